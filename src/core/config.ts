@@ -1,0 +1,49 @@
+// Build-time settings. Defaults work with the local stand-in servers (`npm start`);
+// a production build sets the VITE_* variables.
+
+const env: ImportMetaEnv = (import.meta as { env?: ImportMetaEnv }).env ?? ({} as ImportMetaEnv);
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return items.length > 0 ? items : fallback;
+}
+
+/** The four mirror hosts, in tie-break order; the first is the primary host. */
+export const MIRROR_HOSTS: readonly string[] = list(env.VITE_MIRROR_HOSTS, [
+  'localhost:8701',
+  'localhost:8702',
+  'localhost:8703',
+  'localhost:8704',
+]);
+
+/** Default weight of each mirror host before a weights document is known. */
+export const DEFAULT_HOST_WEIGHT = 0.25;
+
+/** "https" in production builds; the local stand-in speaks plain http. */
+export const URL_SCHEME: string = env.VITE_URL_SCHEME ?? (env.PROD ? 'https' : 'http');
+
+/** Base address of a host: scheme + "://" + host. */
+export function baseOf(host: string): string {
+  return `${URL_SCHEME}://${host}`;
+}
+
+/** The backend's public client key. Public by design: row-level security guards the data. */
+export const SUPABASE_ANON_KEY: string =
+  env.VITE_SUPABASE_ANON_KEY ??
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6Im51dmV4YS1kZXZzZXJ2ZXIiLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.X-k8OUunhq6CCVthljILtCxzxIQvSb-nedoZy4x4lkU';
+
+/** The version the updater compares with the server's latest. */
+export const APP_VERSION: string = env.VITE_APP_VERSION ?? '1.0.39';
+
+/**
+ * Development only: replaces the event-stream base ("api." + host) when the stand-in
+ * cannot be reached under that name. Production builds leave it unset.
+ */
+export const STREAM_BASE_OVERRIDE: string | undefined = env.VITE_STREAM_BASE_OVERRIDE || undefined;
+
+/** Contact details shown in the terms and privacy texts. */
+export const SUPPORT_PHONE: string = env.VITE_SUPPORT_PHONE ?? '';
+export const SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL ?? '';

@@ -1,0 +1,80 @@
+// Persian text helpers used everywhere numbers, phone numbers and formulas meet Persian text.
+
+const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const AR_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** One ASCII digit to its Persian digit (the mapping step of `toFaDigits`). */
+export function faDigit(d: string): string {
+  const i = d.charCodeAt(0) - 48;
+  return i >= 0 && i <= 9 ? FA_DIGITS[i] : d;
+}
+
+/** The value's text with every ASCII digit 0–9 replaced by ۰–۹; everything else unchanged. */
+export function toFaDigits(value: unknown): string {
+  return String(value).replace(/[0-9]/g, faDigit);
+}
+
+/** Persian (۰–۹) and Arabic-Indic (٠–٩) digits to ASCII, for input and matching. */
+export function toEnDigits(value: string): string {
+  let out = '';
+  for (const ch of value) {
+    let i = FA_DIGITS.indexOf(ch);
+    if (i < 0) i = AR_DIGITS.indexOf(ch);
+    out += i >= 0 ? String(i) : ch;
+  }
+  return out;
+}
+
+const ARABIC_TO_PERSIAN: Record<string, string> = {
+  ي: 'ی', // Arabic yeh
+  ى: 'ی', // alef maksura
+  ك: 'ک', // Arabic kaf
+  ە: 'ه',
+  ة: 'ه', // teh marbuta
+  ؤ: 'و',
+  إ: 'ا',
+  أ: 'ا',
+  ٱ: 'ا',
+};
+
+/** Arabic letter forms to their Persian counterparts. */
+export function normalizeArabicLetters(text: string): string {
+  return text.replace(/[يىكەةؤإأٱ]/g, (c) => ARABIC_TO_PERSIAN[c] ?? c);
+}
+
+export const ZWNJ = '\u200c';
+
+/**
+ * Tidies zero-width non-joiners: the lookalike characters (ZWJ-less soft hyphen, U+200B) become ZWNJ,
+ * runs collapse to one, and none stays next to a space or at either end.
+ */
+export function normalizeZwnj(text: string): string {
+  return text
+    .replace(/[\u200b\u00ad]/g, ZWNJ)
+    .replace(/\u200c{2,}/g, ZWNJ)
+    .replace(/\s*\u200c\s*/g, (m) => (/\s/.test(m) ? m.replace(/\u200c/g, '') : m))
+    .replace(/^\u200c+|\u200c+$/g, '');
+}
+
+/** Removes every zero-width non-joiner (for matching text typed with or without them). */
+export function stripZwnj(text: string): string {
+  return text.replace(/\u200c/g, '');
+}
+
+/** Text normalised for matching: ASCII digits, Persian letters, no ZWNJ, trimmed. */
+export function normalizeForMatch(text: string): string {
+  return stripZwnj(normalizeArabicLetters(toEnDigits(text))).trim();
+}
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+/** Wraps text in a left-to-right isolate so it keeps its order inside right-to-left text. */
+export function ltrIsolate(text: string): string {
+  return `${LRI}${text}${PDI}`;
+}
+
+/** A phone number shown inside Persian text: left to right, Persian digits. */
+export function phoneForDisplay(phone: string): string {
+  return ltrIsolate(toFaDigits(phone));
+}

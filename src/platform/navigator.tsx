@@ -1,0 +1,471 @@
+// Navigation: a stack of pages with dialogs and bottom sheets above them, snack bars,
+// route observers, and the browser's back button wired to pop.
+import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
+export type Transition = 'slide' | 'fade' | 'none';
+
+export interface RouteOptions {
+  name?: string;
+  /** Page transition; dialogs fade, sheets slide up. */
+  transition?: Transition;
+  /** Transition length in ms. */
+  durationMs?: number;
+  /** Dialogs and sheets: a tap on the barrier or the back button closes them. */
+  dismissible?: boolean;
+  /** Asked before a back-button or `maybePop` pop; false keeps the route. */
+  onWillPop?: () => boolean | Promise<boolean>;
+  /** Sheet: full height instead of content height. */
+  fullHeight?: boolean;
+}
+
+export class Route<T = unknown> {
+  private static nextId = 1;
+  readonly id = Route.nextId++;
+  /** True once the route has left the stack. */
+  done = false;
+  private resolve!: (v: T | undefined) => void;
+  readonly result: Promise<T | undefined> = new Promise((r) => {
+    this.resolve = r;
+  });
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly build: () => ReactNode,
+    readonly options: RouteOptions = {},
+  ) {}
+
+  get name(): string | undefined {
+    return this.options.name;
+  }
+  get isPage(): boolean {
+    return this.kind === 'page';
+  }
+
+  complete(value: T | undefined): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(value);
+  }
+}
+
+export interface RouteObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+  didRemove?(route: Route, previous: Route | null): void;
+  didReplace?(newRoute: Route | null, oldRoute: Route | null): void;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: { label: string; onPressed: () => void };
+}
+
+export interface SnackBarEntry {
+  id: number;
+  content: ReactNode;
+  options: SnackBarOptions;
+}
+
+export class NavigatorState {
+  private routes: Route[] = [];
+  private snacks: SnackBarEntry[] = [];
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private snackId = 1;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly observers = new Set<RouteObserver>();
+
+  constructor(observers: RouteObserver[] = []) {
+    for (const o of observers) this.observers.add(o);
+  }
+
+  // ---- observation for the view
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getVersion = (): number => this.version;
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+  get top(): Route | null {
+    return this.routes[this.routes.length - 1] ?? null;
+  }
+  get currentSnackBar(): SnackBarEntry | null {
+    return this.snacks[0] ?? null;
+  }
+  isCurrent(route: Route): boolean {
+    return this.top === route;
+  }
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  private notify(kind: keyof RouteObserver, a: Route | null, b: Route | null): void {
+    for (const o of [...this.observers]) {
+      try {
+        // biome-ignore lint/suspicious/noExplicitAny: each observer method takes (route|null, route|null)
+        (o[kind] as any)?.call(o, a, b);
+      } catch (e) {
+        console.debug('RouteObserver: ', e);
+      }
+    }
+  }
+
+  // ---- pages
+  push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.pushRoute(new Route<T>('page', build, options));
+  }
+
+  pushRoute<T>(route: Route<T>): Promise<T | undefined> {
+    const prev = this.top;
+    this.routes = [...this.routes, route as Route];
+    this.changed();
+    this.notify('didPush', route as Route, prev);
+    return route.result;
+  }
+
+  /** Replaces the top page with a new one; the old one completes with `result`. */
+  pushReplacement<T = unknown>(
+    build: () => ReactNode,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const route = new Route<T>('page', build, options);
+    const old = this.top;
+    this.routes = [...this.routes.slice(0, -1), route as Route];
+    old?.complete(result);
+    this.changed();
+    this.notify('didReplace', route as Route, old);
+    return route.result;
+  }
+
+  /** Pushes a page and removes every route below it until `keep` says stop (none: the whole stack). */
+  pushAndRemoveUntil<T = unknown>(
+    build: () => ReactNode,
+    keep: ((r: Route) => boolean) | null,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    const route = new Route<T>('page', build, options);
+    const removed: Route[] = [];
+    while (this.routes.length > 0 && !(keep?.(this.top as Route) ?? false)) {
+      const r = this.routes[this.routes.length - 1];
+      this.routes = this.routes.slice(0, -1);
+      removed.push(r);
+    }
+    const prev = this.top;
+    this.routes = [...this.routes, route as Route];
+    for (const r of removed) r.complete(undefined);
+    this.changed();
+    for (const r of removed) this.notify('didRemove', r, prev);
+    this.notify('didPush', route as Route, prev);
+    return route.result;
+  }
+
+  /** Pops the top route; false when only the first page is left. */
+  pop(result?: unknown): boolean {
+    if (this.routes.length <= 1) return false;
+    const route = this.routes[this.routes.length - 1];
+    this.routes = this.routes.slice(0, -1);
+    route.complete(result);
+    this.changed();
+    this.notify('didPop', route, this.top);
+    return true;
+  }
+
+  /** Pops unless the route's `onWillPop` refuses. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const route = this.top;
+    if (!route || !this.canPop()) return false;
+    if (route.options.onWillPop && !(await route.options.onWillPop())) return false;
+    if (route.kind !== 'page' && route.options.dismissible === false) return false;
+    if (this.top !== route) return false;
+    return this.pop(result);
+  }
+
+  popUntil(predicate: (r: Route) => boolean): void {
+    while (this.routes.length > 1 && !predicate(this.top as Route)) this.pop();
+  }
+
+  /** Pops the given route if it is on top, else removes it from the middle of the stack. */
+  removeRoute(route: Route, result?: unknown): void {
+    const i = this.routes.indexOf(route);
+    if (i < 0) return;
+    if (i === this.routes.length - 1 && this.routes.length > 1) {
+      this.pop(result);
+      return;
+    }
+    this.routes = this.routes.filter((r) => r !== route);
+    route.complete(result);
+    this.changed();
+    this.notify('didRemove', route, this.routes[i - 1] ?? null);
+  }
+
+  /** Replaces `oldRoute` in place (not necessarily on top). */
+  replace(oldRoute: Route, build: () => ReactNode, options: RouteOptions = {}): Route {
+    const route = new Route('page', build, options);
+    const i = this.routes.indexOf(oldRoute);
+    if (i < 0) return route;
+    this.routes = this.routes.map((r) => (r === oldRoute ? route : r));
+    oldRoute.complete(undefined);
+    this.changed();
+    this.notify('didReplace', route, oldRoute);
+    return route;
+  }
+
+  // ---- overlays
+  showDialog<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.pushRoute(new Route<T>('dialog', build, { dismissible: true, ...options }));
+  }
+
+  showBottomSheet<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.pushRoute(new Route<T>('sheet', build, { dismissible: true, ...options }));
+  }
+
+  // ---- snack bars
+  showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
+    this.snacks = [...this.snacks, { id: this.snackId++, content, options }];
+    if (this.snacks.length === 1) this.startSnackTimer();
+    this.changed();
+  }
+
+  hideCurrentSnackBar(): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+    this.snacks = this.snacks.slice(1);
+    if (this.snacks.length > 0) this.startSnackTimer();
+    this.changed();
+  }
+
+  clearSnackBars(): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+    this.snacks = [];
+    this.changed();
+  }
+
+  private startSnackTimer(): void {
+    const ms = this.snacks[0]?.options.durationMs ?? 4000;
+    this.snackTimer = setTimeout(() => this.hideCurrentSnackBar(), ms);
+  }
+}
+
+/** A global handle to the application's navigator. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+}
+
+// ---- browser back button
+
+/**
+ * Keeps one extra history entry while something can be popped, so the browser's back
+ * button pops the top route instead of leaving the application.
+ */
+export function attachBrowserBack(nav: NavigatorState, win: Window = window): () => void {
+  let guard = false;
+  let ignoreNext = false;
+  const sync = () => {
+    const want = nav.canPop();
+    if (want && !guard) {
+      win.history.pushState({ nx: 'guard' }, '');
+      guard = true;
+    } else if (!want && guard) {
+      guard = false;
+      ignoreNext = true;
+      win.history.back();
+    }
+  };
+  const onPop = () => {
+    if (ignoreNext) {
+      ignoreNext = false;
+      return;
+    }
+    guard = false;
+    void nav.maybePop().finally(sync);
+  };
+  win.addEventListener('popstate', onPop);
+  const unsub = nav.subscribe(sync);
+  sync();
+  return () => {
+    unsub();
+    win.removeEventListener('popstate', onPop);
+  };
+}
+
+// ---- React side
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a NavigatorView');
+  return nav;
+}
+
+/** The route that renders the calling component. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function routeAnimation(route: Route): string | undefined {
+  const ms = route.options.durationMs;
+  switch (route.kind) {
+    case 'page': {
+      const t = route.options.transition ?? 'slide';
+      if (t === 'none') return undefined;
+      return `${t === 'fade' ? 'nx-fade-in' : 'nx-slide-in'} ${ms ?? (t === 'fade' ? 300 : 260)}ms ease-out both`;
+    }
+    case 'sheet':
+      return `nx-sheet-in ${ms ?? 250}ms ease-out both`;
+    default:
+      return `nx-fade-in ${ms ?? 180}ms ease-out both`;
+  }
+}
+
+function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
+  const isSheet = route.kind === 'sheet';
+  const onBarrier = () => {
+    if (route.options.dismissible !== false && nav.isCurrent(route)) void nav.maybePop();
+  };
+  return (
+    <div style={{ ...fill, zIndex: 1 }} data-route-kind={route.kind}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape and back close the route */}
+      <div
+        data-testid="modal-barrier"
+        onClick={onBarrier}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onBarrier();
+        }}
+        style={{ ...fill, background: 'rgba(0,0,0,0.54)', animation: 'nx-fade-in 180ms ease-out both' }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={
+          isSheet
+            ? {
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                maxHeight: route.options.fullHeight ? '100%' : '92%',
+                height: route.options.fullHeight ? '100%' : undefined,
+                display: 'flex',
+                flexDirection: 'column',
+                animation: routeAnimation(route),
+              }
+            : {
+                ...fill,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: 24,
+                pointerEvents: 'none',
+                animation: routeAnimation(route),
+              }
+        }
+      >
+        <div
+          style={
+            isSheet ? { display: 'contents' } : { pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }
+          }
+        >
+          {route.build()}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SnackBarView({ nav }: { nav: NavigatorState }) {
+  const s = nav.currentSnackBar;
+  if (!s) return null;
+  return (
+    <div
+      key={s.id}
+      role="status"
+      data-testid="snackbar"
+      style={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: 16,
+        zIndex: 1000,
+        background: 'var(--surface)',
+        color: 'var(--tx)',
+        fontWeight: 700,
+        borderRadius: 12,
+        padding: '12px 16px',
+        boxShadow: '0 6px 18px rgba(0,0,0,0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        animation: 'nx-sheet-in 200ms ease-out both',
+      }}
+    >
+      <div style={{ flex: 1 }}>{s.content}</div>
+      {s.options.action && (
+        <button
+          type="button"
+          style={{ background: 'none', border: 0, color: 'var(--gold)', font: 'inherit', cursor: 'pointer' }}
+          onClick={() => {
+            s.options.action?.onPressed();
+            nav.hideCurrentSnackBar();
+          }}
+        >
+          {s.options.action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Renders the stack: pages under the topmost page stay mounted but hidden. */
+export function NavigatorView({ nav }: { nav: NavigatorState }) {
+  useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+  const routes = nav.stack;
+  let topPage = -1;
+  for (let i = routes.length - 1; i >= 0; i--)
+    if (routes[i].kind === 'page') {
+      topPage = i;
+      break;
+    }
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div style={{ ...fill, overflow: 'hidden' }}>
+        {routes.map((route, i) => (
+          <RouteContext.Provider key={route.id} value={route}>
+            {route.kind === 'page' ? (
+              <div
+                data-route-kind="page"
+                data-route-name={route.name}
+                aria-hidden={i < topPage ? true : undefined}
+                style={{
+                  ...fill,
+                  visibility: i < topPage ? 'hidden' : 'visible',
+                  background: 'var(--page-bg)',
+                  overflow: 'auto',
+                  animation: i === topPage ? routeAnimation(route) : undefined,
+                }}
+              >
+                {route.build()}
+              </div>
+            ) : (
+              <OverlayRoute nav={nav} route={route} />
+            )}
+          </RouteContext.Provider>
+        ))}
+        <SnackBarView nav={nav} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

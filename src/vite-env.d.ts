@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MIRROR_HOSTS?: string;
+  readonly VITE_MIRROR_WEIGHTS?: string;
+  readonly VITE_URL_SCHEME?: string;
+  readonly VITE_SUPABASE_ANON_KEY?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_STREAM_BASE_OVERRIDE?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+}
