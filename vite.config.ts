@@ -9,6 +9,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      // index.html is the application; the other pages exist only for the browser tests.
+      input: {
+        main: 'index.html',
+        'foundation-demo': 'foundation-demo.html',
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -3,6 +3,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 export const APP_URL = process.env.APP_URL ?? 'http://localhost:4173';
 export const CONTROL_URL = process.env.CONTROL_URL ?? 'http://127.0.0.1:8700';
+export const HOST_URLS = (
+  process.env.HOST_URLS ??
+  'http://localhost:8701,http://localhost:8702,http://localhost:8703,http://localhost:8704'
+).split(',');
 
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -4,22 +4,31 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const root = new URL('..', import.meta.url).pathname;
+const bin = (name) => `${root}node_modules/.bin/${name}`;
 
-export const localEnv = {
-  VITE_URL_SCHEME: 'http',
-  VITE_MIRROR_HOSTS: 'localhost:8701,localhost:8702,localhost:8703,localhost:8704',
-};
+/** Ports of one set of servers: control, four mirror hosts, the app. */
+export function portsFrom(base) {
+  return { control: base, hosts: [base + 1, base + 2, base + 3, base + 4], app: base + 5 };
+}
 
-export function build(extraEnv = {}) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+/** Build settings that point the app at the stand-in on the given ports. */
+export function localEnv(ports) {
+  return {
+    VITE_URL_SCHEME: 'http',
+    VITE_MIRROR_HOSTS: ports.hosts.map((p) => `localhost:${p}`).join(','),
+  };
+}
+
+export function build(ports, outDir = 'dist', extraEnv = {}) {
+  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...localEnv, ...extraEnv },
+    env: { ...process.env, ...localEnv(ports), ...extraEnv },
   });
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
-async function portFree(port) {
+export async function portFree(port) {
   return new Promise((resolve) => {
     const s = createServer();
     s.once('error', () => resolve(false));
@@ -27,7 +36,23 @@ async function portFree(port) {
   });
 }
 
-function waitForLine(child, pattern, label, timeoutMs = 60_000) {
+/** A base port whose six ports are all free (several test runs may share a machine). */
+export async function freeBase(preferred) {
+  const tries = preferred ? [preferred] : [];
+  for (let i = 0; i < 40; i++) tries.push(20000 + Math.floor(Math.random() * 400) * 10);
+  for (const base of tries) {
+    const p = portsFrom(base);
+    const all = [p.control, ...p.hosts, p.app];
+    let ok = true;
+    for (const port of all) if (!(await portFree(port))) ok = false;
+    if (ok) return base;
+    if (preferred && base === preferred)
+      throw new Error(`ports ${base}–${base + 5} are in use: is another copy running?`);
+  }
+  throw new Error('no free ports found');
+}
+
+function waitForLine(child, pattern, label, timeoutMs = 90_000) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${label} did not start in time`)), timeoutMs);
     const onData = (buf) => {
@@ -47,36 +72,72 @@ function waitForLine(child, pattern, label, timeoutMs = 60_000) {
   });
 }
 
-/**
- * @param {{ memory?: boolean, previewPort?: number, env?: Record<string,string>, onDevserverOutput?: (s: string) => void }} opts
- */
-export async function startServers(opts = {}) {
-  const children = [];
-  const env = { ...process.env, ...localEnv, ...(opts.env ?? {}) };
-  if (opts.memory) env.DEVSERVER_DATA_DIR = 'memory';
-  if (existsSync(`${root}devserver/main.ts`)) {
-    for (const p of [8700, 8701, 8702, 8703, 8704]) {
-      if (!(await portFree(p))) throw new Error(`port ${p} is in use: stop the other stand-in first`);
-    }
-    const dev = spawn('npx', ['tsx', 'devserver/main.ts'], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(dev);
-    if (opts.onDevserverOutput) dev.stdout.on('data', (b) => opts.onDevserverOutput(b.toString()));
-    await waitForLine(dev, /\[devserver\] ready/, 'devserver');
+function killGroup(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
   }
-  const previewPort = opts.previewPort ?? 4173;
-  const preview = spawn(
-    'npx',
-    ['vite', 'preview', '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  children.push(preview);
-  await waitForLine(preview, /Local|localhost|127\.0\.0\.1/, 'preview');
+}
+
+/**
+ * @param {{ base: number, outDir?: string, memory?: boolean, env?: Record<string,string>,
+ *           onDevserverOutput?: (s: string) => void }} opts
+ */
+export async function startServers(opts) {
+  const ports = portsFrom(opts.base);
+  const children = [];
   const stop = () => {
-    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+    for (const c of children) killGroup(c);
   };
-  return { appUrl: `http://localhost:${previewPort}`, controlUrl: 'http://127.0.0.1:8700', stop, children };
+  const env = {
+    ...process.env,
+    ...localEnv(ports),
+    DEVSERVER_CONTROL_PORT: String(ports.control),
+    DEVSERVER_PORTS: ports.hosts.join(','),
+    ...(opts.env ?? {}),
+  };
+  if (opts.memory) env.DEVSERVER_DATA_DIR = 'memory';
+  try {
+    if (existsSync(`${root}devserver/main.ts`)) {
+      const dev = spawn(bin('tsx'), ['devserver/main.ts'], {
+        cwd: root,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      children.push(dev);
+      if (opts.onDevserverOutput) dev.stdout.on('data', (b) => opts.onDevserverOutput(b.toString()));
+      await waitForLine(dev, /\[devserver\] ready/, 'devserver');
+    }
+    const preview = spawn(
+      bin('vite'),
+      [
+        'preview',
+        '--port',
+        String(ports.app),
+        '--strictPort',
+        '--host',
+        '127.0.0.1',
+        '--outDir',
+        opts.outDir ?? 'dist',
+        '--bypass-lock',
+      ],
+      { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    );
+    children.push(preview);
+    await waitForLine(preview, /Local|localhost|127\.0\.0\.1/, 'preview');
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  for (const sig of ['SIGINT', 'SIGTERM', 'exit']) process.once(sig, stop);
+  return {
+    ports,
+    appUrl: `http://localhost:${ports.app}`,
+    controlUrl: `http://127.0.0.1:${ports.control}`,
+    hostUrls: ports.hosts.map((p) => `http://localhost:${p}`),
+    stop,
+  };
 }

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { NavigatorState, type Route, type RouteObserver } from './navigator';
+
+function recorder() {
+  const log: string[] = [];
+  const name = (r: Route | null) => r?.name ?? '-';
+  const o: RouteObserver = {
+    didPush: (r, p) => log.push(`push ${name(r)} over ${name(p)}`),
+    didPop: (r, p) => log.push(`pop ${name(r)} to ${name(p)}`),
+    didRemove: (r) => log.push(`remove ${name(r)}`),
+    didReplace: (n, o2) => log.push(`replace ${name(o2)} by ${name(n)}`),
+  };
+  return { log, o };
+}
+
+const page = (nav: NavigatorState, name: string) => nav.push(() => null, { name });
+
+describe('NavigatorState', () => {
+  it('pushes, pops with a result and never pops the first page', async () => {
+    const nav = new NavigatorState();
+    void page(nav, 'home');
+    const result = nav.push<string>(() => null, { name: 'form' });
+    expect(nav.pop('saved')).toBe(true);
+    expect(await result).toBe('saved');
+    expect(nav.pop()).toBe(false);
+    expect(nav.stack.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('tells observers what happened, with the kind of route', () => {
+    const { log, o } = recorder();
+    const nav = new NavigatorState([o]);
+    void page(nav, 'a');
+    void nav.showDialog(() => null, { name: 'dlg' });
+    nav.pop();
+    nav.pushReplacement(() => null, { name: 'b' });
+    void page(nav, 'c');
+    void page(nav, 'd');
+    nav.removeRoute(nav.stack[1]);
+    nav.pushAndRemoveUntil(() => null, null, { name: 'dash' });
+    expect(log).toEqual([
+      'push a over -',
+      'push dlg over a',
+      'pop dlg to a',
+      'replace a by b',
+      'push c over b',
+      'push d over c',
+      'remove c',
+      'remove d',
+      'remove b',
+      'push dash over -',
+    ]);
+    expect(nav.stack.map((r) => r.name)).toEqual(['dash']);
+  });
+
+  it('popUntil stops at the matching route', () => {
+    const nav = new NavigatorState();
+    for (const n of ['a', 'b', 'c', 'd']) void page(nav, n);
+    nav.popUntil((r) => r.name === 'b');
+    expect(nav.stack.map((r) => r.name)).toEqual(['a', 'b']);
+  });
+
+  it('maybePop respects onWillPop and undismissible dialogs', async () => {
+    const nav = new NavigatorState();
+    void page(nav, 'a');
+    void nav.push(() => null, { name: 'b', onWillPop: () => false });
+    expect(await nav.maybePop()).toBe(false);
+    void nav.showDialog(() => null, { dismissible: false });
+    expect(await nav.maybePop()).toBe(false);
+    expect(nav.stack).toHaveLength(3);
+  });
+
+  it('shows snack bars one after another', async () => {
+    const nav = new NavigatorState();
+    nav.showSnackBar('one', { durationMs: 10 });
+    nav.showSnackBar('two', { durationMs: 10 });
+    expect(nav.currentSnackBar?.content).toBe('one');
+    await new Promise((r) => setTimeout(r, 15));
+    expect(nav.currentSnackBar?.content).toBe('two');
+    await new Promise((r) => setTimeout(r, 15));
+    expect(nav.currentSnackBar).toBeNull();
+  });
+});
