@@ -14,12 +14,12 @@ describe('foundation', () => {
   it('serves a right-to-left Persian document in Vazirmatn', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(APP_URL);
-    await page.waitForFunction(() => /[\u0600-\u06FF]/.test(document.body.innerText));
+    await page.waitForFunction(() => /[\u0600-\u06FF]/.test(document.body.textContent ?? ''));
     const doc = await page.evaluate(() => ({
       lang: document.documentElement.lang,
       dir: document.documentElement.dir,
       direction: getComputedStyle(document.body).direction,
-      persian: /[\u0600-\u06FF]/.test(document.body.innerText),
+      persian: /[\u0600-\u06FF]/.test(document.body.textContent ?? ''),
     }));
     expect(doc).toEqual({ lang: 'fa', dir: 'rtl', direction: 'rtl', persian: true });
     await page.waitForFunction(() => document.fonts.check('16px Vazirmatn', 'سلام'));

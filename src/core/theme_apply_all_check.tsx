@@ -20,8 +20,7 @@ export function ThemeApplyAllCheck() {
   return (
     <button
       type="button"
-      role="checkbox"
-      aria-checked={on}
+      aria-pressed={on}
       onClick={() => void theme.setApplyAll(!theme.applyAll)}
       style={{
         display: 'inline-flex',
