@@ -128,6 +128,23 @@ describe('EnglivaTheme', () => {
   });
 });
 
+describe('ThemeSectionState', () => {
+  class ChatState extends ScreenState {
+    constructor() {
+      super();
+      this.mix(new ThemeSectionState('chat'));
+    }
+  }
+  it('makes its section current while the screen lives and restores the one before', () => {
+    theme().enterSection('dashboard');
+    const chat = new ChatState();
+    chat.mount({});
+    expect(theme().currentSection).toBe('chat');
+    chat.unmount();
+    expect(theme().currentSection).toBe('dashboard');
+  });
+});
+
 describe('ET', () => {
   it.each([
     ['chic', 10, 10],

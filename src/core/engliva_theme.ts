@@ -1,6 +1,7 @@
 // The app-wide theme: one global mode, optional per-section modes, kept per user and pushed to `users`.
 import { afterNextFrame } from '../platform/frame';
 import { prefs } from '../platform/preferences';
+import type { StateMixin } from '../platform/screen_state';
 import { backendOrNull, currentUser } from './backend_client';
 
 export type EnglivaThemeMode = 'chic' | 'calm' | 'spring';
@@ -240,6 +241,21 @@ export class EnglivaTheme {
     } catch {
       // write-only copy; nothing depends on it
     }
+  }
+}
+
+/**
+ * Makes a screen's section current while the screen exists: `this.mix(new ThemeSectionState('chat'))`
+ * in the state's constructor. Leaving restores the section that was current before.
+ */
+export class ThemeSectionState implements StateMixin {
+  private previous: string | null = null;
+  constructor(readonly section: ThemeSection) {}
+  enter(): void {
+    this.previous = EnglivaTheme.instance.enterSection(this.section);
+  }
+  leave(): void {
+    EnglivaTheme.instance.leaveSection(this.previous);
   }
 }
 
