@@ -2,8 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { memoryPrefs, type Preferences, type PrefValue, setPrefsForTesting } from '../platform/preferences';
+import { ScreenState } from '../platform/screen_state';
 import { setBackendClientForTesting } from './backend_client';
-import { EnglivaTheme, ET, PALETTES } from './engliva_theme';
+import { EnglivaTheme, ET, PALETTES, ThemeSectionState } from './engliva_theme';
 import { toFaDigits } from './persian';
 
 let p: Preferences;
