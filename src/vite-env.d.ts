@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_STREAM_BASE_OVERRIDE?: string;
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_SUPPORT_HANDLE?: string;
 }

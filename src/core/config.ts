@@ -47,3 +47,5 @@ export const STREAM_BASE_OVERRIDE: string | undefined = env.VITE_STREAM_BASE_OVE
 /** Contact details shown in the terms and privacy texts. */
 export const SUPPORT_PHONE: string = env.VITE_SUPPORT_PHONE ?? '';
 export const SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL ?? '';
+/** The support account's handle on the two messengers (shown without the leading "@"). */
+export const SUPPORT_HANDLE: string = env.VITE_SUPPORT_HANDLE ?? '';
