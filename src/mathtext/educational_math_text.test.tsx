@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EducationalMathText } from './educational_math_text';
+import { loadTexEngine } from './tex_engine';
+
+beforeAll(async () => {
+  await loadTexEngine();
+});
+afterEach(cleanup);
+
+function view(text: string, style = {}) {
+  return render(<EducationalMathText text={text} style={style} />).container;
+}
+
+describe('EducationalMathText', () => {
+  it('shows an empty column for an empty text', () => {
+    const c = view('');
+    expect(c.querySelector('.mt-root')?.childElementCount).toBe(0);
+  });
+
+  it('lays out inline and display formulas left to right inside right-to-left prose', async () => {
+    const c = view('مساحت دایره $S = \\pi r^2$ است.\n$$a=b=c$$');
+    await waitFor(() => expect(c.querySelectorAll('.katex').length).toBe(4));
+    expect(c.querySelector('.mt-root')?.getAttribute('dir')).toBe('rtl');
+    for (const strip of c.querySelectorAll('.mt-strip')) expect(strip.getAttribute('dir')).toBe('ltr');
+    const panel = c.querySelector('.mt-panel');
+    expect(panel?.querySelectorAll('.mt-strip').length).toBe(3);
+  });
+
+  it('shows the plain text of a formula the engine rejects, never an error box', async () => {
+    const c = view('کسر $\\frac{1}{2} \\badcommand{x}$ و $\\sqrt{4} = 2$');
+    await waitFor(() => expect(c.querySelectorAll('.katex').length).toBe(1));
+    expect(c.querySelector('.katex-error')).toBeNull();
+    expect(c.querySelector('.mt-tex-fallback')?.textContent).toBe('(1/2) x');
+  });
+
+  it.each([
+    [20, '26px'],
+    [undefined, `${14.5 * 1.3}px`],
+  ])('lays formulas out at 1.3 × the base size %s', async (fontSize, expected) => {
+    const c = view('برابر $x+1$ است', { fontSize });
+    await waitFor(() => expect(c.querySelector('.mt-tex')).not.toBeNull());
+    expect((c.querySelector('.mt-tex') as HTMLElement).style.fontSize).toBe(expected);
+  });
+
+  it('keeps a 38-character formula inline and puts a 39-character one in a panel', () => {
+    const c38 = view(`الف $${'a'.repeat(38)}$ ب`);
+    expect(c38.querySelector('.mt-panel')).toBeNull();
+    cleanup();
+    const c39 = view(`الف $${'a'.repeat(39)}$ ب`);
+    const panel = c39.querySelector('.mt-panel') as HTMLElement;
+    expect(panel.style.margin).toBe('6px 0px');
+    expect(c39.textContent).toContain('الف');
+    expect(c39.textContent).toContain('ب');
+  });
+
+  it('isolates a bare expression of the prose left to right', () => {
+    const c = view('جواب x+1 است');
+    expect(c.textContent).toBe('جواب \u2066x+1\u2069 است');
+  });
+});
