@@ -1,0 +1,49 @@
+// The route table of one mirror host. Each area of the servers is a sub-app mounted here.
+import { Hono } from 'hono';
+import type { AiApi } from './ai';
+import type { AuthService } from './auth';
+import { corsHeaders, preflightHeaders } from './cors';
+import { HttpError } from './http_error';
+import type { RestApi } from './rest';
+import type { StorageApi } from './storage';
+
+export interface Areas {
+  weights: () => Record<string, number>;
+  ai: AiApi;
+  auth: AuthService;
+  rest: RestApi;
+  storage: StorageApi;
+  log: (line: string) => void;
+}
+
+export function createApp(a: Areas): Hono {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin') ?? null;
+    if (c.req.method === 'OPTIONS')
+      return new Response(null, { status: 204, headers: preflightHeaders(origin) });
+    await next();
+    for (const [k, v] of Object.entries(corsHeaders(origin))) c.res.headers.set(k, v);
+  });
+
+  app.get('/hosts.json', (c) => c.json({ weights: a.weights() }));
+  app.route('/ai', a.ai.routes());
+  app.route('/db/auth/v1', a.auth.routes());
+  app.route('/db/rest/v1', a.rest.routes());
+  const storage = a.storage.routes();
+  app.route('/db/storage/v1', storage);
+  app.route('/storage/v1', storage);
+
+  app.notFound((c) =>
+    c.json({ code: 'not_found', message: `No route for ${c.req.method} ${c.req.path}` }, 404),
+  );
+  app.onError((e, c) => {
+    if (e instanceof HttpError) {
+      return c.json(e.body, e.status as 400, e.headers);
+    }
+    a.log(`[devserver] error on ${c.req.method} ${c.req.path}: ${(e as Error).stack ?? e}`);
+    return c.json({ code: 'internal', message: 'internal error of the local server' }, 500);
+  });
+  return app;
+}

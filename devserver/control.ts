@@ -1,0 +1,98 @@
+// The test-only control interface (loopback): host failure modes, login codes, weights, server rows.
+
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { HttpError } from './http_error';
+import { errorFromDatabase, insertRows } from './rest';
+import type { DevServer, HostMode } from './server';
+
+const MODES = new Set<HostMode>(['up', 'down', 'slow', 'failing']);
+
+async function body(c: Context): Promise<Record<string, unknown>> {
+  const b = await c.req.json().catch(() => null);
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) {
+    throw new HttpError(400, { message: 'the body must be a JSON object' });
+  }
+  return b as Record<string, unknown>;
+}
+
+export function createControlApp(o: {
+  server: DevServer;
+  setWeights: (w: Record<string, number> | null) => void;
+}): Hono {
+  const s = o.server;
+  const app = new Hono();
+  const hostList = () => s.hosts.map((h) => ({ ...h }));
+
+  app.get('/control/hosts', (c) => c.json({ hosts: hostList() }));
+
+  // {port, mode: 'up'|'down'|'slow'|'failing', delayMs?, status?}
+  app.post('/control/host', async (c) => {
+    const b = await body(c);
+    const port = Number(b.port);
+    const mode = b.mode as HostMode;
+    if (!MODES.has(mode)) throw new HttpError(400, { message: 'mode must be up, down, slow or failing' });
+    if (!s.hosts.some((h) => h.port === port))
+      throw new HttpError(400, { message: `no mirror host on port ${b.port}` });
+    const delayMs = b.delayMs === undefined ? undefined : Number(b.delayMs);
+    const status = b.status === undefined ? undefined : Number(b.status);
+    if (delayMs !== undefined && !(delayMs >= 0 && delayMs <= 600_000)) {
+      throw new HttpError(400, { message: 'delayMs must be 0–600000' });
+    }
+    if (status !== undefined && !(status >= 500 && status <= 599))
+      throw new HttpError(400, { message: 'status must be 5xx' });
+    await s.setHostMode(port, mode, delayMs, status);
+    return c.json({ ok: true, hosts: hostList() });
+  });
+
+  // Every host up, default weights, login-code limits forgotten. Data stays.
+  app.post('/control/reset', async (c) => {
+    await s.reset();
+    return c.json({ ok: true, hosts: hostList() });
+  });
+
+  // {phone} → the code waiting for that number, or null.
+  app.post('/control/otp', async (c) => {
+    const b = await body(c);
+    const phone = String(b.phone ?? '');
+    return c.json({ phone, code: s.otp.pendingCode(phone) });
+  });
+
+  // {weights: {host: number}} replaces the weights document; {weights: null} restores the default.
+  app.post('/control/weights', async (c) => {
+    const b = await body(c);
+    const w = b.weights;
+    if (w !== null && (typeof w !== 'object' || Array.isArray(w))) {
+      throw new HttpError(400, { message: 'weights must be an object or null' });
+    }
+    o.setWeights(w as Record<string, number> | null);
+    return c.json({ ok: true });
+  });
+
+  // {table, rows}: inserts rows as the server itself (the rows users cannot write, such as messages).
+  app.post('/control/rows', async (c) => {
+    const b = await body(c);
+    const table = s.db.catalogue.tables.get(String(b.table));
+    if (!table) throw new HttpError(400, { message: `unknown table ${b.table}` });
+    try {
+      const r = await s.db.as('service', (tx) =>
+        insertRows(tx, table, b.rows, new URLSearchParams(), new Headers(), {
+          returnRepresentation: true,
+          count: false,
+          resolution: null,
+          missingDefault: true,
+        }),
+      );
+      return c.json({ ok: true, rows: JSON.parse(r.body) });
+    } catch (e) {
+      throw errorFromDatabase(e, 'service') ?? e;
+    }
+  });
+
+  app.notFound((c) => c.json({ message: `No control route ${c.req.method} ${c.req.path}` }, 404));
+  app.onError((e, c) => {
+    if (e instanceof HttpError) return c.json(e.body, e.status as 400);
+    return c.json({ message: String((e as Error).message ?? e) }, 500);
+  });
+  return app;
+}

@@ -1,0 +1,396 @@
+// The table interface under /db/rest/v1: reads, writes and remote procedure calls, each in one
+// transaction under the caller's role.
+
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { type Actor, type Database, quoteIdent, type TableInfo, type Tx } from './db';
+import { type HttpError, restError } from './http_error';
+import { identify } from './identity';
+import type { JwtSigner } from './jwt';
+import {
+  orderSql,
+  Params,
+  parseColumnList,
+  parseCount,
+  parseOrder,
+  parseSelect,
+  selectSql,
+  whereSql,
+} from './postgrest_query';
+
+/** The hosted backend answers at most this many rows per request. */
+export const MAX_ROWS = 1000;
+
+interface Prefs {
+  returnRepresentation: boolean;
+  count: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  missingDefault: boolean;
+}
+
+function preferences(h: Headers): Prefs {
+  const items = (h.get('prefer') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const has = (s: string) => items.includes(s);
+  return {
+    returnRepresentation: has('return=representation'),
+    count: items.some((s) => /^count=(exact|planned|estimated)$/.test(s)),
+    resolution: has('resolution=merge-duplicates')
+      ? 'merge'
+      : has('resolution=ignore-duplicates')
+        ? 'ignore'
+        : null,
+    missingDefault: has('missing=default'),
+  };
+}
+
+function wantsObject(h: Headers): boolean {
+  return (h.get('accept') ?? '').includes('application/vnd.pgrst.object+json');
+}
+
+function stripNulls(h: Headers): boolean {
+  return /nulls=stripped/.test(h.get('accept') ?? '');
+}
+
+function tableOf(db: Database, name: string): TableInfo {
+  const t = db.catalogue.tables.get(name);
+  if (!t) {
+    throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  }
+  return t;
+}
+
+/** One object from a list of rows, or the 406 the client expects when there is not exactly one. */
+function singleOrThrow(rowsJson: string, n: number): string {
+  if (n !== 1) {
+    throw restError(
+      406,
+      'PGRST116',
+      'JSON object requested, multiple (or no) rows returned',
+      `The result contains ${n} rows`,
+    );
+  }
+  return rowsJson.slice(1, -1);
+}
+
+async function readJsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw restError(400, 'PGRST102', 'Request body is not valid JSON');
+  }
+}
+
+function rowsProjection(sourceSql: string, select: string, strip: boolean): string {
+  const row = strip ? 'json_strip_nulls(row_to_json(r))' : 'row_to_json(r)';
+  return `select coalesce(json_agg(${row}), '[]')::text as body, count(*)::int as n from (select ${select} from ${sourceSql}) r`;
+}
+
+function rangeFromHeader(h: Headers): { offset: number; limit: number | null } | null {
+  const m = /^(\d+)-(\d*)$/.exec((h.get('range') ?? '').trim());
+  if (!m) return null;
+  const offset = Number(m[1]);
+  return { offset, limit: m[2] === '' ? null : Math.max(0, Number(m[2]) - offset + 1) };
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  const span = n > 0 ? `${offset}-${offset + n - 1}` : '*';
+  return `${span}/${total ?? '*'}`;
+}
+
+/** JSON values as text parameters; Postgres converts them to the column or argument type. */
+function paramText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+interface WriteResult {
+  body: string;
+  n: number;
+}
+
+export class RestApi {
+  constructor(
+    private readonly db: Database,
+    private readonly jwt: JwtSigner,
+  ) {}
+
+  /** A transaction as the caller; database refusals become replies of the table interface. */
+  private async run<T>(actor: Actor, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.as(actor, fn);
+    } catch (e) {
+      throw errorFromDatabase(e, actor) ?? e;
+    }
+  }
+
+  routes(): Hono {
+    const app = new Hono();
+    app.on(['GET', 'HEAD'], '/rpc/:fn', (c) => this.rpc(c, true));
+    app.post('/rpc/:fn', (c) => this.rpc(c, false));
+    app.on(['GET', 'HEAD'], '/:table', (c) => this.select(c));
+    app.post('/:table', (c) => this.insert(c));
+    app.patch('/:table', (c) => this.update(c));
+    app.delete('/:table', (c) => this.remove(c));
+    return app;
+  }
+
+  private async select(c: Context): Promise<Response> {
+    const identity = await identify(c.req.raw.headers, this.jwt);
+    const table = tableOf(this.db, c.req.param('table') ?? '');
+    const q = new URL(c.req.url).searchParams;
+    const h = c.req.raw.headers;
+    const params = new Params();
+    const where = whereSql(q, table, params);
+    const select = selectSql(parseSelect(q.get('select')), table);
+    const order = orderSql(parseOrder(q.get('order')), table);
+    const range = rangeFromHeader(h);
+    const offset = parseCount(q.get('offset'), 'offset') ?? range?.offset ?? 0;
+    const limit = Math.min(parseCount(q.get('limit'), 'limit') ?? range?.limit ?? MAX_ROWS, MAX_ROWS);
+    const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
+    const source = `(select ${select} from ${from} where ${where}${order} limit ${limit} offset ${offset}) q`;
+    const prefs = preferences(h);
+    const { body, n, total } = await this.run(identity, async (tx) => {
+      const r = await tx.query<{ body: string; n: number }>(
+        rowsProjection(source, '*', stripNulls(h)),
+        params.values,
+      );
+      let total: number | null = null;
+      if (prefs.count) {
+        const cr = await tx.query<{ n: number }>(
+          `select count(*)::int as n from ${from} where ${where}`,
+          params.values,
+        );
+        total = cr.rows[0].n;
+      }
+      return { ...r.rows[0], total };
+    });
+    const headers = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-range': contentRange(offset, n, total),
+    };
+    const text = wantsObject(h) ? singleOrThrow(body, n) : body;
+    return new Response(c.req.method === 'HEAD' ? null : text, { status: 200, headers });
+  }
+
+  private async insert(c: Context): Promise<Response> {
+    const identity = await identify(c.req.raw.headers, this.jwt);
+    const table = tableOf(this.db, c.req.param('table') ?? '');
+    const body = await readJsonBody(c);
+    const q = new URL(c.req.url).searchParams;
+    const result = await this.run(identity, (tx) =>
+      insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers)),
+    );
+    return this.writeReply(c, result, 201);
+  }
+
+  private async update(c: Context): Promise<Response> {
+    const identity = await identify(c.req.raw.headers, this.jwt);
+    const table = tableOf(this.db, c.req.param('table') ?? '');
+    const body = await readJsonBody(c);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw restError(400, 'PGRST102', 'An update takes one JSON object');
+    }
+    const q = new URL(c.req.url).searchParams;
+    const h = c.req.raw.headers;
+    const cols = Object.keys(body);
+    const params = new Params();
+    const rowParam = params.add(JSON.stringify(body));
+    const where = whereSql(q, table, params);
+    const select = selectSql(parseSelect(q.get('select')), table);
+    const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
+    const result = await this.run(identity, async (tx) => {
+      if (cols.length === 0) return { body: '[]', n: 0 };
+      const names = cols.map((col) => quoteIdent(col));
+      for (const col of cols)
+        if (!table.columns.has(col))
+          throw restError(
+            400,
+            'PGRST204',
+            `Could not find the '${col}' column of '${table.name}' in the schema cache`,
+          );
+      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
+      const r = await tx.query<WriteResult>(sql, params.values);
+      return guardSingle(r.rows[0], h);
+    });
+    return this.writeReply(c, result, 200);
+  }
+
+  private async remove(c: Context): Promise<Response> {
+    const identity = await identify(c.req.raw.headers, this.jwt);
+    const table = tableOf(this.db, c.req.param('table') ?? '');
+    const q = new URL(c.req.url).searchParams;
+    const h = c.req.raw.headers;
+    const params = new Params();
+    const where = whereSql(q, table, params);
+    const select = selectSql(parseSelect(q.get('select')), table);
+    const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
+    const result = await this.run(identity, async (tx) => {
+      const sql = `with w as (delete from ${from} where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
+      const r = await tx.query<WriteResult>(sql, params.values);
+      return guardSingle(r.rows[0], h);
+    });
+    return this.writeReply(c, result, 200);
+  }
+
+  private writeReply(c: Context, result: WriteResult, okStatus: number): Response {
+    const h = c.req.raw.headers;
+    const prefs = preferences(h);
+    const headers: Record<string, string> = { 'content-range': `*/${prefs.count ? result.n : '*'}` };
+    if (!prefs.returnRepresentation)
+      return new Response(null, { status: okStatus === 201 ? 201 : 204, headers });
+    headers['content-type'] = 'application/json; charset=utf-8';
+    const text = wantsObject(h) ? result.body.slice(1, -1) : result.body;
+    return new Response(text, { status: okStatus, headers });
+  }
+
+  private async rpc(c: Context, viaQuery: boolean): Promise<Response> {
+    const identity = await identify(c.req.raw.headers, this.jwt);
+    const name = c.req.param('fn') ?? '';
+    const fn = this.db.catalogue.functions.get(name);
+    if (!fn) {
+      throw restError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`);
+    }
+    let args: Record<string, unknown>;
+    if (viaQuery) {
+      args = Object.fromEntries(new URL(c.req.url).searchParams);
+    } else {
+      const body = await readJsonBody(c);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw restError(400, 'PGRST102', 'Procedure arguments must be one JSON object');
+      }
+      args = body as Record<string, unknown>;
+    }
+    const params = new Params();
+    const named = Object.entries(args).map(([k, v]) => {
+      if (!fn.args.includes(k)) {
+        throw restError(
+          404,
+          'PGRST202',
+          `Could not find the function public.${name}(${Object.keys(args).join(', ')}) in the schema cache`,
+        );
+      }
+      return `${quoteIdent(k)} => ${params.add(paramText(v))}`;
+    });
+    const call = `${quoteIdent('public')}.${quoteIdent(name)}(${named.join(', ')})`;
+    const h = c.req.raw.headers;
+    const text = await this.run(identity, async (tx) => {
+      if (fn.returnsVoid) {
+        await tx.query(`select ${call}`, params.values);
+        return null;
+      }
+      if (fn.returnsSet) {
+        const r = await tx.query<WriteResult>(
+          `select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from ${call} r`,
+          params.values,
+        );
+        return wantsObject(h) ? singleOrThrow(r.rows[0].body, r.rows[0].n) : r.rows[0].body;
+      }
+      const r = await tx.query<{ body: string | null }>(
+        `select to_json(${call})::text as body`,
+        params.values,
+      );
+      return r.rows[0].body ?? 'null';
+    });
+    if (text === null) return new Response(null, { status: 204 });
+    return new Response(c.req.method === 'HEAD' ? null : text, {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  }
+}
+
+/** Writes asked for as one object must touch exactly one row, else they are undone. */
+function guardSingle(r: WriteResult, h: Headers): WriteResult {
+  if (wantsObject(h)) singleOrThrow(r.body, r.n);
+  return r;
+}
+
+/** Insert or upsert of one object or a list of objects. Also used by the control interface. */
+export async function insertRows(
+  tx: Tx,
+  table: TableInfo,
+  body: unknown,
+  q: URLSearchParams,
+  h: Headers,
+  prefs: Prefs,
+): Promise<WriteResult> {
+  const rows = Array.isArray(body) ? body : [body];
+  if (rows.length === 0) return { body: '[]', n: 0 };
+  for (const r of rows) {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) {
+      throw restError(400, 'PGRST102', 'Each row must be a JSON object');
+    }
+  }
+  const objects = rows as Record<string, unknown>[];
+  const columnsParam = q.get('columns');
+  const allCols = columnsParam
+    ? parseColumnList(columnsParam, table)
+    : [...new Set(objects.flatMap((o) => Object.keys(o)))];
+  for (const col of allCols) {
+    if (!table.columns.has(col)) {
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${col}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+  let conflict = '';
+  if (prefs.resolution) {
+    const target = q.get('on_conflict')
+      ? parseColumnList(q.get('on_conflict') as string, table)
+      : table.primaryKey;
+    if (target.length === 0)
+      throw restError(400, 'PGRST100', `${table.name} has no key to resolve conflicts on`);
+    const targetSql = target.map((t) => quoteIdent(t)).join(', ');
+    conflict =
+      prefs.resolution === 'ignore'
+        ? ` on conflict (${targetSql}) do nothing`
+        : ` on conflict (${targetSql}) do update set ${allCols.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ') || `${quoteIdent(target[0])} = excluded.${quoteIdent(target[0])}`}`;
+  }
+  const select = selectSql(parseSelect(q.get('select')), table);
+  const strip = stripNulls(h);
+  const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
+  const parts: string[] = [];
+  let n = 0;
+  for (const o of objects) {
+    // Without "missing=default" a key absent from one row of a list is stored as null.
+    const cols = prefs.missingDefault || !Array.isArray(body) ? allCols.filter((col) => col in o) : allCols;
+    const params = new Params();
+    const p = params.add(JSON.stringify(o));
+    const names = cols.map((col) => quoteIdent(col)).join(', ');
+    const values = cols.length
+      ? `(${names}) select ${names} from json_populate_record(null::${from}, ${p}::json)`
+      : `default values`;
+    const sql = `with w as (insert into ${from} ${values}${conflict} returning *) ${rowsProjection('w', select, strip)}`;
+    const r = await tx.query<WriteResult>(sql, cols.length ? params.values : []);
+    const inner = r.rows[0].body.slice(1, -1);
+    if (inner) parts.push(inner);
+    n += r.rows[0].n;
+  }
+  return guardSingle({ body: `[${parts.join(',')}]`, n }, h);
+}
+
+export function errorFromDatabase(e: unknown, actor: Actor): HttpError | null {
+  const err = e as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+  if (typeof err?.code !== 'string' || !/^[0-9A-Z]{5}$/.test(err.code)) return null;
+  const code = err.code;
+  let status = 400;
+  if (code === '42501') status = actor !== 'service' && actor.role === 'anon' ? 401 : 403;
+  else if (code === '23505' || code === '23503') status = 409;
+  else if (code === '42P01' || code === '42883') status = 404;
+  else if (!/^(22|23|42|P0|28)/.test(code)) status = 500;
+  return restError(
+    status,
+    code,
+    String(err.message ?? 'database error'),
+    typeof err.detail === 'string' ? err.detail : null,
+    typeof err.hint === 'string' ? err.hint : null,
+  );
+}

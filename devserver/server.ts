@@ -1,0 +1,202 @@
+// Starts the stand-in: the database, the four mirror-host listeners and the loopback control interface.
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { join } from 'node:path';
+import { createAdaptorServer } from '@hono/node-server';
+import { AiApi } from './ai';
+import { createApp } from './app';
+import { AuthService } from './auth';
+import { createControlApp } from './control';
+import { corsHeaders } from './cors';
+import { Database } from './db';
+import { JwtSigner } from './jwt';
+import { FileObjectStore, MemoryObjectStore, type ObjectStore } from './object_store';
+import { OtpService } from './otp';
+import { RestApi } from './rest';
+import { seed } from './seed';
+import { StorageApi } from './storage';
+
+export const DEFAULT_JWT_SECRET = 'nuvexa-local-dev-secret-not-for-production';
+export const DEFAULT_HOST_PORTS = [8701, 8702, 8703, 8704];
+export const DEFAULT_CONTROL_PORT = 8700;
+const HOSTNAME = '127.0.0.1';
+
+export type HostMode = 'up' | 'down' | 'slow' | 'failing';
+
+export interface DevServerOptions {
+  /** A fresh in-memory database and object store. */
+  memory?: boolean;
+  /** Data folder when not in memory (default ".data/devserver"). */
+  dataDir?: string;
+  /** Mirror-host ports; 0 picks a free port. Default 8701–8704. */
+  hostPorts?: number[];
+  /** Control-interface port; 0 picks a free one. Default 8700. */
+  controlPort?: number;
+  /** A fixed login code instead of random ones. */
+  fixedOtp?: string;
+  jwtSecret?: string;
+  /** Lifetime of access tokens. */
+  accessTokenTtlSeconds?: number;
+  /** Load the local seed rows and objects (default true). */
+  seed?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface HostState {
+  port: number;
+  name: string;
+  mode: HostMode;
+  delayMs: number;
+  failStatus: number;
+}
+
+export interface DevServer {
+  /** Base addresses of the mirror hosts, "http://127.0.0.1:<port>". */
+  hostUrls: string[];
+  /** Host names as the app knows them, "localhost:<port>". */
+  hostNames: string[];
+  controlUrl: string;
+  db: Database;
+  otp: OtpService;
+  hosts: HostState[];
+  setHostMode(port: number, mode: HostMode, delayMs?: number, failStatus?: number): Promise<void>;
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface Listener {
+  state: HostState;
+  server: Server;
+  sockets: Set<Socket>;
+  listening: boolean;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error) => reject(e);
+    server.once('error', onError);
+    server.listen(port, HOSTNAME, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeNow(l: Listener): Promise<void> {
+  return new Promise((resolve) => {
+    if (!l.listening) return resolve();
+    l.listening = false;
+    l.server.close(() => resolve());
+    for (const s of l.sockets) s.destroy();
+  });
+}
+
+function track(server: Server, sockets: Set<Socket>): void {
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startDevServer(o: DevServerOptions = {}): Promise<DevServer> {
+  const log = o.log ?? ((line: string) => console.log(line));
+  const dataDir = o.memory ? null : (o.dataDir ?? '.data/devserver');
+  const db = await Database.open(dataDir ? join(dataDir, 'pg') : null);
+  const store: ObjectStore = dataDir
+    ? new FileObjectStore(join(dataDir, 'objects'))
+    : new MemoryObjectStore();
+  const jwt = new JwtSigner(o.jwtSecret ?? DEFAULT_JWT_SECRET);
+  const otp = new OtpService({
+    fixedCode: o.fixedOtp,
+    onCode: (phone, code) => log(`[devserver] login code for ${phone}: ${code}`),
+  });
+  const auth = new AuthService(db, jwt, o.accessTokenTtlSeconds ?? 3600);
+  const ai = new AiApi(auth, otp, jwt);
+  if (o.seed !== false) await seed(db, store);
+
+  const listeners: Listener[] = [];
+  const defaultWeights = () => Object.fromEntries(listeners.map((l) => [l.state.name, 0.25]));
+  let weights: Record<string, number> | null = null;
+
+  const app = createApp({
+    weights: () => weights ?? defaultWeights(),
+    ai,
+    auth,
+    rest: new RestApi(db, jwt),
+    storage: new StorageApi(db, jwt, store),
+    log,
+  });
+
+  for (const wanted of o.hostPorts ?? DEFAULT_HOST_PORTS) {
+    const state: HostState = { port: wanted, name: '', mode: 'up', delayMs: 0, failStatus: 502 };
+    const fetch = async (req: Request): Promise<Response> => {
+      if (state.mode === 'slow') await sleep(state.delayMs);
+      if (state.mode === 'failing' && req.method !== 'OPTIONS') {
+        return new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', {
+          status: state.failStatus,
+          headers: { 'content-type': 'text/html', ...corsHeaders(req.headers.get('origin')) },
+        });
+      }
+      return app.fetch(req);
+    };
+    const server = createAdaptorServer({ fetch, hostname: HOSTNAME }) as Server;
+    const sockets = new Set<Socket>();
+    track(server, sockets);
+    state.port = await listen(server, wanted);
+    state.name = `localhost:${state.port}`;
+    listeners.push({ state, server, sockets, listening: true });
+  }
+
+  const hosts = listeners.map((l) => l.state);
+  const api: DevServer = {
+    hostUrls: hosts.map((h) => `http://${HOSTNAME}:${h.port}`),
+    hostNames: hosts.map((h) => h.name),
+    controlUrl: '',
+    db,
+    otp,
+    hosts,
+    async setHostMode(port, mode, delayMs = 4000, failStatus = 502) {
+      const l = listeners.find((x) => x.state.port === port);
+      if (!l) throw new Error(`no mirror host on port ${port}`);
+      l.state.mode = mode;
+      l.state.delayMs = delayMs;
+      l.state.failStatus = failStatus;
+      if (mode === 'down') await closeNow(l);
+      else if (!l.listening) {
+        await listen(l.server, l.state.port);
+        l.listening = true;
+      }
+    },
+    async reset() {
+      for (const l of listeners) await api.setHostMode(l.state.port, 'up');
+      weights = null;
+      otp.reset();
+    },
+    async stop() {
+      await Promise.all(listeners.map((l) => closeNow(l)));
+      await closeNow(control);
+      await db.close();
+    },
+  };
+
+  const controlApp = createControlApp({
+    server: api,
+    setWeights: (w) => {
+      weights = w;
+    },
+  });
+  const controlServer = createAdaptorServer({ fetch: controlApp.fetch, hostname: HOSTNAME }) as Server;
+  const controlSockets = new Set<Socket>();
+  track(controlServer, controlSockets);
+  const control: Listener = {
+    state: { port: 0, name: 'control', mode: 'up', delayMs: 0, failStatus: 0 },
+    server: controlServer,
+    sockets: controlSockets,
+    listening: true,
+  };
+  control.state.port = await listen(controlServer, o.controlPort ?? DEFAULT_CONTROL_PORT);
+  api.controlUrl = `http://${HOSTNAME}:${control.state.port}`;
+  return api;
+}
