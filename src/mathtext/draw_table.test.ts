@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseParams } from './draw_tags';
 import { isNumberCell, numberCellText, splitTableCells, tableModel } from './draw_table';
+import { parseParams } from './draw_tags';
 
 describe('splitTableCells', () => {
   it.each([

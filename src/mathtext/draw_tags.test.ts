@@ -110,9 +110,11 @@ describe('removeDrawTags', () => {
 
 describe('pipe table fallback', () => {
   const table = (rows: number) =>
-    ['| نام | مقدار |', '|---|:---:|', ...Array.from({ length: rows }, (_, i) => `| r${i + 1} | ${i} |`)].join(
-      '\n',
-    );
+    [
+      '| نام | مقدار |',
+      '|---|:---:|',
+      ...Array.from({ length: rows }, (_, i) => `| r${i + 1} | ${i} |`),
+    ].join('\n');
 
   it('keeps the header and the first 12 data rows', () => {
     const spec = pipeTableSpec(`مقدمه\n${table(20)}\nپایان`);
@@ -145,12 +147,17 @@ describe('pipe table fallback', () => {
 
   it('is appended only when no tag is exactly TABLE', () => {
     const pipe = table(2);
-    expect(extractExplicitVisualSpecs(`[DRAW:TABLE|headers=x]\n${pipe}`).map((s) => s.type)).toEqual(['TABLE']);
+    expect(extractExplicitVisualSpecs(`[DRAW:TABLE|headers=x]\n${pipe}`).map((s) => s.type)).toEqual([
+      'TABLE',
+    ]);
     expect(extractExplicitVisualSpecs(`[DRAW:MY_TABLE|headers=x]\n${pipe}`).map((s) => s.type)).toEqual([
       'MY_TABLE',
       'TABLE',
     ]);
-    expect(extractExplicitVisualSpecs(`[DRAW:CIRCLE]\n${pipe}`).map((s) => s.type)).toEqual(['CIRCLE', 'TABLE']);
+    expect(extractExplicitVisualSpecs(`[DRAW:CIRCLE]\n${pipe}`).map((s) => s.type)).toEqual([
+      'CIRCLE',
+      'TABLE',
+    ]);
     expect(extractExplicitVisualSpecs('بدون جدول')).toEqual([]);
   });
 });
