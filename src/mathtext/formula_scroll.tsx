@@ -166,9 +166,16 @@ class FormulaScrollState {
 
 function SwipeIcon() {
   return (
-    <span className="mt-swipe-icon" aria-hidden="true">
-      <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke={ACCENT} strokeWidth="1.8">
-        <title>swipe</title>
+    <span className="mt-swipe-icon">
+      <svg
+        width="18"
+        height="18"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={ACCENT}
+        strokeWidth="1.8"
+        aria-hidden="true"
+      >
         <path d="M3 7h6M3 7l2.5-2.5M3 7l2.5 2.5M21 7h-6M21 7l-2.5-2.5M21 7l-2.5 2.5" strokeLinecap="round" />
         <path
           d="M10 21l-2.6-3.9a1.3 1.3 0 0 1 2-1.6l1.1 1.2V10a1.3 1.3 0 0 1 2.6 0v4.2l3.6.7a1.8 1.8 0 0 1 1.4 2L17.5 21"

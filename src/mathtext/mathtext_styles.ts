@@ -17,6 +17,9 @@ const CSS = `
 .mt-swipe-icon{display:inline-flex;flex:none;width:18px;height:18px;
   animation:mt-swipe 1300ms ease-in-out infinite}
 @keyframes mt-swipe{from{transform:translateX(7px)}to{transform:translateX(-7px)}}
+.mt-spinner{flex:none;box-sizing:border-box;width:12px;height:12px;border-radius:50%;border:1.8px solid var(--gold);
+  border-top-color:transparent;animation:mt-spin 900ms linear infinite}
+@keyframes mt-spin{to{transform:rotate(360deg)}}
 .mt-panel .katex-display{margin:0}
 .mt-tex .katex{font-size:1em}
 .mt-tex .katex-display>.katex{text-align:left}
