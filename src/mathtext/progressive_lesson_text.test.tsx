@@ -37,7 +37,9 @@ describe('ProgressiveLessonText', () => {
     expect(shownText(container)).toEqual(lines(count));
     expect(container.querySelector('.mt-progress')).toBeNull();
     expect(onComplete).not.toHaveBeenCalled();
-    act(() => frames.forEach((f) => f()));
+    act(() => {
+      for (const f of frames) f();
+    });
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -91,7 +93,9 @@ describe('ProgressiveLessonText', () => {
     const onComplete = vi.fn();
     const { unmount } = render(<ProgressiveLessonText text="یک خط" onComplete={onComplete} />);
     unmount();
-    act(() => frames.forEach((f) => f()));
+    act(() => {
+      for (const f of frames) f();
+    });
     expect(onComplete).not.toHaveBeenCalled();
   });
 });

@@ -32,7 +32,7 @@ export function ProgressiveLessonText({
 }: ProgressiveLessonTextProps) {
   // The lines are taken once; a later change of `text` on the same view is not followed.
   const [lines] = useState(() => text.split('\n'));
-  const [shownLines, setShownLines] = useState(() => (lines.length > STEP_LINES ? STEP_LINES : lines.length));
+  const [shownLines, setShownLines] = useState(() => Math.min(lines.length, STEP_LINES));
   const done = useRef(onComplete);
   done.current = onComplete;
   const shownRef = useRef(shownLines);
