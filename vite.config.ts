@@ -14,6 +14,7 @@ export default defineConfig({
       input: {
         main: 'index.html',
         'foundation-demo': 'foundation-demo.html',
+        'drawing-demo': 'drawing-demo.html',
       },
     },
   },
