@@ -15,6 +15,7 @@ export default defineConfig({
         main: 'index.html',
         'foundation-demo': 'foundation-demo.html',
         'drawing-demo': 'drawing-demo.html',
+        'mathtext-demo': 'mathtext-demo.html',
       },
     },
   },
