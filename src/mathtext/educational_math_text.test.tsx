@@ -44,6 +44,18 @@ describe('EducationalMathText', () => {
     expect((c.querySelector('.mt-tex') as HTMLElement).style.fontSize).toBe(expected);
   });
 
+  it('caps the formula scale at 1.2 while prose follows a larger system text size', async () => {
+    document.documentElement.style.fontSize = '24px';
+    try {
+      const c = view('برابر $x+1$ است', { fontSize: 10 });
+      await waitFor(() => expect(c.querySelector('.mt-tex')).not.toBeNull());
+      expect((c.querySelector('.mt-tex') as HTMLElement).style.fontSize).toBe(`${10 * 1.3 * 1.2}px`);
+      expect((c.querySelector('.mt-line') as HTMLElement).style.fontSize).toBe('0.625rem');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('keeps a 38-character formula inline and puts a 39-character one in a panel', () => {
     const c38 = view(`الف $${'a'.repeat(38)}$ ب`);
     expect(c38.querySelector('.mt-panel')).toBeNull();
@@ -53,6 +65,17 @@ describe('EducationalMathText', () => {
     expect(panel.style.margin).toBe('6px 0px');
     expect(c39.textContent).toContain('الف');
     expect(c39.textContent).toContain('ب');
+  });
+
+  it.each([
+    [false, 'start', 'flex-start'],
+    [true, 'center', 'center'],
+  ])('aligns lines when centred is %s', (centered, textAlign, justify) => {
+    const { container } = render(<EducationalMathText text={'یک $x$\nدو $a$ و $b$'} centered={centered} />);
+    const [para, flow] = [...container.querySelectorAll<HTMLElement>('.mt-line')];
+    expect(para.style.textAlign).toBe(textAlign);
+    expect(flow.classList.contains('mt-flow')).toBe(true);
+    expect(flow.style.justifyContent).toBe(justify);
   });
 
   it('isolates a bare expression of the prose left to right', () => {
