@@ -1,10 +1,25 @@
-// Entry point: runs the start-up sequence, then mounts the root.
+// Entry point: fills the route table, runs the start-up sequence, then mounts the root.
+import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthScreenPlaceholder, PersonalInfoScreenPlaceholder } from './account/placeholders';
 import { AiCompanionApp } from './core/ai_companion_app';
+import { RouteTable } from './core/route_table';
 import { runStartup } from './core/startup';
 import './styles.css';
 
+const MainDashboardScreen = lazy(() => import('./dashboard/main_dashboard_screen'));
+const VideoIntroScreen = lazy(() => import('./dashboard/video_intro_screen'));
+
+/** The section screens that core opens by name. */
+export function registerScreens(): void {
+  RouteTable.register('AuthScreen', () => <AuthScreenPlaceholder />);
+  RouteTable.register('PersonalInfoScreen', () => <PersonalInfoScreenPlaceholder />);
+  RouteTable.register('MainDashboardScreen', () => <MainDashboardScreen />);
+  RouteTable.register('VideoIntroScreen', () => <VideoIntroScreen />);
+}
+
 export async function main(): Promise<void> {
+  registerScreens();
   await runStartup(() => {
     const el = document.getElementById('root');
     if (!el) throw new Error('#root missing');

@@ -1,0 +1,353 @@
+// The onboarding video a new user sees before the first-run profile form.
+import type { ReactNode } from 'react';
+import { GlassCard } from '../core/glass_card';
+import { IntroVideo } from '../core/intro_video';
+import { NuvexaSplash } from '../core/nuvexa_splash';
+import { RouteTable } from '../core/route_table';
+import { Spinner } from '../core/thinking_indicator';
+import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
+import { ScreenState, useScreenState } from '../platform/screen_state';
+import type { VideoPlayer } from '../platform/video';
+import { VideoView } from '../platform/video_view';
+
+const GOLD = '#D4AF37';
+
+export interface VideoIntroScreenProps {
+  nav: NavigatorState;
+  route: Route | null;
+}
+
+export class VideoIntroScreenState extends ScreenState<VideoIntroScreenProps> {
+  player: VideoPlayer | null = null;
+  failed = false;
+  disposed = false;
+  playOverlay = false;
+  errorHandling = false;
+  leaving = false;
+  startedByUser = false;
+  private unwatch: (() => void) | null = null;
+
+  override initState(): void {
+    void this.load(true);
+  }
+
+  async load(autoplay: boolean): Promise<void> {
+    if (this.mounted) this.setState(() => (this.failed = false));
+    const player = await IntroVideo.take();
+    if (this.disposed || !this.mounted) {
+      await player?.dispose().catch(() => undefined);
+      return;
+    }
+    this.errorHandling = false;
+    if (!player) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    this.unwatch = player.addListener(() => {
+      this.watch();
+      if (this.mounted && this.player === player) this.setState();
+    });
+    this.setState(() => {
+      this.player = player;
+      this.playOverlay = !autoplay;
+    });
+    if (autoplay) await this.play();
+  }
+
+  async play(): Promise<void> {
+    try {
+      await this.player?.play();
+    } catch (e) {
+      console.debug('پخش فیلم معرفی شروع نشد: ', e);
+      // A browser that refuses to start sound without a tap: let the user start it.
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && this.mounted)
+        this.setState(() => (this.playOverlay = true));
+    }
+  }
+
+  watch(): void {
+    const player = this.player;
+    if (!player || player.value.errorDescription == null) return;
+    if (this.errorHandling || this.disposed || this.leaving) return;
+    this.errorHandling = true;
+    const overlayWasSet = this.playOverlay;
+    console.debug('فیلم معرفی خطا داد: ', player.value.errorDescription);
+    this.unwatch?.();
+    this.unwatch = null;
+    setTimeout(() => void this.handleFailure(player, overlayWasSet), 0);
+  }
+
+  private async handleFailure(player: VideoPlayer, overlayWasSet: boolean): Promise<void> {
+    if (this.disposed || !this.mounted) return;
+    this.setState(() => {
+      this.player = null;
+      this.playOverlay = false;
+      if (overlayWasSet || this.startedByUser) this.failed = true;
+    });
+    await player.dispose().catch(() => undefined);
+    if (this.failed) this.errorHandling = false;
+    else await this.load(false);
+  }
+
+  onPlayTap(): void {
+    if (!this.player) return;
+    this.setState(() => {
+      this.startedByUser = true;
+      this.playOverlay = false;
+    });
+    void this.play();
+  }
+
+  onReplayTap(): void {
+    if (this.playOverlay) {
+      this.onPlayTap();
+      return;
+    }
+    const p = this.player;
+    if (!p) return;
+    void p.seekTo(0).then(() => this.play());
+  }
+
+  retry(): void {
+    this.startedByUser = false;
+    this.errorHandling = false;
+    void this.load(true);
+  }
+
+  goNext(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    void this.player?.pause().catch(() => undefined);
+    const { nav, route } = this.widget;
+    const build = () => RouteTable.build('PersonalInfoScreen');
+    const options = { name: 'PersonalInfoScreen', transition: 'fade' as const, durationMs: 800 };
+    if (route && nav.stack.includes(route)) nav.replace(route, build, options);
+    else nav.pushReplacement(build, options);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.unwatch?.();
+    this.unwatch = null;
+    void this.player?.dispose().catch(() => undefined);
+    this.player = null;
+  }
+}
+
+function Icon({ d, size, color }: { d: string; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path d={d} fill={color} />
+    </svg>
+  );
+}
+
+const PLAY = 'M8 5v14l11-7z';
+const REPLAY = 'M12 5V2L7 6l5 4V7a5 5 0 1 1-5 5H5a7 7 0 1 0 7-7z';
+// Points right: "back" in a right-to-left layout.
+const BACK = 'M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z';
+const WIFI_OFF =
+  'M2.3 3.7 3.7 2.3l18 18-1.4 1.4-6.9-6.9A3 3 0 0 0 9 17.4l-1.5-1.5a5 5 0 0 1 3.6-2.2L8.8 11.4a8 8 0 0 0-3.7 2.4l-1.4-1.4a10 10 0 0 1 3.5-2.6L5 7.6A13 13 0 0 0 1.4 10L0 8.6a15 15 0 0 1 3.5-2.5zM12 19a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm0-14a15 15 0 0 1 12 3.6L22.6 10A13 13 0 0 0 10 7.2zm2.5 5.3a10 10 0 0 1 5.8 2.1l-1.4 1.4a8 8 0 0 0-2.3-1.4z';
+
+function GlassButton({
+  onClick,
+  children,
+  testId,
+  width,
+}: {
+  onClick: () => void;
+  children: ReactNode;
+  testId: string;
+  width?: number;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        flex: width ? 'none' : 1,
+        width,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <GlassCard
+        height={62}
+        padding="0 8px"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+      >
+        {children}
+      </GlassCard>
+    </button>
+  );
+}
+
+const label = { color: '#FFFFFF', fontWeight: 700, fontSize: 18 } as const;
+
+function ContinueButton({ state, width }: { state: VideoIntroScreenState; width?: number }) {
+  return (
+    <GlassButton testId="intro-continue" onClick={() => state.goNext()} width={width}>
+      <Icon d={BACK} size={20} color="#FFFFFF" />
+      <span style={label}>ادامه</span>
+    </GlassButton>
+  );
+}
+
+const bottomBar = {
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  bottom: 'calc(16px + env(safe-area-inset-bottom))',
+  display: 'flex',
+  gap: 12,
+  justifyContent: 'center',
+} as const;
+
+export function VideoIntroScreen() {
+  const nav = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(() => new VideoIntroScreenState(), { nav, route });
+  const player = state.player;
+
+  if (player?.value.initialized) {
+    const v = player.value;
+    return (
+      <div
+        dir="rtl"
+        data-testid="video-intro-screen"
+        style={{ position: 'absolute', inset: 0, background: '#000' }}
+      >
+        <VideoView player={player} fit="cover" testId="intro-video" />
+        {v.isPlaying && v.isBuffering && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <Spinner color={GOLD} />
+          </div>
+        )}
+        {state.playOverlay && (
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <button
+              type="button"
+              data-testid="intro-play"
+              onClick={() => state.onPlayTap()}
+              style={{
+                background: 'none',
+                border: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 12,
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                style={{
+                  width: 92,
+                  height: 92,
+                  borderRadius: '50%',
+                  background: GOLD,
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <Icon d={PLAY} size={60} color="#000000" />
+              </span>
+              <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 17 }}>پخش ویدئو</span>
+            </button>
+          </div>
+        )}
+        <div style={bottomBar}>
+          <ContinueButton state={state} />
+          <GlassButton testId="intro-replay" onClick={() => state.onReplayTap()}>
+            <span style={label}>تکرار ویدئو</span>
+            <Icon d={REPLAY} size={22} color="#FFFFFF" />
+          </GlassButton>
+        </div>
+      </div>
+    );
+  }
+
+  if (state.failed) {
+    return (
+      <div
+        dir="rtl"
+        data-testid="video-intro-failed"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#1E272E',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <div style={{ padding: 28, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Icon d={WIFI_OFF} size={44} color={GOLD} />
+          <p
+            style={{
+              margin: '16px 0 22px',
+              color: '#FFFFFF',
+              fontSize: 15,
+              lineHeight: 1.7,
+              textAlign: 'center',
+            }}
+          >
+            دریافت فیلم انجام نشد. اینترنت را بررسی کن و دوباره امتحان کن.
+          </p>
+          <button
+            type="button"
+            data-testid="intro-retry"
+            onClick={() => state.retry()}
+            style={{
+              background: GOLD,
+              color: '#000000',
+              border: 0,
+              borderRadius: 12,
+              padding: '10px 24px',
+              fontWeight: 700,
+              boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+              cursor: 'pointer',
+            }}
+          >
+            تلاش دوباره
+          </button>
+          <button
+            type="button"
+            data-testid="intro-skip"
+            onClick={() => state.goNext()}
+            style={{
+              marginTop: 8,
+              background: 'none',
+              border: 0,
+              color: 'rgba(255,255,255,0.7)',
+              padding: '8px 12px',
+              cursor: 'pointer',
+            }}
+          >
+            رد کردن و ادامه
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div dir="rtl" data-testid="video-intro-loading" style={{ position: 'absolute', inset: 0 }}>
+      <NuvexaSplash label="در حال دریافت…" />
+      <div style={bottomBar}>
+        <ContinueButton state={state} width={180} />
+      </div>
+    </div>
+  );
+}
+
+export default VideoIntroScreen;
