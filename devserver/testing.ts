@@ -1,0 +1,63 @@
+// Helpers for tests that drive the real backend client against an in-process stand-in.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { type DevServer, type DevServerOptions, startDevServer } from './server';
+
+export const TEST_OTP = '246810';
+export const ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6Im51dmV4YS1kZXZzZXJ2ZXIiLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.X-k8OUunhq6CCVthljILtCxzxIQvSb-nedoZy4x4lkU';
+
+/** A fresh in-memory stand-in on free ports, with a fixed login code. */
+export function startTestServer(o: DevServerOptions = {}): Promise<DevServer> {
+  return startDevServer({
+    memory: true,
+    hostPorts: [0, 0, 0, 0],
+    controlPort: 0,
+    fixedOtp: TEST_OTP,
+    log: () => {},
+    ...o,
+  });
+}
+
+export function backendClient(base: string): SupabaseClient {
+  return createClient(`${base}/db`, ANON_KEY, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // biome-ignore lint/suspicious/noExplicitAny: the ws class stands in for the browser WebSocket type
+    realtime: { transport: WebSocket as any },
+  });
+}
+
+export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await r.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {}
+  return { status: r.status, json: json as Record<string, unknown> | null, text };
+}
+
+/** Signs a phone number in the way the app does: code request, verification, session from the token. */
+export async function signIn(
+  base: string,
+  phone: string,
+): Promise<{ client: SupabaseClient; userId: string; isNew: boolean }> {
+  const sent = await postJson(`${base}/ai/auth/otp/send`, { phone });
+  if (sent.json?.status !== 'success') throw new Error(`send refused: ${sent.text}`);
+  const verified = await postJson(`${base}/ai/auth/otp/verify`, {
+    phone,
+    code: TEST_OTP,
+    platform: 'android',
+  });
+  if (verified.json?.status !== 'success') throw new Error(`verify refused: ${verified.text}`);
+  const client = backendClient(base);
+  const { data, error } = await client.auth.refreshSession({
+    refresh_token: String(verified.json.refresh_token),
+  });
+  if (error || !data.session) throw new Error(`no session: ${error?.message}`);
+  return { client, userId: data.session.user.id, isNew: verified.json.is_new === true };
+}
