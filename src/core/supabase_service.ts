@@ -411,16 +411,27 @@ export class SupabaseService {
     }
   }
 
-  /** Ends the session here even when the server cannot be told. */
+  /**
+   * Ends the session here even when the server cannot be told: the client keeps its session when
+   * its sign-out request fails (any scope), and the user would stay signed in after "logout".
+   */
   private async signOut(): Promise<void> {
+    let auth: ReturnType<typeof backend>['auth'];
     try {
-      const { error } = await backend().auth.signOut();
-      if (!error) return;
+      auth = backend().auth;
     } catch {
-      // fall through to the local sign-out
+      return;
     }
     try {
-      await backend().auth.signOut({ scope: 'local' });
+      const { error } = await auth.signOut();
+      if (!error) return;
+    } catch {
+      // fall through to the local removal
+    }
+    try {
+      // The client's own local removal (storage keys, then the SIGNED_OUT event); not public API.
+      const remove = (auth as unknown as { _removeSession?: () => Promise<void> })._removeSession;
+      if (typeof remove === 'function') await remove.call(auth);
     } catch {
       // nothing more to do
     }
