@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefs, setPrefsForTesting } from '../platform/preferences';
-import { ApiManager, LEGACY_SERVER_PREFIX } from './api_manager';
+import { ApiManager } from './api_manager';
 import { type HostMode, startTestHosts, type TestHosts } from './api_manager.fixture';
 import { setBackendClientForTesting } from './backend_client';
 import { baseOf, STREAM_BASE_OVERRIDE, URL_SCHEME } from './config';
@@ -269,11 +269,14 @@ describe('addresses', () => {
     expect(api.resolveStorageUrl(ref)).toBe(want.replace('{B}', baseOf('m2.test')));
   });
 
-  it.runIf(LEGACY_SERVER_PREFIX !== '')('replaces the legacy server prefix', () => {
+  it('replaces the legacy server prefix before keeping absolute addresses', () => {
     const api = ApiManager.instance;
-    expect(api.resolveStorageUrl(`${LEGACY_SERVER_PREFIX}/ai/download/a.mp3`)).toBe(
-      `${api.effectiveBase}/ai/download/a.mp3`,
+    api.baseUrl = baseOf('m2.test');
+    api.legacyPrefix = 'http://10.0.0.7:8000';
+    expect(api.resolveStorageUrl(' http://10.0.0.7:8000/ai/download/a.mp3')).toBe(
+      `${baseOf('m2.test')}/ai/download/a.mp3`,
     );
+    expect(api.resolveStorageUrl('https://10.0.0.7:8000/x')).toBe('https://10.0.0.7:8000/x');
   });
 
   it('forms the stream base from the host name without port', () => {

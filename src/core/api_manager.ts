@@ -81,6 +81,8 @@ export class ApiManager {
 
   /** The chosen base address, or null before a host was chosen. */
   baseUrl: string | null = null;
+  /** See LEGACY_SERVER_PREFIX; empty when the build names none. */
+  legacyPrefix: string = LEGACY_SERVER_PREFIX;
   private interceptorInstalled = false;
 
   get defaultBase(): string {
@@ -274,8 +276,7 @@ export class ApiManager {
     const base = this.effectiveBase;
     if (s === '') return '';
     if (s.startsWith('https://')) return s;
-    if (LEGACY_SERVER_PREFIX && s.startsWith(LEGACY_SERVER_PREFIX))
-      return base + s.slice(LEGACY_SERVER_PREFIX.length);
+    if (this.legacyPrefix && s.startsWith(this.legacyPrefix)) return base + s.slice(this.legacyPrefix.length);
     // Local builds serve plain http; their absolute addresses stay as they are too.
     if (URL_SCHEME !== 'https' && s.startsWith(`${URL_SCHEME}://`)) return s;
     if (s.startsWith('/storage/')) return base + s;
