@@ -129,6 +129,13 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     log,
   });
 
+  // A port already taken must not leave the database or other listeners open behind it.
+  const abort = async (e: unknown): Promise<never> => {
+    await Promise.all(listeners.map((l) => closeNow(l)));
+    await db.close();
+    throw e;
+  };
+
   for (const wanted of o.hostPorts ?? DEFAULT_HOST_PORTS) {
     const state: HostState = { port: wanted, name: '', mode: 'up', delayMs: 0, failStatus: 502 };
     const fetch = async (req: Request): Promise<Response> => {
@@ -144,9 +151,10 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     const server = createAdaptorServer({ fetch, hostname: HOSTNAME }) as Server;
     const sockets = new Set<Socket>();
     track(server, sockets);
-    state.port = await listen(server, wanted);
+    listeners.push({ state, server, sockets, listening: false });
+    state.port = await listen(server, wanted).catch(abort);
+    listeners[listeners.length - 1].listening = true;
     state.name = `localhost:${state.port}`;
-    listeners.push({ state, server, sockets, listening: true });
   }
 
   const hosts = listeners.map((l) => l.state);
@@ -196,7 +204,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     sockets: controlSockets,
     listening: true,
   };
-  control.state.port = await listen(controlServer, o.controlPort ?? DEFAULT_CONTROL_PORT);
+  control.state.port = await listen(controlServer, o.controlPort ?? DEFAULT_CONTROL_PORT).catch(abort);
   api.controlUrl = `http://${HOSTNAME}:${control.state.port}`;
   return api;
 }
