@@ -1,0 +1,266 @@
+// Sign-in and first run against the stand-in (fixed login code 123456).
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_URL, control, launch, newPage } from './browser';
+
+const CODE = '123456';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let counter = 0;
+/** A number no other test has used: 0912, then seven digits from the clock and a counter. */
+function freshPhone(): string {
+  counter++;
+  const tail = String((Date.now() % 100_000) * 100 + counter)
+    .padStart(7, '0')
+    .slice(-7);
+  return `0912${tail}`;
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+}
+
+/** Types the number, ticks the consent, confirms, and waits for the code sheet. */
+async function requestCode(page: Page, phone: string, tick = true): Promise<void> {
+  await page.getByTestId('auth-phone').fill(phone);
+  if (tick) await page.getByTestId('terms-consent-box').click();
+  await page.getByTestId('auth-get-code').click();
+  await page.getByTestId('confirm-phone-dialog').waitFor();
+  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+  await page.getByTestId('otp-sheet').waitFor();
+}
+
+/** The signed-in user's id, read from the session the app keeps in its preferences store. */
+async function sessionUserId(page: Page): Promise<string> {
+  await page.waitForFunction(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('nuvexa-prefs');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const v = await new Promise<unknown>((res) => {
+      const r = db.transaction('kv').objectStore('kv').get('sb-nuvexa-ai-auth-token');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => res(null);
+    });
+    db.close();
+    const entry = v as { v?: string } | null;
+    if (!entry?.v) return false;
+    (window as unknown as { __uid: string }).__uid = JSON.parse(entry.v).user.id;
+    return true;
+  });
+  return page.evaluate(() => (window as unknown as { __uid: string }).__uid);
+}
+
+async function signInNewUser(page: Page, phone: string): Promise<void> {
+  await openLogin(page);
+  await requestCode(page, phone);
+  await page.getByTestId('otp-code').pressSequentially(CODE);
+  await page.getByTestId('welcome-screen').waitFor();
+}
+
+async function welcomeToProfileForm(page: Page): Promise<void> {
+  await page.getByTestId('welcome-continue').click();
+  await page.getByTestId('intro-continue').click({ timeout: 20_000 });
+  await page.getByTestId('personal-info-screen').waitFor();
+}
+
+const dialogCount = (page: Page) => page.getByTestId('page-message-dialog').count();
+
+describe('sign-in and first run', () => {
+  it('takes a new number through the code, welcome, intro and profile form to the dashboard, and keeps it signed in', async () => {
+    const { context, page } = await newPage(browser);
+    const phone = freshPhone();
+    await openLogin(page);
+    await page.getByTestId('auth-phone').fill(phone);
+    await page.getByTestId('terms-consent-box').click();
+    await page.getByTestId('auth-get-code').click();
+    // The number is confirmed in Persian digits, grouped 4-3-4, left to right.
+    const shown = page.getByTestId('confirm-phone-number');
+    const faGrouped = `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`.replace(
+      /\d/g,
+      (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)],
+    );
+    expect(await shown.textContent()).toBe(faGrouped);
+    expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+    await page.getByTestId('otp-sheet').waitFor();
+    expect(await page.getByTestId('otp-subtitle').textContent()).toBe(
+      `کد برای شماره \u2066${faGrouped}\u2069 فرستاده شد`,
+    );
+    expect(await page.getByTestId('otp-info').textContent()).toBe(
+      `کد ۶ رقمی به شماره \u2066${faGrouped}\u2069 پیامک شد. ممکن است چند لحظه طول بکشد.`,
+    );
+
+    // The resend countdown runs in Persian digits.
+    const resend = page.getByTestId('otp-resend');
+    const first = (await resend.textContent()) ?? '';
+    expect(first).toMatch(/^ارسال مجدد تا ۰[۰-۲]:[۰-۵][۰-۹] دیگر$/);
+    expect(await resend.isDisabled()).toBe(true);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="otp-resend"]')?.textContent !== t,
+      first,
+      {
+        timeout: 3000,
+      },
+    );
+    const second = (await resend.textContent()) ?? '';
+    const secs = (s: string) => {
+      const [m, ss] =
+        s
+          .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
+          .match(/\d\d:\d\d/)?.[0]
+          .split(':') ?? [];
+      return Number(m) * 60 + Number(ss);
+    };
+    expect(secs(second)).toBeLessThan(secs(first));
+
+    // A wrong code: the field is cleared and the server's message is shown in the sheet.
+    await page.getByTestId('otp-code').pressSequentially('000000');
+    await page.getByText('کد وارد شده درست نیست.').waitFor();
+    expect(await page.getByTestId('otp-code').inputValue()).toBe('');
+
+    // The right code, typed in Persian digits, signs in without a tap.
+    await page.getByTestId('otp-code').pressSequentially('۱۲۳۴۵۶');
+    await page.getByTestId('welcome-screen').waitFor();
+    await welcomeToProfileForm(page);
+
+    // Only the days the month has: 30 in مهر.
+    await page.getByTestId('personal-day').selectOption('31');
+    await page.getByTestId('personal-month').selectOption('مهر');
+    expect(await page.getByTestId('personal-day').inputValue()).toBe('30');
+    expect(await page.locator('[data-testid="personal-day"] option').count()).toBe(30);
+    await page.getByTestId('personal-year').selectOption('1375');
+    await page.getByTestId('personal-gender').selectOption('آقا');
+    await page.getByTestId('personal-name').fill('آرش');
+    await page.getByTestId('personal-save').click();
+    await page.getByTestId('main-dashboard-placeholder').waitFor();
+
+    // Back does not return to the form or the login.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('personal-info-screen').count()).toBe(0);
+    expect(await page.getByTestId('auth-screen').count()).toBe(0);
+
+    // A reload goes straight to the dashboard.
+    await page.reload();
+    await page.getByTestId('main-dashboard-placeholder').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('auth-screen').count()).toBe(0);
+    await context.close();
+  });
+
+  it('sends nothing without the consent tick and highlights the row', async () => {
+    const { context, page } = await newPage(browser);
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/ai/auth/otp/send')) sends.push(r.url());
+    });
+    await openLogin(page);
+    await page.getByTestId('auth-phone').fill(freshPhone());
+    await page.getByTestId('auth-get-code').click();
+    await page.getByTestId('terms-warning').waitFor();
+    expect(await page.getByTestId('terms-warning').textContent()).toBe(
+      'برای دریافت کد، ابتدا تیک «قوانین و حریم خصوصی» را بزنید.',
+    );
+    expect(await page.getByTestId('terms-consent-row').getAttribute('data-highlight')).toBe('true');
+    expect(await page.getByTestId('confirm-phone-dialog').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(sends).toEqual([]);
+    await page.getByTestId('terms-consent-box').click();
+    expect(await page.getByTestId('terms-warning').count()).toBe(0);
+    expect(await page.getByTestId('terms-consent-row').getAttribute('data-highlight')).toBe('false');
+    await context.close();
+  });
+
+  it('opens the sheet with the remaining time when a code was sent a moment ago', async () => {
+    const { context, page } = await newPage(browser);
+    const phone = freshPhone();
+    await openLogin(page);
+    await requestCode(page, phone);
+    await page.getByTestId('otp-close').click();
+    await page.getByTestId('otp-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    await page.getByTestId('auth-get-code').click();
+    await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+    await page.getByTestId('otp-sheet').waitFor();
+    expect(await page.getByTestId('otp-info').textContent()).toBe(
+      'کد قبلاً برای شما پیامک شده است. کمی صبر کنید و آن را وارد کنید.',
+    );
+    const label = (await page.getByTestId('otp-resend').textContent()) ?? '';
+    // 120 s cooldown of the stand-in, a little of it already spent.
+    expect(label).toMatch(/^ارسال مجدد تا ۰۱:[۰-۵][۰-۹] دیگر$/);
+    expect(label).not.toBe('ارسال مجدد تا ۰۲:۰۰ دیگر');
+    // The code still signs in.
+    await page.getByTestId('otp-code').pressSequentially(CODE);
+    await page.getByTestId('welcome-screen').waitFor();
+    await context.close();
+  });
+
+  it('shows a page message 700 ms after entry, and never again once hidden for that user and page', async () => {
+    const { context, page } = await newPage(browser);
+    await signInNewUser(page, freshPhone());
+    const uid = await sessionUserId(page);
+    await control('/control/rows', {
+      table: 'dynamic_messages',
+      rows: [
+        {
+          type: '',
+          target_user_id: uid,
+          target_pages: 'personal_info',
+          title: 'سلام تازه‌وارد',
+          body: 'فرم را پر کن.',
+        },
+      ],
+    });
+    await welcomeToProfileForm(page);
+    const entered = Date.now();
+    expect(await dialogCount(page)).toBe(0);
+    await page.getByTestId('page-message-dialog').waitFor({ timeout: 5000 });
+    expect(Date.now() - entered).toBeGreaterThanOrEqual(650);
+    expect(await page.getByTestId('page-message-dialog').textContent()).toContain('فرم را پر کن.');
+    await page.getByText('این پیام دیگر نمایش داده نشود').click();
+    await page.getByRole('button', { name: 'متوجه شدم، ممنون 👍' }).click();
+    await page.getByTestId('page-message-dialog').waitFor({ state: 'detached' });
+
+    // The profile is still incomplete: a reload opens the form again, without the message.
+    await page.reload();
+    await page.getByTestId('personal-info-screen').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await dialogCount(page)).toBe(0);
+    await context.close();
+  });
+
+  it('shows nothing when the page is left within 700 ms', async () => {
+    const { context, page } = await newPage(browser);
+    await signInNewUser(page, freshPhone());
+    const uid = await sessionUserId(page);
+    await control('/control/rows', {
+      table: 'dynamic_messages',
+      rows: [
+        {
+          type: '',
+          target_user_id: uid,
+          target_pages: 'personal_info',
+          title: 'دیر رسیدی',
+          body: 'نباید دیده شود.',
+        },
+      ],
+    });
+    await page.getByTestId('welcome-continue').click();
+    await page.getByTestId('intro-continue').click({ timeout: 20_000 });
+    await page.getByTestId('personal-name').fill('نیما');
+    await page.getByTestId('personal-save').click();
+    await page.getByTestId('main-dashboard-placeholder').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await dialogCount(page)).toBe(0);
+    await context.close();
+  });
+});
