@@ -10,8 +10,11 @@ const SNAPSHOTS = join(dirname(fileURLToPath(import.meta.url)), '__snapshots__',
 const ACTUAL = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'drawing');
 /** A pixel differs when a channel moves by more than this. */
 const CHANNEL_TOLERANCE = 40;
-/** Share of differing pixels still accepted (font rasterising may shift a few edge pixels). */
-const PIXEL_TOLERANCE = 0.004;
+/**
+ * Share of differing pixels still accepted: room for a few edge pixels of font rasterising, yet a single
+ * changed digit in a label fails.
+ */
+const PIXEL_TOLERANCE = 0.0003;
 
 const PAINTED = [
   'FUNCTION',

@@ -42,6 +42,19 @@ export function readDrawTags(text: string): DrawingSpec[] {
   return out;
 }
 
+/** The fixed board under the textbook tutor's welcome message. */
+export const TUTOR_SAMPLE_BOARD: DrawingSpec = {
+  type: 'FUNCTION',
+  params: 'title=نمونه نمودار واقعی از روی معادله|f1=2*x+1|f2=-x+4|xmin=-4|xmax=5',
+};
+
+/** The fixed board under the homework correction's welcome message. */
+export const HOMEWORK_SAMPLE_BOARD: DrawingSpec = {
+  type: 'TRIANGLE',
+  params:
+    'title=نمونه تخته هوشمند ترسیم شکل، جدول و نمودار در تصحیح تکالیف|a=ضلع a = 3|b=ضلع b = 4|c=وتر c = 5',
+};
+
 const PIPE_LINE_SEPARATOR = /^[|│\s\-:─┼┬┴┌┐└┘├┤]+$/;
 export const PIPE_TABLE_MAX_ROWS = 12;
 export const PIPE_TABLE_TITLE = 'جدول آموزشی مبحث';
