@@ -16,6 +16,7 @@ export default defineConfig({
         'foundation-demo': 'foundation-demo.html',
         'drawing-demo': 'drawing-demo.html',
         'mathtext-demo': 'mathtext-demo.html',
+        'media-demo': 'media-demo.html',
       },
     },
   },
