@@ -1,0 +1,160 @@
+// Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial.
+import { createRoot } from 'react-dom/client';
+import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../platform/audio_player';
+import { useNavigator } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
+import { AiCompanionApp } from './ai_companion_app';
+import { EnglivaAudioGuard } from './engliva_audio_guard';
+import { css, ET } from './engliva_theme';
+import { ManagedLoopVideo } from './managed_loop_video';
+import { TutorialVideoButton } from './tutorial_video_button';
+import '../styles.css';
+
+declare global {
+  interface Window {
+    __media?: { player: AudioPlayer; element: () => HTMLAudioElement | null };
+  }
+}
+
+const button = { margin: 4, padding: '8px 12px' } as const;
+
+function PlainPage() {
+  const nav = useNavigator();
+  return (
+    <main data-testid="plain-page" style={{ padding: 24, color: css(ET.tx) }}>
+      <p>صفحهٔ دوم</p>
+      <button type="button" data-testid="back" style={button} onClick={() => nav.pop()}>
+        بازگشت
+      </button>
+    </main>
+  );
+}
+
+function AudioView() {
+  const nav = useNavigator();
+  const w = window as Window;
+  if (!w.__media) {
+    const player = EnglivaAudioGuard.track(createAudioPlayer());
+    w.__media = { player, element: () => (player as HtmlAudioPlayer).element };
+  }
+  const { player } = w.__media;
+  return (
+    <main data-testid="audio-view" style={{ padding: 24, color: css(ET.tx) }}>
+      <button
+        type="button"
+        data-testid="play"
+        style={button}
+        onClick={() => {
+          void player.setLooping(true).then(() => player.play({ asset: 'assets/test-media/tone.webm' }));
+        }}
+      >
+        پخش
+      </button>
+      <button
+        type="button"
+        data-testid="push-page"
+        style={button}
+        onClick={() => void nav.push(() => <PlainPage />, { name: 'PlainPage' })}
+      >
+        صفحهٔ بعد
+      </button>
+      <button
+        type="button"
+        data-testid="open-dialog"
+        style={button}
+        onClick={() =>
+          void nav.showDialog(() => (
+            <div
+              data-testid="demo-dialog"
+              style={{ background: css(ET.surface), padding: 24, borderRadius: 16 }}
+            >
+              <button type="button" data-testid="close-dialog" onClick={() => nav.pop()}>
+                بستن
+              </button>
+            </div>
+          ))
+        }
+      >
+        پنجره
+      </button>
+      <button
+        type="button"
+        data-testid="open-sheet"
+        style={button}
+        onClick={() =>
+          void nav.showBottomSheet(() => (
+            <div data-testid="demo-sheet" style={{ background: css(ET.surface), padding: 24 }}>
+              <button type="button" data-testid="close-sheet" onClick={() => nav.pop()}>
+                بستن
+              </button>
+            </div>
+          ))
+        }
+      >
+        برگه
+      </button>
+    </main>
+  );
+}
+
+function LoopsView() {
+  const nav = useNavigator();
+  return (
+    <main data-testid="loops-view" style={{ padding: 12, color: css(ET.tx) }}>
+      <button
+        type="button"
+        data-testid="push-page"
+        style={button}
+        onClick={() => void nav.push(() => <PlainPage />, { name: 'PlainPage' })}
+      >
+        صفحهٔ بعد
+      </button>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <div
+          key={i}
+          data-testid={`tile-${i}`}
+          style={{
+            position: 'relative',
+            height: 120,
+            margin: '8px 0',
+            borderRadius: 12,
+            background: css(ET.surface),
+          }}
+        >
+          <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            تصویر {i}
+          </span>
+          <ManagedLoopVideo asset="assets/test-media/loop.webm" />
+        </div>
+      ))}
+      <div style={{ height: 1600 }} />
+    </main>
+  );
+}
+
+function TutorialView() {
+  return (
+    <main data-testid="tutorial-view" style={{ padding: 24, display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+      <TutorialVideoButton tutorialKey="chat_main" />
+      <TutorialVideoButton tutorialKey="chat_main" compact />
+      <TutorialVideoButton tutorialKey="chat_main" />
+      <TutorialVideoButton tutorialKey="sleep_main" compact accent={0xffe8d08d} />
+      <TutorialVideoButton tutorialKey="dashboard_main" />
+    </main>
+  );
+}
+
+const view = new URLSearchParams(location.search).get('view') ?? 'audio';
+const pages: Record<string, () => React.ReactNode> = {
+  audio: () => <AudioView />,
+  loops: () => <LoopsView />,
+  tutorial: () => <TutorialView />,
+};
+
+void prefs()
+  .init()
+  .then(() => {
+    const el = document.getElementById('root');
+    if (!el) throw new Error('#root missing');
+    createRoot(el).render(<AiCompanionApp firstPage={pages[view] ?? pages.audio} />);
+  });
