@@ -19,9 +19,7 @@ function spies() {
     calls.push(name);
     return Promise.resolve();
   };
-  vi.spyOn(EnglivaAudioGuard, 'releaseIdlePlayers').mockImplementation(() => {
-    calls.push('release');
-  });
+  vi.spyOn(EnglivaAudioGuard, 'releaseIdlePlayers').mockImplementation(rec('release'));
   vi.spyOn(AppUpdate, 'check').mockImplementation((_k, o) => rec(o?.force ? 'update!' : 'update')());
   vi.spyOn(SupabaseService.instance, 'updateUserOnlineStatus').mockImplementation((on) =>
     rec(on ? 'online' : 'offline')(),
