@@ -144,15 +144,15 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-save').click();
     await page.getByTestId('main-dashboard-placeholder').waitFor();
 
-    // Back does not return to the form or the login.
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('personal-info-screen').count()).toBe(0);
-    expect(await page.getByTestId('auth-screen').count()).toBe(0);
-
     // A reload goes straight to the dashboard.
     await page.reload();
     await page.getByTestId('main-dashboard-placeholder').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('auth-screen').count()).toBe(0);
+
+    // Back leaves the application instead of returning to the form or the login.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('personal-info-screen').count()).toBe(0);
     expect(await page.getByTestId('auth-screen').count()).toBe(0);
     await context.close();
   });
