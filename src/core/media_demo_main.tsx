@@ -1,4 +1,5 @@
 // Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial.
+import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../platform/audio_player';
 import { useNavigator } from '../platform/navigator';
@@ -17,6 +18,7 @@ declare global {
 }
 
 const button = { margin: 4, padding: '8px 12px' } as const;
+const LOOP_SPACER = 600;
 
 function PlainPage() {
   const nav = useNavigator();
@@ -99,8 +101,15 @@ function AudioView() {
 
 function LoopsView() {
   const nav = useNavigator();
+  const top = useRef<HTMLDivElement>(null);
+  // Start scrolled past the top spacer, so tiles can leave the screen at either end.
+  useLayoutEffect(() => {
+    const scroller = top.current?.closest<HTMLElement>('[data-route-kind="page"]');
+    if (scroller) scroller.scrollTop = LOOP_SPACER;
+  }, []);
   return (
     <main data-testid="loops-view" style={{ padding: 12, color: css(ET.tx) }}>
+      <div ref={top} style={{ height: LOOP_SPACER }} />
       <button
         type="button"
         data-testid="push-page"
@@ -127,7 +136,7 @@ function LoopsView() {
           <ManagedLoopVideo asset="assets/test-media/loop.webm" />
         </div>
       ))}
-      <div style={{ height: 1600 }} />
+      <div style={{ height: LOOP_SPACER * 3 }} />
     </main>
   );
 }

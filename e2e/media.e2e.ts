@@ -1,0 +1,200 @@
+// Media helpers with real audio and video elements: the audio guard on page changes, the budget of
+// four looping previews, and the tutorial probe.
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_URL, launch, newPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const demo = (view: string) => `${APP_URL}/media-demo.html?view=${view}`;
+
+async function audioState(page: Page): Promise<{ paused: boolean; time: number; state: string }> {
+  return page.evaluate(() => {
+    const m = window.__media;
+    const el = m?.element();
+    return { paused: el?.paused ?? true, time: el?.currentTime ?? 0, state: m?.player.state ?? 'none' };
+  });
+}
+
+async function waitPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = window.__media?.element();
+    return !!el && !el.paused && el.currentTime > 0.2;
+  });
+}
+
+describe('audio guard with a real audio element', () => {
+  it('a dialog and a bottom sheet leave the sound playing; pushing a page stops it', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(demo('audio'));
+    await page.getByTestId('play').click();
+    await waitPlaying(page);
+
+    await page.getByTestId('open-dialog').click();
+    await page.getByTestId('demo-dialog').waitFor();
+    await page.waitForTimeout(400);
+    expect((await audioState(page)).paused).toBe(false);
+    await page.getByTestId('close-dialog').click();
+    await page.waitForTimeout(300);
+    expect((await audioState(page)).paused).toBe(false);
+
+    await page.getByTestId('open-sheet').click();
+    await page.getByTestId('demo-sheet').waitFor();
+    await page.waitForTimeout(300);
+    expect((await audioState(page)).paused).toBe(false);
+    await page.getByTestId('close-sheet').click();
+    await page.waitForTimeout(300);
+    const before = await audioState(page);
+    expect(before.paused).toBe(false);
+    expect(before.time).toBeGreaterThan(0.5);
+
+    await page.getByTestId('push-page').click();
+    await page.getByTestId('plain-page').waitFor();
+    await page.waitForFunction(() => window.__media?.element()?.paused === true);
+    const after = await audioState(page);
+    expect(after).toEqual({ paused: true, time: 0, state: 'stopped' });
+    await context.close();
+  });
+});
+
+/** Counts, inside the page, how many video elements play at the same time. */
+async function watchVideos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __maxPlaying: number; __playingNow: () => number };
+    w.__maxPlaying = 0;
+    w.__playingNow = () =>
+      [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended && v.isConnected).length;
+    // Checked on every start of playback and on every frame.
+    const sample = () => {
+      w.__maxPlaying = Math.max(w.__maxPlaying, w.__playingNow());
+    };
+    document.addEventListener('playing', sample, true);
+    const loop = () => {
+      sample();
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+}
+
+const playingNow = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __playingNow: () => number }).__playingNow());
+const maxPlaying = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __maxPlaying: number }).__maxPlaying);
+const tilePlaying = (page: Page, i: number) =>
+  page.evaluate((n) => {
+    const v = document.querySelector(`[data-testid="tile-${n}"] video`) as HTMLVideoElement | null;
+    return !!v && !v.paused;
+  }, i);
+
+describe('looping previews', () => {
+  it('five on one page never play more than four at once; the fifth takes a freed slot', async () => {
+    const { context, page } = await newPage(browser);
+    await watchVideos(page);
+    await page.goto(demo('loops'));
+    await page.waitForFunction(
+      () => (window as unknown as { __playingNow: () => number }).__playingNow() === 4,
+      null,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(2500);
+    expect(await playingNow(page)).toBe(4);
+    const states = await Promise.all([0, 1, 2, 3, 4].map((i) => tilePlaying(page, i)));
+    const starved = states.indexOf(false);
+    expect(states.filter(Boolean)).toHaveLength(4);
+
+    // Scroll a playing tile well out of view at the far end from the starved one: its slot goes there.
+    const gone = starved === 4 ? 0 : 4;
+    await page.evaluate((down) => {
+      const scroller = document.querySelector('[data-route-kind="page"]') as HTMLElement;
+      scroller.scrollTop += down ? 300 : -300;
+    }, gone === 0);
+    await page.waitForFunction(
+      (n) => {
+        const v = document.querySelector(`[data-testid="tile-${n}"] video`) as HTMLVideoElement | null;
+        return !!v && !v.paused;
+      },
+      starved,
+      { timeout: 5000 },
+    );
+    expect(await tilePlaying(page, gone)).toBe(false);
+    expect(await playingNow(page)).toBe(4);
+
+    // A page pushed over them stops and releases them all; coming back starts them again.
+    await page.getByTestId('push-page').click();
+    await page.getByTestId('plain-page').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0, null, {
+      timeout: 5000,
+    });
+    await page.getByTestId('back').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __playingNow: () => number }).__playingNow() === 4,
+      null,
+      { timeout: 5000 },
+    );
+    expect(await maxPlaying(page)).toBeLessThanOrEqual(4);
+    await context.close();
+  });
+});
+
+describe('tutorial probe', () => {
+  it('answers from one shared request per key and stops on 404', async () => {
+    const { context, page } = await newPage(browser);
+    const heads: string[] = [];
+    const seen = new Map<string, number>();
+    await page.route('**/storage/v1/object/public/app_tutorials/**', async (route: Route) => {
+      const req = route.request();
+      if (req.method() !== 'HEAD') return route.continue();
+      const url = new URL(req.url());
+      const object = url.pathname.split('/').pop() ?? '';
+      heads.push(`${url.host} ${object}`);
+      const n = (seen.get(object) ?? 0) + 1;
+      seen.set(object, n);
+      if (object === 'sleep_main.mp4') return route.fulfill({ status: 404 });
+      // The first mirror asked for this one is broken; the next one has it.
+      if (object === 'dashboard_main.mp4' && n === 1) return route.fulfill({ status: 503 });
+      return route.fulfill({ status: 200, headers: { 'content-type': 'video/mp4' } });
+    });
+    await page.goto(demo('tutorial'));
+    await page.getByTestId('tutorial-button-chat_main').first().waitFor();
+    await page.getByTestId('tutorial-button-dashboard_main').waitFor();
+    await page.waitForTimeout(500);
+
+    const count = (o: string) => heads.filter((h) => h.endsWith(` ${o}`)).length;
+    expect({
+      chat: count('chat_main.mp4'),
+      sleep: count('sleep_main.mp4'),
+      dashboard: count('dashboard_main.mp4'),
+    }).toEqual({ chat: 1, sleep: 1, dashboard: 2 });
+    expect(await page.getByTestId('tutorial-button-chat_main').count()).toBe(3);
+    expect(await page.getByTestId('tutorial-button-sleep_main').count()).toBe(0);
+    // The two dashboard requests went to two different mirrors.
+    const dashHosts = heads.filter((h) => h.endsWith(' dashboard_main.mp4')).map((h) => h.split(' ')[0]);
+    expect(new Set(dashHosts).size).toBe(2);
+
+    // First showing pulses; opening plays the video from the stand-in in a sheet.
+    expect(await page.getByTestId('tutorial-button-chat_main').first().getAttribute('data-hinting')).toBe(
+      'true',
+    );
+    await page.getByTestId('tutorial-button-chat_main').first().click();
+    await page.getByTestId('tutorial-sheet').waitFor();
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('[data-testid="tutorial-sheet"] video') as HTMLVideoElement | null;
+        return !!v && v.currentTime > 0;
+      },
+      null,
+      { timeout: 15_000 },
+    );
+    expect(await page.getByTestId('tutorial-button-chat_main').first().getAttribute('data-hinting')).toBe(
+      'false',
+    );
+    await context.close();
+  });
+});
