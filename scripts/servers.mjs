@@ -16,6 +16,8 @@ export function localEnv(ports) {
   return {
     VITE_URL_SCHEME: 'http',
     VITE_MIRROR_HOSTS: ports.hosts.map((p) => `localhost:${p}`).join(','),
+    // The event-stream host is "api." + the host without its port; locally the port must stay.
+    VITE_STREAM_BASE_OVERRIDE: `http://api.localhost:${ports.hosts[0]}`,
   };
 }
 

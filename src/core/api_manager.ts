@@ -1,14 +1,10 @@
 // API access layer: chooses the mirror host at start-up, owns the shared HTTP client (bearer token,
 // failover to another mirror host) and gives the AI endpoints, JSON headers and storage addresses.
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { currentSession } from './backend_client';
 import { baseOf, STREAM_BASE_OVERRIDE, URL_SCHEME } from './config';
 import { HostBalancer } from './host_balancer';
+import { LazyHttpClient } from './lazy_http_client';
 import { describeFailure } from './net_messages';
 
 declare module 'axios' {
@@ -77,7 +73,7 @@ export class ApiManager {
   }
 
   /** The shared HTTP client. Statuses outside 200–299 reject with the reply attached. */
-  readonly client: AxiosInstance = axios.create({ transitional: { clarifyTimeoutError: true } });
+  readonly client = new LazyHttpClient();
 
   /** The chosen base address, or null before a host was chosen. */
   baseUrl: string | null = null;
@@ -127,7 +123,11 @@ export class ApiManager {
   installAuthInterceptor(): void {
     if (this.interceptorInstalled) return;
     this.interceptorInstalled = true;
-    this.client.interceptors.request.use((config) => {
+    this.client.whenCreated((ax) => this.addInterceptors(ax));
+  }
+
+  private addInterceptors(ax: AxiosInstance): void {
+    ax.interceptors.request.use((config) => {
       try {
         const target = requestUrl(config);
         const baseHost = hostOf(this.effectiveBase);
@@ -140,7 +140,7 @@ export class ApiManager {
       }
       return config;
     });
-    this.client.interceptors.response.use(undefined, (error: unknown) => this.failover(error));
+    ax.interceptors.response.use(undefined, (error: unknown) => this.failover(error));
   }
 
   private async failover(error: unknown): Promise<AxiosResponse> {
@@ -179,16 +179,17 @@ export class ApiManager {
     }
   }
 
-  /** A host is up when "/ai/docs" answers 200 within 3 s. Probes never fail over. */
+  /**
+   * A host is up when "/ai/docs" answers 200 within 3 s. Probes never fail over, so they go out as
+   * plain requests (which also keeps the HTTP library off the start-up path).
+   */
   async probe(base: string): Promise<boolean> {
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), PROBE_LIMIT_MS);
     try {
-      const res = await this.client.get(`${base}/ai/docs`, {
-        signal: ctrl.signal,
-        nx_no_failover: true,
-        responseType: 'text',
-      });
+      const res = await fetch(`${base}/ai/docs`, { signal: ctrl.signal, cache: 'no-store' });
+      // Drain the body inside the time limit; the reply counts only once it has fully arrived.
+      await res.arrayBuffer();
       return res.status === 200;
     } catch {
       return false;

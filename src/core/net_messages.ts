@@ -1,7 +1,8 @@
 // How failed requests are told apart and worded for the user. Browsers hide most of the detail
 // a socket layer would give (see docs/architecture.md, "Network failure kinds").
-import { isAxiosError } from 'axios';
+
 import { MIRROR_HOSTS } from './config';
+import { isAxiosError } from './lazy_http_client';
 
 export type NetFailureKind =
   | 'connectionTimeout'

@@ -2,12 +2,13 @@
 // identifier, logout and deletion with the wipe of account-bound device keys, the one-time-code
 // login calls and the server-message queries.
 import type { User } from '@supabase/supabase-js';
-import { type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { prefs } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiManager } from './api_manager';
 import { backend, currentSession, currentUser } from './backend_client';
 import { APP_VERSION } from './config';
+import { isAxiosError } from './lazy_http_client';
 import {
   describeFailure,
   friendlyNetworkMessage,
