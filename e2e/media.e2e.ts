@@ -198,3 +198,58 @@ describe('tutorial probe', () => {
     await context.close();
   });
 });
+
+describe('image viewer and saving', () => {
+  const picture = (page: Page) =>
+    page.evaluate(() => {
+      const c = document.querySelector(
+        '[data-testid="image-viewer-picture"] canvas',
+      ) as HTMLCanvasElement | null;
+      return c ? { width: c.width, height: c.height } : null;
+    });
+
+  it('decodes a wide picture at 1600 px, does not enlarge a small one, and closes on a tap', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(demo('image'));
+    await page.getByTestId('show-wide').click();
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="image-viewer-picture"] canvas'));
+    expect(await picture(page)).toEqual({ width: 1600, height: 120 });
+    expect(await page.getByTestId('image-viewer-title').textContent()).toBe('داستان');
+    expect(await page.getByTestId('image-viewer-caption2').getAttribute('dir')).toBe('ltr');
+    // Wheel zoom stops at four times.
+    const area = page.getByTestId('image-viewer-area');
+    await area.hover();
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(100);
+    expect(await page.getByTestId('image-viewer-picture').getAttribute('data-scale')).toBe('4');
+    await area.click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+
+    await page.getByTestId('show-small').click();
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="image-viewer-picture"] canvas'));
+    expect(await picture(page)).toEqual({ width: 800, height: 600 });
+    // An empty title hides the caption block, even with a second caption.
+    expect(await page.getByTestId('image-viewer-title').count()).toBe(0);
+    expect(await page.getByTestId('image-viewer-caption2').count()).toBe(0);
+    await page.getByTestId('image-viewer-close').click();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+
+    await page.getByTestId('show-missing').click();
+    await page.getByRole('img', { name: 'تصویر باز نشد' }).waitFor();
+    await page.getByTestId('image-viewer-close').click();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('saving a picture in a desktop browser downloads it and reports "gallery"', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(demo('image'));
+    const download = page.waitForEvent('download');
+    await page.getByTestId('save').click();
+    expect((await download).suggestedFilename()).toBe('engliva_1700000000000.png');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="save-outcome"]')?.textContent === 'gallery',
+    );
+    await context.close();
+  });
+});

@@ -1,13 +1,15 @@
-// Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial.
-import { useLayoutEffect, useRef } from 'react';
+// Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../platform/audio_player';
 import { useNavigator } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { AiCompanionApp } from './ai_companion_app';
 import { EnglivaAudioGuard } from './engliva_audio_guard';
+import { englivaShowImage } from './engliva_image_viewer';
 import { css, ET } from './engliva_theme';
 import { ManagedLoopVideo } from './managed_loop_video';
+import { saveImageToDevice } from './share_image_io';
 import { TutorialVideoButton } from './tutorial_video_button';
 import '../styles.css';
 
@@ -153,11 +155,55 @@ function TutorialView() {
   );
 }
 
+function ImageView() {
+  const nav = useNavigator();
+  const [outcome, setOutcome] = useState('');
+  const save = async () => {
+    const bytes = new Uint8Array(await (await fetch('/test-media/small.png')).arrayBuffer());
+    setOutcome(await saveImageToDevice(bytes, 'engliva_1700000000000'));
+  };
+  return (
+    <main data-testid="image-view" style={{ padding: 24, color: css(ET.tx) }}>
+      <button
+        type="button"
+        data-testid="show-wide"
+        style={button}
+        onClick={() =>
+          englivaShowImage(nav, { asset: 'assets/test-media/wide.png' }, 'داستان', 'The lost key')
+        }
+      >
+        تصویر پهن
+      </button>
+      <button
+        type="button"
+        data-testid="show-small"
+        style={button}
+        onClick={() => englivaShowImage(nav, '/test-media/small.png', '', 'hidden caption')}
+      >
+        تصویر کوچک
+      </button>
+      <button
+        type="button"
+        data-testid="show-missing"
+        style={button}
+        onClick={() => englivaShowImage(nav, '/test-media/missing.png', 'بدون تصویر')}
+      >
+        تصویر ناموجود
+      </button>
+      <button type="button" data-testid="save" style={button} onClick={() => void save()}>
+        ذخیره
+      </button>
+      <output data-testid="save-outcome">{outcome}</output>
+    </main>
+  );
+}
+
 const view = new URLSearchParams(location.search).get('view') ?? 'audio';
 const pages: Record<string, () => React.ReactNode> = {
   audio: () => <AudioView />,
   loops: () => <LoopsView />,
   tutorial: () => <TutorialView />,
+  image: () => <ImageView />,
 };
 
 void prefs()
