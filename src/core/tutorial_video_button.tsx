@@ -261,7 +261,6 @@ function SeekBar({ player }: { player: VideoPlayer }) {
   };
   return (
     <div
-      dir="ltr"
       role="slider"
       tabIndex={0}
       aria-label="جابه‌جایی در فیلم"
@@ -366,7 +365,9 @@ export function TutorialSheet({ tutorialKey }: { tutorialKey: string }) {
             </span>
           </div>
         )}
+        {/* Time runs left to right, as the seek bar does. */}
         <div
+          dir="ltr"
           style={{
             position: 'absolute',
             left: 0,
