@@ -131,8 +131,16 @@ export class HtmlVideoPlayer extends BaseVideoPlayer implements VideoPlayer {
     on('ended', () => this.sync({ completed: true }));
     on('error', () => this.update({ errorDescription: mediaErrorText(el), isPlaying: false }));
     if (!options.allowBackgroundPlayback && typeof document !== 'undefined') {
+      // Paused while the page is hidden, and playing again on return if it was playing.
+      let resume = false;
       const onHide = () => {
-        if (document.visibilityState === 'hidden') el.pause();
+        if (document.visibilityState === 'hidden') {
+          resume = !el.paused;
+          el.pause();
+        } else if (resume) {
+          resume = false;
+          void el.play().catch(() => undefined);
+        }
       };
       document.addEventListener('visibilitychange', onHide);
       this.off.push(() => document.removeEventListener('visibilitychange', onHide));
