@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EducationalMathText } from './educational_math_text';
 import { loadTexEngine } from './tex_engine';
 
@@ -14,6 +14,18 @@ function view(text: string, style = {}) {
 }
 
 describe('EducationalMathText', () => {
+  // First in the file: React reports a missing key only once per component.
+  it('renders every kind of line without a React warning', () => {
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => errors.push(a[0]));
+    try {
+      view(`یک $x$\n\nدو $a$ و $b$ و x+1\n$$a=b=c$$\nسه $${'a'.repeat(39)}$ چهار`);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('shows an empty column for an empty text', () => {
     const c = view('');
     expect(c.querySelector('.mt-root')?.childElementCount).toBe(0);

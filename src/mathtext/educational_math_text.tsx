@@ -1,6 +1,6 @@
 // Lesson text view: right-to-left Persian prose with inline ($…$) and display ($$…$$) TeX formulas,
 // after the repair passes; formulas are left-to-right isolates in sideways-scrolling strips.
-import { Children, type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { FormulaScroll } from './formula_scroll';
 import {
   buildLesson,
@@ -91,9 +91,13 @@ function Tex({ tex, display, fallback, ctx }: { tex: string; display: boolean; f
   );
 }
 
-/** Children built positionally from the plan; keys follow the position, which is fixed per build. */
+/**
+ * Children built positionally from the plan; keys follow the position, which is fixed per build.
+ * (Children.toArray no longer silences React's missing-key warning, so the keys are given here.)
+ */
 function list(nodes: ReactNode[]): ReactNode[] {
-  return Children.toArray(nodes);
+  // biome-ignore lint/suspicious/noArrayIndexKey: the position is the identity, see above
+  return nodes.map((n, i) => <Fragment key={i}>{n}</Fragment>);
 }
 
 /** An inline formula in its strip. */
