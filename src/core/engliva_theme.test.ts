@@ -4,7 +4,8 @@ import { setFrameSchedulerForTesting } from '../platform/frame';
 import { memoryPrefs, type Preferences, type PrefValue, setPrefsForTesting } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { setBackendClientForTesting } from './backend_client';
-import { EnglivaTheme, ET, PALETTES, ThemeSectionState } from './engliva_theme';
+import { readFileSync } from 'node:fs';
+import { applyPaletteCss, EnglivaTheme, ET, PALETTES, ThemeSectionState } from './engliva_theme';
 import { toFaDigits } from './persian';
 
 let p: Preferences;
@@ -171,6 +172,26 @@ describe('ET', () => {
     expect(ET.tx70 >>> 24).toBe(Math.round(0.84 * 255));
     expect(ET.dark).toBe(false);
     expect(ET.box(0.3)).toBe(0xffffffff);
+  });
+});
+
+describe('applyPaletteCss', () => {
+  function written(): Map<string, string> {
+    const props = new Map<string, string>();
+    const el = { style: { setProperty: (k: string, v: string) => props.set(k, v) }, dataset: {} };
+    applyPaletteCss(el as unknown as HTMLElement);
+    return props;
+  }
+
+  it('recolours every palette property that the stylesheet defines', async () => {
+    const sheet = readFileSync(new URL('../styles.css', import.meta.url), 'utf8');
+    const root = /:root\s*{([^}]*)}/.exec(sheet)?.[1] ?? '';
+    const defaults = [...root.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]);
+    expect(defaults).toContain('--on-gold');
+    await theme().setMode('calm');
+    const props = written();
+    for (const name of defaults) expect(props.has(name), name).toBe(true);
+    expect(props.get('--on-gold')).toBe('rgba(255, 255, 255, 1)');
   });
 });
 

@@ -373,7 +373,9 @@ export const ET = {
 /** Writes the palette in force as CSS custom properties (`--bg`, `--gold`, …) on an element. */
 export function applyPaletteCss(el: HTMLElement): void {
   const p = ET.p;
-  for (const k of Object.keys(p) as (keyof Pal)[]) el.style.setProperty(`--${k}`, css(p[k]));
+  // Property names follow the stylesheet's defaults: `onGold` is `--on-gold`.
+  for (const k of Object.keys(p) as (keyof Pal)[])
+    el.style.setProperty(`--${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, css(p[k]));
   const derived: Record<string, Argb> = {
     tx10: ET.tx10,
     tx12: ET.tx12,
