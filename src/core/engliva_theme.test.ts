@@ -1,10 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { memoryPrefs, type Preferences, type PrefValue, setPrefsForTesting } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { setBackendClientForTesting } from './backend_client';
-import { readFileSync } from 'node:fs';
 import { applyPaletteCss, EnglivaTheme, ET, PALETTES, ThemeSectionState } from './engliva_theme';
 import { toFaDigits } from './persian';
 
