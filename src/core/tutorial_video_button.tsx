@@ -219,7 +219,13 @@ export class TutorialSheetState extends ScreenState<{ tutorialKey: string }> {
           this.player = p;
           this.ready = true;
         });
-        await p.play();
+        try {
+          await p.play();
+        } catch (e) {
+          // A browser that refuses to start sound on its own: the video stays, paused under its play badge.
+          if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
+          console.debug('TutorialSheet.play: ', e);
+        }
         return;
       } catch (e) {
         console.debug('TutorialSheet: ', url, e);
