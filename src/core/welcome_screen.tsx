@@ -89,12 +89,12 @@ export function WelcomeScreen() {
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'flex-end',
           overflowY: 'auto',
           padding: '0 24px calc(24px + env(safe-area-inset-bottom)) 24px',
         }}
       >
-        <GlassCard padding={16}>
+        {/* An auto top margin keeps the card at the bottom and, unlike flex-end, leaves its top scrollable. */}
+        <GlassCard padding={16} style={{ marginTop: 'auto', flex: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <p
               style={{
