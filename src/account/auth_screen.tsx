@@ -122,6 +122,7 @@ export class AuthScreenState extends ScreenState {
   static ltr = ltr;
   static normalizeDigits = normalizeDigits;
   static mmss = mmss;
+  static buildTextField: (controller: GuardedTextEditingController, onSubmit?: () => void) => ReactNode;
 
   constructor(deps: AuthDeps) {
     super();
@@ -802,10 +803,63 @@ function editKind(e: React.ChangeEvent<HTMLInputElement>): CodeEditKind {
     : 'typing';
 }
 
+function NumberField({
+  controller,
+  onSubmit,
+}: {
+  controller: GuardedTextEditingController;
+  onSubmit?: () => void;
+}) {
+  const num = useController(controller);
+  return (
+    <div style={{ position: 'relative' }}>
+      <span style={{ position: 'absolute', insetInlineStart: 14, top: 16 }}>
+        <Icon name="phone" color={css(ET.tx70)} />
+      </span>
+      <input
+        data-testid="otp-number"
+        // biome-ignore lint/a11y/noAutofocus: the step exists to take the number
+        autoFocus
+        type="tel"
+        inputMode="tel"
+        placeholder="شماره موبایل (مثلاً 09121234567)"
+        value={num}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmit?.();
+        }}
+        style={{
+          ...sheetFieldBase(),
+          textAlign: 'start',
+          fontSize: 15,
+          padding: '0 48px 0 14px',
+        }}
+      />
+    </div>
+  );
+}
+
+/** The number field of the sheet's number step. */
+function buildTextField(controller: GuardedTextEditingController, onSubmit?: () => void): ReactNode {
+  return <NumberField controller={controller} onSubmit={onSubmit} />;
+}
+AuthScreenState.buildTextField = buildTextField;
+
+const sheetFieldBase = (): CSSProperties => ({
+  width: '100%',
+  height: 56,
+  border: 0,
+  outline: 'none',
+  borderRadius: 16,
+  background: css(ET.tx, 0.1),
+  color: css(ET.tx),
+});
+
 function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
   useScreenState(() => s, {});
   const code = useController(s.codeController);
-  const num = useController(s.numberController);
   const accent = css(ET.gold3);
   const tx = ET.tx;
   const enabled = s.canResend;
@@ -833,15 +887,7 @@ function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
       {s.busy ? <Spinner size={24} color={css(ET.onGold)} /> : label}
     </button>
   );
-  const fieldBase: CSSProperties = {
-    width: '100%',
-    height: 56,
-    border: 0,
-    outline: 'none',
-    borderRadius: 16,
-    background: css(tx, 0.1),
-    color: css(tx),
-  };
+  const fieldBase = sheetFieldBase();
   return (
     <div
       dir="rtl"
@@ -958,26 +1004,8 @@ function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
         </>
       ) : (
         <>
-          <div style={{ position: 'relative', marginTop: 18 }}>
-            <span style={{ position: 'absolute', insetInlineStart: 14, top: 16 }}>
-              <Icon name="phone" color={css(ET.tx70)} />
-            </span>
-            <input
-              data-testid="otp-number"
-              // biome-ignore lint/a11y/noAutofocus: the step exists to take the number
-              autoFocus
-              type="tel"
-              inputMode="tel"
-              placeholder="شماره موبایل (مثلاً 09121234567)"
-              value={num}
-              onChange={(e) => {
-                s.numberController.text = e.target.value;
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void s.onPhoneNext();
-              }}
-              style={{ ...fieldBase, textAlign: 'start', fontSize: 15, padding: '0 48px 0 14px' }}
-            />
+          <div style={{ marginTop: 18 }}>
+            {AuthScreenState.buildTextField(s.numberController, s.onPhoneNext)}
           </div>
           <div style={{ marginTop: 22 }}>
             {bigButton('دریافت کد', () => void s.onPhoneNext(), 'otp-send')}

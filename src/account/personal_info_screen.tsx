@@ -61,6 +61,10 @@ export class PersonalInfoScreenState extends ScreenState {
   month = MONTH_NAMES[0];
   year = NEWEST_YEAR;
   gender = GENDER_OPTIONS[0];
+  static buildLabel: (text: string) => ReactNode;
+  static buildTextField: (controller: GuardedTextEditingController) => ReactNode;
+  static buildDropdown: typeof buildDropdown;
+
   readonly monthOptions = MONTH_NAMES;
   readonly yearOptions = YEAR_OPTIONS;
   /** The page this form stands on, replaced by the dashboard after a save. */
@@ -378,3 +382,6 @@ export function PersonalInfoScreen() {
 PersonalInfoScreen.buildLabel = buildLabel;
 PersonalInfoScreen.buildTextField = buildTextField;
 PersonalInfoScreen.buildDropdown = buildDropdown;
+PersonalInfoScreenState.buildLabel = buildLabel;
+PersonalInfoScreenState.buildTextField = buildTextField;
+PersonalInfoScreenState.buildDropdown = buildDropdown;
