@@ -220,11 +220,22 @@ describe('sign-in and first run', () => {
         },
       ],
     });
+    // Both moments are taken in the page, so a slow test runner cannot shorten the measured wait.
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: Record<string, number> };
+      w.__seen = {};
+      const mark = () => {
+        for (const id of ['personal-info-screen', 'page-message-dialog'])
+          if (!(id in w.__seen) && document.querySelector(`[data-testid="${id}"]`))
+            w.__seen[id] = performance.now();
+      };
+      new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
+    });
     await welcomeToProfileForm(page);
-    const entered = Date.now();
     expect(await dialogCount(page)).toBe(0);
     await page.getByTestId('page-message-dialog').waitFor({ timeout: 5000 });
-    expect(Date.now() - entered).toBeGreaterThanOrEqual(650);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen['page-message-dialog'] - seen['personal-info-screen']).toBeGreaterThanOrEqual(700);
     expect(await page.getByTestId('page-message-dialog').textContent()).toContain('فرم را پر کن.');
     await page.getByText('این پیام دیگر نمایش داده نشود').click();
     await page.getByRole('button', { name: 'متوجه شدم، ممنون 👍' }).click();
