@@ -123,6 +123,8 @@ export class StorageApi {
     }
     const names = prefixes.map((p) => checkObjectName(p));
     const removed = await this.run(identity, async (tx) => {
+      // The storage service is the one allowed to delete object rows; the policies still decide which.
+      await tx.query(`select set_config('storage.allow_delete_query', 'true', true)`);
       const r = await tx.query<Record<string, unknown> & { name: string }>(
         `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
          returning id, bucket_id, name, owner, metadata, created_at, updated_at`,
