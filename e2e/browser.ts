@@ -44,3 +44,64 @@ export async function control(path: string, body: unknown = {}): Promise<unknown
   });
   return r.json().catch(() => null);
 }
+
+let phoneCounter = 0;
+/** A mobile number no other test run has used: the prefix, then seven digits from the clock and a counter. */
+export function freshPhone(prefix = '0912'): string {
+  phoneCounter++;
+  const tail = String((Date.now() % 100_000) * 100 + phoneCounter)
+    .padStart(7, '0')
+    .slice(-7);
+  return `${prefix}${tail}`;
+}
+
+/** A text the app keeps in its preferences store (IndexedDB), or null. */
+export function readPref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('nuvexa-prefs');
+      r.onupgradeneeded = () => r.result.createObjectStore('kv');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const v = await new Promise<unknown>((res) => {
+      const r = db.transaction('kv').objectStore('kv').get(k);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => res(null);
+    });
+    db.close();
+    const entry = v as { v?: unknown } | null;
+    return typeof entry?.v === 'string' ? entry.v : null;
+  }, key);
+}
+
+/** Stores a text in the app's preferences store, the way the app itself writes one. */
+export function writePref(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open('nuvexa-prefs');
+        r.onupgradeneeded = () => r.result.createObjectStore('kv');
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      await new Promise<void>((res, rej) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put({ t: 's', v }, k);
+        tx.oncomplete = () => res();
+        tx.onerror = () => rej(tx.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
+
+/** On the login screen: types the number, ticks the consent and confirms the number. */
+export async function askForCode(page: Page, phone: string, tick = true): Promise<void> {
+  await page.getByTestId('auth-phone').fill(phone);
+  if (tick) await page.getByTestId('terms-consent-box').click();
+  await page.getByTestId('auth-get-code').click();
+  await page.getByTestId('confirm-phone-dialog').waitFor();
+  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+}

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MSG_SERVER_BUSY, MSG_WEAK_CONNECTION } from '../src/core/net_messages';
-import { APP_URL, control, HOST_URLS, launch, newPage } from './browser';
+import { APP_URL, askForCode, control, freshPhone, HOST_URLS, launch, newPage, readPref } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,15 +20,6 @@ const hostNames = HOST_URLS.map((u) => new URL(u).host);
 const portOf = (host: string) => Number(host.split(':').pop());
 const setHost = (host: string, mode: 'up' | 'down' | 'failing') =>
   control('/control/host', { port: portOf(host), mode });
-
-let counter = 0;
-function freshPhone(): string {
-  counter++;
-  const tail = String((Date.now() % 100_000) * 100 + counter)
-    .padStart(7, '0')
-    .slice(-7);
-  return `0935${tail}`;
-}
 
 /** Hosts of the code requests the page sent, in order, with whether each got a reply. */
 function watchCodeRequests(page: Page): { host: string; ok: boolean }[] {
@@ -52,30 +43,9 @@ async function openLogin(page: Page): Promise<string> {
   return new URL((await weights).url()).host;
 }
 
-async function askForCode(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('auth-phone').fill(phone);
-  await page.getByTestId('terms-consent-box').click();
-  await page.getByTestId('auth-get-code').click();
-  await page.getByTestId('confirm-phone-dialog').waitFor();
-  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
-}
-
 async function storedDownMarks(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open('nuvexa-prefs');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    const v = await new Promise<unknown>((res) => {
-      const r = db.transaction('kv').objectStore('kv').get('host_down_v1');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => res(null);
-    });
-    db.close();
-    const entry = v as { v?: string } | null;
-    return entry?.v ? JSON.parse(entry.v) : {};
-  });
+  const v = await readPref(page, 'host_down_v1');
+  return v ? JSON.parse(v) : {};
 }
 
 describe('mirror hosts in the browser', () => {
@@ -89,7 +59,7 @@ describe('mirror hosts in the browser', () => {
       await expect
         .poll(async () => Object.keys(await storedDownMarks(page)).sort())
         .toEqual([...dead].sort());
-      await askForCode(page, freshPhone());
+      await askForCode(page, freshPhone('0935'));
       await page.getByTestId('otp-sheet').waitFor();
       expect(seen).toEqual([{ host: live, ok: true }]);
     } finally {
@@ -103,7 +73,7 @@ describe('mirror hosts in the browser', () => {
       const seen = watchCodeRequests(page);
       const chosen = await openLogin(page);
       await setHost(chosen, 'down');
-      await askForCode(page, freshPhone());
+      await askForCode(page, freshPhone('0935'));
       await page.getByTestId('otp-sheet').waitFor();
       expect(seen).toHaveLength(2);
       expect(seen[0]).toEqual({ host: chosen, ok: false });
@@ -132,7 +102,7 @@ describe('mirror hosts in the browser', () => {
       const seen = watchCodeRequests(page);
       const chosen = await openLogin(page);
       for (const h of which === 'all' ? hostNames : [chosen]) await setHost(h, mode);
-      await askForCode(page, freshPhone());
+      await askForCode(page, freshPhone('0935'));
       await page.getByText(message, { exact: true }).waitFor({ timeout: 20_000 });
       expect(seen).toHaveLength(requests);
       expect(seen[0].host).toBe(chosen);

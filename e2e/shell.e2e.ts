@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
-import { APP_URL, HOST_URLS, launch, newPage } from './browser';
+import { APP_URL, freshPhone, HOST_URLS, launch, newPage, writePref } from './browser';
 
 // Node reaches the stand-in's first mirror on the IPv4 loopback it listens on.
 const HOST = HOST_URLS[0].replace('//localhost:', '//127.0.0.1:');
@@ -16,15 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-let counter = 0;
-function freshPhone(): string {
-  counter++;
-  const tail = String((Date.now() % 100_000) * 100 + 50 + counter)
-    .padStart(7, '0')
-    .slice(-7);
-  return `0935${tail}`;
-}
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
   const r = await fetch(`${HOST}${path}`, {
@@ -44,7 +35,7 @@ interface Session {
 
 /** Signs a new number in with the stand-in's one-time code and gives the backend session. */
 async function signIn(): Promise<Session> {
-  const phone = freshPhone();
+  const phone = freshPhone('0936');
   const sent = (await post('/ai/auth/otp/send', { phone })) as { status: string };
   expect(sent.status).toBe('success');
   const verified = (await post('/ai/auth/otp/verify', { phone, code: CODE, platform: 'web' })) as {
@@ -74,21 +65,7 @@ async function completeProfile(s: Session): Promise<void> {
 /** Stores the session where the app keeps it, then starts the app afresh. */
 async function startSignedIn(page: Page, s: Session): Promise<void> {
   await page.goto(APP_URL);
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open('nuvexa-prefs');
-      r.onupgradeneeded = () => r.result.createObjectStore('kv');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    await new Promise<void>((res, rej) => {
-      const tx = db.transaction('kv', 'readwrite');
-      tx.objectStore('kv').put({ t: 's', v: value }, 'sb-nuvexa-ai-auth-token');
-      tx.oncomplete = () => res();
-      tx.onerror = () => rej(tx.error);
-    });
-    db.close();
-  }, JSON.stringify(s));
+  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(s));
   await page.reload();
 }
 

@@ -1,7 +1,7 @@
 // Sign-in and first run against the stand-in (fixed login code 123456).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, control, launch, newPage } from './browser';
+import { APP_URL, askForCode, control, freshPhone, launch, newPage, readPref } from './browser';
 
 const CODE = '123456';
 
@@ -13,16 +13,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let counter = 0;
-/** A number no other test has used: 0912, then seven digits from the clock and a counter. */
-function freshPhone(): string {
-  counter++;
-  const tail = String((Date.now() % 100_000) * 100 + counter)
-    .padStart(7, '0')
-    .slice(-7);
-  return `0912${tail}`;
-}
-
 async function openLogin(page: Page): Promise<void> {
   await page.goto(APP_URL);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
@@ -30,34 +20,14 @@ async function openLogin(page: Page): Promise<void> {
 
 /** Types the number, ticks the consent, confirms, and waits for the code sheet. */
 async function requestCode(page: Page, phone: string, tick = true): Promise<void> {
-  await page.getByTestId('auth-phone').fill(phone);
-  if (tick) await page.getByTestId('terms-consent-box').click();
-  await page.getByTestId('auth-get-code').click();
-  await page.getByTestId('confirm-phone-dialog').waitFor();
-  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+  await askForCode(page, phone, tick);
   await page.getByTestId('otp-sheet').waitFor();
 }
 
 /** The signed-in user's id, read from the session the app keeps in its preferences store. */
 async function sessionUserId(page: Page): Promise<string> {
-  await page.waitForFunction(async () => {
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open('nuvexa-prefs');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    const v = await new Promise<unknown>((res) => {
-      const r = db.transaction('kv').objectStore('kv').get('sb-nuvexa-ai-auth-token');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => res(null);
-    });
-    db.close();
-    const entry = v as { v?: string } | null;
-    if (!entry?.v) return false;
-    (window as unknown as { __uid: string }).__uid = JSON.parse(entry.v).user.id;
-    return true;
-  });
-  return page.evaluate(() => (window as unknown as { __uid: string }).__uid);
+  await expect.poll(() => readPref(page, 'sb-nuvexa-ai-auth-token'), { timeout: 15_000 }).toBeTruthy();
+  return JSON.parse((await readPref(page, 'sb-nuvexa-ai-auth-token')) as string).user.id;
 }
 
 async function signInNewUser(page: Page, phone: string): Promise<void> {
