@@ -1,7 +1,9 @@
 // Phone login: number entry with the consent tick, number confirmation, code request, and the code
 // sheet that verifies the code and sends the user on. Sign-in and sign-up are the same flow.
+
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { css, ET } from '../core/engliva_theme';
+import { fireAndForget } from '../core/fire_and_forget';
 import { IntroVideo } from '../core/intro_video';
 import { LocalNotificationService } from '../core/local_notification_service';
 import { ProfileGate } from '../core/profile_gate';
@@ -72,15 +74,6 @@ export interface AuthDeps {
   afterSignIn?: AfterSignIn;
   /** The goy video; tests pass a fake. */
   createPlayer?: () => VideoPlayer;
-}
-
-function fireAndForget(name: string, job: () => unknown): void {
-  try {
-    const r = job();
-    if (r instanceof Promise) r.catch((e) => console.debug(`${name}: `, e));
-  } catch (e) {
-    console.debug(`${name}: `, e);
-  }
 }
 
 export const defaultAfterSignIn: AfterSignIn = {

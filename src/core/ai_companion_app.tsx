@@ -1,4 +1,5 @@
 // Root of the UI: the navigator, the theme, the lifecycle reactions and the phone-sized frame.
+
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { afterNextFrame } from '../platform/frame';
 import { type AppLifecycleState, appLifecycle } from '../platform/lifecycle';
@@ -11,20 +12,12 @@ import { AppUpdate } from './app_update';
 import { BackgroundPoll } from './background_poll';
 import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from './engliva_audio_guard';
 import { applyPaletteCss, css, EnglivaTheme, ET } from './engliva_theme';
+import { fireAndForget } from './fire_and_forget';
 import { LocalNotificationService } from './local_notification_service';
 import { SupabaseService } from './supabase_service';
 
 export const FRAME_MAX_WIDTH = 428;
 export const FRAME_MAX_HEIGHT = 926;
-
-function fireAndForget(name: string, job: () => unknown): void {
-  try {
-    const r = job();
-    if (r instanceof Promise) r.catch((e) => console.debug(`${name}: `, e));
-  } catch (e) {
-    console.debug(`${name}: `, e);
-  }
-}
 
 export class AiCompanionAppState extends ScreenState {
   readonly navigator: NavigatorState;

@@ -7,6 +7,7 @@ import { ApiManager } from './api_manager';
 import { initBackendClient } from './backend_client';
 import { BackgroundPoll } from './background_poll';
 import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from './config';
+import { fireAndForget } from './fire_and_forget';
 import { LocalNotificationService } from './local_notification_service';
 
 export const CURRENT_SESSION_KEY = 'sb-nuvexa-ai-auth-token';
@@ -71,10 +72,6 @@ export function backendAddress(): string {
   return `${ApiManager.instance.baseUrl ?? baseOf(MIRROR_HOSTS[0])}/db`;
 }
 
-function background(name: string, job: () => Promise<unknown>): void {
-  void job().catch((e) => console.debug(`${name}: `, e));
-}
-
 /**
  * Runs the start-up steps; `startUi` mounts the root component.
  * `realtimeTransport` lets Node tests hand the backend client a WebSocket.
@@ -110,11 +107,11 @@ export async function runStartup(
     console.debug('LocalNotificationService.init: ', e);
   }
   // 10.
-  background('BackgroundPoll.register', () => BackgroundPoll.register());
+  fireAndForget('BackgroundPoll.register', () => BackgroundPoll.register());
   // 11.
   startUi();
   // 12.
-  background('syncLocalNotificationsWithServer', syncLocalNotificationsWithServer);
+  fireAndForget('syncLocalNotificationsWithServer', syncLocalNotificationsWithServer);
   // 13.
-  background('BackgroundPoll.runOnOpen', () => BackgroundPoll.runOnOpen());
+  fireAndForget('BackgroundPoll.runOnOpen', () => BackgroundPoll.runOnOpen());
 }
