@@ -1,7 +1,6 @@
 // Root of the UI: the navigator, the theme, the lifecycle reactions and the phone-sized frame.
 
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { afterNextFrame } from '../platform/frame';
 import { type AppLifecycleState, appLifecycle } from '../platform/lifecycle';
 import { attachBrowserBack, NavigatorState, NavigatorView } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
@@ -21,8 +20,6 @@ export const FRAME_MAX_HEIGHT = 926;
 
 export class AiCompanionAppState extends ScreenState {
   readonly navigator: NavigatorState;
-  /** Bumped on every theme change so the whole tree renders again. */
-  themeVersion = 0;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
   private detachBack: (() => void) | null = null;
 
@@ -80,10 +77,10 @@ export class AiCompanionAppState extends ScreenState {
 
   onThemeChanged = (): void => {
     if (!this.mounted) return;
+    // Screens read ET while rendering and nothing under the root is memoised, so one render of the
+    // root renders every page, dialog and sheet in the new colours.
     this.setState();
     this.applyThemeToDocument();
-    // Screens read ET while rendering: render everything again once the frame has passed.
-    afterNextFrame(() => this.setState(() => this.themeVersion++));
   };
 
   private applyThemeToDocument(): void {
@@ -154,11 +151,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
 export function AiCompanionApp({ firstPage }: { firstPage?: () => ReactNode }) {
   const state = useScreenState(() => new AiCompanionAppState(firstPage), {});
   return (
-    <div
-      style={{ display: 'contents' }}
-      data-theme-mode={EnglivaTheme.instance.effective}
-      data-theme-version={state.themeVersion}
-    >
+    <div style={{ display: 'contents' }} data-theme-mode={EnglivaTheme.instance.effective}>
       <AppFrame>
         <NavigatorView nav={state.navigator} />
       </AppFrame>

@@ -21,7 +21,6 @@ const env: ImportMetaEnv = (import.meta as { env?: ImportMetaEnv }).env ?? ({} a
 /** Plain-HTTP prefix (scheme, address, port) of a former server that old media paths still name. */
 export const LEGACY_SERVER_PREFIX: string = env.VITE_LEGACY_SERVER_PREFIX ?? '';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 45_000;
 export const PROBE_LIMIT_MS = 3_000;
 const MIN_THRESHOLD_MS = 700;

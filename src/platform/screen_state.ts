@@ -65,18 +65,18 @@ export abstract class ScreenState<W = Record<string, never>> {
 /** Binds one state instance to a component for its lifetime. */
 export function useScreenState<S extends ScreenState<W>, W>(create: () => S, widget: W): S {
   const [state] = useState(create);
-  const prev = useRef<W | null>(null);
+  const prev = useRef<W>(widget);
   if (!state.mounted) state.widget = widget;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount once per component instance
   useLayoutEffect(() => {
-    state.mount(prev.current ?? widget);
+    state.mount(prev.current);
     return () => state.unmount();
   }, []);
   useLayoutEffect(() => {
     const old = prev.current;
     prev.current = widget;
-    if (old !== null && old !== widget && state.mounted) {
+    if (old !== widget && state.mounted) {
       state.widget = widget;
       state.didUpdateWidget(old);
     }
