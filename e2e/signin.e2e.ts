@@ -24,6 +24,14 @@ async function requestCode(page: Page, phone: string, tick = true): Promise<void
   await page.getByTestId('otp-sheet').waitFor();
 }
 
+/** A server message for one user, addressed to the first-run profile form. */
+function addProfilePageMessage(uid: string, title: string, body: string): Promise<unknown> {
+  return control('/control/rows', {
+    table: 'dynamic_messages',
+    rows: [{ type: '', target_user_id: uid, target_pages: 'personal_info', title, body }],
+  });
+}
+
 /** The signed-in user's id, read from the session the app keeps in its preferences store. */
 async function sessionUserId(page: Page): Promise<string> {
   await expect.poll(() => readPref(page, 'sb-nuvexa-ai-auth-token'), { timeout: 15_000 }).toBeTruthy();
@@ -178,18 +186,7 @@ describe('sign-in and first run', () => {
     const { context, page } = await newPage(browser);
     await signInNewUser(page, freshPhone());
     const uid = await sessionUserId(page);
-    await control('/control/rows', {
-      table: 'dynamic_messages',
-      rows: [
-        {
-          type: '',
-          target_user_id: uid,
-          target_pages: 'personal_info',
-          title: 'سلام تازه‌وارد',
-          body: 'فرم را پر کن.',
-        },
-      ],
-    });
+    await addProfilePageMessage(uid, 'سلام تازه‌وارد', 'فرم را پر کن.');
     // Both moments are taken in the page, so a slow test runner cannot shorten the measured wait.
     await page.evaluate(() => {
       const w = window as unknown as { __seen: Record<string, number> };
@@ -223,18 +220,7 @@ describe('sign-in and first run', () => {
     const { context, page } = await newPage(browser);
     await signInNewUser(page, freshPhone());
     const uid = await sessionUserId(page);
-    await control('/control/rows', {
-      table: 'dynamic_messages',
-      rows: [
-        {
-          type: '',
-          target_user_id: uid,
-          target_pages: 'personal_info',
-          title: 'دیر رسیدی',
-          body: 'نباید دیده شود.',
-        },
-      ],
-    });
+    await addProfilePageMessage(uid, 'دیر رسیدی', 'نباید دیده شود.');
     await page.getByTestId('welcome-continue').click();
     await page.getByTestId('intro-continue').click({ timeout: 20_000 });
     await page.getByTestId('personal-name').fill('نیما');
