@@ -1,5 +1,6 @@
 // Shown once after a new user's first login: a muted companion video and a notice that a video
 // with sound follows.
+import { haptics } from '../platform/haptics';
 import { useNavigator } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
@@ -10,14 +11,6 @@ import { RouteTable } from './route_table';
 import { Spinner } from './thinking_indicator';
 
 export const WELCOME_VIDEO = 'assets/videos/duzez_welcome.mp4';
-
-function hapticMedium(): void {
-  try {
-    navigator.vibrate?.(20);
-  } catch {
-    // no vibration on this device
-  }
-}
 
 export class WelcomeScreenState extends ScreenState {
   welcomeController: VideoPlayer | null = null;
@@ -52,7 +45,7 @@ export function WelcomeScreen() {
   const nav = useNavigator();
   const state = useScreenState(() => new WelcomeScreenState(), {});
   const onContinue = () => {
-    hapticMedium();
+    haptics().mediumImpact();
     nav.pushReplacement(() => RouteTable.build('VideoIntroScreen'), {
       name: 'VideoIntroScreen',
       transition: 'fade',
