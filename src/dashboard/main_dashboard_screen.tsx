@@ -1,8 +1,14 @@
 // The home screen. Until the dashboard is built this page says what will be here.
+import { useEffect } from 'react';
 import { css, ET } from '../core/engliva_theme';
+import { UserStateSync } from '../core/session/user_state_sync';
 import { SupabaseService } from '../core/supabase_service';
 
 export function MainDashboardScreen() {
+  // The dashboard's load is when mirrored preferences are synced (the service spaces runs a minute apart).
+  useEffect(() => {
+    void UserStateSync.sync();
+  }, []);
   const data = SupabaseService.instance.currentUserData;
   const name = typeof data?.name === 'string' ? data.name.trim() : '';
   return (
