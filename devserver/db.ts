@@ -11,10 +11,19 @@ export const MIGRATIONS_DIR = join(here, '..', 'supabase', 'migrations');
 
 export type Tx = Transaction;
 
+export interface ForeignKey {
+  columns: string[];
+  /** A table of the public schema. */
+  refTable: string;
+  refColumns: string[];
+}
+
 export interface TableInfo {
   name: string;
   columns: Map<string, string>;
   primaryKey: string[];
+  /** Keys of this table that point at public tables (the to-one embeds). */
+  foreignKeys: ForeignKey[];
 }
 
 export interface FunctionInfo {
@@ -62,6 +71,11 @@ export class Database {
     });
   }
 
+  /** Reads the schema again after a change made outside the migrations (tests). */
+  async reloadCatalogue(): Promise<void> {
+    this.catalogue = await readCatalogue(this.pg);
+  }
+
   async close(): Promise<void> {
     await this.pg.close();
   }
@@ -103,7 +117,7 @@ async function readCatalogue(pg: PGlite): Promise<Catalogue> {
   for (const r of cols.rows) {
     let t = tables.get(r.table);
     if (!t) {
-      t = { name: r.table, columns: new Map(), primaryKey: [] };
+      t = { name: r.table, columns: new Map(), primaryKey: [], foreignKeys: [] };
       tables.set(r.table, t);
     }
     t.columns.set(r.column, r.type);
@@ -117,6 +131,24 @@ async function readCatalogue(pg: PGlite): Promise<Catalogue> {
     where n.nspname = 'public' and i.indisprimary
     order by c.relname, array_position(i.indkey::int2[], a.attnum)`);
   for (const r of pks.rows) tables.get(r.table)?.primaryKey.push(r.column);
+  const fks = await pg.query<{ table: string; ref_table: string; columns: string[]; ref_columns: string[] }>(`
+    select c.relname as table, f.relname as ref_table,
+      array(select a.attname from unnest(con.conkey) with ordinality k(n, i)
+            join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.i)::text[] as columns,
+      array(select a.attname from unnest(con.confkey) with ordinality k(n, i)
+            join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n order by k.i)::text[] as ref_columns
+    from pg_constraint con
+    join pg_class c on c.oid = con.conrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_class f on f.oid = con.confrelid
+    join pg_namespace fn on fn.oid = f.relnamespace
+    where con.contype = 'f' and n.nspname = 'public' and fn.nspname = 'public'
+    order by c.relname, con.conname`);
+  for (const r of fks.rows) {
+    tables
+      .get(r.table)
+      ?.foreignKeys.push({ columns: r.columns, refTable: r.ref_table, refColumns: r.ref_columns });
+  }
 
   const functions = new Map<string, FunctionInfo>();
   const fns = await pg.query<{

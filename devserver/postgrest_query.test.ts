@@ -11,6 +11,7 @@ const table: TableInfo = {
     ['c', 'text'],
   ]),
   primaryKey: ['a'],
+  foreignKeys: [],
 };
 
 function where(qs: string): { sql: string; values: (string | null)[] } {
@@ -82,7 +83,25 @@ describe('select', () => {
     ]);
   });
 
-  it('refuses embedded resources', () => {
-    expect(() => parseSelect('a,other(*)')).toThrow(HttpError);
+  it('reads inner embeds with their own columns and renames', () => {
+    expect(parseSelect('a,x:other!inner(id,"t":title),c')).toEqual([
+      { column: 'a', alias: null },
+      {
+        table: 'other',
+        alias: 'x',
+        items: [
+          { column: 'id', alias: null },
+          { column: 'title', alias: 't' },
+        ],
+      },
+      { column: 'c', alias: null },
+    ]);
   });
+
+  it.each(['a,other(*)', 'other!left(id)', 'other!inner(id,more!inner(x))', 'other!inner(id', 'a)'])(
+    'refuses %s',
+    (raw) => {
+      expect(() => parseSelect(raw)).toThrow(HttpError);
+    },
+  );
 });

@@ -14,6 +14,19 @@ export interface SelectItem {
   alias: string | null;
 }
 
+/** A to-one inner embed, `alias:table!inner(columns)`: the row of `table` a foreign key points at. */
+export interface EmbedItem {
+  table: string;
+  alias: string | null;
+  items: SelectItem[];
+}
+
+export type SelectEntry = SelectItem | EmbedItem;
+
+export function isEmbed(e: SelectEntry): e is EmbedItem {
+  return 'items' in e;
+}
+
 export interface OrderItem {
   column: string;
   desc: boolean;
@@ -234,20 +247,60 @@ export function whereSql(query: URLSearchParams, table: TableInfo, params: Param
   return parts.length ? parts.join(' and ') : 'true';
 }
 
-export function parseSelect(raw: string | null): SelectItem[] {
+/** Splits at the commas outside parentheses and quotes. */
+function topLevelParts(raw: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw[i];
+    if (ch === '"') quoted = !quoted;
+    else if (quoted) continue;
+    else if (ch === '(') depth++;
+    else if (ch === ')') {
+      if (--depth < 0) parseError('unbalanced parentheses in select', raw);
+    } else if (ch === ',' && depth === 0) {
+      parts.push(raw.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (depth !== 0 || quoted) parseError('unbalanced parentheses or quotes in select', raw);
+  parts.push(raw.slice(start));
+  return parts;
+}
+
+const EMBED = /^(?:("?)([^":!()]+)\1:)?([A-Za-z_][A-Za-z0-9_]*)(?:!([A-Za-z_]+))?\((.*)\)$/s;
+
+function parseColumnItem(part: string): SelectItem {
+  if (part === '*') return { column: '*', alias: null };
+  const m = /^(?:("?)([^":]+)\1:)?("?)([^":]+)\3$/.exec(part);
+  if (!m) parseError('malformed select item', part);
+  return { column: m[4], alias: m[2] ?? null };
+}
+
+export function parseSelect(raw: string | null): SelectEntry[] {
   if (raw === null || raw === '' || raw === '*') return [{ column: '*', alias: null }];
-  return raw.split(',').map((part) => {
-    if (part === '*') return { column: '*', alias: null };
-    if (/[()]/.test(part)) parseError('embedded resources are not served by this server', part);
-    const m = /^(?:("?)([^":]+)\1:)?("?)([^":]+)\3$/.exec(part);
-    if (!m) parseError('malformed select item', part);
-    return { column: m[4], alias: m[2] ?? null };
+  return topLevelParts(raw).map((part) => {
+    if (!/[()]/.test(part)) return parseColumnItem(part);
+    const m = EMBED.exec(part);
+    if (!m) parseError('malformed embedded resource', part);
+    if (m[4] !== 'inner')
+      parseError('only inner embeds (table!inner(columns)) are served by this server', part);
+    const inner = m[5] === '' ? ['*'] : topLevelParts(m[5]);
+    const items = inner.map((p) => {
+      if (/[()]/.test(p)) parseError('nested embeds are not served by this server', part);
+      return parseColumnItem(p);
+    });
+    return { table: m[3], alias: m[2] ?? null, items };
   });
 }
 
-export function selectSql(items: SelectItem[], table: TableInfo): string {
-  return items
+/** The select list of a write's returned rows, which cannot embed. */
+export function selectSql(entries: SelectEntry[], table: TableInfo): string {
+  return entries
     .map((it) => {
+      if (isEmbed(it)) parseError('embedded resources are served on reads only', it.table);
       if (it.column === '*') return '*';
       const col = checkColumn(table, it.column);
       return it.alias ? `${col} as ${quoteIdent(it.alias)}` : col;

@@ -7,6 +7,7 @@ import { type Actor, type Database, quoteIdent, type TableInfo, type Tx } from '
 import { type HttpError, restError } from './http_error';
 import { identify } from './identity';
 import type { JwtSigner } from './jwt';
+import { readSelectSql } from './postgrest_embed';
 import {
   orderSql,
   Params,
@@ -146,8 +147,8 @@ export class RestApi {
     const q = new URL(c.req.url).searchParams;
     const h = c.req.raw.headers;
     const params = new Params();
-    const where = whereSql(q, table, params);
-    const select = selectSql(parseSelect(q.get('select')), table);
+    const { select, conditions } = readSelectSql(parseSelect(q.get('select')), table, this.db.catalogue);
+    const where = [whereSql(q, table, params), ...conditions].join(' and ');
     const order = orderSql(parseOrder(q.get('order')), table);
     const range = rangeFromHeader(h);
     const offset = parseCount(q.get('offset'), 'offset') ?? range?.offset ?? 0;

@@ -1,5 +1,5 @@
 // Rows and objects for running the app locally; never part of the migrations.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './db';
 import type { ObjectStore } from './object_store';
@@ -19,6 +19,13 @@ export const TUTORIAL_OBJECTS = [
   'savorel_fridge.mp4',
 ];
 
+/** Every SQL file of the seed folder, in name order (one file per area). */
+function seedSqlFiles(): string[] {
+  return readdirSync(join(here, 'seed'))
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
 /** Loads the seed once per data folder (a marker row says it is done). */
 export async function seed(db: Database, store: ObjectStore): Promise<void> {
   const done = await db.pg.query(
@@ -28,7 +35,7 @@ export async function seed(db: Database, store: ObjectStore): Promise<void> {
   const video = new Uint8Array(readFileSync(join(here, 'seed', 'tutorial.mp4')));
   for (const name of TUTORIAL_OBJECTS) await store.put('app_tutorials', name, video);
   await db.pg.transaction(async (tx) => {
-    await tx.exec(readFileSync(join(here, 'seed', 'seed.sql'), 'utf8'));
+    for (const file of seedSqlFiles()) await tx.exec(readFileSync(join(here, 'seed', file), 'utf8'));
     for (const name of TUTORIAL_OBJECTS) {
       await tx.query(
         `insert into storage.objects (bucket_id, name, metadata) values ('app_tutorials', $1, $2::jsonb)
