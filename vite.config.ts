@@ -1,5 +1,19 @@
+import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+/**
+ * index.html is the application. The pages under testpages/ exist only for the browser tests: a build
+ * includes them only when NUVEXA_TEST_PAGES=1 (the browser-test runner sets it), so a production build
+ * holds none of them.
+ */
+function inputs(): Record<string, string> {
+  const pages: Record<string, string> = { main: 'index.html' };
+  if (process.env.NUVEXA_TEST_PAGES === '1')
+    for (const f of readdirSync('testpages'))
+      if (f.endsWith('.html')) pages[`testpages/${f.slice(0, -5)}`] = `testpages/${f}`;
+  return pages;
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -9,16 +23,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      // index.html is the application; the other pages exist only for the browser tests.
-      input: {
-        main: 'index.html',
-        'foundation-demo': 'foundation-demo.html',
-        'drawing-demo': 'drawing-demo.html',
-        'mathtext-demo': 'mathtext-demo.html',
-        'media-demo': 'media-demo.html',
-      },
-    },
+    rollupOptions: { input: inputs() },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -3,9 +3,9 @@
 // The passes (repairs, right-to-left fixes, cutting, isolation, breaking) must add at most 25 % to the
 // engine's time for the same formulas; the script exits with status 1 when they add more.
 import katex from 'katex';
-import { buildLesson, formulasOf } from '../src/mathtext/lesson_layout';
-import { plainFromTex } from '../src/mathtext/math_repair';
-import { renderTex, TEX_OPTIONS } from '../src/mathtext/tex_engine';
+import { buildLesson, formulasOf } from '../src/mathtext/pipeline/lesson_layout';
+import { plainFromTex } from '../src/mathtext/pipeline/math_repair';
+import { renderTex, TEX_OPTIONS } from '../src/mathtext/views/tex_engine';
 
 const SNIPPETS: readonly string[] = [
   'برای حل معادله $2x + 3 = ۷$ ابتدا $3$ را از دو طرف کم می‌کنیم.',

@@ -1,8 +1,9 @@
 // Median time to evaluate a three-curve function plot (261 samples per curve) and build its drawing
 // commands, as a board under an AI answer does on every paint. Target: at most 2 ms.
 // Run: npx tsx bench/plot.ts
-import { parseParams } from '../src/mathtext/draw_tags';
-import { GeometryAndChartPainter, themePalette } from '../src/mathtext/painter';
+
+import { GeometryAndChartPainter, themePalette } from '../src/mathtext/painters/painter';
+import { parseParams } from '../src/mathtext/pipeline/draw_tags';
 
 const PARAMS = 'title=نمودار تابع|f1=x^2-2|f2=2*x+1|f3=sin(x)+0.5x|xmin=-5|xmax=5';
 const WARMUP = 300;

@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { HttpError } from './http_error';
 import { errorFromDatabase, insertRows } from './rest';
-import type { DevServer, HostMode } from './server';
+import type { DevServer, HostMode } from './types';
 
 const MODES = new Set<HostMode>(['up', 'down', 'slow', 'failing']);
 

@@ -15,54 +15,14 @@ import { OtpService } from './otp';
 import { RestApi } from './rest';
 import { seed } from './seed';
 import { StorageApi } from './storage';
+import type { DevServer, DevServerOptions, HostState } from './types';
 
 export const DEFAULT_JWT_SECRET = 'nuvexa-local-dev-secret-not-for-production';
 export const DEFAULT_HOST_PORTS = [8701, 8702, 8703, 8704];
 export const DEFAULT_CONTROL_PORT = 8700;
 const HOSTNAME = '127.0.0.1';
 
-export type HostMode = 'up' | 'down' | 'slow' | 'failing';
-
-export interface DevServerOptions {
-  /** A fresh in-memory database and object store. */
-  memory?: boolean;
-  /** Data folder when not in memory (default ".data/devserver"). */
-  dataDir?: string;
-  /** Mirror-host ports; 0 picks a free port. Default 8701–8704. */
-  hostPorts?: number[];
-  /** Control-interface port; 0 picks a free one. Default 8700. */
-  controlPort?: number;
-  /** A fixed login code instead of random ones. */
-  fixedOtp?: string;
-  jwtSecret?: string;
-  /** Lifetime of access tokens. */
-  accessTokenTtlSeconds?: number;
-  /** Load the local seed rows and objects (default true). */
-  seed?: boolean;
-  log?: (line: string) => void;
-}
-
-export interface HostState {
-  port: number;
-  name: string;
-  mode: HostMode;
-  delayMs: number;
-  failStatus: number;
-}
-
-export interface DevServer {
-  /** Base addresses of the mirror hosts, "http://127.0.0.1:<port>". */
-  hostUrls: string[];
-  /** Host names as the app knows them, "localhost:<port>". */
-  hostNames: string[];
-  controlUrl: string;
-  db: Database;
-  otp: OtpService;
-  hosts: HostState[];
-  setHostMode(port: number, mode: HostMode, delayMs?: number, failStatus?: number): Promise<void>;
-  reset(): Promise<void>;
-  stop(): Promise<void>;
-}
+export type { DevServer, DevServerOptions, HostMode, HostState } from './types';
 
 interface Listener {
   state: HostState;

@@ -38,7 +38,7 @@ let page: Page;
 beforeAll(async () => {
   browser = await launch();
   ({ context, page } = await newPage(browser, { width: 390, height: 844 }));
-  await page.goto(`${APP_URL}/drawing-demo.html`);
+  await page.goto(`${APP_URL}/testpages/drawing.html`);
   await page.waitForSelector('body[data-ready="1"]');
 });
 afterAll(async () => {

@@ -31,7 +31,7 @@ describe('foundation', () => {
     [429, 'true'],
   ])('at %i px wide the frame is %s', async (width, framed) => {
     const { context, page } = await newPage(browser, { width, height: 1000 });
-    await page.goto(`${APP_URL}/foundation-demo.html`);
+    await page.goto(`${APP_URL}/testpages/foundation.html`);
     const frame = page.getByTestId('app-frame');
     await frame.waitFor();
     expect(await frame.getAttribute('data-framed')).toBe(framed);
@@ -43,7 +43,7 @@ describe('foundation', () => {
 
   it('recolours an open dialog and the page beneath when the mode changes', async () => {
     const { context, page } = await newPage(browser);
-    await page.goto(`${APP_URL}/foundation-demo.html`);
+    await page.goto(`${APP_URL}/testpages/foundation.html`);
     await page.getByTestId('open-dialog').click();
     const dialog = page.getByTestId('mode-dialog');
     await dialog.waitFor();

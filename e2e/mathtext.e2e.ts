@@ -11,7 +11,7 @@ let page: Page;
 beforeAll(async () => {
   browser = await launch();
   ({ context, page } = await newPage(browser, { width: 390, height: 844 }));
-  await page.goto(`${APP_URL}/mathtext-demo.html`);
+  await page.goto(`${APP_URL}/testpages/mathtext.html`);
   await page.waitForSelector('body[data-ready="1"]');
   await page.waitForSelector('[data-testid="lesson-wide"] .katex');
 });

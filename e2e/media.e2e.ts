@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const demo = (view: string) => `${APP_URL}/media-demo.html?view=${view}`;
+const demo = (view: string) => `${APP_URL}/testpages/media.html?view=${view}`;
 
 async function audioState(page: Page): Promise<{ paused: boolean; time: number; state: string }> {
   return page.evaluate(() => {

@@ -2,7 +2,7 @@
 // than a socket layer does (a refused connection and a CORS refusal look alike).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MSG_SERVER_BUSY, MSG_WEAK_CONNECTION } from '../src/core/net_messages';
+import { MSG_SERVER_BUSY, MSG_WEAK_CONNECTION } from '../src/core/network/net_messages';
 import { APP_URL, askForCode, control, freshPhone, HOST_URLS, launch, newPage, readPref } from './browser';
 
 let browser: Browser;

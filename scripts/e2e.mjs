@@ -9,7 +9,7 @@ ensureNodeModules();
 const chromium = ensureChromium();
 const base = await freeBase();
 const outDir = `.e2e/dist-${base}`;
-build(portsFrom(base), outDir);
+build(portsFrom(base), outDir, { NUVEXA_TEST_PAGES: '1' });
 let status = 1;
 let servers = null;
 try {

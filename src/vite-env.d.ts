@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_SUPPORT_HANDLE?: string;
+  readonly VITE_LEGACY_SERVER_PREFIX?: string;
+  readonly VITE_WEB_LABEL?: string;
 }

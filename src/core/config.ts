@@ -19,8 +19,19 @@ export const MIRROR_HOSTS: readonly string[] = list(env.VITE_MIRROR_HOSTS, [
   'localhost:8704',
 ]);
 
-/** Default weight of each mirror host before a weights document is known. */
+/** Weight of a mirror host before a weights document is known, where VITE_MIRROR_WEIGHTS names none. */
 export const DEFAULT_HOST_WEIGHT = 0.25;
+
+/**
+ * Default weight of each mirror host, in the order of MIRROR_HOSTS (VITE_MIRROR_WEIGHTS, comma-separated);
+ * a missing, negative or unreadable entry keeps DEFAULT_HOST_WEIGHT.
+ */
+export const MIRROR_WEIGHTS: Readonly<Record<string, number>> = Object.fromEntries(
+  MIRROR_HOSTS.map((h, i) => {
+    const w = Number.parseFloat((env.VITE_MIRROR_WEIGHTS ?? '').split(',')[i] ?? '');
+    return [h, Number.isFinite(w) && w >= 0 ? w : DEFAULT_HOST_WEIGHT];
+  }),
+);
 
 /** "https" in production builds; the local stand-in speaks plain http. */
 export const URL_SCHEME: string = env.VITE_URL_SCHEME ?? (env.PROD ? 'https' : 'http');
@@ -43,6 +54,12 @@ export const APP_VERSION: string = env.VITE_APP_VERSION ?? '1.0.39';
  * cannot be reached under that name. Production builds leave it unset.
  */
 export const STREAM_BASE_OVERRIDE: string | undefined = env.VITE_STREAM_BASE_OVERRIDE || undefined;
+
+/** Plain-HTTP prefix (scheme, address, port) of a former server that old media paths still name. */
+export const LEGACY_SERVER_PREFIX: string = env.VITE_LEGACY_SERVER_PREFIX ?? '';
+
+/** The product's Latin-script web label, under the splash orb. */
+export const APP_WEB_LABEL: string = env.VITE_WEB_LABEL ?? 'Nuvexa AI';
 
 /** Contact details shown in the terms and privacy texts. */
 export const SUPPORT_PHONE: string = env.VITE_SUPPORT_PHONE ?? '';

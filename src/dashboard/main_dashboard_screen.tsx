@@ -1,8 +1,8 @@
 // The home screen. Until the dashboard is built this page says what will be here.
 import { useEffect } from 'react';
-import { css, ET } from '../core/engliva_theme';
+import { SupabaseService } from '../core/session/supabase_service';
 import { UserStateSync } from '../core/session/user_state_sync';
-import { SupabaseService } from '../core/supabase_service';
+import { css, ET } from '../core/theme/engliva_theme';
 
 export function MainDashboardScreen() {
   // The dashboard's load is when mirrored preferences are synced (the service spaces runs a minute apart).

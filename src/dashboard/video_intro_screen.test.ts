@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IntroVideo } from '../core/intro_video';
-import { RouteTable } from '../core/route_table';
+import { RouteTable } from '../core/app/route_table';
+import { IntroVideo } from '../core/media/intro_video';
 import { NavigatorState } from '../platform/navigator';
 import { FakeVideoPlayer } from '../platform/video';
 import { VideoIntroScreenState } from './video_intro_screen';

@@ -1,10 +1,10 @@
 // The onboarding video a new user sees before the first-run profile form.
 import type { ReactNode } from 'react';
-import { GlassCard } from '../core/glass_card';
-import { IntroVideo } from '../core/intro_video';
-import { NuvexaSplash } from '../core/nuvexa_splash';
-import { RouteTable } from '../core/route_table';
-import { Spinner } from '../core/thinking_indicator';
+import { NuvexaSplash } from '../core/app/nuvexa_splash';
+import { RouteTable } from '../core/app/route_table';
+import { IntroVideo } from '../core/media/intro_video';
+import { GlassCard } from '../core/ui/glass_card';
+import { Spinner } from '../core/ui/thinking_indicator';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import type { VideoPlayer } from '../platform/video';

@@ -1,10 +1,19 @@
 // Application assets (the assets/ folder is served at the site root).
+
+/** The site root the build is served under (Vite's base); the one place it is read. */
+const SITE_BASE: string = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+
+/** Address of a file of the assets folder, which is served at the site root. */
+export function assetUrl(path: string): string {
+  return `${SITE_BASE}${path.replace(/^\/?assets\//, '')}`;
+}
+
 export interface AssetLoader {
   loadBytes(path: string): Promise<Uint8Array>;
 }
 
 export class FetchAssetLoader implements AssetLoader {
-  constructor(private readonly base: string = import.meta.env?.BASE_URL ?? '/') {}
+  constructor(private readonly base: string = SITE_BASE) {}
   async loadBytes(path: string): Promise<Uint8Array> {
     const rel = path.replace(/^assets\//, '');
     const r = await fetch(`${this.base}${rel}`);

@@ -1,5 +1,6 @@
 // Audio playback from addresses, assets and raw bytes, with speed, seek and state changes.
 // The browser implementation sits on one HTMLAudioElement per player.
+import { assetUrl } from './assets';
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
@@ -30,12 +31,6 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
   /** Called on every change of state, position or duration; gives the unsubscribe function. */
   addListener(l: () => void): () => void;
-}
-
-/** Address of a file of the assets folder, which is served at the site root. */
-export function assetUrl(path: string): string {
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  return `${base}${path.replace(/^\/?assets\//, '')}`;
 }
 
 abstract class BasePlayer {

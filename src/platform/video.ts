@@ -1,6 +1,6 @@
 // Video playback of assets and network addresses with looping and volume.
 // The browser implementation owns one HTMLVideoElement; `VideoView` places it on screen.
-import { assetUrl } from './audio_player';
+import { assetUrl } from './assets';
 
 export type VideoSource = { asset: string } | { url: string };
 

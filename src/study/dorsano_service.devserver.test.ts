@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/server';
 import { backendClient, signIn, startTestServer } from '../../devserver/testing';
-import { setBackendClientForTesting } from '../core/backend_client';
-import { SupabaseService } from '../core/supabase_service';
+import { setBackendClientForTesting } from '../core/session/backend_client';
+import { SupabaseService } from '../core/session/supabase_service';
 import { memoryPrefs, setPrefsForTesting } from '../platform/preferences';
 import { DorsanoService } from './dorsano_service';
 

@@ -1,8 +1,8 @@
 // The study section's one data service. Each family of operations lives in its own module over the
 // shared context (who is studying, the backend client); this class only hands calls on.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backend, backendOrNull, currentUser } from '../core/backend_client';
-import { SupabaseService } from '../core/supabase_service';
+import { backend, backendOrNull, currentUser } from '../core/session/backend_client';
+import { SupabaseService } from '../core/session/supabase_service';
 import { DorsanoCatalogue, nrm } from './dorsano_catalogue';
 import type { DorsanoContext } from './dorsano_context';
 import type { DorsanoBook, Row } from './dorsano_records';

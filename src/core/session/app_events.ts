@@ -1,6 +1,6 @@
 // Usage events in `app_events`: at most one row every 2.5 s per event and name. The server takes the
 // user from the session; nothing here waits for the insert or reports its failure.
-import { backend, currentUser } from '../backend_client';
+import { backend, currentUser } from './backend_client';
 
 const SPACING_MS = 2500;
 

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DevServer } from '../../../devserver/server';
 import { signIn, startTestServer } from '../../../devserver/testing';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../../platform/preferences';
-import { setBackendClientForTesting } from '../backend_client';
 import { AppEvents } from './app_events';
+import { setBackendClientForTesting } from './backend_client';
 import { MARKER_PREFIX, SYNC_TABLE, stableHash, UserStateSync } from './user_state_sync';
 
 interface Phone {

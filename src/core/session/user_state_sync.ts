@@ -3,7 +3,7 @@
 // server clock: a local hash marker per entry says whether it changed here since the last sync
 // (push) or not (pull when the server's copy differs).
 import { type Preferences, prefs } from '../../platform/preferences';
-import { backend, currentUser } from '../backend_client';
+import { backend, currentUser } from './backend_client';
 
 export const SYNC_PREFIXES: readonly string[] = [
   'dorsano_exams_',

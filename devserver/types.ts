@@ -1,0 +1,46 @@
+// Shapes shared by the server's start-up and its control interface.
+import type { Database } from './db';
+import type { OtpService } from './otp';
+
+export type HostMode = 'up' | 'down' | 'slow' | 'failing';
+
+export interface DevServerOptions {
+  /** A fresh in-memory database and object store. */
+  memory?: boolean;
+  /** Data folder when not in memory (default ".data/devserver"). */
+  dataDir?: string;
+  /** Mirror-host ports; 0 picks a free port. Default 8701–8704. */
+  hostPorts?: number[];
+  /** Control-interface port; 0 picks a free one. Default 8700. */
+  controlPort?: number;
+  /** A fixed login code instead of random ones. */
+  fixedOtp?: string;
+  jwtSecret?: string;
+  /** Lifetime of access tokens. */
+  accessTokenTtlSeconds?: number;
+  /** Load the local seed rows and objects (default true). */
+  seed?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface HostState {
+  port: number;
+  name: string;
+  mode: HostMode;
+  delayMs: number;
+  failStatus: number;
+}
+
+export interface DevServer {
+  /** Base addresses of the mirror hosts, "http://127.0.0.1:<port>". */
+  hostUrls: string[];
+  /** Host names as the app knows them, "localhost:<port>". */
+  hostNames: string[];
+  controlUrl: string;
+  db: Database;
+  otp: OtpService;
+  hosts: HostState[];
+  setHostMode(port: number, mode: HostMode, delayMs?: number, failStatus?: number): Promise<void>;
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}

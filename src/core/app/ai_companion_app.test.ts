@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LifecycleMachine, setAppLifecycleForTesting } from '../../platform/lifecycle';
+import { EnglivaAudioGuard } from '../media/engliva_audio_guard';
+import { BackgroundPoll } from '../notify/background_poll';
+import { LocalNotificationService } from '../notify/local_notification_service';
+import { SupabaseService } from '../session/supabase_service';
+import { AiCompanionAppState } from './ai_companion_app';
+import { AppUpdate } from './app_update';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setAppLifecycleForTesting(null);
+});
+
+function spies() {
+  const calls: string[] = [];
+  const rec = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  vi.spyOn(EnglivaAudioGuard, 'releaseIdlePlayers').mockImplementation(rec('release'));
+  vi.spyOn(AppUpdate, 'check').mockImplementation((_k, o) => rec(o?.force ? 'update!' : 'update')());
+  vi.spyOn(SupabaseService.instance, 'updateUserOnlineStatus').mockImplementation((on) =>
+    rec(on ? 'online' : 'offline')(),
+  );
+  vi.spyOn(LocalNotificationService.instance, 'syncAllMobileNotifications').mockImplementation(rec('notify'));
+  vi.spyOn(BackgroundPoll, 'runOnOpen').mockImplementation(rec('poll'));
+  return calls;
+}
+
+describe('AiCompanionAppState', () => {
+  it('reacts to resume and pause but not to a short inactive spell', () => {
+    vi.useFakeTimers();
+    const lifecycle = new LifecycleMachine();
+    setAppLifecycleForTesting(lifecycle);
+    const calls = spies();
+    const state = new AiCompanionAppState(() => null);
+    state.mount({});
+    expect(calls).toEqual(['online']);
+    vi.advanceTimersByTime(4000);
+    expect(calls).toEqual(['online', 'update!']);
+    calls.length = 0;
+
+    lifecycle.moveTo('inactive');
+    lifecycle.moveTo('resumed');
+    expect(calls).toEqual(['release', 'update', 'online', 'notify', 'poll']);
+    calls.length = 0;
+
+    lifecycle.moveTo('paused');
+    expect(calls).toEqual(['offline']);
+    state.unmount();
+    lifecycle.moveTo('resumed');
+    expect(calls).toEqual(['offline']);
+  });
+});

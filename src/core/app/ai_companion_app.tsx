@@ -1,0 +1,160 @@
+// Root of the UI: the navigator, the theme, the lifecycle reactions and the phone-sized frame.
+
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { attachBrowserBack, NavigatorState, NavigatorView } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { systemBar } from '../../platform/system_bar';
+import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from '../media/engliva_audio_guard';
+import { BackgroundPoll } from '../notify/background_poll';
+import { LocalNotificationService } from '../notify/local_notification_service';
+import { SupabaseService } from '../session/supabase_service';
+import { applyPaletteCss, css, EnglivaTheme, ET } from '../theme/engliva_theme';
+import { appNavigatorKey } from '../ui/app_navigator';
+import { AppRouter } from './app_router';
+import { AppUpdate } from './app_update';
+import { fireAndForget } from './fire_and_forget';
+
+export const FRAME_MAX_WIDTH = 428;
+export const FRAME_MAX_HEIGHT = 926;
+
+export class AiCompanionAppState extends ScreenState {
+  readonly navigator: NavigatorState;
+  private updateTimer: ReturnType<typeof setTimeout> | null = null;
+  private detachBack: (() => void) | null = null;
+
+  constructor(firstPage: () => ReactNode = () => <AppRouter />) {
+    super();
+    this.navigator = new NavigatorState([new EnglivaAudioRouteObserver()]);
+    this.navigator.push(firstPage, { name: 'AppRouter', transition: 'none' });
+    appNavigatorKey.currentState = this.navigator;
+  }
+
+  override initState(): void {
+    appLifecycle().addObserver(this.didChangeAppLifecycleState);
+    fireAndForget('EnglivaTheme.load', () => EnglivaTheme.instance.load());
+    EnglivaTheme.instance.addListener(this.onThemeChanged);
+    fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
+      SupabaseService.instance.updateUserOnlineStatus(true),
+    );
+    this.updateTimer = setTimeout(() => {
+      fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey, { force: true }));
+    }, 4000);
+    if (typeof window !== 'undefined') this.detachBack = attachBrowserBack(this.navigator);
+    this.applyThemeToDocument();
+  }
+
+  override dispose(): void {
+    EnglivaTheme.instance.removeListener(this.onThemeChanged);
+    appLifecycle().removeObserver(this.didChangeAppLifecycleState);
+    if (this.updateTimer) clearTimeout(this.updateTimer);
+    this.detachBack?.();
+  }
+
+  didChangeAppLifecycleState = (s: AppLifecycleState): void => {
+    switch (s) {
+      case 'resumed':
+        fireAndForget('EnglivaAudioGuard.releaseIdlePlayers', () => EnglivaAudioGuard.releaseIdlePlayers());
+        fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey));
+        fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
+          SupabaseService.instance.updateUserOnlineStatus(true),
+        );
+        fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
+          LocalNotificationService.instance.syncAllMobileNotifications(),
+        );
+        fireAndForget('BackgroundPoll.runOnOpen', () => BackgroundPoll.runOnOpen());
+        break;
+      case 'paused':
+      case 'detached':
+        fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
+          SupabaseService.instance.updateUserOnlineStatus(false),
+        );
+        break;
+      default:
+        break;
+    }
+  };
+
+  onThemeChanged = (): void => {
+    if (!this.mounted) return;
+    // Screens read ET while rendering and nothing under the root is memoised, so one render of the
+    // root renders every page, dialog and sheet in the new colours.
+    this.setState();
+    this.applyThemeToDocument();
+  };
+
+  private applyThemeToDocument(): void {
+    systemBar().setStyle({
+      navigationBarColor: css(ET.bg),
+      lightIcons: EnglivaTheme.instance.effective === 'chic',
+    });
+    if (typeof document !== 'undefined') {
+      applyPaletteCss(document.documentElement);
+      document.body.style.background = css(ET.bg);
+      document.body.style.color = css(ET.tx);
+    }
+  }
+}
+
+function useViewportWidth(): number {
+  const [w, setW] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : FRAME_MAX_WIDTH));
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** On screens wider than 428 px the app sits in a centred phone-sized box. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const width = useViewportWidth();
+  if (width <= FRAME_MAX_WIDTH) {
+    return (
+      <div data-testid="app-frame" data-framed="false" style={{ position: 'fixed', inset: 0 }}>
+        {children}
+      </div>
+    );
+  }
+  const box: CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    maxWidth: FRAME_MAX_WIDTH,
+    maxHeight: FRAME_MAX_HEIGHT,
+    background: css(ET.bg),
+    border: '1px solid rgba(212, 175, 55, 0.3)',
+    borderRadius: 40,
+    boxShadow: '0 15px 40px 10px rgba(0, 0, 0, 0.54)',
+    overflow: 'hidden',
+    // Fixed-position descendants (dialogs, sheets) stay inside the box.
+    transform: 'translateZ(0)',
+  };
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(44, 62, 80, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div data-testid="app-frame" data-framed="true" style={box}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function AiCompanionApp({ firstPage }: { firstPage?: () => ReactNode }) {
+  const state = useScreenState(() => new AiCompanionAppState(firstPage), {});
+  return (
+    <div style={{ display: 'contents' }} data-theme-mode={EnglivaTheme.instance.effective}>
+      <AppFrame>
+        <NavigatorView nav={state.navigator} />
+      </AppFrame>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFrameSchedulerForTesting } from '../../platform/frame';
+import { NavigatorState } from '../../platform/navigator';
+import { memoryPrefs, setPrefsForTesting } from '../../platform/preferences';
+import { setBackendClientForTesting } from '../session/backend_client';
+import { AppRouterState } from './app_router';
+import { RouteTable } from './route_table';
+
+/** A backend whose `users` query answers `row` after `delayMs`. */
+function usersAfter(delayMs: number, row: Record<string, unknown> | null): SupabaseClient {
+  const builder = {
+    select: () => builder,
+    eq: () => builder,
+    limit: () => builder,
+    abortSignal: () => builder,
+    maybeSingle: () =>
+      new Promise((r) => setTimeout(() => r({ data: row, error: null }), delayMs)) as Promise<unknown>,
+  };
+  return { from: () => builder } as unknown as SupabaseClient;
+}
+
+function start(): { nav: NavigatorState; state: AppRouterState } {
+  const nav = new NavigatorState();
+  void nav.push(() => null, { name: 'AppRouter' });
+  const state = new AppRouterState();
+  state.mount({ nav, route: nav.stack[0] });
+  return { nav, state };
+}
+
+const topName = (nav: NavigatorState) => nav.top?.name;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  setFrameSchedulerForTesting((fn) => fn());
+  setPrefsForTesting(await memoryPrefs());
+  for (const n of ['AuthScreen', 'PersonalInfoScreen', 'MainDashboardScreen'] as const)
+    RouteTable.register(n, () => n);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setFrameSchedulerForTesting(null);
+  setBackendClientForTesting(null);
+  setPrefsForTesting(null);
+  RouteTable.resetForTesting();
+});
+
+describe('AppRouterState', () => {
+  it('without a session opens the login 4.1 s after it was created, not earlier', async () => {
+    const { nav } = start();
+    await vi.advanceTimersByTimeAsync(4099);
+    expect(topName(nav)).toBe('AppRouter');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(topName(nav)).toBe('AuthScreen');
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it.each([
+    [{ name: 'سارا', birth_date: '' }, 'PersonalInfoScreen'],
+    [{ name: 'سارا', birth_date: '2010-01-01' }, 'MainDashboardScreen'],
+    [null, 'MainDashboardScreen'],
+  ])('with a session and a 2-s profile query (%j) opens %s at about 6.1 s', async (row, target) => {
+    setBackendClientForTesting(usersAfter(2000, row), { user: { id: 'u1' } } as unknown as Session);
+    const { nav } = start();
+    await vi.advanceTimersByTimeAsync(6099);
+    expect(topName(nav)).toBe('AppRouter');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(topName(nav)).toBe(target);
+  });
+
+  it('a profile check at its 3-s limit opens the dashboard at about 7.1 s', async () => {
+    setBackendClientForTesting(usersAfter(60_000, null), { user: { id: 'u1' } } as unknown as Session);
+    const { nav } = start();
+    await vi.advanceTimersByTimeAsync(7100);
+    expect(topName(nav)).toBe('MainDashboardScreen');
+  });
+
+  it('pushes nothing when the router has gone before the decision', async () => {
+    const { nav, state } = start();
+    await vi.advanceTimersByTimeAsync(1000);
+    state.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(topName(nav)).toBe('AppRouter');
+  });
+});

@@ -1,0 +1,81 @@
+// First page of the navigator: the splash for at least 4.1 s, then the page the user belongs on.
+import { afterNextFrame } from '../../platform/frame';
+import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { APP_WEB_LABEL } from '../config';
+import { currentSession } from '../session/backend_client';
+import { ProfileGate } from '../session/profile_gate';
+import { SupabaseService } from '../session/supabase_service';
+import { AppUpdate } from './app_update';
+import { NuvexaSplash } from './nuvexa_splash';
+import { type RouteName, RouteTable } from './route_table';
+
+export const MIN_SPLASH_MS = 4100;
+const FIRST_CHECK_DELAY_MS = 600;
+
+export interface AppRouterProps {
+  nav: NavigatorState;
+  route: Route | null;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class AppRouterState extends ScreenState<AppRouterProps> {
+  /** The stopwatch starts with the state. */
+  private readonly startedAt = performance.now();
+  /** Where the router sent the user (tests and diagnostics). */
+  target: RouteName | null = null;
+
+  override initState(): void {
+    void this.checkAuthState();
+  }
+
+  async waitOrb(): Promise<void> {
+    const left = MIN_SPLASH_MS - (performance.now() - this.startedAt);
+    if (left > 0) await sleep(left);
+  }
+
+  async checkAuthState(): Promise<void> {
+    try {
+      await sleep(FIRST_CHECK_DELAY_MS);
+      const signedIn = currentSession() != null;
+      if (signedIn) {
+        try {
+          void Promise.resolve(SupabaseService.instance.updateLastActive()).catch(() => undefined);
+        } catch (e) {
+          console.debug('AppRouter.updateLastActive: ', e);
+        }
+      }
+      await this.waitOrb();
+      if (!this.mounted) return;
+      let target: RouteName = 'AuthScreen';
+      if (currentSession() != null) {
+        const incomplete = await ProfileGate.isIncomplete();
+        if (!this.mounted) return;
+        target = incomplete ? 'PersonalInfoScreen' : 'MainDashboardScreen';
+      }
+      this.target = target;
+      const { nav, route } = this.widget;
+      const build = () => RouteTable.build(target);
+      if (route && nav.stack.includes(route)) nav.replace(route, build, { name: target });
+      else nav.pushReplacement(build, { name: target });
+      afterNextFrame(() => {
+        try {
+          // The updater's ready signal; absent until the updater lands.
+          (AppUpdate as { markAppReady?: () => void }).markAppReady?.();
+        } catch (e) {
+          console.debug('AppUpdate.markAppReady: ', e);
+        }
+      });
+    } catch (e) {
+      console.debug('AppRouter.checkAuthState: ', e);
+    }
+  }
+}
+
+export function AppRouter() {
+  const nav = useNavigator();
+  const route = useRoute();
+  useScreenState(() => new AppRouterState(), { nav, route });
+  return <NuvexaSplash label={APP_WEB_LABEL} />;
+}

@@ -1,0 +1,82 @@
+// Screens opened by name. Each section's routes.ts registers its screens here (lazily), so core and the
+// other sections open them without importing the section.
+import { createElement, type ReactNode, Suspense } from 'react';
+import type { RouteOptions } from '../../platform/navigator';
+import { appNavigatorKey } from '../ui/app_navigator';
+
+/**
+ * Route name → the argument its screen takes (`undefined` for none). Core names the screens it opens
+ * itself; a section adds its own from its routes.ts:
+ *
+ *   declare module '../core/app/route_table' {
+ *     interface RouteArgs { StudyHomeScreen: undefined; TextbookTutorScreen: { bookId: string } }
+ *   }
+ */
+export interface RouteArgs {
+  AuthScreen: undefined;
+  PersonalInfoScreen: undefined;
+  MainDashboardScreen: undefined;
+  VideoIntroScreen: undefined;
+}
+
+export type RouteName = keyof RouteArgs & string;
+
+/**
+ * Route name → what its screen pops with, for the screens that return something; sections add theirs
+ * the same way. A route not named here pops with `unknown`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface RouteResults {}
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
+/** The argument list of a route: none when it takes `undefined`, else exactly one. */
+export type RouteArgList<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
+
+export type ScreenBuilder<N extends RouteName> = (args: RouteArgs[N]) => ReactNode;
+
+export class RouteTable {
+  private static readonly builders = new Map<RouteName, (args: unknown) => ReactNode>();
+
+  static register<N extends RouteName>(name: N, builder: ScreenBuilder<N>): void {
+    RouteTable.builders.set(name, builder as (args: unknown) => ReactNode);
+  }
+
+  static has(name: RouteName): boolean {
+    return RouteTable.builders.has(name);
+  }
+
+  /** The screen under `name`; a lazily loaded screen shows an empty page until its code arrives. */
+  static build<N extends RouteName>(name: N, ...args: RouteArgList<N>): ReactNode {
+    const b = RouteTable.builders.get(name);
+    if (!b) throw new Error(`RouteTable: no screen registered as ${name}`);
+    return createElement(
+      Suspense,
+      { fallback: createElement('div', { style: { position: 'absolute', inset: 0 } }) },
+      b(args[0]),
+    );
+  }
+
+  static resetForTesting(): void {
+    RouteTable.builders.clear();
+  }
+}
+
+/**
+ * Pushes the screen under `name` on the application's navigator and resolves with what it pops with
+ * (undefined when it is removed without a result, or when there is no navigator yet).
+ */
+export async function openRoute<N extends RouteName>(
+  name: N,
+  ...rest: [...RouteArgList<N>, options?: RouteOptions]
+): Promise<RouteResult<N> | undefined> {
+  const nav = appNavigatorKey.currentState;
+  if (!nav) return undefined;
+  const [args, options] = rest as unknown as [RouteArgs[N], RouteOptions | undefined];
+  return nav.push<RouteResult<N>>(() => (RouteTable.build as (n: N, a: unknown) => ReactNode)(name, args), {
+    name,
+    ...options,
+  });
+}

@@ -1,0 +1,130 @@
+// Shown once after a new user's first login: a muted companion video and a notice that a video
+// with sound follows.
+import { haptics } from '../../platform/haptics';
+import { useNavigator } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
+import { VideoView } from '../../platform/video_view';
+import { IntroVideo } from '../media/intro_video';
+import { GlassCard } from '../ui/glass_card';
+import { Spinner } from '../ui/thinking_indicator';
+import { RouteTable } from './route_table';
+
+export const WELCOME_VIDEO = 'assets/videos/duzez_welcome.mp4';
+
+export class WelcomeScreenState extends ScreenState {
+  welcomeController: VideoPlayer | null = null;
+  ready = false;
+
+  override initState(): void {
+    IntroVideo.preload();
+    void this.openVideo();
+  }
+
+  private async openVideo(): Promise<void> {
+    const player = createVideoPlayer({ asset: WELCOME_VIDEO }, { mixWithOthers: true });
+    this.welcomeController = player;
+    try {
+      await player.initialize();
+      await player.setVolume(0);
+      await player.setLooping(true);
+      await player.play();
+      if (this.mounted) this.setState(() => (this.ready = true));
+    } catch (e) {
+      console.debug('خطا: ', e);
+    }
+  }
+
+  override dispose(): void {
+    void this.welcomeController?.dispose().catch(() => undefined);
+    this.welcomeController = null;
+  }
+}
+
+export function WelcomeScreen() {
+  const nav = useNavigator();
+  const state = useScreenState(() => new WelcomeScreenState(), {});
+  const onContinue = () => {
+    haptics().mediumImpact();
+    nav.pushReplacement(() => RouteTable.build('VideoIntroScreen'), {
+      name: 'VideoIntroScreen',
+      transition: 'fade',
+      durationMs: 800,
+    });
+  };
+  const player = state.welcomeController;
+  return (
+    <div
+      dir="rtl"
+      data-testid="welcome-screen"
+      style={{ position: 'absolute', inset: 0, background: '#1E272E' }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {state.ready && player ? (
+          <VideoView player={player} fit="cover" />
+        ) : (
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <Spinner color="#D4AF37" />
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.8) 100%)',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          padding: '0 24px calc(24px + env(safe-area-inset-bottom)) 24px',
+        }}
+      >
+        {/* An auto top margin keeps the card at the bottom and, unlike flex-end, leaves its top scrollable. */}
+        <GlassCard padding={16} style={{ marginTop: 'auto', flex: 'none' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <p
+              style={{
+                margin: 0,
+                color: '#FFFFFF',
+                fontSize: 16,
+                fontWeight: 700,
+                lineHeight: 1.6,
+                textAlign: 'center',
+              }}
+            >
+              در صفحه بعد یک ویدئو پخش خواهد شد.
+              <br />
+              لطفاً صدای دستگاه خود را تنظیم کنید.
+            </p>
+            <button
+              type="button"
+              data-testid="welcome-continue"
+              onClick={onContinue}
+              style={{
+                marginTop: 16,
+                background: '#D4AF37',
+                color: '#000000',
+                fontSize: 16,
+                fontWeight: 700,
+                border: 0,
+                borderRadius: 16,
+                padding: '12px 40px',
+                boxShadow: '0 3px 10px rgba(212, 175, 55, 0.5)',
+                cursor: 'pointer',
+              }}
+            >
+              تایید و ادامه
+            </button>
+          </div>
+        </GlassCard>
+      </div>
+    </div>
+  );
+}

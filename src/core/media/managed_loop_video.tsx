@@ -1,0 +1,92 @@
+// A muted looping preview video over the caller's still picture. Plays only while it is on screen,
+// its page is the active one and the app is in the foreground; four play at most in the whole app.
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { type Route, useRoute } from '../../platform/navigator';
+import { createVideoPlayer } from '../../platform/video';
+import { VideoView } from '../../platform/video_view';
+import { appNavigatorKey } from '../ui/app_navigator';
+import { ManagedLoopVideoState } from './managed_loop_video_state';
+
+const FIRST_EVALUATION_MS = 450;
+const EVALUATION_EVERY_MS = 800;
+
+/** True while `route` is the topmost page (dialogs and sheets above it do not cover it). */
+function isTopPage(route: Route | null): boolean {
+  const nav = appNavigatorKey.currentState;
+  if (!route || !nav?.stack.includes(route)) return true;
+  for (let i = nav.stack.length - 1; i >= 0; i--)
+    if (nav.stack[i].kind === 'page') return nav.stack[i] === route;
+  return true;
+}
+
+export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const [, setVersion] = useState(0);
+  const visible = useRef(false);
+  const mounted = useRef(false);
+  const [state] = useState(
+    () =>
+      new ManagedLoopVideoState(asset, {
+        mounted: () => mounted.current,
+        isVisible: () => visible.current,
+        rebuild: () => {
+          if (mounted.current) setVersion((v) => v + 1);
+        },
+        createPlayer: (a) =>
+          createVideoPlayer({ asset: a }, { mixWithOthers: true, allowBackgroundPlayback: false }),
+      }),
+  );
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const el = box.current;
+    const lifecycle = appLifecycle();
+    const onLifecycle = (s: AppLifecycleState) => state.setAppActive(s === 'resumed');
+    lifecycle.addObserver(onLifecycle);
+    state.appActive = lifecycle.state === 'resumed';
+    state.tickerEnabled = isTopPage(route);
+    // The page is the screen: it counts 40 px early above and below, not across.
+    const root = el?.closest<HTMLElement>('[data-route-kind="page"]') ?? null;
+    let io: IntersectionObserver | null = null;
+    if (el && typeof IntersectionObserver !== 'undefined') {
+      io = new IntersectionObserver(
+        (entries) => {
+          const e = entries[entries.length - 1];
+          const was = visible.current;
+          visible.current =
+            e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0;
+          if (was !== visible.current) state.evaluate();
+        },
+        { root, rootMargin: '40px 0px 40px 0px' },
+      );
+      io.observe(el);
+    }
+    const nav = appNavigatorKey.currentState;
+    const unsubNav = nav?.subscribe(() => state.setTickerEnabled(isTopPage(route)));
+    const first = setTimeout(() => state.evaluate(), FIRST_EVALUATION_MS);
+    const timer = setInterval(() => state.evaluate(), EVALUATION_EVERY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(first);
+      clearInterval(timer);
+      io?.disconnect();
+      unsubNav?.();
+      lifecycle.removeObserver(onLifecycle);
+      state.dispose();
+    };
+  }, [state, route]);
+
+  const player = state.player;
+  return (
+    <div
+      ref={box}
+      data-testid="managed-loop-video"
+      data-asset={asset}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', ...style }}
+    >
+      {state.ready && player && <VideoView player={player} fit="cover" />}
+    </div>
+  );
+}

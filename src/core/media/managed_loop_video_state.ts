@@ -1,0 +1,143 @@
+// Start/stop rules of the looping preview videos: play only while on screen, on the active page and
+// in the foreground, with at most four players in the whole app. Pure of React; the component feeds it.
+import type { VideoPlayer } from '../../platform/video';
+
+export const LOOP_VIDEO_BUDGET = 4;
+
+/** The app-wide count of instances holding a slot. */
+export class LoopVideoBudget {
+  private static _count = 0;
+  static get count(): number {
+    return LoopVideoBudget._count;
+  }
+  static take(): boolean {
+    if (LoopVideoBudget._count >= LOOP_VIDEO_BUDGET) return false;
+    LoopVideoBudget._count++;
+    return true;
+  }
+  static giveBack(): void {
+    LoopVideoBudget._count = Math.max(0, LoopVideoBudget._count - 1);
+  }
+  static resetForTesting(): void {
+    LoopVideoBudget._count = 0;
+  }
+}
+
+export interface LoopVideoHost {
+  mounted(): boolean;
+  isVisible(): boolean;
+  rebuild(): void;
+  createPlayer(asset: string): VideoPlayer;
+}
+
+export class ManagedLoopVideoState {
+  player: VideoPlayer | null = null;
+  ready = false;
+  tickerEnabled = true;
+  appActive = true;
+  visible = true;
+  holdsSlot = false;
+  starting = false;
+  generation = 0;
+
+  constructor(
+    readonly asset: string,
+    private readonly host: LoopVideoHost,
+  ) {}
+
+  private get wanted(): boolean {
+    return this.tickerEnabled && this.appActive && this.visible;
+  }
+
+  evaluate(): void {
+    if (!this.host.mounted()) return;
+    this.visible = this.host.isVisible();
+    if (this.wanted) {
+      if (!this.player && !this.starting) void this.start();
+      else if (this.player && this.ready && !this.player.value.isPlaying)
+        void this.player.play().catch(() => undefined);
+    } else if (this.player || this.starting) {
+      this.stop();
+    }
+  }
+
+  setTickerEnabled(on: boolean): void {
+    if (on === this.tickerEnabled) return;
+    this.tickerEnabled = on;
+    this.evaluate();
+  }
+
+  setAppActive(on: boolean): void {
+    this.appActive = on;
+    this.evaluate();
+  }
+
+  async start(): Promise<void> {
+    if (!LoopVideoBudget.take()) return;
+    this.holdsSlot = true;
+    this.starting = true;
+    const g = ++this.generation;
+    const stale = () => !this.host.mounted() || this.generation !== g;
+    let p: VideoPlayer | null = null;
+    try {
+      p = this.host.createPlayer(this.asset);
+      await p.initialize();
+      if (stale()) return await this.drop(p, g);
+      await p.setLooping(true);
+      await p.setVolume(0);
+      if (stale()) return await this.drop(p, g);
+      this.player = p;
+      this.ready = true;
+      this.host.rebuild();
+      if (this.wanted) await p.play();
+    } catch {
+      if (p) await p.dispose().catch(() => undefined);
+      if (this.generation === g) {
+        const shown = this.ready;
+        this.player = null;
+        this.ready = false;
+        if (shown && this.host.mounted()) this.host.rebuild();
+      }
+    }
+    this.finish(g);
+  }
+
+  private async drop(p: VideoPlayer, g: number): Promise<void> {
+    await p.dispose().catch(() => undefined);
+    this.finish(g);
+  }
+
+  private finish(g: number): void {
+    if (this.generation !== g) return;
+    this.starting = false;
+    if (!this.player) this.release();
+  }
+
+  stop(): void {
+    this.generation++;
+    this.starting = false;
+    const p = this.player;
+    this.player = null;
+    const wasReady = this.ready;
+    this.ready = false;
+    if (p) void p.dispose().catch(() => undefined);
+    this.release();
+    if (wasReady && this.host.mounted()) this.host.rebuild();
+  }
+
+  /** Gives the slot back, at most once per slot taken. */
+  release(): void {
+    if (!this.holdsSlot) return;
+    this.holdsSlot = false;
+    LoopVideoBudget.giveBack();
+  }
+
+  dispose(): void {
+    this.generation++;
+    const p = this.player;
+    this.player = null;
+    this.ready = false;
+    if (p) void p.dispose().catch(() => undefined);
+    this.release();
+  }
+}

@@ -1,0 +1,293 @@
+// API access layer: chooses the mirror host at start-up, owns the shared HTTP client (bearer token,
+// failover to another mirror host) and gives the AI endpoints, JSON headers and storage addresses.
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { baseOf, LEGACY_SERVER_PREFIX, STREAM_BASE_OVERRIDE, URL_SCHEME } from '../config';
+import { HostBalancer } from './host_balancer';
+import { LazyHttpClient } from './lazy_http_client';
+import { describeFailure } from './net_messages';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a failover retry (never sent): a request fails over at most once. */
+    nx_failover?: boolean;
+    /** Set on host probes: a probe answers for its own host only. */
+    nx_no_failover?: boolean;
+  }
+}
+
+/** Where the bearer token comes from; start-up hands in the session's, so this layer never imports it. */
+let accessToken: () => string | null | undefined = () => null;
+
+export function setAccessTokenSource(source: () => string | null | undefined): void {
+  accessToken = source;
+}
+
+export const RECEIVE_TIMEOUT_MS = 45_000;
+export const PROBE_LIMIT_MS = 3_000;
+const MIN_THRESHOLD_MS = 700;
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host;
+  } catch {
+    return null;
+  }
+}
+
+/** The full address a request goes to, without separately held query parameters. */
+function requestUrl(config: InternalAxiosRequestConfig): string | null {
+  const url = config.url ?? '';
+  try {
+    return new URL(url, config.baseURL || undefined).toString();
+  } catch {
+    return null;
+  }
+}
+
+/** Failures worth another mirror host: the request never reached a server that answered. */
+export function isFailoverEligible(error: unknown, method: string | undefined): boolean {
+  const f = describeFailure(error);
+  if (f.status != null) return false;
+  switch (f.kind) {
+    case 'connectionTimeout':
+    case 'connectionError':
+      return true;
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return (method ?? 'get').toUpperCase() === 'GET';
+    default:
+      return false;
+  }
+}
+
+export class ApiManager {
+  private static _instance: ApiManager | null = null;
+  static get instance(): ApiManager {
+    ApiManager._instance ??= new ApiManager();
+    return ApiManager._instance;
+  }
+
+  /** Tests start from a fresh instance. */
+  static resetForTesting(): void {
+    ApiManager._instance = null;
+  }
+
+  /** The shared HTTP client. Statuses outside 200–299 reject with the reply attached. */
+  readonly client = new LazyHttpClient();
+
+  /** The chosen base address, or null before a host was chosen. */
+  baseUrl: string | null = null;
+  /** See LEGACY_SERVER_PREFIX; empty when the build names none. */
+  legacyPrefix: string = LEGACY_SERVER_PREFIX;
+  private interceptorInstalled = false;
+
+  get defaultBase(): string {
+    return baseOf(HostBalancer.hosts[0]);
+  }
+
+  /** The chosen base, else the primary host's. */
+  get effectiveBase(): string {
+    return this.baseUrl ?? this.defaultBase;
+  }
+
+  /** The backend's address: the chosen base (or the primary) followed by "/db". */
+  get backendAddress(): string {
+    return `${this.effectiveBase}/db`;
+  }
+
+  async initialize(): Promise<void> {
+    this.installAuthInterceptor();
+    await HostBalancer.load();
+    const order = HostBalancer.candidates();
+    const results = await Promise.all(order.map((h) => this.latency(baseOf(h))));
+    const answered = new Map<string, number>();
+    const unanswered: string[] = [];
+    order.forEach((h, i) => {
+      const ms = results[i];
+      if (ms == null) unanswered.push(h);
+      else answered.set(h, ms);
+    });
+    if (answered.size > 0) {
+      const fastest = Math.min(...answered.values());
+      const threshold = Math.max(2 * fastest, MIN_THRESHOLD_MS);
+      const chosen = order.find((h) => (answered.get(h) ?? Number.POSITIVE_INFINITY) <= threshold)!;
+      console.debug('latency(ms): ', Object.fromEntries(answered), ' -> ', chosen);
+      this.baseUrl = baseOf(chosen);
+      console.debug(`✅ Connected to ${chosen}`);
+      if (unanswered.length > 0) void HostBalancer.markDown(unanswered);
+      void HostBalancer.markUp(chosen);
+      void HostBalancer.refreshWeights(this.baseUrl);
+    } else {
+      this.baseUrl = baseOf(order[0]);
+      console.debug(`⚠️ No host answered; using ${order[0]}`);
+    }
+    this.client.defaults.baseURL = this.baseUrl;
+    this.client.defaults.timeout = RECEIVE_TIMEOUT_MS;
+  }
+
+  installAuthInterceptor(): void {
+    if (this.interceptorInstalled) return;
+    this.interceptorInstalled = true;
+    this.client.whenCreated((ax) => this.addInterceptors(ax));
+  }
+
+  private addInterceptors(ax: AxiosInstance): void {
+    ax.interceptors.request.use((config) => {
+      try {
+        const target = requestUrl(config);
+        const baseHost = hostOf(this.effectiveBase);
+        if (target && hostOf(target) === baseHost && !config.headers.has('Authorization')) {
+          const token = accessToken();
+          if (token) config.headers.set('Authorization', `Bearer ${token}`);
+        }
+      } catch {
+        // the request goes on without a token
+      }
+      return config;
+    });
+    ax.interceptors.response.use(undefined, (error: unknown) => this.failover(error));
+  }
+
+  private async failover(error: unknown): Promise<AxiosResponse> {
+    const config = (error as AxiosError).config;
+    if (!config || config.nx_failover || config.nx_no_failover) throw error;
+    if (!isFailoverEligible(error, config.method)) throw error;
+    let retry: InternalAxiosRequestConfig;
+    let failedHost: string;
+    let alternate: string;
+    try {
+      const target = requestUrl(config);
+      const host = target ? hostOf(target) : null;
+      if (!target || !host || !HostBalancer.hosts.includes(host)) throw error;
+      failedHost = host;
+      void HostBalancer.markDown([host]);
+      const alt = HostBalancer.candidates().find((h) => h !== host);
+      if (!alt) throw error;
+      alternate = alt;
+      const u = new URL(target);
+      retry = {
+        ...config,
+        url: `${baseOf(alt)}${u.pathname}${u.search}`,
+        baseURL: undefined,
+        nx_failover: true,
+      };
+    } catch {
+      throw error;
+    }
+    try {
+      const res = await this.client.request(retry);
+      this.baseUrl = baseOf(alternate);
+      console.debug(`↪ failover ${failedHost} -> ${alternate}`);
+      return res;
+    } catch {
+      throw error;
+    }
+  }
+
+  /**
+   * A host is up when "/ai/docs" answers 200 within 3 s. Probes never fail over, so they go out as
+   * plain requests (which also keeps the HTTP library off the start-up path).
+   */
+  async probe(base: string): Promise<boolean> {
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), PROBE_LIMIT_MS);
+    try {
+      const res = await fetch(`${base}/ai/docs`, { signal: ctrl.signal, cache: 'no-store' });
+      // Drain the body inside the time limit; the reply counts only once it has fully arrived.
+      await res.arrayBuffer();
+      return res.status === 200;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async latency(base: string): Promise<number | null> {
+    const start = performance.now();
+    const up = await this.probe(base);
+    return up ? Math.floor(performance.now() - start) : null;
+  }
+
+  private at(path: string): string {
+    return `${this.effectiveBase}${path}`;
+  }
+
+  get chatEndpoint(): string {
+    return this.at('/ai/chat');
+  }
+  get englivaEndpoint(): string {
+    return this.at('/ai/engliva/chat');
+  }
+  get savorelEndpoint(): string {
+    return this.at('/ai/savorel/chat');
+  }
+  get bookRagEndpoint(): string {
+    return this.at('/ai/dorsano/book_chat');
+  }
+  get correctionEndpoint(): string {
+    return this.at('/ai/dorsano/correction');
+  }
+  get cardQuizEndpoint(): string {
+    return this.at('/ai/dorsano/quiz_from_card');
+  }
+  get sttTranscribeEndpoint(): string {
+    return this.at('/ai/stt/transcribe');
+  }
+  get sttHealthEndpoint(): string {
+    return this.at('/ai/stt/health');
+  }
+  get otpLoginSendEndpoint(): string {
+    return this.at('/ai/auth/otp/send');
+  }
+  get otpLoginVerifyEndpoint(): string {
+    return this.at('/ai/auth/otp/verify');
+  }
+  get presencePingEndpoint(): string {
+    return this.at('/ai/presence/ping');
+  }
+  get avatarsStorageEndpoint(): string {
+    return this.at('/storage/v1/object/public/avatars');
+  }
+
+  /**
+   * Base of the event-stream host: "api." before the base's host name (port and path dropped);
+   * a development setting replaces it where the stand-in cannot be reached under that name.
+   */
+  get streamBase(): string {
+    if (STREAM_BASE_OVERRIDE) return STREAM_BASE_OVERRIDE;
+    let hostname: string;
+    try {
+      hostname = new URL(this.effectiveBase).hostname;
+    } catch {
+      hostname = HostBalancer.hosts[0].split(':')[0];
+    }
+    return `${URL_SCHEME}://api.${hostname}`;
+  }
+
+  jsonHeaders(opts: { page?: string } = {}): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+    try {
+      const token = accessToken();
+      if (token) h.Authorization = `Bearer ${token}`;
+    } catch {
+      // signed-out headers
+    }
+    if (opts.page) h['X-Page'] = opts.page;
+    return h;
+  }
+
+  resolveStorageUrl(ref: string): string {
+    const s = (ref ?? '').trim();
+    const base = this.effectiveBase;
+    if (s === '') return '';
+    if (s.startsWith('https://')) return s;
+    if (this.legacyPrefix && s.startsWith(this.legacyPrefix)) return base + s.slice(this.legacyPrefix.length);
+    // Local builds serve plain http; their absolute addresses stay as they are too.
+    if (URL_SCHEME !== 'https' && s.startsWith(`${URL_SCHEME}://`)) return s;
+    if (s.startsWith('/storage/')) return base + s;
+    if (s.startsWith('storage/')) return `${base}/${s}`;
+    if (s.startsWith('/db/')) return `${base}/${s.slice('/db/'.length)}`;
+    return `${base}/storage/v1/object/public/${s}`;
+  }
+}

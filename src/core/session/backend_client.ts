@@ -1,0 +1,82 @@
+// The hosted backend's client, created once by start-up, and the session it holds.
+import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { prefs } from '../../platform/preferences';
+import { setSignedInUser } from '../current_user';
+
+let client: SupabaseClient | null = null;
+let session: Session | null = null;
+const sessionListeners = new Set<(s: Session | null) => void>();
+
+export interface BackendClientOptions {
+  url: string;
+  anonKey: string;
+  storageKey: string;
+  /** Extra client options (tests pass a WebSocket transport for Node). */
+  realtimeTransport?: unknown;
+}
+
+/** Creates the client (PKCE, automatic refresh, session kept in the preferences store). */
+export async function initBackendClient(o: BackendClientOptions): Promise<SupabaseClient> {
+  const p = prefs();
+  const storage = {
+    getItem: (k: string) => p.getString(k),
+    setItem: async (k: string, v: string) => {
+      await p.setString(k, v);
+    },
+    removeItem: async (k: string) => {
+      await p.remove(k);
+    },
+  };
+  client = createClient(o.url, o.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storageKey: o.storageKey,
+      storage,
+    },
+    // biome-ignore lint/suspicious/noExplicitAny: the transport type differs between browser and Node
+    ...(o.realtimeTransport ? { realtime: { transport: o.realtimeTransport as any } } : {}),
+  });
+  client.auth.onAuthStateChange((_event, s) => {
+    session = s;
+    setSignedInUser(s?.user.id);
+    for (const l of sessionListeners) l(s);
+  });
+  const { data } = await client.auth.getSession();
+  session = data.session;
+  setSignedInUser(session?.user.id);
+  return client;
+}
+
+/** The backend client; start-up creates it before any screen runs. */
+export function backend(): SupabaseClient {
+  if (!client) throw new Error('backend client not initialised');
+  return client;
+}
+
+export function backendOrNull(): SupabaseClient | null {
+  return client;
+}
+
+export function currentSession(): Session | null {
+  return session;
+}
+
+export function currentUser(): User | null {
+  return session?.user ?? null;
+}
+
+/** Called on every sign-in, refresh and sign-out; returns the unsubscribe function. */
+export function onSessionChange(fn: (s: Session | null) => void): () => void {
+  sessionListeners.add(fn);
+  return () => sessionListeners.delete(fn);
+}
+
+/** Tests reset the module between cases. */
+export function setBackendClientForTesting(c: SupabaseClient | null, s: Session | null = null): void {
+  client = c;
+  session = s;
+  setSignedInUser(s?.user?.id);
+}

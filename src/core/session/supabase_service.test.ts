@@ -1,0 +1,508 @@
+import type { Session } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  MemoryPrefsBackend,
+  memoryPrefs,
+  Preferences,
+  type PrefValue,
+  prefs,
+  setPrefsForTesting,
+} from '../../platform/preferences';
+import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secure_storage';
+import { baseOf } from '../config';
+import { ApiManager, setAccessTokenSource } from '../network/api_manager';
+import { type HostMode, startTestHosts, type TestHosts } from '../network/api_manager.fixture';
+import { HostBalancer } from '../network/host_balancer';
+import {
+  MSG_GENERIC_FAILURE,
+  MSG_SERVER_BUSY,
+  MSG_WEAK_CONNECTION,
+  netTiming,
+} from '../network/net_messages';
+import { currentSession, setBackendClientForTesting } from './backend_client';
+import {
+  ACCOUNT_WIPE_KEYS,
+  INSTALL_ID_KEY,
+  LAST_ACTIVE_USER_KEY,
+  localPushMatches,
+  MSG_INVALID_PHONE,
+  MSG_LOGIN_FAILED,
+  MSG_SMS_FAILED,
+  pageMessageMatches,
+  SupabaseService,
+  userDataOf,
+} from './supabase_service';
+
+const sessionOf = (id: string, extra: Record<string, unknown> = {}) =>
+  ({ access_token: `tok-${id}`, user: { id, user_metadata: {}, ...extra } }) as unknown as Session;
+
+let net: TestHosts | null = null;
+const waits: number[] = [];
+const realSleep = netTiming.sleep;
+
+beforeEach(async () => {
+  setBackendClientForTesting(null);
+  // as start-up wires it
+  setAccessTokenSource(() => currentSession()?.access_token);
+  setPrefsForTesting(await memoryPrefs());
+  SupabaseService.resetForTesting();
+  ApiManager.resetForTesting();
+  netTiming.sleep = async (ms) => {
+    waits.push(ms);
+  };
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  netTiming.sleep = realSleep;
+  waits.length = 0;
+  await net?.close();
+  net = null;
+  setPrefsForTesting(null);
+  setSecureStorageForTesting(null);
+});
+
+/** A layer whose base is the first loopback host. */
+async function hostsFor(modes: HostMode[]): Promise<TestHosts> {
+  net = await startTestHosts(modes);
+  HostBalancer.resetForTesting(net.names, 0);
+  const api = ApiManager.instance;
+  api.installAuthInterceptor();
+  api.baseUrl = baseOf(net.names[0]);
+  api.client.defaults.baseURL = api.baseUrl;
+  api.client.defaults.timeout = 300;
+  return net;
+}
+
+function reply(status: number, body: unknown) {
+  return (_req: unknown, res: import('node:http').ServerResponse) => {
+    res
+      .writeHead(status, { 'content-type': typeof body === 'string' ? 'text/html' : 'application/json' })
+      .end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+}
+
+describe('session readers', () => {
+  it.each([
+    [
+      { email: 'a@b.test', user_metadata: { name: 'N', email: '' } },
+      { name: 'N', email: 'a@b.test', id: 'u1' },
+    ],
+    [
+      { email: 'a@b.test', user_metadata: { email: 'own@x.test' } },
+      { email: 'own@x.test', id: 'u1' },
+    ],
+    [
+      { email: 'a@b.test', user_metadata: { email: null } },
+      { email: 'a@b.test', id: 'u1' },
+    ],
+    [{ user_metadata: { id: 'spoof' } }, { id: 'u1' }],
+    [{ user_metadata: undefined }, { id: 'u1' }],
+  ])('current user data of %j', (user, want) => {
+    expect(userDataOf({ id: 'u1', ...user } as never)).toEqual(want);
+  });
+
+  it('signed out: null data, guest id and keys, not authenticated', () => {
+    const s = SupabaseService.instance;
+    expect(s.currentUserData).toBeNull();
+    expect(s.currentUserId).toBe('guest_user');
+    expect(s.userScopedKey('k')).toBe('k_guest');
+    expect(s.isAuthenticated).toBe(false);
+    expect(s.currentUserAvatar).toBeNull();
+  });
+
+  it.each([
+    [' u7 ', 'k_u7'],
+    ['   ', 'k_guest'],
+  ])('user id %j scopes keys as %j', (id, want) => {
+    setBackendClientForTesting(null, sessionOf(id, { user_metadata: { selected_avatar: 'hana' } }));
+    expect(SupabaseService.instance.userScopedKey('k')).toBe(want);
+    expect(SupabaseService.instance.currentUserAvatar).toBe('hana');
+    expect(SupabaseService.instance.isAuthenticated).toBe(true);
+  });
+});
+
+describe('server message filters', () => {
+  it.each([
+    // [row, page, shown]
+    [{ target_pages: 'chat, dashboard', type: 'zzz' }, 'dashboard', true],
+    [{ target_pages: 'chat, dashboard', type: 'zzz' }, 'chat', true],
+    [{ target_pages: 'chat، dashboard' }, 'savorel_home', false],
+    [{ target_pages: 'dorsano' }, 'dorsano_homework', true],
+    [{ target_pages: 'dorsano_school' }, 'dorsano_learn', true],
+    [{ target_pages: 'dorsano_school' }, 'dorsano_homework', false],
+    [{ target_pages: 'dorsano_correction' }, 'DORSANO_HOMEWORK ', true],
+    [{ target_pages: 'savorel' }, 'savorel_fridge', true],
+    [{ target_pages: 'همه' }, 'chat', true],
+    [{ target_pages: '*' }, 'chat', true],
+    [{ target_pages: 'null', type: 'chat_popup' }, 'chat', true],
+    [{ type: '' }, 'dashboard', true],
+    [{ type: '' }, 'chat', false],
+    [{ type: 'in_app' }, 'dashboard', true],
+    [{ type: 'ALL ' }, 'savorel', true],
+    [{ type: 'notification' }, 'dashboard', false],
+    [{ type: 'chat' }, '', true],
+  ])('%j on %j: %s', (row, page, shown) => {
+    expect(pageMessageMatches(row, page, 'me')).toBe(shown);
+  });
+
+  it.each([
+    // [target, page query, notification query]
+    ['', true, true],
+    ['null', true, false],
+    ['NULL', true, false],
+    ['all', true, true],
+    ['ALL', false, true],
+    [' me ', true, true],
+    ['other', false, false],
+  ])('target %j: page %s, notification %s', (target, page, push) => {
+    expect(pageMessageMatches({ target_user_id: target, type: 'all' }, 'dashboard', 'me')).toBe(page);
+    expect(localPushMatches({ target_user_id: target, type: 'push' }, 'me')).toBe(push);
+  });
+
+  it.each([
+    [{ type: 'in_app', hour: '9' }, true],
+    [{ type: 'in_app', hour: 9 }, true],
+    [{ type: 'in_app', hour: '  ' }, false],
+    [{ type: ' Local_Push ' }, true],
+    [{ type: 'mobile' }, true],
+    [{ type: 'instant' }, false],
+  ])('daily notification kind of %j: %s', (row, want) => {
+    expect(localPushMatches(row, 'me')).toBe(want);
+    expect(localPushMatches({ ...row, target_user_id: 'me' }, '')).toBe(false);
+  });
+
+  it('an in-app row with an hour is also a dashboard notice', () => {
+    expect(pageMessageMatches({ type: 'in_app', hour: '9' }, 'dashboard', '')).toBe(true);
+  });
+
+  it('the queries give an empty list without a backend', async () => {
+    expect(await SupabaseService.instance.getDynamicMessages('dashboard')).toEqual([]);
+    expect(await SupabaseService.instance.getLocalPushMessages()).toEqual([]);
+  });
+});
+
+describe('account switch wipe', () => {
+  const seed: Record<string, PrefValue> = {
+    ...Object.fromEntries(ACCOUNT_WIPE_KEYS.map((k) => [k, 'x'])),
+    nuvexa_saved_chat_history_A: 'A history',
+    global_selected_avatar_id_A: 'hana',
+  };
+
+  it.each([
+    { name: 'first account on the device', last: null, user: 'B', wiped: false },
+    { name: 'another account signs in', last: 'A', user: 'B', wiped: true },
+    { name: 'the same account again', last: 'B', user: 'B', wiped: false },
+    { name: 'an empty stored id', last: '', user: 'B', wiped: false },
+  ])('$name', async ({ last, user, wiped }) => {
+    const p = await memoryPrefs(last == null ? seed : { ...seed, [LAST_ACTIVE_USER_KEY]: last });
+    setPrefsForTesting(p);
+    setBackendClientForTesting(null, sessionOf(user));
+    await SupabaseService.instance.syncDeviceOnAuth();
+    for (const k of ACCOUNT_WIPE_KEYS) expect(p.containsKey(k)).toBe(!wiped);
+    expect(p.getString('nuvexa_saved_chat_history_A')).toBe('A history');
+    expect(p.getString('global_selected_avatar_id_A')).toBe('hana');
+    expect(p.getString(LAST_ACTIVE_USER_KEY)).toBe(user);
+  });
+
+  it('does nothing without a session', async () => {
+    const p = await memoryPrefs({ ...seed, [LAST_ACTIVE_USER_KEY]: 'A' });
+    setPrefsForTesting(p);
+    await SupabaseService.instance.syncDeviceOnAuth();
+    expect(p.getString(LAST_ACTIVE_USER_KEY)).toBe('A');
+    expect(p.containsKey(ACCOUNT_WIPE_KEYS[0])).toBe(true);
+  });
+
+  it('the wipe list has the 22 plain keys', () => {
+    expect(ACCOUNT_WIPE_KEYS).toHaveLength(22);
+    expect(new Set(ACCOUNT_WIPE_KEYS).size).toBe(22);
+  });
+
+  it('stops at the first key the store cannot remove', async () => {
+    const backend = new MemoryPrefsBackend();
+    for (const k of ACCOUNT_WIPE_KEYS) backend.seed(k, 'x');
+    const p = new Preferences(backend);
+    await p.init();
+    setPrefsForTesting(p);
+    backend.failWrites = true;
+    await expect(SupabaseService.instance.clearPreviousAccountLocalCache()).resolves.toBeUndefined();
+    expect(backend.data.has(ACCOUNT_WIPE_KEYS[0])).toBe(true);
+    expect(p.containsKey(ACCOUNT_WIPE_KEYS[1])).toBe(true);
+  });
+});
+
+describe('install identifier', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('is a version 4 UUID', () => {
+    for (let i = 0; i < 50; i++) expect(SupabaseService.randomUuid()).toMatch(UUID);
+  });
+
+  it.each([
+    { name: 'kept in the preferences', pref: 'p-id', secure: 's-id', want: 'p-id' },
+    { name: 'only in secure storage', pref: null, secure: 's-id', want: 's-id' },
+    { name: 'an empty preference falls back', pref: '', secure: 's-id', want: 's-id' },
+    { name: 'in neither store', pref: null, secure: null, want: null },
+  ])('$name', async ({ pref, secure, want }) => {
+    const p = await memoryPrefs(pref == null ? {} : { [INSTALL_ID_KEY]: pref });
+    setPrefsForTesting(p);
+    const ss = new MemorySecureStorage();
+    if (secure != null) ss.data.set(INSTALL_ID_KEY, secure);
+    setSecureStorageForTesting(ss);
+    const id = await SupabaseService.instance.getOrCreateInstallId();
+    if (want) expect(id).toBe(want);
+    else expect(id).toMatch(UUID);
+    // written back to both stores, and cached
+    expect(p.getString(INSTALL_ID_KEY)).toBe(id);
+    expect(ss.data.get(INSTALL_ID_KEY)).toBe(id);
+    ss.data.clear();
+    expect(await SupabaseService.instance.getOrCreateInstallId()).toBe(id);
+  });
+});
+
+describe('presence throttles', () => {
+  const T0 = new Date('2025-03-01T10:00:00Z').getTime();
+  const at = (s: number) => vi.setSystemTime(T0 + s * 1000);
+
+  it('pings at most every 55 s unless forced, and counts failed pings', async () => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    setBackendClientForTesting(null, sessionOf('u1'));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = SupabaseService.instance;
+    const pings = () => net.hosts[0].seen.filter((r) => r.url === '/ai/presence/ping');
+    at(0);
+    await s.pingPresence();
+    at(1);
+    await s.pingPresence({ online: false, force: true });
+    at(55);
+    await s.pingPresence(); // 54 s after the forced one
+    at(56);
+    await s.pingPresence();
+    expect(pings()).toHaveLength(3);
+    expect(JSON.parse(pings()[1].body)).toEqual({
+      online: false,
+      platform: 'android',
+      app_version: '1.0.39',
+    });
+    expect(pings()[0].headers.authorization).toBe('Bearer tok-u1');
+
+    net.hosts[0].mode = { kind: 'status', status: 500 };
+    at(120);
+    await expect(s.pingPresence()).resolves.toBeUndefined();
+    at(130);
+    await s.pingPresence();
+    expect(pings()).toHaveLength(4);
+  });
+
+  it('beats at most every 50 s', async () => {
+    setBackendClientForTesting(null, sessionOf('u1'));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = SupabaseService.instance;
+    vi.spyOn(s, 'pingPresence').mockResolvedValue();
+    at(0);
+    await s.updateLastActive();
+    at(30);
+    await s.updateLastActive();
+    expect(s.lastBeat).toBe(T0);
+    at(50);
+    await s.updateLastActive();
+    expect(s.lastBeat).toBe(T0 + 50_000);
+    expect(s.pingPresence).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing signed out', async () => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    const s = SupabaseService.instance;
+    await s.pingPresence({ force: true });
+    await s.updateLastActive();
+    await s.updateUserOnlineStatus(true);
+    expect(net.hosts[0].seen).toHaveLength(0);
+    expect(s.lastBeat).toBeNull();
+    expect(s.lastPresencePing).toBeNull();
+  });
+});
+
+describe('sendLoginOtp', () => {
+  it.each([
+    {
+      name: 'success with a new account',
+      status: 200,
+      body: { status: 'success', is_new: true, resend_after: 120.9 },
+      want: {
+        ok: true,
+        isNewUser: true,
+        resendAfterSeconds: 120,
+        otpMessage: '',
+        otpCode: '',
+        retryInSeconds: 0,
+      },
+    },
+    {
+      name: 'success without resend_after',
+      status: 200,
+      body: { status: 'success', is_new: 'true' },
+      want: { ok: true, isNewUser: false, resendAfterSeconds: 360 },
+    },
+    {
+      name: 'cooldown refusal',
+      status: 200,
+      body: { status: 'error', code: 'cooldown', retry_in: 45, message: '  کمی صبر کن  ' },
+      want: { ok: false, otpCode: 'cooldown', retryInSeconds: 45, otpMessage: 'کمی صبر کن' },
+    },
+    {
+      name: 'refusal without a message',
+      status: 200,
+      body: { status: 'error', retry_in: '9' },
+      want: { ok: false, otpCode: '', retryInSeconds: 0, otpMessage: MSG_SMS_FAILED },
+    },
+    {
+      name: 'a body that is no JSON object',
+      status: 200,
+      body: '<html>',
+      want: { ok: false, otpMessage: MSG_SMS_FAILED },
+    },
+    {
+      name: 'an error status with the server text',
+      status: 429,
+      body: { code: 'cooldown', retry_in: 30, message: 'تعداد درخواست‌ها زیاد است.' },
+      want: { ok: false, otpCode: '', retryInSeconds: 0, otpMessage: 'تعداد درخواست‌ها زیاد است.' },
+    },
+    {
+      name: 'a busy server',
+      status: 503,
+      body: '<h1>503</h1>',
+      want: { ok: false, otpMessage: MSG_SERVER_BUSY },
+    },
+    {
+      name: 'an error status without text',
+      status: 404,
+      body: {},
+      want: { ok: false, otpMessage: MSG_GENERIC_FAILURE },
+    },
+    {
+      name: 'a blank server text',
+      status: 400,
+      body: { message: ' ' },
+      want: { ok: false, otpMessage: MSG_GENERIC_FAILURE },
+    },
+  ])('$name', async ({ status, body, want }) => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    net.hosts[0].routes.set('/ai/auth/otp/send', reply(status, body));
+    const s = SupabaseService.instance;
+    s.otpMessage = 'old';
+    s.otpCode = 'old';
+    s.retryInSeconds = 7;
+    const { ok, ...fields } = want;
+    expect(await s.sendLoginOtp('۰۹۱۲ ۱۲۳ ۴۵۶۷')).toBe(ok);
+    expect(s).toMatchObject(fields);
+    const sent = net.hosts[0].seen.filter((r) => r.url === '/ai/auth/otp/send');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body)).toEqual({ phone: '09121234567' });
+  });
+
+  it('an invalid number sends nothing', async () => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    const s = SupabaseService.instance;
+    expect(await s.sendLoginOtp('09111111111')).toBe(false);
+    expect(s.otpMessage).toBe(MSG_INVALID_PHONE);
+    expect(net.hosts[0].seen).toHaveLength(0);
+  });
+
+  it('tries three times while the connection fails, then words the failure', async () => {
+    await hostsFor([{ kind: 'dead' }, { kind: 'dead' }]);
+    const s = SupabaseService.instance;
+    expect(await s.sendLoginOtp('09121234567')).toBe(false);
+    expect(waits).toEqual([2000, 4000]);
+    expect(s.otpMessage).toBe(MSG_WEAK_CONNECTION);
+  });
+
+  it('does not send again after a reply timeout', async () => {
+    const net = await hostsFor([{ kind: 'hang' }, { kind: 'ok' }]);
+    const s = SupabaseService.instance;
+    expect(await s.sendLoginOtp('09121234567')).toBe(false);
+    expect(net.hosts[0].seen).toHaveLength(1);
+    expect(net.hosts[1].seen).toHaveLength(0);
+    expect(waits).toEqual([]);
+    expect(s.otpMessage).toBe(MSG_WEAK_CONNECTION);
+  });
+
+  it('fails over to another mirror host on a refused connection', async () => {
+    const net = await hostsFor([{ kind: 'dead' }, { kind: 'ok' }]);
+    net.hosts[1].routes.set('/ai/auth/otp/send', reply(200, { status: 'success' }));
+    expect(await SupabaseService.instance.sendLoginOtp('09121234567')).toBe(true);
+    expect(waits).toEqual([]);
+  });
+});
+
+describe('verifyLoginOtp refusals', () => {
+  it.each([
+    {
+      name: 'success without a refresh token',
+      status: 200,
+      body: { status: 'success', refresh_token: '' },
+      want: { otpMessage: MSG_LOGIN_FAILED, otpCode: '' },
+    },
+    {
+      name: 'a wrong code',
+      status: 200,
+      body: { status: 'error', code: 'wrong', retry_in: 0, message: 'کد اشتباه است.' },
+      want: { otpMessage: 'کد اشتباه است.', otpCode: 'wrong', retryInSeconds: 0, resendAfterSeconds: 360 },
+    },
+    {
+      name: 'a new code sent',
+      status: 200,
+      body: { status: 'error', code: 'new_code_sent', resend_after: 120, message: 'کد تازه فرستاده شد.' },
+      want: { otpCode: 'new_code_sent', resendAfterSeconds: 120 },
+    },
+    {
+      name: 'a rest without a message',
+      status: 200,
+      body: { status: 'error', code: 'rest', retry_in: 300.5 },
+      want: { otpMessage: MSG_LOGIN_FAILED, otpCode: 'rest', retryInSeconds: 300, resendAfterSeconds: 360 },
+    },
+    {
+      name: 'a body that is no JSON object',
+      status: 200,
+      body: 'ok',
+      want: { otpMessage: MSG_LOGIN_FAILED },
+    },
+    {
+      name: 'an error status with the server text',
+      status: 400,
+      body: { code: 'locked', retry_in: 60, message: 'شماره قفل است.' },
+      want: { otpMessage: 'شماره قفل است.', otpCode: '', retryInSeconds: 0 },
+    },
+    { name: 'a busy server', status: 502, body: '<h1>502</h1>', want: { otpMessage: MSG_SERVER_BUSY } },
+  ])('$name', async ({ status, body, want }) => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    net.hosts[0].routes.set('/ai/auth/otp/verify', reply(status, body));
+    const s = SupabaseService.instance;
+    expect(await s.verifyLoginOtp('+98 912 123 4567', ' ۱۲۳ ۴۵۶ ')).toBe(false);
+    expect(s).toMatchObject(want);
+    expect(JSON.parse(net.hosts[0].seen[0].body)).toEqual({
+      phone: '09121234567',
+      code: '123456',
+      platform: 'android',
+    });
+  });
+
+  it('sends again after lost replies (timeouts too) and words the last failure', async () => {
+    const net = await hostsFor([{ kind: 'hang' }, { kind: 'ok' }]);
+    const s = SupabaseService.instance;
+    expect(await s.verifyLoginOtp('09121234567', '123456')).toBe(false);
+    expect(net.hosts[0].seen).toHaveLength(3);
+    expect(net.hosts[1].seen).toHaveLength(0); // a POST reply timeout never fails over
+    expect(waits).toEqual([2000, 4000]);
+    expect(s.otpMessage).toBe(MSG_WEAK_CONNECTION);
+  });
+
+  it('a session that cannot be made ends in the login failure text, not an exception', async () => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    net.hosts[0].routes.set('/ai/auth/otp/verify', reply(200, { status: 'success', refresh_token: 'r1' }));
+    const s = SupabaseService.instance;
+    expect(await s.verifyLoginOtp('09121234567', '123456')).toBe(false);
+    expect(s.otpMessage).toBe(MSG_LOGIN_FAILED);
+    expect(waits).toEqual([1000, 2000]);
+    expect(prefs().getString(LAST_ACTIVE_USER_KEY)).toBeNull();
+  });
+});

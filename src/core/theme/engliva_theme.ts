@@ -1,0 +1,399 @@
+// The app-wide theme: one global mode, optional per-section modes, kept per user and pushed to `users`.
+import { afterNextFrame } from '../../platform/frame';
+import { prefs } from '../../platform/preferences';
+import type { StateMixin } from '../../platform/screen_state';
+import { signedInUserId, themeScope } from '../current_user';
+
+export type EnglivaThemeMode = 'chic' | 'calm' | 'spring';
+export const THEME_MODES: readonly EnglivaThemeMode[] = ['chic', 'calm', 'spring'];
+
+export type ThemeSection = 'dashboard' | 'chat' | 'savorel' | 'engliva' | 'sleep' | 'dorsano';
+
+/** A colour as 0xAARRGGBB. */
+export type Argb = number;
+
+export interface Pal {
+  bg: Argb;
+  surface: Argb;
+  surface2: Argb;
+  panel: Argb;
+  gold: Argb;
+  gold2: Argb;
+  gold3: Argb;
+  tx: Argb;
+  onGold: Argb;
+  border: Argb;
+}
+
+export const PALETTES: Record<EnglivaThemeMode, Pal> = {
+  chic: {
+    bg: 0xff1e272e,
+    surface: 0xff2a3038,
+    surface2: 0xff1f262c,
+    panel: 0xff171e24,
+    gold: 0xffe8d08d,
+    gold2: 0xfff3de9f,
+    gold3: 0xffc9a24b,
+    tx: 0xffffffff,
+    onGold: 0xff1e272e,
+    border: 0xff3a424c,
+  },
+  calm: {
+    bg: 0xfff6f1e7,
+    surface: 0xffffffff,
+    surface2: 0xfffbf6ec,
+    panel: 0xfff1e9d8,
+    gold: 0xffa9751a,
+    gold2: 0xffe0b04f,
+    gold3: 0xff8a5f10,
+    tx: 0xff2b2f36,
+    onGold: 0xffffffff,
+    border: 0xffe3dacb,
+  },
+  spring: {
+    bg: 0xfffff7f2,
+    surface: 0xffffffff,
+    surface2: 0xfffff0f5,
+    panel: 0xffffe9f1,
+    gold: 0xffe8457c,
+    gold2: 0xffff8fb1,
+    gold3: 0xffd12e67,
+    tx: 0xff3b2f4a,
+    onGold: 0xffffffff,
+    border: 0xffffd3e1,
+  },
+};
+
+function isMode(x: unknown): x is EnglivaThemeMode {
+  return typeof x === 'string' && (THEME_MODES as readonly string[]).includes(x);
+}
+
+/** CSS colour text of an ARGB colour, optionally with its opacity replaced. */
+export function css(c: Argb, opacity?: number): string {
+  const a = opacity ?? ((c >>> 24) & 0xff) / 255;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** The colour with its alpha set to `opacity`, still as ARGB. */
+export function withOpacity(c: Argb, opacity: number): Argb {
+  return ((Math.round(opacity * 255) & 0xff) * 0x1000000 + (c & 0xffffff)) >>> 0;
+}
+
+type Listener = () => void;
+
+/** The theme columns of the user's row. */
+export interface ThemeServerRow {
+  app_theme: EnglivaThemeMode;
+  app_theme_sections: Record<string, EnglivaThemeMode>;
+  app_theme_updated_at: string;
+}
+
+export class EnglivaTheme {
+  private static _instance: EnglivaTheme | null = null;
+  static get instance(): EnglivaTheme {
+    EnglivaTheme._instance ??= new EnglivaTheme();
+    return EnglivaTheme._instance;
+  }
+  /** Tests start from a fresh theme. */
+  static resetForTesting(): void {
+    EnglivaTheme._instance = null;
+  }
+
+  mode: EnglivaThemeMode = 'chic';
+  sectionModes = new Map<string, EnglivaThemeMode>();
+  applyAll = true;
+  currentSection: string | null = null;
+  loadedScope: string | null = null;
+  private listeners = new Set<Listener>();
+
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get effective(): EnglivaThemeMode {
+    if (this.currentSection != null) {
+      const m = this.sectionModes.get(this.currentSection);
+      if (m) return m;
+    }
+    return this.mode;
+  }
+
+  get p(): Pal {
+    return PALETTES[this.effective];
+  }
+
+  static scope(): string {
+    return themeScope();
+  }
+
+  /**
+   * Writes the server's copy of the theme for a user; start-up binds it to the backend, so the theme
+   * imports no session code. Unbound (tests, before start-up) nothing is written.
+   */
+  static serverCopy: ((userId: string, row: ThemeServerRow) => Promise<void>) | null = null;
+
+  static key(scope: string): string {
+    return `engliva_theme_v1_${scope}`;
+  }
+  static sectionsKey(scope: string): string {
+    return `engliva_theme_sections_v1_${scope}`;
+  }
+  static applyAllKey(scope: string): string {
+    return `engliva_theme_apply_all_v1_${scope}`;
+  }
+
+  async load(): Promise<void> {
+    const scope = EnglivaTheme.scope();
+    if (scope === this.loadedScope) return;
+    this.loadedScope = scope;
+    try {
+      const p = prefs();
+      const stored = p.getString(EnglivaTheme.key(scope));
+      const mode = isMode(stored) ? stored : 'chic';
+      this.sectionModes = new Map();
+      const raw = p.getString(EnglivaTheme.sectionsKey(scope));
+      if (raw) {
+        let obj: unknown = null;
+        try {
+          obj = JSON.parse(raw);
+        } catch {
+          obj = null;
+        }
+        if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
+          for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
+        }
+      }
+      this.applyAll = p.getBool(EnglivaTheme.applyAllKey(scope)) ?? true;
+      this.mode = mode;
+      this.notifyListeners();
+      if (scope !== 'guest') void this.syncServer();
+    } catch (e) {
+      console.debug('EnglivaTheme.load: ', e);
+    }
+  }
+
+  async setMode(m: EnglivaThemeMode): Promise<void> {
+    if (this.applyAll || this.currentSection == null) {
+      this.mode = m;
+      this.sectionModes = new Map();
+    } else {
+      this.sectionModes.set(this.currentSection, m);
+    }
+    this.loadedScope = EnglivaTheme.scope();
+    this.notifyListeners();
+    await this.persist();
+  }
+
+  async cycle(): Promise<void> {
+    const i = THEME_MODES.indexOf(this.effective);
+    await this.setMode(THEME_MODES[(i + 1) % THEME_MODES.length]);
+  }
+
+  async setApplyAll(b: boolean): Promise<void> {
+    this.applyAll = b;
+    this.notifyListeners();
+    await this.persist();
+  }
+
+  enterSection(section: string): string | null {
+    const prev = this.currentSection;
+    this.currentSection = section;
+    return prev;
+  }
+
+  leaveSection(prev: string | null): void {
+    this.currentSection = prev;
+    afterNextFrame(() => this.notifyListeners());
+  }
+
+  private sectionsJson(): string {
+    return JSON.stringify(Object.fromEntries(this.sectionModes));
+  }
+
+  async persist(): Promise<void> {
+    const scope = EnglivaTheme.scope();
+    const p = prefs();
+    try {
+      // A failed write skips the ones after it.
+      if (await p.setString(EnglivaTheme.key(scope), this.mode))
+        if (await p.setString(EnglivaTheme.sectionsKey(scope), this.sectionsJson()))
+          await p.setBool(EnglivaTheme.applyAllKey(scope), this.applyAll);
+    } catch {
+      // ignored: the theme stays in memory
+    }
+    void this.syncServer();
+  }
+
+  async syncServer(): Promise<void> {
+    try {
+      const uid = signedInUserId();
+      const write = EnglivaTheme.serverCopy;
+      if (!uid || !write) return;
+      await write(uid, {
+        app_theme: this.mode,
+        app_theme_sections: Object.fromEntries(this.sectionModes),
+        app_theme_updated_at: new Date().toISOString(),
+      });
+    } catch {
+      // write-only copy; nothing depends on it
+    }
+  }
+}
+
+/**
+ * Makes a screen's section current while the screen exists: `this.mix(new ThemeSectionState('chat'))`
+ * in the state's constructor. Leaving restores the section that was current before.
+ */
+export class ThemeSectionState implements StateMixin {
+  private previous: string | null = null;
+  constructor(readonly section: ThemeSection) {}
+  enter(): void {
+    this.previous = EnglivaTheme.instance.enterSection(this.section);
+  }
+  leave(): void {
+    EnglivaTheme.instance.leaveSection(this.previous);
+  }
+}
+
+const SPRING_PASTEL = [0xffffe3ee, 0xfffff3c9, 0xffe3f3ff, 0xffdff8ea, 0xffefe6ff, 0xffffe9d6];
+const SPRING_PASTEL_TITLE = [0xffb4215a, 0xff855b00, 0xff12668c, 0xff166b37, 0xff5b3cc4, 0xff9e4e08];
+const SPRING_PASTEL_BORDER = [0xffff8fb1, 0xffffc93c, 0xff5bc0eb, 0xff6fd08c, 0xffb79cff, 0xffffb070];
+
+function mod6(i: number): number {
+  return ((Math.trunc(i) % 6) + 6) % 6;
+}
+
+const t = () => EnglivaTheme.instance;
+const dark = () => t().effective === 'chic';
+
+/** Static palette accessor: every value follows the mode in force when it is read. Colours are ARGB. */
+export const ET = {
+  get p(): Pal {
+    return t().p;
+  },
+  get bg(): Argb {
+    return t().p.bg;
+  },
+  get surface(): Argb {
+    return t().p.surface;
+  },
+  get surface2(): Argb {
+    return t().p.surface2;
+  },
+  get panel(): Argb {
+    return t().p.panel;
+  },
+  get gold(): Argb {
+    return t().p.gold;
+  },
+  get gold2(): Argb {
+    return t().p.gold2;
+  },
+  get gold3(): Argb {
+    return t().p.gold3;
+  },
+  get tx(): Argb {
+    return t().p.tx;
+  },
+  get onGold(): Argb {
+    return t().p.onGold;
+  },
+  get border(): Argb {
+    return t().p.border;
+  },
+  get dark(): boolean {
+    return dark();
+  },
+  get spring(): boolean {
+    return t().effective === 'spring';
+  },
+  get tx10(): Argb {
+    return withOpacity(t().p.tx, 0.1);
+  },
+  get tx12(): Argb {
+    return withOpacity(t().p.tx, 0.13);
+  },
+  get tx24(): Argb {
+    return withOpacity(t().p.tx, 0.26);
+  },
+  get tx38(): Argb {
+    return withOpacity(t().p.tx, dark() ? 0.4 : 0.58);
+  },
+  get tx54(): Argb {
+    return withOpacity(t().p.tx, dark() ? 0.56 : 0.74);
+  },
+  get tx70(): Argb {
+    return withOpacity(t().p.tx, dark() ? 0.72 : 0.84);
+  },
+  get bad(): Argb {
+    return dark() ? 0xffff5252 : 0xffc62840;
+  },
+  get good(): Argb {
+    return dark() ? 0xff69f0ae : 0xff1b8a4b;
+  },
+  get chartAlt(): Argb {
+    return dark() ? 0xff18ffff : 0xff1565c0;
+  },
+  shade(o: number): Argb {
+    return withOpacity(0xff000000, dark() ? o : 0.2 * o);
+  },
+  box(o: number): Argb {
+    return dark() ? withOpacity(0xff000000, o) : 0xffffffff;
+  },
+  fill(o: number): Argb {
+    return dark() ? withOpacity(t().p.tx, o) : 0xffffffff;
+  },
+  scrim(): Argb {
+    return withOpacity(t().p.bg, dark() ? 0.65 : 0.8);
+  },
+  small(size: number): number {
+    return dark() ? size : Math.max(size, 11.5);
+  },
+  /** CSS background of a page. */
+  pageDecoration(): string {
+    if (t().effective === 'spring')
+      return 'linear-gradient(to bottom, #FFEFF5 0%, #FFF8EC 50%, #EAFAF1 100%)';
+    return css(t().p.bg);
+  },
+  pastel(i: number): Argb | null {
+    return t().effective === 'spring' ? SPRING_PASTEL[mod6(i)] : null;
+  },
+  pastelTitle(i: number): Argb | null {
+    return t().effective === 'spring' ? SPRING_PASTEL_TITLE[mod6(i)] : null;
+  },
+  pastelBorder(i: number): Argb | null {
+    return t().effective === 'spring' ? SPRING_PASTEL_BORDER[mod6(i)] : null;
+  },
+};
+
+/** Writes the palette in force as CSS custom properties (`--bg`, `--gold`, …) on an element. */
+export function applyPaletteCss(el: HTMLElement): void {
+  const p = ET.p;
+  // Property names follow the stylesheet's defaults: `onGold` is `--on-gold`.
+  for (const k of Object.keys(p) as (keyof Pal)[])
+    el.style.setProperty(`--${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, css(p[k]));
+  const derived: Record<string, Argb> = {
+    tx10: ET.tx10,
+    tx12: ET.tx12,
+    tx24: ET.tx24,
+    tx38: ET.tx38,
+    tx54: ET.tx54,
+    tx70: ET.tx70,
+    bad: ET.bad,
+    good: ET.good,
+    'chart-alt': ET.chartAlt,
+    scrim: ET.scrim(),
+  };
+  for (const [k, v] of Object.entries(derived)) el.style.setProperty(`--${k}`, css(v));
+  el.style.setProperty('--page-bg', ET.pageDecoration());
+  el.dataset.theme = t().effective;
+}

@@ -1,0 +1,296 @@
+// Full-screen picture viewer over a dark veil: pinch or wheel to zoom (1 to 4 times), drag to pan,
+// a single tap closes it.
+import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../platform/assets';
+import type { NavigatorState, Route } from '../../platform/navigator';
+import { css, ET } from '../theme/engliva_theme';
+import { appNavigatorKey } from './app_navigator';
+import { clampView, decodeSize, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
+
+export type ImageSource = string | Blob | Uint8Array | { asset: string };
+
+// The navigator's own barrier (black at 0.54) lies under the veil: together they make black at 0.88.
+const VEIL = 1 - 0.12 / 0.46;
+const TAP_SLOP = 8;
+
+async function toBlob(src: ImageSource): Promise<Blob> {
+  if (src instanceof Blob) return src;
+  if (src instanceof Uint8Array) return new Blob([src as BlobPart]);
+  const url = typeof src === 'string' ? src : assetUrl(src.asset);
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`HTTP ${r.status}`);
+  return await r.blob();
+}
+
+/** Decodes the picture at no more than 1600 px wide into a canvas. */
+async function decode(src: ImageSource): Promise<HTMLCanvasElement> {
+  const blob = await toBlob(src);
+  const full = await createImageBitmap(blob);
+  const size = decodeSize(full.width, full.height);
+  let bmp = full;
+  if (size.width !== full.width) {
+    bmp = await createImageBitmap(blob, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    full.close();
+  }
+  const c = document.createElement('canvas');
+  c.width = bmp.width;
+  c.height = bmp.height;
+  c.getContext('2d')?.drawImage(bmp, 0, 0);
+  bmp.close();
+  return c;
+}
+
+function BrokenImage() {
+  return (
+    <svg width="64" height="64" viewBox="0 0 24 24" aria-label="تصویر باز نشد" role="img">
+      <path
+        fill={css(ET.gold)}
+        d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4z"
+      />
+    </svg>
+  );
+}
+
+function Viewer({
+  image,
+  title,
+  caption2,
+  close,
+}: {
+  image: ImageSource;
+  title?: string | null;
+  caption2?: string | null;
+  close: () => void;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [picture, setPicture] = useState<HTMLCanvasElement | null>(null);
+  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+  const [fitted, setFitted] = useState({ width: 0, height: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef({ moved: false, startX: 0, startY: 0, multi: false });
+
+  useLayoutEffect(() => {
+    let live = true;
+    decode(image).then(
+      (c) => {
+        if (!live) return;
+        setPicture(c);
+        setStatus('ready');
+      },
+      (e) => {
+        console.debug('englivaShowImage: ', e);
+        if (live) setStatus('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [image]);
+
+  useLayoutEffect(() => {
+    const el = holder.current;
+    if (!el || !picture) return;
+    picture.style.width = '100%';
+    picture.style.height = '100%';
+    picture.style.display = 'block';
+    el.appendChild(picture);
+    const measure = () => {
+      const box = area.current?.getBoundingClientRect();
+      if (!box) return;
+      setFitted(fitContain(picture, { width: box.width - 32, height: box.height - 32 }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    if (area.current) ro.observe(area.current);
+    return () => {
+      ro.disconnect();
+      picture.remove();
+    };
+  }, [picture]);
+
+  const centre = () => {
+    const r = area.current?.getBoundingClientRect();
+    return r ? { cx: r.left + r.width / 2, cy: r.top + r.height / 2 } : { cx: 0, cy: 0 };
+  };
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    e.currentTarget.setPointerCapture(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 1)
+      gesture.current = { moved: false, startX: e.clientX, startY: e.clientY, multi: false };
+    else gesture.current.multi = true;
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const prev = pointers.current.get(e.pointerId);
+    if (!prev) return;
+    const g = gesture.current;
+    if (Math.hypot(e.clientX - g.startX, e.clientY - g.startY) > TAP_SLOP) g.moved = true;
+    const others = [...pointers.current.entries()].filter(([id]) => id !== e.pointerId).map(([, p]) => p);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (others.length === 1) {
+      const o = others[0];
+      const before = Math.hypot(prev.x - o.x, prev.y - o.y);
+      const after = Math.hypot(e.clientX - o.x, e.clientY - o.y);
+      if (before > 0) {
+        const { cx, cy } = centre();
+        setView((v) =>
+          zoomAbout(v, after / before, (e.clientX + o.x) / 2 - cx, (e.clientY + o.y) / 2 - cy, fitted),
+        );
+      }
+    } else if (others.length === 0) {
+      setView((v) => clampView({ ...v, x: v.x + e.clientX - prev.x, y: v.y + e.clientY - prev.y }, fitted));
+    }
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(e.pointerId);
+    const g = gesture.current;
+    if (pointers.current.size === 0 && !g.moved && !g.multi) close();
+  };
+
+  const hasTitle = title != null && title !== '';
+  return (
+    <div
+      data-testid="image-viewer"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: `rgba(0, 0, 0, ${VEIL})`,
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <div
+          ref={area}
+          data-testid="image-viewer-area"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
+          onWheel={(e) => {
+            const { cx, cy } = centre();
+            const f = Math.exp(-e.deltaY / 400);
+            setView((v) => zoomAbout(v, f, e.clientX - cx, e.clientY - cy, fitted));
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            touchAction: 'none',
+            overflow: 'hidden',
+            cursor: 'zoom-in',
+          }}
+        >
+          {status === 'failed' ? (
+            <BrokenImage />
+          ) : (
+            <div
+              ref={holder}
+              data-testid="image-viewer-picture"
+              data-scale={view.scale}
+              style={{
+                width: fitted.width,
+                height: fitted.height,
+                borderRadius: 18,
+                overflow: 'hidden',
+                transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+                transformOrigin: 'center',
+              }}
+            />
+          )}
+        </div>
+        {hasTitle && (
+          <div
+            dir="rtl"
+            style={{
+              position: 'absolute',
+              left: 20,
+              right: 20,
+              bottom: 18,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <div
+              data-testid="image-viewer-title"
+              style={{
+                color: '#FFFFFF',
+                fontSize: 16,
+                fontWeight: 700,
+                lineHeight: 1.5,
+                textAlign: 'center',
+              }}
+            >
+              {title}
+            </div>
+            {caption2 != null && caption2 !== '' && (
+              <div
+                dir="ltr"
+                data-testid="image-viewer-caption2"
+                style={{ color: '#E8D08D', fontSize: 15, lineHeight: 1.5, textAlign: 'center' }}
+              >
+                {caption2}
+              </div>
+            )}
+          </div>
+        )}
+        <button
+          type="button"
+          aria-label="close"
+          data-testid="image-viewer-close"
+          onClick={close}
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 12,
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            border: 0,
+            background: 'rgba(0,0,0,0.54)',
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              fill="#FFFFFF"
+              d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
+            />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the viewer over the current page and returns at once; the viewer closes itself. */
+export function englivaShowImage(
+  nav: NavigatorState | null,
+  image: ImageSource,
+  title?: string | null,
+  caption2?: string | null,
+): void {
+  const n = nav ?? appNavigatorKey.currentState;
+  if (!n) return;
+  let route: Route | null = null;
+  const close = () => {
+    if (route && !route.done) n.removeRoute(route);
+  };
+  // The viewer covers the barrier, so only its own controls and the back button close it.
+  void n.showDialog(() => <Viewer image={image} title={title} caption2={caption2} close={close} />, {
+    name: 'englivaShowImage',
+    durationMs: 180,
+  });
+  route = n.top;
+}

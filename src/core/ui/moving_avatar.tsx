@@ -1,0 +1,118 @@
+// A round avatar that plays a muted idle video over its still picture.
+import type { ReactNode } from 'react';
+import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
+import { VideoView } from '../../platform/video_view';
+import { css } from '../theme/engliva_theme';
+
+export interface MovingAvatarCircleProps {
+  radius: number;
+  videoAsset: string;
+  /** Image address shown until the video runs and when it fails. */
+  fallbackImage: string;
+  /** ARGB fill behind image and video. */
+  backgroundColor: number;
+  onTap?: () => void;
+}
+
+export class MovingAvatarCircleState extends ScreenState<MovingAvatarCircleProps> {
+  player: VideoPlayer | null = null;
+  ready = false;
+  disposed = false;
+
+  override initState(): void {
+    appLifecycle().addObserver(this.onLifecycle);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const asset = this.widget.videoAsset;
+    let p: VideoPlayer | null = null;
+    try {
+      p = createVideoPlayer({ asset }, { mixWithOthers: true, allowBackgroundPlayback: false });
+      await p.initialize();
+      await p.setVolume(0);
+      await p.setLooping(true);
+      if (this.disposed) {
+        await p.dispose().catch(() => undefined);
+        return;
+      }
+      await p.play();
+      if (this.disposed) {
+        await p.dispose().catch(() => undefined);
+        return;
+      }
+      this.player = p;
+      if (this.mounted) this.setState(() => (this.ready = true));
+    } catch (e) {
+      console.debug(`MovingAvatarCircle: video failed (${asset}): `, e);
+      await p?.dispose().catch(() => undefined);
+      if (this.player === p) this.player = null;
+      if (this.mounted) this.setState(() => (this.ready = false));
+    }
+  }
+
+  onLifecycle = (s: AppLifecycleState): void => {
+    const p = this.player;
+    if (!p) return;
+    if (s === 'resumed') void p.play().catch(() => undefined);
+    else if (s === 'paused' || s === 'inactive') void p.pause().catch(() => undefined);
+  };
+
+  override dispose(): void {
+    this.disposed = true;
+    appLifecycle().removeObserver(this.onLifecycle);
+    void this.player?.dispose().catch(() => undefined);
+    this.player = null;
+  }
+}
+
+export function MovingAvatarCircle(props: MovingAvatarCircleProps) {
+  const state = useScreenState(() => new MovingAvatarCircleState(), props);
+  const { radius, fallbackImage, backgroundColor, onTap } = props;
+  const size = radius * 2;
+  const player = state.player;
+  let content: ReactNode;
+  if (state.ready && player?.value.initialized) content = <VideoView player={player} fit="cover" />;
+  else
+    content = (
+      <img
+        src={fallbackImage}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    );
+  return (
+    <div
+      data-testid="moving-avatar"
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: css(backgroundColor),
+        flex: 'none',
+      }}
+    >
+      {content}
+      {onTap && (
+        <button
+          type="button"
+          aria-label="همدم"
+          onClick={onTap}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'transparent',
+            border: 0,
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        />
+      )}
+    </div>
+  );
+}

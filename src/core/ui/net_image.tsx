@@ -1,0 +1,96 @@
+// Storage images through the backend's resizing address, and the signed-in phone number line.
+import { type CSSProperties, useState } from 'react';
+import { loginPhoneText } from '../session/user_phone';
+import { css, ET } from '../theme/engliva_theme';
+
+const PUBLIC_PATH = '/storage/v1/object/public/';
+const RENDER_PATH = '/storage/v1/render/image/public/';
+
+/** The resized variant of a public storage image (width, quality 75); other addresses unchanged. */
+export function smallImageUrl(url: string, width: number): string {
+  try {
+    if (!url.startsWith('http') || !url.includes(PUBLIC_PATH)) return url;
+    const u = new URL(url);
+    if (!u.pathname.includes(PUBLIC_PATH)) return url;
+    u.searchParams.set('width', String(width));
+    u.searchParams.set('quality', '75');
+    u.pathname = u.pathname.replace(PUBLIC_PATH, RENDER_PATH);
+    return u.toString();
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * The image source for a storage picture. Browsers decode at the size they draw, so the decode
+ * width has no separate effect here; the render width picks the server-side size.
+ */
+export function smallNetworkImage(url: string, _decodeWidth: number, renderWidth: number): string {
+  return smallImageUrl(url, renderWidth);
+}
+
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+export interface SmartNetImageProps {
+  url: string;
+  renderWidth?: number;
+  decodeWidth?: number;
+  fit?: ImageFit;
+  /** CSS object-position, e.g. "center". */
+  alignment?: string;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+/** Shows a storage image, trying the resized address first and the original after that; nothing on failure. */
+export function SmartNetImage({
+  url,
+  renderWidth = 1100,
+  fit = 'contain',
+  alignment = 'center',
+  style,
+  alt = '',
+}: SmartNetImageProps) {
+  const resized = smallImageUrl(url, renderWidth);
+  // 0: resized address, 1: original address, 2: nothing left to try
+  const [stage, setStage] = useState<{ url: string; n: number }>({ url, n: 0 });
+  const n = stage.url === url ? stage.n : 0;
+  if (n >= 2 || url === '') return null;
+  const src = n === 0 ? resized : url;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      decoding="async"
+      style={{ objectFit: fit, objectPosition: alignment, maxWidth: '100%', ...style }}
+      onError={() => setStage({ url, n: n === 0 && resized !== url ? 1 : 2 })}
+    />
+  );
+}
+
+export interface LoginPhoneLineProps {
+  color?: number;
+  fontSize?: number;
+}
+
+/** The signed-in phone number, left to right; nothing when unknown. */
+export function LoginPhoneLine({ color, fontSize = 13 }: LoginPhoneLineProps) {
+  const phone = loginPhoneText();
+  if (phone === '') return null;
+  return (
+    <div
+      dir="ltr"
+      style={{
+        color: css(color ?? ET.tx54),
+        fontSize,
+        letterSpacing: 1,
+        marginTop: 2,
+        unicodeBidi: 'isolate',
+      }}
+    >
+      {phone}
+    </div>
+  );
+}
+
+export { loginPhoneText };

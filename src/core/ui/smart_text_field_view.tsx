@@ -1,0 +1,146 @@
+// A text field bound to a TextEditingController, and the paste icon placed inside it.
+import {
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { css, ET } from '../theme/engliva_theme';
+import { appNavigatorKey } from './app_navigator';
+import { NO_RANGE, PASTE_FAILED_TEXT, pasteInto, type TextEditingController } from './smart_text_field';
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+export interface SmartTextFieldProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix'> {
+  controller: TextEditingController;
+  multiline?: boolean;
+  rows?: number;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  onChanged?: (text: string) => void;
+  boxStyle?: CSSProperties;
+}
+
+export function SmartTextField({
+  controller,
+  multiline,
+  rows,
+  prefix,
+  suffix,
+  onChanged,
+  boxStyle,
+  style,
+  ...rest
+}: SmartTextFieldProps) {
+  const value = useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
+  const ref = useRef<FieldElement>(null);
+  // Put the caret where the controller says after a change made outside the field (a paste).
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || document.activeElement !== el) return;
+    const { start, end } = value.selection;
+    if (start < 0 || end < 0) return;
+    if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
+  }, [value]);
+  const sync = (el: FieldElement) => {
+    controller.value = {
+      text: el.value,
+      selection:
+        el.selectionStart == null
+          ? NO_RANGE
+          : { start: el.selectionStart, end: el.selectionEnd ?? el.selectionStart },
+      composing: NO_RANGE,
+    };
+  };
+  const fieldStyle: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    background: 'transparent',
+    border: 0,
+    outline: 'none',
+    color: css(ET.tx),
+    resize: 'none',
+    ...style,
+  };
+  const common = {
+    value: value.text,
+    onChange: (e: { currentTarget: FieldElement }) => {
+      sync(e.currentTarget);
+      onChanged?.(e.currentTarget.value);
+    },
+    onSelect: (e: { currentTarget: FieldElement }) => sync(e.currentTarget),
+    style: fieldStyle,
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: multiline ? 'flex-end' : 'center', gap: 4, ...boxStyle }}>
+      {prefix}
+      {multiline ? (
+        <textarea
+          ref={ref as React.RefObject<HTMLTextAreaElement>}
+          rows={rows ?? 3}
+          {...(rest as InputHTMLAttributes<HTMLTextAreaElement>)}
+          {...common}
+        />
+      ) : (
+        <input ref={ref as React.RefObject<HTMLInputElement>} {...rest} {...common} />
+      )}
+      {suffix}
+    </div>
+  );
+}
+
+/** Shown only while the field is empty; a tap pastes the clipboard's text. */
+export function PasteIconButton({
+  controller,
+  iconSize = 18,
+}: {
+  controller: TextEditingController;
+  iconSize?: number;
+}) {
+  const value = useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
+  const mounted = useRef(true);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (value.text !== '') return null;
+  return (
+    <button
+      type="button"
+      title="چسباندن"
+      aria-label="چسباندن"
+      data-testid="paste-icon"
+      onClick={() => void PasteIconButton.paste(controller, () => mounted.current)}
+      style={{
+        display: 'inline-grid',
+        placeItems: 'center',
+        padding: 4,
+        background: 'none',
+        border: 0,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <svg width={iconSize} height={iconSize} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill={css(ET.tx38)}
+          d="M19 2h-4.2A3 3 0 0 0 12 0a3 3 0 0 0-2.8 2H5a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm-7 0a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm7 18H5V4h2v3h10V4h2z"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** The paste operation; `isMounted` says whether the button is still on screen for the message. */
+PasteIconButton.paste = (controller: TextEditingController, isMounted: () => boolean = () => true) =>
+  pasteInto(controller, () => {
+    if (!isMounted()) return;
+    appNavigatorKey.currentState?.showSnackBar(<span dir="rtl">{PASTE_FAILED_TEXT}</span>, {
+      durationMs: 4000,
+    });
+  });

@@ -1,0 +1,53 @@
+// Test-only page for the browser tests: the root with a page that opens a dialog of theme modes.
+import { createRoot } from 'react-dom/client';
+import { AiCompanionApp } from '../src/core/app/ai_companion_app';
+import { css, EnglivaTheme, ET, THEME_MODES } from '../src/core/theme/engliva_theme';
+import { useNavigator } from '../src/platform/navigator';
+import { prefs } from '../src/platform/preferences';
+import { ThemeApplyAllCheck } from './theme_apply_all_check';
+import '../src/styles.css';
+
+function ModeDialog() {
+  return (
+    <div
+      data-testid="mode-dialog"
+      style={{ background: css(ET.surface), color: css(ET.tx), padding: 20, borderRadius: 16 }}
+    >
+      <p>حالت رنگ را انتخاب کنید</p>
+      {THEME_MODES.map((m) => (
+        <button
+          key={m}
+          type="button"
+          data-testid={`mode-${m}`}
+          onClick={() => void EnglivaTheme.instance.setMode(m)}
+        >
+          {m}
+        </button>
+      ))}
+      <ThemeApplyAllCheck />
+    </div>
+  );
+}
+
+function DemoPage() {
+  const nav = useNavigator();
+  return (
+    <main style={{ padding: 24, color: css(ET.tx) }} data-testid="demo-page">
+      <h1 style={{ color: css(ET.gold) }}>صفحهٔ آزمایشی</h1>
+      <button
+        type="button"
+        data-testid="open-dialog"
+        onClick={() => void nav.showDialog(() => <ModeDialog />)}
+      >
+        باز کردن پنجره
+      </button>
+    </main>
+  );
+}
+
+void prefs()
+  .init()
+  .then(() => {
+    const el = document.getElementById('root');
+    if (el) createRoot(el).render(<AiCompanionApp firstPage={() => <DemoPage />} />);
+  });

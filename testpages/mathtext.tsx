@@ -1,0 +1,60 @@
+// Test-only page for the browser tests: fixed AI-style lesson texts through the lesson text view.
+import { createRoot } from 'react-dom/client';
+import { applyPaletteCss, css, ET } from '../src/core/theme/engliva_theme';
+import { EducationalMathText } from '../src/mathtext/views/educational_math_text';
+import { ProgressiveLessonText } from '../src/mathtext/views/progressive_lesson_text';
+import { loadTexEngine } from '../src/mathtext/views/tex_engine';
+import '../src/styles.css';
+
+export const DEMO_LESSONS: Readonly<Record<string, string>> = {
+  prose: [
+    'برای حل معادله $2x + 3 = ۷$ ابتدا عدد $3$ را از دو طرف کم می‌کنیم.',
+    '$$2x = 7 - 3 = 4 \\Rightarrow x = \\frac{4}{2} = 2$$',
+    'پس جواب x+1 برابر $3$ است و مراحل: 1. جمع 2. ضرب',
+  ].join('\n'),
+  inline: 'در مثلث قائم‌الزاویه $a^2 + b^2 = c^2$ و زاویه $زاویه ABC = 90 درجه$ است.',
+  broken:
+    'کسر ناقص $\\frac{1}{2} \\badcommand{x}$ و $\\sqrt{$ در کنار $\\sin^2 \\theta + \\cos^2 \\theta = 1$.',
+  wide: [
+    'یک فرمول پهن:',
+    '$$\\sum_{k=1}^{100} \\left(k^{2} + 2k + 1\\right)\\left(k^{3} - 3k^{2} + 3k - 1\\right)\\left(k^{4} + k^{3} + k^{2} + k + 1\\right)$$',
+  ].join('\n'),
+  chemistry: 'واکنش: $\\mathrm{CH_4 + 2O_2 \\rightarrow CO_2 + 2H_2O}$ و $$v = 5 \\text{متر بر ثانیه}$$',
+  progressive: Array.from({ length: 10 }, (_, i) => `خط ${i + 1} با فرمول $x_{${i + 1}} = ${i + 1}$`).join(
+    '\n',
+  ),
+};
+
+function DemoPage() {
+  return (
+    <main style={{ width: 360, padding: 15, color: css(ET.tx) }} data-testid="mathtext-demo">
+      {Object.entries(DEMO_LESSONS).map(([name, text]) => (
+        <section key={name} data-testid={`lesson-${name}`} style={{ marginBottom: 16 }}>
+          {name === 'progressive' ? (
+            <ProgressiveLessonText
+              text={text}
+              onComplete={() => document.body.setAttribute('data-revealed', '1')}
+            />
+          ) : (
+            <EducationalMathText
+              text={text}
+              style={{ color: 'var(--tx)', fontSize: 14.5, lineHeight: 1.75 }}
+            />
+          )}
+        </section>
+      ))}
+    </main>
+  );
+}
+
+async function main(): Promise<void> {
+  applyPaletteCss(document.documentElement);
+  document.body.style.background = css(ET.bg);
+  await loadTexEngine();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('#root missing');
+  createRoot(el).render(<DemoPage />);
+  requestAnimationFrame(() => document.body.setAttribute('data-ready', '1'));
+}
+
+void main();

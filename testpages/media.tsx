@@ -1,0 +1,215 @@
+// Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AiCompanionApp } from '../src/core/app/ai_companion_app';
+import { EnglivaAudioGuard } from '../src/core/media/engliva_audio_guard';
+import { ManagedLoopVideo } from '../src/core/media/managed_loop_video';
+import { TutorialVideoButton } from '../src/core/media/tutorial_video_button';
+import { css, ET } from '../src/core/theme/engliva_theme';
+import { englivaShowImage } from '../src/core/ui/engliva_image_viewer';
+import { saveImageToDevice } from '../src/core/ui/share_image_io';
+import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../src/platform/audio_player';
+import { useNavigator } from '../src/platform/navigator';
+import { prefs } from '../src/platform/preferences';
+import '../src/styles.css';
+
+declare global {
+  interface Window {
+    __media?: { player: AudioPlayer; element: () => HTMLAudioElement | null };
+  }
+}
+
+const button = { margin: 4, padding: '8px 12px' } as const;
+const LOOP_SPACER = 600;
+
+function PlainPage() {
+  const nav = useNavigator();
+  return (
+    <main data-testid="plain-page" style={{ padding: 24, color: css(ET.tx) }}>
+      <p>صفحهٔ دوم</p>
+      <button type="button" data-testid="back" style={button} onClick={() => nav.pop()}>
+        بازگشت
+      </button>
+    </main>
+  );
+}
+
+function AudioView() {
+  const nav = useNavigator();
+  const w = window as Window;
+  if (!w.__media) {
+    const player = EnglivaAudioGuard.track(createAudioPlayer());
+    w.__media = { player, element: () => (player as HtmlAudioPlayer).element };
+  }
+  const { player } = w.__media;
+  return (
+    <main data-testid="audio-view" style={{ padding: 24, color: css(ET.tx) }}>
+      <button
+        type="button"
+        data-testid="play"
+        style={button}
+        onClick={() => {
+          void player.setLooping(true).then(() => player.play({ asset: 'assets/test-media/tone.webm' }));
+        }}
+      >
+        پخش
+      </button>
+      <button
+        type="button"
+        data-testid="push-page"
+        style={button}
+        onClick={() => void nav.push(() => <PlainPage />, { name: 'PlainPage' })}
+      >
+        صفحهٔ بعد
+      </button>
+      <button
+        type="button"
+        data-testid="open-dialog"
+        style={button}
+        onClick={() =>
+          void nav.showDialog(() => (
+            <div
+              data-testid="demo-dialog"
+              style={{ background: css(ET.surface), padding: 24, borderRadius: 16 }}
+            >
+              <button type="button" data-testid="close-dialog" onClick={() => nav.pop()}>
+                بستن
+              </button>
+            </div>
+          ))
+        }
+      >
+        پنجره
+      </button>
+      <button
+        type="button"
+        data-testid="open-sheet"
+        style={button}
+        onClick={() =>
+          void nav.showBottomSheet(() => (
+            <div data-testid="demo-sheet" style={{ background: css(ET.surface), padding: 24 }}>
+              <button type="button" data-testid="close-sheet" onClick={() => nav.pop()}>
+                بستن
+              </button>
+            </div>
+          ))
+        }
+      >
+        برگه
+      </button>
+    </main>
+  );
+}
+
+function LoopsView() {
+  const nav = useNavigator();
+  const top = useRef<HTMLDivElement>(null);
+  // Start scrolled past the top spacer, so tiles can leave the screen at either end.
+  useLayoutEffect(() => {
+    const scroller = top.current?.closest<HTMLElement>('[data-route-kind="page"]');
+    if (scroller) scroller.scrollTop = LOOP_SPACER;
+  }, []);
+  return (
+    <main data-testid="loops-view" style={{ padding: 12, color: css(ET.tx) }}>
+      <div ref={top} style={{ height: LOOP_SPACER }} />
+      <button
+        type="button"
+        data-testid="push-page"
+        style={button}
+        onClick={() => void nav.push(() => <PlainPage />, { name: 'PlainPage' })}
+      >
+        صفحهٔ بعد
+      </button>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <div
+          key={i}
+          data-testid={`tile-${i}`}
+          style={{
+            position: 'relative',
+            height: 120,
+            margin: '8px 0',
+            borderRadius: 12,
+            background: css(ET.surface),
+          }}
+        >
+          <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            تصویر {i}
+          </span>
+          <ManagedLoopVideo asset="assets/test-media/loop.webm" />
+        </div>
+      ))}
+      <div style={{ height: LOOP_SPACER * 3 }} />
+    </main>
+  );
+}
+
+function TutorialView() {
+  return (
+    <main data-testid="tutorial-view" style={{ padding: 24, display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+      <TutorialVideoButton tutorialKey="chat_main" />
+      <TutorialVideoButton tutorialKey="chat_main" compact />
+      <TutorialVideoButton tutorialKey="chat_main" />
+      <TutorialVideoButton tutorialKey="sleep_main" compact accent={0xffe8d08d} />
+      <TutorialVideoButton tutorialKey="dashboard_main" />
+    </main>
+  );
+}
+
+function ImageView() {
+  const nav = useNavigator();
+  const [outcome, setOutcome] = useState('');
+  const save = async () => {
+    const bytes = new Uint8Array(await (await fetch('/test-media/small.png')).arrayBuffer());
+    setOutcome(await saveImageToDevice(bytes, 'engliva_1700000000000'));
+  };
+  return (
+    <main data-testid="image-view" style={{ padding: 24, color: css(ET.tx) }}>
+      <button
+        type="button"
+        data-testid="show-wide"
+        style={button}
+        onClick={() =>
+          englivaShowImage(nav, { asset: 'assets/test-media/wide.png' }, 'داستان', 'The lost key')
+        }
+      >
+        تصویر پهن
+      </button>
+      <button
+        type="button"
+        data-testid="show-small"
+        style={button}
+        onClick={() => englivaShowImage(nav, '/test-media/small.png', '', 'hidden caption')}
+      >
+        تصویر کوچک
+      </button>
+      <button
+        type="button"
+        data-testid="show-missing"
+        style={button}
+        onClick={() => englivaShowImage(nav, '/test-media/missing.png', 'بدون تصویر')}
+      >
+        تصویر ناموجود
+      </button>
+      <button type="button" data-testid="save" style={button} onClick={() => void save()}>
+        ذخیره
+      </button>
+      <output data-testid="save-outcome">{outcome}</output>
+    </main>
+  );
+}
+
+const view = new URLSearchParams(location.search).get('view') ?? 'audio';
+const pages: Record<string, () => React.ReactNode> = {
+  audio: () => <AudioView />,
+  loops: () => <LoopsView />,
+  tutorial: () => <TutorialView />,
+  image: () => <ImageView />,
+};
+
+void prefs()
+  .init()
+  .then(() => {
+    const el = document.getElementById('root');
+    if (!el) throw new Error('#root missing');
+    createRoot(el).render(<AiCompanionApp firstPage={pages[view] ?? pages.audio} />);
+  });

@@ -1,0 +1,53 @@
+// Checkbox row deciding whether a mode change applies to every page or only the current section.
+import { useSyncExternalStore } from 'react';
+import { css, EnglivaTheme, ET } from '../src/core/theme/engliva_theme';
+
+let themeVersion = 0;
+function subscribe(l: () => void): () => void {
+  const on = () => {
+    themeVersion++;
+    l();
+  };
+  EnglivaTheme.instance.addListener(on);
+  return () => EnglivaTheme.instance.removeListener(on);
+}
+const snapshot = () => themeVersion;
+
+export function ThemeApplyAllCheck() {
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  const theme = EnglivaTheme.instance;
+  const on = theme.applyAll;
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={() => void theme.setApplyAll(!theme.applyAll)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        marginTop: 4,
+        padding: 0,
+        background: 'none',
+        border: 0,
+        cursor: 'pointer',
+        color: css(ET.tx70),
+        fontSize: 12.5,
+      }}
+    >
+      <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+        <rect x={3} y={3} width={18} height={18} rx={5} fill="none" stroke={css(ET.gold)} strokeWidth={2} />
+        {on && (
+          <path
+            d="M7 12.5l3.2 3.2L17 9"
+            fill="none"
+            stroke={css(ET.gold)}
+            strokeWidth={2.2}
+            strokeLinecap="round"
+          />
+        )}
+      </svg>
+      <span>در همهی صفحات تغییر کند</span>
+    </button>
+  );
+}
