@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './db';
 import type { ObjectStore } from './object_store';
+import { seedRecipePictures } from './recipe_pictures';
 
 const here = new URL('.', import.meta.url).pathname;
 
@@ -36,6 +37,7 @@ export async function seed(db: Database, store: ObjectStore): Promise<void> {
   for (const name of TUTORIAL_OBJECTS) await store.put('app_tutorials', name, video);
   await db.pg.transaction(async (tx) => {
     for (const file of seedSqlFiles()) await tx.exec(readFileSync(join(here, 'seed', file), 'utf8'));
+    await seedRecipePictures(tx, store);
     for (const name of TUTORIAL_OBJECTS) {
       await tx.query(
         `insert into storage.objects (bucket_id, name, metadata) values ('app_tutorials', $1, $2::jsonb)

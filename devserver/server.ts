@@ -12,6 +12,7 @@ import { Database } from './db';
 import { JwtSigner } from './jwt';
 import { FileObjectStore, MemoryObjectStore, type ObjectStore } from './object_store';
 import { OtpService } from './otp';
+import { rebaseRecipePictures } from './recipe_pictures';
 import { RestApi } from './rest';
 import { seed } from './seed';
 import { StorageApi } from './storage';
@@ -118,6 +119,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   }
 
   const hosts = listeners.map((l) => l.state);
+  if (o.seed !== false) await rebaseRecipePictures(db, `http://${hosts[0].name}`);
   const api: DevServer = {
     hostUrls: hosts.map((h) => `http://${HOSTNAME}:${h.port}`),
     hostNames: hosts.map((h) => h.name),

@@ -81,17 +81,69 @@ export function fridgeQueryWords(entry: string, normalize: Normalize): string[] 
     .filter((w) => w !== '');
 }
 
-/** A word matches itself, its plural and adjective forms, "آب…" and "…ترش". */
-export function fridgeWordMatches(word: string, tokens: ReadonlySet<string>): boolean {
-  if (!word) return false;
-  const forms = [word, `${word}ی`, `${word}ها`, `${word}های`, `اب${word}`, `${word}ترش`];
-  for (const f of forms) if (tokens.has(f)) return true;
+/** A query word with the six token forms it matches, built once per search. */
+interface QueryWord {
+  forms: readonly string[];
+}
+
+function queryWord(word: string): QueryWord {
+  // An empty word matches nothing.
+  return { forms: word ? [word, `${word}ی`, `${word}ها`, `${word}های`, `اب${word}`, `${word}ترش`] : [] };
+}
+
+function wordIn(q: QueryWord, tokens: ReadonlySet<string>): boolean {
+  for (const f of q.forms) if (tokens.has(f)) return true;
   return false;
 }
 
+/** A word matches itself, its plural and adjective forms, "آب…" and "…ترش". */
+export function fridgeWordMatches(word: string, tokens: ReadonlySet<string>): boolean {
+  return wordIn(queryWord(word), tokens);
+}
+
+/** One entry's words, and the words themselves as a set for matching core names against the entry. */
+interface PreparedEntry {
+  words: readonly QueryWord[];
+  own: ReadonlySet<string>;
+}
+
+function prepareEntries(entries: readonly string[], normalize: Normalize): PreparedEntry[] {
+  return entries.map((e) => {
+    const words = fridgeQueryWords(e, normalize);
+    return { words: words.map(queryWord), own: new Set(words) };
+  });
+}
+
 /** Every word of the entry is found among the tokens (an entry without words matches nothing). */
-function entryMatches(words: readonly string[], tokens: ReadonlySet<string>): boolean {
-  return words.length > 0 && words.every((w) => fridgeWordMatches(w, tokens));
+function entryIn(entry: PreparedEntry, tokens: ReadonlySet<string>): boolean {
+  if (entry.words.length === 0) return false;
+  for (const w of entry.words) if (!wordIn(w, tokens)) return false;
+  return true;
+}
+
+interface PreparedCore {
+  tokens: ReadonlySet<string>;
+  words: readonly QueryWord[];
+}
+
+function prepareCore(text: string, normalize: Normalize): PreparedCore {
+  return { tokens: fridgeTokens(text, normalize), words: fridgeQueryWords(text, normalize).map(queryWord) };
+}
+
+/** Whether some entry covers the core name: all its words are in the name, or the name's in the entry. */
+function coreCovered(core: PreparedCore, entries: readonly PreparedEntry[]): boolean {
+  if (core.tokens.size === 0) return false;
+  return entries.some(
+    (e) => entryIn(e, core.tokens) || (core.words.length > 0 && core.words.every((w) => wordIn(w, e.own))),
+  );
+}
+
+/** The core names no entry covers, or null without a usable core list. */
+function extraCount(core: unknown, covered: (text: string) => boolean): number | null {
+  if (!Array.isArray(core) || core.length === 0) return null;
+  let n = 0;
+  for (const c of core) if (covered(textForm(c))) n++;
+  return core.length - n;
 }
 
 /** How many of the recipe's core ingredients no entry covers; null without a usable core list. */
@@ -100,41 +152,30 @@ export function fridgeExtraCoreCount(
   core: unknown,
   normalize: Normalize,
 ): number | null {
-  if (!Array.isArray(core) || core.length === 0) return null;
-  const entryWords = entries.map((e) => fridgeQueryWords(e, normalize)).filter((w) => w.length > 0);
-  let covered = 0;
-  for (const c of core) {
-    const text = textForm(c);
-    const coreTokens = fridgeTokens(text, normalize);
-    if (coreTokens.size === 0) continue;
-    const coreWords = fridgeQueryWords(text, normalize);
-    const hit = entryWords.some((w) => {
-      if (w.every((x) => fridgeWordMatches(x, coreTokens))) return true;
-      if (coreWords.length === 0) return false;
-      const own = new Set(w);
-      return coreWords.every((x) => fridgeWordMatches(x, own));
-    });
-    if (hit) covered++;
-  }
-  return core.length - covered;
+  const prepared = prepareEntries(entries, normalize).filter((e) => e.words.length > 0);
+  return extraCount(core, (t) => coreCovered(prepareCore(t, normalize), prepared));
 }
 
 function titleOf(r: FridgeRecipe): string {
   return r.title === null || r.title === undefined ? '' : textForm(r.title);
 }
 
-/** Higher percent first, then fewer missing core ingredients (a count before none), then title. */
-export function compareFridgeRecipes(a: FridgeResult, b: FridgeResult): number {
+function compareScores(a: FridgeResult, b: FridgeResult): number {
   if (a.match_percent !== b.match_percent) return b.match_percent - a.match_percent;
   const ea = a.extra_count;
   const eb = b.extra_count;
-  if (ea !== null && eb !== null) {
-    if (ea !== eb) return ea - eb;
-  } else if (ea !== null) return -1;
-  else if (eb !== null) return 1;
-  const ta = titleOf(a);
-  const tb = titleOf(b);
-  return ta < tb ? -1 : ta > tb ? 1 : 0;
+  if (ea !== null && eb !== null) return ea - eb;
+  if (ea !== null) return -1;
+  if (eb !== null) return 1;
+  return 0;
+}
+
+/** UTF-16 code-unit order. */
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Higher percent first, then fewer missing core ingredients (a count before none), then title. */
+export function compareFridgeRecipes(a: FridgeResult, b: FridgeResult): number {
+  return compareScores(a, b) || compareText(titleOf(a), titleOf(b));
 }
 
 /** The country a result is counted and filtered under. */
@@ -175,24 +216,56 @@ export function rankFridgeRecipes(
   tokensFor: (r: FridgeRecipe) => ReadonlySet<string>,
   normalize: Normalize,
 ): FridgeRanking {
-  const words = entries.map((e) => fridgeQueryWords(e, normalize));
-  const results: FridgeResult[] = [];
+  const prepared = prepareEntries(entries, normalize);
+  const usable = prepared.filter((e) => e.words.length > 0);
+  // Whether a core name is covered depends on the entries only, and core names repeat across recipes.
+  const coverage = new Map<string, boolean>();
+  const covered = (text: string) => {
+    let c = coverage.get(text);
+    if (c === undefined) {
+      c = coreCovered(prepareCore(text, normalize), usable);
+      coverage.set(text, c);
+    }
+    return c;
+  };
+  // Which query words each token form stands for, so a recipe is read token by token.
+  let wordIds = 0;
+  const wordsOfForm = new Map<string, number[]>();
+  const entryWordIds = prepared.map((e) =>
+    e.words.map((w) => {
+      const id = wordIds++;
+      for (const f of w.forms) {
+        const ids = wordsOfForm.get(f);
+        if (ids) ids.push(id);
+        else wordsOfForm.set(f, [id]);
+      }
+      return id;
+    }),
+  );
+  const found = new Uint8Array(wordIds);
+
+  const scored: { r: FridgeResult; title: string }[] = [];
   const countryCounts = new Map<string, number>();
   for (const r of recipes) {
     if (r.meal_category !== category) continue;
-    const tokens = tokensFor(r);
+    found.fill(0);
+    for (const t of tokensFor(r)) {
+      const ids = wordsOfForm.get(t);
+      if (ids) for (const id of ids) found[id] = 1;
+    }
     let matched = 0;
-    for (const w of words) if (entryMatches(w, tokens)) matched++;
+    for (const ids of entryWordIds) if (ids.length > 0 && ids.every((id) => found[id] === 1)) matched++;
     if (matched === 0) continue;
     const percent = Math.min(100, Math.trunc((matched / entries.length) * 100));
     const country = fridgeCountryOf(r);
     countryCounts.set(country, (countryCounts.get(country) ?? 0) + 1);
-    results.push({
-      ...r,
+    // Object.assign copies these rows about twice as fast as a spread does in V8.
+    const result: FridgeResult = Object.assign({}, r, {
       match_percent: percent,
-      extra_count: fridgeExtraCoreCount(entries, r.core_ingredients, normalize),
+      extra_count: extraCount(r.core_ingredients, covered),
     });
+    scored.push({ r: result, title: titleOf(result) });
   }
-  results.sort(compareFridgeRecipes);
-  return { results, countryCounts };
+  scored.sort((a, b) => compareScores(a.r, b.r) || compareText(a.title, b.title));
+  return { results: scored.map((x) => x.r), countryCounts };
 }

@@ -43,7 +43,8 @@ export interface FridgeSearchDeps {
 /**
  * Reads the whole catalogue in windows of 1,000 rows until a short window. The rows are ordered by id:
  * without an order a backend may return pages of one table in different orders, so that past the first
- * page recipes would be skipped or repeated.
+ * page recipes would be skipped or repeated. The client's own retries are off: the search has its
+ * retry rule (one more load, then the message), and stacked back-offs kept the spinner up for seconds.
  */
 export async function loadFridgeCatalogue(client: SupabaseClient): Promise<FridgeRecipe[]> {
   const all: FridgeRecipe[] = [];
@@ -52,7 +53,8 @@ export async function loadFridgeCatalogue(client: SupabaseClient): Promise<Fridg
       .from('savorel_recipes')
       .select(FRIDGE_COLUMNS)
       .order('id')
-      .range(offset, offset + CATALOGUE_PAGE - 1);
+      .range(offset, offset + CATALOGUE_PAGE - 1)
+      .retry(false);
     if (error) throw error;
     const page = (data ?? []) as FridgeRecipe[];
     all.push(...page);
