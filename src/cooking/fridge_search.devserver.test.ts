@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import type { DevServer } from '../../devserver/server';
 import { ANON_KEY, startTestServer } from '../../devserver/testing';
-import { smallImageUrl } from '../core/net_image';
+import { smallImageUrl } from '../core/ui/net_image';
 import { MemoryHaptics, setHapticsForTesting } from '../platform/haptics';
 import { FridgeSearch, MSG_NO_CATALOGUE, MSG_NO_CATEGORY, MSG_NO_INGREDIENT } from './fridge_search';
 

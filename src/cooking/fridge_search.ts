@@ -1,7 +1,7 @@
 // The fridge screen's search: the catalogue it loads once, the form's choices, the ranked results and
 // the countries they come from. The fridge screen owns one and renders its fields.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../core/backend_client';
+import { backend } from '../core/session/backend_client';
 import { haptics } from '../platform/haptics';
 import {
   type FridgeRecipe,
