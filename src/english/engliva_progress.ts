@@ -1,0 +1,507 @@
+// The English section's progress tracker: one shared, change-notifying record per user (and guest)
+// of seconds per skill and day, reviewed cards, extras, goal and plan mode, with the day views,
+// weekly cups, totals and points computed from it, and its copy on the server.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendOrNull, currentUser } from '../core/backend_client';
+import { readAllRows, upsertBatches } from '../core/backend_rows';
+import { SupabaseService } from '../core/supabase_service';
+import { dayKey, localDate, parseKey, today0, weekStartOf } from '../core/text/day_keys';
+import type { CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
+import { roundHalfAway } from '../core/text/rounding';
+import { prefs } from '../platform/preferences';
+import {
+  buildPlan,
+  computeView,
+  type DayRecord,
+  type DayView,
+  extrasOf,
+  goalOf,
+  int,
+  isObject,
+  modeOf,
+  planKeys,
+} from './engliva_plan';
+import {
+  applyPendingGoal,
+  ensureDay,
+  PROGRESS_KEY_PREFIX,
+  type ProgressRecord,
+  parseRecord,
+  rawCups,
+  rawDays,
+  withDefaults,
+} from './engliva_record';
+import {
+  asList,
+  asMap,
+  cupRowsOf,
+  dailyRowsOf,
+  mergeServerCopy,
+  type ServerCopy,
+  userRowOf,
+} from './engliva_server_copy';
+import {
+  applyDueReport,
+  cupCountOf,
+  isDayKey,
+  judgePendingCups,
+  type ProgressTotals,
+  pointsOf,
+  skillMinutesOf,
+  totalsOf,
+  weekInfoOf,
+} from './engliva_weeks';
+
+export type { DayView, PlanTask } from './engliva_plan';
+
+/** The notice of a lowered goal after today's study began. */
+export const LOWER_GOAL_NOTICE = 'کم‌کردن هدف از فردا اعمال می‌شود';
+
+export const SYNC_DELAY_MS = 20_000;
+/** Days before today that an ordinary push sends again. */
+const RECENT_DAYS = 14;
+
+type Listener = () => void;
+
+/** A sync stopped because the signed-in or loaded user changed under it. */
+class SyncSuperseded extends Error {
+  constructor() {
+    super('the user changed during the sync');
+  }
+}
+
+const todayKey = () => dayKey(today0());
+
+function addDays(d: Date, n: number): Date {
+  return localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+/** The session user's id, or null when signed out or before the backend client exists. */
+function sessionUid(): string | null {
+  if (!backendOrNull()) return null;
+  return currentUser()?.id ?? null;
+}
+
+/** The session user's id, else the current user data's id, else "guest_user". */
+function effectiveUserId(): string {
+  try {
+    return currentUser()?.id ?? SupabaseService.instance.currentUserId;
+  } catch {
+    return 'guest_user';
+  }
+}
+
+function hasStudy(day: DayRecord | undefined): boolean {
+  if (!isObject(day)) return false;
+  return (isObject(day.sec) && Object.keys(day.sec).length > 0) || int(day.cards) >= 1;
+}
+
+export class EnglivaProgress {
+  private static _instance: EnglivaProgress | null = null;
+  static get instance(): EnglivaProgress {
+    EnglivaProgress._instance ??= new EnglivaProgress();
+    return EnglivaProgress._instance;
+  }
+
+  /** Tests start from a fresh object. */
+  static resetForTesting(): void {
+    const old = EnglivaProgress._instance;
+    if (old?.syncTimer) clearTimeout(old.syncTimer);
+    EnglivaProgress._instance = null;
+  }
+
+  static planKeys = planKeys;
+  static buildPlan = buildPlan;
+  static parseKey = parseKey;
+  static weekStartOf = weekStartOf;
+  static asMap = asMap;
+  static asList = asList;
+
+  private record: ProgressRecord = {};
+  private loaded = false;
+  private userId = 'guest_user';
+  private syncTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The signed-in user whose server pull has completed in this run. */
+  private pulledFor: string | null = null;
+  /** A pull was asked for while another sync ran; it runs when that one ends. */
+  private pullAsked = false;
+  private syncing = false;
+  /** Bumped on every change of the record; the totals cache is keyed by it. */
+  private version = 0;
+  private loading: { uid: string; promise: Promise<void> } | null = null;
+  private loadSeq = 0;
+  private cache: {
+    version: number;
+    keys: string[];
+    totals: ProgressTotals | null;
+    points: number | null;
+  } | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  private constructor() {}
+
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  private notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  // --- loading and the record ---
+
+  /** Loads the effective user's record; concurrent calls for one user share one load. */
+  load(): Promise<void> {
+    const id = effectiveUserId();
+    if (this.loaded && id === this.userId) return Promise.resolve();
+    if (this.loading?.uid === id) return this.loading.promise;
+    const seq = ++this.loadSeq;
+    const promise = this.readRecord(id, seq);
+    this.loading = { uid: id, promise };
+    return promise;
+  }
+
+  private async readRecord(id: string, seq: number): Promise<void> {
+    await prefs()
+      .init()
+      .catch(() => undefined);
+    // A load for another user started meanwhile: that one decides what is in memory.
+    if (seq !== this.loadSeq) return this.loading?.promise;
+    this.loading = null;
+    let text: string | null = null;
+    try {
+      text = prefs().getString(this.keyOf(id));
+    } catch {}
+    const rec = withDefaults(parseRecord(text) ?? {}, todayKey());
+    applyPendingGoal(rec, todayKey());
+    this.record = rec;
+    this.userId = id;
+    this.loaded = true;
+    this.version++;
+    this.notifyListeners();
+    this.syncDownOnce();
+  }
+
+  private keyOf(id: string): string {
+    return PROGRESS_KEY_PREFIX + id;
+  }
+
+  /** The preference key of the loaded user's record. */
+  get key(): string {
+    return this.keyOf(this.userId);
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  get goal(): number {
+    return goalOf(this.record.goal);
+  }
+
+  get mode(): string {
+    return modeOf(this.record.mode);
+  }
+
+  get pendingGoal(): number | null {
+    return typeof this.record.pendingGoal === 'number' ? goalOf(this.record.pendingGoal) : null;
+  }
+
+  get joinDate(): Date {
+    const j = this.record.join;
+    return isDayKey(j) ? parseKey(j) : today0();
+  }
+
+  get startedToday(): boolean {
+    return hasStudy(rawDays(this.record)[todayKey()]);
+  }
+
+  hasRecord(date: Date): boolean {
+    return hasStudy(rawDays(this.record)[dayKey(date)]);
+  }
+
+  private dayView(key: string): DayView {
+    const day = rawDays(this.record)[key];
+    return computeView(isObject(day) ? day : null, this.goal, this.mode);
+  }
+
+  todayView(): DayView {
+    return this.dayView(todayKey());
+  }
+
+  viewOf(date: Date): DayView {
+    return this.dayView(dayKey(date));
+  }
+
+  /** Raises the day's announced tier to its computed one; the risen tier, else null. */
+  private checkTier(day: DayRecord): MedalTier | null {
+    const tier = computeView(day, this.goal, this.mode).tier;
+    if (int(day.shown) >= tier) return null;
+    day.shown = tier;
+    return tier;
+  }
+
+  /** Stores the whole record (a failed write is ignored) and asks for a sync. */
+  private save(): void {
+    this.version++;
+    this.writeRecord();
+    this.scheduleSync();
+  }
+
+  private writeRecord(): Promise<unknown> {
+    try {
+      return prefs()
+        .setString(this.key, JSON.stringify(this.record))
+        .catch(() => false);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
+  /** Credits whole seconds to a skill today; the new tier when today's medal rose, else null. */
+  async addSeconds(skill: string, seconds: number): Promise<MedalTier | null> {
+    await this.load();
+    const day = ensureDay(this.record, todayKey());
+    const sec = isObject(day.sec) ? { ...day.sec } : {};
+    sec[skill] = int(sec[skill]) + Math.trunc(seconds);
+    day.sec = sec;
+    const tier = this.checkTier(day);
+    this.save();
+    this.notifyListeners();
+    return tier;
+  }
+
+  /** Stores goal and mode; a goal lowered after today's study waits until tomorrow (the notice). */
+  async setGoal(minutes: number, mode: string): Promise<string> {
+    await this.load();
+    const rec = this.record;
+    const modeChanged = mode !== this.mode;
+    const key = todayKey();
+    let notice = '';
+    if (minutes < this.goal && this.startedToday) {
+      rec.pendingGoal = minutes;
+      // Tomorrow by the calendar: on the day the clocks go back, midnight plus 24 hours is still today.
+      rec.pendingFrom = dayKey(addDays(today0(), 1));
+      notice = LOWER_GOAL_NOTICE;
+    } else {
+      rec.goal = minutes;
+      delete rec.pendingGoal;
+      delete rec.pendingFrom;
+      ensureDay(rec, key).goal = minutes;
+    }
+    rec.mode = mode;
+    const day = ensureDay(rec, key);
+    day.mode = mode;
+    if (modeChanged) {
+      const main = planKeys(mode);
+      day.extra = extrasOf(day.extra).filter((k) => !main.includes(k));
+    }
+    this.save();
+    this.notifyListeners();
+    return notice;
+  }
+
+  async addExtra(skill: string): Promise<void> {
+    await this.load();
+    const day = ensureDay(this.record, todayKey());
+    const extra = extrasOf(day.extra);
+    if (!extra.includes(skill)) extra.push(skill);
+    day.extra = extra;
+    this.save();
+    this.notifyListeners();
+  }
+
+  // --- weeks, cups, totals and points ---
+
+  private tierOn = (key: string): MedalTier => {
+    const day = rawDays(this.record)[key];
+    return isObject(day) ? computeView(day, this.goal, this.mode).tier : 0;
+  };
+
+  weekInfo(saturday: Date): WeekInfo {
+    return weekInfoOf(saturday, this.joinDate, today0(), this.tierOn);
+  }
+
+  currentWeek(): WeekInfo {
+    return this.weekInfo(weekStartOf(today0()));
+  }
+
+  awardedCups(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(rawCups(this.record))) out[k] = v == null ? '' : String(v);
+    return out;
+  }
+
+  cupCount(letter: string): number {
+    return cupCountOf(rawCups(this.record), letter);
+  }
+
+  private cached() {
+    if (this.cache?.version !== this.version) {
+      const keys = Object.keys(rawDays(this.record)).filter(isDayKey).sort();
+      this.cache = { version: this.version, keys, totals: null, points: null };
+    }
+    return this.cache;
+  }
+
+  private totals(): ProgressTotals {
+    const c = this.cached();
+    c.totals ??= totalsOf(c.keys, (k) => this.dayView(k));
+    return c.totals;
+  }
+
+  recordedDays(): Date[] {
+    return this.cached().keys.map(parseKey);
+  }
+
+  totalTierCount(tier: number): number {
+    return this.totals().tierCounts[tier] ?? 0;
+  }
+
+  get totalCardsAll(): number {
+    return this.totals().cardsAll;
+  }
+
+  get totalMinutesAll(): number {
+    return roundHalfAway(this.totals().minutes);
+  }
+
+  get bestStreak(): number {
+    return this.totals().bestStreak;
+  }
+
+  get points(): number {
+    const c = this.cached();
+    c.points ??= pointsOf(this.totals(), rawCups(this.record));
+    return c.points;
+  }
+
+  skillMinutesIn(first: Date, last: Date): Record<string, number> {
+    return skillMinutesOf(rawDays(this.record), this.cached().keys, dayKey(first), dayKey(last));
+  }
+
+  /** Judges every finished week without a stored letter; the new cups, oldest first. */
+  async collectPendingCups(): Promise<CupAward[]> {
+    await this.load();
+    const cups = { ...rawCups(this.record) };
+    const awards = judgePendingCups(cups, this.joinDate, today0(), this.tierOn);
+    this.record.cups = cups;
+    this.save();
+    return awards;
+  }
+
+  /** Records how many Leitner items are due now; the new tier when today's medal rose, else null. */
+  async reportLeitnerDue(dueNow: number): Promise<MedalTier | null> {
+    await this.load();
+    const day = ensureDay(this.record, todayKey());
+    applyDueReport(day, dueNow);
+    const tier = this.checkTier(day);
+    this.save();
+    this.notifyListeners();
+    return tier;
+  }
+
+  // --- server copy ---
+
+  /** One sync 20 s after the last change; a guest never syncs. */
+  private scheduleSync(): void {
+    if (!sessionUid()) return;
+    if (this.syncTimer) clearTimeout(this.syncTimer);
+    this.syncTimer = setTimeout(() => {
+      this.syncTimer = null;
+      void this.syncNow();
+    }, SYNC_DELAY_MS);
+  }
+
+  /** Asks for the signed-in user's pull until one has completed in this run. */
+  private syncDownOnce(): void {
+    const uid = sessionUid();
+    if (!uid || uid === this.pulledFor) return;
+    void this.syncNow({ pullFirst: true });
+  }
+
+  /**
+   * One sync: a pull first when asked or while this user's pull has not completed, then a push. Each
+   * sync is bound to the user and record it started with and stops when either changes.
+   */
+  async syncNow({ pullFirst = false }: { pullFirst?: boolean } = {}): Promise<void> {
+    const c = backendOrNull();
+    const uid = sessionUid();
+    if (!c || !uid || !this.loaded) return;
+    if (this.syncing) {
+      if (pullFirst) this.pullAsked = true;
+      return;
+    }
+    // The record in memory is someone else's until the new user's load.
+    if (uid !== this.userId) return;
+    this.syncing = true;
+    const rec = this.record;
+    const bound = () => this.record === rec && this.userId === uid && sessionUid() === uid;
+    try {
+      const pull = pullFirst || this.pulledFor !== uid;
+      if (pull) {
+        await this.pull(c, uid, bound);
+        this.pulledFor = uid;
+      }
+      await this.push(c, uid, pull || rec.pushedAll !== true, bound);
+      rec.pushedAll = true;
+      await this.writeRecord();
+    } catch (e) {
+      console.debug(`Engliva sync skipped: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.syncing = false;
+    }
+    const next = sessionUid();
+    if (this.pullAsked && next && next !== this.pulledFor) {
+      this.pullAsked = false;
+      void this.syncNow({ pullFirst: true });
+    }
+  }
+
+  private async push(c: SupabaseClient, uid: string, all: boolean, bound: () => boolean): Promise<void> {
+    const rec = this.record;
+    const now = new Date().toISOString();
+    const user = await c
+      .from('engliva_user')
+      .upsert(userRowOf(rec, uid, dayKey(this.joinDate), now), { onConflict: 'user_id' });
+    if (user.error) throw user.error;
+    if (!bound()) throw new SyncSuperseded();
+    const cutoff = all ? null : dayKey(addDays(today0(), -RECENT_DAYS));
+    const days = dailyRowsOf(rec, uid, cutoff, (k) => this.dayView(k), now);
+    await upsertBatches(c, 'engliva_daily', days, { onConflict: 'user_id,day', proceed: bound });
+    if (!bound()) throw new SyncSuperseded();
+    const cups = cupRowsOf(rec, uid);
+    await upsertBatches(c, 'engliva_cups', cups, { onConflict: 'user_id,week_start', proceed: bound });
+    if (!bound()) throw new SyncSuperseded();
+  }
+
+  private async pull(c: SupabaseClient, uid: string, bound: () => boolean): Promise<void> {
+    const user = await c
+      .from('engliva_user')
+      .select('goal,mode,pending_goal,pending_from,join_date')
+      .eq('user_id', uid)
+      .limit(1)
+      .maybeSingle();
+    if (user.error) throw user.error;
+    const daily = await readAllRows<Record<string, unknown>>((from, to) =>
+      c
+        .from('engliva_daily')
+        .select('day,sec,cards,due,extra,goal,mode,shown')
+        .eq('user_id', uid)
+        .order('day')
+        .range(from, to),
+    );
+    const cups = await readAllRows<Record<string, unknown>>((from, to) =>
+      c.from('engliva_cups').select('week_start,cup').eq('user_id', uid).order('week_start').range(from, to),
+    );
+    if (!bound()) throw new SyncSuperseded();
+    const server: ServerCopy = { user: user.data as Record<string, unknown> | null, daily, cups };
+    if (mergeServerCopy(this.record, server, todayKey())) {
+      this.version++;
+      await this.writeRecord();
+      this.notifyListeners();
+    }
+  }
+}
