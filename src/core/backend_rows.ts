@@ -4,24 +4,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 export const ROW_WINDOW = 1000;
 
-interface RowsResult<T> {
-  data: T[] | null;
-  error: unknown;
-}
+export type RowWindow = (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>;
 
 /**
  * Every row of a query, read in `.range()` windows until a window comes back short. `windowAt` builds
  * the query of one window (it should be ordered, so windows do not overlap); an error is thrown.
  */
-export async function readAllRows<T>(
-  windowAt: (from: number, to: number) => PromiseLike<RowsResult<T>>,
+export async function readAllRows<T = Record<string, unknown>>(
+  windowAt: RowWindow,
   size = ROW_WINDOW,
 ): Promise<T[]> {
   const all: T[] = [];
   for (let from = 0; ; from += size) {
     const { data, error } = await windowAt(from, from + size - 1);
     if (error) throw error;
-    const rows = data ?? [];
+    const rows = (data ?? []) as T[];
     all.push(...rows);
     if (rows.length < size) return all;
   }

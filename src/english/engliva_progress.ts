@@ -70,6 +70,10 @@ class SyncSuperseded extends Error {
   }
 }
 
+function errorText(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'message' in e ? String(e.message) : String(e);
+}
+
 const todayKey = () => dayKey(today0());
 
 function addDays(d: Date, n: number): Date {
@@ -126,6 +130,7 @@ export class EnglivaProgress {
   /** A pull was asked for while another sync ran; it runs when that one ends. */
   private pullAsked = false;
   private syncing = false;
+  private running: Promise<void> | null = null;
   /** Bumped on every change of the record; the totals cache is keyed by it. */
   private version = 0;
   private loading: { uid: string; promise: Promise<void> } | null = null;
@@ -437,6 +442,21 @@ export class EnglivaProgress {
     // The record in memory is someone else's until the new user's load.
     if (uid !== this.userId) return;
     this.syncing = true;
+    const run = this.runSync(c, uid, pullFirst).finally(() => {
+      this.syncing = false;
+      this.running = null;
+      this.afterSync();
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** Resolves once no sync is running, a follow-up sync included. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async runSync(c: SupabaseClient, uid: string, pullFirst: boolean): Promise<void> {
     const rec = this.record;
     const bound = () => this.record === rec && this.userId === uid && sessionUid() === uid;
     try {
@@ -449,15 +469,16 @@ export class EnglivaProgress {
       rec.pushedAll = true;
       await this.writeRecord();
     } catch (e) {
-      console.debug(`Engliva sync skipped: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      this.syncing = false;
+      console.debug(`Engliva sync skipped: ${errorText(e)}`);
     }
-    const next = sessionUid();
-    if (this.pullAsked && next && next !== this.pulledFor) {
-      this.pullAsked = false;
-      void this.syncNow({ pullFirst: true });
-    }
+  }
+
+  /** A pull asked for while the last sync ran is run now, unless it has completed meanwhile. */
+  private afterSync(): void {
+    const uid = sessionUid();
+    if (!this.pullAsked) return;
+    this.pullAsked = false;
+    if (uid && uid !== this.pulledFor) void this.syncNow({ pullFirst: true });
   }
 
   private async push(c: SupabaseClient, uid: string, all: boolean, bound: () => boolean): Promise<void> {
@@ -485,7 +506,7 @@ export class EnglivaProgress {
       .limit(1)
       .maybeSingle();
     if (user.error) throw user.error;
-    const daily = await readAllRows<Record<string, unknown>>((from, to) =>
+    const daily = await readAllRows((from, to) =>
       c
         .from('engliva_daily')
         .select('day,sec,cards,due,extra,goal,mode,shown')
@@ -493,7 +514,7 @@ export class EnglivaProgress {
         .order('day')
         .range(from, to),
     );
-    const cups = await readAllRows<Record<string, unknown>>((from, to) =>
+    const cups = await readAllRows((from, to) =>
       c.from('engliva_cups').select('week_start,cup').eq('user_id', uid).order('week_start').range(from, to),
     );
     if (!bound()) throw new SyncSuperseded();
