@@ -103,13 +103,20 @@ function seedDays(uid: string, n: number, more: Record<string, unknown> = {}): v
   );
 }
 
-async function run(): Promise<EnglivaProgress> {
+/** A new application run over the device's store, its first load started. */
+async function start(): Promise<EnglivaProgress> {
   EnglivaProgress.resetForTesting();
   p = new Preferences(store);
   await p.init();
   setPrefsForTesting(p);
   const e = EnglivaProgress.instance;
   await e.load();
+  return e;
+}
+
+/** A new run whose first sync has ended. */
+async function run(): Promise<EnglivaProgress> {
+  const e = await start();
   await e.settled();
   return e;
 }
@@ -301,6 +308,25 @@ describe('row-level security', () => {
       [0, 62],
     ]);
   });
+
+  it('deletes the rows with the account', async () => {
+    const a = await account();
+    seedDays(a.userId, 2, { cups: { '2025-01-04': 'b' } });
+    use(a);
+    await run();
+    const count = async () => {
+      const r = await dev.db.pg.query<{ n: number }>(
+        `select (select count(*) from engliva_user where user_id = $1)
+           + (select count(*) from engliva_daily where user_id = $1)
+           + (select count(*) from engliva_cups where user_id = $1) as n`,
+        [a.userId],
+      );
+      return Number(r.rows[0].n);
+    };
+    expect(await count()).toBe(4);
+    await must(a.other.rpc('delete_my_account'));
+    expect(await count()).toBe(0);
+  });
 });
 
 describe("the server's goal survives", () => {
@@ -311,12 +337,7 @@ describe("the server's goal survives", () => {
     seedDays(a.userId, 250);
     use(a);
     const second = net.hold('engliva_daily', 2);
-    EnglivaProgress.resetForTesting();
-    p = new Preferences(store);
-    await p.init();
-    setPrefsForTesting(p);
-    const e = EnglivaProgress.instance;
-    await e.load();
+    const e = await start();
     await second.arrived;
     // B signs in on this device while A's days are still going out.
     use(b);
@@ -339,12 +360,7 @@ describe("the server's goal survives", () => {
     use(a);
     fakeTimers();
     net.offline = true;
-    EnglivaProgress.resetForTesting();
-    p = new Preferences(store);
-    await p.init();
-    setPrefsForTesting(p);
-    const e = EnglivaProgress.instance;
-    await e.load();
+    const e = await start();
     // The backend client tries a read three more times, 1, 2 and 4 s apart.
     await vi.advanceTimersByTimeAsync(7000);
     await e.settled();

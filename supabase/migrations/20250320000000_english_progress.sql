@@ -39,30 +39,21 @@ create table public.engliva_cups (
   unique (user_id, week_start)
 );
 
-alter table public.engliva_user enable row level security;
-alter table public.engliva_daily enable row level security;
-alter table public.engliva_cups enable row level security;
-
-create policy engliva_user_select_own on public.engliva_user for select to authenticated
-  using (user_id = auth.uid());
-create policy engliva_user_insert_own on public.engliva_user for insert to authenticated
-  with check (user_id = auth.uid());
-create policy engliva_user_update_own on public.engliva_user for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
-
-create policy engliva_daily_select_own on public.engliva_daily for select to authenticated
-  using (user_id = auth.uid());
-create policy engliva_daily_insert_own on public.engliva_daily for insert to authenticated
-  with check (user_id = auth.uid());
-create policy engliva_daily_update_own on public.engliva_daily for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
-
-create policy engliva_cups_select_own on public.engliva_cups for select to authenticated
-  using (user_id = auth.uid());
-create policy engliva_cups_insert_own on public.engliva_cups for insert to authenticated
-  with check (user_id = auth.uid());
-create policy engliva_cups_update_own on public.engliva_cups for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+-- Each user selects, inserts and updates only their own rows (an upsert needs all three).
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['engliva_user', 'engliva_daily', 'engliva_cups'] loop
+    execute format('alter table public.%I enable row level security', t);
+    execute format('create policy %I on public.%I for select to authenticated using (user_id = auth.uid())',
+      t || '_select_own', t);
+    execute format('create policy %I on public.%I for insert to authenticated with check (user_id = auth.uid())',
+      t || '_insert_own', t);
+    execute format('create policy %I on public.%I for update to authenticated '
+      'using (user_id = auth.uid()) with check (user_id = auth.uid())', t || '_update_own', t);
+  end loop;
+end $$;
 
 -- Rows are kept for good: nobody signed in deletes them, and the anonymous role reaches none.
 revoke all on public.engliva_user, public.engliva_daily, public.engliva_cups from anon;
