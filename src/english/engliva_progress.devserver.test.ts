@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import type { DevServer } from '../../devserver/server';
 import { ANON_KEY, backendClient, signIn, startTestServer } from '../../devserver/testing';
-import { setBackendClientForTesting } from '../core/backend_client';
+import { setBackendClientForTesting } from '../core/session/backend_client';
 import { dayKey, localDate, today0 } from '../core/text/day_keys';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../platform/preferences';
 import { EnglivaProgress, SYNC_DELAY_MS } from './engliva_progress';

@@ -1,6 +1,6 @@
 // The tracker on the device, for a guest: no backend client, so nothing syncs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendClientForTesting } from '../core/backend_client';
+import { setBackendClientForTesting } from '../core/session/backend_client';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../platform/preferences';
 import { EnglivaProgress, LOWER_GOAL_NOTICE } from './engliva_progress';
 

@@ -2,9 +2,9 @@
 // of seconds per skill and day, reviewed cards, extras, goal and plan mode, with the day views,
 // weekly cups, totals and points computed from it, and its copy on the server.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendOrNull, currentUser } from '../core/backend_client';
-import { readAllRows, upsertBatches } from '../core/backend_rows';
-import { SupabaseService } from '../core/supabase_service';
+import { userIdOrGuestUser } from '../core/current_user';
+import { backendOrNull, currentUser } from '../core/session/backend_client';
+import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, weekStartOf } from '../core/text/day_keys';
 import type { CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { roundHalfAway } from '../core/text/rounding';
@@ -86,14 +86,8 @@ function sessionUid(): string | null {
   return currentUser()?.id ?? null;
 }
 
-/** The session user's id, else the current user data's id, else "guest_user". */
-function effectiveUserId(): string {
-  try {
-    return currentUser()?.id ?? SupabaseService.instance.currentUserId;
-  } catch {
-    return 'guest_user';
-  }
-}
+/** The session user's id, else "guest_user" (the current user data carries the same id). */
+const effectiveUserId = userIdOrGuestUser;
 
 function hasStudy(day: DayRecord | undefined): boolean {
   if (!isObject(day)) return false;

@@ -1,0 +1,121 @@
+// The English progress tracker over a three-year record (1,100 studied days, cups for every week):
+// every day's view (target under 5 ms in all), points, best streak, totals and the current week's cup
+// uncached (under 10 ms) and cached (under 0.1 ms), and merging 1,100 server days (under 30 ms).
+// Run: npx tsx bench/engliva_progress.ts
+import { dayKey, localDate, today0 } from '../src/core/text/day_keys';
+import { computeView, type DayRecord } from '../src/english/engliva_plan';
+import { EnglivaProgress } from '../src/english/engliva_progress';
+import { mergeServerCopy } from '../src/english/engliva_server_copy';
+import { memoryPrefs, setPrefsForTesting } from '../src/platform/preferences';
+
+const DAYS = 1100;
+const RUNS = 200;
+const SKILLS = ['leitner', 'reading', 'listening', 'speaking', 'writing', 'grammar'];
+
+const t0 = today0();
+const keyAgo = (n: number) => dayKey(localDate(t0.getFullYear(), t0.getMonth(), t0.getDate() - n));
+
+function makeDays(seed: number): Record<string, DayRecord> {
+  const days: Record<string, DayRecord> = {};
+  for (let i = DAYS - 1; i >= 0; i--) {
+    const sec: Record<string, number> = {};
+    for (let s = 0; s < SKILLS.length; s++) sec[SKILLS[s]] = ((i * 37 + s * 101 + seed) % 9) * 60;
+    days[keyAgo(i)] = {
+      sec,
+      cards: i % 7,
+      due: i % 3 === 0 ? null : i % 11,
+      extra: i % 5 === 0 ? ['grammar'] : [],
+      goal: [15, 20, 30, 45][i % 4],
+      mode: i % 2 ? 'p' : 'all',
+      shown: 0,
+    };
+  }
+  return days;
+}
+
+function median(f: () => void, runs = RUNS): number {
+  for (let i = 0; i < 20; i++) f();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = performance.now();
+    f();
+    times.push(performance.now() - s);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const rows: string[] = [];
+let missed = false;
+function report(name: string, ms: number, target: number): void {
+  const ok = ms <= target;
+  if (!ok) missed = true;
+  rows.push(
+    `  ${name.padEnd(46)} ${ms.toFixed(4).padStart(9)} ms   target ≤ ${target} ms: ${ok ? 'met' : 'MISSED'}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const days = makeDays(0);
+  const cups: Record<string, string> = {};
+  for (let w = 0; w < 157; w++) cups[keyAgo(7 * w + 7)] = ['', 'b', 's', 'g', 'd'][w % 5];
+  const record = { goal: 20, mode: 'p', join: keyAgo(DAYS - 1), days, cups, pushedAll: true };
+  setPrefsForTesting(await memoryPrefs({ engliva_progress_v1_guest_user: JSON.stringify(record) }));
+  const e = EnglivaProgress.instance;
+  await e.load();
+
+  const keys = Object.keys(days);
+  let sink = 0;
+  report(
+    `computeView of all ${DAYS} days`,
+    median(() => {
+      for (const k of keys) sink += computeView(days[k], 20, 'p').pct;
+    }),
+    5,
+  );
+  // A change bumps the record's version, so every figure is computed again.
+  const all = () => {
+    sink += e.points + e.bestStreak + e.totalMinutesAll + e.totalCardsAll + e.totalTierCount(3);
+    sink += e.currentWeek().gold;
+  };
+  // What every change of the record does to the cache (the bench reaches into the private counter).
+  const invalidate = () => {
+    (e as unknown as { version: number }).version++;
+  };
+  report(
+    'points, streak, totals, week cup (uncached)',
+    median(() => {
+      invalidate();
+      all();
+    }),
+    10,
+  );
+  all();
+  report(
+    'points, streak, totals (cached)',
+    median(() => {
+      sink += e.points + e.bestStreak + e.totalMinutesAll + e.totalCardsAll + e.totalTierCount(3);
+    }, 2000),
+    0.1,
+  );
+  const serverDaily = Object.entries(makeDays(4)).map(([day, d]) => ({ day, ...d }));
+  const MERGES = 50;
+  const locals = Array.from({ length: MERGES + 20 }, () => ({
+    ...record,
+    days: structuredClone(days),
+    cups: {},
+  }));
+  report(
+    `merging ${DAYS} server days into ${DAYS} local ones`,
+    median(() => {
+      const local = locals.pop() ?? { ...record, days: structuredClone(days), cups: {} };
+      sink += Number(mergeServerCopy(local, { user: null, daily: serverDaily, cups: [] }, keyAgo(0)));
+    }, MERGES),
+    30,
+  );
+  console.log(`English progress over ${DAYS} days (${sink > 0 ? 'ok' : '-'}), medians:`);
+  for (const r of rows) console.log(r);
+  if (missed) process.exitCode = 1;
+}
+
+void main();
