@@ -17,10 +17,10 @@ export const APP_BOOKS_SELECT =
 
 /** Arabic yeh and kaf to their Persian forms, then trimmed; nothing else changes. */
 export function nrm(value: unknown): string {
-  return String(value ?? '')
-    .replaceAll('\u064a', '\u06cc')
-    .replaceAll('\u0643', '\u06a9')
-    .trim();
+  const t = String(value ?? '');
+  // Most names carry neither letter; skip the copies then (the catalogue runs this three times a row).
+  if (!t.includes('\u064a') && !t.includes('\u0643')) return t.trim();
+  return t.replaceAll('\u064a', '\u06cc').replaceAll('\u0643', '\u06a9').trim();
 }
 
 function joinedBook(row: Row): Row {
@@ -46,8 +46,9 @@ export function booksOfPath(rows: readonly Row[], path: readonly string[]): Dors
   const out: DorsanoBook[] = [];
   for (const row of rows) {
     const book = joinedBook(row);
-    if (nrm(book.branch_name) !== branch || nrm(book.major_name) !== major) continue;
+    // The grade rejects most rows, so it is tested first.
     if (nrm(book.grade_name) !== gradeKey) continue;
+    if (nrm(book.branch_name) !== branch || nrm(book.major_name) !== major) continue;
     out.push(DorsanoBook.fromAppBookRow(row, book));
   }
   return out.sort((a, b) => a.sortOrder - b.sortOrder || byCodeUnits(a.title, b.title));

@@ -1,0 +1,67 @@
+// The picture of a medal or a weekly cup, greyed when not yet earned.
+import { useId } from 'react';
+import { assetUrl } from '../../platform/audio_player';
+import type { CupLetter, MedalTier } from '../text/progress_records';
+
+type AwardLetter = Exclude<CupLetter, ''>;
+
+const NAMES: Record<'medal' | 'cup', Partial<Record<AwardLetter, string>>> = {
+  medal: { b: 'مدال برنز', s: 'مدال نقره', g: 'مدال طلا' },
+  cup: { b: 'جام برنز', s: 'جام نقره', g: 'جام طلا', d: 'جام الماس' },
+};
+
+/** Every colour channel becomes a fifth of the sum of the three (a grey); opacity × 0.8. */
+export const LOCKED_MATRIX = '0.2 0.2 0.2 0 0  0.2 0.2 0.2 0 0  0.2 0.2 0.2 0 0  0 0 0 0.8 0';
+
+/** A medal tier's letter: 3 gold, 2 silver, 1 bronze; none for 0. */
+export function medalLetter(tier: MedalTier): AwardLetter | null {
+  return tier === 3 ? 'g' : tier === 2 ? 's' : tier === 1 ? 'b' : null;
+}
+
+export function awardAsset(isCup: boolean, letter: string): string {
+  return `assets/images/awards/${isCup ? 'cup' : 'medal'}_${letter}.svg`;
+}
+
+export interface AwardIconProps {
+  isCup: boolean;
+  /** "b", "s", "g" for medals; also "d" for cups. */
+  letter: string;
+  /** Height in CSS pixels; the width follows the picture. */
+  size: number;
+  locked?: boolean;
+  /** Text for assistive technology; the award's name by default, "" when a caption beside it says it. */
+  alt?: string;
+}
+
+export function AwardIcon({ isCup, letter, size, locked = false, alt }: AwardIconProps) {
+  const filterId = `award-locked-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const name = NAMES[isCup ? 'cup' : 'medal'][letter as AwardLetter];
+  if (!name) return null;
+  const label = alt ?? (locked ? `${name}، هنوز به دست نیامده` : name);
+  return (
+    <span
+      data-award={`${isCup ? 'cup' : 'medal'}_${letter}`}
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', height: size }}
+    >
+      {locked && (
+        <svg width="0" height="0" aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
+          {/* sRGB: the matrix applies to the stored colour values, not to linear light. */}
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={LOCKED_MATRIX} />
+          </filter>
+        </svg>
+      )}
+      <img
+        src={assetUrl(awardAsset(isCup, letter))}
+        alt={label}
+        draggable={false}
+        style={{
+          height: size,
+          width: 'auto',
+          objectFit: 'contain',
+          filter: locked ? `url(#${filterId})` : undefined,
+        }}
+      />
+    </span>
+  );
+}
