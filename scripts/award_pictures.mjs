@@ -12,6 +12,11 @@ const METALS = {
   d: { light: '#effcff', mid: '#8ad8f2', dark: '#2a86b8' },
 };
 
+const NAMES = {
+  medal: { b: 'مدال برنز', s: 'مدال نقره', g: 'مدال طلا' },
+  cup: { b: 'جام برنز', s: 'جام نقره', g: 'جام طلا', d: 'جام الماس' },
+};
+
 const f = (n) => Number(n.toFixed(2));
 
 /** Five-pointed star centred on (cx, cy). */
@@ -36,6 +41,7 @@ function gradients(m) {
 function medal(letter) {
   const m = METALS[letter];
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 128" width="96" height="128">
+<title>${NAMES.medal[letter]}</title>
 ${gradients(m)}
 <path d="M20 0H44L60 60H36Z" fill="#b3262e"/>
 <path d="M76 0H52L36 60H60Z" fill="#d8343d"/>
@@ -55,6 +61,7 @@ function cup(letter) {
 <path d="M38 40H74M46 30L52 40L56 62L60 40L66 30" fill="none" stroke="${m.dark}" stroke-width="1" stroke-opacity="0.7"/>`
       : `<polygon points="${star(56, 42, 15)}" fill="${m.light}" stroke="${m.dark}" stroke-width="1.5" stroke-linejoin="round"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 128" width="112" height="128">
+<title>${NAMES.cup[letter]}</title>
 ${gradients(m)}
 <path d="M26 18C8 18 6 44 30 54M86 18C104 18 106 44 82 54" fill="none" stroke="${m.dark}" stroke-width="7" stroke-linecap="round"/>
 <path d="M22 8H90V38C90 66 74 82 56 82C38 82 22 66 22 38Z" fill="url(#side)" stroke="${m.dark}" stroke-width="3" stroke-linejoin="round"/>

@@ -1,6 +1,6 @@
 // The picture of a medal or a weekly cup, greyed when not yet earned.
 import { useId } from 'react';
-import { assetUrl } from '../../platform/audio_player';
+import { assetUrl } from '../../platform/assets';
 import type { CupLetter, MedalTier } from '../text/progress_records';
 
 type AwardLetter = Exclude<CupLetter, ''>;
