@@ -369,8 +369,15 @@ export async function insertRows(
     const values = cols.length
       ? `(${names}) select ${names} from json_populate_record(null::${from}, ${p}::json)`
       : `default values`;
+    const args = cols.length ? params.values : [];
+    // Without a representation nothing is returned, so a table the caller may write but not read
+    // (reports, logs) takes inserts, as on a hosted project.
+    if (!prefs.returnRepresentation && !wantsObject(h)) {
+      n += (await tx.query(`insert into ${from} ${values}${conflict}`, args)).affectedRows ?? 0;
+      continue;
+    }
     const sql = `with w as (insert into ${from} ${values}${conflict} returning *) ${rowsProjection('w', select, strip)}`;
-    const r = await tx.query<WriteResult>(sql, cols.length ? params.values : []);
+    const r = await tx.query<WriteResult>(sql, args);
     const inner = r.rows[0].body.slice(1, -1);
     if (inner) parts.push(inner);
     n += r.rows[0].n;

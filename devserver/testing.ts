@@ -19,9 +19,11 @@ export function startTestServer(o: DevServerOptions = {}): Promise<DevServer> {
   });
 }
 
-export function backendClient(base: string): SupabaseClient {
+/** `fetchImpl` lets a test watch or disturb the client's requests. */
+export function backendClient(base: string, fetchImpl?: typeof fetch): SupabaseClient {
   return createClient(`${base}/db`, ANON_KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
     // biome-ignore lint/suspicious/noExplicitAny: the ws class stands in for the browser WebSocket type
     realtime: { transport: WebSocket as any },
   });
@@ -45,6 +47,7 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
 export async function signIn(
   base: string,
   phone: string,
+  fetchImpl?: typeof fetch,
 ): Promise<{ client: SupabaseClient; userId: string; isNew: boolean }> {
   const sent = await postJson(`${base}/ai/auth/otp/send`, { phone });
   if (sent.json?.status !== 'success') throw new Error(`send refused: ${sent.text}`);
@@ -54,7 +57,7 @@ export async function signIn(
     platform: 'android',
   });
   if (verified.json?.status !== 'success') throw new Error(`verify refused: ${verified.text}`);
-  const client = backendClient(base);
+  const client = backendClient(base, fetchImpl);
   const { data, error } = await client.auth.refreshSession({
     refresh_token: String(verified.json.refresh_token),
   });

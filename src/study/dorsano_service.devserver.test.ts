@@ -75,6 +75,12 @@ describe('booksForPath over the seed', () => {
 
 describe('active app books', () => {
   it('reads every active id, past the backend row limit, and keeps the set', async () => {
+    // Other study seed files add books too.
+    const seeded = (
+      await dev.db.pg.query<{ n: number }>(
+        'select count(*)::int as n from public.dorsano_app_books where active',
+      )
+    ).rows[0].n;
     await dev.db.pg.exec(`
       insert into public.dorsano_books (id, title, grade_name)
         select g, 'کتاب ' || g, 'پایه اول' from generate_series(100000, 101499) g;
@@ -82,7 +88,7 @@ describe('active app books', () => {
         select g, g % 2 = 0, 1 from generate_series(100000, 101499) g;`);
     try {
       const ids = await svc().appBookIds();
-      expect(ids.size).toBe(11 + 750);
+      expect(ids.size).toBe(seeded + 750);
       expect([ids.has('1001'), ids.has('7001'), ids.has('101498'), ids.has('101499')]).toEqual([
         true,
         false,
@@ -90,7 +96,7 @@ describe('active app books', () => {
         false,
       ]);
       const raw = await svc().allAppBooksRaw();
-      expect(raw).toHaveLength(761);
+      expect(raw).toHaveLength(seeded + 750);
       expect(raw.find((r) => (r.dorsano_books as { id: number }).id === 3001)).toEqual({
         sort_order: 1,
         cards_on: true,
@@ -112,7 +118,7 @@ describe('active app books', () => {
         delete from public.dorsano_books where id >= 100000;`);
     }
     // Cached: the rows are gone, the set is not.
-    expect((await svc().appBookIds()).size).toBe(761);
+    expect((await svc().appBookIds()).size).toBe(seeded + 750);
   });
 
   it('cannot be written by a signed-in user', async () => {
@@ -139,5 +145,47 @@ describe('who is studying', () => {
     setBackendClientForTesting(null);
     expect([svc().uid, svc().signedIn]).toEqual(['guest_user', false]);
     expect([await svc().savedPath(), await svc().lastBookId()]).toEqual([PRIMARY, '1002']);
+  });
+});
+
+describe('seeded content', () => {
+  it('lists a book by its current chapters and a book without chapters by page groups', async () => {
+    expect((await svc().chapters('2001')).map((c) => [c.title, c.startPage, c.endPage])).toEqual([
+      ['فصل ۱: راهبردهای حل مسئله', 13, 22],
+      ['فصل ۲: عددهای صحیح', 23, 34],
+    ]);
+    expect((await svc().chapters('1101')).map((c) => c.title)).toEqual([
+      'صفحه\u200cهای 1 تا 10',
+      'صفحه\u200cهای 11 تا 20',
+      'صفحه\u200cهای 21 تا 23',
+    ]);
+  });
+
+  it('reads pages, items and definitions', async () => {
+    expect(await svc().pageNumbers('2001', 20, 25)).toEqual([20, 21, 22, 23, 24, 25]);
+    const page = await svc().pageTexts('2001', 25);
+    expect(page.explanation).toContain('[DRAW:NUMBER_LINE|');
+    expect(page.content).toBe('متن صفحه‌ی 13 کتاب ریاضی هفتم.');
+
+    const qs = await svc().questions('2001', 13, 34);
+    expect(qs.map((q) => [q.id, q.options.length, q.correctOption])).toEqual([
+      ['4103', 4, 1],
+      ['4104', 4, 4],
+      ['4101', 4, 1],
+      ['4102', 4, 1],
+    ]);
+    const [byId] = await svc().itemsByIds('question', ['4102']);
+    expect(byId.options).toEqual(['$-3$', '$0$', '$1$', '$2$']);
+    expect((await svc().cards('2001', 24, 24)).map((c) => c.question)).toEqual(['قرینه‌ی $-7$ چیست؟']);
+    expect((await svc().concepts('2001', 24, 25)).map((c) => c.c)).toEqual([
+      'عدد صحیح',
+      'قرینه',
+      'محور اعداد',
+    ]);
+    expect(await Promise.all(['5101', '5102', '5103'].map((id) => svc().conceptDefinition(id)))).toEqual([
+      'عددهای طبیعی، قرینه‌ی آن‌ها و صفر را عددهای صحیح می‌نامیم.',
+      null,
+      '',
+    ]);
   });
 });

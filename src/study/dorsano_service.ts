@@ -4,8 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend, backendOrNull, currentUser } from '../core/session/backend_client';
 import { SupabaseService } from '../core/session/supabase_service';
 import { DorsanoCatalogue, nrm } from './dorsano_catalogue';
+import type { ConceptEntry, PageTexts } from './dorsano_content';
+import * as content from './dorsano_content';
 import type { DorsanoContext } from './dorsano_context';
-import type { DorsanoBook, Row } from './dorsano_records';
+import type { LeitnerEntry, LeitnerMap } from './dorsano_leitner';
+import * as leitner from './dorsano_leitner';
+import type { DorsanoBook, DorsanoChapter, DorsanoItem, Row } from './dorsano_records';
+import type { EditLogEntry, Exam, StudyReport, UserItemRow } from './dorsano_user_data';
+import * as userData from './dorsano_user_data';
 
 export const GUEST_UID = 'guest_user';
 
@@ -75,5 +81,97 @@ export class DorsanoService implements DorsanoContext {
   }
   saveLastBook(bookId: string): Promise<void> {
     return this.catalogue.saveLastBook(bookId);
+  }
+
+  // --- content of a book ---
+
+  chapters(bookId: string): Promise<DorsanoChapter[]> {
+    return content.chapters(this, bookId);
+  }
+  pageNumbers(bookId: string, from: number, to: number): Promise<number[]> {
+    return content.pageNumbers(this, bookId, from, to);
+  }
+  cards(bookId: string, from: number, to: number): Promise<DorsanoItem[]> {
+    return content.cards(this, bookId, from, to);
+  }
+  questions(bookId: string, from: number, to: number): Promise<DorsanoItem[]> {
+    return content.questions(this, bookId, from, to);
+  }
+  concepts(bookId: string, from: number, to: number): Promise<ConceptEntry[]> {
+    return content.concepts(this, bookId, from, to);
+  }
+  itemsByIds(kind: string, ids: readonly string[]): Promise<DorsanoItem[]> {
+    return content.itemsByIds(this, kind, ids);
+  }
+  pageTexts(bookId: string, page: number): Promise<PageTexts> {
+    return content.pageTexts(this, bookId, page);
+  }
+  conceptDefinition(conceptId: string): Promise<string | null> {
+    return content.conceptDefinition(this, conceptId);
+  }
+
+  // --- Leitner store ---
+
+  loadLeitner(): Promise<LeitnerMap> {
+    return leitner.loadLeitner(this);
+  }
+  saveLeitnerEntry(
+    map: LeitnerMap,
+    kind: string,
+    itemId: string,
+    bookId: string,
+    page: number,
+  ): Promise<void> {
+    return leitner.saveLeitnerEntry(this, map, kind, itemId, bookId, page);
+  }
+  static isDue(entry: LeitnerEntry): boolean {
+    return leitner.isDue(entry);
+  }
+  weakness(map: LeitnerMap): Map<string, number> {
+    return leitner.weakness(map);
+  }
+
+  // --- own items, edits, reports, seen pages, exams, known concepts ---
+
+  userItems(bookId: string, kind: string): Promise<UserItemRow[]> {
+    return userData.userItems(this, bookId, kind);
+  }
+  addUserItem(
+    kind: string,
+    bookId: string,
+    page: number | null,
+    data: Record<string, unknown>,
+  ): Promise<boolean> {
+    return userData.addUserItem(this, kind, bookId, page, data);
+  }
+  hideUserItem(id: string): Promise<void> {
+    return userData.hideUserItem(this, id);
+  }
+  myEdits(): Promise<Map<string, string>> {
+    return userData.myEdits(this);
+  }
+  saveMyEdit(key: string, text: string): Promise<void> {
+    return userData.saveMyEdit(this, key, text);
+  }
+  logEdit(e: EditLogEntry): Promise<void> {
+    return userData.logEdit(this, e);
+  }
+  sendReport(r: StudyReport): Promise<boolean> {
+    return userData.sendReport(this, r);
+  }
+  markPageSeen(bookId: string, page: number): Promise<boolean> {
+    return userData.markPageSeen(this, bookId, page);
+  }
+  loadExams(): Promise<Exam[]> {
+    return userData.loadExams(this);
+  }
+  saveExams(exams: readonly Exam[]): Promise<void> {
+    return userData.saveExams(this, exams);
+  }
+  knownConcepts(): Promise<Set<string>> {
+    return userData.knownConcepts(this);
+  }
+  setKnownConcepts(ids: ReadonlySet<string>): Promise<void> {
+    return userData.setKnownConcepts(this, ids);
   }
 }

@@ -7,12 +7,14 @@ export const ROW_WINDOW = 1000;
 export type RowWindow = (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>;
 
 /**
- * Every row of a query, read in `.range()` windows until a window comes back short. `windowAt` builds
- * the query of one window (it should be ordered, so windows do not overlap); an error is thrown.
+ * Every row of a query, read in `.range()` windows until a window comes back short, or until the list
+ * holds `cap` rows or more after a window. `windowAt` builds the query of one window (it should be
+ * ordered, so windows do not overlap); an error is thrown.
  */
 export async function readAllRows<T = Record<string, unknown>>(
   windowAt: RowWindow,
   size = ROW_WINDOW,
+  cap = Number.POSITIVE_INFINITY,
 ): Promise<T[]> {
   const all: T[] = [];
   for (let from = 0; ; from += size) {
@@ -20,7 +22,7 @@ export async function readAllRows<T = Record<string, unknown>>(
     if (error) throw error;
     const rows = (data ?? []) as T[];
     all.push(...rows);
-    if (rows.length < size) return all;
+    if (rows.length < size || all.length >= cap) return all;
   }
 }
 
