@@ -13,6 +13,7 @@ import {
   sortedCountryList,
 } from './fridge_match';
 import { textForm } from './recipe_value';
+import type { SnackTone } from './savorel_style';
 
 export const FRIDGE_COLUMNS =
   'id, title, country, meal_category, ingredients, core_ingredients, preparation_time, servings, image_url';
@@ -21,8 +22,6 @@ export const CATALOGUE_PAGE = 1000;
 export const MSG_NO_CATEGORY = 'ابتدا دسته‌بندی غذا را انتخاب کن!';
 export const MSG_NO_INGREDIENT = 'حداقل یک ماده اولیه وارد کن!';
 export const MSG_NO_CATALOGUE = 'رسپی‌ها دریافت نشد؛ اینترنت را بررسی کن و دوباره بزن.';
-
-export type SnackTone = 'warning' | 'plain';
 
 /** The screen this search belongs to: whether it is shown, and how it renders a change. */
 export interface FridgeSearchHost {

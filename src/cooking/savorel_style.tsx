@@ -1,0 +1,205 @@
+// The cooking section's look: its colours and text styles, bold spans in messages, and the section's
+// own text size (a setting with its button and the wrapper that applies it).
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { css, ET } from '../core/theme/engliva_theme';
+import { prefs } from '../platform/preferences';
+import { systemTextScale } from '../platform/text_scale';
+import './savorel_style.css';
+
+const CHIC_ACCENT = 0xffe8d08d;
+
+/** A font size that follows the cooking text size inside `SavorelScaled` (plain size outside it). */
+export function savorelPx(size: number): string {
+  return `calc(${size}px * var(--savorel-scale, 1))`;
+}
+
+/** Colours and text styles of the cooking screens, in the theme mode in force. */
+export const SavorelStyle = {
+  /** Recipe titles, bold parts of messages, filled favourite stars. */
+  get accent(): string {
+    return ET.dark ? css(CHIC_ACCENT) : css(ET.gold3);
+  },
+  /** Hint texts of inputs. */
+  get hint(): string {
+    return css(ET.tx, ET.dark ? 0.4 : 0.62);
+  },
+  /** Fill of the chat input. */
+  get field(): string {
+    return ET.dark ? css(ET.tx, 0.09) : '#ffffff';
+  },
+  bubble(isUser: boolean): string {
+    if (ET.dark) return isUser ? css(ET.surface) : css(0xff000000, 0.4);
+    if (isUser) return css(ET.panel);
+    return ET.spring ? css(ET.surface2) : '#ffffff';
+  },
+  bubbleBorder(isUser: boolean): string {
+    if (!ET.dark) return css(ET.gold, 0.35);
+    return isUser ? css(CHIC_ACCENT, 0.3) : css(ET.tx, 0.13);
+  },
+  /** Text of the companion's messages. */
+  get botText(): CSSProperties {
+    return ET.dark
+      ? { color: '#ffffff', fontSize: savorelPx(13.5), lineHeight: 1.6 }
+      : { color: css(ET.tx), fontSize: savorelPx(15), lineHeight: 1.85 };
+  },
+};
+
+export interface SavorelPiece {
+  text: string;
+  bold: boolean;
+}
+
+/** The text cut at every "**": the pieces between an odd and the next mark are bold. */
+export function savorelPieces(text: string): SavorelPiece[] {
+  return text.split('**').map((t, i) => ({ text: t, bold: i % 2 === 1 }));
+}
+
+/** Rich text whose "**…**" parts are bold in the accent colour; `style` carries the rest. */
+export function savorelSpan(text: string, style?: CSSProperties): ReactNode {
+  return (
+    <span style={style}>
+      {savorelPieces(text).map((p, i) =>
+        p.bold ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are positional and never reorder
+          <b key={i} style={{ fontWeight: 700, color: SavorelStyle.accent }}>
+            {p.text}
+          </b>
+        ) : (
+          p.text
+        ),
+      )}
+    </span>
+  );
+}
+
+/** The cooking screens' text size: one value for the whole run, shared by every screen. */
+export class SavorelTextSize {
+  static readonly steps: readonly number[] = [1.0, 1.15, 1.3, 1.45];
+  static readonly key = 'savorel_text_scale';
+  private static value = 1.0;
+  private static loaded = false;
+  private static readonly listeners = new Set<() => void>();
+
+  static get scale(): number {
+    return SavorelTextSize.value;
+  }
+
+  static subscribe = (l: () => void): (() => void) => {
+    SavorelTextSize.listeners.add(l);
+    return () => SavorelTextSize.listeners.delete(l);
+  };
+
+  private static set(v: number): void {
+    if (v === SavorelTextSize.value) return;
+    SavorelTextSize.value = v;
+    for (const l of [...SavorelTextSize.listeners]) l();
+  }
+
+  /** Reads the stored size once per run; only one of the four steps is taken. */
+  static async load(): Promise<void> {
+    if (SavorelTextSize.loaded) return;
+    // Set before reading, so a failed read is not tried again while the app runs.
+    SavorelTextSize.loaded = true;
+    try {
+      const v = prefs().get(SavorelTextSize.key);
+      if (typeof v === 'number' && SavorelTextSize.steps.includes(v)) SavorelTextSize.set(v);
+    } catch {
+      // keep the size in force
+    }
+  }
+
+  /** The next step (after 1.45, and from an unknown size, 1.0), then stored. */
+  static async cycle(): Promise<void> {
+    const at = SavorelTextSize.steps.indexOf(SavorelTextSize.value);
+    const next = SavorelTextSize.steps[(at + 1) % SavorelTextSize.steps.length];
+    SavorelTextSize.set(next);
+    try {
+      await prefs().setDouble(SavorelTextSize.key, next);
+    } catch {
+      // the size still applies for this run
+    }
+  }
+
+  static resetForTesting(): void {
+    SavorelTextSize.value = 1.0;
+    SavorelTextSize.loaded = false;
+    SavorelTextSize.listeners.clear();
+  }
+}
+
+export function useSavorelTextScale(): number {
+  return useSyncExternalStore(SavorelTextSize.subscribe, () => SavorelTextSize.scale);
+}
+
+export const TEXT_SIZE_LABEL = 'اندازه‌ی نوشته‌ها';
+
+/** The round "A" that steps the cooking text size; its letter grows with the step, unscaled. */
+export function SavorelTextSizeButton() {
+  const scale = useSavorelTextScale();
+  useEffect(() => {
+    void SavorelTextSize.load();
+  }, []);
+  const at = SavorelTextSize.steps.indexOf(scale);
+  return (
+    <button
+      type="button"
+      className="savorel-text-size"
+      title={TEXT_SIZE_LABEL}
+      aria-label={TEXT_SIZE_LABEL}
+      onClick={() => void SavorelTextSize.cycle()}
+      style={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: '50%',
+        border: `1px solid ${css(ET.gold, 0.55)}`,
+        background: css(ET.gold, scale > 1.0 ? 0.24 : 0.08),
+        color: css(ET.gold),
+        display: 'grid',
+        placeItems: 'center',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <span aria-hidden="true" style={{ fontWeight: 700, fontSize: 15 + 2.5 * at, lineHeight: 1 }}>
+        A
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Applies the cooking text size to the text inside: system text scale × the step, as the CSS variable
+ * that `savorelPx` sizes read. Only text inside the wrapper grows.
+ */
+export function SavorelScaled({ children }: { children?: ReactNode }) {
+  const scale = useSavorelTextScale();
+  return (
+    <div
+      style={{ display: 'contents', '--savorel-scale': String(systemTextScale() * scale) } as CSSProperties}
+    >
+      {children}
+    </div>
+  );
+}
+
+export type SnackTone = 'warning' | 'plain';
+
+/** Content of a cooking snack bar: a warning fills the bar with orange, under dark text for contrast. */
+export function savorelSnack(text: string, tone: SnackTone): ReactNode {
+  if (tone === 'plain') return <span dir="rtl">{text}</span>;
+  return (
+    <div
+      dir="rtl"
+      style={{
+        margin: '-12px -16px',
+        padding: '12px 16px',
+        borderRadius: 12,
+        background: '#FF9800',
+        color: '#1E272E',
+      }}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+// A companion message that reveals itself four lines at a time, so a long recipe card reads in.
+import { afterNextFrame } from '../platform/frame';
+import { ScreenState, useScreenState } from '../platform/screen_state';
+import { SavorelStyle, savorelSpan } from './savorel_style';
+
+export const REVEAL_STEP_MS = 220;
+const LINES_PER_STEP = 4;
+
+export interface TypewriterTextProps {
+  text: string;
+  /** After each step has been drawn (the chat scrolls along). */
+  onStep?: () => void;
+  /** Once, when the whole text shows. */
+  onDone?: () => void;
+}
+
+export class TypewriterTextState extends ScreenState<TypewriterTextProps> {
+  lines: string[] = [];
+  visibleLines = LINES_PER_STEP;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  override initState(): void {
+    // Read once: a later change of the text is not shown.
+    const lines = this.widget.text.split('\n');
+    this.setState(() => {
+      this.lines = lines;
+      this.visibleLines = Math.min(lines.length, LINES_PER_STEP);
+    });
+    if (lines.length <= LINES_PER_STEP) {
+      afterNextFrame(() => {
+        if (this.mounted) this.widget.onDone?.();
+      });
+      return;
+    }
+    this.startReveal();
+  }
+
+  startReveal(): void {
+    this.timer = setInterval(() => this.tick(), REVEAL_STEP_MS);
+  }
+
+  private tick(): void {
+    if (!this.mounted) {
+      this.stop();
+      return;
+    }
+    if (this.visibleLines < this.lines.length) {
+      this.setState(() => {
+        this.visibleLines = Math.min(Math.max(this.visibleLines + LINES_PER_STEP, 1), this.lines.length);
+      });
+      afterNextFrame(() => {
+        if (this.mounted) this.widget.onStep?.();
+      });
+    } else {
+      this.stop();
+      this.widget.onDone?.();
+    }
+  }
+
+  private stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  override dispose(): void {
+    this.stop();
+  }
+
+  get shownText(): string {
+    return this.lines.slice(0, this.visibleLines).join('\n');
+  }
+}
+
+export function TypewriterText(props: TypewriterTextProps) {
+  const s = useScreenState(() => new TypewriterTextState(), props);
+  return <span style={{ whiteSpace: 'pre-wrap' }}>{savorelSpan(s.shownText, SavorelStyle.botText)}</span>;
+}
