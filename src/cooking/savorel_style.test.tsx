@@ -74,7 +74,7 @@ describe('savorelSpan', () => {
   });
 
   it('draws the bold pieces bold and the rest in the given style', () => {
-    const { container } = render(<>{savorelSpan('مواد **برای ۴ نفر**', { fontSize: 15 })}</>);
+    const { container } = render(savorelSpan('مواد **برای ۴ نفر**', { fontSize: 15 }));
     const span = container.firstElementChild as HTMLElement;
     expect(span.style.fontSize).toBe('15px');
     expect(span.querySelector('b')?.textContent).toBe('برای ۴ نفر');

@@ -1,6 +1,12 @@
 // The cooking section's look: its colours and text styles, bold spans in messages, and the section's
 // own text size (a setting with its button and the wrapper that applies it).
-import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
 import { prefs } from '../platform/preferences';
 import { systemTextScale } from '../platform/text_scale';
@@ -55,7 +61,7 @@ export function savorelPieces(text: string): SavorelPiece[] {
 }
 
 /** Rich text whose "**…**" parts are bold in the accent colour; `style` carries the rest. */
-export function savorelSpan(text: string, style?: CSSProperties): ReactNode {
+export function savorelSpan(text: string, style?: CSSProperties): ReactElement {
   return (
     <span style={style}>
       {savorelPieces(text).map((p, i) =>
