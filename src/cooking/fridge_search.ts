@@ -2,6 +2,7 @@
 // the countries they come from. The fridge screen owns one and renders its fields.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../core/session/backend_client';
+import { readAllRows } from '../core/session/backend_rows';
 import { haptics } from '../platform/haptics';
 import {
   type FridgeRecipe,
@@ -17,7 +18,6 @@ import type { SnackTone } from './savorel_style';
 
 export const FRIDGE_COLUMNS =
   'id, title, country, meal_category, ingredients, core_ingredients, preparation_time, servings, image_url';
-export const CATALOGUE_PAGE = 1000;
 
 export const MSG_NO_CATEGORY = 'ابتدا دسته‌بندی غذا را انتخاب کن!';
 export const MSG_NO_INGREDIENT = 'حداقل یک ماده اولیه وارد کن!';
@@ -40,25 +40,15 @@ export interface FridgeSearchDeps {
 }
 
 /**
- * Reads the whole catalogue in windows of 1,000 rows until a short window. The rows are ordered by id:
- * without an order a backend may return pages of one table in different orders, so that past the first
- * page recipes would be skipped or repeated. The client's own retries are off: the search has its
- * retry rule (one more load, then the message), and stacked back-offs kept the spinner up for seconds.
+ * Reads the whole catalogue in windows of 1,000 rows, ordered by id: without an order a backend may
+ * return the pages of one table in different orders, so that past the first page recipes would be
+ * skipped or repeated. The client's own retries are off: the search has its retry rule (one more load,
+ * then the message), and stacked back-offs kept the spinner up for seconds.
  */
-export async function loadFridgeCatalogue(client: SupabaseClient): Promise<FridgeRecipe[]> {
-  const all: FridgeRecipe[] = [];
-  for (let offset = 0; ; offset += CATALOGUE_PAGE) {
-    const { data, error } = await client
-      .from('savorel_recipes')
-      .select(FRIDGE_COLUMNS)
-      .order('id')
-      .range(offset, offset + CATALOGUE_PAGE - 1)
-      .retry(false);
-    if (error) throw error;
-    const page = (data ?? []) as FridgeRecipe[];
-    all.push(...page);
-    if (page.length < CATALOGUE_PAGE) return all;
-  }
+export function loadFridgeCatalogue(client: SupabaseClient): Promise<FridgeRecipe[]> {
+  return readAllRows<FridgeRecipe>((from, to) =>
+    client.from('savorel_recipes').select(FRIDGE_COLUMNS).order('id').range(from, to).retry(false),
+  );
 }
 
 function errorText(e: unknown): string {
