@@ -2,7 +2,6 @@
 // the countries they come from. The fridge screen owns one and renders its fields.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../core/session/backend_client';
-import { readAllRows } from '../core/session/backend_rows';
 import { haptics } from '../platform/haptics';
 import {
   type FridgeRecipe,
@@ -13,11 +12,9 @@ import {
   recipeTokenText,
   sortedCountryList,
 } from './fridge_match';
+import { FRIDGE_COLUMNS, loadRecipeCatalogue } from './recipe_catalogue';
 import { textForm } from './recipe_value';
 import type { SnackTone } from './savorel_style';
-
-export const FRIDGE_COLUMNS =
-  'id, title, country, meal_category, ingredients, core_ingredients, preparation_time, servings, image_url';
 
 export const MSG_NO_CATEGORY = 'ابتدا دسته‌بندی غذا را انتخاب کن!';
 export const MSG_NO_INGREDIENT = 'حداقل یک ماده اولیه وارد کن!';
@@ -37,18 +34,6 @@ export interface FridgeSearchDeps {
   unfocus?: () => void;
   /** The backend client; start-up's shared one unless a test gives its own. */
   client?: () => SupabaseClient;
-}
-
-/**
- * Reads the whole catalogue in windows of 1,000 rows, ordered by id: without an order a backend may
- * return the pages of one table in different orders, so that past the first page recipes would be
- * skipped or repeated. The client's own retries are off: the search has its retry rule (one more load,
- * then the message), and stacked back-offs kept the spinner up for seconds.
- */
-export function loadFridgeCatalogue(client: SupabaseClient): Promise<FridgeRecipe[]> {
-  return readAllRows<FridgeRecipe>((from, to) =>
-    client.from('savorel_recipes').select(FRIDGE_COLUMNS).order('id').range(from, to).retry(false),
-  );
 }
 
 function errorText(e: unknown): string {
@@ -86,7 +71,7 @@ export class FridgeSearch {
   /** Loads the catalogue; a failure is logged and leaves `allRecipes` as it was. Never rejects. */
   async fetchInitialData(): Promise<void> {
     try {
-      const rows = await loadFridgeCatalogue((this.deps.client ?? backend)());
+      const rows = await loadRecipeCatalogue<FridgeRecipe>((this.deps.client ?? backend)(), FRIDGE_COLUMNS);
       if (this.host.mounted) this.host.setState(() => (this.allRecipes = rows));
     } catch (e) {
       console.debug(`خطا در دریافت داده‌ها: ${errorText(e)}`);

@@ -154,7 +154,7 @@ describe('local answers', () => {
   });
 
   it('leaves other questions to the server', () => {
-    expect(ask(['این غذا تنده؟'])).toEqual([null]);
+    expect(ask(['این غذا تنده؟', 'برای ۱۲ نفر'])).toEqual([null, null]);
   });
 });
 
