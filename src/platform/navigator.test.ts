@@ -79,4 +79,17 @@ describe('NavigatorState', () => {
     await new Promise((r) => setTimeout(r, 15));
     expect(nav.currentSnackBar).toBeNull();
   });
+
+  it('keeps root overlay entries apart from the routes', () => {
+    const nav = new NavigatorState();
+    void page(nav, 'home');
+    const home = nav.top as Route;
+    const entry = nav.insertOverlay(() => null);
+    expect(nav.overlayEntries).toEqual([entry]);
+    expect(nav.isCurrent(home)).toBe(true);
+    expect(nav.canPop()).toBe(false);
+    entry.remove();
+    entry.remove();
+    expect(nav.overlayEntries).toEqual([]);
+  });
 });

@@ -67,8 +67,22 @@ export interface SnackBarEntry {
   options: SnackBarOptions;
 }
 
+/** Content drawn above every route, dialog and snack bar until it is removed (a guided tour). */
+export class OverlayEntry {
+  private static nextId = 1;
+  readonly id = OverlayEntry.nextId++;
+  constructor(
+    readonly build: () => ReactNode,
+    private readonly owner: NavigatorState,
+  ) {}
+  remove(): void {
+    this.owner.removeOverlay(this);
+  }
+}
+
 export class NavigatorState {
   private routes: Route[] = [];
+  private overlays: OverlayEntry[] = [];
   private snacks: SnackBarEntry[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private snackId = 1;
@@ -226,6 +240,24 @@ export class NavigatorState {
 
   showBottomSheet<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return this.pushRoute(new Route<T>('sheet', build, { dismissible: true, ...options }));
+  }
+
+  // ---- root overlay
+  get overlayEntries(): readonly OverlayEntry[] {
+    return this.overlays;
+  }
+
+  insertOverlay(build: () => ReactNode): OverlayEntry {
+    const entry = new OverlayEntry(build, this);
+    this.overlays = [...this.overlays, entry];
+    this.changed();
+    return entry;
+  }
+
+  removeOverlay(entry: OverlayEntry): void {
+    if (!this.overlays.includes(entry)) return;
+    this.overlays = this.overlays.filter((e) => e !== entry);
+    this.changed();
   }
 
   // ---- snack bars
@@ -465,6 +497,11 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
           </RouteContext.Provider>
         ))}
         <SnackBarView nav={nav} />
+        {nav.overlayEntries.map((entry) => (
+          <div key={`overlay-${entry.id}`} data-overlay-entry="" style={{ ...fill, zIndex: 2000 }}>
+            {entry.build()}
+          </div>
+        ))}
       </div>
     </NavigatorContext.Provider>
   );

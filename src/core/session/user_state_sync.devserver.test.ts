@@ -1,49 +1,19 @@
 // Preference sync and usage events against the in-process stand-in, with two "phones" signed in as
 // the same user (each its own preferences store and backend client).
 
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
-import { signIn, startTestServer } from '../../../devserver/testing';
-import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../../platform/preferences';
+import { startTestServer } from '../../../devserver/testing';
+import { setPrefsForTesting } from '../../platform/preferences';
 import { AppEvents } from './app_events';
 import { setBackendClientForTesting } from './backend_client';
+import { leavePhones, type Phone, syncOn, twoPhones, use } from './two_phones.fixture';
 import { MARKER_PREFIX, SYNC_TABLE, stableHash, UserStateSync } from './user_state_sync';
 
-interface Phone {
-  prefs: Preferences;
-  store: MemoryPrefsBackend;
-  client: SupabaseClient;
-  session: Session;
-}
-
 let dev: DevServer;
-let phoneSeq = 0;
 let uid: string;
 let a: Phone;
 let b: Phone;
-
-async function phone(number: string): Promise<Phone> {
-  const s = await signIn(dev.hostUrls[0], number);
-  const session = (await s.client.auth.getSession()).data.session as Session;
-  const store = new MemoryPrefsBackend();
-  const prefs = new Preferences(store);
-  await prefs.init();
-  return { prefs, store, client: s.client, session };
-}
-
-/** Makes `p` the phone the services run on. */
-function use(p: Phone): Preferences {
-  setPrefsForTesting(p.prefs);
-  setBackendClientForTesting(p.client, p.session);
-  return p.prefs;
-}
-
-async function syncOn(p: Phone): Promise<Preferences> {
-  use(p);
-  await UserStateSync.sync({ force: true });
-  return p.prefs;
-}
 
 async function serverRows(): Promise<Record<string, unknown>> {
   const { data } = await a.client.from(SYNC_TABLE).select('key,value').eq('user_id', uid);
@@ -59,18 +29,14 @@ afterAll(async () => {
   await dev?.stop();
 });
 beforeEach(async () => {
-  const number = `0912${String(4000000 + phoneSeq++ * 7919).padStart(7, '0')}`;
-  a = await phone(number);
-  b = await phone(number);
-  uid = a.session.user.id;
+  ({ a, b, uid } = await twoPhones(dev));
   UserStateSync.resetForTesting();
   AppEvents.resetForTesting();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await dev.reset();
-  setPrefsForTesting(null);
-  setBackendClientForTesting(null);
+  leavePhones();
 });
 
 describe('push and pull', () => {

@@ -1,0 +1,457 @@
+// Coach-mark tours: the screen is dimmed except one control, which is cut out and ringed with a glow,
+// and a card beside it says what the control does. One tour at a time in the whole application;
+// each screen's tour is offered until it is finished or postponed twice.
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { afterNextFrame } from '../../platform/frame';
+import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { prefs } from '../../platform/preferences';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { signedInUserId } from '../current_user';
+import { toFaDigits } from '../text/persian';
+import { css, ET, withOpacity } from '../theme/engliva_theme';
+import { appNavigatorKey } from './app_navigator';
+import { ensureVisible } from './ensure_visible';
+import {
+  cardBox,
+  postponed,
+  type Rect,
+  spotOf,
+  TOUR_DONE,
+  TOUR_PREFIX,
+  TOUR_RESET,
+  tourKey,
+  tourOffered,
+  tourUserPart,
+} from './tour_rules';
+
+/** The control a step points at: any ref (`useRef`, `createTourTarget`) the screen puts on it. */
+export interface TourTarget {
+  readonly current: HTMLElement | null;
+}
+
+export function createTourTarget<T extends HTMLElement = HTMLElement>(): RefObject<T | null> {
+  return { current: null };
+}
+
+export interface TourStep {
+  readonly target: TourTarget;
+  readonly title: string;
+  readonly body: string;
+}
+
+export type TourResult = 'done' | 'later';
+
+/** The screen that starts a tour: whether it is still there and the route that shows it. */
+export interface TourContext {
+  readonly mounted: boolean;
+  readonly route?: Route | null;
+  readonly navigator?: NavigatorState | null;
+}
+
+/** A tour context that follows the calling component's lifetime and route. */
+export function useTourContext(): TourContext {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const ctx = useRef({ mounted: false, route, navigator }).current;
+  ctx.route = route;
+  ctx.navigator = navigator;
+  useLayoutEffect(() => {
+    ctx.mounted = true;
+    return () => {
+      ctx.mounted = false;
+    };
+  }, [ctx]);
+  return ctx;
+}
+
+export const TOUR_LATER = 'بعداً تماشا می‌کنم';
+export const TOUR_NEXT = 'بعدی';
+export const TOUR_GOT_IT = 'فهمیدم 👍';
+const DEFAULT_DELAY_MS = 1300;
+const SCROLL_ALIGNMENT = 0.4;
+const SCROLL_MS = 380;
+const SETTLE_MS = 120;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function navigatorOf(ctx: TourContext): NavigatorState | null {
+  return ctx.navigator ?? appNavigatorKey.currentState;
+}
+
+function isCovered(ctx: TourContext): boolean {
+  const route = ctx.route;
+  if (!route) return false;
+  const nav = navigatorOf(ctx);
+  return route.done || (nav != null && !nav.isCurrent(route));
+}
+
+const hasElement = (s: TourStep) => s.target.current?.isConnected === true;
+
+export class EnglivaTour {
+  /** Set while a tour is on screen anywhere in the application. */
+  static running = false;
+
+  static uid(): string {
+    try {
+      return tourUserPart(signedInUserId());
+    } catch {
+      return 'guest';
+    }
+  }
+
+  static key(screenKey: string): string {
+    return tourKey(screenKey, EnglivaTour.uid());
+  }
+
+  static async shouldShow(screenKey: string): Promise<boolean> {
+    try {
+      return tourOffered(prefs().getString(EnglivaTour.key(screenKey)));
+    } catch {
+      return false;
+    }
+  }
+
+  static async save(screenKey: string, state: string): Promise<void> {
+    try {
+      await prefs().setString(EnglivaTour.key(screenKey), state);
+    } catch {
+      // the tour is then offered again
+    }
+  }
+
+  /** Waits the screen's delay, then starts its tour when the screen is still the current page. */
+  static async maybeStart(
+    ctx: TourContext,
+    screenKey: string,
+    buildSteps: () => TourStep[],
+    opts: { delay?: number } = {},
+  ): Promise<void> {
+    if (!(await EnglivaTour.shouldShow(screenKey))) return;
+    await sleep(opts.delay ?? DEFAULT_DELAY_MS);
+    if (!ctx.mounted || isCovered(ctx)) return;
+    await EnglivaTour.start(ctx, buildSteps(), screenKey);
+  }
+
+  /** Shows the tour above everything and records how it ended; completes when it has ended. */
+  static async start(ctx: TourContext, steps: readonly TourStep[], screenKey: string): Promise<void> {
+    if (EnglivaTour.running || !ctx.mounted) return;
+    const shown = steps.filter(hasElement);
+    const nav = navigatorOf(ctx);
+    if (shown.length === 0 || !nav) return;
+    EnglivaTour.running = true;
+    let result: TourResult;
+    try {
+      result = await new Promise<TourResult>((resolve) => {
+        let delivered = false;
+        const entry = nav.insertOverlay(() => (
+          <TourOverlay
+            steps={shown}
+            onFinish={(r) => {
+              if (delivered) return;
+              delivered = true;
+              entry.remove();
+              resolve(r);
+            }}
+          />
+        ));
+      });
+    } finally {
+      EnglivaTour.running = false;
+    }
+    if (result === 'done') await EnglivaTour.save(screenKey, TOUR_DONE);
+    else {
+      let stored: string | null = null;
+      try {
+        stored = prefs().getString(EnglivaTour.key(screenKey));
+      } catch {
+        stored = null;
+      }
+      await EnglivaTour.save(screenKey, postponed(stored));
+    }
+  }
+
+  /**
+   * Offers every tour of the current user again. The states are overwritten, not removed: a removed
+   * key would be pulled back from the server copy by the next preference sync.
+   */
+  static async resetAll(): Promise<void> {
+    try {
+      const p = prefs();
+      const suffix = `_${EnglivaTour.uid()}`;
+      for (const k of p.getKeys())
+        if (k.startsWith(TOUR_PREFIX) && k.endsWith(suffix) && p.get(k) !== TOUR_RESET)
+          await p.setString(k, TOUR_RESET);
+    } catch {
+      // the tours stay as they were
+    }
+  }
+
+  static resetForTesting(): void {
+    EnglivaTour.running = false;
+  }
+}
+
+// ---- overlay
+
+export interface TourOverlayProps {
+  steps: readonly TourStep[];
+  onFinish: (result: TourResult) => void;
+}
+
+function laidOutRect(el: HTMLElement | null): DOMRect | null {
+  if (!el?.isConnected || el.getClientRects().length === 0) return null;
+  return el.getBoundingClientRect();
+}
+
+export class TourOverlayState extends ScreenState<TourOverlayProps> {
+  index = 0;
+  spot: Rect | null = null;
+  busy = false;
+  /** The overlay's own element, for its origin and height. */
+  root: HTMLElement | null = null;
+  private ended = false;
+
+  get steps(): readonly TourStep[] {
+    return this.widget.steps;
+  }
+
+  override initState(): void {
+    afterNextFrame(() => void this.reveal());
+  }
+
+  finish(result: TourResult): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.widget.onFinish(result);
+  }
+
+  async reveal(): Promise<void> {
+    const steps = this.steps;
+    while (this.index < steps.length && !hasElement(steps[this.index])) this.index++;
+    if (this.index >= steps.length) {
+      this.finish('done');
+      return;
+    }
+    const target = steps[this.index].target.current as HTMLElement;
+    try {
+      await ensureVisible(target, { alignment: SCROLL_ALIGNMENT, durationMs: SCROLL_MS });
+    } catch {
+      // the target is measured where it is
+    }
+    await sleep(SETTLE_MS);
+    if (!this.mounted || this.ended) return;
+    const rect = laidOutRect(steps[this.index].target.current);
+    if (rect) {
+      const origin = laidOutRect(this.root) ?? { left: 0, top: 0 };
+      const spot = spotOf(rect, origin);
+      this.setState(() => {
+        this.spot = spot;
+      });
+      return;
+    }
+    if (this.index < steps.length - 1) {
+      this.setState(() => {
+        this.index++;
+      });
+      await this.reveal();
+    } else this.finish('done');
+  }
+
+  async next(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    if (this.index < this.steps.length - 1) {
+      this.setState(() => {
+        this.index++;
+      });
+      await this.reveal();
+      this.busy = false;
+    } else this.finish('done');
+  }
+}
+
+/** Dims the overlay, cuts the spot out of the dimming and rings it with a glow. */
+export function SpotPainter({ spot, color }: { spot: Rect | null; color: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const paint = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      const dpr = window.devicePixelRatio || 1;
+      el.width = Math.round(w * dpr);
+      el.height = Math.round(h * dpr);
+      const g = el.getContext('2d');
+      if (!g) return;
+      g.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintSpot(g, w, h, spot, color);
+    };
+    paint();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(paint) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, [spot, color]);
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="tour-spot"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    />
+  );
+}
+
+const HOLE_RADIUS = 18;
+
+export function paintSpot(
+  g: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  spot: Rect | null,
+  color: number,
+): void {
+  g.clearRect(0, 0, w, h);
+  g.fillStyle = 'rgba(0,0,0,0.8)';
+  g.fillRect(0, 0, w, h);
+  if (!spot) return;
+  const hole = () => {
+    g.beginPath();
+    g.roundRect(spot.left, spot.top, spot.width, spot.height, HOLE_RADIUS);
+  };
+  g.save();
+  g.globalCompositeOperation = 'destination-out';
+  hole();
+  g.fill();
+  g.restore();
+  g.save();
+  g.filter = 'blur(6px)';
+  g.strokeStyle = css(withOpacity(color, 0.35));
+  g.lineWidth = 7;
+  hole();
+  g.stroke();
+  g.restore();
+  g.strokeStyle = css(color);
+  g.lineWidth = 2;
+  hole();
+  g.stroke();
+}
+
+function useOverlayHeight(state: TourOverlayState): number {
+  const h = state.root?.clientHeight;
+  return h && h > 0 ? h : window.innerHeight;
+}
+
+export function TourOverlay(props: TourOverlayProps) {
+  const state = useScreenState(() => new TourOverlayState(), props);
+  const primary = useRef<HTMLButtonElement>(null);
+  const steps = props.steps;
+  const i = Math.min(Math.max(state.index, 0), steps.length - 1);
+  const step = steps[i];
+  const last = i === steps.length - 1;
+  const height = useOverlayHeight(state);
+  const box = state.spot ? cardBox(state.spot, height) : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: focus follows the step and the card's arrival
+  useEffect(() => {
+    primary.current?.focus({ preventScroll: true });
+  }, [i, box != null]);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere is a pointer shortcut; the card's buttons carry the keyboard
+    <div
+      ref={(el) => {
+        state.root = el;
+      }}
+      role="dialog"
+      aria-modal="true"
+      aria-label={step.title}
+      data-testid="tour-overlay"
+      dir="rtl"
+      onClick={() => void state.next()}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+    >
+      <SpotPainter spot={state.spot} color={ET.gold} />
+      {box && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            top: box.top,
+            bottom: box.bottom,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            data-testid="tour-card"
+            style={{
+              marginTop: box.low ? 'auto' : 0,
+              pointerEvents: 'auto',
+              background: 'var(--surface)',
+              color: 'var(--tx)',
+              border: '1.5px solid var(--gold)',
+              borderRadius: 18,
+              boxShadow: '0 10px 28px rgba(0,0,0,0.45)',
+              padding: '14px 16px 10px',
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
+              <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 800, color: 'var(--gold)' }}>
+                {step.title}
+              </h2>
+              <span data-testid="tour-counter" style={{ fontSize: 12.5, color: 'var(--tx70)' }}>
+                {`${toFaDigits(i + 1)} از ${toFaDigits(steps.length)}`}
+              </span>
+            </div>
+            <p style={{ margin: '8px 0 12px', fontSize: 14, lineHeight: 1.8 }}>{step.body}</p>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+              <button
+                type="button"
+                data-testid="tour-later"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  state.finish('later');
+                }}
+                style={{
+                  background: 'none',
+                  border: 0,
+                  padding: '8px 4px',
+                  color: 'var(--tx70)',
+                  font: 'inherit',
+                  fontSize: 13.5,
+                  cursor: 'pointer',
+                }}
+              >
+                {TOUR_LATER}
+              </button>
+              <button
+                ref={primary}
+                type="button"
+                data-testid="tour-next"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void state.next();
+                }}
+                style={{
+                  background: 'var(--gold)',
+                  color: 'var(--on-gold)',
+                  border: 0,
+                  borderRadius: 12,
+                  padding: '9px 18px',
+                  font: 'inherit',
+                  fontWeight: 800,
+                  cursor: 'pointer',
+                }}
+              >
+                {last ? TOUR_GOT_IT : TOUR_NEXT}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
