@@ -76,11 +76,13 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-function navigatorOf(ctx: TourContext): NavigatorState | null {
+/** The navigator a context shows its screen in. */
+export function navigatorOf(ctx: TourContext): NavigatorState | null {
   return ctx.navigator ?? appNavigatorKey.currentState;
 }
 
-function isCovered(ctx: TourContext): boolean {
+/** Whether the context's route has left the stack or lies under another route. */
+export function isCovered(ctx: TourContext): boolean {
   const route = ctx.route;
   if (!route) return false;
   const nav = navigatorOf(ctx);
@@ -322,6 +324,8 @@ export function paintSpot(
   };
   g.save();
   g.globalCompositeOperation = 'destination-out';
+  // Opaque, so the hole is cleared entirely rather than by the dimming's 80 %.
+  g.fillStyle = '#000';
   hole();
   g.fill();
   g.restore();

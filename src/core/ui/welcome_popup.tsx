@@ -3,8 +3,7 @@
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { heldUserId } from '../current_user';
-import { appNavigatorKey } from './app_navigator';
-import { EnglivaTour, type TourContext, type TourStep } from './engliva_tour';
+import { EnglivaTour, isCovered, navigatorOf, type TourContext, type TourStep } from './engliva_tour';
 import {
   dayPart,
   GREETINGS,
@@ -20,13 +19,6 @@ const TOUR_DELAY_MS = 500;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
-}
-
-function isCovered(ctx: TourContext): boolean {
-  const route = ctx.route;
-  if (!route) return false;
-  const nav = ctx.navigator ?? appNavigatorKey.currentState;
-  return route.done || (nav != null && !nav.isCurrent(route));
 }
 
 async function must(write: Promise<boolean>): Promise<void> {
@@ -56,7 +48,7 @@ export class WelcomePopup {
       await sleep(PAUSE_MS);
       // A greeting that came up meanwhile from another section keeps the screen to itself.
       if (!ctx.mounted || isCovered(ctx) || WelcomePopup.showing) return;
-      const nav = ctx.navigator ?? appNavigatorKey.currentState;
+      const nav = navigatorOf(ctx);
       if (!nav) return;
       const greeting = GREETINGS[part][((i % 10) + 10) % 10];
       WelcomePopup.showing = true;
