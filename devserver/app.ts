@@ -2,10 +2,13 @@
 import { Hono } from 'hono';
 import type { AiApi } from './ai';
 import type { AuthService } from './auth';
+import { bodyLimit, MAX_JSON_BODY_BYTES } from './body';
 import { corsHeaders, preflightHeaders } from './cors';
 import { HttpError } from './http_error';
 import type { RestApi } from './rest';
-import type { StorageApi } from './storage';
+import { MAX_UPLOAD_BODY_BYTES, type StorageApi } from './storage';
+
+const UPLOAD_PATH = /^\/(db\/)?storage\/v1\/object\/(?!list\/)/;
 
 export interface Areas {
   weights: () => Record<string, number>;
@@ -26,6 +29,14 @@ export function createApp(a: Areas): Hono {
     await next();
     for (const [k, v] of Object.entries(corsHeaders(origin))) c.res.headers.set(k, v);
   });
+  app.use(
+    '*',
+    bodyLimit((req) =>
+      (req.method === 'POST' || req.method === 'PUT') && UPLOAD_PATH.test(new URL(req.url).pathname)
+        ? MAX_UPLOAD_BODY_BYTES
+        : MAX_JSON_BODY_BYTES,
+    ),
+  );
 
   app.get('/hosts.json', (c) => c.json({ weights: a.weights() }));
   app.route('/ai', a.ai.routes());

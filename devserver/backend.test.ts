@@ -221,6 +221,7 @@ describe('tables', () => {
     beforeAll(async () => {
       const res = await fetch(`${s.controlUrl}/control/rows`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           table: 'dynamic_messages',
           rows: [
@@ -304,6 +305,7 @@ describe('server messages and procedures', () => {
     b = await signIn(base, '09121110031');
     const res = await fetch(`${s.controlUrl}/control/rows`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         table: 'dynamic_messages',
         rows: [

@@ -2,14 +2,16 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { bodyLimit, MAX_JSON_BODY_BYTES } from './body';
 import { HttpError } from './http_error';
-import { errorFromDatabase, insertRows } from './rest';
+import { errorFromDatabase, insertRows, parseJsonBody } from './rest';
 import type { DevServer, HostMode } from './types';
 
 const MODES = new Set<HostMode>(['up', 'down', 'slow', 'failing']);
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
 async function body(c: Context): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => null);
+  const b = parseJsonBody(await c.req.text()).value;
   if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     throw new HttpError(400, { message: 'the body must be a JSON object' });
   }
@@ -22,6 +24,21 @@ export function createControlApp(o: {
 }): Hono {
   const s = o.server;
   const app = new Hono();
+  // A web page open in the same browser must not reach this: a rebound DNS name arrives with its own
+  // Host, and a cross-site page can send only plain-text posts without a preflight (which gets no CORS).
+  app.use('*', async (c, next) => {
+    if (!LOOPBACK_HOST.test(c.req.header('host') ?? '')) {
+      throw new HttpError(403, { message: 'the control interface answers only to a loopback Host' });
+    }
+    if (c.req.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
+      throw new HttpError(415, { message: 'control requests take a JSON body (application/json)' });
+    }
+    await next();
+  });
+  app.use(
+    '*',
+    bodyLimit(() => MAX_JSON_BODY_BYTES),
+  );
   const hostList = () => s.hosts.map((h) => ({ ...h }));
 
   app.get('/control/hosts', (c) => c.json({ hosts: hostList() }));
@@ -76,12 +93,19 @@ export function createControlApp(o: {
     if (!table) throw new HttpError(400, { message: `unknown table ${b.table}` });
     try {
       const r = await s.db.as('service', (tx) =>
-        insertRows(tx, table, b.rows, new URLSearchParams(), new Headers(), {
-          returnRepresentation: true,
-          count: false,
-          resolution: null,
-          missingDefault: true,
-        }),
+        insertRows(
+          tx,
+          table,
+          { value: b.rows, text: JSON.stringify(b.rows ?? null) },
+          new URLSearchParams(),
+          new Headers(),
+          {
+            returnRepresentation: true,
+            count: false,
+            resolution: null,
+            missingDefault: true,
+          },
+        ),
       );
       return c.json({ ok: true, rows: JSON.parse(r.body) });
     } catch (e) {

@@ -29,6 +29,8 @@ export interface TableInfo {
 export interface FunctionInfo {
   name: string;
   args: string[];
+  /** SQL type of each argument in `args`. */
+  argTypes: string[];
   returnsSet: boolean;
   returnsVoid: boolean;
 }
@@ -56,9 +58,10 @@ export class Database {
     return new Database(pg, await readCatalogue(pg));
   }
 
-  /** Runs `fn` in one transaction under the actor's role and claims. */
-  async as<T>(actor: Actor, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  /** Runs `fn` in one transaction under the actor's role and claims; a read-only one refuses writes. */
+  async as<T>(actor: Actor, fn: (tx: Tx) => Promise<T>, readOnly = false): Promise<T> {
     return this.pg.transaction(async (tx) => {
+      if (readOnly) await tx.query('set transaction read only');
       if (actor === 'service') {
         await tx.query(`select set_config('role', 'service_role', true)`);
       } else {
@@ -155,10 +158,12 @@ async function readCatalogue(pg: PGlite): Promise<Catalogue> {
     name: string;
     argnames: string[] | null;
     argmodes: string[] | null;
+    argtypes: string[];
     retset: boolean;
     rettype: string;
   }>(`
     select p.proname as name, p.proargnames as argnames, p.proargmodes::text[] as argmodes,
+           array(select format_type(a.typ, null) from unnest(p.proargtypes::oid[]) with ordinality a(typ, i) order by a.i) as argtypes,
            p.proretset as retset, t.typname as rettype
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
@@ -167,7 +172,13 @@ async function readCatalogue(pg: PGlite): Promise<Catalogue> {
   for (const r of fns.rows) {
     const names = r.argnames ?? [];
     const args = names.filter((_, i) => !r.argmodes || ['i', 'b', 'v'].includes(r.argmodes[i]));
-    functions.set(r.name, { name: r.name, args, returnsSet: r.retset, returnsVoid: r.rettype === 'void' });
+    functions.set(r.name, {
+      name: r.name,
+      args,
+      argTypes: r.argtypes,
+      returnsSet: r.retset,
+      returnsVoid: r.rettype === 'void',
+    });
   }
   return { tables, functions };
 }

@@ -1,5 +1,6 @@
 // Bytes of stored objects, in a folder per bucket (or in memory for tests). Object metadata and
 // access rights live in the database; this only keeps the bytes.
+import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { storageError } from './http_error';
@@ -67,19 +68,30 @@ export class MemoryObjectStore implements ObjectStore {
   }
 }
 
+/**
+ * Object bytes in files named by a hash of the object name, so every valid name has a file: names are
+ * flat ("u/a" and "u/a/b" both exist) and may be longer than a file name. Files that an older layout
+ * kept at the name's own path (under `legacyRoot`) are still read and removed.
+ */
 export class FileObjectStore implements ObjectStore {
   private readonly root: string;
-  constructor(root: string) {
+  private readonly legacyRoot: string | null;
+  constructor(root: string, legacyRoot: string | null = null) {
     this.root = resolve(root);
+    this.legacyRoot = legacyRoot && resolve(legacyRoot);
   }
 
-  /** The file of an object; refuses anything that would land outside its bucket folder. */
   private file(bucket: string, name: string): string {
-    const bucketDir = join(this.root, checkBucket(bucket));
+    const hash = createHash('sha256').update(checkObjectName(name)).digest('hex');
+    return join(this.root, checkBucket(bucket), hash.slice(0, 2), hash);
+  }
+
+  /** The older layout's file; refuses anything that would land outside its bucket folder. */
+  private legacyFile(bucket: string, name: string): string | null {
+    if (!this.legacyRoot) return null;
+    const bucketDir = join(this.legacyRoot, checkBucket(bucket));
     const path = resolve(bucketDir, ...checkObjectName(name).split('/'));
-    if (!path.startsWith(bucketDir + sep))
-      throw storageError(400, 'InvalidKey', 'The object path is not valid');
-    return path;
+    return path.startsWith(bucketDir + sep) ? path : null;
   }
 
   async put(bucket: string, name: string, bytes: Uint8Array): Promise<void> {
@@ -88,14 +100,20 @@ export class FileObjectStore implements ObjectStore {
     await writeFile(path, bytes);
   }
   async get(bucket: string, name: string): Promise<Uint8Array | null> {
-    try {
-      return new Uint8Array(await readFile(this.file(bucket, name)));
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw e;
+    for (const path of [this.file(bucket, name), this.legacyFile(bucket, name)]) {
+      if (!path) continue;
+      try {
+        return new Uint8Array(await readFile(path));
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        if (!['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG'].includes(code ?? '')) throw e;
+      }
     }
+    return null;
   }
   async remove(bucket: string, name: string): Promise<void> {
     await rm(this.file(bucket, name), { force: true });
+    const legacy = this.legacyFile(bucket, name);
+    if (legacy) await rm(legacy, { force: true }).catch(() => {});
   }
 }

@@ -3,6 +3,7 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { jsonDepth, MAX_JSON_DEPTH } from './body';
 import { type Actor, type Database, quoteIdent, type TableInfo, type Tx } from './db';
 import { type HttpError, restError } from './http_error';
 import { identify } from './identity';
@@ -76,11 +77,26 @@ function singleOrThrow(rowsJson: string, n: number): string {
   return rowsJson.slice(1, -1);
 }
 
-async function readJsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
+/**
+ * A JSON body as parsed (for its shape and keys) and as sent: the values reach the database as the
+ * text, so numbers beyond double precision stay exact.
+ */
+export interface JsonBody {
+  value: unknown;
+  text: string;
+}
+
+async function readJsonBody(c: Context): Promise<JsonBody> {
+  return parseJsonBody(await c.req.text());
+}
+
+export function parseJsonBody(text: string): JsonBody {
+  if (text.trim() === '') return { value: {}, text: '{}' };
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw restError(400, 'PGRST102', `JSON nested deeper than ${MAX_JSON_DEPTH} levels is not accepted`);
+  }
   try {
-    return JSON.parse(text);
+    return { value: JSON.parse(text), text };
   } catch {
     throw restError(400, 'PGRST102', 'Request body is not valid JSON');
   }
@@ -103,13 +119,6 @@ function contentRange(offset: number, n: number, total: number | null): string {
   return `${span}/${total ?? '*'}`;
 }
 
-/** JSON values as text parameters; Postgres converts them to the column or argument type. */
-function paramText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
 interface WriteResult {
   body: string;
   n: number;
@@ -121,10 +130,13 @@ export class RestApi {
     private readonly jwt: JwtSigner,
   ) {}
 
-  /** A transaction as the caller; database refusals become replies of the table interface. */
-  private async run<T>(actor: Actor, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  /**
+   * A transaction as the caller; database refusals become replies of the table interface. GET and
+   * HEAD run read-only, as on a hosted project, so a link cannot make a procedure write.
+   */
+  private async run<T>(c: Context, actor: Actor, fn: (tx: Tx) => Promise<T>): Promise<T> {
     try {
-      return await this.db.as(actor, fn);
+      return await this.db.as(actor, fn, c.req.method === 'GET' || c.req.method === 'HEAD');
     } catch (e) {
       throw errorFromDatabase(e, actor) ?? e;
     }
@@ -156,7 +168,7 @@ export class RestApi {
     const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
     const source = `(select ${select} from ${from} where ${where}${order} limit ${limit} offset ${offset}) q`;
     const prefs = preferences(h);
-    const { body, n, total } = await this.run(identity, async (tx) => {
+    const { body, n, total } = await this.run(c, identity, async (tx) => {
       const r = await tx.query<{ body: string; n: number }>(
         rowsProjection(source, '*', stripNulls(h)),
         params.values,
@@ -184,7 +196,7 @@ export class RestApi {
     const table = tableOf(this.db, c.req.param('table') ?? '');
     const body = await readJsonBody(c);
     const q = new URL(c.req.url).searchParams;
-    const result = await this.run(identity, (tx) =>
+    const result = await this.run(c, identity, (tx) =>
       insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers)),
     );
     return this.writeReply(c, result, 201);
@@ -194,18 +206,18 @@ export class RestApi {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
     const body = await readJsonBody(c);
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value)) {
       throw restError(400, 'PGRST102', 'An update takes one JSON object');
     }
     const q = new URL(c.req.url).searchParams;
     const h = c.req.raw.headers;
-    const cols = Object.keys(body);
+    const cols = Object.keys(body.value);
     const params = new Params();
-    const rowParam = params.add(JSON.stringify(body));
+    const rowParam = params.add(body.text);
     const where = whereSql(q, table, params);
     const select = selectSql(parseSelect(q.get('select')), table);
     const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
-    const result = await this.run(identity, async (tx) => {
+    const result = await this.run(c, identity, async (tx) => {
       if (cols.length === 0) return { body: '[]', n: 0 };
       const names = cols.map((col) => quoteIdent(col));
       for (const col of cols)
@@ -231,7 +243,7 @@ export class RestApi {
     const where = whereSql(q, table, params);
     const select = selectSql(parseSelect(q.get('select')), table);
     const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
-    const result = await this.run(identity, async (tx) => {
+    const result = await this.run(c, identity, async (tx) => {
       const sql = `with w as (delete from ${from} where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
@@ -257,30 +269,36 @@ export class RestApi {
     if (!fn) {
       throw restError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`);
     }
-    let args: Record<string, unknown>;
+    const params = new Params();
+    let names: string[];
+    let argSql: (k: string) => string;
     if (viaQuery) {
-      args = Object.fromEntries(new URL(c.req.url).searchParams);
+      const args = Object.fromEntries(new URL(c.req.url).searchParams);
+      names = Object.keys(args);
+      argSql = (k) => params.add(args[k]);
     } else {
       const body = await readJsonBody(c);
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value)) {
         throw restError(400, 'PGRST102', 'Procedure arguments must be one JSON object');
       }
-      args = body as Record<string, unknown>;
+      names = Object.keys(body.value);
+      // Each value is taken from the JSON text by the database, so numbers arrive exactly as sent.
+      const bodyParam = names.length ? params.add(body.text) : '';
+      argSql = (k) => `(${bodyParam}::json ->> ${params.add(k)})::${fn.argTypes[fn.args.indexOf(k)]}`;
     }
-    const params = new Params();
-    const named = Object.entries(args).map(([k, v]) => {
+    const named = names.map((k) => {
       if (!fn.args.includes(k)) {
         throw restError(
           404,
           'PGRST202',
-          `Could not find the function public.${name}(${Object.keys(args).join(', ')}) in the schema cache`,
+          `Could not find the function public.${name}(${names.join(', ')}) in the schema cache`,
         );
       }
-      return `${quoteIdent(k)} => ${params.add(paramText(v))}`;
+      return `${quoteIdent(k)} => ${argSql(k)}`;
     });
     const call = `${quoteIdent('public')}.${quoteIdent(name)}(${named.join(', ')})`;
     const h = c.req.raw.headers;
-    const text = await this.run(identity, async (tx) => {
+    const text = await this.run(c, identity, async (tx) => {
       if (fn.returnsVoid) {
         await tx.query(`select ${call}`, params.values);
         return null;
@@ -316,12 +334,13 @@ function guardSingle(r: WriteResult, h: Headers): WriteResult {
 export async function insertRows(
   tx: Tx,
   table: TableInfo,
-  body: unknown,
+  body: JsonBody,
   q: URLSearchParams,
   h: Headers,
   prefs: Prefs,
 ): Promise<WriteResult> {
-  const rows = Array.isArray(body) ? body : [body];
+  const list = Array.isArray(body.value);
+  const rows = list ? (body.value as unknown[]) : [body.value];
   if (rows.length === 0) return { body: '[]', n: 0 };
   for (const r of rows) {
     if (typeof r !== 'object' || r === null || Array.isArray(r)) {
@@ -358,26 +377,37 @@ export async function insertRows(
   const select = selectSql(parseSelect(q.get('select')), table);
   const strip = stripNulls(h);
   const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
+  // Without "missing=default" a key absent from one row of a list is stored as null.
+  const colsOf = (o: Record<string, unknown>) =>
+    prefs.missingDefault || !list ? allCols.filter((col) => col in o) : allCols;
+  // One statement per run of rows with the same columns: a whole uniform batch is one insert.
+  const runs: { cols: string[]; first: number; last: number }[] = [];
+  objects.forEach((o, i) => {
+    const cols = colsOf(o);
+    const run = runs[runs.length - 1];
+    if (run && run.cols.join('\0') === cols.join('\0')) run.last = i + 1;
+    else runs.push({ cols, first: i + 1, last: i + 1 });
+  });
+  const rowsText = list ? body.text : `[${body.text}]`;
   const parts: string[] = [];
   let n = 0;
-  for (const o of objects) {
-    // Without "missing=default" a key absent from one row of a list is stored as null.
-    const cols = prefs.missingDefault || !Array.isArray(body) ? allCols.filter((col) => col in o) : allCols;
+  for (const run of runs) {
     const params = new Params();
-    const p = params.add(JSON.stringify(o));
-    const names = cols.map((col) => quoteIdent(col)).join(', ');
-    const values = cols.length
-      ? `(${names}) select ${names} from json_populate_record(null::${from}, ${p}::json)`
-      : `default values`;
-    const args = cols.length ? params.values : [];
+    const json = params.add(rowsText);
+    const names = run.cols.map((col) => quoteIdent(col));
+    const values =
+      `${names.length ? `(${names.join(', ')}) ` : ''}select ${names.map((x) => `r.${x}`).join(', ')}` +
+      ` from json_array_elements(${json}::json) with ordinality e(j, i)` +
+      ` cross join lateral json_populate_record(null::${from}, e.j) r` +
+      ` where e.i between ${params.add(String(run.first))} and ${params.add(String(run.last))} order by e.i`;
     // Without a representation nothing is returned, so a table the caller may write but not read
     // (reports, logs) takes inserts, as on a hosted project.
     if (!prefs.returnRepresentation && !wantsObject(h)) {
-      n += (await tx.query(`insert into ${from} ${values}${conflict}`, args)).affectedRows ?? 0;
+      n += (await tx.query(`insert into ${from} ${values}${conflict}`, params.values)).affectedRows ?? 0;
       continue;
     }
     const sql = `with w as (insert into ${from} ${values}${conflict} returning *) ${rowsProjection('w', select, strip)}`;
-    const r = await tx.query<WriteResult>(sql, args);
+    const r = await tx.query<WriteResult>(sql, params.values);
     const inner = r.rows[0].body.slice(1, -1);
     if (inner) parts.push(inner);
     n += r.rows[0].n;
@@ -391,6 +421,9 @@ export function errorFromDatabase(e: unknown, actor: Actor): HttpError | null {
   const code = err.code;
   let status = 400;
   if (code === '42501') status = actor !== 'service' && actor.role === 'anon' ? 401 : 403;
+  else if (code === '25006') status = 405;
+  // one batch that upserts the same key twice
+  else if (code === '21000') status = 400;
   else if (code === '23505' || code === '23503') status = 409;
   else if (code === '42P01' || code === '42883') status = 404;
   else if (!/^(22|23|42|P0|28)/.test(code)) status = 500;

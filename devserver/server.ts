@@ -66,7 +66,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   const dataDir = o.memory ? null : (o.dataDir ?? '.data/devserver');
   const db = await Database.open(dataDir ? join(dataDir, 'pg') : null);
   const store: ObjectStore = dataDir
-    ? new FileObjectStore(join(dataDir, 'objects'))
+    ? new FileObjectStore(join(dataDir, 'blobs'), join(dataDir, 'objects'))
     : new MemoryObjectStore();
   const jwt = new JwtSigner(o.jwtSecret ?? DEFAULT_JWT_SECRET);
   const otp = new OtpService({
@@ -125,6 +125,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     hostNames: hosts.map((h) => h.name),
     controlUrl: '',
     db,
+    store,
     otp,
     hosts,
     async setHostMode(port, mode, delayMs = 4000, failStatus = 502) {

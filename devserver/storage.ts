@@ -10,6 +10,11 @@ import type { JwtSigner } from './jwt';
 import { checkBucket, checkObjectName, type ObjectStore, objectNameFromSegments } from './object_store';
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+const MIME_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\s*(;.*)?$/i;
+/** Types shown in place; anything else is served as a download. */
+const INLINE_TYPE = /^(image\/(?!svg)|video\/|audio\/)/i;
+/** An upload's body may hold the file and its form fields. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
 /** Bucket and object name from the path after a route prefix such as "/object/public/". */
 function target(c: Context, prefix: string): { bucket: string; name: string } {
@@ -53,6 +58,7 @@ export class StorageApi {
     const app = new Hono();
     app.on(['GET', 'HEAD'], '/object/public/*', (c) => this.publicRead(c, '/object/public/'));
     app.on(['GET', 'HEAD'], '/render/image/public/*', (c) => this.publicRead(c, '/render/image/public/'));
+    app.post('/object/list/:bucket', (c) => this.list(c));
     app.on(['POST', 'PUT'], '/object/*', (c) => this.upload(c));
     app.delete('/object/:bucket', (c) => this.remove(c));
     return app;
@@ -71,8 +77,6 @@ export class StorageApi {
     const { bucket, name } = target(c, '/object/');
     if (!(await this.bucketExists(bucket, false)))
       throw storageError(404, 'Bucket not found', 'Bucket not found');
-    const length = Number(c.req.header('content-length') ?? 0);
-    if (length > MAX_UPLOAD_BYTES) throw storageError(413, 'Payload too large', 'The object is too large');
     let bytes: Uint8Array;
     let mimetype = c.req.header('content-type') ?? 'application/octet-stream';
     let cacheControl = c.req.header('cache-control') ?? 'max-age=3600';
@@ -106,6 +110,63 @@ export class StorageApi {
       return r.rows[0].id;
     });
     return c.json({ Key: `${bucket}/${name}`, Id: id });
+  }
+
+  /** The files and folders right under a folder, as the caller may see them (the policies decide). */
+  private async list(c: Context): Promise<Response> {
+    const identity = await identify(c.req.raw.headers, this.jwt);
+    const bucket = checkBucket(c.req.param('bucket') ?? '');
+    const b = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (typeof b !== 'object' || b === null) {
+      throw storageError(400, 'InvalidRequest', 'Request body is not valid JSON');
+    }
+    const limit = Number(b.limit ?? 100);
+    const offset = Number(b.offset ?? 0);
+    if (!Number.isInteger(limit) || limit < 1 || limit > 1000 || !Number.isInteger(offset) || offset < 0) {
+      throw storageError(400, 'InvalidRequest', '"limit" must be 1–1000 and "offset" at least 0');
+    }
+    const rawPrefix = typeof b.prefix === 'string' ? b.prefix.replace(/\/+$/, '') : '';
+    const folder = rawPrefix ? `${checkObjectName(rawPrefix)}/` : '';
+    const search = typeof b.search === 'string' ? b.search.toLowerCase() : '';
+    const desc = (b.sortBy as { order?: unknown } | undefined)?.order === 'desc';
+    const rows = await this.run(identity, async (tx) => {
+      const r = await tx.query<{
+        name: string;
+        id: string;
+        created_at: Date;
+        updated_at: Date;
+        metadata: unknown;
+      }>(
+        `select name, id, created_at, updated_at, metadata from storage.objects
+         where bucket_id = $1 and starts_with(name, $2) order by name`,
+        [bucket, folder],
+      );
+      return r.rows;
+    });
+    const entries = new Map<string, Record<string, unknown>>();
+    for (const r of rows) {
+      const rest = r.name.slice(folder.length);
+      const slash = rest.indexOf('/');
+      const name = slash < 0 ? rest : rest.slice(0, slash);
+      if (!name.toLowerCase().startsWith(search) || entries.has(name)) continue;
+      const empty = { id: null, created_at: null, updated_at: null, last_accessed_at: null, metadata: null };
+      entries.set(
+        name,
+        slash < 0
+          ? {
+              name,
+              id: r.id,
+              created_at: r.created_at,
+              updated_at: r.updated_at,
+              last_accessed_at: null,
+              metadata: r.metadata,
+            }
+          : { name, ...empty },
+      );
+    }
+    const sorted = [...entries.values()].sort((x, y) => String(x.name).localeCompare(String(y.name)));
+    if (desc) sorted.reverse();
+    return c.json(sorted.slice(offset, offset + limit));
   }
 
   private async remove(c: Context): Promise<Response> {
@@ -148,12 +209,20 @@ export class StorageApi {
     const bytes = await this.store.get(bucket, name);
     if (!bytes) throw notFound;
     const { mimetype, cacheControl } = meta.rows[0].metadata;
+    const type = mimetype && MIME_TYPE.test(mimetype) ? mimetype : 'application/octet-stream';
     const headers: Record<string, string> = {
-      'content-type': mimetype ?? 'application/octet-stream',
+      'content-type': type,
+      // The uploader chose the type: nothing else may be shown in the page's place (an HTML or SVG
+      // file would run as this host's own page).
+      'x-content-type-options': 'nosniff',
       'cache-control': cacheControl ?? 'max-age=3600',
       'accept-ranges': 'bytes',
       'last-modified': new Date(meta.rows[0].updated_at).toUTCString(),
     };
+    if (!INLINE_TYPE.test(type)) {
+      const file = name.slice(name.lastIndexOf('/') + 1);
+      headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(file)}`;
+    }
     const range = parseRange(c.req.header('range'), bytes.byteLength);
     if (range === 'invalid') {
       return new Response(null, {

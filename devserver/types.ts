@@ -1,5 +1,6 @@
 // Shapes shared by the server's start-up and its control interface.
 import type { Database } from './db';
+import type { ObjectStore } from './object_store';
 import type { OtpService } from './otp';
 
 export type HostMode = 'up' | 'down' | 'slow' | 'failing';
@@ -38,6 +39,8 @@ export interface DevServer {
   hostNames: string[];
   controlUrl: string;
   db: Database;
+  /** The bytes of stored objects. */
+  store: ObjectStore;
   otp: OtpService;
   hosts: HostState[];
   setHostMode(port: number, mode: HostMode, delayMs?: number, failStatus?: number): Promise<void>;
