@@ -2,7 +2,7 @@
 // key points at, and rows without such a row are dropped, as the hosted table interface does.
 import { type Catalogue, quoteIdent, type TableInfo } from './db';
 import { restError } from './http_error';
-import { isEmbed, type SelectEntry, selectSql } from './postgrest_query';
+import { checkSelectWidth, isEmbed, type SelectEntry, selectSql } from './postgrest_query';
 
 const qualified = (t: string) => `${quoteIdent('public')}.${quoteIdent(t)}`;
 
@@ -14,6 +14,7 @@ export interface ReadSelect {
 }
 
 export function readSelectSql(entries: SelectEntry[], table: TableInfo, catalogue: Catalogue): ReadSelect {
+  checkSelectWidth(entries, table);
   const conditions: string[] = [];
   const parts = entries.map((e) => {
     if (!isEmbed(e)) return selectSql([e], table);

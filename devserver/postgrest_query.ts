@@ -46,6 +46,11 @@ const COMPARE: Record<Exclude<Op, 'is' | 'in'>, string> = {
 const OPS = new Set<string>([...Object.keys(COMPARE), 'is', 'in']);
 const IS_VALUES: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
 
+/** Deeper and()/or() groups are refused before they reach the recursive parsers here and in the database. */
+export const MAX_FILTER_DEPTH = 16;
+/** At most this many columns in one select, a star counting as all of the table's. */
+export const MAX_SELECT_COLUMNS = 256;
+
 /** Query keys that are not filters. */
 export const RESERVED_KEYS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
@@ -141,6 +146,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string): Filt
 
 class LogicParser {
   private i = 0;
+  private depth = 0;
   constructor(private readonly s: string) {}
 
   done(): boolean {
@@ -148,6 +154,9 @@ class LogicParser {
   }
 
   list(): Filter[] {
+    if (++this.depth > MAX_FILTER_DEPTH) {
+      parseError(`logic filters nest at most ${MAX_FILTER_DEPTH} levels deep`, this.s.slice(0, 200));
+    }
     this.expect('(');
     const items: Filter[] = [];
     for (;;) {
@@ -157,6 +166,7 @@ class LogicParser {
         continue;
       }
       this.expect(')');
+      this.depth--;
       return items;
     }
   }
@@ -296,8 +306,15 @@ export function parseSelect(raw: string | null): SelectEntry[] {
   });
 }
 
+/** Refuses a select wider than the database allows or than any request needs. */
+export function checkSelectWidth(entries: SelectEntry[], table: TableInfo): void {
+  const width = entries.reduce((n, e) => n + (!isEmbed(e) && e.column === '*' ? table.columns.size : 1), 0);
+  if (width > MAX_SELECT_COLUMNS) parseError(`a select may name at most ${MAX_SELECT_COLUMNS} columns`);
+}
+
 /** The select list of a write's returned rows, which cannot embed. */
 export function selectSql(entries: SelectEntry[], table: TableInfo): string {
+  checkSelectWidth(entries, table);
   return entries
     .map((it) => {
       if (isEmbed(it)) parseError('embedded resources are served on reads only', it.table);

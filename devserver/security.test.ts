@@ -1,8 +1,13 @@
 // A second user cannot reach the first user's rows or objects; bad input is refused and changes nothing.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Tx } from './db';
+import { FileObjectStore } from './object_store';
 import type { DevServer } from './server';
 import { DEFAULT_JWT_SECRET } from './server';
 import { ANON_KEY, signIn, startTestServer } from './testing';
@@ -120,8 +125,8 @@ async function sign(
 }
 
 /** A request exactly as written: Node's client sends the path unchanged ("..", "%2F"). */
-function raw(method: string, path: string, headers: Record<string, string>, body?: string) {
-  const url = new URL(base);
+function raw(method: string, path: string, headers: Record<string, string>, body?: string, to = base) {
+  const url = new URL(to);
   return new Promise<{ status: number; json: Record<string, unknown> | null }>((resolve, reject) => {
     const length = body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) };
     const req = request(
@@ -267,5 +272,257 @@ describe('bad input', () => {
     });
     expect(r.status).toBe(401);
     expect(r.json?.code).toBe(code);
+  });
+});
+
+interface Streamed {
+  status: number;
+  /** Whether the whole body had been sent when the reply came. */
+  ended: boolean;
+  sent: number;
+}
+
+/**
+ * Sends `total` bytes in 256 KiB chunks and stops as soon as a reply arrives, so a server that reads
+ * everything before answering is told apart. Chunked unless `declared` gives a length; a declared
+ * body is never finished, so only a server that answers without it replies at all.
+ */
+function stream(path: string, headers: Record<string, string>, total: number, declared?: number) {
+  const url = new URL(base);
+  const chunk = Buffer.alloc(256 * 1024, 0x20);
+  return new Promise<Streamed>((resolve, reject) => {
+    let sent = 0;
+    let ended = false;
+    let replied = false;
+    const length = declared === undefined ? {} : { 'content-length': String(declared) };
+    const req = request(
+      { host: url.hostname, port: url.port, method: 'POST', path, headers: { ...headers, ...length } },
+      (res) => {
+        replied = true;
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, ended, sent });
+        req.destroy();
+      },
+    );
+    req.on('error', (e) => {
+      if (!replied) reject(e);
+    });
+    const pump = () => {
+      while (!replied && sent < total) {
+        sent += chunk.byteLength;
+        if (!req.write(chunk)) return void req.once('drain', pump);
+      }
+      if (!replied && !ended && declared === undefined) {
+        ended = true;
+        req.end();
+      }
+    };
+    pump();
+  });
+}
+
+describe('one request cannot harm the server', () => {
+  const user = () => ({ apikey: ANON_KEY, authorization: `Bearer ${aToken}` });
+  const json = () => ({ ...user(), 'content-type': 'application/json' });
+  const rest = '/db/rest/v1';
+  const MB = 1024 * 1024;
+
+  it.each(['GET', 'HEAD'])(
+    'a writing procedure called with %s is refused and deletes nothing',
+    async (method) => {
+      const before = await fingerprint();
+      const r = await raw(method, `${rest}/rpc/delete_my_account`, user());
+      expect(r.status).toBe(405);
+      expect(await fingerprint()).toBe(before);
+      const reading = await raw('GET', `${rest}/rpc/is_broadcast_target?target=all`, user());
+      expect(reading).toMatchObject({ status: 200, json: true });
+    },
+  );
+
+  it.each<[string, string, number, number | undefined]>([
+    ['a table write over 1 MB with its length', `${rest}/app_events`, 64 * 1024, 2 * MB],
+    // far more than the socket buffers hold, so the reply must come before the end
+    ['a chunked table write over 1 MB', `${rest}/app_events`, 100 * MB, undefined],
+    ['an upload over 50 MB with its length', '/db/storage/v1/object/avatars/u/big.jpg', MB, 60 * MB],
+    ['a chunked upload over 50 MB', '/db/storage/v1/object/avatars/u/big.jpg', 200 * MB, undefined],
+  ])('%s gets 413 before the body has been read', async (_name, path, total, declared) => {
+    const before = await fingerprint();
+    const r = await stream(path.replace('/u/', `/${a.userId}/`), json(), total, declared);
+    expect(r.status).toBe(413);
+    expect(r.ended).toBe(false);
+    expect(await fingerprint()).toBe(before);
+  });
+
+  const deepArray = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'a deeply nested JSON row',
+      'POST',
+      `${rest}/user_app_state`,
+      `{"key":"deep","value":${deepArray(100_000)}}`,
+    ],
+    [
+      'a deeply nested update',
+      'PATCH',
+      `${rest}/user_memories?id=gt.0`,
+      `{"memory_text":${deepArray(100_000)}}`,
+    ],
+    [
+      'deeply nested procedure arguments',
+      'POST',
+      `${rest}/rpc/is_broadcast_target`,
+      `{"target":${deepArray(100_000)}}`,
+    ],
+    [
+      'a deeply nested or()',
+      'GET',
+      `${rest}/users?or=(${'and('.repeat(2000)}name.eq.A${')'.repeat(2000)})`,
+      undefined,
+    ],
+    [
+      'a deeply nested not.and()',
+      'GET',
+      `${rest}/users?not.and=(${'not.and('.repeat(1000)}name.eq.A${')'.repeat(1000)})`,
+      undefined,
+    ],
+    ['a select of thousands of columns', 'GET', `${rest}/users?select=${'id,'.repeat(3000)}id`, undefined],
+    ['a select of thousands of stars', 'GET', `${rest}/users?select=${'*,'.repeat(2000)}*`, undefined],
+  ])('%s gets 400, not a server error', async (_name, method, path, body) => {
+    const before = await fingerprint();
+    const r = await raw(method, path, json(), body);
+    expect(r.status).toBe(400);
+    expect(typeof r.json?.message).toBe('string');
+    expect(await fingerprint()).toBe(before);
+  });
+
+  it('inserts a batch of 20,000 rows in one statement', async () => {
+    let statements = 0;
+    const as = s.db.as.bind(s.db);
+    const spy = vi.spyOn(s.db, 'as').mockImplementation((actor, fn, readOnly) =>
+      as(
+        actor,
+        (tx) =>
+          fn(
+            new Proxy(tx, {
+              get: (t, k) =>
+                k === 'query'
+                  ? (...q: Parameters<Tx['query']>) => (statements++, t.query(...q))
+                  : Reflect.get(t, k),
+            }),
+          ),
+        readOnly,
+      ),
+    );
+    try {
+      const rows = Array.from({ length: 20_000 }, (_, i) => ({ event: 'batch', name: `n${i}` }));
+      const r = await a.client.from('app_events').insert(rows).select('name');
+      expect(r.error).toBeNull();
+      expect(r.data?.map((x) => x.name)).toEqual(rows.map((x) => x.name));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(statements).toBe(1);
+  });
+
+  it('keeps numbers beyond double precision exact', async () => {
+    const big = '123456789012345678901234567890';
+    const ins = await raw('POST', `${rest}/user_app_state`, json(), `{"key":"big","value":{"n":${big}}}`);
+    expect(ins.status).toBe(201);
+    const upd = await raw(
+      'PATCH',
+      `${rest}/user_app_state?key=eq.big`,
+      json(),
+      `{"value":[${big}1, 9007199254740993]}`,
+    );
+    expect(upd.status).toBe(204);
+    const stored = await s.db.pg.query<{ v: string }>(
+      `select value::text as v from public.user_app_state where key = 'big'`,
+    );
+    expect(stored.rows[0].v).toBe(`[${big}1, 9007199254740993]`);
+  });
+});
+
+describe('the control interface', () => {
+  const control = () => s.controlUrl;
+
+  it.each<[string, string, string, Record<string, string>, string | undefined, number]>([
+    [
+      'a plain-text cross-site post',
+      'POST',
+      '/control/otp',
+      { 'content-type': 'text/plain' },
+      '{"phone":"09121239999"}',
+      415,
+    ],
+    [
+      'a form post',
+      'POST',
+      '/control/host',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'port=1&mode=down',
+      415,
+    ],
+    [
+      'a foreign Host name',
+      'POST',
+      '/control/otp',
+      { 'content-type': 'application/json', host: 'evil.example:80' },
+      '{"phone":"09121239999"}',
+      403,
+    ],
+    ['a read with a foreign Host name', 'GET', '/control/hosts', { host: 'rebound.example' }, undefined, 403],
+  ])('refuses %s', async (_name, method, path, headers, body, status) => {
+    s.otp.send('09121239999', true);
+    const r = await raw(method, path, headers, body, control());
+    expect(r.status).toBe(status);
+    expect(r.json).not.toHaveProperty('code');
+    expect(s.hosts.every((h) => h.mode === 'up')).toBe(true);
+  });
+});
+
+describe('stored files', () => {
+  it.each<[string, string, string | null]>([
+    ['a picture', 'image/jpeg', null],
+    ['a video', 'video/mp4', null],
+    ['an HTML page', 'text/html', 'attachment'],
+    ['an SVG drawing', 'image/svg+xml', 'attachment'],
+  ])('serves %s without sniffing, inline only for media', async (_name, type, disposition) => {
+    const path = `${a.userId}/f_${type.replace(/\W/g, '_')}`;
+    const up = await a.client.storage
+      .from('avatars')
+      .upload(path, new Uint8Array([60, 104, 62]), { contentType: type });
+    expect(up.error).toBeNull();
+    const r = await fetch(`${base}/storage/v1/object/public/avatars/${path}`);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('content-disposition')?.split(';')[0] ?? null).toBe(disposition);
+    await a.client.storage.from('avatars').remove([path]);
+  });
+
+  describe('in files', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'objects-'));
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('keeps every valid name: a name that is also a folder, a long Persian segment', async () => {
+      const store = new FileObjectStore(join(dir, 'blobs'));
+      const names = ['u/a', 'u/a/b', `u/${'کتاب‌ها'.repeat(35)}.jpg`];
+      for (const [i, name] of names.entries()) await store.put('avatars', name, new Uint8Array([i]));
+      for (const [i, name] of names.entries())
+        expect(await store.get('avatars', name)).toEqual(new Uint8Array([i]));
+      await store.remove('avatars', 'u/a');
+      expect(await store.get('avatars', 'u/a')).toBeNull();
+      expect(await store.get('avatars', 'u/a/b')).toEqual(new Uint8Array([1]));
+    });
+
+    it('still reads and removes files an older data folder kept at the name’s own path', async () => {
+      mkdirSync(join(dir, 'objects', 'avatars', 'u'), { recursive: true });
+      writeFileSync(join(dir, 'objects', 'avatars', 'u', 'old.jpg'), new Uint8Array([7]));
+      const store = new FileObjectStore(join(dir, 'blobs'), join(dir, 'objects'));
+      expect(await store.get('avatars', 'u/old.jpg')).toEqual(new Uint8Array([7]));
+      await store.remove('avatars', 'u/old.jpg');
+      expect(await store.get('avatars', 'u/old.jpg')).toBeNull();
+    });
   });
 });
