@@ -414,10 +414,16 @@ describe('one request cannot harm the server', () => {
       ),
     );
     try {
+      // Sent as it is: the client library's own column scan of a large batch is slow.
       const rows = Array.from({ length: 20_000 }, (_, i) => ({ event: 'batch', name: `n${i}` }));
-      const r = await a.client.from('app_events').insert(rows).select('name');
-      expect(r.error).toBeNull();
-      expect(r.data?.map((x) => x.name)).toEqual(rows.map((x) => x.name));
+      const r = await raw(
+        'POST',
+        `${rest}/app_events?select=name`,
+        { ...json(), prefer: 'return=representation' },
+        JSON.stringify(rows),
+      );
+      expect(r.status).toBe(201);
+      expect((r.json as unknown as { name: string }[]).map((x) => x.name)).toEqual(rows.map((x) => x.name));
     } finally {
       spy.mockRestore();
     }
