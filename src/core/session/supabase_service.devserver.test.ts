@@ -226,12 +226,21 @@ describe('leaving the account', () => {
     expect(store.data.has(CURRENT_SESSION_KEY)).toBe(false);
   });
 
-  it('account deletion removes the account and every device trace of it', async () => {
+  it('account deletion removes the account, its picture files and every device trace of it', async () => {
     const p = await startApp();
     const phone = nextPhone();
     const uid = await signIn(phone);
     await seeded(p, uid);
+    // an earlier picture whose removal failed, and the current one
+    const stale = `${uid}/p_1.jpg`;
+    await backend()
+      .storage.from('avatars')
+      .upload(stale, new Uint8Array([1]), { contentType: 'image/jpeg' });
+    expect(await SupabaseService.instance.uploadProfilePicture(new Uint8Array([2]))).toBe(true);
+    const current = String(SupabaseService.instance.currentUserData?.avatar);
+    expect(await dev.store.get('avatars', current)).not.toBeNull();
     expect(await SupabaseService.instance.deleteMyAccount()).toBe(true);
+    for (const path of [stale, current]) expect(await dev.store.get('avatars', path)).toBeNull();
     expect(currentSession()).toBeNull();
     expect(p.containsKey(BG_UID_KEY)).toBe(false);
     expect(p.containsKey(LAST_ACTIVE_USER_KEY)).toBe(false);

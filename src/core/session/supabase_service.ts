@@ -58,6 +58,7 @@ export const MSG_SIGN_IN_FIRST = 'ابتدا وارد حساب شو.';
 export const MSG_UPLOAD_FAILED = 'اینترنت یا سرور مشکل دارد؛ کمی بعد دوباره امتحان کن.';
 
 const PLATFORM = 'android';
+const PICTURE_PAGE = 100;
 const PRESENCE_SPACING_S = 55;
 const BEAT_SPACING_S = 50;
 
@@ -453,14 +454,32 @@ export class SupabaseService {
     await this.signOut();
   }
 
+  /**
+   * Removes the user's pictures through the storage interface, page by page. The deletion procedure's
+   * SQL delete of the object rows would leave the stored files behind on a hosted project.
+   */
+  private async removeOwnPictures(userId: string): Promise<void> {
+    const bucket = backend().storage.from('avatars');
+    for (;;) {
+      const listed = must(await bucket.list(userId, { limit: PICTURE_PAGE }));
+      const files = (listed.data ?? []).filter((f) => f.id !== null).map((f) => `${userId}/${f.name}`);
+      if (files.length === 0) return;
+      const removed = must(await bucket.remove(files));
+      // Nothing removed means nothing more can be: the next page would be the same one.
+      if (files.length < PICTURE_PAGE || (removed.data ?? []).length === 0) return;
+    }
+  }
+
   async deleteMyAccount(): Promise<boolean> {
-    if (!currentSession()) return false;
+    const user = currentUser();
+    if (!currentSession() || !user) return false;
     try {
       await this.pingPresence({ online: false, force: true });
     } catch {
       // best effort
     }
     try {
+      await this.removeOwnPictures(user.id);
       must(await backend().rpc('delete_my_account'));
     } catch (e) {
       console.debug('deleteMyAccount error: ', e);
