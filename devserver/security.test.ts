@@ -398,21 +398,19 @@ describe('one request cannot harm the server', () => {
   it('inserts a batch of 20,000 rows in one statement', async () => {
     let statements = 0;
     const as = s.db.as.bind(s.db);
-    const spy = vi.spyOn(s.db, 'as').mockImplementation((actor, fn, readOnly) =>
-      as(
-        actor,
-        (tx) =>
-          fn(
-            new Proxy(tx, {
-              get: (t, k) =>
-                k === 'query'
-                  ? (...q: Parameters<Tx['query']>) => (statements++, t.query(...q))
-                  : Reflect.get(t, k),
-            }),
-          ),
-        readOnly,
-      ),
-    );
+    const counted = (tx: Tx) =>
+      new Proxy(tx, {
+        get: (t, k) => {
+          if (k !== 'query') return Reflect.get(t, k);
+          return (...q: Parameters<Tx['query']>) => {
+            statements++;
+            return t.query(...q);
+          };
+        },
+      });
+    const spy = vi
+      .spyOn(s.db, 'as')
+      .mockImplementation((actor, fn, readOnly) => as(actor, (tx) => fn(counted(tx)), readOnly));
     try {
       // Sent as it is: the client library's own column scan of a large batch is slow.
       const rows = Array.from({ length: 20_000 }, (_, i) => ({ event: 'batch', name: `n${i}` }));
