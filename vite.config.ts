@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { missingFilesAnswer404 } from './scripts/missing_files';
 
 /**
  * index.html is the application. The pages under testpages/ exist only for the browser tests: a build
@@ -16,7 +17,7 @@ function inputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), missingFilesAnswer404()],
   // Static assets (videos, certificate, sounds) are served from assets/ as they are.
   publicDir: 'assets',
   build: {
