@@ -1,9 +1,8 @@
 // Test-only page for the browser tests: one board of each drawing type, read from a fixed answer text.
-import { createRoot } from 'react-dom/client';
-import { applyPaletteCss, css, ET } from '../src/core/theme/engliva_theme';
+import { css, ET } from '../src/core/theme/engliva_theme';
 import { extractExplicitVisualSpecs } from '../src/mathtext/pipeline/draw_tags';
 import { DorsanoVisualBoard } from '../src/mathtext/views/visual_board';
-import '../src/styles.css';
+import { mountBare } from './harness';
 
 export const DEMO_ANSWER = [
   'پاسخ نمونه با جدول و نمودار:',
@@ -34,17 +33,7 @@ function DemoPage() {
   );
 }
 
-async function main(): Promise<void> {
-  applyPaletteCss(document.documentElement);
-  document.body.style.background = css(ET.bg);
-  // Canvas text does not wait for web fonts: load the label weights before the first paint.
-  await Promise.all(
-    ['400 12px Vazirmatn', '700 12px Vazirmatn'].map((f) => document.fonts.load(f, 'سلام x')),
-  );
-  const el = document.getElementById('root');
-  if (!el) return;
-  createRoot(el).render(<DemoPage />);
-  requestAnimationFrame(() => requestAnimationFrame(() => document.body.setAttribute('data-ready', '1')));
-}
-
-void main();
+// Canvas text does not wait for web fonts: load the label weights before the first paint.
+void mountBare(<DemoPage />, () =>
+  Promise.all(['400 12px Vazirmatn', '700 12px Vazirmatn'].map((f) => document.fonts.load(f, 'سلام x'))),
+);

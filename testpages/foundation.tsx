@@ -1,11 +1,8 @@
 // Test-only page for the browser tests: the root with a page that opens a dialog of theme modes.
-import { createRoot } from 'react-dom/client';
-import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { css, EnglivaTheme, ET, THEME_MODES } from '../src/core/theme/engliva_theme';
 import { useNavigator } from '../src/platform/navigator';
-import { prefs } from '../src/platform/preferences';
+import { mountInApp } from './harness';
 import { ThemeApplyAllCheck } from './theme_apply_all_check';
-import '../src/styles.css';
 
 function ModeDialog() {
   return (
@@ -45,9 +42,4 @@ function DemoPage() {
   );
 }
 
-void prefs()
-  .init()
-  .then(() => {
-    const el = document.getElementById('root');
-    if (el) createRoot(el).render(<AiCompanionApp firstPage={() => <DemoPage />} />);
-  });
+void mountInApp(() => <DemoPage />);

@@ -1,10 +1,9 @@
 // Test-only page for the browser tests: fixed AI-style lesson texts through the lesson text view.
-import { createRoot } from 'react-dom/client';
-import { applyPaletteCss, css, ET } from '../src/core/theme/engliva_theme';
+import { css, ET } from '../src/core/theme/engliva_theme';
 import { EducationalMathText } from '../src/mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../src/mathtext/views/progressive_lesson_text';
 import { loadTexEngine } from '../src/mathtext/views/tex_engine';
-import '../src/styles.css';
+import { mountBare } from './harness';
 
 export const DEMO_LESSONS: Readonly<Record<string, string>> = {
   prose: [
@@ -47,14 +46,4 @@ function DemoPage() {
   );
 }
 
-async function main(): Promise<void> {
-  applyPaletteCss(document.documentElement);
-  document.body.style.background = css(ET.bg);
-  await loadTexEngine();
-  const el = document.getElementById('root');
-  if (!el) throw new Error('#root missing');
-  createRoot(el).render(<DemoPage />);
-  requestAnimationFrame(() => document.body.setAttribute('data-ready', '1'));
-}
-
-void main();
+void mountBare(<DemoPage />, loadTexEngine);

@@ -1,7 +1,5 @@
 // Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { EnglivaAudioGuard } from '../src/core/media/engliva_audio_guard';
 import { ManagedLoopVideo } from '../src/core/media/managed_loop_video';
 import { TutorialVideoButton } from '../src/core/media/tutorial_video_button';
@@ -10,8 +8,7 @@ import { englivaShowImage } from '../src/core/ui/engliva_image_viewer';
 import { saveImageToDevice } from '../src/core/ui/share_image_io';
 import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../src/platform/audio_player';
 import { useNavigator } from '../src/platform/navigator';
-import { prefs } from '../src/platform/preferences';
-import '../src/styles.css';
+import { mountInApp, pickView } from './harness';
 
 declare global {
   interface Window {
@@ -198,18 +195,11 @@ function ImageView() {
   );
 }
 
-const view = new URLSearchParams(location.search).get('view') ?? 'audio';
-const pages: Record<string, () => React.ReactNode> = {
-  audio: () => <AudioView />,
-  loops: () => <LoopsView />,
-  tutorial: () => <TutorialView />,
-  image: () => <ImageView />,
-};
-
-void prefs()
-  .init()
-  .then(() => {
-    const el = document.getElementById('root');
-    if (!el) throw new Error('#root missing');
-    createRoot(el).render(<AiCompanionApp firstPage={pages[view] ?? pages.audio} />);
-  });
+void mountInApp(
+  pickView({
+    audio: () => <AudioView />,
+    loops: () => <LoopsView />,
+    tutorial: () => <TutorialView />,
+    image: () => <ImageView />,
+  }),
+);

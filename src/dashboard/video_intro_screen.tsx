@@ -3,8 +3,11 @@ import type { ReactNode } from 'react';
 import { NuvexaSplash } from '../core/app/nuvexa_splash';
 import { RouteTable } from '../core/app/route_table';
 import { IntroVideo } from '../core/media/intro_video';
+import { FilledButton, TextButton } from '../core/ui/buttons';
 import { GlassCard } from '../core/ui/glass_card';
-import { Spinner } from '../core/ui/thinking_indicator';
+import { Icon } from '../core/ui/icons';
+import { CenteredOverlay } from '../core/ui/overlay';
+import { Spinner } from '../core/ui/spinner';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import type { VideoPlayer } from '../platform/video';
@@ -134,21 +137,6 @@ export class VideoIntroScreenState extends ScreenState<VideoIntroScreenProps> {
   }
 }
 
-function Icon({ d, size, color }: { d: string; size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d={d} fill={color} />
-    </svg>
-  );
-}
-
-const PLAY = 'M8 5v14l11-7z';
-const REPLAY = 'M12 5V2L7 6l5 4V7a5 5 0 1 1-5 5H5a7 7 0 1 0 7-7z';
-// Points right: "back" in a right-to-left layout.
-const BACK = 'M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z';
-const WIFI_OFF =
-  'M2.3 3.7 3.7 2.3l18 18-1.4 1.4-6.9-6.9A3 3 0 0 0 9 17.4l-1.5-1.5a5 5 0 0 1 3.6-2.2L8.8 11.4a8 8 0 0 0-3.7 2.4l-1.4-1.4a10 10 0 0 1 3.5-2.6L5 7.6A13 13 0 0 0 1.4 10L0 8.6a15 15 0 0 1 3.5-2.5zM12 19a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm0-14a15 15 0 0 1 12 3.6L22.6 10A13 13 0 0 0 10 7.2zm2.5 5.3a10 10 0 0 1 5.8 2.1l-1.4 1.4a8 8 0 0 0-2.3-1.4z';
-
 function GlassButton({
   onClick,
   children,
@@ -190,7 +178,7 @@ const label = { color: '#FFFFFF', fontWeight: 700, fontSize: 18 } as const;
 function ContinueButton({ state, width }: { state: VideoIntroScreenState; width?: number }) {
   return (
     <GlassButton testId="intro-continue" onClick={() => state.goNext()} width={width}>
-      <Icon d={BACK} size={20} color="#FFFFFF" />
+      <Icon name="back" size={20} color="#FFFFFF" />
       <span style={label}>ادامه</span>
     </GlassButton>
   );
@@ -222,20 +210,12 @@ export function VideoIntroScreen() {
       >
         <VideoView player={player} fit="cover" testId="intro-video" />
         {v.isPlaying && v.isBuffering && (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <CenteredOverlay passThrough>
             <Spinner color={GOLD} />
-          </div>
+          </CenteredOverlay>
         )}
         {state.playOverlay && (
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CenteredOverlay>
             <button
               type="button"
               data-testid="intro-play"
@@ -260,17 +240,17 @@ export function VideoIntroScreen() {
                   placeItems: 'center',
                 }}
               >
-                <Icon d={PLAY} size={60} color="#000000" />
+                <Icon name="play" size={60} color="#000000" />
               </span>
               <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 17 }}>پخش ویدئو</span>
             </button>
-          </div>
+          </CenteredOverlay>
         )}
         <div style={bottomBar}>
           <ContinueButton state={state} />
           <GlassButton testId="intro-replay" onClick={() => state.onReplayTap()}>
             <span style={label}>تکرار ویدئو</span>
-            <Icon d={REPLAY} size={22} color="#FFFFFF" />
+            <Icon name="replay" size={22} color="#FFFFFF" />
           </GlassButton>
         </div>
       </div>
@@ -291,7 +271,7 @@ export function VideoIntroScreen() {
         }}
       >
         <div style={{ padding: 28, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Icon d={WIFI_OFF} size={44} color={GOLD} />
+          <Icon name="wifiOff" size={44} color={GOLD} />
           <p
             style={{
               margin: '16px 0 22px',
@@ -303,38 +283,30 @@ export function VideoIntroScreen() {
           >
             دریافت فیلم انجام نشد. اینترنت را بررسی کن و دوباره امتحان کن.
           </p>
-          <button
-            type="button"
-            data-testid="intro-retry"
+          <FilledButton
+            testId="intro-retry"
             onClick={() => state.retry()}
+            height={40}
+            fontSize={13.3}
             style={{
+              width: 'auto',
+              padding: '0 24px',
+              borderRadius: 12,
               background: GOLD,
               color: '#000000',
-              border: 0,
-              borderRadius: 12,
-              padding: '10px 24px',
-              fontWeight: 700,
               boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-              cursor: 'pointer',
             }}
           >
             تلاش دوباره
-          </button>
-          <button
-            type="button"
-            data-testid="intro-skip"
+          </FilledButton>
+          <TextButton
+            testId="intro-skip"
             onClick={() => state.goNext()}
-            style={{
-              marginTop: 8,
-              background: 'none',
-              border: 0,
-              color: 'rgba(255,255,255,0.7)',
-              padding: '8px 12px',
-              cursor: 'pointer',
-            }}
+            color="rgba(255,255,255,0.7)"
+            style={{ marginTop: 8, fontWeight: 400, fontSize: 13.3 }}
           >
             رد کردن و ادامه
-          </button>
+          </TextButton>
         </div>
       </div>
     );

@@ -1,6 +1,8 @@
 // Audio playback from addresses, assets and raw bytes, with speed, seek and state changes.
 // The browser implementation sits on one HTMLAudioElement per player.
 import { assetUrl } from './assets';
+import { ChangeNotifier } from './change_notifier';
+import { mediaReady } from './media_ready';
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
@@ -35,25 +37,18 @@ export interface AudioPlayer {
 
 abstract class BasePlayer {
   protected _state: AudioPlayerState = 'stopped';
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier('AudioPlayer');
 
   get state(): AudioPlayerState {
     return this._state;
   }
 
   addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.listen(l);
   }
 
   protected emit(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.debug('AudioPlayer listener: ', e);
-      }
-    }
+    this.changes.notify();
   }
 
   protected setStateTo(s: AudioPlayerState): void {
@@ -63,7 +58,7 @@ abstract class BasePlayer {
   }
 
   protected clearListeners(): void {
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   protected assertLive(): void {
@@ -132,22 +127,11 @@ export class HtmlAudioPlayer extends BasePlayer implements AudioPlayer {
     el.loop = this.loop;
     this.source = src;
     this._released = false;
-    await new Promise<void>((resolve, reject) => {
-      const done = () => {
-        el.removeEventListener('loadedmetadata', ok);
-        el.removeEventListener('error', bad);
-      };
-      const ok = () => {
-        done();
-        resolve();
-      };
-      const bad = () => {
-        done();
-        reject(new Error(`audio failed to load: ${el.error?.message || el.error?.code || 'unknown error'}`));
-      };
-      el.addEventListener('loadedmetadata', ok);
-      el.addEventListener('error', bad);
-      el.load();
+    await mediaReady(el, {
+      readyOn: 'loadedmetadata',
+      failure: () =>
+        new Error(`audio failed to load: ${el.error?.message || el.error?.code || 'unknown error'}`),
+      start: () => el.load(),
     });
     this.emit();
   }

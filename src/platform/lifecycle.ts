@@ -1,4 +1,6 @@
 // Application lifecycle from the page's focus, visibility and page-hide events.
+import { ChangeNotifier } from './change_notifier';
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export type LifecycleObserver = (state: AppLifecycleState) => void;
@@ -14,27 +16,21 @@ const ORDER: AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 /** Moves through the intermediate states one by one, as the states are ordered. */
 export class LifecycleMachine implements AppLifecycle {
   private _state: AppLifecycleState = 'resumed';
-  private readonly observers = new Set<LifecycleObserver>();
+  private readonly observers = new ChangeNotifier<[AppLifecycleState]>('lifecycle');
 
   get state(): AppLifecycleState {
     return this._state;
   }
   addObserver(o: LifecycleObserver): void {
-    this.observers.add(o);
+    this.observers.listen(o);
   }
   removeObserver(o: LifecycleObserver): void {
-    this.observers.delete(o);
+    this.observers.unlisten(o);
   }
 
   private emit(s: AppLifecycleState): void {
     this._state = s;
-    for (const o of [...this.observers]) {
-      try {
-        o(s);
-      } catch (e) {
-        console.debug('lifecycle observer: ', e);
-      }
-    }
+    this.observers.notify(s);
   }
 
   /** Goes to `target`, passing through the states between. */

@@ -1,6 +1,7 @@
 // Navigation: a stack of pages with dialogs and bottom sheets above them, snack bars,
 // route observers, and the browser's back button wired to pop.
 import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from './change_notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
 export type Transition = 'slide' | 'fade' | 'none';
@@ -87,7 +88,7 @@ export class NavigatorState {
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private snackId = 1;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   readonly observers = new Set<RouteObserver>();
 
   constructor(observers: RouteObserver[] = []) {
@@ -96,13 +97,12 @@ export class NavigatorState {
 
   // ---- observation for the view
   subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.listen(l);
   };
   getVersion = (): number => this.version;
   private changed(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get stack(): readonly Route[] {
@@ -346,6 +346,23 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/** Closes the route that renders the calling component (a dialog's own answer button, a page's back arrow). */
+export function useCloseRoute(): (result?: unknown) => void {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (result?: unknown) => {
+    if (route && !route.done) nav.removeRoute(route, result);
+  };
+}
+
+/**
+ * Id of the element that names a dialog or sheet: the overlay is labelled by it, so a dialog that renders
+ * its title (or a hidden label) under this id has an accessible name.
+ */
+export function routeTitleId(route: Route): string {
+  return `nx-route-${route.id}-title`;
+}
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 function routeAnimation(route: Route): string | undefined {
@@ -382,6 +399,7 @@ function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
       <div
         role="dialog"
         aria-modal="true"
+        aria-labelledby={routeTitleId(route)}
         style={
           isSheet
             ? {

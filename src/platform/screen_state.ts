@@ -1,6 +1,7 @@
 // Screen state base: a screen is a component that renders what its state object holds.
 // The state keeps fields and handlers and calls setState to ask for a new render.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from './change_notifier';
 
 /** A piece of behaviour mixed into a state: entered before initState, left before dispose. */
 export interface StateMixin {
@@ -13,7 +14,7 @@ export abstract class ScreenState<W = Record<string, never>> {
   widget!: W;
   private _mounted = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private readonly mixins: StateMixin[] = [];
 
   get mounted(): boolean {
@@ -32,7 +33,7 @@ export abstract class ScreenState<W = Record<string, never>> {
     if (!this._mounted) return;
     fn?.();
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   /** Adds a mixin; call from the constructor. */
@@ -42,8 +43,7 @@ export abstract class ScreenState<W = Record<string, never>> {
 
   // Used by useScreenState and by tests that drive a state without rendering.
   subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.listen(l);
   };
   getVersion = (): number => this.version;
 

@@ -1,6 +1,8 @@
 // Video playback of assets and network addresses with looping and volume.
 // The browser implementation owns one HTMLVideoElement; `VideoView` places it on screen.
 import { assetUrl } from './assets';
+import { ChangeNotifier } from './change_notifier';
+import { mediaReady } from './media_ready';
 
 export type VideoSource = { asset: string } | { url: string };
 
@@ -69,7 +71,7 @@ const EMPTY: VideoValue = {
 abstract class BaseVideoPlayer {
   protected _value: VideoValue = { ...EMPTY };
   protected _disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier('VideoPlayer');
 
   get value(): VideoValue {
     return this._value;
@@ -78,21 +80,14 @@ abstract class BaseVideoPlayer {
     return this._disposed;
   }
   addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.listen(l);
   }
   protected update(patch: Partial<VideoValue>): void {
     this._value = { ...this._value, ...patch };
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.debug('VideoPlayer listener: ', e);
-      }
-    }
+    this.changes.notify();
   }
   protected clearListeners(): void {
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 
@@ -176,30 +171,14 @@ export class HtmlVideoPlayer extends BaseVideoPlayer implements VideoPlayer {
     const el = this.el;
     if (!el || this._disposed) throw new Error('VideoPlayer is disposed');
     if (this._value.initialized) return;
-    await new Promise<void>((resolve, reject) => {
-      const cleanup = () => {
-        el.removeEventListener('loadeddata', ok);
-        el.removeEventListener('error', bad);
-        el.removeEventListener('emptied', gone);
-      };
-      const ok = () => {
-        cleanup();
-        resolve();
-      };
-      const bad = () => {
-        cleanup();
-        reject(new Error(`video failed to open: ${mediaErrorText(el)}`));
-      };
-      const gone = () => {
-        if (!this._disposed) return;
-        cleanup();
-        reject(new Error('VideoPlayer disposed while opening'));
-      };
-      el.addEventListener('loadeddata', ok);
-      el.addEventListener('error', bad);
-      el.addEventListener('emptied', gone);
-      el.src = videoSourceUrl(this.source);
-      el.load();
+    await mediaReady(el, {
+      readyOn: 'loadeddata',
+      failure: () => new Error(`video failed to open: ${mediaErrorText(el)}`),
+      abandoned: () => (this._disposed ? new Error('VideoPlayer disposed while opening') : null),
+      start: () => {
+        el.src = videoSourceUrl(this.source);
+        el.load();
+      },
     });
     this.sync({ initialized: true });
   }

@@ -3,13 +3,9 @@ import { NavigatorState, type Route } from '../../platform/navigator';
 import { memoryPrefs, type Preferences } from '../../platform/preferences';
 import { FakeVideoPlayer } from '../../platform/video';
 import { COOLDOWN_INFO, codeSentInfo, INCOMPLETE_CODE_INFO, INVALID_PHONE_MESSAGE } from './auth_rules';
-import {
-  type AfterSignIn,
-  AuthScreenState,
-  type LoginService,
-  type OtpSheetState,
-  PENDING_PHONE_KEY,
-} from './auth_screen';
+import { AuthScreenState } from './auth_screen';
+import { type AfterSignIn, type LoginService, PENDING_PHONE_KEY } from './login_flow';
+import type { OtpSheetState } from './otp_sheet';
 
 type Reply = Partial<
   Pick<LoginService, 'otpMessage' | 'otpCode' | 'retryInSeconds' | 'resendAfterSeconds' | 'isNewUser'>

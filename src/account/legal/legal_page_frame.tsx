@@ -2,17 +2,11 @@
 // scrolls, and a closing button at the end.
 import type { ReactNode } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
+import { FilledButton, IconButton } from '../../core/ui/buttons';
 import { GlassCard } from '../../core/ui/glass_card';
-import { useNavigator, useRoute } from '../../platform/navigator';
-import { Icon } from '../account_icons';
-
-export function useClosePage(): () => void {
-  const nav = useNavigator();
-  const route = useRoute();
-  return () => {
-    if (route && !route.done) nav.removeRoute(route);
-  };
-}
+import { Icon } from '../../core/ui/icons';
+import { PageFrame } from '../../core/ui/page';
+import { useCloseRoute } from '../../platform/navigator';
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
@@ -40,30 +34,15 @@ export function LegalPageFrame({
   testId: string;
   children: ReactNode;
 }) {
-  const close = useClosePage();
+  const closeRoute = useCloseRoute();
+  const close = () => closeRoute();
   const accent = css(ET.gold3);
   return (
-    <div
-      dir="rtl"
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: `linear-gradient(to bottom right, ${css(ET.bg)}, ${css(ET.surface2)})`,
-        color: css(ET.tx),
-      }}
-    >
+    <PageFrame testId={testId} style={{ display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-        <button
-          type="button"
-          aria-label="بازگشت"
-          onClick={close}
-          style={{ background: 'none', border: 0, padding: 12, cursor: 'pointer', lineHeight: 0 }}
-        >
+        <IconButton label="بازگشت" onClick={close} padding={12}>
           <Icon name="back" color={accent} />
-        </button>
+        </IconButton>
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', color: accent, fontSize: 18, fontWeight: 700 }}>
           {title}
         </h1>
@@ -74,26 +53,17 @@ export function LegalPageFrame({
           <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'auto' }}>
             {children}
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <button
-                type="button"
+              <FilledButton
                 onClick={close}
-                style={{
-                  background: accent,
-                  color: css(ET.onGold),
-                  fontSize: 16,
-                  fontWeight: 700,
-                  border: 0,
-                  borderRadius: 15,
-                  padding: '12px 40px',
-                  cursor: 'pointer',
-                }}
+                height={46}
+                style={{ width: 'auto', borderRadius: 15, padding: '0 40px' }}
               >
                 {closeLabel}
-              </button>
+              </FilledButton>
             </div>
           </div>
         </GlassCard>
       </div>
-    </div>
+    </PageFrame>
   );
 }

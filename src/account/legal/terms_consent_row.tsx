@@ -1,6 +1,6 @@
 // The consent tick of the login screen with its two links. The tick state lives with the owner.
 import { css, ET } from '../../core/theme/engliva_theme';
-import { Icon } from '../account_icons';
+import { Icon } from '../../core/ui/icons';
 
 export const CONSENT_WARNING_COLOR = 0xffff8a80;
 

@@ -1,15 +1,18 @@
 // First-run profile form: the name the companions use, the Jalali birth date and the gender.
-import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { RouteTable } from '../../core/app/route_table';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { css, ET } from '../../core/theme/engliva_theme';
+import { GlowButton } from '../../core/ui/buttons';
+import { DropdownField, FieldLabel, IconField } from '../../core/ui/field';
 import { GlassCard } from '../../core/ui/glass_card';
+import { Icon } from '../../core/ui/icons';
+import { PageColumn } from '../../core/ui/page';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Icon } from '../account_icons';
 import {
   birthDateText,
   clampDay,
@@ -61,7 +64,7 @@ export class PersonalInfoScreenState extends ScreenState {
   month = MONTH_NAMES[0];
   year = NEWEST_YEAR;
   gender = GENDER_OPTIONS[0];
-  static buildLabel: (text: string) => ReactNode;
+  static buildLabel: (text: string, htmlFor?: string) => ReactNode;
   static buildTextField: (controller: GuardedTextEditingController) => ReactNode;
   static buildDropdown: typeof buildDropdown;
 
@@ -167,53 +170,22 @@ export class PersonalInfoScreenState extends ScreenState {
   };
 }
 
-function useControllerText(c: GuardedTextEditingController): string {
-  return useSyncExternalStore(c.subscribe, c.getValue, c.getValue).text;
-}
-
-function buildLabel(text: string): ReactNode {
-  return (
-    <div style={{ fontSize: 14, fontWeight: 700, color: css(ET.tx), marginRight: 4, marginBottom: 8 }}>
-      {text}
-    </div>
-  );
-}
-
-function NameField({ controller }: { controller: GuardedTextEditingController }) {
-  const text = useControllerText(controller);
-  return (
-    <div style={{ position: 'relative' }}>
-      <span style={{ position: 'absolute', insetInlineStart: 14, top: 16 }}>
-        <Icon name="person" color={css(ET.tx70)} />
-      </span>
-      <input
-        data-testid="personal-name"
-        type="text"
-        enterKeyHint="done"
-        placeholder="نام شما"
-        value={text}
-        onChange={(e) => {
-          controller.text = e.target.value;
-        }}
-        style={{
-          width: '100%',
-          height: 56,
-          border: 0,
-          outline: 'none',
-          borderRadius: 16,
-          background: css(ET.tx, 0.1),
-          color: css(ET.tx),
-          fontSize: 15,
-          textAlign: 'start',
-          padding: '0 48px 0 14px',
-        }}
-      />
-    </div>
-  );
+function buildLabel(text: string, htmlFor?: string): ReactNode {
+  return <FieldLabel htmlFor={htmlFor}>{text}</FieldLabel>;
 }
 
 function buildTextField(controller: GuardedTextEditingController): ReactNode {
-  return <NameField controller={controller} />;
+  return (
+    <IconField
+      id="personal-name"
+      testId="personal-name"
+      controller={controller}
+      icon={<Icon name="person" color={css(ET.tx70)} />}
+      type="text"
+      enterKeyHint="done"
+      placeholder="نام شما"
+    />
+  );
 }
 
 function buildDropdown<T extends string | number>(
@@ -221,112 +193,24 @@ function buildDropdown<T extends string | number>(
   onChanged: (v: T) => void,
   value: T,
   testId: string,
+  label: string,
   style?: CSSProperties,
 ): ReactNode {
   return (
-    <div
-      style={{
-        position: 'relative',
-        borderRadius: 16,
-        background: css(ET.tx, 0.1),
-        padding: '0 4px',
-        ...style,
-      }}
-    >
-      <select
-        data-testid={testId}
-        value={String(value)}
-        onChange={(e) => {
-          const picked = options.find((o) => String(o) === e.target.value);
-          if (picked !== undefined) onChanged(picked);
-        }}
-        style={{
-          width: '100%',
-          height: 50,
-          appearance: 'none',
-          border: 0,
-          outline: 'none',
-          background: 'transparent',
-          color: css(ET.tx),
-          fontSize: 13,
-          textAlign: 'center',
-          textAlignLast: 'center',
-          padding: '0 20px 0 4px',
-          cursor: 'pointer',
-        }}
-      >
-        {options.map((o) => (
-          <option
-            key={String(o)}
-            value={String(o)}
-            style={{ background: css(ET.surface2), color: css(ET.tx) }}
-          >
-            {String(o)}
-          </option>
-        ))}
-      </select>
-      <span
-        style={{
-          position: 'absolute',
-          insetInlineStart: 2,
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <Icon name="dropDown" color={css(ET.tx)} />
-      </span>
-    </div>
+    <DropdownField
+      options={options}
+      onChanged={onChanged}
+      value={value}
+      testId={testId}
+      label={label}
+      style={style}
+    />
   );
 }
 
-/** The glowing confirm button: pressed look while touched; a touch dragged away does nothing. */
-export function InteractiveGlowButton({
-  label,
-  onTap,
-  enabled,
-}: {
-  label: string;
-  onTap: () => void;
-  enabled: boolean;
-}) {
-  const [pressed, setPressed] = useState(false);
-  const gold = 0xffffd700;
-  const bg = !enabled ? 'rgba(158, 158, 158, 0.5)' : pressed ? css(gold) : css(ET.gold3);
-  const shadow = enabled && pressed ? `0 0 20px 2px ${css(gold)}` : `0 0 10px 1px ${css(ET.gold3, 0.3)}`;
-  return (
-    <button
-      type="button"
-      data-testid="personal-save"
-      data-pressed={pressed ? 'true' : 'false'}
-      disabled={!enabled}
-      onPointerDown={() => enabled && setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onClick={() => {
-        if (enabled) onTap();
-      }}
-      style={{
-        width: '100%',
-        height: 55,
-        borderRadius: 16,
-        border: 0,
-        background: bg,
-        boxShadow: shadow,
-        color: enabled ? '#000' : 'rgba(0, 0, 0, 0.54)',
-        fontSize: 16,
-        fontWeight: 700,
-        transition: 'background 150ms, box-shadow 150ms',
-        cursor: enabled ? 'pointer' : 'default',
-        touchAction: 'manipulation',
-      }}
-    >
-      {label}
-    </button>
-  );
+/** The form's confirm button. */
+export function InteractiveGlowButton(props: { label: string; onTap: () => void; enabled: boolean }) {
+  return <GlowButton testId="personal-save" {...props} />;
 }
 
 export function PersonalInfoScreen() {
@@ -336,47 +220,35 @@ export function PersonalInfoScreen() {
   s.route = route;
   const space = (h: number) => <div style={{ height: h }} />;
   return (
-    <div
-      dir="rtl"
-      data-testid="personal-info-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        background: `linear-gradient(to bottom right, ${css(ET.bg)}, ${css(ET.surface2)})`,
-        color: css(ET.tx),
-      }}
-    >
-      <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', padding: 20 }}>
-        <GlassCard padding="40px 24px" style={{ width: '100%' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-            {buildLabel('به چه نامی صدایت بزنیم؟')}
-            {buildTextField(s.nameController)}
-            {space(25)}
-            {buildLabel('تاریخ تولد (برای سوپرایزهای دوست صمیمی!)')}
-            {space(10)}
-            <div style={{ display: 'flex', gap: 6 }}>
-              {buildDropdown(s.dayOptions, s.setDay, s.day, 'personal-day', { flex: 2 })}
-              {buildDropdown(s.monthOptions, s.setMonth, s.month, 'personal-month', { flex: 3 })}
-              {buildDropdown(s.yearOptions, s.setYear, s.year, 'personal-year', { flex: 3 })}
-            </div>
-            {space(25)}
-            {buildLabel('جنسیت')}
-            {buildDropdown(GENDER_OPTIONS, s.setGender, s.gender, 'personal-gender')}
-            {space(25)}
-            <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
-              <div style={{ height: 1, width: '100%', background: css(ET.tx, 0.26) }} />
-            </div>
-            {space(30)}
-            <InteractiveGlowButton
-              label={s.saving ? 'در حال ذخیره...' : 'تایید و ادامه'}
-              onTap={() => void s.save()}
-              enabled={!s.saving}
-            />
+    <PageColumn testId="personal-info-screen" align="stretch">
+      <GlassCard padding="40px 24px" style={{ width: '100%' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          {buildLabel('به چه نامی صدایت بزنیم؟', 'personal-name')}
+          {buildTextField(s.nameController)}
+          {space(25)}
+          {buildLabel('تاریخ تولد (برای سوپرایزهای دوست صمیمی!)')}
+          {space(10)}
+          <div style={{ display: 'flex', gap: 6 }}>
+            {buildDropdown(s.dayOptions, s.setDay, s.day, 'personal-day', 'روز تولد', { flex: 2 })}
+            {buildDropdown(s.monthOptions, s.setMonth, s.month, 'personal-month', 'ماه تولد', { flex: 3 })}
+            {buildDropdown(s.yearOptions, s.setYear, s.year, 'personal-year', 'سال تولد', { flex: 3 })}
           </div>
-        </GlassCard>
-      </div>
-    </div>
+          {space(25)}
+          {buildLabel('جنسیت')}
+          {buildDropdown(GENDER_OPTIONS, s.setGender, s.gender, 'personal-gender', 'جنسیت')}
+          {space(25)}
+          <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
+            <div style={{ height: 1, width: '100%', background: css(ET.tx, 0.26) }} />
+          </div>
+          {space(30)}
+          <InteractiveGlowButton
+            label={s.saving ? 'در حال ذخیره...' : 'تایید و ادامه'}
+            onTap={() => void s.save()}
+            enabled={!s.saving}
+          />
+        </div>
+      </GlassCard>
+    </PageColumn>
   );
 }
 PersonalInfoScreen.buildLabel = buildLabel;

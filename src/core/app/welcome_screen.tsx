@@ -6,8 +6,10 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
 import { IntroVideo } from '../media/intro_video';
+import { FilledButton } from '../ui/buttons';
 import { GlassCard } from '../ui/glass_card';
-import { Spinner } from '../ui/thinking_indicator';
+import { CenteredOverlay } from '../ui/overlay';
+import { Spinner } from '../ui/spinner';
 import { RouteTable } from './route_table';
 
 export const WELCOME_VIDEO = 'assets/videos/duzez_welcome.mp4';
@@ -63,9 +65,9 @@ export function WelcomeScreen() {
         {state.ready && player ? (
           <VideoView player={player} fit="cover" />
         ) : (
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CenteredOverlay>
             <Spinner color="#D4AF37" />
-          </div>
+          </CenteredOverlay>
         )}
       </div>
       <div
@@ -103,25 +105,21 @@ export function WelcomeScreen() {
               <br />
               لطفاً صدای دستگاه خود را تنظیم کنید.
             </p>
-            <button
-              type="button"
-              data-testid="welcome-continue"
+            <FilledButton
+              testId="welcome-continue"
               onClick={onContinue}
+              height={46}
               style={{
                 marginTop: 16,
+                width: 'auto',
+                padding: '0 40px',
                 background: '#D4AF37',
                 color: '#000000',
-                fontSize: 16,
-                fontWeight: 700,
-                border: 0,
-                borderRadius: 16,
-                padding: '12px 40px',
                 boxShadow: '0 3px 10px rgba(212, 175, 55, 0.5)',
-                cursor: 'pointer',
               }}
             >
               تایید و ادامه
-            </button>
+            </FilledButton>
           </div>
         </GlassCard>
       </div>

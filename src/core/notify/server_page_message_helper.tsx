@@ -3,11 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../../platform/frame';
 import type { NavigatorState } from '../../platform/navigator';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useCloseRoute, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { SupabaseService } from '../session/supabase_service';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
+import { FilledButton } from '../ui/buttons';
+import { DialogShell, OverlayTitle } from '../ui/dialog';
+import { Icon } from '../ui/icons';
 import {
   DEFAULT_COMPANION_NAME,
   type PageMessage,
@@ -108,16 +111,8 @@ export function ServerPageMessageHelper({
 }
 ServerPageMessageHelper.checkAndShow = checkAndShow;
 
-function MegaphoneIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={color}
-        d="M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z"
-      />
-    </svg>
-  );
-}
+const MEGAPHONE =
+  'M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z';
 
 export const DONT_SHOW_AGAIN = 'این پیام دیگر نمایش داده نشود';
 export const PAGE_MESSAGE_OK = 'متوجه شدم، ممنون 👍';
@@ -131,38 +126,31 @@ function PageMessageDialog({
   body: string;
   onConfirm: (hideForGood: boolean) => Promise<void>;
 }) {
-  const nav = useNavigator();
-  const route = useRoute();
+  const close = useCloseRoute();
   const [hide, setHide] = useState(false);
   const gold3 = css(ET.gold3);
   const press = async () => {
     try {
       await onConfirm(hide);
     } finally {
-      if (route && !route.done) nav.removeRoute(route);
+      close();
     }
   };
   return (
-    <div
-      dir="rtl"
-      data-testid="page-message-dialog"
-      style={{
-        background: css(ET.bg),
-        borderRadius: 28,
-        border: `2px solid ${gold3}`,
-        width: 'min(85vw, 364px)',
-        padding: '20px 10px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        color: css(ET.tx),
-      }}
+    <DialogShell
+      testId="page-message-dialog"
+      radius={28}
+      width="min(85vw, 364px)"
+      padding="20px 10px"
+      centred
+      style={{ borderWidth: 2 }}
     >
       <div style={{ padding: 18, borderRadius: '50%', background: css(ET.gold3, 0.15), lineHeight: 0 }}>
-        <MegaphoneIcon size={52} color={gold3} />
+        <Icon path={MEGAPHONE} size={52} color={gold3} />
       </div>
-      <div style={{ marginTop: 20, color: gold3, fontSize: 20, fontWeight: 700 }}>{title}</div>
+      <OverlayTitle style={{ marginTop: 20, color: gold3, fontSize: 20, fontWeight: 700 }}>
+        {title}
+      </OverlayTitle>
       <div style={{ marginTop: 15, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{body}</div>
       <label
         style={{
@@ -194,24 +182,9 @@ function PageMessageDialog({
         />
         {DONT_SHOW_AGAIN}
       </label>
-      <button
-        type="button"
-        onClick={() => void press()}
-        style={{
-          marginTop: 18,
-          width: '100%',
-          height: 50,
-          border: 0,
-          borderRadius: 16,
-          background: gold3,
-          color: css(ET.onGold),
-          fontSize: 15.5,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <FilledButton onClick={() => void press()} height={50} fontSize={15.5} style={{ marginTop: 18 }}>
         {PAGE_MESSAGE_OK}
-      </button>
-    </div>
+      </FilledButton>
+    </DialogShell>
   );
 }

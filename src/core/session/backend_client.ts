@@ -1,11 +1,12 @@
 // The hosted backend's client, created once by start-up, and the session it holds.
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { prefs } from '../../platform/preferences';
 import { setSignedInUser } from '../current_user';
 
 let client: SupabaseClient | null = null;
 let session: Session | null = null;
-const sessionListeners = new Set<(s: Session | null) => void>();
+const sessionChanges = new ChangeNotifier<[Session | null]>();
 
 export interface BackendClientOptions {
   url: string;
@@ -42,7 +43,7 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
   client.auth.onAuthStateChange((_event, s) => {
     session = s;
     setSignedInUser(s?.user.id);
-    for (const l of sessionListeners) l(s);
+    sessionChanges.notify(s);
   });
   const { data } = await client.auth.getSession();
   session = data.session;
@@ -70,8 +71,7 @@ export function currentUser(): User | null {
 
 /** Called on every sign-in, refresh and sign-out; returns the unsubscribe function. */
 export function onSessionChange(fn: (s: Session | null) => void): () => void {
-  sessionListeners.add(fn);
-  return () => sessionListeners.delete(fn);
+  return sessionChanges.listen(fn);
 }
 
 /** Tests reset the module between cases. */

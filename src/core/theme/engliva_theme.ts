@@ -1,4 +1,5 @@
 // The app-wide theme: one global mode, optional per-section modes, kept per user and pushed to `users`.
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { afterNextFrame } from '../../platform/frame';
 import { prefs } from '../../platform/preferences';
 import type { StateMixin } from '../../platform/screen_state';
@@ -107,16 +108,16 @@ export class EnglivaTheme {
   applyAll = true;
   currentSection: string | null = null;
   loadedScope: string | null = null;
-  private listeners = new Set<Listener>();
+  private readonly changes = new ChangeNotifier();
 
   addListener(l: Listener): void {
-    this.listeners.add(l);
+    this.changes.listen(l);
   }
   removeListener(l: Listener): void {
-    this.listeners.delete(l);
+    this.changes.unlisten(l);
   }
   notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get effective(): EnglivaThemeMode {

@@ -6,6 +6,7 @@ import type { NavigatorState, Route } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
 import { clampView, decodeSize, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
+import { CloseButton } from './sheet';
 
 export type ImageSource = string | Blob | Uint8Array | { asset: string };
 
@@ -243,32 +244,14 @@ function Viewer({
             )}
           </div>
         )}
-        <button
-          type="button"
-          aria-label="close"
-          data-testid="image-viewer-close"
-          onClick={close}
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 12,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            border: 0,
-            background: 'rgba(0,0,0,0.54)',
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="#FFFFFF"
-              d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
-            />
-          </svg>
-        </button>
+        <span style={{ position: 'absolute', top: 8, right: 12 }}>
+          <CloseButton
+            testId="image-viewer-close"
+            onClick={close}
+            color="#FFFFFF"
+            round={{ background: 'rgba(0,0,0,0.54)', size: 40 }}
+          />
+        </span>
       </div>
     </div>
   );

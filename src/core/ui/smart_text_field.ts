@@ -1,4 +1,5 @@
 // Text controllers of the app's input fields, and the paste operation of their paste icon.
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { clipboard } from '../../platform/clipboard';
 
 export interface TextRange {
@@ -33,7 +34,7 @@ function same(a: TextEditingValue, b: TextEditingValue): boolean {
 /** Holds a field's text, selection and composing range and tells listeners when they change. */
 export class TextEditingController {
   private _value: TextEditingValue;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private _disposed = false;
 
   constructor(text = '') {
@@ -46,7 +47,7 @@ export class TextEditingController {
   set value(v: TextEditingValue) {
     if (same(v, this._value)) return;
     this._value = v;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get text(): string {
@@ -73,21 +74,18 @@ export class TextEditingController {
   }
 
   addListener(l: () => void): void {
-    this.listeners.add(l);
+    this.changes.listen(l);
   }
   removeListener(l: () => void): void {
-    this.listeners.delete(l);
+    this.changes.unlisten(l);
   }
   /** For useSyncExternalStore. */
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.changes.listen(l);
   getValue = (): TextEditingValue => this._value;
 
   dispose(): void {
     this._disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 

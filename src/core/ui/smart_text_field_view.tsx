@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
+import { IconButton } from './buttons';
+import { Icon } from './icons';
 import { NO_RANGE, PASTE_FAILED_TEXT, pasteInto, type TextEditingController } from './smart_text_field';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -110,29 +112,14 @@ export function PasteIconButton({
   }, []);
   if (value.text !== '') return null;
   return (
-    <button
-      type="button"
-      title="چسباندن"
-      aria-label="چسباندن"
-      data-testid="paste-icon"
+    <IconButton
+      label="چسباندن"
+      testId="paste-icon"
+      padding={4}
       onClick={() => void PasteIconButton.paste(controller, () => mounted.current)}
-      style={{
-        display: 'inline-grid',
-        placeItems: 'center',
-        padding: 4,
-        background: 'none',
-        border: 0,
-        cursor: 'pointer',
-        flex: 'none',
-      }}
     >
-      <svg width={iconSize} height={iconSize} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill={css(ET.tx38)}
-          d="M19 2h-4.2A3 3 0 0 0 12 0a3 3 0 0 0-2.8 2H5a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm-7 0a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm7 18H5V4h2v3h10V4h2z"
-        />
-      </svg>
-    </button>
+      <Icon name="paste" size={iconSize} color={css(ET.tx38)} />
+    </IconButton>
   );
 }
 

@@ -1,4 +1,4 @@
-// The chat line that says the AI is thinking, with three bouncing dots; and the round spinner.
+// The chat line that says the AI is thinking, with three bouncing dots.
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { css, ET } from '../theme/engliva_theme';
 import { ThinkingClock, thinkingIndex, thinkingText, thinkingTexts } from './thinking_indicator_logic';
@@ -110,33 +110,5 @@ export function ThinkingIndicator(props: ThinkingIndicatorProps) {
         </span>
       </span>
     </div>
-  );
-}
-
-/** A round progress spinner. */
-export function Spinner({ color, size = 36 }: { color: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 36 36" role="progressbar" aria-busy="true">
-      <circle cx="18" cy="18" r="15" fill="none" stroke={color} strokeOpacity="0.25" strokeWidth="3.5" />
-      <circle
-        cx="18"
-        cy="18"
-        r="15"
-        fill="none"
-        stroke={color}
-        strokeWidth="3.5"
-        strokeLinecap="round"
-        strokeDasharray="30 100"
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 18 18"
-          to="360 18 18"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
   );
 }

@@ -1,6 +1,8 @@
 // The card under an AI answer that shows one drawing tag: caption, then a table or a painted figure.
+
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { Icon } from '../../core/ui/icons';
 import { isNumberCell, numberCellText, splitTableCells, tableModel } from '../painters/draw_table';
 import { GeometryAndChartPainter } from '../painters/painter';
 import { paintCanvas } from '../painters/replay';
@@ -12,15 +14,11 @@ export interface DorsanoVisualBoardProps {
   params: string;
 }
 
+const TABLE_ICON =
+  'M3 4h18a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Zm1 2v3h16V6H4Zm0 5v3h4.5v-3H4Zm6.5 0v3h9.5v-3h-9.5ZM4 16v2h4.5v-2H4Zm6.5 0v2h9.5v-2h-9.5Z';
+
 function TableIcon() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path
-        fill="currentColor"
-        d="M3 4h18a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Zm1 2v3h16V6H4Zm0 5v3h4.5v-3H4Zm6.5 0v3h9.5v-3h-9.5ZM4 16v2h4.5v-2H4Zm6.5 0v2h9.5v-2h-9.5Z"
-      />
-    </svg>
-  );
+  return <Icon path={TABLE_ICON} size={18} />;
 }
 
 function CompassIcon() {

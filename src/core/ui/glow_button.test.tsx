@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InteractiveGlowButton } from './personal_info_screen';
+import { GlowButton } from './buttons';
 
 afterEach(cleanup);
 
-describe('InteractiveGlowButton', () => {
+describe('GlowButton', () => {
   it('looks pressed while touched and runs its action on release', () => {
     const onTap = vi.fn();
-    render(<InteractiveGlowButton label="تایید و ادامه" onTap={onTap} enabled />);
+    render(<GlowButton testId="personal-save" label="تایید و ادامه" onTap={onTap} enabled />);
     const b = screen.getByTestId('personal-save');
     fireEvent.pointerDown(b);
     expect(b.dataset.pressed).toBe('true');
@@ -20,7 +20,7 @@ describe('InteractiveGlowButton', () => {
 
   it('a touch dragged away neither runs the action nor stays pressed', () => {
     const onTap = vi.fn();
-    render(<InteractiveGlowButton label="تایید و ادامه" onTap={onTap} enabled />);
+    render(<GlowButton testId="personal-save" label="تایید و ادامه" onTap={onTap} enabled />);
     const b = screen.getByTestId('personal-save');
     fireEvent.pointerDown(b);
     fireEvent.pointerLeave(b);
@@ -30,7 +30,7 @@ describe('InteractiveGlowButton', () => {
 
   it('a disabled button never runs its action', () => {
     const onTap = vi.fn();
-    render(<InteractiveGlowButton label="در حال ذخیره..." onTap={onTap} enabled={false} />);
+    render(<GlowButton testId="personal-save" label="در حال ذخیره..." onTap={onTap} enabled={false} />);
     const b = screen.getByTestId('personal-save');
     fireEvent.pointerDown(b);
     fireEvent.click(b);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVideoPlayer, setVideoPlayerFactoryForTesting } from '../../platform/video';
 import { HostBalancer } from '../network/host_balancer';
-import { TutorialSheetState } from './tutorial_video_button';
+import { TutorialSheetState } from './tutorial_sheet';
 
 const HOSTS = ['h1.test', 'h2.test', 'h3.test', 'h4.test'];
 const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { memoryPrefs } from '../../platform/preferences';
 import { FakeVideoPlayer } from '../../platform/video';
-import { AuthScreenState, type LoginService } from './auth_screen';
+import { AuthScreenState } from './auth_screen';
+import type { LoginService } from './login_flow';
 
 afterEach(cleanup);
 

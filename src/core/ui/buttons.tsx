@@ -1,0 +1,218 @@
+// The shared buttons. Each one is a real <button>, so it takes focus and Enter/Space; an icon button
+// must be given its Persian name (`label`).
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { css, ET } from '../theme/engliva_theme';
+import { Spinner } from './spinner';
+
+interface ButtonBase {
+  onClick: () => void;
+  disabled?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+/** The <button> under every kit button: no form submit, the pointer cursor only while it can be used. */
+function KitButton({
+  onClick,
+  disabled,
+  testId,
+  style,
+  children,
+  label,
+}: ButtonBase & { children: ReactNode; label?: string }) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+      style={{ cursor: disabled ? 'default' : 'pointer', ...style }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The filled accent button of forms and dialogs. `busy` shows a spinner in place of the label (and stops
+ * taps); `dim` gives the look of a button that cannot go on yet while it still takes the tap, so the screen
+ * can say why.
+ */
+export function FilledButton({
+  children,
+  onClick,
+  disabled,
+  busy = false,
+  dim = false,
+  height = 55,
+  fontSize = 16,
+  testId,
+  style,
+}: ButtonBase & { children: ReactNode; busy?: boolean; dim?: boolean; height?: number; fontSize?: number }) {
+  const off = disabled || busy;
+  return (
+    <KitButton
+      testId={testId}
+      disabled={off}
+      onClick={onClick}
+      style={{
+        width: '100%',
+        height,
+        border: 0,
+        borderRadius: 16,
+        background: dim ? css(ET.gold3, 0.28) : css(ET.gold3),
+        color: dim ? css(ET.tx, 0.45) : css(ET.onGold),
+        fontSize,
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...style,
+      }}
+    >
+      {busy ? <Spinner size={Math.round(height * 0.42)} color={css(ET.onGold)} /> : children}
+    </KitButton>
+  );
+}
+
+/** The secondary choice beside a filled button: accent outline and text. */
+export function OutlineButton({ children, style, ...base }: ButtonBase & { children: ReactNode }) {
+  const accent = css(ET.gold3);
+  return (
+    <KitButton
+      {...base}
+      style={{
+        height: 46,
+        borderRadius: 14,
+        background: 'transparent',
+        border: `1px solid ${accent}`,
+        color: accent,
+        fontWeight: 700,
+        ...style,
+      }}
+    >
+      {children}
+    </KitButton>
+  );
+}
+
+/** A borderless button in one colour: dialog answers, "send again", links in a row. */
+export function TextButton({
+  children,
+  color,
+  style,
+  ...base
+}: ButtonBase & { children: ReactNode; color: string }) {
+  return (
+    <KitButton
+      {...base}
+      style={{
+        background: 'none',
+        border: 0,
+        color,
+        fontWeight: 700,
+        fontSize: 14,
+        padding: '8px 12px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        ...style,
+      }}
+    >
+      {children}
+    </KitButton>
+  );
+}
+
+/** A button that shows only an icon; `label` is its name for assistive technology and its tooltip. */
+export function IconButton({
+  label,
+  children,
+  onClick,
+  disabled,
+  padding = 6,
+  round,
+  testId,
+  style,
+}: ButtonBase & {
+  label: string;
+  children: ReactNode;
+  padding?: number;
+  /** A round backdrop of this colour and diameter (buttons over pictures and videos). */
+  round?: { background: string; size: number };
+}) {
+  return (
+    <KitButton
+      label={label}
+      testId={testId}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        background: round?.background ?? 'none',
+        border: 0,
+        padding: round ? 0 : padding,
+        width: round?.size,
+        height: round?.size,
+        borderRadius: round ? '50%' : undefined,
+        display: 'inline-grid',
+        placeItems: 'center',
+        lineHeight: 0,
+        flex: 'none',
+        ...style,
+      }}
+    >
+      {children}
+    </KitButton>
+  );
+}
+
+/** The glowing confirm button: pressed look while touched; a touch dragged away does nothing. */
+export function GlowButton({
+  label,
+  onTap,
+  enabled,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  enabled: boolean;
+  testId?: string;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const gold = 0xffffd700;
+  const bg = !enabled ? 'rgba(158, 158, 158, 0.5)' : pressed ? css(gold) : css(ET.gold3);
+  const shadow = enabled && pressed ? `0 0 20px 2px ${css(gold)}` : `0 0 10px 1px ${css(ET.gold3, 0.3)}`;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-pressed={pressed ? 'true' : 'false'}
+      disabled={!enabled}
+      onPointerDown={() => enabled && setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+      style={{
+        width: '100%',
+        height: 55,
+        borderRadius: 16,
+        border: 0,
+        background: bg,
+        boxShadow: shadow,
+        color: enabled ? '#000' : 'rgba(0, 0, 0, 0.54)',
+        fontSize: 16,
+        fontWeight: 700,
+        transition: 'background 150ms, box-shadow 150ms',
+        cursor: enabled ? 'pointer' : 'default',
+        touchAction: 'manipulation',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,155 @@
+// Form fields: the text field with a leading icon, the drop-down, and the label above a field.
+import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useSyncExternalStore } from 'react';
+import { css, ET } from '../theme/engliva_theme';
+import { Icon } from './icons';
+import type { TextEditingController } from './smart_text_field';
+
+/** The text a controller holds, rendering again on each change. */
+export function useControllerText(c: TextEditingController): string {
+  return useSyncExternalStore(c.subscribe, c.getValue, c.getValue).text;
+}
+
+/** The filled, borderless box every field of a form shares. */
+export function fieldBox(): CSSProperties {
+  return {
+    width: '100%',
+    height: 56,
+    border: 0,
+    outline: 'none',
+    borderRadius: 16,
+    background: css(ET.tx, 0.1),
+    color: css(ET.tx),
+  };
+}
+
+/** The label above a form field. */
+export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
+  return (
+    <label
+      htmlFor={htmlFor}
+      style={{
+        display: 'block',
+        fontSize: 14,
+        fontWeight: 700,
+        color: css(ET.tx),
+        marginRight: 4,
+        marginBottom: 8,
+      }}
+    >
+      {children}
+    </label>
+  );
+}
+
+export interface IconFieldProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'style'> {
+  controller: TextEditingController;
+  /** The icon at the reading start of the field. */
+  icon: ReactNode;
+  /** Enter in the field. */
+  onSubmit?: () => void;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+/** A text field bound to a controller, with an icon at its reading start. */
+export function IconField({ controller, icon, onSubmit, testId, style, ...rest }: IconFieldProps) {
+  const text = useControllerText(controller);
+  return (
+    <div style={{ position: 'relative' }}>
+      <span style={{ position: 'absolute', insetInlineStart: 14, top: 16, pointerEvents: 'none' }}>
+        {icon}
+      </span>
+      <input
+        data-testid={testId}
+        {...rest}
+        value={text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmit?.();
+        }}
+        style={{ ...fieldBox(), fontSize: 15, textAlign: 'start', padding: '0 48px 0 14px', ...style }}
+      />
+    </div>
+  );
+}
+
+/** A drop-down of fixed options; `label` names it for assistive technology. */
+export function DropdownField<T extends string | number>({
+  options,
+  value,
+  onChanged,
+  label,
+  testId,
+  optionText = String,
+  style,
+}: {
+  options: readonly T[];
+  value: T;
+  onChanged: (v: T) => void;
+  label: string;
+  testId?: string;
+  optionText?: (v: T) => string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        borderRadius: 16,
+        background: css(ET.tx, 0.1),
+        padding: '0 4px',
+        ...style,
+      }}
+    >
+      <select
+        data-testid={testId}
+        aria-label={label}
+        value={String(value)}
+        onChange={(e) => {
+          const picked = options.find((o) => String(o) === e.target.value);
+          if (picked !== undefined) onChanged(picked);
+        }}
+        style={{
+          width: '100%',
+          height: 50,
+          appearance: 'none',
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          color: css(ET.tx),
+          fontSize: 13,
+          textAlign: 'center',
+          textAlignLast: 'center',
+          padding: '0 20px 0 4px',
+          cursor: 'pointer',
+        }}
+      >
+        {options.map((o) => (
+          <option
+            key={String(o)}
+            value={String(o)}
+            style={{ background: css(ET.surface2), color: css(ET.tx) }}
+          >
+            {optionText(o)}
+          </option>
+        ))}
+      </select>
+      <span
+        style={{
+          position: 'absolute',
+          insetInlineStart: 2,
+          top: 0,
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <Icon name="dropDown" color={css(ET.tx)} />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+
+describe('ChangeNotifier', () => {
+  it('tells each listener once per change, with the arguments, until it is removed', () => {
+    const n = new ChangeNotifier<[number]>();
+    const seen: string[] = [];
+    const a = (v: number) => seen.push(`a${v}`);
+    const offA = n.listen(a);
+    n.listen(a);
+    const offB = n.listen((v) => seen.push(`b${v}`));
+    n.notify(1);
+    offA();
+    n.notify(2);
+    offB();
+    n.notify(3);
+    expect(seen).toEqual(['a1', 'b1', 'b2']);
+    expect(n.hasListeners).toBe(false);
+  });
+
+  it('a listener removed or added during a change does not change who hears that change', () => {
+    const n = new ChangeNotifier();
+    const seen: string[] = [];
+    let offSecond = () => {};
+    n.listen(() => {
+      seen.push('first');
+      offSecond();
+      n.listen(() => seen.push('late'));
+    });
+    offSecond = n.listen(() => seen.push('second'));
+    n.notify();
+    expect(seen).toEqual(['first', 'second']);
+    n.notify();
+    expect(seen).toEqual(['first', 'second', 'first', 'late']);
+  });
+
+  it('a guarded notifier logs a throwing listener and still tells the rest', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const n = new ChangeNotifier('Player');
+    const seen: string[] = [];
+    n.listen(() => {
+      throw new Error('boom');
+    });
+    n.listen(() => seen.push('after'));
+    n.notify();
+    expect(seen).toEqual(['after']);
+    expect(debug).toHaveBeenCalledWith('Player listener: ', expect.any(Error));
+    debug.mockRestore();
+    expect(() => {
+      const plain = new ChangeNotifier();
+      plain.listen(() => {
+        throw new Error('boom');
+      });
+      plain.notify();
+    }).toThrow('boom');
+  });
+});
