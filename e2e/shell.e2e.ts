@@ -97,12 +97,14 @@ async function recordShell(page: Page): Promise<void> {
 async function shellTimes(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __splashAt: number; __leftAt: number };
+    const routerAt = performance.getEntriesByName('nx-router-start')[0]?.startTime ?? Number.NaN;
     const frames = w.__frames.filter((t) => t >= w.__splashAt && t <= w.__leftAt);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     const sorted = [...gaps].sort((a, b) => a - b);
     const mean = gaps.reduce((s, g) => s + g, 0) / Math.max(1, gaps.length);
     return {
       splashAt: w.__splashAt,
+      routerAt,
       leftAt: w.__leftAt,
       frames: frames.length,
       meanMs: Math.round(mean * 100) / 100,
@@ -128,9 +130,11 @@ describe('app shell', () => {
       `[splash] ${t.frames} frames in ${Math.round(t.leftAt - t.splashAt)} ms: mean ${t.meanMs} ms, ` +
         `p95 ${t.p95Ms} ms, max ${t.maxMs} ms, dropped ${t.dropped}`,
     );
-    // The router is created with the splash, after navigation started.
+    // The router is created with the splash, after navigation started, and keeps it 4.1 s from then.
     expect(t.leftAt).toBeGreaterThanOrEqual(4100);
-    expect(t.leftAt - t.splashAt).toBeGreaterThanOrEqual(4050);
+    expect(t.leftAt - t.routerAt).toBeGreaterThanOrEqual(4100);
+    // The splash is on screen from the router's first render (a loaded machine may take a while to paint it).
+    expect(t.splashAt - t.routerAt).toBeLessThan(1000);
     expect(await page.locator('[data-route-kind="page"]').count()).toBe(1);
     await context.close();
   });

@@ -1,36 +1,159 @@
-// Builds the app for a private set of stand-in ports, starts the servers, runs the browser tests.
-// Arguments are passed to vitest (a file-name filter, for example).
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+// Runs the browser tests in parallel shards. Each shard has its own block of ports, its own stand-in
+// (in memory) and its own build; the builds run side by side. Inside a shard the files run one after
+// another against its stand-in. Arguments go to vitest in every shard; the plain ones are file filters,
+// which also decide which files are sharded. E2E_SHARDS sets the number of shards.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { ensureChromium, ensureNodeModules } from './ensure.mjs';
-import { build, freeBase, portsFrom, startServers } from './servers.mjs';
+import { buildInBackground, freeBase, portsFrom, startServers } from './servers.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
-const base = await freeBase();
-const outDir = `.e2e/dist-${base}`;
-build(portsFrom(base), outDir, { NUVEXA_TEST_PAGES: '1' });
-let status = 1;
-let servers = null;
-try {
-  servers = await startServers({ base, outDir, memory: true, env: { DEVSERVER_FIXED_OTP: '123456' } });
-  const r = spawnSync(
-    'npx',
-    ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
-    {
-      stdio: 'inherit',
-      env: {
+const root = new URL('..', import.meta.url).pathname;
+const TIMINGS = `${root}.e2e/timings.json`;
+
+/** vitest flags that take the next argument as their value. */
+const VALUE_FLAGS = new Set(['-t', '--testNamePattern', '--reporter', '--outputFile', '--retry', '--bail']);
+const args = process.argv.slice(2);
+const filters = [];
+const flags = [];
+for (let i = 0; i < args.length; i++) {
+  const a = args[i];
+  if (a.startsWith('-')) {
+    flags.push(a);
+    if (VALUE_FLAGS.has(a) && i + 1 < args.length) flags.push(args[++i]);
+  } else filters.push(a);
+}
+
+const files = readdirSync(`${root}e2e`)
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .map((f) => `e2e/${f}`)
+  .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+  .sort();
+if (files.length === 0) {
+  console.error(`[e2e] no browser test file matches ${filters.join(', ')}`);
+  process.exit(1);
+}
+
+/** Seconds each file took in the last run here; unknown files count as the slowest known. */
+function lastTimings() {
+  try {
+    return JSON.parse(readFileSync(TIMINGS, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** Longest file first onto the shard with the least work so far. */
+function shard(list, n) {
+  const known = lastTimings();
+  const fallback = Math.max(30, ...Object.values(known));
+  const weight = (f) => known[f] ?? fallback;
+  const shards = Array.from({ length: n }, () => ({ files: [], load: 0 }));
+  for (const f of [...list].sort((a, b) => weight(b) - weight(a))) {
+    const s = shards.reduce((a, b) => (b.load < a.load ? b : a));
+    s.files.push(f);
+    s.load += weight(f);
+  }
+  return shards.filter((s) => s.files.length > 0);
+}
+
+const wanted = Number(process.env.E2E_SHARDS) || Math.min(4, Math.floor(availableParallelism() / 2));
+const shards = shard(files, Math.max(1, Math.min(wanted, files.length)));
+const taken = new Set();
+for (const s of shards) {
+  s.base = await freeBase(undefined, taken);
+  s.outDir = `.e2e/dist-${s.base}`;
+  s.report = `.e2e/report-${s.base}.json`;
+}
+console.log(`[e2e] ${files.length} files in ${shards.length} shards; building …`);
+
+function run(cmd, cmdArgs, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, cmdArgs, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.stderr.on('data', (b) => (out += b));
+    child.once('exit', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+async function runShard(s, i) {
+  const started = Date.now();
+  let servers = null;
+  let out = '';
+  let code = 1;
+  try {
+    out += await buildInBackground(portsFrom(s.base), s.outDir, { NUVEXA_TEST_PAGES: '1' });
+    servers = await startServers({
+      base: s.base,
+      outDir: s.outDir,
+      memory: true,
+      env: { DEVSERVER_FIXED_OTP: '123456' },
+    });
+    const r = await run(
+      'npx',
+      [
+        'vitest',
+        'run',
+        '--config',
+        'vitest.e2e.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${s.report}`,
+        ...flags,
+        ...s.files,
+      ],
+      {
         ...process.env,
+        FORCE_COLOR: process.stdout.isTTY ? '1' : '0',
         CHROMIUM_PATH: chromium,
         APP_URL: servers.appUrl,
         CONTROL_URL: servers.controlUrl,
         HOST_URLS: servers.hostUrls.join(','),
       },
-    },
+    );
+    out += r.out;
+    code = r.code;
+  } catch (e) {
+    out += `\n${e instanceof Error ? e.message : e}\n`;
+  } finally {
+    servers?.stop();
+    rmSync(`${root}${s.outDir}`, { recursive: true, force: true });
+  }
+  const secs = Math.round((Date.now() - started) / 1000);
+  // One block per shard, printed whole when it ends, so shards never interleave line by line.
+  process.stdout.write(
+    `\n===== shard ${i + 1}/${shards.length} (${s.files.join(', ')}): ${code === 0 ? 'passed' : 'FAILED'} in ${secs} s =====\n${out}`,
   );
-  status = r.status ?? 1;
-} finally {
-  servers?.stop();
-  rmSync(outDir, { recursive: true, force: true });
+  return code;
 }
-process.exit(status);
+
+/** Keeps each file's duration for the next run's sharding. */
+function saveTimings() {
+  const t = lastTimings();
+  for (const s of shards) {
+    const report = `${root}${s.report}`;
+    if (!existsSync(report)) continue;
+    try {
+      for (const r of JSON.parse(readFileSync(report, 'utf8')).testResults ?? [])
+        t[r.name.slice(root.length)] = Math.round((r.endTime - r.startTime) / 100) / 10;
+    } catch {
+      // a broken report leaves the old figures
+    }
+    rmSync(report, { force: true });
+  }
+  mkdirSync(`${root}.e2e`, { recursive: true });
+  writeFileSync(TIMINGS, JSON.stringify(t, null, 2));
+}
+
+const codes = await Promise.all(shards.map(runShard));
+saveTimings();
+const failed = codes.filter((c) => c !== 0).length;
+console.log(
+  failed === 0
+    ? `\n[e2e] all ${shards.length} shards passed`
+    : `\n[e2e] ${failed} of ${shards.length} shards FAILED`,
+);
+process.exit(failed === 0 ? 0 : 1);

@@ -21,13 +21,33 @@ export function localEnv(ports) {
   };
 }
 
+const buildArgs = (outDir) => ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+
 export function build(ports, outDir = 'dist', extraEnv = {}) {
-  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  const r = spawnSync(bin('vite'), buildArgs(outDir), {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...localEnv(ports), ...extraEnv },
   });
   if (r.status !== 0) throw new Error('vite build failed');
+}
+
+/** The same build in the background; resolves with its output, rejects with it when the build fails. */
+export function buildInBackground(ports, outDir, extraEnv = {}) {
+  return new Promise((resolve, reject) => {
+    // Shards build side by side into their own folders; Vite's one-build-per-project lock would refuse.
+    const child = spawn(bin('vite'), [...buildArgs(outDir), '--bypass-lock'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...localEnv(ports), ...extraEnv },
+    });
+    let out = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.stderr.on('data', (b) => (out += b));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`vite build failed\n${out}`)),
+    );
+  });
 }
 
 export async function portFree(port) {
@@ -38,16 +58,23 @@ export async function portFree(port) {
   });
 }
 
-/** A base port whose six ports are all free (several test runs may share a machine). */
-export async function freeBase(preferred) {
+/**
+ * A base port whose six ports are all free (several test runs may share a machine); `taken` holds bases
+ * this process has already handed out and not yet bound.
+ */
+export async function freeBase(preferred, taken = new Set()) {
   const tries = preferred ? [preferred] : [];
   for (let i = 0; i < 40; i++) tries.push(20000 + Math.floor(Math.random() * 400) * 10);
   for (const base of tries) {
+    if (taken.has(base)) continue;
     const p = portsFrom(base);
     const all = [p.control, ...p.hosts, p.app];
     let ok = true;
     for (const port of all) if (!(await portFree(port))) ok = false;
-    if (ok) return base;
+    if (ok) {
+      taken.add(base);
+      return base;
+    }
     if (preferred && base === preferred)
       throw new Error(`ports ${base}–${base + 5} are in use: is another copy running?`);
   }

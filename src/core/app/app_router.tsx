@@ -18,11 +18,22 @@ export interface AppRouterProps {
   route: Route | null;
 }
 
+export const ROUTER_START_MARK = 'nx-router-start';
+
+function markRouterStart(): number {
+  try {
+    performance.mark(ROUTER_START_MARK);
+  } catch {
+    // a runtime without user timing marks: the stopwatch still runs
+  }
+  return performance.now();
+}
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class AppRouterState extends ScreenState<AppRouterProps> {
-  /** The stopwatch starts with the state. */
-  private readonly startedAt = performance.now();
+  /** The stopwatch starts with the state; the mark lets a trace (and the browser test) see when. */
+  private readonly startedAt = markRouterStart();
   /** Where the router sent the user (tests and diagnostics). */
   target: RouteName | null = null;
 
