@@ -73,20 +73,20 @@ describe('day score', () => {
 
 describe('streaks', () => {
   const today = d(2025, 3, 10);
-  const before = (n: number) => dayKey(localDate(2025, 2, 10 - n));
+  const ago = (n: number) => dayKey(localDate(2025, 2, 10 - n));
 
   it('counts back from yesterday until today earns a medal', () => {
-    const days = { [before(1)]: GOLD, [before(2)]: BRONZE, [before(3)]: NONE, [before(4)]: GOLD };
+    const days = { [ago(1)]: GOLD, [ago(2)]: BRONZE, [ago(3)]: NONE, [ago(4)]: GOLD };
     expect(scores(days, today).currentStreak).toBe(2);
-    expect(scores({ ...days, [before(0)]: SILVER }, today).currentStreak).toBe(3);
+    expect(scores({ ...days, [ago(0)]: SILVER }, today).currentStreak).toBe(3);
   });
 
   it('steps back by calendar across a month end and stops at 1001', () => {
     const days: Record<string, Json> = {};
-    for (let i = 0; i < 1100; i++) days[before(i)] = BRONZE;
+    for (let i = 0; i < 1100; i++) days[ago(i)] = BRONZE;
     expect(scores(days, today).currentStreak).toBe(1001);
     expect(
-      scores({ [before(9)]: GOLD, [before(10)]: GOLD, [before(11)]: GOLD }, d(2025, 3, 10)).currentStreak,
+      scores({ [ago(9)]: GOLD, [ago(10)]: GOLD, [ago(11)]: GOLD }, d(2025, 3, 10)).currentStreak,
     ).toBe(0);
     const march = { '2025-03-01': GOLD, '2025-02-28': GOLD, '2025-02-27': GOLD };
     expect(scores(march, d(2025, 3, 2)).currentStreak).toBe(3);
