@@ -1,7 +1,7 @@
 // A recording stand-in for the backend client, enough for the progress sync: one-row selects,
 // ranged selects and upserts, each of which can be held or made to fail.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { setBackendClientForTesting } from '../core/backend_client';
+import { setBackendClientForTesting } from '../core/session/backend_client';
 import type { Json } from './dorsano_progress_record';
 
 export interface Call {

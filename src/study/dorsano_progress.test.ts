@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendClientForTesting } from '../core/backend_client';
+import { setBackendClientForTesting } from '../core/session/backend_client';
 import { dayKey, localDate } from '../core/text/day_keys';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../platform/preferences';
 import { DorsanoProgress, GOAL_LATER_NOTICE } from './dorsano_progress';

@@ -2,12 +2,12 @@
 // and first page views per book, the daily goal, decided weekly cups and the join day; kept in the
 // preferences store and mirrored to the backend for signed-in users.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { currentUser } from '../core/backend_client';
-import { fireAndForget } from '../core/fire_and_forget';
+import { fireAndForget } from '../core/app/fire_and_forget';
+import { currentUser } from '../core/session/backend_client';
+import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, wdIdx, weekStartOf } from '../core/text/day_keys';
 import type { BookDay, CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { prefs } from '../platform/preferences';
-import { readAllRows } from './dorsano_paging';
 import {
   type CountKind,
   DEFAULT_GOAL,
@@ -23,6 +23,7 @@ import { DorsanoScores, type RangeTotals, type ScoreFlags, type Tot, totals } fr
 import { DorsanoService, GUEST_UID } from './dorsano_service';
 import {
   CUPS_TABLE,
+  DAILY_BATCH,
   DAILY_TABLE,
   mergePulled,
   type PulledRows,
@@ -480,10 +481,11 @@ export class DorsanoProgress {
   private async push(c: SupabaseClient, uid: string, data: Json, current: () => boolean): Promise<boolean> {
     const rows = pushRows(data, uid, this.flags, today0(), new Date().toISOString());
     await must(c.from(USER_TABLE).upsert(rows.user, { onConflict: 'user_id' }));
-    for (const batch of rows.dailyBatches) {
-      if (!current()) return false;
-      await must(c.from(DAILY_TABLE).upsert(batch, { onConflict: 'user_id,day' }));
-    }
+    await upsertBatches(c, DAILY_TABLE, rows.daily, {
+      onConflict: 'user_id,day',
+      size: DAILY_BATCH,
+      proceed: current,
+    });
     if (!current()) return false;
     data.pushedAll = true;
     this.touch();

@@ -85,9 +85,9 @@ describe('streaks', () => {
     const days: Record<string, Json> = {};
     for (let i = 0; i < 1100; i++) days[ago(i)] = BRONZE;
     expect(scores(days, today).currentStreak).toBe(1001);
-    expect(
-      scores({ [ago(9)]: GOLD, [ago(10)]: GOLD, [ago(11)]: GOLD }, d(2025, 3, 10)).currentStreak,
-    ).toBe(0);
+    expect(scores({ [ago(9)]: GOLD, [ago(10)]: GOLD, [ago(11)]: GOLD }, d(2025, 3, 10)).currentStreak).toBe(
+      0,
+    );
     const march = { '2025-03-01': GOLD, '2025-02-28': GOLD, '2025-02-27': GOLD };
     expect(scores(march, d(2025, 3, 2)).currentStreak).toBe(3);
   });

@@ -140,12 +140,11 @@ describe('push rows', () => {
     return days;
   };
 
-  it('sends every day in batches of 100 before the first complete push, then the last 90 days and today', () => {
+  it('sends every day before the first complete push, then the last 90 days and today', () => {
     const first = pushRows(record({ days: manyDays(250) }), 'u1', FLAGS, today, 'T');
-    expect(first.dailyBatches.map((b) => b.length)).toEqual([100, 100, 50]);
-    expect(first.dailyBatches[0][0].day).toBe('2024-10-24');
+    expect([first.daily.length, first.daily[0].day]).toEqual([250, '2024-10-24']);
     const later = pushRows(record({ days: manyDays(250), pushedAll: true }), 'u1', FLAGS, today, 'T');
-    const sent = later.dailyBatches.flat().map((r) => r.day);
+    const sent = later.daily.map((r) => r.day);
     expect([sent.length, sent[0], sent.at(-1)]).toEqual([91, '2025-04-01', '2025-06-30']);
   });
 
@@ -167,7 +166,7 @@ describe('push rows', () => {
       join_date: '2024-10-15',
       updated_at: '2025-06-30T10:00:00.000Z',
     });
-    expect(rows.dailyBatches[0]).toEqual([
+    expect(rows.daily).toEqual([
       {
         user_id: 'u1',
         day: '2025-06-30',

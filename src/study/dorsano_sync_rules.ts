@@ -47,8 +47,8 @@ export function mergeMax(target: Json, server: Json): void {
 
 export interface PushRows {
   user: Json;
-  /** In the record's day order, split into upserts of `DAILY_BATCH`. */
-  dailyBatches: Json[][];
+  /** In the record's day order; sent in upserts of `DAILY_BATCH`. */
+  daily: Json[];
   /** Empty when the record has no cups: no request is sent then. */
   cups: Json[];
 }
@@ -98,15 +98,13 @@ export function pushRows(
       updated_at: updatedAt,
     });
   }
-  const dailyBatches: Json[][] = [];
-  for (let i = 0; i < rows.length; i += DAILY_BATCH) dailyBatches.push(rows.slice(i, i + DAILY_BATCH));
   const cupsObj = objAt(data, 'cups') ?? {};
   const cups = Object.keys(cupsObj).map((week_start) => ({
     user_id: uid,
     week_start,
     cup: String(cupsObj[week_start] ?? ''),
   }));
-  return { user, dailyBatches, cups };
+  return { user, daily: rows, cups };
 }
 
 export interface PulledRows {

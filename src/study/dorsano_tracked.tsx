@@ -1,6 +1,6 @@
 // Credits study time to a book while a wrapped screen is open and the app is in front.
 import type { ReactNode } from 'react';
-import { fireAndForget } from '../core/fire_and_forget';
+import { fireAndForget } from '../core/app/fire_and_forget';
 import { type AppLifecycleState, appLifecycle } from '../platform/lifecycle';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { DorsanoProgress } from './dorsano_progress';
