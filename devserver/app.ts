@@ -1,6 +1,5 @@
 // The route table of one mirror host. Each area of the servers is a sub-app mounted here.
 import { Hono } from 'hono';
-import type { AiApi } from './ai';
 import type { AuthService } from './auth';
 import { bodyLimit, MAX_JSON_BODY_BYTES } from './body';
 import { corsHeaders, preflightHeaders } from './cors';
@@ -12,7 +11,8 @@ const UPLOAD_PATH = /^\/(db\/)?storage\/v1\/object\/(?!list\/)/;
 
 export interface Areas {
   weights: () => Record<string, number>;
-  ai: AiApi;
+  /** The AI server's routes (ai/index.ts). */
+  ai: Hono;
   auth: AuthService;
   rest: RestApi;
   storage: StorageApi;
@@ -39,7 +39,7 @@ export function createApp(a: Areas): Hono {
   );
 
   app.get('/hosts.json', (c) => c.json({ weights: a.weights() }));
-  app.route('/ai', a.ai.routes());
+  app.route('/ai', a.ai);
   app.route('/db/auth/v1', a.auth.routes());
   app.route('/db/rest/v1', a.rest.routes());
   const storage = a.storage.routes();

@@ -1,29 +1,21 @@
-// Rows and objects for running the app locally; never part of the migrations.
+// Rows and objects for running the app locally; never part of the migrations. The seed folder holds one
+// file per area, run in name order in one transaction: `NN_area.sql` for rows, `NN_area.ts` (exporting
+// `seedObjects`) for stored files and rows that need code. A new area adds its own files and edits none.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from './db';
+import { pathToFileURL } from 'node:url';
+import type { Database, Tx } from './db';
 import type { ObjectStore } from './object_store';
-import { seedRecipePictures } from './recipe_pictures';
 
-const here = new URL('.', import.meta.url).pathname;
+/** What an area's `NN_area.ts` seed file exports as `seedObjects`. */
+export type SeedStep = (tx: Tx, store: ObjectStore) => Promise<void>;
 
-/** Objects of the tutorial bucket: every tutorial and the intro share one tiny generated video. */
-export const TUTORIAL_OBJECTS = [
-  'duzez_intro.mp4',
-  'dashboard_main.mp4',
-  'chat_main.mp4',
-  'sleep_main.mp4',
-  'dorsano_study.mp4',
-  'dorsano_homework.mp4',
-  'engliva_main.mp4',
-  'savorel_world.mp4',
-  'savorel_fridge.mp4',
-];
+const folder = join(new URL('.', import.meta.url).pathname, 'seed');
 
-/** Every SQL file of the seed folder, in name order (one file per area). */
-function seedSqlFiles(): string[] {
-  return readdirSync(join(here, 'seed'))
-    .filter((f) => f.endsWith('.sql'))
+/** The seed files in the order they run. */
+export function seedFiles(): string[] {
+  return readdirSync(folder)
+    .filter((f) => f.endsWith('.sql') || (f.endsWith('.ts') && !f.endsWith('.test.ts')))
     .sort();
 }
 
@@ -33,20 +25,18 @@ export async function seed(db: Database, store: ObjectStore): Promise<void> {
     `select 1 from supabase_migrations.schema_migrations where version = 'seed'`,
   );
   if (done.rows.length) return;
-  const video = new Uint8Array(readFileSync(join(here, 'seed', 'tutorial.mp4')));
-  for (const name of TUTORIAL_OBJECTS) await store.put('app_tutorials', name, video);
+  const steps = new Map<string, SeedStep>();
+  for (const f of seedFiles())
+    if (f.endsWith('.ts')) {
+      const m = (await import(pathToFileURL(join(folder, f)).href)) as { seedObjects?: SeedStep };
+      if (typeof m.seedObjects !== 'function') throw new Error(`seed/${f} exports no seedObjects`);
+      steps.set(f, m.seedObjects);
+    }
   await db.pg.transaction(async (tx) => {
-    for (const file of seedSqlFiles()) await tx.exec(readFileSync(join(here, 'seed', file), 'utf8'));
-    await seedRecipePictures(tx, store);
-    for (const name of TUTORIAL_OBJECTS) {
-      await tx.query(
-        `insert into storage.objects (bucket_id, name, metadata) values ('app_tutorials', $1, $2::jsonb)
-         on conflict (bucket_id, name) do nothing`,
-        [
-          name,
-          JSON.stringify({ mimetype: 'video/mp4', size: video.byteLength, cacheControl: 'max-age=3600' }),
-        ],
-      );
+    for (const f of seedFiles()) {
+      const step = steps.get(f);
+      if (step) await step(tx, store);
+      else await tx.exec(readFileSync(join(folder, f), 'utf8'));
     }
     await tx.query(
       `insert into supabase_migrations.schema_migrations (version, name) values ('seed', 'local seed')`,

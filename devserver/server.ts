@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
-import { AiApi } from './ai';
+import { aiRoutes } from './ai';
 import { createApp } from './app';
 import { AuthService } from './auth';
 import { createControlApp } from './control';
@@ -74,7 +74,6 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     onCode: (phone, code) => log(`[devserver] login code for ${phone}: ${code}`),
   });
   const auth = new AuthService(db, jwt, o.accessTokenTtlSeconds ?? 3600);
-  const ai = new AiApi(auth, otp, jwt);
   if (o.seed !== false) await seed(db, store);
 
   const listeners: Listener[] = [];
@@ -83,7 +82,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
 
   const app = createApp({
     weights: () => weights ?? defaultWeights(),
-    ai,
+    ai: aiRoutes({ auth, otp, jwt, db, store, log }),
     auth,
     rest: new RestApi(db, jwt),
     storage: new StorageApi(db, jwt, store),

@@ -1,0 +1,38 @@
+// What an area of the AI server gets from the stand-in, and the helpers every area's endpoints share.
+import type { Context, Hono } from 'hono';
+import type { AuthService } from '../auth';
+import type { Database } from '../db';
+import { signedInUser } from '../identity';
+import type { JwtSigner } from '../jwt';
+import type { ObjectStore } from '../object_store';
+import type { OtpService } from '../otp';
+
+export interface AiContext {
+  auth: AuthService;
+  otp: OtpService;
+  jwt: JwtSigner;
+  db: Database;
+  store: ObjectStore;
+  log: (line: string) => void;
+}
+
+/** One area's endpoints, mounted under /ai: `app.post('/study/ask', …)` answers POST /ai/study/ask. */
+export type AiArea = (ctx: AiContext, app: Hono) => void;
+
+export const BAD_REQUEST = { status: 'error', code: 'bad_request', message: 'درخواست نامعتبر است.' };
+export const UNAUTHORIZED = { status: 'error', code: 'unauthorized', message: 'ابتدا وارد حساب شوید.' };
+
+/** The JSON object a request carries, or null for anything else. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const b = await c.req.json();
+    return typeof b === 'object' && b !== null && !Array.isArray(b) ? b : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The signed-in caller's id from the bearer token (never from the body), or null. */
+export async function callerId(c: Context, jwt: JwtSigner): Promise<string | null> {
+  return (await signedInUser(c.req.raw.headers, jwt))?.userId ?? null;
+}

@@ -1,0 +1,13 @@
+// The AI server (/ai): every area's endpoints, one file per area. A new area adds its file and one line
+// to the table below.
+import { Hono } from 'hono';
+import { accountAi } from './account';
+import type { AiArea, AiContext } from './area';
+
+export const AI_AREAS: readonly AiArea[] = [accountAi];
+
+export function aiRoutes(ctx: AiContext): Hono {
+  const app = new Hono();
+  for (const area of AI_AREAS) area(ctx, app);
+  return app;
+}
