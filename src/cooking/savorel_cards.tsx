@@ -2,7 +2,11 @@
 // picture button. Their animations are CSS (savorel_style.css) and stop after six passes.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
+import { Icon } from '../core/ui/icons';
 import { savorelPx } from './savorel_style';
+
+// A chevron pointing left: forward in a right-to-left layout.
+const FORWARD_RTL = 'M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6z';
 
 export function FoodBreathingCard({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
   return (
@@ -72,10 +76,7 @@ export function GlassButton({ title, subtitle, imagePath, onTap }: GlassButtonPr
           {subtitle}
         </span>
       </span>
-      {/* Forward, which points left in a right-to-left layout. */}
-      <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-        <path fill="currentColor" d="M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6z" />
-      </svg>
+      <Icon path={FORWARD_RTL} size={16} />
     </button>
   );
 }

@@ -8,6 +8,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
+import { IconButton } from '../core/ui/buttons';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { prefs } from '../platform/preferences';
 import { systemTextScale } from '../platform/text_scale';
 import './savorel_style.css';
@@ -84,21 +86,18 @@ export class SavorelTextSize {
   static readonly key = 'savorel_text_scale';
   private static value = 1.0;
   private static loaded = false;
-  private static readonly listeners = new Set<() => void>();
+  private static readonly changes = new ChangeNotifier();
 
   static get scale(): number {
     return SavorelTextSize.value;
   }
 
-  static subscribe = (l: () => void): (() => void) => {
-    SavorelTextSize.listeners.add(l);
-    return () => SavorelTextSize.listeners.delete(l);
-  };
+  static subscribe = (l: () => void): (() => void) => SavorelTextSize.changes.listen(l);
 
   private static set(v: number): void {
     if (v === SavorelTextSize.value) return;
     SavorelTextSize.value = v;
-    for (const l of [...SavorelTextSize.listeners]) l();
+    SavorelTextSize.changes.notify();
   }
 
   /** Reads the stored size once per run; only one of the four steps is taken. */
@@ -129,7 +128,7 @@ export class SavorelTextSize {
   static resetForTesting(): void {
     SavorelTextSize.value = 1.0;
     SavorelTextSize.loaded = false;
-    SavorelTextSize.listeners.clear();
+    SavorelTextSize.changes.clear();
   }
 }
 
@@ -147,30 +146,16 @@ export function SavorelTextSizeButton() {
   }, []);
   const at = SavorelTextSize.steps.indexOf(scale);
   return (
-    <button
-      type="button"
-      className="savorel-text-size"
-      title={TEXT_SIZE_LABEL}
-      aria-label={TEXT_SIZE_LABEL}
+    <IconButton
+      label={TEXT_SIZE_LABEL}
       onClick={() => void SavorelTextSize.cycle()}
-      style={{
-        width: 40,
-        height: 40,
-        flex: 'none',
-        borderRadius: '50%',
-        border: `1px solid ${css(ET.gold, 0.55)}`,
-        background: css(ET.gold, scale > 1.0 ? 0.24 : 0.08),
-        color: css(ET.gold),
-        display: 'grid',
-        placeItems: 'center',
-        padding: 0,
-        cursor: 'pointer',
-      }}
+      round={{ background: css(ET.gold, scale > 1.0 ? 0.24 : 0.08), size: 40 }}
+      style={{ border: `1px solid ${css(ET.gold, 0.55)}`, color: css(ET.gold) }}
     >
       <span aria-hidden="true" style={{ fontWeight: 700, fontSize: 15 + 2.5 * at, lineHeight: 1 }}>
         A
       </span>
-    </button>
+    </IconButton>
   );
 }
 
