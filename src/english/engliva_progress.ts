@@ -8,6 +8,7 @@ import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, weekStartOf } from '../core/text/day_keys';
 import type { CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { roundHalfAway } from '../core/text/rounding';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { prefs } from '../platform/preferences';
 import {
   buildPlan,
@@ -135,18 +136,19 @@ export class EnglivaProgress {
     totals: ProgressTotals | null;
     points: number | null;
   } | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new ChangeNotifier();
 
   private constructor() {}
 
-  addListener(l: Listener): void {
-    this.listeners.add(l);
+  /** Adds a listener of every change; gives the function that removes it. */
+  addListener(l: Listener): () => void {
+    return this.changes.listen(l);
   }
   removeListener(l: Listener): void {
-    this.listeners.delete(l);
+    this.changes.unlisten(l);
   }
   private notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   // --- loading and the record ---
