@@ -123,8 +123,9 @@ describe('guided tour', () => {
     await page.getByTestId('greet').click();
     const popup = page.getByTestId('welcome-popup');
     await popup.waitFor();
-    expect(await popup.getByRole('heading').textContent()).toBe('انگلیوا');
+    expect(await popup.textContent()).toMatch(/^انگلیوا/);
     expect(await popup.textContent()).toMatch(/(صبح|ظهر|عصر|شب) بخیر!/);
+    expect(await page.getByRole('dialog', { name: 'انگلیوا' }).count()).toBe(1);
     await page.waitForTimeout(1200);
     expect(await page.getByTestId('tour-overlay').count()).toBe(0);
     await page.getByRole('button', { name: 'ممنون 💛' }).click();

@@ -1,12 +1,9 @@
 // Test-only page for the guided tour and the section greeting: a scrolling screen with a target at
 // the top, one far down the list and one in a fixed footer, plus a step whose target is never built.
 import { useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { createTourTarget, EnglivaTour, type TourStep, useTourContext } from '../src/core/ui/engliva_tour';
 import { WelcomePopup } from '../src/core/ui/welcome_popup';
-import { prefs } from '../src/platform/preferences';
-import '../src/styles.css';
+import { mountInApp } from './harness';
 
 const button = { margin: 4, padding: '8px 12px' } as const;
 
@@ -75,10 +72,4 @@ function TourScreen() {
   );
 }
 
-void prefs()
-  .init()
-  .then(() => {
-    const el = document.getElementById('root');
-    if (!el) throw new Error('#root missing');
-    createRoot(el).render(<AiCompanionApp firstPage={() => <TourScreen />} />);
-  });
+void mountInApp(() => <TourScreen />);

@@ -10,6 +10,7 @@ import { signedInUserId } from '../current_user';
 import { toFaDigits } from '../text/persian';
 import { css, ET, withOpacity } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
+import { FilledButton, TextButton } from './buttons';
 import { ensureVisible } from './ensure_visible';
 import {
   cardBox,
@@ -349,7 +350,6 @@ function useOverlayHeight(state: TourOverlayState): number {
 
 export function TourOverlay(props: TourOverlayProps) {
   const state = useScreenState(() => new TourOverlayState(), props);
-  const primary = useRef<HTMLButtonElement>(null);
   const steps = props.steps;
   const i = Math.min(Math.max(state.index, 0), steps.length - 1);
   const step = steps[i];
@@ -358,7 +358,7 @@ export function TourOverlay(props: TourOverlayProps) {
   const box = state.spot ? cardBox(state.spot, height) : null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: focus follows the step and the card's arrival
   useEffect(() => {
-    primary.current?.focus({ preventScroll: true });
+    state.root?.querySelector<HTMLElement>('[data-testid="tour-next"]')?.focus({ preventScroll: true });
   }, [i, box != null]);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere is a pointer shortcut; the card's buttons carry the keyboard
@@ -371,7 +371,10 @@ export function TourOverlay(props: TourOverlayProps) {
       aria-label={step.title}
       data-testid="tour-overlay"
       dir="rtl"
-      onClick={() => void state.next()}
+      onClick={(e) => {
+        // The card's own buttons answer for themselves.
+        if (!(e.target as Element).closest('button')) void state.next();
+      }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
     >
       <SpotPainter spot={state.spot} color={ET.gold} />
@@ -412,46 +415,23 @@ export function TourOverlay(props: TourOverlayProps) {
             </div>
             <p style={{ margin: '8px 0 12px', fontSize: 14, lineHeight: 1.8 }}>{step.body}</p>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-              <button
-                type="button"
-                data-testid="tour-later"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  state.finish('later');
-                }}
-                style={{
-                  background: 'none',
-                  border: 0,
-                  padding: '8px 4px',
-                  color: 'var(--tx70)',
-                  font: 'inherit',
-                  fontSize: 13.5,
-                  cursor: 'pointer',
-                }}
+              <TextButton
+                testId="tour-later"
+                color={css(ET.tx70)}
+                style={{ fontWeight: 500, fontSize: 13.5, padding: '8px 4px' }}
+                onClick={() => state.finish('later')}
               >
                 {TOUR_LATER}
-              </button>
-              <button
-                ref={primary}
-                type="button"
-                data-testid="tour-next"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void state.next();
-                }}
-                style={{
-                  background: 'var(--gold)',
-                  color: 'var(--on-gold)',
-                  border: 0,
-                  borderRadius: 12,
-                  padding: '9px 18px',
-                  font: 'inherit',
-                  fontWeight: 800,
-                  cursor: 'pointer',
-                }}
+              </TextButton>
+              <FilledButton
+                testId="tour-next"
+                height={40}
+                fontSize={14.5}
+                style={{ width: 'auto', padding: '0 18px', borderRadius: 12 }}
+                onClick={() => void state.next()}
               >
                 {last ? TOUR_GOT_IT : TOUR_NEXT}
-              </button>
+              </FilledButton>
             </div>
           </div>
         </div>

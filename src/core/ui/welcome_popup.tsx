@@ -3,6 +3,9 @@
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { heldUserId } from '../current_user';
+import { css, ET } from '../theme/engliva_theme';
+import { FilledButton } from './buttons';
+import { DialogShell } from './dialog';
 import { EnglivaTour, isCovered, navigatorOf, type TourContext, type TourStep } from './engliva_tour';
 import {
   dayPart,
@@ -87,49 +90,25 @@ function WelcomeDialog({ title, greeting }: { title: string; greeting: string })
   const close = () => {
     if (route && !route.done) nav.removeRoute(route);
   };
+  const gold = css(ET.gold);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the card is a pointer shortcut; the button carries the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <div
-      dir="rtl"
-      data-testid="welcome-popup"
-      onClick={close}
-      style={{
-        width: 'min(86vw, 360px)',
-        background: 'var(--surface)',
-        color: 'var(--tx)',
-        border: '1.5px solid var(--gold)',
-        borderRadius: 24,
-        boxShadow: '0 0 26px color-mix(in srgb, var(--gold) 35%, transparent)',
-        padding: '22px 18px 16px',
-        textAlign: 'center',
-      }}
-    >
-      <h2 style={{ margin: 0, color: 'var(--gold)', fontSize: 20, fontWeight: 800 }}>
-        <bdi>{title}</bdi>
-      </h2>
-      <p style={{ margin: '12px 0 18px', fontSize: 15, lineHeight: 1.9 }}>{greeting}</p>
-      <button
-        type="button"
-        data-testid="welcome-thanks"
-        onClick={(e) => {
-          e.stopPropagation();
-          close();
-        }}
-        style={{
-          width: '100%',
-          height: 46,
-          border: 0,
-          borderRadius: 14,
-          background: 'var(--gold)',
-          color: 'var(--on-gold)',
-          font: 'inherit',
-          fontWeight: 800,
-          cursor: 'pointer',
-        }}
+    <div onClick={close}>
+      <DialogShell
+        testId="welcome-popup"
+        title={<bdi>{title}</bdi>}
+        titleStyle={{ color: gold, fontSize: 20, fontWeight: 800 }}
+        tone={gold}
+        radius={24}
+        centred
+        style={{ background: css(ET.surface), boxShadow: `0 0 26px ${css(ET.gold, 0.3)}` }}
       >
-        {WELCOME_THANKS}
-      </button>
+        <p style={{ margin: '12px 0 18px', fontSize: 15, lineHeight: 1.9 }}>{greeting}</p>
+        <FilledButton testId="welcome-thanks" height={48} fontSize={15} onClick={close}>
+          {WELCOME_THANKS}
+        </FilledButton>
+      </DialogShell>
     </div>
   );
 }
