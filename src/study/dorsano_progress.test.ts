@@ -5,6 +5,7 @@ import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../platform
 import { DorsanoProgress, GOAL_LATER_NOTICE } from './dorsano_progress';
 import { FakeBackend, useFakeBackend } from './dorsano_progress.fixture';
 import type { Json } from './dorsano_progress_record';
+import { DorsanoScores } from './dorsano_scores';
 import { DorsanoService } from './dorsano_service';
 import { CUPS_TABLE, DAILY_TABLE, USER_TABLE } from './dorsano_sync_rules';
 
@@ -329,5 +330,73 @@ describe('server sync', () => {
     await tracker().addCards('b');
     await vi.advanceTimersByTimeAsync(60_000);
     expect([fake.calls, tracker().syncTimer]).toEqual([[], null]);
+  });
+});
+
+describe('day scores and text kept between changes', () => {
+  /** Every figure, from the tracker and from a fresh computation over a copy of its record. */
+  const figures = (s: DorsanoScores) => ({
+    today: [s.todayTier, s.todayPct, s.todayMinutes, s.startedToday],
+    streaks: [s.currentStreak, s.bestStreak],
+    totals: [s.totalTierCount(0), s.totalTierCount(2), s.totalCardsAll, s.totalMinutesAll, s.points],
+    range: s.rangeTotals(localDate(2025, 2, 1), localDate(2025, 2, 31)),
+    week: s.currentWeek.days.map((d) => d.tier),
+    books: [s.bookDay('a').pct, s.bookTotal('a').minutes, s.bookTotal('c').pages],
+    hours: s.bestHours,
+    recorded: s.recordedDays.map(dayKey),
+  });
+  const check = async () => {
+    const p = tracker();
+    const fresh = new DorsanoScores(
+      structuredClone(p.data),
+      { noCards: p.noCards, noQuiz: p.noQuiz },
+      p.scores.today,
+    );
+    expect(figures(p.scores)).toEqual(figures(fresh));
+    await settle();
+    expect(prefs.getString(p.key)).toBe(JSON.stringify(p.data));
+  };
+
+  it('match a fresh computation and plain JSON after every kind of change', async () => {
+    fake.tables[DAILY_TABLE] = [
+      { day: '2025-03-08', sec: { a: 2400 }, stats: { cards: { a: 20 } }, goal: 30, shown: 3 },
+      { day: '2025-03-02', sec: { c: 900 }, stats: {}, goal: null, shown: 0 },
+    ];
+    const p = tracker();
+    const steps: [string, () => Promise<unknown> | unknown][] = [
+      ['seconds', () => p.addSeconds('a', 1800)],
+      ['cards', () => p.addCards('a')],
+      ['pages of another book', () => p.addPages('c')],
+      ['a raised goal', () => p.setGoal(90)],
+      ['a lowered goal', () => p.setGoal(40)],
+      ['feature flags', () => p.setFeatureFlags(false, true)],
+      ['the next day', () => vi.setSystemTime(new Date(2025, 2, 11, 21, 5))],
+      ['seconds on the next day', () => p.addSeconds('a', 2700)],
+      ['quiz answers', () => p.addQuiz('a')],
+      ['decided cups', () => p.collectPendingCups()],
+      [
+        'a pull on sign-in',
+        async () => {
+          useFakeBackend(fake, 'u1');
+          await p.load();
+          await settle();
+        },
+      ],
+      ['seconds after the pull', () => p.addSeconds('a', 60)],
+      [
+        'a second pull merged into existing days',
+        async () => {
+          fake.tables[DAILY_TABLE] = [
+            { day: '2025-03-11', sec: { a: 99_999 }, stats: {}, goal: 45, shown: 0 },
+          ];
+          p.syncedDownFor = null;
+          await p.syncNow();
+        },
+      ],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      await expect(check(), what).resolves.toBeUndefined();
+    }
   });
 });

@@ -8,6 +8,8 @@ import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, wdIdx, weekStartOf } from '../core/text/day_keys';
 import type { BookDay, CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { prefs } from '../platform/preferences';
+import { DayMemo } from './dorsano_day_memo';
+import { type ScoreFlags, type Tot, totals } from './dorsano_day_score';
 import {
   type CountKind,
   DEFAULT_GOAL,
@@ -19,7 +21,7 @@ import {
   recordGoal,
   whole,
 } from './dorsano_progress_record';
-import { DorsanoScores, type RangeTotals, type ScoreFlags, type Tot, totals } from './dorsano_scores';
+import { DorsanoScores, type RangeTotals } from './dorsano_scores';
 import { DorsanoService, GUEST_UID } from './dorsano_service';
 import {
   CUPS_TABLE,
@@ -83,6 +85,8 @@ export class DorsanoProgress {
     today: string;
     s: DorsanoScores;
   } | null = null;
+  /** Day scores and day JSON kept between changes; forgotten for a day whenever it changes. */
+  private readonly days = new DayMemo();
   private readonly listeners = new Set<Listener>();
 
   private constructor() {}
@@ -133,7 +137,7 @@ export class DorsanoProgress {
       m.today === key
     )
       return m.s;
-    const s = new DorsanoScores(this.data, this.flags, today);
+    const s = new DorsanoScores(this.data, this.flags, today, this.days);
     this.memo = { version: this.version, noCards: this.noCards, noQuiz: this.noQuiz, today: key, s };
     return s;
   }
@@ -167,6 +171,7 @@ export class DorsanoProgress {
     if (!('cups' in data)) data.cups = {};
     if (!('join' in data)) data.join = dayKey(today0());
     this.data = data;
+    this.days.clear();
     this.applyPendingGoal();
     this.loaded = true;
     this.touch();
@@ -245,10 +250,12 @@ export class DorsanoProgress {
   /** Stores a changed day; reports its tier once per day and only upwards. */
   finish(day: Json): MedalTier | null {
     this.touch();
-    const tier = totals(day, this.flags).tier;
+    this.days.forget(day);
+    const tier = this.days.tot(day, this.flags).tier;
     let result: MedalTier | null = null;
     if (tier > whole(day.shown)) {
       day.shown = tier;
+      this.days.forget(day);
       result = tier;
     }
     this.save();
@@ -259,7 +266,7 @@ export class DorsanoProgress {
   /** Writes the record whole (a refused write is ignored) and schedules the server sync. */
   save(): void {
     try {
-      void prefs().setString(this.key, JSON.stringify(this.data));
+      void prefs().setString(this.key, this.days.serialize(this.data));
     } catch (e) {
       console.debug('DorsanoProgress.save: ', e);
     }
@@ -288,7 +295,9 @@ export class DorsanoProgress {
     this.data.goal = m;
     delete this.data.pendingGoal;
     delete this.data.pendingFrom;
-    this.ensureDay(dayKey(today)).goal = m;
+    const day = this.ensureDay(dayKey(today));
+    day.goal = m;
+    this.days.forget(day);
     this.touch();
     this.save();
     this.notifyListeners();
@@ -435,6 +444,7 @@ export class DorsanoProgress {
           return;
         }
         const changed = mergePulled(data, pulled);
+        this.days.clear();
         this.touch();
         this.syncedDownFor = uid;
         if (changed) {
@@ -458,7 +468,7 @@ export class DorsanoProgress {
 
   private writeRecord(uid: string, data: Json): void {
     try {
-      void prefs().setString(RECORD_PREFIX + uid, JSON.stringify(data));
+      void prefs().setString(RECORD_PREFIX + uid, this.days.serialize(data));
     } catch (e) {
       console.debug('DorsanoProgress.save: ', e);
     }
@@ -479,7 +489,8 @@ export class DorsanoProgress {
 
   /** False when the record in memory stopped being this user's before the push was through. */
   private async push(c: SupabaseClient, uid: string, data: Json, current: () => boolean): Promise<boolean> {
-    const rows = pushRows(data, uid, this.flags, today0(), new Date().toISOString());
+    const flags = this.flags;
+    const rows = pushRows(data, uid, (d) => this.days.tot(d, flags), today0(), new Date().toISOString());
     await must(c.from(USER_TABLE).upsert(rows.user, { onConflict: 'user_id' }));
     await upsertBatches(c, DAILY_TABLE, rows.daily, {
       onConflict: 'user_id,day',

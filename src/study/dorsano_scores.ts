@@ -11,84 +11,18 @@ import {
   WeekInfo,
 } from '../core/text/progress_records';
 import { roundHalfAway } from '../core/text/rounding';
-import {
-  DEFAULT_GOAL,
-  daysOf,
-  isObj,
-  type Json,
-  num,
-  objAt,
-  recordGoal,
-  whole,
-} from './dorsano_progress_record';
+import { type DatedDays, type DatedKey, DayMemo, type KeyDate } from './dorsano_day_memo';
+import type { ScoreFlags, Tot } from './dorsano_day_score';
+import { daysOf, isObj, type Json, num, objAt, recordGoal, whole } from './dorsano_progress_record';
 
-/** The score of one day record. */
-export interface Tot {
-  /** Seconds of all books / 60, not rounded. */
-  minutes: number;
-  cards: number;
-  quiz: number;
-  pages: number;
-  pct: number;
-  tier: MedalTier;
-}
+export type { ScoreFlags, Tot } from './dorsano_day_score';
 
-export interface ScoreFlags {
-  /** None of the user's books offers flashcards. */
-  noCards: boolean;
-  /** None of the user's books offers quizzes. */
-  noQuiz: boolean;
-}
-
-const W_TIME = 0.55;
-const W_PART = 0.15;
-const PAGES_TARGET = 6;
-const CARDS_TARGET = 20;
-const QUIZ_TARGET = 10;
 /** The current streak never counts further back than this. */
 export const STREAK_CAP = 1001;
 /** `collectPendingCups` examines at most this many weeks from the join week. */
 export const CUP_WEEKS_CAP = 300;
 
-const sumValues = (o: unknown): number => {
-  if (!isObj(o)) return 0;
-  let s = 0;
-  for (const k in o) s += num(o[k]);
-  return s;
-};
-
 const cap1 = (x: number) => Math.min(x, 1);
-
-export function tierFor(pct: number, minutes: number): MedalTier {
-  if (pct >= 95 && minutes >= 30) return 3;
-  if (pct >= 75 && minutes >= 20) return 2;
-  if (pct >= 50 && minutes >= 10) return 1;
-  return 0;
-}
-
-/** The day score of one day record. */
-export function totals(day: unknown, flags: ScoreFlags): Tot {
-  const d: Json = isObj(day) ? day : {};
-  const goal = typeof d.goal === 'number' && Number.isFinite(d.goal) ? d.goal : DEFAULT_GOAL;
-  const minutes = sumValues(d.sec) / 60;
-  const cards = roundHalfAway(sumValues(d.cards));
-  const quiz = roundHalfAway(sumValues(d.quiz));
-  const pages = roundHalfAway(sumValues(d.pages));
-  // No path sets a goal of 0 or less; such a day counts its time part as met once any time is studied.
-  const time = goal > 0 ? cap1(minutes / goal) : minutes > 0 ? 1 : 0;
-  let score = W_TIME * time + W_PART * cap1(pages / PAGES_TARGET);
-  let weights = W_TIME + W_PART;
-  if (!(flags.noCards && cards === 0)) {
-    score += W_PART * cap1(cards / CARDS_TARGET);
-    weights += W_PART;
-  }
-  if (!(flags.noQuiz && quiz === 0)) {
-    score += W_PART * cap1(quiz / QUIZ_TARGET);
-    weights += W_PART;
-  }
-  const pct = roundHalfAway(100 * Math.min(1, score / weights));
-  return { minutes, cards, quiz, pages, pct, tier: tierFor(pct, minutes) };
-}
 
 /** The per-book minute target of the study home: goal / 3, at least 8. */
 export function bookStudyTargetMin(goal: number): number {
@@ -96,11 +30,6 @@ export function bookStudyTargetMin(goal: number): number {
 }
 
 const addDays = (d: Date, n: number) => localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
-
-interface Recorded {
-  key: string;
-  date: Date;
-}
 
 export interface RangeTotals {
   min: number;
@@ -119,10 +48,10 @@ export interface PendingCups {
 export class DorsanoScores {
   private readonly days: Json;
   private readonly todayKey: string;
-  private readonly tots = new Map<string, Tot | null>();
   private readonly weeks = new Map<number, WeekInfo>();
   private readonly ranges = new Map<string, RangeTotals>();
-  private _recorded: Recorded[] | null = null;
+  private _dated: DatedDays | null = null;
+  private readonly books = new Map<string, BookDay>();
   private _tierCounts: number[] | null = null;
   private _allSums: { minutes: number; cards: number } | null = null;
   private _current: number | null = null;
@@ -135,6 +64,8 @@ export class DorsanoScores {
     readonly flags: ScoreFlags,
     /** Today's local midnight. */
     readonly today: Date,
+    /** Day scores and key dates kept across versions by the tracker. */
+    private readonly memo: DayMemo = new DayMemo(),
   ) {
     this.days = daysOf(data);
     this.todayKey = dayKey(today);
@@ -150,13 +81,8 @@ export class DorsanoScores {
 
   /** The day score of the record under `key`, or null when there is none. */
   tot(key: string): Tot | null {
-    let t = this.tots.get(key);
-    if (t === undefined) {
-      const day = this.days[key];
-      t = day === undefined ? null : totals(day, this.flags);
-      this.tots.set(key, t);
-    }
-    return t;
+    const day = this.days[key];
+    return day === undefined ? null : this.memo.tot(day, this.flags);
   }
 
   tierOfDay(date: Date): MedalTier {
@@ -184,26 +110,27 @@ export class DorsanoScores {
     return this.recorded().map((r) => r.date);
   }
 
-  private recorded(): Recorded[] {
-    if (!this._recorded) {
-      const out: Recorded[] = [];
-      for (const key in this.days) {
-        const date = parseKey(key);
-        if (!Number.isNaN(date.getTime())) out.push({ key, date });
-      }
-      out.sort((a, b) => a.date.getTime() - b.date.getTime());
-      this._recorded = out;
-    }
-    return this._recorded;
+  private recorded(): readonly DatedKey[] {
+    this._dated ??= this.memo.datedKeys(this.days);
+    return this._dated.list;
+  }
+
+  /** Day keys by calendar day number. */
+  private byNo(): ReadonlyMap<number, string> {
+    this._dated ??= this.memo.datedKeys(this.days);
+    return this._dated.byNo;
   }
 
   get currentStreak(): number {
     if (this._current === null) {
-      let d = this.todayTier > 0 ? this.today : addDays(this.today, -1);
+      const byNo = this.byNo();
+      const todayNo = (this.memo.dateOf(this.todayKey) as KeyDate).no;
+      const start = this.todayTier > 0 ? todayNo : todayNo - 1;
       let n = 0;
-      while (n < STREAK_CAP && (this.tot(dayKey(d))?.tier ?? 0) > 0) {
+      while (n < STREAK_CAP) {
+        const key = byNo.get(start - n);
+        if (key === undefined || (this.tot(key)?.tier ?? 0) === 0) break;
         n++;
-        d = addDays(d, -1);
       }
       this._current = n;
     }
@@ -214,16 +141,16 @@ export class DorsanoScores {
     if (this._best === null) {
       let run = 0;
       let best = 0;
-      let prev: Date | null = null;
+      let prev: number | null = null;
       for (const r of this.recorded()) {
         if ((this.tot(r.key)?.tier ?? 0) === 0) {
           run = 0;
           prev = null;
           continue;
         }
-        run = prev !== null && dayKey(addDays(prev, 1)) === dayKey(r.date) ? run + 1 : 1;
+        run = prev !== null && r.no === prev + 1 ? run + 1 : 1;
         if (run > best) best = run;
-        prev = r.date;
+        prev = r.no;
       }
       this._best = best;
     }
@@ -267,9 +194,18 @@ export class DorsanoScores {
       r = { min: 0, cards: 0, quiz: 0, pages: 0 };
       const lo = from.getTime();
       const hi = to.getTime();
-      for (const d of this.recorded()) {
-        const t = d.date.getTime();
-        if (t < lo || t > hi) continue;
+      const days = this.recorded();
+      // The days are in date order: find the first on or after `from`, then walk to `to`.
+      let a = 0;
+      let b = days.length;
+      while (a < b) {
+        const mid = (a + b) >> 1;
+        if (days[mid].date.getTime() < lo) a = mid + 1;
+        else b = mid;
+      }
+      for (let i = a; i < days.length; i++) {
+        const d = days[i];
+        if (d.date.getTime() > hi) break;
         const s = this.tot(d.key) as Tot;
         r.min += s.minutes;
         r.cards += s.cards;
@@ -335,19 +271,23 @@ export class DorsanoScores {
 
   /** The decided weeks and their letters as text. */
   get awardedCups(): Record<string, string> {
+    return { ...this.cupTexts() };
+  }
+
+  private cupTexts(): Record<string, string> {
     if (!this._cups) {
       const out: Record<string, string> = {};
       const cups = objAt(this.data, 'cups') ?? {};
       for (const k in cups) out[k] = String(cups[k] ?? '');
       this._cups = out;
     }
-    return { ...this._cups };
+    return this._cups;
   }
 
   cupCount(letter: string): number {
-    this.awardedCups;
+    const cups = this.cupTexts();
     let n = 0;
-    for (const k in this._cups) if (this._cups[k] === letter) n++;
+    for (const k in cups) if (cups[k] === letter) n++;
     return n;
   }
 
@@ -406,19 +346,24 @@ export class DorsanoScores {
 
   /** One book's figures summed over all days. */
   bookTotal(bookId: string): BookDay {
-    let sec = 0;
-    let cards = 0;
-    let quiz = 0;
-    let pages = 0;
-    for (const key in this.days) {
-      const day = this.days[key];
-      if (!isObj(day)) continue;
-      sec += num(objAt(day, 'sec')?.[bookId]);
-      cards += whole(objAt(day, 'cards')?.[bookId]);
-      quiz += whole(objAt(day, 'quiz')?.[bookId]);
-      pages += whole(objAt(day, 'pages')?.[bookId]);
+    let b = this.books.get(bookId);
+    if (!b) {
+      let sec = 0;
+      let cards = 0;
+      let quiz = 0;
+      let pages = 0;
+      for (const key in this.days) {
+        const day = this.days[key];
+        if (!isObj(day)) continue;
+        sec += num(objAt(day, 'sec')?.[bookId]);
+        cards += whole(objAt(day, 'cards')?.[bookId]);
+        quiz += whole(objAt(day, 'quiz')?.[bookId]);
+        pages += whole(objAt(day, 'pages')?.[bookId]);
+      }
+      b = BookDay.allDays({ minutes: sec / 60, cards, quiz, pages });
+      this.books.set(bookId, b);
     }
-    return BookDay.allDays({ minutes: sec / 60, cards, quiz, pages });
+    return b;
   }
 }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey, localDate } from '../core/text/day_keys';
+import { totals } from './dorsano_day_score';
 import type { Json } from './dorsano_progress_record';
 import { asMap, mergeMax, mergePulled, pushRows } from './dorsano_sync_rules';
 
-const FLAGS = { noCards: false, noQuiz: false };
+const SCORE = (d: Json) => totals(d, { noCards: false, noQuiz: false });
 const record = (more: Json = {}): Json => ({ goal: 45, days: {}, cups: {}, join: '2024-10-15', ...more });
 
 describe('pulled user row', () => {
@@ -141,9 +142,9 @@ describe('push rows', () => {
   };
 
   it('sends every day before the first complete push, then the last 90 days and today', () => {
-    const first = pushRows(record({ days: manyDays(250) }), 'u1', FLAGS, today, 'T');
+    const first = pushRows(record({ days: manyDays(250) }), 'u1', SCORE, today, 'T');
     expect([first.daily.length, first.daily[0].day]).toEqual([250, '2024-10-24']);
-    const later = pushRows(record({ days: manyDays(250), pushedAll: true }), 'u1', FLAGS, today, 'T');
+    const later = pushRows(record({ days: manyDays(250), pushedAll: true }), 'u1', SCORE, today, 'T');
     const sent = later.daily.map((r) => r.day);
     expect([sent.length, sent[0], sent.at(-1)]).toEqual([91, '2025-04-01', '2025-06-30']);
   });
@@ -157,7 +158,7 @@ describe('push rows', () => {
       pendingGoal: 30,
       pendingFrom: '2025-07-01',
     });
-    const rows = pushRows(data, 'u1', FLAGS, today, '2025-06-30T10:00:00.000Z');
+    const rows = pushRows(data, 'u1', SCORE, today, '2025-06-30T10:00:00.000Z');
     expect(rows.user).toEqual({
       user_id: 'u1',
       goal: 45,
@@ -185,7 +186,7 @@ describe('push rows', () => {
   });
 
   it('sends missing pending values as null and every cup, "" included', () => {
-    const rows = pushRows(record({ cups: { '2025-06-21': 'd', '2025-06-14': '' } }), 'u1', FLAGS, today, 'T');
+    const rows = pushRows(record({ cups: { '2025-06-21': 'd', '2025-06-14': '' } }), 'u1', SCORE, today, 'T');
     expect([rows.user.pending_goal, rows.user.pending_from]).toEqual([null, null]);
     expect(rows.cups).toEqual([
       { user_id: 'u1', week_start: '2025-06-21', cup: 'd' },

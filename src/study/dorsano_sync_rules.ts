@@ -3,6 +3,7 @@
 // wins everywhere else, except that a record never pushed whole takes the server's goal.
 import { dayKey, localDate } from '../core/text/day_keys';
 import { roundHalfAway } from '../core/text/rounding';
+import type { Tot } from './dorsano_day_score';
 import {
   COUNT_KINDS,
   DEFAULT_GOAL,
@@ -13,7 +14,6 @@ import {
   recordGoal,
   whole,
 } from './dorsano_progress_record';
-import { type ScoreFlags, totals } from './dorsano_scores';
 
 export const USER_TABLE = 'dorsano_user';
 export const DAILY_TABLE = 'dorsano_daily';
@@ -53,11 +53,11 @@ export interface PushRows {
   cups: Json[];
 }
 
-/** The rows one push sends for `uid`. */
+/** The rows one push sends for `uid`; `score` gives each day's score (the tracker's kept ones). */
 export function pushRows(
   data: Json,
   uid: string,
-  flags: ScoreFlags,
+  score: (day: Json) => Tot,
   today: Date,
   updatedAt: string,
 ): PushRows {
@@ -80,7 +80,7 @@ export function pushRows(
   for (const day in days) {
     if (cutoff !== null && day < cutoff) continue;
     const rec: Json = isObj(days[day]) ? (days[day] as Json) : {};
-    const t = totals(rec, flags);
+    const t = score(rec);
     rows.push({
       user_id: uid,
       day,
