@@ -7,6 +7,7 @@ import { currentUser } from '../core/session/backend_client';
 import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, wdIdx, weekStartOf } from '../core/text/day_keys';
 import type { BookDay, CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { prefs } from '../platform/preferences';
 import { DayMemo } from './dorsano_day_memo';
 import { type ScoreFlags, type Tot, totals } from './dorsano_day_score';
@@ -87,18 +88,19 @@ export class DorsanoProgress {
   } | null = null;
   /** Day scores and day JSON kept between changes; forgotten for a day whenever it changes. */
   private readonly days = new DayMemo();
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new ChangeNotifier();
 
   private constructor() {}
 
-  addListener(l: Listener): void {
-    this.listeners.add(l);
+  /** Adds a listener of every change (screens render again); gives the function that removes it. */
+  addListener(l: Listener): () => void {
+    return this.changes.listen(l);
   }
   removeListener(l: Listener): void {
-    this.listeners.delete(l);
+    this.changes.unlisten(l);
   }
   private notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   /** The session user's id, else the account data's "id", else "guest_user". */
