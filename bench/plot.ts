@@ -2,7 +2,8 @@
 // commands, as a board under an AI answer does on every paint. Target: at most 2 ms.
 // Run: npx tsx bench/plot.ts
 
-import { GeometryAndChartPainter, themePalette } from '../src/mathtext/painters/painter';
+import { GeometryAndChartPainter } from '../src/mathtext/painters';
+import { themePalette } from '../src/mathtext/painters/palette';
 import { parseParams } from '../src/mathtext/pipeline/draw_tags';
 
 const PARAMS = 'title=نمودار تابع|f1=x^2-2|f2=2*x+1|f3=sin(x)+0.5x|xmin=-5|xmax=5';

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAINTED_TYPES } from '../src/mathtext/painters';
 import { APP_URL, launch, newPage } from './browser';
 
 const SNAPSHOTS = join(dirname(fileURLToPath(import.meta.url)), '__snapshots__', 'drawing');
@@ -16,20 +17,7 @@ const CHANNEL_TOLERANCE = 40;
  */
 const PIXEL_TOLERANCE = 0.0003;
 
-const PAINTED = [
-  'FUNCTION',
-  'CIRCLE_ANGLE',
-  'LINE_CHART',
-  'PIE_CHART',
-  'ANGLE',
-  'BAR_CHART',
-  'TRIANGLE',
-  'CIRCLE',
-  'RECTANGLE',
-  'NUMBER_LINE',
-  'PARABOLA',
-  'LINEAR_SYSTEM',
-];
+const PAINTED = PAINTED_TYPES;
 
 let browser: Browser;
 let context: BrowserContext;

@@ -7,9 +7,11 @@ import {
   parseParams,
   removeDrawTags,
 } from '../pipeline/draw_tags';
+import type { DrawCommand } from './commands';
 import { tableModel } from './draw_table';
 import { SafeFunctionEvaluator } from './expr_eval';
-import { type DrawCommand, GeometryAndChartPainter, themePalette } from './painter';
+import { GeometryAndChartPainter, PAINTED_TYPES } from './index';
+import { themePalette } from './palette';
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -74,25 +76,7 @@ const EXPR_TOKENS = [
   '99999999999',
 ];
 
-const TYPES = [
-  'TABLE',
-  'FUNCTION',
-  'CIRCLE_ANGLE',
-  'LINE_CHART',
-  'PIE_CHART',
-  'ANGLE',
-  'BAR_CHART',
-  'TRIANGLE',
-  'CIRCLE',
-  'RECTANGLE',
-  'NUMBER_LINE',
-  'PARABOLA',
-  'LINEAR_SYSTEM',
-  'RIGHT_ANGLE',
-  'tag',
-  'x',
-  'Table2',
-];
+const TYPES = ['TABLE', ...PAINTED_TYPES, 'RIGHT_ANGLE', 'tag', 'x', 'Table2'];
 const KEYS = [
   'title',
   'headers',

@@ -1,5 +1,5 @@
 // Plays the painter's drawing commands onto a 2D canvas context.
-import { ARC, CIRCLE, CLOSE, type DrawCommand, LINE, MOVE, RRECT } from './painter';
+import { ARC, CIRCLE, CLOSE, type DrawCommand, LINE, MOVE, RRECT } from './commands';
 
 export const LABEL_FONT_FAMILY = 'Vazirmatn, system-ui, sans-serif';
 

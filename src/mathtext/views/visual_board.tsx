@@ -3,8 +3,8 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
 import { Icon } from '../../core/ui/icons';
+import { GeometryAndChartPainter } from '../painters';
 import { isNumberCell, numberCellText, splitTableCells, tableModel } from '../painters/draw_table';
-import { GeometryAndChartPainter } from '../painters/painter';
 import { paintCanvas } from '../painters/replay';
 import { boardCanvasHeight, boardCaption, parseParams } from '../pipeline/draw_tags';
 import { EducationalMathText } from './educational_math_text';
