@@ -4,7 +4,7 @@
 // which also decide which files are sharded. E2E_SHARDS sets the number of shards.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { ensureChromium, ensureNodeModules } from './ensure.mjs';
 import { buildInBackground, freeBase, portsFrom, startServers } from './servers.mjs';
 
@@ -59,7 +59,13 @@ function shard(list, n) {
   return shards.filter((s) => s.files.length > 0);
 }
 
-const wanted = Number(process.env.E2E_SHARDS) || Math.min(4, Math.floor(availableParallelism() / 2));
+/** min(4, cores / 2) shards, fewer while other work already keeps the cores busy (a shared machine). */
+function shardCount() {
+  const cores = availableParallelism();
+  const idle = cores - loadavg()[0];
+  return Math.max(1, Math.min(4, Math.floor(cores / 2), Math.floor(idle / 2)));
+}
+const wanted = Number(process.env.E2E_SHARDS) || shardCount();
 const shards = shard(files, Math.max(1, Math.min(wanted, files.length)));
 const taken = new Set();
 for (const s of shards) {

@@ -10,15 +10,11 @@ import { SUPABASE_ANON_KEY } from '../config';
 import { ApiManager } from '../network/api_manager';
 import { HostBalancer } from '../network/host_balancer';
 import { netTiming } from '../network/net_messages';
+import { ACCOUNT_WIPE_KEYS, BG_UID_KEY, LAST_ACTIVE_USER_KEY } from './account_change';
 import { backend, backendOrNull, currentSession, currentUser, initBackendClient } from './backend_client';
+import { MSG_UPLOAD_FAILED } from './profile_writes';
 import { CURRENT_SESSION_KEY } from './session_storage_key';
-import {
-  ACCOUNT_WIPE_KEYS,
-  BG_UID_KEY,
-  LAST_ACTIVE_USER_KEY,
-  MSG_UPLOAD_FAILED,
-  SupabaseService,
-} from './supabase_service';
+import { SupabaseService } from './supabase_service';
 
 let dev: DevServer;
 let store: MemoryPrefsBackend;

@@ -19,19 +19,13 @@ import {
   MSG_WEAK_CONNECTION,
   netTiming,
 } from '../network/net_messages';
+import { ACCOUNT_WIPE_KEYS, LAST_ACTIVE_USER_KEY } from './account_change';
 import { currentSession, setBackendClientForTesting } from './backend_client';
-import {
-  ACCOUNT_WIPE_KEYS,
-  INSTALL_ID_KEY,
-  LAST_ACTIVE_USER_KEY,
-  localPushMatches,
-  MSG_INVALID_PHONE,
-  MSG_LOGIN_FAILED,
-  MSG_SMS_FAILED,
-  pageMessageMatches,
-  SupabaseService,
-  userDataOf,
-} from './supabase_service';
+import { INSTALL_ID_KEY } from './install_id';
+import { MSG_INVALID_PHONE, MSG_LOGIN_FAILED, MSG_SMS_FAILED } from './otp_login';
+import { userDataOf } from './profile_writes';
+import { localPushMatches, pageMessageMatches } from './server_messages';
+import { SupabaseService } from './supabase_service';
 
 const sessionOf = (id: string, extra: Record<string, unknown> = {}) =>
   ({ access_token: `tok-${id}`, user: { id, user_metadata: {}, ...extra } }) as unknown as Session;
