@@ -3,8 +3,9 @@
 import { Hono } from 'hono';
 import { accountAi } from './account';
 import type { AiArea, AiContext } from './area';
+import { sttAi } from './stt';
 
-export const AI_AREAS: readonly AiArea[] = [accountAi];
+export const AI_AREAS: readonly AiArea[] = [accountAi, sttAi];
 
 export function aiRoutes(ctx: AiContext): Hono {
   const app = new Hono();

@@ -1,0 +1,58 @@
+// Server speech-to-text against the in-process stand-in: the real multipart upload and health check.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevServer } from '../../../devserver/server';
+import { signIn, startTestServer } from '../../../devserver/testing';
+import { ApiManager, setAccessTokenSource } from '../network/api_manager';
+import { ServerStt, STT_MESSAGES } from './server_stt';
+import { wrapWav } from './stt_audio';
+
+let dev: DevServer;
+let token: string;
+
+function tone(seconds: number, amplitude: number): Uint8Array {
+  const n = Math.round(seconds * 16_000);
+  const out = new Uint8Array(n * 2);
+  const dv = new DataView(out.buffer);
+  for (let i = 0; i < n; i++)
+    dv.setInt16(i * 2, Math.round(amplitude * Math.sin((2 * Math.PI * 440 * i) / 16_000)), true);
+  return out;
+}
+
+beforeAll(async () => {
+  dev = await startTestServer();
+  const { client } = await signIn(dev.hostUrls[0], '09121110001');
+  token = (await client.auth.getSession()).data.session!.access_token;
+});
+afterAll(async () => {
+  await dev?.stop();
+});
+beforeEach(() => {
+  ServerStt.resetForTesting();
+  ApiManager.resetForTesting();
+  ApiManager.instance.baseUrl = dev.hostUrls[0];
+  setAccessTokenSource(() => token);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+describe('ServerStt against the stand-in', () => {
+  it('the health check finds the server ready', async () => {
+    expect(await ServerStt.isAvailable()).toBe(true);
+    expect(ServerStt.lastError).toBe('');
+  });
+
+  it.each([
+    ['speech', tone(1, 8_000), 'Hello, I am practising my English with Nuvexa.'],
+    ['a quiet file that reached the server', tone(1, 200), ''],
+  ])('transcribes %s', async (_n, pcm, text) => {
+    expect(await new ServerStt().transcribe(wrapWav(pcm))).toEqual({ text, error: null });
+  });
+
+  it('refuses a signed-out upload, a file that is not WAV and one over the body ceiling', async () => {
+    const wav = wrapWav(tone(1, 8_000));
+    setAccessTokenSource(() => null);
+    expect((await new ServerStt().transcribe(wav)).error).toBe(STT_MESSAGES.expired);
+    setAccessTokenSource(() => token);
+    expect((await new ServerStt().transcribe(new Uint8Array(2_000).fill(7))).error).toBe(STT_MESSAGES.failed);
+    expect((await new ServerStt().transcribe(wrapWav(tone(40, 8_000)))).error).toBe(STT_MESSAGES.tooLong);
+  });
+});
