@@ -57,7 +57,8 @@ function routeAnimation(route: Route): string | undefined {
 function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
   const isSheet = route.kind === 'sheet';
   const onBarrier = () => {
-    if (route.options.dismissible !== false && nav.isCurrent(route)) void nav.maybePop();
+    const o = route.options;
+    if ((o.barrierDismissible ?? o.dismissible) !== false && nav.isCurrent(route)) void nav.maybePop();
   };
   return (
     <div style={{ ...fill, zIndex: 1 }} data-route-kind={route.kind}>
@@ -66,7 +67,7 @@ function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
         data-testid="modal-barrier"
         onClick={onBarrier}
         onKeyDown={(e) => {
-          if (e.key === 'Escape') onBarrier();
+          if (e.key === 'Escape' && nav.isCurrent(route)) void nav.maybePop();
         }}
         style={{ ...fill, background: 'rgba(0,0,0,0.54)', animation: 'nx-fade-in 180ms ease-out both' }}
       />

@@ -14,6 +14,8 @@ export interface RouteOptions {
   durationMs?: number;
   /** Dialogs and sheets: a tap on the barrier or the back button closes them. */
   dismissible?: boolean;
+  /** Dialogs and sheets: whether a tap on the barrier closes them (default: `dismissible`). */
+  barrierDismissible?: boolean;
   /** Asked before a back-button or `maybePop` pop; false keeps the route. */
   onWillPop?: () => boolean | Promise<boolean>;
   /** Sheet: full height instead of content height. */
@@ -103,6 +105,11 @@ export class NavigatorState {
   private changed(): void {
     this.version++;
     this.changes.notify();
+  }
+
+  /** True while a view shows this navigator. */
+  get mounted(): boolean {
+    return this.changes.hasListeners;
   }
 
   get stack(): readonly Route[] {
@@ -291,4 +298,10 @@ export class NavigatorState {
 /** A global handle to the application's navigator. */
 export class NavigatorKey {
   currentState: NavigatorState | null = null;
+
+  /** The navigator while a view shows it, else null (services show dialogs only then). */
+  get mountedState(): NavigatorState | null {
+    const nav = this.currentState;
+    return nav?.mounted ? nav : null;
+  }
 }

@@ -72,8 +72,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       else nav.pushReplacement(build, { name: target });
       afterNextFrame(() => {
         try {
-          // The updater's ready signal; absent until the updater lands.
-          (AppUpdate as { markAppReady?: () => void }).markAppReady?.();
+          AppUpdate.markAppReady();
         } catch (e) {
           console.debug('AppUpdate.markAppReady: ', e);
         }
