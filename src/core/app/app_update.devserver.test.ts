@@ -4,6 +4,7 @@ import type { DevServer } from '../../../devserver/server';
 import { backendClient, startTestServer } from '../../../devserver/testing';
 import { setBackendClientForTesting } from '../session/backend_client';
 import { AppUpdate } from './app_update';
+import { readUpdateRow } from './app_update_check';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -17,13 +18,15 @@ afterAll(async () => {
 });
 
 const setRow = (sql: string, params: unknown[] = []) =>
-  dev.db.as('service', (tx) => tx.query(`update public.app_update set ${sql} where id = 'android_direct'`, params));
+  dev.db.as('service', (tx) =>
+    tx.query(`update public.app_update set ${sql} where id = 'android_direct'`, params),
+  );
 
 describe('the app_update row', () => {
   it('is read signed out with the Part columns and the checksums', async () => {
     const digest = 'ab'.repeat(32);
     await setRow(`latest_version = '1.0.40', force_update = true, apk64_sha256 = $1`, [digest]);
-    expect(await AppUpdate.readRow()).toEqual({
+    expect(await readUpdateRow()).toEqual({
       latest_version: '1.0.40',
       apk64_url: expect.stringContaining('/nuvexa.apk'),
       apk32_url: null,

@@ -4,9 +4,10 @@ import { NavigatorKey, NavigatorState, type Route } from '../../platform/navigat
 import { memoryPrefs, prefs, setPrefsForTesting } from '../../platform/preferences';
 import { MemoryUrlLauncher, setUrlLauncherForTesting } from '../../platform/url_launcher';
 import { HostBalancer } from '../network/host_balancer';
-import { AppUpdate, SNOOZE_MS, SNOOZE_PREFIX, type UpdateRow } from './app_update';
-import './app_update_dialogs';
-import { isAllowedPackageUrl, isNewerVersion, offerBody, versionParts } from './app_update_rules';
+import { AppUpdate, type UpdateRow } from './app_update';
+import { SNOOZE_MS, SNOOZE_PREFIX } from './app_update_check';
+import { offerBody } from './app_update_dialogs';
+import { isAllowedPackageUrl, isNewerVersion, versionParts } from './app_update_rules';
 
 const HOSTS = ['localhost:8701', 'localhost:8702', 'localhost:8703', 'localhost:8704'];
 const APK = 'http://localhost:8701/storage/v1/object/public/app_tutorials/nuvexa.apk?v=40';

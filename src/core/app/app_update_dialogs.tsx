@@ -8,7 +8,19 @@ import { css, ET } from '../theme/engliva_theme';
 import { FilledButton, TextButton } from '../ui/buttons';
 import { DialogButtonRow, DialogShell } from '../ui/dialog';
 import { Icon } from '../ui/icons';
-import { offerBody, SCAN_HINT } from './app_update_rules';
+
+export const DEFAULT_OFFER_TEXT = 'با یک ضربه به‌روزرسانی کن تا از همه‌ی بهبودها استفاده کنی.';
+export const INSTALL_HINT = 'بعد از اینکه فایل دانلود شد، حتماً آن را باز کن و نصبش کن.';
+export const SCAN_HINT =
+  'اگر گوشی پیشنهاد بررسی برنامه داد، «اسکن» را بزنید و بعد از پایان آن «نصب» را انتخاب کنید.';
+
+/** The offer's body: the server's message (or the built-in text) with the hints it does not give itself. */
+export function offerBody(message: string): string {
+  let text = message !== '' ? message : DEFAULT_OFFER_TEXT;
+  if (!(text.includes('نصبش کن') && text.includes('دانلود شد'))) text += `\n\n${INSTALL_HINT}`;
+  if (!text.includes('اسکن')) text += `\n\n${SCAN_HINT}`;
+  return text;
+}
 
 const UPDATE_ICON = 'M12 16.5 6.5 11H10V3h4v8h3.5L12 16.5zM5 19h14v2H5z';
 const SHIELD_ICON =

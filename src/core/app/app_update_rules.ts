@@ -1,5 +1,6 @@
-// The updater's rules: version pieces and comparison, the offer's body text, which package addresses
-// may be downloaded. Plain functions.
+// The updater's rules: version pieces and comparison, the mirror list of a package address, which
+// package addresses may be downloaded.
+import { HostBalancer } from '../network/host_balancer';
 
 /** The pieces of a version text split at ".", "+" and "-"; a piece that is not a number counts as 0. */
 export function versionParts(v: string): number[] {
@@ -16,19 +17,6 @@ export function isNewerVersion(published: string, installed: string): boolean {
     if (x !== y) return x > y;
   }
   return false;
-}
-
-export const DEFAULT_OFFER_TEXT = 'با یک ضربه به‌روزرسانی کن تا از همه‌ی بهبودها استفاده کنی.';
-export const INSTALL_HINT = 'بعد از اینکه فایل دانلود شد، حتماً آن را باز کن و نصبش کن.';
-export const SCAN_HINT =
-  'اگر گوشی پیشنهاد بررسی برنامه داد، «اسکن» را بزنید و بعد از پایان آن «نصب» را انتخاب کنید.';
-
-/** The offer's body: the server's message (or the built-in text) with the hints it does not give itself. */
-export function offerBody(message: string): string {
-  let text = message !== '' ? message : DEFAULT_OFFER_TEXT;
-  if (!(text.includes('نصبش کن') && text.includes('دانلود شد'))) text += `\n\n${INSTALL_HINT}`;
-  if (!text.includes('اسکن')) text += `\n\n${SCAN_HINT}`;
-  return text;
 }
 
 const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])$|\.localhost$/i;
@@ -52,4 +40,21 @@ export function normalSha256(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const s = v.trim().toLowerCase();
   return /^[0-9a-f]{64}$/.test(s) ? s : null;
+}
+
+/** The package address once per mirror host (in a fresh weighted order) when it names one, else alone. */
+export function packageMirrors(url: string): string[] {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return [url];
+  }
+  if (!HostBalancer.hosts.includes(u.host)) return [url];
+  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return HostBalancer.forKey(`apk${micros}`).map((h) => {
+    const m = new URL(url);
+    m.host = h;
+    return m.toString();
+  });
 }
