@@ -22,7 +22,10 @@ describe('readDrawTags', () => {
     ['[DRAW:CIRCLE|r=5', []],
     ['[DRAW:CIRCLE r=5]', []],
     ['[DRAW:TABLE|row1=a,[b]|c=1]', [{ type: 'TABLE', params: 'row1=a,[b' }]],
-    ['[DRAW:TABLE|title=خط\nدوم]', [{ type: 'TABLE', params: 'title=خط\nدوم' }]],
+    ['[DRAW:TABLE|title=خط\nدوم]', []],
+    ['[DRAW:TABLE|title=خط\r\nدوم]', []],
+    ['[\nDRAW:CIRCLE]', []],
+    ['[DRAW:CIRCLE\n]', []],
     [
       'متن [DRAW:ANGLE|deg=30] و [DRAW:PIE_CHART|items=a:1] و [DRAW:ANGLE|deg=40]',
       [
@@ -35,6 +38,43 @@ describe('readDrawTags', () => {
     ['[DRAW:CIRCLE|r=1 [DRAW:ANGLE]', [{ type: 'CIRCLE', params: 'r=1 [DRAW:ANGLE' }]],
   ])('%j', (text, want) => {
     expect(readDrawTags(text)).toEqual(want);
+  });
+});
+
+describe('a tag ends at its line', () => {
+  // Prose an answer may hold after a broken tag: each line must still be shown, and none may become fields.
+  const PROSE = ['ادامه درس: ریشه سوم $\\sqrt[3]{8} = 2$ است.', 'بازه [1, 2] را ببینید.', 'پایان پاسخ.'];
+  it.each([
+    ['unclosed at the end of its line', 'شکل: [DRAW:CIRCLE|r=5', [], 'شکل: '],
+    ['unclosed, the next line closed', '[DRAW:CIRCLE|r=5\n[DRAW:ANGLE|deg=30]', [['ANGLE', 'deg=30']], '\n'],
+    ['unclosed type without fields', 'الف [DRAW:NUMBER_LINE\nب', [], 'الف \nب'],
+    [
+      'nested on one line',
+      '[DRAW:CIRCLE|r=1 [DRAW:ANGLE|deg=30]',
+      [['CIRCLE', 'r=1 [DRAW:ANGLE|deg=30']],
+      '',
+    ],
+    [
+      'nested, inner one unclosed',
+      '[DRAW:BAR_CHART|bars=[DRAW:PIE_CHART|items=a:1]',
+      [['BAR_CHART', 'bars=[DRAW:PIE_CHART|items=a:1']],
+      '',
+    ],
+    ['fields over two lines', '[DRAW:TABLE|title=خط\nrow1=1,2]', [], '\nrow1=1,2]'],
+    ['a placeholder over two lines', 'DRAW\nTAG', [], 'DRAW\nTAG'],
+    [
+      'closed tags around prose',
+      '[DRAW:ANGLE] وسط [DRAW:CIRCLE|r=2]',
+      [
+        ['ANGLE', ''],
+        ['CIRCLE', 'r=2'],
+      ],
+      ' وسط ',
+    ],
+  ])('%s', (_name, tagText, specs, shown) => {
+    const answer = [tagText, ...PROSE].join('\n');
+    expect(readDrawTags(answer).map((s) => [s.type, s.params])).toEqual(specs);
+    expect(removeDrawTags(answer)).toBe([shown, ...PROSE].join('\n'));
   });
 });
 

@@ -8,10 +8,20 @@ export interface DrawingSpec {
   params: string;
 }
 
-// The head of a tag; the rest ("|fields]" or "]") is read by hand so a long run of spaces or a missing
-// closing bracket cannot make the matcher backtrack for ages.
-const TAG_HEAD = /\[\s*DRAW\s*:\s*([A-Za-z_]+)/gi;
-const SPACE = /\s/;
+// A tag lives on one line: every space it allows is a space within the line, and a tag whose line ends
+// before its "]" is no tag, so a missing bracket cannot turn the prose of later lines into fields.
+// The head is matched by pattern; the rest ("|fields]" or "]") is read by hand so a long run of spaces
+// cannot make the matcher backtrack for ages.
+const TAG_HEAD = /\[[^\S\r\n]*DRAW[^\S\r\n]*:[^\S\r\n]*([A-Za-z_]+)/gi;
+const LINE_SPACE = /[^\S\r\n]/;
+
+/** Where the line holding position `from` ends: its first line break, or the text's end. */
+function lineEnd(text: string, from: number): number {
+  const n = text.indexOf('\n', from);
+  const r = text.indexOf('\r', from);
+  const end = n < 0 ? r : r < 0 ? n : Math.min(n, r);
+  return end < 0 ? text.length : end;
+}
 
 /** Every drawing tag of the text, in order. A tag of type TAG is a placeholder and yields nothing. */
 export function readDrawTags(text: string): DrawingSpec[] {
@@ -19,14 +29,14 @@ export function readDrawTags(text: string): DrawingSpec[] {
   TAG_HEAD.lastIndex = 0;
   for (let m = TAG_HEAD.exec(text); m != null; m = TAG_HEAD.exec(text)) {
     let i = m.index + m[0].length;
-    while (i < text.length && SPACE.test(text[i])) i++;
+    while (i < text.length && LINE_SPACE.test(text[i])) i++;
     let params: string | null = null;
     if (text[i] === ']') {
       params = '';
       TAG_HEAD.lastIndex = i + 1;
     } else if (text[i] === '|') {
       const close = text.indexOf(']', i + 1);
-      if (close >= 0) {
+      if (close >= 0 && close < lineEnd(text, i + 1)) {
         params = text.slice(i + 1, close).trim();
         TAG_HEAD.lastIndex = close + 1;
       }
@@ -91,9 +101,11 @@ export function extractExplicitVisualSpecs(raw: string): DrawingSpec[] {
   return specs;
 }
 
-const WHOLE_TAG = /\[\s*DRAW\s*:[^\]]*\]/gi;
-const BROKEN_TAG = /\[?DRAW:[^\n\]]*\]?/gi;
-const PLACEHOLDER = /[[({<\\/_]*DRAW[_\-\s]*TAG[\])}>]*/gi;
+// Line-bounded like the reading above: a whole tag, then a tag cut short or missing its bracket (up to the
+// end of its line), then placeholder words such as DRAW_TAG.
+const WHOLE_TAG = /\[[^\S\r\n]*DRAW[^\S\r\n]*:[^\]\r\n]*\]/gi;
+const BROKEN_TAG = /\[?DRAW:[^\r\n\]]*\]?/gi;
+const PLACEHOLDER = /[[({<\\/_]*DRAW(?:[_-]|[^\S\r\n])*TAG[\])}>]*/gi;
 
 /** The text with every drawing tag, broken tag and DRAW_TAG placeholder cut out, for display. */
 export function removeDrawTags(text: string): string {
