@@ -1,4 +1,5 @@
-// Each drawing board's canvas against a committed reference image; a missing reference is written.
+// Each drawing board's canvas against a committed reference image. A missing reference is written on a
+// developer's machine and fails the run under CI (the environment variable CI set, as .ci/run does).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,8 +17,20 @@ const CHANNEL_TOLERANCE = 40;
  * changed digit in a label fails.
  */
 const PIXEL_TOLERANCE = 0.0003;
+/**
+ * Room for a label drawn in two pieces to land a glyph edge apart from one drawn whole; the label with its
+ * point reversed, "(3 , 1)", differs in about 1 % of the pixels.
+ */
+const LABEL_TOLERANCE = 0.002;
 
-const PAINTED = PAINTED_TYPES;
+/** Every painted type's board, and a line chart whose long last x-axis name sits at the right edge. */
+const PAINTED = [...PAINTED_TYPES, 'LINE_CHART-long'];
+
+/** Under CI a missing reference is a failure, never a picture written from whatever the code paints now. */
+function underCi(env: NodeJS.ProcessEnv = process.env): boolean {
+  const v = (env.CI ?? '').trim().toLowerCase();
+  return v !== '' && v !== '0' && v !== 'false';
+}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -74,7 +87,7 @@ async function compare(p: Page, actual: string, reference: string): Promise<Diff
 
 describe('drawing boards', () => {
   it('shows one board per tag with its caption, and the table with number cells', async () => {
-    expect(await page.getByTestId('visual-board').count()).toBe(13);
+    expect(await page.getByTestId('visual-board').count()).toBe(14);
     const table = page.getByTestId('board-TABLE');
     expect(await table.getByTestId('visual-board-caption').textContent()).toBe('جدول نمونه');
     expect(await table.locator('tbody tr').count()).toBe(2);
@@ -84,12 +97,21 @@ describe('drawing boards', () => {
     ).toBe('تخته هوشمند ترسیم شکل و نمودار');
   });
 
-  it.each(PAINTED)('%s paints as its reference image', async (type) => {
-    const canvas = page.locator(`[data-testid="board-${type}"] canvas`);
-    const url = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-    const file = join(SNAPSHOTS, `${type.toLowerCase()}.png`);
+  /** The canvas's pixels against the named reference; a missing reference is written outside CI. */
+  async function matchesReference(
+    selector: string,
+    name: string,
+    tolerance = PIXEL_TOLERANCE,
+  ): Promise<void> {
+    const url = await page.locator(selector).evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+    const file = join(SNAPSHOTS, `${name}.png`);
     const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
     if (!existsSync(file)) {
+      if (underCi()) {
+        mkdirSync(ACTUAL, { recursive: true });
+        writeFileSync(join(ACTUAL, `${name}.png`), png);
+        throw new Error(`reference ${file} is missing; the painted picture is in ${ACTUAL}`);
+      }
       mkdirSync(SNAPSHOTS, { recursive: true });
       writeFileSync(file, png);
       console.log(`drawing: wrote the missing reference ${file}; commit it`);
@@ -98,11 +120,49 @@ describe('drawing boards', () => {
     const ref = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
     const d = await compare(page, url, ref);
     const share = d.differing / (d.width * d.height);
-    if (d.width !== d.refWidth || d.height !== d.refHeight || share > PIXEL_TOLERANCE) {
+    if (d.width !== d.refWidth || d.height !== d.refHeight || share > tolerance) {
       mkdirSync(ACTUAL, { recursive: true });
-      writeFileSync(join(ACTUAL, `${type.toLowerCase()}.png`), png);
+      writeFileSync(join(ACTUAL, `${name}.png`), png);
     }
     expect([d.width, d.height]).toEqual([d.refWidth, d.refHeight]);
-    expect(share).toBeLessThanOrEqual(PIXEL_TOLERANCE);
+    expect(share).toBeLessThanOrEqual(tolerance);
+  }
+
+  it.each(PAINTED)('%s paints as its reference image', async (type) => {
+    await matchesReference(`[data-testid="board-${type}"] canvas`, type.toLowerCase().replace('-', '_'));
+  });
+
+  it.each([
+    ['NUMBER_LINE', 'number_line_range_label'],
+    ['LINEAR_SYSTEM', 'linear_system_point_label'],
+  ])('%s label reads left to right where it is not Persian', async (type, name) => {
+    await matchesReference(`[data-testid="label-${type}"]`, name);
+    // Built apart from any bidirectional layout: the interval or point drawn alone, left of the words.
+    const painted = await page
+      .getByTestId(`label-${type}`)
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+    const expected = await page
+      .getByTestId(`expected-label-${type}`)
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+    const d = await compare(page, painted, expected);
+    expect(d.differing / (d.width * d.height)).toBeLessThanOrEqual(LABEL_TOLERANCE);
+  });
+
+  it('keeps a long x-axis label inside the chart', async () => {
+    // The rightmost pixel column along the row of x-axis labels holds no label ink.
+    const ink = await page
+      .locator('[data-testid="board-LINE_CHART-long"] canvas')
+      .evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d');
+        if (!ctx) throw new Error('no 2d context');
+        const ratio = c.width / c.getBoundingClientRect().width;
+        const top = Math.round((250 - 24) * ratio);
+        const rows = Math.round(16 * ratio);
+        const edge = ctx.getImageData(c.width - 1, top, 1, rows).data;
+        let max = 0;
+        for (let i = 3; i < edge.length; i += 4) max = Math.max(max, edge[i]);
+        return max;
+      });
+    expect(ink).toBeLessThan(80);
   });
 });

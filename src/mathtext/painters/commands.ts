@@ -1,6 +1,7 @@
 // The painters' output: drawing commands as plain data (pure, so painting is tested and measured without a
 // canvas; replay.ts plays them onto a 2D context), and the builder the painters write them with.
 import { type Argb, css } from '../../core/theme/engliva_theme';
+import { isolateLtrMath } from '../pipeline/ltr_runs';
 import type { Point } from './numbers';
 import type { PainterPalette } from './palette';
 
@@ -120,15 +121,18 @@ export class Commands {
       dir?: 'ltr' | 'rtl';
     } = {},
   ): void {
+    const dir = o.dir ?? (ARABIC_BLOCK.test(text) ? 'rtl' : 'ltr');
     this.list.push({
       op: 'text',
-      text,
+      // Inside a right-to-left label, numbers, intervals and points keep their left-to-right order, by the
+      // same rule as lesson prose: "بازه: [-2 , 3]" must not read "[3 , 2-]".
+      text: dir === 'rtl' ? isolateLtrMath(text) : text,
       x,
       y,
       color: css(color),
       size,
       weight: o.weight ?? 700,
-      dir: o.dir ?? (ARABIC_BLOCK.test(text) ? 'rtl' : 'ltr'),
+      dir,
       align: o.align ?? 'center',
       baseline: o.baseline ?? 'middle',
     });

@@ -13,9 +13,11 @@ function paint(type: string, params: string, h = 250, w = W): DrawCommand[] {
   return new GeometryAndChartPainter(type, parseParams(params), pal).commands(w, h);
 }
 const texts = (cmds: DrawCommand[]) => cmds.filter((c): c is TextCommand => c.op === 'text');
-const textsOf = (cmds: DrawCommand[]) => texts(cmds).map((t) => t.text);
+/** A label's text without its directional isolate marks. */
+const bare = (t: TextCommand) => t.text.replace(/[\u2066\u2069]/g, '');
+const textsOf = (cmds: DrawCommand[]) => texts(cmds).map(bare);
 const paths = (cmds: DrawCommand[]) => cmds.filter((c): c is PathCommand => c.op === 'path');
-const find = (cmds: DrawCommand[], text: string) => texts(cmds).find((t) => t.text === text);
+const find = (cmds: DrawCommand[], text: string) => texts(cmds).find((t) => bare(t) === text);
 /** Verbs of a path made only of moves and lines. */
 const verbs = (p: number[]) => p.filter((_, i) => i % 3 === 0);
 
@@ -25,6 +27,17 @@ describe('labels', () => {
     expect(find(cmds, 'ضلع ۳')?.dir).toBe('rtl');
     expect(find(cmds, 'b = 4')?.dir).toBe('ltr');
     expect(find(cmds, '(x)')?.align).toBe('center');
+  });
+
+  it.each([
+    ['NUMBER_LINE', '', 'بازه: \u2066[-2 , 3]\u2069'],
+    ['LINEAR_SYSTEM', '', 'نقطه تلاقی \u2066(1 , 3)\u2069'],
+    ['TRIANGLE', '', '\u2066c = 5\u2069 (وتر)'],
+    ['LINEAR_SYSTEM', 'l1=y = 2x + 1', 'y = 2x + 1'],
+    ['BAR_CHART', 'bars=۱۲:40', '۱۲'],
+  ])('%s %j: left-to-right runs of a right-to-left label are isolated', (type, params, want) => {
+    const labels = texts(paint(type, params, 190)).map((t) => t.text);
+    expect(labels).toContain(want);
   });
 });
 

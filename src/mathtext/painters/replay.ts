@@ -50,7 +50,57 @@ function tracePath(ctx: CanvasRenderingContext2D, p: number[]): void {
   }
 }
 
-export function replayCommands(ctx: CanvasRenderingContext2D, commands: readonly DrawCommand[]): void {
+/** Room kept between a label and the canvas's edges. */
+export const LABEL_EDGE = 2;
+
+/** A label's measured ink box around its anchor: width, and how far it reaches above and below y. */
+export interface LabelExtent {
+  width: number;
+  ascent: number;
+  descent: number;
+}
+
+/**
+ * Where a label goes so that it stays inside a canvas of `canvasWidth` × `canvasHeight`: a centred label
+ * moves in from a side it would cross, any label from the top or bottom; a label wider than the room (or a
+ * left-aligned one running past the right edge) is drawn smaller, by `scale`.
+ */
+export function fitLabel(
+  x: number,
+  y: number,
+  box: LabelExtent,
+  align: 'center' | 'left',
+  canvasWidth: number,
+  canvasHeight: number,
+): { x: number; y: number; scale: number } {
+  const lo = LABEL_EDGE;
+  const hi = canvasWidth - LABEL_EDGE;
+  let scale = 1;
+  let fx = x;
+  if (box.width > 0 && hi > lo) {
+    if (align === 'left') {
+      fx = Math.max(x, lo);
+      const room = hi - fx;
+      if (box.width > room) scale = Math.max(room, 0) / box.width;
+    } else {
+      scale = Math.min(1, (hi - lo) / box.width);
+      const half = (box.width * scale) / 2;
+      fx = Math.min(Math.max(x, lo + half), hi - half);
+    }
+  }
+  let fy = y;
+  const top = LABEL_EDGE + box.ascent * scale;
+  const bottom = canvasHeight - LABEL_EDGE - box.descent * scale;
+  if (bottom >= top) fy = Math.min(Math.max(y, top), bottom);
+  return { x: fx, y: fy, scale };
+}
+
+export function replayCommands(
+  ctx: CanvasRenderingContext2D,
+  commands: readonly DrawCommand[],
+  canvasWidth = Number.POSITIVE_INFINITY,
+  canvasHeight = Number.POSITIVE_INFINITY,
+): void {
   for (const c of commands) {
     switch (c.op) {
       case 'path':
@@ -67,14 +117,24 @@ export function replayCommands(ctx: CanvasRenderingContext2D, commands: readonly
           ctx.stroke();
         }
         break;
-      case 'text':
+      case 'text': {
         ctx.font = `${c.weight} ${c.size}px ${LABEL_FONT_FAMILY}`;
         ctx.direction = c.dir;
         ctx.textAlign = c.align;
         ctx.textBaseline = c.baseline;
         ctx.fillStyle = c.color;
-        ctx.fillText(c.text, c.x, c.y);
+        // Labels are kept whole inside the canvas: a long x-axis name at the right edge moves in.
+        const m = ctx.measureText(c.text);
+        const box = {
+          width: m.width,
+          ascent: m.actualBoundingBoxAscent,
+          descent: m.actualBoundingBoxDescent,
+        };
+        const fit = fitLabel(c.x, c.y, box, c.align, canvasWidth, canvasHeight);
+        if (fit.scale < 1) ctx.font = `${c.weight} ${c.size * fit.scale}px ${LABEL_FONT_FAMILY}`;
+        ctx.fillText(c.text, fit.x, fit.y);
         break;
+      }
       case 'clip':
         ctx.save();
         ctx.beginPath();
@@ -106,5 +166,5 @@ export function paintCanvas(
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, pw, ph);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  replayCommands(ctx, commands);
+  replayCommands(ctx, commands, w, h);
 }
