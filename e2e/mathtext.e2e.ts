@@ -83,3 +83,65 @@ describe('lesson text page', () => {
     expect(await page.locator('[data-testid="lesson-progressive"] .mt-progress').count()).toBe(0);
   });
 });
+
+describe('lesson page as wide as a phone', () => {
+  const WIDTH = 428;
+  let phone: { context: BrowserContext; page: Page };
+
+  beforeAll(async () => {
+    phone = await newPage(browser, { width: WIDTH, height: 926 });
+    await phone.page.goto(`${APP_URL}/testpages/mathtext.html?view=long-runs`);
+    await phone.page.waitForSelector('body[data-ready="1"]');
+    await phone.page.waitForSelector('[data-testid="lesson-long-runs"] .katex');
+    await phone.page.waitForSelector('body[data-revealed="1"]', { timeout: 5000 });
+  });
+  afterAll(async () => {
+    await phone?.context.close();
+  });
+
+  it('wraps a 60-digit number, a long address and a long identifier instead of widening the page', async () => {
+    const r = await phone.page.evaluate(() => {
+      const roots = [...document.querySelectorAll('.mt-root')];
+      // Everything outside a formula strip lies within the page; the strips scroll inside themselves.
+      const outside = roots.flatMap((root) =>
+        [...root.querySelectorAll('*')]
+          .filter((el) => !el.closest('.mt-strip-view'))
+          .map((el) => el.getBoundingClientRect())
+          .filter((b) => b.width > 0 && (b.left < -0.5 || b.right > window.innerWidth + 0.5))
+          .map((b) => [b.left, b.right]),
+      );
+      const strips = [...document.querySelectorAll('[data-testid="lesson-long-runs"] .mt-strip-view')];
+      // Table cells hold their long number and address whole, within the cell.
+      const cells = [...document.querySelectorAll('[data-testid="lesson-long-runs-table"] td')];
+      return {
+        pageWidth: document.documentElement.scrollWidth,
+        outside,
+        scrollingStrips: strips.filter((s) => s.scrollWidth > s.clientWidth).length,
+        cells: cells.length,
+        overflowingCells: cells
+          .filter((c) => [...c.querySelectorAll('*')].some((e) => e.scrollWidth > e.clientWidth + 1))
+          .map((c) => c.textContent),
+        texts: ['lesson-long-runs', 'lesson-long-runs-progressive'].map(
+          (id) =>
+            document.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/[\u2066\u2069]/g, '') ??
+            '',
+        ),
+      };
+    });
+    expect(r.pageWidth).toBe(WIDTH);
+    expect(r.outside).toEqual([]);
+    // The display formula of 60 digits keeps its one line and scrolls in its strip.
+    expect(r.scrollingStrips).toBeGreaterThan(0);
+    expect(r.cells).toBe(4);
+    expect(r.overflowingCells).toEqual([]);
+    // Nothing is cut: the plain and the revealed lesson hold every long run whole.
+    const digits = '1234567890'.repeat(6);
+    for (const text of r.texts) {
+      expect(text).toContain(`عدد ${digits} را`);
+      expect(text).toContain(
+        'https://www.example.org/lessons/mathematics/grade-nine/chapter-three/exercise-answers',
+      );
+      expect(text).toContain('very_long_identifier_name_for_the_total_amount_of_apples_in_basket');
+    }
+  });
+});

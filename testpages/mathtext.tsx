@@ -3,7 +3,8 @@ import { css, ET } from '../src/core/theme/engliva_theme';
 import { EducationalMathText } from '../src/mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../src/mathtext/views/progressive_lesson_text';
 import { loadTexEngine } from '../src/mathtext/views/tex_engine';
-import { mountBare } from './harness';
+import { DorsanoVisualBoard } from '../src/mathtext/views/visual_board';
+import { mountBare, pickView } from './harness';
 
 export const DEMO_LESSONS: Readonly<Record<string, string>> = {
   prose: [
@@ -23,6 +24,45 @@ export const DEMO_LESSONS: Readonly<Record<string, string>> = {
     '\n',
   ),
 };
+
+const DIGITS_60 = '1234567890'.repeat(6);
+
+/** A lesson full of runs with no break opportunity, shown on a page as wide as the phone. */
+export const LONG_RUNS_LESSON = [
+  `عدد ${DIGITS_60} را بر ۳ تقسیم کنید.`,
+  'منبع: https://www.example.org/lessons/mathematics/grade-nine/chapter-three/exercise-answers?section=algebra&page=12',
+  `در برنامه متغیر very_long_identifier_name_for_the_total_amount_of_apples_in_basket برابر $x$ و $y$ است.`,
+  `عدد ${DIGITS_60} با $a$ و $b$ و نشانی https://www.example.org/lessons/mathematics/grade-nine/chapter-three`,
+  `${DIGITS_60}${DIGITS_60}`,
+  `$$x = ${DIGITS_60}$$`,
+  `فرمول $y = ${DIGITS_60}$ را ببینید.`,
+].join('\n');
+
+function LongRunsPage() {
+  return (
+    <main style={{ padding: 15, color: css(ET.tx) }} data-testid="long-runs-demo">
+      <h1 style={{ fontSize: 18 }}>درس با عددها و نشانی‌های بلند</h1>
+      <section data-testid="lesson-long-runs">
+        <EducationalMathText
+          text={LONG_RUNS_LESSON}
+          style={{ color: 'var(--tx)', fontSize: 14.5, lineHeight: 1.75 }}
+        />
+      </section>
+      <section data-testid="lesson-long-runs-table" style={{ margin: '14px 0' }}>
+        <DorsanoVisualBoard
+          type="TABLE"
+          params={`headers=کمیت,مقدار|row1=عدد,${DIGITS_60}|row2=نشانی,https://www.example.org/lessons/mathematics/grade-nine`}
+        />
+      </section>
+      <section data-testid="lesson-long-runs-progressive">
+        <ProgressiveLessonText
+          text={LONG_RUNS_LESSON}
+          onComplete={() => document.body.setAttribute('data-revealed', '1')}
+        />
+      </section>
+    </main>
+  );
+}
 
 function DemoPage() {
   return (
@@ -46,4 +86,5 @@ function DemoPage() {
   );
 }
 
-void mountBare(<DemoPage />, loadTexEngine);
+const View = pickView({ lessons: () => <DemoPage />, 'long-runs': () => <LongRunsPage /> });
+void mountBare(<View />, loadTexEngine);

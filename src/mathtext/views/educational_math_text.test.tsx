@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EducationalMathText } from './educational_math_text';
+import { baseSize, EducationalMathText } from './educational_math_text';
 import { loadTexEngine } from './tex_engine';
 
 beforeAll(async () => {
@@ -54,6 +54,22 @@ describe('EducationalMathText', () => {
     const c = view('برابر $x+1$ است', { fontSize });
     await waitFor(() => expect(c.querySelector('.mt-tex')).not.toBeNull());
     expect((c.querySelector('.mt-tex') as HTMLElement).style.fontSize).toBe(expected);
+  });
+
+  it.each([
+    [20, 20],
+    ['20', 20],
+    ['18px', 18],
+    [' 1.25rem ', 20],
+    ['12pt', 16],
+    ['1em', 14.5],
+    ['120%', 14.5],
+    ['large', 14.5],
+    ['-3px', 14.5],
+    [0, 14.5],
+    [undefined, 14.5],
+  ])('reads the base size %j as %d px', (size, want) => {
+    expect(baseSize(size)).toBeCloseTo(want, 9);
   });
 
   it('caps the formula scale at 1.2 while prose follows a larger system text size', async () => {

@@ -1,6 +1,7 @@
 // Lesson text view: right-to-left Persian prose with inline ($…$) and display ($$…$$) TeX formulas,
 // after the repair passes; formulas are left-to-right isolates in sideways-scrolling strips.
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { systemTextScale } from '../../platform/text_scale';
 import {
   buildLesson,
   type DisplayMath,
@@ -16,7 +17,7 @@ import { FormulaScroll } from './formula_scroll';
 import { ensureMathTextStyles } from './mathtext_styles';
 import { loadedTexEngine, loadTexEngine, renderTex } from './tex_engine';
 
-/** The base text style; a font size given as text is read as pixels. */
+/** The base text style; a font size given as text may carry px, rem or pt. */
 export type MathTextStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'color' | 'fontWeight'>;
 
 export interface EducationalMathTextProps {
@@ -27,17 +28,19 @@ export interface EducationalMathTextProps {
 
 const DEFAULT_SIZE = 14.5;
 const RELATION_START = /^(?:=|\\[a-zA-Z]+)/;
+const SIZE_TEXT = /^(\d+(?:\.\d*)?|\.\d+)\s*(px|rem|pt)?$/i;
+/** Logical pixels per unit; rem against the usual 16 px root, as the prose's own rem size assumes. */
+const PX_PER: Readonly<Record<string, number>> = { px: 1, rem: 16, pt: 4 / 3 };
 
-function baseSize(size: MathTextStyle['fontSize']): number {
-  const n = typeof size === 'number' ? size : Number.parseFloat(size ?? '');
+/** The base size f in logical pixels; a size in a unit it cannot turn into pixels (em, %) gives 14.5. */
+export function baseSize(size: MathTextStyle['fontSize']): number {
+  let n = Number.NaN;
+  if (typeof size === 'number') n = size;
+  else if (typeof size === 'string') {
+    const m = SIZE_TEXT.exec(size.trim());
+    if (m) n = Number.parseFloat(m[1]) * PX_PER[(m[2] ?? 'px').toLowerCase()];
+  }
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_SIZE;
-}
-
-/** The user's text size against the usual 16 px root. */
-function systemTextScale(): number {
-  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
 interface Ctx {

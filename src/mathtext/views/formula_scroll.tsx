@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from '
 import { ET } from '../../core/theme/engliva_theme';
 import { ensureMathTextStyles } from './mathtext_styles';
 
-export const BUBBLE_TEXT = 'فرمول را به کنار بکشید تا ادامهاش را ببینید';
+export const BUBBLE_TEXT = 'فرمول را به کنار بکشید تا ادامه‌اش را ببینید';
 export const LABEL_TEXT = 'ادامه فرمول';
 
 const ACCENT = 'var(--gold3)';

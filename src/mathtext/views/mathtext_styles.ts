@@ -1,7 +1,10 @@
 // Style rules of the math text views, added to the document once on first use.
 
 const CSS = `
-.mt-root{display:flex;flex-direction:column;align-items:stretch;user-select:text;-webkit-user-select:text}
+.mt-root{display:flex;flex-direction:column;align-items:stretch;min-width:0;max-width:100%;
+  overflow-wrap:anywhere;user-select:text;-webkit-user-select:text}
+.mt-line{min-width:0;max-width:100%}
+.mt-flow>*{min-width:0;max-width:100%}
 .mt-ltr{direction:ltr;unicode-bidi:isolate}
 .mt-strip{display:inline-flex;flex-direction:column;align-items:flex-start;max-width:100%;min-width:0;
   vertical-align:middle;direction:ltr;unicode-bidi:isolate}

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { EducationalMathText } from './educational_math_text';
 
 export const PROGRESS_TEXT_TUTOR = 'در حال تکمیل ادامه مطالب در پایین صفحه... (با خیال راحت از بالا بخوانید)';
-export const PROGRESS_TEXT_HOMEWORK = 'در حال نوشتن ادامه پاسخ و راهحل... (از بالا مطالعه کنید)';
+export const PROGRESS_TEXT_HOMEWORK = 'در حال نوشتن ادامه پاسخ و راه‌حل... (از بالا مطالعه کنید)';
 
 const STEP_LINES = 4;
 const TICK_MS = 220;

@@ -11,6 +11,8 @@ export const TEX_OPTIONS: Readonly<KatexOptions> = {
   throwOnError: true,
   trust: false,
   maxExpand: 200,
+  // User sizes (\rule, \kern, \hspace …) capped in em, so an answer cannot build a huge element.
+  maxSize: 10,
   strict: 'ignore',
   output: 'htmlAndMathml',
 };

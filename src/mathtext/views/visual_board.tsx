@@ -48,7 +48,15 @@ function cell(text: string, o: { header: boolean; vPad: number }, key: number, l
       <td key={key} style={pad}>
         <span
           dir="ltr"
-          style={{ display: 'block', color: css(ET.tx), fontSize: 12, lineHeight: 1.5, textAlign: 'center' }}
+          style={{
+            display: 'block',
+            color: css(ET.tx),
+            fontSize: 12,
+            lineHeight: 1.5,
+            textAlign: 'center',
+            // A long number wraps in its cell rather than being cut by the table's rounded frame.
+            overflowWrap: 'anywhere',
+          }}
         >
           {numberCellText(text)}
         </span>
