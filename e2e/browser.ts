@@ -1,5 +1,6 @@
 // Launches Debian's chromium through playwright-core for the browser tests.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { SUPABASE_ANON_KEY } from '../src/core/config';
 
 export const APP_URL = process.env.APP_URL ?? 'http://localhost:4173';
 export const CONTROL_URL = process.env.CONTROL_URL ?? 'http://127.0.0.1:8700';
@@ -8,7 +9,8 @@ export const HOST_URLS = (
   'http://localhost:8701,http://localhost:8702,http://localhost:8703,http://localhost:8704'
 ).split(',');
 
-export async function launch(): Promise<Browser> {
+/** `extraArgs`: more chromium switches (a fake microphone, say). */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
@@ -21,6 +23,7 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
@@ -33,6 +36,42 @@ export async function newPage(
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
   return { context, page };
+}
+
+/** Node reaches the stand-in's first mirror on the IPv4 loopback it listens on. */
+export const HOST = HOST_URLS[0].replace('//localhost:', '//127.0.0.1:');
+/** The stand-in's fixed one-time code in browser-test runs. */
+export const CODE = '123456';
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(`${HOST}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: SUPABASE_ANON_KEY },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  return r.json();
+}
+
+export interface Session {
+  access_token: string;
+  refresh_token: string;
+  user: { id: string };
+}
+
+/** Signs a new number in over HTTP with the stand-in's one-time code and gives the backend session. */
+export async function signInByHttp(): Promise<Session> {
+  const phone = freshPhone('0936');
+  const sent = (await post('/ai/auth/otp/send', { phone })) as { status: string };
+  if (sent.status !== 'success') throw new Error(`code request refused: ${JSON.stringify(sent)}`);
+  const verified = (await post('/ai/auth/otp/verify', { phone, code: CODE, platform: 'web' })) as {
+    status: string;
+    refresh_token: string;
+  };
+  if (verified.status !== 'success') throw new Error(`verification refused: ${JSON.stringify(verified)}`);
+  return (await post('/db/auth/v1/token?grant_type=refresh_token', {
+    refresh_token: verified.refresh_token,
+  })) as Session;
 }
 
 /** Tells the stand-in to mark a mirror host down, slow, failing or healthy. */

@@ -3,11 +3,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
-import { APP_URL, freshPhone, HOST_URLS, launch, newPage, writePref } from './browser';
+import { APP_URL, HOST, launch, newPage, type Session, signInByHttp as signIn, writePref } from './browser';
 
 // Node reaches the stand-in's first mirror on the IPv4 loopback it listens on.
-const HOST = HOST_URLS[0].replace('//localhost:', '//127.0.0.1:');
-const CODE = '123456';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,37 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const r = await fetch(`${HOST}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: SUPABASE_ANON_KEY, ...headers },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-  return r.json();
-}
-
-interface Session {
-  access_token: string;
-  refresh_token: string;
-  user: { id: string };
-}
-
-/** Signs a new number in with the stand-in's one-time code and gives the backend session. */
-async function signIn(): Promise<Session> {
-  const phone = freshPhone('0936');
-  const sent = (await post('/ai/auth/otp/send', { phone })) as { status: string };
-  expect(sent.status).toBe('success');
-  const verified = (await post('/ai/auth/otp/verify', { phone, code: CODE, platform: 'web' })) as {
-    status: string;
-    refresh_token: string;
-  };
-  expect(verified.status).toBe('success');
-  return (await post('/db/auth/v1/token?grant_type=refresh_token', {
-    refresh_token: verified.refresh_token,
-  })) as Session;
-}
 
 async function completeProfile(s: Session): Promise<void> {
   const r = await fetch(`${HOST}/db/rest/v1/users?id=eq.${s.user.id}`, {

@@ -81,7 +81,7 @@ class StreamHub implements PcmStream {
   }
 }
 
-const WORKLET_SOURCE = `
+export const WORKLET_SOURCE = `
 class NxPcm16 extends AudioWorkletProcessor {
   constructor(options) {
     super();
