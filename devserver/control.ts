@@ -86,6 +86,20 @@ export function createControlApp(o: {
     return c.json({ ok: true });
   });
 
+  // {area, switches}: merges test switches into an AI area's (see the head comment of each ai/ file).
+  app.post('/control/ai', async (c) => {
+    const b = await body(c);
+    const area = String(b.area ?? '');
+    const sw = b.switches;
+    if (!/^[a-z_]{1,32}$/.test(area))
+      throw new HttpError(400, { message: 'area must be a short lower-case name' });
+    if (typeof sw !== 'object' || sw === null || Array.isArray(sw)) {
+      throw new HttpError(400, { message: 'switches must be an object' });
+    }
+    s.aiSwitches.set(area, sw as Record<string, unknown>);
+    return c.json({ ok: true, switches: s.aiSwitches.get(area) });
+  });
+
   // {table, rows}: inserts rows as the server itself (the rows users cannot write, such as messages).
   app.post('/control/rows', async (c) => {
     const b = await body(c);

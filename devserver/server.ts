@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import { aiRoutes } from './ai';
+import { AiSwitches } from './ai/area';
 import { createApp } from './app';
 import { AuthService } from './auth';
 import { createControlApp } from './control';
@@ -75,6 +76,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   });
   const auth = new AuthService(db, jwt, o.accessTokenTtlSeconds ?? 3600);
   if (o.seed !== false) await seed(db, store);
+  const aiSwitches = new AiSwitches();
 
   const listeners: Listener[] = [];
   const defaultWeights = () => Object.fromEntries(listeners.map((l) => [l.state.name, 0.25]));
@@ -82,7 +84,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
 
   const app = createApp({
     weights: () => weights ?? defaultWeights(),
-    ai: aiRoutes({ auth, otp, jwt, db, store, log }),
+    ai: aiRoutes({ auth, otp, jwt, db, store, switches: aiSwitches, log }),
     auth,
     rest: new RestApi(db, jwt),
     storage: new StorageApi(db, jwt, store),
@@ -127,6 +129,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     store,
     otp,
     hosts,
+    aiSwitches,
     async setHostMode(port, mode, delayMs = 4000, failStatus = 502) {
       const l = listeners.find((x) => x.state.port === port);
       if (!l) throw new Error(`no mirror host on port ${port}`);
@@ -143,6 +146,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
       for (const l of listeners) await api.setHostMode(l.state.port, 'up');
       weights = null;
       otp.reset();
+      aiSwitches.clear();
     },
     async stop() {
       await Promise.all(listeners.map((l) => closeNow(l)));

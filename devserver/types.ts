@@ -1,4 +1,5 @@
 // Shapes shared by the server's start-up and its control interface.
+import type { AiSwitches } from './ai/area';
 import type { Database } from './db';
 import type { ObjectStore } from './object_store';
 import type { OtpService } from './otp';
@@ -43,6 +44,8 @@ export interface DevServer {
   store: ObjectStore;
   otp: OtpService;
   hosts: HostState[];
+  /** Test switches of the AI areas. */
+  aiSwitches: AiSwitches;
   setHostMode(port: number, mode: HostMode, delayMs?: number, failStatus?: number): Promise<void>;
   reset(): Promise<void>;
   stop(): Promise<void>;

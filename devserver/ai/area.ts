@@ -13,7 +13,24 @@ export interface AiContext {
   jwt: JwtSigner;
   db: Database;
   store: ObjectStore;
+  /** Test switches of each area, set through the control interface. */
+  switches: AiSwitches;
   log: (line: string) => void;
+}
+
+/** Per-area test switches (a stalled stream, a busy voice service); a reset forgets them. */
+export class AiSwitches {
+  private readonly areas = new Map<string, Record<string, unknown>>();
+  get(area: string): Record<string, unknown> {
+    return this.areas.get(area) ?? {};
+  }
+  /** Merges the values into the area's switches. */
+  set(area: string, values: Record<string, unknown>): void {
+    this.areas.set(area, { ...this.get(area), ...values });
+  }
+  clear(): void {
+    this.areas.clear();
+  }
 }
 
 /** One area's endpoints, mounted under /ai: `app.post('/study/ask', …)` answers POST /ai/study/ask. */

@@ -3,9 +3,10 @@
 import { Hono } from 'hono';
 import { accountAi } from './account';
 import type { AiArea, AiContext } from './area';
+import { companionAi } from './companion';
 import { sttAi } from './stt';
 
-export const AI_AREAS: readonly AiArea[] = [accountAi, sttAi];
+export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, sttAi];
 
 export function aiRoutes(ctx: AiContext): Hono {
   const app = new Hono();
