@@ -14,7 +14,9 @@ describe('app files in memory', () => {
       ['u1', true, 0],
     ]);
     expect(await f.list('/documents/missing')).toEqual([]);
-    expect(await (await f.readBlob('/documents/v/u1/b.wav'))?.arrayBuffer()).toEqual(new Uint8Array([1, 2]).buffer);
+    expect(await (await f.readBlob('/documents/v/u1/b.wav'))?.arrayBuffer()).toEqual(
+      new Uint8Array([1, 2]).buffer,
+    );
     expect(await f.readBlob('/documents/v/none.wav')).toBeNull();
   });
 

@@ -231,7 +231,9 @@ export class MemoryAppFiles implements AppFiles {
     const direct = (k: string) => k.startsWith(`${base}/`) && !k.slice(base.length + 1).includes('/');
     const name = (k: string) => k.slice(base.length + 1);
     return [
-      ...[...this.dirs].filter(direct).map((k) => ({ name: name(k), path: k, isDirectory: true, modifiedMs: 0 })),
+      ...[...this.dirs]
+        .filter(direct)
+        .map((k) => ({ name: name(k), path: k, isDirectory: true, modifiedMs: 0 })),
       ...[...this.store.keys()]
         .filter(direct)
         .map((k) => ({ name: name(k), path: k, isDirectory: false, modifiedMs: this.times.get(k) ?? 0 })),
