@@ -59,11 +59,11 @@ function shard(list, n) {
   return shards.filter((s) => s.files.length > 0);
 }
 
-/** min(4, cores / 2) shards, fewer while other work already keeps the cores busy (a shared machine). */
+/** min(4, cores / 2) shards; half as many while other work already keeps every core busy (a shared machine). */
 function shardCount() {
   const cores = availableParallelism();
-  const idle = cores - loadavg()[0];
-  return Math.max(1, Math.min(4, Math.floor(cores / 2), Math.floor(idle / 2)));
+  const n = Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  return loadavg()[0] > cores ? Math.ceil(n / 2) : n;
 }
 const wanted = Number(process.env.E2E_SHARDS) || shardCount();
 const shards = shard(files, Math.max(1, Math.min(wanted, files.length)));
