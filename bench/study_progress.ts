@@ -14,7 +14,7 @@ await prefs.init();
 setPrefsForTesting(prefs);
 setBackendClientForTesting(null);
 await prefs.setString('dorsano_progress_v1_guest_user', JSON.stringify(heavyRecord()));
-const p = DorsanoProgress.instance;
+let p = DorsanoProgress.instance;
 await p.load();
 p.setFeatureFlags(true, true);
 const size = JSON.stringify(p.data).length;
@@ -62,7 +62,7 @@ for (let r = 0; r < WARM + ROUNDS; r++) {
   sink += p.bestHours.length;
   if (r >= WARM) hourRuns.push(clock() - t0);
 }
-// A goal change scores every day again (each day's goal is its own, but the memo is per record).
+// A change of the books' features scores every day again from its kept sums.
 const flagRuns: number[] = [];
 for (let r = 0; r < WARM + ROUNDS; r++) {
   p.setFeatureFlags(r % 2 === 0, true);
@@ -70,7 +70,18 @@ for (let r = 0; r < WARM + ROUNDS; r++) {
   homeFigures();
   if (r >= WARM) flagRuns.push(clock() - t0);
 }
+// The first render after a load reads and scores every day.
 await prefs.flush();
+const coldRuns: number[] = [];
+for (let r = 0; r < WARM + ROUNDS; r++) {
+  DorsanoProgress.resetForTesting();
+  p = DorsanoProgress.instance;
+  await p.load();
+  p.setFeatureFlags(true, true);
+  const t0 = clock();
+  homeFigures();
+  if (r >= WARM) coldRuns.push(clock() - t0);
+}
 
 report(
   [
@@ -79,7 +90,8 @@ report(
       median(figureRuns),
       10,
     ],
-    ["every figure after the books' features changed (each day scored again)", median(flagRuns), 10],
+    ['every figure on the first render after a load (every day read and scored)', median(coldRuns), 10],
+    ["every figure after the books' features changed (every day scored again)", median(flagRuns), 10],
     ['the same figures again without a change', cachedMs, 10],
     ["the advisor's best hours after a change", median(hourRuns), 10],
     ['one counted answer: score, save and serialisation', median(answerRuns), 5],

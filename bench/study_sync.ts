@@ -16,7 +16,9 @@ const t = today0();
 // The server holds the last 500 days of the record and 500 older days the device never saw.
 const base = heavyRecord();
 delete base.pushedAll;
-const pulled = {
+// Both sides as the app holds them: the record parsed from storage, the rows from the server's JSON
+// (a fresh parse per round: the merge moves the rows' objects into the record).
+const pulledText = JSON.stringify({
   user: { goal: 60, join_date: '2020-01-01' },
   daily: Array.from({ length: DAYS }, (_, i) => ({
     day: dayKey(localDate(t.getFullYear(), t.getMonth(), t.getDate() - 500 - i)),
@@ -26,20 +28,22 @@ const pulled = {
     shown: i % 4,
   })),
   cups: [],
-};
+});
 
 const pushRuns: number[] = [];
 const mergeRuns: number[] = [];
 let rows = 0;
 let days = 0;
 // Copies made before timing, so their garbage is not collected inside a timed step.
-const copies = Array.from({ length: WARM + ROUNDS }, () => structuredClone(base) as Json);
+const text = JSON.stringify(base);
+const copies = Array.from({ length: WARM + ROUNDS }, () => JSON.parse(text) as Json);
+const pulls = Array.from({ length: WARM + ROUNDS }, () => JSON.parse(pulledText));
 for (let r = 0; r < WARM + ROUNDS; r++) {
   const data = copies[r];
   const t0 = clock();
   rows = pushRows(data, 'u1', score, t, new Date().toISOString()).daily.length;
   const t1 = clock();
-  mergePulled(data, pulled);
+  mergePulled(data, pulls[r]);
   const t2 = clock();
   days = Object.keys(data.days as Json).length;
   if (r >= WARM) {

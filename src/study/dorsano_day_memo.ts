@@ -2,7 +2,7 @@
 // changes one day, so after it only that day is scored and serialised again; the tracker forgets a
 // day whenever it changes one, and everything after a change to many (a load, a pull).
 import { dayKey, parseKey } from '../core/text/day_keys';
-import { type ScoreFlags, type Tot, totals } from './dorsano_day_score';
+import { type DaySums, daySums, type ScoreFlags, scoreSums, type Tot, totals } from './dorsano_day_score';
 import { isObj, type Json } from './dorsano_progress_record';
 
 export interface KeyDate {
@@ -24,9 +24,8 @@ export interface DatedDays {
 }
 
 export class DayMemo {
-  private tots = new WeakMap<object, Tot>();
-  private totNoCards = false;
-  private totNoQuiz = false;
+  /** Per day record: its sums, and its score under each of the four feature combinations. */
+  private tots = new WeakMap<object, { sums: DaySums; byFlags: (Tot | undefined)[] }>();
   private json = new WeakMap<object, { key: string; text: string }>();
   private readonly dates = new Map<string, KeyDate | null>();
   private sorted: { days: object; count: number; dated: DatedDays } | null = null;
@@ -46,15 +45,17 @@ export class DayMemo {
 
   tot(day: unknown, flags: ScoreFlags): Tot {
     if (!isObj(day)) return totals(day, flags);
-    if (flags.noCards !== this.totNoCards || flags.noQuiz !== this.totNoQuiz) {
-      this.tots = new WeakMap();
-      this.totNoCards = flags.noCards;
-      this.totNoQuiz = flags.noQuiz;
+    let kept = this.tots.get(day);
+    if (!kept) {
+      kept = { sums: daySums(day), byFlags: [] };
+      this.tots.set(day, kept);
     }
-    let t = this.tots.get(day);
+    // A change of the books' features scores the kept sums again without reading the day.
+    const f = (flags.noCards ? 2 : 0) + (flags.noQuiz ? 1 : 0);
+    let t = kept.byFlags[f];
     if (!t) {
-      t = totals(day, flags);
-      this.tots.set(day, t);
+      t = scoreSums(kept.sums, flags);
+      kept.byFlags[f] = t;
     }
     return t;
   }
@@ -63,14 +64,7 @@ export class DayMemo {
   dateOf(key: string): KeyDate | null {
     let d = this.dates.get(key);
     if (d === undefined) {
-      const date = parseKey(key);
-      d = Number.isNaN(date.getTime())
-        ? null
-        : {
-            date,
-            no: Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000,
-            canonical: dayKey(date) === key,
-          };
+      d = padded(key) ?? other(key);
       this.dates.set(key, d);
     }
     return d;
@@ -134,4 +128,37 @@ export class DayMemo {
     }
     return `{${parts.join(',')}}`;
   }
+}
+
+const dayNo = (y: number, m0: number, d: number) => Date.UTC(y, m0, d) / 86_400_000;
+
+/** A key as the tracker writes it ("2025-03-07", a real date), read without splitting or formatting. */
+function padded(key: string): KeyDate | null {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return null;
+  let y = 0;
+  let m = 0;
+  let d = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return null;
+    if (i < 4) y = y * 10 + c;
+    else if (i < 7) m = m * 10 + c;
+    else d = d * 10 + c;
+  }
+  if (y < 1000) return null;
+  const date = new Date(y, m - 1, d);
+  if (date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+  return { date, no: dayNo(y, m - 1, d), canonical: true };
+}
+
+/** Any other key, read as `parseKey` reads it (unpadded pieces, calendar carry). */
+function other(key: string): KeyDate | null {
+  const date = parseKey(key);
+  if (Number.isNaN(date.getTime())) return null;
+  return {
+    date,
+    no: dayNo(date.getFullYear(), date.getMonth(), date.getDate()),
+    canonical: dayKey(date) === key,
+  };
 }

@@ -30,8 +30,10 @@ const QUIZ_TARGET = 10;
 
 const sumValues = (o: unknown): number => {
   if (!isObj(o)) return 0;
+  // Book ids are numeric texts, which engines keep as array indices: a key list walks them fastest.
+  const keys = Object.keys(o);
   let s = 0;
-  for (const k in o) s += num(o[k]);
+  for (let i = 0; i < keys.length; i++) s += num(o[keys[i]]);
   return s;
 };
 
@@ -44,14 +46,29 @@ export function tierFor(pct: number, minutes: number): MedalTier {
   return 0;
 }
 
-/** The day score of one day record. */
-export function totals(day: unknown, flags: ScoreFlags): Tot {
+/** What a day's score is made of; it does not depend on the books' features. */
+export interface DaySums {
+  goal: number;
+  minutes: number;
+  cards: number;
+  quiz: number;
+  pages: number;
+}
+
+export function daySums(day: unknown): DaySums {
   const d: Json = isObj(day) ? day : {};
-  const goal = typeof d.goal === 'number' && Number.isFinite(d.goal) ? d.goal : DEFAULT_GOAL;
-  const minutes = sumValues(d.sec) / 60;
-  const cards = roundHalfAway(sumValues(d.cards));
-  const quiz = roundHalfAway(sumValues(d.quiz));
-  const pages = roundHalfAway(sumValues(d.pages));
+  return {
+    goal: typeof d.goal === 'number' && Number.isFinite(d.goal) ? d.goal : DEFAULT_GOAL,
+    minutes: sumValues(d.sec) / 60,
+    cards: roundHalfAway(sumValues(d.cards)),
+    quiz: roundHalfAway(sumValues(d.quiz)),
+    pages: roundHalfAway(sumValues(d.pages)),
+  };
+}
+
+/** The day score from a day's sums under the books' features. */
+export function scoreSums(x: DaySums, flags: ScoreFlags): Tot {
+  const { goal, minutes, cards, quiz, pages } = x;
   // No path sets a goal of 0 or less; such a day counts its time part as met once any time is studied.
   const time = goal > 0 ? cap1(minutes / goal) : minutes > 0 ? 1 : 0;
   let score = W_TIME * time + W_PART * cap1(pages / PAGES_TARGET);
@@ -66,4 +83,9 @@ export function totals(day: unknown, flags: ScoreFlags): Tot {
   }
   const pct = roundHalfAway(100 * Math.min(1, score / weights));
   return { minutes, cards, quiz, pages, pct, tier: tierFor(pct, minutes) };
+}
+
+/** The day score of one day record. */
+export function totals(day: unknown, flags: ScoreFlags): Tot {
+  return scoreSums(daySums(day), flags);
 }

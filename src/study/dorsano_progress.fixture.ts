@@ -31,7 +31,8 @@ export class FakeBackend {
     this.calls.push(c);
     if (this.gate) await this.gate;
     if (this.fail?.(c)) return { data: null, error: { message: `refused ${c.op} ${c.table}` } };
-    return { data, error: null };
+    // Each answer is fresh JSON, as over the network.
+    return { data: structuredClone(data), error: null };
   }
 
   client(): SupabaseClient {

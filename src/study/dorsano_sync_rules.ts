@@ -25,9 +25,12 @@ export const PUSH_WINDOW_DAYS = 90;
 /** Goal of a server day that carries none. */
 const SERVER_DAY_GOAL = 30;
 
-/** A server value as a map: maps are copied, JSON object text is decoded, anything else is empty. */
-export function asMap(v: unknown): Json {
-  if (isObj(v)) return { ...v };
+/**
+ * A server value as a map: maps are copied (or, with `copy` off, taken as they are), JSON object text is
+ * decoded, anything else is empty.
+ */
+export function asMap(v: unknown, copy = true): Json {
+  if (isObj(v)) return copy ? { ...v } : v;
   if (typeof v === 'string' && v !== '') {
     try {
       const o = JSON.parse(v);
@@ -39,7 +42,9 @@ export function asMap(v: unknown): Json {
 
 /** Raises each of the target's values to the server's where the server's whole number is larger. */
 export function mergeMax(target: Json, server: Json): void {
-  for (const k in server) {
+  const keys = Object.keys(server);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
     const s = whole(server[k]);
     if (s > whole(target[k])) target[k] = s;
   }
@@ -114,7 +119,8 @@ export interface PulledRows {
 }
 
 /**
- * Merges pulled rows into `data` in place. Returns whether the record changed in a way listeners
+ * Merges pulled rows into `data` in place. The rows must be the request's own fresh JSON: their objects
+ * move into the record uncopied (copying book maps keyed by numeric ids is most of a large pull's cost). Returns whether the record changed in a way listeners
  * should hear of (a new day, a new cup, the join day or the goal); values raised inside existing days
  * change the record too but are stored quietly.
  */
@@ -143,15 +149,15 @@ export function mergePulled(data: Json, pulled: PulledRows): boolean {
   for (const row of pulled.daily) {
     if (row.day == null || row.day === '') continue;
     const key = String(row.day);
-    const sec = asMap(row.sec);
-    const stats = asMap(row.stats);
+    const sec = asMap(row.sec, false);
+    const stats = asMap(row.stats, false);
     const local = days[key];
     if (!isObj(local)) {
       days[key] = {
         sec,
-        cards: asMap(stats.cards),
-        quiz: asMap(stats.quiz),
-        pages: asMap(stats.pages),
+        cards: asMap(stats.cards, false),
+        quiz: asMap(stats.quiz, false),
+        pages: asMap(stats.pages, false),
         goal: typeof row.goal === 'number' ? Math.trunc(row.goal) : SERVER_DAY_GOAL,
         shown: whole(row.shown),
       };
@@ -159,7 +165,7 @@ export function mergePulled(data: Json, pulled: PulledRows): boolean {
       continue;
     }
     mergeMax(ensureObj(local, 'sec'), sec);
-    for (const kind of COUNT_KINDS) mergeMax(ensureObj(local, kind), asMap(stats[kind]));
+    for (const kind of COUNT_KINDS) mergeMax(ensureObj(local, kind), asMap(stats[kind], false));
     local.shown = Math.max(whole(local.shown), whole(row.shown));
   }
   let cups = objAt(data, 'cups');
