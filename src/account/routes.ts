@@ -2,10 +2,31 @@
 import { createElement, lazy } from 'react';
 import { RouteTable } from '../core/app/route_table';
 
+declare module '../core/app/route_table' {
+  interface RouteArgs {
+    EditProfileScreen: undefined;
+    ParentalControlScreen: { parentPhone: string };
+  }
+  interface RouteResults {
+    /** The saved name. */
+    EditProfileScreen: string;
+  }
+}
+
 const AuthScreen = lazy(() => import('./auth/auth_screen').then((m) => ({ default: m.AuthScreen })));
 const PersonalInfoScreen = lazy(() =>
   import('./profile/personal_info_screen').then((m) => ({ default: m.PersonalInfoScreen })),
 );
+const EditProfileScreen = lazy(() =>
+  import('./profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
+);
+const ParentalControlScreen = lazy(() =>
+  import('./parental/parental_control_screen').then((m) => ({ default: m.ParentalControlScreen })),
+);
 
 RouteTable.register('AuthScreen', () => createElement(AuthScreen));
 RouteTable.register('PersonalInfoScreen', () => createElement(PersonalInfoScreen));
+RouteTable.register('EditProfileScreen', () => createElement(EditProfileScreen));
+RouteTable.register('ParentalControlScreen', ({ parentPhone }) =>
+  createElement(ParentalControlScreen, { parentPhone }),
+);

@@ -1,17 +1,25 @@
-// Picking a picture from the device's gallery. A browser offers its file chooser (phones show the
-// gallery and camera there); a picture is decoded upright, scaled down to the given box and re-encoded
-// as JPEG when a size or quality is asked for. Browsers give no path of the picked file: `path` is its name.
+// Picking a picture from the device's gallery or camera. A browser offers its file chooser (phones show the
+// gallery and camera there); when a size or quality is asked for, the picture is decoded upright, scaled
+// down into the box and re-encoded as JPEG (in the image worker where the browser has one). A picture the
+// browser cannot decode comes back as it was, for the screen to say so. Browsers give no path of the picked
+// file: `path` is its name.
+import { filePicker } from './file_picker';
+import { fitWithin, imageCodec } from './image_codec';
+
+export { fitWithin };
 
 export interface PickedImage {
   bytes: Uint8Array;
-  /** The file's name as the chooser gave it. */
+  /** The file's name as the chooser gave it (with ".jpg" once re-encoded). */
   name: string;
-  /** What the browser exposes in place of a device path (the name). */
+  /** What the browser exposes in place of a device path (the chosen file's name). */
   path: string;
   mimeType: string;
 }
 
 export interface ImagePickOptions {
+  /** The gallery (the default) or a new photo from the camera. */
+  source?: 'gallery' | 'camera';
   /** Longest sides kept; larger pictures are scaled down to fit. */
   maxWidth?: number;
   maxHeight?: number;
@@ -20,78 +28,33 @@ export interface ImagePickOptions {
 }
 
 export interface ImagePicker {
-  /** One picture from the gallery, or null when the user cancels. */
+  /** One picture, or null when the user cancels. */
   pickImage(opts?: ImagePickOptions): Promise<PickedImage | null>;
 }
 
-/** The size a picture gets inside the box (never larger than it was). */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth = Number.POSITIVE_INFINITY,
-  maxHeight = Number.POSITIVE_INFINITY,
-): { width: number; height: number } {
-  const k = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
-}
-
-async function reencode(file: File, o: ImagePickOptions): Promise<PickedImage> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  try {
-    const size = fitWithin(bitmap.width, bitmap.height, o.maxWidth, o.maxHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2D canvas');
-    g.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((r) =>
-      canvas.toBlob(r, 'image/jpeg', Math.min(100, Math.max(0, o.quality ?? 92)) / 100),
-    );
-    if (!blob) throw new Error('the picture could not be encoded');
-    const name = file.name.replace(/\.[^.]*$/, '') || 'image';
+export class BrowserImagePicker implements ImagePicker {
+  async pickImage(opts: ImagePickOptions = {}): Promise<PickedImage | null> {
+    const [file] = await filePicker().pick({
+      accept: 'image/*',
+      capture: opts.source === 'camera' ? 'environment' : undefined,
+    });
+    if (!file) return null;
+    const original = (): Promise<PickedImage> =>
+      file.arrayBuffer().then((b) => ({
+        bytes: new Uint8Array(b),
+        name: file.name,
+        path: file.name,
+        mimeType: file.type || 'application/octet-stream',
+      }));
+    if (opts.maxWidth == null && opts.maxHeight == null && opts.quality == null) return original();
+    const quality = Math.min(100, Math.max(0, opts.quality ?? 92)) / 100;
+    const bytes = await imageCodec().encodeWithin(file, opts.maxWidth, opts.maxHeight, quality);
+    if (!bytes) return original();
     return {
-      bytes: new Uint8Array(await blob.arrayBuffer()),
-      name: `${name}.jpg`,
+      bytes,
+      name: `${file.name.replace(/\.[^.]*$/, '') || 'image'}.jpg`,
       path: file.name,
       mimeType: 'image/jpeg',
-    };
-  } finally {
-    bitmap.close();
-  }
-}
-
-export class BrowserImagePicker implements ImagePicker {
-  /** Opens the chooser; resolves with the file, or null on cancel. */
-  private choose(): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      let settled = false;
-      const done = (f: File | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(f);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => done(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  }
-
-  async pickImage(opts: ImagePickOptions = {}): Promise<PickedImage | null> {
-    const file = await this.choose();
-    if (!file) return null;
-    if (opts.maxWidth != null || opts.maxHeight != null || opts.quality != null) return reencode(file, opts);
-    return {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      name: file.name,
-      path: file.name,
-      mimeType: file.type || 'application/octet-stream',
     };
   }
 }

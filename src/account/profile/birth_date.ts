@@ -48,3 +48,14 @@ export function clampDay(day: number, year: number, monthName: string): number {
 export function birthDateText(year: number, monthName: string, day: number): string {
   return `${year}/${monthName}/${day}`;
 }
+
+/**
+ * The day menu while the date may be only partly chosen: the chosen month's days, as many as it can have
+ * when the year is not chosen yet (30 for اسفند), and 31 before a month is chosen.
+ */
+export function dayOptionsFor(year: number | null, monthName: string | null): number[] {
+  if (monthName == null || !MONTH_NAMES.includes(monthName)) return dayOptions(NEWEST_YEAR, MONTH_NAMES[0]);
+  if (year != null) return dayOptions(year, monthName);
+  const m = MONTH_NAMES.indexOf(monthName);
+  return Array.from({ length: m < 6 ? 31 : 30 }, (_, i) => i + 1);
+}

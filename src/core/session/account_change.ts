@@ -2,6 +2,13 @@
 // last user, sign-out that always ends the session here, and account deletion.
 import { prefs } from '../../platform/preferences';
 import { backend, currentSession, currentUser } from './backend_client';
+import {
+  PARENTAL_AI_NOTES_KEY,
+  PARENTAL_NOTE_RAW_KEY,
+  PARENTAL_PASSWORD_KEY,
+  PARENTAL_PHONE_KEY,
+  PARENTAL_RULES_KEY,
+} from './parental_settings';
 import type { PingPresence } from './presence';
 import { must } from './replies';
 
@@ -29,10 +36,13 @@ export const ACCOUNT_WIPE_KEYS: readonly string[] = [
   'custom_avatar_name_farhad',
   'mana_voice',
   'custom_avatar_name_custom',
-  'nuvexa_parental_password',
-  'nuvexa_parental_ai_notes',
-  'nuvexa_parental_phone',
+  PARENTAL_PASSWORD_KEY,
+  PARENTAL_AI_NOTES_KEY,
+  PARENTAL_PHONE_KEY,
   'nuvexa_want_voice_reply',
+  // The panel's raw note and rule choices: a new account must not start from another family's rules.
+  PARENTAL_NOTE_RAW_KEY,
+  PARENTAL_RULES_KEY,
 ];
 
 const PICTURE_PAGE = 100;

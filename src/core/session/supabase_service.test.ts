@@ -207,9 +207,12 @@ describe('account switch wipe', () => {
     expect(p.containsKey(ACCOUNT_WIPE_KEYS[0])).toBe(true);
   });
 
-  it('the wipe list has the 22 plain keys', () => {
-    expect(ACCOUNT_WIPE_KEYS).toHaveLength(22);
-    expect(new Set(ACCOUNT_WIPE_KEYS).size).toBe(22);
+  it("the wipe list has the 24 plain keys, the parental panel's note and rule choices among them", () => {
+    expect(ACCOUNT_WIPE_KEYS).toHaveLength(24);
+    expect(new Set(ACCOUNT_WIPE_KEYS).size).toBe(24);
+    expect(ACCOUNT_WIPE_KEYS).toEqual(
+      expect.arrayContaining(['nuvexa_parental_custom_note_raw', 'nuvexa_parental_rules_json']),
+    );
   });
 
   it('stops at the first key the store cannot remove', async () => {

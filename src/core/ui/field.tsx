@@ -46,6 +46,8 @@ export interface IconFieldProps
   controller: TextEditingController;
   /** The icon at the reading start of the field. */
   icon: ReactNode;
+  /** A control at the reading end of the field (a show-password button). */
+  trailing?: ReactNode;
   /** Enter in the field. */
   onSubmit?: () => void;
   testId?: string;
@@ -53,13 +55,27 @@ export interface IconFieldProps
 }
 
 /** A text field bound to a controller, with an icon at its reading start. */
-export function IconField({ controller, icon, onSubmit, testId, style, ...rest }: IconFieldProps) {
+export function IconField({ controller, icon, trailing, onSubmit, testId, style, ...rest }: IconFieldProps) {
   const text = useControllerText(controller);
   return (
     <div style={{ position: 'relative' }}>
       <span style={{ position: 'absolute', insetInlineStart: 14, top: 16, pointerEvents: 'none' }}>
         {icon}
       </span>
+      {trailing && (
+        <span
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 6,
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          {trailing}
+        </span>
+      )}
       <input
         data-testid={testId}
         {...rest}
@@ -70,7 +86,13 @@ export function IconField({ controller, icon, onSubmit, testId, style, ...rest }
         onKeyDown={(e) => {
           if (e.key === 'Enter') onSubmit?.();
         }}
-        style={{ ...fieldBox(), fontSize: 15, textAlign: 'start', padding: '0 48px 0 14px', ...style }}
+        style={{
+          ...fieldBox(),
+          fontSize: 15,
+          textAlign: 'start',
+          padding: trailing ? '0 48px' : '0 48px 0 14px',
+          ...style,
+        }}
       />
     </div>
   );
@@ -82,14 +104,17 @@ export function DropdownField<T extends string | number>({
   value,
   onChanged,
   label,
+  hint,
   testId,
   optionText = String,
   style,
 }: {
   options: readonly T[];
-  value: T;
+  /** The chosen option; null shows `hint` until one is chosen. */
+  value: T | null;
   onChanged: (v: T) => void;
   label: string;
+  hint?: string;
   testId?: string;
   optionText?: (v: T) => string;
   style?: CSSProperties;
@@ -107,7 +132,7 @@ export function DropdownField<T extends string | number>({
       <select
         data-testid={testId}
         aria-label={label}
-        value={String(value)}
+        value={value == null ? '' : String(value)}
         onChange={(e) => {
           const picked = options.find((o) => String(o) === e.target.value);
           if (picked !== undefined) onChanged(picked);
@@ -127,6 +152,11 @@ export function DropdownField<T extends string | number>({
           cursor: 'pointer',
         }}
       >
+        {value == null && (
+          <option value="" disabled hidden>
+            {hint ?? ''}
+          </option>
+        )}
         {options.map((o) => (
           <option
             key={String(o)}

@@ -1,0 +1,114 @@
+// Choice controls: the filter chip (a toggle with a check mark) and the switch with its title.
+import type { CSSProperties, ReactNode } from 'react';
+import { css, ET } from '../theme/engliva_theme';
+import { Icon } from './icons';
+
+/** A chip that is on or off; a chosen one is filled with the accent and shows a check mark. */
+export function FilterChip({
+  label,
+  selected,
+  onToggle,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      data-testid={testId}
+      onClick={onToggle}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: 36,
+        padding: '6px 12px',
+        borderRadius: 10,
+        border: `1px solid ${selected ? css(ET.gold3) : css(ET.tx, 0.3)}`,
+        background: selected ? css(ET.gold3) : css(ET.tx, 0.06),
+        color: selected ? '#000' : css(ET.tx),
+        fontWeight: selected ? 700 : 400,
+        fontSize: 13,
+        lineHeight: 1.5,
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      {selected && <Icon name="check" size={18} color="#000" />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** A row with a title and a switch; the whole row takes the tap. */
+export function SwitchTile({
+  title,
+  value,
+  onChanged,
+  testId,
+  style,
+}: {
+  title: ReactNode;
+  value: boolean;
+  onChanged: (v: boolean) => void;
+  testId?: string;
+  style?: CSSProperties;
+}) {
+  const accent = css(ET.gold3);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      data-testid={testId}
+      onClick={() => onChanged(!value)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        width: '100%',
+        padding: '10px 0',
+        background: 'none',
+        border: 0,
+        color: css(ET.tx),
+        fontSize: 14,
+        fontWeight: 700,
+        textAlign: 'start',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      <span>{title}</span>
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'relative',
+          flex: 'none',
+          width: 46,
+          height: 26,
+          borderRadius: 13,
+          background: value ? accent : css(ET.tx, 0.25),
+          transition: 'background 150ms',
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 3,
+            insetInlineStart: value ? 23 : 3,
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            background: '#fff',
+            transition: 'inset-inline-start 150ms',
+          }}
+        />
+      </span>
+    </button>
+  );
+}
