@@ -22,6 +22,8 @@ export function showAccountSnack(
   { success = false, testId }: { success?: boolean; testId?: string } = {},
 ): void {
   const bg = success ? ET.good : ET.bad;
+  // The newest outcome replaces an older one still showing, so a stale "saved" never sits over a failure.
+  nav.clearSnackBars();
   nav.showSnackBar(
     <div
       dir="rtl"
