@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFilePicker, setFilePickerForTesting } from '../../platform/file_picker';
 import { ImageDecodeError, MemoryImageCodec, setImageCodecForTesting } from '../../platform/image_codec';
+import { FakeImagePicker, type PickedImage, setImagePickerForTesting } from '../../platform/image_picker';
 import { NavigatorState } from '../../platform/navigator';
 import { AvatarCropScreenState } from './avatar_crop_screen';
 import { AvatarPhoto } from './avatar_photo';
@@ -91,29 +91,32 @@ describe('AvatarCropScreenState', () => {
 });
 
 describe('AvatarPhoto.pickAndCrop', () => {
-  let picker: MemoryFilePicker;
-  let codec: MemoryImageCodec;
+  let picker: FakeImagePicker;
   let nav: NavigatorState;
+  const picked = (name: string): PickedImage => ({
+    bytes: new Uint8Array([9, 9]),
+    name,
+    path: name,
+    mimeType: 'image/jpeg',
+  });
   beforeEach(() => {
-    picker = new MemoryFilePicker();
-    codec = new MemoryImageCodec();
-    setFilePickerForTesting(picker);
-    setImageCodecForTesting(codec);
+    picker = new FakeImagePicker();
+    setImagePickerForTesting(picker);
+    setImageCodecForTesting(new MemoryImageCodec());
     nav = new NavigatorState();
     nav.push(() => null, { name: 'Dashboard' });
   });
   afterEach(() => {
-    setFilePickerForTesting(null);
+    setImagePickerForTesting(null);
     setImageCodecForTesting(null);
   });
 
-  it('asks for one picture of at most 1600 × 1600 at quality 88 and hands back the crop with the file', async () => {
-    const file = new File([new Uint8Array([9, 9])], 'a.jpg', { type: 'image/jpeg' });
-    picker.answers.push([file]);
+  it('asks for one gallery picture of at most 1600 × 1600 at quality 88 and hands back the crop with it', async () => {
+    const file = picked('a.jpg');
+    picker.queue.push(file);
     const done = AvatarPhoto.pickAndCrop({ mounted: true }, { navigator: nav });
     await vi.waitFor(() => expect(nav.top?.name).toBe('AvatarCropScreen'));
-    expect(picker.requests).toEqual([{ accept: 'image/*', capture: undefined }]);
-    expect(codec.fits).toEqual([{ name: 'a.jpg', maxWidth: 1600, maxHeight: 1600, quality: 0.88 }]);
+    expect(picker.asked).toEqual([{ source: 'gallery', maxWidth: 1600, maxHeight: 1600, quality: 88 }]);
     const cropped = new Uint8Array([0xff, 0xd8]);
     nav.pop(cropped);
     expect(await done).toEqual({ bytes: cropped, file });
@@ -121,18 +124,18 @@ describe('AvatarPhoto.pickAndCrop', () => {
 
   it('gives none without opening the page when nothing was picked or the caller has gone', async () => {
     expect(await AvatarPhoto.pickAndCrop({ mounted: true }, { navigator: nav })).toBeNull();
-    picker.answers.push([new File([new Uint8Array([1])], 'b.png')]);
+    picker.queue.push(picked('b.png'));
     expect(await AvatarPhoto.pickAndCrop({ mounted: false }, { navigator: nav })).toBeNull();
     expect(nav.stack).toHaveLength(1);
   });
 
   it('gives none when the crop page closes without a result, and lets picker errors through', async () => {
-    picker.answers.push([new File([new Uint8Array([1])], 'c.jpg')]);
+    picker.queue.push(picked('c.jpg'));
     const done = AvatarPhoto.pickAndCrop({ mounted: true }, { navigator: nav, tall: true });
     await vi.waitFor(() => expect(nav.top?.name).toBe('AvatarCropScreen'));
     nav.pop();
     expect(await done).toBeNull();
-    picker.failWith = new Error('denied');
+    picker.queue.push(new Error('denied'));
     await expect(AvatarPhoto.pickAndCrop({ mounted: true }, { navigator: nav })).rejects.toThrow('denied');
   });
 });
