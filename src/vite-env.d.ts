@@ -12,4 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_HANDLE?: string;
   readonly VITE_LEGACY_SERVER_PREFIX?: string;
   readonly VITE_WEB_LABEL?: string;
+  readonly VITE_INSTAGRAM_ACCOUNT?: string;
+  readonly VITE_TELEGRAM_CHANNEL?: string;
+  readonly VITE_BALE_CHANNEL?: string;
+  readonly VITE_APARAT_CHANNEL?: string;
+  readonly VITE_WEBSITES?: string;
+  readonly VITE_DOWNLOAD_SITE?: string;
 }

@@ -66,3 +66,32 @@ export const SUPPORT_PHONE: string = env.VITE_SUPPORT_PHONE ?? '';
 export const SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL ?? '';
 /** The support account's handle on the two messengers (shown without the leading "@"). */
 export const SUPPORT_HANDLE: string = env.VITE_SUPPORT_HANDLE ?? '';
+
+export interface SocialConfig {
+  instagramAccount: string;
+  telegramChannel: string;
+  baleChannel: string;
+  aparatChannel: string;
+  supportHandle: string;
+  supportEmail: string;
+  websites: readonly string[];
+  downloadSite: string;
+}
+
+/**
+ * Where the social and invite sheets lead. Each is a deployment setting; an empty one leaves its row out
+ * (the support rows need SUPPORT_HANDLE, the e-mail row SUPPORT_EMAIL).
+ */
+export const SOCIAL: SocialConfig = {
+  /** The photo-sharing account's name (its web profile and its app link). */
+  instagramAccount: env.VITE_INSTAGRAM_ACCOUNT ?? 'nuvexa.ai',
+  telegramChannel: env.VITE_TELEGRAM_CHANNEL ?? 'https://t.me/nuvexa_ai',
+  baleChannel: env.VITE_BALE_CHANNEL ?? 'https://ble.ir/nuvexa_ai',
+  aparatChannel: env.VITE_APARAT_CHANNEL ?? 'https://www.aparat.com/nuvexa_ai',
+  supportHandle: SUPPORT_HANDLE,
+  supportEmail: SUPPORT_EMAIL,
+  /** The two websites of the sheet, shown by their host names. */
+  websites: list(env.VITE_WEBSITES, ['https://nuvexa.ai/', 'https://nuvexa.ir/']),
+  /** The download website of the invite QR code (its root address). */
+  downloadSite: env.VITE_DOWNLOAD_SITE ?? 'https://nuvexa.ai/',
+};
