@@ -7,6 +7,7 @@ export default defineConfig({
       'devserver/**/*.test.ts',
       'supabase/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'e2e/**/*.test.ts',
     ],
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment jsdom` docblock.

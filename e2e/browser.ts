@@ -1,6 +1,14 @@
 // Launches Debian's chromium through playwright-core for the browser tests.
+import axe from 'axe-core';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
+import {
+  ASCII_DIGIT_PLACES,
+  type AsciiDigitPlace,
+  describeOffence,
+  persianOffences,
+  type TextRun,
+} from './persian_rules';
 
 export const APP_URL = process.env.APP_URL ?? 'http://localhost:4173';
 export const CONTROL_URL = process.env.CONTROL_URL ?? 'http://127.0.0.1:8700';
@@ -143,4 +151,225 @@ export async function askForCode(page: Page, phone: string, tick = true): Promis
   await page.getByTestId('auth-get-code').click();
   await page.getByTestId('confirm-phone-dialog').waitFor();
   await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+}
+
+// ---- the shared screen check: Persian text rules and axe-core --------------------------------------
+
+export interface ScreenCheckOptions {
+  /** Places on this screen where Latin digits are asked for, by their names in `ASCII_DIGIT_PLACES`. */
+  allowAsciiDigits?: AsciiDigitPlace[];
+  /** A component on a test page, not a screen: no main landmark or level-one heading of its own. */
+  component?: boolean;
+}
+
+interface PageScan {
+  runs: TextRun[];
+  /** Structural offences found in the page: landmarks, headings, dialog names, focus, labels. */
+  problems: string[];
+}
+
+/**
+ * Collects every user-facing text under `scope` (the document, or the topmost dialog) with where it
+ * stands, and the structural facts. Runs in the page, so it refers to nothing outside itself.
+ */
+function scanInPage(arg: { places: string; scopeDialog: boolean; component: boolean }): PageScan {
+  const problems: string[] = [];
+  const styleOf = new Map<Element, CSSStyleDeclaration>();
+  const cs = (e: Element) => {
+    let s = styleOf.get(e);
+    if (!s) {
+      s = getComputedStyle(e);
+      styleOf.set(e, s);
+    }
+    return s;
+  };
+  const shown = (e: Element) =>
+    e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"], [inert]');
+  const where = (e: Element) => {
+    const id = e.closest('[data-testid]')?.getAttribute('data-testid');
+    const route = e.closest('[data-route-name]')?.getAttribute('data-route-name');
+    return `${id ?? route ?? 'page'} › ${e.tagName.toLowerCase()}`;
+  };
+  /** Text in `e` is in a left-to-right isolate: the nearest change of direction is ltr and isolates. */
+  const ltrIsolated = (e: Element): boolean => {
+    for (let el: Element | null = e; el && el !== document.documentElement; el = el.parentElement) {
+      const s = cs(el);
+      const parentDir = el.parentElement ? cs(el.parentElement).direction : s.direction;
+      if (s.direction === parentDir) continue;
+      if (s.direction === 'rtl') return false;
+      return (
+        ['isolate', 'isolate-override', 'plaintext'].includes(s.unicodeBidi) ||
+        !['inline', 'contents'].includes(s.display)
+      );
+    }
+    return cs(document.documentElement).direction === 'ltr';
+  };
+  const nameOf = (e: Element): string => {
+    const ids = e.getAttribute('aria-labelledby');
+    if (ids) {
+      const t = ids
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+      if (t) return t;
+    }
+    return (e.getAttribute('aria-label') ?? '').trim();
+  };
+
+  const dialogs = [
+    ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]'),
+  ].filter(shown);
+  for (const d of dialogs) if (!nameOf(d)) problems.push(`dialog without a name at ${where(d)}`);
+  const top = dialogs[dialogs.length - 1];
+  let scope: Element = document.body;
+  if (arg.scopeDialog) {
+    if (!top) problems.push('no dialog or sheet is open');
+    else {
+      scope = top;
+      const active = document.activeElement;
+      if (!active || !top.contains(active))
+        problems.push(
+          `focus is not in the dialog «${nameOf(top)}» (it is on ${active ? where(active) : 'nothing'})`,
+        );
+    }
+  }
+
+  if (!arg.component) {
+    const visibleIn = (sel: string) => [...document.querySelectorAll(sel)].filter(shown);
+    const mains = visibleIn('main, [role="main"]');
+    if (mains.length !== 1) problems.push(`${mains.length} main landmarks on the screen (want one)`);
+    const h1s = visibleIn('h1, [role="heading"][aria-level="1"]').filter(
+      (h) => !h.closest('[role="dialog"]'),
+    );
+    if (h1s.length !== 1)
+      problems.push(
+        `${h1s.length} level-one headings on the screen (want one): ${h1s.map((h) => `«${h.textContent}»`).join(', ')}`,
+      );
+  }
+
+  const runs: TextRun[] = [];
+  const push = (e: Element, text: string, visible: boolean, ltr: boolean) => {
+    if (!text.trim()) return;
+    runs.push({
+      text,
+      where: where(e),
+      visible,
+      ltr,
+      asciiDigitsAllowed: arg.places !== '' && e.closest(arg.places) != null,
+    });
+  };
+  const all = [scope, ...scope.querySelectorAll('*')];
+  for (const e of all) {
+    const tag = e.tagName.toLowerCase();
+    if (['script', 'style', 'noscript', 'template', 'option', 'optgroup'].includes(tag)) continue;
+    if (e.closest('svg') && tag !== 'svg' && !['text', 'tspan', 'title'].includes(tag)) continue;
+    const visible = e.checkVisibility({ visibilityProperty: true });
+    if (!visible) continue;
+    // Adjacent text nodes (React writes one per expression) read as one run.
+    let text = '';
+    for (const n of e.childNodes) {
+      if (n.nodeType === Node.TEXT_NODE) text += n.nodeValue ?? '';
+      else {
+        push(e, text, true, ltrIsolated(e));
+        text = '';
+      }
+    }
+    push(e, text, true, ltrIsolated(e));
+    for (const attr of ['aria-label', 'title', 'alt']) {
+      const v = e.getAttribute(attr);
+      if (v) push(e, v, false, false);
+    }
+    if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) {
+      const ltr = cs(e).direction === 'ltr';
+      push(e, e.value, true, ltr);
+      if (e.placeholder) push(e, e.placeholder, !e.value, ltr);
+    }
+    if (e instanceof HTMLSelectElement) {
+      const ltr = cs(e).direction === 'ltr';
+      for (const o of e.options) push(e, o.text, true, ltr);
+    }
+    // A control named only by an attribute needs a Persian name.
+    const role = e.getAttribute('role');
+    if ((tag === 'button' || tag === 'a' || role === 'button') && !e.textContent?.trim()) {
+      const name = nameOf(e) || (e.getAttribute('title') ?? '');
+      if (!/[\u0600-\u06FF]/.test(name))
+        problems.push(`control without a Persian name («${name}») at ${where(e)}`);
+    }
+  }
+  for (const k of scope.querySelectorAll('.katex'))
+    if (shown(k) && !ltrIsolated(k)) problems.push(`formula outside a left-to-right isolate at ${where(k)}`);
+  return { runs, problems };
+}
+
+/** Waits for every finite animation (route transitions, fades) to end, then for two frames. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) =>
+        Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
+      );
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** axe-core's critical and serious violations on the page as it stands. */
+async function axeViolations(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(async () => {
+    const w = window as unknown as { axe: typeof axe };
+    const r = await w.axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+      }));
+  });
+}
+
+async function runCheck(page: Page, scopeDialog: boolean, opts: ScreenCheckOptions): Promise<void> {
+  await settle(page);
+  const places = (opts.allowAsciiDigits ?? []).map((p) => ASCII_DIGIT_PLACES[p]).join(', ');
+  const scan = await page.evaluate(scanInPage, { places, scopeDialog, component: opts.component ?? false });
+  const lines = [
+    ...scan.problems,
+    ...persianOffences(scan.runs).map(describeOffence),
+    ...(await axeViolations(page)).map(
+      (v) => `axe ${v.impact} ${v.id}: ${v.help}\n      ${v.nodes.slice(0, 5).join('\n      ')}`,
+    ),
+  ];
+  if (lines.length > 0)
+    throw new Error(
+      `${scopeDialog ? 'dialog' : 'screen'} check of ${page.url()} found ${lines.length}:\n  - ${lines.join('\n  - ')}`,
+    );
+}
+
+/**
+ * The check every screen's browser test runs on each state it shows: Persian text (half-spaces, Latin
+ * digits outside isolates, Arabic letter forms, isolated phone numbers and formulas), one main landmark and
+ * one level-one heading, named dialogs, Persian names of icon controls, and axe-core with no critical or
+ * serious violation. Throws with the list of what it found.
+ */
+export function checkScreen(page: Page, opts: ScreenCheckOptions = {}): Promise<void> {
+  return runCheck(page, false, opts);
+}
+
+/**
+ * The same check for an open dialog or sheet: the topmost one has a name and holds the focus, and the
+ * Persian rules run on its content (axe on the whole page).
+ */
+export function checkDialog(page: Page, opts: Omit<ScreenCheckOptions, 'component'> = {}): Promise<void> {
+  return runCheck(page, true, { ...opts, component: true });
 }

@@ -1,6 +1,14 @@
 // Navigation: a stack of pages with dialogs and bottom sheets above them, snack bars, route observers
 // (navigator_state.ts), the browser's back button wired to pop (browser_back.ts), and the React view.
-import { type CSSProperties, createContext, useContext, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { NavigatorState, Route } from './navigator_state';
 
 export { attachBrowserBack } from './browser_back';
@@ -54,27 +62,89 @@ function routeAnimation(route: Route): string | undefined {
   }
 }
 
-function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
+/** The element focused last, so a dialog opened just after a field gave up its focus returns it there. */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined')
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (e.target instanceof HTMLElement && e.target !== document.body) lastFocused = e.target;
+    },
+    true,
+  );
+
+/**
+ * A dialog or sheet takes the focus when it opens (unless its content already took it, as a code field
+ * does) and gives it back to what held it before when it closes.
+ */
+function useModalFocus(box: RefObject<HTMLDivElement | null>, route: Route): void {
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const opener =
+      active instanceof HTMLElement && active !== document.body && !box.current?.contains(active)
+        ? active
+        : lastFocused;
+    const el = box.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    if (import.meta.env?.DEV && !document.getElementById(routeTitleId(route)))
+      console.error(`A ${route.kind} without a name (no OverlayTitle): ${route.name ?? route.id}`);
+    return () => {
+      // After the commit that removes the route, when what lay beneath it is no longer inert.
+      queueMicrotask(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected;
+        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [box, route]);
+}
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab at the last control of a dialog goes to its first, Shift+Tab at the first to its last. */
+function keepTabInside(box: HTMLElement, back: boolean): boolean {
+  const all = [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => el.checkVisibility?.() ?? true);
+  if (all.length === 0) return true;
+  const at = document.activeElement;
+  const first = all[0];
+  const last = all[all.length - 1];
+  if (back && (at === first || at === box)) last.focus();
+  else if (!back && at === last) first.focus();
+  else return false;
+  return true;
+}
+
+function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route; inert: boolean }) {
   const isSheet = route.kind === 'sheet';
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, route);
   const onBarrier = () => {
     const o = route.options;
     if ((o.barrierDismissible ?? o.dismissible) !== false && nav.isCurrent(route)) void nav.maybePop();
   };
   return (
-    <div style={{ ...fill, zIndex: 1 }} data-route-kind={route.kind}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape and back close the route */}
+    <div style={{ ...fill, zIndex: 1 }} data-route-kind={route.kind} inert={inert}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; Escape and back close the route */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the route with Escape in the dialog */}
       <div
         data-testid="modal-barrier"
         onClick={onBarrier}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && nav.isCurrent(route)) void nav.maybePop();
-        }}
         style={{ ...fill, background: 'rgba(0,0,0,0.54)', animation: 'nx-fade-in 180ms ease-out both' }}
       />
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-labelledby={routeTitleId(route)}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && nav.isCurrent(route)) {
+            e.stopPropagation();
+            void nav.maybePop();
+          } else if (e.key === 'Tab' && box.current && keepTabInside(box.current, e.shiftKey))
+            e.preventDefault();
+        }}
         style={
           isSheet
             ? {
@@ -86,6 +156,7 @@ function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
                 height: route.options.fullHeight ? '100%' : undefined,
                 display: 'flex',
                 flexDirection: 'column',
+                outline: 'none',
                 animation: routeAnimation(route),
               }
             : {
@@ -95,6 +166,7 @@ function OverlayRoute({ nav, route }: { nav: NavigatorState; route: Route }) {
                 justifyContent: 'center',
                 padding: 24,
                 pointerEvents: 'none',
+                outline: 'none',
                 animation: routeAnimation(route),
               }
         }
@@ -164,6 +236,8 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
       topPage = i;
       break;
     }
+  // Under an open dialog or sheet everything beneath is inert: no focus, no clicks, not read out.
+  const modal = routes.length - 1 > topPage ? routes.length - 1 : -1;
   return (
     <NavigatorContext.Provider value={nav}>
       <div style={{ ...fill, overflow: 'hidden' }}>
@@ -174,6 +248,7 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
                 data-route-kind="page"
                 data-route-name={route.name}
                 aria-hidden={i < topPage ? true : undefined}
+                inert={i < modal}
                 style={{
                   ...fill,
                   visibility: i < topPage ? 'hidden' : 'visible',
@@ -185,7 +260,7 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
                 {route.build()}
               </div>
             ) : (
-              <OverlayRoute nav={nav} route={route} />
+              <OverlayRoute nav={nav} route={route} inert={i < modal} />
             )}
           </RouteContext.Provider>
         ))}

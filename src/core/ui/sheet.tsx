@@ -2,10 +2,16 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { css, ET } from '../theme/engliva_theme';
 import { IconButton } from './buttons';
+import { OverlayTitle } from './dialog';
 import { Icon } from './icons';
 
+/**
+ * A sheet is named by its visible title rendered in an `OverlayTitle`, or by `label` when it shows
+ * none.
+ */
 export function SheetFrame({
   children,
+  label,
   background,
   tone,
   radius = 30,
@@ -15,6 +21,8 @@ export function SheetFrame({
   style,
 }: {
   children: ReactNode;
+  /** The name of a sheet without a visible title. */
+  label?: string;
   /** CSS background; the page colour by default. */
   background?: string;
   /** Border colour; the accent by default. */
@@ -43,6 +51,7 @@ export function SheetFrame({
         ...style,
       }}
     >
+      {label && <OverlayTitle hidden>{label}</OverlayTitle>}
       {children}
     </div>
   );
