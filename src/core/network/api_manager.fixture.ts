@@ -2,8 +2,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** `held`: probes of "/ai/docs" wait until the test releases them; other paths answer at once. */
 export type HostMode =
-  { kind: 'ok'; delayMs?: number } | { kind: 'status'; status: number } | { kind: 'hang' } | { kind: 'dead' };
+  | { kind: 'ok' }
+  | { kind: 'status'; status: number }
+  | { kind: 'hang' }
+  | { kind: 'held' }
+  | { kind: 'dead' };
 
 export interface SeenRequest {
   method: string;
@@ -18,6 +23,10 @@ export interface TestHost {
   seen: SeenRequest[];
   /** Custom replies by path; the default is a JSON echo. */
   routes: Map<string, (req: SeenRequest, res: ServerResponse) => void>;
+  /** Resolves once a held probe has arrived (held hosts only). */
+  probeArrived: Promise<void>;
+  /** Answers the held probes (held hosts only). */
+  release(): void;
 }
 
 export interface TestHosts {
@@ -31,7 +40,20 @@ export async function startTestHosts(modes: HostMode[]): Promise<TestHosts> {
   const servers: Server[] = [];
   const hosts: TestHost[] = [];
   for (const mode of modes) {
-    const th: TestHost = { host: '', mode, seen: [], routes: new Map() };
+    const held: (() => void)[] = [];
+    let arrived = () => {};
+    const th: TestHost = {
+      host: '',
+      mode,
+      seen: [],
+      routes: new Map(),
+      probeArrived: new Promise<void>((r) => {
+        arrived = r;
+      }),
+      release: () => {
+        for (const answer of held.splice(0)) answer();
+      },
+    };
     const server = createServer((req, res) => {
       let body = '';
       req.on('data', (c) => {
@@ -57,8 +79,10 @@ export async function startTestHosts(modes: HostMode[]): Promise<TestHosts> {
             .writeHead(200, { 'content-type': 'application/json' })
             .end(JSON.stringify({ host: th.host, method: seen.method, url: seen.url, body }));
         };
-        if (m.kind === 'ok' && m.delayMs) setTimeout(reply, m.delayMs);
-        else reply();
+        if (m.kind === 'held' && seen.url === '/ai/docs') {
+          held.push(reply);
+          arrived();
+        } else reply();
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefs, setPrefsForTesting } from '../../platform/preferences';
 import { baseOf, STREAM_BASE_OVERRIDE, URL_SCHEME } from '../config';
-import { ApiManager, setAccessTokenSource } from './api_manager';
+import { ApiManager, PROBE_LIMIT_MS, setAccessTokenSource } from './api_manager';
 import { type HostMode, startTestHosts, type TestHosts } from './api_manager.fixture';
 import { HOST_BUCKET_KEY, HostBalancer } from './host_balancer';
 
@@ -37,30 +37,52 @@ afterEach(async () => {
 });
 
 describe('ApiManager.initialize', () => {
+  /**
+   * Each host's probe answers at the given moment of the test's clock (null: a dead host). The probes
+   * are answered one by one in time order, each read before the clock moves on, so a busy machine
+   * cannot change the measured latencies.
+   */
+  async function chooseWith(answersAt: (number | null)[]): Promise<{ api: ApiManager; net: TestHosts }> {
+    const r = await setup(
+      answersAt.map((ms): HostMode => (ms == null ? { kind: 'dead' } : { kind: 'held' })),
+    );
+    let clock = 0;
+    r.api.now = () => clock;
+    const probes = new Map<string, Promise<number | null>>();
+    const latency = r.api.latency.bind(r.api);
+    vi.spyOn(r.api, 'latency').mockImplementation((base) => {
+      const p = latency(base);
+      probes.set(base, p);
+      return p;
+    });
+    const done = r.api.initialize();
+    const live = r.net.hosts.filter((_, i) => answersAt[i] != null);
+    await Promise.all(live.map((h) => h.probeArrived));
+    const order = answersAt.map((ms, i) => ({ ms, i })).filter((a) => a.ms != null);
+    order.sort((a, b) => (a.ms as number) - (b.ms as number));
+    for (const { ms, i } of order) {
+      clock = ms as number;
+      r.net.hosts[i].release();
+      expect(await probes.get(baseOf(r.net.names[i]))).toBe(ms);
+    }
+    await done;
+    return r;
+  }
+
   it.each([
     {
       name: 'within 700 ms the first host in order wins over the fastest',
-      modes: [
-        { kind: 'ok', delayMs: 120 },
-        { kind: 'ok', delayMs: 300 },
-        { kind: 'ok', delayMs: 90 },
-        { kind: 'dead' },
-      ] as HostMode[],
+      answersAt: [120, 300, 90, null],
       want: 0,
     },
+    { name: 'a first host slower than twice the fastest loses', answersAt: [900, 400, null, null], want: 1 },
     {
-      name: 'a first host slower than twice the fastest loses',
-      modes: [
-        { kind: 'ok', delayMs: 900 },
-        { kind: 'ok', delayMs: 400 },
-        { kind: 'dead' },
-        { kind: 'dead' },
-      ] as HostMode[],
-      want: 1,
+      name: 'a first host at exactly twice the fastest still wins',
+      answersAt: [800, 400, null, null],
+      want: 0,
     },
-  ])('$name', async ({ modes, want }) => {
-    const { api, net } = await setup(modes);
-    await api.initialize();
+  ])('$name', async ({ answersAt, want }) => {
+    const { api, net } = await chooseWith(answersAt);
     expect(api.baseUrl).toBe(baseOf(net.names[want]));
     expect(api.client.defaults.baseURL).toBe(api.baseUrl);
     expect(api.client.defaults.timeout).toBe(45_000);
@@ -112,13 +134,28 @@ describe('ApiManager.probe', () => {
     [{ kind: 'ok' } as HostMode, true],
     [{ kind: 'status', status: 204 } as HostMode, false],
     [{ kind: 'status', status: 404 } as HostMode, false],
-    [{ kind: 'hang' } as HostMode, false],
   ])('%o is up: %s', async (mode, want) => {
     const { api, net } = await setup([mode, { kind: 'ok' }]);
     api.installAuthInterceptor();
-    const t0 = Date.now();
     expect(await api.probe(baseOf(net.names[0]))).toBe(want);
-    expect(Date.now() - t0).toBeLessThan(3_800);
+  });
+
+  it('a host that never answers counts as down when the 3-s limit runs out, not before', async () => {
+    const { api, net } = await setup([{ kind: 'hang' }, { kind: 'ok' }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: boolean | null = null;
+      const probe = api.probe(baseOf(net.names[0])).then((up) => {
+        answer = up;
+      });
+      await vi.advanceTimersByTimeAsync(PROBE_LIMIT_MS - 1);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await probe;
+      expect(answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -80,6 +80,8 @@ export class ApiManager {
   /** See LEGACY_SERVER_PREFIX; empty when the build names none. */
   legacyPrefix: string = LEGACY_SERVER_PREFIX;
   private interceptorInstalled = false;
+  /** The clock probe latencies are measured with (milliseconds); tests drive their own. */
+  now: () => number = () => performance.now();
 
   get defaultBase(): string {
     return baseOf(HostBalancer.hosts[0]);
@@ -204,9 +206,9 @@ export class ApiManager {
   }
 
   async latency(base: string): Promise<number | null> {
-    const start = performance.now();
+    const start = this.now();
     const up = await this.probe(base);
-    return up ? Math.floor(performance.now() - start) : null;
+    return up ? Math.floor(this.now() - start) : null;
   }
 
   private at(path: string): string {
