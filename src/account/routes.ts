@@ -1,6 +1,6 @@
 // The account section's screens in the route table; each loads with its own chunk on first use.
-import { createElement, lazy } from 'react';
-import { RouteTable } from '../core/app/route_table';
+import { createElement } from 'react';
+import { lazyScreen, RouteTable } from '../core/app/route_table';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
@@ -13,14 +13,14 @@ declare module '../core/app/route_table' {
   }
 }
 
-const AuthScreen = lazy(() => import('./auth/auth_screen').then((m) => ({ default: m.AuthScreen })));
-const PersonalInfoScreen = lazy(() =>
+const AuthScreen = lazyScreen(() => import('./auth/auth_screen').then((m) => ({ default: m.AuthScreen })));
+const PersonalInfoScreen = lazyScreen(() =>
   import('./profile/personal_info_screen').then((m) => ({ default: m.PersonalInfoScreen })),
 );
-const EditProfileScreen = lazy(() =>
+const EditProfileScreen = lazyScreen(() =>
   import('./profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
-const ParentalControlScreen = lazy(() =>
+const ParentalControlScreen = lazyScreen(() =>
   import('./parental/parental_control_screen').then((m) => ({ default: m.ParentalControlScreen })),
 );
 

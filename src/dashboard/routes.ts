@@ -1,9 +1,9 @@
 // The dashboard section's screens in the route table; each loads with its own chunk on first use.
-import { createElement, lazy } from 'react';
-import { RouteTable } from '../core/app/route_table';
+import { createElement } from 'react';
+import { lazyScreen, RouteTable } from '../core/app/route_table';
 
-const MainDashboardScreen = lazy(() => import('./main_dashboard_screen'));
-const VideoIntroScreen = lazy(() => import('./video_intro_screen'));
+const MainDashboardScreen = lazyScreen(() => import('./main_dashboard_screen'));
+const VideoIntroScreen = lazyScreen(() => import('./video_intro_screen'));
 
 RouteTable.register('MainDashboardScreen', () => createElement(MainDashboardScreen));
 RouteTable.register('VideoIntroScreen', () => createElement(VideoIntroScreen));

@@ -3,6 +3,10 @@
 import { createElement, type ReactNode, Suspense } from 'react';
 import type { RouteOptions } from '../../platform/navigator';
 import { appNavigatorKey } from '../ui/app_navigator';
+import { ScreenLoadBoundary } from './lazy_screen';
+
+/** Sections register their screens through it: a screen whose code failed to load loads again. */
+export { lazyScreen } from './lazy_screen';
 
 /**
  * Route name → the argument its screen takes (`undefined` for none). Core names the screens it opens
@@ -48,14 +52,21 @@ export class RouteTable {
     return RouteTable.builders.has(name);
   }
 
-  /** The screen under `name`; a lazily loaded screen shows an empty page until its code arrives. */
+  /**
+   * The screen under `name`; a lazily loaded screen shows an empty page until its code arrives, and the
+   * load failure with a retry when it does not.
+   */
   static build<N extends RouteName>(name: N, ...args: RouteArgList<N>): ReactNode {
     const b = RouteTable.builders.get(name);
     if (!b) throw new Error(`RouteTable: no screen registered as ${name}`);
     return createElement(
-      Suspense,
-      { fallback: createElement('div', { style: { position: 'absolute', inset: 0 } }) },
-      b(args[0]),
+      ScreenLoadBoundary,
+      null,
+      createElement(
+        Suspense,
+        { fallback: createElement('div', { style: { position: 'absolute', inset: 0 } }) },
+        b(args[0]),
+      ),
     );
   }
 

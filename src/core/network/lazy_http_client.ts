@@ -1,6 +1,7 @@
 // The shared HTTP client, with its library loaded on first use so it stays off the first screen.
 // Callers use it like the library's own instance; `defaults` apply to every request.
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
 
 /** The library's own test, without importing the library. */
 export function isAxiosError(e: unknown): e is AxiosError {
@@ -10,9 +11,26 @@ export function isAxiosError(e: unknown): e is AxiosError {
 // biome-ignore lint/suspicious/noExplicitAny: the library's own default for reply bodies
 type AnyBody = any;
 
+/**
+ * A request that was never sent because the library did not load (offline at that moment). Callers
+ * see what they see of a request that found no network: the library's error shape with "ERR_NETWORK",
+ * so their retries, wording and fall-backs apply unchanged.
+ */
+export class HttpLibraryLoadError extends ModuleLoadError {
+  readonly isAxiosError = true;
+  readonly code = 'ERR_NETWORK';
+  readonly response = undefined;
+  constructor(
+    readonly config: AxiosRequestConfig,
+    cause: unknown,
+  ) {
+    super(cause);
+    this.name = 'HttpLibraryLoadError';
+  }
+}
+
 export class LazyHttpClient {
   readonly defaults: { baseURL?: string; timeout?: number } = {};
-  private instance: Promise<AxiosInstance> | null = null;
   private created: AxiosInstance | null = null;
   private readonly setups: ((ax: AxiosInstance) => void)[] = [];
 
@@ -22,19 +40,26 @@ export class LazyHttpClient {
     else this.setups.push(fn);
   }
 
-  /** The underlying instance, loading the library the first time. */
-  load(): Promise<AxiosInstance> {
-    this.instance ??= import('axios').then((m) => {
+  /** The underlying instance, loading the library the first time (and again after a failed load). */
+  readonly load: () => Promise<AxiosInstance> = lazyModule(() =>
+    this.importLibrary().then((m) => {
       const ax = m.default.create({ transitional: { clarifyTimeoutError: true } });
       this.created = ax;
       for (const fn of this.setups.splice(0)) fn(ax);
       return ax;
-    });
-    return this.instance;
-  }
+    }),
+  );
+
+  /** The library's module; tests make it fail. */
+  importLibrary: () => Promise<typeof import('axios')> = () => import('axios');
 
   async request<T = AnyBody>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
-    const ax = await this.load();
+    let ax: AxiosInstance;
+    try {
+      ax = await this.load();
+    } catch (e) {
+      throw new HttpLibraryLoadError(config, e);
+    }
     return ax.request<T>({ baseURL: this.defaults.baseURL, timeout: this.defaults.timeout, ...config });
   }
 

@@ -96,6 +96,8 @@ export function describeFailure(e: unknown): NetFailure {
       errorText: [errorCode, cause.message].filter(Boolean).join(' '),
     };
     if (err.name === 'AbortError') return { ...base, kind: 'cancel' };
+    // Code loaded on first use that did not arrive: the network failed.
+    if (err.name === 'ModuleLoadError') return { ...base, kind: 'connectionError' };
     if (err.name === 'TimeoutError') return { ...base, kind: 'receiveTimeout' };
     // fetch rejects with a TypeError for every network-level failure.
     if (err.name === 'TypeError') {

@@ -423,6 +423,24 @@ describe('sendLoginOtp', () => {
     expect(s.otpMessage).toBe(MSG_WEAK_CONNECTION);
   });
 
+  it('an HTTP library that cannot load reads as a weak connection and loads again on the next try', async () => {
+    const net = await hostsFor([{ kind: 'ok' }]);
+    net.hosts[0].routes.set('/ai/auth/otp/send', reply(200, { status: 'success' }));
+    const client = ApiManager.instance.client;
+    const real = client.importLibrary;
+    let offline = true;
+    client.importLibrary = () =>
+      offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : real();
+    const s = SupabaseService.instance;
+    expect(await s.sendLoginOtp('09121234567')).toBe(false);
+    expect(s.otpMessage).toBe(MSG_WEAK_CONNECTION);
+    expect(waits).toEqual([2000, 4000]);
+    expect(net.hosts[0].seen).toHaveLength(0);
+    offline = false;
+    expect(await s.sendLoginOtp('09121234567')).toBe(true);
+    expect(net.hosts[0].seen).toHaveLength(1);
+  });
+
   it('fails over to another mirror host on a refused connection', async () => {
     const net = await hostsFor([{ kind: 'dead' }, { kind: 'ok' }]);
     net.hosts[1].routes.set('/ai/auth/otp/send', reply(200, { status: 'success' }));

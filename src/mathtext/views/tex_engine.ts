@@ -1,10 +1,16 @@
 // The TeX layout engine, loaded on first use so screens without formulas never pay for it.
 import type { KatexOptions } from 'katex';
+import { lazyModule } from '../../platform/lazy_module';
 
 type Katex = typeof import('katex').default;
 
 let engine: Katex | null = null;
-let loading: Promise<Katex> | null = null;
+const load = lazyModule(() =>
+  Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([m]) => {
+    engine = m.default;
+    return engine;
+  }),
+);
 
 /** Options shared by every formula: no trusted commands, bounded macro expansion, errors thrown to us. */
 export const TEX_OPTIONS: Readonly<KatexOptions> = {
@@ -22,13 +28,9 @@ export function loadedTexEngine(): Katex | null {
   return engine;
 }
 
-/** Loads the engine and its style sheet once; later calls share the same promise. */
+/** Loads the engine and its style sheet once; later calls share it, and a failed load is tried again. */
 export function loadTexEngine(): Promise<Katex> {
-  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([m]) => {
-    engine = m.default;
-    return engine;
-  });
-  return loading;
+  return load();
 }
 
 /** The markup of one formula, or null when the engine cannot lay it out. */

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazy_screen';
+import { RouteTable } from './route_table';
+
+declare module './route_table' {
+  interface RouteArgs {
+    TestLazyScreen: undefined;
+  }
+}
+
+beforeEach(() => {
+  // React reports every error a boundary catches; the boundary writes its own debug line.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  cleanup();
+  RouteTable.resetForTesting();
+});
+
+describe('lazyScreen', () => {
+  it('shows the load failure with a retry, and the retry and the next opening load again', async () => {
+    let loads = 0;
+    let offline = true;
+    const Screen = lazyScreen(async () => {
+      loads++;
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <p data-testid="loaded">صفحه</p> };
+    });
+    RouteTable.register('TestLazyScreen', () => <Screen />);
+
+    const first = render(<>{RouteTable.build('TestLazyScreen')}</>);
+    await screen.findByTestId('screen-load-failed');
+    expect(loads).toBe(1);
+    fireEvent.click(screen.getByTestId('screen-load-retry'));
+    await screen.findByTestId('screen-load-failed');
+    expect(loads).toBe(2);
+    first.unmount();
+
+    // Opened again later, with the connection back.
+    offline = false;
+    render(<>{RouteTable.build('TestLazyScreen')}</>);
+    await screen.findByTestId('loaded');
+    expect(loads).toBe(3);
+  });
+
+  it('every section registers its screens through it', () => {
+    const src = join(__dirname, '..', '..');
+    const routes = readdirSync(src, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => join(src, d.name, 'routes.ts'))
+      .filter((f) => {
+        try {
+          return readFileSync(f, 'utf8').length > 0;
+        } catch {
+          return false;
+        }
+      });
+    expect(routes.length).toBeGreaterThan(0);
+    for (const f of routes) expect(readFileSync(f, 'utf8'), f).not.toMatch(/\blazy\s*\(/);
+  });
+});

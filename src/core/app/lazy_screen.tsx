@@ -1,0 +1,95 @@
+// Screens whose code loads on first use, and what a screen shows when its code did not arrive: the
+// weak-connection wording and a retry. Unlike a bare React.lazy, a failed load is not kept: the retry,
+// or the next opening of the screen, loads the code again.
+import {
+  Component,
+  type ComponentProps,
+  type ComponentType,
+  createContext,
+  createElement,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  useContext,
+} from 'react';
+import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
+import { MSG_WEAK_CONNECTION } from '../network/net_messages';
+import { css, ET } from '../theme/engliva_theme';
+import { FilledButton } from '../ui/buttons';
+import { PageColumn } from '../ui/page';
+
+export const MSG_SCREEN_NOT_LOADED = 'این بخش باز نشد';
+export const MSG_TRY_AGAIN = 'تلاش دوباره';
+
+/**
+ * One token per opening of a screen and per retry. A load that failed under a token stays failed while
+ * that token renders (React renders again after the rejection, and that render must reach the boundary
+ * instead of starting a new load); under a new token it loads again.
+ */
+const LoadAttempt = createContext<object>({});
+
+// biome-ignore lint/suspicious/noExplicitAny: the same bound as React.lazy's, any screen's props
+export function lazyScreen<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): ComponentType<ComponentProps<T>> {
+  const get = lazyModule(load);
+  let rendering: object | null = null;
+  let failedUnder: object | null = null;
+  const make = (): LazyExoticComponent<T> =>
+    lazy(() =>
+      get().catch((e: unknown) => {
+        failedUnder = rendering;
+        throw e;
+      }),
+    );
+  let current = make();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React.lazy is
+  return function LazyScreen(props: ComponentProps<T>) {
+    const attempt = useContext(LoadAttempt);
+    if (failedUnder != null && failedUnder !== attempt) {
+      current = make();
+      failedUnder = null;
+    }
+    rendering = attempt;
+    return createElement(current, props);
+  };
+}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <PageColumn testId="screen-load-failed">
+      <h1 style={{ margin: 0, fontSize: 20, color: css(ET.gold) }}>{MSG_SCREEN_NOT_LOADED}</h1>
+      <p style={{ margin: '12px 0 24px', lineHeight: 1.8, textAlign: 'center', color: css(ET.tx70) }}>
+        {MSG_WEAK_CONNECTION}
+      </p>
+      <FilledButton testId="screen-load-retry" onClick={onRetry} style={{ maxWidth: 280 }}>
+        {MSG_TRY_AGAIN}
+      </FilledButton>
+    </PageColumn>
+  );
+}
+
+interface BoundaryState {
+  error: unknown;
+  attempt: object;
+}
+
+/** Around every screen of the route table; other errors pass on to the boundaries above. */
+export class ScreenLoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: null, attempt: {} };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.debug('ScreenLoadBoundary: ', error);
+  }
+
+  override render(): ReactNode {
+    const { error, attempt } = this.state;
+    if (error == null) return createElement(LoadAttempt.Provider, { value: attempt }, this.props.children);
+    if (!(error instanceof ModuleLoadError)) throw error;
+    return <ScreenLoadFailed onRetry={() => this.setState({ error: null, attempt: {} })} />;
+  }
+}
