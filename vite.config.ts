@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { missingFilesAnswer404 } from './scripts/missing_files';
+import { pwa } from './scripts/pwa';
 
 /**
  * index.html is the application. The pages under testpages/ exist only for the browser tests: a build
@@ -17,7 +18,7 @@ function inputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), missingFilesAnswer404()],
+  plugins: [react(), missingFilesAnswer404(), ...pwa()],
   // Static assets (videos, certificate, sounds) are served from assets/ as they are.
   publicDir: 'assets',
   build: {

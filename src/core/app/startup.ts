@@ -7,6 +7,7 @@ import { SUPABASE_ANON_KEY } from '../config';
 import { ApiManager, setAccessTokenSource } from '../network/api_manager';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
+import { supabaseNotifyAccount } from '../notify/supabase_notify_account';
 import { currentSession, initBackendClient } from '../session/backend_client';
 import { sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
@@ -36,6 +37,10 @@ export async function runStartup(
   startUi: () => void,
   opts: { realtimeTransport?: unknown } = {},
 ): Promise<void> {
+  // The notification code loads beside the steps before it is needed (step 9).
+  const notify = LocalNotificationService.instance;
+  notify.account = supabaseNotifyAccount;
+  notify.prepare().catch(() => undefined);
   // 1. bind the toolkit: the preferences store is loaded once so reads are synchronous afterwards.
   await prefs().init();
   // 2. fonts: Vazirmatn is bundled with the styles; nothing is fetched at run time.
@@ -60,7 +65,7 @@ export async function runStartup(
   EnglivaTheme.serverCopy = saveThemeCopy;
   // 9.
   try {
-    await LocalNotificationService.instance.init();
+    await notify.init();
   } catch (e) {
     console.debug('LocalNotificationService.init: ', e);
   }

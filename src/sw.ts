@@ -1,0 +1,84 @@
+// The service worker: keeps the first screen offline, serves the page for every app address, keeps
+// built chunks once loaded, shows due notifications whenever the browser runs it and runs the hourly
+// poll on the browser's periodic task.
+//
+// Updates: a new worker installs beside the old one and waits until no page of the old one is open
+// (no skipWaiting, no clientsClaim). A page is therefore served by one worker from start to end, and
+// the old worker's precache stays whole until the new one takes over; built chunks carry their content
+// hash in their names, so no two versions share an address.
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { backgroundDispatcher } from './core/notify/background_poll';
+import { localNotifications } from './platform/local_notifications';
+import { BrowserLocalNotifications } from './platform/local_notifications_browser';
+import { adoptOwnRegistration } from './platform/service_worker';
+
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface NotificationEvent extends ExtendableEvent {
+  notification: Notification;
+}
+interface WindowClient {
+  url: string;
+  focus(): Promise<unknown>;
+}
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  location: Location;
+  clients: {
+    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  addEventListener(type: string, fn: (e: Event) => void): void;
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+}
+declare const self: WorkerScope;
+
+const BASE = import.meta.env.BASE_URL;
+const DAY_S = 86_400;
+
+adoptOwnRegistration(self.registration);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every address of the app gets the page; files (a dot in the last segment) and the test pages do not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL(`${BASE}index.html`), {
+    denylist: [/\/testpages\//, /\/[^/]+\.[^/]+$/],
+  }),
+);
+// Built chunks and fonts: the name changes with the content, so a kept copy is always right.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith(`${BASE}assets/`),
+  new CacheFirst({
+    cacheName: 'nuvexa-chunks',
+    plugins: [new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 60 * DAY_S })],
+  }),
+);
+
+function deliverDue(): Promise<void> {
+  const n = localNotifications();
+  return n instanceof BrowserLocalNotifications ? n.deliverDue() : Promise.resolve();
+}
+
+backgroundDispatcher(self);
+// Whenever the browser runs the worker, notifications that fell due meanwhile are shown.
+for (const type of ['activate', 'periodicsync'])
+  self.addEventListener(type, (e) => (e as ExtendableEvent).waitUntil(deliverDue()));
+
+// A tap closes the notification and brings the app forward (or opens it).
+self.addEventListener('notificationclick', (e) => {
+  const ev = e as NotificationEvent;
+  ev.notification.close();
+  ev.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((list) => {
+      const open = list.find(
+        (c) => new URL(c.url).pathname === BASE || !new URL(c.url).pathname.includes('.'),
+      );
+      return open ? open.focus() : self.clients.openWindow(BASE);
+    }),
+  );
+});
