@@ -11,6 +11,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { backgroundDispatcher } from './core/notify/background_poll';
+import { assetUrl } from './platform/assets';
 import { localNotifications } from './platform/local_notifications';
 import { BrowserLocalNotifications } from './platform/local_notifications_browser';
 import { adoptOwnRegistration } from './platform/service_worker';
@@ -37,7 +38,7 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
-const BASE = import.meta.env.BASE_URL;
+const BASE = assetUrl('');
 const DAY_S = 86_400;
 
 adoptOwnRegistration(self.registration);

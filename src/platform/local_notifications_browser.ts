@@ -2,6 +2,7 @@
 // showNotification for display (Android's Chrome refuses `new Notification`), and a schedule in
 // IndexedDB that the page (by timers) and the service worker (whenever the browser runs it) deliver.
 // Android channels, colours, categories and exact alarms have no browser counterpart and are left out.
+import { assetUrl } from './assets';
 import { nextDue, plainTextOf, type StoredNotification } from './notification_due';
 import { NotificationSchedule } from './notification_schedule';
 import type {
@@ -18,8 +19,7 @@ const MAX_TIMER_MS = 5 * 60_000;
 const CHANNEL = 'nuvexa-notify';
 
 function iconUrl(name: string): string {
-  const env = (import.meta as { env?: { BASE_URL?: string } }).env;
-  return `${env?.BASE_URL ?? '/'}icons/notify/${name}.png`;
+  return assetUrl(`icons/notify/${name}.png`);
 }
 
 function api(): typeof Notification | null {

@@ -1,6 +1,8 @@
 // The application's service worker: the page registers it once; the worker hands in its own
 // registration. Notifications and the periodic task reach the browser through that registration.
 
+import { assetUrl } from './assets';
+
 const WORKER_FILE = 'sw.js';
 const READY_WAIT_MS = 3_000;
 
@@ -10,11 +12,6 @@ let registering: Promise<ServiceWorkerRegistration | null> | null = null;
 /** Called by the service worker itself before anything asks for the registration. */
 export function adoptOwnRegistration(reg: ServiceWorkerRegistration): void {
   own = reg;
-}
-
-function baseUrl(): string {
-  const env = (import.meta as { env?: { BASE_URL?: string } }).env;
-  return env?.BASE_URL ?? '/';
 }
 
 /**
@@ -29,7 +26,7 @@ export function registerAppWorker(): void {
     return;
   }
   registering = sw
-    .register(`${baseUrl()}${WORKER_FILE}`, { scope: baseUrl(), updateViaCache: 'none' })
+    .register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' })
     .then(() => sw.ready)
     .catch((e) => {
       console.debug('service worker: ', e instanceof Error ? e.message : e);

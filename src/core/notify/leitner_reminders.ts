@@ -62,24 +62,34 @@ export function boxOf(v: unknown): number {
   return Math.min(5, Math.max(1, Math.trunc(v)));
 }
 
-/** Counts of boxes 1..5 (index 0 is box 1) of the items due by `dayEnd`. */
-export function countDue(s: LeitnerStores, dayEnd: number): number[] {
-  const counts = [0, 0, 0, 0, 0];
-  const addDue = (boxes: JsonMap, due: JsonMap) => {
-    for (const [id, box] of Object.entries(boxes)) {
-      const at = dueInstant(due[id]);
-      if (at != null && dayEnd < at) continue;
-      counts[boxOf(box) - 1]++;
-    }
+/** One counted item: its due instant (null: due now) and its stored box value, read when it counts. */
+export interface DueItem {
+  due: number | null;
+  box: unknown;
+}
+
+/** Every item of the three box stores with its due time parsed once, for the seven days to count. */
+export function dueItems(s: LeitnerStores): DueItem[] {
+  const out: DueItem[] = [];
+  const add = (boxes: JsonMap, due: JsonMap) => {
+    for (const [id, box] of Object.entries(boxes)) out.push({ due: dueInstant(due[id]), box });
   };
-  addDue(s.wordBoxes, s.wordDue);
-  addDue(s.sentenceBoxes, s.sentenceDue);
+  add(s.wordBoxes, s.wordDue);
+  add(s.sentenceBoxes, s.sentenceDue);
   for (const entry of Object.values(s.study)) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const e = entry as JsonMap;
-    const at = dueInstant(e.due);
-    if (at != null && dayEnd < at) continue;
-    counts[boxOf(e.box) - 1]++;
+    out.push({ due: dueInstant(e.due), box: e.box });
+  }
+  return out;
+}
+
+/** Counts of boxes 1..5 (index 0 is box 1) of the items due by `dayEnd`. */
+export function countDue(items: readonly DueItem[], dayEnd: number): number[] {
+  const counts = [0, 0, 0, 0, 0];
+  for (const it of items) {
+    if (it.due != null && dayEnd < it.due) continue;
+    counts[boxOf(it.box) - 1]++;
   }
   return counts;
 }
@@ -118,11 +128,11 @@ export function hasBoxes(s: LeitnerStores): boolean {
  * The reminders of day offset `i` (0 = today) that are still ahead of `now`. Counts are cumulative: an
  * item stays due until it is reviewed and its store changes. Days are calendar days of the local clock.
  */
-export function planDay(s: LeitnerStores, now: Date, i: number): PlannedReminder[] {
+export function planDay(items: readonly DueItem[], now: Date, i: number): PlannedReminder[] {
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate() + i;
-  const counts = countDue(s, new Date(y, m, d, 23, 59, 59).getTime());
+  const counts = countDue(items, new Date(y, m, d, 23, 59, 59).getTime());
   const n = counts.reduce((a, b) => a + b, 0);
   if (n === 0) return [];
   const line = boxLine(counts);
@@ -139,5 +149,6 @@ export function planDay(s: LeitnerStores, now: Date, i: number): PlannedReminder
 /** The whole week's reminders, in order (none when every box store is empty). */
 export function planReminders(s: LeitnerStores, now: Date): PlannedReminder[] {
   if (!hasBoxes(s)) return [];
-  return Array.from({ length: REMINDER_DAYS }, (_, i) => planDay(s, now, i)).flat();
+  const items = dueItems(s);
+  return Array.from({ length: REMINDER_DAYS }, (_, i) => planDay(items, now, i)).flat();
 }

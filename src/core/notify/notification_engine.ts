@@ -32,6 +32,7 @@ import {
 import {
   CLEARED_DAYS,
   decodeMap,
+  dueItems,
   hasBoxes,
   LEITNER_KEYS,
   type LeitnerStores,
@@ -336,8 +337,9 @@ export class NotificationEngine {
       };
       if (!hasBoxes(stores)) return;
       const now = new Date();
+      const items = dueItems(stores);
       for (let i = 0; i < REMINDER_DAYS; i++)
-        for (const r of planDay(stores, now, i))
+        for (const r of planDay(items, now, i))
           await this.zonedSafe(r.id, r.title, r.body, r.at.getTime(), leitnerDetails(r.expanded), false);
     } catch (e) {
       console.debug('خطا در زمان‌بندی یادآوری لایتنر: ', e);

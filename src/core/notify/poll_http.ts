@@ -38,14 +38,17 @@ function headers(auth: PollAuth, json: boolean): Record<string, string> {
   return h;
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/** Status and body of a request; the body is read within the same time limit. */
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<{ status: number; body: ArrayBuffer }> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal });
-    // The body belongs to the time limit too.
-    const body = await res.arrayBuffer();
-    return new Response(body, { status: res.status, headers: res.headers });
+    return { status: res.status, body: await res.arrayBuffer() };
   } finally {
     clearTimeout(timer);
   }
@@ -66,7 +69,7 @@ export async function fetchList(
     try {
       const res = await send(`${base}/db${path}?${qs}`, { headers: headers(auth, false) }, timeoutMs);
       if (res.status !== 200) continue;
-      const v: unknown = JSON.parse(new TextDecoder('utf-8').decode(await res.arrayBuffer()));
+      const v: unknown = JSON.parse(new TextDecoder('utf-8').decode(res.body));
       if (!Array.isArray(v)) continue;
       return v.map((x) => (typeof x === 'object' && x !== null ? (x as MessageRow) : {}));
     } catch {
