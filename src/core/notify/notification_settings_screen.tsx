@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { css, ET } from '../theme/engliva_theme';
 import { FilledButton, IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
-import { PageFrame } from '../ui/page';
+import { PageFrame, PageHeading } from '../ui/page';
 import { LocalNotificationService } from './local_notification_service';
 import { NOTIFICATIONS_OFF_NOTE, notificationsOff, unreportedNote } from './notification_status';
 import { INSTANT_TEST_ID } from './notify_ids';
@@ -143,9 +143,9 @@ export function NotificationSettingsScreen() {
           <IconButton label="بازگشت" onClick={() => close()} padding={11}>
             <Icon name="back" size={26} color={gold} />
           </IconButton>
-          <h1 style={{ flex: 1, margin: 0, textAlign: 'center', color: gold, fontSize: 18, fontWeight: 700 }}>
+          <PageHeading style={{ flex: 1, textAlign: 'center', color: gold, fontSize: 18, fontWeight: 700 }}>
             {SCREEN_TITLE}
-          </h1>
+          </PageHeading>
           <div style={{ width: 48, flex: 'none' }} />
         </header>
         <Box>
