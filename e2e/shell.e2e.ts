@@ -125,7 +125,9 @@ describe('app shell', () => {
 
     const profileQueries: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/rest/v1/users') && r.url().includes('birth_date')) profileQueries.push(r.url());
+      // The profile gate's query; the notification resync reads the birth date alone for the birthday wish.
+      if (r.url().includes('/rest/v1/users') && r.url().includes('select=name%2Cbirth_date'))
+        profileQueries.push(r.url());
     });
     await page.reload();
     await pageNamed(page, 'MainDashboardScreen').waitFor({ timeout: 20_000 });
