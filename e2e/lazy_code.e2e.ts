@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG_WEAK_CONNECTION } from '../src/core/network/net_messages';
-import { APP_URL, askForCode, freshPhone, launch, newPage } from './browser';
+import { APP_URL, askForCode, checkScreen, freshPhone, launch, newPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +62,7 @@ describe('lazily loaded code', () => {
     await failed.waitFor({ timeout: 15_000 });
     expect(await failed.textContent()).toContain(MSG_WEAK_CONNECTION);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('این بخش باز نشد');
+    await checkScreen(page);
     offline.on = false;
     await page.getByTestId('screen-load-retry').click();
     await page.getByTestId('auth-screen').waitFor();

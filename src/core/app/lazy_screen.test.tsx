@@ -35,7 +35,7 @@ describe('lazyScreen', () => {
     });
     RouteTable.register('TestLazyScreen', () => <Screen />);
 
-    const first = render(<>{RouteTable.build('TestLazyScreen')}</>);
+    const first = render(RouteTable.build('TestLazyScreen'));
     await screen.findByTestId('screen-load-failed');
     expect(loads).toBe(1);
     fireEvent.click(screen.getByTestId('screen-load-retry'));
@@ -45,7 +45,7 @@ describe('lazyScreen', () => {
 
     // Opened again later, with the connection back.
     offline = false;
-    render(<>{RouteTable.build('TestLazyScreen')}</>);
+    render(RouteTable.build('TestLazyScreen'));
     await screen.findByTestId('loaded');
     expect(loads).toBe(3);
   });

@@ -16,7 +16,7 @@ import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
 import { MSG_WEAK_CONNECTION } from '../network/net_messages';
 import { css, ET } from '../theme/engliva_theme';
 import { FilledButton } from '../ui/buttons';
-import { PageColumn } from '../ui/page';
+import { PageColumn, PageHeading } from '../ui/page';
 
 export const MSG_SCREEN_NOT_LOADED = 'این بخش باز نشد';
 export const MSG_TRY_AGAIN = 'تلاش دوباره';
@@ -58,7 +58,7 @@ export function lazyScreen<T extends ComponentType<any>>(
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <PageColumn testId="screen-load-failed">
-      <h1 style={{ margin: 0, fontSize: 20, color: css(ET.gold) }}>{MSG_SCREEN_NOT_LOADED}</h1>
+      <PageHeading style={{ fontSize: 20, color: css(ET.gold) }}>{MSG_SCREEN_NOT_LOADED}</PageHeading>
       <p style={{ margin: '12px 0 24px', lineHeight: 1.8, textAlign: 'center', color: css(ET.tx70) }}>
         {MSG_WEAK_CONNECTION}
       </p>

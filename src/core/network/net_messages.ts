@@ -29,14 +29,14 @@ export interface NetFailure {
 
 export const MSG_SERVER_BUSY = 'در حال حاضر سامانه شلوغ است. لطفاً چند ثانیه بعد دوباره تلاش کنید.';
 export const MSG_WEAK_CONNECTION =
-  'اتصال اینترنت شما ضعیف است. لطفاً چند لحظه بعد دوباره تلاش کنید یا به شبکهی وایفای متصل شوید.';
+  'اتصال اینترنت شما ضعیف است. لطفاً چند لحظه بعد دوباره تلاش کنید یا به شبکه‌ی وایفای متصل شوید.';
 export const MSG_GENERIC_FAILURE =
-  'برقراری ارتباط ممکن نشد. در صورت تکرار، لطفاً از دکمهی «گزارش مشکل» ما را مطلع کنید.';
+  'برقراری ارتباط ممکن نشد. در صورت تکرار، لطفاً از دکمه‌ی «گزارش مشکل» ما را مطلع کنید.';
 export const MSG_DEVICE_CLOCK =
   'ساعت یا تاریخ دستگاه شما صحیح نیست. لطفاً آن را روی حالت خودکار قرار دهید و دوباره تلاش کنید.';
 /** Where an old phone can still use the application. */
 export const WEB_VERSION_ADDRESS = `${MIRROR_HOSTS[0]}/app`;
-export const MSG_SECURE_CONNECTION = `برقراری اتصال امن ممکن نشد. در صورتی که گوشی شما قدیمی است، لطفاً نسخهی وب را از نشانی ${WEB_VERSION_ADDRESS} با مرورگر کروم باز کنید.`;
+export const MSG_SECURE_CONNECTION = `برقراری اتصال امن ممکن نشد. در صورتی که گوشی شما قدیمی است، لطفاً نسخه‌ی وب را از نشانی ${WEB_VERSION_ADDRESS} با مرورگر کروم باز کنید.`;
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
