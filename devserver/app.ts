@@ -8,6 +8,9 @@ import type { RestApi } from './rest';
 import { MAX_UPLOAD_BODY_BYTES, type StorageApi } from './storage';
 
 const UPLOAD_PATH = /^\/(db\/)?storage\/v1\/object\/(?!list\/)/;
+/** Support tickets and replies carry up to three pictures as Base64 inside their JSON. */
+const SUPPORT_PICTURES_PATH = /^\/ai\/support\/ticket\/[^/]+(\/reply)?$/;
+const MAX_SUPPORT_BODY_BYTES = 18 * 1024 * 1024;
 
 export interface Areas {
   weights: () => Record<string, number>;
@@ -31,11 +34,13 @@ export function createApp(a: Areas): Hono {
   });
   app.use(
     '*',
-    bodyLimit((req) =>
-      (req.method === 'POST' || req.method === 'PUT') && UPLOAD_PATH.test(new URL(req.url).pathname)
-        ? MAX_UPLOAD_BODY_BYTES
-        : MAX_JSON_BODY_BYTES,
-    ),
+    bodyLimit((req) => {
+      const path = new URL(req.url).pathname;
+      if ((req.method === 'POST' || req.method === 'PUT') && UPLOAD_PATH.test(path))
+        return MAX_UPLOAD_BODY_BYTES;
+      if (req.method === 'POST' && SUPPORT_PICTURES_PATH.test(path)) return MAX_SUPPORT_BODY_BYTES;
+      return MAX_JSON_BODY_BYTES;
+    }),
   );
 
   app.get('/hosts.json', (c) => c.json({ weights: a.weights() }));

@@ -5,8 +5,9 @@ import { accountAi } from './account';
 import type { AiArea, AiContext } from './area';
 import { companionAi } from './companion';
 import { sttAi } from './stt';
+import { supportAi } from './support';
 
-export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, sttAi];
+export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, sttAi, supportAi];
 
 export function aiRoutes(ctx: AiContext): Hono {
   const app = new Hono();
