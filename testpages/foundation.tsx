@@ -1,8 +1,8 @@
 // Test-only page for the browser tests: the root with a page that opens a dialog of theme modes.
 import { css, EnglivaTheme, ET, THEME_MODES } from '../src/core/theme/engliva_theme';
+import { ThemeApplyAllCheck } from '../src/core/ui/theme_apply_all_check';
 import { useNavigator } from '../src/platform/navigator';
 import { mountInApp } from './harness';
-import { ThemeApplyAllCheck } from './theme_apply_all_check';
 
 function ModeDialog() {
   return (

@@ -27,9 +27,16 @@ export interface ImagePickOptions {
   quality?: number;
 }
 
+export interface MultiImagePickOptions extends Omit<ImagePickOptions, 'source'> {
+  /** Most pictures kept, in the order the chooser gave them (a browser's chooser cannot cap the choice). */
+  limit?: number;
+}
+
 export interface ImagePicker {
   /** One picture, or null when the user cancels. */
   pickImage(opts?: ImagePickOptions): Promise<PickedImage | null>;
+  /** Several pictures from the gallery at once; none when the user cancels. */
+  pickMultiImage(opts?: MultiImagePickOptions): Promise<PickedImage[]>;
 }
 
 export class BrowserImagePicker implements ImagePicker {
@@ -38,7 +45,19 @@ export class BrowserImagePicker implements ImagePicker {
       accept: 'image/*',
       capture: opts.source === 'camera' ? 'environment' : undefined,
     });
-    if (!file) return null;
+    return file ? this.read(file, opts) : null;
+  }
+
+  async pickMultiImage(opts: MultiImagePickOptions = {}): Promise<PickedImage[]> {
+    const files = await filePicker().pick({ accept: 'image/*', multiple: true });
+    const kept = opts.limit != null ? files.slice(0, Math.max(0, opts.limit)) : files;
+    // One at a time: each full-size decode is released before the next starts.
+    const out: PickedImage[] = [];
+    for (const f of kept) out.push(await this.read(f, opts));
+    return out;
+  }
+
+  private async read(file: File, opts: ImagePickOptions): Promise<PickedImage> {
     const original = (): Promise<PickedImage> =>
       file.arrayBuffer().then((b) => ({
         bytes: new Uint8Array(b),
@@ -59,13 +78,23 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
-/** Test picker: hands out the queued pictures (null = cancelled), records the options asked for. */
+/**
+ * Test picker: hands out the queued pictures (null = cancelled; a list for a multiple pick, empty =
+ * cancelled), records the options asked for.
+ */
 export class FakeImagePicker implements ImagePicker {
   readonly queue: (PickedImage | null | Error)[] = [];
-  readonly asked: ImagePickOptions[] = [];
+  readonly multiQueue: (PickedImage[] | Error)[] = [];
+  readonly asked: MultiImagePickOptions[] = [];
   async pickImage(opts: ImagePickOptions = {}): Promise<PickedImage | null> {
     this.asked.push(opts);
     const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+  async pickMultiImage(opts: MultiImagePickOptions = {}): Promise<PickedImage[]> {
+    this.asked.push(opts);
+    const next = this.multiQueue.shift() ?? [];
     if (next instanceof Error) throw next;
     return next;
   }

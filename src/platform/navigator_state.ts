@@ -61,6 +61,10 @@ export interface RouteObserver {
 
 export interface SnackBarOptions {
   durationMs?: number;
+  /** CSS background (an error's red, a success's green); the surface colour by default. */
+  background?: string;
+  /** CSS text colour to go with `background`. */
+  color?: string;
   action?: { label: string; onPressed: () => void };
 }
 

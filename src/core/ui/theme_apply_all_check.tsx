@@ -1,6 +1,7 @@
-// Checkbox row deciding whether a mode change applies to every page or only the current section.
+// The checkbox row that decides whether a theme mode change applies to every page or only the current
+// section; it renders again on every theme change.
 import { useSyncExternalStore } from 'react';
-import { css, EnglivaTheme, ET } from '../src/core/theme/engliva_theme';
+import { css, EnglivaTheme, ET } from '../theme/engliva_theme';
 
 let themeVersion = 0;
 function subscribe(l: () => void): () => void {
@@ -21,6 +22,7 @@ export function ThemeApplyAllCheck() {
     <button
       type="button"
       aria-pressed={on}
+      data-testid="theme-apply-all"
       onClick={() => void theme.setApplyAll(!theme.applyAll)}
       style={{
         display: 'inline-flex',
@@ -47,7 +49,7 @@ export function ThemeApplyAllCheck() {
           />
         )}
       </svg>
-      <span>در همهی صفحات تغییر کند</span>
+      <span>در همه‌ی صفحات تغییر کند</span>
     </button>
   );
 }
