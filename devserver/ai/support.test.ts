@@ -197,7 +197,11 @@ describe('support tickets', () => {
   it('takes three large pictures in one body, beyond the ceiling of other requests', async () => {
     const big = new Uint8Array(1_500_000);
     big.set(JPEG);
-    const r = await post('/ticket/create', { body: 'سه عکس بزرگ', images: [big, big, big].map(b64) }, a.token);
+    const r = await post(
+      '/ticket/create',
+      { body: 'سه عکس بزرگ', images: [big, big, big].map(b64) },
+      a.token,
+    );
     expect(r.json?.status).toBe('success');
   });
 

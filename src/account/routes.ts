@@ -1,15 +1,25 @@
-// The account section's screens in the route table; each loads with its own chunk on first use.
+// The account section's screens in the route table, and the operations it offers the other sections;
+// each loads with its own chunk on first use.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
+import { SectionActions } from '../core/app/section_actions';
+import type { NewTicketArgs } from './support/new_ticket_screen';
+import type { SupportHubArgs } from './support/support_hub_screen';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
     EditProfileScreen: undefined;
     ParentalControlScreen: { parentPhone: string };
+    SupportHubScreen: SupportHubArgs;
+    NewTicketScreen: NewTicketArgs;
+    TicketDetailScreen: { id: string };
+    AppearanceSettingsScreen: undefined;
   }
   interface RouteResults {
     /** The saved name. */
     EditProfileScreen: string;
+    /** True once a ticket was sent. */
+    NewTicketScreen: boolean;
   }
 }
 
@@ -23,6 +33,18 @@ const EditProfileScreen = lazyScreen(() =>
 const ParentalControlScreen = lazyScreen(() =>
   import('./parental/parental_control_screen').then((m) => ({ default: m.ParentalControlScreen })),
 );
+const SupportHubScreen = lazyScreen(() =>
+  import('./support/support_hub_screen').then((m) => ({ default: m.SupportHubScreen })),
+);
+const NewTicketScreen = lazyScreen(() =>
+  import('./support/new_ticket_screen').then((m) => ({ default: m.NewTicketScreen })),
+);
+const TicketDetailScreen = lazyScreen(() =>
+  import('./support/ticket_detail_screen').then((m) => ({ default: m.TicketDetailScreen })),
+);
+const AppearanceSettingsScreen = lazyScreen(() =>
+  import('./appearance/appearance_settings_screen').then((m) => ({ default: m.AppearanceSettingsScreen })),
+);
 
 RouteTable.register('AuthScreen', () => createElement(AuthScreen));
 RouteTable.register('PersonalInfoScreen', () => createElement(PersonalInfoScreen));
@@ -30,3 +52,12 @@ RouteTable.register('EditProfileScreen', () => createElement(EditProfileScreen))
 RouteTable.register('ParentalControlScreen', ({ parentPhone }) =>
   createElement(ParentalControlScreen, { parentPhone }),
 );
+RouteTable.register('SupportHubScreen', (args) => createElement(SupportHubScreen, { args }));
+RouteTable.register('NewTicketScreen', (args) => createElement(NewTicketScreen, { args }));
+RouteTable.register('TicketDetailScreen', (args) => createElement(TicketDetailScreen, { args }));
+RouteTable.register('AppearanceSettingsScreen', () => createElement(AppearanceSettingsScreen));
+
+SectionActions.register('openSupport', async (request) => {
+  const { openSupport } = await import('./support/open_support');
+  await openSupport(request);
+});

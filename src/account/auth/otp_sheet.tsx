@@ -234,6 +234,11 @@ export class OtpSheetState extends ScreenState {
     if (ok && this.auth.mounted) await this.sendCode();
   };
 
+  /** The help request for a code that does not arrive, over the sheet; its code loads on first use. */
+  reportMissingCode = (): void => {
+    void import('../support/anon_support_dialog').then((m) => m.showAnonSupportDialog(this.auth.nav));
+  };
+
   correctNumber = (): void => {
     if (!this.canResend) return;
     this.cancelTimer();
@@ -354,6 +359,16 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
               color={enabled ? css(ET.gold3) : css(ET.tx38)}
             >
               {resendLabel(s.secondsLeft)}
+            </TextButton>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <TextButton
+              testId="otp-no-code"
+              color={css(ET.tx54)}
+              onClick={s.reportMissingCode}
+              style={{ fontSize: 12, fontWeight: 400, textDecoration: 'underline' }}
+            >
+              کد نمی‌رسد؟ به ما خبر بده
             </TextButton>
           </div>
         </>

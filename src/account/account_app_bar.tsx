@@ -1,0 +1,40 @@
+// The top bar of the account pages: a back button and the page's level-one heading, centred.
+import type { ReactNode } from 'react';
+import { css, ET } from '../core/theme/engliva_theme';
+import { IconButton } from '../core/ui/buttons';
+import { Icon } from '../core/ui/icons';
+
+export function AccountAppBar({
+  title,
+  onBack,
+  testId,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  testId?: string;
+}) {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 0' }}>
+      <IconButton label="بازگشت" testId={testId ? `${testId}-back` : undefined} onClick={onBack}>
+        <Icon name="back" color={css(ET.tx)} />
+      </IconButton>
+      <h1
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 700,
+          color: css(ET.tx),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </h1>
+      <div style={{ width: 36, flex: 'none' }} />
+    </header>
+  );
+}

@@ -1,0 +1,338 @@
+// Appearance: the theme mode of the whole app (applied and stored at once) and, for the companion chat,
+// the message text size and the colour of the user's own bubbles (stored when saved).
+import { useState } from 'react';
+import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+import { toFaDigits } from '../../core/text/persian';
+import { type Argb, css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
+import { FilledButton } from '../../core/ui/buttons';
+import { Icon } from '../../core/ui/icons';
+import { PageFrame } from '../../core/ui/page';
+import { Spinner } from '../../core/ui/spinner';
+import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
+import { afterNextFrame } from '../../platform/frame';
+import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type Preferences, prefs } from '../../platform/preferences';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { AccountAppBar } from '../account_app_bar';
+import {
+  BUBBLE_COLORS,
+  CHAT_BUBBLE_COLOR_KEY,
+  CHAT_FONT_SIZE_KEY,
+  DEFAULT_BUBBLE_COLOR,
+  FONT_SIZE_MAX,
+  FONT_SIZE_MIN,
+  FONT_SIZE_STEP,
+  fontSizeOf,
+  previewBubble,
+  previewText,
+  readableOn,
+  THEME_OPTIONS,
+} from './appearance_rules';
+
+export const APPEARANCE_PAGE_KEY = 'appearance';
+export const SAVED_TEXT = 'ظاهر گفتگو با موفقیت به‌روزرسانی شد.';
+const SAVED_GREEN: Argb = 0xff1b8a4b;
+
+export interface AppearanceDeps {
+  nav: NavigatorState;
+  prefs?: Preferences;
+  theme?: EnglivaTheme;
+  /** The page-message check run after the first frame. */
+  pageMessages?: (state: AppearanceSettingsScreenState) => void;
+}
+
+function read<T>(fn: () => T | null): T | null {
+  try {
+    return fn();
+  } catch {
+    // a value stored under another type counts as absent
+    return null;
+  }
+}
+
+export class AppearanceSettingsScreenState extends ScreenState {
+  fontSize = 14;
+  bubbleColor: Argb = DEFAULT_BUBBLE_COLOR;
+  loading = true;
+  readonly colorChoices = BUBBLE_COLORS.map((c) => c.argb);
+  route: Route | null = null;
+  readonly nav: NavigatorState;
+  private readonly prefs: Preferences;
+  readonly theme: EnglivaTheme;
+  private readonly pageMessages: (state: AppearanceSettingsScreenState) => void;
+
+  constructor(deps: AppearanceDeps) {
+    super();
+    this.nav = deps.nav;
+    this.prefs = deps.prefs ?? prefs();
+    this.theme = deps.theme ?? EnglivaTheme.instance;
+    this.pageMessages =
+      deps.pageMessages ??
+      ((st) =>
+        void ServerPageMessageHelper.checkAndShow(st, APPEARANCE_PAGE_KEY, undefined, { navigator: st.nav }));
+  }
+
+  override initState(): void {
+    afterNextFrame(() => {
+      if (this.mounted) this.pageMessages(this);
+    });
+    void this.theme.load().then(() => {
+      if (this.mounted) this.setState();
+    });
+    this.loadSettings();
+  }
+
+  loadSettings(): void {
+    const size = read(() => this.prefs.getDouble(CHAT_FONT_SIZE_KEY));
+    const colour = read(() => this.prefs.getInt(CHAT_BUBBLE_COLOR_KEY));
+    this.setState(() => {
+      this.fontSize = fontSizeOf(size);
+      this.bubbleColor = colour ?? DEFAULT_BUBBLE_COLOR;
+      this.loading = false;
+    });
+  }
+
+  /** The theme applies and stores a mode itself; saving this page plays no part in it. */
+  chooseMode = async (m: EnglivaThemeMode): Promise<void> => {
+    await this.theme.setMode(m);
+    this.setState();
+  };
+
+  setFontSize = (v: number): void => this.setState(() => (this.fontSize = v));
+  setBubbleColor = (c: Argb): void => this.setState(() => (this.bubbleColor = c));
+
+  get previewBubble(): Argb {
+    return previewBubble(this.bubbleColor, this.theme.effective, ET.gold3);
+  }
+
+  saveSettings = async (): Promise<void> => {
+    await this.prefs.setDouble(CHAT_FONT_SIZE_KEY, this.fontSize);
+    await this.prefs.setInt(CHAT_BUBBLE_COLOR_KEY, this.bubbleColor);
+    if (!this.mounted) return;
+    this.nav.showSnackBar(
+      <span dir="rtl" data-testid="appearance-saved">
+        {SAVED_TEXT}
+      </span>,
+      { background: css(SAVED_GREEN), color: readableOn(SAVED_GREEN), durationMs: 4000 },
+    );
+    if (this.route && !this.route.done) this.nav.removeRoute(this.route);
+  };
+}
+
+function ThemePicker({ s }: { s: AppearanceSettingsScreenState }) {
+  const current = s.theme.effective;
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      {THEME_OPTIONS.map((o) => {
+        const on = o.mode === current;
+        const ring = o.ring();
+        return (
+          <button
+            key={o.mode}
+            type="button"
+            aria-pressed={on}
+            data-testid={`appearance-mode-${o.mode}`}
+            onClick={() => void s.chooseMode(o.mode)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 6,
+              padding: '12px 6px',
+              borderRadius: 16,
+              background: css(ET.tx, 13 / 255),
+              border: on ? `2px solid ${css(ET.gold3)}` : `1px solid ${css(ET.tx, 0.26)}`,
+              color: css(ET.tx),
+              font: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                background: css(o.fill()),
+                border: `3px solid ${css(ring)}`,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              {on && <Icon name="check" size={20} color={css(ring)} />}
+            </span>
+            <span style={{ fontWeight: 700, fontSize: 13 }}>{o.title}</span>
+            <span style={{ fontSize: ET.small(10), color: css(ET.tx54) }}>{o.subtitle}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function SizeSlider({ s }: { s: AppearanceSettingsScreenState }) {
+  const [dragging, setDragging] = useState(false);
+  const at = (s.fontSize - FONT_SIZE_MIN) / (FONT_SIZE_MAX - FONT_SIZE_MIN);
+  const shown = toFaDigits(Math.round(s.fontSize));
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <span aria-hidden="true" style={{ fontSize: 12 }}>
+        A
+      </span>
+      {/* Right to left like the page: the small end at the small "A". */}
+      <div style={{ position: 'relative', flex: 1 }}>
+        {dragging && (
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              bottom: '100%',
+              right: `calc(${at * 100}% + ${(0.5 - at) * 20}px)`,
+              transform: 'translateX(50%)',
+              padding: '2px 8px',
+              borderRadius: 8,
+              background: css(ET.gold3),
+              color: css(ET.onGold),
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            {shown}
+          </span>
+        )}
+        <input
+          type="range"
+          data-testid="appearance-font-size"
+          aria-label="اندازه متن پیام‌ها"
+          aria-valuetext={shown}
+          min={FONT_SIZE_MIN}
+          max={FONT_SIZE_MAX}
+          step={FONT_SIZE_STEP}
+          value={s.fontSize}
+          onChange={(e) => s.setFontSize(Number(e.target.value))}
+          onPointerDown={() => setDragging(true)}
+          onPointerUp={() => setDragging(false)}
+          onPointerCancel={() => setDragging(false)}
+          onBlur={() => setDragging(false)}
+          style={{ width: '100%', accentColor: css(ET.gold3) }}
+        />
+      </div>
+      <span aria-hidden="true" style={{ fontSize: 22, fontWeight: 700 }}>
+        A
+      </span>
+    </div>
+  );
+}
+
+function ColourChoices({ s }: { s: AppearanceSettingsScreenState }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 15 }}>
+      {BUBBLE_COLORS.map((c, i) => {
+        const on = c.argb === s.bubbleColor;
+        return (
+          <button
+            key={c.argb}
+            type="button"
+            aria-pressed={on}
+            aria-label={c.name}
+            data-testid={`appearance-colour-${i}`}
+            onClick={() => s.setBubbleColor(c.argb)}
+            style={{
+              width: 45,
+              height: 45,
+              borderRadius: '50%',
+              padding: 0,
+              background: css(c.argb),
+              border: on ? `3px solid ${css(ET.gold3)}` : 0,
+              boxShadow: on ? `0 0 10px 1px ${css(ET.gold3)}` : undefined,
+              display: 'grid',
+              placeItems: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {on && <Icon name="check" size={22} color={css(ET.tx)} />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function heading(text: string) {
+  return <h2 style={{ margin: '0 0 10px', fontSize: 15, fontWeight: 700 }}>{text}</h2>;
+}
+
+const divider = <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.12)}`, margin: '20px 0' }} />;
+
+export function AppearanceSettingsScreen({
+  create,
+}: {
+  create?: (nav: NavigatorState) => AppearanceSettingsScreenState;
+}) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const s = useScreenState(() => (create ? create(nav) : new AppearanceSettingsScreenState({ nav })), {});
+  s.route = route;
+  if (s.loading)
+    return (
+      <PageFrame
+        testId="appearance-screen"
+        style={{ background: css(ET.bg), display: 'grid', placeItems: 'center' }}
+      >
+        <h1 style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
+          تنظیمات ظاهر
+        </h1>
+        <Spinner color={css(ET.gold3)} label="در حال بارگذاری" />
+      </PageFrame>
+    );
+  const bubble = s.previewBubble;
+  return (
+    <PageFrame testId="appearance-screen" style={{ overflowY: 'auto' }}>
+      <AccountAppBar title="تنظیمات ظاهر" testId="appearance" onBack={() => void nav.maybePop()} />
+      <div style={{ padding: '16px 20px 28px' }}>
+        {heading('حالت نمایش برنامه')}
+        <p style={{ margin: '0 0 12px', fontSize: 12.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+          با انتخاب هر حالت، همان لحظه اعمال و روی گوشی ذخیره می‌شود.
+        </p>
+        <ThemePicker s={s} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ThemeApplyAllCheck />
+        </div>
+        {divider}
+        {heading('پیش‌نمایش پیام شما (ذخیره نشده)')}
+        <div style={{ display: 'flex', justifyContent: 'flex-start' }}>
+          <div
+            data-testid="appearance-preview"
+            data-bubble={bubble.toString(16)}
+            style={{
+              maxWidth: '85%',
+              padding: '10px 14px',
+              borderRadius: '16px 16px 0 16px',
+              background: css(bubble),
+              color: css(previewText(bubble)),
+              fontSize: s.fontSize,
+              lineHeight: 1.6,
+              textAlign: 'right',
+            }}
+          >
+            سلام! امروز روز خیلی خوبیه.
+          </div>
+        </div>
+        {divider}
+        {heading('اندازه متن پیام‌ها')}
+        <SizeSlider s={s} />
+        <div style={{ height: 20 }} />
+        {heading('رنگ پس‌زمینه پیام‌های شما')}
+        <ColourChoices s={s} />
+        <FilledButton
+          testId="appearance-save"
+          onClick={() => void s.saveSettings()}
+          style={{ marginTop: 28 }}
+        >
+          ذخیره تغییرات
+        </FilledButton>
+      </div>
+    </PageFrame>
+  );
+}

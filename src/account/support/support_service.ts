@@ -1,0 +1,172 @@
+// Client of the support-ticket API under "/ai/support" on the chosen mirror host, and the count of unread
+// support replies. Every operation answers; no network or server failure escapes as an exception.
+import { APP_VERSION } from '../../core/config';
+import { ApiManager } from '../../core/network/api_manager';
+import { isAxiosError } from '../../core/network/lazy_http_client';
+import { ChangeNotifier } from '../../platform/change_notifier';
+
+/** The server's JSON object as it came, or an error map: "status", "message" and maybe "network". */
+export type SupportResult = Record<string, unknown>;
+
+export const INVALID_REPLY_MESSAGE = 'پاسخ نامعتبر از سرور.';
+export const NO_CONNECTION_MESSAGE = 'ارتباط با سرور برقرار نشد. اینترنت را بررسی کن و دوباره تلاش کن.';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof ArrayBuffer);
+}
+
+/** A failed request as a result map: the server's "message", else its "detail", else the default. */
+export function failureResult(e: unknown): SupportResult {
+  let message = NO_CONNECTION_MESSAGE;
+  let network = true;
+  if (isAxiosError(e)) {
+    const res = e.response;
+    if (res) {
+      network = false;
+      const data = res.data;
+      if (isObject(data)) {
+        if (typeof data.detail === 'string') message = data.detail;
+        if (typeof data.message === 'string') message = data.message;
+      }
+    }
+  }
+  return { status: 'error', message, network };
+}
+
+export function isSuccess(r: SupportResult | null | undefined): boolean {
+  return r?.status === 'success';
+}
+
+export class SupportService {
+  private static _i: SupportService | null = null;
+  static get i(): SupportService {
+    SupportService._i ??= new SupportService();
+    return SupportService._i;
+  }
+  static resetForTesting(): void {
+    SupportService._i = null;
+  }
+
+  private _unread = 0;
+  private readonly unreadChanges = new ChangeNotifier();
+
+  /** Tickets with support replies the user has not read, as the server last reported them. */
+  get unreadCount(): number {
+    return this._unread;
+  }
+
+  /** Hears every change of `unreadCount`; gives the function that stops it. */
+  listenUnread(l: () => void): () => void {
+    return this.unreadChanges.listen(l);
+  }
+
+  private setUnread(n: number): void {
+    if (n === this._unread) return;
+    this._unread = n;
+    this.unreadChanges.notify();
+  }
+
+  /** Base address of the API on the chosen host (the primary before one is chosen). */
+  get base(): string {
+    return `${ApiManager.instance.effectiveBase}/ai/support`;
+  }
+
+  /** Ticket ids and attachment references are sent as one path segment each, whatever they hold. */
+  private path(...segments: string[]): string {
+    return segments.map((s) => `/${encodeURIComponent(s)}`).join('');
+  }
+
+  private async send(method: 'get' | 'post', path: string, data?: SupportResult): Promise<SupportResult> {
+    try {
+      const res = await ApiManager.instance.client.request({ method, url: `${this.base}${path}`, data });
+      return isObject(res.data) ? { ...res.data } : { status: 'error', message: INVALID_REPLY_MESSAGE };
+    } catch (e) {
+      return failureResult(e);
+    }
+  }
+
+  async refreshUnread(): Promise<void> {
+    const r = await this.send('get', '/unread');
+    if (!isSuccess(r)) return;
+    this.setUnread(Number.isInteger(r.count) ? (r.count as number) : 0);
+  }
+
+  /** The user's tickets; empty on any failure. */
+  async list(): Promise<SupportResult[]> {
+    const r = await this.send('get', '/tickets');
+    if (!isSuccess(r) || !Array.isArray(r.tickets)) return [];
+    return r.tickets.map((t) => (isObject(t) ? { ...t } : {}));
+  }
+
+  detail(id: string): Promise<SupportResult> {
+    return this.send('get', this.path('ticket', id));
+  }
+
+  /** A new ticket; `images` are Base64 texts (`encodeImage`). The server words the subject. */
+  create(
+    body: string,
+    category: string,
+    images: string[],
+    note: string,
+    screen: string,
+  ): Promise<SupportResult> {
+    return this.send('post', '/ticket/create', {
+      category,
+      subject: '',
+      body,
+      context: SupportService.context(screen, note),
+      images,
+    });
+  }
+
+  reply(id: string, body: string, images: string[]): Promise<SupportResult> {
+    return this.send('post', `${this.path('ticket', id)}/reply`, { body, images });
+  }
+
+  /** The bytes of one attachment, or null when they cannot be had. */
+  async image(id: string, ref: string): Promise<Uint8Array | null> {
+    try {
+      const res = await ApiManager.instance.client.request({
+        method: 'get',
+        url: `${this.base}${this.path('ticket', id, 'img', ref)}`,
+        responseType: 'arraybuffer',
+      });
+      const data: unknown = res.data;
+      // Browsers hand an ArrayBuffer; Node's adapter a Buffer.
+      const bytes =
+        data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : ArrayBuffer.isView(data)
+            ? new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength))
+            : null;
+      return bytes && bytes.length > 0 ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A help request of someone who cannot sign in: their number and the problem, as typed. */
+  createAnonymous(body: string, phone: string): Promise<SupportResult> {
+    return this.send('post', '/anon/create', { phone, body, context: SupportService.context('auth') });
+  }
+
+  /** Standard Base64 with padding and no line breaks. */
+  static encodeImage(bytes: Uint8Array): string {
+    let s = '';
+    const step = 0x8000;
+    for (let i = 0; i < bytes.length; i += step)
+      s += String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]);
+    return btoa(s);
+  }
+
+  static context(screen: string, note = ''): Record<string, string> {
+    const c: Record<string, string> = {
+      app_version: APP_VERSION,
+      platform: 'android',
+      store: 'direct',
+      screen,
+    };
+    if (note !== '') c.note = note;
+    return c;
+  }
+}
