@@ -280,7 +280,11 @@ function scanInPage(arg: { places: string; scopeDialog: boolean; component: bool
       const v = e.getAttribute(attr);
       if (v) push(e, v, false, false);
     }
-    if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) {
+    // A slider's, box's or colour's value is never shown as text; a text field's is.
+    const valueShown =
+      !(e instanceof HTMLInputElement) ||
+      !['range', 'checkbox', 'radio', 'color', 'hidden', 'file'].includes(e.type);
+    if ((e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) && valueShown) {
       const ltr = cs(e).direction === 'ltr';
       push(e, e.value, true, ltr);
       if (e.placeholder) push(e, e.placeholder, !e.value, ltr);

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   APP_URL,
   askForCode,
+  checkDialog,
+  checkScreen,
   control,
   freshPhone,
   HOST,
@@ -117,6 +119,7 @@ describe('support', () => {
 
     await page.getByTestId('open-support').click();
     await page.getByTestId('support-no-tickets').waitFor();
+    await checkScreen(page);
     await page.getByTestId('support-new-ticket').click();
     await page.getByTestId('new-ticket-screen').waitFor();
     await page.getByRole('button', { name: 'ورود و پیامک کد' }).click();
@@ -135,6 +138,7 @@ describe('support', () => {
       'new-ticket-add-image',
     );
     await expect.poll(() => page.locator('[data-testid="image-strip"] li').count()).toBe(2);
+    await checkScreen(page);
     // Removing one makes room; adding asks for the rest (the chooser may offer more, one is kept).
     await page.getByTestId('image-strip-remove-1').click();
     await pickFiles(
@@ -154,6 +158,7 @@ describe('support', () => {
     await page.getByTestId('new-ticket-send').click();
     const ticketId = String(((await (await created).json()) as { ticket_id: string }).ticket_id);
     await page.getByTestId('ticket-created-dialog').waitFor();
+    await checkDialog(page);
     await page.getByTestId('ticket-created-ok').click();
 
     const card = page.getByTestId('support-ticket-card');
@@ -161,11 +166,13 @@ describe('support', () => {
     expect(await card.textContent()).toContain('کد ورود نمی‌رسد');
     expect(await card.textContent()).toContain('ورود و پیامک کد');
     expect(await card.textContent()).toContain('در انتظار پاسخ');
+    await checkScreen(page);
 
     await card.click();
     await page.getByTestId('ticket-detail-screen').waitFor();
     await expect.poll(() => page.getByTestId('ticket-image').count()).toBe(2);
     expect(await page.getByTestId('ticket-detail-category').textContent()).toBe('ورود و پیامک کد');
+    await checkScreen(page);
 
     // The pictures the server keeps are the scaled JPEGs.
     const detail = (await (
@@ -196,6 +203,7 @@ describe('support', () => {
     await expect.poll(() => page.getByTestId('ticket-message').count()).toBe(2);
     expect(await page.getByTestId('ticket-reply').inputValue()).toBe('');
     await expect.poll(() => page.getByTestId('ticket-image').count()).toBe(3);
+    await checkScreen(page);
 
     // A tap on a picture opens it whole; a tap closes it.
     await page.getByTestId('ticket-image').first().click();
@@ -212,6 +220,7 @@ describe('support', () => {
     await page.getByTestId('ticket-detail-back').click();
     await expect.poll(() => card.getAttribute('data-unread')).toBe('true');
     expect(await card.textContent()).toContain('پاسخ داده شد');
+    await checkScreen(page);
     await page.getByTestId('support-hub-back').click();
     await page.getByTestId('support-unread-dot').waitFor();
 
@@ -251,6 +260,7 @@ describe('support', () => {
     const dialog = page.getByTestId('anon-support-dialog');
     await dialog.waitFor();
     expect(await page.getByRole('dialog', { name: 'مشکل ورود داری؟' }).count()).toBe(1);
+    await checkDialog(page);
 
     await page.getByTestId('anon-support-problem').fill('کد پیامک نمی‌رسد');
     await page.getByTestId('anon-support-send').click();
@@ -271,6 +281,7 @@ describe('support', () => {
     await page.getByTestId('support-test-page').waitFor({ timeout: 15_000 });
     await page.getByTestId('open-support').click();
     await page.getByTestId('anon-support-dialog').waitFor();
+    await checkDialog(page);
     await page.getByTestId('anon-support-close').click();
     expect(await page.getByTestId('support-hub-screen').count()).toBe(0);
     await context.close();
@@ -286,6 +297,7 @@ describe('appearance settings', () => {
     const slider = page.getByTestId('appearance-font-size');
     await slider.waitFor();
     expect(await slider.inputValue()).toBe('14');
+    await checkScreen(page);
     expect(await page.getByTestId('appearance-colour-0').getAttribute('aria-pressed')).toBe('true');
 
     const bg = () =>
@@ -301,6 +313,7 @@ describe('appearance settings', () => {
     expect(await preview.getAttribute('data-bubble')).toBe('ff8e44ad');
     await slider.fill('18');
     expect(await preview.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
+    await checkScreen(page);
 
     await page.getByTestId('appearance-save').click();
     await page.getByText('ظاهر گفتگو با موفقیت به‌روزرسانی شد.').waitFor();

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
 import { IconButton } from '../core/ui/buttons';
 import { Icon } from '../core/ui/icons';
+import { PageHeading } from '../core/ui/page';
 
 export function AccountAppBar({
   title,
@@ -18,11 +19,10 @@ export function AccountAppBar({
       <IconButton label="بازگشت" testId={testId ? `${testId}-back` : undefined} onClick={onBack}>
         <Icon name="back" color={css(ET.tx)} />
       </IconButton>
-      <h1
+      <PageHeading
         style={{
           flex: 1,
           minWidth: 0,
-          margin: 0,
           textAlign: 'center',
           fontSize: 18,
           fontWeight: 700,
@@ -33,7 +33,7 @@ export function AccountAppBar({
         }}
       >
         {title}
-      </h1>
+      </PageHeading>
       <div style={{ width: 36, flex: 'none' }} />
     </header>
   );

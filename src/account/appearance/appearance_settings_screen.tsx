@@ -278,11 +278,9 @@ export function AppearanceSettingsScreen({
     return (
       <PageFrame
         testId="appearance-screen"
+        heading="تنظیمات ظاهر"
         style={{ background: css(ET.bg), display: 'grid', placeItems: 'center' }}
       >
-        <h1 style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
-          تنظیمات ظاهر
-        </h1>
         <Spinner color={css(ET.gold3)} label="در حال بارگذاری" />
       </PageFrame>
     );
