@@ -14,4 +14,4 @@ export async function main(): Promise<void> {
   });
 }
 
-void main();
+main().catch((e) => console.debug('main: ', e));

@@ -1,7 +1,8 @@
 // The schedule of local notifications in IndexedDB, shared by the page and the service worker (same
 // origin, same database). Taking the due ones is one read-write transaction, so when both run at once
 // each notification is shown by one of them only.
-import { createStore, del, promisifyRequest, set, type UseStore, values } from 'idb-keyval';
+import { del, promisifyRequest, set, type UseStore, values } from 'idb-keyval';
+import { openStore } from './idb_store';
 import { type StoredNotification, takeDue } from './notification_due';
 
 function isStored(v: unknown): v is StoredNotification {
@@ -13,7 +14,7 @@ function isStored(v: unknown): v is StoredNotification {
 export class NotificationSchedule {
   private readonly store: UseStore;
   constructor(dbName = 'nuvexa-notify', storeName = 'schedule') {
-    this.store = createStore(dbName, storeName);
+    this.store = openStore(dbName, storeName);
   }
 
   async all(): Promise<StoredNotification[]> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IdbPrefsBackend, MemoryPrefsBackend, Preferences, PrefTypeError } from './preferences';
 
 describe('Preferences', () => {
@@ -18,6 +18,36 @@ describe('Preferences', () => {
     expect(() => p.getString('i')).toThrow(PrefTypeError);
     expect(p.getDouble('i')).toBe(7);
     expect([...p.getKeys()].sort()).toEqual(['b', 'd', 'i', 'l', 's']);
+  });
+
+  it.each([
+    [
+      'opening the database throws (storage refused)',
+      () => {
+        vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('access to the Indexed Database API is denied', 'SecurityError');
+        });
+        return new IdbPrefsBackend('refused', 'kv');
+      },
+    ],
+    [
+      'reading the store fails',
+      () => {
+        const b = new MemoryPrefsBackend();
+        b.loadAll = () => Promise.reject(new Error('broken database'));
+        return b;
+      },
+    ],
+  ])('a store that cannot be opened is replaced by one in memory for this run: %s', async (_, backend) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const p = new Preferences(backend());
+    await p.init();
+    vi.restoreAllMocks();
+    expect(p.volatile).toBe(true);
+    expect(await p.setString('s', 'متن')).toBe(true);
+    await p.reload();
+    expect(p.getString('s')).toBe('متن');
+    expect(new Preferences(new MemoryPrefsBackend()).volatile).toBe(false);
   });
 
   it('a returned list cannot change the stored one', async () => {

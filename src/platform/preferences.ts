@@ -1,7 +1,8 @@
 // Key-value preferences store: text, booleans, integers, decimals and text lists.
 // Reads are synchronous from an in-memory copy loaded at start-up; writes update the copy at once
 // and are persisted in order, so the last write of a key is what the store keeps.
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { del, entries, set, type UseStore } from 'idb-keyval';
+import { openStore } from './idb_store';
 
 export type PrefValue = string | boolean | number | string[];
 type Tag = 's' | 'b' | 'i' | 'd' | 'l';
@@ -37,13 +38,29 @@ export class Preferences {
   private cache = new Map<string, Entry>();
   private queue: Promise<unknown> = Promise.resolve();
   private loaded = false;
+  private _volatile = false;
 
-  constructor(private readonly backend: PrefsBackend) {}
+  constructor(private backend: PrefsBackend) {}
 
-  /** Loads the stored values; must complete before the first read. */
+  /**
+   * Loads the stored values; must complete before the first read. A store that cannot be opened (storage
+   * refused, a broken database) is replaced by one in memory for this run, and `volatile` says so.
+   */
   async init(): Promise<void> {
     if (this.loaded) return;
-    await this.reload();
+    try {
+      await this.reload();
+    } catch (e) {
+      console.debug('Preferences.init: the store cannot be opened; nothing is kept after this run: ', e);
+      this.backend = new MemoryPrefsBackend();
+      this._volatile = true;
+      await this.reload();
+    }
+  }
+
+  /** True when the values live in memory only (the store could not be opened): nothing is kept. */
+  get volatile(): boolean {
+    return this._volatile;
   }
 
   /** Re-reads the store (another worker may have written); pending writes land first. */
@@ -135,7 +152,7 @@ function isEntry(x: unknown): x is Entry {
 export class IdbPrefsBackend implements PrefsBackend {
   private readonly store: UseStore;
   constructor(dbName = 'nuvexa-prefs', storeName = 'kv') {
-    this.store = createStore(dbName, storeName);
+    this.store = openStore(dbName, storeName);
   }
   async loadAll(): Promise<Map<string, Entry>> {
     const map = new Map<string, Entry>();

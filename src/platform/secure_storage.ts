@@ -1,7 +1,8 @@
 // Secure storage for small secrets (the install identifier). In a browser the values are
 // encrypted with a non-extractable AES-GCM key kept in IndexedDB, so the stored bytes are
 // useless outside this origin's crypto engine.
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, set, type UseStore } from 'idb-keyval';
+import { openStore } from './idb_store';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -19,7 +20,7 @@ export class BrowserSecureStorage implements SecureStorage {
   private keyPromise: Promise<CryptoKey> | null = null;
 
   constructor(dbName = 'nuvexa-secure', storeName = 'kv') {
-    this.store = createStore(dbName, storeName);
+    this.store = openStore(dbName, storeName);
   }
 
   private key(): Promise<CryptoKey> {

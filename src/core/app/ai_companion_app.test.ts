@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMachine, setAppLifecycleForTesting } from '../../platform/lifecycle';
+import { IdbPrefsBackend, Preferences, setPrefsForTesting } from '../../platform/preferences';
 import { EnglivaAudioGuard } from '../media/engliva_audio_guard';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { SupabaseService } from '../session/supabase_service';
-import { AiCompanionAppState } from './ai_companion_app';
+import { AiCompanionAppState, MSG_NOTHING_KEPT } from './ai_companion_app';
 import { AppUpdate } from './app_update';
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   setAppLifecycleForTesting(null);
+  setPrefsForTesting(null);
 });
 
 function spies() {
@@ -52,5 +54,25 @@ describe('AiCompanionAppState', () => {
     state.unmount();
     lifecycle.moveTo('resumed');
     expect(calls).toEqual(['offline']);
+  });
+});
+
+describe('a preferences store that could not be opened', () => {
+  it('is said once, when the root starts', async () => {
+    vi.useFakeTimers();
+    spies();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('access to the Indexed Database API is denied', 'SecurityError');
+    });
+    const p = new Preferences(new IdbPrefsBackend('refused', 'kv'));
+    await p.init();
+    setPrefsForTesting(p);
+    const state = new AiCompanionAppState(() => null);
+    state.mount({});
+    expect(state.navigator.currentSnackBar?.content).toBe(MSG_NOTHING_KEPT);
+    vi.advanceTimersByTime(8000);
+    expect(state.navigator.currentSnackBar).toBeNull();
+    state.unmount();
   });
 });

@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { attachBrowserBack, NavigatorState, NavigatorView } from '../../platform/navigator';
+import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { systemBar } from '../../platform/system_bar';
 import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from '../media/engliva_audio_guard';
@@ -16,6 +17,9 @@ import { AppUpdate } from './app_update';
 import { fireAndForget } from './fire_and_forget';
 
 export const FRAME_MAX_WIDTH = 428;
+/** Said once when the preferences store could not be opened and lives in memory for this run. */
+export const MSG_NOTHING_KEPT =
+  'حافظه‌ی این مرورگر در دسترس نیست؛ در این نوبت چیزی روی این دستگاه نگه داشته نمی‌شود.';
 export const FRAME_MAX_HEIGHT = 926;
 
 export class AiCompanionAppState extends ScreenState {
@@ -42,6 +46,7 @@ export class AiCompanionAppState extends ScreenState {
     }, 4000);
     if (typeof window !== 'undefined') this.detachBack = attachBrowserBack(this.navigator);
     this.applyThemeToDocument();
+    if (prefs().volatile) this.navigator.showSnackBar(MSG_NOTHING_KEPT, { durationMs: 8000 });
   }
 
   override dispose(): void {

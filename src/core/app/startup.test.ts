@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetLoader, setAssetLoaderForTesting } from '../../platform/assets';
 import { MemoryTrustStore, setTrustStoreForTesting } from '../../platform/trust_store';
-import { EXTRA_ROOT_ASSET, installExtraTrustedRoots } from './startup';
+import { baseOf, MIRROR_HOSTS } from '../config';
+import { CURRENT_SESSION_KEY } from '../session/session_storage_key';
+import { EXTRA_ROOT_ASSET, installExtraTrustedRoots, runStartup, type StartupSteps } from './startup';
 
 describe('installExtraTrustedRoots', () => {
   afterEach(() => {
@@ -28,4 +30,100 @@ describe('installExtraTrustedRoots', () => {
     expect(debug).toHaveBeenCalledTimes(1);
     expect(String(debug.mock.calls[0][0])).toBe('installExtraTrustedRoots: ');
   });
+});
+
+type StepName = keyof StartupSteps | 'startUi';
+
+/** The start-up order, whether each step is awaited before the next begins, and its debug line's name. */
+const ORDER: [StepName, 'awaited' | 'started', string][] = [
+  ['prepareNotifications', 'started', 'LocalNotificationService.prepare'],
+  ['loadPreferences', 'awaited', 'Preferences.init'],
+  ['setSystemBars', 'awaited', 'systemBar'],
+  ['installExtraTrustedRoots', 'awaited', 'installExtraTrustedRoots'],
+  ['initializeApi', 'awaited', 'ApiManager.initialize'],
+  ['backendAddress', 'awaited', 'backendAddress'],
+  ['sessionStorageKey', 'awaited', 'sessionStorageKey'],
+  ['initBackendClient', 'awaited', 'initBackendClient'],
+  ['initNotifications', 'awaited', 'LocalNotificationService.init'],
+  ['registerBackgroundPoll', 'started', 'BackgroundPoll.register'],
+  ['startUi', 'awaited', 'startUi'],
+  ['syncLocalNotificationsWithServer', 'started', 'syncLocalNotificationsWithServer'],
+  ['runBackgroundPollOnOpen', 'started', 'BackgroundPoll.runOnOpen'],
+];
+
+const VALUES: Partial<Record<StepName, unknown>> = {
+  backendAddress: 'http://m2.test/db',
+  sessionStorageKey: 'sb-test-key',
+};
+
+/** Steps that record their start and finish when the test says (`finish`), or fail as `fail` says. */
+function recordingSteps(fail: (name: StepName) => 'throw' | 'reject' | null = () => null) {
+  const started: StepName[] = [];
+  const finish = new Map<StepName, () => void>();
+  const calls: Partial<Record<StepName, unknown[]>> = {};
+  const make =
+    (name: StepName) =>
+    (...args: unknown[]) => {
+      started.push(name);
+      calls[name] = args;
+      const how = fail(name);
+      if (how === 'throw') throw new Error(`${name} broke`);
+      if (how === 'reject') return Promise.reject(new Error(`${name} broke`));
+      return new Promise((resolve) => finish.set(name, () => resolve(VALUES[name])));
+    };
+  const steps = Object.fromEntries(
+    ORDER.filter(([n]) => n !== 'startUi').map(([n]) => [n, make(n)]),
+  ) as unknown as StartupSteps;
+  return { steps, startUi: make('startUi') as () => void, started, finish, calls };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+describe('runStartup', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs the steps in order and waits only for the awaited ones', async () => {
+    const r = recordingSteps();
+    let done = false;
+    const run = runStartup(r.startUi, {}, r.steps).then(() => {
+      done = true;
+    });
+    // Each awaited step holds back every later step until it finishes; the others do not.
+    for (let i = 0; i < ORDER.length; i++) {
+      await settle();
+      let upTo = i;
+      while (upTo < ORDER.length && ORDER[upTo][1] !== 'awaited') upTo++;
+      expect(r.started).toEqual(ORDER.slice(0, Math.min(upTo + 1, ORDER.length)).map(([n]) => n));
+      if (upTo >= ORDER.length) break;
+      expect(done).toBe(false);
+      r.finish.get(ORDER[upTo][0])?.();
+      i = upTo;
+    }
+    await run;
+    // The backend client gets the address and key of the steps before it.
+    expect(r.calls.initBackendClient).toEqual(['http://m2.test/db', 'sb-test-key']);
+  });
+
+  it.each(
+    ORDER.flatMap(([name, , label]) => [[name, label, 'throw'] as const, [name, label, 'reject'] as const]),
+  )(
+    'when %s fails (%s, %s) its debug line is written and every later step still runs',
+    async (name, label, how) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const r = recordingSteps((n) => (n === name ? how : null));
+      const run = runStartup(r.startUi, {}, r.steps);
+      for (let i = 0; i < ORDER.length; i++) {
+        await settle();
+        for (const f of r.finish.values()) f();
+      }
+      await expect(run).resolves.toBeUndefined();
+      expect(r.started).toEqual(ORDER.map(([n]) => n));
+      expect(debug.mock.calls.map((c) => c[0])).toContain(`${label}: `);
+      if (name === 'sessionStorageKey') expect(r.calls.initBackendClient?.[1]).toBe(CURRENT_SESSION_KEY);
+      if (name === 'backendAddress')
+        expect(r.calls.initBackendClient?.[0]).toBe(`${baseOf(MIRROR_HOSTS[0])}/db`);
+    },
+  );
 });

@@ -3,13 +3,13 @@ import { assetLoader } from '../../platform/assets';
 import { prefs } from '../../platform/preferences';
 import { systemBar } from '../../platform/system_bar';
 import { trustStore } from '../../platform/trust_store';
-import { SUPABASE_ANON_KEY } from '../config';
+import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
 import { ApiManager, setAccessTokenSource } from '../network/api_manager';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { supabaseNotifyAccount } from '../notify/supabase_notify_account';
 import { currentSession, initBackendClient } from '../session/backend_client';
-import { sessionStorageKey } from '../session/session_storage_key';
+import { CURRENT_SESSION_KEY, sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
 import { EnglivaTheme } from '../theme/engliva_theme';
 import { fireAndForget } from './fire_and_forget';
@@ -29,52 +29,111 @@ export async function syncLocalNotificationsWithServer(): Promise<void> {
   await LocalNotificationService.instance.syncAllMobileNotifications();
 }
 
+/** What start-up calls; tests hand in their own to watch the order and make steps fail. */
+export interface StartupSteps {
+  /** Before step 1: the notification code starts loading beside the steps before it is needed. */
+  prepareNotifications(): unknown;
+  /** 1. the toolkit: the preferences store is loaded once, so reads are synchronous afterwards. */
+  loadPreferences(): Promise<unknown>;
+  /** 3. system bars. */
+  setSystemBars(): unknown;
+  /** 4. */
+  installExtraTrustedRoots(): Promise<unknown>;
+  /** 5. probes the mirror hosts and chooses the base address. */
+  initializeApi(): Promise<unknown>;
+  /** 6. the chosen base address (or the primary's) followed by "/db". */
+  backendAddress(): string;
+  /** 7. */
+  sessionStorageKey(): Promise<string>;
+  /** 8. */
+  initBackendClient(url: string, storageKey: string): Promise<unknown>;
+  /** 9. */
+  initNotifications(): Promise<unknown>;
+  /** 10. */
+  registerBackgroundPoll(): unknown;
+  /** 12. */
+  syncLocalNotificationsWithServer(): unknown;
+  /** 13. */
+  runBackgroundPollOnOpen(): unknown;
+}
+
+function appStartupSteps(opts: { realtimeTransport?: unknown }): StartupSteps {
+  const notify = LocalNotificationService.instance;
+  return {
+    prepareNotifications: () => {
+      notify.account = supabaseNotifyAccount;
+      return notify.prepare();
+    },
+    loadPreferences: () => prefs().init(),
+    setSystemBars: () => systemBar().setStyle({ navigationBarColor: '#1E272E', lightIcons: true }),
+    installExtraTrustedRoots,
+    initializeApi: () => {
+      // The API layer takes its bearer token from the backend session.
+      setAccessTokenSource(() => currentSession()?.access_token);
+      return ApiManager.instance.initialize();
+    },
+    backendAddress: () => ApiManager.instance.backendAddress,
+    sessionStorageKey: () => sessionStorageKey(),
+    initBackendClient: async (url, storageKey) => {
+      await initBackendClient({
+        url,
+        anonKey: SUPABASE_ANON_KEY,
+        storageKey,
+        realtimeTransport: opts.realtimeTransport,
+      });
+      EnglivaTheme.serverCopy = saveThemeCopy;
+    },
+    initNotifications: () => notify.init(),
+    registerBackgroundPoll: () => BackgroundPoll.register(),
+    syncLocalNotificationsWithServer,
+    runBackgroundPollOnOpen: () => BackgroundPoll.runOnOpen(),
+  };
+}
+
+/** Runs one awaited step; a failure is its debug line, and start-up goes on with `fallback`. */
+async function step<T>(name: string, run: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    console.debug(`${name}: `, e);
+    return fallback;
+  }
+}
+
 /**
- * Runs the start-up steps; `startUi` mounts the root component.
- * `realtimeTransport` lets Node tests hand the backend client a WebSocket.
+ * Runs the start-up steps; `startUi` mounts the root component. Every step runs under its own guard:
+ * a failing step writes its debug line and start-up goes on, so the first screen always comes.
+ * `realtimeTransport` lets Node tests hand the backend client a WebSocket; `steps` replaces the steps.
  */
 export async function runStartup(
   startUi: () => void,
   opts: { realtimeTransport?: unknown } = {},
+  steps: StartupSteps = appStartupSteps(opts),
 ): Promise<void> {
-  // The notification code loads beside the steps before it is needed (step 9).
-  const notify = LocalNotificationService.instance;
-  notify.account = supabaseNotifyAccount;
-  notify.prepare().catch(() => undefined);
-  // 1. bind the toolkit: the preferences store is loaded once so reads are synchronous afterwards.
-  await prefs().init();
+  fireAndForget('LocalNotificationService.prepare', () => steps.prepareNotifications());
+  // 1.
+  await step('Preferences.init', () => steps.loadPreferences(), undefined);
   // 2. fonts: Vazirmatn is bundled with the styles; nothing is fetched at run time.
-  // 3. system bars
-  systemBar().setStyle({ navigationBarColor: '#1E272E', lightIcons: true });
+  // 3.
+  await step('systemBar', () => steps.setSystemBars(), undefined);
   // 4.
-  await installExtraTrustedRoots();
-  // 5. the API layer takes its bearer token from the backend session
-  setAccessTokenSource(() => currentSession()?.access_token);
-  await ApiManager.instance.initialize();
+  await step('installExtraTrustedRoots', () => steps.installExtraTrustedRoots(), undefined);
+  // 5.
+  await step('ApiManager.initialize', () => steps.initializeApi(), undefined);
   // 6.
-  const url = ApiManager.instance.backendAddress;
+  const url = await step('backendAddress', () => steps.backendAddress(), `${baseOf(MIRROR_HOSTS[0])}/db`);
   // 7.
-  const storageKey = await sessionStorageKey();
+  const storageKey = await step('sessionStorageKey', () => steps.sessionStorageKey(), CURRENT_SESSION_KEY);
   // 8.
-  await initBackendClient({
-    url,
-    anonKey: SUPABASE_ANON_KEY,
-    storageKey,
-    realtimeTransport: opts.realtimeTransport,
-  });
-  EnglivaTheme.serverCopy = saveThemeCopy;
+  await step('initBackendClient', () => steps.initBackendClient(url, storageKey), undefined);
   // 9.
-  try {
-    await notify.init();
-  } catch (e) {
-    console.debug('LocalNotificationService.init: ', e);
-  }
+  await step('LocalNotificationService.init', () => steps.initNotifications(), undefined);
   // 10.
-  fireAndForget('BackgroundPoll.register', () => BackgroundPoll.register());
+  fireAndForget('BackgroundPoll.register', () => steps.registerBackgroundPoll());
   // 11.
-  startUi();
+  await step('startUi', startUi, undefined);
   // 12.
-  fireAndForget('syncLocalNotificationsWithServer', syncLocalNotificationsWithServer);
+  fireAndForget('syncLocalNotificationsWithServer', () => steps.syncLocalNotificationsWithServer());
   // 13.
-  fireAndForget('BackgroundPoll.runOnOpen', () => BackgroundPoll.runOnOpen());
+  fireAndForget('BackgroundPoll.runOnOpen', () => steps.runBackgroundPollOnOpen());
 }

@@ -20,7 +20,15 @@ export interface BackendClientOptions {
 export async function initBackendClient(o: BackendClientOptions): Promise<SupabaseClient> {
   const p = prefs();
   const storage = {
-    getItem: (k: string) => p.getString(k),
+    // A stored value that is not text (left by another version, or damaged) counts as no session.
+    getItem: (k: string) => {
+      try {
+        return p.getString(k);
+      } catch (e) {
+        console.debug('backend session unreadable: ', e);
+        return null;
+      }
+    },
     setItem: async (k: string, v: string) => {
       await p.setString(k, v);
     },
@@ -45,8 +53,14 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
     setSignedInUser(s?.user.id);
     sessionChanges.notify(s);
   });
-  const { data } = await client.auth.getSession();
-  session = data.session;
+  // A stored session the client cannot read counts as signed out.
+  try {
+    const { data } = await client.auth.getSession();
+    session = data.session;
+  } catch (e) {
+    console.debug('backend session unreadable: ', e);
+    session = null;
+  }
   setSignedInUser(session?.user.id);
   return client;
 }
