@@ -9,14 +9,19 @@ import { IntroVideo } from '../media/intro_video';
 import { FilledButton } from '../ui/buttons';
 import { GlassCard } from '../ui/glass_card';
 import { CenteredOverlay } from '../ui/overlay';
+import { PageFrame } from '../ui/page';
 import { Spinner } from '../ui/spinner';
 import { RouteTable } from './route_table';
 
 export const WELCOME_VIDEO = 'assets/videos/duzez_welcome.mp4';
+/** The screen's name for assistive technology; the design shows no title. */
+export const WELCOME_HEADING = 'خوش آمدید';
 
 export class WelcomeScreenState extends ScreenState {
   welcomeController: VideoPlayer | null = null;
   ready = false;
+  /** The video could not be opened or started: the screen stays without it, and without a spinner. */
+  failed = false;
 
   override initState(): void {
     IntroVideo.preload();
@@ -34,6 +39,7 @@ export class WelcomeScreenState extends ScreenState {
       if (this.mounted) this.setState(() => (this.ready = true));
     } catch (e) {
       console.debug('خطا: ', e);
+      if (this.mounted) this.setState(() => (this.failed = true));
     }
   }
 
@@ -55,16 +61,13 @@ export function WelcomeScreen() {
     });
   };
   const player = state.welcomeController;
+  const video = state.ready ? 'playing' : state.failed ? 'failed' : 'loading';
   return (
-    <div
-      dir="rtl"
-      data-testid="welcome-screen"
-      style={{ position: 'absolute', inset: 0, background: '#1E272E' }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>
+    <PageFrame heading={WELCOME_HEADING} testId="welcome-screen" style={{ background: '#1E272E' }}>
+      <div style={{ position: 'absolute', inset: 0 }} data-video={video}>
         {state.ready && player ? (
           <VideoView player={player} fit="cover" />
-        ) : (
+        ) : state.failed ? null : (
           <CenteredOverlay>
             <Spinner color="#D4AF37" />
           </CenteredOverlay>
@@ -123,6 +126,6 @@ export function WelcomeScreen() {
           </div>
         </GlassCard>
       </div>
-    </div>
+    </PageFrame>
   );
 }
