@@ -36,11 +36,10 @@ function matches(path: string): string[] {
 
 describe('asset paths', () => {
   it('reads fixed paths, templates and asset calls', () => {
-    expect(
-      assetPathsIn(
-        "a('assets/videos/x.mp4'); b(`assets/images/${id}.jpg`); assetUrl(`icons/${n}.png`); assetUrl('')",
-      ),
-    ).toEqual(['videos/x.mp4', 'images/${id}.jpg', 'icons/${n}.png']);
+    /** A placeholder as a template literal in the source writes it. */
+    const ph = (name: string) => `\${${name}}`;
+    const source = `a('assets/videos/x.mp4'); b(\`assets/images/${ph('id')}.jpg\`); assetUrl(\`icons/${ph('n')}.png\`); assetUrl('')`;
+    expect(assetPathsIn(source)).toEqual(['videos/x.mp4', `images/${ph('id')}.jpg`, `icons/${ph('n')}.png`]);
   });
 
   it('every asset the code names is in the assets folder', () => {
