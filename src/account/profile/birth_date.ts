@@ -1,20 +1,9 @@
 // The Jalali birth date of the profile forms: its menus, the days a month really has, and its stored text.
 import { jalaaliMonthLength } from 'jalaali-js';
+import { JALALI_MONTHS } from '../../core/text/jalali_words';
 
-export const MONTH_NAMES: readonly string[] = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
+/** The stored birth date names its month (the Jalali month names). */
+export const MONTH_NAMES: readonly string[] = JALALI_MONTHS;
 
 export const GENDER_OPTIONS: readonly string[] = ['خانم', 'آقا', 'سایر'];
 
