@@ -80,7 +80,12 @@ export interface RibbonRect {
 export const RIBBON_RADIUS = 2.5;
 
 /** The rectangles to draw at `t` seconds on a canvas of `width` × `height`; unstarted and finished ribbons are left out. */
-export function ribbonRects(ribbons: readonly Ribbon[], t: number, width: number, height: number): RibbonRect[] {
+export function ribbonRects(
+  ribbons: readonly Ribbon[],
+  t: number,
+  width: number,
+  height: number,
+): RibbonRect[] {
   const out: RibbonRect[] = [];
   for (const r of ribbons) {
     const f = Math.min(1, Math.max(0, (t - r.delay) / r.duration));

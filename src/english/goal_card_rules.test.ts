@@ -3,7 +3,15 @@ import { localDate } from '../core/text/day_keys';
 import { WeekInfo } from '../core/text/progress_records';
 import { buildPlan, computeView, type DayView } from './engliva_plan';
 import { goalCardModel } from './goal_card_model';
-import { ALL_DONE_SUGGESTION, cardLines, cupLine, cupMessage, pctText, suggestion, taskStatus } from './goal_card_rules';
+import {
+  ALL_DONE_SUGGESTION,
+  cardLines,
+  cupLine,
+  cupMessage,
+  pctText,
+  suggestion,
+  taskStatus,
+} from './goal_card_rules';
 import { MIN_SWEEP, ringsGeometry, ringsNeedRepaint } from './rings_geometry';
 
 /** A day view with the given figures over the plan of the goal and mode. */
@@ -59,7 +67,9 @@ describe('suggestion', () => {
   });
 
   it.each([30, 55, 95, 100])('at percent %i goes on to the least-studied open task', (pct) => {
-    expect(suggestion(view({ pct }), none)).toBe('این هفته مرور لایتنر را کمتر کار کرده‌ای؛ ۵ دقیقه‌اش کنی عالی می‌شود');
+    expect(suggestion(view({ pct }), none)).toBe(
+      'این هفته مرور لایتنر را کمتر کار کرده‌ای؛ ۵ دقیقه‌اش کنی عالی می‌شود',
+    );
   });
 
   it('asks for the cards left first and skips that rule with nothing due', () => {
@@ -70,16 +80,29 @@ describe('suggestion', () => {
   });
 
   it('picks the open task of the least minutes over the week, ties in plan order, extras included', () => {
-    const day = { sec: { leitner: 300, reading: 150 }, cards: 0, due: null, extra: ['grammar'], goal: 20, mode: 'p' };
+    const day = {
+      sec: { leitner: 300, reading: 150 },
+      cards: 0,
+      due: null,
+      extra: ['grammar'],
+      goal: 20,
+      mode: 'p',
+    };
     const v = computeView(day, 20, 'p');
     const week = { leitner: 1, reading: 9, listening: 4, grammar: 4 };
     // Leitner is done (5 minutes of 5); listening and grammar tie at 4, listening comes first in the plan.
-    expect(suggestion({ ...v, pct: 30 }, week)).toBe('این هفته Listening را کمتر کار کرده‌ای؛ ۷ دقیقه‌اش کنی عالی می‌شود');
+    expect(suggestion({ ...v, pct: 30 }, week)).toBe(
+      'این هفته Listening را کمتر کار کرده‌ای؛ ۷ دقیقه‌اش کنی عالی می‌شود',
+    );
     expect(suggestion({ ...v, pct: 30 }, { ...week, grammar: 0 })).toBe(
       'این هفته Grammar را کمتر کار کرده‌ای؛ ۵ دقیقه‌اش کنی عالی می‌شود',
     );
     // A skill without minutes counts 0; at least 1 minute is asked for.
-    const nearly = computeView({ ...day, extra: [], sec: { leitner: 300, reading: 470, listening: 420 } }, 20, 'p');
+    const nearly = computeView(
+      { ...day, extra: [], sec: { leitner: 300, reading: 470, listening: 420 } },
+      20,
+      'p',
+    );
     expect(suggestion({ ...nearly, pct: 30 }, { reading: 30 })).toBe(
       'این هفته Reading را کمتر کار کرده‌ای؛ ۱ دقیقه‌اش کنی عالی می‌شود',
     );
@@ -105,7 +128,10 @@ describe('cupMessage', () => {
     [{ gold: 2, silver: 3, cup: 's' }, 'کاپ نقره‌ای در راه است؛ ۳ طلای دیگر تا کاپ طلا'],
     [{ gold: 6, cup: 'g' }, 'تا اینجا کاپ طلا در راه است!'],
     [{ gold: 7, cup: 'd' }, 'تا اینجا کاپ الماسی در راه است!'],
-    [{ eligible: 5, need: 5, gold: 5, cup: 'g' }, 'هفته‌ی اول تو: برای کاپ ۵ روز کافی است. تا اینجا کاپ طلا در راه است!'],
+    [
+      { eligible: 5, need: 5, gold: 5, cup: 'g' },
+      'هفته‌ی اول تو: برای کاپ ۵ روز کافی است. تا اینجا کاپ طلا در راه است!',
+    ],
   ] as const)('%j: %s', (w, text) => {
     expect(cupMessage(week(w))).toBe(text);
   });
@@ -132,7 +158,8 @@ describe('taskStatus', () => {
 });
 
 describe('rings', () => {
-  const sweepOf = (timeRatio: number) => ringsGeometry({ timeRatio, cardRatio: 0, taskDone: [] }, 132).time?.sweep;
+  const sweepOf = (timeRatio: number) =>
+    ringsGeometry({ timeRatio, cardRatio: 0, taskDone: [] }, 132).time?.sweep;
 
   it('draws no arc for a sweep of 0.02 rad or less and a full ring for a ratio above 1', () => {
     expect(sweepOf(MIN_SWEEP / (2 * Math.PI))).toBeUndefined();

@@ -1,7 +1,8 @@
 // What the English goal card says: the skill table, the three lines beside the rings, the next-step
 // suggestion, the cup message and each task row's status. Pure: the card renders what these return.
-import type { WeekInfo } from '../core/text/progress_records';
+
 import { toFaDigits } from '../core/text/persian';
+import type { WeekInfo } from '../core/text/progress_records';
 import { roundHalfAway } from '../core/text/rounding';
 import type { DayView, PlanTask } from './engliva_plan';
 
@@ -95,7 +96,9 @@ export function suggestion(v: DayView, weekMinutes: Readonly<Record<string, numb
 }
 
 /** The message beside the cup under way. */
-export function cupMessage(w: Pick<WeekInfo, 'gold' | 'silver' | 'bronze' | 'eligible' | 'need' | 'cup'>): string {
+export function cupMessage(
+  w: Pick<WeekInfo, 'gold' | 'silver' | 'bronze' | 'eligible' | 'need' | 'cup'>,
+): string {
   if (w.need === 99) return 'هفته‌ی آشنایی: مدال‌هایت را جمع کن؛ کاپ از هفته‌ی بعد شروع می‌شود';
   const prefix = w.eligible === 7 ? '' : `هفته‌ی اول تو: برای کاپ ${fa(w.need)} روز کافی است. `;
   switch (w.cup) {

@@ -28,6 +28,19 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/**
+ * Whether the calling component's page is the navigator's topmost page (animations run only then);
+ * outside a navigator, true. Renders again when that changes.
+ */
+export function useIsTopPage(): boolean {
+  const nav = useContext(NavigatorContext);
+  const route = useRoute();
+  const top = () => !nav || !route?.isPage || !nav.stack.includes(route) || nav.topPage === route;
+  return useSyncExternalStore(nav?.subscribe ?? noSubscribe, top, top);
+}
+
+const noSubscribe = () => () => {};
+
 /** Closes the route that renders the calling component (a dialog's own answer button, a page's back arrow). */
 export function useCloseRoute(): (result?: unknown) => void {
   const nav = useNavigator();
@@ -58,6 +71,9 @@ function routeAnimation(route: Route): string | undefined {
     case 'sheet':
       return `nx-sheet-in ${ms ?? 250}ms ease-out both`;
     default:
+      // "Back" easing: the dialog grows a little past its size and settles.
+      if (route.options.transition === 'pop')
+        return `nx-pop-in ${ms ?? 350}ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both`;
       return `nx-fade-in ${ms ?? 180}ms ease-out both`;
   }
 }
@@ -129,8 +145,13 @@ function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the route with Escape in the dialog */}
       <div
         data-testid="modal-barrier"
+        data-barrier-label={route.options.barrierLabel}
         onClick={onBarrier}
-        style={{ ...fill, background: 'rgba(0,0,0,0.54)', animation: 'nx-fade-in 180ms ease-out both' }}
+        style={{
+          ...fill,
+          background: route.options.barrierColor ?? 'rgba(0,0,0,0.54)',
+          animation: `nx-fade-in ${route.options.durationMs ?? 180}ms ease-out both`,
+        }}
       />
       <div
         ref={box}

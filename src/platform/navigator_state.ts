@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
-export type Transition = 'slide' | 'fade' | 'none';
+/** Pages slide, fade or appear at once; `pop` (dialogs) fades in while scaling up past its size and back. */
+export type Transition = 'slide' | 'fade' | 'none' | 'pop';
 
 export interface RouteOptions {
   name?: string;
@@ -20,6 +21,10 @@ export interface RouteOptions {
   onWillPop?: () => boolean | Promise<boolean>;
   /** Sheet: full height instead of content height. */
   fullHeight?: boolean;
+  /** Dialogs and sheets: the barrier's colour (CSS); black at 0.54 by default. */
+  barrierColor?: string;
+  /** Dialogs and sheets: the barrier's name, kept on it as `data-barrier-label`. */
+  barrierLabel?: string;
 }
 
 export class Route<T = unknown> {
@@ -130,6 +135,12 @@ export class NavigatorState {
   }
   canPop(): boolean {
     return this.routes.length > 1;
+  }
+  /** The topmost page; dialogs and sheets above it do not cover it. */
+  get topPage(): Route | null {
+    for (let i = this.routes.length - 1; i >= 0; i--)
+      if (this.routes[i].kind === 'page') return this.routes[i];
+    return null;
   }
 
   private notify(kind: keyof RouteObserver, a: Route | null, b: Route | null): void {

@@ -15,9 +15,7 @@ const EVALUATION_EVERY_MS = 800;
 function isTopPage(route: Route | null): boolean {
   const nav = appNavigatorKey.currentState;
   if (!route || !nav?.stack.includes(route)) return true;
-  for (let i = nav.stack.length - 1; i >= 0; i--)
-    if (nav.stack[i].kind === 'page') return nav.stack[i] === route;
-  return true;
+  return nav.topPage === route;
 }
 
 export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSProperties }) {
