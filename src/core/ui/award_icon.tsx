@@ -1,7 +1,7 @@
 // The picture of a medal or a weekly cup, greyed when not yet earned.
-import { useId } from 'react';
 import { assetUrl } from '../../platform/assets';
 import type { CupLetter, MedalTier } from '../text/progress_records';
+import { ColorMatrixFilter, useFilterId } from './color_matrix';
 
 type AwardLetter = Exclude<CupLetter, ''>;
 
@@ -34,7 +34,7 @@ export interface AwardIconProps {
 }
 
 export function AwardIcon({ isCup, letter, size, locked = false, alt }: AwardIconProps) {
-  const filterId = `award-locked-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const filterId = useFilterId('award-locked');
   const name = NAMES[isCup ? 'cup' : 'medal'][letter as AwardLetter];
   if (!name) return null;
   const label = alt ?? (locked ? `${name}، هنوز به دست نیامده` : name);
@@ -43,14 +43,7 @@ export function AwardIcon({ isCup, letter, size, locked = false, alt }: AwardIco
       data-award={`${isCup ? 'cup' : 'medal'}_${letter}`}
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', height: size }}
     >
-      {locked && (
-        <svg width="0" height="0" aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
-          {/* sRGB: the matrix applies to the stored colour values, not to linear light. */}
-          <filter id={filterId} colorInterpolationFilters="sRGB">
-            <feColorMatrix type="matrix" values={LOCKED_MATRIX} />
-          </filter>
-        </svg>
-      )}
+      {locked && <ColorMatrixFilter id={filterId} values={LOCKED_MATRIX} />}
       <img
         src={assetUrl(awardAsset(isCup, letter))}
         alt={label}
