@@ -482,37 +482,42 @@ function Fold({ open, children }: { open: boolean; children: ReactNode }) {
 function WeekStrip({ m }: { m: GoalCardModel }) {
   return (
     <div data-testid="goal-week-strip" style={{ display: 'flex', gap: 4, marginTop: 10 }}>
-      {m.week.map((d) => (
-        <div
-          key={d.initial}
-          data-testid="goal-strip-day"
-          data-today={d.isToday ? 'true' : 'false'}
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            padding: '4px 0',
-            borderRadius: 12,
-            border: `1.5px solid ${d.isToday ? css(ET.gold) : 'transparent'}`,
-            opacity: d.future || d.beforeJoin ? 0.4 : 1,
-          }}
-        >
-          <span
+      {m.week.map((d) => {
+        // Days ahead and before joining are dimmed; their texts keep a readable contrast.
+        const dim = d.future || d.beforeJoin;
+        return (
+          <div
+            key={d.initial}
+            data-testid="goal-strip-day"
+            data-today={d.isToday ? 'true' : 'false'}
+            data-dim={dim ? 'true' : 'false'}
             style={{
-              fontSize: 12,
-              fontWeight: d.isToday ? 800 : 400,
-              color: d.isToday ? css(ET.gold) : css(ET.tx70),
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              padding: '4px 0',
+              borderRadius: 12,
+              border: `1.5px solid ${d.isToday ? css(ET.gold) : 'transparent'}`,
+              color: dim ? css(ET.tx, 0.62) : css(ET.tx),
             }}
           >
-            {d.initial}
-          </span>
-          <span style={{ height: 40, display: 'grid', placeItems: 'center', fontSize: 13 }}>
-            {d.medal ? <Medal letter={d.medal} size={40} /> : d.dayText}
-          </span>
-        </div>
-      ))}
+            <span
+              style={{
+                fontSize: 12,
+                fontWeight: d.isToday ? 800 : 400,
+                color: d.isToday ? css(ET.gold) : dim ? undefined : css(ET.tx70),
+              }}
+            >
+              {d.initial}
+            </span>
+            <span style={{ height: 40, display: 'grid', placeItems: 'center', fontSize: 13 }}>
+              {d.medal ? <Medal letter={d.medal} size={40} /> : d.dayText}
+            </span>
+          </div>
+        );
+      })}
     </div>
   );
 }

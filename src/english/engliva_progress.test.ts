@@ -204,4 +204,25 @@ describe('weeks, cups and totals on the record', () => {
     expect(await e.reportLeitnerDue(0)).toBe(1);
     expect(e.totalCardsAll).toBe(12);
   });
+
+  it('sums minutes per skill over short and long spans alike, the ends included', async () => {
+    const days: Record<string, unknown> = {};
+    for (const [key, sec] of [
+      ['2024-12-31', 600],
+      ['2025-01-01', 120],
+      ['2025-03-05', 60],
+      ['2025-03-11', 180],
+      ['2025-03-12', 240],
+      ['not-a-day', 6000],
+    ] as const)
+      days[key] = { sec: { speaking: sec } };
+    await p.setString(KEY, JSON.stringify({ goal: 20, mode: 'p', join: '2024-12-01', days, cups: {} }));
+    const e = await restart();
+    const span = (from: Date) => e.skillMinutesIn(from, new Date(2025, 2, 12)).speaking;
+    expect(span(new Date(2025, 2, 6))).toBe(7);
+    expect(span(new Date(2025, 2, 5))).toBe(8);
+    // 71 days: the record's own keys are walked.
+    expect(span(new Date(2025, 0, 1))).toBe(10);
+    expect(span(new Date(2024, 11, 31))).toBe(20);
+  });
 });

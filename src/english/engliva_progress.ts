@@ -61,6 +61,8 @@ export const LOWER_GOAL_NOTICE = 'کم‌کردن هدف از فردا اعما�
 export const SYNC_DELAY_MS = 20_000;
 /** Days before today that an ordinary push sends again. */
 const RECENT_DAYS = 14;
+/** Spans of minutes per skill up to this many days walk their calendar days instead of the record. */
+const SHORT_SPAN_DAYS = 62;
 
 type Listener = () => void;
 
@@ -379,8 +381,19 @@ export class EnglivaProgress {
     return c.points;
   }
 
+  /** Minutes per skill over the recorded days from `first` to `last`, both included. */
   skillMinutesIn(first: Date, last: Date): Record<string, number> {
-    return skillMinutesOf(rawDays(this.record), this.cached().keys, dayKey(first), dayKey(last));
+    const from = dayKey(first);
+    const to = dayKey(last);
+    // A span of a few weeks walks its own calendar days: right after a change (a credit every 15 s)
+    // the sorted key list of a long record would have to be built again first.
+    const keys: string[] = [];
+    for (let i = 0; i <= SHORT_SPAN_DAYS; i++) {
+      const key = dayKey(addDays(first, i));
+      if (key > to) return skillMinutesOf(rawDays(this.record), keys, from, to);
+      keys.push(key);
+    }
+    return skillMinutesOf(rawDays(this.record), this.cached().keys, from, to);
   }
 
   /** Judges every finished week without a stored letter; the new cups, oldest first. */
