@@ -2,36 +2,13 @@
 // every day's view (target under 5 ms in all), points, best streak, totals and the current week's cup
 // uncached (under 10 ms) and cached (under 0.1 ms), and merging 1,100 server days (under 30 ms).
 // Run: npx tsx bench/engliva_progress.ts
-import { dayKey, localDate, today0 } from '../src/core/text/day_keys';
-import { computeView, type DayRecord } from '../src/english/engliva_plan';
+import { computeView } from '../src/english/engliva_plan';
 import { EnglivaProgress } from '../src/english/engliva_progress';
 import { mergeServerCopy } from '../src/english/engliva_server_copy';
 import { memoryPrefs, setPrefsForTesting } from '../src/platform/preferences';
+import { DAYS, keyAgo, makeDays, threeYearRecord } from './engliva_fixture';
 
-const DAYS = 1100;
 const RUNS = 200;
-const SKILLS = ['leitner', 'reading', 'listening', 'speaking', 'writing', 'grammar'];
-
-const t0 = today0();
-const keyAgo = (n: number) => dayKey(localDate(t0.getFullYear(), t0.getMonth(), t0.getDate() - n));
-
-function makeDays(seed: number): Record<string, DayRecord> {
-  const days: Record<string, DayRecord> = {};
-  for (let i = DAYS - 1; i >= 0; i--) {
-    const sec: Record<string, number> = {};
-    for (let s = 0; s < SKILLS.length; s++) sec[SKILLS[s]] = ((i * 37 + s * 101 + seed) % 9) * 60;
-    days[keyAgo(i)] = {
-      sec,
-      cards: i % 7,
-      due: i % 3 === 0 ? null : i % 11,
-      extra: i % 5 === 0 ? ['grammar'] : [],
-      goal: [15, 20, 30, 45][i % 4],
-      mode: i % 2 ? 'p' : 'all',
-      shown: 0,
-    };
-  }
-  return days;
-}
 
 function median(f: () => void, runs = RUNS): number {
   for (let i = 0; i < 20; i++) f();
@@ -56,10 +33,8 @@ function report(name: string, ms: number, target: number): void {
 }
 
 async function main(): Promise<void> {
-  const days = makeDays(0);
-  const cups: Record<string, string> = {};
-  for (let w = 0; w < 157; w++) cups[keyAgo(7 * w + 7)] = ['', 'b', 's', 'g', 'd'][w % 5];
-  const record = { goal: 20, mode: 'p', join: keyAgo(DAYS - 1), days, cups, pushedAll: true };
+  const record = threeYearRecord();
+  const days = record.days;
   setPrefsForTesting(await memoryPrefs({ engliva_progress_v1_guest_user: JSON.stringify(record) }));
   const e = EnglivaProgress.instance;
   await e.load();

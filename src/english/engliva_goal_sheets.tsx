@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { toFaDigits } from '../core/text/persian';
 import { css, ET } from '../core/theme/engliva_theme';
 import { FilledButton } from '../core/ui/buttons';
-import { Chip } from '../core/ui/chip';
+import { Chip } from '../core/ui/choice';
 import { OverlayTitle, visuallyHidden } from '../core/ui/dialog';
 import { SheetFrame } from '../core/ui/sheet';
 import { assetUrl } from '../platform/assets';

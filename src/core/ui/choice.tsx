@@ -1,4 +1,5 @@
-// Choice controls: the filter chip (a toggle with a check mark) and the switch with its title.
+// Choice controls: the filter chip (a toggle with a check mark), the choice chip (a choice among
+// several, or a plain action) and the switch with its title.
 import type { CSSProperties, ReactNode } from 'react';
 import { css, ET } from '../theme/engliva_theme';
 import { Icon } from './icons';
@@ -40,6 +41,49 @@ export function FilterChip({
     >
       {selected && <Icon name="check" size={18} color="#000" />}
       <span>{label}</span>
+    </button>
+  );
+}
+
+/** A rounded chip of free content: a choice among several (`selected` given) or a plain action. */
+export function Chip({
+  children,
+  onClick,
+  selected,
+  testId,
+  style,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  /** A choice's state (filled with the accent when chosen); leave out for an action chip. */
+  selected?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+}) {
+  const on = selected === true;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onClick}
+      style={{
+        cursor: 'pointer',
+        borderRadius: 14,
+        padding: '8px 14px',
+        border: `1px solid ${on ? css(ET.gold) : css(ET.gold, 0.35)}`,
+        background: on ? css(ET.gold) : css(ET.tx, 0.05),
+        color: on ? css(ET.onGold) : css(ET.tx),
+        fontWeight: 700,
+        display: 'inline-flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        touchAction: 'manipulation',
+        ...style,
+      }}
+    >
+      {children}
     </button>
   );
 }
