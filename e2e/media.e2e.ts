@@ -1,5 +1,10 @@
 // Media helpers with real audio and video elements: the audio guard on page changes, the budget of
 // four looping previews, and the tutorial probe.
+
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_URL, launch, newPage } from './browser';
@@ -199,6 +204,40 @@ describe('tutorial probe', () => {
   });
 });
 
+/** The test pictures from another origin, with no CORS header (a route would add one). */
+let foreign: Server;
+let FOREIGN = '';
+beforeAll(async () => {
+  const dir = join(__dirname, '..', 'assets', 'test-media');
+  foreign = createServer((req, res) => {
+    const name = (req.url ?? '').split('?')[0].split('/').pop() ?? '';
+    if (!/^(wide|small)\.png$/.test(name)) return res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(dir, name)));
+  });
+  await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+  FOREIGN = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((r) => foreign?.close(r));
+});
+
+describe('storage images', () => {
+  it('a picture wider than the decode width is shown scaled down to it; a narrower one as it is', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(`${demo('net-image')}&foreign=${FOREIGN}`);
+    const wide = page.getByTestId('net-wide').locator('canvas');
+    await wide.waitFor();
+    // The server sent the 4000 px original: it is drawn at the decode width of 1100.
+    expect(await wide.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1100, 83]);
+    expect(await page.getByTestId('net-wide').locator('img').count()).toBe(0);
+    expect(await page.getByRole('img', { name: 'تصویر پهن' }).count()).toBe(1);
+    const small = page.getByTestId('net-small').locator('img');
+    await expect.poll(() => small.evaluate((i: HTMLImageElement) => i.style.visibility)).toBe('');
+    expect(await small.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(800);
+    await context.close();
+  });
+});
+
 describe('image viewer and saving', () => {
   const picture = (page: Page) =>
     page.evaluate(() => {
@@ -238,6 +277,16 @@ describe('image viewer and saving', () => {
     await page.getByRole('img', { name: 'تصویر باز نشد' }).waitFor();
     await page.getByTestId('image-viewer-close').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows a picture of another origin that sends no CORS headers, decoded at 1600 px', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(`${demo('image')}&foreign=${FOREIGN}`);
+    await page.getByTestId('show-foreign').click();
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="image-viewer-picture"] canvas'));
+    expect(await picture(page)).toEqual({ width: 1600, height: 120 });
+    expect(await page.getByRole('img', { name: 'تصویر باز نشد' }).count()).toBe(0);
     await context.close();
   });
 

@@ -1,10 +1,12 @@
-// Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image.
+// Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image |
+// net-image.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { EnglivaAudioGuard } from '../src/core/media/engliva_audio_guard';
 import { ManagedLoopVideo } from '../src/core/media/managed_loop_video';
 import { TutorialVideoButton } from '../src/core/media/tutorial_video_button';
 import { css, ET } from '../src/core/theme/engliva_theme';
 import { englivaShowImage } from '../src/core/ui/engliva_image_viewer';
+import { SmartNetImage } from '../src/core/ui/net_image';
 import { saveImageToDevice } from '../src/core/ui/share_image_io';
 import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../src/platform/audio_player';
 import { useNavigator } from '../src/platform/navigator';
@@ -187,10 +189,34 @@ function ImageView() {
       >
         تصویر ناموجود
       </button>
+      <button
+        type="button"
+        data-testid="show-foreign"
+        style={button}
+        onClick={() => englivaShowImage(nav, `${FOREIGN}/wide.png`, 'تصویر دیگر')}
+      >
+        تصویر از جای دیگر
+      </button>
       <button type="button" data-testid="save" style={button} onClick={() => void save()}>
         ذخیره
       </button>
       <output data-testid="save-outcome">{outcome}</output>
+    </main>
+  );
+}
+
+/** Another origin that sends no CORS headers: the browser test's own server, named by ?foreign=. */
+const FOREIGN = new URLSearchParams(location.search).get('foreign') ?? 'http://127.0.0.1:9';
+
+function NetImageView() {
+  return (
+    <main data-testid="net-image-view" style={{ padding: 24, color: css(ET.tx) }}>
+      <div data-testid="net-wide" style={{ width: 300 }}>
+        <SmartNetImage url={`${FOREIGN}/storage/v1/object/public/pics/wide.png`} alt="تصویر پهن" />
+      </div>
+      <div data-testid="net-small" style={{ width: 300 }}>
+        <SmartNetImage url={`${FOREIGN}/storage/v1/object/public/pics/small.png`} alt="تصویر کوچک" />
+      </div>
     </main>
   );
 }
@@ -201,5 +227,6 @@ void mountInApp(
     loops: () => <LoopsView />,
     tutorial: () => <TutorialView />,
     image: () => <ImageView />,
+    'net-image': () => <NetImageView />,
   }),
 );

@@ -5,7 +5,8 @@ import { assetUrl } from '../../platform/assets';
 import type { NavigatorState, Route } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
-import { clampView, decodeSize, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
+import { clampView, DECODE_WIDTH, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
+import { imageOnCanvas, loadImage } from './image_decode';
 import { CloseButton } from './sheet';
 
 export type ImageSource = string | Blob | Uint8Array | { asset: string };
@@ -14,35 +15,20 @@ export type ImageSource = string | Blob | Uint8Array | { asset: string };
 const VEIL = 1 - 0.12 / 0.46;
 const TAP_SLOP = 8;
 
-async function toBlob(src: ImageSource): Promise<Blob> {
-  if (src instanceof Blob) return src;
-  if (src instanceof Uint8Array) return new Blob([src as BlobPart]);
-  const url = typeof src === 'string' ? src : assetUrl(src.asset);
-  const r = await fetch(url);
-  if (!r.ok) throw new Error(`HTTP ${r.status}`);
-  return await r.blob();
-}
-
-/** Decodes the picture at no more than 1600 px wide into a canvas. */
+/** Decodes the picture at no more than 1600 px wide into a canvas, through an image element. */
 async function decode(src: ImageSource): Promise<HTMLCanvasElement> {
-  const blob = await toBlob(src);
-  const full = await createImageBitmap(blob);
-  const size = decodeSize(full.width, full.height);
-  let bmp = full;
-  if (size.width !== full.width) {
-    bmp = await createImageBitmap(blob, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    });
-    full.close();
+  let bytes: Blob | null = null;
+  let url: string;
+  if (typeof src === 'string') url = src;
+  else if (src instanceof Blob || src instanceof Uint8Array) {
+    bytes = src instanceof Blob ? src : new Blob([src as BlobPart]);
+    url = URL.createObjectURL(bytes);
+  } else url = assetUrl(src.asset);
+  try {
+    return await imageOnCanvas(await loadImage(url), DECODE_WIDTH);
+  } finally {
+    if (bytes) URL.revokeObjectURL(url);
   }
-  const c = document.createElement('canvas');
-  c.width = bmp.width;
-  c.height = bmp.height;
-  c.getContext('2d')?.drawImage(bmp, 0, 0);
-  bmp.close();
-  return c;
 }
 
 function BrokenImage() {

@@ -1,4 +1,5 @@
 // Sizes and limits of the full-screen picture viewer.
+import { sizeWithin } from './image_decode';
 
 export const DECODE_WIDTH = 1600;
 export const MIN_SCALE = 1;
@@ -6,8 +7,7 @@ export const MAX_SCALE = 4;
 
 /** The decoded size: at most 1600 px wide, height in proportion, never enlarged. */
 export function decodeSize(width: number, height: number): { width: number; height: number } {
-  if (width <= DECODE_WIDTH || width <= 0) return { width, height };
-  return { width: DECODE_WIDTH, height: Math.max(1, Math.round((height * DECODE_WIDTH) / width)) };
+  return sizeWithin(width, height, DECODE_WIDTH);
 }
 
 export function clampScale(s: number): number {

@@ -1,7 +1,8 @@
 // Storage images through the backend's resizing address, and the signed-in phone number line.
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { loginPhoneText } from '../session/user_phone';
 import { css, ET } from '../theme/engliva_theme';
+import { imageOnCanvas } from './image_decode';
 
 const PUBLIC_PATH = '/storage/v1/object/public/';
 const RENDER_PATH = '/storage/v1/render/image/public/';
@@ -22,8 +23,8 @@ export function smallImageUrl(url: string, width: number): string {
 }
 
 /**
- * The image source for a storage picture. Browsers decode at the size they draw, so the decode
- * width has no separate effect here; the render width picks the server-side size.
+ * The image source for a storage picture: the render width picks the server-side size. The decode width
+ * is applied where the picture is shown (`SmartNetImage`).
  */
 export function smallNetworkImage(url: string, _decodeWidth: number, renderWidth: number): string {
   return smallImageUrl(url, renderWidth);
@@ -34,6 +35,7 @@ export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 export interface SmartNetImageProps {
   url: string;
   renderWidth?: number;
+  /** Pictures wider than this are shown scaled down to it (height in proportion). */
   decodeWidth?: number;
   fit?: ImageFit;
   /** CSS object-position, e.g. "center". */
@@ -42,10 +44,15 @@ export interface SmartNetImageProps {
   alt?: string;
 }
 
-/** Shows a storage image, trying the resized address first and the original after that; nothing on failure. */
+/**
+ * Shows a storage image, trying the resized address first and the original after that; nothing on
+ * failure. A picture wider than the decode width (a server that did not resize, an original) is drawn
+ * scaled down before it is shown, and the full-size one is let go.
+ */
 export function SmartNetImage({
   url,
   renderWidth = 1100,
+  decodeWidth = 1100,
   fit = 'contain',
   alignment = 'center',
   style,
@@ -55,15 +62,47 @@ export function SmartNetImage({
   // 0: resized address, 1: original address, 2: nothing left to try
   const [stage, setStage] = useState<{ url: string; n: number }>({ url, n: 0 });
   const n = stage.url === url ? stage.n : 0;
-  if (n >= 2 || url === '') return null;
   const src = n === 0 ? resized : url;
+  // What the loaded picture turned out to need: as it is, or scaled down on a canvas.
+  const [shown, setShown] = useState<{ src: string; canvas: HTMLCanvasElement | null } | null>(null);
+  const holder = useRef<HTMLSpanElement>(null);
+  const canvas = shown?.src === src ? shown.canvas : null;
+  useLayoutEffect(() => {
+    const box = holder.current;
+    if (!box || !canvas) return;
+    box.appendChild(canvas);
+    return () => canvas.remove();
+  }, [canvas]);
+  if (n >= 2 || url === '') return null;
+  const look: CSSProperties = { objectFit: fit, objectPosition: alignment, maxWidth: '100%', ...style };
+  const failed = () => setStage({ url, n: n === 0 && resized !== url ? 1 : 2 });
+  if (canvas) {
+    Object.assign(canvas.style, look, { display: 'block' });
+    if (alt) {
+      canvas.setAttribute('role', 'img');
+      canvas.setAttribute('aria-label', alt);
+    } else canvas.setAttribute('aria-hidden', 'true');
+    return <span ref={holder} style={{ display: 'contents' }} />;
+  }
   return (
     <img
       src={src}
       alt={alt}
       decoding="async"
-      style={{ objectFit: fit, objectPosition: alignment, maxWidth: '100%', ...style }}
-      onError={() => setStage({ url, n: n === 0 && resized !== url ? 1 : 2 })}
+      // Hidden until it is known whether it must be scaled down first.
+      style={{ ...look, visibility: shown?.src === src ? undefined : 'hidden' }}
+      onLoad={(e) => {
+        const img = e.currentTarget;
+        if (img.naturalWidth <= decodeWidth) {
+          setShown({ src, canvas: null });
+          return;
+        }
+        imageOnCanvas(img, decodeWidth).then(
+          (c) => setShown({ src, canvas: c }),
+          () => setShown({ src, canvas: null }),
+        );
+      }}
+      onError={failed}
     />
   );
 }
