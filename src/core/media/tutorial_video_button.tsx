@@ -50,7 +50,8 @@ export class TutorialVideoButtonState extends ScreenState<
       const p = prefs();
       const n = p.getInt(this.prefKey) ?? 0;
       if (n >= HINT_SHOWINGS) return;
-      await p.setInt(this.prefKey, n + 1);
+      // A counter that cannot be written ends here: it would pulse on every showing, for ever.
+      if (!(await p.setInt(this.prefKey, n + 1))) return;
       if (!this.mounted) return;
       this.setState(() => (this.hinting = true));
       this.hintTimer = setTimeout(() => {

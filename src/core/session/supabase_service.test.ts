@@ -257,6 +257,20 @@ describe('install identifier', () => {
   });
 });
 
+describe('install identifier, two first calls at once', () => {
+  it('both get the one identifier that is stored', async () => {
+    const p = await memoryPrefs();
+    setPrefsForTesting(p);
+    const ss = new MemorySecureStorage();
+    setSecureStorageForTesting(ss);
+    const s = SupabaseService.instance;
+    const [a, b] = await Promise.all([s.getOrCreateInstallId(), s.getOrCreateInstallId()]);
+    expect(a).toBe(b);
+    expect(p.getString(INSTALL_ID_KEY)).toBe(a);
+    expect(ss.data.get(INSTALL_ID_KEY)).toBe(a);
+  });
+});
+
 describe('presence throttles', () => {
   const T0 = new Date('2025-03-01T10:00:00Z').getTime();
   const at = (s: number) => vi.setSystemTime(T0 + s * 1000);

@@ -34,6 +34,7 @@ export class SupabaseService {
   private readonly login = new OtpLogin();
   private readonly presence = new PresenceMarks();
   installId: string | null = null;
+  private installIdPending: Promise<string> | null = null;
   /** Why the last profile-picture upload failed. */
   uploadError = '';
 
@@ -139,9 +140,20 @@ export class SupabaseService {
 
   // install identifier
 
-  async getOrCreateInstallId(): Promise<string> {
-    this.installId ??= await readOrCreateInstallId();
-    return this.installId;
+  /** Two first calls at once share one read, so they get one identifier. */
+  getOrCreateInstallId(): Promise<string> {
+    if (this.installId) return Promise.resolve(this.installId);
+    this.installIdPending ??= readOrCreateInstallId().then(
+      (id) => {
+        this.installId = id;
+        return id;
+      },
+      (e: unknown) => {
+        this.installIdPending = null;
+        throw e;
+      },
+    );
+    return this.installIdPending;
   }
 
   /** A version 4 UUID from the secure random generator. */

@@ -1,6 +1,12 @@
 // The shared buttons. Each one is a real <button>, so it takes focus and Enter/Space; an icon button
 // must be given its Persian name (`label`).
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useRef,
+  useState,
+} from 'react';
 import { css, ET } from '../theme/engliva_theme';
 import { Spinner } from './spinner';
 
@@ -181,6 +187,17 @@ export function GlowButton({
   testId?: string;
 }) {
   const [pressed, setPressed] = useState(false);
+  // A press counts only from a pointer down inside to a pointer up inside, never leaving in between;
+  // leaving, a cancel or a scroll drops it for good.
+  const press = useRef<number | null>(null);
+  const inside = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+  };
+  const drop = () => {
+    press.current = null;
+    setPressed(false);
+  };
   const gold = 0xffffd700;
   const bg = !enabled ? 'rgba(158, 158, 158, 0.5)' : pressed ? css(gold) : css(ET.gold3);
   const shadow = enabled && pressed ? `0 0 20px 2px ${css(gold)}` : `0 0 10px 1px ${css(ET.gold3, 0.3)}`;
@@ -190,12 +207,24 @@ export function GlowButton({
       data-testid={testId}
       data-pressed={pressed ? 'true' : 'false'}
       disabled={!enabled}
-      onPointerDown={() => enabled && setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onClick={() => {
-        if (enabled) onTap();
+      onPointerDown={(e) => {
+        if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        press.current = e.pointerId;
+        setPressed(true);
+      }}
+      onPointerMove={(e) => {
+        if (press.current === e.pointerId && !inside(e)) drop();
+      }}
+      onPointerUp={(e) => {
+        const pressedHere = press.current === e.pointerId && inside(e);
+        drop();
+        if (pressedHere && enabled) onTap();
+      }}
+      onPointerLeave={drop}
+      onPointerCancel={drop}
+      onClick={(e) => {
+        // Pointer presses are handled above; this is the keyboard's Enter or Space.
+        if (e.detail === 0 && enabled) onTap();
       }}
       style={{
         width: '100%',
