@@ -1,7 +1,16 @@
 // Profile editing, the parental panel and the avatar crop in a real browser, signed in against the stand-in.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, askForCode, freshPhone, launch, newPage, readPref } from './browser';
+import {
+  APP_URL,
+  askForCode,
+  checkDialog,
+  checkScreen,
+  freshPhone,
+  launch,
+  newPage,
+  readPref,
+} from './browser';
 
 const PAGE = `${APP_URL}/testpages/account.html`;
 
@@ -53,6 +62,7 @@ describe('profile editing', () => {
     expect(await selected(page, 'edit-profile-year')).toBe('۱۴۰۵');
     expect(await selected(page, 'edit-profile-month')).toBe('فروردین');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('ویرایش پروفایل');
+    await checkScreen(page);
 
     await page.getByTestId('edit-profile-name').fill('  مریم ');
     await page.getByTestId('edit-profile-day').selectOption('30');
@@ -99,12 +109,14 @@ describe('parental control panel', () => {
 
   it('compiles the tapped rules, saves them on the device and as one active memory, and reports a failed account write', async () => {
     await openLauncher(page);
+    await checkScreen(page);
     await page.getByTestId('open-parental').click();
     await page.getByTestId('parental-list').waitFor();
     await page.getByTestId('parental-phone').fill('+98 912-123-4567');
     await chip('پایان دادن موقت به گفتگو تا زمان آرام شدن').click();
     await chip('تذکر محترمانه و دوستانه').click();
     expect(await page.getByTestId('parental-badge').textContent()).toBe('2 قانون فعال');
+    await checkScreen(page, { allowAsciiDigits: ['parental-badge'] });
     await page.getByTestId('parental-save').click();
     await expect
       .poll(() => page.getByTestId('parental-message').textContent(), { timeout: 10_000 })
@@ -156,11 +168,13 @@ describe('parental control panel', () => {
     await page.getByTestId('parental-change-password').click();
     const dialog = page.getByRole('dialog', { name: 'تغییر رمز عبور والدین' });
     await dialog.waitFor();
+    await checkDialog(page);
     const error = page.getByTestId('parental-password-error');
     await page.getByTestId('parental-new-password').fill('abc');
     await page.getByTestId('parental-repeat-password').fill('abc');
     await page.getByTestId('parental-password-save').click();
     await expect.poll(() => error.textContent()).toBe('رمز عبور باید حداقل ۴ کاراکتر باشد.');
+    await checkDialog(page);
     await page.getByTestId('parental-new-password').fill('abcd');
     await page.getByTestId('parental-repeat-password').fill('abce');
     await page.getByTestId('parental-password-save').click();
@@ -269,6 +283,7 @@ describe('avatar pick and crop', () => {
     await page.getByTestId('pick-square').click();
     await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('avatar-crop-hint').waitFor();
+    await checkScreen(page);
     expect(await page.getByTestId('avatar-crop-hint').textContent()).toBe(
       'عکس را جابه‌جا و بزرگ یا کوچک کن تا صورتت دقیقاً وسط دایره باشد.',
     );
@@ -318,6 +333,7 @@ describe('avatar pick and crop', () => {
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent())
       .toBe('این عکس خوانده نشد. لطفاً عکس دیگری را انتخاب کن.');
+    await checkScreen(page);
     await page.getByTestId('avatar-crop-back').click();
     await expect.poll(() => page.getByTestId('launcher-result').textContent()).toBe('none');
   });

@@ -240,7 +240,7 @@ function scanInPage(arg: { places: string; scopeDialog: boolean; component: bool
     const mains = visibleIn('main, [role="main"]');
     if (mains.length !== 1) problems.push(`${mains.length} main landmarks on the screen (want one)`);
     const h1s = visibleIn('h1, [role="heading"][aria-level="1"]').filter(
-      (h) => !h.closest('[role="dialog"]'),
+      (h) => !h.closest('[role="dialog"], [role="alertdialog"]'),
     );
     if (h1s.length !== 1)
       problems.push(

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAINTED_TYPES } from '../src/mathtext/painters';
-import { APP_URL, launch, newPage } from './browser';
+import { APP_URL, checkScreen, launch, newPage } from './browser';
 
 const SNAPSHOTS = join(dirname(fileURLToPath(import.meta.url)), '__snapshots__', 'drawing');
 const ACTUAL = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'drawing');
@@ -95,6 +95,7 @@ describe('drawing boards', () => {
     expect(
       await page.getByTestId('board-NUMBER_LINE').getByTestId('visual-board-caption').textContent(),
     ).toBe('تخته هوشمند ترسیم شکل و نمودار');
+    await checkScreen(page, { component: true, allowAsciiDigits: ['lesson-text'] });
   });
 
   /** The canvas's pixels against the named reference; a missing reference is written outside CI. */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launch, newPage } from './browser';
+import { APP_URL, checkDialog, launch, newPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,6 +47,7 @@ describe('foundation', () => {
     await page.getByTestId('open-dialog').click();
     const dialog = page.getByTestId('mode-dialog');
     await dialog.waitFor();
+    await checkDialog(page);
     const colours = () =>
       page.evaluate(() => ({
         dialog: getComputedStyle(document.querySelector('[data-testid="mode-dialog"]') as Element)

@@ -2,7 +2,7 @@
 // too-wide formulas scrolling in their strips.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launch, newPage } from './browser';
+import { APP_URL, checkScreen, launch, newPage } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -22,6 +22,11 @@ afterAll(async () => {
 });
 
 describe('lesson text page', () => {
+  it('passes the screen check, the wide formula strips taking the keyboard focus', async () => {
+    await page.waitForSelector('body[data-revealed="1"]', { timeout: 5000 });
+    await checkScreen(page, { component: true, allowAsciiDigits: ['lesson-text'] });
+  });
+
   it('shows no engine error box and falls back to plain text for broken formulas', async () => {
     expect(await page.locator('.katex-error').count()).toBe(0);
     const broken = page.locator('[data-testid="lesson-broken"]');
@@ -134,6 +139,7 @@ describe('lesson page as wide as a phone', () => {
     expect(r.scrollingStrips).toBeGreaterThan(0);
     expect(r.cells).toBe(4);
     expect(r.overflowingCells).toEqual([]);
+    await checkScreen(phone.page, { component: true, allowAsciiDigits: ['lesson-text'] });
     // Nothing is cut: the plain and the revealed lesson hold every long run whole.
     const digits = '1234567890'.repeat(6);
     for (const text of r.texts) {

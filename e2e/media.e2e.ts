@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launch, newPage } from './browser';
+import { APP_URL, checkDialog, checkScreen, launch, newPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,6 +43,7 @@ describe('audio guard with a real audio element', () => {
 
     await page.getByTestId('open-dialog').click();
     await page.getByTestId('demo-dialog').waitFor();
+    await checkDialog(page);
     await page.waitForTimeout(400);
     expect((await audioState(page)).paused).toBe(false);
     await page.getByTestId('close-dialog').click();
@@ -51,6 +52,7 @@ describe('audio guard with a real audio element', () => {
 
     await page.getByTestId('open-sheet').click();
     await page.getByTestId('demo-sheet').waitFor();
+    await checkDialog(page);
     await page.waitForTimeout(300);
     expect((await audioState(page)).paused).toBe(false);
     await page.getByTestId('close-sheet').click();
@@ -182,6 +184,7 @@ describe('tutorial probe', () => {
     // The two dashboard requests went to two different mirrors.
     const dashHosts = heads.filter((h) => h.endsWith(' dashboard_main.mp4')).map((h) => h.split(' ')[0]);
     expect(new Set(dashHosts).size).toBe(2);
+    await checkScreen(page, { component: true });
 
     // First showing pulses; opening plays the video from the stand-in in a sheet.
     expect(await page.getByTestId('tutorial-button-chat_main').first().getAttribute('data-hinting')).toBe(
@@ -200,6 +203,7 @@ describe('tutorial probe', () => {
     expect(await page.getByTestId('tutorial-button-chat_main').first().getAttribute('data-hinting')).toBe(
       'false',
     );
+    await checkDialog(page);
     await context.close();
   });
 });
@@ -250,11 +254,14 @@ describe('image viewer and saving', () => {
   it('decodes a wide picture at 1600 px, does not enlarge a small one, and closes on a tap', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(demo('image'));
+    await page.getByTestId('show-wide').waitFor();
+    await checkScreen(page, { component: true });
     await page.getByTestId('show-wide').click();
     await page.waitForFunction(() => !!document.querySelector('[data-testid="image-viewer-picture"] canvas'));
     expect(await picture(page)).toEqual({ width: 1600, height: 120 });
     expect(await page.getByTestId('image-viewer-title').textContent()).toBe('داستان');
     expect(await page.getByTestId('image-viewer-caption2').getAttribute('dir')).toBe('ltr');
+    await checkDialog(page);
     // Wheel zoom stops at four times.
     const area = page.getByTestId('image-viewer-area');
     await area.hover();
@@ -275,6 +282,7 @@ describe('image viewer and saving', () => {
 
     await page.getByTestId('show-missing').click();
     await page.getByRole('img', { name: 'تصویر باز نشد' }).waitFor();
+    await checkDialog(page);
     await page.getByTestId('image-viewer-close').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
     await context.close();

@@ -32,8 +32,15 @@ export interface Offence {
 export const ASCII_DIGIT_PLACES = {
   /** The profile form's day and year menus show their numbers in ASCII digits. */
   'profile-menus': '[data-testid="personal-day"], [data-testid="personal-year"]',
+  /** The parental panel's count of chosen rules ("2 قانون فعال"). */
+  'parental-badge': '[data-testid="parental-badge"]',
+  /**
+   * Lesson text shows the AI's prose as it was written: its formulas and math runs are isolated, a plain
+   * number such as a year is not.
+   */
+  'lesson-text': '.mt-root, [data-testid="visual-board"]',
   /** The update download's percentage ("42٪"). */
-  'update-percent': '[data-testid="update-progress-percent"]',
+  'update-percent': '[data-testid="update-percent"]',
 } as const;
 export type AsciiDigitPlace = keyof typeof ASCII_DIGIT_PLACES;
 

@@ -3,7 +3,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
-import { APP_URL, HOST, launch, newPage, type Session, signInByHttp as signIn, writePref } from './browser';
+import {
+  APP_URL,
+  checkScreen,
+  HOST,
+  launch,
+  newPage,
+  type Session,
+  signInByHttp as signIn,
+  writePref,
+} from './browser';
 
 // Node reaches the stand-in's first mirror on the IPv4 loopback it listens on.
 
@@ -91,6 +100,8 @@ describe('app shell', () => {
     const { context, page } = await newPage(browser);
     await recordShell(page);
     await page.goto(APP_URL);
+    await page.getByTestId('nuvexa-splash').waitFor();
+    await checkScreen(page);
     await pageNamed(page, 'AuthScreen').waitFor({ timeout: 20_000 });
     const t = await shellTimes(page);
     console.log(

@@ -1,7 +1,17 @@
 // Sign-in and first run against the stand-in (fixed login code 123456).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, askForCode, control, freshPhone, launch, newPage, readPref } from './browser';
+import {
+  APP_URL,
+  askForCode,
+  checkDialog,
+  checkScreen,
+  control,
+  freshPhone,
+  launch,
+  newPage,
+  readPref,
+} from './browser';
 
 const CODE = '123456';
 
@@ -58,6 +68,7 @@ describe('sign-in and first run', () => {
     const { context, page } = await newPage(browser);
     const phone = freshPhone();
     await openLogin(page);
+    await checkScreen(page);
     await page.getByTestId('auth-phone').fill(phone);
     await page.getByTestId('terms-consent-box').click();
     await page.getByTestId('auth-get-code').click();
@@ -69,8 +80,10 @@ describe('sign-in and first run', () => {
     );
     expect(await shown.textContent()).toBe(faGrouped);
     expect(await shown.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await checkDialog(page);
     await page.getByRole('button', { name: 'تأیید', exact: true }).click();
     await page.getByTestId('otp-sheet').waitFor();
+    await checkDialog(page);
     expect(await page.getByTestId('otp-subtitle').textContent()).toBe(
       `کد برای شماره \u2066${faGrouped}\u2069 فرستاده شد`,
     );
@@ -105,11 +118,22 @@ describe('sign-in and first run', () => {
     await page.getByTestId('otp-code').pressSequentially('000000');
     await page.getByText('کد وارد شده درست نیست.').waitFor();
     expect(await page.getByTestId('otp-code').inputValue()).toBe('');
+    await checkDialog(page);
 
     // The right code, typed in Persian digits, signs in without a tap.
     await page.getByTestId('otp-code').pressSequentially('۱۲۳۴۵۶');
     await page.getByTestId('welcome-screen').waitFor();
-    await welcomeToProfileForm(page);
+    await checkScreen(page);
+    await page.getByTestId('welcome-continue').click();
+    await page.getByTestId('intro-video').waitFor({ timeout: 20_000 });
+    await checkScreen(page);
+    await page.getByTestId('intro-continue').click();
+    await page.getByTestId('personal-info-screen').waitFor();
+    await checkScreen(page, { allowAsciiDigits: ['profile-menus'] });
+    // Saving without a name says so in a snack bar.
+    await page.getByTestId('personal-save').click();
+    await page.getByTestId('personal-info-error').waitFor();
+    await checkScreen(page, { allowAsciiDigits: ['profile-menus'] });
 
     // Only the days the month has: 30 in مهر.
     await page.getByTestId('personal-day').selectOption('31');
@@ -121,6 +145,7 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-name').fill('آرش');
     await page.getByTestId('personal-save').click();
     await page.getByTestId('main-dashboard-placeholder').waitFor();
+    await checkScreen(page);
 
     // A reload goes straight to the dashboard.
     await page.reload();
@@ -145,6 +170,7 @@ describe('sign-in and first run', () => {
     await page.getByTestId('auth-phone').fill(freshPhone());
     await page.getByTestId('auth-get-code').click();
     await page.getByTestId('terms-warning').waitFor();
+    await checkScreen(page);
     expect(await page.getByTestId('terms-warning').textContent()).toBe(
       'برای دریافت کد، ابتدا تیک «قوانین و حریم خصوصی» را بزنید.',
     );
@@ -155,6 +181,27 @@ describe('sign-in and first run', () => {
     await page.getByTestId('terms-consent-box').click();
     expect(await page.getByTestId('terms-warning').count()).toBe(0);
     expect(await page.getByTestId('terms-consent-row').getAttribute('data-highlight')).toBe('false');
+    // A number that is not a mobile number gets the error dialog.
+    await page.getByTestId('auth-phone').fill('0212345678');
+    await page.getByTestId('auth-get-code').click();
+    await page.getByTestId('auth-error-dialog').waitFor();
+    await checkDialog(page);
+    await context.close();
+  });
+
+  it('opens the terms and the privacy pages from the consent row', async () => {
+    const { context, page } = await newPage(browser);
+    await openLogin(page);
+    for (const [link, screen] of [
+      ['قوانین', 'terms-screen'],
+      ['حریم خصوصی', 'privacy-screen'],
+    ]) {
+      await page.getByRole('button', { name: link, exact: true }).click();
+      await page.getByTestId(screen).waitFor();
+      await checkScreen(page);
+      await page.getByRole('button', { name: 'بازگشت' }).first().click();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
     await context.close();
   });
 
@@ -204,6 +251,7 @@ describe('sign-in and first run', () => {
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     expect(seen['page-message-dialog'] - seen['personal-info-screen']).toBeGreaterThanOrEqual(700);
     expect(await page.getByTestId('page-message-dialog').textContent()).toContain('فرم را پر کن.');
+    await checkDialog(page);
     await page.getByText('این پیام دیگر نمایش داده نشود').click();
     await page.getByRole('button', { name: 'متوجه شدم، ممنون 👍' }).click();
     await page.getByTestId('page-message-dialog').waitFor({ state: 'detached' });
@@ -213,6 +261,18 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-info-screen').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
     expect(await dialogCount(page)).toBe(0);
+    await context.close();
+  });
+
+  it('without its video the intro offers a retry and a skip', async () => {
+    const { context, page } = await newPage(browser);
+    await page.route('**/duzez_intro.mp4*', (r) => r.fulfill({ status: 404 }));
+    await signInNewUser(page, freshPhone());
+    await page.getByTestId('welcome-continue').click();
+    await page.getByTestId('video-intro-failed').waitFor({ timeout: 20_000 });
+    await checkScreen(page);
+    await page.getByTestId('intro-skip').click();
+    await page.getByTestId('personal-info-screen').waitFor();
     await context.close();
   });
 

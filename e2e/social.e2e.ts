@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { percentEncoded as percent } from '../src/core/app/percent_encoding.fixture';
 import { SOCIAL } from '../src/core/config';
-import { APP_URL, launch, newPage } from './browser';
+import { APP_URL, checkDialog, launch, newPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,6 +26,7 @@ describe('social and invite sheets', () => {
     await page.getByTestId('open-social').click();
     const social = page.getByRole('dialog', { name: 'صفحات اجتماعی و وب‌سایت 🌐' });
     await social.waitFor();
+    await checkDialog(page);
     for (const name of ['معرفی به دوستان 🎁', 'صفحه‌ی اینستاگرام', 'کانال تلگرام نووکسا', 'کانال آپارات'])
       expect(await social.getByRole('button', { name: new RegExp(name) }).count()).toBe(1);
 
@@ -33,6 +34,7 @@ describe('social and invite sheets', () => {
     const invite = page.getByRole('dialog', { name: 'معرفی به دوستان 🎁' });
     await invite.waitFor();
     await social.waitFor({ state: 'detached' });
+    await checkDialog(page);
 
     // The QR code as the page draws it, rasterised by the browser and decoded here.
     const img = await page.getByRole('img', { name: 'qr code' }).evaluate(async (svg) => {

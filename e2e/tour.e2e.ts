@@ -1,7 +1,7 @@
 // The guided tour and the section greeting in a real browser, on the tour test page.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launch, newPage, readPref } from './browser';
+import { APP_URL, checkDialog, checkScreen, launch, newPage, readPref } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,10 +76,13 @@ describe('guided tour', () => {
   it('cuts each target out, scrolls to it, skips the missing one, places the card and stores "done"', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(PAGE);
+    await page.getByTestId('start').waitFor();
+    await checkScreen(page);
     await page.getByTestId('start').click();
     await page.getByTestId('tour-card').waitFor();
 
     const top = await expectSpotOn(page, 'target-top', '۱ از ۳');
+    await checkDialog(page);
     expect((await boxOf(page, 'tour-card')).top).toBeGreaterThanOrEqual(top.bottom + 8 + 14 - 1);
     expect(await page.getByRole('dialog', { name: 'جست‌وجو' }).count()).toBe(1);
 
@@ -126,6 +129,7 @@ describe('guided tour', () => {
     expect(await popup.textContent()).toMatch(/^انگلیوا/);
     expect(await popup.textContent()).toMatch(/(صبح|ظهر|عصر|شب) بخیر!/);
     expect(await page.getByRole('dialog', { name: 'انگلیوا' }).count()).toBe(1);
+    await checkDialog(page);
     await page.waitForTimeout(1200);
     expect(await page.getByTestId('tour-overlay').count()).toBe(0);
     await page.getByRole('button', { name: 'ممنون 💛' }).click();

@@ -2,7 +2,7 @@
 // the same stand-in never see an update), the rest is the app's own code in chromium.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, HOST_URLS, launch, newPage } from './browser';
+import { APP_URL, checkDialog, HOST_URLS, launch, newPage } from './browser';
 
 const APK = `${HOST_URLS[0]}/storage/v1/object/public/app_tutorials/nuvexa.apk`;
 
@@ -61,6 +61,7 @@ describe('update offer', () => {
     await offer.waitFor({ timeout: 15_000 });
     await expect(page.locator('[data-route-name="AuthScreen"]').count()).resolves.toBe(1);
     await expect(offer.textContent()).resolves.toContain('نسخه‌ی ۱.۰.۴۰ با بهبودهای تازه');
+    await checkDialog(page);
     await page.mouse.click(10, 10);
     await page.waitForTimeout(300);
     expect(await offer.isVisible()).toBe(true);
@@ -80,6 +81,7 @@ describe('update offer', () => {
     const offer = page.getByTestId('update-offer');
     await offer.waitFor({ timeout: 15_000 });
     expect(await offer.getByRole('button', { name: 'بعداً' }).count()).toBe(0);
+    await checkDialog(page);
     await page.goBack();
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
@@ -92,6 +94,21 @@ describe('update offer', () => {
     await tab.waitForURL(/nuvexa\.apk/);
     expect(new URL(tab.url()).pathname).toBe(new URL(APK).pathname);
     await offer.waitFor({ state: 'detached' });
+    await context.close();
+  });
+  it('a blocked tab: the manual download dialog shows the package address to copy', async () => {
+    const { context, page } = await newPage(browser);
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await publish(page, {});
+    await page.goto(APP_URL);
+    const offer = page.getByTestId('update-offer');
+    await offer.waitFor({ timeout: 15_000 });
+    await offer.getByRole('button', { name: 'آپدیت کن' }).click();
+    await page.getByTestId('update-manual').waitFor();
+    expect(await page.getByTestId('update-manual-url').textContent()).toBe(APK);
+    await checkDialog(page);
     await context.close();
   });
 });

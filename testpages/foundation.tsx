@@ -1,5 +1,7 @@
 // Test-only page for the browser tests: the root with a page that opens a dialog of theme modes.
+
 import { css, EnglivaTheme, ET, THEME_MODES } from '../src/core/theme/engliva_theme';
+import { OverlayTitle } from '../src/core/ui/dialog';
 import { ThemeApplyAllCheck } from '../src/core/ui/theme_apply_all_check';
 import { useNavigator } from '../src/platform/navigator';
 import { mountInApp } from './harness';
@@ -10,7 +12,7 @@ function ModeDialog() {
       data-testid="mode-dialog"
       style={{ background: css(ET.surface), color: css(ET.tx), padding: 20, borderRadius: 16 }}
     >
-      <p>حالت رنگ را انتخاب کنید</p>
+      <OverlayTitle style={{ margin: '16px 0' }}>حالت رنگ را انتخاب کنید</OverlayTitle>
       {THEME_MODES.map((m) => (
         <button
           key={m}

@@ -5,6 +5,7 @@ import { EnglivaAudioGuard } from '../src/core/media/engliva_audio_guard';
 import { ManagedLoopVideo } from '../src/core/media/managed_loop_video';
 import { TutorialVideoButton } from '../src/core/media/tutorial_video_button';
 import { css, ET } from '../src/core/theme/engliva_theme';
+import { OverlayTitle } from '../src/core/ui/dialog';
 import { englivaShowImage } from '../src/core/ui/engliva_image_viewer';
 import { SmartNetImage } from '../src/core/ui/net_image';
 import { saveImageToDevice } from '../src/core/ui/share_image_io';
@@ -71,6 +72,7 @@ function AudioView() {
               data-testid="demo-dialog"
               style={{ background: css(ET.surface), padding: 24, borderRadius: 16 }}
             >
+              <OverlayTitle hidden>پنجره‌ی آزمایشی</OverlayTitle>
               <button type="button" data-testid="close-dialog" onClick={() => nav.pop()}>
                 بستن
               </button>
@@ -87,6 +89,7 @@ function AudioView() {
         onClick={() =>
           void nav.showBottomSheet(() => (
             <div data-testid="demo-sheet" style={{ background: css(ET.surface), padding: 24 }}>
+              <OverlayTitle hidden>برگه‌ی آزمایشی</OverlayTitle>
               <button type="button" data-testid="close-sheet" onClick={() => nav.pop()}>
                 بستن
               </button>

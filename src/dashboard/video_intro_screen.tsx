@@ -7,6 +7,7 @@ import { FilledButton, TextButton } from '../core/ui/buttons';
 import { GlassCard } from '../core/ui/glass_card';
 import { Icon } from '../core/ui/icons';
 import { CenteredOverlay } from '../core/ui/overlay';
+import { PageFrame } from '../core/ui/page';
 import { Spinner } from '../core/ui/spinner';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
@@ -203,11 +204,7 @@ export function VideoIntroScreen() {
   if (player?.value.initialized) {
     const v = player.value;
     return (
-      <div
-        dir="rtl"
-        data-testid="video-intro-screen"
-        style={{ position: 'absolute', inset: 0, background: '#000' }}
-      >
+      <PageFrame testId="video-intro-screen" heading="ویدئوی معرفی" style={{ background: '#000' }}>
         <VideoView player={player} fit="cover" testId="intro-video" />
         {v.isPlaying && v.isBuffering && (
           <CenteredOverlay passThrough>
@@ -253,22 +250,16 @@ export function VideoIntroScreen() {
             <Icon name="replay" size={22} color="#FFFFFF" />
           </GlassButton>
         </div>
-      </div>
+      </PageFrame>
     );
   }
 
   if (state.failed) {
     return (
-      <div
-        dir="rtl"
-        data-testid="video-intro-failed"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: '#1E272E',
-          display: 'grid',
-          placeItems: 'center',
-        }}
+      <PageFrame
+        testId="video-intro-failed"
+        heading="ویدئوی معرفی"
+        style={{ background: '#1E272E', display: 'grid', placeItems: 'center' }}
       >
         <div style={{ padding: 28, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Icon name="wifiOff" size={44} color={GOLD} />
@@ -308,17 +299,17 @@ export function VideoIntroScreen() {
             رد کردن و ادامه
           </TextButton>
         </div>
-      </div>
+      </PageFrame>
     );
   }
 
   return (
-    <div dir="rtl" data-testid="video-intro-loading" style={{ position: 'absolute', inset: 0 }}>
+    <PageFrame testId="video-intro-loading" heading="ویدئوی معرفی">
       <NuvexaSplash label="در حال دریافت…" />
       <div style={bottomBar}>
         <ContinueButton state={state} width={180} />
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { NavigatorState, Route } from './navigator_state';
@@ -16,6 +17,7 @@ export * from './navigator_state';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
+const AlertContext = createContext<((alert: boolean) => void) | null>(null);
 
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
@@ -48,6 +50,12 @@ export function useCloseRoute(): (result?: unknown) => void {
   return (result?: unknown) => {
     if (route && !route.done) nav.removeRoute(route, result);
   };
+}
+
+/** Makes the dialog that renders the caller an alert dialog: one that interrupts (errors, notices). */
+export function useAlertDialog(alert: boolean): void {
+  const mark = useContext(AlertContext);
+  useLayoutEffect(() => mark?.(alert), [mark, alert]);
 }
 
 /**
@@ -134,6 +142,7 @@ function keepTabInside(box: HTMLElement, back: boolean): boolean {
 function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route; inert: boolean }) {
   const isSheet = route.kind === 'sheet';
   const box = useRef<HTMLDivElement>(null);
+  const [alert, setAlert] = useState(false);
   useModalFocus(box, route);
   const onBarrier = () => {
     const o = route.options;
@@ -153,9 +162,11 @@ function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route
           animation: `nx-fade-in ${route.options.durationMs ?? 180}ms ease-out both`,
         }}
       />
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: same; Escape and Tab are handled for the dialog */}
       <div
         ref={box}
-        role="dialog"
+        role={alert ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-labelledby={routeTitleId(route)}
         tabIndex={-1}
@@ -197,7 +208,7 @@ function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route
             isSheet ? { display: 'contents' } : { pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }
           }
         >
-          {route.build()}
+          <AlertContext.Provider value={setAlert}>{route.build()}</AlertContext.Provider>
         </div>
       </div>
     </div>

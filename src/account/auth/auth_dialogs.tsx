@@ -14,7 +14,7 @@ export function ConfirmPhoneDialog({ phone, onClose }: { phone: string; onClose:
   return (
     <DialogShell testId="confirm-phone-dialog" label="تأیید شماره همراه" radius={22} centred>
       <Icon path={ACCOUNT_ICONS.sms} size={40} color={accent} />
-      <div style={{ marginTop: 10, fontSize: 14.5 }}>کد تأیید به این شماره پیامک میشود:</div>
+      <div style={{ marginTop: 10, fontSize: 14.5 }}>کد تأیید به این شماره پیامک می‌شود:</div>
       <div
         dir="ltr"
         data-testid="confirm-phone-number"

@@ -31,7 +31,7 @@ export function codeSentInfo(phone: string): string {
 }
 
 export const COOLDOWN_INFO = 'کد قبلاً برای شما پیامک شده است. کمی صبر کنید و آن را وارد کنید.';
-export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر نیست. آن را به شکل 09121234567 وارد کنید.';
+export const INVALID_PHONE_MESSAGE = `شماره موبایل معتبر نیست. آن را به شکل ${ltrIsolate('09121234567')} وارد کنید.`;
 export const INCOMPLETE_CODE_INFO = 'کد ۶ رقمی را کامل وارد کنید.';
 
 /**

@@ -270,7 +270,7 @@ export function buildTextField(controller: GuardedTextEditingController, onSubmi
       autoFocus
       type="tel"
       inputMode="tel"
-      placeholder="شماره موبایل (مثلاً 09121234567)"
+      placeholder={`شماره موبایل (مثلاً ${ltr('09121234567')})`}
     />
   );
 }
@@ -285,7 +285,7 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
         <CloseButton testId="otp-close" disabled={s.busy} onClick={s.onClosePressed} />
       </div>
       <OverlayTitle style={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
-        {s.codeStep ? 'کد تأیید را وارد کنید' : 'ورود یا ثبتنام با شماره موبایل'}
+        {s.codeStep ? 'کد تأیید را وارد کنید' : 'ورود یا ثبت‌نام با شماره موبایل'}
       </OverlayTitle>
       <div
         data-testid="otp-subtitle"
@@ -300,7 +300,7 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
       >
         {s.codeStep
           ? `کد برای شماره ${ltr(prettyPhone(s.number))} فرستاده شد`
-          : 'رمز عبور لازم نیست؛ یک کد پیامکی برای شما میفرستیم.\nاگر قبلاً حساب نداشته باشید، همین حالا ساخته میشود.'}
+          : 'رمز عبور لازم نیست؛ یک کد پیامکی برای شما می‌فرستیم.\nاگر قبلاً حساب نداشته باشید، همین حالا ساخته می‌شود.'}
       </div>
       {s.codeStep ? (
         <>

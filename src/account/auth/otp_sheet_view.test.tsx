@@ -43,7 +43,7 @@ describe('code sheet, number step', () => {
     render(<NavigatorView nav={nav} />);
     // Without a number the sheet opens in its number step.
     act(() => void auth.showOtpLoginFlow('', '', 0));
-    expect(screen.getByText('ورود یا ثبتنام با شماره موبایل')).toBeTruthy();
+    expect(screen.getByText('ورود یا ثبت‌نام با شماره موبایل')).toBeTruthy();
 
     fireEvent.change(screen.getByTestId('otp-number'), { target: { value: '۰۹۱۲ ۱۲۳ ۴۵۶۷' } });
     fireEvent.keyDown(screen.getByTestId('otp-number'), { key: 'Enter' });

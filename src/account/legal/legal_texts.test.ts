@@ -24,7 +24,7 @@ describe('page texts', () => {
     const titles = privacySections({ email: '', handle: '' }).map((s) => s.title);
     expect(titles).toHaveLength(12);
     expect(titles[0]).toBe('۱. حذف حساب کاربری و اطلاعات');
-    expect(titles[11]).toBe('۱۲. راههای ارتباطی');
+    expect(titles[11]).toBe('۱۲. راه‌های ارتباطی');
   });
 
   it('names the configured contact details left to right, and leaves out the missing ones', () => {

@@ -8,8 +8,8 @@ export interface TermsSection {
 
 export const TERMS_TITLE = 'قوانین و مقررات هوش مصنوعی نووکسا';
 export const TERMS_INTRO =
-  'لطفاً پیش از استفاده از هوش مصنوعی نووکسا، شرایط زیر را با دقت مطالعه فرمایید. ثبتنام شما به منزله پذیرش کامل این قوانین است.';
-export const TERMS_ACCEPT = 'متوجه شدم و میپذیرم';
+  'لطفاً پیش از استفاده از هوش مصنوعی نووکسا، شرایط زیر را با دقت مطالعه فرمایید. ثبت‌نام شما به منزله پذیرش کامل این قوانین است.';
+export const TERMS_ACCEPT = 'متوجه شدم و می‌پذیرم';
 
 export const TERMS_SECTIONS: readonly TermsSection[] = [
   {
@@ -37,7 +37,7 @@ export interface PrivacySection {
 }
 
 export const PRIVACY_TITLE = 'سیاست حریم خصوصی';
-export const PRIVACY_UPDATED = 'تاریخ آخرین بهروزرسانی: ۱۵ آذر ۱۴۰۵ · ناشر: هوش مصنوعی نووکسا';
+export const PRIVACY_UPDATED = 'تاریخ آخرین به‌روزرسانی: ۱۵ آذر ۱۴۰۵ · ناشر: هوش مصنوعی نووکسا';
 export const PRIVACY_INTRO =
   'برنامه‌ی «Nuvexa AI» (هوش مصنوعی نووکسا) یک سامانه‌ی گفت‌وگو و آموزش مبتنی بر هوش مصنوعی است. این سند توضیح می‌دهد چه اطلاعاتی از شما گردآوری می‌شود، با چه هدفی، با چه کسانی به اشتراک گذاشته می‌شود و تا چه مدت نگهداری می‌شود. استفاده از برنامه به معنای آگاهی از این سیاست و پذیرش آن است.';
 export const PRIVACY_BACK = 'بازگشت';
@@ -81,7 +81,7 @@ export function privacySections(contacts: SupportContacts): PrivacySection[] {
       bullets: [],
     },
     {
-      title: '۴. اشتراکگذاری اطلاعات',
+      title: '۴. اشتراک‌گذاری اطلاعات',
       paragraphs: [
         'اطلاعات شما هرگز برای فروش یا تبلیغات در اختیار هیچ شرکتی قرار نمی‌گیرد؛ فقط به ارائه‌دهندگانی که برنامه به آن‌ها نیاز دارد و تنها به اندازه‌ی لازم داده می‌شود:',
       ],
@@ -91,7 +91,7 @@ export function privacySections(contacts: SupportContacts): PrivacySection[] {
       ],
     },
     {
-      title: '۵. اطلاعاتی که گردآوری میشود',
+      title: '۵. اطلاعاتی که گردآوری می‌شود',
       paragraphs: [],
       bullets: [
         'اطلاعات حساب: شماره‌ی موبایل، نام، تاریخ تولد، جنسیت و شخصیت یا تصویر انتخاب‌شده.',
@@ -114,7 +114,7 @@ export function privacySections(contacts: SupportContacts): PrivacySection[] {
       ],
     },
     {
-      title: '۷. نحوهی استفاده از اطلاعات',
+      title: '۷. نحوه‌ی استفاده از اطلاعات',
       paragraphs: [
         'اطلاعات شما فقط برای ارائه‌ی خدمات برنامه به کار می‌رود: ورود با کد پیامکی، گفت‌وگو، آموزش، تصحیح تکلیف، یادآوری‌ها، پشتیبانی و محدودیت‌های والدین؛ و هرگز فروخته یا برای تبلیغات در اختیار دیگران گذاشته نمی‌شود.',
       ],
@@ -154,7 +154,7 @@ export function privacySections(contacts: SupportContacts): PrivacySection[] {
       bullets: [],
     },
     {
-      title: '۱۲. راههای ارتباطی',
+      title: '۱۲. راه‌های ارتباطی',
       paragraphs: [contactParagraph(contacts)],
       bullets: [],
     },

@@ -16,7 +16,7 @@ describe('TermsConsentRow', () => {
     const h = setup(false, false);
     fireEvent.click(screen.getByText('قوانین'));
     fireEvent.click(screen.getByText('حریم خصوصی'));
-    fireEvent.click(screen.getByText('را تأیید میکنم', { exact: false }));
+    fireEvent.click(screen.getByText('را تأیید می‌کنم', { exact: false }));
     expect(h.onOpenTerms).toHaveBeenCalledTimes(1);
     expect(h.onOpenPrivacy).toHaveBeenCalledTimes(1);
     expect(h.onChanged).not.toHaveBeenCalled();

@@ -81,7 +81,7 @@ export function TermsConsentRow({
         <button type="button" style={link} onClick={onOpenPrivacy}>
           حریم خصوصی
         </button>
-        {' را تأیید میکنم'}
+        {' را تأیید می‌کنم'}
       </div>
     </div>
   );

@@ -37,6 +37,7 @@ import {
   selectedCount,
   selectionsFromJson,
   selectionsToJson,
+  shownRuleText,
   TOTAL_OPTIONS_COUNT,
   toggleOption,
 } from './parental_rules';
@@ -348,12 +349,14 @@ export function ParentalControlScreen({ parentPhone }: { parentPhone: string }) 
               const chosen = s.selections.get(title) ?? [];
               return (
                 <Card key={title} testId={`parental-category-${i + 1}`}>
-                  <h3 style={{ ...heading(14), color: css(ET.tx), marginBottom: 10 }}>{title}</h3>
+                  <h3 style={{ ...heading(14), color: css(ET.tx), marginBottom: 10 }}>
+                    {shownRuleText(title)}
+                  </h3>
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                     {options.map((option) => (
                       <FilterChip
                         key={option}
-                        label={option}
+                        label={shownRuleText(option)}
                         selected={chosen.includes(option)}
                         onToggle={() => s.toggle(title, option)}
                       />

@@ -7,6 +7,7 @@ import {
   selectedCount,
   selectionsFromJson,
   selectionsToJson,
+  shownRuleText,
   TOTAL_OPTIONS_COUNT,
   toggleOption,
 } from './parental_rules';
@@ -81,5 +82,25 @@ describe('selections', () => {
   it.each(['not json', '[1,2]', 'null', '"text"'])('ignore a stored text that is no object: %s', (text) => {
     const base = toggleOption(emptySelections(), C1[0], C1[1][0]);
     expect(selectionsFromJson(text, base)).toEqual(base);
+  });
+});
+
+describe('the texts the panel shows', () => {
+  it('differ from the stored ones only by half-spaces, and every title or option that lacks one gets it', () => {
+    const texts = RULES_CATALOGUE.flatMap(([title, options]) => [title, ...options]);
+    const changed = texts.filter((t) => shownRuleText(t) !== t);
+    for (const t of texts) expect(shownRuleText(t).replaceAll('\u200C', '')).toBe(t);
+    expect(changed.map(shownRuleText)).toEqual([
+      'پاسخ‌های معنوی و اخلاقی عمومی',
+      'پاسخ‌های صرفاً علمی و بی‌طرفانه',
+      '۲. تصویر بدنی و اعتمادبه‌نفس',
+      'تشویق مداوم و بالا بردن اعتمادبه‌نفس',
+      'یادآوری مهربانانه برای خواب به‌موقع',
+      'تشویق دوستانه به مصرف خوراکی‌های سالم',
+      'پاسخ‌های صرفاً علمی و زیست‌شناختی',
+      'حفظ بی‌طرفی و هدایت مکالمه به موضوعات روزمره و شاد',
+      'آموزش مفاهیم پایه (ارزش پول، پس‌انداز) در قالب داستان',
+      'پرهیز جدی از استعاره‌های گیج‌کننده (مثل: او به خواب رفته)',
+    ]);
   });
 });

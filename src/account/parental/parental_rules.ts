@@ -158,3 +158,24 @@ export function selectionsFromJson(text: string, base: Selections): Selections {
   }
   return next;
 }
+
+/** Words of the catalogue as Persian writes them; the stored texts carry them without their half-spaces. */
+const SHOWN_WORDS: ReadonlyArray<readonly [string, string]> = [
+  ['اعتمادبهنفس', 'اعتمادبه‌نفس'],
+  ['پاسخهای', 'پاسخ‌های'],
+  ['بیطرفانه', 'بی‌طرفانه'],
+  ['بیطرفی', 'بی‌طرفی'],
+  ['زیستشناختی', 'زیست‌شناختی'],
+  ['بهموقع', 'به‌موقع'],
+  ['خوراکیهای', 'خوراکی‌های'],
+  ['پسانداز', 'پس‌انداز'],
+  ['استعارههای', 'استعاره‌های'],
+  ['گیجکننده', 'گیج‌کننده'],
+];
+
+/** A category title or option as the panel shows it; selections and directives keep the stored text. */
+export function shownRuleText(text: string): string {
+  let shown = text;
+  for (const [stored, written] of SHOWN_WORDS) shown = shown.replaceAll(stored, written);
+  return shown;
+}

@@ -220,7 +220,7 @@ export function PersonalInfoScreen() {
   s.route = route;
   const space = (h: number) => <div style={{ height: h }} />;
   return (
-    <PageColumn testId="personal-info-screen" align="stretch">
+    <PageColumn testId="personal-info-screen" align="stretch" heading="اطلاعات شخصی">
       <GlassCard padding="40px 24px" style={{ width: '100%' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           {buildLabel('به چه نامی صدایت بزنیم؟', 'personal-name')}

@@ -6,6 +6,7 @@ import { APP_WEB_LABEL } from '../config';
 import { currentSession } from '../session/backend_client';
 import { ProfileGate } from '../session/profile_gate';
 import { SupabaseService } from '../session/supabase_service';
+import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
 import { NuvexaSplash } from './nuvexa_splash';
 import { type RouteName, RouteTable } from './route_table';
@@ -87,5 +88,9 @@ export function AppRouter() {
   const nav = useNavigator();
   const route = useRoute();
   useScreenState(() => new AppRouterState(), { nav, route });
-  return <NuvexaSplash label={APP_WEB_LABEL} />;
+  return (
+    <PageFrame heading="نووکسا">
+      <NuvexaSplash label={APP_WEB_LABEL} />
+    </PageFrame>
+  );
 }

@@ -344,7 +344,7 @@ export function AvatarCropScreen({ bytes, tall }: AvatarCropArgs) {
           </h1>
           <CropArea s={s} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px 0' }}>
-            <IconButton label="کوچکتر" testId="avatar-zoom-out" onClick={() => s.zoomBy(0.8)}>
+            <IconButton label="کوچک‌تر" testId="avatar-zoom-out" onClick={() => s.zoomBy(0.8)}>
               <Icon path={ZOOM_OUT} color={fg} />
             </IconButton>
             <input
@@ -359,7 +359,7 @@ export function AvatarCropScreen({ bytes, tall }: AvatarCropArgs) {
               onChange={(e) => s.setZoomLevel(Number(e.currentTarget.value))}
               style={{ flex: 1, accentColor: css(ET.gold3), direction: 'ltr' }}
             />
-            <IconButton label="بزرگتر" testId="avatar-zoom-in" onClick={() => s.zoomBy(1.25)}>
+            <IconButton label="بزرگ‌تر" testId="avatar-zoom-in" onClick={() => s.zoomBy(1.25)}>
               <Icon path={ZOOM_IN} color={fg} />
             </IconButton>
           </div>

@@ -155,7 +155,7 @@ export function TutorialSheet({ tutorialKey }: { tutorialKey: string }) {
             textAlign: 'center',
           }}
         >
-          الان نمیتوانیم فیلم را نشان بدهیم.
+          الان نمی‌توانیم فیلم را نشان بدهیم.
           <br />
           اینترنت را بررسی کن و دوباره امتحان کن.
         </p>

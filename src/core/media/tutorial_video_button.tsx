@@ -157,7 +157,8 @@ export function TutorialVideoButton(props: TutorialVideoButtonProps) {
       ref={box}
       type="button"
       title="فیلم آموزشی این بخش"
-      aria-label="فیلم آموزشی این بخش"
+      // The full button is named by its visible word; the round one shows only the icon.
+      aria-label={props.compact ? 'فیلم آموزشی این بخش' : undefined}
       data-testid={`tutorial-button-${props.tutorialKey}`}
       data-hinting={state.hinting ? 'true' : 'false'}
       onClick={() => void state.open()}

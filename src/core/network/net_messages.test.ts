@@ -83,7 +83,7 @@ describe('friendlyNetworkMessage', () => {
   });
 
   it('the web-version advice names the primary host and its /app address', () => {
-    expect(MSG_SECURE_CONNECTION).toMatch(/نشانی \S+\/app با مرورگر کروم/);
+    expect(MSG_SECURE_CONNECTION).toMatch(/نشانی \u2066\S+\/app\u2069 با مرورگر کروم/);
     expect(MSG_SECURE_CONNECTION).not.toMatch(/https?:\/\//);
   });
 

@@ -2,6 +2,7 @@
 // a socket layer would give (see docs/architecture.md, "Network failure kinds").
 
 import { MIRROR_HOSTS } from '../config';
+import { ltrIsolate } from '../text/persian';
 import { isAxiosError } from './lazy_http_client';
 
 export type NetFailureKind =
@@ -36,7 +37,7 @@ export const MSG_DEVICE_CLOCK =
   'ساعت یا تاریخ دستگاه شما صحیح نیست. لطفاً آن را روی حالت خودکار قرار دهید و دوباره تلاش کنید.';
 /** Where an old phone can still use the application. */
 export const WEB_VERSION_ADDRESS = `${MIRROR_HOSTS[0]}/app`;
-export const MSG_SECURE_CONNECTION = `برقراری اتصال امن ممکن نشد. در صورتی که گوشی شما قدیمی است، لطفاً نسخه‌ی وب را از نشانی ${WEB_VERSION_ADDRESS} با مرورگر کروم باز کنید.`;
+export const MSG_SECURE_CONNECTION = `برقراری اتصال امن ممکن نشد. در صورتی که گوشی شما قدیمی است، لطفاً نسخه‌ی وب را از نشانی ${ltrIsolate(WEB_VERSION_ADDRESS)} با مرورگر کروم باز کنید.`;
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',

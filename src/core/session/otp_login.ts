@@ -10,12 +10,13 @@ import {
   netTiming,
   retryOnLostReply,
 } from '../network/net_messages';
+import { ltrIsolate } from '../text/persian';
 import { backend, currentSession } from './backend_client';
 import { PLATFORM } from './presence';
 import { intOr, isObject, must, replyMessage, text } from './replies';
 import { isValidIranPhone, normalizeInputIdentity, normalizePhone } from './user_phone';
 
-export const MSG_INVALID_PHONE = 'شماره موبایل معتبر نیست. آن را به شکل 09121234567 وارد کنید.';
+export const MSG_INVALID_PHONE = `شماره موبایل معتبر نیست. آن را به شکل ${ltrIsolate('09121234567')} وارد کنید.`;
 export const MSG_SMS_FAILED = 'ارسال پیامک ممکن نشد.';
 export const MSG_SMS_FAILED_RETRY = 'ارسال پیامک ممکن نشد. دوباره تلاش کنید.';
 export const MSG_LOGIN_FAILED = 'ورود انجام نشد. دوباره تلاش کنید.';

@@ -1,6 +1,6 @@
 // The dialog shell (card, border, title that names the dialog) and its button row.
 import type { CSSProperties, ReactNode } from 'react';
-import { routeTitleId, useRoute } from '../../platform/navigator';
+import { routeTitleId, useAlertDialog, useRoute } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 
 /** Hidden from sight, still read out: a name for a dialog or sheet without a visible title. */
@@ -66,10 +66,10 @@ export function DialogShell({
   testId,
   style,
 }: DialogShellProps) {
+  useAlertDialog(alert);
   return (
     <div
       dir="rtl"
-      role={alert ? 'alertdialog' : undefined}
       data-testid={testId}
       style={{
         background: css(ET.bg),

@@ -5,6 +5,7 @@ import { assetUrl } from '../../platform/assets';
 import type { NavigatorState, Route } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
+import { OverlayTitle } from './dialog';
 import { clampView, DECODE_WIDTH, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
 import { imageOnCanvas, loadImage } from './image_decode';
 import { CloseButton } from './sheet';
@@ -153,6 +154,7 @@ function Viewer({
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <OverlayTitle hidden>{hasTitle ? title : 'تصویر'}</OverlayTitle>
         <div
           ref={area}
           data-testid="image-viewer-area"

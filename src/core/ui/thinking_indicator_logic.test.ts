@@ -5,7 +5,7 @@ describe('thinking indicator', () => {
   const texts = thinkingTexts('دوزز');
 
   it('the second text is the companion name with the fixed ending', () => {
-    expect(texts[1]).toBe('دوزز داره به حرفت فکر میکنه…');
+    expect(texts[1]).toBe('دوزز داره به حرفت فکر می‌کنه…');
   });
 
   it('over 65 s: texts by elapsed time, the long wait exactly once at 30 s', () => {

@@ -229,6 +229,8 @@ export function FormulaScroll({ children }: { children: ReactNode }) {
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: same */}
       <div
         className="mt-strip-view"
+        // A strip wider than the screen takes the keyboard focus, so the arrow keys scroll it.
+        {...(st.overflow ? { tabIndex: 0, role: 'group', 'aria-label': 'فرمول پهن' } : {})}
         ref={(el) => {
           st.view = el;
         }}
