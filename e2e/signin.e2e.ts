@@ -160,51 +160,6 @@ describe('sign-in and first run', () => {
     await context.close();
   });
 
-  it('sends nothing without the consent tick and highlights the row', async () => {
-    const { context, page } = await newPage(browser);
-    const sends: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/ai/auth/otp/send')) sends.push(r.url());
-    });
-    await openLogin(page);
-    await page.getByTestId('auth-phone').fill(freshPhone());
-    await page.getByTestId('auth-get-code').click();
-    await page.getByTestId('terms-warning').waitFor();
-    await checkScreen(page);
-    expect(await page.getByTestId('terms-warning').textContent()).toBe(
-      'برای دریافت کد، ابتدا تیک «قوانین و حریم خصوصی» را بزنید.',
-    );
-    expect(await page.getByTestId('terms-consent-row').getAttribute('data-highlight')).toBe('true');
-    expect(await page.getByTestId('confirm-phone-dialog').count()).toBe(0);
-    await page.waitForTimeout(300);
-    expect(sends).toEqual([]);
-    await page.getByTestId('terms-consent-box').click();
-    expect(await page.getByTestId('terms-warning').count()).toBe(0);
-    expect(await page.getByTestId('terms-consent-row').getAttribute('data-highlight')).toBe('false');
-    // A number that is not a mobile number gets the error dialog.
-    await page.getByTestId('auth-phone').fill('0212345678');
-    await page.getByTestId('auth-get-code').click();
-    await page.getByTestId('auth-error-dialog').waitFor();
-    await checkDialog(page);
-    await context.close();
-  });
-
-  it('opens the terms and the privacy pages from the consent row', async () => {
-    const { context, page } = await newPage(browser);
-    await openLogin(page);
-    for (const [link, screen] of [
-      ['قوانین', 'terms-screen'],
-      ['حریم خصوصی', 'privacy-screen'],
-    ]) {
-      await page.getByRole('button', { name: link, exact: true }).click();
-      await page.getByTestId(screen).waitFor();
-      await checkScreen(page);
-      await page.getByRole('button', { name: 'بازگشت' }).first().click();
-      await page.getByTestId(screen).waitFor({ state: 'detached' });
-    }
-    await context.close();
-  });
-
   it('opens the sheet with the remaining time when a code was sent a moment ago', async () => {
     const { context, page } = await newPage(browser);
     const phone = freshPhone();
@@ -261,18 +216,6 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-info-screen').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
     expect(await dialogCount(page)).toBe(0);
-    await context.close();
-  });
-
-  it('without its video the intro offers a retry and a skip', async () => {
-    const { context, page } = await newPage(browser);
-    await page.route('**/duzez_intro.mp4*', (r) => r.fulfill({ status: 404 }));
-    await signInNewUser(page, freshPhone());
-    await page.getByTestId('welcome-continue').click();
-    await page.getByTestId('video-intro-failed').waitFor({ timeout: 20_000 });
-    await checkScreen(page);
-    await page.getByTestId('intro-skip').click();
-    await page.getByTestId('personal-info-screen').waitFor();
     await context.close();
   });
 

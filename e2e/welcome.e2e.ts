@@ -1,5 +1,5 @@
 // The welcome screen after a new user's first sign-in: its muted companion loop plays, and a video that
-// cannot be had leaves the screen usable without an endless spinner.
+// cannot be had leaves the screen usable without an endless spinner; so does the intro after it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_URL, askForCode, CODE, checkScreen, freshPhone, launch, newPage } from './browser';
@@ -50,9 +50,10 @@ describe('welcome screen', () => {
     await context.close();
   });
 
-  it('without its video shows no spinner, and the button still leads on', async () => {
+  it('without their videos the welcome shows no spinner and leads on, the intro offers a retry and a skip', async () => {
     const { context, page } = await newPage(browser);
     await page.route('**/videos/duzez_welcome.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/duzez_intro.mp4*', (route) => route.fulfill({ status: 404, body: '' }));
     await signInNewUser(page);
     await expect.poll(() => videoState(page), { timeout: 10_000 }).toBe('failed');
     const screen = page.getByTestId('welcome-screen');
@@ -60,6 +61,10 @@ describe('welcome screen', () => {
     expect(await screen.locator('video').count()).toBe(0);
     await page.getByTestId('welcome-continue').click();
     await page.locator('[data-route-name="VideoIntroScreen"]').waitFor();
+    await page.getByTestId('video-intro-failed').waitFor({ timeout: 20_000 });
+    await checkScreen(page);
+    await page.getByTestId('intro-skip').click();
+    await page.getByTestId('personal-info-screen').waitFor();
     await context.close();
   });
 });
