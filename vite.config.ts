@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { checkedBuildSettings } from './scripts/build_settings';
 import { missingFilesAnswer404 } from './scripts/missing_files';
 import { pwa } from './scripts/pwa';
 
@@ -18,7 +19,7 @@ function inputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), missingFilesAnswer404(), ...pwa()],
+  plugins: [checkedBuildSettings(), react(), missingFilesAnswer404(), ...pwa()],
   // Static assets (videos, certificate, sounds) are served from assets/ as they are.
   publicDir: 'assets',
   build: {
