@@ -242,6 +242,18 @@ describe('storage images', () => {
   });
 });
 
+describe('gold sheen', () => {
+  it('sweeps over the child only, not over the wider box around it', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(demo('sheen'));
+    const child = await page.getByTestId('sheen-child').boundingBox();
+    const layer = await page.getByTestId('gold-sheen').boundingBox();
+    expect(child).not.toBeNull();
+    expect(layer).toEqual(child);
+    await context.close();
+  });
+});
+
 describe('image viewer and saving', () => {
   const picture = (page: Page) =>
     page.evaluate(() => {

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_SUPPORT_HANDLE?: string;
+  readonly VITE_SUPPORT_MESSENGERS?: string;
   readonly VITE_LEGACY_SERVER_PREFIX?: string;
   readonly VITE_WEB_LABEL?: string;
   readonly VITE_INSTAGRAM_ACCOUNT?: string;

@@ -1,5 +1,5 @@
 // Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image |
-// net-image.
+// net-image | sheen.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { EnglivaAudioGuard } from '../src/core/media/engliva_audio_guard';
 import { ManagedLoopVideo } from '../src/core/media/managed_loop_video';
@@ -7,6 +7,7 @@ import { TutorialVideoButton } from '../src/core/media/tutorial_video_button';
 import { css, ET } from '../src/core/theme/engliva_theme';
 import { OverlayTitle } from '../src/core/ui/dialog';
 import { englivaShowImage } from '../src/core/ui/engliva_image_viewer';
+import { GoldSheen } from '../src/core/ui/gold_sheen';
 import { SmartNetImage } from '../src/core/ui/net_image';
 import { saveImageToDevice } from '../src/core/ui/share_image_io';
 import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../src/platform/audio_player';
@@ -224,6 +225,25 @@ function NetImageView() {
   );
 }
 
+function SheenView() {
+  return (
+    <main data-testid="sheen-view" style={{ padding: 24, width: 300, color: css(ET.tx) }}>
+      <GoldSheen radius={14}>
+        <div
+          data-testid="sheen-child"
+          style={{
+            width: 120,
+            height: 40,
+            marginInlineStart: 30,
+            borderRadius: 14,
+            background: css(ET.gold3),
+          }}
+        />
+      </GoldSheen>
+    </main>
+  );
+}
+
 void mountInApp(
   pickView({
     audio: () => <AudioView />,
@@ -231,5 +251,6 @@ void mountInApp(
     tutorial: () => <TutorialView />,
     image: () => <ImageView />,
     'net-image': () => <NetImageView />,
+    sheen: () => <SheenView />,
   }),
 );

@@ -66,6 +66,8 @@ export const SUPPORT_PHONE: string = env.VITE_SUPPORT_PHONE ?? '';
 export const SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL ?? '';
 /** The support account's handle on the two messengers (shown without the leading "@"). */
 export const SUPPORT_HANDLE: string = env.VITE_SUPPORT_HANDLE ?? '';
+/** The Persian names of the messengers that support account is on, comma-separated (VITE_SUPPORT_MESSENGERS). */
+export const SUPPORT_MESSENGERS: readonly string[] = list(env.VITE_SUPPORT_MESSENGERS, []);
 
 export interface SocialConfig {
   instagramAccount: string;

@@ -45,14 +45,26 @@ export const PRIVACY_BACK = 'بازگشت';
 export interface SupportContacts {
   email: string;
   handle: string;
+  /** The Persian names of the messengers the support account is on. */
+  messengers: readonly string[];
+}
+
+/** «الف»، «ب و ج»، «الف، ب و ج». */
+function joinNames(names: readonly string[]): string {
+  return names.length <= 1
+    ? (names[0] ?? '')
+    : `${names.slice(0, -1).join('، ')} و ${names[names.length - 1]}`;
 }
 
 /** The last section's paragraph: only the contact details that are configured are named. */
-export function contactParagraph({ email, handle }: SupportContacts): string {
+export function contactParagraph({ email, handle, messengers }: SupportContacts): string {
   const ways: string[] = [];
   if (email.trim()) ways.push(`ایمیل ${ltrIsolate(email.trim())}`);
   const h = handle.trim().replace(/^@/, '');
-  if (h) ways.push(`حساب پشتیبانی ${ltrIsolate(`@${h}`)} در پیام‌رسان‌های تلگرام و بله`);
+  const names = messengers.map((m) => m.trim()).filter(Boolean);
+  const where =
+    names.length === 0 ? '' : ` در ${names.length === 1 ? 'پیام‌رسان' : 'پیام‌رسان‌های'} ${joinNames(names)}`;
+  if (h) ways.push(`حساب پشتیبانی ${ltrIsolate(`@${h}`)}${where}`);
   ways.push('داخل برنامه، بخش «پشتیبانی» در قسمت پروفایل و فرم «تیکت جدید» آن');
   return `برای ارتباط با پشتیبانی می‌توانید از این راه‌ها استفاده کنید: ${ways.join('؛ ')}. در درخواست حذف حساب، شماره‌ی موبایل ثبت‌شده‌ی خود را بنویسید.`;
 }

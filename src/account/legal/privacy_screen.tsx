@@ -1,6 +1,6 @@
 // Privacy policy: read-only, twelve sections; the contact details come from configuration.
 import type { ReactNode } from 'react';
-import { SUPPORT_EMAIL, SUPPORT_HANDLE } from '../../core/config';
+import { SUPPORT_EMAIL, SUPPORT_HANDLE, SUPPORT_MESSENGERS } from '../../core/config';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { Icon } from '../../core/ui/icons';
 import { ACCOUNT_ICONS } from '../account_icons';
@@ -51,7 +51,11 @@ function section(s: PrivacySection): ReactNode[] {
 }
 
 export function PrivacyScreen() {
-  const sections = privacySections({ email: SUPPORT_EMAIL, handle: SUPPORT_HANDLE });
+  const sections = privacySections({
+    email: SUPPORT_EMAIL,
+    handle: SUPPORT_HANDLE,
+    messengers: SUPPORT_MESSENGERS,
+  });
   return (
     <LegalPageFrame title={PRIVACY_TITLE} closeLabel={PRIVACY_BACK} testId="privacy-screen">
       <div style={{ display: 'flex', justifyContent: 'center' }}>

@@ -1,5 +1,5 @@
 // A light band that sweeps diagonally over its child once every 4.7 s.
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { ET } from '../theme/engliva_theme';
 
 const CYCLE_MS = 4700;
@@ -43,8 +43,37 @@ export class SheenPainter {
   }
 }
 
+/**
+ * Lays the sweep over exactly the child's box: the wrapper may be wider than the child (a block in a
+ * block), and the sweep must not run over the empty space beside it.
+ */
+function useChildBox(wrapper: RefObject<HTMLDivElement | null>, layer: RefObject<HTMLCanvasElement | null>) {
+  useLayoutEffect(() => {
+    const box = wrapper.current;
+    const el = layer.current;
+    if (!box || !el) return;
+    const place = () => {
+      const child = box.firstElementChild;
+      const target = child instanceof HTMLElement && child !== el ? child : null;
+      Object.assign(el.style, {
+        left: `${target ? target.offsetLeft : 0}px`,
+        top: `${target ? target.offsetTop : 0}px`,
+        width: `${target ? target.offsetWidth : box.clientWidth}px`,
+        height: `${target ? target.offsetHeight : box.clientHeight}px`,
+      });
+    };
+    place();
+    const ro = new ResizeObserver(place);
+    ro.observe(box);
+    if (box.firstElementChild && box.firstElementChild !== el) ro.observe(box.firstElementChild);
+    return () => ro.disconnect();
+  }, [wrapper, layer]);
+}
+
 export function GoldSheen({ children, radius = 14 }: { children: ReactNode; radius?: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const wrapper = useRef<HTMLDivElement>(null);
+  useChildBox(wrapper, canvas);
   useLayoutEffect(() => {
     const start = performance.now();
     let frame = 0;
@@ -93,18 +122,12 @@ export function GoldSheen({ children, radius = 14 }: { children: ReactNode; radi
     };
   }, []);
   return (
-    <div style={{ position: 'relative' }}>
+    <div ref={wrapper} style={{ position: 'relative' }}>
       {children}
       <canvas
         ref={canvas}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          pointerEvents: 'none',
-          borderRadius: radius,
-        }}
+        data-testid="gold-sheen"
+        style={{ position: 'absolute', pointerEvents: 'none', borderRadius: radius }}
       />
     </div>
   );
