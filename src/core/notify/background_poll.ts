@@ -2,6 +2,7 @@
 // (sw.ts) and, at most every 10 minutes, by the page when it starts or comes back. The poll's code loads
 // on first use (background_poll_run.ts), so the first screen does not carry it.
 import { executeTask, periodicTasks } from '../../platform/background_tasks';
+import { lazyModule } from '../../platform/lazy_module';
 import type { Preferences } from '../../platform/preferences';
 import { prefs } from '../../platform/preferences';
 import { signedInUserId } from '../current_user';
@@ -12,9 +13,8 @@ export const POLL_TASK_NAME = 'nuvexa_poll_task';
 const HOUR_MS = 3_600_000;
 const OPEN_SPACING_MIN = 10;
 
-type Run = typeof import('./background_poll_run');
-let code: Promise<Run> | null = null;
-const load = (): Promise<Run> => (code ??= import('./background_poll_run'));
+// A failed load is fetched again by the next run.
+const load = lazyModule(() => import('./background_poll_run'));
 const seen = () => import('./seen_record');
 
 export class BackgroundPoll {
