@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import './account/routes';
 import './dashboard/routes';
+import './study/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';
 import { runStartup } from './core/app/startup';
 import './styles.css';

@@ -53,3 +53,10 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | nu
 export async function callerId(c: Context, jwt: JwtSigner): Promise<string | null> {
   return (await signedInUser(c.req.raw.headers, jwt))?.userId ?? null;
 }
+
+/** Waits until the client gives up (a stalled server never answers). */
+export const untilAborted = (signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    if (signal.aborted) resolve();
+    signal.addEventListener('abort', () => resolve());
+  });

@@ -13,7 +13,7 @@
 // `plain` "ok" | "stall" (no answer at all); `ttsBusy` bool; `pieceMs` pause between pieces (default 40).
 import type { Context } from 'hono';
 import type { Database } from '../db';
-import { type AiArea, BAD_REQUEST, callerId, jsonBody } from './area';
+import { type AiArea, BAD_REQUEST, callerId, jsonBody, untilAborted } from './area';
 
 /** The scripted replies: the first whose words occur in the message answers it. */
 const SCRIPT: readonly { words: readonly string[]; reply: (name: string) => string }[] = [
@@ -106,13 +106,6 @@ const sleep = (ms: number, signal: AbortSignal) =>
       clearTimeout(t);
       resolve();
     });
-  });
-
-/** Waits until the client gives up (a stalled server never answers). */
-const untilAborted = (signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    if (signal.aborted) resolve();
-    signal.addEventListener('abort', () => resolve());
   });
 
 async function keepRows(db: Database, userId: string, message: string, reply: string): Promise<void> {

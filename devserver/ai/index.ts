@@ -4,10 +4,11 @@ import { Hono } from 'hono';
 import { accountAi } from './account';
 import type { AiArea, AiContext } from './area';
 import { companionAi } from './companion';
+import { dorsanoAi } from './dorsano';
 import { sttAi } from './stt';
 import { supportAi } from './support';
 
-export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, sttAi, supportAi];
+export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, dorsanoAi, sttAi, supportAi];
 
 export function aiRoutes(ctx: AiContext): Hono {
   const app = new Hono();

@@ -1,6 +1,9 @@
 // The chat appearance the user chooses: the stored keys the companion chat reads, the offered bubble
 // colours, the preview's colours and the theme options.
+import { luminance } from '../../core/theme/contrast';
 import { type Argb, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
+
+export { luminance, readableOn } from '../../core/theme/contrast';
 
 /** Device-wide keys (not per user) that the companion chat reads for its message list. */
 export const CHAT_FONT_SIZE_KEY = 'chat_font_size';
@@ -43,28 +46,9 @@ export const THEME_OPTIONS: readonly ThemeOption[] = [
   { mode: 'spring', title: 'بهار', subtitle: 'رنگ‌های شاد', fill: () => 0xffffe3ee, ring: () => 0xffe8457c },
 ];
 
-function linear(channel: number): number {
-  const c = channel / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** The relative luminance of an sRGB colour, 0 (black) to 1 (white). */
-export function luminance(argb: Argb): number {
-  return (
-    0.2126 * linear((argb >>> 16) & 0xff) +
-    0.7152 * linear((argb >>> 8) & 0xff) +
-    0.0722 * linear(argb & 0xff)
-  );
-}
-
 /** The preview's bubble: the default colour stands for the accent in the light modes. */
 export function previewBubble(chosen: Argb, mode: EnglivaThemeMode, gold3: Argb): Argb {
   return mode !== 'chic' && chosen === DEFAULT_BUBBLE_COLOR ? gold3 : chosen;
-}
-
-/** Black or white, whichever has the higher contrast on `bg` (CSS). */
-export function readableOn(bg: Argb): string {
-  return luminance(bg) > 0.179 ? '#000' : '#fff';
 }
 
 export function previewText(bubble: Argb): Argb {

@@ -245,3 +245,41 @@ export function GlowButton({
     </button>
   );
 }
+
+/**
+ * A block of free content that acts as one button: a flashcard, an answer tile. It takes the focus and
+ * Enter or Space like a button; its name is its content unless `label` is given. While `disabled` it takes
+ * no taps but keeps the focus order, so a keyboard can still scroll through a list of them.
+ */
+export function TapArea({
+  children,
+  onClick,
+  disabled = false,
+  expanded,
+  label,
+  testId,
+  style,
+}: ButtonBase & { children: ReactNode; expanded?: boolean; label?: string }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: block content (formulas, paragraphs) may not sit in a <button>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-disabled={disabled || undefined}
+      aria-expanded={expanded}
+      aria-label={label}
+      data-testid={testId}
+      onClick={() => {
+        if (!disabled) onClick();
+      }}
+      onKeyDown={(e) => {
+        if (disabled || e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onClick();
+      }}
+      style={{ cursor: disabled ? 'default' : 'pointer', ...style }}
+    >
+      {children}
+    </div>
+  );
+}

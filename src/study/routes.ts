@@ -1,0 +1,16 @@
+// The study section's screens in the route table; each loads with its own chunk on first use.
+import { createElement } from 'react';
+import { lazyScreen, RouteTable } from '../core/app/route_table';
+import type { DorsanoCardsArgs } from './dorsano_cards_screen';
+
+declare module '../core/app/route_table' {
+  interface RouteArgs {
+    DorsanoCardsScreen: DorsanoCardsArgs;
+  }
+}
+
+const DorsanoCardsScreen = lazyScreen(() =>
+  import('./dorsano_cards_screen').then((m) => ({ default: m.DorsanoCardsScreen })),
+);
+
+RouteTable.register('DorsanoCardsScreen', (args) => createElement(DorsanoCardsScreen, args));
