@@ -1,9 +1,10 @@
 // The cards screen's state driven without rendering: start-up, loads and their overlaps, answers,
 // today's review and the quiz made from a card, over a fake data service.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { localDate } from '../core/text/day_keys';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { NavigatorState } from '../platform/navigator_state';
+import type { CardQuizRequest } from './dorsano_card_quiz';
 import {
   type CardsProgress,
   type CardsService,
@@ -36,9 +37,9 @@ function deferred<T>() {
 interface Fakes {
   service: CardsService & { saves: unknown[][] };
   progress: CardsProgress;
-  reminders: { scheduleLeitnerRemindersSoon: ReturnType<typeof vi.fn> };
-  pageMessage: ReturnType<typeof vi.fn>;
-  cardQuiz: ReturnType<typeof vi.fn>;
+  reminders: { scheduleLeitnerRemindersSoon: Mock<() => void> };
+  pageMessage: Mock<(s: DorsanoCardsScreenState, key: string) => Promise<void>>;
+  cardQuiz: Mock<(r: CardQuizRequest) => Promise<boolean>>;
   snacks: string[];
   nav: NavigatorState;
 }
@@ -75,9 +76,9 @@ function fakes(
       addCards: vi.fn(async () => null),
       addQuiz: vi.fn(async () => null),
     },
-    reminders: { scheduleLeitnerRemindersSoon: vi.fn() },
-    pageMessage: vi.fn(async () => {}),
-    cardQuiz: vi.fn(async () => true),
+    reminders: { scheduleLeitnerRemindersSoon: vi.fn<() => void>() },
+    pageMessage: vi.fn(async (_s: DorsanoCardsScreenState, _key: string) => {}),
+    cardQuiz: vi.fn(async (_r: CardQuizRequest) => true),
     snacks,
     nav,
   };
