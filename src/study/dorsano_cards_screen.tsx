@@ -7,7 +7,7 @@ import { ServerPageMessageHelper } from '../core/notify/server_page_message_help
 import { dayKey, today0 } from '../core/text/day_keys';
 import { toFaDigits } from '../core/text/persian';
 import { css, ET, ThemeSectionState } from '../core/theme/engliva_theme';
-import { createTourTarget, EnglivaTour, type TourStep } from '../core/ui/engliva_tour';
+import { createTourTarget, EnglivaTour, type TourContext, type TourStep } from '../core/ui/engliva_tour';
 import { PageFrame } from '../core/ui/page';
 import { afterNextFrame } from '../platform/frame';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
@@ -140,12 +140,7 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
     this.pageMessage =
       deps.pageMessage ??
       ((s, key) => ServerPageMessageHelper.checkAndShow(s, key, undefined, { navigator: s.nav }));
-    this.tour =
-      deps.tour ??
-      ((s) =>
-        EnglivaTour.maybeStart({ mounted: s.mounted, route: s.route, navigator: s.nav }, TOUR_KEY, () =>
-          s.tourSteps(),
-        ));
+    this.tour = deps.tour ?? ((s) => EnglivaTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps()));
     this.cardQuiz = deps.cardQuiz ?? ((r) => requestCardQuiz(r));
     this.today = deps.today ?? today0;
   }
@@ -237,6 +232,20 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
       this.conceptMode = m === 2;
       this.clearLoaded();
     });
+  }
+
+  /** The tour's view of this screen: whether it is still shown, and on which page. */
+  get tourContext(): TourContext {
+    const s = this;
+    return {
+      get mounted() {
+        return s.mounted;
+      },
+      get route() {
+        return s.route;
+      },
+      navigator: s.nav,
+    };
   }
 
   tourSteps(): TourStep[] {
