@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_APARAT_CHANNEL?: string;
   readonly VITE_WEBSITES?: string;
   readonly VITE_DOWNLOAD_SITE?: string;
+  readonly VITE_TTS_BASE?: string;
 }

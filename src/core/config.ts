@@ -41,6 +41,13 @@ export function baseOf(host: string): string {
   return `${URL_SCHEME}://${host}`;
 }
 
+/**
+ * Base address of the public text-to-speech service that speaks a word ("/translate_tts?…&q=word"), the
+ * last fallback of a word's pronunciation. By default the primary mirror host, where the local stand-in
+ * answers it; a production build names the service in VITE_TTS_BASE.
+ */
+export const TTS_BASE: string = (env.VITE_TTS_BASE ?? '').replace(/\/+$/, '') || baseOf(MIRROR_HOSTS[0]);
+
 /** The backend's public client key. Public by design: row-level security guards the data. */
 export const SUPABASE_ANON_KEY: string =
   env.VITE_SUPABASE_ANON_KEY ??
