@@ -6,6 +6,7 @@ import { corsHeaders, preflightHeaders } from './cors';
 import { HttpError } from './http_error';
 import type { RestApi } from './rest';
 import { MAX_UPLOAD_BODY_BYTES, type StorageApi } from './storage';
+import { ttsRoutes } from './tts';
 
 const UPLOAD_PATH = /^\/(db\/)?storage\/v1\/object\/(?!list\/)/;
 /** Support tickets and replies carry up to three pictures as Base64 inside their JSON. */
@@ -45,6 +46,7 @@ export function createApp(a: Areas): Hono {
 
   app.get('/hosts.json', (c) => c.json({ weights: a.weights() }));
   app.route('/ai', a.ai);
+  app.route('/', ttsRoutes());
   app.route('/db/auth/v1', a.auth.routes());
   app.route('/db/rest/v1', a.rest.routes());
   const storage = a.storage.routes();

@@ -5,10 +5,11 @@ import { accountAi } from './account';
 import type { AiArea, AiContext } from './area';
 import { companionAi } from './companion';
 import { dorsanoAi } from './dorsano';
+import { englivaAi } from './engliva';
 import { sttAi } from './stt';
 import { supportAi } from './support';
 
-export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, dorsanoAi, sttAi, supportAi];
+export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, dorsanoAi, sttAi, supportAi, englivaAi];
 
 export function aiRoutes(ctx: AiContext): Hono {
   const app = new Hono();

@@ -14,7 +14,10 @@ export const MAX_TRANSLATION_LENGTH = 60;
 
 /** Keeps ASCII letters, digits, "_" and "'", trimmed and in lower case. */
 export function cleanWord(raw: string): string {
-  return raw.replace(/[^A-Za-z0-9_']/g, '').trim().toLowerCase();
+  return raw
+    .replace(/[^A-Za-z0-9_']/g, '')
+    .trim()
+    .toLowerCase();
 }
 
 /** The word itself, then the stems its English endings suggest, each once. */
@@ -81,9 +84,17 @@ export interface DictionarySources {
   askAi(word: string): Promise<unknown>;
 }
 
-async function firstRow(c: SupabaseClient | null, table: string, forms: readonly string[]): Promise<Row | null> {
+async function firstRow(
+  c: SupabaseClient | null,
+  table: string,
+  forms: readonly string[],
+): Promise<Row | null> {
   if (!c) throw new Error('no backend client');
-  const { data, error } = await c.from(table).select('*').in('word', [...forms]).limit(1);
+  const { data, error } = await c
+    .from(table)
+    .select('*')
+    .in('word', [...forms])
+    .limit(1);
   if (error) throw error;
   return ((data ?? []) as Row[])[0] ?? null;
 }

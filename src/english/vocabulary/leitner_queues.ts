@@ -30,7 +30,7 @@ export const builtInScenarios: readonly string[] = [
   '۶. خرید روزانه در سوپرمارکت (Grocery Shopping)',
   '۷. آدرس پرسیدن و حملونقل عمومی (Asking Directions & Transit)',
   '۸. گرفتن تاکسی و اوبر (Taking a Taxi / Uber)',
-  '۹. مراجعه به پزشک و بیان علائم بیماری (At the Doctor\'s Office)',
+  "۹. مراجعه به پزشک و بیان علائم بیماری (At the Doctor's Office)",
   '۱۰. داروخانه و خرید دارو (At the Pharmacy)',
   '۱۱. مصاحبه شغلی و معرفی رزومه (Job Interview)',
   '۱۲. جلسات کاری و ایمیلهای اداری (Business Meetings)',
@@ -120,7 +120,11 @@ async function fetchMissing(
 }
 
 /** Loads the word pool (the chosen levels, boxed words from anywhere) and composes the word queue. */
-export async function buildWordsQueue(ctx: LeitnerContext, q: LeitnerQueues, source: LeitnerSource): Promise<void> {
+export async function buildWordsQueue(
+  ctx: LeitnerContext,
+  q: LeitnerQueues,
+  source: LeitnerSource,
+): Promise<void> {
   refresh(ctx, () => {
     q.wordsLoading = true;
   });
@@ -181,7 +185,8 @@ export async function buildSentencesQueue(
     const levels = q.sentenceLevels.size > 0 ? [...q.sentenceLevels] : [q.userMainLevel];
     const topic = q.scenarioTopic === ALL_TOPICS ? null : q.scenarioTopic;
     let rows = await source.scenarioSentences(levels, topic, SENTENCE_POOL_CAP);
-    if (rows.length === 0 && topic != null) rows = await source.scenarioSentences(null, topic, SENTENCE_POOL_CAP);
+    if (rows.length === 0 && topic != null)
+      rows = await source.scenarioSentences(null, topic, SENTENCE_POOL_CAP);
     if (rows.length === 0) rows = await source.sentences(SENTENCE_POOL_CAP);
     const cache = ctx.store.sentenceCache;
     for (const r of rows) cache.set(textOf(r.id), r);

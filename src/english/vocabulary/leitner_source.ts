@@ -48,7 +48,14 @@ export function backendLeitnerSource(c: SupabaseClient): LeitnerSource {
       const wanted = [...new Set(ids)].filter((id) => TABLE_ID.test(id));
       const out: Row[] = [];
       for (let i = 0; i < wanted.length; i += ID_CHUNK)
-        out.push(...rows(await c.from(table).select('*').in('id', wanted.slice(i, i + ID_CHUNK))));
+        out.push(
+          ...rows(
+            await c
+              .from(table)
+              .select('*')
+              .in('id', wanted.slice(i, i + ID_CHUNK)),
+          ),
+        );
       return out;
     },
     async scenarioTitles(limit) {

@@ -196,7 +196,10 @@ export function dueCount(store: LeitnerStore, isWord: boolean, nowMs = Date.now(
 }
 
 /** The cache rows of the boxed ids, in the order of the box map. */
-export function boxedSubset(cache: ReadonlyMap<string, Row>, boxes: ReadonlyMap<string, unknown>): Map<string, Row> {
+export function boxedSubset(
+  cache: ReadonlyMap<string, Row>,
+  boxes: ReadonlyMap<string, unknown>,
+): Map<string, Row> {
   const out = new Map<string, Row>();
   for (const id of boxes.keys()) {
     const row = cache.get(id);
@@ -290,7 +293,9 @@ export async function loadSavedLeitnerState(ctx: LeitnerContext): Promise<void> 
   const { store, deps } = ctx;
   const key = (base: string) => scopedPrefKey(store.scopeId, base);
 
-  const limit = safeRead(deps, key(LEITNER_KEYS.dailyLimit), () => deps.prefs.getInt(key(LEITNER_KEYS.dailyLimit)));
+  const limit = safeRead(deps, key(LEITNER_KEYS.dailyLimit), () =>
+    deps.prefs.getInt(key(LEITNER_KEYS.dailyLimit)),
+  );
   if (limit != null && limit > 0) {
     store.dailyLimit = limit;
     store.goalText = String(limit);
@@ -319,10 +324,13 @@ export async function loadSavedLeitnerState(ctx: LeitnerContext): Promise<void> 
     store.sentencesToday = intOf(today.get('sentences'));
   }
 
-  const seen = safeRead(deps, key(LEITNER_KEYS.seenWords), () => deps.prefs.getStringList(key(LEITNER_KEYS.seenWords)));
+  const seen = safeRead(deps, key(LEITNER_KEYS.seenWords), () =>
+    deps.prefs.getStringList(key(LEITNER_KEYS.seenWords)),
+  );
   store.seenWords = new Set(seen ?? []);
   store.lastLetter =
-    safeRead(deps, key(LEITNER_KEYS.lastLetter), () => deps.prefs.getString(key(LEITNER_KEYS.lastLetter))) ?? '';
+    safeRead(deps, key(LEITNER_KEYS.lastLetter), () => deps.prefs.getString(key(LEITNER_KEYS.lastLetter))) ??
+    '';
 
   const server = deps.server();
   if (server) {
@@ -344,7 +352,10 @@ export async function persistLeitnerStateLocally(ctx: LeitnerContext): Promise<v
   const key = (base: string) => scopedPrefKey(store.scopeId, base);
   await p.setString(key(LEITNER_KEYS.wordBoxes), stringifyOrdered(store.wordBoxes));
   await p.setString(key(LEITNER_KEYS.sentenceBoxes), stringifyOrdered(store.sentenceBoxes));
-  await p.setString(key(LEITNER_KEYS.wordCache), stringifyOrdered(boxedSubset(store.wordCache, store.wordBoxes)));
+  await p.setString(
+    key(LEITNER_KEYS.wordCache),
+    stringifyOrdered(boxedSubset(store.wordCache, store.wordBoxes)),
+  );
   await p.setString(
     key(LEITNER_KEYS.sentenceCache),
     stringifyOrdered(boxedSubset(store.sentenceCache, store.sentenceBoxes)),
@@ -395,7 +406,11 @@ export interface ReviewOutcome {
 }
 
 /** The box and interval an answer gives. */
-function nextBox(prev: number | undefined, learned: boolean, wasAgain: boolean): { box: number; days: number } {
+function nextBox(
+  prev: number | undefined,
+  learned: boolean,
+  wasAgain: boolean,
+): { box: number; days: number } {
   if (!learned || wasAgain) return { box: 1, days: 1 };
   const box = prev == null ? 2 : prev >= 5 ? 5 : prev + 1;
   return { box, days: boxDays(box) };

@@ -1,0 +1,54 @@
+// A coloured snack bar: right to left, the success or the error colour of the theme, with text in black or
+// white, whichever reads better on it.
+
+import type { NavigatorState } from '../../platform/navigator';
+import { css, ET } from '../theme/engliva_theme';
+
+function luminance(argb: number): number {
+  const ch = (shift: number) => {
+    const c = ((argb >> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * ch(16) + 0.7152 * ch(8) + 0.0722 * ch(0);
+}
+
+/** Black or white, whichever reads better on `argb`. */
+export function textOn(argb: number): string {
+  const l = luminance(argb);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
+}
+
+export interface ToneSnackOptions {
+  success?: boolean;
+  testId?: string;
+  durationMs?: number;
+  /** Take the place of a snack bar still showing instead of waiting behind it. */
+  replace?: boolean;
+}
+
+export function showToneSnack(
+  nav: NavigatorState,
+  text: string,
+  { success = false, testId, durationMs = 4000, replace = false }: ToneSnackOptions = {},
+): void {
+  const bg = success ? ET.good : ET.bad;
+  if (replace) nav.clearSnackBars();
+  nav.showSnackBar(
+    <div
+      dir="rtl"
+      data-testid={testId}
+      data-tone={success ? 'success' : 'error'}
+      style={{
+        margin: '-12px -16px',
+        padding: '12px 16px',
+        borderRadius: 12,
+        background: css(bg),
+        color: textOn(bg),
+        lineHeight: 1.6,
+      }}
+    >
+      {text}
+    </div>,
+    { durationMs },
+  );
+}
