@@ -10,14 +10,12 @@ export function isObject(v: unknown): v is Row {
 
 /** End index (exclusive) of the JSON string that starts at `i`. */
 function stringEnd(text: string, i: number): number {
-  let j = i + 1;
-  while (j < text.length) {
-    const c = text.charCodeAt(j);
-    if (c === 0x5c) j += 2;
-    else if (c === 0x22) return j + 1;
-    else j++;
+  for (let j = text.indexOf('"', i + 1); j >= 0; j = text.indexOf('"', j + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(j - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return j + 1;
   }
-  return j;
+  return text.length;
 }
 
 /** The top-level keys of valid JSON object text, in the order they are written (first occurrence). */
@@ -52,10 +50,11 @@ function keysInOrder(text: string): string[] {
 }
 
 /**
- * The members of JSON object text, in written order. Null for text that is not JSON or not an object
+ * The members of JSON object text, in written order (`ordered` false: in the engine's key order, which
+ * is cheaper for large texts whose order nobody reads). Null for text that is not JSON or not an object
  * (the caller decides what that means); a duplicate key keeps its first place and its last value.
  */
-export function parseOrderedObject(text: string): Map<string, unknown> | null {
+export function parseOrderedObject(text: string, ordered = true): Map<string, unknown> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -63,6 +62,7 @@ export function parseOrderedObject(text: string): Map<string, unknown> | null {
     return null;
   }
   if (!isObject(parsed)) return null;
+  if (!ordered) return new Map(Object.entries(parsed));
   const out = new Map<string, unknown>();
   for (const k of keysInOrder(text)) out.set(k, parsed[k]);
   return out;

@@ -246,13 +246,16 @@ function dueRows(
   cache: ReadonlyMap<string, Row>,
 ): Row[] {
   const now = Date.now();
-  const out: Row[] = [];
-  for (const id of boxes.keys()) {
-    if (!isDue(dues.get(id), now)) continue;
+  // Each row's keys are looked up once; the sort is `compareDue`'s order.
+  const keyed: { row: Row; box: number; due: string }[] = [];
+  for (const [id, box] of boxes) {
+    const due = dues.get(id);
+    if (!isDue(due, now)) continue;
     const row = byId.get(id) ?? cache.get(id);
-    if (row !== undefined) out.push(row);
+    if (row !== undefined) keyed.push({ row, box, due: due ?? '' });
   }
-  return out.sort((a, b) => compareDue(a, b, boxes, dues));
+  keyed.sort((a, b) => a.box - b.box || (a.due < b.due ? -1 : a.due > b.due ? 1 : 0));
+  return keyed.map((k) => k.row);
 }
 
 function freshRows(byId: ReadonlyMap<string, Row>, boxes: ReadonlyMap<string, number>): Row[] {

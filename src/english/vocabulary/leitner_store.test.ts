@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setSignedInUser } from '../../core/current_user';
 import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platform/preferences';
-import type { Row } from './leitner_json';
+import { parseOrderedObject, type Row } from './leitner_json';
 import { LeitnerLocalHelper } from './leitner_local_helper';
 import {
   dayKey,
@@ -216,7 +216,12 @@ describe('loading', () => {
     const again = { ...ctx, store: newLeitnerStore('guest_user') };
     await loadSavedLeitnerState(again);
     expect([...again.store.wordBoxes.keys()]).toEqual(['30', '4', 'local_apple']);
-    expect([...again.store.wordCache.keys()]).toEqual(['30', '4', 'local_apple']);
+    expect([...(parseOrderedObject(p.getString(G('leitner_word_cache_v2')) ?? '')?.keys() ?? [])]).toEqual([
+      '30',
+      '4',
+      'local_apple',
+    ]);
+    expect(again.store.wordCache.get('4')).toEqual({ id: '4', word: 'w4' });
     expect(again.store).toMatchObject({ dailyLimit: 25, goalText: '25', wordsToday: 3 });
     expect(again.store.wordBoxCounts).toEqual({ 1: 1, 2: 1, 3: 0, 4: 0, 5: 1 });
   });

@@ -211,7 +211,7 @@ export function boxedSubset(
 // ---- loading
 
 /** The stored JSON object of a key, in written order; anything else is logged and reads as empty. */
-function readMap(deps: LeitnerDeps, key: string): Map<string, unknown> | null {
+function readMap(deps: LeitnerDeps, key: string, ordered = true): Map<string, unknown> | null {
   let text: string | null;
   try {
     text = deps.prefs.getString(key);
@@ -220,7 +220,7 @@ function readMap(deps: LeitnerDeps, key: string): Map<string, unknown> | null {
     return new Map();
   }
   if (text == null) return null;
-  const map = parseOrderedObject(text);
+  const map = parseOrderedObject(text, ordered);
   if (map == null) {
     deps.log(`خطا در خواندن لایتنر: ${key} is not a JSON object`);
     return new Map();
@@ -239,9 +239,10 @@ function boxMapOf(deps: LeitnerDeps, key: string, raw: Map<string, unknown>): Ma
   return out;
 }
 
+/** The rows of a stored cache; freshly parsed, so they are the store's own. */
 function rowMapOf(raw: Map<string, unknown>): Map<string, Row> {
   const out = new Map<string, Row>();
-  for (const [id, v] of raw) if (isObject(v)) out.set(id, { ...v });
+  for (const [id, v] of raw) if (isObject(v)) out.set(id, v);
   return out;
 }
 
@@ -306,9 +307,10 @@ export async function loadSavedLeitnerState(ctx: LeitnerContext): Promise<void> 
   const sentenceBoxes = readMap(deps, key(LEITNER_KEYS.sentenceBoxes));
   if (sentenceBoxes) store.sentenceBoxes = boxMapOf(deps, key(LEITNER_KEYS.sentenceBoxes), sentenceBoxes);
 
-  const wordCache = readMap(deps, key(LEITNER_KEYS.wordCache));
+  // The caches are written in box order and only ever read by id, so their order is not kept.
+  const wordCache = readMap(deps, key(LEITNER_KEYS.wordCache), false);
   if (wordCache) for (const [id, row] of rowMapOf(wordCache)) store.wordCache.set(id, row);
-  const sentenceCache = readMap(deps, key(LEITNER_KEYS.sentenceCache));
+  const sentenceCache = readMap(deps, key(LEITNER_KEYS.sentenceCache), false);
   if (sentenceCache) for (const [id, row] of rowMapOf(sentenceCache)) store.sentenceCache.set(id, row);
 
   const wordDue = readMap(deps, key(LEITNER_KEYS.wordDue));
@@ -416,71 +418,94 @@ function nextBox(
   return { box, days: boxDays(box) };
 }
 
+/** One kind's maps and its place in the queues. */
+function sideOf(store: LeitnerStore, cursor: QueueCursor, kind: ContentType) {
+  return kind === 'word'
+    ? {
+        boxes: store.wordBoxes,
+        dues: store.wordDue,
+        cache: store.wordCache,
+        again: store.wordAgain,
+        queue: cursor.wordQueue,
+        index: cursor.wordIndex,
+      }
+    : {
+        boxes: store.sentenceBoxes,
+        dues: store.sentenceDue,
+        cache: store.sentenceCache,
+        again: store.sentenceAgain,
+        queue: cursor.sentenceQueue,
+        index: cursor.sentenceIndex,
+      };
+}
+
 /**
- * The answer to the word card on show. Null when there is no card. The queue moves on before the writes;
- * the outcome comes once the local and server writes are done.
+ * The answer to the card on show. Words count once a visit, however often they come back; sentences count
+ * only when they had no box; only words have a goal, the seen set and the last letter. The queue moves on
+ * before the writes; the outcome comes once the local and server writes are done. Null without a card.
  */
-export async function handleWordReview(
+async function answer(
   ctx: LeitnerContext,
   cursor: QueueCursor,
+  kind: ContentType,
   learned: boolean,
 ): Promise<ReviewOutcome | null> {
   const { store } = ctx;
-  const row = cursor.wordQueue[cursor.wordIndex];
+  const side = sideOf(store, cursor, kind);
+  const row = side.queue[side.index];
   if (row === undefined) return null;
   const id = textOf(row.id);
-  const word = textOf(row.word).trim();
-  store.wordCache.set(id, row);
-  const prev = store.wordBoxes.get(id);
-  const wasAgain = store.wordAgain.has(id);
-  if (!learned) store.wordAgain.add(id);
-  else if (wasAgain) store.wordAgain.delete(id);
+  const word = kind === 'word' ? textOf(row.word).trim() : '';
+  side.cache.set(id, row);
+  const prev = side.boxes.get(id);
+  const wasAgain = side.again.has(id);
+  if (!learned) side.again.add(id);
+  else if (wasAgain) side.again.delete(id);
   const { box, days } = nextBox(prev, learned, wasAgain);
   const due = nextDueIso(days);
-  store.wordBoxes.set(id, box);
-  store.wordDue.set(id, due);
-  store.seenWords.add(id);
-  if (word !== '') store.lastLetter = word[0].toLowerCase();
-  recalculateBoxCounts(ctx);
-  if (!wasAgain) store.wordsToday++;
-  const goalReached = !wasAgain && store.wordsToday === store.dailyLimit;
-  cursor.wordFlipped = false;
-  if (!learned) cursor.wordQueue.push(row);
-  cursor.wordIndex++;
+  side.boxes.set(id, box);
+  side.dues.set(id, due);
+  let goalReached = false;
+  if (kind === 'word') {
+    store.seenWords.add(id);
+    if (word !== '') store.lastLetter = word[0].toLowerCase();
+    recalculateBoxCounts(ctx);
+    if (!wasAgain) store.wordsToday++;
+    goalReached = !wasAgain && store.wordsToday === store.dailyLimit;
+  } else {
+    recalculateBoxCounts(ctx);
+    if (prev == null && !wasAgain) store.sentencesToday++;
+  }
+  if (!learned) side.queue.push(row);
+  if (kind === 'word') {
+    cursor.wordFlipped = false;
+    cursor.wordIndex++;
+  } else {
+    cursor.sentenceFlipped = false;
+    cursor.sentenceIndex++;
+  }
   if (ctx.host.mounted) ctx.host.refresh();
   await persistLeitnerStateLocally(ctx);
-  await saveProgressToServer(ctx, id, 'word', box, due);
+  await saveProgressToServer(ctx, id, kind, box, due);
   return { id, word, learned, wasAgain, box, days, due, goalReached };
 }
 
-/** The answer to the sentence card on show: counted only for a sentence that had no box; no goal. */
-export async function handleSentenceReview(
+/** The answer to the word card on show (learned: «یاد گرفتم», else «نیاز به مرور»). */
+export function handleWordReview(
   ctx: LeitnerContext,
   cursor: QueueCursor,
   learned: boolean,
 ): Promise<ReviewOutcome | null> {
-  const { store } = ctx;
-  const row = cursor.sentenceQueue[cursor.sentenceIndex];
-  if (row === undefined) return null;
-  const id = textOf(row.id);
-  store.sentenceCache.set(id, row);
-  const prev = store.sentenceBoxes.get(id);
-  const wasAgain = store.sentenceAgain.has(id);
-  if (!learned) store.sentenceAgain.add(id);
-  else if (wasAgain) store.sentenceAgain.delete(id);
-  const { box, days } = nextBox(prev, learned, wasAgain);
-  const due = nextDueIso(days);
-  store.sentenceBoxes.set(id, box);
-  store.sentenceDue.set(id, due);
-  recalculateBoxCounts(ctx);
-  if (prev == null && !wasAgain) store.sentencesToday++;
-  cursor.sentenceFlipped = false;
-  if (!learned) cursor.sentenceQueue.push(row);
-  cursor.sentenceIndex++;
-  if (ctx.host.mounted) ctx.host.refresh();
-  await persistLeitnerStateLocally(ctx);
-  await saveProgressToServer(ctx, id, 'sentence', box, due);
-  return { id, word: '', learned, wasAgain, box, days, due, goalReached: false };
+  return answer(ctx, cursor, 'word', learned);
+}
+
+/** The answer to the sentence card on show. */
+export function handleSentenceReview(
+  ctx: LeitnerContext,
+  cursor: QueueCursor,
+  learned: boolean,
+): Promise<ReviewOutcome | null> {
+  return answer(ctx, cursor, 'sentence', learned);
 }
 
 /** Takes an item out of its boxes (its id stays seen; the queues are left as they are). */
