@@ -34,21 +34,9 @@ export function showToneSnack(
   const bg = success ? ET.good : ET.bad;
   if (replace) nav.clearSnackBars();
   nav.showSnackBar(
-    <div
-      dir="rtl"
-      data-testid={testId}
-      data-tone={success ? 'success' : 'error'}
-      style={{
-        margin: '-12px -16px',
-        padding: '12px 16px',
-        borderRadius: 12,
-        background: css(bg),
-        color: textOn(bg),
-        lineHeight: 1.6,
-      }}
-    >
+    <div dir="rtl" data-testid={testId} data-tone={success ? 'success' : 'error'} style={{ lineHeight: 1.6 }}>
       {text}
     </div>,
-    { durationMs },
+    { durationMs, background: css(bg), color: textOn(bg) },
   );
 }
