@@ -1,5 +1,6 @@
 // The review reminders: how many Leitner items wait on each of the next seven days, counted from the
 // English word and sentence boxes and the study flash-card boxes, and the two texts of each day.
+import { parseIsoMillis } from '../text/iso_instant';
 import { toFaDigits } from '../text/persian';
 import { LEITNER_EVENING_BASE, LEITNER_MORNING_BASE } from './notify_ids';
 
@@ -39,20 +40,16 @@ export function decodeMap(text: string | null | undefined): JsonMap {
   }
 }
 
-const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /**
- * A due text as an instant: a plain date is local midnight, a date-time without a zone is local, one
- * with "Z" or an offset is converted. Null for a missing, empty or unreadable text (the item is due).
+ * A due text as an instant, read by the one ISO-8601 reader of due texts (milliseconds or microseconds):
+ * a plain date is local midnight, a date-time without a zone is local, one with "Z" or an offset is
+ * converted. Null for a missing, empty or unreadable text (the item is due).
  */
 export function dueInstant(v: unknown): number | null {
   if (v == null) return null;
   const text = String(v).trim();
   if (text === '') return null;
-  const d = PLAIN_DATE.exec(text);
-  if (d) return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3])).getTime();
-  const t = Date.parse(text.replace(' ', 'T'));
-  return Number.isNaN(t) ? null : t;
+  return parseIsoMillis(text);
 }
 
 /** A box number: its integer part, 1 when missing, held to 1..5. A value that is not a number throws. */
