@@ -11,6 +11,7 @@ import { LocalNotificationService } from './local_notification_service';
 import { LATER_LABEL, NOW_LABEL, NotificationSettingsScreen } from './notification_settings_screen';
 
 let n: MemoryLocalNotifications;
+const LOAD_WAIT = { timeout: 10_000 };
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -37,7 +38,8 @@ describe('NotificationSettingsScreen', () => {
     open();
     expect(screen.queryByTestId('notify-status-box')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('اعلان‌ها');
-    const status = await screen.findByTestId('notify-status');
+    // The status waits for the engine's chunk, which a busy machine can take seconds to load.
+    const status = await screen.findByTestId('notify-status', undefined, LOAD_WAIT);
     expect(status.textContent).toMatch(
       /^\[NOTIF\] android-enabled=true \| exact-alarm=null \| ios-enabled=null \| pending=0 \| tz=/,
     );
@@ -50,7 +52,7 @@ describe('NotificationSettingsScreen', () => {
 
   it('holds both buttons while a test runs and refreshes the status after the delayed one', async () => {
     open();
-    await screen.findByTestId('notify-status');
+    await screen.findByTestId('notify-status', undefined, LOAD_WAIT);
     let release: () => void = () => {};
     const schedule = vi.spyOn(n, 'zonedSchedule').mockImplementation(
       (r) =>
