@@ -1,0 +1,134 @@
+// The streamed chat request: a POST whose reply is read as server-sent events (start, delta, final,
+// error), each request on its own connection, with 10 s for the response head and 60 s of silence at most.
+// The accumulated text is handed over at most once per 60 ms of stream time, and once more at the end.
+import { createParser } from 'eventsource-parser';
+
+export type ReplyMap = Record<string, unknown>;
+
+export interface ChatStreamOptions {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body: Readonly<Record<string, unknown>>;
+  /** Receives the whole text accumulated so far. */
+  onText: (accumulated: string) => void;
+  fetchImpl?: typeof fetch;
+  now?: () => number;
+  headLimitMs?: number;
+  idleLimitMs?: number;
+  throttleMs?: number;
+  log?: (message: string, error: unknown) => void;
+}
+
+export interface ChatStreamResult {
+  /** The reply map, or null when the caller must use the plain request. */
+  reply: ReplyMap | null;
+  /** Later sends of the screen skip streaming. */
+  disableStreaming: boolean;
+}
+
+export const STREAM_HEAD_LIMIT_MS = 10_000;
+export const STREAM_IDLE_LIMIT_MS = 60_000;
+export const STREAM_THROTTLE_MS = 60;
+
+const isMap = (v: unknown): v is ReplyMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The reply map of a stream that sent text but no final event. */
+export function clientReply(text: string): ReplyMap {
+  return { reply: text, audio_url: '', status: 'success' };
+}
+
+class StreamTimeout extends Error {
+  constructor(what: string) {
+    super(`${what} timed out`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamResult> {
+  const fetchImpl = o.fetchImpl ?? fetch;
+  const now = o.now ?? (() => performance.now());
+  const throttle = o.throttleMs ?? STREAM_THROTTLE_MS;
+  const ctrl = new AbortController();
+  let timeout: StreamTimeout | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = (ms: number, what: string) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timeout = new StreamTimeout(what);
+      ctrl.abort(timeout);
+    }, ms);
+  };
+  let accumulated = '';
+  let final: ReplyMap | null = null;
+  try {
+    arm(o.headLimitMs ?? STREAM_HEAD_LIMIT_MS, 'response head');
+    const res = await fetchImpl(o.url, {
+      method: 'POST',
+      headers: { ...o.headers, Accept: 'text/event-stream' },
+      body: JSON.stringify(o.body),
+      signal: ctrl.signal,
+      cache: 'no-store',
+    });
+    if (res.status !== 200) return { reply: null, disableStreaming: res.status === 404 || res.status >= 500 };
+    if (!res.body) throw new Error('the stream has no body');
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder('utf-8');
+    const start = now();
+    let lastUpdate = -1000;
+    let refused = false;
+    const onLine = (line: string) => {
+      let ev: unknown;
+      try {
+        ev = JSON.parse(line.trim());
+      } catch {
+        return;
+      }
+      if (!isMap(ev)) return;
+      switch (ev.t) {
+        case 'start':
+          accumulated = '';
+          break;
+        case 'delta': {
+          accumulated += ev.text == null ? '' : String(ev.text);
+          const t = now() - start;
+          if (t - lastUpdate >= throttle) {
+            lastUpdate = t;
+            o.onText(accumulated);
+          }
+          break;
+        }
+        case 'final':
+          if (isMap(ev.data)) final = { ...ev.data };
+          break;
+        case 'error':
+          if (accumulated === '') refused = true;
+          break;
+      }
+    };
+    const parser = createParser({
+      onEvent: (e) => {
+        // Each data line carries one event object.
+        for (const line of e.data.split('\n')) if (!refused) onLine(line);
+      },
+    });
+    for (;;) {
+      arm(o.idleLimitMs ?? STREAM_IDLE_LIMIT_MS, 'stream data');
+      const { done, value } = await reader.read();
+      if (done) break;
+      parser.feed(decoder.decode(value, { stream: true }));
+      if (refused) return { reply: null, disableStreaming: false };
+    }
+    if (accumulated !== '') o.onText(accumulated);
+    if (final) return { reply: final, disableStreaming: false };
+    if (accumulated.trim() === '') return { reply: null, disableStreaming: false };
+    return { reply: clientReply(accumulated), disableStreaming: false };
+  } catch (e) {
+    (o.log ?? ((m, err) => console.debug(m, err)))('استریم چت: ', timeout ?? e);
+    if (accumulated.trim() === '') return { reply: null, disableStreaming: true };
+    return { reply: final ?? clientReply(accumulated), disableStreaming: false };
+  } finally {
+    if (timer) clearTimeout(timer);
+    // The request's own connection goes with it, whatever the outcome.
+    ctrl.abort();
+  }
+}
