@@ -377,3 +377,19 @@ export function checkScreen(page: Page, opts: ScreenCheckOptions = {}): Promise<
 export function checkDialog(page: Page, opts: Omit<ScreenCheckOptions, 'component'> = {}): Promise<void> {
   return runCheck(page, true, { ...opts, component: true });
 }
+
+/** Signs a new number up in the app (code, welcome, intro, first-run form) and waits for the home screen. */
+export async function signUpToHome(page: Page, phone: string, name = 'سارا'): Promise<string> {
+  await page.goto(APP_URL);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+  await askForCode(page, phone);
+  await page.getByTestId('otp-sheet').waitFor();
+  await page.getByTestId('otp-code').pressSequentially('123456');
+  await page.getByTestId('welcome-continue').click();
+  await page.getByTestId('intro-continue').click({ timeout: 20_000 });
+  await page.getByTestId('personal-name').fill(name);
+  await page.getByTestId('personal-save').click();
+  await page.getByTestId('main-dashboard-placeholder').waitFor();
+  const session = JSON.parse((await readPref(page, 'sb-nuvexa-ai-auth-token')) as string);
+  return session.user.id as string;
+}

@@ -1,6 +1,7 @@
 // Entry point: each section's routes.ts fills the route table, then start-up runs and mounts the root.
 import { createRoot } from 'react-dom/client';
 import './account/routes';
+import './companion/routes';
 import './dashboard/routes';
 import './study/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';

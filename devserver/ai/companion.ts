@@ -56,7 +56,7 @@ export function replyPieces(reply: string): string[] {
 }
 
 /** A WAV file of a soft tone: 16 kHz, mono, 16-bit. */
-export function toneWav(ms = 900, hz = 440): Uint8Array {
+export function toneWav(ms = 2000, hz = 440): Uint8Array {
   const rate = 16_000;
   const n = Math.round((rate * ms) / 1000);
   const buf = Buffer.alloc(44 + n * 2);

@@ -39,7 +39,7 @@ export function typingSpeed(remaining: number): number {
 /** A new target: what is shown stays as far as it agrees with the new text. */
 export function retarget(s: TypingState, text: string): TypingState {
   const p = commonPrefix(shownText(s), text);
-  return { ...s, shown: p < s.shown ? p : s.shown, target: text };
+  return { ...s, shown: Math.min(p, s.shown), target: text };
 }
 
 /** One tick. */

@@ -1,0 +1,164 @@
+// The companion chat against the stand-in: streamed and typed-out replies, a voice reply that plays,
+// the plain request when streaming fails, a stalled stream, and the history across reloads.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_URL, control, freshPhone, launch, newPage, readPref, signUpToHome, writePref } from './browser';
+
+let browser: Browser;
+let page: Page;
+let uid: string;
+
+const CHAT = `${APP_URL}/testpages/chat.html`;
+const HELLO = 'سلام عزیزم! من پناه هستم و خیلی خوشحالم که اومدی. امروز حالت چطوره؟ هر چی دلت می‌خواد بگو.';
+const TIRED =
+  'الهی بمیرم برات، می‌فهمم که خسته‌ای. یه نفس عمیق بکش؛ من همین‌جام و گوش می‌دم. دوست داری بگی چی شده؟';
+
+const chatSwitches = (switches: Record<string, unknown>) =>
+  control('/control/ai', { area: 'chat', switches });
+
+/** Opens the chat from the test page; the seeded page message for "chat" is hidden for good on first sight. */
+async function openChat(p: Page, pageMessage = false): Promise<void> {
+  await p.goto(CHAT);
+  await p.getByTestId('open-chat').click({ timeout: 15_000 });
+  await p.getByTestId('chat-screen').waitFor();
+  if (pageMessage) {
+    const dialog = p.getByTestId('page-message-dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole('checkbox').check();
+    await dialog.getByRole('button').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
+async function send(p: Page, text: string): Promise<void> {
+  await p.getByTestId('chat-input').fill(text);
+  await p.getByTestId('chat-send').click();
+}
+
+const aiTexts = (p: Page) => p.getByTestId('chat-ai-bubble').allTextContents();
+
+beforeAll(async () => {
+  browser = await launch();
+  ({ page } = await newPage(browser));
+  uid = await signUpToHome(page, freshPhone());
+}, 60_000);
+afterAll(async () => {
+  await control('/control/reset');
+  await browser?.close();
+});
+beforeEach(async () => {
+  await control('/control/reset');
+});
+
+describe('companion chat', () => {
+  it('streams a reply that types out, then speaks a voice reply that plays', async () => {
+    await chatSwitches({ pieceMs: 150 });
+    await openChat(page, true);
+    await page.getByTestId('chat-empty').waitFor();
+    await send(page, 'سلام');
+    // While the stream arrives the growing bubble holds less than the whole reply.
+    const growing = page.getByTestId('chat-stream-bubble');
+    await growing.waitFor({ timeout: 10_000 });
+    const partial = (await growing.textContent()) ?? '';
+    expect(partial.length).toBeGreaterThan(0);
+    expect(partial.length).toBeLessThan(HELLO.length);
+    await expect.poll(() => aiTexts(page), { timeout: 20_000 }).toEqual([HELLO]);
+    expect(await page.getByTestId('chat-stream-bubble').count()).toBe(0);
+
+    await page.getByTestId('chat-voice-chip').click();
+    expect(await page.getByTestId('chat-voice-chip').getAttribute('aria-pressed')).toBe('true');
+    await chatSwitches({ pieceMs: 20 });
+    await send(page, 'خیلی خسته‌ام، دلم گرفته...');
+    const voice = page.getByTestId('chat-voice-bubble');
+    await voice.waitFor({ timeout: 30_000 });
+    await expect.poll(() => voice.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    expect(await aiTexts(page)).toContain(TIRED);
+    // The voice file was kept under the user's folder of the documents directory.
+    const files = await page.evaluate(async (user) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (
+        await (await root.getDirectoryHandle('documents')).getDirectoryHandle('nuvexa_voices')
+      ).getDirectoryHandle(user);
+      const names: string[] = [];
+      // biome-ignore lint/suspicious/noExplicitAny: directory iteration is missing from the DOM typing
+      for await (const name of (dir as any).keys()) names.push(name);
+      return names;
+    }, uid);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^voice_\d+\.wav$/);
+    await page.getByTestId('chat-voice-play').click();
+    await expect.poll(() => voice.getAttribute('data-playing')).toBe('false');
+  }, 90_000);
+
+  it('with streaming answering 404 the same message comes through the plain request', async () => {
+    await chatSwitches({ stream: '404' });
+    await openChat(page);
+    const before = (await aiTexts(page)).length;
+    await send(page, 'سلام');
+    await expect.poll(async () => (await aiTexts(page)).length, { timeout: 20_000 }).toBe(before + 1);
+    // The list runs newest first.
+    expect((await aiTexts(page))[0]).toBe(HELLO);
+  }, 60_000);
+
+  it('history survives a reload and keeps the newest 500 entries', async () => {
+    await openChat(page);
+    const shown = await page.getByTestId('chat-entry').count();
+    expect(shown).toBeGreaterThan(4);
+    await page.reload();
+    await page.getByTestId('open-chat').click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('chat-entry').count()).toBe(shown);
+
+    const t0 = Date.now() - 600_000;
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      id: `usr_${t0 + 600 - i}`,
+      sender: i % 2 ? 'ai' : 'user',
+      type: 'text',
+      text: `پیام ${600 - i}`,
+      timestamp: t0 + (600 - i) * 1000,
+    }));
+    await writePref(page, `nuvexa_saved_chat_history_${uid}`, JSON.stringify(many));
+    await page.reload();
+    await page.getByTestId('open-chat').click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('chat-entry').count(), { timeout: 15_000 }).toBe(600);
+    await send(page, 'سلام');
+    const stored = async () => JSON.parse((await readPref(page, `nuvexa_saved_chat_history_${uid}`)) ?? '[]');
+    await expect.poll(async () => (await stored())[0]?.sender, { timeout: 20_000 }).toBe('ai');
+    const saved = await stored();
+    expect(saved.length).toBe(500);
+    // Voice replies are still on from the first test: the spoken entry, its text, then the message.
+    expect(
+      saved
+        .slice(0, 4)
+        .map((e: { type: string; sender: string; text: string }) => [e.type, e.sender, e.text]),
+    ).toEqual([
+      ['voice', 'ai', HELLO],
+      ['text', 'ai', HELLO],
+      ['text', 'user', 'سلام'],
+      ['text', 'user', 'پیام 600'],
+    ]);
+    await page.reload();
+    await page.getByTestId('open-chat').click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('chat-entry').count(), { timeout: 15_000 }).toBe(500);
+  }, 60_000);
+
+  it('a stalled stream, and a plain request that stalls too, end in the connection error bubble', async () => {
+    const { context: c2, page: p2 } = await newPage(browser);
+    try {
+      await p2.clock.install();
+      await p2.goto(APP_URL);
+      const token = await readPref(page, 'sb-nuvexa-ai-auth-token');
+      await writePref(p2, 'sb-nuvexa-ai-auth-token', token as string);
+      await chatSwitches({ stream: 'stall', plain: 'stall' });
+      await openChat(p2, true);
+      await send(p2, 'سلام');
+      await p2.getByTestId('chat-thinking').waitFor();
+      await p2.clock.fastForward(61_000);
+      await p2.clock.fastForward(61_000);
+      await expect
+        .poll(() => p2.getByTestId('chat-ai-bubble').first().textContent(), { timeout: 15_000 })
+        .toBe('ارتباط با سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.');
+    } finally {
+      await c2.close();
+    }
+  }, 60_000);
+});

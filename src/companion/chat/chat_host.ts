@@ -1,0 +1,47 @@
+// What the chat's view, sheets and switcher host read and call of the chat state, so they need not
+// import the screen (which renders them).
+import type { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { NavigatorState } from '../../platform/navigator';
+import type { Preferences } from '../../platform/preferences';
+import type { ChatEntry } from './chat_entry';
+import type { ChatSession } from './chat_session';
+import type { ChatVoicePlayback } from './chat_voice';
+
+export interface ChatHost {
+  readonly nav: NavigatorState;
+  readonly prefs: Preferences;
+  readonly session: ChatSession;
+  readonly mounted: boolean;
+  setState(fn?: () => void): void;
+  readonly now: () => number;
+
+  currentAvatarId: string;
+  currentAvatarName: string;
+  readonly messages: readonly ChatEntry[];
+  readonly effectiveUserId: string;
+  customAvatarBase64: string | null;
+  customAvatarPath: string | null;
+  customVoice: string;
+  manaVoice: string;
+  readonly chatFontSize: number;
+  readonly userBubbleColor: number;
+  readonly wantVoiceReply: boolean;
+  readonly voiceBusy: boolean;
+  readonly isWaiting: boolean;
+  readonly longWaitLine: string | null;
+  readonly voicePending: boolean;
+  readonly suggestionChips: readonly string[];
+  readonly inputController: GuardedTextEditingController;
+  readonly voice: ChatVoicePlayback;
+
+  handleSend(text: string): Promise<void>;
+  togglePlayVoiceBubble(entry: ChatEntry, automatic?: boolean): Promise<void>;
+  seekVoice(id: string, positionMs: number): void;
+  toggleVoiceReplyMode(): Promise<void>;
+  onVoiceChip(): void;
+  onLongWait(): void;
+  loadPreferencesAndCustomAvatar(): void;
+  setMessages(list: readonly ChatEntry[]): void;
+  showInfoToast(text: string): void;
+  showColoredSnack(text: string, background: number, durationMs?: number): void;
+}

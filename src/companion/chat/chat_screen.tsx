@@ -1,0 +1,669 @@
+// The companion chat: the conversation with the chosen companion, its stored history, the streamed
+// request with its plain fallback, the typed-out reply, voice replies and the sheets of its header.
+import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+import {
+  COMPANION_CATALOGUE,
+  type Companion,
+  displayCompanionName,
+} from '../../core/session/companion_catalogue';
+import { PrefReader, scopedKey } from '../../core/session/companion_choice';
+import { toFaDigits } from '../../core/text/persian';
+import { css, ThemeSectionState } from '../../core/theme/engliva_theme';
+import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { type AppFiles, appFiles } from '../../platform/app_files';
+import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
+import { haptics } from '../../platform/haptics';
+import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
+import { type Preferences, prefs } from '../../platform/preferences';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { readChatPreferences, WANT_VOICE_REPLY_KEY } from './chat_companion';
+import {
+  type ChatEntry,
+  companionTextEntry,
+  entryId,
+  errorEntry,
+  streamBubble,
+  textOf,
+  userEntry,
+  voiceEntry,
+} from './chat_entry';
+import {
+  decodeHistory,
+  encodeHistory,
+  historyKey,
+  readStoredHistory,
+  SERVER_ROWS,
+  serverRowsToEntries,
+} from './chat_history';
+import type { ChatHost } from './chat_host';
+import {
+  buildConversationContext,
+  buildRequestBody,
+  playbackRateForAvatar,
+  replyTextOf,
+  resolvePlayableAudioUrl,
+  resolveVoiceGenderForServer,
+} from './chat_request';
+import { type ChatSession, liveChatSession } from './chat_session';
+import { type ReplyMap, readChatStream } from './chat_stream';
+import { ChatView } from './chat_view';
+import { ChatVoicePlayback } from './chat_voice';
+import { stripStageDirection } from './stage_direction';
+import {
+  IDLE_TYPING,
+  retarget,
+  shownText,
+  stepTyping,
+  TYPE_FINISH_WAITS,
+  TYPE_TICK_MS,
+  type TypingState,
+} from './typewriter';
+import { expireVoiceEntries, storeVoiceReply, sweepVoiceFolder } from './voice_files';
+
+export interface ChatScreenProps {
+  avatarId: string;
+  avatarName: string;
+}
+
+export const SUGGESTION_CHIPS = [
+  'امروز روز خیلی خوبی بود! ✨',
+  'یه خبر هیجان‌انگیز برات دارم 😍',
+  'خیلی خسته‌ام، دلم گرفته...',
+  'استرس دارم، می‌شه باهات حرف بزنم؟ 🤝',
+] as const;
+
+export const MSG_CONNECTION = 'ارتباط با سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.';
+export const MSG_NO_VOICE = 'صدای این پاسخ ساخته نشد؛ متنش را بخوان 🙏';
+export const MSG_VOICE_BUSY = 'الان صدای پاسخ‌ها شلوغه؛ پاسخ‌ها فعلاً متنی می‌آن 🙏';
+export const MSG_VOICE_ON = '🔊 «پاسخ صوتی فعال» شد! ابتدا متن می‌آید و پیام صوتی زیر آن.';
+export const MSG_VOICE_OFF = '📝 حالت پیش‌فرض (پاسخ متنی) فعال شد.';
+export const LONG_WAIT_LINES = [
+  'ببخشید عزیزم، یه لحظه دستم بنده؛ دارم پیامت رو می‌خونم 💛',
+  'یه ذره درگیرم، ولی پیامت رو دیدم و دارم بهش فکر می‌کنم.',
+  'الان یه کم سرم شلوغه، ولی پیامت پیش من محفوظه.',
+] as const;
+
+export function invalidReplyText(status: number): string {
+  return `پاسخ از سرور نامعتبر بود. (کد: ${toFaDigits(status)})`;
+}
+
+const PLAIN_LIMIT_MS = 60_000;
+const STATUS_LIMIT_MS = 4_000;
+const LAST_ACTIVE_MS = 60_000;
+const VOICE_STATUS_MS = 12_000;
+const BLUE_GREY = 0xff546e7a;
+const RED = 0xffc62828;
+
+export interface ChatScreenDeps {
+  nav: NavigatorState;
+  prefs?: Preferences;
+  files?: AppFiles;
+  session?: ChatSession;
+  fetchImpl?: typeof fetch;
+  createPlayer?: () => AudioPlayer;
+  pageMessages?: PageMessageDeps;
+  now?: () => number;
+}
+
+class TimeoutError extends Error {
+  constructor() {
+    super('the request took too long');
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A fetch that gives up after `ms`. */
+async function fetchWithin(f: typeof fetch, url: string, init: RequestInit, ms: number): Promise<Response> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(new TimeoutError()), ms);
+  try {
+    const res = await f(url, { ...init, signal: ctrl.signal });
+    // The body is read inside the limit too.
+    const text = await res.text();
+    return new Response(text, { status: res.status, headers: res.headers });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class ChatScreenState extends ScreenState<ChatScreenProps> implements ChatHost {
+  readonly nav: NavigatorState;
+  readonly prefs: Preferences;
+  readonly files: AppFiles;
+  readonly session: ChatSession;
+  private readonly fetchImpl: typeof fetch;
+  private readonly createPlayer: () => AudioPlayer;
+  private readonly pageMessages: PageMessageDeps;
+  readonly now: () => number;
+
+  currentAvatarId = '';
+  currentAvatarName = '';
+  messages: readonly ChatEntry[] = [];
+  effectiveUserId = 'guest_user';
+  readonly companions: readonly Companion[] = COMPANION_CATALOGUE;
+  readonly suggestionChips: readonly string[] = SUGGESTION_CHIPS;
+  chatFontSize = 14.5;
+  userBubbleColor = 0xff2c3e50;
+  wantVoiceReply = false;
+  voiceBusy = false;
+  customAvatarBase64: string | null = null;
+  customAvatarPath: string | null = null;
+  customVoice = 'duzez';
+  manaVoice = 'duzez';
+  isWaiting = false;
+  longWaitLine: string | null = null;
+  streamBubbleId: string | null = null;
+  voicePending = false;
+  requestWantsVoice = false;
+  streamDisabled = false;
+  typeTimer: ReturnType<typeof setInterval> | null = null;
+  typing: TypingState = IDLE_TYPING;
+  voiceBusyTimer: ReturnType<typeof setInterval> | null = null;
+  lastActiveTimer: ReturnType<typeof setInterval> | null = null;
+  wasPaused = false;
+  readonly inputController = new GuardedTextEditingController();
+  readonly voice: ChatVoicePlayback;
+  /** Sends run one after another: each shows its message at once and asks when the one before is done. */
+  private sendChain: Promise<void> = Promise.resolve();
+  /** Resolves once the history is loaded (tests, and sends made before it). */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(deps: ChatScreenDeps) {
+    super();
+    this.nav = deps.nav;
+    this.prefs = deps.prefs ?? prefs();
+    this.files = deps.files ?? appFiles();
+    this.session = deps.session ?? liveChatSession;
+    this.fetchImpl = deps.fetchImpl ?? ((...a) => fetch(...a));
+    this.createPlayer = deps.createPlayer ?? createAudioPlayer;
+    this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
+    this.now = deps.now ?? Date.now;
+    this.voice = new ChatVoicePlayback(EnglivaAudioGuard.track(this.createPlayer()), this, this.files);
+    this.mix(new ThemeSectionState('chat'));
+  }
+
+  // ---- the typing state under the names the rules use
+  get typeTarget(): string {
+    return this.typing.target;
+  }
+  get typeShown(): number {
+    return this.typing.shown;
+  }
+  get cursorOn(): boolean {
+    return this.typing.cursorOn;
+  }
+
+  scopedPrefKey(key: string): string {
+    return scopedKey(key, this.effectiveUserId);
+  }
+
+  // ---- start and end
+
+  override initState(): void {
+    appLifecycle().addObserver(this.onLifecycle);
+    const { avatarId, avatarName } = this.widget;
+    this.currentAvatarId = avatarId;
+    this.currentAvatarName = displayCompanionName(avatarId, avatarName);
+    this.ready = this.initializeChatSystem();
+    this.voice.setupAudioPlayerListener();
+    void this.session.updateLastActive().catch(() => undefined);
+    this.lastActiveTimer = setInterval(
+      () => void this.session.updateLastActive().catch(() => undefined),
+      LAST_ACTIVE_MS,
+    );
+    void this.checkVoiceBusy();
+    this.voiceBusyTimer = setInterval(() => void this.checkVoiceBusy(), VOICE_STATUS_MS);
+  }
+
+  override dispose(): void {
+    appLifecycle().removeObserver(this.onLifecycle);
+    if (this.lastActiveTimer) clearInterval(this.lastActiveTimer);
+    if (this.voiceBusyTimer) clearInterval(this.voiceBusyTimer);
+    if (this.typeTimer) clearInterval(this.typeTimer);
+    this.lastActiveTimer = null;
+    this.voiceBusyTimer = null;
+    this.typeTimer = null;
+    const player = this.voice.player;
+    this.voice.dispose();
+    EnglivaAudioGuard.untrack(player);
+    void player.dispose().catch(() => undefined);
+    this.inputController.dispose();
+  }
+
+  async initializeChatSystem(): Promise<void> {
+    this.effectiveUserId = await this.session.effectiveUserId();
+    this.loadPreferencesAndCustomAvatar();
+    await this.loadSavedChatHistory();
+    await this.cleanupExpiredAudioFiles();
+    if (this.mounted)
+      void ServerPageMessageHelper.checkAndShow(this, 'chat', this.currentAvatarName, this.pageMessages);
+  }
+
+  loadPreferencesAndCustomAvatar(): void {
+    const r = readChatPreferences(
+      new PrefReader(this.prefs, this.effectiveUserId),
+      { id: this.currentAvatarId, name: this.currentAvatarName },
+      this.session.profileAvatar(),
+    );
+    if (!this.mounted) return;
+    this.setState(() => Object.assign(this, r));
+  }
+
+  async loadSavedChatHistory(): Promise<void> {
+    try {
+      const raw = await readStoredHistory(this.prefs, this.effectiveUserId);
+      if (raw != null && raw !== '') {
+        const entries = decodeHistory(raw);
+        if (entries.length > 0) {
+          this.setMessages(entries);
+          return;
+        }
+      }
+      if (this.effectiveUserId !== 'guest_user' && this.session.hasSession()) {
+        const rows = await this.session.serverHistory(this.effectiveUserId, SERVER_ROWS);
+        const entries = serverRowsToEntries(rows, this.now());
+        if (entries.length > 0 && this.mounted) {
+          this.setMessages(entries);
+          await this.saveChatHistoryToDevice();
+          return;
+        }
+      }
+      if (this.mounted) this.setMessages([]);
+    } catch (e) {
+      console.debug('خطا در بارگذاری تاریخچه چت: ', e);
+    }
+  }
+
+  async saveChatHistoryToDevice(): Promise<void> {
+    try {
+      await this.prefs.setString(historyKey(this.effectiveUserId), encodeHistory(this.messages));
+    } catch (e) {
+      console.debug('خطا در ذخیره تاریخچه چت: ', e);
+    }
+  }
+
+  async cleanupExpiredAudioFiles(): Promise<void> {
+    try {
+      const { messages, changed } = await expireVoiceEntries(this.files, this.messages, this.now());
+      await sweepVoiceFolder(this.files, this.now()).catch(() => undefined);
+      if (changed) {
+        this.setMessages(messages);
+        await this.saveChatHistoryToDevice();
+      }
+    } catch (e) {
+      console.debug('خطا در پاکسازی خودکار صداهای قدیمی: ', e);
+    }
+  }
+
+  /** Replaces the list; renders when the screen is still shown (a closed screen keeps the list for saving). */
+  setMessages(list: readonly ChatEntry[]): void {
+    if (this.mounted) this.setState(() => (this.messages = list));
+    else this.messages = list;
+  }
+
+  private putFront(entry: ChatEntry): void {
+    this.setMessages([entry, ...this.messages]);
+  }
+
+  // ---- lifecycle
+
+  onLifecycle = (s: AppLifecycleState): void => {
+    if (s === 'paused' || s === 'hidden') {
+      this.wasPaused = true;
+      void this.voice.player.pause().catch(() => undefined);
+      this.voice.isVoicePlaying = false;
+    } else if (s === 'resumed' && this.wasPaused) {
+      this.wasPaused = false;
+      void this.recoverAfterResume();
+    }
+  };
+
+  async recoverAfterResume(): Promise<void> {
+    if (this.mounted)
+      this.setState(() => {
+        this.voice.isVoicePlaying = false;
+        this.voice.playingVoiceId = null;
+      });
+    try {
+      await this.voice.player.stop();
+      await this.voice.player.release();
+    } catch (e) {
+      console.debug('Audio reset after resume: ', e);
+    }
+    void this.session.updateLastActive().catch(() => undefined);
+  }
+
+  // ---- sending
+
+  buildActiveSessionConversationContext(): string {
+    return buildConversationContext(this.messages, this.currentAvatarName);
+  }
+
+  chatStreamUrl(): string {
+    return `${this.session.streamBase()}/ai/chat/stream`;
+  }
+
+  handleSend = (raw: string): Promise<void> => {
+    const text = raw.trim();
+    if (text === '') return Promise.resolve();
+    const context = this.buildActiveSessionConversationContext();
+    this.inputController.clear();
+    this.putFront(userEntry(text, this.now()));
+    const saved = this.saveChatHistoryToDevice();
+    // A message sent while a reply is still coming shows at once and is asked after that reply.
+    const run = this.sendChain.then(async () => {
+      await saved;
+      await this.send(text, context);
+    });
+    this.sendChain = run.catch(() => undefined);
+    return run;
+  };
+
+  private async send(text: string, context: string): Promise<void> {
+    if (this.mounted)
+      this.setState(() => {
+        this.isWaiting = true;
+        this.longWaitLine = null;
+        this.streamBubbleId = null;
+        this.voicePending = false;
+      });
+    try {
+      this.effectiveUserId = await this.session.effectiveUserId();
+      const name = textOf(this.session.userData()?.name);
+      this.requestWantsVoice = this.wantVoiceReply && !this.voiceBusy;
+      const body = buildRequestBody({
+        message: text,
+        userName: name,
+        avatarName: this.currentAvatarName,
+        avatarId: this.currentAvatarId,
+        voiceGender: this.resolveVoiceGenderForServer(),
+        userId: this.effectiveUserId,
+        authToken: this.session.accessToken(),
+        wantsVoice: this.requestWantsVoice,
+        context,
+      });
+      let reply = await this.chatStream(body);
+      let plainStatus: number | null = null;
+      if (!reply) {
+        const res = await fetchWithin(
+          this.fetchImpl,
+          this.session.chatEndpoint(),
+          { method: 'POST', headers: this.session.jsonHeaders(), body: JSON.stringify(body) },
+          PLAIN_LIMIT_MS,
+        );
+        plainStatus = res.status;
+        if (res.status === 200) {
+          const parsed: unknown = JSON.parse(await res.text());
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+            throw new Error('the reply is not a JSON object');
+          reply = parsed as ReplyMap;
+        }
+      }
+      if (this.mounted) this.setState(() => (this.isWaiting = false));
+      if (plainStatus != null && plainStatus !== 200) {
+        if (this.mounted) this.setState(() => (this.voicePending = false));
+        this.putFront(errorEntry(invalidReplyText(plainStatus), this.now()));
+        return;
+      }
+      await this.handleReply(reply as ReplyMap);
+    } catch (e) {
+      console.debug('❌ خطای ارتباط در چت: ', e);
+      this.twStop();
+      if (this.mounted)
+        this.setState(() => {
+          this.isWaiting = false;
+          this.voicePending = false;
+        });
+      this.putFront(errorEntry(MSG_CONNECTION, this.now()));
+    }
+  }
+
+  private async handleReply(reply: ReplyMap): Promise<void> {
+    const text = stripStageDirection(replyTextOf(reply));
+    const audio = this.resolvePlayableAudioUrl(textOf(reply.audio_url));
+    const m = this.now();
+    const typed = this.twFinish(text);
+    if (!this.requestWantsVoice) {
+      await typed;
+      if (this.mounted) this.setState(() => (this.voicePending = false));
+      if (!this.finishStreamBubble(text, m)) this.putFront(companionTextEntry(text, m));
+      await this.saveChatHistoryToDevice();
+      return;
+    }
+    if (this.streamBubbleId == null) {
+      this.putFront(companionTextEntry(text, m));
+      if (this.mounted) this.setState(() => (this.voicePending = true));
+    }
+    const path = await storeVoiceReply(this.files, this.effectiveUserId, m, audio, this.fetchImpl);
+    const spoken = voiceEntry(text, audio, path, m);
+    await typed;
+    this.finishStreamBubble(text, m);
+    if (this.mounted) this.setState(() => (this.voicePending = false));
+    this.putFront(spoken);
+    await this.saveChatHistoryToDevice();
+    if (audio !== '') {
+      if (this.wantVoiceReply && this.mounted) void this.togglePlayVoiceBubble(spoken, true);
+    } else {
+      this.showInfoToast(MSG_NO_VOICE);
+    }
+    await this.saveChatHistoryToDevice();
+  }
+
+  /** The streamed reply map, or null when the plain request must answer. */
+  async chatStream(body: Record<string, unknown>): Promise<ReplyMap | null> {
+    if (this.streamDisabled) return null;
+    const r = await readChatStream({
+      url: this.chatStreamUrl(),
+      headers: this.session.jsonHeaders(),
+      body,
+      onText: (t) => this.putStreamText(t),
+      fetchImpl: this.fetchImpl,
+    });
+    if (r.disableStreaming) this.streamDisabled = true;
+    return r.reply;
+  }
+
+  putStreamText(text: string): void {
+    const clean = stripStageDirection(text.replaceAll('**', ''));
+    if (clean.trim() !== '') this.twSetTarget(clean);
+  }
+
+  /** Turns the growing bubble into a finished entry; null when there was none. */
+  finishStreamBubble(text: string, m: number): ChatEntry | null {
+    const id = this.streamBubbleId;
+    this.streamBubbleId = null;
+    if (id == null) return null;
+    const i = this.messages.findIndex((e) => entryId(e) === id);
+    if (i < 0) return null;
+    const { streaming: _s, cursor: _c, ...rest } = this.messages[i];
+    const done: ChatEntry = { ...rest, id: `ai_text_${m}`, text, timestamp: m };
+    const list = [...this.messages];
+    list[i] = done;
+    this.setMessages(list);
+    return done;
+  }
+
+  // ---- typed-out reply
+
+  twSetTarget(text: string): void {
+    this.typing = retarget(this.typing, text);
+    if (!this.typeTimer) this.typeTimer = setInterval(() => this.twStep(), TYPE_TICK_MS);
+  }
+
+  twStep(): void {
+    this.typing = stepTyping(this.typing);
+    this.twRender();
+  }
+
+  twRender(): void {
+    if (!this.mounted) return;
+    const text = shownText(this.typing);
+    if (text.trim() === '') return;
+    const front = this.messages[0];
+    const id = this.streamBubbleId;
+    if (id != null && front && entryId(front) === id) {
+      if (front.text === text && front.cursor === this.typing.cursorOn && front.streaming === true) return;
+      this.setMessages([
+        { ...front, text, streaming: true, cursor: this.typing.cursorOn },
+        ...this.messages.slice(1),
+      ]);
+      return;
+    }
+    const bubble = streamBubble(text, this.now(), this.typing.cursorOn);
+    this.streamBubbleId = entryId(bubble);
+    this.setState(() => {
+      this.messages = [bubble, ...this.messages];
+      this.isWaiting = false;
+      if (this.requestWantsVoice) this.voicePending = true;
+    });
+  }
+
+  /** Completes when the typing has caught up with the final text, or after 900 ticks. */
+  async twFinish(text: string): Promise<void> {
+    if (!this.typeTimer) return;
+    this.twSetTarget(text);
+    for (let i = 0; i < TYPE_FINISH_WAITS; i++) {
+      if (!this.mounted || this.typing.shown >= this.typing.target.length) break;
+      await new Promise((r) => setTimeout(r, TYPE_TICK_MS));
+    }
+    this.twStop();
+  }
+
+  twStop(): void {
+    if (this.typeTimer) clearInterval(this.typeTimer);
+    this.typeTimer = null;
+    this.typing = { ...IDLE_TYPING };
+    const front = this.messages[0];
+    const id = this.streamBubbleId;
+    if (id != null && front && entryId(front) === id && front.streaming === true) {
+      this.setMessages([{ ...front, streaming: false, cursor: false }, ...this.messages.slice(1)]);
+    }
+  }
+
+  // ---- voice
+
+  resolveVoiceGenderForServer(): string {
+    return resolveVoiceGenderForServer(this.currentAvatarId, this.manaVoice, this.customVoice);
+  }
+
+  getPlaybackRateForAvatar(): number {
+    return playbackRateForAvatar(this.currentAvatarId, this.manaVoice, this.customVoice);
+  }
+  playbackRate(): number {
+    return this.getPlaybackRateForAvatar();
+  }
+
+  resolvePlayableAudioUrl(url: string): string {
+    return resolvePlayableAudioUrl(url, this.session.base());
+  }
+  playableUrl(url: string): string {
+    return this.resolvePlayableAudioUrl(url);
+  }
+
+  togglePlayVoiceBubble = (entry: ChatEntry, automatic = false): Promise<void> =>
+    this.voice.togglePlayVoiceBubble(entry, automatic);
+
+  seekVoice = (id: string, positionMs: number): void => this.voice.seekVoice(id, positionMs);
+
+  interruptAndStopAudio = (): Promise<void> => this.voice.interruptAndStopAudio();
+
+  async checkVoiceBusy(): Promise<void> {
+    try {
+      const res = await fetchWithin(
+        this.fetchImpl,
+        `${this.session.base()}/ai/tts/status?t=${this.now()}`,
+        {},
+        STATUS_LIMIT_MS,
+      );
+      if (res.status !== 200) return;
+      let body: unknown = null;
+      try {
+        body = JSON.parse(await res.text());
+      } catch {
+        body = null;
+      }
+      const busy =
+        typeof body === 'object' && body !== null && (body as Record<string, unknown>).fa_busy === true;
+      if (this.mounted && busy !== this.voiceBusy) this.setState(() => (this.voiceBusy = busy));
+    } catch {
+      // the last known state stays
+    }
+  }
+
+  toggleVoiceReplyMode = async (): Promise<void> => {
+    haptics().lightImpact();
+    const on = !this.wantVoiceReply;
+    this.setState(() => (this.wantVoiceReply = on));
+    await this.prefs.setBool(WANT_VOICE_REPLY_KEY, on);
+    await this.prefs.setBool(this.scopedPrefKey(WANT_VOICE_REPLY_KEY), on);
+    if (!on && this.voice.isVoicePlaying) await this.interruptAndStopAudio();
+    if (!this.mounted) return;
+    this.nav.showSnackBar(
+      <SnackText background={on ? undefined : BLUE_GREY}>{on ? MSG_VOICE_ON : MSG_VOICE_OFF}</SnackText>,
+      { durationMs: 2000 },
+    );
+  };
+
+  /** The voice chip of the header: while the voice service is busy it only says so. */
+  onVoiceChip = (): void => {
+    if (this.voiceBusy) this.showInfoToast(MSG_VOICE_BUSY);
+    else void this.toggleVoiceReplyMode();
+  };
+
+  onLongWait = (): void => {
+    if (!this.mounted || !this.isWaiting) return;
+    this.setState(() => (this.longWaitLine = LONG_WAIT_LINES[this.now() % 3]));
+  };
+
+  // ---- notices
+
+  showInfoToast(text: string): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<SnackText>{text}</SnackText>);
+  }
+
+  showErrorToast(text: string): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<SnackText background={RED}>{text}</SnackText>, { durationMs: 3000 });
+  }
+
+  /** A coloured snack bar (green for a done save, red for a failure). */
+  showColoredSnack(text: string, background: number, durationMs?: number): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<SnackText background={background}>{text}</SnackText>, { durationMs });
+  }
+}
+
+/** Bold right-to-left text of a snack bar, on the surface colour or the given one. */
+export function SnackText({ children, background }: { children: string; background?: number }) {
+  return (
+    <div
+      dir="rtl"
+      data-testid="chat-snack"
+      style={{
+        fontWeight: 700,
+        ...(background == null
+          ? {}
+          : {
+              margin: '-12px -16px',
+              padding: '12px 16px',
+              borderRadius: 12,
+              background: css(background),
+              color: '#fff',
+            }),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function ChatScreen(props: ChatScreenProps) {
+  const nav = useNavigator();
+  const state = useScreenState(() => new ChatScreenState({ nav }), props);
+  return <ChatView state={state} />;
+}
+
+export default ChatScreen;

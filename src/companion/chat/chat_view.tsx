@@ -1,0 +1,434 @@
+// What the chat shows: the header with the companion and the voice chip, the conversation (greeting
+// and suggestions when empty), and the input row. Colours come from the palette of the "chat" section.
+import { type ReactNode, useCallback } from 'react';
+import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
+import { css, ET } from '../../core/theme/engliva_theme';
+import { IconButton } from '../../core/ui/buttons';
+import { useControllerText } from '../../core/ui/field';
+import { Icon } from '../../core/ui/icons';
+import { MovingAvatarCircle } from '../../core/ui/moving_avatar';
+import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
+import {
+  Avatar,
+  companionBubbleStyle,
+  MessageRow,
+  RecordingBubble,
+  type RowLook,
+  SpeakerRow,
+  ThinkingBubble,
+} from './chat_bubbles';
+import type { ChatEntry } from './chat_entry';
+import type { ChatHost } from './chat_host';
+import { CHAT_ICONS } from './chat_icons';
+import { getAvatarImageProvider, userBubble, userPhotoUrl } from './chat_pictures';
+import { openGearSheet, openPrivacyNote, openRenameSheet } from './chat_sheets';
+import { openChatSwitcher } from './chat_switcher_host';
+import { dayOnly, tehranNow } from './chat_time';
+import { VoiceBubble } from './voice_bubble';
+
+export const GOY_IDLE_VIDEO = 'assets/videos/goy_idle.mp4';
+
+function CompanionPicture({ s, radius, onTap }: { s: ChatHost; radius: number; onTap?: () => void }) {
+  const picture = getAvatarImageProvider(s);
+  if (s.currentAvatarId === 'goy')
+    return (
+      <MovingAvatarCircle
+        radius={radius}
+        videoAsset={GOY_IDLE_VIDEO}
+        fallbackImage={picture}
+        backgroundColor={0xff2c3e50}
+        onTap={onTap}
+      />
+    );
+  const img = <Avatar src={picture} size={radius * 2} />;
+  if (!onTap) return img;
+  return (
+    <IconButton label="تغییر دوست صمیمی" padding={0} onClick={onTap} style={{ borderRadius: '50%' }}>
+      {img}
+    </IconButton>
+  );
+}
+
+function VoiceChip({ s }: { s: ChatHost }) {
+  const look = s.voiceBusy
+    ? {
+        icon: CHAT_ICONS.volumeOff,
+        label: 'صدا شلوغ است',
+        fg: css(ET.tx38),
+        bg: css(ET.tx, 0.05),
+        border: 'transparent',
+      }
+    : s.wantVoiceReply
+      ? {
+          icon: CHAT_ICONS.volumeOn,
+          label: 'پاسخ صوتی فعال',
+          fg: css(ET.gold3),
+          bg: css(ET.gold3, 0.14),
+          border: css(ET.gold3),
+        }
+      : {
+          icon: CHAT_ICONS.volumeOff,
+          label: 'پاسخ متنی',
+          fg: css(ET.tx54),
+          bg: css(ET.tx, 0.06),
+          border: 'transparent',
+        };
+  return (
+    <button
+      type="button"
+      data-testid="chat-voice-chip"
+      aria-pressed={s.wantVoiceReply}
+      onClick={s.onVoiceChip}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        height: 32,
+        padding: '0 12px',
+        borderRadius: 16,
+        border: `1px solid ${look.border}`,
+        background: look.bg,
+        color: look.fg,
+        fontSize: 12,
+        fontWeight: 700,
+        cursor: 'pointer',
+        transition: 'background 250ms, color 250ms, border-color 250ms',
+      }}
+    >
+      <Icon path={look.icon} size={16} color={look.fg} />
+      {look.label}
+    </button>
+  );
+}
+
+function Header({ s }: { s: ChatHost }) {
+  const status = s.isWaiting
+    ? s.wantVoiceReply
+      ? '🎙️ در حال ضبط پیام صوتی...'
+      : '✍️ در حال نوشتن...'
+    : 'آنلاین • همیشه به یاد تو';
+  const online = ET.dark ? 0xff00e676 : 0xff1b8a4b;
+  return (
+    <header style={{ flex: 'none', background: css(ET.panel), boxShadow: `0 1px 0 ${css(ET.tx, 0.06)}` }}>
+      <div style={{ height: 62, display: 'flex', alignItems: 'center', gap: 8, padding: '0 6px' }}>
+        <IconButton label="بازگشت به صفحه اصلی" testId="chat-back" onClick={() => void s.nav.maybePop()}>
+          <Icon name="back" color={css(ET.tx)} />
+        </IconButton>
+        <span
+          style={{
+            position: 'relative',
+            flex: 'none',
+            borderRadius: '50%',
+            border: `1px solid ${css(ET.gold3)}`,
+            padding: 1,
+          }}
+        >
+          <CompanionPicture s={s} radius={19} onTap={() => void openChatSwitcher(s)} />
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: 0,
+              bottom: 0,
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              background: css(online),
+              border: `1.5px solid ${css(ET.panel)}`,
+            }}
+          />
+        </span>
+        <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+          <h1
+            data-testid="chat-companion-name"
+            style={{
+              margin: 0,
+              fontSize: 16,
+              fontWeight: 700,
+              color: css(ET.tx),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {s.currentAvatarName}
+          </h1>
+          <span
+            data-testid="chat-status"
+            style={{
+              display: 'block',
+              fontSize: 11.5,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              color: s.isWaiting ? css(ET.gold3) : css(ET.tx54),
+              fontWeight: s.isWaiting ? 700 : 400,
+            }}
+          >
+            {status}
+          </span>
+          <button
+            type="button"
+            data-testid="chat-rename"
+            aria-label={`تغییر نام ${s.currentAvatarName}`}
+            onClick={() => void openRenameSheet(s)}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: 'none',
+              border: 0,
+              padding: 0,
+              cursor: 'pointer',
+            }}
+          />
+        </div>
+        <IconButton label="حریم خصوصی" testId="chat-privacy" onClick={() => openPrivacyNote(s)}>
+          <Icon path={CHAT_ICONS.shield} color={css(ET.gold3)} />
+        </IconButton>
+        <IconButton label="تنظیمات گفتگو" testId="chat-gear" onClick={() => void openGearSheet(s)}>
+          <Icon path={CHAT_ICONS.gear} color={css(ET.tx70)} />
+        </IconButton>
+      </div>
+      <div
+        style={{
+          height: 54,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 12px',
+        }}
+      >
+        <VoiceChip s={s} />
+        <TutorialVideoButton tutorialKey="chat_main" />
+      </div>
+    </header>
+  );
+}
+
+function EmptyState({ s }: { s: ChatHost }) {
+  return (
+    <div
+      data-testid="chat-empty"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+        gap: 14,
+      }}
+    >
+      <span
+        style={{
+          borderRadius: '50%',
+          border: `2px solid ${css(ET.gold3)}`,
+          boxShadow: `0 0 24px ${css(ET.gold3, 0.35)}`,
+          padding: 2,
+        }}
+      >
+        <CompanionPicture s={s} radius={48} />
+      </span>
+      <h2 style={{ margin: 0, color: css(ET.gold3), fontWeight: 700, fontSize: 19 }}>
+        سلام رفیق! دوست خوبم 💛
+      </h2>
+      <p style={{ margin: 0, color: css(ET.tx70), lineHeight: 1.8, fontSize: 14 }}>
+        هر زمان دلت خواست درددل کنی یا گپ بزنیم، من همیشه به یادتم و سراپا گوشم:
+      </p>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+        {s.suggestionChips.map((chip) => (
+          <button
+            key={chip}
+            type="button"
+            data-testid="chat-chip"
+            onClick={() => void s.handleSend(chip)}
+            style={{
+              borderRadius: 18,
+              border: `1px solid ${css(ET.gold3, 0.5)}`,
+              background: css(ET.panel),
+              color: css(ET.tx),
+              padding: '8px 14px',
+              fontSize: 13,
+              cursor: 'pointer',
+            }}
+          >
+            {chip}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Conversation({ s }: { s: ChatHost }) {
+  const now = tehranNow(s.now());
+  const look: RowLook = {
+    fontSize: s.chatFontSize,
+    userBubble: userBubble(s),
+    companionPicture: getAvatarImageProvider(s),
+    userPicture: userPhotoUrl(s),
+    mode: `${ET.dark}${ET.gold3}`,
+  };
+  const voice = s.voice;
+  const renderVoice = useCallback(
+    (entry: ChatEntry) => (
+      <VoiceBubble
+        entry={entry}
+        voice={voice}
+        companionName={s.currentAvatarName}
+        wantVoiceReply={s.wantVoiceReply}
+        onToggle={(e) => void s.togglePlayVoiceBubble(e)}
+        onSeek={s.seekVoice}
+        onMute={() => void s.toggleVoiceReplyMode()}
+      />
+    ),
+    [voice, s, s.currentAvatarName, s.wantVoiceReply],
+  );
+  const voiceKey = `${voice.isVoicePlaying}:${voice.playingVoiceId}`;
+  const items: ReactNode[] = [];
+  if (s.isWaiting)
+    items.push(
+      <ThinkingBubble
+        key="thinking"
+        voice={s.wantVoiceReply}
+        name={s.currentAvatarName}
+        onLongWait={s.onLongWait}
+      />,
+    );
+  if (s.isWaiting && s.longWaitLine)
+    items.push(
+      <div key="long-wait" data-testid="chat-long-wait" style={{ marginBottom: 14 }}>
+        <SpeakerRow user={false} picture={look.companionPicture}>
+          <div
+            style={{
+              ...companionBubbleStyle(),
+              padding: '12px 16px',
+              fontSize: s.chatFontSize,
+              lineHeight: 1.55,
+            }}
+          >
+            {s.longWaitLine}
+          </div>
+        </SpeakerRow>
+      </div>,
+    );
+  if (s.voicePending && !s.isWaiting)
+    items.push(
+      <RecordingBubble
+        key="recording"
+        name={s.currentAvatarName}
+        onMute={() => void s.toggleVoiceReplyMode()}
+      />,
+    );
+  const today = dayOnly(now);
+  s.messages.forEach((entry, i) => {
+    items.push(
+      <MessageRow
+        key={String(entry.id ?? i)}
+        entry={entry}
+        older={s.messages[i + 1]}
+        look={look}
+        today={today}
+        now={now}
+        renderVoice={renderVoice}
+        voiceKey={voiceKey}
+      />,
+    );
+  });
+  return (
+    <div
+      data-testid="chat-list"
+      role="log"
+      aria-label="گفتگو"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        padding: 16,
+      }}
+    >
+      {items}
+    </div>
+  );
+}
+
+function InputRow({ s }: { s: ChatHost }) {
+  const typed = useControllerText(s.inputController);
+  const send = () => void s.handleSend(s.inputController.text);
+  return (
+    <div
+      style={{
+        flex: 'none',
+        background: css(ET.panel),
+        borderTop: `1px solid ${css(ET.tx, 0.06)}`,
+        padding: '8px 10px calc(8px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 8,
+      }}
+    >
+      <SmartTextField
+        controller={s.inputController}
+        multiline
+        rows={Math.min(4, Math.max(1, typed.split('\n').length))}
+        data-testid="chat-input"
+        aria-label={`پیام برای ${s.currentAvatarName}`}
+        placeholder={`پیام خود را برای ${s.currentAvatarName} بنویسید...`}
+        enterKeyHint="send"
+        dir="rtl"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
+        }}
+        prefix={<PasteIconButton controller={s.inputController} />}
+        boxStyle={{
+          flex: 1,
+          minWidth: 0,
+          background: css(ET.surface),
+          borderRadius: 24,
+          padding: '6px 12px',
+        }}
+        style={{ fontSize: 14.5, lineHeight: 1.5, maxHeight: 14.5 * 1.5 * 4 + 4 }}
+      />
+      <IconButton
+        label="ارسال"
+        testId="chat-send"
+        onClick={send}
+        round={{ background: css(ET.gold3), size: 46 }}
+      >
+        <span style={{ transform: 'scaleX(-1)', display: 'inline-flex' }}>
+          <Icon path={CHAT_ICONS.send} size={22} color={css(ET.onGold)} />
+        </span>
+      </IconButton>
+    </div>
+  );
+}
+
+export function ChatView({ state: s }: { state: ChatHost }) {
+  const empty = s.messages.length === 0 && !s.isWaiting;
+  return (
+    <main
+      dir="rtl"
+      data-testid="chat-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(ET.bg),
+        color: css(ET.tx),
+      }}
+    >
+      <Header s={s} />
+      {empty ? <EmptyState s={s} /> : <Conversation s={s} />}
+      <InputRow s={s} />
+    </main>
+  );
+}
