@@ -10,6 +10,7 @@ let uid: string;
 
 const CHAT = `${APP_URL}/testpages/chat.html`;
 const HELLO = 'سلام عزیزم! من پناه هستم و خیلی خوشحالم که اومدی. امروز حالت چطوره؟ هر چی دلت می‌خواد بگو.';
+const NEWS = 'وای، چه هیجان‌انگیز! زود باش تعریف کن، دارم از کنجکاوی می‌میرم! 😍';
 const TIRED =
   'الهی بمیرم برات، می‌فهمم که خسته‌ای. یه نفس عمیق بکش؛ من همین‌جام و گوش می‌دم. دوست داری بگی چی شده؟';
 
@@ -94,19 +95,21 @@ describe('companion chat', () => {
     await chatSwitches({ stream: '404' });
     await openChat(page);
     const before = (await aiTexts(page)).length;
-    await send(page, 'سلام');
+    const plain = page.waitForRequest((r) => r.url().endsWith('/ai/chat') && r.method() === 'POST');
+    await send(page, 'یه خبر هیجان‌انگیز برات دارم');
+    await plain;
     await expect.poll(async () => (await aiTexts(page)).length, { timeout: 20_000 }).toBe(before + 1);
-    // The list runs newest first.
-    expect((await aiTexts(page))[0]).toBe(HELLO);
+    // The list runs oldest first, as it reads.
+    expect((await aiTexts(page)).at(-1)).toBe(NEWS);
   }, 60_000);
 
   it('history survives a reload and keeps the newest 500 entries', async () => {
     await openChat(page);
-    const shown = await page.getByTestId('chat-entry').count();
-    expect(shown).toBeGreaterThan(4);
+    const entries = await page.getByTestId('chat-list').getAttribute('data-entries');
+    expect(Number(entries)).toBeGreaterThan(4);
     await page.reload();
     await page.getByTestId('open-chat').click({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('chat-entry').count()).toBe(shown);
+    await expect.poll(() => page.getByTestId('chat-list').getAttribute('data-entries')).toBe(entries);
 
     const t0 = Date.now() - 600_000;
     const many = Array.from({ length: 600 }, (_, i) => ({
@@ -119,7 +122,13 @@ describe('companion chat', () => {
     await writePref(page, `nuvexa_saved_chat_history_${uid}`, JSON.stringify(many));
     await page.reload();
     await page.getByTestId('open-chat').click({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('chat-entry').count(), { timeout: 15_000 }).toBe(600);
+    const list = page.getByTestId('chat-list');
+    await expect.poll(() => list.getAttribute('data-entries'), { timeout: 15_000 }).toBe('600');
+    // The newest entries are built; scrolling towards the oldest builds more.
+    const built = Number(await list.getAttribute('data-shown'));
+    expect(built).toBeLessThan(600);
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(async () => Number(await list.getAttribute('data-shown'))).toBeGreaterThan(built);
     await send(page, 'سلام');
     const stored = async () => JSON.parse((await readPref(page, `nuvexa_saved_chat_history_${uid}`)) ?? '[]');
     await expect.poll(async () => (await stored())[0]?.sender, { timeout: 20_000 }).toBe('ai');
@@ -138,7 +147,7 @@ describe('companion chat', () => {
     ]);
     await page.reload();
     await page.getByTestId('open-chat').click({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('chat-entry').count(), { timeout: 15_000 }).toBe(500);
+    await expect.poll(() => list.getAttribute('data-entries'), { timeout: 15_000 }).toBe('500');
   }, 60_000);
 
   it('a stalled stream, and a plain request that stalls too, end in the connection error bubble', async () => {
@@ -150,12 +159,17 @@ describe('companion chat', () => {
       await writePref(p2, 'sb-nuvexa-ai-auth-token', token as string);
       await chatSwitches({ stream: 'stall', plain: 'stall' });
       await openChat(p2, true);
+      const streamHead = p2.waitForResponse((r) => r.url().endsWith('/ai/chat/stream'));
+      const plain = p2.waitForRequest((r) => r.url().endsWith('/ai/chat') && r.method() === 'POST');
       await send(p2, 'سلام');
       await p2.getByTestId('chat-thinking').waitFor();
+      // Sixty silent seconds end the stream; the plain request then waits its own sixty.
+      await streamHead;
       await p2.clock.fastForward(61_000);
+      await plain;
       await p2.clock.fastForward(61_000);
       await expect
-        .poll(() => p2.getByTestId('chat-ai-bubble').first().textContent(), { timeout: 15_000 })
+        .poll(() => p2.getByTestId('chat-ai-bubble').last().textContent(), { timeout: 15_000 })
         .toBe('ارتباط با سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.');
     } finally {
       await c2.close();

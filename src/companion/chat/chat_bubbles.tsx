@@ -126,6 +126,9 @@ function SmoothHeight({ children, active }: { children: ReactNode; active: boole
       style={{
         height: active && height != null ? height : undefined,
         overflow: active ? 'hidden' : undefined,
+        // The growing reply repaints alone, not the conversation around it.
+        willChange: active ? 'transform' : undefined,
+        contain: active ? 'layout paint' : undefined,
         transition: active ? 'height 220ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
       }}
     >
@@ -205,10 +208,7 @@ function MessageRowView({ entry, older, look, now, renderVoice }: MessageRowProp
   const olderT = older ? msgTehran(older.timestamp) : null;
   const chip = t != null && (olderT == null || dayOnly(olderT) !== dayOnly(t));
   return (
-    <div
-      data-testid="chat-entry"
-      style={{ marginBottom: 14, contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}
-    >
+    <div data-testid="chat-entry" style={{ marginBottom: 14 }}>
       {chip && <DayChip label={dayLabel(t, now)} />}
       <SpeakerRow
         user={user}

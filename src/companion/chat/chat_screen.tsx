@@ -50,6 +50,7 @@ import { type ChatSession, liveChatSession } from './chat_session';
 import { type ReplyMap, readChatStream } from './chat_stream';
 import { ChatView } from './chat_view';
 import { ChatVoicePlayback } from './chat_voice';
+import { type FrameRequest, FrameTicker } from './frame_ticker';
 import { stripStageDirection } from './stage_direction';
 import {
   IDLE_TYPING,
@@ -105,6 +106,8 @@ export interface ChatScreenDeps {
   createPlayer?: () => AudioPlayer;
   pageMessages?: PageMessageDeps;
   now?: () => number;
+  /** The frame clock of the typing (tests pass a timer). */
+  frame?: FrameRequest;
 }
 
 class TimeoutError extends Error {
@@ -158,7 +161,8 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
   voicePending = false;
   requestWantsVoice = false;
   streamDisabled = false;
-  typeTimer: ReturnType<typeof setInterval> | null = null;
+  /** The typing's 33 ms ticks, run on the frame clock. */
+  readonly typeTimer: FrameTicker;
   typing: TypingState = IDLE_TYPING;
   voiceBusyTimer: ReturnType<typeof setInterval> | null = null;
   lastActiveTimer: ReturnType<typeof setInterval> | null = null;
@@ -181,6 +185,13 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
     this.now = deps.now ?? Date.now;
     this.voice = new ChatVoicePlayback(EnglivaAudioGuard.track(this.createPlayer()), this, this.files);
+    this.typeTimer = new FrameTicker(
+      TYPE_TICK_MS,
+      () => this.twStep(),
+      () => this.twRender(),
+      this.now,
+      deps.frame,
+    );
     this.mix(new ThemeSectionState('chat'));
   }
 
@@ -221,10 +232,9 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     appLifecycle().removeObserver(this.onLifecycle);
     if (this.lastActiveTimer) clearInterval(this.lastActiveTimer);
     if (this.voiceBusyTimer) clearInterval(this.voiceBusyTimer);
-    if (this.typeTimer) clearInterval(this.typeTimer);
+    this.typeTimer.stop();
     this.lastActiveTimer = null;
     this.voiceBusyTimer = null;
-    this.typeTimer = null;
     const player = this.voice.player;
     this.voice.dispose();
     EnglivaAudioGuard.untrack(player);
@@ -489,12 +499,12 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
 
   twSetTarget(text: string): void {
     this.typing = retarget(this.typing, text);
-    if (!this.typeTimer) this.typeTimer = setInterval(() => this.twStep(), TYPE_TICK_MS);
+    this.typeTimer.start();
   }
 
+  /** One tick; the frame clock draws once after the ticks of a frame. */
   twStep(): void {
     this.typing = stepTyping(this.typing);
-    this.twRender();
   }
 
   twRender(): void {
@@ -522,7 +532,7 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
 
   /** Completes when the typing has caught up with the final text, or after 900 ticks. */
   async twFinish(text: string): Promise<void> {
-    if (!this.typeTimer) return;
+    if (!this.typeTimer.running) return;
     this.twSetTarget(text);
     for (let i = 0; i < TYPE_FINISH_WAITS; i++) {
       if (!this.mounted || this.typing.shown >= this.typing.target.length) break;
@@ -532,8 +542,7 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
   }
 
   twStop(): void {
-    if (this.typeTimer) clearInterval(this.typeTimer);
-    this.typeTimer = null;
+    this.typeTimer.stop();
     this.typing = { ...IDLE_TYPING };
     const front = this.messages[0];
     const id = this.streamBubbleId;

@@ -1,6 +1,6 @@
 // What the chat shows: the header with the companion and the voice chip, the conversation (greeting
 // and suggestions when empty), and the input row. Colours come from the palette of the "chat" section.
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, type UIEvent, useCallback, useState } from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
@@ -262,7 +262,12 @@ function EmptyState({ s }: { s: ChatHost }) {
   );
 }
 
+/** Entries built at a time; scrolling near the oldest built one adds as many again. */
+export const WINDOW_STEP = 40;
+const LOAD_MORE_PX = 600;
+
 function Conversation({ s }: { s: ChatHost }) {
+  const [windowSize, setWindowSize] = useState(WINDOW_STEP);
   const now = tehranNow(s.now());
   const look: RowLook = {
     fontSize: s.chatFontSize,
@@ -287,14 +292,33 @@ function Conversation({ s }: { s: ChatHost }) {
     [voice, s, s.currentAvatarName, s.wantVoiceReply],
   );
   const voiceKey = `${voice.isVoicePlaying}:${voice.playingVoiceId}`;
+  // Oldest first inside one block, so a growing reply at the end lays out alone; the scroller's reversed
+  // flex keeps the view at the newest end. Only the newest entries are built; scrolling towards the oldest
+  // adds more, and coming back to the newest end drops them again.
   const items: ReactNode[] = [];
-  if (s.isWaiting)
+  const today = dayOnly(now);
+  const shown = Math.min(s.messages.length, windowSize);
+  for (let i = shown - 1; i >= 0; i--) {
+    const entry = s.messages[i];
     items.push(
-      <ThinkingBubble
-        key="thinking"
-        voice={s.wantVoiceReply}
+      <MessageRow
+        key={String(entry.id ?? i)}
+        entry={entry}
+        older={s.messages[i + 1]}
+        look={look}
+        today={today}
+        now={now}
+        renderVoice={renderVoice}
+        voiceKey={voiceKey}
+      />,
+    );
+  }
+  if (s.voicePending && !s.isWaiting)
+    items.push(
+      <RecordingBubble
+        key="recording"
         name={s.currentAvatarName}
-        onLongWait={s.onLongWait}
+        onMute={() => void s.toggleVoiceReplyMode()}
       />,
     );
   if (s.isWaiting && s.longWaitLine)
@@ -314,34 +338,30 @@ function Conversation({ s }: { s: ChatHost }) {
         </SpeakerRow>
       </div>,
     );
-  if (s.voicePending && !s.isWaiting)
+  if (s.isWaiting)
     items.push(
-      <RecordingBubble
-        key="recording"
+      <ThinkingBubble
+        key="thinking"
+        voice={s.wantVoiceReply}
         name={s.currentAvatarName}
-        onMute={() => void s.toggleVoiceReplyMode()}
+        onLongWait={s.onLongWait}
       />,
     );
-  const today = dayOnly(now);
-  s.messages.forEach((entry, i) => {
-    items.push(
-      <MessageRow
-        key={String(entry.id ?? i)}
-        entry={entry}
-        older={s.messages[i + 1]}
-        look={look}
-        today={today}
-        now={now}
-        renderVoice={renderVoice}
-        voiceKey={voiceKey}
-      />,
-    );
-  });
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const fromNewest = Math.abs(el.scrollTop);
+    const fromOldest = el.scrollHeight - el.clientHeight - fromNewest;
+    if (fromOldest < LOAD_MORE_PX && shown < s.messages.length) setWindowSize((n) => n + WINDOW_STEP);
+    else if (fromNewest < 4 && windowSize > WINDOW_STEP) setWindowSize(WINDOW_STEP);
+  };
   return (
     <div
       data-testid="chat-list"
+      data-entries={s.messages.length}
+      data-shown={shown}
       role="log"
       aria-label="گفتگو"
+      onScroll={onScroll}
       style={{
         flex: 1,
         minHeight: 0,
@@ -349,10 +369,11 @@ function Conversation({ s }: { s: ChatHost }) {
         overscrollBehavior: 'contain',
         display: 'flex',
         flexDirection: 'column-reverse',
-        padding: 16,
+        willChange: 'transform',
+        scrollbarWidth: 'none',
       }}
     >
-      {items}
+      <div style={{ padding: 16 }}>{items}</div>
     </div>
   );
 }

@@ -1,0 +1,96 @@
+// The chat under a long streamed reply: 2,000 deltas (one every 10 ms, sent by a worker) into a chat that
+// already shows 500 messages, in Debian's chromium with the CPU slowed four times (a mid-range phone).
+// Prints, per delta, the time from its sending to the first painted frame after the chat took its text
+// in (handed it to the typing and redrew); the target is a median within one 60 ms hand-over tick.
+// Also prints the frame intervals while the reply streams.
+// Run: node bench/chat.mjs   (exits with status 1 when the target is missed)
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+const outDir = join(root, '.e2e', 'bench-chat');
+const TARGET_MEDIAN_MS = 60;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+
+const build = spawnSync(
+  join(root, 'node_modules/.bin/vite'),
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, NUVEXA_TEST_PAGES: '1' } },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.jpg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+};
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
+  const file = join(outDir, path);
+  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const port = server.address().port;
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--no-first-run'],
+});
+let failed = false;
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`http://localhost:${port}/testpages/chat_bench.html${process.env.BENCH_QUERY ?? ''}`);
+  await page.waitForFunction(() => window.__chatBench?.done === true, null, {
+    timeout: 180_000,
+    polling: 500,
+  });
+  const { latencies, parts, frames, shown } = await page.evaluate(() => ({
+    ...window.__chatBench,
+    shown: document.querySelectorAll('[data-testid="chat-entry"]').length,
+  }));
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  const ms = (v) => `${v.toFixed(1)} ms`;
+  const longFrames = frames.filter((f) => f > 16.7 * 1.5).length;
+  const fsorted = [...frames].sort((a, b) => a - b);
+  const fq = (p) => fsorted[Math.min(fsorted.length - 1, Math.floor(p * fsorted.length))];
+  console.log(`chat of ${shown} entries, ${latencies.length} deltas, CPU slowed ${CPU_SLOWDOWN}×`);
+  console.log(`delta sent → painted after the chat took it in:`);
+  console.log(`  median ${ms(q(0.5))}   p90 ${ms(q(0.9))}   p99 ${ms(q(0.99))}   max ${ms(sorted.at(-1))}`);
+  const med = (k) => {
+    const v = parts.map((p) => p[k]).sort((a, b) => a - b);
+    return v[Math.floor(v.length / 2)];
+  };
+  console.log(
+    `  medians of its parts: sent → received ${ms(med(0))}, received → taken in ${ms(med(1))}, taken in → painted ${ms(med(2))}`,
+  );
+  console.log(
+    `frames while streaming: ${frames.length}, median ${ms(fq(0.5))}, p95 ${ms(fq(0.95))}, over 25 ms: ${longFrames}`,
+  );
+  failed = !(q(0.5) <= TARGET_MEDIAN_MS);
+  console.log(`target: median within ${TARGET_MEDIAN_MS} ms ${failed ? 'MISSED' : 'OK'}`);
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

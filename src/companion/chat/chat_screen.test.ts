@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppFiles } from '../../platform/app_files';
+import { FakeAudioPlayer } from '../../platform/audio_player';
+import { NavigatorState } from '../../platform/navigator';
+import { memoryPrefs, type Preferences, type PrefValue } from '../../platform/preferences';
+import type { ChatEntry } from './chat_entry';
+import { historyKey } from './chat_history';
+import { ChatScreenState, MSG_CONNECTION } from './chat_screen';
+import type { ChatSession } from './chat_session';
+import { MSG_VOICE_EXPIRED } from './chat_voice';
+
+const BASE = 'https://m1.test';
+const NOW = Date.parse('2025-04-16T08:30:00Z');
+const sse = (o: unknown) => `data: ${JSON.stringify(o)}\n\n`;
+
+type Handler = (body: Record<string, unknown>) => Response | Promise<Response>;
+
+/** The AI server as the chat sees it; each handler may be swapped by a test. */
+class FakeServer {
+  stream: Handler = () =>
+    this.events([{ t: 'start' }, { t: 'delta', text: 'سلام ' }, { t: 'delta', text: 'دوست من' }]);
+  plain: Handler = () => Response.json({ reply: 'پاسخ ساده', audio_url: '' });
+  busy = false;
+  audio: () => Response = () => new Response(new Uint8Array(4000), { status: 200 });
+  readonly calls: { path: string; body: Record<string, unknown> | null; headers: Record<string, string> }[] =
+    [];
+
+  events(list: unknown[]): Response {
+    return new Response(list.map(sse).join(''), { status: 200 });
+  }
+
+  fetch = (async (url: string, init: RequestInit = {}) => {
+    const u = new URL(url);
+    const body = init.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : null;
+    this.calls.push({ path: u.pathname, body, headers: (init.headers ?? {}) as Record<string, string> });
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    switch (u.pathname) {
+      case '/ai/chat/stream':
+        return this.stream(body ?? {});
+      case '/ai/chat':
+        return this.plain(body ?? {});
+      case '/ai/tts/status':
+        return Response.json({ fa_busy: this.busy });
+      default:
+        if (u.pathname.startsWith('/ai/download/')) return this.audio();
+        return new Response('', { status: 404 });
+    }
+  }) as unknown as typeof fetch;
+
+  paths = () => this.calls.map((c) => c.path).filter((p) => p !== '/ai/tts/status');
+}
+
+function fakeSession(o: Partial<ChatSession> = {}): ChatSession {
+  return {
+    effectiveUserId: async () => 'u1',
+    userData: () => ({ id: 'u1', name: 'سارا' }),
+    accessToken: () => 'tok',
+    hasSession: () => true,
+    profileAvatar: () => null,
+    updateLastActive: async () => undefined,
+    serverHistory: async () => [],
+    uploadProfilePicture: async () => true,
+    updateSelectedAvatar: async () => true,
+    base: () => BASE,
+    streamBase: () => 'https://api.m1.test',
+    chatEndpoint: () => `${BASE}/ai/chat`,
+    jsonHeaders: () => ({ 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer tok' }),
+    avatarsStorageEndpoint: () => `${BASE}/storage/v1/object/public/avatars`,
+    ...o,
+  };
+}
+
+let server: FakeServer;
+let prefs: Preferences;
+let files: MemoryAppFiles;
+let player: FakeAudioPlayer;
+let chat: ChatScreenState;
+let nav: NavigatorState;
+
+async function open(
+  seed: Record<string, PrefValue> = {},
+  session: Partial<ChatSession> = {},
+  props = { avatarId: 'duzez', avatarName: 'پناه' },
+): Promise<ChatScreenState> {
+  prefs = await memoryPrefs(seed);
+  nav = new NavigatorState();
+  nav.push(() => null, { name: 'ChatScreen' });
+  player = new FakeAudioPlayer();
+  chat = new ChatScreenState({
+    nav,
+    prefs,
+    files,
+    session: fakeSession(session),
+    fetchImpl: server.fetch,
+    createPlayer: () => player,
+    pageMessages: { source: { getDynamicMessages: async () => [], userScopedKey: (k) => k } },
+    now: () => Date.now(),
+  });
+  chat.mount(props);
+  await chat.ready;
+  return chat;
+}
+
+/** Lets the send run: the stream, the typing (33 ms ticks) and the saves. */
+async function settle(ms = 8000): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+const stored = (): ChatEntry[] => JSON.parse(prefs.getString(historyKey('u1')) ?? '[]');
+const summary = (list: readonly ChatEntry[]) => list.map((e) => [String(e.id).replace(/\d+$/, ''), e.text]);
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    now: NOW,
+    toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'],
+  });
+  server = new FakeServer();
+  files = new MemoryAppFiles(() => Date.now());
+});
+afterEach(() => {
+  chat?.unmount();
+  vi.useRealTimers();
+});
+
+describe('chat start', () => {
+  it('shows goy handed over as «نَفَس» as «مانا» and expires day-old voice entries once', async () => {
+    const old: ChatEntry = {
+      id: 'ai_voice_1',
+      sender: 'ai',
+      type: 'voice',
+      text: 'x',
+      audioUrl: 'a',
+      localAudioPath: '',
+      timestamp: NOW - 25 * 3600_000,
+    };
+    await open({ [historyKey('u1')]: JSON.stringify([old]) }, {}, { avatarId: 'goy', avatarName: 'نَفَس' });
+    expect(chat.currentAvatarName).toBe('مانا');
+    expect(stored()[0]).toMatchObject({ audioExpired: true, audioUrl: '', localAudioPath: '' });
+  });
+
+  it('a signed-in user without a local history sees the server rows; a guest sees none', async () => {
+    const asked: unknown[] = [];
+    const rows = [
+      { id: 2, role: 'assistant', content: 'جواب' },
+      { id: 1, role: 'user', content: 'سؤال' },
+    ];
+    await open(
+      {},
+      {
+        serverHistory: async (uid, limit) => {
+          asked.push([uid, limit]);
+          return rows;
+        },
+      },
+    );
+    expect(asked).toEqual([['u1', 80]]);
+    expect(summary(chat.messages)).toEqual([
+      ['srv_', 'جواب'],
+      ['srv_', 'سؤال'],
+    ]);
+    expect(stored()).toHaveLength(2);
+    chat.unmount();
+    await open(
+      {},
+      { effectiveUserId: async () => 'guest_user', hasSession: () => false, serverHistory: async () => rows },
+    );
+    expect(chat.messages).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('streams the reply into a typed bubble that becomes a text entry, and saves the exchange', async () => {
+    await open();
+    const sent = chat.handleSend('  سلام  ');
+    await settle();
+    await sent;
+    expect(summary(chat.messages)).toEqual([
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'سلام'],
+    ]);
+    expect(chat.messages[0].streaming).toBeUndefined();
+    expect(summary(stored())).toEqual(summary(chat.messages));
+    const call = server.calls.find((c) => c.path === '/ai/chat/stream');
+    expect(call?.body).toMatchObject({ message: 'سلام', user_id: 'u1', auth_token: 'tok', need_tts: false });
+    expect(call?.headers.Accept).toBe('text/event-stream');
+    expect(chat.isWaiting).toBe(false);
+  });
+
+  it('a blank text sends nothing and adds no entry', async () => {
+    await open();
+    await chat.handleSend('   ');
+    expect(chat.messages).toEqual([]);
+    expect(server.paths()).toEqual([]);
+  });
+
+  it('with streaming answering 404 the plain request answers, and later sends skip streaming', async () => {
+    await open();
+    server.stream = () => new Response('', { status: 404 });
+    const first = chat.handleSend('سلام');
+    await settle();
+    await first;
+    const second = chat.handleSend('باز هم');
+    await settle();
+    await second;
+    expect(server.paths()).toEqual(['/ai/chat/stream', '/ai/chat', '/ai/chat']);
+    expect(summary(chat.messages).slice(0, 2)).toEqual([
+      ['ai_text_', 'پاسخ ساده'],
+      ['usr_', 'باز هم'],
+    ]);
+  });
+
+  it('a plain answer of 502 gives the invalid-reply entry; no network gives one connection entry', async () => {
+    await open();
+    server.stream = () => new Response('', { status: 403 });
+    server.plain = () => new Response('<html>', { status: 502 });
+    const a = chat.handleSend('سلام');
+    await settle();
+    await a;
+    expect(chat.messages[0].text).toBe('پاسخ از سرور نامعتبر بود. (کد: ۵۰۲)');
+    server.stream = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    server.plain = server.stream;
+    const b = chat.handleSend('سلام');
+    await settle();
+    await b;
+    expect(summary(chat.messages).slice(0, 2)).toEqual([
+      ['err_', MSG_CONNECTION],
+      ['usr_', 'سلام'],
+    ]);
+    const c = chat.handleSend('سلام');
+    await settle();
+    await c;
+    expect(server.paths().filter((p) => p === '/ai/chat/stream')).toHaveLength(2);
+  });
+
+  it('a voice reply keeps its file, follows its text and plays; a busy voice service asks for text only', async () => {
+    await open({ nuvexa_want_voice_reply: true });
+    server.stream = () =>
+      server.events([
+        { t: 'delta', text: 'صدا' },
+        { t: 'final', data: { reply: 'صدا', audio_url: '/ai/download/v.wav' } },
+      ]);
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    const [spoken, text] = chat.messages;
+    expect(spoken).toMatchObject({
+      type: 'voice',
+      text: 'صدا',
+      audioUrl: `${BASE}/ai/download/v.wav`,
+      audioExpired: false,
+    });
+    expect(String(spoken.localAudioPath)).toMatch(/^\/documents\/nuvexa_voices\/u1\/voice_\d+\.wav$/);
+    expect(spoken.timestamp).toBe((text.timestamp as number) + 1);
+    expect(player.source).toHaveProperty('blob');
+    expect(chat.voice.playingVoiceId).toBe(spoken.id);
+
+    server.busy = true;
+    await chat.checkVoiceBusy();
+    const again = chat.handleSend('دوباره');
+    await settle();
+    await again;
+    expect(server.calls.filter((c) => c.path === '/ai/chat/stream').at(-1)?.body?.need_tts).toBe(false);
+  });
+
+  it('a voice download of 100 bytes leaves no file, and the bubble plays from the address', async () => {
+    await open({ nuvexa_want_voice_reply: true });
+    server.audio = () => new Response(new Uint8Array(100), { status: 200 });
+    server.stream = () =>
+      server.events([{ t: 'final', data: { reply: 'صدا', audio_url: '/ai/download/v.wav' } }]);
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    expect(chat.messages[0].localAudioPath).toBe('');
+    expect(player.source).toEqual({ url: `${BASE}/ai/download/v.wav` });
+  });
+});
+
+describe('voice bubbles', () => {
+  const bubble = (id: string, extra: Partial<ChatEntry> = {}): ChatEntry => ({
+    id,
+    sender: 'ai',
+    type: 'voice',
+    text: 'x',
+    audioUrl: `/ai/download/${id}.wav`,
+    localAudioPath: '',
+    timestamp: NOW,
+    ...extra,
+  });
+
+  it('a tap pauses a playing bubble and the next resumes it; another bubble goes on from its place', async () => {
+    await open();
+    const a = bubble('a');
+    const b = bubble('b');
+    await chat.togglePlayVoiceBubble(a);
+    expect(chat.voice.isVoicePlaying).toBe(true);
+    await chat.togglePlayVoiceBubble(a);
+    expect(player.state).toBe('paused');
+    await chat.togglePlayVoiceBubble(a);
+    expect(player.state).toBe('playing');
+    chat.seekVoice('b', 7000);
+    const start = chat.togglePlayVoiceBubble(b);
+    await vi.advanceTimersByTimeAsync(300);
+    await start;
+    expect(player.source).toEqual({ url: `${BASE}/ai/download/b.wav` });
+    expect(player.positionMs).toBe(7000);
+    expect(chat.voice.playingVoiceId).toBe('b');
+  });
+
+  it('playing to the end returns the position to zero; an expired bubble only says so', async () => {
+    await open();
+    await chat.togglePlayVoiceBubble(bubble('a'));
+    chat.seekVoice('a', 800);
+    player.force('completed');
+    expect(chat.voice.voicePosOf('a')).toBe(0);
+    expect(chat.voice.playingVoiceId).toBeNull();
+    const calls = player.calls.length;
+    await chat.togglePlayVoiceBubble(bubble('e', { audioExpired: true }));
+    expect(player.calls.length).toBe(calls);
+    expect(nav.currentSnackBar).not.toBeNull();
+    expect(JSON.stringify(nav.currentSnackBar?.content)).toContain(MSG_VOICE_EXPIRED);
+  });
+
+  it('seeking stays inside zero and the known length', async () => {
+    await open();
+    chat.voice.voiceDurations.set('a', 5000);
+    chat.seekVoice('a', 9000);
+    expect(chat.voice.voicePosOf('a')).toBe(5000);
+    chat.seekVoice('a', -10);
+    expect(chat.voice.voicePosOf('a')).toBe(0);
+  });
+});

@@ -1,0 +1,56 @@
+// A periodic tick on the frame clock: each animation frame runs the ticks that fell due since the last
+// one, then draws once, so a tick's change reaches the screen in the frame it was made in.
+
+export type FrameRequest = (cb: () => void) => () => void;
+
+const browserFrame: FrameRequest = (cb) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(cb, 16);
+  return () => clearTimeout(id);
+};
+
+/** At most this many ticks are caught up in one frame (a page that was hidden does not race ahead). */
+const MAX_CATCH_UP = 8;
+
+export class FrameTicker {
+  private cancel: (() => void) | null = null;
+  private last = 0;
+
+  constructor(
+    private readonly periodMs: number,
+    private readonly tick: () => void,
+    private readonly draw: () => void,
+    private readonly now: () => number,
+    private readonly frame: FrameRequest = browserFrame,
+  ) {}
+
+  get running(): boolean {
+    return this.cancel != null;
+  }
+
+  start(): void {
+    if (this.cancel) return;
+    this.last = this.now();
+    this.cancel = this.frame(this.onFrame);
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  private onFrame = (): void => {
+    const t = this.now();
+    const due = Math.floor((t - this.last) / this.periodMs);
+    if (due > 0) {
+      this.last = due > MAX_CATCH_UP ? t : this.last + due * this.periodMs;
+      for (let i = 0; i < Math.min(due, MAX_CATCH_UP); i++) this.tick();
+      this.draw();
+    }
+    // The draw may have stopped the ticker.
+    if (this.cancel) this.cancel = this.frame(this.onFrame);
+  };
+}
