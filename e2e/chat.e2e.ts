@@ -2,7 +2,18 @@
 // the plain request when streaming fails, a stalled stream, and the history across reloads.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_URL, control, freshPhone, launch, newPage, readPref, signUpToHome, writePref } from './browser';
+import {
+  APP_URL,
+  checkDialog,
+  checkScreen,
+  control,
+  freshPhone,
+  launch,
+  newPage,
+  readPref,
+  signUpToHome,
+  writePref,
+} from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -56,6 +67,7 @@ describe('companion chat', () => {
     await chatSwitches({ pieceMs: 150 });
     await openChat(page, true);
     await page.getByTestId('chat-empty').waitFor();
+    await checkScreen(page);
     await send(page, 'سلام');
     // While the stream arrives the growing bubble holds less than the whole reply.
     const growing = page.getByTestId('chat-stream-bubble');
@@ -65,6 +77,7 @@ describe('companion chat', () => {
     expect(partial.length).toBeLessThan(HELLO.length);
     await expect.poll(() => aiTexts(page), { timeout: 20_000 }).toEqual([HELLO]);
     expect(await page.getByTestId('chat-stream-bubble').count()).toBe(0);
+    await checkScreen(page, { allowAsciiDigits: ['chat-times'] });
 
     await page.getByTestId('chat-voice-chip').click();
     expect(await page.getByTestId('chat-voice-chip').getAttribute('aria-pressed')).toBe('true');
@@ -87,6 +100,7 @@ describe('companion chat', () => {
     }, uid);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^voice_\d+\.wav$/);
+    await checkScreen(page, { allowAsciiDigits: ['chat-times'] });
     await page.getByTestId('chat-voice-play').click();
     await expect.poll(() => voice.getAttribute('data-playing')).toBe('false');
   }, 90_000);
@@ -174,5 +188,39 @@ describe('companion chat', () => {
     } finally {
       await c2.close();
     }
+  }, 60_000);
+
+  it('the header’s sheets and note: switching, renaming, the gear sheet and the privacy note', async () => {
+    await openChat(page);
+    await page.getByTestId('chat-gear').click();
+    await page.getByTestId('chat-gear-sheet').waitFor();
+    await checkDialog(page);
+    await page.getByTestId('chat-gear-switcher').click();
+    await page.getByTestId('companion-switcher').waitFor();
+    await checkDialog(page);
+    await page.getByTestId('switcher-tile-hana').click();
+    await page.getByTestId('switcher-save').click();
+    await page.getByTestId('companion-switcher').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('chat-companion-name').textContent()).toBe('هانا');
+    expect([
+      await readPref(page, 'global_selected_avatar_id'),
+      await readPref(page, `global_selected_avatar_id_${uid}`),
+    ]).toEqual(['hana', 'hana']);
+
+    await page.getByTestId('chat-rename').click();
+    await page.getByTestId('chat-rename-sheet').waitFor();
+    await checkDialog(page);
+    await page.getByTestId('chat-rename-field').fill('هانی');
+    await page.getByTestId('chat-rename-save').click();
+    await expect.poll(() => page.getByTestId('chat-companion-name').textContent()).toBe('هانی');
+    expect(await readPref(page, `custom_avatar_name_hana_${uid}`)).toBe('هانی');
+
+    await page.getByTestId('chat-privacy').click();
+    await page.getByTestId('chat-privacy-dialog').waitFor();
+    await checkDialog(page);
+    await page.getByTestId('chat-privacy-ok').click();
+    // The choice holds when the chat opens again.
+    await openChat(page);
+    await expect.poll(() => page.getByTestId('chat-companion-name').textContent()).toBe('هانی');
   }, 60_000);
 });

@@ -41,6 +41,8 @@ export const ASCII_DIGIT_PLACES = {
   'lesson-text': '.mt-root, [data-testid="visual-board"]',
   /** The update download's percentage ("42٪"). */
   'update-percent': '[data-testid="update-percent"]',
+  /** The chat's message times and day labels. */
+  'chat-times': '[data-testid="chat-time"], [data-testid="chat-day-chip"]',
 } as const;
 export type AsciiDigitPlace = keyof typeof ASCII_DIGIT_PLACES;
 

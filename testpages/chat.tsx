@@ -1,6 +1,7 @@
 // Test-only page for the companion chat: the full start-up (mirror host, backend session), then a page
 // that opens the chat by its route name, as the dashboard will.
 import { createRoot } from 'react-dom/client';
+import '../src/account/routes';
 import '../src/companion/routes';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';

@@ -3,7 +3,6 @@
 // again only when its entry (or a shown setting) changes, so a growing reply redraws one row.
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { ThinkingIndicator } from '../../core/ui/thinking_indicator';
 import { type ChatEntry, SENDER_USER, textOf } from './chat_entry';
@@ -183,7 +182,7 @@ export function DayChip({ label }: { label: string }) {
           padding: '3px 10px',
         }}
       >
-        <span dir="ltr">{label}</span>
+        {label}
       </span>
     </div>
   );
@@ -217,7 +216,7 @@ function MessageRowView({ entry, older, look, now, renderVoice }: MessageRowProp
       >
         {entry.type === 'voice' ? renderVoice(entry) : <TextBubble entry={entry} look={look} />}
         {t != null && (
-          <span dir="ltr" style={{ fontSize: 10, color: css(ET.tx38), marginTop: 3 }}>
+          <span dir="ltr" data-testid="chat-time" style={{ fontSize: 10, color: css(ET.tx38), marginTop: 3 }}>
             {hhmm(t)}
           </span>
         )}
@@ -264,25 +263,31 @@ export function ThinkingBubble({
 }
 
 export function MuteVoiceChip({ onTap }: { onTap: () => void }) {
+  // The visible word is the control's name; the longer text is its tooltip.
   return (
-    <IconButton
-      label="غیرفعال کردن پیام صوتی"
-      testId="chat-mute-chip"
+    <button
+      type="button"
+      title="غیرفعال کردن پیام صوتی"
+      data-testid="chat-mute-chip"
       onClick={onTap}
       style={{
         display: 'inline-flex',
+        alignItems: 'center',
         gap: 4,
+        border: 0,
         borderRadius: 12,
         padding: '3px 8px',
         background: css(ET.tx, 0.08),
         color: css(ET.tx70),
         fontSize: 11,
         lineHeight: 1.4,
+        cursor: 'pointer',
+        flex: 'none',
       }}
     >
       <Icon path={CHAT_ICONS.volumeOff} size={14} color={css(ET.tx70)} />
       <span>بی‌صدا</span>
-    </IconButton>
+    </button>
   );
 }
 

@@ -609,10 +609,10 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     await this.prefs.setBool(this.scopedPrefKey(WANT_VOICE_REPLY_KEY), on);
     if (!on && this.voice.isVoicePlaying) await this.interruptAndStopAudio();
     if (!this.mounted) return;
-    this.nav.showSnackBar(
-      <SnackText background={on ? undefined : BLUE_GREY}>{on ? MSG_VOICE_ON : MSG_VOICE_OFF}</SnackText>,
-      { durationMs: 2000 },
-    );
+    this.nav.showSnackBar(<SnackText>{on ? MSG_VOICE_ON : MSG_VOICE_OFF}</SnackText>, {
+      durationMs: 2000,
+      ...(on ? {} : { background: css(BLUE_GREY), color: '#fff' }),
+    });
   };
 
   /** The voice chip of the header: while the voice service is busy it only says so. */
@@ -635,35 +635,28 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
 
   showErrorToast(text: string): void {
     if (!this.mounted) return;
-    this.nav.showSnackBar(<SnackText background={RED}>{text}</SnackText>, { durationMs: 3000 });
+    this.nav.showSnackBar(<SnackText>{text}</SnackText>, {
+      durationMs: 3000,
+      background: css(RED),
+      color: '#fff',
+    });
   }
 
   /** A coloured snack bar (green for a done save, red for a failure). */
   showColoredSnack(text: string, background: number, durationMs?: number): void {
     if (!this.mounted) return;
-    this.nav.showSnackBar(<SnackText background={background}>{text}</SnackText>, { durationMs });
+    this.nav.showSnackBar(<SnackText>{text}</SnackText>, {
+      durationMs,
+      background: css(background),
+      color: '#fff',
+    });
   }
 }
 
-/** Bold right-to-left text of a snack bar, on the surface colour or the given one. */
-export function SnackText({ children, background }: { children: string; background?: number }) {
+/** Bold right-to-left text of a snack bar. */
+export function SnackText({ children }: { children: string }) {
   return (
-    <div
-      dir="rtl"
-      data-testid="chat-snack"
-      style={{
-        fontWeight: 700,
-        ...(background == null
-          ? {}
-          : {
-              margin: '-12px -16px',
-              padding: '12px 16px',
-              borderRadius: 12,
-              background: css(background),
-              color: '#fff',
-            }),
-      }}
-    >
+    <div dir="rtl" data-testid="chat-snack" style={{ fontWeight: 700 }}>
       {children}
     </div>
   );

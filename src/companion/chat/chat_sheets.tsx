@@ -241,7 +241,7 @@ export async function clearScreenMessages(s: ChatHost, close: () => void): Promi
 /** `ChatHost::pickAndUploadUserAvatar`. */
 export async function pickAndUploadUserAvatar(s: ChatHost, closeGear: () => void): Promise<void> {
   try {
-    const picked = await imagePicker().pickImage({ quality: 70 });
+    const picked = await imagePicker().pickImage({ source: 'gallery', quality: 70 });
     if (!picked || !s.mounted) return;
     closeGear();
     s.nav.showSnackBar(

@@ -322,21 +322,10 @@ export async function showCompanionSwitcher(nav: NavigatorState, host: SwitcherH
   });
   state.onSaved = (name) => {
     if (!route.done) nav.removeRoute(route as Route);
-    nav.showSnackBar(
-      <div
-        dir="rtl"
-        style={{
-          margin: '-12px -16px',
-          padding: '12px 16px',
-          borderRadius: 12,
-          background: css(SWITCHER_GREEN),
-          color: '#fff',
-          fontWeight: 700,
-        }}
-      >
-        {`✨ دوست صمیمی شما با نام «${name}» در کل برنامه ذخیره شد.`}
-      </div>,
-    );
+    nav.showSnackBar(<div dir="rtl">{`✨ دوست صمیمی شما با نام «${name}» در کل برنامه ذخیره شد.`}</div>, {
+      background: css(SWITCHER_GREEN),
+      color: '#fff',
+    });
   };
   void nav.pushRoute(route);
 }

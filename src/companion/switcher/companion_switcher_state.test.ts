@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { CroppedPhoto } from '../../core/app/section_actions';
 import { MemoryPrefsBackend, Preferences, type PrefValue } from '../../platform/preferences';
-import { CompanionSwitcherState, type SavedChoice, type SwitcherHost } from './companion_switcher_state';
+import {
+  CompanionSwitcherState,
+  type CroppedPhoto,
+  type SavedChoice,
+  type SwitcherHost,
+} from './companion_switcher_state';
 
 interface Opened {
   s: CompanionSwitcherState;

@@ -1,7 +1,7 @@
 // The companion switcher's working state and its save: the user picks a built-in companion, `goy` with a
 // voice, or the user-made companion with a photo and a voice, and the name it goes by. The same state
 // serves the chat and the dashboard; what differs is in the host.
-import { type CroppedPhoto, SectionActions } from '../../core/app/section_actions';
+import { AvatarPhoto } from '../../core/media/avatar_photo';
 import {
   COMPANION_CATALOGUE,
   CUSTOM_COMPANION_ID,
@@ -27,7 +27,6 @@ import {
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
-import { imagePicker } from '../../platform/image_picker';
 import type { Preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 
@@ -66,12 +65,16 @@ export interface SwitcherHost {
   applyChoice(choice: SavedChoice): Promise<void>;
 }
 
-/** Picks a gallery photo and frames it; the crop page when the account section offers it. */
-export async function pickCroppedPhoto(): Promise<CroppedPhoto | null> {
-  const crop = SectionActions.get('pickAndCropPhoto');
-  if (crop) return crop({});
-  const picked = await imagePicker().pickImage({ maxWidth: 1600, maxHeight: 1600, quality: 88 });
-  return picked ? { bytes: picked.bytes, path: picked.path } : null;
+/** A framed photo: the cropped JPEG and what stands for the picked file's path. */
+export interface CroppedPhoto {
+  bytes: Uint8Array;
+  path: string;
+}
+
+/** Picks a gallery photo and frames it on the square crop page, while the sheet is still there. */
+export async function pickCroppedPhoto(sheet: { readonly mounted: boolean }): Promise<CroppedPhoto | null> {
+  const picked = await AvatarPhoto.pickAndCrop(sheet);
+  return picked ? { bytes: picked.bytes, path: picked.file.path } : null;
 }
 
 export function toBase64(bytes: Uint8Array): string {
@@ -101,7 +104,9 @@ export class CompanionSwitcherState extends ScreenState {
   constructor(
     readonly host: SwitcherHost,
     readonly scope: string,
-    private readonly pick: () => Promise<CroppedPhoto | null> = pickCroppedPhoto,
+    private readonly pick: (sheet: {
+      readonly mounted: boolean;
+    }) => Promise<CroppedPhoto | null> = pickCroppedPhoto,
   ) {
     super();
     const c = host.companion();
@@ -170,7 +175,7 @@ export class CompanionSwitcherState extends ScreenState {
   pickPhoto = async (): Promise<void> => {
     let photo: CroppedPhoto | null = null;
     try {
-      photo = await this.pick();
+      photo = await this.pick(this);
     } catch (e) {
       console.debug('companion photo: ', e);
       return;

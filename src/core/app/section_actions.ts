@@ -1,5 +1,4 @@
-// Operations a section offers the others that are not screens (support with its signed-out dialog, the
-// photo pick with its crop page). The offering section registers them from its routes.ts; callers ask
+// Operations a section offers the others that are not screens (support with its signed-out dialog). The offering section registers them from its routes.ts; callers ask
 // for them by name, as they open screens through the route table, and handle their absence.
 
 export interface SupportRequest {
@@ -10,18 +9,9 @@ export interface SupportRequest {
   startNew?: boolean;
 }
 
-export interface CroppedPhoto {
-  /** JPEG bytes of the framed part. */
-  bytes: Uint8Array;
-  /** What stands for the picked file's path (a browser gives its name). */
-  path: string;
-}
-
 export interface SectionActionTable {
   /** Opens support (the short help request when signed out); resolves when it is closed. */
   openSupport: (request: SupportRequest) => Promise<void>;
-  /** Picks a gallery picture and frames it on the crop page; null when nothing came back. */
-  pickAndCropPhoto: (opts: { tall?: boolean }) => Promise<CroppedPhoto | null>;
 }
 
 export type SectionActionName = keyof SectionActionTable;
