@@ -1,16 +1,14 @@
 // The companion section's screens in the route table; each loads with its own chunk on first use.
-import { createElement, lazy } from 'react';
-import { RouteTable } from '../core/app/route_table';
+import { createElement } from 'react';
+import { lazyScreen, RouteTable } from '../core/app/route_table';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
     /** The chat with a companion, opened with its id and display name. */
     ChatScreen: { avatarId: string; avatarName: string };
-    /** The account section's appearance page, which the chat's gear sheet opens. */
-    AppearanceSettingsScreen: undefined;
   }
 }
 
-const ChatScreen = lazy(() => import('./chat/chat_screen'));
+const ChatScreen = lazyScreen(() => import('./chat/chat_screen'));
 
 RouteTable.register('ChatScreen', (args) => createElement(ChatScreen, args));
