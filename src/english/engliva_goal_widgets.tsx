@@ -2,7 +2,7 @@
 // lines, the week's medals, and, unfolded, the next step, the week strip, the cup under way and the
 // plan's tasks. Its buttons open the goal and extra-practice sheets; a task row asks the host to open
 // that skill. It never writes progress itself and redraws on every change of the progress record.
-import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import { fireAndForget } from '../core/app/fire_and_forget';
 import { localDate, today0 } from '../core/text/day_keys';
 import { css, ET } from '../core/theme/engliva_theme';
@@ -10,6 +10,7 @@ import { AwardIcon } from '../core/ui/award_icon';
 import { OutlineButton } from '../core/ui/buttons';
 import { ColorMatrixFilter, GREYSCALE_MATRIX, useFilterId } from '../core/ui/color_matrix';
 import { ensureVisible } from '../core/ui/ensure_visible';
+import { Fold } from '../core/ui/fold';
 import { Icon } from '../core/ui/icons';
 import { TapArea } from '../core/ui/tap_area';
 import { assetUrl } from '../platform/assets';
@@ -31,7 +32,6 @@ import { PULSE_RUN_MS, PulseAnimation, pulseLook } from './pulse_animation';
 import { PINK, RingsCanvas, TEAL } from './rings_painter';
 
 const FOLD_MS = 350;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const NOTICE_MS = 2000;
 const ARROW_DOWN = 'M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z';
 const ARROW_UP = 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z';
@@ -446,39 +446,6 @@ function PanelDay({ d }: { d: WeekCell }) {
   );
 }
 
-/** Unfolds and folds its content by animating the height, anchored at the top. */
-function Fold({ open, children }: { open: boolean; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [rendered, setRendered] = useState(open);
-  const first = useRef(true);
-  if (open && !rendered) setRendered(true);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    if (!el) return;
-    const full = el.scrollHeight;
-    el.style.transition = 'none';
-    el.style.height = `${open ? 0 : full}px`;
-    void el.offsetHeight;
-    el.style.transition = `height ${FOLD_MS}ms ${EASE_OUT_CUBIC}`;
-    el.style.height = `${open ? full : 0}px`;
-    const done = setTimeout(() => {
-      el.style.transition = '';
-      if (open) el.style.height = '';
-      else setRendered(false);
-    }, FOLD_MS + 20);
-    return () => clearTimeout(done);
-  }, [open]);
-  return (
-    <div ref={box} data-testid="goal-fold" style={{ overflow: 'hidden' }}>
-      {rendered && children}
-    </div>
-  );
-}
-
 function WeekStrip({ m }: { m: GoalCardModel }) {
   return (
     <div data-testid="goal-week-strip" style={{ display: 'flex', gap: 4, marginTop: 10 }}>
@@ -715,7 +682,7 @@ export function EnglivaGoalCard(props: EnglivaGoalCardProps) {
           />
         </div>
         <WeekPanel state={state} m={m} />
-        <Fold open={state.expanded}>
+        <Fold open={state.expanded} durationMs={FOLD_MS} testId="goal-fold">
           <Body state={state} m={m} />
         </Fold>
       </div>

@@ -7,6 +7,7 @@ export function TapArea({
   onClick,
   expanded,
   label,
+  disabled,
   testId,
   style,
   areaRef,
@@ -17,6 +18,8 @@ export function TapArea({
   expanded?: boolean;
   /** A name when the content does not say what the tap does. */
   label?: string;
+  /** Shown but not taking taps (its caller dims the content). */
+  disabled?: boolean;
   testId?: string;
   style?: CSSProperties;
   areaRef?: (el: HTMLButtonElement | null) => void;
@@ -28,6 +31,7 @@ export function TapArea({
       data-testid={testId}
       aria-expanded={expanded}
       aria-label={label}
+      disabled={disabled}
       onClick={onClick}
       style={{
         display: 'block',
@@ -38,7 +42,7 @@ export function TapArea({
         background: 'none',
         border: 0,
         padding: 0,
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
         touchAction: 'manipulation',
         ...style,
       }}
