@@ -1,10 +1,11 @@
 // Records the welcome screen's muted companion loop (assets/videos/duzez_welcome.mp4, 180 × 320, 3 s):
 // the companion's portrait breathing slowly under a soft gold glow, drawn on a canvas in Debian's chromium
-// and recorded as H.264 MP4. One period of the motion is exactly the clip, so the loop has no seam.
+// and recorded as H.264 MP4 (canvas_media.mjs). One period of the motion is exactly the clip, so the loop
+// has no seam.
 // Run: node scripts/welcome_video.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { withCanvasPage } from './canvas_media.mjs';
 
 const ROOT = join(new URL('.', import.meta.url).pathname, '..');
 const OUT = join(ROOT, 'assets', 'videos', 'duzez_welcome.mp4');
@@ -36,41 +37,9 @@ async function record(src) {
     g.fillStyle = glow;
     g.fillRect(0, 0, W, H);
   };
-  draw(0);
-  const stream = c.captureStream(24);
-  const rec = new MediaRecorder(stream, {
-    mimeType: 'video/mp4;codecs=avc1.42E01E',
-    videoBitsPerSecond: 110_000,
-  });
-  const parts = [];
-  rec.ondataavailable = (e) => parts.push(e.data);
-  const stopped = new Promise((r) => {
-    rec.onstop = r;
-  });
-  const start = performance.now();
-  rec.start();
-  await new Promise((done) => {
-    const frame = () => {
-      const t = (performance.now() - start) / 1000;
-      if (t >= SECONDS) return done();
-      draw(t);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  rec.stop();
-  await stopped;
-  const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-  return Array.from(bytes);
+  return globalThis.recordCanvasLoop(c, draw, SECONDS, 110_000);
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-});
-const page = await browser.newPage();
-await page.goto('about:blank');
-const bytes = await page.evaluate(record, portrait);
+const bytes = await withCanvasPage((page) => page.evaluate(record, portrait));
 writeFileSync(OUT, Buffer.from(bytes));
-await browser.close();
 console.log(`${OUT}: ${bytes.length} bytes`);

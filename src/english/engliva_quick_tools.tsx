@@ -155,9 +155,10 @@ export function ToolCard({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 8,
-        padding: '12px 8px',
+        gap: 6,
+        padding: '10px 5px',
         borderRadius: 18,
+        overflow: 'hidden',
         border: `1.2px solid ${css(border, borderOpacity)}`,
         background: fill,
         boxShadow: shadows.join(', '),
@@ -167,8 +168,9 @@ export function ToolCard({
       <ToolVideo assetKey={tool.assetKey} />
       <span
         style={{
-          fontSize: 14,
+          fontSize: 13,
           fontWeight: 800,
+          lineHeight: 1.4,
           color: css(ET.pastelTitle(index) ?? ET.gold),
         }}
       >
@@ -177,7 +179,7 @@ export function ToolCard({
       <span
         style={{
           fontSize: ET.small(11),
-          lineHeight: 1.6,
+          lineHeight: 1.55,
           color: css(ET.tx70),
           display: '-webkit-box',
           WebkitLineClamp: 3,

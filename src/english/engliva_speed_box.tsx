@@ -3,7 +3,6 @@
 // rate, clamps it into its range (the steps report one step beyond it at its ends) and renders it again.
 import type { CSSProperties } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
-import { IconButton } from '../core/ui/buttons';
 import { Chip } from '../core/ui/choice';
 import { Icon } from '../core/ui/icons';
 import { haptics } from '../platform/haptics';
@@ -117,17 +116,25 @@ export function EnglivaSpeedBox({
           }}
         >
           <StatusText v={value} />
-          <IconButton
-            label="سرعت عادی"
+          <Chip
             testId="speed-reset"
+            inactive={isNormalSpeed(value)}
             onClick={() => tap(1.0)}
-            round={{ background: accent, size: 30 }}
-            style={{ opacity: isNormalSpeed(value) ? 0.4 : 1 }}
+            style={{
+              width: 30,
+              height: 30,
+              padding: 0,
+              borderRadius: 15,
+              justifyContent: 'center',
+              border: 0,
+              background: accent,
+              color: css(ET.onGold),
+              fontSize: 12,
+              fontWeight: 800,
+            }}
           >
-            <span dir="ltr" style={{ color: css(ET.onGold), fontSize: 12, fontWeight: 800, lineHeight: 1 }}>
-              1x
-            </span>
-          </IconButton>
+            <span dir="ltr">1x</span>
+          </Chip>
         </span>
       </div>
       {/* Slow at the left, fast at the right, in every reading direction. */}

@@ -50,6 +50,7 @@ export function Chip({
   children,
   onClick,
   selected,
+  inactive,
   testId,
   style,
 }: {
@@ -57,6 +58,8 @@ export function Chip({
   onClick: () => void;
   /** A choice's state (filled with the accent when chosen); leave out for an action chip. */
   selected?: boolean;
+  /** Dimmed to 40 % and announced as unavailable (nothing to do now), while it still takes the tap. */
+  inactive?: boolean;
   testId?: string;
   style?: CSSProperties;
 }) {
@@ -66,6 +69,7 @@ export function Chip({
       type="button"
       data-testid={testId}
       aria-pressed={selected}
+      aria-disabled={inactive || undefined}
       onClick={onClick}
       style={{
         cursor: 'pointer',
@@ -81,6 +85,7 @@ export function Chip({
         gap: 2,
         touchAction: 'manipulation',
         ...style,
+        ...(inactive ? { opacity: 0.4 } : {}),
       }}
     >
       {children}
