@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryLocalNotifications,
   setLocalNotificationsForTesting,
@@ -12,6 +12,10 @@ import { LATER_LABEL, NOW_LABEL, NotificationSettingsScreen } from './notificati
 
 let n: MemoryLocalNotifications;
 const LOAD_WAIT = { timeout: 10_000 };
+
+// The screen's first status waits for the service's operations chunk; on a busy machine its first
+// transform alone can outlast a query's wait, so it is loaded before the tests.
+beforeAll(() => import('./notification_engine'));
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
