@@ -117,6 +117,9 @@ describe('the reminder sheet', () => {
     act(async () => {
       fireEvent.click(screen.getByTestId(id));
     });
+  const column = (which: 'hour' | 'minute') => screen.getByTestId(`time-picker-${which}`);
+  const option = (which: 'hour' | 'minute', v: number) =>
+    column(which).querySelector(`[data-value="${v}"]`) as HTMLElement;
 
   it('starts off at 20:00 with the time row disabled; switching on saves and schedules at once', async () => {
     const { nav, closed } = await open();
@@ -148,8 +151,9 @@ describe('the reminder sheet', () => {
     expect(n.calls).toEqual([]);
 
     await click('reminder-time');
-    fireEvent.keyDown(screen.getByRole('listbox', { name: 'ساعت' }), { key: 'ArrowDown' });
-    fireEvent.click(screen.getByRole('option', { name: '۴۵' }));
+    fireEvent.keyDown(column('hour'), { key: 'ArrowDown' });
+    fireEvent.click(option('minute', 45));
+    expect(option('minute', 45).textContent).toBe('۴۵');
     await click('time-picker-ok');
     expect(screen.getByTestId('reminder-time-text').textContent).toBe('۲۰:۴۵');
     expect(p.getString(KEY)).toBe('1|20|45');
