@@ -83,6 +83,32 @@ describe('Preferences', () => {
     expect(b.getString('x')).toBe('1');
   });
 
+  it('keeps a write made while a reload reads the store, and what another writer stored', async () => {
+    const backend = new MemoryPrefsBackend();
+    backend.seed('session', 'old');
+    backend.seed('gone', 'x');
+    const p = new Preferences(backend);
+    await p.init();
+    backend.seed('worker', 'w');
+    // The read sees the store as it was before the writes below land.
+    const loadAll = backend.loadAll.bind(backend);
+    let release: () => void = () => {};
+    vi.spyOn(backend, 'loadAll').mockImplementationOnce(async () => {
+      const snapshot = await loadAll();
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return snapshot;
+    });
+    const reloading = p.reload();
+    await vi.waitFor(() => expect(backend.loadAll).toHaveBeenCalled());
+    void p.setString('session', 'new');
+    void p.remove('gone');
+    release();
+    await reloading;
+    expect([p.getString('session'), p.getString('gone'), p.getString('worker')]).toEqual(['new', null, 'w']);
+  });
+
   it('a refused write reports false but does not block later writes', async () => {
     const backend = new MemoryPrefsBackend();
     const p = new Preferences(backend);

@@ -39,6 +39,8 @@ export class Preferences {
   private queue: Promise<unknown> = Promise.resolve();
   private loaded = false;
   private _volatile = false;
+  /** Writes made while a reload reads the store; the reload keeps them over what it read. */
+  private readonly duringReload = new Set<Map<string, Entry | null>>();
 
   constructor(private backend: PrefsBackend) {}
 
@@ -66,8 +68,20 @@ export class Preferences {
   /** Re-reads the store (another worker may have written); pending writes land first. */
   async reload(): Promise<void> {
     await this.queue.catch(() => undefined);
-    this.cache = await this.backend.loadAll();
-    this.loaded = true;
+    const written = new Map<string, Entry | null>();
+    this.duringReload.add(written);
+    try {
+      const loaded = await this.backend.loadAll();
+      // A write made while the store was read may be missing from what was read; the write is newer.
+      for (const [k, e] of written) {
+        if (e) loaded.set(k, e);
+        else loaded.delete(k);
+      }
+      this.cache = loaded;
+      this.loaded = true;
+    } finally {
+      this.duringReload.delete(written);
+    }
   }
 
   private read(key: string, tag: Tag): PrefValue | null {
@@ -109,6 +123,7 @@ export class Preferences {
   private write(key: string, entry: Entry | null): Promise<boolean> {
     if (entry) this.cache.set(key, entry);
     else this.cache.delete(key);
+    for (const w of this.duringReload) w.set(key, entry);
     const job = this.queue.then(() => (entry ? this.backend.put(key, entry) : this.backend.remove(key)));
     this.queue = job.catch(() => undefined);
     return job.then(
