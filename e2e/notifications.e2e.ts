@@ -37,6 +37,8 @@ async function open(withClock = false): Promise<{ context: BrowserContext; page:
   await page.goto(PAGE);
   await page.locator('body[data-ready="1"]').waitFor();
   await page.getByTestId('notify-status').waitFor();
+  // Notifications are shown through the worker once it has installed (the first screen's files).
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return { context, page };
 }
 

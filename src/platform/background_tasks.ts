@@ -27,7 +27,7 @@ interface PeriodicSyncManager {
 /** Periodic Background Sync fires only with a connection, which is the task's one constraint. */
 export class BrowserPeriodicTasks implements PeriodicTasks {
   async register(r: PeriodicTaskRequest): Promise<PeriodicTaskResult> {
-    const reg = await workerRegistration();
+    const reg = await workerRegistration({ active: true, waitMs: 60_000 });
     const sync = (reg as (ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager }) | null)
       ?.periodicSync;
     if (!reg || !sync) return 'unavailable';

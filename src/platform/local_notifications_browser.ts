@@ -102,7 +102,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (n && n.permission !== 'granted') throw new Error(`notification permission is ${n.permission}`);
     const shownTitle = details.html ? plainTextOf(title) : title;
     const options = this.options(id, body, details, when);
-    const reg = await workerRegistration();
+    const reg = await workerRegistration({ active: true });
     if (reg) {
       await reg.showNotification(shownTitle, options);
       return;

@@ -1,10 +1,8 @@
 // The application's service worker: the page registers it once; the worker hands in its own
 // registration. Notifications and the periodic task reach the browser through that registration.
-
 import { assetUrl } from './assets';
 
 const WORKER_FILE = 'sw.js';
-const READY_WAIT_MS = 3_000;
 
 let own: ServiceWorkerRegistration | null = null;
 let registering: Promise<ServiceWorkerRegistration | null> | null = null;
@@ -21,32 +19,36 @@ export function adoptOwnRegistration(reg: ServiceWorkerRegistration): void {
 export function registerAppWorker(): void {
   if (own || registering) return;
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (!sw) {
-    registering = Promise.resolve(null);
-    return;
-  }
   registering = sw
-    .register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' })
-    .then(() => sw.ready)
-    .catch((e) => {
-      console.debug('service worker: ', e instanceof Error ? e.message : e);
-      return null;
-    });
+    ? sw.register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' }).catch((e) => {
+        console.debug('service worker: ', e instanceof Error ? e.message : e);
+        return null;
+      })
+    : Promise.resolve(null);
 }
 
-/** The active registration, or null when there is none (yet) within the wait. */
-export async function workerRegistration(waitMs = READY_WAIT_MS): Promise<ServiceWorkerRegistration | null> {
-  if (own) return own;
-  if (!registering) return null;
+function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), waitMs);
+    timer = setTimeout(() => resolve(null), ms);
   });
-  try {
-    return await Promise.race([registering, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The registration, or null when there is none. With `active`, waits up to `waitMs` for a worker that
+ * has finished installing (the first install fetches the first screen's files); listing and closing
+ * notifications need no active worker.
+ */
+export async function workerRegistration(
+  o: { active?: boolean; waitMs?: number } = {},
+): Promise<ServiceWorkerRegistration | null> {
+  if (own) return own;
+  if (!registering) return null;
+  const waitMs = o.waitMs ?? 10_000;
+  const reg = await within(registering, waitMs);
+  if (!reg || !o.active || reg.active) return reg;
+  return within(navigator.serviceWorker.ready, waitMs);
 }
 
 /** True inside the service worker. */
