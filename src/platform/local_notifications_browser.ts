@@ -17,6 +17,7 @@ import { wallClockIn } from './time_zones';
 /** Longest wait between two looks at the schedule while the page is open (a sleeping device stops timers). */
 const MAX_TIMER_MS = 5 * 60_000;
 const CHANNEL = 'nuvexa-notify';
+const CHANGE_BURST_MS = 50;
 
 function iconUrl(name: string): string {
   return assetUrl(`icons/notify/${name}.png`);
@@ -27,13 +28,19 @@ function api(): typeof Notification | null {
 }
 
 export class BrowserLocalNotifications implements LocalNotifications {
-  private readonly schedule = new NotificationSchedule();
+  private readonly schedule: NotificationSchedule;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private changeTimer: ReturnType<typeof setTimeout> | null = null;
   private channel: BroadcastChannel | null = null;
   private started = false;
   private defaultIcon = 'ic_stat_nuvexa';
   /** Notifications shown with the page's own constructor, where no worker is there to show them. */
   private readonly shownHere = new Map<number, Notification>();
+
+  /** `dbName`: tests keep each schedule apart. */
+  constructor(dbName?: string) {
+    this.schedule = new NotificationSchedule(dbName);
+  }
 
   async initialize(defaultIcon: string): Promise<void> {
     this.defaultIcon = defaultIcon;
@@ -186,11 +193,21 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.timer = setTimeout(() => void this.deliverDue(), wait);
   }
 
-  /** Re-arms here and tells the other pages and the worker that the schedule changed. */
+  /**
+   * Re-arms here and tells the other pages that the schedule changed; a resync changes dozens of
+   * entries at once, so the page does both once after the burst.
+   */
   private changed(): void {
     if (inServiceWorker()) {
       this.channel ??= typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
-    } else void this.arm();
-    this.channel?.postMessage('changed');
+      this.channel?.postMessage('changed');
+      return;
+    }
+    if (this.changeTimer) return;
+    this.changeTimer = setTimeout(() => {
+      this.changeTimer = null;
+      void this.arm();
+      this.channel?.postMessage('changed');
+    }, CHANGE_BURST_MS);
   }
 }
