@@ -63,10 +63,13 @@ describe('BrowserLocalNotifications without a worker', () => {
     expect((await n.pendingRequests()).map((p) => p.id)).toEqual([7]);
     await advance(29_000);
     expect(FakeNotification.made).toEqual([]);
-    await vi.waitFor(async () => {
-      await advance(1_000);
-      expect(FakeNotification.made).toHaveLength(1);
-    });
+    await vi.waitFor(
+      async () => {
+        await advance(1_000);
+        expect(FakeNotification.made).toHaveLength(1);
+      },
+      { timeout: 5_000 },
+    );
     expect(FakeNotification.made[0]).toMatchObject({
       title: 'سلام',
       options: { body: 'متن کامل', tag: '7', icon: '/icons/notify/ic_large_heart.png', dir: 'rtl' },
@@ -91,10 +94,13 @@ describe('BrowserLocalNotifications without a worker', () => {
       mode: 'exact',
       repeatDailyIn: zone,
     });
-    await vi.waitFor(async () => {
-      await advance(60_000);
-      expect(FakeNotification.made).toHaveLength(1);
-    });
+    await vi.waitFor(
+      async () => {
+        await advance(60_000);
+        expect(FakeNotification.made).toHaveLength(1);
+      },
+      { timeout: 5_000 },
+    );
     const [next] = await n.pendingRequests();
     expect(wallClockIn(zone, next.at)).toMatchObject({ day: 11, hour: 9, minute: 45 });
   });

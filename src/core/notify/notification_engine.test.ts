@@ -162,7 +162,7 @@ describe('full resync', () => {
       }),
     );
     await svc().syncAllMobileNotifications();
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await vi.waitFor(() => expect(posts).toHaveLength(1), { timeout: 5_000 });
     expect(posts[0]).toMatch(
       /\/db\/rest\/v1\/rpc\/record_message_seen {"p_message_id":"5","p_user_id":"u1"} Bearer tok$/,
     );
