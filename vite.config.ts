@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { checkedBuildSettings } from './scripts/build_settings';
-import { missingFilesAnswer404 } from './scripts/missing_files';
-import { pwa } from './scripts/pwa';
+import { checkedBuildSettings } from './scripts/build_settings.ts';
+import { missingFilesAnswer404 } from './scripts/missing_files.ts';
+import { pwa } from './scripts/pwa.ts';
 
 /**
  * index.html is the application. The pages under testpages/ exist only for the browser tests: a build
