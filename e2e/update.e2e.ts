@@ -4,7 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_URL, checkDialog, HOST_URLS, launch, newPage } from './browser';
 
-const APK = `${HOST_URLS[0]}/storage/v1/object/public/app_tutorials/nuvexa.apk`;
+const APK_PATH = '/storage/v1/object/public/app_tutorials/nuvexa.apk';
+const APK = `${HOST_URLS[0]}${APK_PATH}`;
+/** The package on each mirror host, with the build's scheme: the app may offer any one of them. */
+const APK_MIRRORS = HOST_URLS.map((h) => `${h}${APK_PATH}`);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -107,7 +110,8 @@ describe('update offer', () => {
     await offer.waitFor({ timeout: 15_000 });
     await offer.getByRole('button', { name: 'آپدیت کن' }).click();
     await page.getByTestId('update-manual').waitFor();
-    expect(await page.getByTestId('update-manual-url').textContent()).toBe(APK);
+    // The mirror is picked in the host balancer's order for a fresh key, not always the first one.
+    expect(APK_MIRRORS).toContain(await page.getByTestId('update-manual-url').textContent());
     await checkDialog(page);
     await context.close();
   });
