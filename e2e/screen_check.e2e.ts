@@ -22,7 +22,7 @@ const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 describe('screen check', () => {
-  it('passes the kit screen, its named dialog and sheet; they take the focus and give it back', async () => {
+  it('passes the kit screen, its named dialog, alert dialog and sheet; they take the focus and give it back', async () => {
     const { page, done } = await open();
     await checkScreen(page);
 
@@ -32,6 +32,14 @@ describe('screen check', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('named-dialog').waitFor({ state: 'detached' });
     await expect.poll(() => focusedTestId(page)).toBe('open-named');
+
+    // An alert dialog is one alertdialog, named by its title.
+    await page.getByTestId('open-alert').click();
+    await page.getByRole('alertdialog', { name: 'هشدار آزمایشی' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await checkDialog(page);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
 
     await page.getByTestId('open-sheet').focus();
     await page.keyboard.press('Enter');

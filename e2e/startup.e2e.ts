@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG_NOTHING_KEPT } from '../src/core/app/ai_companion_app';
 import { CURRENT_SESSION_KEY } from '../src/core/session/session_storage_key';
-import { APP_URL, launch, newPage } from './browser';
+import { APP_URL, checkScreen, launch, newPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,6 +65,7 @@ describe('start-up', () => {
     const notice = page.getByTestId('snackbar');
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.textContent()).toBe(MSG_NOTHING_KEPT);
+    await checkScreen(page);
     await loginScreen(page);
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForTimeout(500);

@@ -23,6 +23,20 @@ function NamedDialog() {
   );
 }
 
+function AlertDialog() {
+  const close = useCloseRoute();
+  return (
+    <DialogShell alert testId="alert-dialog" title="هشدار آزمایشی">
+      <p>این پیام کار را قطع می‌کند.</p>
+      <DialogButtonRow>
+        <TextButton color={css(ET.gold3)} onClick={() => close()}>
+          متوجه شدم
+        </TextButton>
+      </DialogButtonRow>
+    </DialogShell>
+  );
+}
+
 function NamedSheet() {
   const close = useCloseRoute();
   return (
@@ -79,6 +93,14 @@ function CheckScreen() {
           onClick={() => void nav.showDialog(() => <NamedDialog />)}
         >
           گفت‌وگوی با نام
+        </TextButton>
+        <TextButton
+          testId="open-alert"
+          color={css(ET.tx)}
+          style={button}
+          onClick={() => void nav.showDialog(() => <AlertDialog />)}
+        >
+          هشدار
         </TextButton>
         <TextButton
           testId="open-sheet"
