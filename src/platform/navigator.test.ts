@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type Route, type RouteObserver } from './navigator';
 
 function recorder() {
@@ -69,15 +69,20 @@ describe('NavigatorState', () => {
     expect(nav.stack).toHaveLength(3);
   });
 
-  it('shows snack bars one after another', async () => {
-    const nav = new NavigatorState();
-    nav.showSnackBar('one', { durationMs: 10 });
-    nav.showSnackBar('two', { durationMs: 10 });
-    expect(nav.currentSnackBar?.content).toBe('one');
-    await new Promise((r) => setTimeout(r, 15));
-    expect(nav.currentSnackBar?.content).toBe('two');
-    await new Promise((r) => setTimeout(r, 15));
-    expect(nav.currentSnackBar).toBeNull();
+  it('shows snack bars one after another', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState();
+      nav.showSnackBar('one', { durationMs: 10 });
+      nav.showSnackBar('two', { durationMs: 10 });
+      expect(nav.currentSnackBar?.content).toBe('one');
+      vi.advanceTimersByTime(15);
+      expect(nav.currentSnackBar?.content).toBe('two');
+      vi.advanceTimersByTime(15);
+      expect(nav.currentSnackBar).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps root overlay entries apart from the routes', () => {
