@@ -11,28 +11,29 @@ import { EducationalMathText } from '../mathtext/views/educational_math_text';
 import type { CardsScreenModel } from './dorsano_cards_model';
 import { cardText } from './dorsano_cards_queue';
 import {
+  ADD_FOR_PAGE,
   CARD_HINT,
+  DELETE_MINE,
   emptyHeadline,
   emptyStateText,
-  heartText,
   itemHeader,
   itemWord,
   LEARNED,
   NEED_REVIEW,
   NEXT,
-  pageChip,
   SHOW_ANSWER,
   SOLVED_RIGHT,
   solvedWrong,
 } from './dorsano_cards_texts';
-import { isEmptyMarker, markerPages, type ShownConcept } from './dorsano_empty_pages';
+import { ConceptView } from './dorsano_concept_view';
+import { isEmptyMarker, markerPages } from './dorsano_empty_pages';
+import { DorsanoItemActions } from './dorsano_item_actions';
+import { HeartMessage, PageChips } from './dorsano_page_chips';
 import type { DorsanoItem } from './dorsano_records';
 import { FinishedView, ProgressLine } from './dorsano_review_views';
 import { STUDY_ICONS } from './study_icons';
 
 type S = { s: CardsScreenModel };
-
-const HEART_RED: Argb = 0xffe53935;
 
 const column: CSSProperties = {
   flex: 1,
@@ -54,17 +55,6 @@ const centred: CSSProperties = {
   textAlign: 'center',
 };
 
-/** The top bar: the way back (the mode segments join it with the pickers). */
-export function CardsTopBar({ s }: S) {
-  return (
-    <header style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 44 }}>
-      <IconButton label="بازگشت" testId="cards-back" onClick={() => s.close()}>
-        <Icon name="back" color={css(ET.gold)} />
-      </IconButton>
-    </header>
-  );
-}
-
 /** The item area's content: the first of loading, concepts, nothing loaded, the current item, done. */
 export function ItemArea({ s }: S) {
   if (s.loading)
@@ -73,7 +63,7 @@ export function ItemArea({ s }: S) {
         <Spinner color={css(ET.gold)} label="در حال بارگیری" />
       </div>
     );
-  if (s.conceptMode) return s.concepts.length > 0 ? <ConceptList s={s} /> : <EmptyState s={s} />;
+  if (s.conceptMode) return s.concepts.length > 0 ? <ConceptView s={s} /> : <EmptyState s={s} />;
   if (s.items.length === 0) return <EmptyState s={s} />;
   const item = s.items[s.index];
   if (item === undefined) return <FinishedView s={s} />;
@@ -123,9 +113,35 @@ function ItemHeader({ s, item }: S & { item: DorsanoItem }) {
   );
 }
 
-function BottomRow({ children }: { children: ReactNode }) {
+/** The item's own controls at the start side (delete or the action row, and the +), the answers at the end. */
+function BottomRow({
+  s,
+  item,
+  actions,
+  children,
+}: S & { item: DorsanoItem; actions: ReactNode; children: ReactNode }) {
+  const printed = s.printed(item.page);
   return (
-    <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
+    <div
+      data-testid="item-bottom"
+      style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}
+    >
+      {s.isMine(item) ? (
+        <IconButton label={DELETE_MINE} testId="mine-delete" onClick={() => void s.hideMine(item)}>
+          <Icon path={STUDY_ICONS.delete} size={20} color={css(ET.tx54)} />
+        </IconButton>
+      ) : (
+        actions
+      )}
+      <IconButton
+        label={ADD_FOR_PAGE}
+        testId="add-for-page"
+        padding={4}
+        // A page below 1 (an own item without a page) is no page to start the field with.
+        onClick={() => void s.addMine(printed >= 1 ? printed : null)}
+      >
+        <Icon path={STUDY_ICONS.addCircle} size={26} color={css(ET.gold)} />
+      </IconButton>
       <div style={{ flex: 1 }} />
       {children}
     </div>
@@ -176,7 +192,21 @@ export function CardView({ s, item }: S & { item: DorsanoItem }) {
           <div style={{ fontSize: 12, color: css(ET.tx54) }}>{CARD_HINT}</div>
         )}
       </TapArea>
-      <BottomRow>
+      <BottomRow
+        s={s}
+        item={item}
+        actions={
+          <DorsanoItemActions
+            kind="card"
+            shownText={`${q}\n\n${a}`}
+            bookId={s.book?.id ?? null}
+            page={item.page}
+            itemId={item.id}
+            canEdit
+            onEdited={(text) => s.onCardEdited(item.id, text)}
+          />
+        }
+      >
         {s.revealed ? (
           <>
             <AnswerBtn
@@ -351,7 +381,20 @@ export function QuestionView({ s, item }: S & { item: DorsanoItem }) {
         ))}
         {picked != null && item.steps.length > 0 && <SolutionPanel item={item} right={right} />}
       </div>
-      <BottomRow>
+      <BottomRow
+        s={s}
+        item={item}
+        actions={
+          <DorsanoItemActions
+            kind="question"
+            shownText={`${item.question}\n${item.options.join(' | ')}`}
+            bookId={s.book?.id ?? null}
+            page={item.page}
+            itemId={item.id}
+            canEdit={false}
+          />
+        }
+      >
         {picked != null && (
           <AnswerBtn testId="next" label={NEXT} colour={ET.gold3} onClick={() => s.next(!right)} />
         )}
@@ -372,53 +415,9 @@ export function EmptyPageView({ s, marker }: S & { marker: DorsanoItem }) {
           {emptyHeadline(pages.length, word)}
         </div>
         <HeartMessage word={word} />
-        <PageChips pages={pages} />
+        <PageChips pages={pages} onPick={(p) => void s.addMine(p)} />
       </div>
     </div>
-  );
-}
-
-export function HeartMessage({ word }: { word: string }) {
-  return (
-    <p style={{ margin: 0, fontSize: 14, lineHeight: 1.9, color: css(ET.tx), textAlign: 'center' }}>
-      {heartText(word)}
-      <span style={{ display: 'inline-block', verticalAlign: 'middle' }}>
-        <Icon path={STUDY_ICONS.heart} size={18} color={css(HEART_RED)} />
-      </span>
-    </p>
-  );
-}
-
-function PageChips({ pages }: { pages: readonly number[] }) {
-  return (
-    <ul
-      data-testid="empty-page-chips"
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: 8,
-        justifyContent: 'center',
-      }}
-    >
-      {pages.map((p) => (
-        <li
-          key={p}
-          style={{
-            padding: '6px 12px',
-            borderRadius: 22,
-            border: `1.6px solid ${css(ET.gold)}`,
-            background: css(ET.gold, 31 / 255),
-            fontSize: 13,
-            color: css(ET.tx),
-          }}
-        >
-          {pageChip(p)}
-        </li>
-      ))}
-    </ul>
   );
 }
 
@@ -429,38 +428,5 @@ export function EmptyState({ s }: S) {
       <Icon path={icon} size={48} color={css(ET.gold)} />
       <div style={{ fontSize: 14, color: css(ET.tx) }}>{emptyStateText(s.conceptMode, s.quiz)}</div>
     </div>
-  );
-}
-
-/** The loaded concepts, in page order, the empty pages last. */
-function ConceptList({ s }: S) {
-  return (
-    <ul data-testid="concept-list" style={{ ...column, listStyle: 'none', margin: 0, overflowY: 'auto' }}>
-      {s.concepts.map((e: ShownConcept) =>
-        e.empty ? (
-          <li key={`${e.id}:${e.page}`} style={{ display: 'grid', gap: 8, justifyItems: 'center' }}>
-            <div style={{ fontSize: 14, fontWeight: 800, color: css(ET.gold3) }}>
-              {emptyHeadline(e.pages?.length ?? 0, 'مفهوم')}
-            </div>
-            <PageChips pages={e.pages ?? []} />
-          </li>
-        ) : (
-          <li
-            key={`${e.id}:${e.page}`}
-            style={{
-              padding: 12,
-              borderRadius: 14,
-              background: css(ET.surface2),
-              border: `1px solid ${css(ET.border)}`,
-            }}
-          >
-            <div style={{ fontSize: 11.5, color: css(ET.tx54) }}>
-              {itemHeader(s.title, s.printed(e.page))}
-            </div>
-            <EducationalMathText text={e.c} style={{ color: css(ET.tx), fontSize: 15, lineHeight: 1.8 }} />
-          </li>
-        ),
-      )}
-    </ul>
   );
 }

@@ -12,29 +12,49 @@ import { PageFrame } from '../core/ui/page';
 import { afterNextFrame } from '../platform/frame';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
+import { AddMineDialog } from './dorsano_add_mine_dialog';
 import { type CardQuizRequest, requestCardQuiz } from './dorsano_card_quiz';
-import { CardsTopBar, ItemArea } from './dorsano_card_views';
+import { ItemArea } from './dorsano_card_views';
 import type { CardsScreenModel } from './dorsano_cards_model';
-import { stepOn } from './dorsano_cards_queue';
+import { cardEditKey, stepOn } from './dorsano_cards_queue';
 import {
+  addTitle,
+  CARD_CREATED_PAGE_KEY,
   LOAD_FAILED,
   MINE_TITLE,
   medalText,
   NO_CARDS,
+  NO_CHAPTERS,
   NO_CONCEPTS,
   NO_OWN,
   NO_QUIZ,
+  OWN_SAVE_FAILED,
+  OWN_SAVED,
   PAGE_KEYS,
+  pageTitle,
   QUIZ_READY,
   REVIEW_TITLE,
   screenHeading,
   TOUR_KEY,
   TOUR_TEXTS,
 } from './dorsano_cards_texts';
+import { type ChapterPick, ChaptersSheet } from './dorsano_chapters_sheet';
+import { bestSentences, relatedCards, tokens } from './dorsano_concept_explain';
+import { type ConceptExplanation, ExplainSheet } from './dorsano_concept_view';
 import { conceptsWithMarker, type ShownConcept, withEmptyMarker } from './dorsano_empty_pages';
 import { entryKey, type LeitnerMap } from './dorsano_leitner';
 import { type LoadTicket, LoadTickets } from './dorsano_load_ticket';
-import { ownConceptFromRow, ownItemFromRow } from './dorsano_own_items';
+import {
+  isMine,
+  type OwnItemInput,
+  ownConceptFromRow,
+  ownItemDraft,
+  ownItemFromRow,
+  withoutOwnConcept,
+  withoutOwnItem,
+} from './dorsano_own_items';
+import { pageMode, parsePageNumber } from './dorsano_pickers_rules';
+import { BookChips, CardsTopBar, PageDialog, Pickers } from './dorsano_pickers_views';
 import { DorsanoProgress } from './dorsano_progress';
 import type { DorsanoBook, DorsanoChapter, DorsanoItem } from './dorsano_records';
 import {
@@ -47,6 +67,7 @@ import {
 import { ReviewRow } from './dorsano_review_views';
 import { DorsanoService } from './dorsano_service';
 import { DorsanoTracked } from './dorsano_tracked';
+import type { UserItemKind } from './dorsano_user_data';
 
 export interface DorsanoCardsArgs {
   /** The books offered, in order. */
@@ -75,8 +96,15 @@ export type CardsService = Pick<
   | 'itemsByIds'
   | 'saveLeitnerEntry'
   | 'userItems'
+  | 'addUserItem'
+  | 'hideUserItem'
+  | 'saveLastBook'
+  | 'markPageSeen'
+  | 'setKnownConcepts'
+  | 'pageTexts'
+  | 'conceptDefinition'
 >;
-export type CardsProgress = Pick<DorsanoProgress, 'load' | 'addCards' | 'addQuiz'>;
+export type CardsProgress = Pick<DorsanoProgress, 'load' | 'addCards' | 'addQuiz' | 'addPages'>;
 
 export interface DorsanoCardsDeps {
   nav: NavigatorState;
@@ -123,6 +151,8 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
   readonly addKey = createTourTarget();
 
   readonly loads = new LoadTickets();
+  /** Bumped by every book change: a chapter list applies only while its book is still the one picked last. */
+  private bookPicks = 0;
   private readonly figures = new ReviewFiguresMemo();
   private readonly reminders: Pick<LocalNotificationService, 'scheduleLeitnerRemindersSoon'>;
   private readonly pageMessage: (s: DorsanoCardsScreenState, pageKey: string) => Promise<void>;
@@ -160,12 +190,19 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
   }
 
   async init(): Promise<void> {
+    const picks = this.bookPicks;
     this.leitner = await this.service.loadLeitner();
     this.leitnerVersion++;
     this.edits = await this.service.myEdits();
     const book = this.book;
-    if (book) this.chapters = await this.service.chapters(book.id);
+    const list = book && picks === this.bookPicks ? await this.service.chapters(book.id) : [];
     if (!this.mounted) return;
+    // A book picked meanwhile has started its own list and own-items start.
+    if (picks !== this.bookPicks) {
+      this.setState();
+      return;
+    }
+    this.chapters = list;
     this.setState();
     if (!this.officialOn) {
       this.enterMineOnly(false);
@@ -203,6 +240,20 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
     return this.quiz ? 'question' : 'card';
   }
 
+  /** The kind of own items made and listed in the mode. */
+  get ownKind(): UserItemKind {
+    return this.conceptMode ? 'concept' : this.quiz ? 'question' : 'card';
+  }
+
+  get books(): readonly DorsanoBook[] {
+    return this.widget.books;
+  }
+
+  /** The book's list is the service's ten-page groups. */
+  get pageMode(): boolean {
+    return pageMode(this.chapters);
+  }
+
   static toFa(n: number): string {
     return toFaDigits(n);
   }
@@ -222,6 +273,25 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
     this.picked = null;
     this.title = '';
     this.loading = false;
+  }
+
+  /**
+   * Makes `b` the current book (also when it already is): what was loaded goes, its chapter list is read
+   * again, and a book without official content for the mode opens on the own items.
+   */
+  async pickBook(b: DorsanoBook): Promise<void> {
+    const pick = ++this.bookPicks;
+    this.setState(() => {
+      this.book = b;
+      this.clearLoaded();
+      this.chapters = [];
+    });
+    fireAndForget('DorsanoCardsScreen.saveLastBook', () => this.service.saveLastBook(b.id));
+    const list = await this.service.chapters(b.id);
+    // A slower list of a book tapped before would stand under this one.
+    if (!this.mounted || pick !== this.bookPicks) return;
+    this.setState(() => (this.chapters = list));
+    if (!this.officialOn) this.enterMineOnly(true);
   }
 
   /** 0 flashcards, 1 quiz, 2 concepts; the item area shows the empty state until a new load. */
@@ -361,6 +431,157 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
       this.setState(() => this.showQueue(items, MINE_TITLE));
     }
     if (rows.length === 0 && !quiet) this.snack(NO_OWN);
+  }
+
+  /** The learner's own item of the queue leaves it (every copy), after the server has hidden it. */
+  async hideMine(item: DorsanoItem): Promise<void> {
+    await this.service.hideUserItem(item.id);
+    if (!this.mounted) return;
+    this.setState(() => {
+      const r = withoutOwnItem(this.items, this.index, item.id);
+      this.items = r.items;
+      this.index = r.index;
+      this.revealed = false;
+      this.picked = null;
+    });
+  }
+
+  isMine(item: DorsanoItem): boolean {
+    return isMine(item);
+  }
+
+  /** The add-my-item dialog for the mode, its page field preset to a printed page. */
+  async addMine(presetPage: number | null = null): Promise<void> {
+    const book = this.book;
+    if (!book) return;
+    const kind = this.ownKind;
+    const input = await this.nav.showDialog<OwnItemInput>(
+      () => (
+        <AddMineDialog
+          kind={kind}
+          title={addTitle(this.conceptMode, this.quiz, book.title)}
+          presetPage={presetPage}
+        />
+      ),
+      { name: 'add-mine' },
+    );
+    if (input === undefined) return;
+    await this.saveMine(kind, book, input);
+  }
+
+  /** Stores what the dialog gave; a new own flashcard also asks the server for a quiz made from it. */
+  async saveMine(kind: UserItemKind, book: DorsanoBook, input: OwnItemInput): Promise<void> {
+    const draft = ownItemDraft(kind, input, book.pageOffset);
+    if (!draft.ok) {
+      this.snack(draft.message);
+      return;
+    }
+    const saved = await this.service.addUserItem(draft.kind, book.id, draft.page, draft.data);
+    if (!this.mounted) return;
+    this.snack(saved ? OWN_SAVED : OWN_SAVE_FAILED);
+    if (!saved) return;
+    if (this.title === MINE_TITLE)
+      fireAndForget('DorsanoCardsScreen.mine', () => this.loadMine({ quiet: true }));
+    if (kind !== 'card') return;
+    const { q, a } = draft.data as { q: string; a: string };
+    fireAndForget('DorsanoCardsScreen.cardQuiz', () => this.requestQuizFromCard(book.id, draft.page, q, a));
+    if (this.mounted)
+      fireAndForget('DorsanoCardsScreen.cardCreated', () => this.pageMessage(this, CARD_CREATED_PAGE_KEY));
+  }
+
+  // ---- pickers
+
+  /** The page dialog: a printed page typed in Persian or ASCII digits. */
+  async askPage(): Promise<void> {
+    if (!this.book) return;
+    const text = await this.nav.showDialog<string>(() => <PageDialog />, { name: 'page-dialog' });
+    if (text === undefined) return;
+    await this.showPage(text);
+  }
+
+  /** Loads one printed page; its first view today counts a page toward the day. */
+  async showPage(text: string): Promise<void> {
+    const book = this.book;
+    const n = parsePageNumber(text);
+    if (!book || n == null) return;
+    const p = n + book.pageOffset;
+    await this.loadRange(p, p, pageTitle(n));
+    try {
+      if (await this.service.markPageSeen(book.id, p)) await this.progress.addPages(book.id);
+    } catch (e) {
+      console.debug('DorsanoCardsScreen seen page: ', e);
+    }
+  }
+
+  /** The chapters sheet: one chapter or section, or several chapters as one span. */
+  async openChapters(): Promise<void> {
+    const book = this.book;
+    if (!book) return;
+    if (this.chapters.length === 0) {
+      this.snack(NO_CHAPTERS);
+      return;
+    }
+    const chapters = this.chapters;
+    const groups = this.pageMode;
+    const pick = await this.nav.showBottomSheet<ChapterPick>(
+      () => <ChaptersSheet chapters={chapters} offset={book.pageOffset} groups={groups} />,
+      { name: 'chapters-sheet' },
+    );
+    if (pick === undefined || !this.mounted || this.book !== book) return;
+    fireAndForget('DorsanoCardsScreen.chapterLoad', () => this.loadRange(pick.from, pick.to, pick.title));
+  }
+
+  // ---- concepts
+
+  /** Ticks or unticks a concept as known; the whole set is stored after each change. */
+  toggleKnown(id: string): void {
+    const next = new Set(this.known);
+    if (!next.delete(id)) next.add(id);
+    this.setState(() => (this.known = next));
+    fireAndForget('DorsanoCardsScreen.known', () => this.service.setKnownConcepts(next));
+  }
+
+  /** Hides an own concept on the server, then takes it out of the list wherever it stands now. */
+  async deleteOwnConcept(entry: ShownConcept): Promise<void> {
+    await this.service.hideUserItem(entry.id);
+    if (!this.mounted) return;
+    this.setState(() => (this.concepts = withoutOwnConcept(this.concepts, entry.id)));
+  }
+
+  /** A concept's explanation drawn from the book; what arrived before a failure stays. */
+  async gatherExplanation(entry: ShownConcept): Promise<ConceptExplanation | null> {
+    const book = this.book;
+    if (!book) return null;
+    const text = entry.c ?? '';
+    const page = entry.page ?? 0;
+    const toks = tokens(text);
+    const x: ConceptExplanation = {
+      concept: text,
+      printedPage: page - book.pageOffset,
+      sentences: [],
+      cards: [],
+      definition: null,
+    };
+    try {
+      x.sentences = bestSentences((await this.service.pageTexts(book.id, page)).content ?? '', toks);
+      x.cards = relatedCards(await this.service.cards(book.id, page, page), toks);
+      x.definition = await this.service.conceptDefinition(entry.id ?? '');
+    } catch (e) {
+      console.debug('concept explain: ', e);
+    }
+    return x;
+  }
+
+  /** Opens the explanation sheet of a concept, gathered anew on each tap. */
+  async explainConcept(entry: ShownConcept): Promise<void> {
+    const x = await this.gatherExplanation(entry);
+    if (x == null || !this.mounted) return;
+    await this.nav.showBottomSheet(() => <ExplainSheet x={x} />, { name: 'concept-explain' });
+  }
+
+  /** A card's private rewording, shown at once. */
+  onCardEdited(id: string, text: string): void {
+    this.setState(() => (this.edits = new Map(this.edits).set(cardEditKey(id), text)));
   }
 
   /** The own items only, for a book whose official content of the mode is switched off. */
@@ -510,6 +731,8 @@ export function DorsanoCardsScreen(props: DorsanoCardsArgs) {
           }}
         >
           <CardsTopBar s={s} />
+          <BookChips s={s} />
+          <Pickers s={s} />
           {!s.conceptMode && <ReviewRow s={s} />}
           <section
             ref={(el) => {

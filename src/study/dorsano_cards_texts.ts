@@ -72,3 +72,66 @@ export const TOUR_TEXTS = {
     'اینجا کارت‌ها یا سؤال‌ها را می‌بینی. جواب را که دیدی بگو بلد بودی یا نه تا جعبه‌ی لایتنر برنامه‌ی مرورت را بچیند.',
   ],
 } as const;
+
+// ---- pickers, chapters and book switching
+
+export const MODE_LABELS = ['فلش‌کارت', 'آزمون', 'مفهوم‌ها'] as const;
+export const BACK = 'بازگشت';
+export const BOOKS_LABEL = 'کتاب‌ها';
+export const PICK_PAGE = 'صفحه';
+export const PICK_GROUPS = 'صفحه‌بندی';
+export const PICK_CHAPTERS = 'فصل‌ها';
+export const ADD_LABEL = 'ساختن';
+export const PAGE_DIALOG_TITLE = 'شماره‌ی صفحه‌ی کتاب';
+export const PAGE_DIALOG_HINT = 'مثلاً ۴۲';
+export const PAGE_DIALOG_SHOW = 'نمایش';
+export const pageTitle = (printed: number) => `صفحه‌ی ${toFaDigits(printed)}`;
+export const NO_CHAPTERS = 'برای این کتاب فهرست فصل‌ها در دسترس نیست؛ با شماره‌ی صفحه ادامه بده.';
+export const SHEET_TITLE_GROUPS = 'صفحه‌بندی کتاب';
+export const SHEET_TITLE_CHAPTERS = 'فصل‌ها و بخش‌ها';
+export const SHEET_HINT = 'یک فصل را بزن، یا چند فصل را برای مرور میان‌ترم علامت بزن.';
+export const startReview = (n: number) => `شروع مرور ${toFaDigits(n)} فصل`;
+export const chosenTitle = (n: number) => `${toFaDigits(n)} فصل انتخابی`;
+export const chooseChapter = (title: string) => `انتخاب ${title}`;
+export const showSections = (title: string) => `بخش‌های ${title}`;
+
+// ---- own items
+
+/** Server page message after a new own flashcard; matched by the server. */
+export const CARD_CREATED_PAGE_KEY = 'dorsano_card_created';
+export const addTitle = (concept: boolean, quiz: boolean, book: string) =>
+  `${concept ? 'مفهوم تازه' : quiz ? 'آزمون تازه' : 'فلش‌کارت تازه'} برای ${book}`;
+export const HINT_FRONT = 'روی کارت (سؤال)';
+export const HINT_BACK = 'پشت کارت (پاسخ)';
+export const HINT_QUESTION = 'متن سؤال';
+export const hintOption = (n: number) => `گزینه‌ی ${toFaDigits(n)}`;
+export const HINT_EXPLANATION = 'توضیح یا راه‌حل (اختیاری)';
+export const HINT_CONCEPT = 'مفهوم را بنویس';
+export const HINT_PAGE = 'شماره‌ی صفحه‌ی کتاب (اختیاری)';
+export const CORRECT_OPTION = 'گزینه‌ی درست:';
+export const CLOSE = 'بستن';
+export const SAVE = 'ذخیره';
+export const OWN_EMPTY = 'متن خالی بود، چیزی ذخیره نشد.';
+export const OWN_FOUR_OPTIONS = 'هر چهار گزینه را بنویس.';
+export const OWN_NEED_BACK = 'پشت کارت را هم بنویس.';
+export const OWN_SAVED = 'ذخیره شد. در «ساخته‌های من» می‌بینی‌اش.';
+export const OWN_SAVE_FAILED = 'الان ذخیره نشد. دوباره امتحان کن.';
+export const DELETE_MINE = 'حذف از فهرست من';
+export const ADD_FOR_PAGE = 'ساختن برای همین صفحه';
+
+// ---- concepts
+
+export const CONCEPT_WORD = 'مفهوم';
+export const knownLine = (known: number, total: number) =>
+  `${toFaDigits(known)} از ${toFaDigits(total)} را بلدی`;
+export const conceptsEmptyHeadline = (pages: number) => `${toFaDigits(pages)} صفحه‌ی این بخش مفهومی نداشت`;
+export const KNOW_IT = 'بلدم';
+export const explainLabel = (concept: string) => `توضیح ${concept}`;
+export const bookPage = (printed: number) => `صفحه‌ی ${toFaDigits(printed)} کتاب`;
+export const DEFINITION_HEAD = 'تعریف کوتاه (از متن همین کتاب)';
+export const IN_BOOK_HEAD = 'در کتاب درباره‌اش چه آمده؟';
+export const noSentence = (printed: number) =>
+  `جمله‌ی مستقیمی پیدا نشد؛ صفحه‌ی ${toFaDigits(printed)} را بخوان.`;
+export const RELATED_HEAD = 'کارت‌های مرتبط';
+export const PRACTICE =
+  'تمرین: بدون نگاه کردن، این مفهوم را با زبان خودت برای یک دوست توضیح بده؛ اگر نتوانستی، یعنی هنوز کامل بلد نیستی.';

@@ -125,12 +125,12 @@ export async function saveMyEdit(svc: DorsanoContext, key: string, value: string
 
 /** Logs a saved edit on the server (signed in only); failures are logged and dropped. */
 export interface EditLogEntry {
-  bookId: string;
+  bookId: string | null;
   itemId: string | null;
   kind: string;
   newText: string;
   oldText: string;
-  page: number;
+  page: number | null;
 }
 
 export async function logEdit(svc: DorsanoContext, e: EditLogEntry): Promise<void> {
@@ -154,13 +154,13 @@ export async function logEdit(svc: DorsanoContext, e: EditLogEntry): Promise<voi
 // --- reports ---
 
 export interface StudyReport {
-  bookId: string;
+  bookId: string | null;
   chatAnswer: string | null;
   chatQuestion: string | null;
   itemId: string | null;
   kind: string;
   note: string;
-  page: number;
+  page: number | null;
   shownText: string | null;
 }
 

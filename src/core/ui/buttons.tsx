@@ -25,12 +25,14 @@ function KitButton({
   style,
   children,
   label,
-}: ButtonBase & { children: ReactNode; label?: string }) {
+  pressed,
+}: ButtonBase & { children: ReactNode; label?: string; pressed?: boolean }) {
   return (
     <button
       type="button"
       title={label}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
@@ -140,18 +142,22 @@ export function IconButton({
   disabled,
   padding = 6,
   round,
+  pressed,
   testId,
   style,
 }: ButtonBase & {
   label: string;
   children: ReactNode;
   padding?: number;
+  /** A toggle's state (a tick, a check box), read out as pressed or not. */
+  pressed?: boolean;
   /** A round backdrop of this colour and diameter (buttons over pictures and videos). */
   round?: { background: string; size: number };
 }) {
   return (
     <KitButton
       label={label}
+      pressed={pressed}
       testId={testId}
       disabled={disabled}
       onClick={onClick}
