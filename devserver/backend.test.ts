@@ -323,6 +323,25 @@ describe('server messages and procedures', () => {
       (await c.from('dynamic_messages').select('title').in('id', Object.values(ids)).order('id')).data ?? []
     ).map((r) => r.title);
 
+  it('reads rows as the server itself through the control interface, refusing names not in the schema', async () => {
+    const select = (b: unknown) =>
+      fetch(`${s.controlUrl}/control/select`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(b),
+      });
+    const r = (await (
+      await select({ table: 'dynamic_messages', where: { target_user_id: a.userId } })
+    ).json()) as {
+      rows: { title: string }[];
+    };
+    expect(r.rows.map((x) => x.title)).toEqual(['for a']);
+    expect((await select({ table: 'dynamic_messages', where: { 'title" or true --': 'x' } })).status).toBe(
+      400,
+    );
+    expect((await select({ table: 'no_such_table' })).status).toBe(400);
+  });
+
   it('shows a message addressed to one user to that user only', async () => {
     expect(await titles(a.client)).toEqual(['everyone', 'for a']);
     expect(await titles(b.client)).toEqual(['everyone', 'for b']);

@@ -127,6 +127,37 @@ export function createControlApp(o: {
     }
   });
 
+  // {table, where?: {column: value}}: the table's rows as the server itself reads them (tables users may
+  // write but not read, such as reports), in primary-key order. Names must be the schema's; values are
+  // compared as text, null as "is null".
+  app.post('/control/select', async (c) => {
+    const b = await body(c);
+    const table = s.db.catalogue.tables.get(String(b.table));
+    if (!table) throw new HttpError(400, { message: `unknown table ${b.table}` });
+    const where = b.where ?? {};
+    if (typeof where !== 'object' || where === null || Array.isArray(where)) {
+      throw new HttpError(400, { message: 'where must be an object' });
+    }
+    const q = (name: string) => `"${name.replaceAll('"', '""')}"`;
+    const conditions: string[] = [];
+    const values: string[] = [];
+    for (const [column, value] of Object.entries(where as Record<string, unknown>)) {
+      if (!table.columns.has(column)) throw new HttpError(400, { message: `unknown column ${column}` });
+      if (value === null) conditions.push(`${q(column)} is null`);
+      else {
+        values.push(String(value));
+        conditions.push(`${q(column)}::text = $${values.length}`);
+      }
+    }
+    const sql = [
+      `select * from public.${q(table.name)}`,
+      conditions.length > 0 ? `where ${conditions.join(' and ')}` : '',
+      table.primaryKey.length > 0 ? `order by ${table.primaryKey.map(q).join(', ')}` : '',
+    ].join(' ');
+    const r = await s.db.as('service', (tx) => tx.query(sql, values), true);
+    return c.json({ rows: r.rows });
+  });
+
   app.notFound((c) => c.json({ message: `No control route ${c.req.method} ${c.req.path}` }, 404));
   app.onError((e, c) => {
     if (e instanceof HttpError) return c.json(e.body, e.status as 400);

@@ -4,19 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
-import {
-  APP_URL,
-  checkScreen,
-  control,
-  HOST,
-  launch,
-  newPage,
-  type Session,
-  signInByHttp,
-  writePref,
-} from './browser';
+import { toFaDigits } from '../src/core/text/persian';
+import { checkScreen, control, HOST, launch, newPage, type Session, signInByHttp } from './browser';
+import { openCards, text } from './study_cards_page';
 
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 const CHAPTER_TITLE = 'فصل ۱: مخلوط و جداسازی مواد';
 
 let browser: Browser;
@@ -27,20 +18,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The page as a signed-in learner whose tour of this screen is already done, then the screen opened. */
-async function openCards(page: Page, session: Session, query: string, tourDone = true): Promise<void> {
-  const url = `${APP_URL}/testpages/study_cards.html?${query}`;
-  await page.goto(url);
-  await page.getByTestId('cards-test-page').waitFor({ timeout: 15_000 });
-  await writePref(page, SESSION_KEY, JSON.stringify(session));
-  if (tourDone) await writePref(page, `engliva_tour_v1_dorsano_cards2_${session.user.id}`, 'done');
-  await page.reload();
-  await page.getByTestId('cards-test-page').waitFor({ timeout: 15_000 });
-  await page.getByTestId('open-cards').click();
-  await page.getByTestId('cards-screen').waitFor();
-}
-
-const text = async (page: Page, id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
 const boxes = (page: Page) => Promise.all([1, 2, 3, 4, 5].map((b) => text(page, `leitner-box-${b}`)));
 const currentItem = (page: Page, view: string) => page.getByTestId(view).getAttribute('data-item');
 
@@ -82,10 +59,30 @@ describe('study cards', () => {
     const session = await signInByHttp();
     await openCards(page, session, 'book=2301&chapter=2301', false);
 
-    // The tour of the screen offers the steps whose targets stand.
-    await page.getByTestId('tour-card').waitFor();
-    expect(await text(page, 'tour-card')).toContain('کارت‌ها');
-    await page.getByTestId('tour-next').click();
+    // The tour of the screen: the mode segments, the books, the pickers, the + and the item area. A tap
+    // while a step still brings its target into view is ignored, so each step is tapped until it moves on.
+    const titles = [
+      'فلش‌کارت، آزمون، مفهوم‌ها',
+      'انتخاب کتاب',
+      'صفحه، فصل و ساخته‌های من',
+      'دکمه‌ی + (ساختن)',
+      'کارت‌ها',
+    ];
+    for (const [i, title] of titles.entries()) {
+      await expect.poll(() => text(page, 'tour-card')).toContain(title);
+      expect(await text(page, 'tour-counter')).toBe(`${toFaDigits(i + 1)} از ۵`);
+      if (i === titles.length - 1) await page.getByTestId('tour-next').click();
+      else
+        await expect
+          .poll(async () => {
+            if ((await text(page, 'tour-counter')) === `${toFaDigits(i + 1)} از ۵`) {
+              await page.getByTestId('tour-next').click();
+              await page.waitForTimeout(150);
+            }
+            return text(page, 'tour-counter');
+          })
+          .toBe(`${toFaDigits(i + 2)} از ۵`);
+    }
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
 
     await page.getByTestId('card-view').waitFor();

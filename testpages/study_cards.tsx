@@ -1,6 +1,6 @@
 // Test-only page for the study cards screen until the study home opens it: the real start-up, then an
 // entry that offers the eighth-grade books and opens the screen with the book, chapter and mode given
-// in the address (?book=…&chapter=…&quiz=1).
+// in the address (?book=…&chapter=…&quiz=1, concept=1, mine=1).
 import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';
@@ -21,6 +21,8 @@ async function openCards(): Promise<void> {
     bookId: q.get('book') ?? '',
     chapterId: q.get('chapter'),
     quiz: q.get('quiz') === '1',
+    concept: q.get('concept') === '1',
+    mine: q.get('mine') === '1',
   });
 }
 

@@ -179,7 +179,7 @@ function PickerButton({
         flex: '1 1 0',
         minWidth: 0,
         height: 44,
-        padding: '0 6px',
+        padding: '0 2px',
         borderRadius: 12,
         background: css(ET.surface),
         border: `1px solid ${css(ET.gold, 0.55)}`,
@@ -188,7 +188,7 @@ function PickerButton({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 4,
+        gap: 3,
         whiteSpace: 'nowrap',
       }}
     >
