@@ -189,11 +189,16 @@ export function ExplainSheet({ x }: { x: ConceptExplanation }) {
             {noSentence(x.printedPage)}
           </div>
         ) : (
-          x.sentences.map((t) => (
-            <div key={t} data-testid="explain-sentence">
-              <EducationalMathText text={t} style={{ color: css(ET.tx), fontSize: 13.5, lineHeight: 1.8 }} />
-            </div>
-          ))
+          x.sentences
+            .map((t, i) => ({ t, n: i }))
+            .map(({ t, n }) => (
+              <div key={n} data-testid="explain-sentence">
+                <EducationalMathText
+                  text={t}
+                  style={{ color: css(ET.tx), fontSize: 13.5, lineHeight: 1.8 }}
+                />
+              </div>
+            ))
         )}
       </section>
       {x.cards.length > 0 && (
