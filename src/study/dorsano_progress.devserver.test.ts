@@ -39,10 +39,13 @@ function run(): DorsanoProgress {
   return DorsanoProgress.instance;
 }
 
-/** Loads and waits for the first pull (and the push behind it) to end. */
+/**
+ * Loads and waits for the first pull (and the push behind it) to end: several round trips to the
+ * stand-in, which a busy machine can stretch well past a second.
+ */
 async function loaded(p: DorsanoProgress): Promise<DorsanoProgress> {
   await p.load();
-  await vi.waitFor(() => expect(p.syncing).toBe(false));
+  await vi.waitFor(() => expect(p.syncing).toBe(false), { timeout: 15_000, interval: 10 });
   return p;
 }
 

@@ -28,11 +28,18 @@ let base = '';
 const requested: string[] = [];
 /** Paths that hold their reply until released. */
 const held = new Map<string, () => void>();
+/** Resolves when the server has been asked for `path` (after a whole download before it, say). */
+const waiting = new Map<string, () => void>();
+function requestOf(path: string): Promise<void> {
+  if (requested.includes(path)) return Promise.resolve();
+  return new Promise((r) => waiting.set(path, r));
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const path = req.url ?? '/';
     requested.push(path);
+    waiting.get(path)?.();
     const send = (body: Buffer, chunked = false) => {
       res.writeHead(200, chunked ? {} : { 'content-length': String(body.length) });
       // In pieces, as a network delivers them.
@@ -79,6 +86,7 @@ let files: MemoryAppFiles;
 let channel: MemoryInstallerChannel;
 beforeEach(() => {
   requested.length = 0;
+  waiting.clear();
   files = new MemoryAppFiles();
   setAppFilesForTesting(files);
   channel = new MemoryInstallerChannel();
@@ -153,7 +161,7 @@ describe('ApkInstaller.download', () => {
   it('a cancel while the second address downloads ends everything', async () => {
     const cancel = new CancelToken();
     const p = ApkInstaller.download([url('/not-zip'), url('/hold'), url('/good')], () => undefined, cancel);
-    await vi.waitFor(() => expect(requested).toContain('/hold'));
+    await requestOf('/hold');
     cancel.cancel();
     await expect(p).rejects.toBeInstanceOf(DownloadCancelled);
     held.get('/hold')?.();
@@ -224,8 +232,13 @@ describe('updateInApp', () => {
       await new Promise<void>((r) => cancel.signal.addEventListener('abort', () => r()));
       throw new DownloadCancelled();
     });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const p = updateInApp(key, [url('/good')]);
-    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(2));
+    // The progress shows for a moment before the download starts.
+    await vi.advanceTimersByTimeAsync(149);
+    expect(download).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(download).toHaveBeenCalledTimes(2);
     expect(dialogNames()).toEqual(['AppUpdateProgress']);
     // the dialog's "لغو" button
     const dialog = nav.top!;
@@ -286,8 +299,10 @@ describe('updateInApp', () => {
     const download = vi
       .spyOn(ApkInstaller, 'download')
       .mockImplementation(() => new Promise((r) => (release = () => r(PATH))));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const first = updateInApp(key, [url('/good')]);
-    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(download).toHaveBeenCalledTimes(1);
     expect(await updateInApp(key, [url('/good')])).toBe(true);
     expect(download).toHaveBeenCalledTimes(1);
     release();

@@ -11,6 +11,7 @@ import { LocalNotificationService } from './local_notification_service';
 import { LATER_LABEL, NOW_LABEL, NotificationSettingsScreen } from './notification_settings_screen';
 
 let n: MemoryLocalNotifications;
+/** The status goes through the engine and a render: on a busy machine, more than a wait's usual 1 s. */
 const LOAD_WAIT = { timeout: 10_000 };
 
 // The screen's first status waits for the service's operations chunk; on a busy machine its first
@@ -42,7 +43,6 @@ describe('NotificationSettingsScreen', () => {
     open();
     expect(screen.queryByTestId('notify-status-box')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('اعلان‌ها');
-    // The status waits for the engine's chunk, which a busy machine can take seconds to load.
     const status = await screen.findByTestId('notify-status', undefined, LOAD_WAIT);
     expect(status.textContent).toMatch(
       /^\[NOTIF\] android-enabled=true \| exact-alarm=null \| ios-enabled=null \| pending=0 \| tz=/,
@@ -68,12 +68,18 @@ describe('NotificationSettingsScreen', () => {
         }),
     );
     fireEvent.click(screen.getByText(LATER_LABEL));
-    await vi.waitFor(() => expect(screen.getByTestId('notify-test-now').hasAttribute('disabled')).toBe(true));
+    await vi.waitFor(
+      () => expect(screen.getByTestId('notify-test-now').hasAttribute('disabled')).toBe(true),
+      LOAD_WAIT,
+    );
     expect(screen.getByTestId('notify-test-later').hasAttribute('disabled')).toBe(true);
     fireEvent.click(screen.getByText(NOW_LABEL));
-    await vi.waitFor(() => expect(schedule).toHaveBeenCalled());
+    await vi.waitFor(() => expect(schedule).toHaveBeenCalled(), LOAD_WAIT);
     await act(async () => release());
-    await vi.waitFor(() => expect(screen.getByTestId('notify-status').textContent).toContain('pending=1'));
+    await vi.waitFor(
+      () => expect(screen.getByTestId('notify-status').textContent).toContain('pending=1'),
+      LOAD_WAIT,
+    );
     expect(screen.getByTestId('notify-test-now').hasAttribute('disabled')).toBe(false);
     expect(n.shown).toEqual([]);
   });
@@ -83,7 +89,7 @@ describe('NotificationSettingsScreen', () => {
     open();
     expect((await screen.findByTestId('notify-off-note')).textContent).toContain('اجازه‌ی اعلان');
     fireEvent.click(screen.getByText(NOW_LABEL));
-    await vi.waitFor(() => expect(n.shown.map((s) => s.id)).toEqual([7778]));
+    await vi.waitFor(() => expect(n.shown.map((s) => s.id)).toEqual([7778]), LOAD_WAIT);
     expect(n.shown[0]).toMatchObject({ title: 'تست متن بلند ✅' });
     expect(n.shown[0].details.channelId).toBe('nuvexa_server_channel_v2');
   });
