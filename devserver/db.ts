@@ -49,10 +49,16 @@ export class Database {
     public catalogue: Catalogue,
   ) {}
 
-  /** Opens (or creates) the database; `dataDir` null means in memory. */
-  static async open(dataDir: string | null, migrationsDir = MIGRATIONS_DIR): Promise<Database> {
+  /**
+   * Opens (or creates) the database; `dataDir` null means in memory. An in-memory one starts from
+   * `image` (a dump of a migrated database, see `migratedImage`) when given: migrations it already
+   * holds are skipped.
+   */
+  static async open(dataDir: string | null, migrationsDir = MIGRATIONS_DIR, image?: Blob): Promise<Database> {
     if (dataDir) mkdirSync(dataDir, { recursive: true });
-    const pg = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+    const pg = dataDir
+      ? await PGlite.create(dataDir)
+      : await PGlite.create(image ? { loadDataDir: image } : undefined);
     await pg.exec(`set timezone = 'UTC'`);
     await migrate(pg, migrationsDir);
     return new Database(pg, await readCatalogue(pg));
@@ -82,6 +88,27 @@ export class Database {
   async close(): Promise<void> {
     await this.pg.close();
   }
+}
+
+/** An in-memory database with every migration applied, as a dump `Database.open` starts from. */
+export async function migratedImage(migrationsDir = MIGRATIONS_DIR): Promise<Blob> {
+  const db = await Database.open(null, migrationsDir);
+  try {
+    return await db.pg.dumpDataDir('none');
+  } finally {
+    await db.close();
+  }
+}
+
+/** What the database is built from: a new or changed file means a new image. */
+export function schemaSources(migrationsDir = MIGRATIONS_DIR): string[] {
+  return [
+    PLATFORM_SQL,
+    ...readdirSync(migrationsDir)
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
+      .map((f) => join(migrationsDir, f)),
+  ];
 }
 
 async function migrate(pg: PGlite, migrationsDir: string): Promise<void> {

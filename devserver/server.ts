@@ -65,7 +65,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startDevServer(o: DevServerOptions = {}): Promise<DevServer> {
   const log = o.log ?? ((line: string) => console.log(line));
   const dataDir = o.memory ? null : (o.dataDir ?? '.data/devserver');
-  const db = await Database.open(dataDir ? join(dataDir, 'pg') : null);
+  const db = await Database.open(dataDir ? join(dataDir, 'pg') : null, undefined, o.dbImage);
   const store: ObjectStore = dataDir
     ? new FileObjectStore(join(dataDir, 'blobs'), join(dataDir, 'objects'))
     : new MemoryObjectStore();

@@ -1,16 +1,51 @@
 // Helpers for tests that drive the real backend client against an in-process stand-in.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { migratedImage, schemaSources } from './db';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 
 export const TEST_OTP = '246810';
 export const ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6Im51dmV4YS1kZXZzZXJ2ZXIiLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.X-k8OUunhq6CCVthljILtCxzxIQvSb-nedoZy4x4lkU';
 
+const root = new URL('..', import.meta.url).pathname;
+const IMAGES = join(root, 'node_modules', '.cache', 'nuvexa-stand-in');
+let image: Promise<Blob> | null = null;
+
+/**
+ * The migrated database every test stand-in starts from, kept on disk under a hash of the schema's
+ * files and the database's version: loading it takes a quarter of a fresh database's migrations, and
+ * the test files that start a stand-in together all pay that on a busy machine. Files that find no
+ * image build it at the same time; each writes a whole file and renames it, so any one of them wins.
+ */
+function schemaImage(): Promise<Blob> {
+  image ??= (async () => {
+    const hash = createHash('sha256');
+    hash.update(readFileSync(join(root, 'node_modules', '@electric-sql', 'pglite', 'package.json')));
+    for (const f of schemaSources()) hash.update(basename(f)).update(readFileSync(f));
+    const file = join(IMAGES, `${hash.digest('hex').slice(0, 24)}.tar`);
+    try {
+      return new Blob([readFileSync(file)]);
+    } catch {
+      const built = await migratedImage();
+      mkdirSync(IMAGES, { recursive: true });
+      const part = `${file}.${process.pid}`;
+      writeFileSync(part, Buffer.from(await built.arrayBuffer()));
+      renameSync(part, file);
+      return built;
+    }
+  })();
+  return image;
+}
+
 /** A fresh in-memory stand-in on free ports, with a fixed login code. */
-export function startTestServer(o: DevServerOptions = {}): Promise<DevServer> {
+export async function startTestServer(o: DevServerOptions = {}): Promise<DevServer> {
   return startDevServer({
     memory: true,
+    dbImage: await schemaImage(),
     hostPorts: [0, 0, 0, 0],
     controlPort: 0,
     fixedOtp: TEST_OTP,

@@ -9,6 +9,8 @@ export type HostMode = 'up' | 'down' | 'slow' | 'failing';
 export interface DevServerOptions {
   /** A fresh in-memory database and object store. */
   memory?: boolean;
+  /** With `memory`: the database starts from this dump of a migrated one instead of empty. */
+  dbImage?: Blob;
   /** Data folder when not in memory (default ".data/devserver"). */
   dataDir?: string;
   /** Mirror-host ports; 0 picks a free port. Default 8701–8704. */
