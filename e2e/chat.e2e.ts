@@ -141,7 +141,7 @@ describe('companion chat', () => {
     // The newest entries are built; scrolling towards the oldest builds more.
     const built = Number(await list.getAttribute('data-shown'));
     expect(built).toBeLessThan(600);
-    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(async () => Number(await list.getAttribute('data-shown'))).toBeGreaterThan(built);
     await send(page, 'سلام');
     const stored = async () => JSON.parse((await readPref(page, `nuvexa_saved_chat_history_${uid}`)) ?? '[]');

@@ -187,7 +187,7 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     this.voice = new ChatVoicePlayback(EnglivaAudioGuard.track(this.createPlayer()), this, this.files);
     this.typeTimer = new FrameTicker(
       TYPE_TICK_MS,
-      () => this.twStep(),
+      (ms) => this.twStep(ms),
       () => this.twRender(),
       this.now,
       deps.frame,
@@ -499,12 +499,13 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
 
   twSetTarget(text: string): void {
     this.typing = retarget(this.typing, text);
-    this.typeTimer.start();
+    // A new target is typed towards from the next frame on.
+    this.typeTimer.nudge();
   }
 
-  /** One tick; the frame clock draws once after the ticks of a frame. */
-  twStep(): void {
-    this.typing = stepTyping(this.typing);
+  /** One tick (of `elapsedMs`); the frame clock draws once after the ticks of a frame. */
+  twStep(elapsedMs?: number): void {
+    this.typing = stepTyping(this.typing, elapsedMs);
   }
 
   twRender(): void {

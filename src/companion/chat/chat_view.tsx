@@ -1,6 +1,14 @@
 // What the chat shows: the header with the companion and the voice chip, the conversation (greeting
 // and suggestions when empty), and the input row. Colours come from the palette of the "chat" section.
-import { type ReactNode, type UIEvent, useCallback, useState } from 'react';
+import {
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
@@ -268,6 +276,23 @@ const LOAD_MORE_PX = 600;
 
 function Conversation({ s }: { s: ChatHost }) {
   const [windowSize, setWindowSize] = useState(WINDOW_STEP);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  /** The view follows the newest end while the user has not scrolled away from it. */
+  const stick = useRef(true);
+  const follow = useCallback(() => {
+    const el = scroller.current;
+    if (el && stick.current) el.scrollTop = el.scrollHeight;
+  }, []);
+  useLayoutEffect(follow);
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // A bubble that grows between renders (its height animates) is followed too.
+    const ro = new ResizeObserver(follow);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [follow]);
   const now = tehranNow(s.now());
   const look: RowLook = {
     fontSize: s.chatFontSize,
@@ -292,9 +317,9 @@ function Conversation({ s }: { s: ChatHost }) {
     [voice, s, s.currentAvatarName, s.wantVoiceReply],
   );
   const voiceKey = `${voice.isVoicePlaying}:${voice.playingVoiceId}`;
-  // Oldest first inside one block, so a growing reply at the end lays out alone; the scroller's reversed
-  // flex keeps the view at the newest end. Only the newest entries are built; scrolling towards the oldest
-  // adds more, and coming back to the newest end drops them again.
+  // Oldest first, as it reads: a growing reply at the end moves nothing above it, and the view follows the
+  // newest end by scrolling. Only the newest entries are built; scrolling towards the oldest adds more (the
+  // browser's scroll anchoring keeps the view in place), and coming back to the newest end drops them again.
   const items: ReactNode[] = [];
   const today = dayOnly(now);
   const shown = Math.min(s.messages.length, windowSize);
@@ -349,9 +374,9 @@ function Conversation({ s }: { s: ChatHost }) {
     );
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    const fromNewest = Math.abs(el.scrollTop);
-    const fromOldest = el.scrollHeight - el.clientHeight - fromNewest;
-    if (fromOldest < LOAD_MORE_PX && shown < s.messages.length) setWindowSize((n) => n + WINDOW_STEP);
+    const fromNewest = el.scrollHeight - el.clientHeight - el.scrollTop;
+    stick.current = fromNewest < 24;
+    if (el.scrollTop < LOAD_MORE_PX && shown < s.messages.length) setWindowSize((n) => n + WINDOW_STEP);
     else if (fromNewest < 4 && windowSize > WINDOW_STEP) setWindowSize(WINDOW_STEP);
   };
   return (
@@ -362,18 +387,23 @@ function Conversation({ s }: { s: ChatHost }) {
       role="log"
       aria-label="گفتگو"
       onScroll={onScroll}
+      ref={scroller}
       style={{
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column-reverse',
         willChange: 'transform',
-        scrollbarWidth: 'none',
       }}
     >
-      <div style={{ padding: 16 }}>{items}</div>
+      {/* A short conversation stands at the bottom, next to the input row. */}
+      <div
+        style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+      >
+        <div ref={content} style={{ padding: 16 }}>
+          {items}
+        </div>
+      </div>
     </div>
   );
 }

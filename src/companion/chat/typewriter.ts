@@ -42,14 +42,14 @@ export function retarget(s: TypingState, text: string): TypingState {
   return { ...s, shown: Math.min(p, s.shown), target: text };
 }
 
-/** One tick. */
-export function stepTyping(s: TypingState): TypingState {
+/** One tick, standing for `elapsedMs` of typing (one period unless the tick came early). */
+export function stepTyping(s: TypingState, elapsedMs: number = TYPE_TICK_MS): TypingState {
   const remaining = s.target.length - s.shown;
   if (remaining < 1) {
     const idleTicks = s.idleTicks + 1;
     return { ...s, idleTicks, cursorOn: idleTicks < 18 && Math.floor(idleTicks / 6) % 2 === 0 };
   }
-  let carry = s.carry + typingSpeed(remaining) * (TYPE_TICK_MS / 1000);
+  let carry = s.carry + typingSpeed(remaining) * (elapsedMs / 1000);
   const n = Math.floor(carry);
   let shown = s.shown;
   if (n > 0) {
