@@ -53,9 +53,11 @@ function history(): string {
 const WORKER = `
 onmessage = (e) => {
   const { count, gap } = e.data;
+  const enc = new TextEncoder();
   let i = 0;
   const send = () => {
-    postMessage({ i, at: performance.timeOrigin + performance.now() });
+    const bytes = enc.encode('data: ' + JSON.stringify({ t: 'delta', text: (i % 10) + 'ab ' }) + '\\n\\n');
+    postMessage({ i, at: performance.timeOrigin + performance.now(), bytes }, [bytes.buffer]);
     i++;
     if (i < count) setTimeout(send, gap); else postMessage({ end: true });
   };
@@ -63,7 +65,6 @@ onmessage = (e) => {
 };`;
 
 /** Each delta is four characters (a digit, "ab", a space); the text handed to the typing is trimmed. */
-const deltaText = (i: number) => `${i % 10}ab `;
 const heldAfter = (i: number) => (i + 1) * 4 - 1;
 
 function streamResponse(sentAt: number[]): Response {
@@ -72,7 +73,9 @@ function streamResponse(sentAt: number[]): Response {
   const body = new ReadableStream<Uint8Array>({
     start(ctrl) {
       ctrl.enqueue(enc.encode(`data: ${JSON.stringify({ t: 'start' })}\n\n`));
-      worker.onmessage = (e: MessageEvent<{ i?: number; at?: number; end?: boolean }>) => {
+      worker.onmessage = (
+        e: MessageEvent<{ i?: number; at?: number; bytes?: Uint8Array; end?: boolean }>,
+      ) => {
         if (e.data.end) {
           ctrl.close();
           worker.terminate();
@@ -81,7 +84,7 @@ function streamResponse(sentAt: number[]): Response {
         const i = e.data.i as number;
         sentAt[i] = (e.data.at as number) - performance.timeOrigin;
         receivedAt[i] = performance.now();
-        ctrl.enqueue(enc.encode(`data: ${JSON.stringify({ t: 'delta', text: deltaText(i) })}\n\n`));
+        ctrl.enqueue(e.data.bytes as Uint8Array);
       };
       worker.postMessage({ count: DELTAS, gap: GAP_MS });
     },

@@ -125,14 +125,42 @@ function SmoothHeight({ children, active }: { children: ReactNode; active: boole
       style={{
         height: active && height != null ? height : undefined,
         overflow: active ? 'hidden' : undefined,
-        // The growing reply repaints alone, not the conversation around it.
-        willChange: active ? 'transform' : undefined,
         contain: active ? 'layout paint' : undefined,
         transition: active ? 'height 220ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
       }}
     >
       <div ref={inner}>{children}</div>
     </div>
+  );
+}
+
+/** Characters per settled piece of a growing text. */
+const SETTLED_PIECE = 240;
+
+/**
+ * A text that grows at its end, as settled pieces and the growing rest: a piece, once full, keeps its
+ * text node, so each tick changes only the short rest (a piece ends at a blank, so no word is cut).
+ */
+export function growingPieces(text: string): { at: number; text: string }[] {
+  const pieces: { at: number; text: string }[] = [];
+  let from = 0;
+  while (text.length - from > SETTLED_PIECE) {
+    let cut = text.lastIndexOf(' ', from + SETTLED_PIECE);
+    if (cut <= from) cut = from + SETTLED_PIECE;
+    pieces.push({ at: from, text: text.slice(from, cut + 1) });
+    from = cut + 1;
+  }
+  pieces.push({ at: from, text: text.slice(from) });
+  return pieces;
+}
+
+function GrowingText({ text }: { text: string }) {
+  return (
+    <>
+      {growingPieces(text).map((p) => (
+        <span key={p.at}>{p.text}</span>
+      ))}
+    </>
   );
 }
 
@@ -163,7 +191,7 @@ export function TextBubble({ entry, look }: { entry: ChatEntry; look: RowLook })
         boxSizing: 'border-box',
       }}
     >
-      {text}
+      {streaming ? <GrowingText text={text} /> : text}
     </div>
   );
   return user ? body : <SmoothHeight active={streaming}>{body}</SmoothHeight>;
@@ -207,7 +235,7 @@ function MessageRowView({ entry, older, look, now, renderVoice }: MessageRowProp
   const olderT = older ? msgTehran(older.timestamp) : null;
   const chip = t != null && (olderT == null || dayOnly(olderT) !== dayOnly(t));
   return (
-    <div data-testid="chat-entry" style={{ marginBottom: 14 }}>
+    <div data-testid="chat-entry" style={{ marginBottom: 14, contain: 'layout paint' }}>
       {chip && <DayChip label={dayLabel(t, now)} />}
       <SpeakerRow
         user={user}

@@ -51,17 +51,25 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
   const ctrl = new AbortController();
   let timeout: StreamTimeout | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const arm = (ms: number, what: string) => {
+  // One timer watches for silence: data only notes its time, and the timer, when it fires early, waits
+  // for the rest (no timer is set again for every piece of a long stream).
+  let lastData = 0;
+  const watch = (ms: number, what: string) => {
     if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timeout = new StreamTimeout(what);
-      ctrl.abort(timeout);
-    }, ms);
+    lastData = Date.now();
+    const check = () => {
+      const quiet = Date.now() - lastData;
+      if (quiet >= ms) {
+        timeout = new StreamTimeout(what);
+        ctrl.abort(timeout);
+      } else timer = setTimeout(check, ms - quiet);
+    };
+    timer = setTimeout(check, ms);
   };
   let accumulated = '';
   let final: ReplyMap | null = null;
   try {
-    arm(o.headLimitMs ?? STREAM_HEAD_LIMIT_MS, 'response head');
+    watch(o.headLimitMs ?? STREAM_HEAD_LIMIT_MS, 'response head');
     const res = await fetchImpl(o.url, {
       method: 'POST',
       headers: { ...o.headers, Accept: 'text/event-stream' },
@@ -111,9 +119,10 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
         for (const line of e.data.split('\n')) if (!refused) onLine(line);
       },
     });
+    watch(o.idleLimitMs ?? STREAM_IDLE_LIMIT_MS, 'stream data');
     for (;;) {
-      arm(o.idleLimitMs ?? STREAM_IDLE_LIMIT_MS, 'stream data');
       const { done, value } = await reader.read();
+      lastData = Date.now();
       if (done) break;
       parser.feed(decoder.decode(value, { stream: true }));
       if (refused) return { reply: null, disableStreaming: false };

@@ -1,14 +1,6 @@
 // What the chat shows: the header with the companion and the voice chip, the conversation (greeting
 // and suggestions when empty), and the input row. Colours come from the palette of the "chat" section.
-import {
-  type ReactNode,
-  type UIEvent,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
@@ -109,7 +101,21 @@ function VoiceChip({ s }: { s: ChatHost }) {
   );
 }
 
-function Header({ s }: { s: ChatHost }) {
+/**
+ * The header and the input row draw again only when what they show changes (the name, the waiting state,
+ * the voice mode, the picture), not on every tick of a growing reply.
+ */
+const Header = memo(function Header({
+  s,
+}: {
+  s: ChatHost;
+  name: string;
+  waiting: boolean;
+  voiceOn: boolean;
+  busy: boolean;
+  picture: string;
+  palette: string;
+}) {
   const status = s.isWaiting
     ? s.wantVoiceReply
       ? '🎙️ در حال ضبط پیام صوتی...'
@@ -211,7 +217,7 @@ function Header({ s }: { s: ChatHost }) {
       </div>
     </header>
   );
-}
+});
 
 function EmptyState({ s }: { s: ChatHost }) {
   return (
@@ -277,29 +283,31 @@ const LOAD_MORE_PX = 600;
 function Conversation({ s }: { s: ChatHost }) {
   const [windowSize, setWindowSize] = useState(WINDOW_STEP);
   const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  /** The view follows the newest end while the user has not scrolled away from it. */
-  const stick = useRef(true);
-  const follow = useCallback(() => {
+  /** Where the view stood before older entries were added above it. */
+  const beforeMore = useRef<{ height: number; top: number } | null>(null);
+  const newest = s.messages[0];
+  const newestId = newest ? String(newest.id ?? '') : '';
+  const mine = newest?.sender === 'user';
+  // To the newest end on opening and after the user's own message.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the newest entry is the user's new one
+  useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && stick.current) el.scrollTop = el.scrollHeight;
-  }, []);
-  useLayoutEffect(follow);
-  useEffect(() => {
-    const el = content.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // A bubble that grows between renders (its height animates) is followed too.
-    const ro = new ResizeObserver(follow);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [follow]);
+    if (el && (mine || !beforeMore.current)) el.scrollTop = el.scrollHeight;
+  }, [newestId === '' ? '' : mine ? newestId : 'other']);
+  // Older entries added above keep the view where it was.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the window of built entries changes
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const b = beforeMore.current;
+    if (el && b) el.scrollTop = b.top + (el.scrollHeight - b.height);
+  }, [windowSize]);
   const now = tehranNow(s.now());
   const look: RowLook = {
     fontSize: s.chatFontSize,
     userBubble: userBubble(s),
     companionPicture: getAvatarImageProvider(s),
     userPicture: userPhotoUrl(s),
-    mode: `${ET.dark}${ET.gold3}`,
+    mode: paletteKey(),
   };
   const voice = s.voice;
   const renderVoice = useCallback(
@@ -317,9 +325,11 @@ function Conversation({ s }: { s: ChatHost }) {
     [voice, s, s.currentAvatarName, s.wantVoiceReply],
   );
   const voiceKey = `${voice.isVoicePlaying}:${voice.playingVoiceId}`;
-  // Oldest first, as it reads: a growing reply at the end moves nothing above it, and the view follows the
-  // newest end by scrolling. Only the newest entries are built; scrolling towards the oldest adds more (the
-  // browser's scroll anchoring keeps the view in place), and coming back to the newest end drops them again.
+  // Oldest first, as it reads: a growing reply at the end moves nothing above it. The view follows the newest
+  // end through the browser's scroll anchoring: the only anchor is a mark after the last entry, so while it
+  // is in view, whatever grows above it keeps the view at the end, and once the user scrolls away nothing
+  // moves. Only the newest entries are built; scrolling towards the oldest adds more, and coming back to the
+  // newest end drops them again.
   const items: ReactNode[] = [];
   const today = dayOnly(now);
   const shown = Math.min(s.messages.length, windowSize);
@@ -372,13 +382,33 @@ function Conversation({ s }: { s: ChatHost }) {
         onLongWait={s.onLongWait}
       />,
     );
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    const fromNewest = el.scrollHeight - el.clientHeight - el.scrollTop;
-    stick.current = fromNewest < 24;
-    if (el.scrollTop < LOAD_MORE_PX && shown < s.messages.length) setWindowSize((n) => n + WINDOW_STEP);
-    else if (fromNewest < 4 && windowSize > WINDOW_STEP) setWindowSize(WINDOW_STEP);
-  };
+  // Marks watched without reading the layout: one before the oldest built entry, one after the newest.
+  const oldestMark = useRef<HTMLDivElement>(null);
+  const newestMark = useRef<HTMLDivElement>(null);
+  const more = shown < s.messages.length;
+  const wide = windowSize > WINDOW_STEP;
+  useEffect(() => {
+    const root = scroller.current;
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (seen) => {
+        for (const e of seen) {
+          if (!e.isIntersecting) continue;
+          if (e.target === oldestMark.current && more) {
+            beforeMore.current = { height: root.scrollHeight, top: root.scrollTop };
+            setWindowSize((n) => n + WINDOW_STEP);
+          } else if (e.target === newestMark.current && wide) {
+            beforeMore.current = null;
+            setWindowSize(WINDOW_STEP);
+          }
+        }
+      },
+      { root, rootMargin: `${LOAD_MORE_PX}px 0px 0px 0px` },
+    );
+    if (oldestMark.current) io.observe(oldestMark.current);
+    if (newestMark.current) io.observe(newestMark.current);
+    return () => io.disconnect();
+  }, [more, wide]);
   return (
     <div
       data-testid="chat-list"
@@ -386,29 +416,35 @@ function Conversation({ s }: { s: ChatHost }) {
       data-shown={shown}
       role="log"
       aria-label="گفتگو"
-      onScroll={onScroll}
       ref={scroller}
       style={{
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        willChange: 'transform',
       }}
     >
       {/* A short conversation stands at the bottom, next to the input row. */}
       <div
         style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
       >
-        <div ref={content} style={{ padding: 16 }}>
-          {items}
-        </div>
+        <div
+          ref={oldestMark}
+          aria-hidden="true"
+          style={{ height: 1, flex: 'none', overflowAnchor: 'none' }}
+        />
+        <div style={{ padding: 16, overflowAnchor: 'none' }}>{items}</div>
+        <div
+          ref={newestMark}
+          aria-hidden="true"
+          style={{ height: 1, flex: 'none', overflowAnchor: 'auto' }}
+        />
       </div>
     </div>
   );
 }
 
-function InputRow({ s }: { s: ChatHost }) {
+const InputRow = memo(function InputRow({ s }: { s: ChatHost; name: string; palette: string }) {
   const typed = useControllerText(s.inputController);
   const send = () => void s.handleSend(s.inputController.text);
   return (
@@ -460,9 +496,15 @@ function InputRow({ s }: { s: ChatHost }) {
       </IconButton>
     </div>
   );
+});
+
+/** The palette in force, so memoised parts draw again when the theme changes. */
+export function paletteKey(): string {
+  return `${ET.bg}:${ET.panel}:${ET.surface}:${ET.gold3}:${ET.tx}:${ET.dark}`;
 }
 
 export function ChatView({ state: s }: { state: ChatHost }) {
+  const palette = paletteKey();
   const empty = s.messages.length === 0 && !s.isWaiting;
   return (
     <main
@@ -477,9 +519,17 @@ export function ChatView({ state: s }: { state: ChatHost }) {
         color: css(ET.tx),
       }}
     >
-      <Header s={s} />
+      <Header
+        s={s}
+        name={s.currentAvatarName}
+        waiting={s.isWaiting}
+        voiceOn={s.wantVoiceReply}
+        busy={s.voiceBusy}
+        picture={`${s.currentAvatarId}:${getAvatarImageProvider(s)}`}
+        palette={palette}
+      />
       {empty ? <EmptyState s={s} /> : <Conversation s={s} />}
-      <InputRow s={s} />
+      <InputRow s={s} name={s.currentAvatarName} palette={palette} />
     </main>
   );
 }
