@@ -125,7 +125,8 @@ function SmoothHeight({ children, active }: { children: ReactNode; active: boole
       style={{
         height: active && height != null ? height : undefined,
         overflow: active ? 'hidden' : undefined,
-        contain: active ? 'layout paint' : undefined,
+        // With its height set, what grows inside lays out and paints alone.
+        contain: active ? (height != null ? 'strict' : 'layout paint') : undefined,
         transition: active ? 'height 220ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
       }}
     >
