@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -73,7 +74,9 @@ try {
   const longFrames = frames.filter((f) => f > 16.7 * 1.5).length;
   const fsorted = [...frames].sort((a, b) => a - b);
   const fq = (p) => fsorted[Math.min(fsorted.length - 1, Math.floor(p * fsorted.length))];
-  console.log(`chat of ${shown} entries, ${latencies.length} deltas, CPU slowed ${CPU_SLOWDOWN}×`);
+  console.log(
+    `chat of ${shown} built entries (500 stored), ${latencies.length} deltas, CPU slowed ${CPU_SLOWDOWN}×; machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+  );
   console.log(`delta sent → painted after the chat took it in:`);
   console.log(`  median ${ms(q(0.5))}   p90 ${ms(q(0.9))}   p99 ${ms(q(0.99))}   max ${ms(sorted.at(-1))}`);
   const med = (k) => {

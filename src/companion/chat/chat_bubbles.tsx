@@ -146,10 +146,10 @@ export function growingPieces(text: string): { at: number; text: string }[] {
   const pieces: { at: number; text: string }[] = [];
   let from = 0;
   while (text.length - from > SETTLED_PIECE) {
-    let cut = text.lastIndexOf(' ', from + SETTLED_PIECE);
-    if (cut <= from) cut = from + SETTLED_PIECE;
-    pieces.push({ at: from, text: text.slice(from, cut + 1) });
-    from = cut + 1;
+    const blank = text.lastIndexOf(' ', from + SETTLED_PIECE - 1);
+    const end = blank > from ? blank + 1 : from + SETTLED_PIECE;
+    pieces.push({ at: from, text: text.slice(from, end) });
+    from = end;
   }
   pieces.push({ at: from, text: text.slice(from) });
   return pieces;
