@@ -122,8 +122,8 @@ export function readPref(page: Page, key: string): Promise<string | null> {
   }, key);
 }
 
-/** Stores a text in the app's preferences store, the way the app itself writes one. */
-export function writePref(page: Page, key: string, value: string): Promise<void> {
+/** Stores a text (or a flag) in the app's preferences store, the way the app itself writes one. */
+export function writePref(page: Page, key: string, value: string | boolean): Promise<void> {
   return page.evaluate(
     async ([k, v]) => {
       const db = await new Promise<IDBDatabase>((res, rej) => {
@@ -134,13 +134,13 @@ export function writePref(page: Page, key: string, value: string): Promise<void>
       });
       await new Promise<void>((res, rej) => {
         const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put({ t: 's', v }, k);
+        tx.objectStore('kv').put({ t: typeof v === 'boolean' ? 'b' : 's', v }, k);
         tx.oncomplete = () => res();
         tx.onerror = () => rej(tx.error);
       });
       db.close();
     },
-    [key, value] as const,
+    [key, value] as [string, string | boolean],
   );
 }
 

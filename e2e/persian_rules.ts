@@ -43,6 +43,8 @@ export const ASCII_DIGIT_PLACES = {
   'update-percent': '[data-testid="update-percent"]',
   /** The chat's message times and day labels. */
   'chat-times': '[data-testid="chat-time"], [data-testid="chat-day-chip"]',
+  /** The sleep screen's timers, times and timer choices, and the snack bar naming the minutes. */
+  'sleep-times': '[data-sleep-time], [data-testid="sleep-timer-snack"]',
 } as const;
 export type AsciiDigitPlace = keyof typeof ASCII_DIGIT_PLACES;
 

@@ -6,9 +6,13 @@ declare module '../core/app/route_table' {
   interface RouteArgs {
     /** The chat with a companion, opened with its id and display name. */
     ChatScreen: { avatarId: string; avatarName: string };
+    /** The bedtime screen, opened with the companion id the opener has in force. */
+    SleepCompanionScreen: { avatarId: string };
   }
 }
 
 const ChatScreen = lazyScreen(() => import('./chat/chat_screen'));
+const SleepCompanionScreen = lazyScreen(() => import('./sleep/sleep_companion_screen'));
 
 RouteTable.register('ChatScreen', (args) => createElement(ChatScreen, args));
+RouteTable.register('SleepCompanionScreen', (args) => createElement(SleepCompanionScreen, args));
