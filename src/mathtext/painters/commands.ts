@@ -12,16 +12,63 @@ export const CLOSE = 2;
 export const ARC = 3; // cx cy r start sweep (radians, clockwise on screen; joined to the current point)
 export const RRECT = 4; // x y w h r
 export const CIRCLE = 5; // cx cy r
+export const CUBIC = 6; // c1x c1y c2x c2y x y (a cubic curve from the current point)
+export const QUAD = 7; // cx cy x y (a quadratic curve from the current point)
+
+/** A linear gradient from (x0, y0) to (x1, y1) in canvas coordinates; stops are offset 0 … 1 and a CSS colour. */
+export interface LinearGradient {
+  kind: 'linear';
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  stops: readonly (readonly [number, string])[];
+}
+
+/** A CSS colour, or a gradient. */
+export type Paint = string | LinearGradient;
+
+/** A gradient running down the box from `top` at y0 to `bottom` at y1. */
+export function verticalGradient(y0: number, y1: number, top: string, bottom: string): LinearGradient {
+  return {
+    kind: 'linear',
+    x0: 0,
+    y0,
+    x1: 0,
+    y1,
+    stops: [
+      [0, top],
+      [1, bottom],
+    ],
+  };
+}
+
+/** A gradient running across from `left` at x0 to `right` at x1. */
+export function horizontalGradient(x0: number, x1: number, left: string, right: string): LinearGradient {
+  return {
+    kind: 'linear',
+    x0,
+    y0: 0,
+    x1,
+    y1: 0,
+    stops: [
+      [0, left],
+      [1, right],
+    ],
+  };
+}
 
 export interface PathCommand {
   op: 'path';
   path: number[];
   /** Filled first, then stroked, when both are given. */
-  fill?: string;
+  fill?: Paint;
   stroke?: string;
   width?: number;
   cap?: 'butt' | 'round';
   join?: 'miter' | 'round';
+  /** A Gaussian blur of this standard deviation (logical pixels) over what this command draws. */
+  blur?: number;
 }
 
 export interface TextCommand {
@@ -37,6 +84,8 @@ export interface TextCommand {
   align: 'center' | 'left';
   /** "middle": y is the box's vertical centre; "top": its top. */
   baseline: 'middle' | 'top';
+  /** A shadow under the glyphs, without offset, blurred by `blur` logical pixels. */
+  shadow?: { color: string; blur: number };
 }
 
 export interface ClipCommand {
@@ -47,7 +96,13 @@ export interface ClipCommand {
   h: number;
 }
 
-export type DrawCommand = PathCommand | TextCommand | ClipCommand | { op: 'restore' };
+/** Saves the canvas and clips it to a path (until the matching restore). */
+export interface ClipPathCommand {
+  op: 'clipPath';
+  path: number[];
+}
+
+export type DrawCommand = PathCommand | TextCommand | ClipCommand | ClipPathCommand | { op: 'restore' };
 
 const ARABIC_BLOCK = /[\u0600-\u06FF]/;
 

@@ -1,5 +1,5 @@
 // Plays the painter's drawing commands onto a 2D canvas context.
-import { ARC, CIRCLE, CLOSE, type DrawCommand, LINE, MOVE, RRECT } from './commands';
+import { ARC, CIRCLE, CLOSE, CUBIC, type DrawCommand, LINE, MOVE, type Paint, QUAD, RRECT } from './commands';
 
 export const LABEL_FONT_FAMILY = 'Vazirmatn, system-ui, sans-serif';
 
@@ -44,10 +44,34 @@ function tracePath(ctx: CanvasRenderingContext2D, p: number[]): void {
         ctx.arc(p[i + 1], p[i + 2], p[i + 3], 0, 2 * Math.PI);
         i += 4;
         break;
+      case CUBIC:
+        ctx.bezierCurveTo(p[i + 1], p[i + 2], p[i + 3], p[i + 4], p[i + 5], p[i + 6]);
+        i += 7;
+        break;
+      case QUAD:
+        ctx.quadraticCurveTo(p[i + 1], p[i + 2], p[i + 3], p[i + 4]);
+        i += 5;
+        break;
       default:
         return;
     }
   }
+}
+
+function paintOf(ctx: CanvasRenderingContext2D, paint: Paint): string | CanvasGradient {
+  if (typeof paint === 'string') return paint;
+  const g = ctx.createLinearGradient(paint.x0, paint.y0, paint.x1, paint.y1);
+  for (const [at, color] of paint.stops) g.addColorStop(at, color);
+  return g;
+}
+
+/**
+ * How far one logical pixel reaches on the backing store: canvas filters and shadows are measured there,
+ * unscaled by the transform.
+ */
+function deviceScale(ctx: CanvasRenderingContext2D): number {
+  const m = ctx.getTransform();
+  return Math.hypot(m.a, m.b) || 1;
 }
 
 /** Room kept between a label and the canvas's edges. */
@@ -105,8 +129,9 @@ export function replayCommands(
     switch (c.op) {
       case 'path':
         tracePath(ctx, c.path);
+        if (c.blur) ctx.filter = `blur(${c.blur * deviceScale(ctx)}px)`;
         if (c.fill) {
-          ctx.fillStyle = c.fill;
+          ctx.fillStyle = paintOf(ctx, c.fill);
           ctx.fill();
         }
         if (c.stroke) {
@@ -116,6 +141,7 @@ export function replayCommands(
           ctx.lineJoin = c.join ?? 'miter';
           ctx.stroke();
         }
+        if (c.blur) ctx.filter = 'none';
         break;
       case 'text': {
         ctx.font = `${c.weight} ${c.size}px ${LABEL_FONT_FAMILY}`;
@@ -132,9 +158,22 @@ export function replayCommands(
         };
         const fit = fitLabel(c.x, c.y, box, c.align, canvasWidth, canvasHeight);
         if (fit.scale < 1) ctx.font = `${c.weight} ${c.size * fit.scale}px ${LABEL_FONT_FAMILY}`;
+        if (c.shadow) {
+          ctx.shadowColor = c.shadow.color;
+          ctx.shadowBlur = c.shadow.blur * deviceScale(ctx);
+        }
         ctx.fillText(c.text, fit.x, fit.y);
+        if (c.shadow) {
+          ctx.shadowColor = 'transparent';
+          ctx.shadowBlur = 0;
+        }
         break;
       }
+      case 'clipPath':
+        ctx.save();
+        tracePath(ctx, c.path);
+        ctx.clip();
+        break;
       case 'clip':
         ctx.save();
         ctx.beginPath();
