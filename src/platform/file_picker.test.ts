@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserFilePicker } from './file_picker';
+import { BrowserFilePicker, MemoryFilePicker, pickFileOfTypes } from './file_picker';
 
 function lastInput(): HTMLInputElement {
   const all = document.querySelectorAll<HTMLInputElement>('input[type=file]');
@@ -40,5 +40,24 @@ describe('BrowserFilePicker', () => {
     expect(await picking).toEqual([]);
     expect(document.querySelector('input[type=file]')).toBeNull();
     click.mockRestore();
+  });
+});
+
+describe('pickFileOfTypes', () => {
+  it.each([
+    ['Song.MP3', 'Song.MP3'],
+    ['tone.caf', 'tone.caf'],
+    ['notes.txt', null],
+    ['noextension', null],
+  ])('asks for the types and takes %s as %s', async (name, want) => {
+    const picker = new MemoryFilePicker();
+    picker.answers.push([new File(['x'], name)]);
+    const f = await pickFileOfTypes(['mp3', 'wav', 'caf'], picker);
+    expect(picker.requests[0].accept).toBe('.mp3,.wav,.caf');
+    expect(f?.name ?? null).toBe(want);
+  });
+
+  it('gives null when nothing was chosen', async () => {
+    expect(await pickFileOfTypes(['mp3'], new MemoryFilePicker())).toBeNull();
   });
 });

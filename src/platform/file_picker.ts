@@ -65,3 +65,23 @@ export function filePicker(): FilePicker {
 export function setFilePickerForTesting(p: FilePicker | null): void {
   shared = p;
 }
+
+/** The extension of a file name, lower-cased and without its dot ("" when it has none). */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * One file of the given types, by extension ("mp3", "wav"), or null when none was chosen. Choosers let the
+ * user switch to "all files", so a file of another type counts as none.
+ */
+export async function pickFileOfTypes(
+  extensions: readonly string[],
+  picker: FilePicker = filePicker(),
+): Promise<File | null> {
+  const wanted = extensions.map((e) => e.toLowerCase());
+  const files = await picker.pick({ accept: wanted.map((e) => `.${e}`).join(',') });
+  const file = files[0];
+  return file && wanted.includes(extensionOf(file.name)) ? file : null;
+}
