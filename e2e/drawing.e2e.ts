@@ -1,17 +1,11 @@
 // Each drawing board's canvas against a committed reference image. A missing reference is written on a
 // developer's machine and fails the run under CI (the environment variable CI set, as .ci/run does).
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAINTED_TYPES } from '../src/mathtext/painters';
 import { APP_URL, checkScreen, launch, newPage } from './browser';
+import { comparePictures, matchReference } from './reference_pictures';
 
-const SNAPSHOTS = join(dirname(fileURLToPath(import.meta.url)), '__snapshots__', 'drawing');
-const ACTUAL = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'drawing');
-/** A pixel differs when a channel moves by more than this. */
-const CHANNEL_TOLERANCE = 40;
 /**
  * Share of differing pixels still accepted: room for a few edge pixels of font rasterising, yet a single
  * changed digit in a label fails.
@@ -25,12 +19,6 @@ const LABEL_TOLERANCE = 0.002;
 
 /** Every painted type's board, and a line chart whose long last x-axis name sits at the right edge. */
 const PAINTED = [...PAINTED_TYPES, 'LINE_CHART-long'];
-
-/** Under CI a missing reference is a failure, never a picture written from whatever the code paints now. */
-function underCi(env: NodeJS.ProcessEnv = process.env): boolean {
-  const v = (env.CI ?? '').trim().toLowerCase();
-  return v !== '' && v !== '0' && v !== 'false';
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -46,44 +34,6 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
 });
-
-interface Diff {
-  width: number;
-  height: number;
-  refWidth: number;
-  refHeight: number;
-  differing: number;
-}
-
-async function compare(p: Page, actual: string, reference: string): Promise<Diff> {
-  return p.evaluate(
-    async ({ a, b, tolerance }) => {
-      const pixels = async (url: string) => {
-        const img = new Image();
-        img.src = url;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.naturalWidth;
-        c.height = img.naturalHeight;
-        const ctx = c.getContext('2d');
-        if (!ctx) throw new Error('no 2d context');
-        ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, 0, c.width, c.height);
-      };
-      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-      let differing = 0;
-      if (x.width === y.width && x.height === y.height) {
-        for (let i = 0; i < x.data.length; i += 4) {
-          let d = 0;
-          for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(x.data[i + k] - y.data[i + k]));
-          if (d > tolerance) differing++;
-        }
-      }
-      return { width: x.width, height: x.height, refWidth: y.width, refHeight: y.height, differing };
-    },
-    { a: actual, b: reference, tolerance: CHANNEL_TOLERANCE },
-  );
-}
 
 describe('drawing boards', () => {
   it('shows one board per tag with its caption, and the table with number cells', async () => {
@@ -105,28 +55,8 @@ describe('drawing boards', () => {
     tolerance = PIXEL_TOLERANCE,
   ): Promise<void> {
     const url = await page.locator(selector).evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-    const file = join(SNAPSHOTS, `${name}.png`);
     const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-    if (!existsSync(file)) {
-      if (underCi()) {
-        mkdirSync(ACTUAL, { recursive: true });
-        writeFileSync(join(ACTUAL, `${name}.png`), png);
-        throw new Error(`reference ${file} is missing; the painted picture is in ${ACTUAL}`);
-      }
-      mkdirSync(SNAPSHOTS, { recursive: true });
-      writeFileSync(file, png);
-      console.log(`drawing: wrote the missing reference ${file}; commit it`);
-      return;
-    }
-    const ref = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
-    const d = await compare(page, url, ref);
-    const share = d.differing / (d.width * d.height);
-    if (d.width !== d.refWidth || d.height !== d.refHeight || share > tolerance) {
-      mkdirSync(ACTUAL, { recursive: true });
-      writeFileSync(join(ACTUAL, `${name}.png`), png);
-    }
-    expect([d.width, d.height]).toEqual([d.refWidth, d.refHeight]);
-    expect(share).toBeLessThanOrEqual(tolerance);
+    await matchReference(page, png, 'drawing', name, tolerance);
   }
 
   it.each(PAINTED)('%s paints as its reference image', async (type) => {
@@ -145,7 +75,7 @@ describe('drawing boards', () => {
     const expected = await page
       .getByTestId(`expected-label-${type}`)
       .evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-    const d = await compare(page, painted, expected);
+    const d = await comparePictures(page, painted, expected);
     expect(d.differing / (d.width * d.height)).toBeLessThanOrEqual(LABEL_TOLERANCE);
   });
 

@@ -16,3 +16,16 @@ export function afterNextFrame(fn: () => void): void {
 export function setFrameSchedulerForTesting(s: FrameScheduler | null): void {
   scheduler = s ?? browserScheduler;
 }
+
+/** Asks for one animation frame; gives its cancellation. */
+export type FrameRequest = (cb: () => void) => () => void;
+
+/** One animation frame, or a 16 ms timer where there are no frames. */
+export const requestFrame: FrameRequest = (cb) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(cb, 16);
+  return () => clearTimeout(id);
+};

@@ -7,7 +7,13 @@ import { ServerPageMessageHelper } from '../core/notify/server_page_message_help
 import { dayKey, today0 } from '../core/text/day_keys';
 import { toFaDigits } from '../core/text/persian';
 import { css, ET, ThemeSectionState } from '../core/theme/engliva_theme';
-import { createTourTarget, EnglivaTour, type TourContext, type TourStep } from '../core/ui/engliva_tour';
+import {
+  createTourTarget,
+  EnglivaTour,
+  screenTourContext,
+  type TourContext,
+  type TourStep,
+} from '../core/ui/engliva_tour';
 import { PageFrame } from '../core/ui/page';
 import { afterNextFrame } from '../platform/frame';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
@@ -306,16 +312,7 @@ export class DorsanoCardsScreenState extends ScreenState<DorsanoCardsArgs> imple
 
   /** The tour's view of this screen: whether it is still shown, and on which page. */
   get tourContext(): TourContext {
-    const s = this;
-    return {
-      get mounted() {
-        return s.mounted;
-      },
-      get route() {
-        return s.route;
-      },
-      navigator: s.nav,
-    };
+    return screenTourContext(this);
   }
 
   tourSteps(): TourStep[] {

@@ -2,10 +2,12 @@
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import type { DorsanoCardsArgs } from './dorsano_cards_screen';
+import type { DorsanoTimerArgs } from './timer/timer_model';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
     DorsanoCardsScreen: DorsanoCardsArgs;
+    DorsanoTimerScreen: DorsanoTimerArgs;
   }
 }
 
@@ -14,3 +16,9 @@ const DorsanoCardsScreen = lazyScreen(() =>
 );
 
 RouteTable.register('DorsanoCardsScreen', (args) => createElement(DorsanoCardsScreen, args));
+
+const DorsanoTimerScreen = lazyScreen(() =>
+  import('./timer/dorsano_timer_screen').then((m) => ({ default: m.DorsanoTimerScreen })),
+);
+
+RouteTable.register('DorsanoTimerScreen', (args) => createElement(DorsanoTimerScreen, args));

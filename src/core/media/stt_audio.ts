@@ -22,8 +22,8 @@ export function tooQuietOrShort(pcm: Uint8Array): boolean {
   return peak < STT_MIN_PEAK;
 }
 
-/** A 44-byte RIFF/WAVE header (PCM, mono, 16 kHz, 16-bit) followed by the bytes. */
-export function wrapWav(pcm: Uint8Array): Uint8Array {
+/** A 44-byte RIFF/WAVE header (PCM, mono, 16-bit, 16 kHz unless told) followed by the bytes. */
+export function wrapWav(pcm: Uint8Array, sampleRate = STT_SAMPLE_RATE): Uint8Array {
   const n = pcm.length;
   const out = new Uint8Array(44 + n);
   const dv = new DataView(out.buffer);
@@ -37,8 +37,8 @@ export function wrapWav(pcm: Uint8Array): Uint8Array {
   dv.setUint32(16, 16, true);
   dv.setUint16(20, 1, true);
   dv.setUint16(22, 1, true);
-  dv.setUint32(24, STT_SAMPLE_RATE, true);
-  dv.setUint32(28, STT_SAMPLE_RATE * 2, true);
+  dv.setUint32(24, sampleRate, true);
+  dv.setUint32(28, sampleRate * 2, true);
   dv.setUint16(32, 2, true);
   dv.setUint16(34, 16, true);
   ascii(36, 'data');

@@ -49,6 +49,23 @@ export interface TourContext {
   readonly navigator?: NavigatorState | null;
 }
 
+/** The tour context of a screen state that keeps its route and navigator: read afresh on every use. */
+export function screenTourContext(s: {
+  readonly mounted: boolean;
+  readonly route: Route | null;
+  readonly nav: NavigatorState;
+}): TourContext {
+  return {
+    get mounted() {
+      return s.mounted;
+    },
+    get route() {
+      return s.route;
+    },
+    navigator: s.nav,
+  };
+}
+
 /** A tour context that follows the calling component's lifetime and route. */
 export function useTourContext(): TourContext {
   const navigator = useNavigator();

@@ -1,5 +1,6 @@
 // The built-in alarm tones, synthesised as 16-bit mono WAV bytes: a few decaying partials summed into
 // 2.8 s of samples. Every tone has the same length, so every file has the same size.
+import { wrapWav } from '../../core/media/stt_audio';
 import { roundHalfAway } from '../../core/text/rounding';
 
 export const SAMPLE_RATE = 22050;
@@ -7,7 +8,6 @@ export const SAMPLE_RATE = 22050;
 export const TONE_SAMPLES = Math.round(2.8 * SAMPLE_RATE);
 /** Full scale of a sample; kept below 32767 so summed partials stay clear of the edge. */
 const PEAK = 30000;
-const HEADER = 44;
 /** Samples of the linear fade-in at the start of every partial. */
 const ATTACK = 200;
 
@@ -68,10 +68,6 @@ function mix(id: ToneId, buf: Float64Array): void {
   }
 }
 
-function ascii(view: DataView, at: number, text: string): void {
-  for (let i = 0; i < text.length; i++) view.setUint8(at + i, text.charCodeAt(i));
-}
-
 /** Samples as they are written: clamped to −1 … 1, × 30000, rounded halves away from zero. */
 export function pcm(buf: Float64Array): Int16Array {
   const out = new Int16Array(buf.length);
@@ -89,24 +85,10 @@ export function toneSamples(id: string): Int16Array {
 /** The tone as a WAV file: the 44-byte header, then the samples little-endian. */
 export function wav(id: string): Uint8Array {
   const samples = toneSamples(id);
-  const dataBytes = 2 * samples.length;
-  const bytes = new Uint8Array(HEADER + dataBytes);
-  const v = new DataView(bytes.buffer);
-  ascii(v, 0, 'RIFF');
-  v.setUint32(4, 36 + dataBytes, true);
-  ascii(v, 8, 'WAVE');
-  ascii(v, 12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, SAMPLE_RATE, true);
-  v.setUint32(28, SAMPLE_RATE * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  ascii(v, 36, 'data');
-  v.setUint32(40, dataBytes, true);
-  for (let i = 0; i < samples.length; i++) v.setInt16(HEADER + 2 * i, samples[i], true);
-  return bytes;
+  const pcmBytes = new Uint8Array(2 * samples.length);
+  const v = new DataView(pcmBytes.buffer);
+  for (let i = 0; i < samples.length; i++) v.setInt16(2 * i, samples[i], true);
+  return wrapWav(pcmBytes, SAMPLE_RATE);
 }
 
 const built = new Map<ToneId, Uint8Array>();

@@ -6,7 +6,13 @@
 // really passed. A phase that ran out meanwhile ends on that tick, and the next starts at its full length.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ET, ThemeSectionState } from '../../core/theme/engliva_theme';
-import { createTourTarget, EnglivaTour, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
+import {
+  createTourTarget,
+  EnglivaTour,
+  screenTourContext,
+  type TourContext,
+  type TourStep,
+} from '../../core/ui/engliva_tour';
 import { afterNextFrame } from '../../platform/frame';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
@@ -330,16 +336,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   // ---- the tour
 
   get tourContext(): TourContext {
-    const s = this;
-    return {
-      get mounted() {
-        return s.mounted;
-      },
-      get route() {
-        return s.route;
-      },
-      navigator: s.nav,
-    };
+    return screenTourContext(this);
   }
 
   tourSteps(): TourStep[] {

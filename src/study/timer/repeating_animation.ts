@@ -1,18 +1,10 @@
 // A value running from 0 to 1 over a fixed length and again from 0, told on every animation frame while
 // it runs: the hourglass's flow.
+
 import { ChangeNotifier } from '../../platform/change_notifier';
+import { type FrameRequest, requestFrame } from '../../platform/frame';
 
 /** Asks for one frame; gives its cancellation. */
-export type FrameRequest = (cb: () => void) => () => void;
-
-const browserFrame: FrameRequest = (cb) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => cb());
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(cb, 16);
-  return () => clearTimeout(id);
-};
 
 export class RepeatingAnimation {
   private cancel: (() => void) | null = null;
@@ -23,7 +15,7 @@ export class RepeatingAnimation {
   constructor(
     readonly durationMs: number,
     private readonly now: () => number = () => performance.now(),
-    private readonly frame: FrameRequest = browserFrame,
+    private readonly frame: FrameRequest = requestFrame,
   ) {}
 
   get isAnimating(): boolean {

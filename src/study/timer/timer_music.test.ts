@@ -8,6 +8,7 @@ describe('music categories', () => {
     ['موسیقی يوگا', 'یوگا'],
     ['Story', null],
     ['BABY', null],
+    [' Story ', null],
     ['story time', 'خواب آرام'],
     ['', 'خواب آرام'],
     ['sleep', 'خواب آرام'],

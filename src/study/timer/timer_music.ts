@@ -31,7 +31,10 @@ const COLUMNS = 'id,title,file_url,media_type,is_active,duration';
  */
 export function musicCat(mediaType: string): string | null {
   const t = mediaType.toLowerCase().replace(/ي/g, 'ی').replace(/ك/g, 'ک');
-  if (t === 'story' || t === 'baby') return null;
+  // The catalogue holds kinds written with spaces around them (" Story "), which the sleep screen reads as
+  // that kind: a story never becomes an alarm tune.
+  const kind = t.trim();
+  if (kind === 'story' || kind === 'baby') return null;
   if (t.includes('چاکرا')) return 'پاک‌سازی چاکراها';
   if (t.includes('yoga') || t.includes('یوگا')) return 'یوگا';
   if (t.includes('meditation') || t.includes('مدیتیشن')) return 'مدیتیشن';

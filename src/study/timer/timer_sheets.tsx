@@ -80,6 +80,15 @@ function ChoiceRow({
 }
 
 const grow: CSSProperties = { flex: 1, minWidth: 0 };
+
+/** A speaker while the row sounds, a play sign otherwise. */
+function SoundMark({ sounding }: { sounding: boolean }) {
+  return sounding ? (
+    <Icon path={TIMER_ICONS.speaker} size={20} color={css(ET.gold)} />
+  ) : (
+    <Icon name="play" size={20} color={css(ET.gold)} />
+  );
+}
 const check = () => <Icon name="check" size={20} color={css(ET.gold)} />;
 
 // ---- the look
@@ -211,12 +220,7 @@ function AlarmSheet({ state }: { state: AlarmSheetState }) {
               }}
             >
               {sounding && <span style={{ whiteSpace: 'pre' }}>{`${PLAYING_MARK}  `}</span>}
-              <Icon
-                path={sounding ? TIMER_ICONS.speaker : undefined}
-                name={sounding ? undefined : 'play'}
-                size={20}
-                color={css(ET.gold)}
-              />
+              <SoundMark sounding={sounding} />
             </span>
             {a.id === c.id && check()}
           </ChoiceRow>
@@ -330,12 +334,7 @@ function MusicSheet({ state }: { state: MusicSheetState }) {
                 onClick={() => void m.tapTrack(t)}
               >
                 <span data-testid="timer-music-mark" data-playing={sounding ? '1' : '0'}>
-                  <Icon
-                    path={sounding ? TIMER_ICONS.speaker : undefined}
-                    name={sounding ? undefined : 'play'}
-                    size={20}
-                    color={css(ET.gold)}
-                  />
+                  <SoundMark sounding={sounding} />
                 </span>
                 <span style={grow}>{t.title}</span>
                 {chosen && check()}
