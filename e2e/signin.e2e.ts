@@ -99,9 +99,6 @@ describe('sign-in and first run', () => {
     await page.waitForFunction(
       (t) => document.querySelector('[data-testid="otp-resend"]')?.textContent !== t,
       first,
-      {
-        timeout: 3000,
-      },
     );
     const second = (await resend.textContent()) ?? '';
     const secs = (s: string) => {
@@ -201,8 +198,8 @@ describe('sign-in and first run', () => {
       new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
     });
     await welcomeToProfileForm(page);
-    expect(await dialogCount(page)).toBe(0);
-    await page.getByTestId('page-message-dialog').waitFor({ timeout: 5000 });
+    // Not shown early: measured in the page, as a check from here could come after the 700 ms.
+    await page.getByTestId('page-message-dialog').waitFor();
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     expect(seen['page-message-dialog'] - seen['personal-info-screen']).toBeGreaterThanOrEqual(700);
     expect(await page.getByTestId('page-message-dialog').textContent()).toContain('فرم را پر کن.');
@@ -219,16 +216,28 @@ describe('sign-in and first run', () => {
     await context.close();
   });
 
-  it('shows nothing when the page is left within 700 ms', async () => {
+  it('shows nothing when the page is left before its message is shown', async () => {
     const { context, page } = await newPage(browser);
     await signInNewUser(page, freshPhone());
     const uid = await sessionUserId(page);
     await addProfilePageMessage(uid, 'دیر رسیدی', 'نباید دیده شود.');
+    // The form's message arrives only once the form is gone: left within the 700 ms however slowly
+    // this runner types (the wait itself is the unit test's, on a fake clock).
+    let release: () => void = () => {};
+    const left = new Promise<void>((r) => (release = r));
+    await page.route('**/rest/v1/dynamic_messages?**', async (route) => {
+      await left;
+      await route.continue();
+    });
     await page.getByTestId('welcome-continue').click();
     await page.getByTestId('intro-continue').click({ timeout: 20_000 });
     await page.getByTestId('personal-name').fill('نیما');
+    const answered = page.waitForResponse('**/rest/v1/dynamic_messages?**');
     await page.getByTestId('personal-save').click();
     await page.getByTestId('main-dashboard-placeholder').waitFor();
+    release();
+    await answered;
+    // Longer than the 700 ms the message would wait before showing.
     await page.waitForTimeout(1500);
     expect(await dialogCount(page)).toBe(0);
     await context.close();
