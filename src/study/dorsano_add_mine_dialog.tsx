@@ -23,7 +23,7 @@ import {
 } from './dorsano_cards_texts';
 import type { OwnItemInput } from './dorsano_own_items';
 import { StudyField } from './dorsano_study_field';
-import type { UserItemKind } from './dorsano_user_data';
+import type { UserItemKind } from './dorsano_user_rows';
 
 const OPTION_NUMBERS = [1, 2, 3, 4] as const;
 

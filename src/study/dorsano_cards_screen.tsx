@@ -73,7 +73,7 @@ import {
 import { ReviewRow } from './dorsano_review_views';
 import { DorsanoService } from './dorsano_service';
 import { DorsanoTracked } from './dorsano_tracked';
-import type { UserItemKind } from './dorsano_user_data';
+import type { UserItemKind } from './dorsano_user_rows';
 
 export interface DorsanoCardsArgs {
   /** The books offered, in order. */

@@ -3,7 +3,7 @@
 import { fireAndForget } from '../core/app/fire_and_forget';
 import { plainForEdit } from './dorsano_plain_for_edit';
 import type { DorsanoService } from './dorsano_service';
-import type { StudyReport } from './dorsano_user_data';
+import type { StudyReport } from './dorsano_user_rows';
 
 /** The kind of a tutor answer: its text travels as the chat answer. */
 export const CHAT_ANSWER_KIND = 'chat_answer';

@@ -4,7 +4,7 @@ import { OWN_EMPTY, OWN_FOUR_OPTIONS, OWN_NEED_BACK } from './dorsano_cards_text
 import type { ShownConcept } from './dorsano_empty_pages';
 import { parsePageNumber } from './dorsano_pickers_rules';
 import { DorsanoItem, type Row, strictInt, textOf } from './dorsano_records';
-import type { UserItemKind, UserItemRow } from './dorsano_user_data';
+import type { UserItemKind, UserItemRow } from './dorsano_user_rows';
 
 /** An own item (kind "user_card" or "user_question"). */
 export function isMine(item: DorsanoItem): boolean {

@@ -10,8 +10,10 @@ import type { DorsanoContext } from './dorsano_context';
 import type { LeitnerEntry, LeitnerMap } from './dorsano_leitner';
 import * as leitner from './dorsano_leitner';
 import type { DorsanoBook, DorsanoChapter, DorsanoItem, Row } from './dorsano_records';
-import type { EditLogEntry, Exam, StudyReport, UserItemRow } from './dorsano_user_data';
-import * as userData from './dorsano_user_data';
+import type { Exam } from './dorsano_user_prefs';
+import * as userPrefs from './dorsano_user_prefs';
+import type { EditLogEntry, StudyReport, UserItemRow } from './dorsano_user_rows';
+import * as userRows from './dorsano_user_rows';
 
 export const GUEST_UID = 'guest_user';
 
@@ -57,8 +59,7 @@ export class DorsanoService implements DorsanoContext {
     return nrm(value);
   }
 
-  // --- book catalogue, education path and home book ---
-
+  /** The book catalogue, the education path and the home book. */
   private readonly catalogue = new DorsanoCatalogue(this);
 
   appBookIds(): Promise<Set<string>> {
@@ -83,8 +84,7 @@ export class DorsanoService implements DorsanoContext {
     return this.catalogue.saveLastBook(bookId);
   }
 
-  // --- content of a book ---
-
+  // The content of a book.
   chapters(bookId: string): Promise<DorsanoChapter[]> {
     return content.chapters(this, bookId);
   }
@@ -110,8 +110,7 @@ export class DorsanoService implements DorsanoContext {
     return content.conceptDefinition(this, conceptId);
   }
 
-  // --- Leitner store ---
-
+  // The Leitner store.
   loadLeitner(): Promise<LeitnerMap> {
     return leitner.loadLeitner(this);
   }
@@ -131,10 +130,9 @@ export class DorsanoService implements DorsanoContext {
     return leitner.weakness(map);
   }
 
-  // --- own items, edits, reports, seen pages, exams, known concepts ---
-
+  // What the learner adds: own items, edits, reports (server); seen pages, exams, known concepts (device).
   userItems(bookId: string, kind: string): Promise<UserItemRow[]> {
-    return userData.userItems(this, bookId, kind);
+    return userRows.userItems(this, bookId, kind);
   }
   addUserItem(
     kind: string,
@@ -142,36 +140,36 @@ export class DorsanoService implements DorsanoContext {
     page: number | null,
     data: Record<string, unknown>,
   ): Promise<boolean> {
-    return userData.addUserItem(this, kind, bookId, page, data);
+    return userRows.addUserItem(this, kind, bookId, page, data);
   }
   hideUserItem(id: string): Promise<void> {
-    return userData.hideUserItem(this, id);
+    return userRows.hideUserItem(this, id);
   }
   myEdits(): Promise<Map<string, string>> {
-    return userData.myEdits(this);
+    return userPrefs.myEdits(this);
   }
   saveMyEdit(key: string, text: string): Promise<void> {
-    return userData.saveMyEdit(this, key, text);
+    return userPrefs.saveMyEdit(this, key, text);
   }
   logEdit(e: EditLogEntry): Promise<void> {
-    return userData.logEdit(this, e);
+    return userRows.logEdit(this, e);
   }
   sendReport(r: StudyReport): Promise<boolean> {
-    return userData.sendReport(this, r);
+    return userRows.sendReport(this, r);
   }
   markPageSeen(bookId: string, page: number): Promise<boolean> {
-    return userData.markPageSeen(this, bookId, page);
+    return userPrefs.markPageSeen(this, bookId, page);
   }
   loadExams(): Promise<Exam[]> {
-    return userData.loadExams(this);
+    return userPrefs.loadExams(this);
   }
   saveExams(exams: readonly Exam[]): Promise<void> {
-    return userData.saveExams(this, exams);
+    return userPrefs.saveExams(this, exams);
   }
   knownConcepts(): Promise<Set<string>> {
-    return userData.knownConcepts(this);
+    return userPrefs.knownConcepts(this);
   }
   setKnownConcepts(ids: ReadonlySet<string>): Promise<void> {
-    return userData.setKnownConcepts(this, ids);
+    return userPrefs.setKnownConcepts(this, ids);
   }
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DevServer } from '../../devserver/server';
 import { startTestServer } from '../../devserver/testing';
 import { guest, learner, sql, type WatchedAccess } from './dorsano_standin.fixture';
-import { addUserItem, hideUserItem, logEdit, sendReport, userItems } from './dorsano_user_data';
+import { addUserItem, hideUserItem, logEdit, sendReport, userItems } from './dorsano_user_rows';
 
 let dev: DevServer;
 

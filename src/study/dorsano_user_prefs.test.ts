@@ -4,18 +4,15 @@ import { UserStateSync } from '../core/session/user_state_sync';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
 import {
-  addUserItem,
   knownConcepts,
   loadExams,
-  logEdit,
   markPageSeen,
   myEdits,
   saveExams,
   saveMyEdit,
-  sendReport,
   setKnownConcepts,
-  userItems,
-} from './dorsano_user_data';
+} from './dorsano_user_prefs';
+import { addUserItem, logEdit, sendReport, userItems } from './dorsano_user_rows';
 
 const UID = 'guest_user';
 const guest: DorsanoContext = {
