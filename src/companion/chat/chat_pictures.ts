@@ -1,6 +1,6 @@
 // The pictures and colours of the chat: the companion's picture, the user's profile photo and the
 // colour of the user's bubbles.
-import { portraitOf } from '../../core/session/companion_catalogue';
+import { base64Bytes, portraitOf } from '../../core/session/companion_catalogue';
 import { ET } from '../../core/theme/engliva_theme';
 import { assetUrl } from '../../platform/assets';
 import type { ChatHost } from './chat_host';
@@ -12,14 +12,6 @@ export function userBubble(s: Pick<ChatHost, 'userBubbleColor'>): number {
   return !ET.dark && s.userBubbleColor === DEFAULT_BUBBLE ? ET.gold3 : s.userBubbleColor;
 }
 
-function decodable(b64: string): boolean {
-  try {
-    return atob(b64.replace(/\s+/g, '')).length > 0;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The companion's picture: the user's own photo for the user-made one, else the catalogue portrait.
  * A browser cannot read a gallery file by its path, so the stored path alone shows the default portrait.
@@ -27,7 +19,7 @@ function decodable(b64: string): boolean {
 export function getAvatarImageProvider(s: Pick<ChatHost, 'currentAvatarId' | 'customAvatarBase64'>): string {
   if (s.currentAvatarId === 'custom') {
     const b64 = s.customAvatarBase64;
-    if (b64 && decodable(b64)) return `data:image/jpeg;base64,${b64}`;
+    if (b64 && base64Bytes(b64)) return `data:image/jpeg;base64,${b64}`;
     return assetUrl(portraitOf(null));
   }
   return assetUrl(portraitOf(s.currentAvatarId));

@@ -1,5 +1,6 @@
 // The six built-in companions, in catalogue order, and the user-made one. A companion's voice is a
-// built-in companion id; toward the AI server it travels as a voice name (`voiceGender`).
+// built-in companion id; toward the AI server it travels as a voice name (`voiceGender`). Every section
+// that shows the companion it was handed uses the display rule and the avatar source below.
 
 export interface Companion {
   id: string;
@@ -71,4 +72,57 @@ export function portraitOf(id: string | null | undefined): string {
 /** The display rule every section applies to the companion it was handed. */
 export function displayCompanionName(id: string, name: string): string {
   return id === GOY_ID && name === GOY_LEGACY_NAME ? GOY_NAME : name;
+}
+
+/** Round companion avatars are decoded at this width (height in proportion, never enlarged). */
+export const COMPANION_AVATAR_DECODE_WIDTH = 120;
+
+/** Where a companion's round avatar comes from. */
+export type CompanionAvatarSource =
+  | { kind: 'bytes'; bytes: Uint8Array }
+  /** A file of the app directories; the default portrait when no file is there. */
+  | { kind: 'file'; path: string; fallback: string }
+  | { kind: 'asset'; path: string };
+
+/** The bytes of Base64 text (white space ignored), or null when it is empty or not Base64. */
+export function base64Bytes(text: string | null | undefined): Uint8Array | null {
+  if (text == null || text === '') return null;
+  try {
+    const bin = atob(text.replace(/\s+/g, ''));
+    if (bin.length === 0) return null;
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+// Screens ask on every render; a picture is decoded from its text once.
+let lastBase64: { text: string; bytes: Uint8Array | null } | null = null;
+function cachedBytes(text: string): Uint8Array | null {
+  if (lastBase64?.text !== text) lastBase64 = { text, bytes: base64Bytes(text) };
+  return lastBase64.bytes;
+}
+
+/**
+ * The companion's avatar: for the user-made companion its picture as Base64, else the file of the app
+ * directories its path names, else the default portrait; for a built-in companion its portrait, for
+ * any other id the default one. Whether the file exists is known only once it is read
+ * (`CompanionAvatar` in core/ui reads it and falls back then).
+ */
+export function getCompanionAvatarProvider(c: {
+  effectiveAvatarId: string;
+  customAvatarBase64?: string | null;
+  customAvatarPath?: string | null;
+}): CompanionAvatarSource {
+  const fallback = portrait(DEFAULT_COMPANION_ID);
+  if (c.effectiveAvatarId === CUSTOM_COMPANION_ID) {
+    const bytes = c.customAvatarBase64 ? cachedBytes(c.customAvatarBase64) : null;
+    if (bytes) return { kind: 'bytes', bytes };
+    const path = c.customAvatarPath ?? '';
+    if (path !== '') return { kind: 'file', path, fallback };
+    return { kind: 'asset', path: fallback };
+  }
+  return { kind: 'asset', path: portraitOf(c.effectiveAvatarId) };
 }

@@ -1,20 +1,20 @@
 // Full-screen picture viewer over a dark veil: pinch or wheel to zoom (1 to 4 times), drag to pan,
 // a single tap closes it.
-import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import type { NavigatorState, Route } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
 import { OverlayTitle } from './dialog';
-import { clampView, DECODE_WIDTH, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
+import { DECODE_WIDTH, fitContain } from './engliva_image_viewer_zoom';
 import { imageOnCanvas, loadImage } from './image_decode';
 import { CloseButton } from './sheet';
+import { useZoomPan } from './zoom_pan';
 
 export type ImageSource = string | Blob | Uint8Array | { asset: string };
 
 // The navigator's own barrier (black at 0.54) lies under the veil: together they make black at 0.88.
 const VEIL = 1 - 0.12 / 0.46;
-const TAP_SLOP = 8;
 
 /** Decodes the picture at no more than 1600 px wide into a canvas, through an image element. */
 async function decode(src: ImageSource): Promise<HTMLCanvasElement> {
@@ -58,10 +58,8 @@ function Viewer({
   const holder = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [picture, setPicture] = useState<HTMLCanvasElement | null>(null);
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const [fitted, setFitted] = useState({ width: 0, height: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef({ moved: false, startX: 0, startY: 0, multi: false });
+  const { view, handlers } = useZoomPan(area, fitted, close);
 
   useLayoutEffect(() => {
     let live = true;
@@ -102,45 +100,6 @@ function Viewer({
     };
   }, [picture]);
 
-  const centre = () => {
-    const r = area.current?.getBoundingClientRect();
-    return r ? { cx: r.left + r.width / 2, cy: r.top + r.height / 2 } : { cx: 0, cy: 0 };
-  };
-
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 1)
-      gesture.current = { moved: false, startX: e.clientX, startY: e.clientY, multi: false };
-    else gesture.current.multi = true;
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const prev = pointers.current.get(e.pointerId);
-    if (!prev) return;
-    const g = gesture.current;
-    if (Math.hypot(e.clientX - g.startX, e.clientY - g.startY) > TAP_SLOP) g.moved = true;
-    const others = [...pointers.current.entries()].filter(([id]) => id !== e.pointerId).map(([, p]) => p);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (others.length === 1) {
-      const o = others[0];
-      const before = Math.hypot(prev.x - o.x, prev.y - o.y);
-      const after = Math.hypot(e.clientX - o.x, e.clientY - o.y);
-      if (before > 0) {
-        const { cx, cy } = centre();
-        setView((v) =>
-          zoomAbout(v, after / before, (e.clientX + o.x) / 2 - cx, (e.clientY + o.y) / 2 - cy, fitted),
-        );
-      }
-    } else if (others.length === 0) {
-      setView((v) => clampView({ ...v, x: v.x + e.clientX - prev.x, y: v.y + e.clientY - prev.y }, fitted));
-    }
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
-    const g = gesture.current;
-    if (pointers.current.size === 0 && !g.moved && !g.multi) close();
-  };
-
   const hasTitle = title != null && title !== '';
   return (
     <div
@@ -158,15 +117,7 @@ function Viewer({
         <div
           ref={area}
           data-testid="image-viewer-area"
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={onUp}
-          onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
-          onWheel={(e) => {
-            const { cx, cy } = centre();
-            const f = Math.exp(-e.deltaY / 400);
-            setView((v) => zoomAbout(v, f, e.clientX - cx, e.clientY - cy, fitted));
-          }}
+          {...handlers}
           style={{
             position: 'absolute',
             inset: 0,

@@ -44,8 +44,10 @@ export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor
 export interface IconFieldProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'style'> {
   controller: TextEditingController;
-  /** The icon at the reading start of the field. */
-  icon: ReactNode;
+  /** The icon at the reading start of the field; none leaves the text at the edge. */
+  icon?: ReactNode;
+  /** After each edit by the user (not after the controller is set by code). */
+  onChanged?: (text: string) => void;
   /** A control at the reading end of the field (a show-password button). */
   trailing?: ReactNode;
   /** Enter in the field. */
@@ -55,13 +57,24 @@ export interface IconFieldProps
 }
 
 /** A text field bound to a controller, with an icon at its reading start. */
-export function IconField({ controller, icon, trailing, onSubmit, testId, style, ...rest }: IconFieldProps) {
+export function IconField({
+  controller,
+  icon,
+  onChanged,
+  trailing,
+  onSubmit,
+  testId,
+  style,
+  ...rest
+}: IconFieldProps) {
   const text = useControllerText(controller);
   return (
     <div style={{ position: 'relative' }}>
-      <span style={{ position: 'absolute', insetInlineStart: 14, top: 16, pointerEvents: 'none' }}>
-        {icon}
-      </span>
+      {icon != null && (
+        <span style={{ position: 'absolute', insetInlineStart: 14, top: 16, pointerEvents: 'none' }}>
+          {icon}
+        </span>
+      )}
       {trailing && (
         <span
           style={{
@@ -82,6 +95,7 @@ export function IconField({ controller, icon, trailing, onSubmit, testId, style,
         value={text}
         onChange={(e) => {
           controller.text = e.target.value;
+          onChanged?.(e.target.value);
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onSubmit?.();
@@ -90,7 +104,8 @@ export function IconField({ controller, icon, trailing, onSubmit, testId, style,
           ...fieldBox(),
           fontSize: 15,
           textAlign: 'start',
-          padding: trailing ? '0 48px' : '0 48px 0 14px',
+          padding:
+            icon == null ? (trailing ? '0 14px 0 48px' : '0 14px') : trailing ? '0 48px' : '0 48px 0 14px',
           ...style,
         }}
       />
@@ -107,6 +122,9 @@ export function DropdownField<T extends string | number>({
   hint,
   testId,
   optionText = String,
+  disabled,
+  hintColor,
+  arrow,
   style,
 }: {
   options: readonly T[];
@@ -117,6 +135,12 @@ export function DropdownField<T extends string | number>({
   hint?: string;
   testId?: string;
   optionText?: (v: T) => string;
+  /** Shown but not opening (a level with nothing to offer). */
+  disabled?: boolean;
+  /** The text colour while the hint shows. */
+  hintColor?: string;
+  /** In place of the drop-down arrow (an icon of the choice's kind). */
+  arrow?: ReactNode;
   style?: CSSProperties;
 }) {
   return (
@@ -132,6 +156,7 @@ export function DropdownField<T extends string | number>({
       <select
         data-testid={testId}
         aria-label={label}
+        disabled={disabled}
         value={value == null ? '' : String(value)}
         onChange={(e) => {
           const picked = options.find((o) => String(o) === e.target.value);
@@ -144,12 +169,12 @@ export function DropdownField<T extends string | number>({
           border: 0,
           outline: 'none',
           background: 'transparent',
-          color: css(ET.tx),
+          color: value == null && hintColor ? hintColor : css(ET.tx),
           fontSize: 13,
           textAlign: 'center',
           textAlignLast: 'center',
           padding: '0 20px 0 4px',
-          cursor: 'pointer',
+          cursor: disabled ? 'default' : 'pointer',
         }}
       >
         {value == null && (
@@ -178,7 +203,7 @@ export function DropdownField<T extends string | number>({
           pointerEvents: 'none',
         }}
       >
-        <Icon name="dropDown" color={css(ET.tx)} />
+        {arrow ?? <Icon name="dropDown" color={css(ET.tx)} />}
       </span>
     </div>
   );

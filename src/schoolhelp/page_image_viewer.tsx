@@ -1,0 +1,155 @@
+// The scanned textbook page, full screen: a transparent dialog with the picture fitted inside the
+// screen, pinch, wheel and drag by the viewers' zoom rules, a close button, and a framed note when the
+// scan cannot be loaded. The storage's resized address at width 1400 is asked for, not the full scan.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { css, ET } from '../core/theme/engliva_theme';
+import { OverlayTitle } from '../core/ui/dialog';
+import { fitContain } from '../core/ui/engliva_image_viewer_zoom';
+import { Icon } from '../core/ui/icons';
+import { imageOnCanvas, loadImage } from '../core/ui/image_decode';
+import { smallImageUrl } from '../core/ui/net_image';
+import { CloseButton } from '../core/ui/sheet';
+import { useZoomPan } from '../core/ui/zoom_pan';
+import type { NavigatorState, Route } from '../platform/navigator';
+import { SCHOOL_ICONS } from './school_icons';
+
+export const PAGE_IMAGE_WIDTH = 1400;
+export const PAGE_NOT_FOUND = 'تصویر این صفحه یافت نشد.';
+export const PAGE_NOT_FOUND_HINT = 'لطفاً شماره صفحه و اتصال اینترنت خود را بررسی کنید.';
+
+function NotFoundBox({ withHint }: { withHint: boolean }) {
+  return (
+    <div
+      data-testid="page-image-missing"
+      dir="rtl"
+      style={{
+        padding: 24,
+        margin: 24,
+        borderRadius: 16,
+        background: css(ET.bg),
+        border: `1px solid ${css(ET.bad, 0.5)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 10,
+        color: css(ET.tx),
+      }}
+    >
+      <Icon path={SCHOOL_ICONS.brokenImage} size={40} color={css(ET.bad)} />
+      <div style={{ fontWeight: 700, fontSize: 15 }}>{PAGE_NOT_FOUND}</div>
+      {withHint && (
+        <div style={{ fontSize: 12, textAlign: 'center', lineHeight: 1.5 }}>{PAGE_NOT_FOUND_HINT}</div>
+      )}
+    </div>
+  );
+}
+
+export function PageImageView({
+  address,
+  withHint,
+  close,
+}: {
+  address: string;
+  /** The tutor's second line under the not-found text. */
+  withHint: boolean;
+  close: () => void;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [picture, setPicture] = useState<HTMLCanvasElement | null>(null);
+  const [fitted, setFitted] = useState({ width: 0, height: 0 });
+  const { view, handlers } = useZoomPan(area, fitted);
+
+  useLayoutEffect(() => {
+    let live = true;
+    setStatus('loading');
+    loadImage(smallImageUrl(address, PAGE_IMAGE_WIDTH))
+      .then((img) => imageOnCanvas(img, PAGE_IMAGE_WIDTH))
+      .then(
+        (c) => {
+          if (!live) return;
+          setPicture(c);
+          setStatus('ready');
+        },
+        (e) => {
+          console.debug('showFullScreenImage: ', e);
+          if (live) setStatus('failed');
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+
+  useLayoutEffect(() => {
+    const el = holder.current;
+    if (!el || !picture) return;
+    Object.assign(picture.style, { width: '100%', height: '100%', display: 'block' });
+    el.appendChild(picture);
+    const measure = () => {
+      const box = area.current?.getBoundingClientRect();
+      if (box) setFitted(fitContain(picture, { width: box.width, height: box.height }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    if (area.current) ro.observe(area.current);
+    return () => {
+      ro.disconnect();
+      picture.remove();
+    };
+  }, [picture]);
+
+  return (
+    <div data-testid="page-image-viewer" data-status={status} style={{ position: 'fixed', inset: 0 }}>
+      <OverlayTitle hidden>تصویر صفحه‌ی کتاب</OverlayTitle>
+      <div
+        ref={area}
+        data-testid="page-image-area"
+        {...handlers}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          touchAction: 'none',
+          overflow: 'hidden',
+        }}
+      >
+        {status === 'failed' ? (
+          <NotFoundBox withHint={withHint} />
+        ) : (
+          <div
+            ref={holder}
+            data-testid="page-image-picture"
+            data-scale={view.scale}
+            style={{
+              width: fitted.width,
+              height: fitted.height,
+              borderRadius: 16,
+              overflow: 'hidden',
+              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+              transformOrigin: 'center',
+            }}
+          />
+        )}
+      </div>
+      <span style={{ position: 'absolute', top: 40, right: 20 }}>
+        <CloseButton testId="page-image-close" onClick={close} color="#FFFFFF" />
+      </span>
+    </div>
+  );
+}
+
+/** Opens the viewer over the current page and returns at once; its close button or back closes it. */
+export function showPageImage(nav: NavigatorState, address: string, o: { kind: 'tutor' | 'homework' }): void {
+  let route: Route | null = null;
+  const close = () => {
+    if (route && !route.done) nav.removeRoute(route);
+  };
+  void nav.showDialog(() => <PageImageView address={address} withHint={o.kind === 'tutor'} close={close} />, {
+    name: 'showFullScreenImage',
+    durationMs: 180,
+  });
+  route = nav.top;
+}
