@@ -3,12 +3,12 @@
 // scan cannot be loaded. The storage's resized address at width 1400 is asked for, not the full scan.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
+import { IconButton } from '../core/ui/buttons';
 import { OverlayTitle } from '../core/ui/dialog';
 import { fitContain } from '../core/ui/engliva_image_viewer_zoom';
 import { Icon } from '../core/ui/icons';
 import { imageOnCanvas, loadImage } from '../core/ui/image_decode';
 import { smallImageUrl } from '../core/ui/net_image';
-import { CloseButton } from '../core/ui/sheet';
 import { useZoomPan } from '../core/ui/zoom_pan';
 import type { NavigatorState, Route } from '../platform/navigator';
 import { SCHOOL_ICONS } from './school_icons';
@@ -135,7 +135,9 @@ export function PageImageView({
         )}
       </div>
       <span style={{ position: 'absolute', top: 40, right: 20 }}>
-        <CloseButton testId="page-image-close" onClick={close} color="#FFFFFF" />
+        <IconButton label="بستن" testId="page-image-close" onClick={close}>
+          <Icon name="close" size={32} color="#FFFFFF" />
+        </IconButton>
       </span>
     </div>
   );

@@ -147,11 +147,13 @@ function PageRow({ s, pageNumber }: { s: SchoolChatState; pageNumber: number | n
             testId="page-field"
             controller={s.pageController}
             inputMode="numeric"
+            // A number as typed, in any digit script; it reads left to right like every number field.
+            dir="ltr"
             enterKeyHint="done"
             autoComplete="off"
             onChanged={(t) => s.pageFieldChanged(t)}
             onSubmit={done}
-            style={{ borderRadius: 12, height: 52 }}
+            style={{ borderRadius: 12, height: 52, textAlign: 'right' }}
           />
         </div>
         {showButton && (
