@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { booksOfPathRows, combosOf, hasBooks, leafHasBooks, looseTerms, strictMatchOf } from './book_match';
+import {
+  booksOfPathRows,
+  combosOf,
+  hasBooks,
+  leafHasBooks,
+  looseTerms,
+  nrmEquals,
+  nrmKey,
+  strictMatchOf,
+} from './book_match';
 import { educationTree, PRIMARY, UPPER_SECONDARY } from './education_tree';
 
 const row = (
@@ -86,4 +95,17 @@ describe('leafHasBooks and hasBooks', () => {
     expect(hasBooks(a, [PRIMARY], educationTree.get(PRIMARY) ?? [])).toBe(true);
     expect(hasBooks(new Set(), [PRIMARY], educationTree.get(PRIMARY) ?? [])).toBe(false);
   });
+});
+
+it.each([
+  ['پايه يازدهم ', 'پایه یازدهم'],
+  ['\u00a0كار دانش\t', 'کار دانش'],
+  ['', ''],
+  [null, ''],
+  [12, '12'],
+  ['پایه سوم', 'پایه سوم'],
+  ['پایه سوم ', 'پایه سو'],
+  ['x', ''],
+])('nrmEquals(%j) agrees with nrm', (value, target) => {
+  expect(nrmEquals(value, target)).toBe(nrmKey(value) === target);
 });

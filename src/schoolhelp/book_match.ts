@@ -71,9 +71,62 @@ export function looseTerms(path: readonly string[]): string[] {
 }
 
 const word = (v: unknown) => (v == null ? 'null' : String(v));
+const LOOSE_FIELDS = ['title', 'grade_name', 'branch_name', 'major_name', 'course_name'] as const;
 
 function looseText(row: BookRow): string {
-  return `${word(row.title)} ${word(row.grade_name)} ${word(row.branch_name)} ${word(row.major_name)} ${word(row.course_name)}`;
+  return LOOSE_FIELDS.map((f) => word(row[f])).join(' ');
+}
+
+// The white space String.prototype.trim removes.
+function isTrimmed(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * Whether nrm(value) is `target` (itself normalised), compared in place: the filters run it three times
+ * a row over thousands of rows, and copying each value to normalise it was most of their time.
+ */
+export function nrmEquals(value: unknown, target: string): boolean {
+  if (value == null) return target === '';
+  const s = typeof value === 'string' ? value : String(value);
+  let a = 0;
+  let b = s.length;
+  while (a < b && isTrimmed(s.charCodeAt(a))) a++;
+  while (b > a && isTrimmed(s.charCodeAt(b - 1))) b--;
+  if (b - a !== target.length) return false;
+  for (let i = 0; i < target.length; i++) {
+    let c = s.charCodeAt(a + i);
+    if (c === 0x064a) c = 0x06cc;
+    else if (c === 0x0643) c = 0x06a9;
+    if (c !== target.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The loose match's test for each row: the joined text contains every term. A word of a term (no
+ * space in it) can only lie inside one field, so a row none of whose fields holds the term's longest
+ * word is rejected before its text is joined.
+ */
+function looseTest(terms: readonly string[]): (row: BookRow) => boolean {
+  const key = terms.flatMap((t) => t.split(' ')).reduce((a, b) => (b.length > a.length ? b : a), '');
+  return (row) => {
+    if (key !== '' && !LOOSE_FIELDS.some((f) => word(row[f]).includes(key))) return false;
+    const text = looseText(row);
+    return terms.every((t) => text.includes(t));
+  };
 }
 
 /**
@@ -86,24 +139,19 @@ export function booksOfPathRows(
   path: readonly string[],
   appBookIds: ReadonlySet<string>,
 ): BookRow[] {
-  const all = rows.map(asRow);
   const strict = strictMatchOf(path);
   let kept: BookRow[] = [];
-  if (strict) {
-    kept = all.filter(
-      (r) =>
-        nrm(r.grade_name) === strict.grade &&
-        nrm(r.branch_name) === strict.branch &&
-        nrm(r.major_name) === strict.major,
-    );
+  for (const raw of rows) {
+    const r = asRow(raw);
+    if (
+      strict &&
+      nrmEquals(r.grade_name, strict.grade) &&
+      nrmEquals(r.branch_name, strict.branch) &&
+      nrmEquals(r.major_name, strict.major)
+    )
+      kept.push(r);
   }
-  if (kept.length === 0) {
-    const terms = looseTerms(path);
-    kept = all.filter((r) => {
-      const text = looseText(r);
-      return terms.every((t) => text.includes(t));
-    });
-  }
+  if (kept.length === 0) kept = (rows as BookRow[]).filter(looseTest(looseTerms(path)));
   if (appBookIds.size === 0) return kept;
   return kept.filter((r) => r.id != null && appBookIds.has(String(r.id)));
 }
@@ -171,4 +219,14 @@ export function combosOf(rows: readonly unknown[]): Set<string> {
   const out = new Set<string>();
   for (const r of rows) out.add(comboKey(asRow(r)));
   return out;
+}
+
+/** The choices a picker at `node` (reached by `prefix`) offers: those that lead to books, in tree order. */
+export function offeredOptions(
+  combos: ReadonlySet<string> | null,
+  prefix: readonly string[],
+  node: EducationNode,
+): string[] {
+  if (isMap(node)) return [...node.keys()].filter((k) => hasBooks(combos, [...prefix, k], node.get(k) ?? []));
+  return node.filter((x) => leafHasBooks(combos, [...prefix, x]));
 }

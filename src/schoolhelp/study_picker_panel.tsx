@@ -9,7 +9,7 @@ import { Fold } from '../core/ui/fold';
 import { Icon } from '../core/ui/icons';
 import { Spinner } from '../core/ui/spinner';
 import { TapArea } from '../core/ui/tap_area';
-import type { BookRow } from './book_match';
+import { type BookRow, offeredOptions } from './book_match';
 import { type EducationNode, isMap, shownPathText } from './education_tree';
 import type { SchoolChatState } from './school_chat_state';
 import { SCHOOL_ICONS } from './school_icons';
@@ -86,14 +86,8 @@ export function buildDynamicDropdowns(s: SchoolChatState): ReactNode {
   for (let level = 0; ; level++) {
     const prefix = path.slice(0, level);
     const item = level < path.length ? path[level] : null;
-    let options: string[];
-    if (isMap(node)) {
-      const m = node;
-      options = [...m.keys()].filter((k) => s.hasBooks([...prefix, k], m.get(k) ?? []));
-    } else {
-      if (node.length === 0) break;
-      options = node.filter((x) => s.leafHasBooks([...prefix, x]));
-    }
+    if (!isMap(node) && node.length === 0) break;
+    const options = offeredOptions(s.bookCombos, prefix, node);
     const here = node;
     out.push(
       <div key={level} style={{ marginBottom: 12 }}>
