@@ -3,6 +3,7 @@
 import type { Tx } from './db';
 import type { ObjectStore } from './object_store';
 import { encodePng } from './recipe_pictures';
+import { putSeedObject } from './seed';
 
 export const PAGE_SCAN_BUCKET = 'dorsano_books';
 
@@ -45,16 +46,11 @@ export function pageScan(printedPage: number, width = SCAN_WIDTH, height = SCAN_
 export async function storePageScans(tx: Tx, store: ObjectStore): Promise<void> {
   for (const s of SEEDED_SCANS) {
     const name = `${s.bookId}/page_${s.storedPage}.png`;
-    const bytes = pageScan(s.printedPage);
-    await store.put(PAGE_SCAN_BUCKET, name, bytes);
-    await tx.query(
-      `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
-       on conflict (bucket_id, name) do nothing`,
-      [
-        PAGE_SCAN_BUCKET,
-        name,
-        JSON.stringify({ mimetype: 'image/png', size: bytes.byteLength, cacheControl: 'max-age=3600' }),
-      ],
-    );
+    await putSeedObject(tx, store, {
+      bucket: PAGE_SCAN_BUCKET,
+      name,
+      bytes: pageScan(s.printedPage),
+      mimetype: 'image/png',
+    });
   }
 }

@@ -3,6 +3,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Database, Tx } from './db';
 import type { ObjectStore } from './object_store';
+import { putSeedObject } from './seed';
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -114,17 +115,12 @@ export async function seedRecipePictures(tx: Tx, store: ObjectStore): Promise<vo
   );
   for (const { image_url } of r.rows) {
     const name = image_url.slice(image_url.indexOf(OBJECT_PATH) + OBJECT_PATH.length);
-    const bytes = recipePicture(name);
-    await store.put(RECIPE_BUCKET, name, bytes);
-    await tx.query(
-      `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
-       on conflict (bucket_id, name) do nothing`,
-      [
-        RECIPE_BUCKET,
-        name,
-        JSON.stringify({ mimetype: 'image/png', size: bytes.byteLength, cacheControl: 'max-age=3600' }),
-      ],
-    );
+    await putSeedObject(tx, store, {
+      bucket: RECIPE_BUCKET,
+      name,
+      bytes: recipePicture(name),
+      mimetype: 'image/png',
+    });
   }
 }
 

@@ -10,6 +10,24 @@ import type { ObjectStore } from './object_store';
 /** What an area's `NN_area.ts` seed file exports as `seedObjects`. */
 export type SeedStep = (tx: Tx, store: ObjectStore) => Promise<void>;
 
+/** Stores a seeded file and its object row (kept an hour by caches), unless the row is there. */
+export async function putSeedObject(
+  tx: Tx,
+  store: ObjectStore,
+  o: { bucket: string; name: string; bytes: Uint8Array; mimetype: string },
+): Promise<void> {
+  await store.put(o.bucket, o.name, o.bytes);
+  await tx.query(
+    `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
+     on conflict (bucket_id, name) do nothing`,
+    [
+      o.bucket,
+      o.name,
+      JSON.stringify({ mimetype: o.mimetype, size: o.bytes.byteLength, cacheControl: 'max-age=3600' }),
+    ],
+  );
+}
+
 const folder = join(new URL('.', import.meta.url).pathname, 'seed');
 
 /** The seed files in the order they run. */

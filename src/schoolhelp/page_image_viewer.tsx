@@ -1,15 +1,13 @@
 // The scanned textbook page, full screen: a transparent dialog with the picture fitted inside the
 // screen, pinch, wheel and drag by the viewers' zoom rules, a close button, and a framed note when the
 // scan cannot be loaded. The storage's resized address at width 1400 is asked for, not the full scan.
-import { useLayoutEffect, useRef, useState } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
 import { IconButton } from '../core/ui/buttons';
 import { OverlayTitle } from '../core/ui/dialog';
-import { fitContain } from '../core/ui/engliva_image_viewer_zoom';
 import { Icon } from '../core/ui/icons';
 import { imageOnCanvas, loadImage } from '../core/ui/image_decode';
 import { smallImageUrl } from '../core/ui/net_image';
-import { useZoomPan } from '../core/ui/zoom_pan';
+import { useViewerPicture } from '../core/ui/zoom_pan';
 import type { NavigatorState, Route } from '../platform/navigator';
 import { SCHOOL_ICONS } from './school_icons';
 
@@ -54,51 +52,11 @@ export function PageImageView({
   withHint: boolean;
   close: () => void;
 }) {
-  const area = useRef<HTMLDivElement>(null);
-  const holder = useRef<HTMLDivElement>(null);
-  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [picture, setPicture] = useState<HTMLCanvasElement | null>(null);
-  const [fitted, setFitted] = useState({ width: 0, height: 0 });
-  const { view, handlers } = useZoomPan(area, fitted);
-
-  useLayoutEffect(() => {
-    let live = true;
-    setStatus('loading');
-    loadImage(smallImageUrl(address, PAGE_IMAGE_WIDTH))
-      .then((img) => imageOnCanvas(img, PAGE_IMAGE_WIDTH))
-      .then(
-        (c) => {
-          if (!live) return;
-          setPicture(c);
-          setStatus('ready');
-        },
-        (e) => {
-          console.debug('showFullScreenImage: ', e);
-          if (live) setStatus('failed');
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [address]);
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    if (!el || !picture) return;
-    Object.assign(picture.style, { width: '100%', height: '100%', display: 'block' });
-    el.appendChild(picture);
-    const measure = () => {
-      const box = area.current?.getBoundingClientRect();
-      if (box) setFitted(fitContain(picture, { width: box.width, height: box.height }));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    if (area.current) ro.observe(area.current);
-    return () => {
-      ro.disconnect();
-      picture.remove();
-    };
-  }, [picture]);
+  const { area, holder, status, fitted, view, handlers } = useViewerPicture(
+    address,
+    async () => imageOnCanvas(await loadImage(smallImageUrl(address, PAGE_IMAGE_WIDTH)), PAGE_IMAGE_WIDTH),
+    { logName: 'showFullScreenImage' },
+  );
 
   return (
     <div data-testid="page-image-viewer" data-status={status} style={{ position: 'fixed', inset: 0 }}>

@@ -1,15 +1,14 @@
 // Full-screen picture viewer over a dark veil: pinch or wheel to zoom (1 to 4 times), drag to pan,
 // a single tap closes it.
-import { useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import type { NavigatorState, Route } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
 import { OverlayTitle } from './dialog';
-import { DECODE_WIDTH, fitContain } from './engliva_image_viewer_zoom';
+import { DECODE_WIDTH } from './engliva_image_viewer_zoom';
 import { imageOnCanvas, loadImage } from './image_decode';
 import { CloseButton } from './sheet';
-import { useZoomPan } from './zoom_pan';
+import { useViewerPicture } from './zoom_pan';
 
 export type ImageSource = string | Blob | Uint8Array | { asset: string };
 
@@ -54,51 +53,11 @@ function Viewer({
   caption2?: string | null;
   close: () => void;
 }) {
-  const area = useRef<HTMLDivElement>(null);
-  const holder = useRef<HTMLDivElement>(null);
-  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [picture, setPicture] = useState<HTMLCanvasElement | null>(null);
-  const [fitted, setFitted] = useState({ width: 0, height: 0 });
-  const { view, handlers } = useZoomPan(area, fitted, close);
-
-  useLayoutEffect(() => {
-    let live = true;
-    decode(image).then(
-      (c) => {
-        if (!live) return;
-        setPicture(c);
-        setStatus('ready');
-      },
-      (e) => {
-        console.debug('englivaShowImage: ', e);
-        if (live) setStatus('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [image]);
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    if (!el || !picture) return;
-    picture.style.width = '100%';
-    picture.style.height = '100%';
-    picture.style.display = 'block';
-    el.appendChild(picture);
-    const measure = () => {
-      const box = area.current?.getBoundingClientRect();
-      if (!box) return;
-      setFitted(fitContain(picture, { width: box.width - 32, height: box.height - 32 }));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    if (area.current) ro.observe(area.current);
-    return () => {
-      ro.disconnect();
-      picture.remove();
-    };
-  }, [picture]);
+  const { area, holder, status, fitted, view, handlers } = useViewerPicture(image, () => decode(image), {
+    logName: 'englivaShowImage',
+    inset: 16,
+    onTap: close,
+  });
 
   const hasTitle = title != null && title !== '';
   return (

@@ -1,13 +1,15 @@
-// Pinch, wheel and drag over a picture fitted in an area: the zoom rules of the viewers (1 to 4 times,
-// no panning past the picture's edges), and a tap told apart from a drag.
+// The full-screen viewers' picture: decoded once per source into a canvas, fitted inside its area, and
+// moved by pinch, wheel and drag under the viewers' zoom rules (1 to 4 times, no panning past the
+// picture's edges), with a tap told apart from a drag.
 import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  useLayoutEffect,
   useRef,
   useState,
   type WheelEvent,
 } from 'react';
-import { clampView, type View, zoomAbout } from './engliva_image_viewer_zoom';
+import { clampView, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
 
 const TAP_SLOP = 8;
 
@@ -78,4 +80,65 @@ export function useZoomPan(
     },
   };
   return { view, handlers };
+}
+
+export type PictureStatus = 'loading' | 'ready' | 'failed';
+
+/**
+ * A viewer's picture: `decode` runs again when `source` changes; the canvas goes into `holder`, fitted
+ * inside `area` less `inset` on every side; `logName` names a failed decode in the debug log.
+ */
+export function useViewerPicture(
+  source: unknown,
+  decode: () => Promise<HTMLCanvasElement>,
+  o: { logName: string; inset?: number; onTap?: () => void },
+) {
+  const area = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<PictureStatus>('loading');
+  const [picture, setPicture] = useState<HTMLCanvasElement | null>(null);
+  const [fitted, setFitted] = useState({ width: 0, height: 0 });
+  const { view, handlers } = useZoomPan(area, fitted, o.onTap);
+  const inset = o.inset ?? 0;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the picture is decoded once per source
+  useLayoutEffect(() => {
+    let live = true;
+    setStatus('loading');
+    decode().then(
+      (c) => {
+        if (!live) return;
+        setPicture(c);
+        setStatus('ready');
+      },
+      (e) => {
+        console.debug(`${o.logName}: `, e);
+        if (live) setStatus('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [source]);
+
+  useLayoutEffect(() => {
+    const el = holder.current;
+    if (!el || !picture) return;
+    Object.assign(picture.style, { width: '100%', height: '100%', display: 'block' });
+    el.appendChild(picture);
+    const measure = () => {
+      const box = area.current?.getBoundingClientRect();
+      if (box)
+        setFitted(fitContain(picture, { width: box.width - 2 * inset, height: box.height - 2 * inset }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    if (area.current) ro.observe(area.current);
+    return () => {
+      ro.disconnect();
+      picture.remove();
+    };
+  }, [picture, inset]);
+
+  return { area, holder, status, fitted, view, handlers };
 }
