@@ -1,10 +1,8 @@
 // The study section's progress tracker: per user and local day, study seconds, card and quiz answers
 // and first page views per book, the daily goal, decided weekly cups and the join day; kept in the
 // preferences store and mirrored to the backend for signed-in users.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireAndForget } from '../core/app/fire_and_forget';
 import { currentUser } from '../core/session/backend_client';
-import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, wdIdx, weekStartOf } from '../core/text/day_keys';
 import type { BookDay, CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -22,29 +20,16 @@ import {
   recordGoal,
   whole,
 } from './dorsano_progress_record';
+import { pullProgress, pushProgress } from './dorsano_progress_remote';
 import { DorsanoScores, type RangeTotals } from './dorsano_scores';
 import { DorsanoService, GUEST_UID } from './dorsano_service';
-import {
-  CUPS_TABLE,
-  DAILY_BATCH,
-  DAILY_TABLE,
-  mergePulled,
-  type PulledRows,
-  pushRows,
-  USER_TABLE,
-} from './dorsano_sync_rules';
+import { mergePulled } from './dorsano_sync_rules';
 
 export const GOAL_LATER_NOTICE = 'کم‌کردن هدف از فردا اعمال می‌شود';
 /** Changes are pushed this long after the first change of a quiet period. */
 export const SYNC_DELAY_MS = 20_000;
 
 type Listener = () => void;
-
-async function must<T>(q: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await q;
-  if (error) throw error;
-  return data;
-}
 
 export class DorsanoProgress {
   private static _instance: DorsanoProgress | null = null;
@@ -148,8 +133,6 @@ export class DorsanoProgress {
     return { noCards: this.noCards, noQuiz: this.noQuiz };
   }
 
-  // --- loading ---
-
   /** Brings the current user's record into memory; reloads whenever the effective user changed. */
   async load(): Promise<void> {
     const id = this.uid;
@@ -216,8 +199,6 @@ export class DorsanoProgress {
     return fresh;
   }
 
-  // --- counting ---
-
   /** Adds studied seconds for a book; the new medal tier when today's rose above the one reported. */
   async addSeconds(bookId: string, seconds: number): Promise<MedalTier | null> {
     await this.load();
@@ -275,8 +256,6 @@ export class DorsanoProgress {
     this.scheduleSync();
   }
 
-  // --- goal and flags ---
-
   get goal(): number {
     return recordGoal(this.data);
   }
@@ -332,8 +311,6 @@ export class DorsanoProgress {
   get bookStudyTargetMin(): number {
     return this.scores.bookStudyTargetMin;
   }
-
-  // --- scores ---
 
   totals(day: Json): Tot {
     return totals(day, this.flags);
@@ -400,8 +377,6 @@ export class DorsanoProgress {
     return awards;
   }
 
-  // --- server copy ---
-
   private cancelSyncTimer(): void {
     if (this.syncTimer) clearTimeout(this.syncTimer);
     this.syncTimer = null;
@@ -440,7 +415,7 @@ export class DorsanoProgress {
       // Until a pull has completed for this user every sync pulls first, so a push never lays the
       // device's defaults over the account's server copy.
       if (pullFirst || this.syncedDownFor !== uid) {
-        const pulled = await this.pull(c, uid);
+        const pulled = await pullProgress(c, uid);
         if (!current()) {
           abandoned = true;
           return;
@@ -454,7 +429,9 @@ export class DorsanoProgress {
           this.notifyListeners();
         }
       }
-      if (!(await this.push(c, uid, data, current))) {
+      const flags = this.flags;
+      const tot = (d: Json) => this.days.tot(d, flags);
+      if (!(await pushProgress(c, uid, data, tot, current, () => this.touch()))) {
         abandoned = true;
         return;
       }
@@ -474,36 +451,5 @@ export class DorsanoProgress {
     } catch (e) {
       console.debug('DorsanoProgress.save: ', e);
     }
-  }
-
-  private async pull(c: SupabaseClient, uid: string): Promise<PulledRows> {
-    const user = await must(
-      c.from(USER_TABLE).select('goal,join_date').eq('user_id', uid).maybeSingle<Json>(),
-    );
-    const daily = await readAllRows((from, to) =>
-      c.from(DAILY_TABLE).select('day,sec,stats,goal,shown').eq('user_id', uid).order('day').range(from, to),
-    );
-    const cups = await readAllRows((from, to) =>
-      c.from(CUPS_TABLE).select('week_start,cup').eq('user_id', uid).order('week_start').range(from, to),
-    );
-    return { user, daily, cups };
-  }
-
-  /** False when the record in memory stopped being this user's before the push was through. */
-  private async push(c: SupabaseClient, uid: string, data: Json, current: () => boolean): Promise<boolean> {
-    const flags = this.flags;
-    const rows = pushRows(data, uid, (d) => this.days.tot(d, flags), today0(), new Date().toISOString());
-    await must(c.from(USER_TABLE).upsert(rows.user, { onConflict: 'user_id' }));
-    await upsertBatches(c, DAILY_TABLE, rows.daily, {
-      onConflict: 'user_id,day',
-      size: DAILY_BATCH,
-      proceed: current,
-    });
-    if (!current()) return false;
-    data.pushedAll = true;
-    this.touch();
-    if (rows.cups.length > 0)
-      await must(c.from(CUPS_TABLE).upsert(rows.cups, { onConflict: 'user_id,week_start' }));
-    return current();
   }
 }
