@@ -1,5 +1,5 @@
-// A coloured snack bar: right to left, the success or the error colour of the theme, with text in black or
-// white, whichever reads better on it.
+// A coloured snack bar: right to left, the success or the error colour of the theme or the warning
+// orange, with text in black or white, whichever reads better on it.
 
 import type { NavigatorState } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
@@ -18,8 +18,13 @@ export function textOn(argb: number): string {
   return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
 }
 
+/** The warning tone (orange): something the user has to do first. */
+export const WARNING_TONE = 0xffff9800;
+
 export interface ToneSnackOptions {
   success?: boolean;
+  /** Orange, over `success`: a step the user has to take first. */
+  warning?: boolean;
   testId?: string;
   durationMs?: number;
   /** Take the place of a snack bar still showing instead of waiting behind it. */
@@ -29,12 +34,17 @@ export interface ToneSnackOptions {
 export function showToneSnack(
   nav: NavigatorState,
   text: string,
-  { success = false, testId, durationMs = 4000, replace = false }: ToneSnackOptions = {},
+  { success = false, warning = false, testId, durationMs = 4000, replace = false }: ToneSnackOptions = {},
 ): void {
-  const bg = success ? ET.good : ET.bad;
+  const bg = warning ? WARNING_TONE : success ? ET.good : ET.bad;
   if (replace) nav.clearSnackBars();
   nav.showSnackBar(
-    <div dir="rtl" data-testid={testId} data-tone={success ? 'success' : 'error'} style={{ lineHeight: 1.6 }}>
+    <div
+      dir="rtl"
+      data-testid={testId}
+      data-tone={warning ? 'warning' : success ? 'success' : 'error'}
+      style={{ lineHeight: 1.6 }}
+    >
       {text}
     </div>,
     { durationMs, background: css(bg), color: textOn(bg) },

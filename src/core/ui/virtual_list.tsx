@@ -1,0 +1,163 @@
+// A scrolling conversation that mounts only the items near its viewport. Items keep the height they were last
+// measured at (an estimate until then); spacers stand for the rest, so the scroll bar and the browser's
+// scroll anchoring behave as over the whole list. Each item is contained in layout and paint.
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+/** Item tops (and the total height at index `n`) from measured heights, else the estimate. */
+export function itemOffsets(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number) {
+  const out = new Float64Array(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + (heights.get(keys[i]) ?? estimate);
+  return out;
+}
+
+/** The items, [start, end), that meet the viewport widened by `overscan` on either side. */
+export function visibleRange(
+  offsets: Float64Array,
+  top: number,
+  viewport: number,
+  overscan: number,
+): [number, number] {
+  const n = offsets.length - 1;
+  const from = top - overscan;
+  const to = top + viewport + overscan;
+  let start = 0;
+  let lo = 0;
+  let hi = n;
+  // first item whose bottom is below `from`
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  start = lo;
+  let end = start;
+  while (end < n && offsets[end] < to) end++;
+  return [start, Math.max(end, Math.min(start + 1, n))];
+}
+
+export interface VirtualListProps {
+  count: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  /** Height taken for an item not measured yet. */
+  estimate?: number;
+  /** How far beyond the viewport items stay mounted, on either side. */
+  overscanPx?: number;
+  /** Receives the scrolling element (a scroll controller's ref). */
+  scrollerRef?: (el: HTMLElement | null) => void;
+  testId?: string;
+  /** The log's name (the list is a conversation: role "log", focusable so the keys scroll it). */
+  label: string;
+  style?: CSSProperties;
+  padding?: string;
+}
+
+/** Viewport height used before the list has been laid out (and in layout-less test documents). */
+const FALLBACK_VIEWPORT = 800;
+
+export function VirtualList({
+  count,
+  itemKey,
+  renderItem,
+  estimate = 160,
+  overscanPx = 700,
+  scrollerRef,
+  testId,
+  label,
+  style,
+  padding,
+}: VirtualListProps) {
+  const heights = useRef(new Map<string, number>()).current;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [, setMeasured] = useState(0);
+  const frame = useRef(0);
+
+  const read = useCallback(() => {
+    frame.current = 0;
+    const el = scroller.current;
+    if (!el) return;
+    setView((v) =>
+      v.top === el.scrollTop && v.height === el.clientHeight
+        ? v
+        : { top: el.scrollTop, height: el.clientHeight },
+    );
+  }, []);
+  const schedule = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(read);
+  }, [read]);
+
+  // One observer for the items on screen: a changed height is kept and the spacers follow.
+  const observer = useRef<ResizeObserver | null>(null);
+  if (observer.current == null && typeof ResizeObserver !== 'undefined') {
+    observer.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        const key = (e.target as HTMLElement).dataset.vkey;
+        const h = (e.target as HTMLElement).offsetHeight;
+        if (key == null || h === 0 || heights.get(key) === h) continue;
+        heights.set(key, h);
+        changed = true;
+      }
+      if (changed) setMeasured((n) => n + 1);
+    });
+  }
+  useLayoutEffect(() => {
+    read();
+    const el = scroller.current;
+    const ro = observer.current;
+    if (el && typeof ResizeObserver !== 'undefined') {
+      const own = new ResizeObserver(schedule);
+      own.observe(el);
+      return () => {
+        own.disconnect();
+        ro?.disconnect();
+        if (frame.current) cancelAnimationFrame(frame.current);
+      };
+    }
+    return () => ro?.disconnect();
+  }, [read, schedule]);
+
+  const keys: string[] = [];
+  for (let i = 0; i < count; i++) keys.push(itemKey(i));
+  const offsets = itemOffsets(keys, heights, estimate);
+  const [start, end] = visibleRange(offsets, view.top, view.height || FALLBACK_VIEWPORT, overscanPx);
+
+  const watch = (el: HTMLDivElement | null) => {
+    const ro = observer.current;
+    if (!el || !ro) return;
+    ro.observe(el);
+    return () => ro.unobserve(el);
+  };
+  const items: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    items.push(
+      <div key={keys[i]} ref={watch} data-vkey={keys[i]} data-index={i} style={{ contain: 'layout paint' }}>
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={(el) => {
+        scroller.current = el;
+        scrollerRef?.(el);
+      }}
+      data-testid={testId}
+      data-count={count}
+      data-mounted={end - start}
+      role="log"
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so the keys scroll it
+      tabIndex={0}
+      onScroll={schedule}
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
+    >
+      <div style={{ padding }}>
+        <div aria-hidden="true" style={{ height: offsets[start] }} />
+        {items}
+        <div aria-hidden="true" style={{ height: offsets[count] - offsets[end] }} />
+      </div>
+    </div>
+  );
+}
