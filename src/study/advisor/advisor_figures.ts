@@ -6,7 +6,7 @@ import { parseKey } from '../../core/text/day_keys';
 import type { LeitnerMap } from '../dorsano_leitner';
 import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
 import { textOf } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_data';
+import type { Exam } from '../dorsano_user_prefs';
 import {
   adjustActivity,
   buildTasks,

@@ -8,7 +8,7 @@ import { toFaDigits } from '../../core/text/persian';
 import type { LeitnerMap } from '../dorsano_leitner';
 import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
 import { textOf } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_data';
+import type { Exam } from '../dorsano_user_prefs';
 import type { Plan } from './dorsano_planner';
 
 export interface Task {

@@ -4,7 +4,7 @@ import { parseKey } from '../../core/text/day_keys';
 import { roundHalfAway } from '../../core/text/rounding';
 import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
 import { textOf } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_data';
+import type { Exam } from '../dorsano_user_prefs';
 import { bestHourText, bookOf, examDate, type Task, type WeakOf } from './advisor_rules';
 import {
   ADVICE_HIGH,
