@@ -1,10 +1,9 @@
 // The English section's progress tracker: one shared, change-notifying record per user (and guest)
 // of seconds per skill and day, reviewed cards, extras, goal and plan mode, with the day views,
-// weekly cups, totals and points computed from it, and its copy on the server.
+// weekly cups, totals and points computed from it, and when and for whom it meets its server copy.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { userIdOrGuestUser } from '../core/current_user';
 import { backendOrNull, currentUser } from '../core/session/backend_client';
-import { readAllRows, upsertBatches } from '../core/session/backend_rows';
 import { dayKey, localDate, parseKey, today0, weekStartOf } from '../core/text/day_keys';
 import type { CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { roundHalfAway } from '../core/text/rounding';
@@ -22,6 +21,7 @@ import {
   modeOf,
   planKeys,
 } from './engliva_plan';
+import { pullRows, pushRows, SyncSuperseded } from './engliva_progress_remote';
 import {
   applyPendingGoal,
   ensureDay,
@@ -32,15 +32,7 @@ import {
   rawDays,
   withDefaults,
 } from './engliva_record';
-import {
-  asList,
-  asMap,
-  cupRowsOf,
-  dailyRowsOf,
-  mergeServerCopy,
-  type ServerCopy,
-  userRowOf,
-} from './engliva_server_copy';
+import { asList, asMap, mergeServerCopy } from './engliva_server_copy';
 import {
   applyDueReport,
   cupCountOf,
@@ -65,13 +57,6 @@ const RECENT_DAYS = 14;
 const SHORT_SPAN_DAYS = 62;
 
 type Listener = () => void;
-
-/** A sync stopped because the signed-in or loaded user changed under it. */
-class SyncSuperseded extends Error {
-  constructor() {
-    super('the user changed during the sync');
-  }
-}
 
 function errorText(e: unknown): string {
   return typeof e === 'object' && e !== null && 'message' in e ? String(e.message) : String(e);
@@ -152,8 +137,6 @@ export class EnglivaProgress {
   private notifyListeners(): void {
     this.changes.notify();
   }
-
-  // --- loading and the record ---
 
   /** Loads the effective user's record; concurrent calls for one user share one load. */
   load(): Promise<void> {
@@ -316,8 +299,6 @@ export class EnglivaProgress {
     this.notifyListeners();
   }
 
-  // --- weeks, cups, totals and points ---
-
   private tierOn = (key: string): MedalTier => {
     const day = rawDays(this.record)[key];
     return isObject(day) ? computeView(day, this.goal, this.mode).tier : 0;
@@ -417,8 +398,6 @@ export class EnglivaProgress {
     return tier;
   }
 
-  // --- server copy ---
-
   /** One sync 20 s after the last change; a guest never syncs. */
   private scheduleSync(): void {
     if (!sessionUid()) return;
@@ -474,7 +453,9 @@ export class EnglivaProgress {
         await this.pull(c, uid, bound);
         this.pulledFor = uid;
       }
-      await this.push(c, uid, pull || rec.pushedAll !== true, bound);
+      const cutoff = pull || rec.pushedAll !== true ? null : dayKey(addDays(today0(), -RECENT_DAYS));
+      const join = dayKey(this.joinDate);
+      await pushRows(c, uid, this.record, { join, cutoff, view: (k) => this.dayView(k), bound });
       rec.pushedAll = true;
       await this.writeRecord();
     } catch (e) {
@@ -490,44 +471,9 @@ export class EnglivaProgress {
     if (uid && uid !== this.pulledFor) void this.syncNow({ pullFirst: true });
   }
 
-  private async push(c: SupabaseClient, uid: string, all: boolean, bound: () => boolean): Promise<void> {
-    const rec = this.record;
-    const now = new Date().toISOString();
-    const user = await c
-      .from('engliva_user')
-      .upsert(userRowOf(rec, uid, dayKey(this.joinDate), now), { onConflict: 'user_id' });
-    if (user.error) throw user.error;
-    if (!bound()) throw new SyncSuperseded();
-    const cutoff = all ? null : dayKey(addDays(today0(), -RECENT_DAYS));
-    const days = dailyRowsOf(rec, uid, cutoff, (k) => this.dayView(k), now);
-    await upsertBatches(c, 'engliva_daily', days, { onConflict: 'user_id,day', proceed: bound });
-    if (!bound()) throw new SyncSuperseded();
-    const cups = cupRowsOf(rec, uid);
-    await upsertBatches(c, 'engliva_cups', cups, { onConflict: 'user_id,week_start', proceed: bound });
-    if (!bound()) throw new SyncSuperseded();
-  }
-
   private async pull(c: SupabaseClient, uid: string, bound: () => boolean): Promise<void> {
-    const user = await c
-      .from('engliva_user')
-      .select('goal,mode,pending_goal,pending_from,join_date')
-      .eq('user_id', uid)
-      .limit(1)
-      .maybeSingle();
-    if (user.error) throw user.error;
-    const daily = await readAllRows((from, to) =>
-      c
-        .from('engliva_daily')
-        .select('day,sec,cards,due,extra,goal,mode,shown')
-        .eq('user_id', uid)
-        .order('day')
-        .range(from, to),
-    );
-    const cups = await readAllRows((from, to) =>
-      c.from('engliva_cups').select('week_start,cup').eq('user_id', uid).order('week_start').range(from, to),
-    );
+    const server = await pullRows(c, uid);
     if (!bound()) throw new SyncSuperseded();
-    const server: ServerCopy = { user: user.data as Record<string, unknown> | null, daily, cups };
     if (mergeServerCopy(this.record, server, todayKey())) {
       this.version++;
       await this.writeRecord();
