@@ -45,6 +45,8 @@ export const ASCII_DIGIT_PLACES = {
   'chat-times': '[data-testid="chat-time"], [data-testid="chat-day-chip"]',
   /** The sleep screen's timers, times and timer choices, and the snack bar naming the minutes. */
   'sleep-times': '[data-sleep-time], [data-testid="sleep-timer-snack"]',
+  /** The friend memory's facts: the stored sentences with their ASCII numbers and the days to an exam. */
+  'friend-facts': '[data-testid="friend-fact"]',
 } as const;
 export type AsciiDigitPlace = keyof typeof ASCII_DIGIT_PLACES;
 

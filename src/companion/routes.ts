@@ -8,11 +8,15 @@ declare module '../core/app/route_table' {
     ChatScreen: { avatarId: string; avatarName: string };
     /** The bedtime screen, opened with the companion id the opener has in force. */
     SleepCompanionScreen: { avatarId: string };
+    /** What the companion keeps about the user, with its switches; opened from the dashboard's settings. */
+    FriendMemoryScreen: undefined;
   }
 }
 
 const ChatScreen = lazyScreen(() => import('./chat/chat_screen'));
 const SleepCompanionScreen = lazyScreen(() => import('./sleep/sleep_companion_screen'));
+const FriendMemoryScreen = lazyScreen(() => import('./memory/friend_memory_screen'));
 
 RouteTable.register('ChatScreen', (args) => createElement(ChatScreen, args));
 RouteTable.register('SleepCompanionScreen', (args) => createElement(SleepCompanionScreen, args));
+RouteTable.register('FriendMemoryScreen', () => createElement(FriendMemoryScreen));

@@ -93,19 +93,21 @@ export function Chip({
   );
 }
 
-/** A row with a title and a switch; the whole row takes the tap. */
+/** A row with a title and a switch; the whole row takes the tap (none while `disabled`). */
 export function SwitchTile({
   title,
   value,
   onChanged,
   testId,
   style,
+  disabled = false,
 }: {
   title: ReactNode;
   value: boolean;
   onChanged: (v: boolean) => void;
   testId?: string;
   style?: CSSProperties;
+  disabled?: boolean;
 }) {
   const accent = css(ET.gold3);
   return (
@@ -114,6 +116,7 @@ export function SwitchTile({
       role="switch"
       aria-checked={value}
       data-testid={testId}
+      disabled={disabled}
       onClick={() => onChanged(!value)}
       style={{
         display: 'flex',
@@ -128,7 +131,8 @@ export function SwitchTile({
         fontSize: 14,
         fontWeight: 700,
         textAlign: 'start',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
         ...style,
       }}
     >
