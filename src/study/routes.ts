@@ -1,7 +1,7 @@
 // The study section's screens in the route table; each loads with its own chunk on first use.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
-import { FriendBrief } from '../core/session/friend_brief';
+import { setFriendStudyReader } from '../core/session/friend_study_reader';
 import type { DorsanoCardsArgs } from './dorsano_cards_screen';
 import type { DorsanoTimerArgs } from './timer/timer_model';
 
@@ -25,4 +25,4 @@ const DorsanoTimerScreen = lazyScreen(() =>
 RouteTable.register('DorsanoTimerScreen', (args) => createElement(DorsanoTimerScreen, args));
 
 // The friend brief reads the study figures through this reader, loaded with its own chunk on first use.
-FriendBrief.studyFrom(() => import('./dorsano_friend_source').then((m) => m.dorsanoFriendSource));
+setFriendStudyReader(() => import('./dorsano_friend_source').then((m) => m.dorsanoFriendSource));

@@ -4,7 +4,7 @@
 // no operation ever fails towards its caller.
 //
 // The study figures belong to the study section, which core does not import: the section hands its reader
-// in (`FriendBrief.studyFrom`, from its routes.ts, loaded on the first rebuild). The English figures are two
+// in (`setFriendStudyReader` from its routes.ts, loaded on the first rebuild). The English figures are two
 // backend tables read here.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { dayKey } from '../text/day_keys';
@@ -20,29 +20,13 @@ import {
   streakFact,
   studyDueFact,
 } from './friend_facts';
+import { type FriendStudySource, friendStudyReader, setFriendStudyReader } from './friend_study_reader';
+
+export type { FriendStudyProgress, FriendStudySource } from './friend_study_reader';
 
 export const FRIEND_BRIEF_TABLE = 'friend_brief';
 /** Unforced rebuilds are at least this many whole seconds apart. */
 export const FRIEND_BRIEF_SPACING_S = 90;
-
-/** What the brief reads of the study section, in the section's own user scope. */
-export interface FriendStudySource {
-  /** The stored exam list (`bookId`, `title`, `date`, `type`, …); empty when there is none. */
-  loadExams(): Promise<readonly Record<string, unknown>[]>;
-  /** Loads the progress model and gives today's figures. */
-  loadProgress(): Promise<FriendStudyProgress>;
-  /** The number of study Leitner entries due today. */
-  dueReviews(): Promise<number>;
-}
-
-export interface FriendStudyProgress {
-  /** Minutes studied today, a decimal. */
-  readonly todayMinutes: number;
-  /** Today's medal tier, 0 … 3. */
-  readonly todayTier: number;
-  /** Consecutive medal days. */
-  readonly currentStreak: number;
-}
 
 /** The user's row as read back: `items` and `muted` as stored. */
 export type FriendBriefRow = Record<string, unknown>;
@@ -60,11 +44,9 @@ export class FriendBrief {
   /** When the last rebuild passed the throttle; lives as long as the page, whoever is signed in. */
   static last: Date = new Date(0);
 
-  private static study: (() => Promise<FriendStudySource>) | null = null;
-
   /** The study section's reader; a rebuild without one writes nothing. */
   static studyFrom(load: (() => Promise<FriendStudySource>) | null): void {
-    FriendBrief.study = load;
+    setFriendStudyReader(load);
   }
 
   /** The session user's id; null when signed out or before the backend client exists. */
@@ -105,7 +87,7 @@ export class FriendBrief {
   private static async build(uid: string): Promise<FriendFact[]> {
     const now = new Date();
     const today = dayKey(now);
-    const load = FriendBrief.study;
+    const load = friendStudyReader();
     if (!load) throw new Error('no study reader');
     const study = await load();
     const items: FriendFact[] = examFacts(await study.loadExams(), today);
@@ -188,6 +170,6 @@ export class FriendBrief {
 
   static resetForTesting(): void {
     FriendBrief.last = new Date(0);
-    FriendBrief.study = null;
+    setFriendStudyReader(null);
   }
 }
