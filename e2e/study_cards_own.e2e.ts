@@ -115,8 +115,8 @@ describe('study cards: own items', () => {
     await openCards(page, session, 'book=2303');
     await page.getByTestId('book-2303').waitFor();
     expect(await page.getByTestId('book-2303').getAttribute('aria-pressed')).toBe('true');
-    // chapters off: ten-page groups
-    expect(await text(page, 'pick-chapters')).toBe('صفحه‌بندی');
+    // chapters off: ten-page groups, once the book's chapters have been read
+    await expect.poll(() => text(page, 'pick-chapters')).toBe('صفحه‌بندی');
 
     await page.getByTestId('add-mine').click();
     await page.getByTestId('add-mine-dialog').waitFor();
