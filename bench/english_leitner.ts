@@ -4,15 +4,14 @@
 // Run: npx tsx bench/english_leitner.ts (exits with status 1 when a figure is over its limit)
 
 import type { Row } from '../src/english/vocabulary/leitner_json';
-import { composeWordQueue, newLeitnerQueues } from '../src/english/vocabulary/leitner_queues';
-import type { LeitnerServer } from '../src/english/vocabulary/leitner_server';
 import {
-  type LeitnerContext,
   loadSavedLeitnerState,
   mergeServerRows,
-  newLeitnerStore,
   persistLeitnerStateLocally,
-} from '../src/english/vocabulary/leitner_store';
+} from '../src/english/vocabulary/leitner_persist';
+import { composeWordQueue, newLeitnerQueues } from '../src/english/vocabulary/leitner_queues';
+import type { LeitnerServer } from '../src/english/vocabulary/leitner_server';
+import { type LeitnerContext, newLeitnerStore } from '../src/english/vocabulary/leitner_store';
 import { memoryPrefs } from '../src/platform/preferences';
 
 const BOXED = 2000;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryPrefs } from '../../platform/preferences';
+import { handleWordReview } from './leitner_answers';
 import type { Row } from './leitner_json';
+import { buildSentencesQueue, buildWordsQueue } from './leitner_pools';
 import {
   ALL_TOPICS,
-  buildSentencesQueue,
-  buildWordsQueue,
   builtInScenarios,
   compareDue,
   composeSentenceQueue,
@@ -15,7 +15,7 @@ import {
   newLeitnerQueues,
 } from './leitner_queues';
 import type { LeitnerSource, LeitnerTable } from './leitner_source';
-import { handleWordReview, type LeitnerContext, newLeitnerStore } from './leitner_store';
+import { type LeitnerContext, newLeitnerStore } from './leitner_store';
 
 const saved = process.env.TZ;
 beforeAll(() => {

@@ -5,16 +5,11 @@ import { backendClient, signIn, startTestServer } from '../../../devserver/testi
 import { ApiManager, setAccessTokenSource } from '../../core/network/api_manager';
 import { memoryPrefs } from '../../platform/preferences';
 import { backendDictionarySources, lookupWordEverywhere } from '../engliva_dictionary_lookup';
+import { handleWordReview } from './leitner_answers';
+import { loadSavedLeitnerState, saveProgressToServer } from './leitner_persist';
 import { type LeitnerServer, PROGRESS_TABLE, upsertProgress } from './leitner_server';
 import { backendLeitnerSource } from './leitner_source';
-import {
-  handleWordReview,
-  type LeitnerContext,
-  loadSavedLeitnerState,
-  newLeitnerStore,
-  nextDueIso,
-  saveProgressToServer,
-} from './leitner_store';
+import { type LeitnerContext, newLeitnerStore, nextDueIso } from './leitner_store';
 
 let dev: DevServer;
 let base: string;

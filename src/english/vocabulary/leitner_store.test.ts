@@ -1,23 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setSignedInUser } from '../../core/current_user';
 import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platform/preferences';
+import { handleSentenceReview, handleWordReview, removeFromLeitnerBox } from './leitner_answers';
 import { parseOrderedObject, type Row } from './leitner_json';
 import { LeitnerLocalHelper } from './leitner_local_helper';
+import { loadSavedLeitnerState, mergeServerRows, persistLeitnerStateLocally } from './leitner_persist';
 import {
   dayKey,
   dueCount,
-  handleSentenceReview,
-  handleWordReview,
   isDue,
   type LeitnerContext,
-  loadSavedLeitnerState,
-  mergeServerRows,
   newLeitnerStore,
   nextDueIso,
-  persistLeitnerStateLocally,
   type QueueCursor,
   recalculateBoxCounts,
-  removeFromLeitnerBox,
 } from './leitner_store';
 
 const saved = process.env.TZ;

@@ -1,0 +1,134 @@
+// The pools the trainer's queues are composed from: the words of the chosen levels and the sentences of
+// the chosen topic, with their fallbacks, plus every boxed item missing from them (asked of the tables in
+// turn, else served from the store's cache).
+import type { Row } from './leitner_json';
+import {
+  ALL_TOPICS,
+  builtInScenarios,
+  composeSentenceQueue,
+  composeWordQueue,
+  type LeitnerQueues,
+  SENTENCE_POOL_CAP,
+  TOPIC_QUERY_CAP,
+  WORD_POOL_CAP,
+} from './leitner_queues';
+import type { LeitnerSource, LeitnerTable } from './leitner_source';
+import { errorText, type LeitnerContext, textOf } from './leitner_store';
+
+function refresh(ctx: LeitnerContext, fn: () => void): void {
+  if (!ctx.host.mounted) return;
+  fn();
+  ctx.host.refresh();
+}
+
+/** Rows of boxed ids missing from the pool, asked of each table in turn for the ids still missing. */
+async function fetchMissing(
+  source: LeitnerSource,
+  tables: readonly LeitnerTable[],
+  missing: readonly string[],
+  have: Set<string>,
+  add: (row: Row) => void,
+): Promise<void> {
+  for (const table of tables) {
+    const ids = missing.filter((id) => !have.has(id));
+    if (ids.length === 0) return;
+    for (const row of await source.byIds(table, ids)) {
+      have.add(textOf(row.id));
+      add(row);
+    }
+  }
+}
+
+/** Loads the word pool (the chosen levels, boxed words from anywhere) and composes the word queue. */
+export async function buildWordsQueue(
+  ctx: LeitnerContext,
+  q: LeitnerQueues,
+  source: LeitnerSource,
+): Promise<void> {
+  refresh(ctx, () => {
+    q.wordsLoading = true;
+  });
+  try {
+    const levels = q.wordLevels.size > 0 ? [...q.wordLevels] : [q.userMainLevel];
+    let rows = await source.words(levels, WORD_POOL_CAP);
+    if (rows.length === 0) rows = await source.words(null, WORD_POOL_CAP);
+    const pool = [...rows];
+    const poolIds = new Set(pool.map((r) => textOf(r.id)));
+    const missing = [...ctx.store.wordBoxes.keys()].filter((id) => !poolIds.has(id));
+    if (missing.length > 0) {
+      try {
+        await fetchMissing(source, ['lang_words', 'lang_dictionary'], missing, poolIds, (r) => pool.push(r));
+      } catch {
+        // boxed words are served from the cache below
+      }
+      for (const id of missing) {
+        const cached = ctx.store.wordCache.get(id);
+        if (!poolIds.has(id) && cached) {
+          pool.push({ ...cached });
+          poolIds.add(id);
+        }
+      }
+    }
+    q.wordPool = pool;
+    refresh(ctx, () => {
+      composeWordQueue(ctx.store, q);
+      q.wordsLoading = false;
+    });
+  } catch (e) {
+    ctx.deps.log(`خطا در ساخت صف واژگان: ${errorText(e)}`);
+    refresh(ctx, () => {
+      q.wordsLoading = false;
+    });
+  }
+}
+
+/** Refreshes the topics, loads the sentence pool with its fallbacks and composes the sentence queue. */
+export async function buildSentencesQueue(
+  ctx: LeitnerContext,
+  q: LeitnerQueues,
+  source: LeitnerSource,
+): Promise<void> {
+  refresh(ctx, () => {
+    q.sentencesLoading = true;
+  });
+  try {
+    try {
+      const titles = await source.scenarioTitles(TOPIC_QUERY_CAP);
+      if (titles.length > 0) {
+        const topics = new Set<string>([ALL_TOPICS, ...builtInScenarios]);
+        for (const t of titles) if (t !== '') topics.add(t);
+        q.scenarioTopics = [...topics];
+      }
+    } catch {
+      // the topic list stays
+    }
+    const levels = q.sentenceLevels.size > 0 ? [...q.sentenceLevels] : [q.userMainLevel];
+    const topic = q.scenarioTopic === ALL_TOPICS ? null : q.scenarioTopic;
+    let rows = await source.scenarioSentences(levels, topic, SENTENCE_POOL_CAP);
+    if (rows.length === 0 && topic != null)
+      rows = await source.scenarioSentences(null, topic, SENTENCE_POOL_CAP);
+    if (rows.length === 0) rows = await source.sentences(SENTENCE_POOL_CAP);
+    const cache = ctx.store.sentenceCache;
+    for (const r of rows) cache.set(textOf(r.id), r);
+    const missing = [...ctx.store.sentenceBoxes.keys()].filter((id) => !cache.has(id));
+    if (missing.length > 0) {
+      for (const table of ['lang_scenario_sentences', 'lang_sentences'] as const) {
+        try {
+          for (const r of await source.byIds(table, missing)) cache.set(textOf(r.id), { ...r });
+        } catch {
+          // served from the stored rows, or skipped
+        }
+      }
+    }
+    q.sentencePool = rows;
+    refresh(ctx, () => {
+      composeSentenceQueue(ctx.store, q);
+      q.sentencesLoading = false;
+    });
+  } catch (e) {
+    ctx.deps.log(`خطا در ساخت صف جملات: ${errorText(e)}`);
+    refresh(ctx, () => {
+      q.sentencesLoading = false;
+    });
+  }
+}
