@@ -29,7 +29,7 @@ async function signInNewUser(p: Page, name: string): Promise<void> {
   await p.getByTestId('intro-continue').click({ timeout: 20_000 });
   await p.getByTestId('personal-name').fill(name);
   await p.getByTestId('personal-save').click();
-  await p.getByTestId('main-dashboard-placeholder').waitFor();
+  await p.getByTestId('main-dashboard').waitFor();
 }
 
 async function openLauncher(p: Page): Promise<void> {

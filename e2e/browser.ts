@@ -389,7 +389,7 @@ export async function signUpToHome(page: Page, phone: string, name = 'سارا')
   await page.getByTestId('intro-continue').click({ timeout: 20_000 });
   await page.getByTestId('personal-name').fill(name);
   await page.getByTestId('personal-save').click();
-  await page.getByTestId('main-dashboard-placeholder').waitFor();
+  await page.getByTestId('main-dashboard').waitFor();
   const session = JSON.parse((await readPref(page, 'sb-nuvexa-ai-auth-token')) as string);
   return session.user.id as string;
 }

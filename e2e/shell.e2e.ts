@@ -132,7 +132,7 @@ describe('app shell', () => {
     const { context, page } = await newPage(browser);
     await startSignedIn(page, s);
     await pageNamed(page, 'MainDashboardScreen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('main-dashboard-placeholder').waitFor();
+    await page.getByTestId('main-dashboard').waitFor();
 
     const profileQueries: string[] = [];
     page.on('request', (r) => {

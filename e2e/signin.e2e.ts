@@ -141,12 +141,12 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-gender').selectOption('آقا');
     await page.getByTestId('personal-name').fill('آرش');
     await page.getByTestId('personal-save').click();
-    await page.getByTestId('main-dashboard-placeholder').waitFor();
+    await page.getByTestId('main-dashboard').waitFor();
     await checkScreen(page);
 
     // A reload goes straight to the dashboard.
     await page.reload();
-    await page.getByTestId('main-dashboard-placeholder').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('auth-screen').count()).toBe(0);
 
     // Back leaves the application instead of returning to the form or the login.
@@ -234,7 +234,7 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-name').fill('نیما');
     const answered = page.waitForResponse('**/rest/v1/dynamic_messages?**');
     await page.getByTestId('personal-save').click();
-    await page.getByTestId('main-dashboard-placeholder').waitFor();
+    await page.getByTestId('main-dashboard').waitFor();
     release();
     await answered;
     // Longer than the 700 ms the message would wait before showing.

@@ -28,7 +28,7 @@ describe('preference sync', () => {
     await one.page.getByTestId('intro-continue').click({ timeout: 20_000 });
     await one.page.getByTestId('personal-name').fill('سارا');
     await one.page.getByTestId('personal-save').click();
-    await one.page.getByTestId('main-dashboard-placeholder').waitFor();
+    await one.page.getByTestId('main-dashboard').waitFor();
     const uid = JSON.parse((await readPref(one.page, 'sb-nuvexa-ai-auth-token')) as string).user.id;
 
     const exams = `dorsano_exams_${uid}`;
@@ -37,12 +37,12 @@ describe('preference sync', () => {
     await writePref(one.page, tour, 'done');
     await writePref(one.page, 'dorsano_exams_guest', 'not mirrored');
     await one.page.reload();
-    await one.page.getByTestId('main-dashboard-placeholder').waitFor({ timeout: 15_000 });
+    await one.page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
     await expect.poll(() => readPref(one.page, `__ss_h_${exams}`), { timeout: 10_000 }).toBeTruthy();
 
     const two = await newPage(browser);
     await signIn(two.page, phone);
-    await two.page.getByTestId('main-dashboard-placeholder').waitFor({ timeout: 15_000 });
+    await two.page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
     await expect.poll(() => readPref(two.page, exams), { timeout: 10_000 }).toBe('[{"title":"ریاضی"}]');
     expect(await readPref(two.page, tour)).toBe('done');
     expect(await readPref(two.page, 'dorsano_exams_guest')).toBeNull();

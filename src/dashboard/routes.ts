@@ -2,8 +2,18 @@
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 
+declare module '../core/app/route_table' {
+  interface RouteArgs {
+    ShowcaseVideosScreen: undefined;
+  }
+}
+
 const MainDashboardScreen = lazyScreen(() => import('./main_dashboard_screen'));
 const VideoIntroScreen = lazyScreen(() => import('./video_intro_screen'));
+const ShowcaseVideosScreen = lazyScreen(() =>
+  import('./showcase/showcase_videos_screen').then((m) => ({ default: m.ShowcaseVideosScreen })),
+);
 
 RouteTable.register('MainDashboardScreen', () => createElement(MainDashboardScreen));
 RouteTable.register('VideoIntroScreen', () => createElement(VideoIntroScreen));
+RouteTable.register('ShowcaseVideosScreen', () => createElement(ShowcaseVideosScreen));

@@ -1,17 +1,18 @@
-// Haptic feedback: light and medium impacts and the selection click. Browsers offer only
+// Haptic feedback: light, medium and heavy impacts and the selection click. Browsers offer only
 // `navigator.vibrate` (Android Chrome and kin); elsewhere, iOS Safari and desktops included, a tap gives
 // nothing, which is what a phone with haptics switched off does too.
 
-export type HapticKind = 'light' | 'medium' | 'selection';
+export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 
 export interface Haptics {
   lightImpact(): void;
   mediumImpact(): void;
+  heavyImpact(): void;
   selectionClick(): void;
 }
 
 /** Pulse lengths in milliseconds: short enough to read as a tick, not as a buzz. */
-export const VIBRATION_MS: Record<HapticKind, number> = { light: 10, medium: 20, selection: 5 };
+export const VIBRATION_MS: Record<HapticKind, number> = { light: 10, medium: 20, heavy: 35, selection: 5 };
 
 export class BrowserHaptics implements Haptics {
   constructor(private readonly nav: Pick<Navigator, 'vibrate'> | undefined = globalThis.navigator) {}
@@ -30,6 +31,9 @@ export class BrowserHaptics implements Haptics {
   mediumImpact(): void {
     this.pulse('medium');
   }
+  heavyImpact(): void {
+    this.pulse('heavy');
+  }
   selectionClick(): void {
     this.pulse('selection');
   }
@@ -43,6 +47,9 @@ export class MemoryHaptics implements Haptics {
   }
   mediumImpact(): void {
     this.given.push('medium');
+  }
+  heavyImpact(): void {
+    this.given.push('heavy');
   }
   selectionClick(): void {
     this.given.push('selection');

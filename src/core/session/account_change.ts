@@ -119,19 +119,67 @@ async function signOut(): Promise<void> {
   }
 }
 
-export async function logout(h: AccountHooks): Promise<void> {
-  const user = currentUser();
-  if (currentSession() && user) {
-    try {
-      await h.pingPresence({ online: false, force: true });
-      must(await backend().from('users').update({ is_online: false }).eq('id', user.id));
-    } catch {
-      // the server mark is best effort
-    }
+/** Forgets the session on this device only, without asking the server. */
+async function removeLocalSession(): Promise<void> {
+  let auth: ReturnType<typeof backend>['auth'];
+  try {
+    auth = backend().auth;
+  } catch {
+    return;
   }
+  try {
+    // The client's own local removal (storage keys, then the SIGNED_OUT event); not public API.
+    const remove = (auth as unknown as { _removeSession?: () => Promise<void> })._removeSession;
+    if (typeof remove === 'function') await remove.call(auth);
+    else await signOut();
+  } catch {
+    // nothing more to do
+  }
+}
+
+/** The server's part of a logout, with the ended session's own token: offline marks, then its revocation. */
+async function tellServerOfLogout(h: AccountHooks, token: string, userId: string): Promise<void> {
+  try {
+    await h.pingPresence({ online: false, force: true, token });
+  } catch {
+    // best effort
+  }
+  try {
+    must(
+      await backend()
+        .from('users')
+        .update({ is_online: false })
+        .eq('id', userId)
+        .setHeader('Authorization', `Bearer ${token}`),
+    );
+  } catch {
+    // the server mark is best effort
+  }
+  try {
+    await backend().auth.admin.signOut(token, 'local');
+  } catch {
+    // the token expires by itself
+  }
+}
+
+/**
+ * Logout that does not wait for the network: the device forgets the session, the account's keys and the
+ * background user before it resolves; the server is told afterwards (`server`), speaking for the ended
+ * session only, so a late reply cannot end a session begun in the meantime.
+ */
+export async function logoutHere(h: AccountHooks): Promise<{ server: Promise<void> }> {
+  const session = currentSession();
+  const user = currentUser();
+  await removeLocalSession();
   await h.clearPreviousAccountLocalCache();
   await forgetBackgroundUser();
-  await signOut();
+  const server = session && user ? tellServerOfLogout(h, session.access_token, user.id) : Promise.resolve();
+  return { server };
+}
+
+export async function logout(h: AccountHooks): Promise<void> {
+  const { server } = await logoutHere(h);
+  await server;
 }
 
 /**

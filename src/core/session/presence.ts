@@ -8,7 +8,8 @@ export const PLATFORM = 'android';
 const PRESENCE_SPACING_S = 55;
 const BEAT_SPACING_S = 50;
 
-export type PingPresence = (opts?: { online?: boolean; force?: boolean }) => Promise<void>;
+/** `token`: the ping speaks for that session (one that has just ended here) instead of the current one. */
+export type PingPresence = (opts?: { online?: boolean; force?: boolean; token?: string }) => Promise<void>;
 
 export class PresenceMarks {
   /** Epoch ms of the last presence ping started, or null. */
@@ -17,9 +18,9 @@ export class PresenceMarks {
   lastBeat: number | null = null;
 
   /** At most one ping every 55 s unless forced; best effort. */
-  async ping(opts: { online?: boolean; force?: boolean } = {}): Promise<void> {
+  async ping(opts: { online?: boolean; force?: boolean; token?: string } = {}): Promise<void> {
     const online = opts.online ?? true;
-    if (!currentSession()) return;
+    if (!opts.token && !currentSession()) return;
     const now = Date.now();
     if (
       !opts.force &&
@@ -33,7 +34,7 @@ export class PresenceMarks {
       await api.client.post(
         api.presencePingEndpoint,
         { online, platform: PLATFORM, app_version: APP_VERSION },
-        { timeout: 6_000 },
+        { timeout: 6_000, headers: opts.token ? { Authorization: `Bearer ${opts.token}` } : undefined },
       );
     } catch {
       // presence is best effort

@@ -2,7 +2,7 @@
 // concern (otp_login.ts, presence.ts, profile_writes.ts, account_change.ts, install_id.ts,
 // server_messages.ts). The service keeps the names the screens call; the modules do the work.
 import { userIdOrGuestUser, userScopedKey } from '../current_user';
-import { clearAccountKeys, deleteAccount, logout, recordDeviceUser } from './account_change';
+import { clearAccountKeys, deleteAccount, logout, logoutHere, recordDeviceUser } from './account_change';
 import { currentSession, currentUser } from './backend_client';
 import { randomUuid, readOrCreateInstallId } from './install_id';
 import { OtpLogin } from './otp_login';
@@ -126,7 +126,7 @@ export class SupabaseService {
 
   // presence
 
-  pingPresence(opts: { online?: boolean; force?: boolean } = {}): Promise<void> {
+  pingPresence(opts: { online?: boolean; force?: boolean; token?: string } = {}): Promise<void> {
     return this.presence.ping(opts);
   }
 
@@ -177,6 +177,11 @@ export class SupabaseService {
 
   logout(): Promise<void> {
     return logout(this);
+  }
+
+  /** Signs out on the device at once; the server hears of it in `server`, which callers need not await. */
+  logoutHere(): Promise<{ server: Promise<void> }> {
+    return logoutHere(this);
   }
 
   deleteMyAccount(): Promise<boolean> {
