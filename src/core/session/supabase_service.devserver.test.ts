@@ -222,6 +222,34 @@ describe('leaving the account', () => {
     expect(store.data.has(CURRENT_SESSION_KEY)).toBe(false);
   });
 
+  it('logout here forgets the session at once; its late server part ends only that session', async () => {
+    const p = await startApp();
+    const phone = nextPhone();
+    const uid = await signIn(phone);
+    await seeded(p, uid);
+    const old = currentSession()!;
+    let release = () => {};
+    const ping = vi
+      .spyOn(SupabaseService.instance, 'pingPresence')
+      .mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const { server } = await SupabaseService.instance.logoutHere();
+    expect(currentSession()).toBeNull();
+    for (const k of ACCOUNT_WIPE_KEYS) expect(p.containsKey(k)).toBe(false);
+    expect(p.containsKey(BG_UID_KEY)).toBe(false);
+    expect(ping).toHaveBeenCalledWith({ online: false, force: true, token: old.access_token });
+
+    // The same user signs in again before the server heard of the logout.
+    ping.mockRestore();
+    await signIn(phone);
+    release();
+    await server;
+    const { error } = await backend().auth.refreshSession();
+    expect(error).toBeNull();
+    expect(currentUser()?.id).toBe(uid);
+    const stale = await backend().auth.refreshSession({ refresh_token: old.refresh_token });
+    expect(stale.error).not.toBeNull();
+  });
+
   it('account deletion removes the account, its picture files and every device trace of it', async () => {
     const p = await startApp();
     const phone = nextPhone();
