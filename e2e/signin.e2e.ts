@@ -239,7 +239,8 @@ describe('sign-in and first run', () => {
     await answered;
     // Longer than the 700 ms the message would wait before showing.
     await page.waitForTimeout(1500);
-    expect(await dialogCount(page)).toBe(0);
+    // The dashboard shows its own page's messages; the profile's late one is not among them.
+    expect(await page.getByText('دیر رسیدی').count()).toBe(0);
     await context.close();
   });
 });

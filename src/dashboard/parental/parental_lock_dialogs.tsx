@@ -22,6 +22,11 @@ export interface ParentalLockHost {
 
 const PHONE_HINT = '0912xxxxxxx';
 
+/** Puts the focus back on a control of the dialog: a busy button gave it up, or a new button replaced it. */
+function refocus(testId: string): void {
+  requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.focus());
+}
+
 /** `MainDashboardScreenState::navigateToParentalControlScreen`: opens the panel, without waiting. */
 export function navigateToParentalControlScreen(phone: string): void {
   void openRoute('ParentalControlScreen', { parentPhone: phone });
@@ -157,6 +162,7 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
     if ('error' in outcome) {
       form.error = outcome.error;
       update();
+      refocus('parental-lock-password');
       return;
     }
     if (!host.mounted) return;
@@ -266,6 +272,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
     }
     form.busy = false;
     update();
+    refocus(form.verified ? 'parental-recovery-enter' : 'parental-recovery-phone');
   };
   const good = ET.good;
   return (

@@ -43,6 +43,10 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
     if (!alive.current) return;
     setBusy(false);
     setError(MSG_DELETE_FAILED);
+    // The busy button gave up the focus.
+    requestAnimationFrame(() =>
+      document.querySelector<HTMLElement>('[data-testid="delete-confirm"]')?.focus(),
+    );
   };
   return (
     <DialogShell

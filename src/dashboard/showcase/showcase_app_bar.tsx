@@ -44,7 +44,7 @@ export function ShowcaseAppBar({
           textOverflow: 'ellipsis',
         }}
       >
-        {title}
+        <bdi>{title}</bdi>
       </PageHeading>
     </header>
   );

@@ -16,7 +16,7 @@ export function ShowcaseHeart({
   testId?: string;
 }) {
   return (
-    <IconButton label="دوست داشتم" testId={testId} onClick={onClick} style={{ flex: 'none' }}>
+    <IconButton label="دوست داشتم" pressed={on} testId={testId} onClick={onClick} style={{ flex: 'none' }}>
       <span aria-hidden="true" data-liked={on} style={{ lineHeight: 0 }}>
         <Icon
           path={on ? DASH_ICONS.heart : DASH_ICONS.heartOutline}

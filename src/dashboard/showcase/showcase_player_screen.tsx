@@ -210,7 +210,12 @@ export function ShowcasePlayerScreen(props: ShowcasePlayerProps) {
       testId="showcase-player"
       style={{ display: 'flex', flexDirection: 'column', background: css(ET.bg) }}
     >
-      <ShowcaseAppBar title={props.title} fontSize={15} onBack={() => void nav.maybePop()} />
+      <ShowcaseAppBar
+        title={props.title}
+        fontSize={15}
+        onBack={() => void nav.maybePop()}
+        backTestId="showcase-player-back"
+      />
       <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
         {body}
       </div>

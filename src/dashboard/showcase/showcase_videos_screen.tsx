@@ -230,7 +230,8 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
           </span>
           <span style={{ flex: 1, minWidth: 0 }}>
             <span data-testid="showcase-title" style={{ ...clamp, fontWeight: 700, fontSize: 14.5 }}>
-              {title}
+              {/* A row without a title shows its file name, in its own direction. */}
+              <bdi>{title}</bdi>
             </span>
             {description !== '' && (
               <span

@@ -1,0 +1,223 @@
+// The main dashboard against the stand-in: the main road through its cards (chat, sleep, a section not yet
+// built), the privacy note, the settings sheet, the parental lock and its recovery, the showcase list and
+// player with a like, and logout back to the login screen with the account's plain keys gone.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  checkDialog,
+  checkScreen,
+  freshPhone,
+  launch,
+  newPage,
+  readPref,
+  signUpToHome,
+  writePref,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+let uid: string;
+
+const dashboard = (p: Page) => p.getByTestId('main-dashboard');
+const topDialog = (p: Page) => p.locator('[role="dialog"], [role="alertdialog"]');
+
+/** The browser's back button until the dashboard is on top again (a section may show its greeting first). */
+async function backToDashboard(p: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    if ((await dashboard(p).isVisible()) && (await topDialog(p).count()) === 0) return;
+    await p.goBack();
+    await p.waitForTimeout(400);
+  }
+  await dashboard(p).waitFor();
+  expect(await topDialog(p).count()).toBe(0);
+}
+
+/** Today's greetings and the tours of the screens the road passes count as seen. */
+async function quietScreens(p: Page): Promise<void> {
+  for (const key of ['dashboard', 'sleep_main']) await writePref(p, `engliva_tour_v1_${key}_${uid}`, 'done');
+  const d = new Date();
+  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  for (const part of ['m', 'n', 'e', 'g'])
+    await writePref(p, `welcome_v1_${uid}_sleep_${date}_${part}`, true);
+}
+
+async function openSettings(p: Page): Promise<void> {
+  await p.getByTestId('dashboard-menu').click();
+  await p.getByTestId('settings-sheet').waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  ({ page } = await newPage(browser));
+  uid = await signUpToHome(page, freshPhone('0917'));
+  await quietScreens(page);
+  await page.reload();
+  await dashboard(page).waitFor({ timeout: 15_000 });
+}, 90_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('main dashboard', () => {
+  it('shows the page’s server message over the dashboard once; hidden for good, it stays away', async () => {
+    const message = page.getByTestId('page-message-dialog');
+    await message.waitFor({ timeout: 10_000 });
+    expect(await message.textContent()).toContain('به نووکسا خوش آمدی');
+    await checkDialog(page);
+    await message.getByRole('checkbox').check();
+    await message.getByRole('button').click();
+    await message.waitFor({ state: 'detached' });
+    await page.reload();
+    await dashboard(page).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await topDialog(page).count()).toBe(0);
+  });
+
+  it('shows the five cards and opens the chat, the sleep screen and a placeholder, each back to the dashboard', async () => {
+    await checkScreen(page);
+    const cards = ['chat', 'study', 'english', 'cooking', 'sleep'];
+    for (const c of cards) await page.getByTestId(`dashboard-card-${c}`).waitFor();
+    expect(await page.getByTestId('dashboard-hint').textContent()).toContain('سایر بخش‌ها');
+
+    await page.getByTestId('dashboard-card-chat').click();
+    await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('chat-companion-name').textContent()).toContain('پناه');
+    await backToDashboard(page);
+
+    await page.getByTestId('dashboard-card-sleep').click();
+    await page.getByTestId('sleep-screen').waitFor({ timeout: 15_000 });
+    await backToDashboard(page);
+
+    await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
+    await page.getByTestId('dashboard-card-cooking').click();
+    await page.getByTestId('coming-soon').waitFor({ timeout: 15_000 });
+    await checkScreen(page);
+    await page.getByTestId('coming-soon-back').click();
+    await dashboard(page).waitFor();
+
+    // Scrolled past 60 px the hint goes; back at the top it returns.
+    await page.getByTestId('dashboard-cards').evaluate((el) => el.scrollTo(0, 200));
+    await page.getByTestId('dashboard-hint').waitFor({ state: 'detached' });
+    await page.getByTestId('dashboard-cards').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByTestId('dashboard-hint').waitFor();
+
+    await page.getByTestId('dashboard-privacy').click();
+    const privacy = page.getByTestId('dashboard-privacy-dialog');
+    await privacy.waitFor();
+    expect(await privacy.textContent()).toContain('هیچ‌کس به جز شما و پناه به مکالمات شما دسترسی ندارد.');
+    await checkDialog(page);
+    await page.getByTestId('dashboard-privacy-ok').click();
+    await privacy.waitFor({ state: 'detached' });
+  });
+
+  it('the settings sheet leads to the parental lock: a first lock, then the password, then recovery by number', async () => {
+    await openSettings(page);
+    await checkDialog(page);
+    // The hint under the rows brings the deletion box into view and goes.
+    await page.getByTestId('settings-hint').click();
+    await page.getByTestId('settings-hint').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('settings-delete').isVisible()).toBe(true);
+
+    await page.getByTestId('settings-parental').click();
+    const entry = page.getByTestId('parental-entry-dialog');
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('ایجاد رمز عبور تنظیمات والدین');
+    await checkDialog(page);
+    await page.getByTestId('parental-lock-phone').fill('+98 912 123 4567');
+    await page.getByTestId('parental-lock-password').fill('abc');
+    await page.getByTestId('parental-lock-repeat').fill('abc');
+    await page.getByTestId('parental-lock-submit').click();
+    expect(await page.getByTestId('parental-lock-error').textContent()).toBe(
+      'رمز عبور باید حداقل ۴ کاراکتر باشد.',
+    );
+    await page.getByTestId('parental-lock-password').fill(' abcd ');
+    await page.getByTestId('parental-lock-repeat').fill('abcd');
+    await page.getByTestId('parental-lock-submit').click();
+    await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
+    expect(await readPref(page, 'nuvexa_parental_phone')).toBe('09121234567');
+    expect(await readPref(page, 'nuvexa_parental_password')).toMatch(/^pbkdf2-sha256\$/);
+    await page.getByTestId('parental-back').click();
+    await dashboard(page).waitFor();
+
+    await openSettings(page);
+    await page.getByTestId('settings-parental').click();
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('ورود به تنظیمات والدین');
+    await page.getByTestId('parental-lock-password').fill('abce');
+    await page.getByTestId('parental-lock-submit').click();
+    await expect
+      .poll(() => page.getByTestId('parental-lock-error').textContent())
+      .toBe('رمز عبور وارد شده اشتباه است!');
+    await checkDialog(page);
+
+    await page.getByTestId('parental-lock-forgot').click();
+    const recovery = page.getByTestId('parental-recovery-dialog');
+    await recovery.waitFor();
+    await checkDialog(page);
+    await page.getByTestId('parental-recovery-phone').fill('۰۹۱۲۱۲۳۴۵۶۷');
+    await page.getByTestId('parental-recovery-check').click();
+    await page.getByTestId('parental-recovery-ok').waitFor();
+    expect(await recovery.textContent()).not.toContain('abcd');
+    await checkDialog(page);
+    await page.getByTestId('parental-recovery-enter').click();
+    await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('parental-back').click();
+    await dashboard(page).waitFor();
+  });
+
+  it('the showcase lists the videos; a like in the player shows on the tile', async () => {
+    await page.getByTestId('dashboard-showcase').click();
+    await page.getByTestId('showcase-screen').waitFor({ timeout: 15_000 });
+    const tiles = page.getByTestId('showcase-tile');
+    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(3);
+    expect(await page.getByTestId('showcase-title').allTextContents()).toEqual([
+      'نووکسا در یک نگاه',
+      'یک شب آرام با همدم خواب',
+      'study tips.mp4',
+    ]);
+    await checkScreen(page);
+
+    await tiles.nth(1).getByTestId('showcase-open').click();
+    await page.getByTestId('showcase-player').waitFor();
+    await page.getByTestId('showcase-controls').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('showcase-video')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      )
+      .toBeGreaterThan(0.3);
+    await checkScreen(page);
+    await page.getByTestId('showcase-player-heart').click();
+    await expect
+      .poll(() => page.getByTestId('showcase-player-heart').getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.getByTestId('showcase-player-back').click();
+    await page.getByTestId('showcase-player').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => tiles.nth(1).getByTestId('showcase-heart').getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.getByTestId('showcase-back').click();
+    await dashboard(page).waitFor();
+  });
+
+  it('logout lands on the login screen at once and the account’s plain keys are gone', async () => {
+    await writePref(page, 'custom_avatar_name_duzez', 'پناهِ من');
+    await openSettings(page);
+    await page.getByTestId('settings-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('auth-screen').waitFor({ timeout: 10_000 });
+    for (const key of [
+      'custom_avatar_name_duzez',
+      'nuvexa_parental_password',
+      'nuvexa_parental_phone',
+      'sb-nuvexa-ai-auth-token',
+    ])
+      expect(await readPref(page, key), key).toBeNull();
+    // No way back to the dashboard.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await dashboard(page).count()).toBe(0);
+  });
+});
