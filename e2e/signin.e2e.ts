@@ -142,6 +142,12 @@ describe('sign-in and first run', () => {
     await page.getByTestId('personal-name').fill('آرش');
     await page.getByTestId('personal-save').click();
     await page.getByTestId('main-dashboard').waitFor();
+    // The seeded message for every page shows over the dashboard; hidden for good, the screen is checked.
+    const message = page.getByTestId('page-message-dialog');
+    await message.waitFor({ timeout: 10_000 });
+    await message.getByRole('checkbox').check();
+    await message.getByRole('button').click();
+    await message.waitFor({ state: 'detached' });
     await checkScreen(page);
 
     // A reload goes straight to the dashboard.
