@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './account/routes';
 import './companion/routes';
 import './dashboard/routes';
+import './schoolhelp/routes';
 import './study/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';
 import { runStartup } from './core/app/startup';

@@ -29,7 +29,8 @@ export function visibleRange(
     if (offsets[mid + 1] <= from) lo = mid + 1;
     else hi = mid;
   }
-  start = lo;
+  // Scrolled past the end (a list that just got shorter): the last item stays.
+  start = Math.min(lo, Math.max(0, n - 1));
   let end = start;
   while (end < n && offsets[end] < to) end++;
   return [start, Math.max(end, Math.min(start + 1, n))];
