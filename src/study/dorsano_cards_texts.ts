@@ -73,7 +73,7 @@ export const TOUR_TEXTS = {
   ],
 } as const;
 
-// ---- pickers, chapters and book switching
+// The pickers, the chapters and book switching.
 
 export const MODE_LABELS = ['فلش‌کارت', 'آزمون', 'مفهوم‌ها'] as const;
 export const BACK = 'بازگشت';
@@ -95,7 +95,7 @@ export const chosenTitle = (n: number) => `${toFaDigits(n)} فصل انتخاب�
 export const chooseChapter = (title: string) => `انتخاب ${title}`;
 export const showSections = (title: string) => `بخش‌های ${title}`;
 
-// ---- own items
+// The learner's own items.
 
 /** Server page message after a new own flashcard; matched by the server. */
 export const CARD_CREATED_PAGE_KEY = 'dorsano_card_created';
@@ -119,7 +119,7 @@ export const OWN_SAVE_FAILED = 'الان ذخیره نشد. دوباره امت�
 export const DELETE_MINE = 'حذف از فهرست من';
 export const ADD_FOR_PAGE = 'ساختن برای همین صفحه';
 
-// ---- concepts
+// The concept list and its explanation.
 
 export const CONCEPT_WORD = 'مفهوم';
 export const knownLine = (known: number, total: number) =>

@@ -88,8 +88,6 @@ export class NotificationEngine {
     return this.accountOf();
   }
 
-  // --- initialisation ---
-
   configureDeviceLocalTimeZone(): void {
     try {
       const now = Date.now();
@@ -122,8 +120,6 @@ export class NotificationEngine {
     }
     this.initialized = true;
   }
-
-  // --- scheduling ---
 
   async zonedSafe(
     id: number,
@@ -234,8 +230,6 @@ export class NotificationEngine {
     }
   }
 
-  // --- the full resync ---
-
   async syncAllMobileNotifications(): Promise<void> {
     await this.init();
     try {
@@ -308,8 +302,6 @@ export class NotificationEngine {
     );
   }
 
-  // --- review reminders ---
-
   leitnerScope(): string {
     const sid = this.account.sessionUserId();
     if (sid) return sid;
@@ -345,8 +337,6 @@ export class NotificationEngine {
       console.debug('خطا در زمان‌بندی یادآوری لایتنر: ', e);
     }
   }
-
-  // --- tests and status ---
 
   async diagnose(): Promise<string> {
     try {
