@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import { setFriendStudyReader } from '../core/session/friend_study_reader';
+import type { DorsanoAdvisorArgs } from './advisor/dorsano_advisor_screen';
 import type { DorsanoCardsArgs } from './dorsano_cards_screen';
 import type { DorsanoTimerArgs } from './timer/timer_model';
 
@@ -9,6 +10,7 @@ declare module '../core/app/route_table' {
   interface RouteArgs {
     DorsanoCardsScreen: DorsanoCardsArgs;
     DorsanoTimerScreen: DorsanoTimerArgs;
+    DorsanoAdvisorScreen: DorsanoAdvisorArgs;
   }
 }
 
@@ -23,6 +25,12 @@ const DorsanoTimerScreen = lazyScreen(() =>
 );
 
 RouteTable.register('DorsanoTimerScreen', (args) => createElement(DorsanoTimerScreen, args));
+
+const DorsanoAdvisorScreen = lazyScreen(() =>
+  import('./advisor/dorsano_advisor_screen').then((m) => ({ default: m.DorsanoAdvisorScreen })),
+);
+
+RouteTable.register('DorsanoAdvisorScreen', (args) => createElement(DorsanoAdvisorScreen, args));
 
 // The friend brief reads the study figures through this reader, loaded with its own chunk on first use.
 setFriendStudyReader(() => import('./dorsano_friend_source').then((m) => m.dorsanoFriendSource));

@@ -6,6 +6,7 @@ import { dayKey, localDate, parseKey } from '../../core/text/day_keys';
 import { JALALI_MONTHS } from '../../core/text/jalali_words';
 import { toFaDigits } from '../../core/text/persian';
 import type { LeitnerMap } from '../dorsano_leitner';
+import { shownChapterTitle } from '../dorsano_pickers_rules';
 import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
 import { textOf } from '../dorsano_records';
 import type { Exam } from '../dorsano_user_prefs';
@@ -208,7 +209,7 @@ export function buildTasks(plan: Plan, src: TaskSource): TaskPlan {
           bookId: b.bookId,
           examTitle: b.examTitle,
           chapterId: ch?.id ?? '',
-          chapterTitle: ch?.title ?? '',
+          chapterTitle: ch ? shownChapterTitle(ch) : '',
           activity: src.adjust(b.bookId, b.activity),
           minutes: b.minutes,
         };

@@ -1,0 +1,653 @@
+// The advisor page: header, hero, today's plan, exams, weak chapters, golden hours, schedule and
+// principles, each in the shared card frame that carries its tour target.
+import { type ReactNode, useState } from 'react';
+import { parseKey } from '../../core/text/day_keys';
+import { toFaDigits } from '../../core/text/persian';
+import { css, ET } from '../../core/theme/engliva_theme';
+import { FilledButton, IconButton, TapArea, TextButton } from '../../core/ui/buttons';
+import { FilterChip } from '../../core/ui/choice';
+import { Icon } from '../../core/ui/icons';
+import { PageFrame, PageHeading } from '../../core/ui/page';
+import { Spinner } from '../../core/ui/spinner';
+import { textOf } from '../dorsano_records';
+import { STUDY_ICONS } from '../study_icons';
+import { ADVISOR_ICONS } from './advisor_icons';
+import type { AdvisorModel } from './advisor_model';
+import { OWN_CARDS_ACTIVITY, shamsiText, type Task } from './advisor_rules';
+import * as T from './advisor_texts';
+import {
+  adviceFor,
+  bestHourChips,
+  daysTo,
+  laterDays,
+  nextExam,
+  offersBoth,
+  paceHint,
+  percent,
+  pillOf,
+  readinessTone,
+  type Tone,
+  weakTone,
+} from './advisor_view_rules';
+
+const toneColor = (t: Tone) => (t === 'good' ? ET.good : t === 'gold' ? ET.gold : ET.bad);
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+const small = (size: number) => ET.small(size);
+
+function Card({
+  s,
+  title,
+  trailing,
+  children,
+  testId,
+}: {
+  s: AdvisorModel;
+  title: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+  testId: string;
+}) {
+  const key = s.k(title);
+  return (
+    <section
+      ref={(el) => {
+        key.current = el;
+      }}
+      data-testid={testId}
+      aria-label={title}
+      style={{
+        background: css(ET.surface),
+        borderRadius: 16,
+        border: `1px solid ${css(ET.gold, 0.45)}`,
+        padding: 14,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 10,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h2 style={{ margin: 0, flex: 1, fontSize: 15, fontWeight: 800, color: css(ET.gold) }}>{title}</h2>
+        {trailing}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function AddExamButton({ s, testId }: { s: AdvisorModel; testId: string }) {
+  return (
+    <IconButton label={T.ADD_EXAM_LABEL} testId={testId} onClick={() => void s.addExam()}>
+      <Icon path={STUDY_ICONS.addCircle} size={28} color={css(ET.gold)} />
+    </IconButton>
+  );
+}
+
+function Line({
+  children,
+  color = ET.tx70,
+  size,
+  bold,
+  testId,
+}: {
+  children: ReactNode;
+  color?: number;
+  size?: number;
+  bold?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ color: css(color), fontSize: size ?? 13.5, fontWeight: bold ? 700 : 400, lineHeight: 1.7 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Bar({ value, color, testId }: { value: number; color: number; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ height: 8, borderRadius: 4, background: css(ET.tx12), overflow: 'hidden' }}
+    >
+      <div style={{ width: `${value * 100}%`, height: '100%', borderRadius: 4, background: css(color) }} />
+    </div>
+  );
+}
+
+function Ring({ r }: { r: number }) {
+  const size = 78;
+  const stroke = 9;
+  const radius = (size - stroke) / 2;
+  const length = 2 * Math.PI * radius;
+  const color = toneColor(readinessTone(r));
+  return (
+    <div
+      data-testid="advisor-ring"
+      data-tone={readinessTone(r)}
+      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
+    >
+      <svg width={size} height={size} aria-hidden="true" style={{ transform: 'rotate(-90deg)' }}>
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={css(ET.tx12)}
+          strokeWidth={stroke}
+        />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={css(color)}
+          strokeWidth={stroke}
+          strokeDasharray={`${length * clamp(r, 0.02, 1)} ${length}`}
+        />
+      </svg>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 800,
+          fontSize: 16,
+        }}
+      >
+        {`${toFaDigits(percent(r))}٪`}
+      </div>
+    </div>
+  );
+}
+
+function Header({ s }: { s: AdvisorModel }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <IconButton label={T.BACK} testId="advisor-back" onClick={() => s.close()}>
+        <Icon name="back" color={css(ET.tx)} />
+      </IconButton>
+      <PageHeading
+        style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: css(ET.gold) }}
+      >
+        {T.ADVISOR_TITLE}
+      </PageHeading>
+      <IconButton label={T.TIMER_TOOLTIP} testId="advisor-timer" onClick={() => s.openBookTimer()}>
+        <Icon path={ADVISOR_ICONS.timer} color={css(ET.tx)} />
+      </IconButton>
+    </div>
+  );
+}
+
+function Hero({ s }: { s: AdvisorModel }) {
+  const exam = nextExam(s.figures.exams, s.todayKey);
+  if (!exam)
+    return (
+      <Card
+        s={s}
+        title={T.HERO_GREETING}
+        testId="advisor-hero"
+        trailing={<AddExamButton s={s} testId="advisor-hero-add" />}
+      >
+        <Line>{T.HERO_INVITE}</Line>
+      </Card>
+    );
+  const date = textOf(exam.date);
+  const d = daysTo(s.now(), date);
+  const r = s.figures.readiness(exam);
+  const type = textOf(exam.type);
+  const title = `${type === '' ? T.DEFAULT_EXAM_TYPE : T.shownExamType(type)} ${textOf(exam.title)}`;
+  return (
+    <Card s={s} title={title} testId="advisor-hero">
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <Ring r={r} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Line color={ET.tx} bold testId="advisor-days">
+            {T.daysToExam(d, shamsiText(parseKey(date)))}
+          </Line>
+          <Line color={ET.tx54} size={small(11)}>
+            {T.READINESS_NOTE}
+          </Line>
+          <Line testId="advisor-advice">{adviceFor(d, r, offersBoth(s.books, textOf(exam.bookId)))}</Line>
+        </div>
+      </div>
+    </Card>
+  );
+}
+
+function TaskTile({
+  s,
+  day,
+  task,
+  overdue = false,
+}: {
+  s: AdvisorModel;
+  day: string;
+  task: Task;
+  overdue?: boolean;
+}) {
+  const ticked = s.isDone(day, task.id);
+  const head = task.chapterTitle === '' ? task.examTitle : `${task.examTitle}، ${task.chapterTitle}`;
+  return (
+    <div
+      data-testid="advisor-task"
+      data-task={task.id}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 8px',
+        background: css(ET.surface2),
+        borderRadius: 12,
+        border: `1px solid ${css(overdue ? ET.bad : ET.border)}`,
+      }}
+    >
+      <IconButton
+        label={T.TICK_LABEL}
+        pressed={ticked}
+        testId="advisor-tick"
+        onClick={() => s.toggle(day, task.id)}
+      >
+        <Icon
+          path={ticked ? STUDY_ICONS.checkCircle : STUDY_ICONS.circle}
+          size={26}
+          color={css(ticked ? ET.good : ET.gold)}
+        />
+      </IconButton>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="advisor-task-title"
+          style={{
+            fontWeight: 700,
+            fontSize: 14,
+            color: css(ticked ? ET.tx54 : ET.tx),
+            textDecoration: ticked ? 'line-through' : undefined,
+          }}
+        >
+          {head}
+        </div>
+        <Line testId="advisor-task-line">{T.taskLine(task.activity, task.minutes)}</Line>
+        {task.activity === OWN_CARDS_ACTIVITY && (
+          <Line color={ET.gold} size={small(10.5)}>
+            {T.OWN_CARDS_NOTE}
+          </Line>
+        )}
+        <Line color={ET.tx54} size={small(11)} testId="advisor-task-pace">
+          {paceHint(task.minutes)}
+        </Line>
+      </div>
+      <IconButton label={T.PLAY_TOOLTIP} testId="advisor-task-play" onClick={() => s.open(task)}>
+        <Icon path={ADVISOR_ICONS.playCircle} size={30} color={css(ET.gold)} />
+      </IconButton>
+      <IconButton
+        label={T.TASK_TIMER_TOOLTIP}
+        testId="advisor-task-timer"
+        onClick={() => s.openTaskTimer(task)}
+      >
+        <Icon path={ADVISOR_ICONS.timer} color={css(ET.tx70)} />
+      </IconButton>
+    </div>
+  );
+}
+
+function DayTile({ s, day, tasks }: { s: AdvisorModel; day: string; tasks: readonly Task[] }) {
+  const [open, setOpen] = useState(false);
+  const minutes = tasks.reduce((sum, t) => sum + t.minutes, 0);
+  return (
+    <div data-testid="advisor-day" data-day={day}>
+      <TapArea
+        expanded={open}
+        onClick={() => setOpen(!open)}
+        testId="advisor-day-toggle"
+        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 2px' }}
+      >
+        <span style={{ flex: 1, fontSize: 14 }}>{T.dayTitle(shamsiText(parseKey(day)), minutes)}</span>
+        <span style={{ transform: open ? 'rotate(180deg)' : undefined, display: 'flex' }}>
+          <Icon path={STUDY_ICONS.expand} color={css(open ? ET.gold : ET.tx54)} />
+        </span>
+      </TapArea>
+      {open && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {tasks.map((t) => (
+            <TaskTile key={t.id} s={s} day={day} task={t} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PlanCard({ s }: { s: AdvisorModel }) {
+  const f = s.figures;
+  if (f.exams.length === 0)
+    return (
+      <Card s={s} title={T.PLAN_TITLE} testId="advisor-plan">
+        <Line testId="advisor-plan-status">{T.PLAN_EMPTY}</Line>
+      </Card>
+    );
+  const plan = f.plan;
+  const today = s.todayKey;
+  const tasks = plan.get(today) ?? [];
+  const yesterday = s.yesterdayKey;
+  const overdue = (plan.get(yesterday) ?? []).filter((t) => !s.isDone(yesterday, t.id));
+  const later = laterDays(plan, today);
+  const doneCount = tasks.filter((t) => s.isDone(today, t.id)).length;
+  return (
+    <Card s={s} title={T.PLAN_TITLE} testId="advisor-plan">
+      <Line testId="advisor-plan-status">
+        {tasks.length === 0 ? T.REST_TODAY : T.doneLine(doneCount, tasks.length)}
+      </Line>
+      {overdue.length > 0 && (
+        <>
+          <Line color={ET.bad} bold>
+            {T.OVERDUE}
+          </Line>
+          {overdue.map((t) => (
+            <TaskTile key={t.id} s={s} day={yesterday} task={t} overdue />
+          ))}
+        </>
+      )}
+      {tasks.map((t) => (
+        <TaskTile key={t.id} s={s} day={today} task={t} />
+      ))}
+      {later.length > 0 && (
+        <>
+          <Line color={ET.gold} bold>
+            {T.NEXT_DAYS}
+          </Line>
+          {later.map((day) => (
+            <DayTile key={day} s={s} day={day} tasks={plan.get(day) ?? []} />
+          ))}
+        </>
+      )}
+    </Card>
+  );
+}
+
+function ExamsCard({ s }: { s: AdvisorModel }) {
+  const f = s.figures;
+  const shown = new Set(f.exams);
+  const rows = s.exams.map((e, index) => ({ e, index })).filter((x) => shown.has(x.e));
+  return (
+    <Card
+      s={s}
+      title={T.EXAMS_TITLE}
+      testId="advisor-exams"
+      trailing={<AddExamButton s={s} testId="advisor-exams-add" />}
+    >
+      {rows.length === 0 && <Line>{T.EXAMS_EMPTY}</Line>}
+      {rows.map(({ e, index }) => {
+        const date = textOf(e.date);
+        const d = daysTo(s.now(), date);
+        const r = f.readiness(e);
+        const pill = pillOf(d);
+        const pillColor = toneColor(pill.tone);
+        const scope = f.scope(e);
+        return (
+          <div
+            key={`${index}|${date}|${textOf(e.bookId)}`}
+            data-testid="advisor-exam"
+            style={{
+              background: css(ET.surface2),
+              borderRadius: 12,
+              border: `1px solid ${css(ET.border)}`,
+              padding: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 6,
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span data-testid="advisor-exam-title" style={{ flex: 1, fontWeight: 700 }}>
+                {`${T.shownExamType(textOf(e.type))} ${textOf(e.title)}`.trim()}
+              </span>
+              <span
+                data-testid="advisor-exam-pill"
+                data-tone={pill.tone}
+                style={{
+                  color: css(pillColor),
+                  background: css(pillColor, 0.18),
+                  borderRadius: 10,
+                  padding: '2px 10px',
+                  fontSize: 12,
+                  fontWeight: 700,
+                }}
+              >
+                {pill.text}
+              </span>
+              <IconButton
+                label={T.REMOVE_EXAM}
+                testId="advisor-exam-remove"
+                onClick={() => void s.removeExam(index)}
+              >
+                <Icon name="close" size={20} color={css(ET.tx54)} />
+              </IconButton>
+            </div>
+            <Line testId="advisor-exam-date">
+              {`${shamsiText(parseKey(date))}، ${scope.length === 0 ? T.WHOLE_BOOK : T.chaptersCount(scope.length)}`}
+            </Line>
+            <Bar value={clamp(r, 0.02, 1)} color={toneColor(readinessTone(r))} />
+            <Line color={ET.tx54} size={small(11)}>
+              {T.readinessLine(percent(r))}
+            </Line>
+          </div>
+        );
+      })}
+    </Card>
+  );
+}
+
+function WeakChaptersCard({ s }: { s: AdvisorModel }) {
+  const rows = s.figures.weakRows;
+  return (
+    <Card s={s} title={T.WEAK_TITLE} testId="advisor-weak">
+      {rows.length === 0 && <Line>{T.WEAK_EMPTY}</Line>}
+      {rows.map((row, n) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: two exams of one book may list the same chapter
+          key={`${n}|${row.bookId}|${row.chapter.id}`}
+          data-testid="advisor-weak-row"
+          style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+        >
+          <span
+            style={{
+              flex: 3,
+              minWidth: 0,
+              fontSize: 13.5,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {`${row.examTitle}، ${row.chapter.title}`}
+          </span>
+          <div style={{ flex: 2 }}>
+            <Bar value={clamp(row.weak, 0.05, 1)} color={toneColor(weakTone(row.weak))} />
+          </div>
+          <IconButton
+            label={T.WEAK_PLAY}
+            testId="advisor-weak-play"
+            onClick={() => s.openChapter(row.bookId, row.chapter.id)}
+          >
+            <Icon path={ADVISOR_ICONS.playCircleOutline} size={26} color={css(ET.gold)} />
+          </IconButton>
+        </div>
+      ))}
+    </Card>
+  );
+}
+
+const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
+
+function HoursCard({ s }: { s: AdvisorModel }) {
+  const best = bestHourChips(s.bestHours);
+  const suggestion = s.suggestedHour();
+  return (
+    <Card s={s} title={T.HOURS_TITLE} testId="advisor-hours">
+      {best ? (
+        <div style={chipRow}>
+          {best.map((text) => (
+            <span
+              key={text}
+              data-testid="advisor-best-hour"
+              style={{
+                color: css(ET.gold),
+                fontWeight: 700,
+                background: css(ET.gold, 0.15),
+                border: `1px solid ${css(ET.gold)}`,
+                borderRadius: 12,
+                padding: '4px 10px',
+                fontSize: 13,
+              }}
+            >
+              {text}
+            </span>
+          ))}
+        </div>
+      ) : (
+        <Line>{T.HOURS_TOO_FEW}</Line>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{T.MY_HOURS}</span>
+        <TextButton color={css(ET.gold)} testId="advisor-new-hour" onClick={() => void s.addHour()}>
+          <Icon path={STUDY_ICONS.add} size={18} color={css(ET.gold)} />
+          {T.NEW_HOUR}
+        </TextButton>
+      </div>
+      {s.myHours.length === 0 ? (
+        <Line color={ET.tx54} size={small(11)}>
+          {T.MY_HOURS_EMPTY}
+        </Line>
+      ) : (
+        <div style={chipRow}>
+          {s.myHours.map((range, n) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: a range may be listed twice
+              key={`${n}|${range}`}
+              data-testid="advisor-my-hour"
+              data-range={range}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 2,
+                background: css(ET.surface2),
+                border: `1px solid ${css(ET.gold)}`,
+                borderRadius: 12,
+                padding: '2px 10px 2px 2px',
+                fontSize: 13,
+              }}
+            >
+              {s.hourText(range)}
+              <IconButton
+                label={T.REMOVE_HOUR}
+                padding={4}
+                testId="advisor-my-hour-remove"
+                onClick={() => s.removeHour(range)}
+              >
+                <Icon name="close" size={16} color={css(ET.tx54)} />
+              </IconButton>
+            </span>
+          ))}
+        </div>
+      )}
+      {suggestion != null && (
+        <div
+          data-testid="advisor-suggestion"
+          style={{
+            background: css(ET.gold, 0.1),
+            border: `1px solid ${css(ET.gold, 0.5)}`,
+            borderRadius: 12,
+            padding: 10,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+          }}
+        >
+          <span style={{ flex: 1, fontSize: 13.5, lineHeight: 1.7 }}>
+            {T.suggestion(s.hourText(suggestion))}
+          </span>
+          <FilledButton
+            height={38}
+            fontSize={13}
+            testId="advisor-suggestion-add"
+            onClick={() => s.addSuggested(suggestion)}
+            style={{ width: 'auto', padding: '0 14px', background: css(ET.gold), color: css(ET.onGold) }}
+          >
+            {T.ADD}
+          </FilledButton>
+        </div>
+      )}
+    </Card>
+  );
+}
+
+function SettingsCard({ s }: { s: AdvisorModel }) {
+  return (
+    <Card s={s} title={T.SCHEDULE_TITLE} testId="advisor-schedule">
+      <Line>{T.REST_DAYS}</Line>
+      <div style={chipRow}>
+        {T.WEEK_CHIPS.map(([name, day]) => (
+          <FilterChip
+            key={day}
+            label={name}
+            selected={s.offDays.has(day)}
+            testId={`advisor-off-${day}`}
+            onToggle={() => s.toggleOffDay(day)}
+          />
+        ))}
+      </div>
+      <Line>{T.goalLine(s.goal)}</Line>
+    </Card>
+  );
+}
+
+function PrinciplesCard({ s }: { s: AdvisorModel }) {
+  return (
+    <Card s={s} title={T.PRINCIPLES_TITLE} testId="advisor-principles">
+      <div style={{ whiteSpace: 'pre-line', lineHeight: 2, fontSize: 14, color: css(ET.tx) }}>
+        {T.PRINCIPLES}
+      </div>
+    </Card>
+  );
+}
+
+export function AdvisorBody({ s }: { s: AdvisorModel }) {
+  return (
+    <PageFrame
+      testId="advisor-screen"
+      heading={s.ready ? undefined : T.ADVISOR_TITLE}
+      style={{ background: ET.pageDecoration(), overflowY: 'auto' }}
+    >
+      {!s.ready ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Spinner color={css(ET.gold)} />
+        </div>
+      ) : (
+        <div
+          dir="rtl"
+          data-testid="advisor-list"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: 'calc(8px + env(safe-area-inset-top)) 14px calc(20px + env(safe-area-inset-bottom))',
+            color: css(ET.tx),
+          }}
+        >
+          <Header s={s} />
+          <Hero s={s} />
+          <PlanCard s={s} />
+          <ExamsCard s={s} />
+          <WeakChaptersCard s={s} />
+          <HoursCard s={s} />
+          <SettingsCard s={s} />
+          <PrinciplesCard s={s} />
+        </div>
+      )}
+    </PageFrame>
+  );
+}
