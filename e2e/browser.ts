@@ -102,8 +102,8 @@ export function freshPhone(prefix = '0912'): string {
   return `${prefix}${tail}`;
 }
 
-/** A text the app keeps in its preferences store (IndexedDB), or null. */
-export function readPref(page: Page, key: string): Promise<string | null> {
+/** The value of any type the app keeps under a key in its preferences store (IndexedDB), or null. */
+export function readPrefValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((res, rej) => {
       const r = indexedDB.open('nuvexa-prefs');
@@ -117,9 +117,14 @@ export function readPref(page: Page, key: string): Promise<string | null> {
       r.onerror = () => res(null);
     });
     db.close();
-    const entry = v as { v?: unknown } | null;
-    return typeof entry?.v === 'string' ? entry.v : null;
+    return (v as { v?: unknown } | null)?.v ?? null;
   }, key);
+}
+
+/** A text the app keeps in its preferences store (IndexedDB), or null. */
+export async function readPref(page: Page, key: string): Promise<string | null> {
+  const v = await readPrefValue(page, key);
+  return typeof v === 'string' ? v : null;
 }
 
 /** Stores a text (or a flag) in the app's preferences store, the way the app itself writes one. */

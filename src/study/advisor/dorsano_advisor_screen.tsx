@@ -168,7 +168,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
   private onTheme = (): void => this.setState();
 
   /** Marks the figures stale. */
-  private changed(): void {
+  changed(): void {
     this.dataVersion++;
   }
 
