@@ -104,6 +104,10 @@ describe('study advisor', () => {
     expect(await text(page, 'advisor-days')).toBe('۱۰ روز تا امتحان (۲۳ اسفند ۱۴۰۳)');
     expect(await hero.getByTestId('advisor-ring').textContent()).toBe('۲۵٪');
     expect(await text(page, 'advisor-exam-date')).toBe('۲۳ اسفند ۱۴۰۳، ۲ فصل');
+    // Once stored, the exam reaches the companion's brief.
+    const brief = async () =>
+      JSON.stringify((await selectRows('friend_brief', { user_id: uid }))[0]?.items ?? []);
+    await expect.poll(brief, { timeout: 15_000 }).toContain('exam:2301|2025-03-13');
     expect(await text(page, 'advisor-plan-status')).toBe('۰ از ۱ کار انجام شد');
     const firstTask = page.getByTestId('advisor-plan').getByTestId('advisor-task').first();
     expect(await firstTask.getByTestId('advisor-task-title').textContent()).toBe(
@@ -187,6 +191,7 @@ describe('study advisor', () => {
     await page.getByTestId('advisor-exam-remove').click();
     expect(await text(page, 'advisor-hero')).toContain('سلام، مشاور تو هستم');
     await expect.poll(() => readPref(page, `dorsano_exams_${uid}`)).toBe('[]');
+    await expect.poll(brief, { timeout: 15_000 }).not.toContain('exam:2301');
     await context.close();
   });
 });
