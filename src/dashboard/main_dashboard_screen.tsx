@@ -3,6 +3,7 @@
 // the guided tour.
 import { createElement } from 'react';
 import { SupportService } from '../account/support/support_service';
+import { MSG_WEAK_CONNECTION } from '../core/network/net_messages';
 import { BackgroundPoll } from '../core/notify/background_poll';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../core/notify/server_page_message_helper';
 import { COMPANION_CATALOGUE, type Companion } from '../core/session/companion_catalogue';
@@ -10,8 +11,10 @@ import { PrefReader, scopedKey } from '../core/session/companion_choice';
 import { UserStateSync } from '../core/session/user_state_sync';
 import { ThemeSectionState } from '../core/theme/engliva_theme';
 import { EnglivaTour, type TourContext, type TourStep } from '../core/ui/engliva_tour';
+import { showToneSnack } from '../core/ui/tone_snack';
 import { afterNextFrame } from '../platform/frame';
 import { haptics } from '../platform/haptics';
+import { lazyModule } from '../platform/lazy_module';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
@@ -23,9 +26,8 @@ import type { DashboardHost, DashboardViewModel } from './dashboard_host';
 import { type DashboardSession, liveDashboardSession } from './dashboard_session';
 import { openDashboardSwitcher } from './dashboard_switcher_host';
 import { DashboardView } from './dashboard_view';
-import { ParentalLock } from './parental/parental_lock';
+import type { ParentalLock } from './parental/parental_lock';
 import { openSection } from './section_open';
-import { showSettingsSheet } from './settings/settings_sheet';
 
 export const TOUR_KEY = 'dashboard';
 export const TOUR_DELAY_MS = 2200;
@@ -46,6 +48,8 @@ export interface DashboardDeps {
   sleep?: (ms: number) => Promise<void>;
   now?: () => Date;
 }
+
+const loadSettingsSheet = lazyModule(() => import('./settings/settings_sheet'));
 
 const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -72,7 +76,7 @@ export class MainDashboardScreenState
   readonly nav: NavigatorState;
   readonly prefs: Preferences;
   readonly session: DashboardSession;
-  readonly parentalLock: ParentalLock;
+  parentalLock: ParentalLock | null = null;
   private readonly pageMessages: PageMessageDeps;
   private readonly friendBriefSync: () => void;
   private readonly stateSync: () => void;
@@ -104,7 +108,6 @@ export class MainDashboardScreenState
     this.stateSync = deps.stateSync ?? (() => void UserStateSync.sync().catch(() => undefined));
     this.sleep = deps.sleep ?? defaultSleep;
     this.now = deps.now ?? (() => new Date());
-    this.parentalLock = new ParentalLock({ prefs: this.prefs });
     this.mix(new ThemeSectionState('dashboard'));
   }
 
@@ -213,7 +216,15 @@ export class MainDashboardScreenState
 
   showPrivacyInfo = (): void => showPrivacyInfo(this.nav, this.currentAvatarName);
 
-  showSettingsModal = (): void => showSettingsSheet(this);
+  /** The sheet's code (and the lock's and the deletion's with it) loads on the first opening. */
+  showSettingsModal = (): void => {
+    loadSettingsSheet().then(
+      (m) => {
+        if (this.mounted) m.showSettingsSheet(this);
+      },
+      () => showToneSnack(this.nav, MSG_WEAK_CONNECTION),
+    );
+  };
 
   showDashboardAvatarSwitcher = (): Promise<void> => openDashboardSwitcher(this);
 

@@ -10,14 +10,22 @@ import { IconField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
+import type { Preferences } from '../../platform/preferences';
 import { DASH_ICONS } from '../dashboard_icons';
-import { ParentalEntryForm, type ParentalLock, ParentalRecoveryForm } from './parental_lock';
+import { ParentalEntryForm, ParentalLock, ParentalRecoveryForm } from './parental_lock';
 
 /** What the lock needs of the dashboard that shows it. */
 export interface ParentalLockHost {
   readonly nav: NavigatorState;
   readonly mounted: boolean;
-  readonly parentalLock: ParentalLock;
+  readonly prefs: Preferences;
+  /** Made on the first opening of the lock (its code loads with the settings sheet). */
+  parentalLock: ParentalLock | null;
+}
+
+function lockOf(host: ParentalLockHost): ParentalLock {
+  host.parentalLock ??= new ParentalLock({ prefs: host.prefs });
+  return host.parentalLock;
 }
 
 const PHONE_HINT = '0912xxxxxxx';
@@ -352,9 +360,10 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
 
 /** `MainDashboardScreenState::openParentalControlEntry`: refreshes the stored values, then the entry dialog. */
 export async function openParentalControlEntry(host: ParentalLockHost): Promise<void> {
-  const { stored, phone } = await host.parentalLock.refresh();
+  const lock = lockOf(host);
+  const { stored, phone } = await lock.refresh();
   if (!host.mounted) return;
-  const form = new ParentalEntryForm(host.parentalLock, stored === '', stored, phone);
+  const form = new ParentalEntryForm(lock, stored === '', stored, phone);
   await host.nav.showDialog(() => <EntryDialog host={host} form={form} />, {
     name: 'ParentalEntry',
     barrierDismissible: false,
@@ -366,7 +375,7 @@ export async function showForgotParentalPasswordDialog(
   host: ParentalLockHost,
   storedPhone: string,
 ): Promise<void> {
-  const form = new ParentalRecoveryForm(host.parentalLock, storedPhone);
+  const form = new ParentalRecoveryForm(lockOf(host), storedPhone);
   await host.nav.showDialog(() => <RecoveryDialog form={form} />, {
     name: 'ParentalRecovery',
     barrierDismissible: false,
