@@ -50,6 +50,8 @@ export interface DashboardDeps {
 }
 
 const loadSettingsSheet = lazyModule(() => import('./settings/settings_sheet'));
+// Out of the first screen's code: the dashboard is where a signed-in start lands.
+const loadFriendBrief = lazyModule(() => import('../core/session/friend_brief'));
 
 const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -104,7 +106,9 @@ export class MainDashboardScreenState
     this.prefs = deps.prefs ?? prefs();
     this.session = deps.session ?? liveDashboardSession;
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
-    this.friendBriefSync = deps.friendBriefSync ?? (() => {});
+    this.friendBriefSync =
+      deps.friendBriefSync ??
+      (() => void loadFriendBrief().then((m) => m.FriendBrief.sync(), () => undefined));
     this.stateSync = deps.stateSync ?? (() => void UserStateSync.sync().catch(() => undefined));
     this.sleep = deps.sleep ?? defaultSleep;
     this.now = deps.now ?? (() => new Date());
