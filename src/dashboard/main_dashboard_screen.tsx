@@ -108,7 +108,11 @@ export class MainDashboardScreenState
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
     this.friendBriefSync =
       deps.friendBriefSync ??
-      (() => void loadFriendBrief().then((m) => m.FriendBrief.sync(), () => undefined));
+      (() =>
+        void loadFriendBrief().then(
+          (m) => m.FriendBrief.sync(),
+          () => undefined,
+        ));
     this.stateSync = deps.stateSync ?? (() => void UserStateSync.sync().catch(() => undefined));
     this.sleep = deps.sleep ?? defaultSleep;
     this.now = deps.now ?? (() => new Date());
