@@ -1,11 +1,11 @@
 // The bedtime screen: the chosen companion large as a muted looping video or a picture, music, stories
 // and baby sounds from the catalogue with their player, the media and screen-off timers that end the
 // playback and put the screen to sleep, and the settings sheet with the companion, placement and light.
+// Its state is layered: the player (`sleep_player_state.ts`), then the companion and its backdrop
+// (`sleep_backdrop_state.ts`), then here the catalogue, the sleep timers, the wake lock and the lifecycle.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { AvatarPhoto, type AvatarPick } from '../../core/media/avatar_photo';
-import { ApiManager } from '../../core/network/api_manager';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { backend, currentUser } from '../../core/session/backend_client';
 import {
   CUSTOM_AVATAR_BASE64,
   CUSTOM_AVATAR_PATH,
@@ -13,21 +13,26 @@ import {
   GLOBAL_SELECTED_AVATAR_ID,
   GLOBAL_SELECTED_AVATAR_NAME,
   PrefReader,
-  scopedKey,
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
-import { SupabaseService } from '../../core/session/supabase_service';
 import { css, ET, ThemeSectionState } from '../../core/theme/engliva_theme';
 import { createTourTarget, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { WelcomePopup } from '../../core/ui/welcome_popup';
-import { type AudioPlayer, type AudioPlayerState, createAudioPlayer } from '../../platform/audio_player';
+import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { afterNextFrame } from '../../platform/frame';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
+import { SleepBackdropState } from './sleep_backdrop_state';
+import type { SleepCompanionScreenProps } from './sleep_player_state';
+import { liveSleepSession, type SleepSession, trimmedOrNull } from './sleep_session';
+
+export type { SleepCompanionScreenProps } from './sleep_player_state';
+export { liveSleepSession, type SleepSession } from './sleep_session';
+
 import { type SystemBar, systemBar } from '../../platform/system_bar';
 import {
   createVideoPlayer,
@@ -39,15 +44,11 @@ import { type WakeLock, wakeLock } from '../../platform/wake_lock';
 import type { SleepHost } from './sleep_host';
 import { openMediaSheet, openStoryMessage } from './sleep_lists';
 import {
-  backdropVideoPath,
-  isStaticAvatarId,
   kindInfo,
-  type PlacementState,
   rowTitle,
   type SleepKind,
   type SleepRow,
   secondsLeft,
-  sleepAudioPath,
   sleepCompanionId,
   splitCatalogue,
   isStoryListened as storyListened,
@@ -58,57 +59,12 @@ import {
 import { openScreenOffSheet, openSettingsSheet } from './sleep_sheets';
 import { SleepView } from './sleep_view';
 
-export interface SleepCompanionScreenProps {
-  avatarId: string;
-}
-
 export const LISTENED_STORIES_KEY = 'nuvexa_listened_stories';
 export const SELECTED_STORY_AGE_KEY = 'nuvexa_selected_story_age';
 export const MSG_LOADING = 'در حال دریافت اطلاعات از سرور...';
 export const MSG_BAD_ADDRESS = 'آدرس فایل صوتی نامعتبر است.';
 const DEFAULT_COMPANION_NAME = 'آواتار اختصاصی';
 const TICK_MS = 1000;
-const HIGHLIGHT_MS = 10_000;
-const BACKDROP_DELAY_MS = 250;
-/** A forward step of an item whose length is not known yet goes at most this far. */
-const UNKNOWN_DURATION_LIMIT = 36_000;
-
-/** What the screen asks of the account and the servers. */
-export interface SleepSession {
-  /** The backend session's user id, or null. */
-  sessionUserId(): string | null;
-  /** The "id" of the current user data, or null. */
-  userDataId(): string | null;
-  /** The profile's chosen companion ("selected_avatar"), or null. */
-  profileAvatar(): string | null;
-  /** Every row of the catalogue; rejects when the query fails. */
-  loadCatalogue(): Promise<SleepRow[]>;
-  resolveStorageUrl(address: string): string;
-}
-
-const trimmedOrNull = (v: unknown) => {
-  const s = v == null ? '' : String(v).trim();
-  return s === '' ? null : s;
-};
-
-export const liveSleepSession: SleepSession = {
-  sessionUserId: () => {
-    try {
-      return trimmedOrNull(currentUser()?.id);
-    } catch {
-      return null;
-    }
-  },
-  userDataId: () => trimmedOrNull(SupabaseService.instance.currentUserData?.id),
-  profileAvatar: () => SupabaseService.instance.currentUserAvatar,
-  async loadCatalogue() {
-    // The catalogue is small: one query for all rows, in the server's order.
-    const { data, error } = await backend().from('sleep_media').select('*');
-    if (error) throw error;
-    return (data ?? []) as SleepRow[];
-  },
-  resolveStorageUrl: (a) => ApiManager.instance.resolveStorageUrl(a),
-};
 
 export interface SleepScreenDeps {
   nav: NavigatorState;
@@ -122,47 +78,20 @@ export interface SleepScreenDeps {
   lifecycle?: AppLifecycle;
   /** The wall clock of the timers' deadlines. */
   now?: () => number;
-  pickPhoto?: (s: SleepCompanionScreenState) => Promise<AvatarPick | null>;
+  pickPhoto?: (s: SleepBackdropState) => Promise<AvatarPick | null>;
   pageMessage?: (s: SleepCompanionScreenState) => Promise<void>;
   tour?: (s: SleepCompanionScreenState) => Promise<void>;
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function decodable(b64: string): boolean {
-  try {
-    return atob(b64.replace(/\s+/g, '')).length > 0;
-  } catch {
-    return false;
-  }
-}
-
-export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenProps> implements SleepHost {
-  readonly nav: NavigatorState;
-  private readonly prefs: Preferences;
-  private readonly session: SleepSession;
-  private readonly createVideo: (src: VideoSource, options: VideoOptions) => VideoPlayer;
+export class SleepCompanionScreenState extends SleepBackdropState implements SleepHost {
   private readonly wake: WakeLock;
   private readonly bars: SystemBar;
-  private readonly haptic: Haptics;
   private readonly lifecycle: AppLifecycle;
-  private readonly now: () => number;
-  private readonly pickPhoto: (s: SleepCompanionScreenState) => Promise<AvatarPick | null>;
   private readonly pageMessage: (s: SleepCompanionScreenState) => Promise<void>;
   private readonly tour: (s: SleepCompanionScreenState) => Promise<void>;
-  route: Route | null = null;
 
   // screen
-  localAvatarId = 'duzez';
-  effectiveUserId = 'guest_user';
   companionName = 'آواتار من';
-  placementState: PlacementState = 'a';
-  isSleeping = false;
-  screenOffSeconds = 0;
   wakelockOn = false;
   roomDim = 0.4;
   tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -171,9 +100,9 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
   readonly groupsKey = createTourTarget();
   readonly mediaKey = createTourTarget();
   readonly deckKey = createTourTarget();
-  /** The timers count towards these wall-clock times, so a page whose timers the browser slows still ends on time. */
+  /** The screen-off timer counts towards this wall-clock time, as the media timer does. */
   private screenOffDeadline = 0;
-  private mediaDeadline = 0;
+  private offPlayer: (() => void) | null = null;
 
   // catalogue
   allMedia: readonly SleepRow[] = [];
@@ -184,42 +113,6 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
   selectedCategory = '';
   selectedStoryAge = '';
   listenedStories: ReadonlySet<string> = new Set();
-  storyImageUrl = '';
-
-  // player
-  readonly audioPlayer: AudioPlayer;
-  currentTitle = '';
-  currentUrl = '';
-  currentIsMusic = true;
-  isPlaying = false;
-  positionSeconds = 0;
-  durationSeconds = 0;
-  volume = 1;
-  volumePanelOpen = false;
-  isDragging = false;
-  dragValue = 0;
-  mediaTimerSeconds = 0;
-  afterStoryMinutes = 0;
-  afterStoryPending = false;
-  private lastPlayerState: AudioPlayerState = 'stopped';
-  private lastPositionMs = 0;
-  private lastDurationMs: number | null = null;
-  private offPlayer: (() => void) | null = null;
-  /** Items start one after another; the last one asked for stays current. */
-  private playChain: Promise<void> = Promise.resolve();
-  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
-
-  // backdrop
-  videoController: VideoPlayer | null = null;
-  mediaReady = false;
-  customAvatarBase64: string | null = null;
-  customAvatarPath: string | null = null;
-  customImage: string | null = null;
-  companionScreenOff = false;
-  companionButtonFresh = true;
-  lastShownTitle = '#';
-  highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  private videoLoad = 0;
 
   /** Resolves once the companion settings and the backdrop are loaded (tests). */
   ready: Promise<void> = Promise.resolve();
@@ -227,17 +120,20 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
   catalogueLoaded: Promise<void> = Promise.resolve();
 
   constructor(deps: SleepScreenDeps) {
-    super();
-    this.nav = deps.nav;
-    this.prefs = deps.prefs ?? prefs();
-    this.session = deps.session ?? liveSleepSession;
-    this.createVideo = deps.createVideo ?? createVideoPlayer;
+    super({
+      nav: deps.nav,
+      session: deps.session ?? liveSleepSession,
+      // Not registered with the audio guard: the sleep audio goes on in the background; only this screen stops it.
+      player: (deps.createPlayer ?? createAudioPlayer)(),
+      haptics: deps.haptics ?? haptics(),
+      now: deps.now ?? Date.now,
+      prefs: deps.prefs ?? prefs(),
+      createVideo: deps.createVideo ?? createVideoPlayer,
+      pickPhoto: deps.pickPhoto ?? ((s) => AvatarPhoto.pickAndCrop(s, { tall: true, navigator: s.nav })),
+    });
     this.wake = deps.wakeLock ?? wakeLock();
     this.bars = deps.bars ?? systemBar();
-    this.haptic = deps.haptics ?? haptics();
     this.lifecycle = deps.lifecycle ?? appLifecycle();
-    this.now = deps.now ?? Date.now;
-    this.pickPhoto = deps.pickPhoto ?? ((s) => AvatarPhoto.pickAndCrop(s, { tall: true, navigator: s.nav }));
     this.pageMessage =
       deps.pageMessage ??
       ((s) => ServerPageMessageHelper.checkAndShow(s, 'sleep', s.companionName, { navigator: s.nav }));
@@ -247,13 +143,7 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
         WelcomePopup.showThenTour(s.tourContext, 'sleep', 'sleep_main', () => s.sleepTourSteps(), {
           tourDelay: 3000,
         }));
-    // Not registered with the audio guard: the sleep audio goes on in the background; only this screen stops it.
-    this.audioPlayer = (deps.createPlayer ?? createAudioPlayer)();
     this.mix(new ThemeSectionState('sleep'));
-  }
-
-  scopedPrefKey(key: string): string {
-    return scopedKey(key, this.effectiveUserId);
   }
 
   get tourContext(): TourContext {
@@ -268,8 +158,6 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
       navigator: s.nav,
     };
   }
-
-  // ---- start and exit
 
   override initState(): void {
     this.lifecycle.addObserver(this.onLifecycle);
@@ -303,14 +191,6 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
     this.bars.setMode('edgeToEdge');
   }
 
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timeouts.delete(t);
-      fn();
-    }, ms);
-    this.timeouts.add(t);
-  }
-
   async initializeSleepSettings(): Promise<void> {
     this.effectiveUserId = this.session.sessionUserId() ?? this.session.userDataId() ?? 'guest_user';
     const r = new PrefReader(this.prefs, this.effectiveUserId);
@@ -341,8 +221,6 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
     fireAndForget('SleepCompanionScreen.pageMessage', () => this.pageMessage(this));
     await this.initVideoForState(this.placementState);
   }
-
-  // ---- catalogue and lists
 
   async loadMediaDataFromServer(): Promise<void> {
     try {
@@ -438,199 +316,7 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
 
   // ---- the player
 
-  configureAudioSessionForBackgroundVideo(): void {
-    // A page has no process-wide audio context: its audio mixes with the muted backdrop and other sound.
-    void this.audioPlayer
-      .setVolume(this.volume)
-      .catch((e) => console.debug('خطا در تنظیم AudioContext: ', e));
-  }
-
-  playMedia(address: string, title: string, isMusic: boolean): Promise<void> {
-    const run = this.playChain.then(() => this.startItem(address, title, isMusic));
-    this.playChain = run.catch(() => undefined);
-    return run;
-  }
-
-  private async startItem(address: string, title: string, isMusic: boolean): Promise<void> {
-    try {
-      await this.audioPlayer.stop();
-    } catch {
-      // a player that cannot stop plays the next item all the same
-    }
-    if (!this.mounted) return;
-    const url = this.session.resolveStorageUrl(sleepAudioPath(address));
-    this.setState(() => {
-      this.currentTitle = title;
-      this.currentUrl = url;
-      this.currentIsMusic = isMusic;
-      this.mediaTimerSeconds = 0;
-      this.afterStoryMinutes = 0;
-      this.afterStoryPending = false;
-      this.positionSeconds = 0;
-      this.durationSeconds = 0;
-      this.volumePanelOpen = false;
-      this.isSleeping = false;
-    });
-    this.syncWakelock();
-    try {
-      await this.audioPlayer.setLooping(false);
-      await this.audioPlayer.setVolume(this.volume);
-      await this.audioPlayer.play({ url });
-      await this.audioPlayer.setVolume(this.volume);
-    } catch (e) {
-      console.debug('خطای پخش صدا: ', e);
-    }
-    this.later(BACKDROP_DELAY_MS, () => {
-      if (this.mounted) this.startBackdropVideoIfIdle();
-    });
-  }
-
-  onPlayerEvent = (): void => {
-    if (!this.mounted) return;
-    const p = this.audioPlayer;
-    if (p.durationMs !== this.lastDurationMs) {
-      this.lastDurationMs = p.durationMs;
-      this.setState(() => (this.durationSeconds = Math.trunc((p.durationMs ?? 0) / 1000)));
-    }
-    const pos = p.positionMs;
-    if (pos !== this.lastPositionMs) {
-      this.lastPositionMs = pos;
-      const whole = Math.trunc(pos / 1000);
-      if (!this.isDragging && whole !== this.positionSeconds)
-        this.setState(() => (this.positionSeconds = whole));
-    }
-    const state = p.state;
-    if (state === this.lastPlayerState) return;
-    this.lastPlayerState = state;
-    const playing = state === 'playing';
-    if (playing !== this.isPlaying) {
-      this.setState(() => (this.isPlaying = playing));
-      this.syncWakelock();
-    }
-    if (playing) this.startBackdropVideoIfIdle();
-    if (state === 'completed') this.onItemEnd();
-  };
-
-  private onItemEnd(): void {
-    if (this.currentIsMusic) {
-      if ((this.mediaTimerSeconds < 1 && this.screenOffSeconds < 1) || this.currentUrl === '') {
-        void this.triggerSleepShutdown();
-        return;
-      }
-      this.setState(() => (this.positionSeconds = 0));
-      void this.audioPlayer.play().catch((e) => console.debug('خطای پخش صدا: ', e));
-      return;
-    }
-    if (this.afterStoryPending && this.afterStoryMinutes > 0) {
-      this.startMediaCountdown(this.afterStoryMinutes);
-      this.setState(() => (this.afterStoryPending = false));
-    } else if (this.screenOffSeconds < 1) void this.triggerSleepShutdown();
-  }
-
-  private startMediaCountdown(minutes: number): void {
-    this.mediaDeadline = this.now() + minutes * 60_000;
-    this.setState(() => (this.mediaTimerSeconds = minutes * 60));
-  }
-
-  togglePlayPause(): void {
-    this.haptic.lightImpact();
-    if (this.isPlaying) void this.audioPlayer.pause().catch(() => undefined);
-    else {
-      void this.audioPlayer.resume().catch((e) => console.debug('خطای پخش صدا: ', e));
-      this.startBackdropVideoIfIdle();
-    }
-  }
-
-  seekRelative(seconds: number): void {
-    this.haptic.selectionClick();
-    const max = this.durationSeconds >= 1 ? this.durationSeconds : UNKNOWN_DURATION_LIMIT;
-    const target = Math.min(max, Math.max(0, this.positionSeconds + seconds));
-    this.setState(() => (this.positionSeconds = target));
-    void this.audioPlayer.seek(target * 1000).catch(() => undefined);
-  }
-
-  async stopMedia(): Promise<void> {
-    this.haptic.lightImpact();
-    try {
-      await this.audioPlayer.stop();
-    } catch {
-      // cleared below all the same
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.clearItem();
-      this.positionSeconds = 0;
-      this.durationSeconds = 0;
-    });
-    this.syncWakelock();
-  }
-
-  /** No item current, no media timer. */
-  private clearItem(): void {
-    this.storyImageUrl = '';
-    this.currentTitle = '';
-    this.currentUrl = '';
-    this.isPlaying = false;
-    this.mediaTimerSeconds = 0;
-    this.afterStoryMinutes = 0;
-    this.afterStoryPending = false;
-    this.volumePanelOpen = false;
-  }
-
-  setMediaTimer(minutes: number): void {
-    if (minutes <= 0) return;
-    if (this.currentIsMusic) this.startMediaCountdown(minutes);
-    else
-      this.setState(() => {
-        this.afterStoryMinutes = minutes;
-        this.afterStoryPending = true;
-      });
-    this.syncWakelock();
-  }
-
-  cancelMediaTimer(): void {
-    this.setState(() => {
-      this.mediaTimerSeconds = 0;
-      this.afterStoryMinutes = 0;
-      this.afterStoryPending = false;
-    });
-    this.syncWakelock();
-  }
-
-  setVolume(v: number): void {
-    const vol = Math.min(1, Math.max(0, v));
-    this.setState(() => (this.volume = vol));
-    void this.audioPlayer.setVolume(vol).catch(() => undefined);
-  }
-
-  toggleVolumePanel(): void {
-    this.haptic.selectionClick();
-    this.setState(() => (this.volumePanelOpen = !this.volumePanelOpen));
-  }
-
-  dragStart(value: number): void {
-    this.setState(() => {
-      this.isDragging = true;
-      this.dragValue = value;
-    });
-  }
-
-  dragUpdate(value: number): void {
-    this.setState(() => (this.dragValue = value));
-  }
-
-  dragEnd(value: number): void {
-    const target = Math.round(value);
-    this.setState(() => {
-      this.positionSeconds = target;
-      this.isDragging = false;
-    });
-    void this.audioPlayer.seek(target * 1000).catch(() => undefined);
-  }
-
-  // ---- timers, sleep and the wake lock
-
-  syncWakelock(force = false): void {
+  override syncWakelock(force = false): void {
     const wanted = wantsWakeLock(this);
     if (!force && wanted === this.wakelockOn) return;
     const changed = wanted !== this.wakelockOn;
@@ -665,7 +351,7 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
     if (changed && this.mounted) this.setState();
   };
 
-  async triggerSleepShutdown(): Promise<void> {
+  override async triggerSleepShutdown(): Promise<void> {
     try {
       await this.audioPlayer.stop();
     } catch {
@@ -729,49 +415,8 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
     }
   };
 
-  // ---- settings
-
   showSettingsModal(): void {
     openSettingsSheet(this);
-  }
-
-  async chooseCompanion(id: string): Promise<void> {
-    if (id === 'custom' && !this.customImage) {
-      await this.pickCustomAvatarFromGallery();
-      return;
-    }
-    this.setState(() => (this.localAvatarId = id));
-    void this.initVideoForState(this.placementState);
-  }
-
-  changeState(state: PlacementState): void {
-    if (state === this.placementState) return;
-    this.haptic.lightImpact();
-    this.setState(() => (this.placementState = state));
-    void this.initVideoForState(state);
-  }
-
-  async pickCustomAvatarFromGallery(): Promise<boolean> {
-    try {
-      const picked = await this.pickPhoto(this);
-      if (!picked) return false;
-      const b64 = base64Of(picked.bytes);
-      const p = this.prefs;
-      await p.setString(this.scopedPrefKey(CUSTOM_AVATAR_BASE64), b64);
-      await p.setString(this.scopedPrefKey(CUSTOM_AVATAR_PATH), picked.file.path);
-      await p.setBool(this.scopedPrefKey(USE_GLOBAL_CUSTOM_AVATAR), true);
-      await p.setString(this.scopedPrefKey(GLOBAL_SELECTED_AVATAR_ID), 'custom');
-      this.customAvatarBase64 = b64;
-      this.customAvatarPath = picked.file.path;
-      this.prepareCachedCustomImage();
-      if (this.mounted) this.setState(() => (this.localAvatarId = 'custom'));
-      else this.localAvatarId = 'custom';
-      await this.initVideoForState(this.placementState);
-      return true;
-    } catch (e) {
-      console.debug('خطا در انتخاب آواتار اختصاصی: ', e);
-      return false;
-    }
   }
 
   setRoomLight(value: number): void {
@@ -806,89 +451,6 @@ export class SleepCompanionScreenState extends ScreenState<SleepCompanionScreenP
         body: 'پخش، توقف، جلو و عقب بردن، بلندی صدا و تایمر قطع صدا اینجاست.',
       },
     ];
-  }
-
-  // ---- the backdrop
-
-  get isStaticAvatar(): boolean {
-    return isStaticAvatarId(this.localAvatarId);
-  }
-
-  prepareCachedCustomImage(): void {
-    const b64 = this.customAvatarBase64;
-    // A page cannot open a gallery file by its path, so only the stored copy can be shown.
-    this.customImage = b64 && decodable(b64) ? `data:image/jpeg;base64,${b64.replace(/\s+/g, '')}` : null;
-  }
-
-  async initVideoForState(state: PlacementState): Promise<void> {
-    const load = ++this.videoLoad;
-    if (this.isStaticAvatar) {
-      const old = this.videoController;
-      this.videoController = null;
-      if (this.mounted) this.setState(() => (this.mediaReady = true));
-      else this.mediaReady = true;
-      void old?.dispose().catch(() => undefined);
-      return;
-    }
-    if (this.mounted) this.setState(() => (this.mediaReady = false));
-    const previous = this.videoController;
-    const url = this.session.resolveStorageUrl(backdropVideoPath(this.localAvatarId, state));
-    const v = this.createVideo({ url }, { mixWithOthers: true, allowBackgroundPlayback: false });
-    this.videoController = v;
-    try {
-      await v.initialize();
-      await v.setVolume(0);
-      await v.setLooping(true);
-      // Asleep or switched off, the video waits for the restart rule.
-      if (!this.isSleeping && !this.companionScreenOff) await v.play();
-      if (load !== this.videoLoad || !this.mounted) {
-        // A later load (or the exit) took over; this one gives its player back unless it is still shown.
-        if (this.videoController !== v) void v.dispose().catch(() => undefined);
-        void previous?.dispose().catch(() => undefined);
-        return;
-      }
-      this.setState(() => (this.mediaReady = true));
-      void previous?.dispose().catch(() => undefined);
-    } catch (e) {
-      console.debug('خطای پخش مدیا آواتار از سرور: ', e);
-      void previous?.dispose().catch(() => undefined);
-      if (load !== this.videoLoad) {
-        if (this.videoController !== v) void v.dispose().catch(() => undefined);
-        return;
-      }
-      if (this.mounted) this.setState(() => (this.mediaReady = false));
-    }
-  }
-
-  startBackdropVideoIfIdle(): void {
-    const v = this.videoController;
-    if (this.isStaticAvatar || this.isSleeping || this.companionScreenOff || !v || v.disposed) return;
-    if (!v.value.isPlaying) void v.play().catch(() => undefined);
-  }
-
-  titleShown(title: string): void {
-    if (title === this.lastShownTitle) return;
-    this.lastShownTitle = title;
-    this.freshenCompanionButton();
-  }
-
-  private freshenCompanionButton(): void {
-    this.setState(() => (this.companionButtonFresh = true));
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      if (this.mounted) this.setState(() => (this.companionButtonFresh = false));
-    }, HIGHLIGHT_MS);
-  }
-
-  toggleCompanionScreen(): void {
-    const off = !this.companionScreenOff;
-    this.setState(() => (this.companionScreenOff = off));
-    this.freshenCompanionButton();
-    const v = this.videoController;
-    if (this.isStaticAvatar || !v) return;
-    if (off) void v.pause().catch(() => undefined);
-    else this.startBackdropVideoIfIdle();
   }
 }
 

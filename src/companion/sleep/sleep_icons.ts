@@ -1,5 +1,5 @@
 // The sleep screen's icon paths (24 × 24, the Material set), passed to the kit's Icon as `path`.
-import type { CategoryIcon } from './sleep_rules';
+import type { CategoryIcon, SleepKind } from './sleep_rules';
 
 export const SLEEP_ICONS = {
   moon: 'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.39 5.39 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z',
@@ -54,4 +54,11 @@ export const CATEGORY_ICON: Record<CategoryIcon, string> = {
   spa: SLEEP_ICONS.spa,
   surround: SLEEP_ICONS.surround,
   album: SLEEP_ICONS.album,
+};
+
+/** The icon of each kind's tab and list sheet. */
+export const KIND_ICON: Record<SleepKind, string> = {
+  music: SLEEP_ICONS.note,
+  story: SLEEP_ICONS.book,
+  baby: SLEEP_ICONS.stroller,
 };

@@ -1,14 +1,6 @@
-// The catalogue's side of the sleep screen: the three kind tabs, the category and age chips under
-// them, the list sheet an item is started from (with its story thumbnails and listened marks) and the
-// story message dialog.
-import {
-  type CSSProperties,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+// The sleep screen's list sheet, from which an item is started (with its story thumbnails and listened
+// marks), and the story message dialog. The tabs and chips above the player are `sleep_tabs.tsx`.
+import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
@@ -18,21 +10,16 @@ import { Icon } from '../../core/ui/icons';
 import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
 import { CloseButton, SheetFrame } from '../../core/ui/sheet';
 import { TapArea } from '../../core/ui/tap_area';
-import { assetUrl } from '../../platform/assets';
 import { useCloseRoute } from '../../platform/navigator';
-import { systemTextScale } from '../../platform/text_scale';
 import type { SleepHost } from './sleep_host';
-import { CATEGORY_ICON, SLEEP_ICONS } from './sleep_icons';
+import { KIND_ICON, SLEEP_ICONS } from './sleep_icons';
 import {
   emptyListText,
   kindInfo,
   listItems,
-  MUSIC_CATEGORIES,
   rowTitle,
-  SLEEP_KINDS,
   type SleepKind,
   type SleepRow,
-  STORY_AGES,
   storyMessageText,
   textOf,
 } from './sleep_rules';
@@ -41,158 +28,6 @@ import {
 export function useHost(s: SleepHost): void {
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
 }
-
-const KIND_ICON: Record<SleepKind, string> = {
-  music: SLEEP_ICONS.note,
-  story: SLEEP_ICONS.book,
-  baby: SLEEP_ICONS.stroller,
-};
-
-// ---- tabs and chips
-
-export function SleepTabs({ s }: { s: SleepHost }) {
-  return (
-    <div
-      ref={(el) => {
-        s.tabsKey.current = el;
-      }}
-      data-testid="sleep-tabs"
-      style={{ display: 'flex', gap: 10, padding: '0 14px' }}
-    >
-      {SLEEP_KINDS.map((k) => {
-        const on = s.selectedTab === k.kind;
-        return (
-          <button
-            key={k.kind}
-            type="button"
-            data-testid={`sleep-tab-${k.kind}`}
-            aria-pressed={on}
-            onClick={() => s.onTab(k.kind)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: 5,
-              borderRadius: 16,
-              border: `1.5px solid ${on ? css(ET.gold) : css(ET.tx, 0.12)}`,
-              background: on ? css(ET.gold, 0.16) : css(ET.surface, 0.6),
-              color: on ? css(ET.gold) : css(ET.tx),
-              cursor: 'pointer',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 6,
-              boxShadow: on ? `0 0 14px ${css(ET.gold, 0.3)}` : undefined,
-              transition: 'background 200ms, border-color 200ms',
-            }}
-          >
-            <img
-              src={assetUrl(k.picture)}
-              alt=""
-              style={{
-                width: '100%',
-                aspectRatio: '1.3',
-                objectFit: 'cover',
-                borderRadius: 12,
-                display: 'block',
-              }}
-            />
-            <span
-              style={{
-                fontSize: 12.5,
-                fontWeight: 700,
-                lineHeight: 1.45,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {k.tabLabel}
-            </span>
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-function ChipBody({ icon, text }: { icon?: string; text: string }) {
-  return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, justifyContent: 'center' }}>
-      {icon && <Icon path={icon} size={18} color={css(ET.gold3)} />}
-      <span style={{ fontSize: 12, fontWeight: 700, lineHeight: 1.4 }}>{text}</span>
-    </span>
-  );
-}
-
-const chipStyle: CSSProperties = { width: '100%', minWidth: 0, justifyContent: 'center' };
-
-export function SleepGroups({ s }: { s: SleepHost }) {
-  const scale = systemTextScale();
-  const ratio = scale > 1 ? 2.1 / scale : 2.1;
-  let body = null;
-  if (s.selectedTab === 'music')
-    body = (
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
-        {MUSIC_CATEGORIES.map((c) => (
-          <Chip
-            key={c.key}
-            testId={`sleep-category-${MUSIC_CATEGORIES.indexOf(c)}`}
-            selected={s.selectedCategory === c.key}
-            onClick={() => s.onCategory(c.key)}
-            style={{ ...chipStyle, aspectRatio: String(ratio) }}
-          >
-            <ChipBody icon={CATEGORY_ICON[c.icon]} text={c.label} />
-          </Chip>
-        ))}
-      </div>
-    );
-  else if (s.selectedTab === 'story')
-    body = (
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
-        {STORY_AGES.map((a) => (
-          <Chip
-            key={a.key}
-            testId={`sleep-age-${a.key}`}
-            selected={s.selectedStoryAge === a.key}
-            onClick={() => s.onStoryAge(a.key)}
-            style={{ ...chipStyle, padding: '10px 4px' }}
-          >
-            <ChipBody text={a.label} />
-          </Chip>
-        ))}
-      </div>
-    );
-  return <Grow>{body && <div style={{ padding: '10px 14px 0' }}>{body}</div>}</Grow>;
-}
-
-/** Animates its height to its content's over 220 ms. */
-function Grow({ children }: { children: ReactNode }) {
-  const inner = useRef<HTMLDivElement>(null);
-  const [h, setH] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    setH(el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setH(el.offsetHeight));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return (
-    <div
-      style={{
-        height: h ?? undefined,
-        overflow: 'hidden',
-        transition: 'height 220ms ease-out',
-        flex: 'none',
-      }}
-    >
-      <div ref={inner}>{children}</div>
-    </div>
-  );
-}
-
-// ---- the list sheet
 
 function DragHandle() {
   return (
@@ -389,8 +224,6 @@ function MediaSheet({ s, kind }: { s: SleepHost; kind: SleepKind }) {
 export function openMediaSheet(s: SleepHost, kind: SleepKind): void {
   void s.nav.showBottomSheet(() => <MediaSheet s={s} kind={kind} />, { name: `SleepList_${kind}` });
 }
-
-// ---- story message
 
 function StoryMessage({ title, message }: { title: string; message: string }) {
   const close = useCloseRoute();

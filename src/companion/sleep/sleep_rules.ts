@@ -218,7 +218,7 @@ export function formatTime(seconds: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(r)}` : `${two(m)}:${two(r)}`;
 }
 
-// ---- companions of the screen
+// The companions of the screen.
 
 export type PlacementState = 'a' | 'b';
 
@@ -268,7 +268,7 @@ export function backdropPicturePath(id: string, state: PlacementState): string {
 
 export const CUSTOM_BACKDROP_ASSET = 'assets/images/duzez.jpg';
 
-// ---- timers and the wake lock
+// The timers and the wake lock.
 
 export const MEDIA_TIMER_MINUTES = [5, 10, 15, 20, 30] as const;
 export const SCREEN_OFF_HOURS = Array.from({ length: 13 }, (_, i) => i);

@@ -8,9 +8,9 @@ import { PageFrame } from '../../core/ui/page';
 import { SleepDeck, SleepHint } from './sleep_deck';
 import type { SleepHost } from './sleep_host';
 import { SLEEP_ICONS } from './sleep_icons';
-import { SleepGroups, SleepTabs } from './sleep_lists';
 import { SleepMediaArea } from './sleep_media_area';
 import { formatTime } from './sleep_rules';
+import { SleepGroups, SleepTabs } from './sleep_tabs';
 
 export const SLEEP_HEADING = 'خواب آرام با دوست صمیمی';
 
