@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { checkedBuildSettings } from './scripts/build_settings.ts';
+import { compileHintsForFirstScreen, nonBlockingFirstPaint, VENDOR_CHUNKS } from './scripts/first_paint.ts';
 import { missingFilesAnswer404 } from './scripts/missing_files.ts';
 import { pwa } from './scripts/pwa.ts';
 
@@ -19,14 +20,21 @@ function inputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [checkedBuildSettings(), react(), missingFilesAnswer404(), ...pwa()],
+  plugins: [
+    checkedBuildSettings(),
+    react(),
+    missingFilesAnswer404(),
+    nonBlockingFirstPaint(),
+    compileHintsForFirstScreen(),
+    ...pwa(),
+  ],
   // Static assets (videos, certificate, sounds) are served from assets/ as they are.
   publicDir: 'assets',
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { input: inputs() },
+    rollupOptions: { input: inputs(), output: { codeSplitting: { groups: VENDOR_CHUNKS } } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,5 +1,6 @@
-// Builds the app and prints the gzip size of the JavaScript the first screen loads
-// (the entry chunk and its static imports), and of every lazily loaded chunk.
+// Builds the app and prints the gzip size of the JavaScript the first screen loads (the entry chunk, its
+// static imports, and the chunks the entry itself loads through import() at start, with their static
+// imports), and of every lazily loaded chunk.
 // Run: node bench/bundle-size.mjs
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -30,6 +31,8 @@ const visit = (key) => {
   for (const i of entry.imports ?? []) visit(i);
 };
 visit('index.html');
+// The entry loads the app through import() in steps; the page preloads those chunks, so they count.
+for (const d of manifest['index.html']?.dynamicImports ?? []) visit(d);
 
 let firstTotal = 0;
 console.log('first screen (entry + static imports):');

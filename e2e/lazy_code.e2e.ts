@@ -63,11 +63,14 @@ describe('lazily loaded code', () => {
     expect(await failed.textContent()).toContain(MSG_WEAK_CONNECTION);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('این بخش باز نشد');
     await checkScreen(page);
+    // Refused while the splash preloaded it, and again when the screen opened.
+    const refused = offline.refused;
+    expect(refused).toBeGreaterThanOrEqual(1);
     offline.on = false;
     await page.getByTestId('screen-load-retry').click();
     await page.getByTestId('auth-screen').waitFor();
     expect(await failed.count()).toBe(0);
-    expect(offline.refused).toBe(1);
+    expect(offline.refused).toBe(refused);
     await context.close();
   });
 });

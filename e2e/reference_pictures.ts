@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-/** A pixel differs when a channel moves by more than this. */
+/** By default a pixel differs when a channel moves by more than this. */
 const CHANNEL_TOLERANCE = 40;
 
 /** Under CI a missing reference is a failure, never a picture written from whatever the code paints now. */
@@ -26,7 +26,12 @@ export interface PictureDiff {
 }
 
 /** Counts the differing pixels of two pictures (data addresses), decoded in the page. */
-export async function comparePictures(p: Page, actual: string, reference: string): Promise<PictureDiff> {
+export async function comparePictures(
+  p: Page,
+  actual: string,
+  reference: string,
+  channelTolerance = CHANNEL_TOLERANCE,
+): Promise<PictureDiff> {
   return p.evaluate(
     async ({ a, b, tolerance }) => {
       const pixels = async (url: string) => {
@@ -52,17 +57,21 @@ export async function comparePictures(p: Page, actual: string, reference: string
       }
       return { width: x.width, height: x.height, refWidth: y.width, refHeight: y.height, differing };
     },
-    { a: actual, b: reference, tolerance: CHANNEL_TOLERANCE },
+    { a: actual, b: reference, tolerance: channelTolerance },
   );
 }
 
-/** Expects the PNG to match `<folder>/<name>.png` within `tolerance` (share of differing pixels). */
+/**
+ * Expects the PNG to match `<folder>/<name>.png` within `tolerance` (share of differing pixels, each a
+ * pixel with a channel moved by more than `channelTolerance`).
+ */
 export async function matchReference(
   page: Page,
   png: Buffer,
   folder: string,
   name: string,
   tolerance: number,
+  channelTolerance = CHANNEL_TOLERANCE,
 ): Promise<void> {
   const snapshots = join(HERE, '__snapshots__', folder);
   const actualDir = join(HERE, '..', 'test-results', folder);
@@ -80,7 +89,7 @@ export async function matchReference(
   }
   const url = `data:image/png;base64,${png.toString('base64')}`;
   const ref = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
-  const d = await comparePictures(page, url, ref);
+  const d = await comparePictures(page, url, ref, channelTolerance);
   const share = d.differing / (d.width * d.height);
   if (d.width !== d.refWidth || d.height !== d.refHeight || share > tolerance) {
     mkdirSync(actualDir, { recursive: true });

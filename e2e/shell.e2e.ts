@@ -99,13 +99,16 @@ describe('app shell', () => {
   it('signed out: the splash stays at least 4.1 s, then the login opens', async () => {
     const { context, page } = await newPage(browser);
     await recordShell(page);
+    // The frame figures are those of a mid-range phone: the CPU slowed four times.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(APP_URL);
     await page.getByTestId('nuvexa-splash').waitFor();
     await checkScreen(page);
     await pageNamed(page, 'AuthScreen').waitFor({ timeout: 20_000 });
     const t = await shellTimes(page);
     console.log(
-      `[splash] ${t.frames} frames in ${Math.round(t.leftAt - t.splashAt)} ms: mean ${t.meanMs} ms, ` +
+      `[splash, CPU slowed 4×] ${t.frames} frames in ${Math.round(t.leftAt - t.splashAt)} ms: mean ${t.meanMs} ms, ` +
         `p95 ${t.p95Ms} ms, max ${t.maxMs} ms, dropped ${t.dropped}`,
     );
     // The router is created with the splash, after navigation started, and keeps it 4.1 s from then.

@@ -1,20 +1,18 @@
-// Entry point: each section's routes.ts fills the route table, then start-up runs and mounts the root.
-import { createRoot } from 'react-dom/client';
-import './account/routes';
-import './companion/routes';
-import './dashboard/routes';
-import './schoolhelp/routes';
-import './study/routes';
-import { AiCompanionApp } from './core/app/ai_companion_app';
-import { runStartup } from './core/app/startup';
+// Entry point. The page already shows the splash's first frame (index.html); the app loads in steps, each
+// run in a task of its own (the UI library, then the app), so no one script run holds the page up for long.
 import './styles.css';
 
-export async function main(): Promise<void> {
-  await runStartup(() => {
-    const el = document.getElementById('root');
-    if (!el) throw new Error('#root missing');
-    createRoot(el).render(<AiCompanionApp />);
-  });
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+async function main(): Promise<void> {
+  // The built page links its stylesheet for print so that it does not hold up the first paint
+  // (scripts/first_paint.ts); from here on it applies.
+  for (const l of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) l.media = 'all';
+  await import('react-dom/client');
+  await nextTask();
+  const { startApp } = await import('./app_start');
+  await nextTask();
+  await startApp();
 }
 
 main().catch((e) => console.debug('main: ', e));

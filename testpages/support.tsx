@@ -47,7 +47,8 @@ function EntryPage() {
   );
 }
 
-void runStartup(() => {
+// The real start-up; the page's buttons use the backend client, so they show once it is up.
+void runStartup(() => undefined).then(() => {
   const el = document.getElementById('root');
   if (!el) throw new Error('#root missing');
   createRoot(el).render(<AiCompanionApp firstPage={() => <EntryPage />} />);

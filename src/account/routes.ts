@@ -46,8 +46,12 @@ const AppearanceSettingsScreen = lazyScreen(() =>
   import('./appearance/appearance_settings_screen').then((m) => ({ default: m.AppearanceSettingsScreen })),
 );
 
-RouteTable.register('AuthScreen', () => createElement(AuthScreen));
-RouteTable.register('PersonalInfoScreen', () => createElement(PersonalInfoScreen));
+RouteTable.register('AuthScreen', () => createElement(AuthScreen), AuthScreen.preload);
+RouteTable.register(
+  'PersonalInfoScreen',
+  () => createElement(PersonalInfoScreen),
+  PersonalInfoScreen.preload,
+);
 RouteTable.register('EditProfileScreen', () => createElement(EditProfileScreen));
 RouteTable.register('ParentalControlScreen', ({ parentPhone }) =>
   createElement(ParentalControlScreen, { parentPhone }),

@@ -14,6 +14,10 @@ const ShowcaseVideosScreen = lazyScreen(() =>
   import('./showcase/showcase_videos_screen').then((m) => ({ default: m.ShowcaseVideosScreen })),
 );
 
-RouteTable.register('MainDashboardScreen', () => createElement(MainDashboardScreen));
+RouteTable.register(
+  'MainDashboardScreen',
+  () => createElement(MainDashboardScreen),
+  MainDashboardScreen.preload,
+);
 RouteTable.register('VideoIntroScreen', () => createElement(VideoIntroScreen));
 RouteTable.register('ShowcaseVideosScreen', () => createElement(ShowcaseVideosScreen));

@@ -1,6 +1,8 @@
 // The TLS trust store. A web page cannot add a root certificate: the browser's own trust
 // store decides, and this layer says so instead of pretending.
 export interface TrustStore {
+  /** Whether this platform can add roots at all (a browser cannot). */
+  readonly canAddRoots: boolean;
   /** Adds PEM certificates to the process trust store; throws when it cannot. */
   addTrustedCertificates(pem: Uint8Array): Promise<void>;
 }
@@ -13,6 +15,7 @@ export class TrustStoreUnavailable extends Error {
 }
 
 export class BrowserTrustStore implements TrustStore {
+  readonly canAddRoots = false;
   async addTrustedCertificates(_pem: Uint8Array): Promise<void> {
     throw new TrustStoreUnavailable();
   }
@@ -20,6 +23,7 @@ export class BrowserTrustStore implements TrustStore {
 
 /** Test fake: records what was added. */
 export class MemoryTrustStore implements TrustStore {
+  readonly canAddRoots = true;
   readonly added: Uint8Array[] = [];
   async addTrustedCertificates(pem: Uint8Array): Promise<void> {
     this.added.push(pem);

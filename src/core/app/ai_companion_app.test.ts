@@ -7,6 +7,7 @@ import { LocalNotificationService } from '../notify/local_notification_service';
 import { SupabaseService } from '../session/supabase_service';
 import { AiCompanionAppState, MSG_NOTHING_KEPT } from './ai_companion_app';
 import { AppUpdate } from './app_update';
+import { beginStartup } from './startup_done';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -32,15 +33,16 @@ function spies() {
 }
 
 describe('AiCompanionAppState', () => {
-  it('reacts to resume and pause but not to a short inactive spell', () => {
+  it('reacts to resume and pause but not to a short inactive spell', async () => {
     vi.useFakeTimers();
     const lifecycle = new LifecycleMachine();
     setAppLifecycleForTesting(lifecycle);
     const calls = spies();
     const state = new AiCompanionAppState(() => null);
     state.mount({});
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['online']);
-    vi.advanceTimersByTime(4000);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(calls).toEqual(['online', 'update!']);
     calls.length = 0;
 
@@ -54,6 +56,21 @@ describe('AiCompanionAppState', () => {
     state.unmount();
     lifecycle.moveTo('resumed');
     expect(calls).toEqual(['offline']);
+  });
+
+  it('marks the user online and checks for an update only once start-up has the session', async () => {
+    vi.useFakeTimers();
+    setAppLifecycleForTesting(new LifecycleMachine());
+    const calls = spies();
+    const finish = beginStartup();
+    const state = new AiCompanionAppState(() => null);
+    state.mount({});
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual([]);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['online', 'update!']);
+    state.unmount();
   });
 });
 

@@ -15,6 +15,7 @@ import { appNavigatorKey } from '../ui/app_navigator';
 import { AppRouter } from './app_router';
 import { AppUpdate } from './app_update';
 import { fireAndForget } from './fire_and_forget';
+import { startupDone } from './startup_done';
 
 export const FRAME_MAX_WIDTH = 428;
 /** Said once when the preferences store could not be opened and lives in memory for this run. */
@@ -36,13 +37,20 @@ export class AiCompanionAppState extends ScreenState {
 
   override initState(): void {
     appLifecycle().addObserver(this.didChangeAppLifecycleState);
-    fireAndForget('EnglivaTheme.load', () => EnglivaTheme.instance.load());
     EnglivaTheme.instance.addListener(this.onThemeChanged);
-    fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-      SupabaseService.instance.updateUserOnlineStatus(true),
-    );
+    // The root starts with the splash, before the backend client: what reads the session waits for it.
+    void startupDone().then(() => {
+      if (!this.mounted) return;
+      fireAndForget('EnglivaTheme.load', () => EnglivaTheme.instance.load());
+      fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
+        SupabaseService.instance.updateUserOnlineStatus(true),
+      );
+    });
     this.updateTimer = setTimeout(() => {
-      fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey, { force: true }));
+      void startupDone().then(() => {
+        if (!this.mounted) return;
+        fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey, { force: true }));
+      });
     }, 4000);
     if (typeof window !== 'undefined') this.detachBack = attachBrowserBack(this.navigator);
     this.applyThemeToDocument();

@@ -6,6 +6,7 @@ import { memoryPrefs, setPrefsForTesting } from '../../platform/preferences';
 import { setBackendClientForTesting } from '../session/backend_client';
 import { AppRouterState } from './app_router';
 import { RouteTable } from './route_table';
+import { beginStartup } from './startup_done';
 
 /** A backend whose `users` query answers `row` after `delayMs`. */
 function usersAfter(delayMs: number, row: Record<string, unknown> | null): SupabaseClient {
@@ -73,6 +74,50 @@ describe('AppRouterState', () => {
     const { nav } = start();
     await vi.advanceTimersByTimeAsync(7100);
     expect(topName(nav)).toBe('MainDashboardScreen');
+  });
+
+  it.each([
+    [1500, true, 4100, 'MainDashboardScreen'],
+    [5000, false, 5000, 'AuthScreen'],
+  ])(
+    'while start-up runs until %i ms (session %s) the router reads the session only then and leaves at %i ms',
+    async (doneAt, signedIn, leaveAt, target) => {
+      const finish = beginStartup();
+      const { nav } = start();
+      await vi.advanceTimersByTimeAsync(doneAt - 1);
+      expect(topName(nav)).toBe('AppRouter');
+      await vi.advanceTimersByTimeAsync(1);
+      // The backend client comes up with the stored session as start-up finishes.
+      if (signedIn)
+        setBackendClientForTesting(usersAfter(0, { name: 'سارا', birth_date: '2010-01-01' }), {
+          user: { id: 'u1' },
+        } as unknown as Session);
+      finish();
+      if (leaveAt > doneAt) {
+        await vi.advanceTimersByTimeAsync(leaveAt - doneAt - 1);
+        expect(topName(nav)).toBe('AppRouter');
+      }
+      await vi.advanceTimersByTimeAsync(50);
+      expect(topName(nav)).toBe(target);
+    },
+  );
+
+  it.each([
+    [false, ['AuthScreen']],
+    [true, ['MainDashboardScreen', 'PersonalInfoScreen']],
+  ])('with a session %s, loads the code of %j while the splash runs', async (signedIn, wanted) => {
+    const loaded: string[] = [];
+    for (const n of ['AuthScreen', 'PersonalInfoScreen', 'MainDashboardScreen'] as const)
+      RouteTable.register(
+        n,
+        () => n,
+        async () => loaded.push(n),
+      );
+    if (signedIn)
+      setBackendClientForTesting(usersAfter(0, null), { user: { id: 'u1' } } as unknown as Session);
+    start();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(loaded.sort()).toEqual(wanted);
   });
 
   it('pushes nothing when the router has gone before the decision', async () => {

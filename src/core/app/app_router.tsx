@@ -10,6 +10,7 @@ import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
 import { NuvexaSplash } from './nuvexa_splash';
 import { type RouteName, RouteTable } from './route_table';
+import { markFirstScreenShown, startupDone } from './startup_done';
 
 export const MIN_SPLASH_MS = 4100;
 const FIRST_CHECK_DELAY_MS = 600;
@@ -50,7 +51,14 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
   async checkAuthState(): Promise<void> {
     try {
       await sleep(FIRST_CHECK_DELAY_MS);
+      // The UI starts before the backend client: the session is known once start-up is through.
+      await startupDone();
       const signedIn = currentSession() != null;
+      // The screens the router may open load while the splash runs.
+      if (signedIn) {
+        RouteTable.preload('MainDashboardScreen');
+        RouteTable.preload('PersonalInfoScreen');
+      } else RouteTable.preload('AuthScreen');
       if (signedIn) {
         try {
           void Promise.resolve(SupabaseService.instance.updateLastActive()).catch(() => undefined);
@@ -72,6 +80,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       if (route && nav.stack.includes(route)) nav.replace(route, build, { name: target });
       else nav.pushReplacement(build, { name: target });
       afterNextFrame(() => {
+        markFirstScreenShown();
         try {
           AppUpdate.markAppReady();
         } catch (e) {

@@ -50,6 +50,18 @@ describe('lazyScreen', () => {
     expect(loads).toBe(3);
   });
 
+  it('a screen preloaded through the route table renders at once, and its code loads once', async () => {
+    const load = vi.fn(async () => ({ default: () => <p data-testid="loaded">صفحه</p> }));
+    const Screen = lazyScreen(load);
+    RouteTable.register('TestLazyScreen', () => <Screen />, Screen.preload);
+    RouteTable.preload('TestLazyScreen');
+    await Screen.preload();
+    render(RouteTable.build('TestLazyScreen'));
+    // No suspended first render: the screen is there in the same commit.
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('every section registers its screens through it', () => {
     const src = join(__dirname, '..', '..');
     const routes = readdirSync(src, { withFileTypes: true })

@@ -11,6 +11,7 @@ import {
   lazy,
   type ReactNode,
   useContext,
+  useState,
 } from 'react';
 import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
 import { MSG_WEAK_CONNECTION } from '../network/net_messages';
@@ -28,11 +29,20 @@ export const MSG_TRY_AGAIN = 'تلاش دوباره';
  */
 const LoadAttempt = createContext<object>({});
 
+/** A lazily loaded screen; `preload` fetches its code ahead of the first opening. */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
 // biome-ignore lint/suspicious/noExplicitAny: the same bound as React.lazy's, any screen's props
 export function lazyScreen<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
-): ComponentType<ComponentProps<T>> {
-  const get = lazyModule(load);
+): LazyScreen<ComponentProps<T>> {
+  let loaded: T | null = null;
+  const get = lazyModule(() =>
+    load().then((m) => {
+      loaded = m.default;
+      return m;
+    }),
+  );
   let rendering: object | null = null;
   let failedUnder: object | null = null;
   const make = (): LazyExoticComponent<T> =>
@@ -44,15 +54,21 @@ export function lazyScreen<T extends ComponentType<any>>(
     );
   let current = make();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React.lazy is
-  return function LazyScreen(props: ComponentProps<T>) {
+  function LazyScreen(props: ComponentProps<T>) {
     const attempt = useContext(LoadAttempt);
+    // Code already here (preloaded) renders at once, without a suspended first render; the choice holds
+    // for the life of this element, as switching component types would remount the screen.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
     if (failedUnder != null && failedUnder !== attempt) {
       current = make();
       failedUnder = null;
     }
     rendering = attempt;
     return createElement(current, props);
-  };
+  }
+  LazyScreen.preload = get;
+  return LazyScreen;
 }
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {

@@ -1,96 +1,81 @@
 // The animated splash: an orb whose three waves draw in and fade out every 4.7 s, and a label.
-// index.html carries a static copy of the first frame, so the page looks the same before JS runs.
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+// The orb is SVG: the disc, arc and rim are drawn once; a frame only rewrites the paths and opacities of
+// the waves that changed, and the browser rasterises off the main thread. index.html carries a static
+// copy of the first frame, so the page looks the same before JS runs.
+import { type CSSProperties, type Ref, useId, useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { APP_WEB_LABEL } from '../config';
-import { CYCLE_S, extract, type OrbPath, orbFrame, waves } from './nuvexa_splash_orb';
+import { CYCLE_S, type OrbFrame, type OrbPath, orbFrame, type Wave, waves } from './nuvexa_splash_orb';
 
 const CYCLE_MS = CYCLE_S * 1000;
 const LABEL_DELAY_MS = 1900;
 
-function rgba(argb: number, opacity: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
-}
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const num = (v: number) => String(Math.round(v * 100) / 100);
 
-function trace(ctx: CanvasRenderingContext2D, path: OrbPath): void {
-  ctx.beginPath();
+/** SVG path text of a path, to two decimals of the design space. */
+export function pathText(path: OrbPath): string {
+  let s = '';
   for (const c of path.contours) {
-    ctx.moveTo(c.start.x, c.start.y);
-    for (const [a, b, e] of c.segs) ctx.bezierCurveTo(a.x, a.y, b.x, b.y, e.x, e.y);
+    s += `M${num(c.start.x)} ${num(c.start.y)}`;
+    for (const [a, b, e] of c.segs)
+      s += `C${num(a.x)} ${num(a.y)} ${num(b.x)} ${num(b.y)} ${num(e.x)} ${num(e.y)}`;
   }
+  return s;
 }
 
-// Highlight arc: from (250, 262) to (774, 262) on a circle of radius 362, the short way over the top.
-const ARC_R = 362;
-const ARC_CY = 262 + Math.sqrt(ARC_R * ARC_R - 262 * 262);
-const ARC_A0 = Math.atan2(262 - ARC_CY, 250 - 512);
-const ARC_A1 = Math.atan2(262 - ARC_CY, 774 - 512);
+/** The elements a frame changes: per wave its group and one path per glow layer, widest first. */
+export interface OrbView {
+  waves: { group: SVGGElement; layers: SVGPathElement[] }[];
+}
 
-/** Paints the orb at time `t` (seconds within the cycle) into a square of side `side`. */
+export function orbView(svg: SVGSVGElement): OrbView {
+  const groups = Array.from(svg.querySelectorAll<SVGGElement>('g[data-wave]'));
+  return { waves: groups.map((group) => ({ group, layers: Array.from(group.querySelectorAll('path')) })) };
+}
+
+/**
+ * Paints the orb at time `t` (seconds within the cycle) into the orb's SVG elements. A wave's paths carry
+ * their measured length as `pathLength`, so a dash of length × d from the path's start is the stretch
+ * `extract` gives; drawing it as a dash changes no geometry, so a frame costs no layout.
+ */
 export class OrbPainter {
-  constructor(readonly t: number) {}
+  readonly frame: OrbFrame;
+
+  constructor(readonly t: number) {
+    this.frame = orbFrame(t);
+  }
 
   shouldRepaint(old: OrbPainter | null): boolean {
     return old == null || old.t !== this.t;
   }
 
-  paint(ctx: CanvasRenderingContext2D, side: number, pixelRatio = 1): void {
-    const s = (side / 776) * pixelRatio;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.setTransform(s, 0, 0, s, -124 * s, -124 * s);
-
-    const disc = ctx.createRadialGradient(512, 337.2, 0, 512, 337.2, 592.8);
-    disc.addColorStop(0, '#2F3E4E');
-    disc.addColorStop(1, '#0F202F');
-    ctx.fillStyle = disc;
-    ctx.beginPath();
-    ctx.arc(512, 512, 380, 0, Math.PI * 2);
-    ctx.fill();
-
-    ctx.beginPath();
-    ctx.arc(512, ARC_CY, ARC_R, ARC_A0, ARC_A1, false);
-    ctx.lineWidth = 12;
-    ctx.lineCap = 'round';
-    ctx.strokeStyle = rgba(0xffa3adb7, 0.85);
-    ctx.stroke();
-
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(512, 512, 374, 0, Math.PI * 2);
-    ctx.clip();
+  /** Writes what differs from `old`'s picture (everything when there is none). */
+  paint(view: OrbView, old: OrbPainter | null = null): void {
     const ws = waves();
-    const { alpha, fractions } = orbFrame(this.t, ws);
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
+    const { alpha } = this.frame;
     ws.forEach((w, i) => {
-      const d = fractions[i];
-      if (d <= 0 || alpha <= 0) return;
-      trace(ctx, extract(w.path, w.length * d));
-      for (const layer of w.glow) {
-        const g = ctx.createLinearGradient(w.gradientStartX, 0, w.gradientEndX, 0);
-        const o = layer.opacity * alpha;
-        w.colors.forEach((c, k) => {
-          g.addColorStop(k / 4, rgba(c, o));
+      const el = view.waves[i];
+      if (!el) return;
+      const d = shown(this.frame, i);
+      const before = old ? shown(old.frame, i) : -1;
+      if (d !== before) {
+        el.group.style.display = d > 0 ? '' : 'none';
+        // The gap is as long as the path, so the dash never repeats.
+        if (d > 0) el.group.style.strokeDasharray = d >= 1 ? 'none' : `${num(w.length * d)} ${num(w.length)}`;
+      }
+      if (d > 0 && (old == null || old.frame.alpha !== alpha || before <= 0)) {
+        w.glow.forEach((layer, k) => {
+          el.layers[k]?.setAttribute('stroke-opacity', num4(layer.opacity * alpha));
         });
-        ctx.strokeStyle = g;
-        ctx.lineWidth = layer.width;
-        ctx.stroke();
       }
     });
-    ctx.restore();
-
-    const rim = ctx.createLinearGradient(211.2, 136, 812.8, 888);
-    rim.addColorStop(0, '#F9E9B2');
-    rim.addColorStop(0.5, '#D6B03B');
-    rim.addColorStop(1, '#B58B22');
-    ctx.beginPath();
-    ctx.arc(512, 512, 376, 0, Math.PI * 2);
-    ctx.lineWidth = 17;
-    ctx.strokeStyle = rim;
-    ctx.stroke();
   }
 }
+
+/** The drawn fraction of wave i, 0 when the waves have faded out. */
+const shown = (f: OrbFrame, i: number) => (f.alpha > 0 ? f.fractions[i] : 0);
+const num4 = (v: number) => String(Math.round(v * 10000) / 10000);
 
 export interface NuvexaSplashProps {
   label: string;
@@ -99,14 +84,11 @@ export interface NuvexaSplashProps {
 export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
   /** The label's fade-in has started. */
   labelShown = false;
-  canvas: HTMLCanvasElement | null = null;
+  private view: OrbView | null = null;
   private startedAt = 0;
   private frame = 0;
   private labelTimer: ReturnType<typeof setTimeout> | null = null;
   private painter: OrbPainter | null = null;
-  private side = 0;
-  private ratio = 1;
-  private resize: ResizeObserver | null = null;
 
   override initState(): void {
     this.startedAt = performance.now();
@@ -121,40 +103,17 @@ export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
     return ((((now - this.startedAt) % CYCLE_MS) + CYCLE_MS) % CYCLE_MS) / 1000;
   }
 
-  attach(canvas: HTMLCanvasElement | null): void {
-    this.resize?.disconnect();
-    this.resize = null;
-    this.canvas = canvas;
-    if (!canvas) return;
-    this.measure();
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.measure());
-      this.resize.observe(canvas);
-    }
-  }
-
-  private measure(): void {
-    const c = this.canvas;
-    if (!c) return;
-    this.side = c.clientWidth;
-    this.ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-    const px = Math.max(1, Math.round(this.side * this.ratio));
-    if (c.width !== px || c.height !== px) {
-      c.width = px;
-      c.height = px;
-    }
+  attach(svg: SVGSVGElement | null): void {
+    this.view = svg ? orbView(svg) : null;
     this.painter = null;
     this.paint();
   }
 
   private paint(): void {
-    const c = this.canvas;
-    if (!c || this.side <= 0) return;
+    if (!this.view) return;
     const next = new OrbPainter(this.cycleT());
     if (!next.shouldRepaint(this.painter)) return;
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    next.paint(ctx, this.side, this.ratio);
+    next.paint(this.view, this.painter);
     this.painter = next;
   }
 
@@ -166,8 +125,7 @@ export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
   override dispose(): void {
     if (this.labelTimer) clearTimeout(this.labelTimer);
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
-    this.resize?.disconnect();
-    this.canvas = null;
+    this.view = null;
   }
 }
 
@@ -197,9 +155,93 @@ const column: CSSProperties = {
 };
 const orbBox: CSSProperties = { width: 'min(58cqw, 250px)', height: 'min(58cqw, 250px)', display: 'block' };
 
+// Highlight arc: from (250, 262) to (774, 262) on a circle of radius 362, the short way over the top.
+const ARC = 'M250 262A362 362 0 0 1 774 262';
+
+function WaveGradient({ id, w }: { id: string; w: Wave }) {
+  return (
+    <linearGradient
+      id={id}
+      gradientUnits="userSpaceOnUse"
+      x1={w.gradientStartX}
+      y1={0}
+      x2={w.gradientEndX}
+      y2={0}
+    >
+      {w.colors.map((c, k) => (
+        <stop key={c} offset={k / 4} stopColor={hex(c)} />
+      ))}
+    </linearGradient>
+  );
+}
+
+/** The orb's picture at the start of a cycle; the splash state rewrites the waves every frame. */
+function Orb({ svgRef }: { svgRef: Ref<SVGSVGElement> }) {
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const ws = waves();
+  return (
+    <svg ref={svgRef} viewBox="124 124 776 776" style={orbBox} data-testid="nuvexa-orb" aria-hidden="true">
+      <defs>
+        <radialGradient id={`${id}disc`} gradientUnits="userSpaceOnUse" cx={512} cy={337.2} r={592.8}>
+          <stop offset={0} stopColor="#2f3e4e" />
+          <stop offset={1} stopColor="#0f202f" />
+        </radialGradient>
+        <linearGradient
+          id={`${id}rim`}
+          gradientUnits="userSpaceOnUse"
+          x1={211.2}
+          y1={136}
+          x2={812.8}
+          y2={888}
+        >
+          <stop offset={0} stopColor="#f9e9b2" />
+          <stop offset={0.5} stopColor="#d6b03b" />
+          <stop offset={1} stopColor="#b58b22" />
+        </linearGradient>
+        <clipPath id={`${id}clip`}>
+          <circle cx={512} cy={512} r={374} />
+        </clipPath>
+        {ws.map((w, i) => (
+          <WaveGradient key={w.gradientStartX + w.colors[0]} id={`${id}w${i}`} w={w} />
+        ))}
+      </defs>
+      <circle cx={512} cy={512} r={380} fill={`url(#${id}disc)`} />
+      <path
+        d={ARC}
+        fill="none"
+        stroke="#a3adb7"
+        strokeOpacity={0.85}
+        strokeWidth={12}
+        strokeLinecap="round"
+      />
+      <g clipPath={`url(#${id}clip)`} fill="none" strokeLinecap="round" strokeLinejoin="round">
+        {ws.map((w, i) => (
+          <g
+            key={w.gradientStartX + w.colors[0]}
+            data-wave={i}
+            stroke={`url(#${id}w${i})`}
+            style={{ display: 'none' }}
+          >
+            {w.glow.map((layer) => (
+              <path
+                key={layer.width}
+                d={pathText(w.path)}
+                pathLength={w.length}
+                strokeWidth={layer.width}
+                strokeOpacity={layer.opacity}
+              />
+            ))}
+          </g>
+        ))}
+      </g>
+      <circle cx={512} cy={512} r={376} fill="none" stroke={`url(#${id}rim)`} strokeWidth={17} />
+    </svg>
+  );
+}
+
 export function NuvexaSplash({ label }: NuvexaSplashProps) {
   const state = useScreenState(() => new NuvexaSplashState(), { label });
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<SVGSVGElement>(null);
   useLayoutEffect(() => {
     state.attach(ref.current);
     return () => state.attach(null);
@@ -209,7 +251,7 @@ export function NuvexaSplash({ label }: NuvexaSplashProps) {
     <div style={root} data-testid="nuvexa-splash">
       <div style={backdrop} />
       <div style={column}>
-        <canvas ref={ref} style={orbBox} data-testid="nuvexa-orb" />
+        <Orb svgRef={ref} />
         <div
           data-testid="nuvexa-splash-label"
           dir={latin ? 'ltr' : 'rtl'}

@@ -43,9 +43,26 @@ export type ScreenBuilder<N extends RouteName> = (args: RouteArgs[N]) => ReactNo
 
 export class RouteTable {
   private static readonly builders = new Map<RouteName, (args: unknown) => ReactNode>();
+  private static readonly loaders = new Map<RouteName, () => Promise<unknown>>();
 
-  static register<N extends RouteName>(name: N, builder: ScreenBuilder<N>): void {
+  /** `load` fetches a lazily loaded screen's code ahead of its first use (the same import its `lazy` makes). */
+  static register<N extends RouteName>(
+    name: N,
+    builder: ScreenBuilder<N>,
+    load?: () => Promise<unknown>,
+  ): void {
     RouteTable.builders.set(name, builder as (args: unknown) => ReactNode);
+    if (load) RouteTable.loaders.set(name, load);
+    else RouteTable.loaders.delete(name);
+  }
+
+  /** Starts fetching the screen's code, so that opening it later does not wait for the network. */
+  static preload(name: RouteName): void {
+    RouteTable.loaders
+      .get(name)?.()
+      .catch(() => {
+        // the screen's own import tries again when it opens
+      });
   }
 
   static has(name: RouteName): boolean {
@@ -72,6 +89,7 @@ export class RouteTable {
 
   static resetForTesting(): void {
     RouteTable.builders.clear();
+    RouteTable.loaders.clear();
   }
 }
 

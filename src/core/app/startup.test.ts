@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetLoader, setAssetLoaderForTesting } from '../../platform/assets';
-import { MemoryTrustStore, setTrustStoreForTesting } from '../../platform/trust_store';
+import { BrowserTrustStore, MemoryTrustStore, setTrustStoreForTesting } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS } from '../config';
 import { CURRENT_SESSION_KEY } from '../session/session_storage_key';
 import { EXTRA_ROOT_ASSET, installExtraTrustedRoots, runStartup, type StartupSteps } from './startup';
+import { startupDone } from './startup_done';
 
 describe('installExtraTrustedRoots', () => {
   afterEach(() => {
@@ -21,14 +22,19 @@ describe('installExtraTrustedRoots', () => {
   });
 
   it.each([
-    ['the asset is missing', new MemoryAssetLoader({})],
-    ['the browser cannot add roots', new MemoryAssetLoader({ [EXTRA_ROOT_ASSET]: new Uint8Array([1]) })],
-  ])('logs one debug line and goes on when %s', async (_name, loader) => {
+    ['the asset is missing', new MemoryTrustStore(), {}],
+    ['a browser cannot add roots', new BrowserTrustStore(), { [EXTRA_ROOT_ASSET]: new Uint8Array([1]) }],
+  ])('logs one debug line and goes on when %s', async (_name, store, files) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const loader = new MemoryAssetLoader(files);
+    const load = vi.spyOn(loader, 'loadBytes');
+    setTrustStoreForTesting(store);
     setAssetLoaderForTesting(loader);
     await expect(installExtraTrustedRoots()).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledTimes(1);
     expect(String(debug.mock.calls[0][0])).toBe('installExtraTrustedRoots: ');
+    // A browser never fetches the file it could not use.
+    expect(load).toHaveBeenCalledTimes(store.canAddRoots ? 1 : 0);
   });
 });
 
@@ -36,17 +42,22 @@ type StepName = keyof StartupSteps | 'startUi';
 
 /** The start-up order, whether each step is awaited before the next begins, and its debug line's name. */
 const ORDER: [StepName, 'awaited' | 'started', string][] = [
-  ['prepareNotifications', 'started', 'LocalNotificationService.prepare'],
   ['loadPreferences', 'awaited', 'Preferences.init'],
   ['setSystemBars', 'awaited', 'systemBar'],
+  // The UI comes first, and what follows waits for its splash to paint.
+  ['startUi', 'awaited', 'startUi'],
+  ['splashPainted', 'awaited', 'splashPainted'],
+  ['prepareNotifications', 'started', 'LocalNotificationService.prepare'],
+  ['prepareBackendClient', 'started', 'loadBackendLibrary'],
   ['installExtraTrustedRoots', 'awaited', 'installExtraTrustedRoots'],
   ['initializeApi', 'awaited', 'ApiManager.initialize'],
   ['backendAddress', 'awaited', 'backendAddress'],
   ['sessionStorageKey', 'awaited', 'sessionStorageKey'],
   ['initBackendClient', 'awaited', 'initBackendClient'],
   ['initNotifications', 'awaited', 'LocalNotificationService.init'],
+  // The background steps wait for the first screen after the splash.
+  ['firstScreenIdle', 'awaited', 'firstScreenIdle'],
   ['registerBackgroundPoll', 'started', 'BackgroundPoll.register'],
-  ['startUi', 'awaited', 'startUi'],
   ['syncLocalNotificationsWithServer', 'started', 'syncLocalNotificationsWithServer'],
   ['runBackgroundPollOnOpen', 'started', 'BackgroundPoll.runOnOpen'],
 ];
@@ -77,8 +88,9 @@ function recordingSteps(fail: (name: StepName) => 'throw' | 'reject' | null = ()
   return { steps, startUi: make('startUi') as () => void, started, finish, calls };
 }
 
+/** Lets start-up run as far as it can: its steps hand over to each other through tasks. */
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 describe('runStartup', () => {
@@ -90,6 +102,10 @@ describe('runStartup', () => {
     const run = runStartup(r.startUi, {}, r.steps).then(() => {
       done = true;
     });
+    let backendDone = false;
+    void startupDone().then(() => {
+      backendDone = true;
+    });
     // Each awaited step holds back every later step until it finishes; the others do not.
     for (let i = 0; i < ORDER.length; i++) {
       await settle();
@@ -98,6 +114,9 @@ describe('runStartup', () => {
       expect(r.started).toEqual(ORDER.slice(0, Math.min(upTo + 1, ORDER.length)).map(([n]) => n));
       if (upTo >= ORDER.length) break;
       expect(done).toBe(false);
+      // What reads the session (the router, the root) goes on once the backend steps are through.
+      if (ORDER[upTo][0] === 'initNotifications') expect(backendDone).toBe(false);
+      if (ORDER[upTo][0] === 'firstScreenIdle') expect(backendDone).toBe(true);
       r.finish.get(ORDER[upTo][0])?.();
       i = upTo;
     }

@@ -1,25 +1,30 @@
 // Start-up sequence: everything the first screen relies on, in a fixed order.
 import { assetLoader } from '../../platform/assets';
+import { afterNextFrame } from '../../platform/frame';
 import { prefs } from '../../platform/preferences';
 import { systemBar } from '../../platform/system_bar';
-import { trustStore } from '../../platform/trust_store';
+import { TrustStoreUnavailable, trustStore } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
 import { ApiManager, setAccessTokenSource } from '../network/api_manager';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { supabaseNotifyAccount } from '../notify/supabase_notify_account';
-import { currentSession, initBackendClient } from '../session/backend_client';
+import { currentSession, initBackendClient, loadBackendLibrary } from '../session/backend_client';
 import { CURRENT_SESSION_KEY, sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
 import { EnglivaTheme } from '../theme/engliva_theme';
 import { fireAndForget } from './fire_and_forget';
+import { beginStartup, firstScreenShown } from './startup_done';
 
 export const EXTRA_ROOT_ASSET = 'assets/certs/isrg_root_x1.pem';
 
 export async function installExtraTrustedRoots(): Promise<void> {
   try {
+    const store = trustStore();
+    // A browser keeps its own trust store: the file would be fetched for nothing.
+    if (!store.canAddRoots) throw new TrustStoreUnavailable();
     const pem = await assetLoader().loadBytes(EXTRA_ROOT_ASSET);
-    await trustStore().addTrustedCertificates(pem);
+    await store.addTrustedCertificates(pem);
   } catch (e) {
     console.debug('installExtraTrustedRoots: ', e instanceof Error ? e.message : e);
   }
@@ -31,8 +36,12 @@ export async function syncLocalNotificationsWithServer(): Promise<void> {
 
 /** What start-up calls; tests hand in their own to watch the order and make steps fail. */
 export interface StartupSteps {
-  /** Before step 1: the notification code starts loading beside the steps before it is needed. */
+  /** Once the splash is on screen: the notification code starts loading beside the steps before it is needed. */
   prepareNotifications(): unknown;
+  /** Likewise the backend client's library, beside the host probes. */
+  prepareBackendClient(): unknown;
+  /** After step 11: the splash has painted (its first frames are on screen). */
+  splashPainted(): Promise<unknown>;
   /** 1. the toolkit: the preferences store is loaded once, so reads are synchronous afterwards. */
   loadPreferences(): Promise<unknown>;
   /** 3. system bars. */
@@ -49,6 +58,8 @@ export interface StartupSteps {
   initBackendClient(url: string, storageKey: string): Promise<unknown>;
   /** 9. */
   initNotifications(): Promise<unknown>;
+  /** Before steps 10, 12 and 13: the first screen after the splash is up and the page is idle. */
+  firstScreenIdle(): Promise<unknown>;
   /** 10. */
   registerBackgroundPoll(): unknown;
   /** 12. */
@@ -57,12 +68,41 @@ export interface StartupSteps {
   runBackgroundPollOnOpen(): unknown;
 }
 
+const BACKGROUND_WAIT_MS = 8000;
+
+/** A task of its own for what follows, so that one step's work does not run on into the next one's. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** An idle moment of the page (a second at most), where the browser offers one. */
+const idle = () =>
+  new Promise<void>((r) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: 1000 });
+    else setTimeout(r, 0);
+  });
+
+/**
+ * Two frames: the first paints what was rendered, the second starts once it is on screen; then a task of
+ * its own, so what follows runs outside any frame. A hidden page paints no frames, so half a second ends
+ * the wait as well.
+ */
+const painted = () =>
+  new Promise<void>((r) => {
+    afterNextFrame(() => afterNextFrame(() => void nextTask().then(r)));
+    setTimeout(r, 500);
+  });
+
 function appStartupSteps(opts: { realtimeTransport?: unknown }): StartupSteps {
   const notify = LocalNotificationService.instance;
   return {
     prepareNotifications: () => {
       notify.account = supabaseNotifyAccount;
       return notify.prepare();
+    },
+    prepareBackendClient: () => loadBackendLibrary(),
+    splashPainted: painted,
+    firstScreenIdle: async () => {
+      await Promise.race([firstScreenShown(), new Promise((r) => setTimeout(r, BACKGROUND_WAIT_MS))]);
+      await idle();
     },
     loadPreferences: () => prefs().init(),
     setSystemBars: () => systemBar().setStyle({ navigationBarColor: '#1E272E', lightIcons: true }),
@@ -101,21 +141,38 @@ async function step<T>(name: string, run: () => T | Promise<T>, fallback: T): Pr
 }
 
 /**
- * Runs the start-up steps; `startUi` mounts the root component. Every step runs under its own guard:
- * a failing step writes its debug line and start-up goes on, so the first screen always comes.
- * `realtimeTransport` lets Node tests hand the backend client a WebSocket; `steps` replaces the steps.
+ * Runs the start-up steps; `startUi` mounts the root component (and may resolve once it is in the
+ * document). Every step runs under its own guard: a failing step writes its debug line and start-up goes
+ * on, so the first screen always comes. The UI starts right after the system bars, and the backend
+ * steps wait until its splash has painted, so neither the backend library nor the host probes hold up
+ * the splash; `startupDone` tells when they are through. Heavy steps run in tasks of their own, and the
+ * background steps wait for the first screen. `realtimeTransport` lets Node tests hand the backend
+ * client a WebSocket; `steps` replaces the steps.
  */
-export async function runStartup(
-  startUi: () => void,
+export function runStartup(
+  startUi: () => void | Promise<void>,
   opts: { realtimeTransport?: unknown } = {},
   steps: StartupSteps = appStartupSteps(opts),
 ): Promise<void> {
-  fireAndForget('LocalNotificationService.prepare', () => steps.prepareNotifications());
+  const finish = beginStartup();
+  return startupSteps(startUi, steps, finish).finally(finish);
+}
+
+async function startupSteps(
+  startUi: () => void | Promise<void>,
+  steps: StartupSteps,
+  finish: () => void,
+): Promise<void> {
   // 1.
   await step('Preferences.init', () => steps.loadPreferences(), undefined);
   // 2. fonts: Vazirmatn is bundled with the styles; nothing is fetched at run time.
   // 3.
   await step('systemBar', () => steps.setSystemBars(), undefined);
+  // 11.
+  await step('startUi', startUi, undefined);
+  await step('splashPainted', () => steps.splashPainted(), undefined);
+  fireAndForget('LocalNotificationService.prepare', () => steps.prepareNotifications());
+  fireAndForget('loadBackendLibrary', () => steps.prepareBackendClient());
   // 4.
   await step('installExtraTrustedRoots', () => steps.installExtraTrustedRoots(), undefined);
   // 5.
@@ -126,14 +183,18 @@ export async function runStartup(
   const storageKey = await step('sessionStorageKey', () => steps.sessionStorageKey(), CURRENT_SESSION_KEY);
   // 8.
   await step('initBackendClient', () => steps.initBackendClient(url, storageKey), undefined);
+  await nextTask();
   // 9.
   await step('LocalNotificationService.init', () => steps.initNotifications(), undefined);
+  await nextTask();
+  finish();
+  await step('firstScreenIdle', () => steps.firstScreenIdle(), undefined);
   // 10.
   fireAndForget('BackgroundPoll.register', () => steps.registerBackgroundPoll());
-  // 11.
-  await step('startUi', startUi, undefined);
+  await nextTask();
   // 12.
   fireAndForget('syncLocalNotificationsWithServer', () => steps.syncLocalNotificationsWithServer());
+  await nextTask();
   // 13.
   fireAndForget('BackgroundPoll.runOnOpen', () => steps.runBackgroundPollOnOpen());
 }

@@ -1,5 +1,6 @@
-// The hosted backend's client, created once by start-up, and the session it holds.
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+// The hosted backend's client, created once by start-up, and the session it holds. Its library is a
+// chunk of its own, loaded by start-up once the splash is on screen.
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { prefs } from '../../platform/preferences';
 import { setSignedInUser } from '../current_user';
@@ -16,8 +17,20 @@ export interface BackendClientOptions {
   realtimeTransport?: unknown;
 }
 
+let library: Promise<typeof import('@supabase/supabase-js')> | null = null;
+
+/** Starts loading the client's library (once); start-up calls it early so the download overlaps the probes. */
+export function loadBackendLibrary(): Promise<typeof import('@supabase/supabase-js')> {
+  library ??= import('@supabase/supabase-js');
+  library.catch(() => {
+    library = null;
+  });
+  return library;
+}
+
 /** Creates the client (PKCE, automatic refresh, session kept in the preferences store). */
 export async function initBackendClient(o: BackendClientOptions): Promise<SupabaseClient> {
+  const { createClient } = await loadBackendLibrary();
   const p = prefs();
   const storage = {
     // A stored value that is not text (left by another version, or damaged) counts as no session.

@@ -1,0 +1,44 @@
+// The page the build writes for the first screen: nothing in its head holds up the first paint, and the
+// chunks the entry loads itself download beside it.
+import { describe, expect, it } from 'vitest';
+import { deferStylesheets, preloadEntryImports } from './first_paint';
+
+describe('deferStylesheets', () => {
+  it('links the stylesheet for print, for the entry script to switch on, and leaves a chosen medium', () => {
+    const html =
+      '<link rel="stylesheet" crossorigin href="/assets/main.css">' +
+      '<link rel="stylesheet" href="/assets/print.css" media="print">';
+    expect(deferStylesheets(html)).toBe(
+      '<link rel="stylesheet" crossorigin href="/assets/main.css" media="print" data-deferred-style>' +
+        '<link rel="stylesheet" href="/assets/print.css" media="print">',
+    );
+  });
+});
+
+describe('preloadEntryImports', () => {
+  const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = []) => ({
+    type: 'chunk' as const,
+    fileName,
+    imports,
+    dynamicImports,
+  });
+  const bundle = {
+    'assets/main.js': chunk('assets/main.js', ['assets/helper.js'], ['assets/react.js', 'assets/app.js']),
+    'assets/helper.js': chunk('assets/helper.js'),
+    'assets/react.js': chunk('assets/react.js'),
+    'assets/app.js': chunk('assets/app.js', ['assets/react.js', 'assets/core.js'], ['assets/screen.js']),
+    'assets/core.js': chunk('assets/core.js', ['assets/main.js']),
+    'assets/screen.js': chunk('assets/screen.js'),
+  };
+
+  it("names the entry's own imports and what they import, once each, but not what loads later", () => {
+    const html = '<head><link rel="modulepreload" crossorigin href="/assets/helper.js"></head>';
+    const out = preloadEntryImports(html, bundle['assets/main.js'], bundle);
+    const named = [...out.matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+    expect(named).toEqual(['/assets/helper.js', '/assets/react.js', '/assets/app.js', '/assets/core.js']);
+  });
+
+  it('leaves a page without an entry chunk as it is', () => {
+    expect(preloadEntryImports('<head></head>', undefined, bundle)).toBe('<head></head>');
+  });
+});

@@ -1,0 +1,141 @@
+// The first screen's build: nothing in the page head holds up its first paint (index.html carries the
+// splash's first frame and the styles it needs inline; the built stylesheet link becomes one for print,
+// fetched without blocking the paint, and the entry script switches it on); the chunks the entry loads
+// itself are preloaded by the page and compiled off the main thread; the shared vendor code goes into
+// chunks named after what they hold.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** Marks a stylesheet link the entry script switches to all media. */
+export const DEFERRED_STYLE_ATTR = 'data-deferred-style';
+
+/** The page's stylesheet links, made non-blocking. */
+export function deferStylesheets(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, rest: string) =>
+    /\smedia=/.test(rest) ? tag : `<link rel="stylesheet"${rest} media="print" ${DEFERRED_STYLE_ATTR}>`,
+  );
+}
+
+export function nonBlockingFirstPaint(): Plugin {
+  let base = '/';
+  return {
+    name: 'nuvexa-non-blocking-first-paint',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // The application's page only: the test pages load their styles the usual way.
+      handler: (html, ctx) =>
+        ctx.path !== '/index.html'
+          ? html
+          : deferStylesheets(
+              preloadEntryImports(
+                html,
+                ctx.chunk as BuiltChunk | undefined,
+                (ctx.bundle ?? {}) as unknown as Record<string, BuiltChunk>,
+                base,
+              ),
+            ),
+    },
+  };
+}
+
+const pkg = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](${names})[\\\\/]`);
+
+/** Vendor chunks by what they hold; a library that only loads on demand keeps doing so. */
+export const VENDOR_CHUNKS = [
+  { name: 'vendor-react', test: pkg('react|react-dom|scheduler'), priority: 2 },
+  { name: 'vendor-backend', test: pkg('@supabase'), priority: 2 },
+  { name: 'vendor-http', test: pkg('axios'), priority: 2 },
+  { name: 'vendor-katex', test: pkg('katex'), priority: 2 },
+  // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
+  { name: 'preload-helper', test: /preload-helper/, priority: 3 },
+  { name: 'modulepreload-polyfill', test: /modulepreload-polyfill/, priority: 3 },
+  // The core that the app and its lazily loaded screens share stays one chunk: many small first-screen
+  // chunks would each cost a round trip.
+  { name: 'app-core', test: /[\\/]src[\\/](core|platform)[\\/]/, minShareCount: 2, priority: 1 },
+];
+
+interface BuiltChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The entry loads the app through import() (so that each part runs in a task of its own); the page
+ * names those chunks, with what they import, as module preloads, so they download beside the entry.
+ */
+export function preloadEntryImports(
+  html: string,
+  entry: BuiltChunk | undefined,
+  bundle: Record<string, BuiltChunk>,
+  base = '/',
+): string {
+  if (!entry) return html;
+  const files = new Set<string>();
+  const add = (f: string) => {
+    const c = bundle[f];
+    if (c?.type !== 'chunk' || files.has(f) || f === entry.fileName) return;
+    files.add(f);
+    for (const i of c.imports ?? []) add(i);
+  };
+  for (const f of entry.dynamicImports ?? []) add(f);
+  const links = [...files]
+    .filter((f) => !html.includes(`${base}${f}"`))
+    .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
+    .join('\n    ');
+  return links ? html.replace('</head>', `  ${links}\n  </head>`) : html;
+}
+
+/** V8's file-level hint: compile every function of the file eagerly, off the main thread, as it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The screens the router may open as the splash ends; their code loads during the splash. */
+const FIRST_SCREENS = [
+  '/src/account/auth/auth_screen.tsx',
+  '/src/account/profile/personal_info_screen.tsx',
+  '/src/dashboard/main_dashboard_screen.tsx',
+];
+
+/**
+ * The chunks the first screen runs (the entry, its static imports, what it loads itself at start, and the
+ * screens the router opens first) carry V8's eager-compile hint: their functions are called during
+ * start-up anyway, and compiling them while they download spares the main thread a compile at each
+ * function's first call.
+ */
+export function compileHintsForFirstScreen(): Plugin {
+  return {
+    name: 'nuvexa-first-screen-compile-hints',
+    apply: 'build',
+    // On the written files: Vite rewrites the chunks' import lists until the very end of the bundle.
+    writeBundle(options, bundle) {
+      const chunks = bundle as unknown as Record<
+        string,
+        BuiltChunk & { isEntry?: boolean; facadeModuleId?: string | null }
+      >;
+      const first = new Set<string>();
+      const add = (f: string, withDynamic: boolean) => {
+        const c = chunks[f];
+        if (c?.type !== 'chunk' || first.has(f)) return;
+        first.add(f);
+        for (const i of c.imports ?? []) add(i, false);
+        if (withDynamic) for (const i of c.dynamicImports ?? []) add(i, false);
+      };
+      for (const [f, c] of Object.entries(chunks)) {
+        if (c.type !== 'chunk') continue;
+        if (c.isEntry && c.facadeModuleId?.endsWith('/index.html')) add(f, true);
+        if (FIRST_SCREENS.some((s) => c.facadeModuleId?.endsWith(s))) add(f, false);
+      }
+      for (const f of first) {
+        const file = join(options.dir ?? '', f);
+        const code = readFileSync(file, 'utf8');
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+      }
+    },
+  };
+}

@@ -1,0 +1,38 @@
+// The app proper, loaded by the entry (main.tsx): each section's routes.ts fills the route table, then
+// start-up runs and mounts the root.
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import './account/routes';
+import './companion/routes';
+import './dashboard/routes';
+import './schoolhelp/routes';
+import './study/routes';
+import { AiCompanionApp } from './core/app/ai_companion_app';
+import { runStartup } from './core/app/startup';
+
+/** Calls `then` once the tree before it is in the document. */
+function Committed({ then }: { then: () => void }) {
+  useLayoutEffect(() => then(), [then]);
+  return null;
+}
+
+export async function startApp(): Promise<void> {
+  await runStartup(
+    () =>
+      new Promise<void>((shown) => {
+        const el = document.getElementById('root');
+        if (!el) throw new Error('#root missing');
+        // As a transition React renders the first tree in short slices, so the page's static splash
+        // keeps taking frames meanwhile; the animated one replaces it in one commit.
+        const root = createRoot(el);
+        startTransition(() =>
+          root.render(
+            <>
+              <AiCompanionApp />
+              <Committed then={shown} />
+            </>,
+          ),
+        );
+      }),
+  );
+}
