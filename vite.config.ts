@@ -12,7 +12,8 @@ import { pwa } from './scripts/pwa.ts';
  * holds none of them.
  */
 function inputs(): Record<string, string> {
-  const pages: Record<string, string> = { main: 'index.html' };
+  // The page's script is src/boot.ts; its chunk is named after it (the app itself is main.tsx).
+  const pages: Record<string, string> = { boot: 'index.html' };
   if (process.env.NUVEXA_TEST_PAGES === '1')
     for (const f of readdirSync('testpages'))
       if (f.endsWith('.html')) pages[`testpages/${f.slice(0, -5)}`] = `testpages/${f}`;

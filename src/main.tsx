@@ -1,18 +1,38 @@
-// Entry point. The page already shows the splash's first frame (index.html); the app loads in steps, each
-// run in a task of its own (the UI library, then the app), so no one script run holds the page up for long.
-import './styles.css';
+// The app, loaded by the page's script (boot.ts): each section's routes.ts fills the route table, then
+// start-up runs and mounts the root.
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import './account/routes';
+import './companion/routes';
+import './dashboard/routes';
+import './schoolhelp/routes';
+import './study/routes';
+import { AiCompanionApp } from './core/app/ai_companion_app';
+import { runStartup } from './core/app/startup';
 
-const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
-
-async function main(): Promise<void> {
-  // The built page links its stylesheet for print so that it does not hold up the first paint
-  // (scripts/first_paint.ts); from here on it applies.
-  for (const l of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) l.media = 'all';
-  await import('react-dom/client');
-  await nextTask();
-  const { startApp } = await import('./app_start');
-  await nextTask();
-  await startApp();
+/** Calls `then` once the tree before it is in the document. */
+function Committed({ then }: { then: () => void }) {
+  useLayoutEffect(() => then(), [then]);
+  return null;
 }
 
-main().catch((e) => console.debug('main: ', e));
+export async function startApp(): Promise<void> {
+  await runStartup(
+    () =>
+      new Promise<void>((shown) => {
+        const el = document.getElementById('root');
+        if (!el) throw new Error('#root missing');
+        // As a transition React renders the first tree in short slices, so the page's static splash
+        // keeps taking frames meanwhile; the animated one replaces it in one commit.
+        const root = createRoot(el);
+        startTransition(() =>
+          root.render(
+            <>
+              <AiCompanionApp />
+              <Committed then={shown} />
+            </>,
+          ),
+        );
+      }),
+  );
+}
