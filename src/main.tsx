@@ -34,5 +34,6 @@ export async function startApp(): Promise<void> {
           ),
         );
       }),
+    { splashFirst: true },
   );
 }

@@ -85,8 +85,7 @@ Object.assign(window, {
   },
 });
 
-// The real start-up; the page's buttons use the backend client, so they show once it is up.
-void runStartup(() => undefined).then(() => {
+void runStartup(() => {
   const el = document.getElementById('root');
   if (!el) throw new Error('#root missing');
   createRoot(el).render(<AiCompanionApp firstPage={() => <Launcher />} />);

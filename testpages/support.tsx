@@ -47,8 +47,7 @@ function EntryPage() {
   );
 }
 
-// The real start-up; the page's buttons use the backend client, so they show once it is up.
-void runStartup(() => undefined).then(() => {
+void runStartup(() => {
   const el = document.getElementById('root');
   if (!el) throw new Error('#root missing');
   createRoot(el).render(<AiCompanionApp firstPage={() => <EntryPage />} />);

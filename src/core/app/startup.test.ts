@@ -40,8 +40,10 @@ describe('installExtraTrustedRoots', () => {
 
 type StepName = keyof StartupSteps | 'startUi';
 
-/** The start-up order, whether each step is awaited before the next begins, and its debug line's name. */
-const ORDER: [StepName, 'awaited' | 'started', string][] = [
+type Order = [StepName, 'awaited' | 'started', string][];
+
+/** The app's start-up order, whether each step is awaited before the next begins, and its debug line's name. */
+const SPLASH_FIRST: Order = [
   ['loadPreferences', 'awaited', 'Preferences.init'],
   ['setSystemBars', 'awaited', 'systemBar'],
   // The UI comes first, and what follows waits for its splash to paint.
@@ -60,6 +62,29 @@ const ORDER: [StepName, 'awaited' | 'started', string][] = [
   ['registerBackgroundPoll', 'started', 'BackgroundPoll.register'],
   ['syncLocalNotificationsWithServer', 'started', 'syncLocalNotificationsWithServer'],
   ['runBackgroundPollOnOpen', 'started', 'BackgroundPoll.runOnOpen'],
+];
+
+/** Pages with a first page of their own: the UI after the backend steps. */
+const UI_AFTER_BACKEND: Order = [
+  ['prepareNotifications', 'started', 'LocalNotificationService.prepare'],
+  ['prepareBackendClient', 'started', 'loadBackendLibrary'],
+  ['loadPreferences', 'awaited', 'Preferences.init'],
+  ['setSystemBars', 'awaited', 'systemBar'],
+  ['installExtraTrustedRoots', 'awaited', 'installExtraTrustedRoots'],
+  ['initializeApi', 'awaited', 'ApiManager.initialize'],
+  ['backendAddress', 'awaited', 'backendAddress'],
+  ['sessionStorageKey', 'awaited', 'sessionStorageKey'],
+  ['initBackendClient', 'awaited', 'initBackendClient'],
+  ['initNotifications', 'awaited', 'LocalNotificationService.init'],
+  ['registerBackgroundPoll', 'started', 'BackgroundPoll.register'],
+  ['startUi', 'awaited', 'startUi'],
+  ['syncLocalNotificationsWithServer', 'started', 'syncLocalNotificationsWithServer'],
+  ['runBackgroundPollOnOpen', 'started', 'BackgroundPoll.runOnOpen'],
+];
+
+const ORDERS: [string, boolean, Order][] = [
+  ['splash first', true, SPLASH_FIRST],
+  ['UI after the backend', false, UI_AFTER_BACKEND],
 ];
 
 const VALUES: Partial<Record<StepName, unknown>> = {
@@ -83,7 +108,7 @@ function recordingSteps(fail: (name: StepName) => 'throw' | 'reject' | null = ()
       return new Promise((resolve) => finish.set(name, () => resolve(VALUES[name])));
     };
   const steps = Object.fromEntries(
-    ORDER.filter(([n]) => n !== 'startUi').map(([n]) => [n, make(n)]),
+    SPLASH_FIRST.filter(([n]) => n !== 'startUi').map(([n]) => [n, make(n)]),
   ) as unknown as StartupSteps;
   return { steps, startUi: make('startUi') as () => void, started, finish, calls };
 }
@@ -96,43 +121,50 @@ const settle = async () => {
 describe('runStartup', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('runs the steps in order and waits only for the awaited ones', async () => {
-    const r = recordingSteps();
-    let done = false;
-    const run = runStartup(r.startUi, {}, r.steps).then(() => {
-      done = true;
-    });
-    let backendDone = false;
-    void startupDone().then(() => {
-      backendDone = true;
-    });
-    // Each awaited step holds back every later step until it finishes; the others do not.
-    for (let i = 0; i < ORDER.length; i++) {
-      await settle();
-      let upTo = i;
-      while (upTo < ORDER.length && ORDER[upTo][1] !== 'awaited') upTo++;
-      expect(r.started).toEqual(ORDER.slice(0, Math.min(upTo + 1, ORDER.length)).map(([n]) => n));
-      if (upTo >= ORDER.length) break;
-      expect(done).toBe(false);
-      // What reads the session (the router, the root) goes on once the backend steps are through.
-      if (ORDER[upTo][0] === 'initNotifications') expect(backendDone).toBe(false);
-      if (ORDER[upTo][0] === 'firstScreenIdle') expect(backendDone).toBe(true);
-      r.finish.get(ORDER[upTo][0])?.();
-      i = upTo;
-    }
-    await run;
-    // The backend client gets the address and key of the steps before it.
-    expect(r.calls.initBackendClient).toEqual(['http://m2.test/db', 'sb-test-key']);
-  });
+  it.each(ORDERS)(
+    '%s: runs the steps in order and waits only for the awaited ones',
+    async (_n, splashFirst, ORDER) => {
+      const r = recordingSteps();
+      let done = false;
+      const run = runStartup(r.startUi, { splashFirst }, r.steps).then(() => {
+        done = true;
+      });
+      let backendDone = false;
+      void startupDone().then(() => {
+        backendDone = true;
+      });
+      // Each awaited step holds back every later step until it finishes; the others do not.
+      for (let i = 0; i < ORDER.length; i++) {
+        await settle();
+        let upTo = i;
+        while (upTo < ORDER.length && ORDER[upTo][1] !== 'awaited') upTo++;
+        expect(r.started).toEqual(ORDER.slice(0, Math.min(upTo + 1, ORDER.length)).map(([n]) => n));
+        if (upTo >= ORDER.length) break;
+        expect(done).toBe(false);
+        // What reads the session (the router, the root) goes on once the backend steps are through.
+        expect(backendDone).toBe(upTo > ORDER.findIndex(([n]) => n === 'initNotifications'));
+        r.finish.get(ORDER[upTo][0])?.();
+        i = upTo;
+      }
+      await run;
+      // The backend client gets the address and key of the steps before it.
+      expect(r.calls.initBackendClient).toEqual(['http://m2.test/db', 'sb-test-key']);
+    },
+  );
 
   it.each(
-    ORDER.flatMap(([name, , label]) => [[name, label, 'throw'] as const, [name, label, 'reject'] as const]),
+    ORDERS.flatMap(([mode, splashFirst, order]) =>
+      order.flatMap(([name, , label]) => [
+        [mode, name, label, 'throw', splashFirst, order] as const,
+        [mode, name, label, 'reject', splashFirst, order] as const,
+      ]),
+    ),
   )(
-    'when %s fails (%s, %s) its debug line is written and every later step still runs',
-    async (name, label, how) => {
+    '%s: when %s fails (%s, %s) its debug line is written and every later step still runs',
+    async (_mode, name, label, how, splashFirst, ORDER) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       const r = recordingSteps((n) => (n === name ? how : null));
-      const run = runStartup(r.startUi, {}, r.steps);
+      const run = runStartup(r.startUi, { splashFirst }, r.steps);
       for (let i = 0; i < ORDER.length; i++) {
         await settle();
         for (const f of r.finish.values()) f();

@@ -36,11 +36,11 @@ export async function syncLocalNotificationsWithServer(): Promise<void> {
 
 /** What start-up calls; tests hand in their own to watch the order and make steps fail. */
 export interface StartupSteps {
-  /** Once the splash is on screen: the notification code starts loading beside the steps before it is needed. */
+  /** The notification code starts loading beside the steps before it is needed. */
   prepareNotifications(): unknown;
   /** Likewise the backend client's library, beside the host probes. */
   prepareBackendClient(): unknown;
-  /** After step 11: the splash has painted (its first frames are on screen). */
+  /** Splash first: the splash has painted (its first frames are on screen). */
   splashPainted(): Promise<unknown>;
   /** 1. the toolkit: the preferences store is loaded once, so reads are synchronous afterwards. */
   loadPreferences(): Promise<unknown>;
@@ -58,7 +58,7 @@ export interface StartupSteps {
   initBackendClient(url: string, storageKey: string): Promise<unknown>;
   /** 9. */
   initNotifications(): Promise<unknown>;
-  /** Before steps 10, 12 and 13: the first screen after the splash is up and the page is idle. */
+  /** Splash first, before steps 10, 12 and 13: the first screen after the splash is up and the page is idle. */
   firstScreenIdle(): Promise<unknown>;
   /** 10. */
   registerBackgroundPoll(): unknown;
@@ -91,7 +91,7 @@ const painted = () =>
     setTimeout(r, 500);
   });
 
-function appStartupSteps(opts: { realtimeTransport?: unknown }): StartupSteps {
+function appStartupSteps(opts: StartupOptions): StartupSteps {
   const notify = LocalNotificationService.instance;
   return {
     prepareNotifications: () => {
@@ -140,39 +140,55 @@ async function step<T>(name: string, run: () => T | Promise<T>, fallback: T): Pr
   }
 }
 
+export interface StartupOptions {
+  /** Node tests hand the backend client a WebSocket. */
+  realtimeTransport?: unknown;
+  /**
+   * The app's order: the UI (its splash) starts right after the system bars, and the backend steps wait
+   * until the splash has painted, so neither the backend library nor the host probes hold up the splash;
+   * `startupDone` tells when they are through, and the background steps wait for the first screen after
+   * the splash. Without it (pages with a first page of their own) the UI starts after the backend steps.
+   */
+  splashFirst?: boolean;
+}
+
 /**
  * Runs the start-up steps; `startUi` mounts the root component (and may resolve once it is in the
  * document). Every step runs under its own guard: a failing step writes its debug line and start-up goes
- * on, so the first screen always comes. The UI starts right after the system bars, and the backend
- * steps wait until its splash has painted, so neither the backend library nor the host probes hold up
- * the splash; `startupDone` tells when they are through. Heavy steps run in tasks of their own, and the
- * background steps wait for the first screen. `realtimeTransport` lets Node tests hand the backend
- * client a WebSocket; `steps` replaces the steps.
+ * on, so the first screen always comes. Heavy steps run in tasks of their own. `steps` replaces the steps.
  */
 export function runStartup(
   startUi: () => void | Promise<void>,
-  opts: { realtimeTransport?: unknown } = {},
+  opts: StartupOptions = {},
   steps: StartupSteps = appStartupSteps(opts),
 ): Promise<void> {
   const finish = beginStartup();
-  return startupSteps(startUi, steps, finish).finally(finish);
+  return startupSteps(startUi, steps, finish, opts.splashFirst === true).finally(finish);
 }
 
 async function startupSteps(
   startUi: () => void | Promise<void>,
   steps: StartupSteps,
   finish: () => void,
+  splashFirst: boolean,
 ): Promise<void> {
+  // The notification code and the backend library load beside the steps before they are needed.
+  const prepare = () => {
+    fireAndForget('LocalNotificationService.prepare', () => steps.prepareNotifications());
+    fireAndForget('loadBackendLibrary', () => steps.prepareBackendClient());
+  };
+  if (!splashFirst) prepare();
   // 1.
   await step('Preferences.init', () => steps.loadPreferences(), undefined);
   // 2. fonts: Vazirmatn is bundled with the styles; nothing is fetched at run time.
   // 3.
   await step('systemBar', () => steps.setSystemBars(), undefined);
-  // 11.
-  await step('startUi', startUi, undefined);
-  await step('splashPainted', () => steps.splashPainted(), undefined);
-  fireAndForget('LocalNotificationService.prepare', () => steps.prepareNotifications());
-  fireAndForget('loadBackendLibrary', () => steps.prepareBackendClient());
+  if (splashFirst) {
+    // 11., first.
+    await step('startUi', startUi, undefined);
+    await step('splashPainted', () => steps.splashPainted(), undefined);
+    prepare();
+  }
   // 4.
   await step('installExtraTrustedRoots', () => steps.installExtraTrustedRoots(), undefined);
   // 5.
@@ -188,9 +204,11 @@ async function startupSteps(
   await step('LocalNotificationService.init', () => steps.initNotifications(), undefined);
   await nextTask();
   finish();
-  await step('firstScreenIdle', () => steps.firstScreenIdle(), undefined);
+  if (splashFirst) await step('firstScreenIdle', () => steps.firstScreenIdle(), undefined);
   // 10.
   fireAndForget('BackgroundPoll.register', () => steps.registerBackgroundPoll());
+  // 11.
+  if (!splashFirst) await step('startUi', startUi, undefined);
   await nextTask();
   // 12.
   fireAndForget('syncLocalNotificationsWithServer', () => steps.syncLocalNotificationsWithServer());
