@@ -1,10 +1,13 @@
-// The first screen on a mid-range phone: builds the app and a plain React + KaTeX page, serves both and
-// drives Debian's chromium with the CPU slowed four times and slow-4G network emulation (Chrome DevTools
-// Protocol through playwright-core), five runs each, alternating. Prints the medians: first paint, total
-// blocking time (sum over long tasks of their part beyond 50 ms, from the first contentful paint until
-// the login screen takes input; the figure from navigation start is printed beside it), the splash's main-thread work per frame (median and 95th percentile) and the time until the
-// login screen takes input; then the ratio of first paints. Exit status 1 when a target is missed.
-// Run: node bench/first-screen.mjs [runs]; FIRST_SCREEN_TRACES=<folder> keeps each run's trace there.
+// The first screen on a mid-range phone: builds the app and a plain React + KaTeX page, serves both (the
+// app with its stand-in) and drives Debian's chromium with the CPU slowed four times and slow-4G network
+// emulation (Chrome DevTools Protocol through playwright-core), five runs each, alternating. Prints the
+// medians: first (contentful) paint; total blocking time (over long tasks, their part beyond 50 ms, from
+// the first contentful paint until the login takes input, with the figure from navigation start beside
+// it); the splash's main-thread work per frame (median and 95th percentile over all runs' frames); the time
+// until the login takes input after the splash's 4.1-s minimum; the ratio of first paints; when the font
+// arrives. The figures are printed whether or not a target is met; exit status 1 when one is missed.
+// Run: node bench/first-screen.mjs [runs]; FIRST_SCREEN_TRACES=<folder> keeps each run's trace there,
+// FIRST_SCREEN_VERBOSE=1 prints each run's long tasks and marks.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +68,8 @@ function probe(readySelector) {
     setTimeout(() => {
       b.routerAt = performance.getEntriesByName('nx-router-start')[0]?.startTime ?? null;
       b.marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`);
+      const fonts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2'));
+      b.fontAt = fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null;
       window.__benchReport(JSON.stringify(b));
     }, 500);
   };
@@ -291,6 +296,8 @@ try {
     readyAt: median(app.map((a) => a.readyAt)),
     readyAfterSplash: median(app.map((a) => a.readyAt - a.routerAt - MIN_SPLASH_MS)),
     plainReadyAt: median(plain.map((p) => p.readyAt)),
+    fontAt: median(app.map((a) => a.fontAt ?? Number.NaN)),
+    labelAt: median(app.map((a) => a.splashAt + 1900)),
   };
   const ok = (v, limit) => (v <= limit ? 'OK' : 'MISSED');
   console.log(`\nmedians of ${RUNS} runs (CPU slowed ${CPU_SLOWDOWN}×, slow 4G, 412 × 823 at 1.75×):`);
@@ -308,6 +315,9 @@ try {
   );
   console.log(
     `  login takes input            at ${ms(figures.readyAt)}, ${ms(figures.readyAfterSplash)} after the splash's minimum (target ≤ ${TARGETS.readyAfterSplashMs} ms) ${ok(figures.readyAfterSplash, TARGETS.readyAfterSplashMs)}; plain page ready at ${ms(figures.plainReadyAt)}`,
+  );
+  console.log(
+    `  font (Vazirmatn)             arrives at ${ms(figures.fontAt)}; the splash's label fades in from ${ms(figures.labelAt)}, the login at ${ms(figures.readyAt)}`,
   );
   console.log(`[first-screen] load average ${load()} at the end`);
   const pass =
