@@ -126,7 +126,7 @@ const pct = (xs, p) => {
 };
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 
-/** Main-thread work of each frame the renderer produced between the two user-timing marks. */
+/** Start and main-thread work of each frame the renderer produced between the two user-timing marks. */
 function frameWork(events, fromMark, toMark) {
   const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
   const from = mark(fromMark);
@@ -146,7 +146,15 @@ function frameWork(events, fromMark, toMark) {
         e.ts >= from.ts &&
         e.ts + (e.dur ?? 0) <= to.ts,
     )
-    .map((e) => (e.dur ?? 0) / 1000);
+    .map((e) => ({ start: e.ts / 1000, work: (e.dur ?? 0) / 1000 }));
+}
+
+/** Each frame's main-thread work, and the time from one frame to the next (how smoothly it runs). */
+function frameFigures(frames) {
+  return {
+    frames: frames.map((f) => f.work),
+    intervals: frames.slice(1).map((f, i) => f.start - frames[i].start),
+  };
 }
 
 /**
@@ -198,7 +206,7 @@ async function measure(browser, url, readySelector) {
         routerAt: r.routerAt ?? Number.NaN,
         tbt,
         tbtFromStart,
-        frames: frameWork(events, 'bench-splash', 'bench-left'),
+        ...frameFigures(frameWork(events, 'bench-splash', 'bench-left')),
       };
     } finally {
       if (traced) await browser.stopTracing().catch(() => undefined);
@@ -281,6 +289,7 @@ try {
   }
 
   const frames = app.flatMap((a) => a.frames);
+  const intervals = app.flatMap((a) => a.intervals);
   const fcpApp = median(app.map((a) => a.fcp));
   const fcpPlain = median(plain.map((p) => p.fcp));
   const figures = {
@@ -293,6 +302,8 @@ try {
     tbtPlainFromStart: median(plain.map((p) => p.tbtFromStart)),
     frameMedian: median(frames),
     frameP95: pct(frames, 95),
+    intervalMedian: median(intervals),
+    intervalP95: pct(intervals, 95),
     readyAt: median(app.map((a) => a.readyAt)),
     readyAfterSplash: median(app.map((a) => a.readyAt - a.routerAt - MIN_SPLASH_MS)),
     plainReadyAt: median(plain.map((p) => p.readyAt)),
@@ -312,6 +323,9 @@ try {
   );
   console.log(
     `  splash frame work            median ${ms(figures.frameMedian)}, p95 ${ms(figures.frameP95)} over ${frames.length} frames (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.frameP95, TARGETS.frameP95Ms)}`,
+  );
+  console.log(
+    `  splash frame to frame        median ${ms(figures.intervalMedian)}, p95 ${ms(figures.intervalP95)}`,
   );
   console.log(
     `  login takes input            at ${ms(figures.readyAt)}, ${ms(figures.readyAfterSplash)} after the splash's minimum (target ≤ ${TARGETS.readyAfterSplashMs} ms) ${ok(figures.readyAfterSplash, TARGETS.readyAfterSplashMs)}; plain page ready at ${ms(figures.plainReadyAt)}`,

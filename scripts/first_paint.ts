@@ -28,19 +28,30 @@ export function nonBlockingFirstPaint(): Plugin {
     transformIndexHtml: {
       order: 'post',
       // The application's page only: the test pages load their styles the usual way.
-      handler: (html, ctx) =>
-        ctx.path !== '/index.html'
-          ? html
-          : deferStylesheets(
-              preloadEntryImports(
-                html,
-                ctx.chunk as BuiltChunk | undefined,
-                (ctx.bundle ?? {}) as unknown as Record<string, BuiltChunk>,
-                base,
-              ),
-            ),
+      handler: (html, ctx) => {
+        if (ctx.path !== '/index.html') return html;
+        const bundle = (ctx.bundle ?? {}) as unknown as Record<string, BuiltChunk>;
+        const withModules = preloadEntryImports(html, ctx.chunk as BuiltChunk | undefined, bundle, base);
+        return deferStylesheets(preloadFonts(withModules, bundle, base));
+      },
     },
   };
+}
+
+/**
+ * The font of the first text (the splash's label, then the login) starts downloading with the page, at a
+ * low priority so that the scripts come first; it has arrived before any text needs it, so nothing is
+ * drawn in a fallback font and swapped.
+ */
+export function preloadFonts(html: string, bundle: Record<string, BuiltChunk>, base = '/'): string {
+  const links = Object.values(bundle)
+    .filter((a) => a.type === 'asset' && /Vazirmatn[^/]*\.woff2$/.test(a.fileName))
+    .map(
+      (a) =>
+        `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${base}${a.fileName}">`,
+    )
+    .join('\n    ');
+  return links ? html.replace('</head>', `  ${links}\n  </head>`) : html;
 }
 
 const pkg = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](${names})[\\\\/]`);
@@ -103,8 +114,8 @@ const FIRST_SCREENS = [
 ];
 
 /**
- * The chunks the first screen runs (the entry, its static imports, what it loads itself at start, and the
- * screens the router opens first) carry V8's eager-compile hint: their functions are called during
+ * The chunks the first screen runs (the entry, its static imports, what it loads itself at start, the
+ * backend library and the screens the router opens first) carry V8's eager-compile hint: their functions are called during
  * start-up anyway, and compiling them while they download spares the main thread a compile at each
  * function's first call.
  */
@@ -130,6 +141,8 @@ export function compileHintsForFirstScreen(): Plugin {
         if (c.type !== 'chunk') continue;
         if (c.isEntry && c.facadeModuleId?.endsWith('/index.html')) add(f, true);
         if (FIRST_SCREENS.some((s) => c.facadeModuleId?.endsWith(s))) add(f, false);
+        // The backend library runs during the splash, its client's start-up a good part of it.
+        if (f.includes('/vendor-backend-')) add(f, false);
       }
       for (const f of first) {
         const file = join(options.dir ?? '', f);

@@ -268,7 +268,8 @@ export function NuvexaSplash({ label }: NuvexaSplashProps) {
             transition: 'opacity 900ms cubic-bezier(0, 0, 0.58, 1)',
           }}
         >
-          {label}
+          {/* The text comes with the fade-in: until then nothing is laid out in a font still on its way. */}
+          {state.labelShown ? label : null}
         </div>
       </div>
     </div>
