@@ -102,9 +102,8 @@ describe('app shell', () => {
     // The frame figures are those of a mid-range phone: the CPU slowed four times.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Nothing else runs in the page meanwhile: the splash's screen check is in the next test.
     await page.goto(APP_URL);
-    await page.getByTestId('nuvexa-splash').waitFor();
-    await checkScreen(page);
     await pageNamed(page, 'AuthScreen').waitFor({ timeout: 20_000 });
     const t = await shellTimes(page);
     console.log(
@@ -124,6 +123,8 @@ describe('app shell', () => {
     const s = await signIn();
     const { context, page } = await newPage(browser);
     await startSignedIn(page, s);
+    await page.getByTestId('nuvexa-splash').waitFor();
+    await checkScreen(page);
     await pageNamed(page, 'PersonalInfoScreen').waitFor({ timeout: 20_000 });
     expect(await pageNamed(page, 'MainDashboardScreen').count()).toBe(0);
     await context.close();
