@@ -109,7 +109,13 @@ function probe(readySelector) {
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  // Only the attributes it looks for: the splash writes the orb's styles on every frame, and a callback
+  // for each would run inside the very frames this measures.
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributeFilter: ['disabled', 'data-route-kind', 'data-route-name'],
+  });
 }
 
 const median = (all) => {

@@ -58,6 +58,7 @@ async function recordShell(page: Page): Promise<void> {
       raf(tick);
     };
     raf(tick);
+    // Not every attribute: the splash writes the orb's styles on every frame this measures.
     new MutationObserver(() => {
       if (w.__splashAt == null && document.querySelector('[data-testid="nuvexa-splash"]'))
         w.__splashAt = performance.now();
@@ -66,7 +67,11 @@ async function recordShell(page: Page): Promise<void> {
         document.querySelector('[data-route-kind="page"]:not([data-route-name="AppRouter"])')
       )
         w.__leftAt = performance.now();
-    }).observe(document, { childList: true, subtree: true, attributes: true });
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['data-route-kind', 'data-route-name'],
+    });
   });
 }
 
