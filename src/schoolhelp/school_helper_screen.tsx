@@ -130,7 +130,7 @@ export const liveTutorDeps: TutorDeps = {
   },
   tour: (s) => EnglivaTour.maybeStart(s.tourContext, TUTOR_TOUR_KEY, () => s.tourSteps()),
   pageMessage: (s, key, name) =>
-    ServerPageMessageHelper.checkAndShow(s, key, name, { navigator: s.route ? s.navigator : undefined }),
+    ServerPageMessageHelper.checkAndShow(s, key, name, { navigator: s.navigator ?? undefined }),
 };
 
 export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
