@@ -311,6 +311,18 @@ function scanInPage(arg: { places: string; scopeDialog: boolean; component: bool
   return { runs, problems };
 }
 
+/**
+ * Runs every finite animation to its end at once (a card that breathes for 15 s, a hint that bobs for 7 s),
+ * as if that time had passed: the screen check waits for them otherwise.
+ */
+export async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of document.getAnimations())
+      if (Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)))
+        a.finish();
+  });
+}
+
 /** Waits for every finite animation (route transitions, fades) to end, then for two frames. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   checkDialog,
   checkScreen,
+  finishAnimations,
   freshPhone,
   launch,
   newPage,
@@ -63,6 +64,7 @@ describe('main dashboard', () => {
     const message = page.getByTestId('page-message-dialog');
     await message.waitFor({ timeout: 10_000 });
     expect(await message.textContent()).toContain('به نووکسا خوش آمدی');
+    await finishAnimations(page);
     await checkDialog(page);
     await message.getByRole('checkbox').check();
     await message.getByRole('button').click();
@@ -74,6 +76,7 @@ describe('main dashboard', () => {
   });
 
   it('shows the five cards and opens the chat, the sleep screen and a placeholder, each back to the dashboard', async () => {
+    await finishAnimations(page);
     await checkScreen(page);
     const cards = ['chat', 'study', 'english', 'cooking', 'sleep'];
     for (const c of cards) await page.getByTestId(`dashboard-card-${c}`).waitFor();
@@ -91,6 +94,7 @@ describe('main dashboard', () => {
     await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
     await page.getByTestId('dashboard-card-cooking').click();
     await page.getByTestId('coming-soon').waitFor({ timeout: 15_000 });
+    await finishAnimations(page);
     await checkScreen(page);
     await page.getByTestId('coming-soon-back').click();
     await dashboard(page).waitFor();
@@ -105,6 +109,7 @@ describe('main dashboard', () => {
     const privacy = page.getByTestId('dashboard-privacy-dialog');
     await privacy.waitFor();
     expect(await privacy.textContent()).toContain('هیچ‌کس به جز شما و پناه به مکالمات شما دسترسی ندارد.');
+    await finishAnimations(page);
     await checkDialog(page);
     await page.getByTestId('dashboard-privacy-ok').click();
     await privacy.waitFor({ state: 'detached' });
@@ -112,6 +117,7 @@ describe('main dashboard', () => {
 
   it('the settings sheet leads to the parental lock: a first lock, then the password, then recovery by number', async () => {
     await openSettings(page);
+    await finishAnimations(page);
     await checkDialog(page);
     // The hint under the rows brings the deletion box into view and goes.
     await page.getByTestId('settings-hint').click();
@@ -122,6 +128,7 @@ describe('main dashboard', () => {
     const entry = page.getByTestId('parental-entry-dialog');
     await entry.waitFor();
     expect(await entry.textContent()).toContain('ایجاد رمز عبور تنظیمات والدین');
+    await finishAnimations(page);
     await checkDialog(page);
     await page.getByTestId('parental-lock-phone').fill('+98 912 123 4567');
     await page.getByTestId('parental-lock-password').fill('abc');
@@ -148,16 +155,19 @@ describe('main dashboard', () => {
     await expect
       .poll(() => page.getByTestId('parental-lock-error').textContent())
       .toBe('رمز عبور وارد شده اشتباه است!');
+    await finishAnimations(page);
     await checkDialog(page);
 
     await page.getByTestId('parental-lock-forgot').click();
     const recovery = page.getByTestId('parental-recovery-dialog');
     await recovery.waitFor();
+    await finishAnimations(page);
     await checkDialog(page);
     await page.getByTestId('parental-recovery-phone').fill('۰۹۱۲۱۲۳۴۵۶۷');
     await page.getByTestId('parental-recovery-check').click();
     await page.getByTestId('parental-recovery-ok').waitFor();
     expect(await recovery.textContent()).not.toContain('abcd');
+    await finishAnimations(page);
     await checkDialog(page);
     await page.getByTestId('parental-recovery-enter').click();
     await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
@@ -175,6 +185,7 @@ describe('main dashboard', () => {
       'یک شب آرام با همدم خواب',
       'study tips.mp4',
     ]);
+    await finishAnimations(page);
     await checkScreen(page);
 
     await tiles.nth(1).getByTestId('showcase-open').click();
@@ -188,6 +199,7 @@ describe('main dashboard', () => {
           .evaluate((v: HTMLVideoElement) => v.currentTime),
       )
       .toBeGreaterThan(0.3);
+    await finishAnimations(page);
     await checkScreen(page);
     await page.getByTestId('showcase-player-heart').click();
     await expect

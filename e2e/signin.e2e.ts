@@ -7,6 +7,7 @@ import {
   checkDialog,
   checkScreen,
   control,
+  finishAnimations,
   freshPhone,
   launch,
   newPage,
@@ -148,6 +149,9 @@ describe('sign-in and first run', () => {
     await message.getByRole('checkbox').check();
     await message.getByRole('button').click();
     await message.waitFor({ state: 'detached' });
+    // The form's snack bar about the missing name has had its four seconds.
+    await page.getByTestId('personal-info-error').waitFor({ state: 'detached', timeout: 10_000 });
+    await finishAnimations(page);
     await checkScreen(page);
 
     // A reload goes straight to the dashboard.
