@@ -5,9 +5,9 @@
 import { dayKey, localDate } from '../src/core/text/day_keys';
 import { NavigatorState } from '../src/platform/navigator_state';
 import { DorsanoAdvisorScreenState } from '../src/study/advisor/dorsano_advisor_screen';
-import type { LeitnerMap } from '../src/study/dorsano_leitner';
-import { DorsanoBook, DorsanoChapter } from '../src/study/dorsano_records';
-import type { Exam } from '../src/study/dorsano_user_prefs';
+import type { LeitnerMap } from '../src/study/data/dorsano_leitner';
+import { DorsanoBook, DorsanoChapter } from '../src/study/data/dorsano_records';
+import type { Exam } from '../src/study/data/dorsano_user_prefs';
 
 const EXAMS = 10;
 const CHAPTERS = 30;

@@ -3,9 +3,9 @@
 // scored and ranked, its page's flashcards searched).
 // Run: npx tsx bench/plain_for_edit.ts (exits with status 1 when a figure is over its limit)
 
-import { bestSentences, relatedCards, tokens } from '../src/study/dorsano_concept_explain';
+import { bestSentences, relatedCards, tokens } from '../src/study/cards/dorsano_concept_explain';
+import { DorsanoItem } from '../src/study/data/dorsano_records';
 import { plainForEdit } from '../src/study/dorsano_plain_for_edit';
-import { DorsanoItem } from '../src/study/dorsano_records';
 
 const ROUNDS = 50;
 const PLAIN_LIMIT_MS = 20;

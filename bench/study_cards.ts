@@ -3,10 +3,10 @@
 // entries, and the empty-pages collection of a long range (2,000 pages, 10,000 items).
 // Run: npx tsx bench/study_cards.ts (exits with status 1 when a figure is over its limit)
 
-import { withEmptyMarker } from '../src/study/dorsano_empty_pages';
-import { type LeitnerMap, leitnerEntry } from '../src/study/dorsano_leitner';
-import { DorsanoItem } from '../src/study/dorsano_records';
-import { ReviewFiguresMemo } from '../src/study/dorsano_review_rules';
+import { withEmptyMarker } from '../src/study/cards/dorsano_empty_pages';
+import { ReviewFiguresMemo } from '../src/study/cards/dorsano_review_rules';
+import { type LeitnerMap, leitnerEntry } from '../src/study/data/dorsano_leitner';
+import { DorsanoItem } from '../src/study/data/dorsano_records';
 
 const ENTRIES = 20_000;
 const PAGES = 2_000;

@@ -2,8 +2,8 @@
 // Run: npx tsx bench/study_catalogue.ts
 // The limit is 10 ms on a mid-range phone, taken here as four times this machine's median; the script
 // exits with status 1 above it.
-import { booksOfPath } from '../src/study/dorsano_catalogue';
-import type { Row } from '../src/study/dorsano_records';
+import { booksOfPath } from '../src/study/data/dorsano_catalogue';
+import type { Row } from '../src/study/data/dorsano_records';
 
 const ROWS = 5000;
 const ROUNDS = 200;

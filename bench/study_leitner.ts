@@ -10,7 +10,7 @@ import {
   saveLeitnerEntry,
   serializeLeitner,
   weakness,
-} from '../src/study/dorsano_leitner';
+} from '../src/study/data/dorsano_leitner';
 
 const N = 5000;
 const ROUNDS = 30;

@@ -4,7 +4,7 @@
 import { setBackendClientForTesting } from '../src/core/session/backend_client';
 import { localDate, today0, weekStartOf } from '../src/core/text/day_keys';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../src/platform/preferences';
-import { DorsanoProgress } from '../src/study/dorsano_progress';
+import { DorsanoProgress } from '../src/study/progress/dorsano_progress';
 import { BOOKS, clock, DAYS, heavyRecord, median, report, time } from './study_progress_fixture';
 
 const ROUNDS = 50;

@@ -1,7 +1,7 @@
 // A heavy learner's study progress record: 1,000 days up to today, three books a day, study hours, and
 // every finished week decided.
 import { dayKey, localDate, today0, weekStartOf } from '../src/core/text/day_keys';
-import type { Json } from '../src/study/dorsano_progress_record';
+import type { Json } from '../src/study/progress/dorsano_progress_record';
 
 export const DAYS = 1000;
 export const BOOKS = ['101', '205', '318'];

@@ -2,9 +2,9 @@
 // merge of a pull of 1,000 day rows (half of them new to the device) into the record.
 // Run: npx tsx bench/study_sync.ts (exits with status 1 when a figure is over its limit)
 import { dayKey, localDate, today0 } from '../src/core/text/day_keys';
-import { totals } from '../src/study/dorsano_day_score';
-import type { Json } from '../src/study/dorsano_progress_record';
-import { mergePulled, pushRows } from '../src/study/dorsano_sync_rules';
+import { totals } from '../src/study/progress/dorsano_day_score';
+import type { Json } from '../src/study/progress/dorsano_progress_record';
+import { mergePulled, pushRows } from '../src/study/progress/dorsano_sync_rules';
 import { clock, DAYS, heavyRecord, median, report } from './study_progress_fixture';
 
 const ROUNDS = 30;

@@ -8,7 +8,7 @@ import { runStartup } from '../src/core/app/startup';
 import { css, ET } from '../src/core/theme/engliva_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/study/routes';
-import { DorsanoService } from '../src/study/dorsano_service';
+import { DorsanoService } from '../src/study/data/dorsano_service';
 import '../src/styles.css';
 
 const PATH = ['دوره‌ی اول آموزش متوسطه', 'پایه هشتم'];

@@ -10,7 +10,7 @@ import { runStartup } from '../src/core/app/startup';
 import { css, ET } from '../src/core/theme/engliva_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/study/routes';
-import { DorsanoService } from '../src/study/dorsano_service';
+import { DorsanoService } from '../src/study/data/dorsano_service';
 import { DorsanoAlarm } from '../src/study/timer/dorsano_alarm';
 import { RepeatingAnimation } from '../src/study/timer/repeating_animation';
 import { TimerVisual } from '../src/study/timer/timer_visual';

@@ -1,7 +1,7 @@
 // Which rows of the book table belong to an education path, and which picker choices lead to books at
 // all (the branch, major and grade combinations the table holds). Pure, so the filters are tested and
 // benchmarked without a backend.
-import { nrm } from '../study/dorsano_catalogue';
+import { nrm } from '../study/data/dorsano_catalogue';
 import {
   type EducationNode,
   isMap,

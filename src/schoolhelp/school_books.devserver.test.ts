@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/server';
 import { startTestServer } from '../../devserver/testing';
-import { DorsanoCatalogue } from '../study/dorsano_catalogue';
-import { guest, sql, type WatchedAccess } from '../study/dorsano_standin.fixture';
+import { DorsanoCatalogue } from '../study/data/dorsano_catalogue';
+import { guest, sql, type WatchedAccess } from '../study/data/dorsano_standin.fixture';
 import { educationTree, PRIMARY, UPPER_SECONDARY } from './education_tree';
 import { fakeWorld, mountedState } from './school_chat.fixture';
 import { type SchoolChatState, TUTOR_SCREEN } from './school_chat_state';

@@ -19,8 +19,8 @@ import { afterNextFrame } from '../platform/frame';
 import type { NavigatorState } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
-import { readAllRows } from '../study/dorsano_paging';
-import { DorsanoService } from '../study/dorsano_service';
+import { readAllRows } from '../study/data/dorsano_paging';
+import { DorsanoService } from '../study/data/dorsano_service';
 import {
   BOOK_COLUMNS,
   type BookRow,

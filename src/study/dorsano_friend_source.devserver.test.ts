@@ -6,9 +6,9 @@ import { startTestServer } from '../../devserver/testing';
 import { FriendBrief } from '../core/session/friend_brief';
 import { leavePhones, twoPhones, use } from '../core/session/two_phones.fixture';
 import { dayKey, localDate, today0 } from '../core/text/day_keys';
+import { DorsanoService } from './data/dorsano_service';
 import { dorsanoFriendSource } from './dorsano_friend_source';
-import { DorsanoProgress } from './dorsano_progress';
-import { DorsanoService } from './dorsano_service';
+import { DorsanoProgress } from './progress/dorsano_progress';
 
 let dev: DevServer;
 

@@ -1,8 +1,8 @@
 // What the friend brief reads of the study section: the exam list, today's progress figures and the
 // number of Leitner entries due today, each in the section's own user scope.
 import type { FriendStudySource } from '../core/session/friend_brief';
-import { DorsanoProgress } from './dorsano_progress';
-import { DorsanoService } from './dorsano_service';
+import { DorsanoService } from './data/dorsano_service';
+import { DorsanoProgress } from './progress/dorsano_progress';
 
 export const dorsanoFriendSource: FriendStudySource = {
   loadExams: () => DorsanoService.instance.loadExams(),

@@ -9,6 +9,7 @@ import { DialogShell, OverlayTitle } from '../core/ui/dialog';
 import { ICON_PATHS, Icon } from '../core/ui/icons';
 import { TextEditingController } from '../core/ui/smart_text_field';
 import { type NavigatorState, useCloseRoute, useNavigator } from '../platform/navigator';
+import { DorsanoService } from './data/dorsano_service';
 import {
   type ItemActionFields,
   type ItemActionsService,
@@ -17,7 +18,6 @@ import {
   ACTION_TEXTS as T,
 } from './dorsano_item_actions_rules';
 import { plainForEdit } from './dorsano_plain_for_edit';
-import { DorsanoService } from './dorsano_service';
 import { StudyField } from './dorsano_study_field';
 import { STUDY_ICONS } from './study_icons';
 

@@ -1,9 +1,9 @@
 // What the item action row does with the learner's answers in its dialogs: the report that goes to the
 // server, and the private rewording stored on the device under its edit key and logged on the server.
 import { fireAndForget } from '../core/app/fire_and_forget';
+import type { DorsanoService } from './data/dorsano_service';
+import type { StudyReport } from './data/dorsano_user_rows';
 import { plainForEdit } from './dorsano_plain_for_edit';
-import type { DorsanoService } from './dorsano_service';
-import type { StudyReport } from './dorsano_user_rows';
 
 /** The kind of a tutor answer: its text travels as the chat answer. */
 export const CHAT_ANSWER_KIND = 'chat_answer';

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import { setFriendStudyReader } from '../core/session/friend_study_reader';
 import type { DorsanoAdvisorArgs } from './advisor/dorsano_advisor_screen';
-import type { DorsanoCardsArgs } from './dorsano_cards_screen';
+import type { DorsanoCardsArgs } from './cards/dorsano_cards_screen';
 import type { DorsanoTimerArgs } from './timer/timer_model';
 
 declare module '../core/app/route_table' {
@@ -15,7 +15,7 @@ declare module '../core/app/route_table' {
 }
 
 const DorsanoCardsScreen = lazyScreen(() =>
-  import('./dorsano_cards_screen').then((m) => ({ default: m.DorsanoCardsScreen })),
+  import('./cards/dorsano_cards_screen').then((m) => ({ default: m.DorsanoCardsScreen })),
 );
 
 RouteTable.register('DorsanoCardsScreen', (args) => createElement(DorsanoCardsScreen, args));

@@ -3,10 +3,10 @@
 // one instance until an input changes, so a render with nothing changed computes nothing.
 
 import { parseKey } from '../../core/text/day_keys';
-import type { LeitnerMap } from '../dorsano_leitner';
-import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
-import { textOf } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_prefs';
+import type { LeitnerMap } from '../data/dorsano_leitner';
+import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
+import { textOf } from '../data/dorsano_records';
+import type { Exam } from '../data/dorsano_user_prefs';
 import {
   adjustActivity,
   buildTasks,

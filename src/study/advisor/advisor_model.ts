@@ -1,7 +1,7 @@
 // What the advisor's cards read and call on its state, so the views need not import the screen.
 import type { RefObject } from 'react';
-import type { DorsanoBook } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_prefs';
+import type { DorsanoBook } from '../data/dorsano_records';
+import type { Exam } from '../data/dorsano_user_prefs';
 import type { AdvisorFigures } from './advisor_figures';
 import type { Task } from './advisor_rules';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey, localDate } from '../../core/text/day_keys';
-import type { LeitnerMap } from '../dorsano_leitner';
-import { DorsanoBook, DorsanoChapter, PAGE_GROUP_PREFIX } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_prefs';
+import type { LeitnerMap } from '../data/dorsano_leitner';
+import { DorsanoBook, DorsanoChapter, PAGE_GROUP_PREFIX } from '../data/dorsano_records';
+import type { Exam } from '../data/dorsano_user_prefs';
 import { AdvisorFigures, type FigureInputs } from './advisor_figures';
 import {
   adjustActivity,

@@ -5,11 +5,11 @@ import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js';
 import { dayKey, localDate, parseKey } from '../../core/text/day_keys';
 import { JALALI_MONTHS } from '../../core/text/jalali_words';
 import { toFaDigits } from '../../core/text/persian';
-import type { LeitnerMap } from '../dorsano_leitner';
-import { shownChapterTitle } from '../dorsano_pickers_rules';
-import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
-import { textOf } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_prefs';
+import { shownChapterTitle } from '../cards/dorsano_pickers_rules';
+import type { LeitnerMap } from '../data/dorsano_leitner';
+import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
+import { textOf } from '../data/dorsano_records';
+import type { Exam } from '../data/dorsano_user_prefs';
 import type { Plan } from './dorsano_planner';
 
 export interface Task {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../core/text/day_keys';
-import { DorsanoBook } from '../dorsano_records';
+import { DorsanoBook } from '../data/dorsano_records';
 import {
   ADVICE_HIGH,
   ADVICE_LOW,

@@ -2,9 +2,9 @@
 // ring and pill colours, the days after today, the weak-chapter rows and the best-hour chips.
 import { parseKey } from '../../core/text/day_keys';
 import { roundHalfAway } from '../../core/text/rounding';
-import type { DorsanoBook, DorsanoChapter } from '../dorsano_records';
-import { textOf } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_prefs';
+import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
+import { textOf } from '../data/dorsano_records';
+import type { Exam } from '../data/dorsano_user_prefs';
 import { bestHourText, bookOf, examDate, type Task, type WeakOf } from './advisor_rules';
 import {
   ADVICE_HIGH,

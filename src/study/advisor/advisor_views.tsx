@@ -9,7 +9,7 @@ import { FilterChip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame, PageHeading } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
-import { textOf } from '../dorsano_records';
+import { textOf } from '../data/dorsano_records';
 import { STUDY_ICONS } from '../study_icons';
 import { ADVISOR_ICONS } from './advisor_icons';
 import type { AdvisorModel } from './advisor_model';

@@ -10,9 +10,9 @@ import {
   type PrefValue,
   setPrefsForTesting,
 } from '../../platform/preferences';
-import type { LeitnerMap } from '../dorsano_leitner';
-import { DorsanoBook, DorsanoChapter, PAGE_GROUP_PREFIX } from '../dorsano_records';
-import type { Exam } from '../dorsano_user_prefs';
+import type { LeitnerMap } from '../data/dorsano_leitner';
+import { DorsanoBook, DorsanoChapter, PAGE_GROUP_PREFIX } from '../data/dorsano_records';
+import type { Exam } from '../data/dorsano_user_prefs';
 import { BAD_DATE, REST_TODAY } from './advisor_texts';
 import {
   type AdvisorService,

@@ -18,9 +18,9 @@ import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../p
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { medalText } from '../dorsano_cards_texts';
-import { DorsanoProgress } from '../dorsano_progress';
-import { DorsanoService } from '../dorsano_service';
+import { medalText } from '../cards/dorsano_cards_texts';
+import { DorsanoService } from '../data/dorsano_service';
+import { DorsanoProgress } from '../progress/dorsano_progress';
 import { DorsanoAlarm } from './dorsano_alarm';
 import { RepeatingAnimation } from './repeating_animation';
 import { breakFunKey, type DorsanoTimerArgs, shapeKey, type TimerModel } from './timer_model';

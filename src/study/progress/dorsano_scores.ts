@@ -1,0 +1,400 @@
+// Day score, medals, streaks, weekly cups, points and best hours, computed from one version of the
+// study progress record. One instance answers every figure of that version and computes each once,
+// so a screen that reads a dozen figures per render pays for them once per change.
+import { dayKey, localDate, parseKey, wdIdx, weekStartOf } from '../../core/text/day_keys';
+import {
+  BookDay,
+  CupAward,
+  type CupLetter,
+  type MedalTier,
+  WeekDay,
+  WeekInfo,
+} from '../../core/text/progress_records';
+import { roundHalfAway } from '../../core/text/rounding';
+import { type DatedDays, type DatedKey, DayMemo, type KeyDate } from './dorsano_day_memo';
+import type { ScoreFlags, Tot } from './dorsano_day_score';
+import { daysOf, isObj, type Json, num, objAt, recordGoal, whole } from './dorsano_progress_record';
+
+export type { ScoreFlags, Tot } from './dorsano_day_score';
+
+/** The current streak never counts further back than this. */
+export const STREAK_CAP = 1001;
+/** `collectPendingCups` examines at most this many weeks from the join week. */
+export const CUP_WEEKS_CAP = 300;
+
+const cap1 = (x: number) => Math.min(x, 1);
+
+/** The per-book minute target of the study home: goal / 3, at least 8. */
+export function bookStudyTargetMin(goal: number): number {
+  return Math.max(8, roundHalfAway(goal / 3));
+}
+
+const addDays = (d: Date, n: number) => localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+export interface RangeTotals {
+  min: number;
+  cards: number;
+  quiz: number;
+  pages: number;
+}
+
+export interface PendingCups {
+  /** The record's cups with the newly decided weeks added. */
+  cups: Json;
+  /** The newly decided weeks that earned a cup, oldest first. */
+  awards: CupAward[];
+}
+
+export class DorsanoScores {
+  private readonly days: Json;
+  private readonly todayKey: string;
+  private readonly weeks = new Map<number, WeekInfo>();
+  private readonly ranges = new Map<string, RangeTotals>();
+  private _dated: DatedDays | null = null;
+  private readonly books = new Map<string, BookDay>();
+  private _tierCounts: number[] | null = null;
+  private _allSums: { minutes: number; cards: number } | null = null;
+  private _current: number | null = null;
+  private _best: number | null = null;
+  private _hours: [number, number][] | null = null;
+  private _cups: Record<string, string> | null = null;
+
+  constructor(
+    private readonly data: Json,
+    readonly flags: ScoreFlags,
+    /** Today's local midnight. */
+    readonly today: Date,
+    /** Day scores and key dates kept across versions by the tracker. */
+    private readonly memo: DayMemo = new DayMemo(),
+  ) {
+    this.days = daysOf(data);
+    this.todayKey = dayKey(today);
+  }
+
+  get goal(): number {
+    return recordGoal(this.data);
+  }
+
+  get bookStudyTargetMin(): number {
+    return bookStudyTargetMin(this.goal);
+  }
+
+  /** The day score of the record under `key`, or null when there is none. */
+  tot(key: string): Tot | null {
+    const day = this.days[key];
+    return day === undefined ? null : this.memo.tot(day, this.flags);
+  }
+
+  tierOfDay(date: Date): MedalTier {
+    return this.tot(dayKey(date))?.tier ?? 0;
+  }
+
+  get todayTier(): MedalTier {
+    return this.tot(this.todayKey)?.tier ?? 0;
+  }
+  get todayPct(): number {
+    return this.tot(this.todayKey)?.pct ?? 0;
+  }
+  get todayMinutes(): number {
+    return this.tot(this.todayKey)?.minutes ?? 0;
+  }
+
+  /** Today has a record with any minutes, answers or pages. */
+  get startedToday(): boolean {
+    const t = this.tot(this.todayKey);
+    return t !== null && t.minutes + t.cards + t.quiz + t.pages > 0;
+  }
+
+  /** The day records' dates, ascending; keys that name no date are left out. */
+  get recordedDays(): Date[] {
+    return this.recorded().map((r) => r.date);
+  }
+
+  private recorded(): readonly DatedKey[] {
+    this._dated ??= this.memo.datedKeys(this.days);
+    return this._dated.list;
+  }
+
+  /** Day keys by calendar day number. */
+  private byNo(): ReadonlyMap<number, string> {
+    this._dated ??= this.memo.datedKeys(this.days);
+    return this._dated.byNo;
+  }
+
+  get currentStreak(): number {
+    if (this._current === null) {
+      const byNo = this.byNo();
+      const todayNo = (this.memo.dateOf(this.todayKey) as KeyDate).no;
+      const start = this.todayTier > 0 ? todayNo : todayNo - 1;
+      let n = 0;
+      while (n < STREAK_CAP) {
+        const key = byNo.get(start - n);
+        if (key === undefined || (this.tot(key)?.tier ?? 0) === 0) break;
+        n++;
+      }
+      this._current = n;
+    }
+    return this._current;
+  }
+
+  get bestStreak(): number {
+    if (this._best === null) {
+      let run = 0;
+      let best = 0;
+      let prev: number | null = null;
+      for (const r of this.recorded()) {
+        if ((this.tot(r.key)?.tier ?? 0) === 0) {
+          run = 0;
+          prev = null;
+          continue;
+        }
+        run = prev !== null && r.no === prev + 1 ? run + 1 : 1;
+        if (run > best) best = run;
+        prev = r.no;
+      }
+      this._best = best;
+    }
+    return this._best;
+  }
+
+  private allSums() {
+    if (!this._allSums) {
+      let minutes = 0;
+      let cards = 0;
+      const counts = [0, 0, 0, 0];
+      for (const key in this.days) {
+        const t = this.tot(key) as Tot;
+        minutes += t.minutes;
+        cards += t.cards;
+        counts[t.tier]++;
+      }
+      this._allSums = { minutes, cards };
+      this._tierCounts = counts;
+    }
+    return this._allSums;
+  }
+
+  /** Recorded days whose tier is `tier` (0: recorded days without a medal). */
+  totalTierCount(tier: number): number {
+    this.allSums();
+    return (this._tierCounts as number[])[tier] ?? 0;
+  }
+  get totalCardsAll(): number {
+    return this.allSums().cards;
+  }
+  get totalMinutesAll(): number {
+    return roundHalfAway(this.allSums().minutes);
+  }
+
+  /** Minutes, cards, quiz and pages of the recorded days from `from` to `to`, both included. */
+  rangeTotals(from: Date, to: Date): RangeTotals {
+    const memo = `${from.getTime()}:${to.getTime()}`;
+    let r = this.ranges.get(memo);
+    if (!r) {
+      r = { min: 0, cards: 0, quiz: 0, pages: 0 };
+      const lo = from.getTime();
+      const hi = to.getTime();
+      const days = this.recorded();
+      // The days are in date order: find the first on or after `from`, then walk to `to`.
+      let a = 0;
+      let b = days.length;
+      while (a < b) {
+        const mid = (a + b) >> 1;
+        if (days[mid].date.getTime() < lo) a = mid + 1;
+        else b = mid;
+      }
+      for (let i = a; i < days.length; i++) {
+        const d = days[i];
+        if (d.date.getTime() > hi) break;
+        const s = this.tot(d.key) as Tot;
+        r.min += s.minutes;
+        r.cards += s.cards;
+        r.quiz += s.quiz;
+        r.pages += s.pages;
+      }
+      this.ranges.set(memo, r);
+    }
+    return { ...r };
+  }
+
+  /** The join day, or today when the record has none. */
+  get joinDate(): Date {
+    const j = this.data.join;
+    return typeof j === 'string' ? parseKey(j) : this.today;
+  }
+
+  /** The judgement of the week that starts on `start` (a Saturday's local midnight). */
+  weekInfo(start: Date): WeekInfo {
+    const memo = start.getTime();
+    const hit = this.weeks.get(memo);
+    if (hit) return hit;
+    const join = this.joinDate.getTime();
+    const before = join < start.getTime() ? 0 : join > addDays(start, 6).getTime() ? 7 : wdIdx(this.joinDate);
+    const w = new WeekInfo();
+    w.eligible = Math.max(0, 7 - before);
+    const today = this.today.getTime();
+    for (let i = 0; i < 7; i++) {
+      const date = addDays(start, i);
+      const beforeJoin = i < before;
+      const future = date.getTime() > today;
+      const tier: MedalTier = beforeJoin || future ? 0 : this.tierOfDay(date);
+      if (tier === 3) w.gold++;
+      else if (tier === 2) w.silver++;
+      else if (tier === 1) w.bronze++;
+      w.days.push(new WeekDay({ date, beforeJoin, future, isToday: date.getTime() === today, tier }));
+    }
+    w.need = w.eligible < 3 ? 99 : Math.min(w.eligible, 5);
+    w.cup = cupOf(w);
+    this.weeks.set(memo, w);
+    return w;
+  }
+
+  get currentWeek(): WeekInfo {
+    return this.weekInfo(weekStartOf(this.today));
+  }
+
+  /** Decides every finished week since the join week that has no cup entry yet. */
+  pendingCups(): PendingCups {
+    const cups: Json = { ...(objAt(this.data, 'cups') ?? {}) };
+    const awards: CupAward[] = [];
+    const end = weekStartOf(this.today).getTime();
+    let w = weekStartOf(this.joinDate);
+    for (let n = 0; n < CUP_WEEKS_CAP && w.getTime() < end; n++, w = addDays(w, 7)) {
+      const key = dayKey(w);
+      if (key in cups) continue;
+      const cup = this.weekInfo(w).cup;
+      cups[key] = cup;
+      if (cup !== '') awards.push(new CupAward(cup));
+    }
+    return { cups, awards };
+  }
+
+  /** The decided weeks and their letters as text. */
+  get awardedCups(): Record<string, string> {
+    return { ...this.cupTexts() };
+  }
+
+  private cupTexts(): Record<string, string> {
+    if (!this._cups) {
+      const out: Record<string, string> = {};
+      const cups = objAt(this.data, 'cups') ?? {};
+      for (const k in cups) out[k] = String(cups[k] ?? '');
+      this._cups = out;
+    }
+    return this._cups;
+  }
+
+  cupCount(letter: string): number {
+    const cups = this.cupTexts();
+    let n = 0;
+    for (const k in cups) if (cups[k] === letter) n++;
+    return n;
+  }
+
+  get points(): number {
+    return awardPoints({
+      gold: this.totalTierCount(3),
+      silver: this.totalTierCount(2),
+      bronze: this.totalTierCount(1),
+      cups: { b: this.cupCount('b'), s: this.cupCount('s'), g: this.cupCount('g'), d: this.cupCount('d') },
+      bestStreak: this.bestStreak,
+    });
+  }
+
+  /** (hour, seconds) pairs, most studied first; equal totals keep the order first met. */
+  get bestHours(): [number, number][] {
+    if (!this._hours) {
+      const byHour = new Map<number, number>();
+      for (const key in this.days) {
+        const day = this.days[key];
+        const hours = isObj(day) ? objAt(day, 'hours') : null;
+        if (!hours) continue;
+        for (const h in hours) {
+          const hour = Number.parseInt(h, 10);
+          if (Number.isNaN(hour)) continue;
+          byHour.set(hour, (byHour.get(hour) ?? 0) + whole(hours[h]));
+        }
+      }
+      // Array sort is stable, so equal totals stay in the order the hours were first met.
+      this._hours = [...byHour].filter(([, s]) => s > 0).sort((a, b) => b[1] - a[1]);
+    }
+    return this._hours.map(([h, s]) => [h, s]);
+  }
+
+  /** Today's figures of one book. */
+  bookDay(bookId: string): BookDay {
+    const day = this.days[this.todayKey];
+    const d: Json = isObj(day) ? day : {};
+    const at = (kind: string) => objAt(d, kind)?.[bookId];
+    const minutes = num(at('sec')) / 60;
+    const cards = whole(at('cards'));
+    const quiz = whole(at('quiz'));
+    const pages = whole(at('pages'));
+    return new BookDay({
+      minutes,
+      cards,
+      quiz,
+      pages,
+      minRatio: cap1(minutes / bookStudyTargetMin(this.goal)),
+      cardsRatio: cap1(cards / 10),
+      quizRatio: cap1(quiz / 5),
+      pagesRatio: cap1(pages / 3),
+      noCards: this.flags.noCards && cards === 0,
+      noQuiz: this.flags.noQuiz && quiz === 0,
+    });
+  }
+
+  /** One book's figures summed over all days. */
+  bookTotal(bookId: string): BookDay {
+    let b = this.books.get(bookId);
+    if (!b) {
+      let sec = 0;
+      let cards = 0;
+      let quiz = 0;
+      let pages = 0;
+      for (const key in this.days) {
+        const day = this.days[key];
+        if (!isObj(day)) continue;
+        sec += num(objAt(day, 'sec')?.[bookId]);
+        cards += whole(objAt(day, 'cards')?.[bookId]);
+        quiz += whole(objAt(day, 'quiz')?.[bookId]);
+        pages += whole(objAt(day, 'pages')?.[bookId]);
+      }
+      b = BookDay.allDays({ minutes: sec / 60, cards, quiz, pages });
+      this.books.set(bookId, b);
+    }
+    return b;
+  }
+}
+
+export interface PointsBasis {
+  /** Recorded days by tier. */
+  gold: number;
+  silver: number;
+  bronze: number;
+  /** Decided cups by letter. */
+  cups: { b: number; s: number; g: number; d: number };
+  bestStreak: number;
+}
+
+/** Award points: medal days, cups, and 5 for every whole week of the best streak. */
+export function awardPoints(p: PointsBasis): number {
+  return (
+    3 * p.gold +
+    2 * p.silver +
+    p.bronze +
+    5 * p.cups.b +
+    8 * p.cups.s +
+    15 * p.cups.g +
+    30 * p.cups.d +
+    5 * Math.floor(p.bestStreak / 7)
+  );
+}
+
+function cupOf(w: WeekInfo): CupLetter {
+  if (w.eligible === 7 && w.gold >= 7) return 'd';
+  if (w.gold >= w.need) return 'g';
+  if (w.gold + w.silver >= w.need) return 's';
+  if (w.gold + w.silver + w.bronze >= w.need) return 'b';
+  return '';
+}
