@@ -4,6 +4,7 @@ import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './account/routes';
 import './companion/routes';
+import './cooking/routes';
 import './dashboard/routes';
 import './schoolhelp/routes';
 import './study/routes';

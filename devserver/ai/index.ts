@@ -6,10 +6,19 @@ import type { AiArea, AiContext } from './area';
 import { companionAi } from './companion';
 import { dorsanoAi } from './dorsano';
 import { englivaAi } from './engliva';
+import { savorelAi } from './savorel';
 import { sttAi } from './stt';
 import { supportAi } from './support';
 
-export const AI_AREAS: readonly AiArea[] = [accountAi, companionAi, dorsanoAi, sttAi, supportAi, englivaAi];
+export const AI_AREAS: readonly AiArea[] = [
+  accountAi,
+  companionAi,
+  dorsanoAi,
+  sttAi,
+  supportAi,
+  englivaAi,
+  savorelAi,
+];
 
 export function aiRoutes(ctx: AiContext): Hono {
   const app = new Hono();

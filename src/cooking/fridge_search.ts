@@ -12,7 +12,7 @@ import {
   recipeTokenText,
   sortedCountryList,
 } from './fridge_match';
-import { FRIDGE_COLUMNS, loadRecipeCatalogue } from './recipe_catalogue';
+import { FRIDGE_COLUMNS, failureText, loadRecipeCatalogue } from './recipe_catalogue';
 import { textForm } from './recipe_value';
 import type { SnackTone } from './savorel_style';
 
@@ -34,12 +34,6 @@ export interface FridgeSearchDeps {
   unfocus?: () => void;
   /** The backend client; start-up's shared one unless a test gives its own. */
   client?: () => SupabaseClient;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
 }
 
 export class FridgeSearch {
@@ -74,7 +68,7 @@ export class FridgeSearch {
       const rows = await loadRecipeCatalogue<FridgeRecipe>((this.deps.client ?? backend)(), FRIDGE_COLUMNS);
       if (this.host.mounted) this.host.setState(() => (this.allRecipes = rows));
     } catch (e) {
-      console.debug(`خطا در دریافت داده‌ها: ${errorText(e)}`);
+      console.debug(`خطا در دریافت داده‌ها: ${failureText(e)}`);
     }
   }
 

@@ -23,3 +23,10 @@ export function loadRecipeCatalogue<T = Record<string, unknown>>(
     client.from('savorel_recipes').select(columns).order('id').range(from, to).retry(false),
   );
 }
+
+/** The text of a failed load: a backend error's message, else the failure as text. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}

@@ -47,8 +47,10 @@ export interface VirtualListProps {
   /** Receives the scrolling element (a scroll controller's ref). */
   scrollerRef?: (el: HTMLElement | null) => void;
   testId?: string;
-  /** The log's name (the list is a conversation: role "log", focusable so the keys scroll it). */
+  /** The list's name (focusable so the keys scroll it). */
   label: string;
+  /** A conversation by default ("log"); a plain scrolling region ("region") for other lists. */
+  role?: 'log' | 'region';
   style?: CSSProperties;
   padding?: string;
 }
@@ -65,6 +67,7 @@ export function VirtualList({
   scrollerRef,
   testId,
   label,
+  role = 'log',
   style,
   padding,
 }: VirtualListProps) {
@@ -139,6 +142,7 @@ export function VirtualList({
     );
   }
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles (log, region) take a name
     <div
       ref={(el) => {
         scroller.current = el;
@@ -147,9 +151,9 @@ export function VirtualList({
       data-testid={testId}
       data-count={count}
       data-mounted={end - start}
-      role="log"
+      role={role}
       aria-label={label}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so the keys scroll it
+      // A scrolling region takes the focus so the keys scroll it.
       tabIndex={0}
       onScroll={schedule}
       style={{ overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
