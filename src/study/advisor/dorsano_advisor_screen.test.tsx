@@ -338,6 +338,17 @@ describe('the add-exam dialog', () => {
     expect(screen.getAllByTestId('advisor-exam-title')[0].textContent).toBe('پایان‌ترم علوم');
   });
 
+  it('a refused store keeps the exam on the page and leaves the brief alone', async () => {
+    const r = await open();
+    vi.mocked(r.service.saveExams).mockRejectedValueOnce(new Error('store refused'));
+    await openDialog(r);
+    pick('advisor-exam-day', 20);
+    fireEvent.click(screen.getByTestId('advisor-exam-save'));
+    await flush();
+    expect(texts('advisor-exam-title')).toEqual(['میان‌ترم علوم']);
+    expect(r.deps.friendSync).not.toHaveBeenCalled();
+  });
+
   it('a book change clears the ticks; a book of page groups is the whole book', async () => {
     const groups = [new DorsanoChapter('pg:b2:1', `${PAGE_GROUP_PREFIX} 1 تا 10`, 'chapter', 0, 1, 10)];
     const r = await open({ books: [BOOK, PLAIN], chapters: { b1: [A, B], b2: groups } });

@@ -347,7 +347,20 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
       this.exams = this.exams.filter((_, n) => n !== index);
       this.changed();
     });
-    await this.service.saveExams(this.exams);
+    await this.storeExams();
+  }
+
+  /**
+   * Stores the whole list, then starts the friend brief's rebuild. A store the preferences refuse leaves
+   * the list on the page as it is and the brief as it was.
+   */
+  private async storeExams(): Promise<void> {
+    try {
+      await this.service.saveExams(this.exams);
+    } catch (e) {
+      console.debug('DorsanoAdvisorScreen exams: ', e);
+      return;
+    }
     fireAndForget('DorsanoAdvisorScreen.friendBrief', () => this.friendSync());
   }
 
@@ -385,14 +398,10 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     };
     this.exams = [...this.exams, exam].sort(byDate);
     this.changed();
-    try {
-      await this.service.saveExams(this.exams);
-      fireAndForget('DorsanoAdvisorScreen.friendBrief', () => this.friendSync());
-    } finally {
-      this.chapterCache.set(draft.book.id, draft.all);
-      this.changed();
-      if (this.mounted) this.setState();
-    }
+    await this.storeExams();
+    this.chapterCache.set(draft.book.id, draft.all);
+    this.changed();
+    if (this.mounted) this.setState();
   }
 
   async addHour(): Promise<void> {
