@@ -314,8 +314,6 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
     return this.session.resolveStorageUrl(address);
   }
 
-  // ---- the player
-
   override syncWakelock(force = false): void {
     const wanted = wantsWakeLock(this);
     if (!force && wanted === this.wakelockOn) return;

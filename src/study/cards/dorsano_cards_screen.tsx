@@ -145,8 +145,6 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     if (this.mounted) await this.tour(this);
   }
 
-  // ---- modes
-
   /**
    * Makes `b` the current book (also when it already is): what was loaded goes, its chapter list is read
    * again, and a book without official content for the mode opens on the own items.
@@ -181,8 +179,6 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
       { target: this.areaKey, title: t.area[0], body: t.area[1] },
     ];
   }
-
-  // ---- loads
 
   /** The add-my-item dialog for the mode, its page field preset to a printed page. */
   async addMine(presetPage: number | null = null): Promise<void> {
@@ -222,8 +218,6 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     if (this.mounted)
       fireAndForget('DorsanoCardsScreen.cardCreated', () => this.pageMessage(this, CARD_CREATED_PAGE_KEY));
   }
-
-  // ---- pickers
 
   /** The page dialog: a printed page typed in Persian or ASCII digits. */
   async askPage(): Promise<void> {
@@ -265,8 +259,6 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     fireAndForget('DorsanoCardsScreen.chapterLoad', () => this.loadRange(pick.from, pick.to, pick.title));
   }
 
-  // ---- concepts
-
   /** A concept's explanation drawn from the book; what arrived before a failure stays. */
   async gatherExplanation(entry: ShownConcept): Promise<ConceptExplanation | null> {
     const book = this.book;
@@ -307,10 +299,6 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
         fireAndForget('DorsanoCardsScreen.pageMessage', () => this.pageMessage(this, this.pageMsgName));
     });
   }
-
-  // ---- review
-
-  // ---- item views' operations
 
   /** After a new own flashcard: asks the server for a quiz made from it and says when it is ready. */
   async requestQuizFromCard(bookId: string, page: number | null, q: string, a: string): Promise<void> {
