@@ -9,7 +9,7 @@ import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platfor
 import { DorsanoAlarm } from './dorsano_alarm';
 import { DorsanoTimerScreenState } from './dorsano_timer_screen';
 import { keepMusic, type MusicRow } from './timer_music';
-import { AlarmSheetState, MusicSheetState } from './timer_sheets';
+import { AlarmSheetState, MusicSheetState } from './timer_sound_sheets';
 
 const UID = 'u1';
 

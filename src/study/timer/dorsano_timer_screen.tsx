@@ -35,7 +35,8 @@ import {
   progressOf,
   STUDY_PRESETS,
 } from './timer_rules';
-import { showAlarmSheet, showFunDialog, showMusicSheet, showShapeSheet } from './timer_sheets';
+import { showAlarmSheet, showMusicSheet } from './timer_sound_sheets';
+import { showFunDialog, showShapeSheet } from './timer_sheets';
 import { BREAK_DONE, MUSIC_FAILED, STUDY_DONE, TOUR_KEY, TOUR_TEXTS } from './timer_texts';
 import { PresetChip, RoundButton, TimerBody } from './timer_views';
 import { TimerVisual } from './timer_visual';
@@ -148,8 +149,6 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
       return null;
     }
   }
-
-  // ---- the countdown
 
   get progressFraction(): number {
     return progressOf(this.left, this.cur);
@@ -307,8 +306,6 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     return fmt(seconds);
   }
 
-  // ---- the view's builders
-
   /** The middle block: the chosen look of the phase. */
   visual(color: number, p: number) {
     return (
@@ -333,8 +330,6 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     return <RoundButton icon={icon} onClick={action} />;
   }
 
-  // ---- the tour
-
   get tourContext(): TourContext {
     return screenTourContext(this);
   }
@@ -348,8 +343,6 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
       { target: this.alarmKey, title: t.alarm[0], body: t.alarm[1] },
     ];
   }
-
-  // ---- the option sheets and the break activity
 
   chooseShape(): Promise<void> {
     return showShapeSheet(this);

@@ -1,9 +1,9 @@
-// The timer's option sheets: the look, the alarm sound with the app-music picker it opens, and the dialog
-// for the favourite break activity. The sheets rebuild themselves and rebuild the timer after a choice.
+// The timer's option sheets: the look and the dialog for the favourite break activity, with the title and
+// choice rows every timer sheet shares (the alarm and music sheets are `timer_sound_sheets.tsx`). The
+// sheets rebuild themselves and rebuild the timer after a choice.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { FilledButton, IconButton } from '../../core/ui/buttons';
+import { FilledButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox } from '../../core/ui/field';
@@ -12,29 +12,11 @@ import { SheetFrame } from '../../core/ui/sheet';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { useCloseRoute } from '../../platform/navigator';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { ALARM_CHOICES } from './dorsano_alarm';
 import { TIMER_ICONS } from './timer_icons';
 import { TIMER_SHAPES, type TimerModel } from './timer_model';
-import { categoriesOf, type MusicTrack } from './timer_music';
-import {
-  ALARM_HINT,
-  ALARM_TITLE,
-  customRow,
-  FUN_HINT,
-  FUN_TITLE,
-  libraryRow,
-  MUSIC_PICK_CATEGORY,
-  musicCategoryTitle,
-  PICK_FAILED,
-  PICK_NOTE,
-  PLAYING_MARK,
-  SAVE,
-  SHAPE_TITLE,
-  tracksCount,
-} from './timer_texts';
+import { FUN_HINT, FUN_TITLE, SAVE, SHAPE_TITLE } from './timer_texts';
 
-function SheetTitle({ children }: { children: ReactNode }) {
+export function SheetTitle({ children }: { children: ReactNode }) {
   return (
     <OverlayTitle
       style={{ color: css(ET.gold), fontSize: 16, fontWeight: 800, textAlign: 'center', marginBottom: 10 }}
@@ -45,7 +27,7 @@ function SheetTitle({ children }: { children: ReactNode }) {
 }
 
 /** A choice row: the chosen one filled with the accent and outlined in it. */
-function ChoiceRow({
+export function ChoiceRow({
   chosen,
   onClick,
   testId,
@@ -79,19 +61,9 @@ function ChoiceRow({
   );
 }
 
-const grow: CSSProperties = { flex: 1, minWidth: 0 };
+export const grow: CSSProperties = { flex: 1, minWidth: 0 };
 
-/** A speaker while the row sounds, a play sign otherwise. */
-function SoundMark({ sounding }: { sounding: boolean }) {
-  return sounding ? (
-    <Icon path={TIMER_ICONS.speaker} size={20} color={css(ET.gold)} />
-  ) : (
-    <Icon name="play" size={20} color={css(ET.gold)} />
-  );
-}
-const check = () => <Icon name="check" size={20} color={css(ET.gold)} />;
-
-// ---- the look
+export const check = () => <Icon name="check" size={20} color={css(ET.gold)} />;
 
 function ShapeSheet({ s }: { s: TimerModel }) {
   const close = useCloseRoute();
@@ -126,236 +98,6 @@ function ShapeSheet({ s }: { s: TimerModel }) {
 export async function showShapeSheet(s: TimerModel): Promise<void> {
   await s.nav.showBottomSheet(() => <ShapeSheet s={s} />, { name: 'TimerShapeSheet' });
 }
-
-// ---- the alarm
-
-/** The alarm sheet's own state: the user it was opened for, the note over the rows, the playing marks. */
-export class AlarmSheetState extends ScreenState {
-  note = '';
-  readonly uid: string;
-  private unlisten: (() => void) | null = null;
-
-  constructor(readonly s: TimerModel) {
-    super();
-    this.uid = s.uid;
-  }
-
-  override initState(): void {
-    this.unlisten = this.s.alarm.playing.addListener(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
-  }
-
-  label(id: string, fallback: string): string {
-    const a = this.s.alarm;
-    if (id === 'custom') return customRow(a.name);
-    if (id === 'library') return libraryRow(a.libTitle);
-    return fallback;
-  }
-
-  /** A tap on a row: a built-in tone is chosen and previewed; the others open their pickers. */
-  async tap(id: string): Promise<void> {
-    const { s } = this;
-    const a = s.alarm;
-    if (id === 'library') {
-      await s.pickFromMusic(this.uid);
-    } else if (id === 'custom') {
-      this.setState(() => (this.note = PICK_NOTE));
-      if (await a.pickCustom(this.uid)) {
-        this.setState(() => (this.note = ''));
-        void a.play();
-      } else if (s.mounted) {
-        s.snack(PICK_FAILED, 4000);
-      }
-    } else {
-      await a.select(this.uid, id);
-      void a.play({ overrideId: id });
-    }
-    this.setState();
-    if (s.mounted) s.setState();
-  }
-}
-
-function AlarmSheet({ state }: { state: AlarmSheetState }) {
-  const r = useScreenState(() => state, {});
-  const a = r.s.alarm;
-  return (
-    <SheetFrame testId="timer-alarm-sheet" padding="18px 18px 24px" style={{ maxHeight: '85vh' }}>
-      <SheetTitle>{ALARM_TITLE}</SheetTitle>
-      <p style={{ margin: 0, fontSize: 13, color: css(ET.tx70), textAlign: 'center' }}>{ALARM_HINT}</p>
-      {r.note && (
-        <p
-          data-testid="timer-alarm-note"
-          style={{ margin: '10px 0 0', fontSize: 13, color: css(ET.gold), textAlign: 'center' }}
-        >
-          {r.note}
-        </p>
-      )}
-      {ALARM_CHOICES.map((c) => {
-        const sounding = a.playing.value === c.id;
-        return (
-          <ChoiceRow
-            key={c.id}
-            chosen={a.id === c.id}
-            testId={`timer-alarm-${c.id}`}
-            onClick={() => void r.tap(c.id)}
-          >
-            <Icon
-              path={c.id === 'custom' ? TIMER_ICONS.library : TIMER_ICONS.bellRinging}
-              size={22}
-              color={css(ET.gold)}
-            />
-            <span style={grow}>{r.label(c.id, c.label)}</span>
-            <span
-              data-testid={`timer-alarm-mark-${c.id}`}
-              data-playing={sounding ? '1' : '0'}
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 4,
-                fontSize: 12,
-                color: css(ET.gold),
-              }}
-            >
-              {sounding && <span style={{ whiteSpace: 'pre' }}>{`${PLAYING_MARK}  `}</span>}
-              <SoundMark sounding={sounding} />
-            </span>
-            {a.id === c.id && check()}
-          </ChoiceRow>
-        );
-      })}
-    </SheetFrame>
-  );
-}
-
-/** Shows the alarm sheet; resolves when it closes (the caller silences the preview). */
-export async function showAlarmSheet(s: TimerModel): Promise<void> {
-  const state = new AlarmSheetState(s);
-  await s.nav.showBottomSheet(() => <AlarmSheet state={state} />, { name: 'TimerAlarmSheet' });
-}
-
-// ---- the app's music
-
-export class MusicSheetState extends ScreenState {
-  /** The category on show; null for the list of categories. */
-  category: string | null = null;
-  readonly categories: string[];
-  private unlisten: (() => void) | null = null;
-
-  constructor(
-    readonly s: TimerModel,
-    readonly tracks: readonly MusicTrack[],
-    readonly uid: string,
-  ) {
-    super();
-    this.categories = categoriesOf(tracks);
-  }
-
-  override initState(): void {
-    this.unlisten = this.s.alarm.playing.addListener(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
-  }
-
-  tracksOf(category: string): MusicTrack[] {
-    return this.tracks.filter((t) => t.category === category);
-  }
-
-  /** Marked by its title: two tracks of one title are both marked. */
-  isChosen(t: MusicTrack): boolean {
-    const a = this.s.alarm;
-    return a.id === 'library' && a.libTitle === t.title;
-  }
-
-  selectCategory(c: string): void {
-    this.setState(() => (this.category = c));
-  }
-
-  back(): void {
-    void this.s.alarm.stop();
-    this.setState(() => (this.category = null));
-  }
-
-  async tapTrack(t: MusicTrack): Promise<void> {
-    const { s } = this;
-    await s.alarm.selectLibrary(this.uid, t.title, t.url);
-    void s.alarm.playUrl(t.url);
-    this.setState();
-    if (s.mounted) s.setState();
-  }
-}
-
-function MusicSheet({ state }: { state: MusicSheetState }) {
-  const m = useScreenState(() => state, {});
-  const a = m.s.alarm;
-  const cat = m.category;
-  return (
-    <SheetFrame testId="timer-music-sheet" padding="18px 18px 24px" style={{ maxHeight: '80vh' }}>
-      {cat == null ? (
-        <SheetTitle>{MUSIC_PICK_CATEGORY}</SheetTitle>
-      ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 4 }}>
-          <IconButton label="بازگشت به دسته‌ها" testId="timer-music-back" onClick={() => m.back()}>
-            <Icon name="back" color={css(ET.tx)} />
-          </IconButton>
-          <SheetTitle>{musicCategoryTitle(cat)}</SheetTitle>
-        </div>
-      )}
-      {cat == null
-        ? m.categories.map((c) => (
-            <ChoiceRow
-              key={c}
-              chosen={false}
-              testId="timer-music-category"
-              onClick={() => m.selectCategory(c)}
-            >
-              <Icon path={TIMER_ICONS.library} size={22} color={css(ET.gold)} />
-              <span style={grow}>{c}</span>
-              <span style={{ fontSize: 12, color: css(ET.tx70) }}>
-                {tracksCount(toFaDigits(m.tracksOf(c).length))}
-              </span>
-              <Icon path={TIMER_ICONS.onward} size={20} color={css(ET.tx70)} />
-            </ChoiceRow>
-          ))
-        : m.tracksOf(cat).map((t, i) => {
-            const chosen = m.isChosen(t);
-            const sounding = chosen && a.playing.value === 'library';
-            return (
-              <ChoiceRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: tracks may share a title and an address
-                key={i}
-                chosen={chosen}
-                fill={0.18}
-                testId="timer-music-track"
-                onClick={() => void m.tapTrack(t)}
-              >
-                <span data-testid="timer-music-mark" data-playing={sounding ? '1' : '0'}>
-                  <SoundMark sounding={sounding} />
-                </span>
-                <span style={grow}>{t.title}</span>
-                {chosen && check()}
-              </ChoiceRow>
-            );
-          })}
-    </SheetFrame>
-  );
-}
-
-/** Shows the music sheet over the kept tracks; resolves when it closes (the caller silences the preview). */
-export async function showMusicSheet(
-  s: TimerModel,
-  tracks: readonly MusicTrack[],
-  uid: string,
-): Promise<void> {
-  const state = new MusicSheetState(s, tracks, uid);
-  await s.nav.showBottomSheet(() => <MusicSheet state={state} />, { name: 'TimerMusicSheet' });
-}
-
-// ---- the break activity
 
 function FunDialog({ initial }: { initial: string }) {
   const close = useCloseRoute();
