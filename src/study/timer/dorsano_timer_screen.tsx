@@ -35,8 +35,8 @@ import {
   progressOf,
   STUDY_PRESETS,
 } from './timer_rules';
-import { showAlarmSheet, showMusicSheet } from './timer_sound_sheets';
 import { showFunDialog, showShapeSheet } from './timer_sheets';
+import { showAlarmSheet, showMusicSheet } from './timer_sound_sheets';
 import { BREAK_DONE, MUSIC_FAILED, STUDY_DONE, TOUR_KEY, TOUR_TEXTS } from './timer_texts';
 import { PresetChip, RoundButton, TimerBody } from './timer_views';
 import { TimerVisual } from './timer_visual';
