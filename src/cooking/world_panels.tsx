@@ -374,7 +374,13 @@ export function SearchBar({ s }: { s: SavorelScreenState }) {
           }}
           style={{ fontSize: 14, fontFamily: 'inherit' }}
         />
-        <FilledButton testId="recipe-search-button" onClick={() => s.performRecipeSearch()}>
+        <FilledButton
+          testId="recipe-search-button"
+          height={44}
+          fontSize={14}
+          onClick={() => s.performRecipeSearch()}
+          style={{ width: 'auto', flex: 'none', padding: '0 18px' }}
+        >
           {WORLD_TEXTS.search}
         </FilledButton>
       </form>
