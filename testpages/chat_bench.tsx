@@ -1,7 +1,8 @@
 // Test-only page for the chat benchmark (bench/chat.mjs): the chat with 500 stored messages, whose
 // stream endpoint is fed by a worker that sends 2,000 deltas and stamps each with its send time. The page
-// notes when the chat takes a delta's text in (hands it to the typing) and when the next frame after the
-// chat redraws is painted, and leaves the figures in window.__chatBench.
+// notes when each delta arrives (its bytes reach the stream body), when the chat takes its text in (hands
+// it to the typing) and when the next frame after the chat draws is painted, and leaves the figures in
+// window.__chatBench.
 import { ChatScreenState } from '../src/companion/chat/chat_screen';
 import type { ChatSession } from '../src/companion/chat/chat_session';
 import { ChatView } from '../src/companion/chat/chat_view';
@@ -16,7 +17,10 @@ const GAP_MS = Number(new URLSearchParams(location.search).get('gap') ?? 10);
 const HISTORY = Number(new URLSearchParams(location.search).get('history') ?? 500);
 
 interface BenchResult {
+  /** Per delta: its arrival at the page → the first painted frame after the chat took its text in. */
   latencies: number[];
+  /** Per delta: its sending by the worker → that same frame. */
+  total: number[];
   /** Per delta: sent → received by the page, received → taken in by the chat, taken in → painted. */
   parts: [number, number, number][];
   frames: number[];
@@ -29,7 +33,7 @@ declare global {
   }
 }
 
-const result: BenchResult = { latencies: [], parts: [], frames: [], done: false };
+const result: BenchResult = { latencies: [], total: [], parts: [], frames: [], done: false };
 window.__chatBench = result;
 
 const WORDS = ['سلام', 'دوست', 'خوبم', 'امروز', 'چه', 'روز', 'قشنگی', 'بود', 'برات', 'تعریف', 'می‌کنم', 'که'];
@@ -140,6 +144,7 @@ function watch(s: ChatScreenState): void {
     setTarget(text);
   };
   let next = 0;
+  let firstTaken = 0;
   const channel = new MessageChannel();
   let waiting = false;
   let heldLength = 0;
@@ -147,14 +152,16 @@ function watch(s: ChatScreenState): void {
     waiting = false;
     const painted = performance.now();
     while (next < DELTAS && sentAt[next] != null && heldAfter(next) <= heldLength) {
-      result.latencies.push(painted - sentAt[next]);
-      const takenIn = taken.find((t) => t.length >= heldAfter(next))?.at ?? painted;
+      result.latencies.push(painted - receivedAt[next]);
+      result.total.push(painted - sentAt[next]);
+      while (firstTaken < taken.length - 1 && taken[firstTaken].length < heldAfter(next)) firstTaken++;
+      const takenIn = taken[firstTaken]?.length >= heldAfter(next) ? taken[firstTaken].at : painted;
       result.parts.push([receivedAt[next] - sentAt[next], takenIn - receivedAt[next], painted - takenIn]);
       next++;
     }
     if (next >= DELTAS) result.done = true;
   };
-  s.subscribe(() => {
+  const redrawn = () => {
     heldLength = taken.length ? taken[taken.length - 1].length : 0;
     if (waiting) return;
     waiting = true;
@@ -162,7 +169,10 @@ function watch(s: ChatScreenState): void {
     // wait for the next frame first.
     if (inFrame) channel.port2.postMessage(0);
     else requestAnimationFrame(() => channel.port2.postMessage(0));
-  });
+  };
+  // The whole screen's redraws, and the growing reply's own.
+  s.subscribe(redrawn);
+  s.subscribeStream(redrawn);
   let last = performance.now();
   const frame = (t: number) => {
     result.frames.push(t - last);

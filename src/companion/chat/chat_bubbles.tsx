@@ -1,12 +1,13 @@
 // One item of the conversation: the day chip above it, the bubble (text or voice) beside the speaker's
 // picture, and the time under it; plus the thinking, long-wait and recording bubbles. A row renders
 // again only when its entry (or a shown setting) changes, so a growing reply redraws one row.
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { Icon } from '../../core/ui/icons';
 import { ThinkingIndicator } from '../../core/ui/thinking_indicator';
 import { type ChatEntry, SENDER_USER, textOf } from './chat_entry';
 import { CHAT_ICONS } from './chat_icons';
+import { GrowingTextWriter } from './growing_text';
 import { dayLabel, dayOnly, hhmm, msgTehran, type TehranTime } from './chat_time';
 import { RecordingPulse } from './recording_pulse';
 
@@ -120,52 +121,70 @@ function SmoothHeight({ children, active }: { children: ReactNode; active: boole
     ro.observe(el);
     return () => ro.disconnect();
   }, [active]);
+  // The outer box keeps the sized one from being a flex item, which could not lay out on its own.
   return (
-    <div
-      style={{
-        height: active && height != null ? height : undefined,
-        overflow: active ? 'hidden' : undefined,
-        // With its height set, what grows inside lays out and paints alone.
-        contain: active ? (height != null ? 'strict' : 'layout paint') : undefined,
-        transition: active ? 'height 220ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
-      }}
-    >
-      <div ref={inner}>{children}</div>
+    <div>
+      <div
+        style={{
+          height: active && height != null ? height : undefined,
+          overflow: active ? 'hidden' : undefined,
+          // With its height set, what grows inside lays out and paints alone.
+          contain: active ? (height != null ? 'strict' : 'layout paint') : undefined,
+          transition: active ? 'height 220ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
+        }}
+      >
+        <div ref={inner}>{children}</div>
+      </div>
     </div>
   );
 }
 
-/** Characters per settled piece of a growing text. */
-const SETTLED_PIECE = 240;
+/** Where a growing reply reads its newest text between redraws of the whole list. */
+export interface StreamSource {
+  readonly messages: readonly ChatEntry[];
+  subscribeStream(listener: () => void): () => void;
+}
 
 /**
- * A text that grows at its end, as settled pieces and the growing rest: a piece, once full, keeps its
- * text node, so each tick changes only the short rest (a piece ends at a blank, so no word is cut).
+ * The growing reply's text. Each tick of the typing writes it straight into the page (no render of the
+ * list, nor of this row); a redraw of the row, which may bring a newer entry, writes it too.
  */
-export function growingPieces(text: string): { at: number; text: string }[] {
-  const pieces: { at: number; text: string }[] = [];
-  let from = 0;
-  while (text.length - from > SETTLED_PIECE) {
-    const blank = text.lastIndexOf(' ', from + SETTLED_PIECE - 1);
-    const end = blank > from ? blank + 1 : from + SETTLED_PIECE;
-    pieces.push({ at: from, text: text.slice(from, end) });
-    from = end;
-  }
-  pieces.push({ at: from, text: text.slice(from) });
-  return pieces;
+function LiveText({ entry, stream }: { entry: ChatEntry; stream: StreamSource }) {
+  const el = useRef<HTMLSpanElement>(null);
+  const shown = useRef<{ writer: GrowingTextWriter; entry: ChatEntry } | null>(null);
+  const show = useCallback(() => {
+    const s = shown.current;
+    if (!s) return;
+    const front = stream.messages[0];
+    s.writer.write(textOf((front && front.id === s.entry.id ? front : s.entry).text));
+  }, [stream]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one writer per growing reply; newer entries come below
+  useLayoutEffect(() => {
+    if (!el.current) return;
+    shown.current = { writer: new GrowingTextWriter(el.current), entry };
+    show();
+    const stop = stream.subscribeStream(show);
+    return () => {
+      stop();
+      shown.current = null;
+    };
+  }, [stream, show]);
+  useLayoutEffect(() => {
+    if (shown.current) shown.current.entry = entry;
+    show();
+  });
+  return <span ref={el} />;
 }
 
-function GrowingText({ text }: { text: string }) {
-  return (
-    <>
-      {growingPieces(text).map((p) => (
-        <span key={p.at}>{p.text}</span>
-      ))}
-    </>
-  );
-}
-
-export function TextBubble({ entry, look }: { entry: ChatEntry; look: RowLook }) {
+export function TextBubble({
+  entry,
+  look,
+  stream,
+}: {
+  entry: ChatEntry;
+  look: RowLook;
+  stream?: StreamSource;
+}) {
   const user = entry.sender === SENDER_USER;
   const streaming = entry.streaming === true;
   const text = textOf(entry.text);
@@ -192,7 +211,7 @@ export function TextBubble({ entry, look }: { entry: ChatEntry; look: RowLook })
         boxSizing: 'border-box',
       }}
     >
-      {streaming ? <GrowingText text={text} /> : text}
+      {streaming && stream ? <LiveText entry={entry} stream={stream} /> : text}
     </div>
   );
   return user ? body : <SmoothHeight active={streaming}>{body}</SmoothHeight>;
@@ -228,9 +247,11 @@ export interface MessageRowProps {
   renderVoice: (entry: ChatEntry) => ReactNode;
   /** Redraws voice bubbles when playback starts or stops. */
   voiceKey: string;
+  /** The growing reply's own ticks. */
+  stream?: StreamSource;
 }
 
-function MessageRowView({ entry, older, look, now, renderVoice }: MessageRowProps) {
+function MessageRowView({ entry, older, look, now, renderVoice, stream }: MessageRowProps) {
   const user = entry.sender === SENDER_USER;
   const t = msgTehran(entry.timestamp);
   const olderT = older ? msgTehran(older.timestamp) : null;
@@ -243,7 +264,11 @@ function MessageRowView({ entry, older, look, now, renderVoice }: MessageRowProp
         picture={user ? look.userPicture : look.companionPicture}
         full={entry.streaming === true}
       >
-        {entry.type === 'voice' ? renderVoice(entry) : <TextBubble entry={entry} look={look} />}
+        {entry.type === 'voice' ? (
+          renderVoice(entry)
+        ) : (
+          <TextBubble entry={entry} look={look} stream={stream} />
+        )}
         {t != null && (
           <span dir="ltr" data-testid="chat-time" style={{ fontSize: 10, color: css(ET.tx38), marginTop: 3 }}>
             {hhmm(t)}

@@ -13,6 +13,7 @@ import { css, ThemeSectionState } from '../../core/theme/engliva_theme';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { type AppFiles, appFiles } from '../../platform/app_files';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { haptics } from '../../platform/haptics';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
@@ -171,6 +172,8 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
   readonly voice: ChatVoicePlayback;
   /** Sends run one after another: each shows its message at once and asks when the one before is done. */
   private sendChain: Promise<void> = Promise.resolve();
+  /** A tick that only changes the growing reply's text tells its row alone, not the whole screen. */
+  private readonly streamChanges = new ChangeNotifier();
   /** Resolves once the history is loaded (tests, and sends made before it). */
   ready: Promise<void> = Promise.resolve();
 
@@ -205,6 +208,8 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
   get cursorOn(): boolean {
     return this.typing.cursorOn;
   }
+
+  subscribeStream = (l: () => void): (() => void) => this.streamChanges.listen(l);
 
   scopedPrefKey(key: string): string {
     return scopedKey(key, this.effectiveUserId);
@@ -516,10 +521,11 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     const id = this.streamBubbleId;
     if (id != null && front && entryId(front) === id) {
       if (front.text === text && front.cursor === this.typing.cursorOn && front.streaming === true) return;
-      this.setMessages([
+      this.messages = [
         { ...front, text, streaming: true, cursor: this.typing.cursorOn },
         ...this.messages.slice(1),
-      ]);
+      ];
+      this.streamChanges.notify();
       return;
     }
     const bubble = streamBubble(text, this.now(), this.typing.cursorOn);

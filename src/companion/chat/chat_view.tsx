@@ -345,6 +345,7 @@ function Conversation({ s }: { s: ChatHost }) {
         now={now}
         renderVoice={renderVoice}
         voiceKey={voiceKey}
+        stream={s}
       />,
     );
   }
@@ -422,6 +423,9 @@ function Conversation({ s }: { s: ChatHost }) {
         minHeight: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        // Opaque, so the browser scrolls it on its own layer: a growing reply then repaints alone, not
+        // the whole screen with every step of the view following it.
+        background: css(ET.bg),
       }}
     >
       {/* A short conversation stands at the bottom, next to the input row. */}
