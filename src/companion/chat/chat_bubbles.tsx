@@ -7,8 +7,8 @@ import { Icon } from '../../core/ui/icons';
 import { ThinkingIndicator } from '../../core/ui/thinking_indicator';
 import { type ChatEntry, SENDER_USER, textOf } from './chat_entry';
 import { CHAT_ICONS } from './chat_icons';
-import { GrowingTextWriter } from './growing_text';
 import { dayLabel, dayOnly, hhmm, msgTehran, type TehranTime } from './chat_time';
+import { GrowingTextWriter } from './growing_text';
 import { RecordingPulse } from './recording_pulse';
 
 /** Relative luminance of an ARGB colour (sRGB, linearised). */
