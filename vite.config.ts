@@ -2,7 +2,12 @@ import { readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { checkedBuildSettings } from './scripts/build_settings.ts';
-import { compileHintsForFirstScreen, nonBlockingFirstPaint, VENDOR_CHUNKS } from './scripts/first_paint.ts';
+import {
+  compileHintsForFirstScreen,
+  firstScreenChunks,
+  nonBlockingFirstPaint,
+  VENDOR_CHUNKS,
+} from './scripts/first_paint.ts';
 import { missingFilesAnswer404 } from './scripts/missing_files.ts';
 import { pwa } from './scripts/pwa.ts';
 
@@ -25,6 +30,7 @@ export default defineConfig({
     checkedBuildSettings(),
     react(),
     missingFilesAnswer404(),
+    firstScreenChunks(),
     nonBlockingFirstPaint(),
     compileHintsForFirstScreen(),
     ...pwa(),

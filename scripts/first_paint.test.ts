@@ -1,7 +1,7 @@
 // The page the build writes for the first screen: nothing in its head holds up the first paint, and the
 // chunks the entry loads itself download beside it.
 import { describe, expect, it } from 'vitest';
-import { deferStylesheets, preloadEntryImports } from './first_paint';
+import { deferStylesheets, firstScreenGraph, preloadEntryImports } from './first_paint';
 
 describe('deferStylesheets', () => {
   it('links the stylesheet for print, for the entry script to switch on, and leaves a chosen medium', () => {
@@ -40,5 +40,26 @@ describe('preloadEntryImports', () => {
 
   it('leaves a page without an entry chunk as it is', () => {
     expect(preloadEntryImports('<head></head>', undefined, bundle)).toBe('<head></head>');
+  });
+});
+
+describe('firstScreenGraph', () => {
+  const graph: Record<string, { importedIds: string[]; dynamicallyImportedIds: string[] }> = {
+    boot: { importedIds: ['styles'], dynamicallyImportedIds: ['react', 'main'] },
+    styles: { importedIds: [], dynamicallyImportedIds: [] },
+    react: { importedIds: [], dynamicallyImportedIds: [] },
+    main: { importedIds: ['routes', 'startup'], dynamicallyImportedIds: ['boot'] },
+    routes: { importedIds: ['table'], dynamicallyImportedIds: ['screen'] },
+    startup: { importedIds: ['table', 'api'], dynamicallyImportedIds: ['backend'] },
+    table: { importedIds: [], dynamicallyImportedIds: [] },
+    api: { importedIds: ['startup'], dynamicallyImportedIds: [] },
+    screen: { importedIds: ['field', 'api'], dynamicallyImportedIds: [] },
+    field: { importedIds: [], dynamicallyImportedIds: [] },
+    backend: { importedIds: [], dynamicallyImportedIds: [] },
+  };
+
+  it("holds the page's script, what it loads itself, and their static imports through cycles; not what loads on demand", () => {
+    const got = firstScreenGraph('boot', (id) => graph[id] ?? null);
+    expect([...got].sort()).toEqual(['api', 'boot', 'main', 'react', 'routes', 'startup', 'styles', 'table']);
   });
 });

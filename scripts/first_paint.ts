@@ -56,6 +56,11 @@ export function preloadFonts(html: string, bundle: Record<string, BuiltChunk>, b
 
 const pkg = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](${names})[\\\\/]`);
 
+const CORE = /[\\/]src[\\/](core|platform)[\\/]/;
+
+/** The modules the first screen runs, known once the build has its module graph (firstScreenChunks). */
+const firstScreenModules = new Set<string>();
+
 /** Vendor chunks by what they hold; a library that only loads on demand keeps doing so. */
 export const VENDOR_CHUNKS = [
   { name: 'vendor-react', test: pkg('react|react-dom|scheduler'), priority: 2 },
@@ -65,10 +70,53 @@ export const VENDOR_CHUNKS = [
   // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
   { name: 'modulepreload-polyfill', test: /modulepreload-polyfill/, priority: 3 },
-  // The core that the app and its lazily loaded screens share stays one chunk: many small first-screen
-  // chunks would each cost a round trip.
-  { name: 'app-core', test: /[\\/]src[\\/](core|platform)[\\/]/, minShareCount: 2, priority: 1 },
+  // The core that the first screen and the lazily loaded screens share stays one chunk: many small
+  // first-screen chunks would each cost a round trip. Core code that only lazily loaded screens share is
+  // left to the bundler's own splitting, so it loads with the screens that use it, not with the first one.
+  // (A second group for it would pull first-screen modules in as its dependencies.)
+  {
+    name: 'app-core',
+    test: (id: string) => CORE.test(id) && firstScreenModules.has(id),
+    minShareCount: 2,
+    priority: 1,
+  },
 ];
+
+export interface ModuleImports {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
+/**
+ * What the first screen runs: the page's script, what it loads itself through import() at start, and
+ * everything those import statically.
+ */
+export function firstScreenGraph(entry: string, info: (id: string) => ModuleImports | null): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string, withDynamic: boolean) => {
+    const m = seen.has(id) ? null : info(id);
+    if (!m) return;
+    seen.add(id);
+    for (const i of m.importedIds) visit(i, false);
+    if (withDynamic) for (const i of m.dynamicallyImportedIds) visit(i, false);
+  };
+  visit(entry, true);
+  return seen;
+}
+
+/** Records the first screen's modules for the chunk groups above, before the chunks are formed. */
+export function firstScreenChunks(): Plugin {
+  return {
+    name: 'nuvexa-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      firstScreenModules.clear();
+      const entry = [...this.getModuleIds()].find((id) => /[\\/]src[\\/]boot\.ts$/.test(id));
+      if (!entry) return;
+      for (const id of firstScreenGraph(entry, (i) => this.getModuleInfo(i))) firstScreenModules.add(id);
+    },
+  };
+}
 
 interface BuiltChunk {
   type: 'chunk' | 'asset';
