@@ -12,7 +12,7 @@ import { useCloseRoute } from '../../platform/navigator';
 import { shownChapterTitle } from '../cards/dorsano_pickers_rules';
 import { type DorsanoBook, type DorsanoChapter, PAGE_GROUP_PREFIX } from '../data/dorsano_records';
 import { STUDY_ICONS } from '../study_icons';
-import { endAfterStart, hourOption } from './advisor_rules';
+import { endAfterStart, hourOption } from './advisor_hours';
 import * as T from './advisor_texts';
 
 export interface ExamDraft {

@@ -3,22 +3,17 @@ import { dayKey, localDate } from '../../core/text/day_keys';
 import type { LeitnerMap } from '../data/dorsano_leitner';
 import { DorsanoBook, DorsanoChapter, PAGE_GROUP_PREFIX } from '../data/dorsano_records';
 import type { Exam } from '../data/dorsano_user_prefs';
+import { jalaliDayKey, shamsiText } from './advisor_dates';
 import { AdvisorFigures, type FigureInputs } from './advisor_figures';
+import { hourText, suggestedHour, withRange } from './advisor_hours';
+import { parseDone, parseOffDays, serializeDone } from './advisor_marks';
 import {
   adjustActivity,
-  hourText,
-  jalaliDayKey,
   LeitnerIndex,
   OWN_CARDS_ACTIVITY,
   openModes,
-  parseDone,
-  parseOffDays,
   rotationOf,
   scopeOf,
-  serializeDone,
-  shamsiText,
-  suggestedHour,
-  withRange,
 } from './advisor_rules';
 import { ACT_CARDS, ACT_CARDS_BOX, ACT_CHAPTER_QUIZ, ACT_NOTES_CONCEPTS, ACT_STUDY } from './dorsano_planner';
 

@@ -1,10 +1,8 @@
 // The study advisor's rules, pure: which exams count, the chapters an exam covers, chapter weakness
 // from the Leitner map, readiness, the chapter rotation that turns plan blocks into tasks, the activity
-// a book can offer, the card modes a task opens, own study hours and the stored marks' forms.
-import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js';
-import { dayKey, localDate, parseKey } from '../../core/text/day_keys';
-import { JALALI_MONTHS } from '../../core/text/jalali_words';
-import { toFaDigits } from '../../core/text/persian';
+// a book can offer and the card modes a task opens (own study hours are `advisor_hours.ts`, the stored
+// marks `advisor_marks.ts`, the Jalali dates `advisor_dates.ts`).
+import { dayKey, parseKey } from '../../core/text/day_keys';
 import { shownChapterTitle } from '../cards/dorsano_pickers_rules';
 import type { LeitnerMap } from '../data/dorsano_leitner';
 import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
@@ -39,7 +37,7 @@ export function hasDayKey(exam: Exam): boolean {
 
 export const examDate = (exam: Exam) => exam.date as string;
 
-// ---- chapters and weakness
+// Chapters and weakness.
 
 /** The chapters an exam covers: its ticked chapter-kind chapters, or all of them when none matches. */
 export function scopeOf(exam: Exam, all: readonly DorsanoChapter[]): DorsanoChapter[] {
@@ -139,7 +137,7 @@ export function rotationOf(bookId: string, scope: readonly DorsanoChapter[], wea
   return out;
 }
 
-// ---- tasks
+// Tasks.
 
 /** The book of that id (the last one when several); undefined when the advisor was not given it. */
 export function bookOf(books: readonly DorsanoBook[], bookId: string): DorsanoBook | undefined {
@@ -227,99 +225,3 @@ export function openModes(activity: string): { quiz: boolean; concept: boolean; 
 
 /** The timer's study length for a task: its minutes below 40, else 25. */
 export const timerMinutesOf = (minutes: number) => (minutes < 40 ? minutes : 25);
-
-// ---- own study hours
-
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** The start hour of a range "start-end". */
-export const rangeStart = (range: string) => Number.parseInt(range.split('-')[0], 10);
-
-/** "9-10" → "۰۹:۰۰ تا ۱۰:۰۰". */
-export function hourText(range: string): string {
-  const [a, b] = range.split('-');
-  const two = (t: string | undefined) => toFaDigits((t ?? '').padStart(2, '0'));
-  return `${two(a)}:۰۰ تا ${two(b)}:۰۰`;
-}
-
-/** A best-hour chip: the hour to the next, 23 reading as 23:00 to 00:00. */
-export const bestHourText = (h: number) => toFaDigits(`${pad2(h)}:00 تا ${pad2((h + 1) % 24)}:00`);
-
-/** Each option of the hour pickers: "۰۸:۰۰". */
-export const hourOption = (h: number) => toFaDigits(`${pad2(h)}:00`);
-
-/** A copy with the range added, sorted by start hour (equal starts keep their order). */
-export function withRange(hours: readonly string[], range: string): string[] {
-  return [...hours, range].sort((a, b) => rangeStart(a) - rangeStart(b));
-}
-
-const FIXED_SUGGESTIONS = ['16-18', '10-12', '20-21'];
-
-/** The first of the three best hours (as one-hour ranges) and the fixed ranges not yet chosen. */
-export function suggestedHour(
-  best: readonly (readonly [number, number])[],
-  mine: readonly string[],
-): string | null {
-  const own = new Set(mine);
-  const candidates = best.slice(0, 3).map(([h]) => `${h}-${(h + 1) % 24 === 0 ? 24 : (h + 1) % 24}`);
-  for (const c of [...candidates, ...FIXED_SUGGESTIONS]) if (!own.has(c)) return c;
-  return null;
-}
-
-/** The end hour once the start hour is chosen: above the start, at most 24. */
-export const endAfterStart = (start: number, end: number) => (start >= end ? Math.min(24, start + 1) : end);
-
-// ---- stored marks
-
-/** Done marks from their stored JSON; reading stops quietly at the first entry that is not a list. */
-export function parseDone(stored: string | null): Map<string, Set<string>> {
-  const out = new Map<string, Set<string>>();
-  if (stored == null) return out;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return out;
-  }
-  if (parsed == null || typeof parsed !== 'object' || Array.isArray(parsed)) return out;
-  for (const [k, v] of Object.entries(parsed)) {
-    if (!Array.isArray(v)) break;
-    out.set(k, new Set(v.map(textOf)));
-  }
-  return out;
-}
-
-export function serializeDone(done: ReadonlyMap<string, ReadonlySet<string>>): string {
-  const o: Record<string, string[]> = {};
-  for (const [k, v] of done) o[k] = [...v];
-  return JSON.stringify(o);
-}
-
-/** Rest days from their stored texts; an empty list is no rest day, a text that is no number is skipped. */
-export function parseOffDays(stored: readonly string[]): Set<number> {
-  const out = new Set<number>();
-  for (const t of stored) {
-    const n = Number.parseInt(t, 10);
-    if (!Number.isNaN(n)) out.add(n);
-  }
-  return out;
-}
-
-// ---- Jalali dates
-
-/** "۱۰ فروردین ۱۴۰۴". */
-export function shamsiText(d: Date): string {
-  const j = toJalaali(d.getFullYear(), d.getMonth() + 1, d.getDate());
-  return `${toFaDigits(j.jd)} ${JALALI_MONTHS[j.jm - 1]} ${toFaDigits(j.jy)}`;
-}
-
-/** The day key of a Jalali date, or null when the library does not accept it. */
-export function jalaliDayKey(year: number, month: number, day: number): string | null {
-  try {
-    if (!isValidJalaaliDate(year, month, day)) return null;
-    const g = toGregorian(year, month, day);
-    return dayKey(localDate(g.gy, g.gm - 1, g.gd));
-  } catch {
-    return null;
-  }
-}

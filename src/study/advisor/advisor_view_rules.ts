@@ -5,7 +5,8 @@ import { roundHalfAway } from '../../core/text/rounding';
 import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
 import { textOf } from '../data/dorsano_records';
 import type { Exam } from '../data/dorsano_user_prefs';
-import { bestHourText, bookOf, examDate, type Task, type WeakOf } from './advisor_rules';
+import { bestHourText } from './advisor_hours';
+import { bookOf, examDate, type Task, type WeakOf } from './advisor_rules';
 import {
   ADVICE_HIGH,
   ADVICE_LOW,

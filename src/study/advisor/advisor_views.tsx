@@ -1,168 +1,29 @@
-// The advisor page: header, hero, today's plan, exams, weak chapters, golden hours, schedule and
-// principles, each in the shared card frame that carries its tour target.
-import { type ReactNode, useState } from 'react';
 import { parseKey } from '../../core/text/day_keys';
-import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { FilledButton, IconButton, TapArea, TextButton } from '../../core/ui/buttons';
+import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { FilterChip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame, PageHeading } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { textOf } from '../data/dorsano_records';
 import { STUDY_ICONS } from '../study_icons';
+import { shamsiText } from './advisor_dates';
 import { ADVISOR_ICONS } from './advisor_icons';
 import type { AdvisorModel } from './advisor_model';
-import { OWN_CARDS_ACTIVITY, shamsiText, type Task } from './advisor_rules';
+import { AddExamButton, Bar, Card, clamp, Line, Ring, small, toneColor } from './advisor_parts';
+import { PlanCard } from './advisor_plan_views';
 import * as T from './advisor_texts';
 import {
   adviceFor,
   bestHourChips,
   daysTo,
-  laterDays,
   nextExam,
   offersBoth,
-  paceHint,
   percent,
   pillOf,
   readinessTone,
-  type Tone,
   weakTone,
 } from './advisor_view_rules';
-
-const toneColor = (t: Tone) => (t === 'good' ? ET.good : t === 'gold' ? ET.gold : ET.bad);
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
-const small = (size: number) => ET.small(size);
-
-function Card({
-  s,
-  title,
-  trailing,
-  children,
-  testId,
-}: {
-  s: AdvisorModel;
-  title: string;
-  trailing?: ReactNode;
-  children: ReactNode;
-  testId: string;
-}) {
-  const key = s.k(title);
-  return (
-    <section
-      ref={(el) => {
-        key.current = el;
-      }}
-      data-testid={testId}
-      aria-label={title}
-      style={{
-        background: css(ET.surface),
-        borderRadius: 16,
-        border: `1px solid ${css(ET.gold, 0.45)}`,
-        padding: 14,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 10,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h2 style={{ margin: 0, flex: 1, fontSize: 15, fontWeight: 800, color: css(ET.gold) }}>{title}</h2>
-        {trailing}
-      </div>
-      {children}
-    </section>
-  );
-}
-
-function AddExamButton({ s, testId }: { s: AdvisorModel; testId: string }) {
-  return (
-    <IconButton label={T.ADD_EXAM_LABEL} testId={testId} onClick={() => void s.addExam()}>
-      <Icon path={STUDY_ICONS.addCircle} size={28} color={css(ET.gold)} />
-    </IconButton>
-  );
-}
-
-function Line({
-  children,
-  color = ET.tx70,
-  size,
-  bold,
-  testId,
-}: {
-  children: ReactNode;
-  color?: number;
-  size?: number;
-  bold?: boolean;
-  testId?: string;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ color: css(color), fontSize: size ?? 13.5, fontWeight: bold ? 700 : 400, lineHeight: 1.7 }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function Bar({ value, color, testId }: { value: number; color: number; testId?: string }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ height: 8, borderRadius: 4, background: css(ET.tx12), overflow: 'hidden' }}
-    >
-      <div style={{ width: `${value * 100}%`, height: '100%', borderRadius: 4, background: css(color) }} />
-    </div>
-  );
-}
-
-function Ring({ r }: { r: number }) {
-  const size = 78;
-  const stroke = 9;
-  const radius = (size - stroke) / 2;
-  const length = 2 * Math.PI * radius;
-  const color = toneColor(readinessTone(r));
-  return (
-    <div
-      data-testid="advisor-ring"
-      data-tone={readinessTone(r)}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-    >
-      <svg width={size} height={size} aria-hidden="true" style={{ transform: 'rotate(-90deg)' }}>
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke={css(ET.tx12)}
-          strokeWidth={stroke}
-        />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke={css(color)}
-          strokeWidth={stroke}
-          strokeDasharray={`${length * clamp(r, 0.02, 1)} ${length}`}
-        />
-      </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeItems: 'center',
-          fontWeight: 800,
-          fontSize: 16,
-        }}
-      >
-        {`${toFaDigits(percent(r))}٪`}
-      </div>
-    </div>
-  );
-}
 
 function Header({ s }: { s: AdvisorModel }) {
   return (
@@ -214,155 +75,6 @@ function Hero({ s }: { s: AdvisorModel }) {
           <Line testId="advisor-advice">{adviceFor(d, r, offersBoth(s.books, textOf(exam.bookId)))}</Line>
         </div>
       </div>
-    </Card>
-  );
-}
-
-function TaskTile({
-  s,
-  day,
-  task,
-  overdue = false,
-}: {
-  s: AdvisorModel;
-  day: string;
-  task: Task;
-  overdue?: boolean;
-}) {
-  const ticked = s.isDone(day, task.id);
-  const head = task.chapterTitle === '' ? task.examTitle : `${task.examTitle}، ${task.chapterTitle}`;
-  return (
-    <div
-      data-testid="advisor-task"
-      data-task={task.id}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '8px 8px',
-        background: css(ET.surface2),
-        borderRadius: 12,
-        border: `1px solid ${css(overdue ? ET.bad : ET.border)}`,
-      }}
-    >
-      <IconButton
-        label={T.TICK_LABEL}
-        pressed={ticked}
-        testId="advisor-tick"
-        onClick={() => s.toggle(day, task.id)}
-      >
-        <Icon
-          path={ticked ? STUDY_ICONS.checkCircle : STUDY_ICONS.circle}
-          size={26}
-          color={css(ticked ? ET.good : ET.gold)}
-        />
-      </IconButton>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-testid="advisor-task-title"
-          style={{
-            fontWeight: 700,
-            fontSize: 14,
-            color: css(ticked ? ET.tx54 : ET.tx),
-            textDecoration: ticked ? 'line-through' : undefined,
-          }}
-        >
-          {head}
-        </div>
-        <Line testId="advisor-task-line">{T.taskLine(task.activity, task.minutes)}</Line>
-        {task.activity === OWN_CARDS_ACTIVITY && (
-          <Line color={ET.gold} size={small(10.5)}>
-            {T.OWN_CARDS_NOTE}
-          </Line>
-        )}
-        <Line color={ET.tx54} size={small(11)} testId="advisor-task-pace">
-          {paceHint(task.minutes)}
-        </Line>
-      </div>
-      <IconButton label={T.PLAY_TOOLTIP} testId="advisor-task-play" onClick={() => s.open(task)}>
-        <Icon path={ADVISOR_ICONS.playCircle} size={30} color={css(ET.gold)} />
-      </IconButton>
-      <IconButton
-        label={T.TASK_TIMER_TOOLTIP}
-        testId="advisor-task-timer"
-        onClick={() => s.openTaskTimer(task)}
-      >
-        <Icon path={ADVISOR_ICONS.timer} color={css(ET.tx70)} />
-      </IconButton>
-    </div>
-  );
-}
-
-function DayTile({ s, day, tasks }: { s: AdvisorModel; day: string; tasks: readonly Task[] }) {
-  const [open, setOpen] = useState(false);
-  const minutes = tasks.reduce((sum, t) => sum + t.minutes, 0);
-  return (
-    <div data-testid="advisor-day" data-day={day}>
-      <TapArea
-        expanded={open}
-        onClick={() => setOpen(!open)}
-        testId="advisor-day-toggle"
-        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 2px' }}
-      >
-        <span style={{ flex: 1, fontSize: 14 }}>{T.dayTitle(shamsiText(parseKey(day)), minutes)}</span>
-        <span style={{ transform: open ? 'rotate(180deg)' : undefined, display: 'flex' }}>
-          <Icon path={STUDY_ICONS.expand} color={css(open ? ET.gold : ET.tx54)} />
-        </span>
-      </TapArea>
-      {open && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {tasks.map((t) => (
-            <TaskTile key={t.id} s={s} day={day} task={t} />
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-function PlanCard({ s }: { s: AdvisorModel }) {
-  const f = s.figures;
-  if (f.exams.length === 0)
-    return (
-      <Card s={s} title={T.PLAN_TITLE} testId="advisor-plan">
-        <Line testId="advisor-plan-status">{T.PLAN_EMPTY}</Line>
-      </Card>
-    );
-  const plan = f.plan;
-  const today = s.todayKey;
-  const tasks = plan.get(today) ?? [];
-  const yesterday = s.yesterdayKey;
-  const overdue = (plan.get(yesterday) ?? []).filter((t) => !s.isDone(yesterday, t.id));
-  const later = laterDays(plan, today);
-  const doneCount = tasks.filter((t) => s.isDone(today, t.id)).length;
-  return (
-    <Card s={s} title={T.PLAN_TITLE} testId="advisor-plan">
-      <Line testId="advisor-plan-status">
-        {tasks.length === 0 ? T.REST_TODAY : T.doneLine(doneCount, tasks.length)}
-      </Line>
-      {overdue.length > 0 && (
-        <>
-          <Line color={ET.bad} bold>
-            {T.OVERDUE}
-          </Line>
-          {overdue.map((t) => (
-            <TaskTile key={t.id} s={s} day={yesterday} task={t} overdue />
-          ))}
-        </>
-      )}
-      {tasks.map((t) => (
-        <TaskTile key={t.id} s={s} day={today} task={t} />
-      ))}
-      {later.length > 0 && (
-        <>
-          <Line color={ET.gold} bold>
-            {T.NEXT_DAYS}
-          </Line>
-          {later.map((day) => (
-            <DayTile key={day} s={s} day={day} tasks={plan.get(day) ?? []} />
-          ))}
-        </>
-      )}
     </Card>
   );
 }

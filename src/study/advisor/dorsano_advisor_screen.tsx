@@ -31,23 +31,19 @@ import { DorsanoService } from '../data/dorsano_service';
 import type { Exam } from '../data/dorsano_user_prefs';
 import { DorsanoProgress } from '../progress/dorsano_progress';
 import type { DorsanoTimerArgs } from '../timer/timer_model';
+import { jalaliDayKey } from './advisor_dates';
 import { AddExamDialog, AddHourDialog, type ExamDraft, type HourDraft } from './advisor_dialogs';
 import { AdvisorFigures } from './advisor_figures';
+import { hourText, suggestedHour, withRange } from './advisor_hours';
+import { parseDone, parseOffDays, serializeDone } from './advisor_marks';
 import type { AdvisorModel } from './advisor_model';
 import {
   adjustActivity,
   examDate,
-  hourText,
-  jalaliDayKey,
   openModes,
-  parseDone,
-  parseOffDays,
-  serializeDone,
-  suggestedHour,
   type Task,
   type TaskPlan,
   timerMinutesOf,
-  withRange,
 } from './advisor_rules';
 import { BAD_DATE, EXAM_TYPES, TOUR_DELAY_MS, TOUR_KEY, TOUR_TEXTS } from './advisor_texts';
 import { AdvisorBody } from './advisor_views';
@@ -221,8 +217,6 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     this.changed();
   }
 
-  // ---- figures
-
   get figures(): AdvisorFigures {
     const day = this.todayKey;
     const goal = this.progress.goal;
@@ -263,8 +257,6 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
   adjustActivity(bookId: string, activity: string): string {
     return adjustActivity(this.widget.books, bookId, activity);
   }
-
-  // ---- ticks, rest days, own hours
 
   isDone(day: string, id: string): boolean {
     return this.done.get(day)?.has(id) ?? false;
@@ -339,8 +331,6 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     return this.progress.goal;
   }
 
-  // ---- exams
-
   /** Removes the exam at that position of the stored list; the friend brief is rebuilt once it is stored. */
   async removeExam(index: number): Promise<void> {
     this.setState(() => {
@@ -414,8 +404,6 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     await this.saveMyHours();
   }
 
-  // ---- opening other screens
-
   open(task: Task): void {
     const m = openModes(task.activity);
     this.openCards({
@@ -461,8 +449,6 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
       durationMs ? { durationMs } : {},
     );
   }
-
-  // ---- the tour
 
   /** The tour target of the card with that title. */
   k(title: string): RefObject<HTMLElement | null> {
