@@ -12,6 +12,9 @@ const UPLOAD_PATH = /^\/(db\/)?storage\/v1\/object\/(?!list\/)/;
 /** Support tickets and replies carry up to three pictures as Base64 inside their JSON. */
 const SUPPORT_PICTURES_PATH = /^\/ai\/support\/ticket\/[^/]+(\/reply)?$/;
 const MAX_SUPPORT_BODY_BYTES = 18 * 1024 * 1024;
+/** A homework correction carries one photo (at most 1,600 × 1,600 as JPEG) as Base64 inside its JSON. */
+const CORRECTION_PATH = /^\/ai\/dorsano\/correction$/;
+const MAX_CORRECTION_BODY_BYTES = 8 * 1024 * 1024;
 
 export interface Areas {
   weights: () => Record<string, number>;
@@ -40,6 +43,7 @@ export function createApp(a: Areas): Hono {
       if ((req.method === 'POST' || req.method === 'PUT') && UPLOAD_PATH.test(path))
         return MAX_UPLOAD_BODY_BYTES;
       if (req.method === 'POST' && SUPPORT_PICTURES_PATH.test(path)) return MAX_SUPPORT_BODY_BYTES;
+      if (req.method === 'POST' && CORRECTION_PATH.test(path)) return MAX_CORRECTION_BODY_BYTES;
       return MAX_JSON_BODY_BYTES;
     }),
   );

@@ -100,7 +100,8 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
 
   for (const wanted of o.hostPorts ?? DEFAULT_HOST_PORTS) {
     const state: HostState = { port: wanted, name: '', mode: 'up', delayMs: 0, failStatus: 502 };
-    const fetch = async (req: Request): Promise<Response> => {
+    // The connection (`env`) goes on with the request, so an endpoint can tell callers apart by address.
+    const fetch = async (req: Request, env?: unknown): Promise<Response> => {
       if (state.mode === 'slow') await sleep(state.delayMs);
       if (state.mode === 'failing' && req.method !== 'OPTIONS') {
         return new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', {
@@ -108,7 +109,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
           headers: { 'content-type': 'text/html', ...corsHeaders(req.headers.get('origin')) },
         });
       }
-      return app.fetch(req);
+      return app.fetch(req, env);
     };
     const server = createAdaptorServer({ fetch, hostname: HOSTNAME }) as Server;
     const sockets = new Set<Socket>();

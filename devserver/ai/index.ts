@@ -5,6 +5,7 @@ import { accountAi } from './account';
 import type { AiArea, AiContext } from './area';
 import { companionAi } from './companion';
 import { dorsanoAi } from './dorsano';
+import { correctionAi } from './dorsano_correction';
 import { englivaAi } from './engliva';
 import { savorelAi } from './savorel';
 import { sttAi } from './stt';
@@ -14,6 +15,7 @@ export const AI_AREAS: readonly AiArea[] = [
   accountAi,
   companionAi,
   dorsanoAi,
+  correctionAi,
   sttAi,
   supportAi,
   englivaAi,

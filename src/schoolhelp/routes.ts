@@ -1,12 +1,14 @@
 // The school chats' screens in the route table; each loads with its own chunk on first use. The study
-// home opens the textbook tutor by name.
+// home opens the textbook tutor and the homework correction by name.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
+import type { HomeworkArgs } from './homework_correction_state';
 import type { SchoolHelperArgs } from './school_helper_screen';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
     SchoolHelperScreen: SchoolHelperArgs;
+    HomeworkCorrectionScreen: HomeworkArgs;
   }
 }
 
@@ -14,4 +16,9 @@ const SchoolHelperScreen = lazyScreen(() =>
   import('./school_helper_screen').then((m) => ({ default: m.SchoolHelperScreen })),
 );
 
+const HomeworkCorrectionScreen = lazyScreen(() =>
+  import('./homework_correction_screen').then((m) => ({ default: m.HomeworkCorrectionScreen })),
+);
+
 RouteTable.register('SchoolHelperScreen', (args) => createElement(SchoolHelperScreen, args));
+RouteTable.register('HomeworkCorrectionScreen', (args) => createElement(HomeworkCorrectionScreen, args));

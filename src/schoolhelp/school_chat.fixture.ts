@@ -9,6 +9,7 @@ import { type SchoolChatDeps, SchoolChatState, type SchoolScreenDescriptor } fro
 export interface FakeTables {
   dorsano_books?: BookRow[];
   dorsano_pages?: BookRow[];
+  users?: BookRow[];
 }
 
 class FakeQuery implements PromiseLike<{ data: unknown; error: unknown }> {

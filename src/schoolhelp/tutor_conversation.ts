@@ -300,11 +300,8 @@ export function instructionFor(kind: RequestKind, explainedBefore: boolean): Ins
   return 'I5';
 }
 
-const WRITING_RULES = [
-  String.raw`- قانون فرمولنویسی: تمام فرمولهای ریاضی، فیزیک و شیمی را با LaTeX استاندارد بنویس. فرمول کوتاه داخل جمله را بین یک جفت علامت دلار و هر فرمول مهم یا طولانی را در خط جدا بین دو جفت علامت دلار بگذار. مثال: $\frac{a}{b}$ و $$x = \frac{-b \pm \sqrt{b^2-4ac}}{2a}$$ . کسر را با frac، رادیکال را با sqrt، توان و اندیس را با ^ و _ بنویس. در شیمی از \mathrm{H_2O} و \rightarrow و در فیزیک از \mathrm{m/s^2} استفاده کن. هرگز کلمه فارسی را داخل علامت دلار ننویس و فرمول را داخل بلوک کد نگذار.`,
-  '- برای رسم نمودار هر تابع، خط یا سهمی حتماً از تگ FUNCTION با معادله واقعی استفاده کن (حداکثر سه تابع f1 و f2 و f3، فقط با x و عدد و + - * / ^ و پرانتز و sin cos tan sqrt abs ln log).',
-  '- قانون اعرابگذاری: اگر این درس مربوط به کتاب «عربی» یا «قرآن» است، حتماً و موکداً تمام کلمات، آیات و جملات عربی را با اعرابگذاری کامل (فتحه، کسره، ضمه، تنوین، تشدید و ساکن) بنویس تا دانشآموز بتواند کلمات را درست تلفظ کند.',
-  '- ممنوعیت مطلق: هرگز و تحت هیچ شرایطی کلمه ناقص _DRAW_TAG یا DRAW_TAG را در متن ننویس! اگر مبحث نیاز به جدول، شکل هندسی یا نمودار دارد، حتماً در خط آخر پاسخ یکی از تگهای کامل و استاندارد زیر را دقیقاً با کروشه قرار بده تا در موبایل کاربر ترسیم شود:',
+/** The drawing tags both chats' prompts list, one a line, read by the AI server as they stand. */
+export const DRAWING_TAG_LINES = [
   '[DRAW:FUNCTION|title=نمودار تابع|f1=x^2-2|f2=2*x+1|xmin=-5|xmax=5]',
   '[DRAW:TABLE|title=جدول آموزشی|headers=ستون اول,ستون دوم|row1=مقدار ۱,مقدار ۲|row2=مقدار ۳,مقدار ۴]',
   '[DRAW:TRIANGLE|title=مثلث|a=a=3|b=b=4|c=c=5]',
@@ -318,6 +315,14 @@ const WRITING_RULES = [
   '[DRAW:ANGLE|title=زاویه|deg=60]',
   '[DRAW:PIE_CHART|title=سهم هر بخش|items=الف:40,ب:35,ج:25]',
   '[DRAW:LINE_CHART|title=تغییرات|points=0:2,1:5,2:4,3:8]',
+];
+
+const WRITING_RULES = [
+  String.raw`- قانون فرمولنویسی: تمام فرمولهای ریاضی، فیزیک و شیمی را با LaTeX استاندارد بنویس. فرمول کوتاه داخل جمله را بین یک جفت علامت دلار و هر فرمول مهم یا طولانی را در خط جدا بین دو جفت علامت دلار بگذار. مثال: $\frac{a}{b}$ و $$x = \frac{-b \pm \sqrt{b^2-4ac}}{2a}$$ . کسر را با frac، رادیکال را با sqrt، توان و اندیس را با ^ و _ بنویس. در شیمی از \mathrm{H_2O} و \rightarrow و در فیزیک از \mathrm{m/s^2} استفاده کن. هرگز کلمه فارسی را داخل علامت دلار ننویس و فرمول را داخل بلوک کد نگذار.`,
+  '- برای رسم نمودار هر تابع، خط یا سهمی حتماً از تگ FUNCTION با معادله واقعی استفاده کن (حداکثر سه تابع f1 و f2 و f3، فقط با x و عدد و + - * / ^ و پرانتز و sin cos tan sqrt abs ln log).',
+  '- قانون اعرابگذاری: اگر این درس مربوط به کتاب «عربی» یا «قرآن» است، حتماً و موکداً تمام کلمات، آیات و جملات عربی را با اعرابگذاری کامل (فتحه، کسره، ضمه، تنوین، تشدید و ساکن) بنویس تا دانشآموز بتواند کلمات را درست تلفظ کند.',
+  '- ممنوعیت مطلق: هرگز و تحت هیچ شرایطی کلمه ناقص _DRAW_TAG یا DRAW_TAG را در متن ننویس! اگر مبحث نیاز به جدول، شکل هندسی یا نمودار دارد، حتماً در خط آخر پاسخ یکی از تگهای کامل و استاندارد زیر را دقیقاً با کروشه قرار بده تا در موبایل کاربر ترسیم شود:',
+  ...DRAWING_TAG_LINES,
 ];
 
 export interface PromptParts {
@@ -405,7 +410,7 @@ export function answerOfReply(bytes: ArrayBuffer): string {
 // --- the conversation so far ---
 
 /** Label for the student's lines (read by the AI server). */
-const STUDENT_LABEL = 'دانشآموز';
+export const STUDENT_LABEL = 'دانشآموز';
 
 /** The last four messages as "label: text" lines; empty and "null" texts give no line. */
 export function conversationContext(messages: readonly SchoolChatMessage[], avatarName: string): string {

@@ -2,7 +2,7 @@
 import { toFaDigits } from '../../core/text/persian';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
-import { Thumbnail } from './thumbnail';
+import { Thumbnail } from '../../core/ui/thumbnail';
 
 export function ImageStrip({
   images,

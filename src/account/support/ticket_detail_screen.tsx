@@ -7,6 +7,7 @@ import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
+import { Thumbnail } from '../../core/ui/thumbnail';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AccountAppBar } from '../account_app_bar';
@@ -18,7 +19,6 @@ import { SupportField } from './support_field';
 import { categoryFa, fmtDate, statusColor, statusFa } from './support_rules';
 import { isSuccess, type SupportResult, SupportService } from './support_service';
 import { toast } from './support_toast';
-import { Thumbnail } from './thumbnail';
 
 export const LOAD_FAILED_TEXT = 'بارگذاری ممکن نشد.';
 export const SEND_FAILED_TEXT = 'ارسال ممکن نشد.';

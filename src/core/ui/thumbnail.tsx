@@ -1,4 +1,4 @@
-// A picture from bytes shown as a small square tile, decoded at a reduced width so a strip of 1600-pixel
+// A picture from bytes shown as a small tile (square unless told), decoded at a reduced width so a strip of 1600-pixel
 // photos does not keep full-size bitmaps in memory.
 import { type CSSProperties, useEffect, useState } from 'react';
 
@@ -24,12 +24,15 @@ export function Thumbnail({
   bytes,
   decodeWidth,
   size,
+  height = size,
   alt,
   style,
 }: {
   bytes: Uint8Array;
   decodeWidth: number;
+  /** Shown width (and height, unless `height` is given); the picture covers the box. */
   size: number;
+  height?: number;
   alt: string;
   style?: CSSProperties;
 }) {
@@ -47,6 +50,6 @@ export function Thumbnail({
       if (made) URL.revokeObjectURL(made);
     };
   }, [bytes, decodeWidth]);
-  const box: CSSProperties = { width: size, height: size, display: 'block', objectFit: 'cover', ...style };
+  const box: CSSProperties = { width: size, height, display: 'block', objectFit: 'cover', ...style };
   return url ? <img src={url} alt={alt} style={box} draggable={false} /> : <span style={box} />;
 }
