@@ -9,11 +9,9 @@ import { ServerPageMessageHelper } from '../core/notify/server_page_message_help
 import { css, EnglivaTheme, ET } from '../core/theme/engliva_theme';
 import { appNavigatorKey } from '../core/ui/app_navigator';
 import { IconButton, TapArea, TextButton } from '../core/ui/buttons';
-import { CompanionAvatar } from '../core/ui/companion_avatar';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../core/ui/dialog';
 import { EnglivaTour } from '../core/ui/engliva_tour';
-import { ICON_PATHS, Icon } from '../core/ui/icons';
-import { SmartNetImage } from '../core/ui/net_image';
+import { Icon } from '../core/ui/icons';
 import { PageFrame, PageHeading } from '../core/ui/page';
 import { SheetFrame } from '../core/ui/sheet';
 import { PasteIconButton, SmartTextField } from '../core/ui/smart_text_field_view';
@@ -30,6 +28,7 @@ import { type NavigatorState, useCloseRoute, useNavigator, useRoute } from '../p
 import { useScreenState } from '../platform/screen_state';
 import { answerVisualSpecs, shownAnswerText } from './answer_text';
 import { CorrectionBreathingCard } from './breathing_card';
+import { SpeakerAvatar } from './chat_avatars';
 import { HOMEWORK_TEXTS, PHOTO_BOX, PHOTO_QUALITY } from './homework_conversation';
 import {
   HOMEWORK_TOUR_KEY,
@@ -293,35 +292,7 @@ const MessageRow = memo(function MessageRow({ s, m, i, chic }: BubbleProps) {
       )}
     </div>
   );
-  const avatar = user ? (
-    <span
-      style={{
-        width: 32,
-        height: 32,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flex: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        background: css(ET.surface2),
-      }}
-    >
-      {s.userAvatarUrl ? (
-        <SmartNetImage
-          url={s.userAvatarUrl}
-          renderWidth={96}
-          decodeWidth={120}
-          fit="cover"
-          alt={HOMEWORK_SCREEN_TEXTS.you}
-          style={{ width: 32, height: 32 }}
-        />
-      ) : (
-        <Icon path={ICON_PATHS.person} size={20} color={css(ET.tx54)} />
-      )}
-    </span>
-  ) : (
-    <CompanionAvatar source={s.getCompanionAvatarProvider()} size={32} />
-  );
+  const avatar = <SpeakerAvatar s={s} user={user} alt={HOMEWORK_SCREEN_TEXTS.you} />;
   return (
     <div
       data-testid="message-row"

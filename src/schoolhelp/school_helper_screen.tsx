@@ -9,10 +9,8 @@ import { ServerPageMessageHelper } from '../core/notify/server_page_message_help
 import { css, EnglivaTheme, ET } from '../core/theme/engliva_theme';
 import { appNavigatorKey } from '../core/ui/app_navigator';
 import { IconButton, TapArea } from '../core/ui/buttons';
-import { CompanionAvatar } from '../core/ui/companion_avatar';
 import { createTourTarget, EnglivaTour, type TourContext, type TourStep } from '../core/ui/engliva_tour';
-import { ICON_PATHS, Icon } from '../core/ui/icons';
-import { SmartNetImage } from '../core/ui/net_image';
+import { Icon } from '../core/ui/icons';
 import { PageFrame, PageHeading } from '../core/ui/page';
 import { TextEditingController } from '../core/ui/smart_text_field';
 import { PasteIconButton, SmartTextField } from '../core/ui/smart_text_field_view';
@@ -29,6 +27,7 @@ import { useScreenState } from '../platform/screen_state';
 import { DorsanoItemActions } from '../study/dorsano_item_actions';
 import { answerVisualSpecs, beautifyEducationalText, shownAnswerText } from './answer_text';
 import { SchoolBreathingCard } from './breathing_card';
+import { SpeakerAvatar } from './chat_avatars';
 import type { SchoolChatMessage } from './school_chat_history';
 import { liveSchoolChatDeps, type SchoolChatDeps, SchoolChatState, TUTOR_SCREEN } from './school_chat_state';
 import { SCHOOL_ICONS } from './school_icons';
@@ -535,35 +534,7 @@ const MessageRow = memo(function MessageRow({ s, m, i, bookId, page, chic }: Bub
       )}
     </div>
   );
-  const avatar = user ? (
-    <span
-      style={{
-        width: 32,
-        height: 32,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flex: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        background: css(ET.surface2),
-      }}
-    >
-      {s.userAvatarUrl ? (
-        <SmartNetImage
-          url={s.userAvatarUrl}
-          renderWidth={96}
-          decodeWidth={96}
-          fit="cover"
-          alt={HELPER_TEXTS.you}
-          style={{ width: 32, height: 32 }}
-        />
-      ) : (
-        <Icon path={ICON_PATHS.person} size={20} color={css(ET.tx54)} />
-      )}
-    </span>
-  ) : (
-    <CompanionAvatar source={s.getCompanionAvatarProvider()} size={32} />
-  );
+  const avatar = <SpeakerAvatar s={s} user={user} alt={HELPER_TEXTS.you} />;
   return (
     <div
       data-testid="message-row"

@@ -1,6 +1,6 @@
 // Standard Base64 (RFC 4648 alphabet, padded, no line breaks) of bytes, fast enough for a photo of a
 // few megabytes: two input bytes at a time through a table of 4,096 character pairs, written as ASCII
-// codes into one buffer and read back as one string.
+// codes into one buffer and read back as one string; the browser's own encoder where it has one.
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 let pairs: Uint16Array | null = null;
@@ -18,6 +18,9 @@ const PAD = 0x3d;
 const ascii = new TextDecoder('latin1');
 
 export function base64Encode(bytes: Uint8Array): string {
+  // Browsers that have it encode natively (standard alphabet, padded by default).
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   const t = pairTable();
