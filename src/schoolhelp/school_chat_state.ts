@@ -171,8 +171,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     this.pageController.dispose();
   }
 
-  // --- user scope and keys ---
-
   /** The session user's id, else the user data's "id" as text, else "guest_user"; set once on entry. */
   fixScopeUserId(): void {
     const session = this.deps.sessionUserId();
@@ -196,8 +194,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     return getHintForLevel(this.selectedPath, level);
   }
 
-  // --- history ---
-
   /** Stores the newest 100 messages under the screen's key; never reports a failure. */
   async saveChatHistory(): Promise<void> {
     try {
@@ -219,8 +215,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     const kept = decodeHistory(text, this.deps.now(), this.screen.retentionMs);
     if (kept && this.mounted) this.setState(() => (this.messages = kept));
   }
-
-  // --- companion and user picture ---
 
   /** The companion handed to the screen, with the display rule; done once on entry. */
   takeHandedCompanion(id: string, name: string): void {
@@ -270,8 +264,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     });
   }
 
-  // --- saved path, book and page ---
-
   private readText(key: string): string | null {
     try {
       return this.deps.prefs().getString(key);
@@ -309,8 +301,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
       await p.setString(this.scopedPrefKey(this.screen.lastBookKey), String(id));
     await p.setString(this.scopedPrefKey(this.screen.lastPageKey), this.pageController.text.trim());
   }
-
-  // --- books ---
 
   dropPageCache(): void {
     this.cachedPageData = null;
@@ -380,8 +370,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
       // every choice stays offered
     }
   }
-
-  // --- page data and scan ---
 
   normalizeText(text: string): string {
     return normalizeText(text);
@@ -459,8 +447,6 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     const address = page == null ? null : this.pageImageAddress(page);
     if (address) this.showFullScreenImage(address);
   }
-
-  // --- picker panel actions ---
 
   /**
    * A choice at picker `level`: the path up to it plus the choice, with no book. A choice that completes

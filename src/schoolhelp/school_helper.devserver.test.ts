@@ -8,7 +8,7 @@ import { setFrameSchedulerForTesting } from '../platform/frame';
 import { MemoryHaptics } from '../platform/haptics';
 import { answerVisualSpecs } from './answer_text';
 import { fakeWorld } from './school_chat.fixture';
-import { liveTutorDeps, SchoolHelperScreenState } from './school_helper_screen';
+import { liveTutorDeps, SchoolHelperScreenState } from './school_helper_state';
 import { TUTOR_TEXTS } from './tutor_conversation';
 
 let dev: DevServer;

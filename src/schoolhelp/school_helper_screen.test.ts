@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { MemoryHaptics } from '../platform/haptics';
 import { type FakeWorld, fakeWorld, settle } from './school_chat.fixture';
-import { HELPER_TEXTS, SchoolHelperScreenState, type TutorDeps } from './school_helper_screen';
+import { HELPER_TEXTS, SchoolHelperScreenState, type TutorDeps } from './school_helper_state';
 import { CANNED_REPLIES, INSTRUCTIONS, TUTOR_TEXTS } from './tutor_conversation';
 
 const BOOK = { id: 2001, title: 'ریاضی هفتم', page_offset: '12' };
