@@ -1,5 +1,6 @@
 // The world-cuisine page: top bar, search, the browser's panel (or the bar back to it) and the recipe
 // chat filling the rest of the height.
+import { useMemo } from 'react';
 import { TutorialVideoButton } from '../core/media/tutorial_video_button';
 import { ServerPageMessageHelper } from '../core/notify/server_page_message_helper';
 import { css, ET } from '../core/theme/engliva_theme';
@@ -70,6 +71,9 @@ export function SavorelScreen(props: SavorelArgs & { deps?: SavorelDeps }) {
     () => new SavorelScreenState(props.deps ?? liveSavorelDeps(warn, showImageDialog)),
     props,
   );
+  // One source per companion, so the chat's rows (memoised on it) draw again only when it changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the source follows the companion alone
+  const avatar = useMemo(() => s.getCompanionAvatarProvider(), [s.companion]);
   return (
     <PageFrame testId="savorel-screen">
       <div
@@ -89,7 +93,7 @@ export function SavorelScreen(props: SavorelArgs & { deps?: SavorelDeps }) {
         <RecipeChatView
           chat={s.chat}
           controller={s.chatController}
-          avatar={s.getCompanionAvatarProvider()}
+          avatar={avatar}
           onSend={() => void s.sendUserChatMessage()}
         />
       </div>
