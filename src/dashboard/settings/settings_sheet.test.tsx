@@ -2,11 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../core/app/route_table';
+import { AvatarPhoto } from '../../core/media/avatar_photo';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { memoryPrefs } from '../../platform/preferences';
 import type { DashboardHost } from '../dashboard_host';
 import type { DashboardSession } from '../dashboard_session';
 import { confirmDeleteAccount, MSG_DELETE_FAILED } from './delete_account_dialog';
+import { MSG_UPLOAD_FAILED, MSG_UPLOADED, pickAndUploadAvatar } from './settings_actions';
 import { showSettingsSheet } from './settings_sheet';
 
 let nav: NavigatorState;
@@ -120,5 +122,58 @@ describe('settings sheet', () => {
     await act(async () => fireEvent.click(screen.getByTestId('settings-logout')));
     expect(logout).toHaveBeenCalled();
     expect(names()).toEqual(['AuthScreen']);
+  });
+});
+
+describe('profile photo', () => {
+  const picked = { bytes: new Uint8Array([1, 2]), file: {} as never };
+  /** Every snack bar shown, in order (they queue). */
+  const snacks = () => {
+    const shown: unknown[] = [];
+    vi.spyOn(nav, 'showSnackBar').mockImplementation((content) => {
+      shown.push(content);
+    });
+    return shown;
+  };
+  const textOf = (node: unknown): string => {
+    if (node == null || typeof node === 'boolean') return '';
+    if (typeof node === 'string') return node;
+    const props = (node as { props?: { children?: unknown } }).props;
+    const c = props?.children;
+    return Array.isArray(c) ? c.map(textOf).join('') : textOf(c);
+  };
+
+  it.each<[string, boolean, string, string]>([
+    ['success: the green notice, and the sheet again', true, '', MSG_UPLOADED],
+    ['failure with the upload’s own text', false, 'حجم عکس زیاد است.', 'حجم عکس زیاد است.'],
+    ['failure without a text', false, '', MSG_UPLOAD_FAILED],
+  ])('%s', async (_label, ok, why, shown) => {
+    vi.spyOn(AvatarPhoto, 'pickAndCrop').mockResolvedValue(picked);
+    const upload = vi.fn(async () => ok);
+    const reopen = vi.fn();
+    const closeSheet = vi.fn();
+    const host = await hostWith(
+      { uploadProfilePicture: upload, uploadError: () => why },
+      { showSettingsModal: reopen },
+    );
+    const shownSnacks = snacks();
+    await act(async () => pickAndUploadAvatar(host, closeSheet));
+    expect(closeSheet).toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledWith(picked.bytes);
+    expect(shownSnacks.map(textOf)).toEqual([
+      'در حال آپلود عکس... لطفا صبر کنید',
+      expect.stringContaining(shown),
+    ]);
+    expect(reopen).toHaveBeenCalledTimes(ok ? 1 : 0);
+  });
+
+  it('a cancelled pick leaves the sheet open and shows nothing', async () => {
+    vi.spyOn(AvatarPhoto, 'pickAndCrop').mockResolvedValue(null);
+    const upload = vi.fn(async () => true);
+    const closeSheet = vi.fn();
+    const host = await hostWith({ uploadProfilePicture: upload });
+    const shownSnacks = snacks();
+    await act(async () => pickAndUploadAvatar(host, closeSheet));
+    expect([closeSheet.mock.calls.length, upload.mock.calls.length, shownSnacks.length]).toEqual([0, 0, 0]);
   });
 });
