@@ -1,5 +1,6 @@
 // The companion chat: the conversation with the chosen companion, its stored history, the streamed
-// request with its plain fallback, the typed-out reply, voice replies and the sheets of its header.
+// request with its plain fallback, the typed-out reply, voice replies and the sheets of its header. The
+// thread itself (history, the growing and typed-out reply, the notices) is `chat_thread_state.tsx`.
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import {
@@ -7,37 +8,23 @@ import {
   type Companion,
   displayCompanionName,
 } from '../../core/session/companion_catalogue';
-import { PrefReader, scopedKey } from '../../core/session/companion_choice';
+import { PrefReader } from '../../core/session/companion_choice';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ThemeSectionState } from '../../core/theme/engliva_theme';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { type AppFiles, appFiles } from '../../platform/app_files';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
-import { ChangeNotifier } from '../../platform/change_notifier';
 import { haptics } from '../../platform/haptics';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
+import { type ChatScreenProps, ChatThreadState, SnackText } from './chat_thread_state';
+
+export { type ChatScreenProps, SnackText } from './chat_thread_state';
+
 import { readChatPreferences, WANT_VOICE_REPLY_KEY } from './chat_companion';
-import {
-  type ChatEntry,
-  companionTextEntry,
-  entryId,
-  errorEntry,
-  streamBubble,
-  textOf,
-  userEntry,
-  voiceEntry,
-} from './chat_entry';
-import {
-  decodeHistory,
-  encodeHistory,
-  historyKey,
-  readStoredHistory,
-  SERVER_ROWS,
-  serverRowsToEntries,
-} from './chat_history';
+import { type ChatEntry, companionTextEntry, errorEntry, textOf, userEntry, voiceEntry } from './chat_entry';
 import type { ChatHost } from './chat_host';
 import {
   buildConversationContext,
@@ -51,23 +38,9 @@ import { type ChatSession, liveChatSession } from './chat_session';
 import { type ReplyMap, readChatStream } from './chat_stream';
 import { ChatView } from './chat_view';
 import { ChatVoicePlayback } from './chat_voice';
-import { type FrameRequest, FrameTicker } from './frame_ticker';
+import type { FrameRequest } from './frame_ticker';
 import { stripStageDirection } from './stage_direction';
-import {
-  IDLE_TYPING,
-  retarget,
-  shownText,
-  stepTyping,
-  TYPE_FINISH_WAITS,
-  TYPE_TICK_MS,
-  type TypingState,
-} from './typewriter';
-import { expireVoiceEntries, storeVoiceReply, sweepVoiceFolder } from './voice_files';
-
-export interface ChatScreenProps {
-  avatarId: string;
-  avatarName: string;
-}
+import { storeVoiceReply } from './voice_files';
 
 export const SUGGESTION_CHIPS = [
   'امروز روز خیلی خوبی بود! ✨',
@@ -96,7 +69,6 @@ const STATUS_LIMIT_MS = 4_000;
 const LAST_ACTIVE_MS = 60_000;
 const VOICE_STATUS_MS = 12_000;
 const BLUE_GREY = 0xff546e7a;
-const RED = 0xffc62828;
 
 export interface ChatScreenDeps {
   nav: NavigatorState;
@@ -132,39 +104,13 @@ async function fetchWithin(f: typeof fetch, url: string, init: RequestInit, ms: 
   }
 }
 
-export class ChatScreenState extends ScreenState<ChatScreenProps> implements ChatHost {
-  readonly nav: NavigatorState;
-  readonly prefs: Preferences;
-  readonly files: AppFiles;
-  readonly session: ChatSession;
+export class ChatScreenState extends ChatThreadState implements ChatHost {
   private readonly fetchImpl: typeof fetch;
   private readonly createPlayer: () => AudioPlayer;
   private readonly pageMessages: PageMessageDeps;
-  readonly now: () => number;
 
-  currentAvatarId = '';
-  currentAvatarName = '';
-  messages: readonly ChatEntry[] = [];
-  effectiveUserId = 'guest_user';
   readonly companions: readonly Companion[] = COMPANION_CATALOGUE;
   readonly suggestionChips: readonly string[] = SUGGESTION_CHIPS;
-  chatFontSize = 14.5;
-  userBubbleColor = 0xff2c3e50;
-  wantVoiceReply = false;
-  voiceBusy = false;
-  customAvatarBase64: string | null = null;
-  customAvatarPath: string | null = null;
-  customVoice = 'duzez';
-  manaVoice = 'duzez';
-  isWaiting = false;
-  longWaitLine: string | null = null;
-  streamBubbleId: string | null = null;
-  voicePending = false;
-  requestWantsVoice = false;
-  streamDisabled = false;
-  /** The typing's 33 ms ticks, run on the frame clock. */
-  readonly typeTimer: FrameTicker;
-  typing: TypingState = IDLE_TYPING;
   voiceBusyTimer: ReturnType<typeof setInterval> | null = null;
   lastActiveTimer: ReturnType<typeof setInterval> | null = null;
   wasPaused = false;
@@ -172,50 +118,24 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
   readonly voice: ChatVoicePlayback;
   /** Sends run one after another: each shows its message at once and asks when the one before is done. */
   private sendChain: Promise<void> = Promise.resolve();
-  /** A tick that only changes the growing reply's text tells its row alone, not the whole screen. */
-  private readonly streamChanges = new ChangeNotifier();
   /** Resolves once the history is loaded (tests, and sends made before it). */
   ready: Promise<void> = Promise.resolve();
 
   constructor(deps: ChatScreenDeps) {
-    super();
-    this.nav = deps.nav;
-    this.prefs = deps.prefs ?? prefs();
-    this.files = deps.files ?? appFiles();
-    this.session = deps.session ?? liveChatSession;
+    super({
+      nav: deps.nav,
+      prefs: deps.prefs ?? prefs(),
+      files: deps.files ?? appFiles(),
+      session: deps.session ?? liveChatSession,
+      now: deps.now ?? Date.now,
+      frame: deps.frame,
+    });
     this.fetchImpl = deps.fetchImpl ?? ((...a) => fetch(...a));
     this.createPlayer = deps.createPlayer ?? createAudioPlayer;
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
-    this.now = deps.now ?? Date.now;
     this.voice = new ChatVoicePlayback(EnglivaAudioGuard.track(this.createPlayer()), this, this.files);
-    this.typeTimer = new FrameTicker(
-      TYPE_TICK_MS,
-      (ms) => this.twStep(ms),
-      () => this.twRender(),
-      this.now,
-      deps.frame,
-    );
     this.mix(new ThemeSectionState('chat'));
   }
-
-  // ---- the typing state under the names the rules use
-  get typeTarget(): string {
-    return this.typing.target;
-  }
-  get typeShown(): number {
-    return this.typing.shown;
-  }
-  get cursorOn(): boolean {
-    return this.typing.cursorOn;
-  }
-
-  subscribeStream = (l: () => void): (() => void) => this.streamChanges.listen(l);
-
-  scopedPrefKey(key: string): string {
-    return scopedKey(key, this.effectiveUserId);
-  }
-
-  // ---- start and end
 
   override initState(): void {
     appLifecycle().addObserver(this.onLifecycle);
@@ -266,64 +186,6 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     this.setState(() => Object.assign(this, r));
   }
 
-  async loadSavedChatHistory(): Promise<void> {
-    try {
-      const raw = await readStoredHistory(this.prefs, this.effectiveUserId);
-      if (raw != null && raw !== '') {
-        const entries = decodeHistory(raw);
-        if (entries.length > 0) {
-          this.setMessages(entries);
-          return;
-        }
-      }
-      if (this.effectiveUserId !== 'guest_user' && this.session.hasSession()) {
-        const rows = await this.session.serverHistory(this.effectiveUserId, SERVER_ROWS);
-        const entries = serverRowsToEntries(rows, this.now());
-        if (entries.length > 0 && this.mounted) {
-          this.setMessages(entries);
-          await this.saveChatHistoryToDevice();
-          return;
-        }
-      }
-      if (this.mounted) this.setMessages([]);
-    } catch (e) {
-      console.debug('خطا در بارگذاری تاریخچه چت: ', e);
-    }
-  }
-
-  async saveChatHistoryToDevice(): Promise<void> {
-    try {
-      await this.prefs.setString(historyKey(this.effectiveUserId), encodeHistory(this.messages));
-    } catch (e) {
-      console.debug('خطا در ذخیره تاریخچه چت: ', e);
-    }
-  }
-
-  async cleanupExpiredAudioFiles(): Promise<void> {
-    try {
-      const { messages, changed } = await expireVoiceEntries(this.files, this.messages, this.now());
-      await sweepVoiceFolder(this.files, this.now()).catch(() => undefined);
-      if (changed) {
-        this.setMessages(messages);
-        await this.saveChatHistoryToDevice();
-      }
-    } catch (e) {
-      console.debug('خطا در پاکسازی خودکار صداهای قدیمی: ', e);
-    }
-  }
-
-  /** Replaces the list; renders when the screen is still shown (a closed screen keeps the list for saving). */
-  setMessages(list: readonly ChatEntry[]): void {
-    if (this.mounted) this.setState(() => (this.messages = list));
-    else this.messages = list;
-  }
-
-  private putFront(entry: ChatEntry): void {
-    this.setMessages([entry, ...this.messages]);
-  }
-
-  // ---- lifecycle
-
   onLifecycle = (s: AppLifecycleState): void => {
     if (s === 'paused' || s === 'hidden') {
       this.wasPaused = true;
@@ -349,8 +211,6 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     }
     void this.session.updateLastActive().catch(() => undefined);
   }
-
-  // ---- sending
 
   buildActiveSessionConversationContext(): string {
     return buildConversationContext(this.messages, this.currentAvatarName);
@@ -480,86 +340,6 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     return r.reply;
   }
 
-  putStreamText(text: string): void {
-    const clean = stripStageDirection(text.replaceAll('**', ''));
-    if (clean.trim() !== '') this.twSetTarget(clean);
-  }
-
-  /** Turns the growing bubble into a finished entry; null when there was none. */
-  finishStreamBubble(text: string, m: number): ChatEntry | null {
-    const id = this.streamBubbleId;
-    this.streamBubbleId = null;
-    if (id == null) return null;
-    const i = this.messages.findIndex((e) => entryId(e) === id);
-    if (i < 0) return null;
-    const { streaming: _s, cursor: _c, ...rest } = this.messages[i];
-    const done: ChatEntry = { ...rest, id: `ai_text_${m}`, text, timestamp: m };
-    const list = [...this.messages];
-    list[i] = done;
-    this.setMessages(list);
-    return done;
-  }
-
-  // ---- typed-out reply
-
-  twSetTarget(text: string): void {
-    this.typing = retarget(this.typing, text);
-    // A new target is typed towards from the next frame on.
-    this.typeTimer.nudge();
-  }
-
-  /** One tick (of `elapsedMs`); the frame clock draws once after the ticks of a frame. */
-  twStep(elapsedMs?: number): void {
-    this.typing = stepTyping(this.typing, elapsedMs);
-  }
-
-  twRender(): void {
-    if (!this.mounted) return;
-    const text = shownText(this.typing);
-    if (text.trim() === '') return;
-    const front = this.messages[0];
-    const id = this.streamBubbleId;
-    if (id != null && front && entryId(front) === id) {
-      if (front.text === text && front.cursor === this.typing.cursorOn && front.streaming === true) return;
-      this.messages = [
-        { ...front, text, streaming: true, cursor: this.typing.cursorOn },
-        ...this.messages.slice(1),
-      ];
-      this.streamChanges.notify();
-      return;
-    }
-    const bubble = streamBubble(text, this.now(), this.typing.cursorOn);
-    this.streamBubbleId = entryId(bubble);
-    this.setState(() => {
-      this.messages = [bubble, ...this.messages];
-      this.isWaiting = false;
-      if (this.requestWantsVoice) this.voicePending = true;
-    });
-  }
-
-  /** Completes when the typing has caught up with the final text, or after 900 ticks. */
-  async twFinish(text: string): Promise<void> {
-    if (!this.typeTimer.running) return;
-    this.twSetTarget(text);
-    for (let i = 0; i < TYPE_FINISH_WAITS; i++) {
-      if (!this.mounted || this.typing.shown >= this.typing.target.length) break;
-      await new Promise((r) => setTimeout(r, TYPE_TICK_MS));
-    }
-    this.twStop();
-  }
-
-  twStop(): void {
-    this.typeTimer.stop();
-    this.typing = { ...IDLE_TYPING };
-    const front = this.messages[0];
-    const id = this.streamBubbleId;
-    if (id != null && front && entryId(front) === id && front.streaming === true) {
-      this.setMessages([{ ...front, streaming: false, cursor: false }, ...this.messages.slice(1)]);
-    }
-  }
-
-  // ---- voice
-
   resolveVoiceGenderForServer(): string {
     return resolveVoiceGenderForServer(this.currentAvatarId, this.manaVoice, this.customVoice);
   }
@@ -632,41 +412,6 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> implements Cha
     if (!this.mounted || !this.isWaiting) return;
     this.setState(() => (this.longWaitLine = LONG_WAIT_LINES[this.now() % 3]));
   };
-
-  // ---- notices
-
-  showInfoToast(text: string): void {
-    if (!this.mounted) return;
-    this.nav.showSnackBar(<SnackText>{text}</SnackText>);
-  }
-
-  showErrorToast(text: string): void {
-    if (!this.mounted) return;
-    this.nav.showSnackBar(<SnackText>{text}</SnackText>, {
-      durationMs: 3000,
-      background: css(RED),
-      color: '#fff',
-    });
-  }
-
-  /** A coloured snack bar (green for a done save, red for a failure). */
-  showColoredSnack(text: string, background: number, durationMs?: number): void {
-    if (!this.mounted) return;
-    this.nav.showSnackBar(<SnackText>{text}</SnackText>, {
-      durationMs,
-      background: css(background),
-      color: '#fff',
-    });
-  }
-}
-
-/** Bold right-to-left text of a snack bar. */
-export function SnackText({ children }: { children: string }) {
-  return (
-    <div dir="rtl" data-testid="chat-snack" style={{ fontWeight: 700 }}>
-      {children}
-    </div>
-  );
 }
 
 export function ChatScreen(props: ChatScreenProps) {

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../platform/navigator';
 import { memoryPrefs, type PrefValue } from '../../platform/preferences';
 import type { ChatEntry } from './chat_entry';
+import { clearScreenMessages, reportNote } from './chat_gear_sheet';
 import { historyKey } from './chat_history';
 import type { ChatHost } from './chat_host';
-import { clearScreenMessages, RenameSheetState, reportNote } from './chat_sheets';
+import { RenameSheetState } from './chat_sheets';
 
 async function host(seed: Record<string, PrefValue> = {}, id = 'custom') {
   const prefs = await memoryPrefs(seed);

@@ -18,10 +18,11 @@ import {
   ThinkingBubble,
 } from './chat_bubbles';
 import type { ChatEntry } from './chat_entry';
+import { openGearSheet } from './chat_gear_sheet';
 import type { ChatHost } from './chat_host';
 import { CHAT_ICONS } from './chat_icons';
 import { getAvatarImageProvider, userBubble, userPhotoUrl } from './chat_pictures';
-import { openGearSheet, openPrivacyNote, openRenameSheet } from './chat_sheets';
+import { openPrivacyNote, openRenameSheet } from './chat_sheets';
 import { openChatSwitcher } from './chat_switcher_host';
 import { dayOnly, tehranNow } from './chat_time';
 import { VoiceBubble } from './voice_bubble';

@@ -1,0 +1,280 @@
+// The companion chat's thread: the entries shown (newest first) and their stored history, the growing
+// reply typed out on the frame clock, and the snack-bar notices. `ChatScreenState` adds the start-up, the
+// lifecycle, the sending and the voice replies.
+import { scopedKey } from '../../core/session/companion_choice';
+import { css } from '../../core/theme/engliva_theme';
+import type { AppFiles } from '../../platform/app_files';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import type { NavigatorState } from '../../platform/navigator';
+import type { Preferences } from '../../platform/preferences';
+import { ScreenState } from '../../platform/screen_state';
+import { type ChatEntry, entryId, streamBubble } from './chat_entry';
+import {
+  decodeHistory,
+  encodeHistory,
+  historyKey,
+  readStoredHistory,
+  SERVER_ROWS,
+  serverRowsToEntries,
+} from './chat_history';
+import type { ChatSession } from './chat_session';
+import { type FrameRequest, FrameTicker } from './frame_ticker';
+import { stripStageDirection } from './stage_direction';
+import {
+  IDLE_TYPING,
+  retarget,
+  shownText,
+  stepTyping,
+  TYPE_FINISH_WAITS,
+  TYPE_TICK_MS,
+  type TypingState,
+} from './typewriter';
+import { expireVoiceEntries, sweepVoiceFolder } from './voice_files';
+
+export interface ChatScreenProps {
+  avatarId: string;
+  avatarName: string;
+}
+
+const RED = 0xffc62828;
+
+/** What the thread is built on; the screen fills in the application's own. */
+export interface ChatThreadDeps {
+  nav: NavigatorState;
+  prefs: Preferences;
+  files: AppFiles;
+  session: ChatSession;
+  now: () => number;
+  /** The frame clock of the typing (tests pass a timer). */
+  frame?: FrameRequest;
+}
+
+export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
+  readonly nav: NavigatorState;
+  readonly prefs: Preferences;
+  readonly files: AppFiles;
+  readonly session: ChatSession;
+  readonly now: () => number;
+
+  currentAvatarId = '';
+  currentAvatarName = '';
+  messages: readonly ChatEntry[] = [];
+  effectiveUserId = 'guest_user';
+  chatFontSize = 14.5;
+  userBubbleColor = 0xff2c3e50;
+  wantVoiceReply = false;
+  voiceBusy = false;
+  customAvatarBase64: string | null = null;
+  customAvatarPath: string | null = null;
+  customVoice = 'duzez';
+  manaVoice = 'duzez';
+  isWaiting = false;
+  longWaitLine: string | null = null;
+  streamBubbleId: string | null = null;
+  voicePending = false;
+  requestWantsVoice = false;
+  streamDisabled = false;
+  /** The typing's 33 ms ticks, run on the frame clock. */
+  readonly typeTimer: FrameTicker;
+  typing: TypingState = IDLE_TYPING;
+  /** A tick that only changes the growing reply's text tells its row alone, not the whole screen. */
+  private readonly streamChanges = new ChangeNotifier();
+
+  constructor(deps: ChatThreadDeps) {
+    super();
+    this.nav = deps.nav;
+    this.prefs = deps.prefs;
+    this.files = deps.files;
+    this.session = deps.session;
+    this.now = deps.now;
+    this.typeTimer = new FrameTicker(
+      TYPE_TICK_MS,
+      (ms) => this.twStep(ms),
+      () => this.twRender(),
+      this.now,
+      deps.frame,
+    );
+  }
+
+  /** The typing state under the names the rules use. */
+  get typeTarget(): string {
+    return this.typing.target;
+  }
+  get typeShown(): number {
+    return this.typing.shown;
+  }
+  get cursorOn(): boolean {
+    return this.typing.cursorOn;
+  }
+
+  subscribeStream = (l: () => void): (() => void) => this.streamChanges.listen(l);
+
+  scopedPrefKey(key: string): string {
+    return scopedKey(key, this.effectiveUserId);
+  }
+
+  async loadSavedChatHistory(): Promise<void> {
+    try {
+      const raw = await readStoredHistory(this.prefs, this.effectiveUserId);
+      if (raw != null && raw !== '') {
+        const entries = decodeHistory(raw);
+        if (entries.length > 0) {
+          this.setMessages(entries);
+          return;
+        }
+      }
+      if (this.effectiveUserId !== 'guest_user' && this.session.hasSession()) {
+        const rows = await this.session.serverHistory(this.effectiveUserId, SERVER_ROWS);
+        const entries = serverRowsToEntries(rows, this.now());
+        if (entries.length > 0 && this.mounted) {
+          this.setMessages(entries);
+          await this.saveChatHistoryToDevice();
+          return;
+        }
+      }
+      if (this.mounted) this.setMessages([]);
+    } catch (e) {
+      console.debug('خطا در بارگذاری تاریخچه چت: ', e);
+    }
+  }
+
+  async saveChatHistoryToDevice(): Promise<void> {
+    try {
+      await this.prefs.setString(historyKey(this.effectiveUserId), encodeHistory(this.messages));
+    } catch (e) {
+      console.debug('خطا در ذخیره تاریخچه چت: ', e);
+    }
+  }
+
+  async cleanupExpiredAudioFiles(): Promise<void> {
+    try {
+      const { messages, changed } = await expireVoiceEntries(this.files, this.messages, this.now());
+      await sweepVoiceFolder(this.files, this.now()).catch(() => undefined);
+      if (changed) {
+        this.setMessages(messages);
+        await this.saveChatHistoryToDevice();
+      }
+    } catch (e) {
+      console.debug('خطا در پاکسازی خودکار صداهای قدیمی: ', e);
+    }
+  }
+
+  /** Replaces the list; renders when the screen is still shown (a closed screen keeps the list for saving). */
+  setMessages(list: readonly ChatEntry[]): void {
+    if (this.mounted) this.setState(() => (this.messages = list));
+    else this.messages = list;
+  }
+
+  protected putFront(entry: ChatEntry): void {
+    this.setMessages([entry, ...this.messages]);
+  }
+
+  putStreamText(text: string): void {
+    const clean = stripStageDirection(text.replaceAll('**', ''));
+    if (clean.trim() !== '') this.twSetTarget(clean);
+  }
+
+  /** Turns the growing bubble into a finished entry; null when there was none. */
+  finishStreamBubble(text: string, m: number): ChatEntry | null {
+    const id = this.streamBubbleId;
+    this.streamBubbleId = null;
+    if (id == null) return null;
+    const i = this.messages.findIndex((e) => entryId(e) === id);
+    if (i < 0) return null;
+    const { streaming: _s, cursor: _c, ...rest } = this.messages[i];
+    const done: ChatEntry = { ...rest, id: `ai_text_${m}`, text, timestamp: m };
+    const list = [...this.messages];
+    list[i] = done;
+    this.setMessages(list);
+    return done;
+  }
+
+  twSetTarget(text: string): void {
+    this.typing = retarget(this.typing, text);
+    // A new target is typed towards from the next frame on.
+    this.typeTimer.nudge();
+  }
+
+  /** One tick (of `elapsedMs`); the frame clock draws once after the ticks of a frame. */
+  twStep(elapsedMs?: number): void {
+    this.typing = stepTyping(this.typing, elapsedMs);
+  }
+
+  twRender(): void {
+    if (!this.mounted) return;
+    const text = shownText(this.typing);
+    if (text.trim() === '') return;
+    const front = this.messages[0];
+    const id = this.streamBubbleId;
+    if (id != null && front && entryId(front) === id) {
+      if (front.text === text && front.cursor === this.typing.cursorOn && front.streaming === true) return;
+      this.messages = [
+        { ...front, text, streaming: true, cursor: this.typing.cursorOn },
+        ...this.messages.slice(1),
+      ];
+      this.streamChanges.notify();
+      return;
+    }
+    const bubble = streamBubble(text, this.now(), this.typing.cursorOn);
+    this.streamBubbleId = entryId(bubble);
+    this.setState(() => {
+      this.messages = [bubble, ...this.messages];
+      this.isWaiting = false;
+      if (this.requestWantsVoice) this.voicePending = true;
+    });
+  }
+
+  /** Completes when the typing has caught up with the final text, or after 900 ticks. */
+  async twFinish(text: string): Promise<void> {
+    if (!this.typeTimer.running) return;
+    this.twSetTarget(text);
+    for (let i = 0; i < TYPE_FINISH_WAITS; i++) {
+      if (!this.mounted || this.typing.shown >= this.typing.target.length) break;
+      await new Promise((r) => setTimeout(r, TYPE_TICK_MS));
+    }
+    this.twStop();
+  }
+
+  twStop(): void {
+    this.typeTimer.stop();
+    this.typing = { ...IDLE_TYPING };
+    const front = this.messages[0];
+    const id = this.streamBubbleId;
+    if (id != null && front && entryId(front) === id && front.streaming === true) {
+      this.setMessages([{ ...front, streaming: false, cursor: false }, ...this.messages.slice(1)]);
+    }
+  }
+
+  showInfoToast(text: string): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<SnackText>{text}</SnackText>);
+  }
+
+  showErrorToast(text: string): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<SnackText>{text}</SnackText>, {
+      durationMs: 3000,
+      background: css(RED),
+      color: '#fff',
+    });
+  }
+
+  /** A coloured snack bar (green for a done save, red for a failure). */
+  showColoredSnack(text: string, background: number, durationMs?: number): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<SnackText>{text}</SnackText>, {
+      durationMs,
+      background: css(background),
+      color: '#fff',
+    });
+  }
+}
+
+/** Bold right-to-left text of a snack bar. */
+export function SnackText({ children }: { children: string }) {
+  return (
+    <div dir="rtl" data-testid="chat-snack" style={{ fontWeight: 700 }}>
+      {children}
+    </div>
+  );
+}
