@@ -133,6 +133,7 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
 export async function confirmDeleteAccount(host: DashboardHost): Promise<void> {
   await host.nav.showDialog(() => <DeleteAccountDialog host={host} />, {
     name: 'DeleteAccount',
-    dismissible: false,
+    // The back button still closes it, also during the deletion (which then still ends at the login).
+    barrierDismissible: false,
   });
 }
