@@ -67,18 +67,27 @@ export const VENDOR_CHUNKS = [
   { name: 'vendor-backend', test: pkg('@supabase'), priority: 2 },
   { name: 'vendor-http', test: pkg('axios'), priority: 2 },
   { name: 'vendor-katex', test: pkg('katex'), priority: 2 },
+  { name: 'vendor-jalaali', test: pkg('jalaali-js'), priority: 2 },
+  { name: 'vendor-qr', test: pkg('uqr'), priority: 2 },
   // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
   { name: 'modulepreload-polyfill', test: /modulepreload-polyfill/, priority: 3 },
   // The core that the first screen and the lazily loaded screens share stays one chunk: many small
-  // first-screen chunks would each cost a round trip. Core code that only lazily loaded screens share is
-  // left to the bundler's own splitting, so it loads with the screens that use it, not with the first one.
-  // (A second group for it would pull first-screen modules in as its dependencies.)
+  // first-screen chunks would each cost a round trip. The core that only lazily loaded screens share is one
+  // more chunk, loaded with the first of them; it takes none of its dependencies along, which would pull
+  // first-screen modules into it.
   {
     name: 'app-core',
     test: (id: string) => CORE.test(id) && firstScreenModules.has(id),
     minShareCount: 2,
     priority: 1,
+  },
+  {
+    name: 'app-core-sections',
+    test: (id: string) => CORE.test(id) && !firstScreenModules.has(id),
+    minShareCount: 2,
+    priority: 0,
+    includeDependenciesRecursively: false,
   },
 ];
 
