@@ -126,8 +126,6 @@ export class MainDashboardScreenState
     return this.nav;
   }
 
-  // ---- start and end
-
   override initState(): void {
     this.ready = this.initDashboardAndNotifications();
     void BackgroundPoll.rememberUser().catch(() => undefined);
@@ -183,8 +181,6 @@ export class MainDashboardScreenState
     }));
   }
 
-  // ---- the hint pill
-
   private runBob(): void {
     this.bobRun++;
     this.bobbing = true;
@@ -206,8 +202,6 @@ export class MainDashboardScreenState
         this.hintVisible = true;
       });
   };
-
-  // ---- cards and the top bar
 
   /** Opens the card's section with the companion held now; reads the choice again once it closes. */
   openCard = async (key: DashboardCardKey): Promise<void> => {
@@ -251,8 +245,6 @@ export class MainDashboardScreenState
     }
     if (this.mounted) showOnlineCount(this.nav, count);
   };
-
-  // ---- the page's server message and the birthday greeting
 
   async checkAndShowServerInAppNotifications(): Promise<void> {
     if (!this.mounted) return;

@@ -48,7 +48,7 @@ export const HOMEWORK_TEXTS = {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
-// --- per-send values ---
+// Per-send values.
 
 export interface SendValues {
   question: string;
@@ -108,7 +108,7 @@ export function photoMessageText(bookTitle: string, page: number | null): string
     : `${PHOTO_MARK} ارسال تصویر تکلیف («${bookTitle}» - صفحه ${page})`;
 }
 
-// --- daily photo quota ---
+// Daily photo quota.
 
 /** Today on Iran time as "yyyy-mm-dd". */
 export function iranDayKey(nowMs: number): string {
@@ -127,7 +127,7 @@ export function quotaStep(count: number): 'send' | 'remind' | 'refuse' {
   return count === 2 ? 'remind' : 'send';
 }
 
-// --- conversation context ---
+// Conversation context.
 
 function isPhotoMessage(m: SchoolChatMessage): boolean {
   if (m.sender !== 'user') return false;
@@ -156,7 +156,7 @@ export function homeworkConversationContext(
   return lines.join('\n');
 }
 
-// --- page context, prompt and body ---
+// Page context, prompt and body.
 
 /** The page row's memory, text and explanation for the prompt; empty without a row. */
 export function homeworkPageContext(row: Record<string, unknown> | null, page: number): string {

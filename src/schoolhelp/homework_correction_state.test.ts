@@ -8,8 +8,8 @@ import { MemoryHaptics } from '../platform/haptics';
 import { fitWithin, MemoryImageCodec, setImageCodecForTesting } from '../platform/image_codec';
 import { setImagePickerForTesting } from '../platform/image_picker';
 import { HOMEWORK_TEXTS, iranDayKey } from './homework_conversation';
-import { liveHomeworkDeps } from './homework_correction_screen';
 import { HomeworkCorrectionScreenState, type HomeworkDeps } from './homework_correction_state';
+import { liveHomeworkDeps } from './homework_sheets';
 import { type FakeWorld, fakeWorld, settle } from './school_chat.fixture';
 
 const BOOK = { id: 2001, title: 'ریاضی هفتم', page_offset: '12', grade_name: 'هفتم' };

@@ -42,6 +42,27 @@ export interface HomeworkArgs {
 export const HOMEWORK_TOUR_KEY = 'dorsano_homework';
 export const HOMEWORK_PAGE_KEY = 'dorsano_homework';
 
+/** The screen's own words. */
+export const HOMEWORK_SCREEN_TEXTS = {
+  title: (name: string) => `درسانو (${name} - تصحیح تکالیف)`,
+  back: 'بازگشت',
+  switchTitle: 'سوالات خارج از مبحث کلاس',
+  switchHint: 'اگر سوال شما از مباحث آزاد و دانشگاهی هست این گزینه را فعال کنید',
+  conversation: 'گفتگو',
+  waiting: (name: string) => `${name} در حال خواندن دستخط و تصحیح دقیق تکلیف شما...`,
+  ready: 'عکس تکلیف آماده ارسال است! روی دکمه ارسال بزنید یا توضیح اضافه بنویسید.',
+  removePhoto: 'حذف عکس',
+  photoButton: 'انتخاب عکس تکلیف',
+  hint: 'عکس تکلیف رو بفرست یا سوالت رو بنویس...',
+  send: 'ارسال',
+  you: 'تصویر تو',
+  photo: 'عکس تکلیف',
+  sheetTitle: 'ارسال عکس تکلیف یا تمرین',
+  sheetHint: 'نکته طلایی: دوربین را صاف بالای برگه بگیرید تا نور کافی روی دستخط باشد.',
+  camera: 'دوربین',
+  gallery: 'گالری',
+} as const;
+
 export type PhotoSource = 'camera' | 'gallery';
 
 /** What the homework chat asks of the world beyond the shared chat pieces; tests hand in their own. */
@@ -167,8 +188,6 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
     return HOMEWORK_TOUR.map(([title, body], i) => ({ target: targets[i], title, body }));
   }
 
-  // --- controls ---
-
   toggleOutOfSyllabus(): void {
     this.setState(() => (this.isOutOfSyllabus = !this.isOutOfSyllabus));
   }
@@ -204,8 +223,6 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
       this.deps.log('خطا در انتخاب عکس: ', e);
     }
   }
-
-  // --- the send ---
 
   buildActiveSessionConversationContext(): string {
     return homeworkConversationContext(this.messages, this.effectiveAvatarName);

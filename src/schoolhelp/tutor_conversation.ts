@@ -32,7 +32,7 @@ export function quickRequestText(kind: QuickRequest, shownBefore: boolean): stri
   return shownBefore ? 'برای این صفحه مثال بیشتر بزن' : 'برای این صفحه مثال بزن';
 }
 
-// --- small talk ---
+// Small talk.
 
 // Per UTF-16 code unit on purpose (no `u` flag): each listed emoji puts both its halves in the class, so
 // the leading half of any emoji from U+1F000 to U+1F7FF also becomes a space.
@@ -168,7 +168,7 @@ export function checkConversationalIntent(text: string, ctx: IntentContext): str
   return null;
 }
 
-// --- the page a message names ---
+// The page a message names.
 
 const PAGE_MENTION = /(?:صفحه|صفحهی|صفحهٔ|ص)\s*(?:ی\s*)?(\d{1,4})/;
 
@@ -182,7 +182,7 @@ export function pageMention(text: string): string | null {
   return PAGE_MENTION.exec(ascii)?.[1] ?? null;
 }
 
-// --- what is asked for ---
+// What is asked for.
 
 const EXPLAIN_WORDS = [
   'توضیح',
@@ -213,7 +213,7 @@ export function classifyRequest(text: string): RequestKind {
   return { explain: any(EXPLAIN_WORDS), example: any(EXAMPLE_WORDS), more: any(MORE_WORDS) };
 }
 
-// --- answers from the page's stored texts ---
+// Answers from the page's stored texts.
 
 export interface LocalAnswer {
   reply: string;
@@ -281,7 +281,7 @@ export function localAnswer(o: {
   return null;
 }
 
-// --- the server request ---
+// The server request.
 
 export const INSTRUCTIONS = {
   I1: 'نیاز به مثالهای بیشتر دارد. لطفاً ۲ مثال جدید از همین صفحه و ۱ مثال جامع از کل مبحث حل کن و گامبهگام توضیح بده. مثالهای قبلی را تکرار نکن.',
@@ -407,7 +407,7 @@ export function answerOfReply(bytes: ArrayBuffer): string {
   return asText(o.reply ?? o.response ?? '');
 }
 
-// --- the conversation so far ---
+// The conversation so far.
 
 /** Label for the student's lines (read by the AI server). */
 export const STUDENT_LABEL = 'دانشآموز';
