@@ -6,6 +6,7 @@ import './account/routes';
 import './companion/routes';
 import './cooking/routes';
 import './dashboard/routes';
+import './english/routes';
 import './schoolhelp/routes';
 import './study/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';

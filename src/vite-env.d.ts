@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_BALE_CHANNEL?: string;
   readonly VITE_APARAT_CHANNEL?: string;
   readonly VITE_WEBSITES?: string;
+  readonly VITE_PRODUCT_WEBSITE?: string;
+  readonly VITE_INSTAGRAM_APP_LINK?: string;
+  readonly VITE_INSTAGRAM_WEB?: string;
   readonly VITE_DOWNLOAD_SITE?: string;
   readonly VITE_TTS_BASE?: string;
 }

@@ -14,6 +14,8 @@ declare module '../core/app/route_table' {
     NewTicketScreen: NewTicketArgs;
     TicketDetailScreen: { id: string };
     AppearanceSettingsScreen: undefined;
+    PrivacyScreen: undefined;
+    TermsScreen: undefined;
   }
   interface RouteResults {
     /** The saved name. */
@@ -45,6 +47,12 @@ const TicketDetailScreen = lazyScreen(() =>
 const AppearanceSettingsScreen = lazyScreen(() =>
   import('./appearance/appearance_settings_screen').then((m) => ({ default: m.AppearanceSettingsScreen })),
 );
+const PrivacyScreen = lazyScreen(() =>
+  import('./legal/privacy_screen').then((m) => ({ default: m.PrivacyScreen })),
+);
+const TermsScreen = lazyScreen(() =>
+  import('./legal/terms_screen').then((m) => ({ default: m.TermsScreen })),
+);
 
 RouteTable.register('AuthScreen', () => createElement(AuthScreen), AuthScreen.preload);
 RouteTable.register(
@@ -60,6 +68,8 @@ RouteTable.register('SupportHubScreen', (args) => createElement(SupportHubScreen
 RouteTable.register('NewTicketScreen', (args) => createElement(NewTicketScreen, { args }));
 RouteTable.register('TicketDetailScreen', (args) => createElement(TicketDetailScreen, { args }));
 RouteTable.register('AppearanceSettingsScreen', () => createElement(AppearanceSettingsScreen));
+RouteTable.register('PrivacyScreen', () => createElement(PrivacyScreen));
+RouteTable.register('TermsScreen', () => createElement(TermsScreen));
 
 SectionActions.register('openSupport', async (request) => {
   const { openSupport } = await import('./support/open_support');

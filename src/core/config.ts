@@ -104,3 +104,14 @@ export const SOCIAL: SocialConfig = {
   /** The download website of the invite QR code (its root address). */
   downloadSite: env.VITE_DOWNLOAD_SITE ?? 'https://nuvexa.ai/',
 };
+
+/**
+ * The English progress share card's links: the product's website (its host name is the card's label) and
+ * the photo-sharing network's own app link and public web home page; the product's handle there is
+ * `SOCIAL.instagramAccount`.
+ */
+export const SHARE_CARD = {
+  website: env.VITE_PRODUCT_WEBSITE ?? 'https://nuvexa.ai/',
+  networkAppLink: env.VITE_INSTAGRAM_APP_LINK ?? 'instagram://app',
+  networkWebHome: env.VITE_INSTAGRAM_WEB ?? 'https://www.instagram.com/',
+};

@@ -192,6 +192,26 @@ describe('weeks, cups and totals on the record', () => {
     expect(e.recordedDays().map((d) => d.getDate())).toEqual([12, 13, 14]);
   });
 
+  it('a streak kept up to yesterday goes on with today; a new day moves the kept days along', async () => {
+    const e = EnglivaProgress.instance;
+    const gold = async () => {
+      await e.addSeconds('leitner', 300);
+      await e.addSeconds('reading', 480);
+      await e.addSeconds('listening', 420);
+    };
+    await gold();
+    expect([e.bestStreak, e.totalTierCount(3)]).toEqual([1, 1]);
+    vi.setSystemTime(new Date(2025, 2, 13, 9, 0));
+    await e.addSeconds('reading', 60);
+    expect([e.bestStreak, e.totalTierCount(0), e.totalMinutesAll]).toEqual([1, 1, 21]);
+    await gold();
+    expect([e.bestStreak, e.totalTierCount(3), e.points, e.totalMinutesAll]).toEqual([2, 2, 6, 41]);
+    vi.setSystemTime(new Date(2025, 2, 15, 9, 0));
+    await e.addSeconds('leitner', 300);
+    await e.addSeconds('reading', 480);
+    expect([e.bestStreak, e.totalTierCount(1), e.points]).toEqual([2, 1, 7]);
+  });
+
   it('recomputes cached totals after every change', async () => {
     const e = EnglivaProgress.instance;
     await e.load();

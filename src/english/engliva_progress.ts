@@ -34,14 +34,18 @@ import {
 } from './engliva_record';
 import { asList, asMap, mergeServerCopy } from './engliva_server_copy';
 import {
+  addToTotals,
   applyDueReport,
+  copyTotals,
   cupCountOf,
   isDayKey,
   judgePendingCups,
   type ProgressTotals,
   pointsOf,
   skillMinutesOf,
-  totalsOf,
+  startTotals,
+  type TotalsRun,
+  totalsOfRun,
   weekInfoOf,
 } from './engliva_weeks';
 
@@ -115,6 +119,13 @@ export class EnglivaProgress {
   private running: Promise<void> | null = null;
   /** Bumped on every change of the record; the totals cache is keyed by it. */
   private version = 0;
+  /**
+   * Bumped by changes that may touch days before today (a load, a server merge). The app's own writes
+   * touch only today, so between two bumps the sorted day keys and the totals before today are kept.
+   */
+  private pastVersion = 0;
+  private keysCache: { pastVersion: number; count: number; keys: string[] } | null = null;
+  private pastTotals: { pastVersion: number; today: string; split: number; run: TotalsRun } | null = null;
   private loading: { uid: string; promise: Promise<void> } | null = null;
   private loadSeq = 0;
   private cache: {
@@ -166,6 +177,7 @@ export class EnglivaProgress {
     this.userId = id;
     this.loaded = true;
     this.version++;
+    this.pastVersion++;
     this.notifyListeners();
     this.syncDownOnce();
   }
@@ -324,15 +336,41 @@ export class EnglivaProgress {
 
   private cached() {
     if (this.cache?.version !== this.version) {
-      const keys = Object.keys(rawDays(this.record)).filter(isDayKey).sort();
-      this.cache = { version: this.version, keys, totals: null, points: null };
+      this.cache = { version: this.version, keys: this.sortedKeys(), totals: null, points: null };
     }
     return this.cache;
   }
 
+  /** The recorded day keys, ascending; sorted again only when days other than today may have changed. */
+  private sortedKeys(): string[] {
+    const days = rawDays(this.record);
+    const count = Object.keys(days).length;
+    const k = this.keysCache;
+    if (k && k.pastVersion === this.pastVersion && k.count === count) return k.keys;
+    const keys = Object.keys(days).filter(isDayKey).sort();
+    this.keysCache = { pastVersion: this.pastVersion, count, keys };
+    return keys;
+  }
+
   private totals(): ProgressTotals {
     const c = this.cached();
-    c.totals ??= totalsOf(c.keys, (k) => this.dayView(k));
+    if (c.totals) return c.totals;
+    const today = todayKey();
+    const keys = c.keys;
+    let split = keys.length;
+    while (split > 0 && keys[split - 1] >= today) split--;
+    const view = (k: string) => this.dayView(k);
+    let past = this.pastTotals;
+    if (!past || past.pastVersion !== this.pastVersion || past.today !== today || past.split !== split) {
+      past = {
+        pastVersion: this.pastVersion,
+        today,
+        split,
+        run: addToTotals(startTotals(), keys, 0, split, view),
+      };
+      this.pastTotals = past;
+    }
+    c.totals = totalsOfRun(addToTotals(copyTotals(past.run), keys, split, keys.length, view));
     return c.totals;
   }
 
@@ -476,6 +514,7 @@ export class EnglivaProgress {
     if (!bound()) throw new SyncSuperseded();
     if (mergeServerCopy(this.record, server, todayKey())) {
       this.version++;
+      this.pastVersion++;
       await this.writeRecord();
       this.notifyListeners();
     }

@@ -103,30 +103,66 @@ export interface ProgressTotals {
   bestStreak: number;
 }
 
-/** Totals and the best streak over the recorded days; `keys` ascending, `viewOf` the day's view. */
-export function totalsOf(keys: readonly string[], viewOf: (key: string) => DayView): ProgressTotals {
-  const tierCounts: [number, number, number, number] = [0, 0, 0, 0];
-  let cardsAll = 0;
-  let minutes = 0;
-  let best = 0;
-  let run = 0;
-  let prevMedalKey = '';
-  for (const key of keys) {
+/** Totals summed so far over ascending day keys; more keys can be added later. */
+export interface TotalsRun {
+  tierCounts: [number, number, number, number];
+  cardsAll: number;
+  minutes: number;
+  best: number;
+  run: number;
+  /** The day number of the last day of the current medal run; NaN when none. */
+  prevMedal: number;
+}
+
+export function startTotals(): TotalsRun {
+  return { tierCounts: [0, 0, 0, 0], cardsAll: 0, minutes: 0, best: 0, run: 0, prevMedal: Number.NaN };
+}
+
+export function copyTotals(r: TotalsRun): TotalsRun {
+  return { ...r, tierCounts: [...r.tierCounts] };
+}
+
+/** Consecutive calendar days get consecutive numbers (a valid day key's date, counted in UTC). */
+function dayNumber(key: string): number {
+  return (
+    Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000
+  );
+}
+
+/** Adds `keys[from]` up to (not including) `keys[to]`, which follow every key added before. */
+export function addToTotals(
+  r: TotalsRun,
+  keys: readonly string[],
+  from: number,
+  to: number,
+  viewOf: (key: string) => DayView,
+): TotalsRun {
+  for (let i = from; i < to; i++) {
+    const key = keys[i];
     const v = viewOf(key);
-    tierCounts[v.tier]++;
-    cardsAll += v.cardsDone;
-    minutes += v.minutes;
+    r.tierCounts[v.tier]++;
+    r.cardsAll += v.cardsDone;
+    r.minutes += v.minutes;
     if (v.tier === 0) {
-      run = 0;
-      prevMedalKey = '';
+      r.run = 0;
+      r.prevMedal = Number.NaN;
       continue;
     }
-    const follows = prevMedalKey !== '' && dayKey(addDays(parseKey(prevMedalKey), 1)) === key;
-    run = follows ? run + 1 : 1;
-    prevMedalKey = key;
-    if (run > best) best = run;
+    const n = dayNumber(key);
+    r.run = n === r.prevMedal + 1 ? r.run + 1 : 1;
+    r.prevMedal = n;
+    if (r.run > r.best) r.best = r.run;
   }
-  return { tierCounts, cardsAll, minutes, bestStreak: best };
+  return r;
+}
+
+export function totalsOfRun(r: TotalsRun): ProgressTotals {
+  return { tierCounts: [...r.tierCounts], cardsAll: r.cardsAll, minutes: r.minutes, bestStreak: r.best };
+}
+
+/** Totals and the best streak over the recorded days; `keys` ascending, `viewOf` the day's view. */
+export function totalsOf(keys: readonly string[], viewOf: (key: string) => DayView): ProgressTotals {
+  return totalsOfRun(addToTotals(startTotals(), keys, 0, keys.length, viewOf));
 }
 
 const CUP_POINTS: Record<string, number> = { b: 5, s: 8, g: 15, d: 30 };
