@@ -3,9 +3,11 @@
 // 1,600 × 1,600, the waiting row with the companion's name, the answer with its boards, a typed
 // follow-up that carries the photo turn, the reminder at the third photo and the dialog at the sixth
 // (nothing sent, and the stand-in refusing a sixth of its own), a double tap that spends one photo, the
-// out-of-syllabus switch, and the conversation after a reload without its photos.
+// out-of-syllabus switch, and the conversation after a reload without its photos; then the four-step
+// tour, the camera tile's chooser and the page message on a second visit.
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { toFaDigits } from '../src/core/text/persian';
 import {
   APP_URL,
   checkDialog,
@@ -227,10 +229,82 @@ describe('homework correction', () => {
     expect(await page.getByTestId('user-bubble').first().textContent()).toBe(
       '📸 ارسال تصویر تکلیف («ریاضی هفتم»)',
     );
-    await toEnd(page);
-    await expect.poll(() => lastUser(page).textContent()).toBe('انتگرال x دو چی میشه؟');
+    await expect
+      .poll(async () => {
+        await toEnd(page);
+        return lastUser(page).textContent();
+      })
+      .toBe('انتگرال x دو چی میشه؟');
     expect(await page.locator('[data-testid="user-bubble"] img').count()).toBe(0);
     await checkScreen(page, LESSON);
+    await context.close();
+  });
+
+  it('walks the four-step tour, asks the camera tile for the rear camera, and shows the page message', async () => {
+    const { context, page } = await newPage(browser);
+    const session = await signInByHttp();
+    await page.goto(`${APP_URL}/testpages/school_homework.html`);
+    await page.getByTestId('homework-test-page').waitFor({ timeout: 15_000 });
+    await writePref(page, SESSION_KEY, JSON.stringify(session));
+    await page.reload();
+    await openHomework(page, session, false);
+
+    const titles = ['کتاب و صفحه', 'سوال خارج از مبحث کلاس', 'عکس تکلیف', 'پاسخ تصحیح'];
+    const counter = async () => (await page.getByTestId('tour-counter').textContent())?.trim();
+    await page.getByTestId('tour-card').waitFor({ timeout: 10_000 });
+    for (const [i, title] of titles.entries()) {
+      await expect.poll(() => page.getByTestId('tour-card').textContent()).toContain(title);
+      if (i === 0) await checkDialog(page);
+      const now = `${toFaDigits(i + 1)} از ۴`;
+      // A tap while the card still moves to its target is not taken: tap again until it moves on.
+      if (i === titles.length - 1)
+        await expect
+          .poll(async () => {
+            if ((await page.getByTestId('tour-overlay').count()) > 0)
+              await page.getByTestId('tour-next').click();
+            return page.getByTestId('tour-overlay').count();
+          })
+          .toBe(0);
+      else
+        await expect
+          .poll(async () => {
+            if ((await counter()) === now) await page.getByTestId('tour-next').click();
+            return counter();
+          })
+          .toBe(`${toFaDigits(i + 2)} از ۴`);
+    }
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+
+    await page.getByTestId('photo-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('attach-camera').click();
+    const input = (await chooser).element();
+    expect(await input.getAttribute('capture')).toBe('environment');
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    await checkScreen(page, LESSON);
+
+    // Back to the entry and in again: the page message, and no tour.
+    await control('/control/rows', {
+      table: 'dynamic_messages',
+      rows: [
+        {
+          type: '',
+          target_user_id: session.user.id,
+          target_pages: 'dorsano_homework',
+          title: 'پیام تصحیح تکالیف',
+          body: 'پیام تصحیح تکالیف متن',
+        },
+      ],
+    });
+    await page.getByTestId('homework-back').click();
+    await openHomework(page, session, false);
+    const dialog = page.getByTestId('page-message-dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.textContent()).toContain('پیام تصحیح تکالیف');
+    await checkDialog(page);
+    await page.getByRole('button', { name: 'متوجه شدم، ممنون 👍' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tour-overlay').count()).toBe(0);
     await context.close();
   });
 });
