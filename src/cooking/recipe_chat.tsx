@@ -14,6 +14,8 @@ import { PasteIconButton, SmartTextField } from '../core/ui/smart_text_field_vie
 import { Spinner } from '../core/ui/spinner';
 import { VirtualList } from '../core/ui/virtual_list';
 import { CHAT_TEXTS, type ChatMessage, type RecipeChat } from './recipe_chat_state';
+import type { SavorelFavorites } from './savorel_favorites';
+import { FavoriteStar } from './savorel_favorites_view';
 import { SavorelScaled, SavorelStyle, savorelPx, savorelSpan } from './savorel_style';
 import { TypewriterText } from './typewriter_text';
 
@@ -23,10 +25,15 @@ const MessageRow = memo(function MessageRow({
   m,
   chat,
   avatar,
+  favorites,
+  starred,
 }: {
   m: ChatMessage;
   chat: RecipeChat;
   avatar: CompanionAvatarSource;
+  favorites?: SavorelFavorites;
+  /** Whether the card's recipe is a favourite (the row draws again when it changes). */
+  starred: boolean;
 }) {
   const user = m.sender === 'user';
   // Numbers are shown in Persian digits; the text itself (the card is also the request's context)
@@ -66,11 +73,27 @@ const MessageRow = memo(function MessageRow({
         }}
       >
         {m.recipe_title && (
-          <div
-            data-testid="recipe-card-title"
-            style={{ color: SavorelStyle.accent, fontSize: savorelPx(16), fontWeight: 700, marginBottom: 8 }}
-          >
-            {toFaDigits(m.recipe_title)}
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginBottom: 8 }}>
+            <div
+              data-testid="recipe-card-title"
+              style={{ flex: 1, color: SavorelStyle.accent, fontSize: savorelPx(16), fontWeight: 700 }}
+            >
+              {toFaDigits(m.recipe_title)}
+            </div>
+            {favorites && m.recipe_id && (
+              <FavoriteStar
+                on={starred}
+                title={m.raw_title ?? m.recipe_title}
+                onToggle={() =>
+                  favorites.toggleFavorite({
+                    id: m.recipe_id,
+                    title: m.raw_title ?? m.recipe_title,
+                    image_url: m.image_url ?? '',
+                    country: m.country ?? CHAT_TEXTS.international,
+                  })
+                }
+              />
+            )}
           </div>
         )}
         {m.image_url && (
@@ -113,11 +136,14 @@ export function RecipeChatView({
   controller,
   avatar,
   onSend,
+  favorites,
 }: {
   chat: RecipeChat;
   controller: GuardedTextEditingController;
   avatar: CompanionAvatarSource;
   onSend: () => void;
+  /** The screen's favourites: recipe cards carry their star. */
+  favorites?: SavorelFavorites;
 }) {
   const messages = chat.chatMessages;
   const n = messages.length;
@@ -146,7 +172,13 @@ export function RecipeChatView({
           count={count}
           estimate={120}
           itemKey={(i) => (i < n ? `m${at(i).key}` : 'waiting')}
-          renderItem={(i) => (i < n ? <MessageRow m={at(i)} chat={chat} avatar={avatar} /> : <WaitingItem />)}
+          renderItem={(i) => {
+            if (i >= n) return <WaitingItem />;
+            const m = at(i);
+            const starred =
+              favorites !== undefined && m.recipe_id !== undefined && favorites.isFavorite(m.recipe_id);
+            return <MessageRow m={m} chat={chat} avatar={avatar} favorites={favorites} starred={starred} />;
+          }}
           scrollerRef={attach}
           style={{ flex: 1, minHeight: 0 }}
         />

@@ -13,6 +13,7 @@ import { PageFrame, PageHeading } from '../core/ui/page';
 import { useCloseRoute } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { RecipeChatView } from './recipe_chat';
+import { FavoritesButton, openFavoritesSheet } from './savorel_favorites_view';
 import {
   liveSavorelDeps,
   type SavorelArgs,
@@ -23,7 +24,7 @@ import {
   WORLD_TUTORIAL_KEY,
 } from './savorel_state';
 import { SavorelTextSizeButton, savorelSnack } from './savorel_style';
-import { BrowserPanel, SearchBar } from './world_panels';
+import { BrowserPanel, Placeholder, SearchBar } from './world_panels';
 
 const warn = (text: string) =>
   appNavigatorKey.currentState?.showSnackBar(savorelSnack(text, 'warning'), { durationMs: 2000 });
@@ -62,6 +63,14 @@ function TopBar({ s }: { s: SavorelScreenState }) {
       </div>
       <TutorialVideoButton tutorialKey={WORLD_TUTORIAL_KEY} compact />
       <SavorelTextSizeButton />
+      <FavoritesButton
+        count={s.favorites.favoriteRecipes.length}
+        onClick={() =>
+          void s.showFavoritesBottomSheet(() =>
+            openFavoritesSheet(appNavigatorKey.currentState, s.favorites, <Placeholder />),
+          )
+        }
+      />
     </div>
   );
 }
@@ -94,6 +103,7 @@ export function SavorelScreen(props: SavorelArgs & { deps?: SavorelDeps }) {
           chat={s.chat}
           controller={s.chatController}
           avatar={avatar}
+          favorites={s.favorites}
           onSend={() => void s.sendUserChatMessage()}
         />
       </div>

@@ -12,6 +12,7 @@ import { ScreenState } from '../platform/screen_state';
 import { type CookingCompanion, handedCompanion, readCookingCompanion } from './cooking_companion';
 import { failureText, loadRecipeCatalogue, WORLD_COLUMNS } from './recipe_catalogue';
 import { liveRecipeChatDeps, RecipeChat, type RecipeChatDeps, WORLD_CHAT } from './recipe_chat_state';
+import { type FavoriteEntry, SavorelFavorites, WORLD_FAVORITES } from './savorel_favorites';
 import {
   MEAL_CATEGORIES,
   processCountries,
@@ -100,6 +101,7 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   readonly mealCategories = MEAL_CATEGORIES;
   readonly chatController = new GuardedTextEditingController();
   readonly chat: RecipeChat;
+  readonly favorites: SavorelFavorites;
   /** The first catalogue load, started at start-up. */
   initialLoad: Promise<void> = Promise.resolve();
 
@@ -107,6 +109,7 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     super();
     this.mix(new ThemeSectionState('savorel'));
     this.chat = new RecipeChat(WORLD_CHAT, this, () => this.companion.effectiveAvatarName, deps.chat);
+    this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, deps);
   }
 
   get effectiveAvatarId(): string {
@@ -120,6 +123,7 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     this.companion = handedCompanion(this.widget.avatarId, this.widget.avatarName);
     void this.loadAvatarSettings();
     this.initialLoad = this.fetchInitialData();
+    void this.favorites.loadFavoritesLocal();
     this.chat.start();
   }
 
@@ -274,5 +278,18 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     const text = this.chatController.text;
     if (text.trim() !== '') this.chatController.clear();
     return this.chat.sendUserChatMessage(text);
+  }
+
+  toggleFavorite(recipe: Record<string, unknown>): void {
+    this.favorites.toggleFavorite(recipe);
+  }
+
+  /** The favourites sheet over a fresh load; a tapped favourite opens in the chat. */
+  showFavoritesBottomSheet(openSheet: () => Promise<FavoriteEntry | undefined>): Promise<void> {
+    return this.favorites.showFavoritesBottomSheet<WorldRecipe>({
+      openSheet,
+      loaded: () => this.allRecipes,
+      open: (r) => void this.sendRecipeToChat(r as WorldRecipe),
+    });
   }
 }

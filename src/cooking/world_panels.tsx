@@ -13,6 +13,7 @@ import { VirtualList } from '../core/ui/virtual_list';
 import { systemTextScale } from '../platform/text_scale';
 import { textForm } from './recipe_value';
 import { FoodBreathingCard } from './savorel_cards';
+import { FavoriteStar } from './savorel_favorites_view';
 import type { SavorelScreenState } from './savorel_state';
 import { WORLD_TEXTS } from './savorel_state';
 import { SavorelScaled, savorelPx } from './savorel_style';
@@ -69,7 +70,7 @@ function PanelHeader({
   );
 }
 
-function Placeholder() {
+export function Placeholder() {
   return (
     <span
       data-testid="recipe-placeholder"
@@ -114,7 +115,17 @@ const trimmedOr = (v: unknown, d: string) => {
 };
 
 /** A recipe row: its thumbnail opens the picture, the rest of the row opens the recipe in the chat. */
-const RecipeRow = memo(function RecipeRow({ s, r }: { s: SavorelScreenState; r: WorldRecipe }) {
+const RecipeRow = memo(function RecipeRow({
+  s,
+  r,
+  starred,
+}: {
+  s: SavorelScreenState;
+  r: WorldRecipe;
+  /** Drawn again when the star changes. */
+  starred: boolean;
+}) {
+  const title = trimmedOr(r.title, 'بدون نام');
   const url = r.image_url === null || r.image_url === undefined ? '' : textForm(r.image_url);
   return (
     <div
@@ -136,9 +147,10 @@ const RecipeRow = memo(function RecipeRow({ s, r }: { s: SavorelScreenState; r: 
         style={{ flex: 1, minWidth: 0, textAlign: 'start', padding: '8px 4px' }}
       >
         <span style={{ fontSize: savorelPx(14), fontWeight: 600, color: css(ET.tx), lineHeight: 1.5 }}>
-          {`${trimmedOr(r.country, 'بین‌المللی')} - ${trimmedOr(r.title, 'بدون نام')}`}
+          {`${trimmedOr(r.country, 'بین‌المللی')} - ${title}`}
         </span>
       </TapArea>
+      <FavoriteStar on={starred} title={title} onToggle={() => s.toggleFavorite(r)} />
     </div>
   );
 });
@@ -172,7 +184,7 @@ function RecipeList({
         count={rows.length}
         estimate={72}
         itemKey={(i) => `${textForm(rows[i].id)}_${i}`}
-        renderItem={(i) => <RecipeRow s={s} r={rows[i]} />}
+        renderItem={(i) => <RecipeRow s={s} r={rows[i]} starred={s.favorites.isFavorite(rows[i].id)} />}
         style={{ height: LIST_HEIGHT, scrollbarGutter: 'stable', overflowY: 'scroll' }}
       />
     </SavorelScaled>

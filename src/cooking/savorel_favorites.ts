@@ -1,0 +1,235 @@
+// The starred recipes both recipe screens share: one stored list, two per-screen lists merged into it on
+// every load, the star's toggle and the sheet that reopens a favourite in the chat. Written once; the
+// screens differ by their `FavoritesCopy`.
+import type { Haptics } from '../platform/haptics';
+import type { Preferences } from '../platform/preferences';
+import { textForm } from './recipe_value';
+
+export const SHARED_KEY = 'local_favorites_savorel_shared';
+export const FRIDGE_KEY = 'local_favorites_fridge';
+export const WORLD_KEY = 'local_favorites_savorel_world';
+/** Where an unreadable shared list is kept before the merged list takes its key. */
+export const SHARED_UNREADABLE_KEY = 'local_favorites_savorel_shared_unreadable';
+const LOAD_KEYS = [SHARED_KEY, FRIDGE_KEY, WORLD_KEY] as const;
+
+export const FAVORITE_TEXTS = {
+  untitled: 'بدون نام',
+  international: 'بین‌المللی',
+  sheetTitle: 'غذاهای مورد علاقه من',
+  empty: 'هنوز غذایی را ستاره‌دار نکرده‌اید.',
+  button: 'علاقه‌مندی‌ها',
+  star: 'علاقه‌مندی',
+} as const;
+
+export interface FavoriteEntry {
+  id: string;
+  title: string;
+  image_url: string;
+  country: string;
+}
+
+/** What the two screens' copies differ in. */
+export interface FavoritesCopy {
+  loadFailed: string;
+  /** The row's label in the sheet. */
+  label(e: Record<string, unknown>): string;
+  /** The id a tapped row is looked up by. */
+  openId(e: Record<string, unknown>): string;
+}
+
+const present = (v: unknown) => v !== null && v !== undefined;
+const textOr = (v: unknown, d: string) => (present(v) ? textForm(v) : d);
+const titleOf = (e: Record<string, unknown>, d: string) =>
+  present(e.title) ? textForm(e.title) : textOr(e.recipe_title, d);
+/** The text form of `id`, else of `recipe_id`, else empty. */
+export const favoriteIdOf = (e: Record<string, unknown>) =>
+  present(e.id) ? textForm(e.id) : textOr(e.recipe_id, '');
+
+export const WORLD_FAVORITES: FavoritesCopy = {
+  loadFailed: 'خطا در خواندن علاقه‌مندی‌های مشترک: ',
+  label: (e) => `${textOr(e.country, FAVORITE_TEXTS.international)} - ${titleOf(e, '')}`,
+  openId: favoriteIdOf,
+};
+
+export const FRIDGE_FAVORITES: FavoritesCopy = {
+  loadFailed: 'خطا در بارگذاری علاقه‌مندی‌های مشترک: ',
+  label: (e) => textOr(e.title, ''),
+  openId: (e) => textOr(e.id, ''),
+};
+
+const SAVE_FAILED = 'خطا در ذخیره علاقه‌مندی‌های مشترک: ';
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The entries of one stored list, in order; throws when the text is not a JSON array. */
+export function parseFavoriteList(text: string): FavoriteEntry[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('not a JSON array');
+  const out: FavoriteEntry[] = [];
+  for (const el of value) {
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) continue;
+    const e = el as Record<string, unknown>;
+    const id = favoriteIdOf(e);
+    if (id === '') continue;
+    out.push({
+      id,
+      title: titleOf(e, FAVORITE_TEXTS.untitled),
+      image_url: textOr(e.image_url, ''),
+      country: textOr(e.country, FAVORITE_TEXTS.international),
+    });
+  }
+  return out;
+}
+
+/**
+ * The stored lists merged: each id once, at the place it was first met, with the content of the last
+ * list holding it. An unreadable list is skipped, so one bad value cannot empty the others.
+ */
+export function mergeFavoriteLists(texts: readonly (string | null)[]): {
+  merged: FavoriteEntry[];
+  /** Indexes of the texts that could not be read. */
+  unreadable: { index: number; error: unknown }[];
+} {
+  const map = new Map<string, FavoriteEntry>();
+  const unreadable: { index: number; error: unknown }[] = [];
+  texts.forEach((text, index) => {
+    if (text === null || text === '') return;
+    let list: FavoriteEntry[];
+    try {
+      list = parseFavoriteList(text);
+    } catch (error) {
+      unreadable.push({ index, error });
+      return;
+    }
+    // A Map keeps the first insertion's place when a key is set again.
+    for (const e of list) map.set(e.id, e);
+  });
+  return { merged: [...map.values()], unreadable };
+}
+
+/** The entry a star stores for a recipe row or a chat card; null for a recipe without an id. */
+export function favoriteEntryOf(recipe: Record<string, unknown>): FavoriteEntry | null {
+  const id = favoriteIdOf(recipe);
+  if (id === '') return null;
+  return {
+    id,
+    title: titleOf(recipe, FAVORITE_TEXTS.untitled).replace(/^🍽\s*/u, ''),
+    image_url: textOr(recipe.image_url, ''),
+    country: textOr(recipe.country, FAVORITE_TEXTS.international),
+  };
+}
+
+export interface FavoritesHost {
+  readonly mounted: boolean;
+  setState(fn?: () => void): void;
+}
+
+export interface FavoritesDeps {
+  prefs(): Preferences;
+  haptics(): Haptics;
+}
+
+export class SavorelFavorites {
+  /** Newest first. */
+  favoriteRecipes: FavoriteEntry[] = [];
+  favoriteIds = new Set<string>();
+
+  constructor(
+    readonly copy: FavoritesCopy,
+    private readonly host: FavoritesHost,
+    private readonly deps: FavoritesDeps,
+  ) {}
+
+  private readText(key: string): string | null {
+    const v = this.deps.prefs().get(key);
+    if (v === null) return null;
+    // A value of another type is as unreadable as text that is not JSON.
+    if (typeof v !== 'string') return JSON.stringify(v) ?? '';
+    return v;
+  }
+
+  /** Reads and merges the three lists and stores the result under the shared key. Never rejects. */
+  async loadFavoritesLocal(): Promise<void> {
+    try {
+      const p = this.deps.prefs();
+      const texts: (string | null)[] = [];
+      for (const key of LOAD_KEYS) {
+        try {
+          texts.push(this.readText(key));
+        } catch (e) {
+          console.debug(this.copy.loadFailed + errorText(e));
+          texts.push(null);
+        }
+      }
+      const { merged, unreadable } = mergeFavoriteLists(texts);
+      for (const { index, error } of unreadable) {
+        console.debug(`${this.copy.loadFailed}${LOAD_KEYS[index]}: ${errorText(error)}`);
+        // The shared list is about to be rewritten: its unreadable text is kept aside first.
+        if (index === 0) await p.setString(SHARED_UNREADABLE_KEY, texts[0] ?? '');
+      }
+      await p.setString(SHARED_KEY, JSON.stringify(merged));
+      if (!this.host.mounted) return;
+      this.host.setState(() => {
+        this.favoriteRecipes = merged;
+        this.favoriteIds = new Set(merged.map((e) => e.id));
+      });
+    } catch (e) {
+      console.debug(this.copy.loadFailed + errorText(e));
+    }
+  }
+
+  isFavorite(id: unknown): boolean {
+    return present(id) && this.favoriteIds.has(textForm(id));
+  }
+
+  toggleFavorite(recipe: Record<string, unknown>): void {
+    this.deps.haptics().lightImpact();
+    const entry = favoriteEntryOf(recipe);
+    if (entry === null) return;
+    this.host.setState(() => {
+      const ids = new Set(this.favoriteIds);
+      if (ids.has(entry.id)) {
+        ids.delete(entry.id);
+        this.favoriteRecipes = this.favoriteRecipes.filter((e) => e.id !== entry.id);
+      } else {
+        ids.add(entry.id);
+        this.favoriteRecipes = [entry, ...this.favoriteRecipes];
+      }
+      this.favoriteIds = ids;
+    });
+    void this.saveFavoritesLocal();
+  }
+
+  async saveFavoritesLocal(): Promise<void> {
+    try {
+      await this.deps.prefs().setString(SHARED_KEY, JSON.stringify(this.favoriteRecipes));
+    } catch (e) {
+      console.debug(SAVE_FAILED + errorText(e));
+    }
+  }
+
+  /**
+   * The favourites sheet, after a fresh load. `openSheet` shows the rows and resolves with the tapped
+   * entry (undefined when closed); the recipe comes from `loaded` when it is there, else the entry stands in.
+   */
+  async showFavoritesBottomSheet<R extends Record<string, unknown>>(o: {
+    openSheet(): Promise<FavoriteEntry | undefined>;
+    loaded(): readonly R[];
+    open(recipe: R | FavoriteEntry): void;
+  }): Promise<void> {
+    await this.loadFavoritesLocal();
+    if (!this.host.mounted) return;
+    const picked = await o.openSheet();
+    if (picked === undefined || !this.host.mounted) return;
+    const e = picked as unknown as Record<string, unknown>;
+    const id = this.copy.openId(e);
+    const found = o.loaded().find((r) => present(r.id) && textForm(r.id) === id);
+    o.open(
+      found ?? {
+        id,
+        title: titleOf(e, ''),
+        image_url: textOr(e.image_url, ''),
+        country: textOr(e.country, FAVORITE_TEXTS.international),
+      },
+    );
+  }
+}
