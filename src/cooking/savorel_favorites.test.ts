@@ -25,7 +25,7 @@ const e = (id: string, title: string, country = 'ایران'): FavoriteEntry => 
   image_url: '',
   country,
 });
-const list = (...entries: object[]) => JSON.stringify(entries);
+const list = (...entries: unknown[]) => JSON.stringify(entries);
 const stored = (p: Awaited<ReturnType<typeof memoryPrefs>>) =>
   JSON.parse(p.getString(SHARED_KEY) ?? 'null') as FavoriteEntry[];
 
