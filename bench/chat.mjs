@@ -6,6 +6,8 @@
 // from the worker's sending to the arrival (how long the page's busy main thread let the delta wait).
 // Also prints the frame intervals while the reply streams.
 // Run: node bench/chat.mjs   (exits with status 1 when the target is missed)
+//      node bench/chat.mjs --trace   also records 5 s of the page's main thread in mid-stream and prints
+//      where its time goes (the trace itself slows the page a little)
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,6 +19,51 @@ const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, '.e2e', 'bench-chat');
 const TARGET_MEDIAN_MS = 60;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const TRACE = process.argv.includes('--trace');
+
+const DRAWING = [
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+];
+
+/**
+ * Milliseconds per second of the renderer's main thread: tasks that draw a frame, tasks that take a
+ * message (the deltas, and the page's own marks), other tasks; then the phases of drawing.
+ */
+function mainThreadTime(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur != null)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const sums = new Map([
+    ['frames', 0],
+    ['messages', 0],
+    ['other tasks', 0],
+  ]);
+  const add = (k, us) => sums.set(k, (sums.get(k) ?? 0) + us);
+  let task = null;
+  for (const e of mine) {
+    if (e.name === 'RunTask' && (!task || e.ts >= task.end)) {
+      task = { end: e.ts + e.dur, dur: e.dur, kind: 'other tasks' };
+      add(task.kind, e.dur);
+    } else if (task && e.ts < task.end) {
+      const kind = DRAWING.includes(e.name) ? 'frames' : e.name === 'HandlePostMessage' ? 'messages' : null;
+      if (kind && kind !== task.kind && task.kind !== 'frames') {
+        add(task.kind, -task.dur);
+        add(kind, task.dur);
+        task.kind = kind;
+      }
+      if (DRAWING.includes(e.name)) add(`  ${e.name}`, e.dur);
+    }
+  }
+  const seconds = (mine.at(-1).ts + mine.at(-1).dur - mine[0].ts) / 1e6;
+  return [...sums].map(([k, us]) => `${k.padEnd(20)} ${(us / 1000 / seconds).toFixed(0).padStart(4)} ms/s`);
+}
 
 const build = spawnSync(
   join(root, 'node_modules/.bin/vite'),
@@ -62,6 +109,21 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`http://localhost:${port}/testpages/chat_bench.html${process.env.BENCH_QUERY ?? ''}`);
+  let trace = null;
+  if (TRACE) {
+    const events = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+    await page.waitForFunction(() => window.__chatBench?.frames.length > 300, null, { timeout: 180_000 });
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    await new Promise((r) => setTimeout(r, 5000));
+    await cdp.send('Tracing.end');
+    await complete;
+    trace = mainThreadTime(events);
+  }
   await page.waitForFunction(() => window.__chatBench?.done === true, null, {
     timeout: 180_000,
     polling: 500,
@@ -93,6 +155,8 @@ try {
   console.log(
     `frames while streaming: ${frames.length}, median ${ms(fq(0.5))}, p95 ${ms(fq(0.95))}, over 16.7 ms: ${frames.filter((f) => f > 17.5).length}, over 25 ms: ${frames.filter((f) => f > 25).length}`,
   );
+  if (trace)
+    console.log(`main thread in mid-stream (tasks, and the phases of drawing):\n  ${trace.join('\n  ')}`);
   failed = !(q(0.5) <= TARGET_MEDIAN_MS);
   console.log(`target: arrival → painted median within ${TARGET_MEDIAN_MS} ms ${failed ? 'MISSED' : 'OK'}`);
 } finally {
