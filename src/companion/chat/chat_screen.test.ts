@@ -171,6 +171,10 @@ describe('chat start', () => {
 describe('sending', () => {
   it('streams the reply into a typed bubble that becomes a text entry, and saves the exchange', async () => {
     await open();
+    const screen = vi.fn();
+    const typed: string[] = [];
+    chat.subscribe(screen);
+    chat.subscribeStream(() => typed.push(String(chat.messages[0].text)));
     const sent = chat.handleSend('  سلام  ');
     await settle();
     await sent;
@@ -178,6 +182,13 @@ describe('sending', () => {
       ['ai_text_', 'سلام دوست من'],
       ['usr_', 'سلام'],
     ]);
+    // The ticks of the typing tell the growing row alone, each with a longer start of the reply.
+    expect(typed.length).toBeGreaterThan(5);
+    typed.forEach((t, i) => {
+      expect('سلام دوست من'.startsWith(t)).toBe(true);
+      expect(t.length).toBeGreaterThanOrEqual(typed[i - 1]?.length ?? 0);
+    });
+    expect(screen.mock.calls.length).toBeLessThan(typed.length);
     expect(chat.messages[0].streaming).toBeUndefined();
     expect(summary(stored())).toEqual(summary(chat.messages));
     const call = server.calls.find((c) => c.path === '/ai/chat/stream');
