@@ -7,9 +7,9 @@ import { LAST_ACTIVE_USER_KEY } from './account_change';
 import { MSG_INVALID_PHONE, MSG_LOGIN_FAILED, MSG_SMS_FAILED } from './otp_login';
 import { SupabaseService } from './supabase_service';
 
-import { hostsFor, reply, useFacadeTestSetup, waits } from './supabase_service.fixture';
+import { hostsFor, reply, setUpFacadeTests, waits } from './supabase_service.fixture';
 
-useFacadeTestSetup();
+setUpFacadeTests();
 
 describe('sendLoginOtp', () => {
   it.each([

@@ -21,7 +21,7 @@ export const waits: number[] = [];
 const realSleep = netTiming.sleep;
 
 /** Fresh backend, preferences, facade and API layer for every test of the calling file. */
-export function useFacadeTestSetup(): void {
+export function setUpFacadeTests(): void {
   beforeEach(async () => {
     setBackendClientForTesting(null);
     // as start-up wires it

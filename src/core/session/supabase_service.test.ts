@@ -15,9 +15,9 @@ import { userDataOf } from './profile_writes';
 import { localPushMatches, pageMessageMatches } from './server_messages';
 import { SupabaseService } from './supabase_service';
 
-import { hostsFor, sessionOf, useFacadeTestSetup } from './supabase_service.fixture';
+import { hostsFor, sessionOf, setUpFacadeTests } from './supabase_service.fixture';
 
-useFacadeTestSetup();
+setUpFacadeTests();
 
 describe('session readers', () => {
   it.each([
