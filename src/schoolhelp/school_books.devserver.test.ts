@@ -49,7 +49,11 @@ describe('books of each path shape over the seed', () => {
     ['the computer field in Arabic letters', [UPPER_SECONDARY, 'کار دانش', 'خدمات - كامپيوتر'], [5101]],
     ['provincial geography, both yeh forms', [UPPER_SECONDARY, 'جغرافيای استان ها'], [6101, 6001]],
     ['a lone period: the loose match', [UPPER_SECONDARY], [8001]],
-    ['an incomplete theoretical path: the loose match', [UPPER_SECONDARY, 'متوسطه نظری'], [3002, 3001]],
+    [
+      'an incomplete theoretical path: the loose match',
+      [UPPER_SECONDARY, 'متوسطه نظری'],
+      [3002, 3001, 2507, 2506, 2505, 2504, 2503, 2502, 2501],
+    ],
     ['a grade whose only book is switched off', [PRIMARY, 'پایه ششم'], []],
   ])('%s', async (_, path, ids) => {
     const { s, access } = await stateOverStandIn();

@@ -4,6 +4,7 @@ import { lazyScreen, RouteTable } from '../core/app/route_table';
 import { setFriendStudyReader } from '../core/session/friend_study_reader';
 import type { DorsanoAdvisorArgs } from './advisor/dorsano_advisor_screen';
 import type { DorsanoCardsArgs } from './cards/dorsano_cards_screen';
+import type { DorsanoLandingArgs } from './dorsano_landing_screen';
 import type { DorsanoTimerArgs } from './timer/timer_model';
 
 declare module '../core/app/route_table' {
@@ -11,6 +12,8 @@ declare module '../core/app/route_table' {
     DorsanoCardsScreen: DorsanoCardsArgs;
     DorsanoTimerScreen: DorsanoTimerArgs;
     DorsanoAdvisorScreen: DorsanoAdvisorArgs;
+    DorsanoLandingScreen: DorsanoLandingArgs;
+    DorsanoProfileScreen: undefined;
   }
 }
 
@@ -31,6 +34,18 @@ const DorsanoAdvisorScreen = lazyScreen(() =>
 );
 
 RouteTable.register('DorsanoAdvisorScreen', (args) => createElement(DorsanoAdvisorScreen, args));
+
+const DorsanoLandingScreen = lazyScreen(() =>
+  import('./dorsano_landing_screen').then((m) => ({ default: m.DorsanoLandingScreen })),
+);
+
+RouteTable.register('DorsanoLandingScreen', (args) => createElement(DorsanoLandingScreen, args));
+
+const DorsanoProfileScreen = lazyScreen(() =>
+  import('./awards/dorsano_profile_screen').then((m) => ({ default: m.DorsanoProfileScreen })),
+);
+
+RouteTable.register('DorsanoProfileScreen', () => createElement(DorsanoProfileScreen));
 
 // The friend brief reads the study figures through this reader, loaded with its own chunk on first use.
 setFriendStudyReader(() => import('./dorsano_friend_source').then((m) => m.dorsanoFriendSource));
