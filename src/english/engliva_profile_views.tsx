@@ -1,5 +1,5 @@
-// The profile page's sections: header, all-time figures, shelf, month and menu.
-import type { CSSProperties, ReactNode } from 'react';
+// The profile page's sections: header, all-time figures, shelf and month, then the menu
+// (`engliva_profile_menu.tsx`); the card, heading, bar and figure pieces are `engliva_profile_parts.tsx`.
 import { WEEKDAY_INITIALS } from '../core/text/jalali_words';
 import { toFaDigits } from '../core/text/persian';
 import type { MonthDay } from '../core/text/progress_records';
@@ -10,14 +10,13 @@ import { Icon } from '../core/ui/icons';
 import { LoginPhoneLine } from '../core/ui/net_image';
 import { PageHeading } from '../core/ui/page';
 import { Spinner } from '../core/ui/spinner';
-import { TapArea } from '../core/ui/tap_area';
+import { Menu } from './engliva_profile_menu';
 import type { ProfileView } from './engliva_profile_model';
+import { Bar, Card, Heading, SHARE_PATH, Stat } from './engliva_profile_parts';
 import {
   barValue,
   cellRatio,
-  goalLine,
   hoursText,
-  leitnerLine,
   POINTS_RULES,
   SHELF,
   shelfCounts,
@@ -25,89 +24,6 @@ import {
   skillMinutesText,
 } from './engliva_profile_rules';
 import { SkillPicture } from './skill_picture';
-
-const SHARE_PATH =
-  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z';
-const ARROW_PATH = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <h2 style={{ color: css(ET.gold), fontWeight: 700, fontSize: 15, margin: '20px 4px 10px' }}>
-      {children}
-    </h2>
-  );
-}
-
-function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div
-      style={{
-        background: css(ET.surface),
-        border: `1px solid ${css(ET.border)}`,
-        borderRadius: 18,
-        padding: 14,
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function Bar({ value, height, testId }: { value: number; height: number; testId?: string }) {
-  return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      aria-label="پیشرفت"
-      data-testid={testId}
-      data-value={value}
-      style={{ height, borderRadius: height, background: css(ET.tx12), overflow: 'hidden', flex: 1 }}
-    >
-      <div
-        style={{ width: `${value * 100}%`, height: '100%', background: css(ET.gold), borderRadius: height }}
-      />
-    </div>
-  );
-}
-
-function Stat({
-  value,
-  label,
-  color = 0,
-  testId,
-}: {
-  value: string;
-  label: string[];
-  color?: number;
-  testId?: string;
-}) {
-  const pastel = ET.pastel(color);
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        flex: 1,
-        background: pastel != null ? css(pastel) : css(ET.surface),
-        border: `1px solid ${css(ET.pastelBorder(color) ?? ET.border)}`,
-        borderRadius: 16,
-        padding: '12px 6px',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 22, fontWeight: 900, color: css(ET.pastelTitle(color) ?? ET.gold) }}>
-        {value}
-      </div>
-      <div style={{ fontSize: 11.5, color: css(ET.tx70), lineHeight: 1.4, marginTop: 2 }}>
-        {label.map((l) => (
-          <div key={l}>{l}</div>
-        ))}
-      </div>
-    </div>
-  );
-}
 
 function Header({ s }: { s: ProfileView }) {
   const h = s.header();
@@ -358,162 +274,6 @@ function Month({ s }: { s: ProfileView }) {
           <DayCell key={c.day} s={s} cell={c} />
         ))}
       </div>
-    </div>
-  );
-}
-
-interface MenuRow {
-  emoji: string;
-  title: string;
-  sub: string;
-  testId: string;
-  onTap: () => void;
-}
-
-function Menu({ s }: { s: ProfileView }) {
-  const p = s.progress;
-  const w = s.widget;
-  const groups: { title: string; rows: MenuRow[] }[] = [
-    {
-      title: 'یادگیری من',
-      rows: [
-        {
-          emoji: '🎯',
-          title: 'هدف و برنامه‌ی روزانه',
-          sub: goalLine(p.goal, p.mode),
-          testId: 'menu-goal',
-          onTap: () => s.closeThen(w.onOpenGoal),
-        },
-        {
-          emoji: '📚',
-          title: 'لغت‌های من (لایتنر)',
-          sub: leitnerLine(p.todayView()),
-          testId: 'menu-leitner',
-          onTap: () => s.closeThen(w.onOpenLeitner),
-        },
-      ],
-    },
-    {
-      title: 'تنظیمات',
-      rows: [
-        {
-          emoji: '🎨',
-          title: 'تنظیمات ظاهر و گفتگو',
-          sub: '',
-          testId: 'menu-appearance',
-          onTap: () => s.go('AppearanceSettingsScreen'),
-        },
-        {
-          emoji: '👤',
-          title: 'ویرایش پروفایل',
-          sub: '',
-          testId: 'menu-edit',
-          onTap: () => s.go('EditProfileScreen'),
-        },
-      ],
-    },
-    {
-      title: 'راهنما و پشتیبانی',
-      rows: [
-        {
-          emoji: '⏰',
-          title: 'یادآور روزانه',
-          sub: 'هر روز در ساعت دلخواه تو',
-          testId: 'menu-reminder',
-          onTap: () => void s.reminder(),
-        },
-        {
-          emoji: '🧭',
-          title: 'دیدن دوباره‌ی راهنمای صفحه‌ها',
-          sub: 'تور آموزشی همه‌ی بخش‌ها',
-          testId: 'menu-tours',
-          onTap: () => void s.replayTours(),
-        },
-        {
-          emoji: '🎁',
-          title: 'معرفی به دوستان',
-          sub: 'پیام آماده',
-          testId: 'menu-invite',
-          onTap: () => void s.invite(),
-        },
-        {
-          emoji: '🌐',
-          title: 'صفحات اجتماعی و وب‌سایت',
-          sub: 'تلگرام، اینستاگرام، آپارات و وب‌سایت‌ها',
-          testId: 'menu-social',
-          onTap: () => void s.social(),
-        },
-        {
-          emoji: '🎧',
-          title: 'پشتیبانی و ارتباط با ما',
-          sub: 'ارسال تیکت، دیدن پاسخ‌ها، تلگرام و ایمیل',
-          testId: 'menu-support',
-          onTap: () => s.support(),
-        },
-        {
-          emoji: '🔒',
-          title: 'حریم خصوصی',
-          sub: '',
-          testId: 'menu-privacy',
-          onTap: () => s.go('PrivacyScreen'),
-        },
-        {
-          emoji: '📜',
-          title: 'قوانین و مقررات',
-          sub: '',
-          testId: 'menu-terms',
-          onTap: () => s.go('TermsScreen'),
-        },
-      ],
-    },
-  ];
-  return (
-    <div ref={s.menuKey} data-testid="profile-menu">
-      {groups.map((g, gi) => (
-        <div key={g.title} style={{ marginTop: gi === 0 ? 0 : 14 }}>
-          <h3 style={{ fontSize: 13, fontWeight: 700, margin: '0 4px 6px', color: css(ET.tx70) }}>
-            {g.title}
-          </h3>
-          <Card style={{ padding: '4px 10px' }}>
-            {g.rows.map((r, i) => (
-              <div key={r.testId} style={{ borderTop: i === 0 ? undefined : `1px solid ${css(ET.tx10)}` }}>
-                <TapArea onClick={r.onTap} testId={r.testId} style={{ padding: '10px 0' }}>
-                  <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                    <span
-                      aria-hidden="true"
-                      style={{
-                        width: 36,
-                        height: 36,
-                        borderRadius: 10,
-                        flex: 'none',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        background: css(ET.pastel(gi * 3 + i) ?? ET.tx10),
-                        fontSize: 18,
-                      }}
-                    >
-                      {r.emoji}
-                    </span>
-                    <span style={{ flex: 1, minWidth: 0 }}>
-                      <span style={{ display: 'block', fontWeight: 700, fontSize: 14 }}>{r.title}</span>
-                      {r.sub !== '' && (
-                        <span
-                          data-testid={`${r.testId}-sub`}
-                          style={{ display: 'block', fontSize: 12, color: css(ET.tx54), marginTop: 2 }}
-                        >
-                          {r.sub}
-                        </span>
-                      )}
-                    </span>
-                    <Icon path={ARROW_PATH} size={20} color={css(ET.tx38)} />
-                  </span>
-                </TapArea>
-              </div>
-            ))}
-          </Card>
-        </div>
-      ))}
     </div>
   );
 }
