@@ -116,7 +116,7 @@ describe('AppRouterState', () => {
     if (signedIn)
       setBackendClientForTesting(usersAfter(0, null), { user: { id: 'u1' } } as unknown as Session);
     start();
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(601);
     expect(loaded.sort()).toEqual(wanted);
   });
 

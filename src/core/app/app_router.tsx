@@ -53,6 +53,8 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       await sleep(FIRST_CHECK_DELAY_MS);
       // The UI starts before the backend client: the session is known once start-up is through.
       await startupDone();
+      // Start-up's last step and what it set off run in the task that ends it; the preloads get their own.
+      await sleep(0);
       const signedIn = currentSession() != null;
       // The screens the router may open load while the splash runs.
       if (signedIn) {

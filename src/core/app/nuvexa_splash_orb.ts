@@ -83,7 +83,9 @@ function measure(path: OrbPath): ContourMeasure[] {
       let prev = from;
       for (let i = 1; i <= STEPS; i++) {
         const p = bez(from, seg[0], seg[1], seg[2], i / STEPS);
-        cum[i] = cum[i - 1] + Math.hypot(p.x - prev.x, p.y - prev.y);
+        const dx = p.x - prev.x;
+        const dy = p.y - prev.y;
+        cum[i] = cum[i - 1] + Math.sqrt(dx * dx + dy * dy);
         prev = p;
       }
       const m: SegMeasure = { from, seg, cum, length: cum[STEPS] };
