@@ -75,7 +75,7 @@ describe('main dashboard', () => {
     expect(await topDialog(page).count()).toBe(0);
   });
 
-  it('shows the five cards and opens the chat, the sleep screen and a placeholder, each back to the dashboard', async () => {
+  it('shows the five cards and opens the chat, the sleep screen, the cooking section and a placeholder, each back to the dashboard', async () => {
     await finishAnimations(page);
     await checkScreen(page);
     const cards = ['chat', 'study', 'english', 'cooking', 'sleep'];
@@ -93,6 +93,11 @@ describe('main dashboard', () => {
 
     await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
     await page.getByTestId('dashboard-card-cooking').click();
+    await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 15_000 });
+    await backToDashboard(page);
+
+    await page.getByTestId('dashboard-card-english').scrollIntoViewIfNeeded();
+    await page.getByTestId('dashboard-card-english').click();
     await page.getByTestId('coming-soon').waitFor({ timeout: 15_000 });
     await finishAnimations(page);
     await checkScreen(page);

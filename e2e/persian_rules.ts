@@ -47,6 +47,8 @@ export const ASCII_DIGIT_PLACES = {
   'sleep-times': '[data-sleep-time], [data-testid="sleep-timer-snack"]',
   /** The friend memory's facts: the stored sentences with their ASCII numbers and the days to an exam. */
   'friend-facts': '[data-testid="friend-fact"]',
+  /** The fridge results' share and missing-core lines ("66٪ مواد رو داری", "فقط 1 قلم دیگر لازم داری"). */
+  'fridge-lines': '[data-testid="fridge-result-match"], [data-testid="fridge-result-missing"]',
 } as const;
 export type AsciiDigitPlace = keyof typeof ASCII_DIGIT_PLACES;
 

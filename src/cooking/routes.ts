@@ -6,9 +6,17 @@ declare module '../core/app/route_table' {
   interface RouteArgs {
     /** The world recipes with their chat, opened with the companion the opener has in force. */
     SavorelScreen: { avatarName: string; avatarId: string };
+    /** The ingredients at home matched against the catalogue, with the fridge copy of the chat. */
+    SavorelFridgeScreen: { avatarName: string; avatarId: string };
+    /** The cooking section's entry: the fridge or the world. */
+    SavorelLandingScreen: { avatarName: string; avatarId: string };
   }
 }
 
 const SavorelScreen = lazyScreen(() => import('./savorel_screen'));
+const SavorelFridgeScreen = lazyScreen(() => import('./savorel_fridge_screen'));
+const SavorelLandingScreen = lazyScreen(() => import('./savorel_landing_screen'));
 
 RouteTable.register('SavorelScreen', (args) => createElement(SavorelScreen, args));
+RouteTable.register('SavorelFridgeScreen', (args) => createElement(SavorelFridgeScreen, args));
+RouteTable.register('SavorelLandingScreen', (args) => createElement(SavorelLandingScreen, args));
