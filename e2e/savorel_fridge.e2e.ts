@@ -65,9 +65,18 @@ describe('cooking section', () => {
     await page.getByTestId('tour-card').waitFor({ timeout: 5000 });
     expect(await page.getByTestId('tour-card').textContent()).toContain('آشپزی با اقلام موجود');
     await page.getByTestId('tour-next').click();
-    await expect.poll(() => page.getByTestId('tour-card').textContent()).toContain('کشف غذاهای ملل');
-    await page.getByTestId('tour-next').click();
-    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('tour-next').textContent()).toBe('فهمیدم 👍');
+    expect(await page.getByTestId('tour-card').textContent()).toContain('کشف غذاهای ملل');
+    // The last step takes its tap once its spot has settled.
+    await expect
+      .poll(async () => {
+        await page
+          .getByTestId('tour-next')
+          .click({ timeout: 1000 })
+          .catch(() => {});
+        return page.getByTestId('tour-overlay').count();
+      })
+      .toBe(0);
     expect(await page.getByTestId('savorel-landing-heading').textContent()).toBe(
       'همراه با پناه چه سبکی آشپزی کنیم؟',
     );
