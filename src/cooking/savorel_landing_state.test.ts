@@ -42,7 +42,7 @@ async function mounted(
 }
 
 describe('entry screen companion', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, PrefValue>; want: string[] }>([
     { name: 'goy handed over as «نَفَس» shows as «مانا»', stored: {}, want: ['goy', 'مانا'] },
     {
       name: 'the stored global name wins over the display rule',
