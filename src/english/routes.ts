@@ -2,10 +2,12 @@
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import type { EnglivaProfileArgs } from './engliva_profile_model';
+import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
     EnglivaProfileScreen: EnglivaProfileArgs | undefined;
+    EnglivaLeitnerScreen: EnglivaLeitnerArgs | undefined;
   }
 }
 
@@ -14,3 +16,9 @@ const EnglivaProfileScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaProfileScreen', (args) => createElement(EnglivaProfileScreen, args ?? {}));
+
+const EnglivaLeitnerScreen = lazyScreen(() =>
+  import('./vocabulary/engliva_leitner_screen').then((m) => ({ default: m.EnglivaLeitnerScreen })),
+);
+
+RouteTable.register('EnglivaLeitnerScreen', (args) => createElement(EnglivaLeitnerScreen, args ?? {}));

@@ -1,0 +1,326 @@
+// The vocabulary trainer's state: the Leitner store and the two queues while the screen is open, the
+// dictionary search, the pronunciation player and the answer flow. The screen module draws it.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { backendOrNull } from '../../core/session/backend_client';
+import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
+import { ScreenState } from '../../platform/screen_state';
+import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
+import { handleSentenceReview, handleWordReview, type ReviewOutcome } from './leitner_answers';
+import type { Row } from './leitner_json';
+import { LeitnerLocalHelper, leitnerScopeId } from './leitner_local_helper';
+import { loadSavedLeitnerState, persistLeitnerStateLocally, saveProgressToServer } from './leitner_persist';
+import { buildSentencesQueue, buildWordsQueue } from './leitner_pools';
+import {
+  composeSentenceQueue,
+  composeWordQueue,
+  focusWordOnTop,
+  type LeitnerQueues,
+  newLeitnerQueues,
+} from './leitner_queues';
+import { backendLeitnerSource, type LeitnerSource } from './leitner_source';
+import {
+  defaultLeitnerDeps,
+  errorText,
+  type LeitnerContext,
+  type LeitnerDeps,
+  newLeitnerStore,
+  recalculateBoxCounts,
+  textOf,
+} from './leitner_store';
+import {
+  answerMessage,
+  applyGoalText,
+  audioAddress,
+  audioKey,
+  clampTab,
+  DICTIONARY_LIMIT,
+  dictionaryFilter,
+  NO_AUDIO,
+  SEARCH_DEBOUNCE_MS,
+  SearchTicket,
+  sanitiseQuery,
+} from './leitner_trainer_rules';
+
+export interface EnglivaLeitnerArgs {
+  level?: string;
+  initialTab?: number;
+}
+
+/** The dictionary table, read for the search tab. */
+export interface DictionarySearch {
+  search(query: string, limit: number): Promise<Row[]>;
+}
+
+export function backendDictionarySearch(c: SupabaseClient): DictionarySearch {
+  return {
+    async search(query, limit) {
+      let q = c.from('lang_dictionary').select('*');
+      if (query !== '') q = q.or(dictionaryFilter(query));
+      const r = await q.order('word', { ascending: true }).limit(limit);
+      if (r.error) throw r.error;
+      return (r.data ?? []) as Row[];
+    },
+  };
+}
+
+/** What the screen shows that is not drawn from its fields. */
+export interface LeitnerUi {
+  /** A short message at the bottom; `tone` good, warn (deep orange) or orange; `action` keeps it up. */
+  message(
+    text: string,
+    tone: 'good' | 'warn' | 'orange',
+    ms: number,
+    action?: { label: string; run: () => void },
+  ): void;
+  goalDialog(): void;
+}
+
+export interface LeitnerScreenDeps {
+  leitner?: LeitnerDeps;
+  source?: LeitnerSource | null;
+  dictionary?: DictionarySearch | null;
+  player?: AudioPlayer;
+  /** Starts the tour and the page message after the first frame. */
+  afterFirstFrame?: (s: EnglivaLeitnerScreenState) => void;
+}
+
+const emptySource: LeitnerSource = {
+  words: async () => [],
+  byIds: async () => [],
+  scenarioTitles: async () => [],
+  scenarioSentences: async () => [],
+  sentences: async () => [],
+};
+
+export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
+  readonly ctx: LeitnerContext;
+  readonly q: LeitnerQueues;
+  tab: number;
+  playingAudioKey: string | null = null;
+  searchQuery = '';
+  dictionaryResults: Row[] = [];
+  dictionaryLoading = true;
+  ui: LeitnerUi | null = null;
+  /** The start-up load; settles once the three loads are done. */
+  ready: Promise<void> = Promise.resolve();
+  readonly player: AudioPlayer;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly tickets = new SearchTicket();
+  private readonly source: LeitnerSource;
+  private readonly dictionary: DictionarySearch | null;
+  private detach: (() => void) | null = null;
+  private unlistenPlayer: (() => void) | null = null;
+  private readonly afterFirstFrame: ((s: EnglivaLeitnerScreenState) => void) | undefined;
+
+  constructor(args: EnglivaLeitnerArgs, deps: LeitnerScreenDeps = {}) {
+    super();
+    const state = this;
+    const host = {
+      get mounted() {
+        return state.mounted;
+      },
+      refresh: () => state.setState(),
+    };
+    this.ctx = { store: newLeitnerStore(''), host, deps: deps.leitner ?? defaultLeitnerDeps() };
+    this.q = newLeitnerQueues(args.level?.trim() ?? '');
+    this.tab = clampTab(args.initialTab ?? 0);
+    const client = deps.source === undefined || deps.dictionary === undefined ? backendOrNull() : null;
+    this.source = deps.source ?? (client ? backendLeitnerSource(client) : emptySource);
+    this.dictionary =
+      deps.dictionary !== undefined ? deps.dictionary : client ? backendDictionarySearch(client) : null;
+    this.player = deps.player ?? createAudioPlayer();
+    EnglivaAudioGuard.track(this.player);
+    this.afterFirstFrame = deps.afterFirstFrame;
+  }
+
+  get store() {
+    return this.ctx.store;
+  }
+
+  override initState(): void {
+    this.afterFirstFrame?.(this);
+    this.ready = this.initAllData();
+  }
+
+  async initAllData(): Promise<void> {
+    this.ctx.store.scopeId = leitnerScopeId();
+    // Words a word sheet adds while the trainer is open go into this store.
+    this.detach = LeitnerLocalHelper.attachOpenStore({
+      store: this.ctx.store,
+      changed: async () => {
+        recalculateBoxCounts(this.ctx);
+        await persistLeitnerStateLocally(this.ctx);
+      },
+    });
+    await loadSavedLeitnerState(this.ctx);
+    await Promise.all([
+      buildWordsQueue(this.ctx, this.q, this.source),
+      buildSentencesQueue(this.ctx, this.q, this.source),
+      this.fetchDictionaryWords(),
+    ]);
+  }
+
+  setTab(tab: number): void {
+    this.setState(() => (this.tab = clampTab(tab)));
+  }
+
+  /** The goal field: only a whole number above 0 is taken, and stored at once. */
+  onGoalText(text: string): void {
+    const changed = applyGoalText(this.store, text);
+    this.setState();
+    if (changed) void persistLeitnerStateLocally(this.ctx);
+  }
+
+  flip(isWord: boolean): void {
+    this.setState(() => {
+      if (isWord) this.q.wordFlipped = !this.q.wordFlipped;
+      else this.q.sentenceFlipped = !this.q.sentenceFlipped;
+    });
+  }
+
+  async answer(isWord: boolean, learned: boolean): Promise<ReviewOutcome | null> {
+    const o = await (isWord ? handleWordReview : handleSentenceReview)(this.ctx, this.q, learned);
+    if (!o || !this.mounted) return o;
+    const m = answerMessage(o, isWord);
+    this.ui?.message(m.text, m.learned ? 'good' : 'warn', 1100);
+    if (o.goalReached) this.ui?.goalDialog();
+    return o;
+  }
+
+  /** Ten more new items for the deck. */
+  tenMore(isWord: boolean): void {
+    this.setState(() => {
+      if (isWord) {
+        this.q.extraWords += 10;
+        composeWordQueue(this.store, this.q);
+      } else {
+        this.q.extraSentences += 10;
+        composeSentenceQueue(this.store, this.q);
+      }
+    });
+  }
+
+  reloadWords(): Promise<void> {
+    return buildWordsQueue(this.ctx, this.q, this.source);
+  }
+
+  reloadSentences(): Promise<void> {
+    return buildSentencesQueue(this.ctx, this.q, this.source);
+  }
+
+  /** Rows of boxed ids the cache lacks, for the box sheet; errors leave the fallback titles. */
+  async fetchMissing(missing: string[], isWord: boolean): Promise<void> {
+    try {
+      if (isWord) {
+        for (const r of await this.source.byIds('lang_words', missing))
+          this.store.wordCache.set(textOf(r.id), r);
+        const still = missing.filter((id) => !this.store.wordCache.has(id));
+        if (still.length > 0)
+          for (const r of await this.source.byIds('lang_dictionary', still))
+            this.store.wordCache.set(textOf(r.id), r);
+      } else {
+        for (const r of await this.source.byIds('lang_scenario_sentences', missing))
+          this.store.sentenceCache.set(textOf(r.id), r);
+      }
+    } catch {
+      // the items keep their fallback titles
+    }
+  }
+
+  // Dictionary search.
+
+  onSearchText(text: string): void {
+    this.searchQuery = text;
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this.fetchDictionaryWords();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Only the newest search applies its result, so a slow older one cannot replace a newer list. */
+  async fetchDictionaryWords(): Promise<void> {
+    const ticket = this.tickets.next();
+    if (this.mounted) this.setState(() => (this.dictionaryLoading = true));
+    const query = sanitiseQuery(this.searchQuery);
+    try {
+      if (!this.dictionary) throw new Error('بدون اتصال');
+      const rows = await this.dictionary.search(query, DICTIONARY_LIMIT);
+      if (!this.mounted || !this.tickets.isCurrent(ticket)) return;
+      this.setState(() => {
+        this.dictionaryResults = rows;
+        for (const r of rows) this.store.wordCache.set(textOf(r.id), r);
+        this.dictionaryLoading = false;
+      });
+    } catch (e) {
+      this.ctx.deps.log(`خطا در جستجوی دیکشنری: ${errorText(e)}`);
+      if (this.mounted && this.tickets.isCurrent(ticket))
+        this.setState(() => (this.dictionaryLoading = false));
+    }
+  }
+
+  async addWordFromDictionaryToLeitner(row: Row): Promise<void> {
+    const id = textOf(row.id);
+    const { store } = this;
+    store.wordCache.set(id, row);
+    const box = store.wordBoxes.get(id);
+    if (box != null) {
+      if (this.mounted) this.ui?.message(`این لغت قبلاً در خانه ${box} لایتنر بود.`, 'warn', 1000);
+      return;
+    }
+    const due = new Date().toISOString();
+    store.wordBoxes.set(id, 1);
+    store.wordDue.set(id, due);
+    store.seenWords.add(id);
+    recalculateBoxCounts(this.ctx);
+    this.setState(() => focusWordOnTop(this.q, row));
+    await persistLeitnerStateLocally(this.ctx);
+    await saveProgressToServer(this.ctx, id, 'word', 1, due);
+    if (!this.mounted) return;
+    this.ui?.message(`✅ لغت «${textOf(row.word)}» به خانه ۱ لایتنر اضافه شد!`, 'good', 0, {
+      label: 'مشاهده در لایتنر',
+      run: () => this.setTab(0),
+    });
+  }
+
+  // Pronunciation.
+
+  async playStorageAudio(audio: string | null | undefined, word: string): Promise<void> {
+    const address = audioAddress(audio, word);
+    if (address == null) {
+      this.ui?.message(NO_AUDIO, 'orange', 1000);
+      return;
+    }
+    this.setState(() => (this.playingAudioKey = audioKey(audio, word)));
+    try {
+      await this.player.stop();
+      this.unlistenPlayer?.();
+      this.unlistenPlayer = null;
+      const ok = await englivaPlayFirstWorking(this.player, englivaMediaUrls(address));
+      if (!ok) {
+        if (this.mounted) this.setState(() => (this.playingAudioKey = null));
+        return;
+      }
+      this.unlistenPlayer = this.player.addListener(() => {
+        if (this.player.state !== 'completed') return;
+        this.unlistenPlayer?.();
+        this.unlistenPlayer = null;
+        if (this.mounted) this.setState(() => (this.playingAudioKey = null));
+      });
+    } catch (e) {
+      this.ctx.deps.log(`خطا در پخش صدا: ${errorText(e)}`);
+      if (this.mounted) this.setState(() => (this.playingAudioKey = null));
+    }
+  }
+
+  override dispose(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.detach?.();
+    this.detach = null;
+    this.unlistenPlayer?.();
+    EnglivaAudioGuard.untrack(this.player);
+    void this.player.dispose().catch(() => undefined);
+  }
+}
