@@ -2,6 +2,7 @@
 // dictionary search. Everything it shows is read from `EnglivaLeitnerScreenState` on every build.
 import { type CSSProperties, type ReactNode, useReducer, useRef } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
@@ -35,6 +36,11 @@ import {
 } from './leitner_trainer_rules';
 
 export type { EnglivaLeitnerArgs } from './engliva_leitner_state';
+
+/** Latin runs holding digits (box numbers, levels) kept left to right inside Persian text. */
+export function isolateDigits(text: string): string {
+  return text.replace(/[A-Za-z]*\d+[A-Za-z0-9]*/g, (m) => `\u2066${m}\u2069`);
+}
 
 const TABS = ['۴۰۰۰ واژه', 'جملات', 'دیکشنری', 'فونتیک'] as const;
 const SPEAKER =
@@ -97,7 +103,7 @@ function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
       const bg = tone === 'good' ? css(ET.good) : tone === 'warn' ? '#e64a19' : '#ff9800';
       nav.showSnackBar(
         <div dir="rtl" data-testid="leitner-snack" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ flex: 1, lineHeight: 1.6 }}>{text}</span>
+          <span style={{ flex: 1, lineHeight: 1.6 }}>{isolateDigits(text)}</span>
           {action && (
             <button
               type="button"
@@ -128,7 +134,7 @@ function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
               </span>
             }
           >
-            <p style={{ lineHeight: 1.8 }}>{goalDialogText(s.store)}</p>
+            <p style={{ lineHeight: 1.8 }}>{isolateDigits(goalDialogText(s.store))}</p>
             <FilledButton testId="leitner-goal-ok" onClick={() => nav.pop()}>
               ادامه یادگیری
             </FilledButton>
@@ -304,7 +310,7 @@ function CardsTab({ s, nav, isWord }: { s: TrainerState; nav: NavigatorState; is
         nav={nav}
         isWord={isWord}
         counts={isWord ? store.wordBoxCounts : store.sentenceBoxCounts}
-        title={`${isWord ? 'جعبه لایتنر واژگان' : 'جعبه لایتنر جملات'} • مرور سررسید امروز: ${dueCount(store, isWord)}\n(روی هر خانه بزنید تا لیست ${isWord ? 'لغات' : 'جملات'} باز شود)`}
+        title={`${isWord ? 'جعبه لایتنر واژگان' : 'جعبه لایتنر جملات'} • مرور سررسید امروز: ${toFaDigits(dueCount(store, isWord))}\n(روی هر خانه بزنید تا لیست ${isWord ? 'لغات' : 'جملات'} باز شود)`}
       />
       {row === undefined ? (
         <FinishedState
@@ -360,7 +366,9 @@ function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: boolean }
   const box = (isWord ? store.wordBoxes : store.sentenceBoxes).get(id);
   const level = textOf(row.cefr_level) || q.userMainLevel;
   const flipped = isWord ? q.wordFlipped : q.sentenceFlipped;
-  const chip = `سطح ${level} • ${box == null ? (isWord ? 'لغت جدید' : 'جمله جدید') : `در خانه ${box}`}`;
+  const chip = isolateDigits(
+    `سطح ${level} • ${box == null ? (isWord ? 'لغت جدید' : 'جمله جدید') : `در خانه ${box}`}`,
+  );
   const word = textOf(row.word).trim();
   const audio = cardAudio(row);
   const playing = s.playingAudioKey != null && s.playingAudioKey === audioKey(audio, word);
@@ -393,7 +401,7 @@ function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: boolean }
           {chip}
         </span>
         {isWord ? (
-          <span>{`مرور امروز: ${store.wordsToday}/${store.dailyLimit}`}</span>
+          <span>{`مرور امروز: ${toFaDigits(store.wordsToday)}/${toFaDigits(store.dailyLimit)}`}</span>
         ) : (
           <span dir="auto">{textOf(row.scenario_title) || q.scenarioTopic}</span>
         )}
@@ -401,7 +409,7 @@ function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: boolean }
       <button
         type="button"
         data-testid="leitner-flip"
-        aria-label={flipped ? 'نمایش روی کارت' : 'چرخش کارت'}
+        aria-pressed={flipped}
         onClick={() => s.flip(isWord)}
         style={{ background: 'none', border: 0, color: 'inherit', cursor: 'pointer', width: '100%' }}
       >
@@ -502,7 +510,7 @@ function FinishedState({ s, isWord, poolEmpty }: { s: TrainerState; isWord: bool
             موارد بعدی طبق فاصله‌ی هر خانه (۱، ۲، ۴، ۸ و ۱۵ روز) در روزهای آینده برایت می‌آیند.
           </div>
           <FilledButton testId="leitner-ten-more" onClick={() => s.tenMore(isWord)}>
-            {`+ ${isWord ? '10 لغت جدید دیگر' : '10 جمله جدید دیگر'}`}
+            {isolateDigits(`+ ${isWord ? '10 لغت جدید دیگر' : '10 جمله جدید دیگر'}`)}
           </FilledButton>
         </>
       )}
@@ -551,10 +559,10 @@ function BoxesHeader({
                 opacity: counts[b] === 0 ? 0.45 : 1,
               }}
             >
-              {counts[b]}
+              {toFaDigits(counts[b])}
             </span>
-            <span>{`خانه ${b}`}</span>
-            <span>{`هر ${BOX_DAYS[b]} روز`}</span>
+            <span>{`خانه ${toFaDigits(b)}`}</span>
+            <span>{`هر ${toFaDigits(BOX_DAYS[b])} روز`}</span>
           </TapArea>
         ))}
       </div>
@@ -592,7 +600,7 @@ function BoxSheet({
   const cache = isWord ? s.store.wordCache : s.store.sentenceCache;
   const { ids } = boxItems(isWord ? s.store.wordBoxes : s.store.sentenceBoxes, cache, box);
   const [revealed, setRevealed] = useRevealed();
-  const title = `${isWord ? 'لغات موجود در خانه ' : 'جملات موجود در خانه '}${box} لایتنر (${ids.length} مورد)`;
+  const title = `${isWord ? 'لغات موجود در خانه ' : 'جملات موجود در خانه '}${toFaDigits(box)} لایتنر (${toFaDigits(ids.length)} مورد)`;
   return (
     <SheetFrame testId="leitner-box-sheet" style={{ maxHeight: '78vh' }}>
       <OverlayTitle style={{ fontSize: 15, fontWeight: 700 }}>{title}</OverlayTitle>
@@ -882,7 +890,7 @@ function DictionaryCard({ s, row }: { s: TrainerState; row: Row }): ReactNode {
           selected={box != null}
           onClick={() => void s.addWordFromDictionaryToLeitner(row)}
         >
-          {box != null ? `✓ در خانه ${box}` : '+ افزودن به لایتنر'}
+          {box != null ? isolateDigits(`✓ در خانه ${box}`) : '+ افزودن به لایتنر'}
         </Chip>
       </div>
     </div>
