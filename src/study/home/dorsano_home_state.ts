@@ -291,7 +291,7 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
     return TOUR_TEXTS.map(([key, title, body]) => ({ target: this.keys[key], title, body }));
   }
 
-  // ---- taps of the views
+  // The taps of the views.
 
   selectBook(i: number): void {
     const b = this.books[i];
