@@ -115,4 +115,35 @@ describe('the vocabulary trainer', () => {
       .poll(async () => page.getByTestId('leitner-dict-word').allTextContents(), { timeout: 10_000 })
       .toEqual(['abundant']);
   }, 60_000);
+
+  it('plays a sound of the phonetics chart and adds an example word through the word sheet', async () => {
+    await openTrainer();
+    await page.getByTestId('leitner-tab-3').click();
+    await page.getByTestId('phonetics-tab').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('phonetics-card').count()).toBe(13);
+    await checkScreen(page);
+    const play = page.locator('[data-testid="phonetics-play"][data-key^="s"]').first();
+    await play.click();
+    await expect.poll(() => play.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => play.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false');
+
+    await page.getByTestId('phonetics-letters').click();
+    expect(await page.getByTestId('phonetics-card').count()).toBe(5);
+    await page.getByTestId('phonetics-book').nth(3).click();
+    await page.getByTestId('word-sheet').waitFor();
+    await page.getByTestId('word-sheet-loading').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('word-sheet-add').click();
+    await page.getByTestId('word-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('leitner-tab-0').click();
+    const answer = page.getByTestId('leitner-learned');
+    if (await answer.count()) await answer.click();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByTestId('leitner-open-page').waitFor({ timeout: 20_000 });
+    const boxes = JSON.parse((await pref(`leitner_word_boxes_v2_${uid}`)) ?? '{}') as Record<string, number>;
+    expect(Object.values(boxes)).toContain(1);
+    const cache = (await pref(`leitner_word_cache_v2_${uid}`)) ?? '';
+    expect(cache).toContain('"book"');
+  }, 60_000);
 });

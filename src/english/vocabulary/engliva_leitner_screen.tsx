@@ -20,6 +20,7 @@ import {
   EnglivaLeitnerScreenState,
   type LeitnerScreenDeps,
 } from './engliva_leitner_state';
+import { EnglivaPhoneticsTab } from './engliva_phonetics_tab';
 import { removeFromLeitnerBox } from './leitner_answers';
 import type { Row } from './leitner_json';
 import { focusSentenceOnTop, focusWordOnTop } from './leitner_queues';
@@ -88,6 +89,8 @@ class TrainerState extends EnglivaLeitnerScreenState {
   readonly boxesKey = createTourTarget<HTMLDivElement>();
   readonly reviewKey = createTourTarget<HTMLButtonElement>();
   route: Route | null = null;
+  /** The chart stays mounted once shown, so its rows, page and player survive tab switches. */
+  phoneticsSeen = false;
   nav!: NavigatorState;
 }
 
@@ -166,6 +169,7 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
     props,
   ) as TrainerState;
   s.nav = nav;
+  if (s.tab === 3) s.phoneticsSeen = true;
   s.route = useRoute();
   s.ui = trainerUi(nav, s);
   return (
@@ -224,17 +228,13 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
         {s.tab === 0 && <CardsTab s={s} nav={nav} isWord />}
         {s.tab === 1 && <CardsTab s={s} nav={nav} isWord={false} />}
         {s.tab === 2 && <DictionaryTab s={s} />}
-        {s.tab === 3 && <PhoneticsPlaceholder />}
+        {(s.tab === 3 || s.phoneticsSeen) && (
+          <div style={{ display: s.tab === 3 ? 'contents' : 'none' }}>
+            <EnglivaPhoneticsTab />
+          </div>
+        )}
       </section>
     </main>
-  );
-}
-
-function PhoneticsPlaceholder() {
-  return (
-    <div data-testid="leitner-phonetics" style={{ textAlign: 'center', padding: 24, color: css(ET.tx70) }}>
-      جدول صداهای انگلیسی در این نسخه هنوز آماده نیست.
-    </div>
   );
 }
 

@@ -152,8 +152,23 @@ export function nextDueIso(days: number): string {
 /** Due when the text is missing, empty or unreadable, or names an instant not later than now. */
 export function isDue(due: string | null | undefined, nowMs = Date.now()): boolean {
   if (due == null || due === '') return true;
-  const at = parseIsoMillis(due);
+  const at = dueMillis(due);
   return at == null || at <= nowMs;
+}
+
+// Due texts repeat (most are local midnights), and every answer recounts all of them: parse each once.
+// Only texts with a zone are kept; one without names local time, which moves with the device's zone.
+const parsedDue = new Map<string, number | null>();
+const ZONED = /(?:Z|[+-]\d\d:?\d\d)$/i;
+
+function dueMillis(due: string): number | null {
+  if (!ZONED.test(due)) return parseIsoMillis(due);
+  const hit = parsedDue.get(due);
+  if (hit !== undefined) return hit;
+  if (parsedDue.size >= 20_000) parsedDue.clear();
+  const at = parseIsoMillis(due);
+  parsedDue.set(due, at);
+  return at;
 }
 
 export function clampBox(box: number): number {

@@ -1,0 +1,216 @@
+// The phonetics chart's state: the rows of `phonetics_chart` (kept for the whole run once a query returned
+// some), the page switch, and one tracked player that plays a sound or an example word, tries twice with a
+// fresh player between the tries, and is renewed when the app comes back to the foreground.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { backendOrNull } from '../../core/session/backend_client';
+import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { ScreenState } from '../../platform/screen_state';
+import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
+import type { Row } from './leitner_json';
+
+export const PHONETICS_START_MS = 8000;
+export const PHONETICS_FAILED = 'مطالب فونتیک بارگذاری نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
+export const PLAY_FAILED = 'صدا بارگذاری نشد. اینترنت را بررسی کن و دوباره بزن.';
+
+export interface PhoneticsWord {
+  word: string;
+  ipa: string;
+  audio: string | null;
+}
+
+export interface PhoneticsSource {
+  activeRows(): Promise<Row[]>;
+}
+
+export function backendPhoneticsSource(c: SupabaseClient): PhoneticsSource {
+  return {
+    async activeRows() {
+      const r = await c
+        .from('phonetics_chart')
+        .select('*')
+        .eq('active', true)
+        .order('sort', { ascending: true });
+      if (r.error) throw r.error;
+      return (r.data ?? []) as Row[];
+    },
+  };
+}
+
+let phoneticsCache: Row[] | null = null;
+
+/** Tests start each case with an empty process-wide cache. */
+export function resetPhoneticsCacheForTesting(): void {
+  phoneticsCache = null;
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+export function rowsOfKind(rows: readonly Row[], kind: 'vowel' | 'consonant' | 'letter'): Row[] {
+  return rows.filter((r) => r.kind === kind);
+}
+
+/** A row's example words; anything but a list gives none. */
+export function wordsOf(row: Row): PhoneticsWord[] {
+  if (!Array.isArray(row.words)) return [];
+  return row.words.map((w) => {
+    const o = (w != null && typeof w === 'object' ? w : {}) as Record<string, unknown>;
+    const audio = text(o.audio_url);
+    return { word: text(o.word), ipa: text(o.ipa), audio: audio === '' ? null : audio };
+  });
+}
+
+export function audioOf(row: Row): string | null {
+  const a = text(row.audio_url);
+  return a === '' ? null : a;
+}
+
+export const soundKey = (row: Row) => `s${text(row.id)}`;
+export const wordKey = (row: Row, word: string) => `w${text(row.id)}${word}`;
+
+export interface PhoneticsDeps {
+  source?: PhoneticsSource | null;
+  newPlayer?: () => AudioPlayer;
+  lifecycle?: AppLifecycle;
+  /** The orange notice at the bottom of the screen. */
+  notice?: (text: string) => void;
+}
+
+export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>> {
+  chartRows: Row[] = [];
+  chartLoading = true;
+  chartFailed = false;
+  showLetters = false;
+  playingKey: string | null = null;
+  player!: AudioPlayer;
+  notice: (text: string) => void;
+  private unlisten: (() => void) | null = null;
+  private readonly source: PhoneticsSource | null;
+  private readonly newPlayer: () => AudioPlayer;
+  private readonly lifecycle: AppLifecycle;
+  private readonly observer = (s: AppLifecycleState) => this.didChangeAppLifecycleState(s);
+
+  constructor(deps: PhoneticsDeps = {}) {
+    super();
+    const client = deps.source === undefined ? backendOrNull() : null;
+    this.source = deps.source !== undefined ? deps.source : client ? backendPhoneticsSource(client) : null;
+    this.newPlayer = deps.newPlayer ?? createAudioPlayer;
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.notice = deps.notice ?? (() => undefined);
+  }
+
+  override initState(): void {
+    this.lifecycle.addObserver(this.observer);
+    this.makePlayer();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (phoneticsCache) {
+      const rows = phoneticsCache;
+      this.setState(() => {
+        this.chartRows = rows;
+        this.chartLoading = false;
+      });
+      return;
+    }
+    try {
+      if (!this.source) throw new Error('بدون اتصال');
+      const rows = await this.source.activeRows();
+      if (rows.length > 0) phoneticsCache = rows;
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.chartRows = rows;
+        this.chartLoading = false;
+        this.chartFailed = rows.length === 0;
+      });
+    } catch (e) {
+      console.debug(`خطا در بارگذاری فونتیک: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.mounted)
+        this.setState(() => {
+          this.chartLoading = false;
+          this.chartFailed = true;
+        });
+    }
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this.chartLoading = true;
+      this.chartFailed = false;
+    });
+    void this.load();
+  }
+
+  toggle(letters: boolean): void {
+    this.setState(() => (this.showLetters = letters));
+  }
+
+  async play(key: string, address: string | null): Promise<void> {
+    if (address == null || address === '') return;
+    const urls = englivaMediaUrls(address);
+    if (this.mounted) this.setState(() => (this.playingKey = key));
+    for (let attempt = 0; attempt < 2; attempt++) {
+      let ok = false;
+      try {
+        await this.player.stop();
+        ok = await englivaPlayFirstWorking(this.player, urls, { timeoutMs: PHONETICS_START_MS });
+      } catch {
+        ok = false;
+      }
+      if (ok) return;
+      await this.resetPlayer();
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.playingKey = null));
+    this.notice(PLAY_FAILED);
+  }
+
+  makePlayer(): void {
+    const p = EnglivaAudioGuard.track(this.newPlayer());
+    this.player = p;
+    let was = p.state;
+    this.unlisten = p.addListener(() => {
+      const now = p.state;
+      if (now === 'completed' && was !== 'completed' && this.mounted)
+        this.setState(() => (this.playingKey = null));
+      was = now;
+    });
+  }
+
+  async resetPlayer(): Promise<void> {
+    this.unlisten?.();
+    this.unlisten = null;
+    const old = this.player;
+    this.makePlayer();
+    EnglivaAudioGuard.untrack(old);
+    try {
+      await old.stop();
+    } catch {
+      // a stopped player is all that is needed
+    }
+    try {
+      await old.release();
+    } catch {
+      // released or not, the old player is dropped
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      void this.resetPlayer();
+      return;
+    }
+    void this.player.stop().catch(() => undefined);
+    if (this.mounted) this.setState(() => (this.playingKey = null));
+  }
+
+  override dispose(): void {
+    this.lifecycle.removeObserver(this.observer);
+    this.unlisten?.();
+    this.unlisten = null;
+    EnglivaAudioGuard.untrack(this.player);
+    void this.player.release().catch(() => undefined);
+  }
+}
