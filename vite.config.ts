@@ -9,6 +9,7 @@ import {
   VENDOR_CHUNKS,
 } from './scripts/first_paint.ts';
 import { missingFilesAnswer404 } from './scripts/missing_files.ts';
+import { productionHeaders } from './scripts/prod_headers.ts';
 import { pwa } from './scripts/pwa.ts';
 
 /**
@@ -34,6 +35,7 @@ export default defineConfig({
     nonBlockingFirstPaint(),
     compileHintsForFirstScreen(),
     ...pwa(),
+    productionHeaders(),
   ],
   // Static assets (videos, certificate, sounds) are served from assets/ as they are.
   publicDir: 'assets',

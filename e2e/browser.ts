@@ -396,8 +396,13 @@ export function checkDialog(page: Page, opts: Omit<ScreenCheckOptions, 'componen
 }
 
 /** Signs a new number up in the app (code, welcome, intro, first-run form) and waits for the home screen. */
-export async function signUpToHome(page: Page, phone: string, name = 'سارا'): Promise<string> {
-  await page.goto(APP_URL);
+export async function signUpToHome(
+  page: Page,
+  phone: string,
+  name = 'سارا',
+  appUrl = APP_URL,
+): Promise<string> {
+  await page.goto(appUrl);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
   await askForCode(page, phone);
   await page.getByTestId('otp-sheet').waitFor();

@@ -2,6 +2,7 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { css, ET } from '../theme/engliva_theme';
 import { ThinkingClock, thinkingIndex, thinkingText, thinkingTexts } from './thinking_indicator_logic';
+import './thinking_indicator.css';
 
 export interface ThinkingIndicatorProps {
   companionName: string;
@@ -42,11 +43,6 @@ export class ThinkingIndicatorState extends ScreenState<ThinkingIndicatorProps> 
   }
 }
 
-const STYLES = `
-@keyframes nx-dot-bounce { 0%, 80%, 100% { transform: scale(0.4); opacity: 0.5 } 40% { transform: scale(1); opacity: 1 } }
-@keyframes nx-fade-out { from { opacity: 1 } to { opacity: 0 } }
-`;
-
 /** Three dots bouncing in turn, one cycle every 1400 ms. */
 export function BouncingDots({ size = 20, color }: { size?: number; color: string }) {
   const dot = size / 3.2;
@@ -55,9 +51,6 @@ export function BouncingDots({ size = 20, color }: { size?: number; color: strin
       aria-hidden="true"
       style={{ display: 'inline-flex', alignItems: 'center', gap: dot * 0.3, width: size, height: size }}
     >
-      <style href="nx-thinking-indicator" precedence="default">
-        {STYLES}
-      </style>
       {[0, 1, 2].map((i) => (
         <span
           key={i}

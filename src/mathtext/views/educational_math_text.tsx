@@ -14,7 +14,7 @@ import {
 } from '../pipeline/lesson_layout';
 import { mathScale, plainFromTex } from '../pipeline/math_repair';
 import { FormulaScroll } from './formula_scroll';
-import { ensureMathTextStyles } from './mathtext_styles';
+import './mathtext_styles.css';
 import { loadedTexEngine, loadTexEngine, renderTex } from './tex_engine';
 
 /** The base text style; a font size given as text may carry px, rem or pt. */
@@ -220,7 +220,6 @@ function richItem(it: RichItem, ctx: Ctx): ReactNode {
 
 /** Lesson text with TeX formulas, laid out right to left; rebuilt from `text` on every render. */
 export function EducationalMathText({ text, style = {}, centered = false }: EducationalMathTextProps) {
-  ensureMathTextStyles();
   const f = baseSize(style.fontSize);
   const scale = systemTextScale();
   const ctx: Ctx = {

@@ -2,7 +2,7 @@
 // label, a one-time hint bubble and a tap that scrolls to the end and back.
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ET } from '../../core/theme/engliva_theme';
-import { ensureMathTextStyles } from './mathtext_styles';
+import './mathtext_styles.css';
 
 export const BUBBLE_TEXT = 'فرمول را به کنار بکشید تا ادامه‌اش را ببینید';
 export const LABEL_TEXT = 'ادامه فرمول';
@@ -189,7 +189,6 @@ function SwipeIcon() {
 
 /** One formula in a strip that scrolls sideways; `children` is the laid-out formula. */
 export function FormulaScroll({ children }: { children: ReactNode }) {
-  ensureMathTextStyles();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<FormulaScrollState | null>(null);
   ref.current ??= new FormulaScrollState(rebuild);

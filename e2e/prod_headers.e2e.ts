@@ -1,0 +1,146 @@
+// The build under its production headers (the dist/_headers file the build writes from deploy/headers.json),
+// served the way a static host serves it: the main road runs with no Content-Security-Policy violation,
+// and every response carries the safe headers and its caching rule.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type HeaderRule, headersFor, parseHeadersFile } from '../scripts/prod_headers';
+import {
+  APP_URL,
+  checkScreen,
+  finishAnimations,
+  freshPhone,
+  launch,
+  newPage,
+  signUpToHome,
+  writePref,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+let server: Server;
+let siteUrl: string;
+let rules: HeaderRule[];
+/** Every response of the site as the browser got it: path → its headers. */
+const served = new Map<string, Record<string, string>>();
+const violations: string[] = [];
+
+/** A static host in front of the built files: the preview server's body and type, the rule file's headers. */
+function staticHost(): Promise<string> {
+  server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const upstream = await fetch(`${APP_URL}${req.url}`);
+    const body = Buffer.from(await upstream.arrayBuffer());
+    res.writeHead(upstream.status, {
+      'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream',
+      ...headersFor(rules, path),
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
+const dashboard = (p: Page) => p.getByTestId('main-dashboard');
+
+async function backToDashboard(p: Page): Promise<void> {
+  for (let i = 0; i < 4 && !(await dashboard(p).isVisible()); i++) {
+    await p.goBack();
+    await p.waitForTimeout(400);
+  }
+  await dashboard(p).waitFor();
+}
+
+beforeAll(async () => {
+  const file = await fetch(`${APP_URL}/_headers`);
+  expect(file.ok).toBe(true);
+  rules = parseHeadersFile(await file.text());
+  siteUrl = await staticHost();
+  browser = await launch();
+  ({ page } = await newPage(browser));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __csp?: string[] }).__csp ??= [];
+      (window as unknown as { __csp: string[] }).__csp.push(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  page.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === siteUrl) served.set(u.pathname, r.headers());
+  });
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+async function reported(p: Page): Promise<string[]> {
+  const inPage = await p.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []);
+  return [...violations, ...inPage];
+}
+
+describe('production headers', () => {
+  it('the rule file holds a policy without inline script and the splash style by its hash', () => {
+    const csp = headersFor(rules, '/index.html')['Content-Security-Policy'];
+    expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(csp).toMatch(/style-src-elem 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+  });
+
+  it('signs in, opens a section and comes back with no policy violation', async () => {
+    const uid = await signUpToHome(page, freshPhone('0938'), 'سارا', siteUrl);
+    // The tours and today's greetings of the screens on the road count as seen.
+    for (const key of ['dashboard', 'sleep_main'])
+      await writePref(page, `engliva_tour_v1_${key}_${uid}`, 'done');
+    const d = new Date();
+    for (const part of ['m', 'n', 'e', 'g'])
+      await writePref(
+        page,
+        `welcome_v1_${uid}_sleep_${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}_${part}`,
+        true,
+      );
+    await page.reload();
+    const message = page.getByTestId('page-message-dialog');
+    await message.waitFor({ timeout: 15_000 });
+    await message.getByRole('button').click();
+    await message.waitFor({ state: 'detached' });
+    await finishAnimations(page);
+    await checkScreen(page);
+    await page.getByTestId('dashboard-card-chat').click();
+    await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+    await backToDashboard(page);
+    await page.getByTestId('dashboard-card-sleep').click();
+    await page.getByTestId('sleep-screen').waitFor({ timeout: 15_000 });
+    await backToDashboard(page);
+    // The page's deferred stylesheet is on (an inline style or a blocked sheet would leave the screen bare).
+    expect(
+      await page.evaluate(
+        () => [...document.styleSheets].filter((s) => s.media.mediaText === 'print').length,
+      ),
+    ).toBe(0);
+    expect(await reported(page)).toEqual([]);
+  });
+
+  it('every response carries the safe headers; hashed files cache for a year, the page and worker not at all', () => {
+    expect(served.size).toBeGreaterThan(5);
+    for (const [path, h] of served) {
+      expect(h['x-content-type-options'], path).toBe('nosniff');
+      expect(h['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+      expect(h['content-security-policy'], path).toBeTruthy();
+    }
+    const hashed = [...served.keys()].filter((p) => p.startsWith('/assets/'));
+    expect(hashed.length).toBeGreaterThan(0);
+    for (const p of hashed)
+      expect(served.get(p)?.['cache-control'], p).toMatch(/max-age=31536000, immutable/);
+    for (const p of ['/', '/sw.js'])
+      if (served.has(p)) expect(served.get(p)?.['cache-control'], p).toBe('no-cache');
+    expect(served.get('/')?.['cache-control']).toBe('no-cache');
+  });
+});
