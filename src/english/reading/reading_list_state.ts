@@ -1,0 +1,114 @@
+// State of the graded story list: the effective user, the finished stories, the level in force and the
+// stories of its book. A failed fetch keeps the list shown before.
+
+import type { Preferences } from '../../platform/preferences';
+import { ValueNotifier } from '../../platform/value_notifier';
+import {
+  GUEST_USER,
+  READING_KEYS,
+  READING_LEVELS,
+  resolveReadingLevel,
+  type StoryRow,
+  scopedPrefKey,
+  textOf,
+  withCompleted,
+} from './reading_rules';
+
+export interface ReadingListDeps {
+  prefs: Preferences;
+  /** The signed-in user's id, null while signed out. */
+  signedInId: () => string | null;
+  /** The "id" of the stored user data, when there is any. */
+  storedUserId: () => unknown;
+  mainLevel: () => Promise<string>;
+  profileLevel: (userId: string) => Promise<unknown>;
+  fetchStories: (level: string) => Promise<StoryRow[]>;
+  log?: (line: string) => void;
+}
+
+export interface ReadingListView {
+  userId: string;
+  loading: boolean;
+  stories: StoryRow[];
+  cefrLevel: string;
+  completed: string[];
+  lastStory: StoryRow | null;
+  lastUnit: string;
+}
+
+export class ReadingListState {
+  readonly view = new ValueNotifier<ReadingListView>({
+    userId: GUEST_USER,
+    loading: true,
+    stories: [],
+    cefrLevel: 'A1',
+    completed: [],
+    lastStory: null,
+    lastUnit: '',
+  });
+  disposed = false;
+
+  constructor(private readonly deps: ReadingListDeps) {}
+
+  private patch(p: Partial<ReadingListView>): void {
+    if (!this.disposed) this.view.value = { ...this.view.value, ...p };
+  }
+
+  private key(base: string): string {
+    return scopedPrefKey(base, this.view.value.userId);
+  }
+
+  async init(): Promise<void> {
+    const signed = this.deps.signedInId();
+    const stored = textOf(this.deps.storedUserId());
+    const userId = signed ?? (stored !== '' ? stored : GUEST_USER);
+    this.patch({ userId });
+    this.patch({ completed: this.deps.prefs.getStringList(this.key(READING_KEYS.completed)) ?? [] });
+    const cefrLevel = await resolveReadingLevel({
+      mainLevel: this.deps.mainLevel,
+      savedLevel: this.deps.prefs.getString(this.key(READING_KEYS.level)),
+      signedIn: signed != null,
+      profileLevel: () => this.deps.profileLevel(signed ?? ''),
+    });
+    this.patch({ cefrLevel });
+    await this.fetchStories();
+  }
+
+  async fetchStories(): Promise<void> {
+    this.patch({ loading: true });
+    const level = this.view.value.cefrLevel;
+    try {
+      const stories = await this.deps.fetchStories(level);
+      this.patch({ stories, loading: false });
+    } catch (e) {
+      (this.deps.log ?? console.debug)(`خطا در دریافت داستانها: ${e}`);
+      this.patch({ loading: false });
+    }
+  }
+
+  /** A level chosen in the sheet: shown at once, stored, and its book fetched. */
+  chooseLevel(level: string): Promise<void> {
+    if (!(READING_LEVELS as readonly string[]).includes(level)) return Promise.resolve();
+    this.patch({ cefrLevel: level });
+    void this.deps.prefs.setString(this.key(READING_KEYS.level), level).catch(() => false);
+    return this.fetchStories();
+  }
+
+  opened(story: StoryRow, unit: string): void {
+    this.patch({ lastStory: story, lastUnit: unit });
+  }
+
+  async markStoryCompleted(id: string): Promise<void> {
+    const completed = withCompleted(this.view.value.completed, id);
+    this.patch({ completed });
+    try {
+      await this.deps.prefs.setStringList(this.key(READING_KEYS.completed), completed);
+    } catch {
+      // kept for this visit
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

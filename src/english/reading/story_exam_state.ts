@@ -1,0 +1,90 @@
+// The exam at the end of a story: the stored answers and graded flag, the questions with their prepared
+// options, choosing and grading. Answers are stored only by grading.
+import type { Preferences } from '../../platform/preferences';
+import { ValueNotifier } from '../../platform/value_notifier';
+import {
+  calculateCorrectCount,
+  decodeAnswers,
+  encodeAnswers,
+  prepareOptions,
+  type QuizRow,
+  READING_KEYS,
+  type StoryRow,
+  scopedPrefKey,
+  textOf,
+} from './reading_rules';
+
+export const NO_EXAM_TEXT = 'آزمونی برای این درس ثبت نشده است.';
+
+export interface StoryExamView {
+  quizzes: QuizRow[];
+  loading: boolean;
+  answers: ReadonlyMap<number, string>;
+  graded: boolean;
+}
+
+export class StoryExamState {
+  readonly view = new ValueNotifier<StoryExamView>({
+    quizzes: [],
+    loading: true,
+    answers: new Map(),
+    graded: false,
+  });
+  disposed = false;
+  private readonly storyId: string;
+
+  constructor(
+    private readonly story: StoryRow,
+    private readonly userId: string,
+    private readonly prefs: Preferences,
+    private readonly fetchQuizzes: (story: StoryRow) => Promise<QuizRow[]>,
+    private readonly onCompleted: () => void,
+  ) {
+    this.storyId = textOf(story.id);
+  }
+
+  private patch(p: Partial<StoryExamView>): void {
+    if (!this.disposed) this.view.value = { ...this.view.value, ...p };
+  }
+
+  private key(base: string): string {
+    return scopedPrefKey(base + this.storyId, this.userId);
+  }
+
+  /** Restores the stored answers and flag, then fetches the questions; a failure leaves none. */
+  async load(): Promise<void> {
+    try {
+      const answers = decodeAnswers(this.prefs.getString(this.key(READING_KEYS.answers)));
+      this.patch({ answers, graded: this.prefs.getBool(this.key(READING_KEYS.graded)) ?? false });
+      const quizzes = prepareOptions(await this.fetchQuizzes(this.story));
+      this.patch({ quizzes, loading: false });
+    } catch {
+      this.patch({ loading: false });
+    }
+  }
+
+  choose(index: number, option: string): void {
+    const answers = new Map(this.view.value.answers);
+    answers.set(index, option);
+    this.patch({ answers });
+  }
+
+  correctCount(): number {
+    return calculateCorrectCount(this.view.value.quizzes, this.view.value.answers);
+  }
+
+  async grade(): Promise<void> {
+    this.patch({ graded: true });
+    this.onCompleted();
+    try {
+      await this.prefs.setString(this.key(READING_KEYS.answers), encodeAnswers(this.view.value.answers));
+      await this.prefs.setBool(this.key(READING_KEYS.graded), true);
+    } catch {
+      // the verdicts still show
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
