@@ -1,6 +1,7 @@
 // The English section's screens in the route table; each loads with its own chunk on first use.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
+import type { EnglivaLandingArgs } from './engliva_landing_state';
 import type { EnglivaProfileArgs } from './engliva_profile_model';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
 
@@ -8,6 +9,7 @@ declare module '../core/app/route_table' {
   interface RouteArgs {
     EnglivaProfileScreen: EnglivaProfileArgs | undefined;
     EnglivaLeitnerScreen: EnglivaLeitnerArgs | undefined;
+    EnglivaLandingScreen: EnglivaLandingArgs;
   }
 }
 
@@ -22,3 +24,9 @@ const EnglivaLeitnerScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaLeitnerScreen', (args) => createElement(EnglivaLeitnerScreen, args ?? {}));
+
+const EnglivaLandingScreen = lazyScreen(() =>
+  import('./engliva_landing_screen').then((m) => ({ default: m.EnglivaLandingScreen })),
+);
+
+RouteTable.register('EnglivaLandingScreen', (args) => createElement(EnglivaLandingScreen, args));
