@@ -1,11 +1,13 @@
 // Test-only page for the English core until the section's landing hosts it: a skill page opened inside
 // the time tracker (?view=tracked), the award dialog of a silver cup (?view=cup), and the goal card on
-// a scrolling page that shows which skill a task row handed over (?view=card).
+// a scrolling page that shows which skill a task row handed over (?view=card), and the landing with the
+// companion of the query (?view=landing&id=…&name=…).
 import { useState } from 'react';
 import { OutlineButton } from '../src/core/ui/buttons';
 import { PageColumn, PageFrame, PageHeading } from '../src/core/ui/page';
 import { showAwardPopup } from '../src/english/award_dialog';
 import { EnglivaGoalCard, EnglivaGoalCardKey } from '../src/english/engliva_goal_widgets';
+import { EnglivaLandingScreen } from '../src/english/engliva_landing_screen';
 import { EnglivaTracked } from '../src/english/engliva_tracked';
 import { useNavigator } from '../src/platform/navigator';
 import { mountInApp, pickView } from './harness';
@@ -65,6 +67,16 @@ function CardHost() {
   );
 }
 
+function LandingHost() {
+  const q = new URLSearchParams(location.search);
+  return <EnglivaLandingScreen avatarId={q.get('id') ?? ''} avatarName={q.get('name') ?? ''} />;
+}
+
 void mountInApp(
-  pickView({ tracked: () => <TrackedHost />, cup: () => <CupHost />, card: () => <CardHost /> }),
+  pickView({
+    tracked: () => <TrackedHost />,
+    cup: () => <CupHost />,
+    card: () => <CardHost />,
+    landing: () => <LandingHost />,
+  }),
 );

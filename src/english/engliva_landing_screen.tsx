@@ -9,6 +9,7 @@ import { IconButton } from '../core/ui/buttons';
 import { Icon } from '../core/ui/icons';
 import { PageFrame, PageHeading } from '../core/ui/page';
 import { ThemeApplyAllCheck } from '../core/ui/theme_apply_all_check';
+import { textOn } from '../core/ui/tone_snack';
 import { assetUrl } from '../platform/assets';
 import { appLifecycle } from '../platform/lifecycle';
 import { useNavigator, useRoute } from '../platform/navigator';
@@ -136,7 +137,7 @@ export function EnglivaSquareCard({
             padding: '2px 7px',
             borderRadius: 12,
             background: css(ET.bad),
-            color: '#ffffff',
+            color: textOn(ET.bad),
             fontWeight: 800,
             fontSize: 13,
             textAlign: 'center',

@@ -58,8 +58,9 @@ export function levelForCorrect(correct: number): CefrLevel {
   return byCount[Math.max(0, Math.min(6, Math.trunc(correct)))];
 }
 
+/** The level code sits in a left-to-right isolate, so its digit stays with its letter in the sentence. */
 export function placementDoneText(level: string): string {
-  return `🎉 آزمون تمام شد! سطح زبانی شما «${level}» تعیین و ذخیره گردید.`;
+  return `🎉 آزمون تمام شد! سطح زبانی شما «\u2066${level}\u2069» تعیین و ذخیره گردید.`;
 }
 
 const CUP_RANK: Record<string, number> = { d: 4, g: 3, s: 2, b: 1 };
