@@ -202,15 +202,14 @@ describe('English landing', () => {
   it('returning from the vocabulary card reads the due count again, from reading it does not', async () => {
     await page.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
     await page.getByTestId('skill-leitner').click();
-    const coming = page.getByTestId('skill-coming');
-    await coming.waitFor();
-    const args = coming.locator('[data-skill]');
-    expect(await args.getAttribute('data-skill')).toBe('leitner');
-    expect(await args.getAttribute('data-arg-level')).toBe('C1');
-    expect(await args.getAttribute('data-arg-initialtab')).toBe('0');
-    await checkScreen(page);
+    // The vocabulary trainer on its words tab, at the landing's level.
+    await page.getByTestId('leitner-screen').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('leitner-tab-0').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => readPref(page, `engliva_main_level_v1_${uid}`)).toBe('C1');
     await addDueRows(3);
-    await page.getByTestId('skill-coming-back').click();
+    await page.goBack();
+    await page.getByTestId('engliva-landing').waitFor();
+    const coming = page.getByTestId('skill-coming');
     await expect.poll(() => page.getByTestId('due-badge').textContent()).toBe('30');
 
     await addDueRows(2);

@@ -23,6 +23,7 @@ import {
 import { dueBadge } from './engliva_level_rules';
 import { EnglivaQuickTools } from './engliva_quick_tools';
 import { skillIcon } from './goal_card_rules';
+import './engliva_landing.css';
 
 export type { EnglivaLandingArgs } from './engliva_landing_state';
 
@@ -294,9 +295,6 @@ export function SkillsScrollHint({
         {SKILLS_HINT}
         <Icon path={DOUBLE_DOWN} size={18} />
       </span>
-      <style>
-        {'@keyframes engliva-hint-bob{from{transform:translateY(0)}to{transform:translateY(6px)}}'}
-      </style>
     </button>
   );
 }
