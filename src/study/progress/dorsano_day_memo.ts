@@ -23,12 +23,26 @@ export interface DatedDays {
   byNo: ReadonlyMap<number, string>;
 }
 
+/**
+ * Figures summed over every day before today, kept while the app writes only today's day; each is
+ * checked against the number of days it was summed over, so a day added in between sums them again.
+ */
+export interface PastRun {
+  sums?: { count: number; minutes: number; cards: number; counts: number[] };
+  /** The best-streak walk over the dated days before today: `split` of them, ending in `run` / `prev`. */
+  streak?: { split: number; best: number; run: number; prev: number | null };
+  /** The run of medal days that ends yesterday, at most the streak cap. */
+  current?: { count: number; run: number };
+  books: Map<string, { count: number; sec: number; cards: number; quiz: number; pages: number }>;
+}
+
 export class DayMemo {
   /** Per day record: its sums, and its score under each of the four feature combinations. */
   private tots = new WeakMap<object, { sums: DaySums; byFlags: (Tot | undefined)[] }>();
   private json = new WeakMap<object, { key: string; text: string }>();
   private readonly dates = new Map<string, KeyDate | null>();
   private sorted: { days: object; count: number; dated: DatedDays } | null = null;
+  private past: { days: object; today: string; flags: number; run: PastRun } | null = null;
 
   /** Drops what is kept of one day record after it changed. */
   forget(day: object): void {
@@ -41,6 +55,22 @@ export class DayMemo {
     this.tots = new WeakMap();
     this.json = new WeakMap();
     this.sorted = null;
+    this.past = null;
+  }
+
+  /** Drops the figures of the days before today (a day other than today's changed). */
+  pastChanged(): void {
+    this.past = null;
+  }
+
+  /** The kept figures of the days before `today` in this days map under these flags. */
+  pastRun(days: Json, today: string, flags: ScoreFlags): PastRun {
+    const f = flagIndex(flags);
+    const p = this.past;
+    if (p && p.days === days && p.today === today && p.flags === f) return p.run;
+    const run: PastRun = { books: new Map() };
+    this.past = { days, today, flags: f, run };
+    return run;
   }
 
   tot(day: unknown, flags: ScoreFlags): Tot {
@@ -51,7 +81,7 @@ export class DayMemo {
       this.tots.set(day, kept);
     }
     // A change of the books' features scores the kept sums again without reading the day.
-    const f = (flags.noCards ? 2 : 0) + (flags.noQuiz ? 1 : 0);
+    const f = flagIndex(flags);
     let t = kept.byFlags[f];
     if (!t) {
       t = scoreSums(kept.sums, flags);
@@ -129,6 +159,8 @@ export class DayMemo {
     return `{${parts.join(',')}}`;
   }
 }
+
+const flagIndex = (flags: ScoreFlags) => (flags.noCards ? 2 : 0) + (flags.noQuiz ? 1 : 0);
 
 const dayNo = (y: number, m0: number, d: number) => Date.UTC(y, m0, d) / 86_400_000;
 

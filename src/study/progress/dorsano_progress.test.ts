@@ -357,6 +357,39 @@ describe('day scores and text kept between changes', () => {
     expect(prefs.getString(p.key)).toBe(JSON.stringify(p.data));
   };
 
+  it('count the days before today again after a pull or on a new day, and go on from them', async () => {
+    const gold = { sec: { a: 2400 }, cards: { a: 20 }, quiz: { a: 10 }, pages: { a: 6 }, goal: 30 };
+    const record = {
+      goal: 30,
+      days: { '2025-03-07': gold, '2025-03-08': { sec: { a: 60 }, goal: 30 }, '2025-03-09': gold },
+      cups: {},
+      join: '2025-03-01',
+    };
+    await prefs.setString('dorsano_progress_v1_u1', JSON.stringify(record));
+    useFakeBackend(fake, 'u1');
+    const p = tracker();
+    await p.load();
+    await settle();
+    const figures = () => [p.currentStreak, p.bestStreak, p.totalTierCount(3), p.bookTotal('a').cards];
+    await p.addCards('a');
+    expect(figures()).toEqual([1, 1, 2, 41]);
+    // The pull raises the day before yesterday to a medal: the kept runs and sums must not survive it.
+    fake.tables[DAILY_TABLE] = [
+      { day: '2025-03-08', sec: { a: 2400 }, stats: { cards: { a: 20 } }, goal: 30, shown: 3 },
+    ];
+    p.syncedDownFor = null;
+    await p.syncNow();
+    await p.addCards('a');
+    expect(figures()).toEqual([3, 3, 2, 62]);
+    await check();
+    // Yesterday's day was today's when the figures were kept; the new day walks it as a past day.
+    vi.setSystemTime(new Date(2025, 2, 11, 8, 0));
+    for (let i = 0; i < 20; i++) await p.addCards('a');
+    await p.addSeconds('a', 2400);
+    expect(figures()).toEqual([1, 3, 2, 82]);
+    await check();
+  });
+
   it('match a fresh computation and plain JSON after every kind of change', async () => {
     fake.tables[DAILY_TABLE] = [
       { day: '2025-03-08', sec: { a: 2400 }, stats: { cards: { a: 20 } }, goal: 30, shown: 3 },

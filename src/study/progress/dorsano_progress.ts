@@ -234,6 +234,8 @@ export class DorsanoProgress {
   finish(day: Json): MedalTier | null {
     this.touch();
     this.days.forget(day);
+    // The kept figures of the days before today hold only while the changed day is today's.
+    if (day !== this.rawDays()[dayKey(today0())]) this.days.pastChanged();
     const tier = this.days.tot(day, this.flags).tier;
     let result: MedalTier | null = null;
     if (tier > whole(day.shown)) {

@@ -11,7 +11,7 @@ import {
   WeekInfo,
 } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
-import { type DatedDays, type DatedKey, DayMemo, type KeyDate } from './dorsano_day_memo';
+import { type DatedDays, type DatedKey, DayMemo, type KeyDate, type PastRun } from './dorsano_day_memo';
 import type { ScoreFlags, Tot } from './dorsano_day_score';
 import { daysOf, isObj, type Json, num, objAt, recordGoal, whole } from './dorsano_progress_record';
 
@@ -58,6 +58,7 @@ export class DorsanoScores {
   private _best: number | null = null;
   private _hours: [number, number][] | null = null;
   private _cups: Record<string, string> | null = null;
+  private _pastCount: number | null = null;
 
   constructor(
     private readonly data: Json,
@@ -123,47 +124,95 @@ export class DorsanoScores {
 
   get currentStreak(): number {
     if (this._current === null) {
-      const byNo = this.byNo();
-      const todayNo = (this.memo.dateOf(this.todayKey) as KeyDate).no;
-      const start = this.todayTier > 0 ? todayNo : todayNo - 1;
-      let n = 0;
-      while (n < STREAK_CAP) {
-        const key = byNo.get(start - n);
-        if (key === undefined || (this.tot(key)?.tier ?? 0) === 0) break;
-        n++;
+      // The run of medal days up to yesterday is walked once and kept while only today changes.
+      const past = this.pastRun();
+      const count = this.pastCount();
+      let kept = past.current;
+      if (kept?.count !== count) {
+        const byNo = this.byNo();
+        const yesterday = (this.memo.dateOf(this.todayKey) as KeyDate).no - 1;
+        let n = 0;
+        while (n < STREAK_CAP) {
+          const key = byNo.get(yesterday - n);
+          if (key === undefined || (this.tot(key)?.tier ?? 0) === 0) break;
+          n++;
+        }
+        kept = { count, run: n };
+        past.current = kept;
       }
-      this._current = n;
+      this._current = this.todayTier > 0 ? Math.min(kept.run + 1, STREAK_CAP) : kept.run;
     }
     return this._current;
   }
 
   get bestStreak(): number {
     if (this._best === null) {
-      let run = 0;
-      let best = 0;
-      let prev: number | null = null;
-      for (const r of this.recorded()) {
-        if ((this.tot(r.key)?.tier ?? 0) === 0) {
-          run = 0;
-          prev = null;
-          continue;
-        }
-        run = prev !== null && r.no === prev + 1 ? run + 1 : 1;
-        if (run > best) best = run;
-        prev = r.no;
+      // The days before today are walked once and kept; only today and any later days are walked here.
+      const list = this.recorded();
+      const todayNo = (this.memo.dateOf(this.todayKey) as KeyDate).no;
+      let split = list.length;
+      while (split > 0 && list[split - 1].no >= todayNo) split--;
+      const past = this.pastRun();
+      let kept = past.streak;
+      if (kept?.split !== split) {
+        kept = this.streakWalk({ split, best: 0, run: 0, prev: null }, list, 0, split);
+        past.streak = kept;
       }
-      this._best = best;
+      this._best = this.streakWalk({ ...kept }, list, split, list.length).best;
     }
     return this._best;
   }
 
+  private streakWalk<R extends { best: number; run: number; prev: number | null }>(
+    r: R,
+    list: readonly DatedKey[],
+    from: number,
+    to: number,
+  ): R {
+    for (let i = from; i < to; i++) {
+      const d = list[i];
+      if ((this.tot(d.key)?.tier ?? 0) === 0) {
+        r.run = 0;
+        r.prev = null;
+        continue;
+      }
+      r.run = r.prev !== null && d.no === r.prev + 1 ? r.run + 1 : 1;
+      if (r.run > r.best) r.best = r.run;
+      r.prev = d.no;
+    }
+    return r;
+  }
+
+  private pastRun(): PastRun {
+    return this.memo.pastRun(this.days, this.todayKey, this.flags);
+  }
+
+  /** How many day records there are besides today's. */
+  private pastCount(): number {
+    this._pastCount ??= Object.keys(this.days).length - (this.days[this.todayKey] === undefined ? 0 : 1);
+    return this._pastCount;
+  }
+
   private allSums() {
     if (!this._allSums) {
-      let minutes = 0;
-      let cards = 0;
-      const counts = [0, 0, 0, 0];
-      for (const key in this.days) {
-        const t = this.tot(key) as Tot;
+      const past = this.pastRun();
+      const count = this.pastCount();
+      let kept = past.sums;
+      if (kept?.count !== count) {
+        kept = { count, minutes: 0, cards: 0, counts: [0, 0, 0, 0] };
+        for (const key in this.days) {
+          if (key === this.todayKey) continue;
+          const t = this.tot(key) as Tot;
+          kept.minutes += t.minutes;
+          kept.cards += t.cards;
+          kept.counts[t.tier]++;
+        }
+        past.sums = kept;
+      }
+      let { minutes, cards } = kept;
+      const counts = [...kept.counts];
+      const t = this.tot(this.todayKey);
+      if (t) {
         minutes += t.minutes;
         cards += t.cards;
         counts[t.tier]++;
@@ -348,23 +397,35 @@ export class DorsanoScores {
   bookTotal(bookId: string): BookDay {
     let b = this.books.get(bookId);
     if (!b) {
-      let sec = 0;
-      let cards = 0;
-      let quiz = 0;
-      let pages = 0;
-      for (const key in this.days) {
-        const day = this.days[key];
-        if (!isObj(day)) continue;
-        sec += num(objAt(day, 'sec')?.[bookId]);
-        cards += whole(objAt(day, 'cards')?.[bookId]);
-        quiz += whole(objAt(day, 'quiz')?.[bookId]);
-        pages += whole(objAt(day, 'pages')?.[bookId]);
+      const past = this.pastRun();
+      const count = this.pastCount();
+      let kept = past.books.get(bookId);
+      if (kept?.count !== count) {
+        kept = { count, sec: 0, cards: 0, quiz: 0, pages: 0 };
+        for (const key in this.days) {
+          if (key !== this.todayKey) addBookDay(kept, this.days[key], bookId);
+        }
+        past.books.set(bookId, kept);
       }
-      b = BookDay.allDays({ minutes: sec / 60, cards, quiz, pages });
+      const sum = addBookDay({ ...kept }, this.days[this.todayKey], bookId);
+      b = BookDay.allDays({ minutes: sum.sec / 60, cards: sum.cards, quiz: sum.quiz, pages: sum.pages });
       this.books.set(bookId, b);
     }
     return b;
   }
+}
+
+function addBookDay<S extends { sec: number; cards: number; quiz: number; pages: number }>(
+  s: S,
+  day: unknown,
+  bookId: string,
+): S {
+  if (!isObj(day)) return s;
+  s.sec += num(objAt(day, 'sec')?.[bookId]);
+  s.cards += whole(objAt(day, 'cards')?.[bookId]);
+  s.quiz += whole(objAt(day, 'quiz')?.[bookId]);
+  s.pages += whole(objAt(day, 'pages')?.[bookId]);
+  return s;
 }
 
 export interface PointsBasis {
