@@ -75,7 +75,7 @@ describe('main dashboard', () => {
     expect(await topDialog(page).count()).toBe(0);
   });
 
-  it('shows the five cards and opens the chat, the sleep screen, the cooking section and a placeholder, each back to the dashboard', async () => {
+  it('shows the five cards and opens the chat, the sleep screen, the cooking section and the English landing, each back to the dashboard', async () => {
     await finishAnimations(page);
     await checkScreen(page);
     const cards = ['chat', 'study', 'english', 'cooking', 'sleep'];
@@ -98,10 +98,12 @@ describe('main dashboard', () => {
 
     await page.getByTestId('dashboard-card-english').scrollIntoViewIfNeeded();
     await page.getByTestId('dashboard-card-english').click();
-    await page.getByTestId('coming-soon').waitFor({ timeout: 15_000 });
-    await finishAnimations(page);
-    await checkScreen(page);
-    await page.getByTestId('coming-soon-back').click();
+    // The English landing (its own browser test covers it); back closes its greeting, then the page.
+    await page.getByTestId('engliva-landing').waitFor({ timeout: 15_000 });
+    for (let n = 0; n < 4 && !(await dashboard(page).isVisible()); n++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+    }
     await dashboard(page).waitFor();
 
     // Scrolled past 60 px the hint goes; back at the top it returns.
