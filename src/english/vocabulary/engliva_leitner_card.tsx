@@ -1,0 +1,151 @@
+// One flash card: the face, its reveal, audio and the box chip.
+import type { CSSProperties } from 'react';
+import { toFaDigits } from '../../core/text/persian';
+import { css, ET } from '../../core/theme/engliva_theme';
+import { Icon } from '../../core/ui/icons';
+import { isolateDigits, type TrainerState } from './engliva_leitner_trainer';
+import type { Row } from './leitner_json';
+import { textOf } from './leitner_store';
+import { audioKey, cardAudio, slashed } from './leitner_trainer_rules';
+
+const SPEAKER =
+  'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.47 4.47 0 0 0 2.5-4zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z';
+
+export function answerButton(bg: string): CSSProperties {
+  return {
+    flex: 1,
+    height: 48,
+    borderRadius: 14,
+    border: 0,
+    background: bg,
+    color: '#fff',
+    fontWeight: 700,
+    fontSize: 14,
+    cursor: 'pointer',
+  };
+}
+
+export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: boolean }) {
+  const { q, store } = s;
+  const id = textOf(row.id);
+  const box = (isWord ? store.wordBoxes : store.sentenceBoxes).get(id);
+  const level = textOf(row.cefr_level) || q.userMainLevel;
+  const flipped = isWord ? q.wordFlipped : q.sentenceFlipped;
+  const chip = isolateDigits(
+    `سطح ${level} • ${box == null ? (isWord ? 'لغت جدید' : 'جمله جدید') : `در خانه ${box}`}`,
+  );
+  const word = textOf(row.word).trim();
+  const audio = cardAudio(row);
+  const playing = s.playingAudioKey != null && s.playingAudioKey === audioKey(audio, word);
+  const example = textOf(row.example_1) || textOf(row.example);
+  return (
+    <div
+      data-testid="leitner-card"
+      data-flipped={flipped}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        borderRadius: 20,
+        padding: 16,
+        background: flipped
+          ? `linear-gradient(160deg, ${css(ET.fill(0.08))}, ${css(ET.shade(0.18))})`
+          : `linear-gradient(160deg, ${css(ET.shade(0.18))}, ${css(ET.fill(0.08))})`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 10,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 12, gap: 8 }}>
+        <span
+          data-testid="leitner-card-chip"
+          style={{ background: css(ET.fill(0.08)), borderRadius: 10, padding: '2px 8px' }}
+        >
+          {chip}
+        </span>
+        {isWord ? (
+          <span>{`مرور امروز: ${toFaDigits(store.wordsToday)}/${toFaDigits(store.dailyLimit)}`}</span>
+        ) : (
+          <span dir="auto">{textOf(row.scenario_title) || q.scenarioTopic}</span>
+        )}
+      </div>
+      <button
+        type="button"
+        data-testid="leitner-flip"
+        aria-pressed={flipped}
+        onClick={() => s.flip(isWord)}
+        style={{ background: 'none', border: 0, color: 'inherit', cursor: 'pointer', width: '100%' }}
+      >
+        <div
+          dir="ltr"
+          data-testid="leitner-card-text"
+          style={{
+            fontSize: isWord ? 32 : 20,
+            fontWeight: isWord ? 900 : 700,
+            letterSpacing: isWord ? 1 : 0,
+          }}
+        >
+          {isWord ? word : textOf(row.sentence)}
+        </div>
+        {isWord && slashed(row.phonetic) !== '' && <div dir="ltr">{slashed(row.phonetic)}</div>}
+        {!isWord && textOf(row.phonetic) !== '' && <div dir="ltr">{textOf(row.phonetic)}</div>}
+        {!flipped && (
+          <div style={{ fontSize: 12, color: css(ET.tx70), marginTop: 10 }}>
+            {isWord
+              ? 'برای چرخش کارت و دیدن ترجمه و مثال، لمس کنید'
+              : 'برای دیدن ترجمه فارسی، روی کارت بزنید'}
+          </div>
+        )}
+      </button>
+      {isWord && (
+        <button
+          type="button"
+          data-testid="leitner-play"
+          data-playing={playing}
+          onClick={() => void s.playStorageAudio(audio, word)}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            borderRadius: 18,
+            padding: '6px 14px',
+            border: `1px solid ${css(ET.gold)}`,
+            background: 'none',
+            color: css(ET.gold),
+            cursor: 'pointer',
+          }}
+        >
+          <Icon path={playing ? SPEAKER : undefined} name={playing ? undefined : 'play'} size={18} />
+          پخش تلفظ لغت
+        </button>
+      )}
+      {flipped && (
+        <div
+          data-testid="leitner-card-back"
+          style={{ borderTop: `1px solid ${css(ET.shade(0.18))}`, paddingTop: 10, width: '100%' }}
+        >
+          <div dir="auto" style={{ fontSize: isWord ? 21 : 17, fontWeight: 700, color: css(ET.good) }}>
+            {textOf(row.translation)}
+          </div>
+          {isWord && textOf(row.en_definition) !== '' && <div dir="ltr">{textOf(row.en_definition)}</div>}
+          {isWord && example !== '' && (
+            <div
+              dir="ltr"
+              style={{
+                fontStyle: 'italic',
+                background: css(ET.fill(0.08)),
+                borderRadius: 10,
+                padding: 8,
+                marginTop: 8,
+              }}
+            >
+              {`💡 ${example}`}
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

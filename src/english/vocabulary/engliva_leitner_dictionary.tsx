@@ -1,0 +1,94 @@
+// The dictionary search tab and its result cards.
+import type { ReactNode } from 'react';
+import { css, ET } from '../../core/theme/engliva_theme';
+import { Chip } from '../../core/ui/choice';
+import { Spinner } from '../../core/ui/spinner';
+import { VirtualList } from '../../core/ui/virtual_list';
+import { isolateDigits, type TrainerState, tile } from './engliva_leitner_trainer';
+import type { Row } from './leitner_json';
+import { textOf } from './leitner_store';
+import { audioKey, slashed } from './leitner_trainer_rules';
+
+export function DictionaryTab({ s }: { s: TrainerState }) {
+  return (
+    <>
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8, ...tile, flexDirection: 'row' }}>
+        <span aria-hidden>🔍</span>
+        <input
+          data-testid="leitner-search"
+          aria-label="جستجوی لغت انگلیسی"
+          placeholder="جستجوی لغت انگلیسی ..."
+          defaultValue={s.searchQuery}
+          dir="auto"
+          onChange={(e) => s.onSearchText(e.currentTarget.value)}
+          style={{ flex: 1, border: 0, background: 'none', color: 'inherit', fontSize: 15 }}
+        />
+      </label>
+      {s.dictionaryLoading ? (
+        <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+          <Spinner color={css(ET.gold)} label="در حال جستجو" />
+        </div>
+      ) : s.dictionaryResults.length === 0 ? (
+        <div data-testid="leitner-dict-empty" style={{ textAlign: 'center', padding: 24 }}>
+          لغتی یافت نشد.
+        </div>
+      ) : (
+        <VirtualList
+          count={s.dictionaryResults.length}
+          itemKey={(i) => `${textOf(s.dictionaryResults[i].id)}#${i}`}
+          label="نتیجه‌های جستجو"
+          role="region"
+          estimate={130}
+          style={{ flex: 1, minHeight: 0 }}
+          renderItem={(i) => <DictionaryCard s={s} row={s.dictionaryResults[i]} />}
+        />
+      )}
+    </>
+  );
+}
+
+function DictionaryCard({ s, row }: { s: TrainerState; row: Row }): ReactNode {
+  if (!row) return null;
+  const id = textOf(row.id);
+  const box = s.store.wordBoxes.get(id);
+  const word = textOf(row.word);
+  const audio = textOf(row.audio_url) || null;
+  const playing = s.playingAudioKey != null && s.playingAudioKey === audioKey(audio, word);
+  return (
+    <div
+      data-testid="leitner-dict-card"
+      style={{
+        border: `1.5px solid ${box != null ? css(ET.good) : 'transparent'}`,
+        background: css(ET.fill(0.08)),
+        borderRadius: 14,
+        padding: 10,
+        marginBottom: 8,
+      }}
+    >
+      <div dir="ltr" style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
+        <b data-testid="leitner-dict-word">{word}</b>
+        {slashed(row.phonetic) !== '' && <span>{slashed(row.phonetic)}</span>}
+      </div>
+      <div dir="auto">{textOf(row.translation)}</div>
+      {textOf(row.example) !== '' && (
+        <div dir="ltr" style={{ fontSize: 12 }}>{`• ${textOf(row.example)}`}</div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 6 }}>
+        <Chip
+          testId="leitner-dict-play"
+          selected={playing}
+          onClick={() => void s.playStorageAudio(audio, word)}
+        >
+          {playing ? '🔊 ' : '▶ '}پخش صدا
+        </Chip>
+        <Chip
+          testId="leitner-dict-add"
+          selected={box != null}
+          onClick={() => void s.addWordFromDictionaryToLeitner(row)}
+        >
+          {box != null ? isolateDigits(`✓ در خانه ${box}`) : '+ افزودن به لایتنر'}
+        </Chip>
+      </div>
+    </div>
+  );
+}
