@@ -10,16 +10,12 @@ import {
   shownAnswerText,
 } from '../src/schoolhelp/answer_text';
 import { fuzzAnswer, longAnswer, seededRandom } from '../src/schoolhelp/answer_text.fixture';
+import { median } from './timing';
 
 const ROUNDS = 50;
 const ANSWER_LIMIT_MS = 5;
 const FUZZ_LIMIT_MS = 50;
 const CACHED_LIMIT_MS = 1;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: () => unknown): number {
   for (let i = 0; i < 5; i++) fn();

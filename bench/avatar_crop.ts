@@ -7,15 +7,11 @@
 import { clampView, gestureView, initialView, layoutView } from '../src/core/media/crop_geometry';
 import { hashParentalPassword } from '../src/core/session/parental_password';
 import { areaResize } from '../src/platform/area_resize';
+import { median } from './timing';
 
 const TARGET_RESIZE_MS = 150;
 const TARGET_STEP_MS = 0.05;
 const RUNS = 8;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function resizeMs(sw: number, sh: number, dw: number, dh: number): number {
   const src = new Uint8ClampedArray(sw * sh * 4);

@@ -13,6 +13,7 @@ import { composeWordQueue, newLeitnerQueues } from '../src/english/vocabulary/le
 import type { LeitnerServer } from '../src/english/vocabulary/leitner_server';
 import { type LeitnerContext, newLeitnerStore } from '../src/english/vocabulary/leitner_store';
 import { memoryPrefs } from '../src/platform/preferences';
+import { median } from './timing';
 
 const BOXED = 2000;
 const POOL = 4000;
@@ -39,11 +40,6 @@ const serverRows: Row[] = Array.from({ length: BOXED }, (_, j) => ({
   box_number: 1 + (j % 5),
   next_review_date: dueText(j + 3),
 }));
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
   for (let i = 0; i < 5; i++) await fn();

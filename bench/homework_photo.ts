@@ -4,15 +4,11 @@
 // Run: npx tsx bench/homework_photo.ts (exits with status 1 when a figure is over its limit)
 import { base64Encode } from '../src/core/text/base64';
 import { correctionBody, sendValues } from '../src/schoolhelp/homework_conversation';
+import { median } from './timing';
 
 const ROUNDS = 30;
 const BASE64_LIMIT_MS = 30;
 const PHONE_SLOWDOWN = 4;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: () => unknown): number {
   for (let i = 0; i < 3; i++) fn();

@@ -12,15 +12,11 @@ import {
 } from '../src/platform/local_notifications';
 import { memoryPrefs, setPrefsForTesting } from '../src/platform/preferences';
 import { zoneNames, zoneOffsetMinutes } from '../src/platform/time_zones';
+import { median } from './timing';
 
 const ROUNDS = 30;
 const WORDS = 5000;
 const CARDS = 5000;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();

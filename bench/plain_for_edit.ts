@@ -6,6 +6,7 @@
 import { bestSentences, relatedCards, tokens } from '../src/study/cards/dorsano_concept_explain';
 import { DorsanoItem } from '../src/study/data/dorsano_records';
 import { plainForEdit } from '../src/study/dorsano_plain_for_edit';
+import { median } from './timing';
 
 const ROUNDS = 50;
 const PLAIN_LIMIT_MS = 20;
@@ -41,11 +42,6 @@ const cards = Array.from(
       [],
     ),
 );
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: () => unknown): number {
   for (let i = 0; i < 5; i++) fn();

@@ -7,6 +7,7 @@ import { withEmptyMarker } from '../src/study/cards/dorsano_empty_pages';
 import { ReviewFiguresMemo } from '../src/study/cards/dorsano_review_rules';
 import { type LeitnerMap, leitnerEntry } from '../src/study/data/dorsano_leitner';
 import { DorsanoItem } from '../src/study/data/dorsano_records';
+import { median } from './timing';
 
 const ENTRIES = 20_000;
 const PAGES = 2_000;
@@ -29,11 +30,6 @@ const items = Array.from(
   (_, i) =>
     new DorsanoItem(String(i), 'card', 1 + Math.floor((i * PAGES * 0.8) / ITEMS), 'q', 'a', [], 1, []),
 );
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: (round: number) => unknown): number {
   for (let i = 0; i < 5; i++) fn(-1 - i);

@@ -11,6 +11,7 @@ import {
   serializeLeitner,
   weakness,
 } from '../src/study/data/dorsano_leitner';
+import { median } from './timing';
 
 const N = 5000;
 const ROUNDS = 30;
@@ -42,11 +43,6 @@ const serverRows = Array.from({ length: N }, (_, j) => {
     next_review: '2025-03-06',
   };
 });
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
   for (let i = 0; i < 5; i++) await fn();
