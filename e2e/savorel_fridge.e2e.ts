@@ -193,6 +193,8 @@ describe('cooking section', () => {
     await page.getByTestId('savorel-landing-world').getByRole('button').click();
     await page.getByTestId('savorel-screen').waitFor({ timeout: 15_000 });
     await page.getByTestId('favorites-button').click();
-    expect(await page.getByTestId('favorite-row').allTextContents()).toEqual(['ایران - شامی سیب‌زمینی']);
+    await expect
+      .poll(() => page.getByTestId('favorite-row').allTextContents())
+      .toEqual(['ایران - شامی سیب‌زمینی']);
   });
 });
