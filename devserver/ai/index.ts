@@ -11,14 +11,16 @@ import { savorelAi } from './savorel';
 import { sttAi } from './stt';
 import { supportAi } from './support';
 
+// The English area comes before the companion chat: it answers its own voices under /ai/download/ and
+// hands every other name on.
 export const AI_AREAS: readonly AiArea[] = [
+  englivaAi,
   accountAi,
   companionAi,
   dorsanoAi,
   correctionAi,
   sttAi,
   supportAi,
-  englivaAi,
   savorelAi,
 ];
 
