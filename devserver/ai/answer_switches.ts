@@ -36,7 +36,7 @@ export function readAnswerSwitches(raw: unknown): AnswerSwitches {
   return s;
 }
 
-const pause = (ms: number, signal: AbortSignal) =>
+export const pause = (ms: number, signal: AbortSignal) =>
   new Promise<void>((resolve) => {
     if (ms <= 0 || signal.aborted) return resolve();
     const t = setTimeout(resolve, ms);

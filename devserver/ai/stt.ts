@@ -3,7 +3,13 @@
 // - POST /ai/stt/transcribe, multipart: "lang" = "en" and "file" (a 16 kHz mono 16-bit WAV); needs a user's
 //   bearer token (401 otherwise). {text, seconds}: a fixed English sentence for audible speech, "" for a
 //   silent file; 400 for a missing field or another audio format; 413 past the body ceiling.
-import { type AiArea, BAD_REQUEST, callerId, UNAUTHORIZED } from './area';
+// Test switches of the area "stt": `health` "down" (no answer until the client gives up), "not_ready" ({ready:
+// false}) or "503"; `transcribe` {status: 404, 413, 429, 503 or another 400–599, empty: true for the
+// text "", delayMs} (see answer_switches.ts).
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { pause, readAnswerSwitches } from './answer_switches';
+import { type AiArea, BAD_REQUEST, callerId, UNAUTHORIZED, untilAborted } from './area';
 
 export const STT_TRANSCRIPT = 'Hello, I am practising my English with Nuvexa.';
 const SILENCE_PEAK = 250;
@@ -30,10 +36,23 @@ export function readWav(bytes: Uint8Array): WavInfo | null {
   return { seconds: n / 32_000, peak };
 }
 
-export const sttAi: AiArea = ({ jwt }, app) => {
-  app.get('/stt/health', (c) => c.json({ ready: true }));
+async function health(c: Context, mode: unknown): Promise<Response> {
+  if (mode === 'down') {
+    await untilAborted(c.req.raw.signal);
+    return c.body(null, 504);
+  }
+  if (mode === 'not_ready') return c.json({ ready: false, reason: 'model loading' });
+  if (mode === '503') return c.json({ ready: false }, 503);
+  return c.json({ ready: true });
+}
+
+export const sttAi: AiArea = ({ jwt, switches }, app) => {
+  app.get('/stt/health', (c) => health(c, switches.get('stt').health));
   app.post('/stt/transcribe', async (c) => {
     if (!(await callerId(c, jwt))) return c.json(UNAUTHORIZED, 401);
+    const sw = readAnswerSwitches(switches.get('stt').transcribe);
+    await pause(sw.delayMs, c.req.raw.signal);
+    if (sw.status != null) return c.json({ detail: 'switched failure' }, sw.status as ContentfulStatusCode);
     let form: FormData;
     try {
       form = await c.req.raw.formData();
@@ -45,7 +64,7 @@ export const sttAi: AiArea = ({ jwt }, app) => {
     const wav = readWav(new Uint8Array(await file.arrayBuffer()));
     if (!wav)
       return c.json({ status: 'error', code: 'bad_audio', message: 'فایل صوتی پشتیبانی نمی‌شود.' }, 400);
-    const text = wav.peak < SILENCE_PEAK ? '' : STT_TRANSCRIPT;
+    const text = sw.empty || wav.peak < SILENCE_PEAK ? '' : STT_TRANSCRIPT;
     return c.json({ text, seconds: Math.round(wav.seconds * 100) / 100 });
   });
 };

@@ -31,6 +31,7 @@ beforeEach(() => {
   ApiManager.resetForTesting();
   ApiManager.instance.baseUrl = dev.hostUrls[0];
   setAccessTokenSource(() => token);
+  dev.aiSwitches.clear();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -47,6 +48,28 @@ describe('ServerStt against the stand-in', () => {
     expect(await new ServerStt().transcribe(wrapWav(pcm))).toEqual({ text, error: null });
   });
 
+  it.each([
+    ['not_ready', 'سرور آماده نیست: '],
+    ['503', 'بررسی سلامت: کد '],
+  ])('a health switched to %s reads as unavailable', async (health, reason) => {
+    dev.aiSwitches.set('stt', { health });
+    expect(await ServerStt.isAvailable()).toBe(false);
+    expect(ServerStt.lastError).toContain(reason);
+  });
+
+  it.each([
+    [{ status: 404 }, { text: '', error: STT_MESSAGES.notActive }],
+    [{ status: 413 }, { text: '', error: STT_MESSAGES.tooLong }],
+    [{ status: 429 }, { text: '', error: STT_MESSAGES.slowDown }],
+    [{ status: 503 }, { text: '', error: STT_MESSAGES.unavailable }],
+    [{ empty: true }, { text: '', error: null }],
+    [{ delayMs: 300 }, { text: 'Hello, I am practising my English with Nuvexa.', error: null }],
+  ])('a transcription switched to %o answers as told', async (transcribe, result) => {
+    dev.aiSwitches.set('stt', { transcribe });
+    expect(await new ServerStt().transcribe(wrapWav(tone(1, 8_000)))).toEqual(result);
+  });
+
+  // Last: the stand-in closes the connection of an upload over its ceiling.
   it('refuses a signed-out upload, a file that is not WAV and one over the body ceiling', async () => {
     const wav = wrapWav(tone(1, 8_000));
     setAccessTokenSource(() => null);

@@ -168,6 +168,29 @@ describe('start and stop', () => {
     await stt.dispose();
     expect(rec.calls).toContain('dispose');
   });
+
+  it.each(['cancel', 'dispose'] as const)(
+    'a %s while the microphone opens leaves nothing recording',
+    async (how) => {
+      let opened!: () => void;
+      const slow = new Promise<void>((r) => {
+        opened = r;
+      });
+      const startStream = rec.startStream.bind(rec);
+      rec.startStream = async (c) => {
+        await slow;
+        return startStream(c);
+      };
+      const stt = new ServerStt();
+      const starting = stt.start();
+      await Promise.resolve();
+      await stt[how]();
+      opened();
+      expect(await starting).toBe('failed');
+      expect(stt.isRecording).toBe(false);
+      expect(rec.calls.slice(-2)).toEqual(['startStream', 'cancel']);
+    },
+  );
 });
 
 describe('transcribe', () => {

@@ -97,6 +97,8 @@ export class ServerStt {
   private chunks: Uint8Array[] = [];
   private bytes = 0;
   private recording = false;
+  /** Counts cancels, so a start that a cancel overtook stops what it opened. */
+  private cancels = 0;
 
   get isRecording(): boolean {
     return this.recording;
@@ -122,12 +124,19 @@ export class ServerStt {
   }
 
   async start(): Promise<ServerSttStart> {
+    const cancels = this.cancels;
     try {
       this.recorder ??= createAudioRecorder();
-      if (!(await this.recorder.hasPermission())) return 'noPermission';
+      const recorder = this.recorder;
+      if (!(await recorder.hasPermission())) return 'noPermission';
+      if (cancels !== this.cancels) return 'failed';
       this.chunks = [];
       this.bytes = 0;
-      const stream = await this.recorder.startStream(RECORD_CONFIG);
+      const stream = await recorder.startStream(RECORD_CONFIG);
+      if (cancels !== this.cancels) {
+        await recorder.cancel().catch(() => undefined);
+        return 'failed';
+      }
       let finish!: () => void;
       this.streamDone = new Promise<void>((r) => {
         finish = r;
@@ -175,6 +184,7 @@ export class ServerStt {
   }
 
   async cancel(): Promise<void> {
+    this.cancels++;
     this.recording = false;
     try {
       await this.recorder?.cancel();
