@@ -10,6 +10,7 @@ declare module '../core/app/route_table' {
     EnglivaProfileScreen: EnglivaProfileArgs | undefined;
     EnglivaLeitnerScreen: EnglivaLeitnerArgs | undefined;
     EnglivaLandingScreen: EnglivaLandingArgs;
+    EnglivaReadingScreen: Record<string, never> | undefined;
   }
 }
 
@@ -30,3 +31,9 @@ const EnglivaLandingScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaLandingScreen', (args) => createElement(EnglivaLandingScreen, args));
+
+const EnglivaReadingScreen = lazyScreen(() =>
+  import('./reading/engliva_reading_screen').then((m) => ({ default: m.EnglivaReadingScreen })),
+);
+
+RouteTable.register('EnglivaReadingScreen', () => createElement(EnglivaReadingScreen));

@@ -1,0 +1,403 @@
+// The graded story list: the level and exam halves of the header card, one tile per story of the level's
+// book (finished ones muted), the level sheet, and the reader opened at the top or at its exam.
+import { useState } from 'react';
+import { ApiManager } from '../../core/network/api_manager';
+import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+import { css, ET } from '../../core/theme/engliva_theme';
+import { IconButton } from '../../core/ui/buttons';
+import { Chip } from '../../core/ui/choice';
+import { OverlayTitle } from '../../core/ui/dialog';
+import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
+import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
+import { Icon } from '../../core/ui/icons';
+import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
+import { SheetFrame } from '../../core/ui/sheet';
+import { Spinner } from '../../core/ui/spinner';
+import { TapArea } from '../../core/ui/tap_area';
+import { createTourTarget } from '../../core/ui/tour_overlay';
+import { afterNextFrame } from '../../platform/frame';
+import {
+  type NavigatorState,
+  type Route,
+  useCloseRoute,
+  useNavigator,
+  useRoute,
+} from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { BOOK_ICON, EXAM_ICON, LOCK_ICON } from './reading_icons';
+import { type ReadingListDeps, ReadingListState } from './reading_list_state';
+import { READING_LEVELS, type StoryRow, storyTileInfo, textOf } from './reading_rules';
+import { appReadingListDeps } from './reading_wiring';
+import { StoryReaderDetailScreen } from './story_reader_screen';
+
+export const READING_PAGE_KEY = 'engliva_reading';
+export const NO_STORIES_TEXT = 'داستانی در این سطح یافت نشد.';
+export const OPEN_FIRST_TEXT = 'اول یک داستان را باز کن';
+
+class EnglivaReadingScreenState extends ScreenState<{ deps?: ReadingListDeps }> {
+  readonly levelKey = createTourTarget<HTMLButtonElement>();
+  readonly examKey = createTourTarget<HTMLButtonElement>();
+  readonly storiesKey = createTourTarget<HTMLDivElement>();
+  readonly list: ReadingListState;
+  nav!: NavigatorState;
+  route: Route | null = null;
+  private unlisten: (() => void) | null = null;
+
+  constructor(deps?: ReadingListDeps) {
+    super();
+    this.list = new ReadingListState(deps ?? appReadingListDeps());
+  }
+
+  override initState(): void {
+    this.unlisten = this.list.view.addListener(() => this.setState());
+    void this.list.init();
+    afterNextFrame(() => {
+      if (!this.mounted) return;
+      void EnglivaTour.maybeStart(screenTourContext(this), 'reading', () => this.tourSteps(), {
+        delay: 1800,
+      });
+    });
+  }
+
+  override dispose(): void {
+    this.unlisten?.();
+    this.list.dispose();
+  }
+
+  private tourSteps() {
+    return [
+      {
+        target: this.levelKey,
+        title: 'سطح تو',
+        body: 'داستان‌ها مخصوص سطح تو هستند. هر وقت خواستی از همین‌جا سطح را عوض کن.',
+      },
+      {
+        target: this.examKey,
+        title: 'آزمون از متنی که خواندی',
+        body: 'بعد از خواندن یک داستان، از همین‌جا مستقیم برو سراغ آزمونش.',
+      },
+      {
+        target: this.storiesKey,
+        title: 'داستان‌ها 📖',
+        body: 'یکی را باز کن. روی هر کلمه بزنی معنی، تلفظ و مثالش را می‌بینی.',
+      },
+    ];
+  }
+
+  openStory = async (story: StoryRow, unit: string, scrollToExam = false): Promise<void> => {
+    this.list.opened(story, unit);
+    const v = this.list.view.value;
+    const id = textOf(story.id);
+    await this.nav.push(
+      () => (
+        <StoryReaderDetailScreen
+          story={story}
+          unitNumber={unit}
+          userId={v.userId}
+          onCompleted={() => void this.list.markStoryCompleted(id)}
+          scrollToExam={scrollToExam}
+        />
+      ),
+      { name: 'StoryReaderDetailScreen' },
+    );
+    this.setState();
+  };
+
+  openExamFromTop = (): void => {
+    const { lastStory, lastUnit } = this.list.view.value;
+    if (lastStory == null) {
+      this.nav.clearSnackBars();
+      this.nav.showSnackBar(
+        <span dir="rtl" data-testid="reading-snack">
+          اول یک داستان را باز کن 📖
+        </span>,
+        { durationMs: 2000 },
+      );
+      return;
+    }
+    void this.openStory(lastStory, lastUnit, true);
+  };
+
+  showLevelPickerModal = (): void => {
+    void this.nav.showBottomSheet(
+      () => (
+        <ReadingLevelSheet
+          current={this.list.view.value.cefrLevel}
+          onChoose={(level) => void this.list.chooseLevel(level)}
+        />
+      ),
+      { name: 'ReadingLevelSheet', dismissible: true },
+    );
+  };
+}
+
+function ReadingLevelSheet({ current, onChoose }: { current: string; onChoose: (level: string) => void }) {
+  const close = useCloseRoute();
+  const [chosen, setChosen] = useState(current);
+  return (
+    <SheetFrame testId="reading-level-sheet" style={{ gap: 12 }}>
+      <OverlayTitle style={{ fontSize: 17, fontWeight: 700, textAlign: 'center' }}>
+        سطح <bdi>Reading</bdi> خود را انتخاب کنید
+      </OverlayTitle>
+      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.7, color: css(ET.tx70) }}>
+        می‌توانید تیک سطح فعلی را بردارید و هر سطحی که مایلید را انتخاب نمایید
+      </p>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>
+        {READING_LEVELS.map((level) => (
+          <Chip
+            key={level}
+            testId={`reading-level-${level}`}
+            selected={chosen === level}
+            onClick={() => {
+              setChosen(level);
+              onChoose(level);
+              close();
+            }}
+          >
+            سطح <bdi>{level}</bdi>
+          </Chip>
+        ))}
+      </div>
+    </SheetFrame>
+  );
+}
+
+function StoryThumb({ story, done, nav }: { story: StoryRow; done: boolean; nav: NavigatorState }) {
+  const path = textOf(story.image_url);
+  const [failed, setFailed] = useState('');
+  const bookTile = (
+    <span
+      aria-hidden="true"
+      style={{
+        width: 84,
+        height: 84,
+        borderRadius: 15,
+        flex: 'none',
+        display: 'grid',
+        placeItems: 'center',
+        background: css(ET.tx, 0.06),
+      }}
+    >
+      <Icon path={BOOK_ICON} size={32} color={css(ET.tx38)} />
+    </span>
+  );
+  if (path === '' || failed === path) return bookTile;
+  const url = ApiManager.instance.resolveStorageUrl(path);
+  const title = story.title == null ? 'Story' : textOf(story.title);
+  return (
+    <button
+      type="button"
+      aria-label={`تصویر داستان ${title}`}
+      data-testid="story-thumb"
+      onClick={() => englivaShowImage(nav, smallNetworkImage(url, 1400, 1400), title)}
+      style={{
+        position: 'relative',
+        width: 84,
+        height: 84,
+        padding: 0,
+        border: 0,
+        borderRadius: 15,
+        overflow: 'hidden',
+        flex: 'none',
+        cursor: 'zoom-in',
+        background: css(ET.tx, 0.06),
+      }}
+    >
+      <img
+        src={smallImageUrl(url, 400)}
+        alt=""
+        width={84}
+        height={84}
+        decoding="async"
+        onError={() => setFailed(path)}
+        style={{ width: 84, height: 84, objectFit: 'cover', display: 'block' }}
+      />
+      {done && (
+        <span
+          aria-hidden="true"
+          style={{ position: 'absolute', inset: 0, background: css(ET.shade(0.38)), mixBlendMode: 'darken' }}
+        />
+      )}
+    </button>
+  );
+}
+
+function StoryTile({ s, story, index }: { s: EnglivaReadingScreenState; story: StoryRow; index: number }) {
+  const info = storyTileInfo(story, index);
+  const done = s.list.view.value.completed.includes(info.id);
+  const accent = css(ET.gold);
+  return (
+    <div
+      ref={index === 0 ? s.storiesKey : undefined}
+      data-testid="story-tile"
+      data-done={done}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 10,
+        borderRadius: 18,
+        border: `1px solid ${done ? css(ET.tx, 0.15) : css(ET.gold, 0.45)}`,
+        background: done ? 'rgba(158,158,158,0.12)' : css(ET.fill(0.05)),
+      }}
+    >
+      <StoryThumb story={story} done={done} nav={s.nav} />
+      <TapArea
+        testId="story-open"
+        onClick={() => void s.openStory(story, info.unit)}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}
+      >
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+            <span dir="ltr" style={{ fontWeight: 700, fontSize: 13, color: done ? css(ET.tx54) : accent }}>
+              Reading {info.unit}
+            </span>
+            {done && (
+              <span data-testid="story-done" style={{ fontSize: 12, color: css(ET.tx54) }}>
+                ✓ مطالعه شده
+              </span>
+            )}
+          </span>
+          <span
+            dir="ltr"
+            data-testid="story-title"
+            style={{
+              fontWeight: 700,
+              fontSize: 16,
+              textAlign: 'right',
+              color: done ? css(ET.tx54) : css(ET.tx),
+            }}
+          >
+            {info.title}
+          </span>
+        </span>
+        <Icon name="back" size={22} color={done ? css(ET.tx38) : accent} />
+      </TapArea>
+    </div>
+  );
+}
+
+function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
+  const { cefrLevel, lastStory } = s.list.view.value;
+  const half = {
+    flex: 1,
+    minWidth: 0,
+    padding: '14px 10px',
+    display: 'flex',
+    flexDirection: 'column' as const,
+    alignItems: 'center',
+    gap: 4,
+    background: 'none',
+    border: 0,
+    color: css(ET.tx),
+    font: 'inherit',
+    cursor: 'pointer',
+  };
+  const title = lastStory == null ? '' : lastStory.title == null ? 'داستان' : textOf(lastStory.title);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        borderRadius: 22,
+        border: `1px solid ${css(ET.gold, 0.35)}`,
+        background: `linear-gradient(135deg, ${css(ET.gold, 0.18)}, ${css(ET.fill(0.04))})`,
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        ref={s.levelKey}
+        type="button"
+        data-testid="reading-level"
+        onClick={s.showLevelPickerModal}
+        style={half}
+      >
+        <span style={{ fontSize: 13, color: css(ET.tx70) }}>سطح من</span>
+        <bdi data-testid="reading-level-text" style={{ fontSize: 24, fontWeight: 900, color: css(ET.gold) }}>
+          {cefrLevel}
+        </bdi>
+        <span style={{ fontSize: 12, color: css(ET.tx54) }}>تغییر سطح</span>
+      </button>
+      <span aria-hidden="true" style={{ width: 1, margin: '12px 0', background: css(ET.tx, 0.15) }} />
+      <button
+        ref={s.examKey}
+        type="button"
+        data-testid="reading-exam"
+        onClick={s.openExamFromTop}
+        style={{ ...half, opacity: lastStory == null ? 0.55 : 1 }}
+      >
+        <Icon path={lastStory == null ? LOCK_ICON : EXAM_ICON} size={26} color={css(ET.gold)} />
+        <span style={{ fontSize: 13, fontWeight: 700 }}>آزمون از متنی که خواندی</span>
+        <span
+          style={{
+            fontSize: 12,
+            color: css(ET.tx54),
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {lastStory == null ? (
+            OPEN_FIRST_TEXT
+          ) : (
+            <>
+              از «<bdi>{title}</bdi>»
+            </>
+          )}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
+  const s = useScreenState(() => new EnglivaReadingScreenState(props.deps), props);
+  s.nav = useNavigator();
+  s.route = useRoute();
+  const v = s.list.view.value;
+  return (
+    <main
+      dir="rtl"
+      data-testid="reading-screen"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: ET.pageDecoration(),
+        color: css(ET.tx),
+      }}
+    >
+      <ServerPageMessageHelper pageKey={READING_PAGE_KEY} />
+      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px' }}>
+        <IconButton label="بازگشت" testId="reading-back" onClick={() => s.nav.maybePop()}>
+          <Icon name="back" color={css(ET.gold)} />
+        </IconButton>
+        <h1
+          dir="ltr"
+          style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 700, letterSpacing: 1 }}
+        >
+          Reading
+        </h1>
+        <span style={{ width: 36 }} />
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>
+        <HeaderCard s={s} />
+        <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {v.loading ? (
+            <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+              <Spinner color={css(ET.gold)} label="در حال دریافت داستان‌ها" />
+            </div>
+          ) : v.stories.length === 0 ? (
+            <p data-testid="reading-empty" style={{ textAlign: 'center', color: css(ET.tx70), padding: 30 }}>
+              {NO_STORIES_TEXT}
+            </p>
+          ) : (
+            v.stories.map((story, i) => (
+              <StoryTile key={textOf(story.id) || i} s={s} story={story} index={i} />
+            ))
+          )}
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,436 @@
+// One graded story: its picture, the text as tappable words under the line guide, the Persian
+// translation, the exam at the end, and the recording's speed panel and bar under the app bar.
+import { memo, useLayoutEffect } from 'react';
+import { ApiManager } from '../../core/network/api_manager';
+import { toFaDigits } from '../../core/text/persian';
+import { css, ET } from '../../core/theme/engliva_theme';
+import { FilledButton, IconButton, OutlineButton } from '../../core/ui/buttons';
+import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
+import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
+import { Icon } from '../../core/ui/icons';
+import { SmartNetImage, smallNetworkImage } from '../../core/ui/net_image';
+import { Spinner } from '../../core/ui/spinner';
+import { afterNextFrame } from '../../platform/frame';
+import { useNavigator, useRoute } from '../../platform/navigator';
+import { useScreenState } from '../../platform/screen_state';
+import { EnglivaSpeedBox } from '../engliva_speed_box';
+import { ReadingAudioBar, useNotified } from './reading_audio_bar';
+import {
+  FONT_TITLE,
+  GUIDE_TITLE,
+  GuideIconPainter,
+  GuideOverlay,
+  guideIconColors,
+  showReadingTools,
+} from './reading_guide';
+import {
+  CHECK_CIRCLE_ICON,
+  CROSS_ICON,
+  EYE_OFF_ICON,
+  MAGNIFIER_ICON,
+  PAUSE_ICON,
+  STAR_ICON,
+  TRANSLATE_ICON,
+} from './reading_icons';
+import { isOptionCorrect, type QuizRow, textOf } from './reading_rules';
+import { NO_EXAM_TEXT } from './story_exam_state';
+import { type StoryReaderArgs, type StoryReaderDeps, StoryReaderState } from './story_reader_state';
+import './engliva_reading.css';
+
+export const HINT_TEXT =
+  '💡 راهنما: روی هر کلمه انگلیسی بزنید تا معنی، تلفظ و مثال آن را ببینید و به لایتنر اضافه کنید.';
+export const SHOW_TRANSLATION = 'نمایش ترجمه فارسی داستان';
+export const HIDE_TRANSLATION = 'مخفی کردن ترجمه فارسی';
+
+function tourSteps(s: StoryReaderState) {
+  return [
+    { target: s.audioKey, title: 'گوش بده 🔊', body: 'متن داستان را با صدا بشنو تا تلفظ درست را یاد بگیری.' },
+    { target: s.fontKey, title: 'اندازه‌ی حروف', body: 'متن کوچک است؟ از اینجا بزرگش کن، بدون نیاز به عینک.' },
+    {
+      target: s.guideKey,
+      title: 'خط‌نگهدار',
+      body: 'نمی‌خواهی خط را گم کنی؟ این نوار فقط یک خط را روشن نگه می‌دارد.',
+    },
+    {
+      target: s.textBoxKey,
+      title: 'روی کلمه بزن',
+      body: 'هر کلمه‌ی انگلیسی را لمس کن تا معنی و تلفظش بیاید و به لایتنر اضافه شود.',
+    },
+    {
+      target: s.translationKey,
+      title: 'ترجمه‌ی فارسی',
+      body: 'اگر متن سخت بود، ترجمه را باز کن و دوباره بخوان.',
+    },
+    { target: s.examKey, title: 'آزمون داستان ✅', body: 'آخر داستان چند سؤال هست تا بفهمی چقدر فهمیدی.' },
+  ];
+}
+
+/** The story's words, one button each; redrawn only when the words change. */
+const WordFlow = memo(function WordFlow({
+  words,
+  onTap,
+}: {
+  words: readonly string[];
+  onTap: (token: string, el: Element) => void;
+}) {
+  return (
+    <div data-word-flow="" className="reading-flow">
+      {words.map((w, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a word's place is its identity
+        <button key={i} type="button" className="reading-word" onClick={(e) => onTap(w, e.currentTarget)}>
+          {w}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function TextBox({ s, words }: { s: StoryReaderState; words: readonly string[] }) {
+  const on = s.guideMode !== 0;
+  // While the guide is on, every frame that drew the text is measured.
+  useLayoutEffect(() => {
+    if (on) s.measureLines();
+  });
+  return (
+    <div
+      ref={s.textBoxKey}
+      data-testid="reading-text"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        padding: on ? '16px 34px 16px 16px' : 16,
+        borderRadius: 18,
+        border: `1px solid ${css(ET.gold, 0.3)}`,
+        background: css(ET.tx, 0.04),
+        color: css(ET.tx),
+        fontSize: s.fontSize,
+      }}
+    >
+      <WordFlow words={words} onTap={s.tapWordHandler} />
+      <GuideOverlay s={s} />
+    </div>
+  );
+}
+
+interface OptionLook {
+  fill: string;
+  edge: string;
+  icon: { path: string; color: string } | null;
+  bold: boolean;
+  state: string;
+}
+
+function optionLook(graded: boolean, chosen: boolean, right: boolean): OptionLook {
+  const green = css(ET.good);
+  const red = css(ET.bad);
+  const accent = css(ET.gold);
+  const plain = { fill: 'transparent', edge: css(ET.tx, 0.18), icon: null, bold: false };
+  if (!graded)
+    return chosen
+      ? { ...plain, fill: css(ET.gold, 0.22), edge: accent, state: 'chosen' }
+      : { ...plain, state: 'plain' };
+  if (chosen && right)
+    return {
+      fill: css(ET.good, 0.25),
+      edge: green,
+      icon: { path: CHECK_CIRCLE_ICON, color: green },
+      bold: true,
+      state: 'right',
+    };
+  if (chosen)
+    return {
+      fill: css(ET.bad, 0.25),
+      edge: red,
+      icon: { path: CROSS_ICON, color: red },
+      bold: true,
+      state: 'wrong',
+    };
+  if (right)
+    return {
+      fill: css(ET.gold, 0.25),
+      edge: accent,
+      icon: { path: STAR_ICON, color: accent },
+      bold: true,
+      state: 'missed',
+    };
+  return { ...plain, state: 'plain' };
+}
+
+function QuestionCard({ s, q, index }: { s: StoryReaderState; q: QuizRow; index: number }) {
+  const { answers, graded } = s.exam.view.value;
+  const options = q.prepared_options ?? [];
+  const correct = textOf(q.correct_answer);
+  return (
+    <div
+      dir="ltr"
+      data-testid="exam-question"
+      style={{
+        padding: 12,
+        borderRadius: 16,
+        border: `1px solid ${css(ET.tx, 0.12)}`,
+        background: css(ET.fill(0.04)),
+      }}
+    >
+      <p style={{ margin: '0 0 8px', fontWeight: 700, fontSize: 14.5 }}>
+        {index + 1}. {textOf(q.question_text)}
+      </p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {options.map((o) => {
+          const look = optionLook(graded, answers.get(index) === o, isOptionCorrect(o, correct, options));
+          return (
+            <button
+              key={o}
+              type="button"
+              data-testid="exam-option"
+              data-look={look.state}
+              aria-pressed={answers.get(index) === o}
+              onClick={() => s.exam.choose(index, o)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: '8px 12px',
+                borderRadius: 12,
+                border: `1px solid ${look.edge}`,
+                background: look.fill,
+                color: css(ET.tx),
+                fontWeight: look.bold ? 700 : 400,
+                font: 'inherit',
+                textAlign: 'left',
+                cursor: 'pointer',
+              }}
+            >
+              <span style={{ flex: 1 }}>{o}</span>
+              {look.icon && <Icon path={look.icon.path} size={20} color={look.icon.color} />}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Exam({ s }: { s: StoryReaderState }) {
+  const { quizzes, loading, graded } = s.exam.view.value;
+  const count = `تعداد سوالات : ${toFaDigits(quizzes.length)}   تعداد پاسخ صحیح : ${
+    graded ? toFaDigits(s.exam.correctCount()) : '-'
+  }`;
+  return (
+    <section
+      aria-labelledby="reading-exam-title"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${css(ET.tx, 0.15)}`, margin: '8px 0' }} />
+      <h2
+        ref={s.examKey}
+        id="reading-exam-title"
+        data-testid="exam-header"
+        style={{ margin: 0, fontSize: 16 }}
+      >
+        آزمون درک مطلب و واژگان این داستان
+      </h2>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
+        <FilledButton testId="exam-grade" onClick={() => void s.exam.grade()}>
+          تصحیح آزمون
+        </FilledButton>
+        <span
+          data-testid="exam-count"
+          style={{
+            flex: 1,
+            padding: '8px 10px',
+            borderRadius: 12,
+            background: css(ET.gold, 0.12),
+            fontSize: 13,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {count}
+        </span>
+      </div>
+      {loading ? (
+        <div style={{ display: 'grid', placeItems: 'center', padding: 20 }}>
+          <Spinner color={css(ET.gold)} label="در حال دریافت آزمون" />
+        </div>
+      ) : quizzes.length === 0 ? (
+        <p data-testid="exam-none" style={{ margin: 0, color: css(ET.tx70) }}>
+          {NO_EXAM_TEXT}
+        </p>
+      ) : (
+        quizzes.map((q, i) => <QuestionCard key={textOf(q.id) || i} s={s} q={q} index={i} />)
+      )}
+    </section>
+  );
+}
+
+function AudioButton({ s }: { s: StoryReaderState }) {
+  const playing = useNotified(s.audio.playing);
+  return (
+    <span ref={s.audioKey} style={{ display: 'inline-flex' }}>
+      <IconButton label={playing ? 'مکث' : 'پخش داستان'} testId="reading-audio" onClick={s.toggleAudio}>
+        {playing ? (
+          <Icon path={PAUSE_ICON} size={30} color={css(ET.gold)} />
+        ) : (
+          <Icon name="play" size={30} color={css(ET.gold)} />
+        )}
+      </IconButton>
+    </span>
+  );
+}
+
+export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryReaderDeps }) {
+  const s = useScreenState(() => new StoryReaderState(props, props.deps), props);
+  s.nav = useNavigator();
+  s.route = useRoute();
+  useLayoutEffect(() => {
+    afterNextFrame(() => {
+      if (s.mounted)
+        void EnglivaTour.maybeStart(screenTourContext(s), 'reading_story', () => tourSteps(s), {
+          delay: 1600,
+        });
+    });
+  }, [s]);
+  const { story } = props;
+  const title = textOf(story.title);
+  const image = textOf(story.image_url);
+  const imageUrl = image === '' ? '' : ApiManager.instance.resolveStorageUrl(image);
+  const words = s.words(textOf(story.content));
+  return (
+    <main
+      dir="rtl"
+      data-testid="story-reader"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: ET.pageDecoration(),
+        color: css(ET.tx),
+      }}
+    >
+      <header style={{ flex: 'none' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '6px 6px 2px' }}>
+          <IconButton label="بازگشت" testId="reader-back" onClick={() => s.nav.maybePop()}>
+            <Icon name="back" color={css(ET.gold)} />
+          </IconButton>
+          <h1
+            dir="ltr"
+            data-testid="reader-title"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              margin: 0,
+              textAlign: 'center',
+              fontSize: 13.5,
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            Reading {props.unitNumber}: {title}
+          </h1>
+          <span ref={s.fontKey} style={{ display: 'inline-flex' }}>
+            <IconButton label={FONT_TITLE} testId="reading-font" onClick={() => showReadingTools(s, true)}>
+              <span
+                style={{ display: 'inline-flex', alignItems: 'center', color: css(ET.gold), fontWeight: 800 }}
+              >
+                A
+                <Icon path={MAGNIFIER_ICON} size={18} color={css(ET.gold)} />
+              </span>
+            </IconButton>
+          </span>
+          <span ref={s.guideKey} style={{ display: 'inline-flex' }}>
+            <IconButton label={GUIDE_TITLE} testId="reading-guide" onClick={() => showReadingTools(s, false)}>
+              <GuideIconPainter {...guideIconColors(s.guideMode !== 0)} />
+            </IconButton>
+          </span>
+          <AudioButton s={s} />
+        </div>
+        <div style={{ padding: '2px 12px 6px' }}>
+          <EnglivaSpeedBox value={s.playbackSpeed} onChanged={(v) => void s.updatePlaybackSpeed(v)} />
+        </div>
+        {s.showAudioBar && (
+          <ReadingAudioBar
+            position={s.audio.position}
+            duration={s.audio.duration}
+            playing={s.audio.playing}
+            onToggle={() => void s.audio.toggle()}
+            onSkip={(n) => void s.audio.skip(n)}
+            onSeek={(ms) => void s.audio.seekTo(ms)}
+            onClose={s.closePlayer}
+          />
+        )}
+      </header>
+      <div
+        ref={s.scrollRef}
+        data-testid="reader-scroll"
+        onScroll={s.onScrollGuide}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '12px 16px 28px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
+        {imageUrl !== '' && (
+          <button
+            type="button"
+            aria-label="تصویر داستان"
+            data-testid="reader-picture"
+            onClick={() => englivaShowImage(s.nav, smallNetworkImage(imageUrl, 1400, 1400), title)}
+            style={{
+              flex: 'none',
+              padding: 0,
+              border: 0,
+              background: 'none',
+              borderRadius: 18,
+              overflow: 'hidden',
+              cursor: 'zoom-in',
+            }}
+          >
+            <SmartNetImage
+              url={imageUrl}
+              renderWidth={1100}
+              decodeWidth={1100}
+              fit="cover"
+              style={{ display: 'block', width: '100%', height: 175 }}
+            />
+          </button>
+        )}
+        <p style={{ margin: 0, fontSize: ET.dark ? 12 : 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+          {HINT_TEXT}
+        </p>
+        <TextBox s={s} words={words} />
+        <span ref={s.translationKey} style={{ display: 'flex', flexDirection: 'column' }}>
+          <OutlineButton testId="reading-translation" onClick={s.toggleTranslation}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+              <Icon path={s.showTranslation ? EYE_OFF_ICON : TRANSLATE_ICON} size={20} />
+              {s.showTranslation ? HIDE_TRANSLATION : SHOW_TRANSLATION}
+            </span>
+          </OutlineButton>
+        </span>
+        {s.showTranslation && (
+          <p
+            data-testid="reading-translation-text"
+            style={{
+              margin: 0,
+              padding: 14,
+              borderRadius: 16,
+              border: `1px solid ${css(ET.gold, 0.4)}`,
+              background: css(ET.gold, 0.08),
+              fontSize: s.fontSize - 2,
+              lineHeight: 1.7,
+              minHeight: 20,
+            }}
+          >
+            {textOf(story.translation)}
+          </p>
+        )}
+        <Exam s={s} />
+      </div>
+    </main>
+  );
+}
