@@ -209,14 +209,13 @@ describe('English landing', () => {
     await addDueRows(3);
     await page.goBack();
     await page.getByTestId('engliva-landing').waitFor();
-    const coming = page.getByTestId('skill-coming');
     await expect.poll(() => page.getByTestId('due-badge').textContent()).toBe('30');
 
     await addDueRows(2);
     const before = dueReads;
     await page.getByTestId('skill-reading').click();
-    await coming.waitFor();
-    await page.getByTestId('skill-coming-back').click();
+    await page.getByTestId('reading-screen').waitFor();
+    await page.getByTestId('reading-back').click();
     await page.getByTestId('engliva-landing').waitFor();
     await page.waitForTimeout(800);
     expect(dueReads).toBe(before);

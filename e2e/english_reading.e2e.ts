@@ -3,7 +3,16 @@
 // size and exam; the recording's bar, resume point, speed and background pause; the line guide.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, checkDialog, checkScreen, control, launch, newPage, signInByHttp, writePref } from './browser';
+import {
+  APP_URL,
+  checkDialog,
+  checkScreen,
+  control,
+  launch,
+  newPage,
+  signInByHttp,
+  writePref,
+} from './browser';
 
 const PAGE = `${APP_URL}/testpages/english_reading.html`;
 
@@ -81,7 +90,9 @@ describe('the story list', () => {
     await checkScreen(page);
 
     await page.getByTestId('reading-exam').click();
-    await expect.poll(() => page.getByTestId('reading-snack').textContent()).toContain('اول یک داستان را باز کن');
+    await expect
+      .poll(() => page.getByTestId('reading-snack').textContent())
+      .toContain('اول یک داستان را باز کن');
 
     await page.getByTestId('reading-level').click();
     await page.getByTestId('reading-level-sheet').waitFor();
@@ -131,19 +142,32 @@ describe('the story reader', () => {
 
     const options = page.getByTestId('exam-question').nth(0).getByTestId('exam-option');
     await options.filter({ hasText: 'Mashhad' }).click();
-    await page.getByTestId('exam-question').nth(1).getByTestId('exam-option').filter({ hasText: 'Bread' }).click();
+    await page
+      .getByTestId('exam-question')
+      .nth(1)
+      .getByTestId('exam-option')
+      .filter({ hasText: 'Bread' })
+      .click();
     expect(await page.getByTestId('exam-count').textContent()).toContain('تعداد پاسخ صحیح : -');
     await page.getByTestId('exam-grade').click();
-    await expect.poll(() => page.getByTestId('exam-count').textContent()).toBe(
-      'تعداد سوالات : ۴   تعداد پاسخ صحیح : ۱',
-    );
+    await expect
+      .poll(() => page.getByTestId('exam-count').textContent())
+      .toBe('تعداد سوالات : ۴   تعداد پاسخ صحیح : ۱');
     const looks = () =>
       page
         .getByTestId('exam-option')
         .evaluateAll((els) =>
-          els.map((e) => `${e.textContent}:${e.getAttribute('data-look')}`).filter((t) => !t.endsWith(':plain')),
+          els
+            .map((e) => `${e.textContent}:${e.getAttribute('data-look')}`)
+            .filter((t) => !t.endsWith(':plain')),
         );
-    expect(await looks()).toEqual(['Mashhad:right', 'Bread:wrong', 'Tea:missed', 'seats:missed', 'stars:missed']);
+    expect(await looks()).toEqual([
+      'Mashhad:right',
+      'Bread:wrong',
+      'Tea:missed',
+      'seats:missed',
+      'stars:missed',
+    ]);
     await checkScreen(page);
     await backToList();
 
@@ -159,7 +183,9 @@ describe('the story reader', () => {
     await backToList();
     await page.getByTestId('reading-exam').click();
     await page.getByTestId('exam-question').first().waitFor();
-    await expect.poll(looks).toEqual(['Mashhad:right', 'Bread:wrong', 'Tea:missed', 'seats:missed', 'stars:missed']);
+    await expect
+      .poll(looks)
+      .toEqual(['Mashhad:right', 'Bread:wrong', 'Tea:missed', 'seats:missed', 'stars:missed']);
     // The exam header eases to 5 % from the top of the page.
     await expect
       .poll(
@@ -175,4 +201,179 @@ describe('the story reader', () => {
       .toBe(true);
     await backToList();
   }, 90_000);
+});
+
+async function storyId(title: string): Promise<string> {
+  const r = (await control('/control/select', { table: 'lang_stories', where: { title } })) as {
+    rows: { id: unknown }[];
+  };
+  return String(r.rows[0].id);
+}
+
+/** The bar's time text ("0:12/0:20") as seconds played. */
+async function playedSeconds(): Promise<number> {
+  const t = (await page.getByTestId('reading-audio-time').textContent()) ?? '';
+  const [m, s] = t.split('/')[0].split(':').map(Number);
+  return m * 60 + s;
+}
+
+/** The page as the browser reports it when the learner switches away, or back. */
+async function setHidden(hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('the story recording', () => {
+  it('plays, jumps 10 s, pauses and stores when hidden, resumes 2 s early; the speed holds', async () => {
+    const id = await storyId('The Night Train');
+    await openList();
+    await openStory('The Night Train');
+    await page.getByTestId('reading-audio').click();
+    await page.getByTestId('reading-audio-bar').waitFor();
+    await expect.poll(playedSeconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    expect(await page.getByTestId('reading-audio-toggle').getAttribute('aria-label')).toBe('مکث');
+    await checkScreen(page);
+    const before = await playedSeconds();
+    await page.getByTestId('reading-audio-forward').click();
+    await expect.poll(playedSeconds).toBeGreaterThanOrEqual(before + 10);
+
+    await setHidden(true);
+    await expect.poll(() => page.getByTestId('reading-audio-toggle').getAttribute('aria-label')).toBe('پخش');
+    const stored = Number(await pref(`reading_audiopos_${id}_${uid}`));
+    expect(stored).toBeGreaterThan(10_000);
+    await setHidden(false);
+
+    await page.getByTestId('speed-slower').click();
+    await page.getByTestId('speed-slower').click();
+    expect(await page.getByTestId('speed-status').textContent()).toBe('آهسته (0.80x)');
+    await expect.poll(() => pref(`engliva_reading_playback_speed_${uid}`)).toBe(0.8);
+    await backToList();
+
+    await openList();
+    await openStory('The Night Train');
+    expect(await page.getByTestId('speed-status').textContent()).toBe('آهسته (0.80x)');
+    await page.getByTestId('reading-audio').click();
+    await page.getByTestId('reading-audio-bar').waitFor();
+    const resumed = await playedSeconds();
+    expect(resumed).toBeGreaterThanOrEqual(Math.floor((stored - 2000) / 1000));
+    expect(resumed).toBeLessThanOrEqual(Math.floor((stored - 2000) / 1000) + 1);
+    await page.getByTestId('reading-audio-close').click();
+    await page.getByTestId('reading-audio-bar').waitFor({ state: 'detached' });
+    await backToList();
+  }, 60_000);
+});
+
+/** The text's visual lines on screen (top and bottom), from the word buttons' boxes. */
+function screenLines(): Promise<{ top: number; bottom: number }[]> {
+  return page.getByTestId('reading-text').evaluate((box) => {
+    const lines: { top: number; bottom: number }[] = [];
+    for (const w of box.querySelectorAll('[data-word-flow] > button')) {
+      const r = w.getBoundingClientRect();
+      const last = lines.at(-1);
+      if (!last || r.top > last.top + (last.bottom - last.top) / 2)
+        lines.push({ top: r.top, bottom: r.bottom });
+      else last.bottom = Math.max(last.bottom, r.bottom);
+    }
+    return lines;
+  });
+}
+
+/** Index of the line the guide bar lies over. */
+async function barLine(id = 'guide-bar'): Promise<number> {
+  const lines = await screenLines();
+  const bar = await page.getByTestId(id).boundingBox();
+  if (!bar) return -1;
+  const centre = bar.y + bar.height / 2;
+  return lines.findIndex((l) => Math.abs((l.top + l.bottom) / 2 - centre) < 2);
+}
+
+describe('the line guide', () => {
+  it('highlights a line, follows taps and scrolling, veils the others and comes back where it was', async () => {
+    const id = await storyId('The Night Train');
+    await openList();
+    await openStory('The Night Train');
+    await openTools('reading-guide');
+    await checkDialog(page);
+    await page.getByTestId('guide-mode-1').click();
+    await closeSheet('reading-tools');
+    await expect.poll(() => barLine()).toBe(0);
+    await checkScreen(page);
+
+    const lines = await screenLines();
+    expect(lines.length).toBeGreaterThan(5);
+    const fourth = page.locator('[data-word-flow] > button');
+    const index = await fourth.evaluateAll(
+      (els, top) => els.findIndex((e) => e.getBoundingClientRect().top >= top - 1),
+      lines[3].top,
+    );
+    await fourth.nth(index).click();
+    await page.getByTestId('word-sheet').waitFor();
+    await closeSheet('word-sheet');
+    await expect.poll(() => barLine()).toBe(3);
+
+    // Scrolled so the guided line is near the top: 350 ms after the scroll it jumps to 40 % of the screen.
+    await page.getByTestId('reader-scroll').evaluate((el, top) => el.scrollBy(0, top - 60), lines[3].top);
+    await page.waitForTimeout(100);
+    expect(await barLine()).toBe(3);
+    const expected = await page.evaluate(() => 0.4 * window.innerHeight);
+    await expect
+      .poll(async () => {
+        const now = await screenLines();
+        const bar = await page.getByTestId('guide-bar').boundingBox();
+        const near = now.reduce(
+          (best, l, i) =>
+            Math.abs((l.top + l.bottom) / 2 - expected) <
+            Math.abs((now[best].top + now[best].bottom) / 2 - expected)
+              ? i
+              : best,
+          0,
+        );
+        return bar != null && Math.abs(bar.y + 3 - now[near].top) < 2;
+      })
+      .toBe(true);
+
+    await openTools('reading-guide');
+    await page.getByTestId('guide-mode-2').click();
+    await closeSheet('reading-tools');
+    await page.getByTestId('guide-veil-bottom').waitFor();
+    expect(await page.getByTestId('guide-bar').count()).toBe(0);
+    // A word of a veiled line, next to the guided one, still takes the tap.
+    const handle = page.getByTestId('guide-handle');
+    const guided = Number(await handle.getAttribute('aria-valuenow')) - 1;
+    const veiled = (await screenLines())[guided > 0 ? guided - 1 : guided + 1];
+    const under = await page
+      .locator('[data-word-flow] > button')
+      .evaluateAll(
+        (els, top) => els.findIndex((e) => Math.abs(e.getBoundingClientRect().top - top) < 1),
+        veiled.top,
+      );
+    await page.locator('[data-word-flow] > button').nth(under).click();
+    await page.getByTestId('word-sheet').waitFor();
+    await closeSheet('word-sheet');
+    await expect
+      .poll(() => handle.getAttribute('aria-valuenow'))
+      .toBe(String(guided > 0 ? guided : guided + 2));
+    await page.waitForTimeout(1000);
+    const saved = String(await pref(`reading_guidepos_${id}_${uid}`));
+    const [line, offset] = saved.split('|').map(Number);
+    expect(saved).toMatch(/^\d+\|\d+(\.\d+)$/);
+    expect(Number(await handle.getAttribute('aria-valuenow'))).toBe(line + 1);
+    await backToList();
+
+    await openStory('The Night Train');
+    await expect.poll(() => handle.getAttribute('aria-valuenow')).toBe(String(line + 1));
+    await expect
+      .poll(() => page.getByTestId('reader-scroll').evaluate((el) => el.scrollTop))
+      .toBeCloseTo(offset, 0);
+    await page.getByTestId('guide-veil-top').waitFor();
+    await openTools('reading-guide');
+    await page.getByTestId('guide-mode-0').click();
+    await closeSheet('reading-tools');
+    await backToList();
+  }, 60_000);
 });

@@ -370,66 +370,66 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
           minHeight: 0,
           overflowY: 'auto',
           padding: '12px 16px 28px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
         }}
       >
-        {imageUrl !== '' && (
-          <button
-            type="button"
-            aria-label="تصویر داستان"
-            data-testid="reader-picture"
-            onClick={() => englivaShowImage(s.nav, smallNetworkImage(imageUrl, 1400, 1400), title)}
-            style={{
-              flex: 'none',
-              padding: 0,
-              border: 0,
-              background: 'none',
-              borderRadius: 18,
-              overflow: 'hidden',
-              cursor: 'zoom-in',
-            }}
-          >
-            <SmartNetImage
-              url={imageUrl}
-              renderWidth={1100}
-              decodeWidth={1100}
-              fit="cover"
-              style={{ display: 'block', width: '100%', height: 175 }}
-            />
-          </button>
-        )}
-        <p style={{ margin: 0, fontSize: ET.dark ? 12 : 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
-          {HINT_TEXT}
-        </p>
-        <TextBox s={s} words={words} />
-        <span ref={s.translationKey} style={{ display: 'flex', flexDirection: 'column' }}>
-          <OutlineButton testId="reading-translation" onClick={s.toggleTranslation}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-              <Icon path={s.showTranslation ? EYE_OFF_ICON : TRANSLATE_ICON} size={20} />
-              {s.showTranslation ? HIDE_TRANSLATION : SHOW_TRANSLATION}
-            </span>
-          </OutlineButton>
-        </span>
-        {s.showTranslation && (
-          <p
-            data-testid="reading-translation-text"
-            style={{
-              margin: 0,
-              padding: 14,
-              borderRadius: 16,
-              border: `1px solid ${css(ET.gold, 0.4)}`,
-              background: css(ET.gold, 0.08),
-              fontSize: s.fontSize - 2,
-              lineHeight: 1.7,
-              minHeight: 20,
-            }}
-          >
-            {textOf(story.translation)}
+        {/* A column that grows with its content: the scroller's own flex layout would shrink the boxes. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          {imageUrl !== '' && (
+            <button
+              type="button"
+              aria-label="تصویر داستان"
+              data-testid="reader-picture"
+              onClick={() => englivaShowImage(s.nav, smallNetworkImage(imageUrl, 1400, 1400), title)}
+              style={{
+                flex: 'none',
+                padding: 0,
+                border: 0,
+                background: 'none',
+                borderRadius: 18,
+                overflow: 'hidden',
+                cursor: 'zoom-in',
+              }}
+            >
+              <SmartNetImage
+                url={imageUrl}
+                renderWidth={1100}
+                decodeWidth={1100}
+                fit="cover"
+                style={{ display: 'block', width: '100%', height: 175 }}
+              />
+            </button>
+          )}
+          <p style={{ margin: 0, fontSize: ET.dark ? 12 : 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+            {HINT_TEXT}
           </p>
-        )}
-        <Exam s={s} />
+          <TextBox s={s} words={words} />
+          <span ref={s.translationKey} style={{ display: 'flex', flexDirection: 'column' }}>
+            <OutlineButton testId="reading-translation" onClick={s.toggleTranslation}>
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+                <Icon path={s.showTranslation ? EYE_OFF_ICON : TRANSLATE_ICON} size={20} />
+                {s.showTranslation ? HIDE_TRANSLATION : SHOW_TRANSLATION}
+              </span>
+            </OutlineButton>
+          </span>
+          {s.showTranslation && (
+            <p
+              data-testid="reading-translation-text"
+              style={{
+                margin: 0,
+                padding: 14,
+                borderRadius: 16,
+                border: `1px solid ${css(ET.gold, 0.4)}`,
+                background: css(ET.gold, 0.08),
+                fontSize: s.fontSize - 2,
+                lineHeight: 1.7,
+                minHeight: 20,
+              }}
+            >
+              {textOf(story.translation)}
+            </p>
+          )}
+          <Exam s={s} />
+        </div>
       </div>
     </main>
   );
