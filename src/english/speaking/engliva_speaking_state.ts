@@ -1,0 +1,402 @@
+// The speaking tutor's state: the role-play conversation (settings, stored history, welcome, the send
+// every input path ends in, the reply) and the voice fields that speaking_voice.ts works on. The screen
+// module draws it; the voice-input panel plugs in through `voiceInput`.
+import { createRef, type RefObject } from 'react';
+import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import {
+  companionNameKey,
+  GLOBAL_SELECTED_AVATAR_ID,
+  GLOBAL_SELECTED_AVATAR_NAME,
+  USE_GLOBAL_CUSTOM_AVATAR,
+} from '../../core/session/companion_choice';
+import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { ScreenState } from '../../platform/screen_state';
+import { liveSpeakingDeps, type SpeakingDeps } from './speaking_deps';
+import {
+  ARCHIVE_KEY,
+  conversationContext,
+  DEFAULT_ARCHIVE_DAYS,
+  DEFAULT_SPEAKING_LEVEL,
+  decodeHistory,
+  defaultVoiceGender,
+  encodeHistory,
+  englishScenarioName,
+  FREE_TALK_LABEL,
+  GENDER_KEY,
+  HISTORY_KEY,
+  isSpeakingLevel,
+  LEVEL_KEY,
+  learnerRecord,
+  parseAiResponse,
+  SCENARIO_KEY,
+  SPEAKING_LEVELS,
+  SPEAKING_SCENARIOS,
+  SPEED_KEY,
+  SPEED_MAX,
+  SPEED_MIN,
+  type SpeakingMessage,
+  scenarioNumberOf,
+  siblingEndpoint,
+  speakingBody,
+  speakingPrompt,
+  textOf,
+  tutorRecord,
+  type VoiceGender,
+  welcomeRecord,
+} from './speaking_rules';
+import {
+  cleanupExpiredSpeakingAudios,
+  downloadAudioToDevice,
+  playableUrl,
+  playMessageAudio,
+  type SnackTone,
+  type VoiceHost,
+} from './speaking_voice';
+
+export interface EnglivaSpeakingArgs {
+  avatarId: string;
+  avatarName: string;
+  /** 1-based scenario to start a new conversation with. */
+  scenario?: number;
+}
+
+export const SNACKS = {
+  emptyTyped: 'اول جمله‌ی انگلیسی خود را بنویسید یا از پیام‌ها کپی و اینجا بچسبانید.',
+  noReply: 'پاسخ دوست هوشمند نرسید؛ اتصال اینترنت را بررسی کن و دوباره بفرست.',
+} as const;
+
+/** What the state shows that is not drawn from its fields. */
+export interface SpeakingUi {
+  snack(text: string, o?: { tone?: SnackTone; ms?: number; bold?: boolean }): void;
+  /** Takes the keyboard focus off the typing box. */
+  unfocus(): void;
+  /** Scrolls the message list to its end, smoothly. */
+  scrollToEnd(): void;
+}
+
+/**
+ * The voice-input panel's side of the screen: whether it is transcribing a recording for a send, and
+ * what the screen must stop when a new conversation starts or the screen closes.
+ */
+export interface VoiceInputPart {
+  readonly transcribingForSend: boolean;
+  dispose(): void;
+}
+
+export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs> implements VoiceHost {
+  readonly speakingLevels = SPEAKING_LEVELS;
+  readonly speakingScenarios = SPEAKING_SCENARIOS;
+  effectiveAvatarId = '';
+  effectiveAvatarName = '';
+  effectiveUserId = 'guest_user';
+  speakingLevel: string = DEFAULT_SPEAKING_LEVEL;
+  selectedScenario: string = SPEAKING_SCENARIOS[0];
+  messages: SpeakingMessage[] = [];
+  isWaitingForReply = false;
+  readonly typedTextController = new GuardedTextEditingController();
+  revealedEnglishIndices = new Set<number>();
+  shownTranslationIndices = new Set<number>();
+  /** The typing box replaces the microphone (the voice-input panel switches it). */
+  typingMode = false;
+
+  audioPlayer: AudioPlayer;
+  playingIndex: number | null = null;
+  voiceGender: VoiceGender = 'female';
+  playbackSpeed = 1.0;
+  archiveDays = DEFAULT_ARCHIVE_DAYS;
+
+  archivePanelOpen = false;
+  readonly scenarioTourKey: RefObject<HTMLElement | null> = createRef();
+  readonly levelTourKey: RefObject<HTMLElement | null> = createRef();
+  readonly micTourKey: RefObject<HTMLElement | null> = createRef();
+
+  ui: SpeakingUi | null = null;
+  voiceInput: VoiceInputPart | null = null;
+  /** The opening sequence's settings and history; settles once they are in. */
+  ready: Promise<void> = Promise.resolve();
+  /** Unsubscribes the completion watcher of the voice playing now. */
+  stopWatching: (() => void) | null = null;
+  readonly deps: SpeakingDeps;
+
+  constructor(deps: Partial<SpeakingDeps> = {}) {
+    super();
+    this.deps = { ...liveSpeakingDeps, ...deps };
+    this.audioPlayer = EnglivaAudioGuard.track(this.deps.newPlayer());
+  }
+
+  get transcribingForSend(): boolean {
+    return this.voiceInput?.transcribingForSend ?? false;
+  }
+
+  override initState(): void {
+    const { avatarId, avatarName } = this.widget;
+    this.effectiveAvatarId = avatarId;
+    this.effectiveAvatarName = avatarId === 'goy' && avatarName === 'نَفَس' ? 'مانا' : avatarName;
+    this.ready = this.initSpeakingState();
+    this.deps.prefetchStt();
+  }
+
+  scopedPrefKey(base: string): string {
+    return `${base}_${this.effectiveUserId}`;
+  }
+
+  private text(base: string): string | null {
+    try {
+      return this.deps.prefs().getString(this.scopedPrefKey(base));
+    } catch {
+      return null;
+    }
+  }
+
+  private read<T>(fn: () => T | null): T | null {
+    try {
+      return fn();
+    } catch {
+      return null;
+    }
+  }
+
+  async initSpeakingState(): Promise<void> {
+    const d = this.deps;
+    // The scope is fixed before the first wait, so every key below belongs to the same user.
+    this.effectiveUserId = d.sessionUserId() ?? d.userDataId() ?? 'guest_user';
+    const p = d.prefs();
+    const storedId = this.text(GLOBAL_SELECTED_AVATAR_ID) || d.userAvatar() || '';
+    const useCustom = this.read(() => p.getBool(this.scopedPrefKey(USE_GLOBAL_CUSTOM_AVATAR))) === true;
+    if (useCustom || storedId === 'custom') this.effectiveAvatarId = 'custom';
+    else if (storedId !== '') this.effectiveAvatarId = storedId;
+    const storedName = this.text(GLOBAL_SELECTED_AVATAR_NAME) ?? '';
+    const ownName = this.text(companionNameKey(this.effectiveAvatarId)) ?? '';
+    if (storedName !== '') this.effectiveAvatarName = storedName;
+    else if (ownName !== '') this.effectiveAvatarName = ownName;
+
+    const gender = this.text(GENDER_KEY);
+    this.voiceGender =
+      gender === 'female' || gender === 'male' ? gender : defaultVoiceGender(this.effectiveAvatarId);
+    const speed = this.read(() => p.getDouble(this.scopedPrefKey(SPEED_KEY)));
+    this.playbackSpeed = speed != null && speed >= SPEED_MIN && speed <= SPEED_MAX ? speed : 1.0;
+    const days = this.read(() => p.getInt(this.scopedPrefKey(ARCHIVE_KEY)));
+    this.archiveDays = days != null && Number.isInteger(days) ? days : DEFAULT_ARCHIVE_DAYS;
+
+    const scenario = this.text(SCENARIO_KEY);
+    if (scenario != null && SPEAKING_SCENARIOS.includes(scenario)) this.selectedScenario = scenario;
+
+    let level: string = DEFAULT_SPEAKING_LEVEL;
+    const own = await d.userLevel().catch(() => null);
+    if (isSpeakingLevel(own)) level = own;
+    const stored = this.text(LEVEL_KEY);
+    const session = d.sessionUserId();
+    if (isSpeakingLevel(stored)) level = stored;
+    else if (session != null) {
+      const server = await d.serverLevel(session).catch(() => null);
+      if (isSpeakingLevel(server)) level = server;
+    }
+    this.setState(() => (this.speakingLevel = level));
+
+    await this.loadSavedSpeakingHistory();
+    await cleanupExpiredSpeakingAudios(this);
+    const n = this.widget.scenario;
+    if (n != null && Number.isInteger(n) && n >= 1 && n <= SPEAKING_SCENARIOS.length && this.mounted) {
+      this.selectedScenario = SPEAKING_SCENARIOS[n - 1];
+      this.resetConversationForScenario();
+    }
+  }
+
+  async loadSavedSpeakingHistory(): Promise<void> {
+    let loaded: SpeakingMessage[] | null = null;
+    try {
+      loaded = decodeHistory(this.text(HISTORY_KEY));
+    } catch (e) {
+      this.deps.log(`خطا در بارگذاری تاریخچه Speaking: ${e}`);
+    }
+    if (!this.mounted) return;
+    if (loaded) {
+      const messages = loaded;
+      this.setState(() => {
+        this.messages = messages;
+        this.revealedEnglishIndices = new Set([0]);
+      });
+      this.scrollToBottom();
+      return;
+    }
+    this.resetConversationForScenario();
+  }
+
+  async saveSpeakingHistoryToDevice(): Promise<void> {
+    const p = this.deps.prefs();
+    try {
+      await p.setString(this.scopedPrefKey(HISTORY_KEY), encodeHistory(this.messages));
+      await p.setString(this.scopedPrefKey(SCENARIO_KEY), this.selectedScenario);
+      await p.setString(this.scopedPrefKey(LEVEL_KEY), this.speakingLevel);
+    } catch (e) {
+      this.deps.log(`خطا در ذخیره تاریخچه Speaking: ${e}`);
+    }
+  }
+
+  /** A new conversation for the chosen scenario and level: one welcome record. */
+  resetConversationForScenario(): void {
+    const now = this.deps.now();
+    if (this.playingIndex != null) void this.audioPlayer.stop().catch(() => undefined);
+    this.setState(() => {
+      this.playingIndex = null;
+      this.revealedEnglishIndices = new Set([0]);
+      this.shownTranslationIndices = new Set();
+      this.messages = [welcomeRecord(this.selectedScenario, this.speakingLevel, this.voiceGender, now)];
+    });
+    void this.saveSpeakingHistoryToDevice();
+  }
+
+  get isFreeTalk(): boolean {
+    return this.selectedScenario === FREE_TALK_LABEL;
+  }
+
+  englishScenarioName(label: string): string {
+    return englishScenarioName(label);
+  }
+
+  get selectedScenarioNumber(): number {
+    return scenarioNumberOf(this.selectedScenario);
+  }
+
+  pickScenario(label: string): void {
+    this.setState(() => (this.selectedScenario = label));
+    this.resetConversationForScenario();
+  }
+
+  pickLevel(level: string): void {
+    this.setState(() => (this.speakingLevel = level));
+    void this.saveSpeakingHistoryToDevice();
+  }
+
+  async sendTypedMessage(): Promise<void> {
+    if (this.isWaitingForReply || this.transcribingForSend) return;
+    const text = this.typedTextController.text.trim();
+    if (text === '') {
+      this.snack(SNACKS.emptyTyped);
+      return;
+    }
+    this.deps.haptics().mediumImpact();
+    this.ui?.unfocus();
+    this.setState(() => {
+      this.typedTextController.clear();
+      this.typingMode = false;
+    });
+    await this.sendSpokenMessageToServer(text, { typed: true });
+  }
+
+  /** The send every input path ends in; the caller makes sure no request is in flight. */
+  async sendSpokenMessageToServer(
+    text: string,
+    flags: { fromVoice?: boolean; typed?: boolean } = {},
+  ): Promise<void> {
+    const d = this.deps;
+    const learner = learnerRecord(
+      text,
+      { fromVoice: flags.fromVoice === true, typed: flags.typed === true },
+      d.now(),
+    );
+    this.setState(() => {
+      this.messages = [...this.messages, learner];
+      this.isWaitingForReply = true;
+    });
+    await this.saveSpeakingHistoryToDevice();
+    this.scrollToBottom();
+    const gender = this.voiceGender;
+    let record: SpeakingMessage;
+    try {
+      const context = this.buildActiveSessionConversationContext();
+      const body = speakingBody({
+        userId: d.sessionUserId() ?? 'guest_user',
+        avatarId: this.effectiveAvatarId,
+        avatarName: this.effectiveAvatarName,
+        voiceGender: gender,
+        level: this.speakingLevel,
+        scenario: this.selectedScenario,
+        message: speakingPrompt(this.selectedScenario, this.speakingLevel, context, text),
+        context,
+      });
+      const answer = await d.post(siblingEndpoint(d.chatEndpoint(), '/engliva/chat'), body, d.jsonHeaders());
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+        throw new Error('the answer is not a JSON object');
+      const a = answer as SpeakingMessage;
+      const reply = textOf(a, 'reply') || textOf(a, 'response');
+      if (reply.trim() === '') throw new Error('an empty reply');
+      const audio = playableUrl(this, textOf(a, 'audio_url') || textOf(a, 'tts_url'));
+      const stamp = d.now();
+      const local = await downloadAudioToDevice(this, audio, stamp);
+      record = tutorRecord(parseAiResponse(reply), audio, local, gender, stamp);
+    } catch (e) {
+      d.log(`خطا در پاسخ Speaking: ${e}`);
+      await this.takeBackUnanswered(learner, text);
+      return;
+    }
+    if (!this.mounted) return;
+    const n = this.messages.length;
+    this.setState(() => {
+      this.messages = [...this.messages, record];
+      this.isWaitingForReply = false;
+    });
+    await this.saveSpeakingHistoryToDevice();
+    this.scrollToBottom();
+    await playMessageAudio(this, n);
+  }
+
+  /**
+   * No answer: nothing is invented in the tutor's name. The unanswered sentence leaves the conversation
+   * and waits in the typing box for one tap to send it again.
+   */
+  private async takeBackUnanswered(learner: SpeakingMessage, text: string): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.messages = this.messages.filter((m) => m !== learner);
+      this.isWaitingForReply = false;
+      this.typingMode = true;
+      this.typedTextController.text = text;
+    });
+    await this.saveSpeakingHistoryToDevice();
+    this.snack(SNACKS.noReply);
+  }
+
+  buildActiveSessionConversationContext(): string {
+    return conversationContext(this.messages, this.effectiveAvatarName);
+  }
+
+  scrollToBottom(): void {
+    setTimeout(() => {
+      if (this.mounted) this.ui?.scrollToEnd();
+    }, 200);
+  }
+
+  snack(text: string, o?: { tone?: SnackTone; ms?: number; bold?: boolean }): void {
+    if (this.mounted) this.ui?.snack(text, o);
+  }
+
+  toggleReveal(i: number, open: boolean): void {
+    if (open) this.deps.haptics().lightImpact();
+    this.setState(() => {
+      const next = new Set(this.revealedEnglishIndices);
+      if (open) next.add(i);
+      else next.delete(i);
+      this.revealedEnglishIndices = next;
+    });
+  }
+
+  toggleTranslation(i: number): void {
+    this.setState(() => {
+      const next = new Set(this.shownTranslationIndices);
+      if (next.has(i)) next.delete(i);
+      else next.add(i);
+      this.shownTranslationIndices = next;
+    });
+  }
+
+  override dispose(): void {
+    this.voiceInput?.dispose();
+    this.stopWatching?.();
+    this.stopWatching = null;
+    EnglivaAudioGuard.untrack(this.audioPlayer);
+    void this.audioPlayer.dispose().catch(() => undefined);
+    this.typedTextController.dispose();
+  }
+}
