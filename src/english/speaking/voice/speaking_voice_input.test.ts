@@ -14,6 +14,7 @@ class Host implements SpeakingVoiceHost {
   isWaitingForReply = false;
   playingIndex: number | null = 2;
   archivePanelOpen = true;
+  typingMode = false;
   audioPlayer = new FakeAudioPlayer('first');
   readonly notices: { text: string; tone: NoticeTone; ms?: number }[] = [];
   readonly sent: { text: string; flags: object }[] = [];
@@ -394,7 +395,7 @@ describe('the app hidden and back', () => {
   it('discards the recording, keeps typing and renews the player', async () => {
     await start();
     mic.feed(pcm(4_000));
-    voice.typingMode = false;
+    host.typingMode = true;
     const first = host.audioPlayer;
     EnglivaAudioGuard.track(first);
     voice.didChangeAppLifecycleState('hidden');
@@ -407,7 +408,7 @@ describe('the app hidden and back', () => {
     voice.didChangeAppLifecycleState('resumed');
     await settle();
     expect(panel()).toEqual({ recording: false, listening: false, paused: false, seconds: 0 });
-    expect(host.playingIndex).toBeNull();
+    expect([host.playingIndex, host.typingMode]).toEqual([null, true]);
     expect(first.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
     expect((host.audioPlayer as FakeAudioPlayer).label).toBe('renewed');
     expect(EnglivaAudioGuard.tracked).toContain(host.audioPlayer);

@@ -36,6 +36,8 @@ export interface SpeakingVoiceHost {
   readonly isWaitingForReply: boolean;
   playingIndex: number | null;
   archivePanelOpen: boolean;
+  /** The typing box replaces the microphone. */
+  typingMode: boolean;
   /** The voice-reply player; the voice input replaces it after the app comes back. */
   audioPlayer: AudioPlayer;
   /** A notice on the surface colour, standard time. */
@@ -66,7 +68,6 @@ export class SpeakingVoiceInput {
   segmentStartSecond = 0;
   recordTimer: ReturnType<typeof setInterval> | null = null;
   committedText = '';
-  typingMode = false;
   pausedByLifecycle = false;
   /** The wave's repeating animation runs (the recorder area draws it with CSS). */
   waveRunning = false;
@@ -78,7 +79,7 @@ export class SpeakingVoiceInput {
   private openNo = 0;
 
   constructor(
-    private readonly host: SpeakingVoiceHost,
+    readonly host: SpeakingVoiceHost,
     deps: { speech?: SpeechRecognizer; serverStt?: ServerStt } = {},
   ) {
     this.speech = deps.speech ?? speechRecognizer();
@@ -465,13 +466,13 @@ export class SpeakingVoiceInput {
     await this.cancelRecordingSession();
     if (this.host.mounted)
       this.host.setState(() => {
-        this.typingMode = true;
+        this.host.typingMode = true;
       });
   }
 
   closeTyping(): void {
     this.host.setState(() => {
-      this.typingMode = false;
+      this.host.typingMode = false;
     });
   }
 

@@ -16,6 +16,7 @@ class Host implements SpeakingVoiceHost {
   isWaitingForReply = false;
   playingIndex: number | null = null;
   archivePanelOpen = false;
+  typingMode = false;
   audioPlayer = new FakeAudioPlayer();
   version = 0;
   private listeners = new Set<() => void>();

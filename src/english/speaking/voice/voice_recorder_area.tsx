@@ -322,6 +322,6 @@ export function VoiceRecorderArea(props: AreaProps) {
         <RecorderBar voice={voice} />
       </div>
     );
-  if (voice.typingMode) return <Typing {...props} />;
+  if (voice.host.typingMode) return <Typing {...props} />;
   return <Idle voice={voice} micRef={props.micRef} />;
 }
