@@ -1,52 +1,11 @@
 // Server speech-to-text with chromium's fake microphone fed from a WAV file made here: a recording is
 // uploaded to the stand-in and its transcript shown; too short and silent recordings are never sent.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launch, newPage, signInByHttp } from './browser';
+import { APP_URL, newPage, signInByHttp } from './browser';
+import { launchWithMicrophone } from './fake_microphone';
 
 const NOTHING_HEARD = 'صدایی شنیده نشد؛ نزدیک‌تر و واضح‌تر صحبت کن و دوباره بزن.';
-
-/** A 48 kHz mono 16-bit WAV: syllable-like bursts of changing pitch, or silence. */
-function wav(seconds: number, loud: boolean): Buffer {
-  const rate = 48_000;
-  const n = seconds * rate;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n && loud; i++) {
-    const t = i / rate;
-    const syllable = Math.floor(t / 0.25);
-    const inBurst = t % 0.25 < 0.18;
-    const f = 180 + (syllable % 5) * 60;
-    const v = inBurst ? 0.6 * Math.sin(2 * Math.PI * f * t) * Math.sin((Math.PI * (t % 0.25)) / 0.18) : 0;
-    b.writeInt16LE(Math.round(v * 32_767), 44 + i * 2);
-  }
-  return b;
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'nuvexa-stt-'));
-async function withMicrophone(loud: boolean): Promise<Browser> {
-  const file = join(dir, loud ? 'speech.wav' : 'silence.wav');
-  writeFileSync(file, wav(4, loud));
-  return launch([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${file}`,
-  ]);
-}
 
 async function openPage(browser: Browser): Promise<Page> {
   const { access_token } = await signInByHttp();
@@ -82,7 +41,7 @@ async function record(
 describe('server speech-to-text with a fake microphone', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await withMicrophone(true);
+    browser = await launchWithMicrophone(true);
   });
   afterAll(async () => {
     await browser?.close();
@@ -121,7 +80,7 @@ describe('server speech-to-text with a fake microphone', () => {
 describe('server speech-to-text with a silent microphone', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await withMicrophone(false);
+    browser = await launchWithMicrophone(false);
   });
   afterAll(async () => {
     await browser?.close();
