@@ -1,10 +1,12 @@
 // The English landing against the stand-in: opened from the dashboard's English card with its page
 // message, greeting and tour once; the level from the server (none → B1), the level sheet and the
 // placement test; the due badge and when it is read again; tracked minutes in the goal card, on this
-// device and on a second one; the theme panel; the scroll hint; the companion
-// handed to the speaking entry.
+// device and on a second one; the weekly cups of days studied on another device, announced highest
+// first; the theme panel; the scroll hint; the companion handed to the speaking entry.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayKey, localDate, today0, weekStartOf } from '../src/core/text/day_keys';
+import { awardText } from '../src/english/award_texts';
 import { placementDoneText } from '../src/english/engliva_level_rules';
 import {
   APP_URL,
@@ -71,6 +73,15 @@ async function leaveLanding(p: Page): Promise<void> {
   await p.getByTestId('main-dashboard').waitFor();
 }
 
+/** Hides the open server page message for good. */
+async function hideMessage(p: Page): Promise<void> {
+  const message = p.getByTestId('page-message-dialog');
+  await message.waitFor({ timeout: 10_000 });
+  await message.getByRole('checkbox').check();
+  await message.getByRole('button').last().click();
+  await message.waitFor({ state: 'detached' });
+}
+
 const chip = (p: Page) => p.getByTestId('level-chip').textContent();
 
 beforeAll(async () => {
@@ -86,16 +97,68 @@ beforeAll(async () => {
   await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
   await page.reload();
   await page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
-  const message = page.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 10_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').last().click();
-  await message.waitFor({ state: 'detached' });
+  await hideMessage(page);
   await addDueRows(27);
   await addDueRows(2, new Date(Date.now() + 86_400_000));
 }, 90_000);
 afterAll(async () => {
   await browser?.close();
+});
+
+// Before the section's server message of the next block, which every learner would see.
+describe('weekly cups', () => {
+  it('two finished weeks studied on another device, cups b and d: d first, b after it closes', async () => {
+    const { context: c, page: p } = await newPage(browser);
+    const id = await signUpToHome(p, freshPhone('0917'));
+    const week = weekStartOf(today0());
+    const at = (n: number) => dayKey(localDate(week.getFullYear(), week.getMonth(), week.getDate() + n));
+    const row = (n: number, sec: Record<string, number>) => ({
+      user_id: id,
+      day: at(n),
+      sec,
+      cards: 0,
+      due: 0,
+      extra: [],
+      goal: 20,
+      mode: 'p',
+      shown: 0,
+    });
+    // Five bronze days two weeks ago, seven gold days last week; this device has no record yet.
+    const gold = { leitner: 300, reading: 480, listening: 420 };
+    await control('/control/rows', {
+      table: 'engliva_user',
+      rows: [{ user_id: id, goal: 20, mode: 'p', join_date: at(-14) }],
+    });
+    await control('/control/rows', {
+      table: 'engliva_daily',
+      rows: [
+        ...Array.from({ length: 5 }, (_, i) => row(i - 14, { reading: 720 })),
+        ...Array.from({ length: 7 }, (_, i) => row(i - 7, gold)),
+      ],
+    });
+    await writePref(p, `engliva_tour_v1_dashboard_${id}`, 'done');
+    await writePref(p, `engliva_tour_v1_landing_${id}`, 'done');
+    await p.reload();
+    await hideMessage(p);
+    await enterLanding(p);
+    const award = p.getByTestId('award-dialog');
+    await award.waitFor({ timeout: 10_000 });
+    expect(await award.count()).toBe(1);
+    expect(await p.getByTestId('award-title').textContent()).toBe(awardText(true, 'd').title);
+    await finishAnimations(p);
+    await checkDialog(p);
+    await p.waitForTimeout(500);
+    expect(await award.count()).toBe(1);
+    await p.getByTestId('award-close').click();
+    await expect.poll(() => p.getByTestId('award-title').textContent()).toBe(awardText(true, 'b').title);
+    expect(await award.count()).toBe(1);
+    await p.getByTestId('award-close').click();
+    await award.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => readPref(p, `engliva_progress_v1_${id}`).then((t) => JSON.parse(t ?? '{}').cups))
+      .toEqual({ [at(-14)]: 'b', [at(-7)]: 'd' });
+    await c.close();
+  });
 });
 
 describe('English landing', () => {

@@ -226,6 +226,26 @@ describe('the first load of a signed-in user', () => {
     expect(cups.find((r) => r.week_start === week)?.cup).toBe('g');
   });
 
+  it('judges finished weeks only after the pull, so days studied on another device count', async () => {
+    const a = await account();
+    const week = EnglivaProgress.weekStartOf(today0());
+    const at = (n: number) => dayKey(localDate(week.getFullYear(), week.getMonth(), week.getDate() + n));
+    // Last week's seven gold days were recorded on the other device; this one knows only the join day.
+    const gold = { sec: { leitner: 300, reading: 480, listening: 420 }, cards: 0, due: 0, extra: [] };
+    const rows = Array.from({ length: 7 }, (_, i) => ({ user_id: a.userId, day: at(i - 7), ...gold }));
+    await must(a.other.from('engliva_daily').upsert(rows.map((r) => ({ ...r, goal: 20, mode: 'p' }))));
+    store.seed(keyOf(a.userId), JSON.stringify({ goal: 20, mode: 'p', join: at(-14), days: {}, cups: {} }));
+    use(a);
+    const e = await start();
+    expect((await e.collectPendingCups()).map((c) => c.letter)).toEqual(['d']);
+    await e.syncNow();
+    const cups = await serverRows(a.other, 'engliva_cups', a.userId);
+    expect(Object.fromEntries(cups.map((r) => [r.week_start, r.cup]))).toEqual({
+      [at(-14)]: '',
+      [at(-7)]: 'd',
+    });
+  });
+
   it('adopts the server goal and mode on a new device until its first completed sync, not after', async () => {
     const a = await account();
     await must(

@@ -415,9 +415,12 @@ export class EnglivaProgress {
     return skillMinutesOf(rawDays(this.record), this.cached().keys, from, to);
   }
 
-  /** Judges every finished week without a stored letter; the new cups, oldest first. */
+  /** Judges every finished week without a stored letter, after this run's first pull; the new cups, oldest first. */
   async collectPendingCups(): Promise<CupAward[]> {
     await this.load();
+    // Weeks are judged once for good: first take in what other devices recorded, or a week studied
+    // there would be judged from this device's days alone and its empty letter pushed over theirs.
+    if (sessionUid() !== this.pulledFor) await this.settled();
     const cups = { ...rawCups(this.record) };
     const awards = judgePendingCups(cups, this.joinDate, today0(), this.tierOn);
     this.record.cups = cups;
