@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import type { EnglivaLandingArgs } from './engliva_landing_state';
 import type { EnglivaProfileArgs } from './engliva_profile_model';
+import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
 
 declare module '../core/app/route_table' {
@@ -10,6 +11,7 @@ declare module '../core/app/route_table' {
     EnglivaProfileScreen: EnglivaProfileArgs | undefined;
     EnglivaLeitnerScreen: EnglivaLeitnerArgs | undefined;
     EnglivaLandingScreen: EnglivaLandingArgs;
+    EnglivaGrammarScreen: EnglivaGrammarArgs | undefined;
     EnglivaReadingScreen: Record<string, never> | undefined;
   }
 }
@@ -31,6 +33,12 @@ const EnglivaLandingScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaLandingScreen', (args) => createElement(EnglivaLandingScreen, args));
+
+const EnglivaGrammarScreen = lazyScreen(() =>
+  import('./grammar/engliva_grammar_screen').then((m) => ({ default: m.EnglivaGrammarScreen })),
+);
+
+RouteTable.register('EnglivaGrammarScreen', (args) => createElement(EnglivaGrammarScreen, args ?? {}));
 
 const EnglivaReadingScreen = lazyScreen(() =>
   import('./reading/engliva_reading_screen').then((m) => ({ default: m.EnglivaReadingScreen })),

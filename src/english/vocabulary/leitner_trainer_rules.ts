@@ -4,6 +4,8 @@ import type { ReviewOutcome } from './leitner_answers';
 import type { Row } from './leitner_json';
 import { type LeitnerStore, textOf } from './leitner_store';
 
+export { SearchTicket, sanitiseQuery } from '../engliva_search';
+
 export const TAB_COUNT = 4;
 export const ANSWER_MESSAGE_MS = 1100;
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -86,26 +88,9 @@ export function slashed(phonetic: unknown): string {
   return t === '' ? '' : `/${t}/`;
 }
 
-/** The search text with every character that could change the `or` filter made a blank. */
-export function sanitiseQuery(q: string): string {
-  return q.replace(/[,()%*_\\"':;]/g, ' ').trim();
-}
-
 /** The `or` filter of a sanitised, non-empty query: word prefix or translation contains. */
 export function dictionaryFilter(query: string): string {
   return `word.ilike.${query}%,translation.ilike.%${query}%`;
-}
-
-/** Numbers the searches: only the newest one started may apply its result. */
-export class SearchTicket {
-  private last = 0;
-  next(): number {
-    this.last += 1;
-    return this.last;
-  }
-  isCurrent(n: number): boolean {
-    return n === this.last;
-  }
 }
 
 /** The levels a tile shows: joined by ", ", or "هیچکدام" when none is chosen. */
