@@ -1,15 +1,38 @@
-// The vocabulary trainer in a real browser against the stand-in: a B1 deck, flipping and answering with
-// the messages and the goal dialog, the box sheet, the dictionary search and adding a word to box 1.
+// The vocabulary trainer in a real browser against the stand-in, opened from the English landing: a due
+// word first with its recording playing, need-review sending it to the end of the queue, the goal dialog,
+// ten more, the level and topic sheets, the box sheet, the dictionary search and adding a word to box 1,
+// and the phonetics chart with its word sheet.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, checkDialog, checkScreen, launch, newPage, signInByHttp, writePref } from './browser';
+import {
+  APP_URL,
+  checkDialog,
+  checkScreen,
+  control,
+  finishAnimations,
+  launch,
+  newPage,
+  signInByHttp,
+  writePref,
+} from './browser';
 
 const PAGE = `${APP_URL}/testpages/english_leitner.html`;
+const AIRPORT = '۳. مکالمات فرودگاه و پرواز (At the Airport & Flight)';
+const AIRPORT_B1 = [
+  'What time does boarding start?',
+  'I missed my connecting flight.',
+  'My luggage did not arrive.',
+];
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let uid = '';
+let bookId = '';
+/** Decoded addresses of the requests to the word bank and the scenario sentences. */
+const requests: string[] = [];
+/** Words answered in this visit: today's counter counts each once. */
+const answered = new Set<string>();
 
 /** The text without its isolate marks. */
 const shown = async (id: string) =>
@@ -21,27 +44,122 @@ const pref = (key: string) =>
     key,
   );
 
+const boxesPref = async () =>
+  JSON.parse((await pref(`leitner_word_boxes_v2_${uid}`)) ?? '{}') as Record<string, number>;
+
+/** The due count in the box header's title. */
+async function dueCount(): Promise<number> {
+  const m = /مرور سررسید امروز: ([۰-۹]+)/.exec(await shown('leitner-boxes-title'));
+  if (!m) throw new Error('no due count in the box header');
+  return Number([...m[1]].map((d) => '۰۱۲۳۴۵۶۷۸۹'.indexOf(d)).join(''));
+}
+
+/** Every element that played, with the furthest time it reached. */
+async function watchAudio(): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __played: { src: string; time: number }[] };
+    w.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!this.dataset.watched) {
+        this.dataset.watched = '1';
+        const note = () => {
+          const last = w.__played.findLast((p) => p.src === this.currentSrc);
+          if (last) last.time = Math.max(last.time, this.currentTime);
+        };
+        this.addEventListener('playing', () => w.__played.push({ src: this.currentSrc, time: 0 }));
+        this.addEventListener('timeupdate', note);
+        this.addEventListener('ended', note);
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const played = () =>
+  page.evaluate(() => (window as unknown as { __played: { src: string; time: number }[] }).__played);
+
 async function openTrainer(): Promise<void> {
   await page.reload();
-  await page.getByTestId('leitner-open-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('open-leitner').click();
+  await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
+  await page.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
+  await page.getByTestId('skill-leitner').click();
   await page.getByTestId('leitner-screen').waitFor();
-  await page
+  await waitForDeck();
+}
+
+const waitForDeck = () =>
+  page
     .locator('[data-testid="leitner-card"], [data-testid="leitner-finished"]')
     .first()
     .waitFor({ timeout: 15_000 });
+
+const cardText = () => page.getByTestId('leitner-card-text').textContent();
+
+/** Answers the card on show and waits for the next one (or the end of the deck); gives its word. */
+async function answer(learned: boolean): Promise<string> {
+  const word = (await cardText()) ?? '';
+  answered.add(word);
+  await page.getByTestId(learned ? 'leitner-learned' : 'leitner-again').click();
+  await expect
+    .poll(async () => (await page.getByTestId('leitner-finished').count()) > 0 || (await cardText()) !== word)
+    .toBe(true);
+  return word;
+}
+
+/** Answers «یاد گرفتم» until the deck ends; gives the words in order. */
+async function learnAll(): Promise<string[]> {
+  const words: string[] = [];
+  while ((await page.getByTestId('leitner-card').count()) > 0) words.push(await answer(true));
+  return words;
+}
+
+async function openLevelSheet() {
+  await page.getByTestId('leitner-level-tile').click();
+  const sheet = page.getByTestId('leitner-level-sheet');
+  await sheet.waitFor();
+  return sheet;
 }
 
 beforeAll(async () => {
   browser = await launch();
   ({ context, page } = await newPage(browser));
+  page.on('request', (r) => {
+    if (/\/rest\/v1\/(lang_words|lang_scenario_sentences)\?/.test(r.url()))
+      requests.push(decodeURIComponent(r.url().replaceAll('+', ' ')));
+  });
+  // A server message or a greeting of the day may come up over the landing; it is closed before any action.
+  await page.addLocatorHandler(page.getByTestId('page-message-dialog'), async (d) => {
+    await d.getByRole('checkbox').check();
+    await d.getByRole('button').last().click();
+  });
+  await page.addLocatorHandler(page.getByTestId('welcome-popup'), async () => {
+    await page.getByTestId('welcome-thanks').click();
+  });
+  await watchAudio();
   const session = await signInByHttp();
   uid = session.user.id;
+  // "book" is in box 1 on the server and was due an hour ago; it has a recording.
+  const book = (await control('/control/select', { table: 'lang_words', where: { word: 'book' } })) as {
+    rows: { id: number }[];
+  };
+  bookId = String(book.rows[0].id);
+  await control('/control/rows', {
+    table: 'lang_leitner_progress',
+    rows: [
+      {
+        user_id: uid,
+        reference_id: bookId,
+        content_type: 'word',
+        box_number: 1,
+        next_review_date: new Date(Date.now() - 3_600_000).toISOString(),
+      },
+    ],
+  });
   await page.goto(PAGE);
   await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
   await writePref(page, `engliva_tour_v1_leitner_${uid}`, 'done');
-  await page.reload();
-  await page.getByTestId('leitner-open-page').waitFor({ timeout: 20_000 });
+  await writePref(page, `engliva_tour_v1_landing_${uid}`, 'done');
 }, 90_000);
 afterAll(async () => {
   await context?.close();
@@ -49,34 +167,87 @@ afterAll(async () => {
 });
 
 describe('the vocabulary trainer', () => {
-  it('flips and answers cards, meets the goal and lists box 1', async () => {
+  it('opens from the landing on the due word, plays it, sends it to the end of the queue and meets the goal', async () => {
     await openTrainer();
     await checkScreen(page);
-    const first = (await page.getByTestId('leitner-card-text').textContent()) ?? '';
-    expect(await shown('leitner-card-chip')).toBe('سطح B1 • لغت جدید');
+    expect(await page.getByTestId('leitner-tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(requests.some((u) => u.includes('lang_words?select=*&cefr_level=in.(B1)'))).toBe(true);
+    expect(await cardText()).toBe('book');
+    expect(await shown('leitner-card-chip')).toBe('سطح A1 • در خانه 1');
     await page.getByTestId('leitner-flip').click();
     await page.getByTestId('leitner-card-back').waitFor();
-    await page.getByTestId('leitner-play').click();
+    expect(await page.getByTestId('leitner-card-back').textContent()).toContain('کتاب');
 
-    await page.getByTestId('leitner-again').click();
-    await expect.poll(() => shown('leitner-snack')).toContain(`📌 لغت «${first}»`);
+    // A real audio element plays the word's recording through.
+    await page.getByTestId('leitner-play').click();
+    await expect
+      .poll(async () => (await played()).find((p) => p.src.endsWith('/word_audios/book.mp3'))?.time ?? 0, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('leitner-play').getAttribute('data-playing')).toBe('false');
+
+    await answer(false);
+    await expect.poll(() => shown('leitner-snack')).toContain('📌 لغت «book»');
+    // The message floats above the answer row: the next card can be answered at once.
+    await finishAnimations(page);
+    const snack = await page.getByTestId('snackbar').boundingBox();
+    const answers = await page.getByTestId('leitner-learned').boundingBox();
+    expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(answers?.y ?? 0);
     expect(await shown('leitner-box-count-1')).toBe('۱');
 
     await page.getByTestId('leitner-goal').fill('3');
-    await page.getByTestId('leitner-learned').click();
-    await page.getByTestId('leitner-learned').click();
+    await answer(true);
+    const third = await answer(true);
     const dialog = page.getByTestId('leitner-goal-dialog');
     await dialog.waitFor({ timeout: 10_000 });
     expect(await dialog.textContent()).toContain('تبریک! هدف امروزت کامل شد 🎉');
-    expect(await shown('leitner-goal-dialog')).toContain('امروز 3 لغت');
+    const text = await shown('leitner-goal-dialog');
+    expect(text).toContain('امروز 3 لغت');
+    expect(text).toContain(`بعد از حرف ${third[0].toUpperCase()})`);
     await checkDialog(page);
     await page.getByTestId('leitner-goal-ok').click();
     await dialog.waitFor({ state: 'detached' });
 
+    // The rest of the deck, with the need-review word once more at its end.
+    const rest = await learnAll();
+    expect(rest.at(-1)).toBe('book');
+    expect(rest.filter((w) => w === 'book')).toHaveLength(1);
+    await expect.poll(() => shown('leitner-snack')).toContain('✅ آفرین! لغت «book» فردا دوباره مرور می‌شود.');
+    await checkScreen(page);
+  }, 60_000);
+
+  it('deals ten more new words, and a level sheet cleared of chips loads B1', async () => {
+    // B1 has one new word left: B2 brings ten more, and the day's quota is used up.
+    const sheet = await openLevelSheet();
+    await checkDialog(page);
+    await sheet.getByTestId('leitner-level-B2').click();
+    await sheet.getByTestId('leitner-level-apply').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('leitner-finished').waitFor();
+    expect(await shown('leitner-level-text')).toBe('B1, B2 ▾');
+    await page.getByTestId('leitner-ten-more').click();
+    expect(await learnAll()).toHaveLength(10);
+
+    const cleared = await openLevelSheet();
+    await cleared.getByTestId('leitner-level-B1').click();
+    await cleared.getByTestId('leitner-level-B2').click();
+    const before = requests.length;
+    await cleared.getByTestId('leitner-level-apply').click();
+    await cleared.waitFor({ state: 'detached' });
+    await expect.poll(() => shown('leitner-level-text')).toBe('هیچکدام ▾');
+    await waitForDeck();
+    const loads = requests.slice(before).filter((u) => u.includes('/lang_words?select=*&cefr_level='));
+    expect(loads[0]).toMatch(/cefr_level=in\.\(B1\)&/);
+  }, 60_000);
+
+  it('lists box 1, shows a meaning, removes it; a reload keeps boxes and the day counter', async () => {
     await page.getByTestId('leitner-box-1').click();
     const sheet = page.getByTestId('leitner-box-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByTestId('leitner-box-item').first().textContent()).toContain(first);
+    expect(await sheet.getByTestId('leitner-box-item').allTextContents()).toEqual([
+      expect.stringContaining('book'),
+    ]);
     await sheet.getByTestId('leitner-box-eye').first().click();
     await sheet.getByTestId('leitner-box-meaning').waitFor();
     await sheet.getByTestId('leitner-box-remove').first().click();
@@ -85,15 +256,41 @@ describe('the vocabulary trainer', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await shown('leitner-box-count-1')).toBe('۰');
 
-    await page.reload();
-    await page.getByTestId('leitner-open-page').waitFor({ timeout: 20_000 });
+    await openTrainer();
     const today = JSON.parse((await pref(`leitner_today_v2_${uid}`)) ?? '{}');
-    expect(today.words).toBe(3);
-    expect(JSON.parse((await pref(`leitner_word_boxes_v2_${uid}`)) ?? '{}')).not.toEqual({});
+    expect(today.words).toBe(answered.size);
+    const boxes = await boxesPref();
+    expect(Object.keys(boxes)).toHaveLength(answered.size - 1);
+    expect(boxes[bookId]).toBeUndefined();
+    expect(await shown('leitner-box-count-2')).toBe((answered.size - 1).toLocaleString('fa-IR'));
+  }, 60_000);
+
+  it('reloads the sentences for a topic chosen in the sentence tab', async () => {
+    await page.getByTestId('leitner-tab-1').click();
+    await waitForDeck();
+    const first = await cardText();
+    expect(AIRPORT_B1).not.toContain(first);
+    await checkScreen(page);
+    await page.getByTestId('leitner-topic-tile').click();
+    const sheet = page.getByTestId('leitner-topic-sheet');
+    await sheet.waitFor();
+    await checkDialog(page);
+    const before = requests.length;
+    await sheet.getByTestId('leitner-topic').filter({ hasText: 'At the Airport' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(cardText).not.toBe(first);
+    expect(AIRPORT_B1).toContain(await cardText());
+    expect(await page.getByTestId('leitner-topic-tile').textContent()).toContain(AIRPORT);
+    expect(
+      requests
+        .slice(before)
+        .some((u) => u.includes(`cefr_level=in.(B1)`) && u.includes(`scenario_title=eq.${AIRPORT}`)),
+    ).toBe(true);
   }, 60_000);
 
   it('searches the dictionary and adds a word to box 1 as the current card', async () => {
     await openTrainer();
+    const due = await dueCount();
     await page.getByTestId('leitner-tab-2').click();
     await page.getByTestId('leitner-search').fill('app');
     await expect
@@ -103,7 +300,8 @@ describe('the vocabulary trainer', () => {
     await page.getByTestId('leitner-dict-add').click();
     await expect.poll(() => shown('leitner-dict-add')).toBe('✓ در خانه 1');
     await page.getByTestId('leitner-snack-action').click();
-    await expect.poll(() => page.getByTestId('leitner-card-text').textContent()).toBe('apple');
+    await expect.poll(cardText).toBe('apple');
+    expect(await dueCount()).toBe(due + 1);
 
     await page.getByTestId('leitner-tab-2').click();
     await page.getByTestId('leitner-dict-add').click();
@@ -134,16 +332,16 @@ describe('the vocabulary trainer', () => {
     await page.getByTestId('word-sheet-loading').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('word-sheet-add').click();
     await page.getByTestId('word-sheet').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await boxesPref())[bookId]).toBe(1);
 
+    // The trainer's next answer writes its own store: the word added from the sheet stays in box 1.
     await page.getByTestId('leitner-tab-0').click();
-    const answer = page.getByTestId('leitner-learned');
-    if (await answer.count()) await answer.click();
-    await page.waitForTimeout(300);
+    expect(await cardText()).toBe('apple');
+    await answer(true);
+    await expect.poll(async () => Object.values(await boxesPref()).filter((b) => b === 1)).toHaveLength(1);
     await page.reload();
-    await page.getByTestId('leitner-open-page').waitFor({ timeout: 20_000 });
-    const boxes = JSON.parse((await pref(`leitner_word_boxes_v2_${uid}`)) ?? '{}') as Record<string, number>;
-    expect(Object.values(boxes)).toContain(1);
-    const cache = (await pref(`leitner_word_cache_v2_${uid}`)) ?? '';
-    expect(cache).toContain('"book"');
+    await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
+    expect((await boxesPref())[bookId]).toBe(1);
+    expect((await pref(`leitner_word_cache_v2_${uid}`)) ?? '').toContain('"book"');
   }, 60_000);
 });

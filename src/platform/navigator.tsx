@@ -227,7 +227,7 @@ function SnackBarView({ nav }: { nav: NavigatorState }) {
         position: 'absolute',
         left: 12,
         right: 12,
-        bottom: 16,
+        bottom: s.options.bottom ?? 16,
         zIndex: 1000,
         background: s.options.background ?? 'var(--surface)',
         color: s.options.color ?? 'var(--tx)',

@@ -71,6 +71,8 @@ export interface SnackBarOptions {
   /** CSS text colour to go with `background`. */
   color?: string;
   action?: { label: string; onPressed: () => void };
+  /** Distance from the bottom in pixels (16 by default): a screen lifts it above its own buttons. */
+  bottom?: number;
 }
 
 export interface SnackBarEntry {

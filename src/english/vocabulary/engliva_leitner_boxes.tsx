@@ -35,7 +35,12 @@ export function BoxesHeader({
 }) {
   return (
     <div style={{ background: css(ET.fill(0.08)), borderRadius: 16, padding: 8 }}>
-      <div style={{ textAlign: 'center', fontSize: 12, whiteSpace: 'pre-line' }}>{title}</div>
+      <div
+        data-testid="leitner-boxes-title"
+        style={{ textAlign: 'center', fontSize: 12, whiteSpace: 'pre-line' }}
+      >
+        {title}
+      </div>
       <div
         ref={isWord ? s.boxesKey : undefined}
         style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 6 }}

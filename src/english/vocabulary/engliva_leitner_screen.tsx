@@ -24,6 +24,8 @@ export type { EnglivaLeitnerArgs } from './engliva_leitner_state';
 export { isolateDigits } from './engliva_leitner_trainer';
 
 const TABS = ['۴۰۰۰ واژه', 'جملات', 'دیکشنری', 'فونتیک'] as const;
+/** The messages float above the answer row, so the next card can be answered while one is up. */
+const ABOVE_ANSWERS = 76;
 
 function tourSteps(s: TrainerState) {
   return [
@@ -54,7 +56,9 @@ function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
       action?: { label: string; run: () => void },
     ) {
       nav.clearSnackBars();
-      const bg = tone === 'good' ? css(ET.good) : tone === 'warn' ? '#e64a19' : '#ff9800';
+      // Shades that keep the message text readable (4.5:1) on every palette.
+      const bg = tone === 'good' ? '#2e7d32' : tone === 'warn' ? '#bf360c' : '#ff9800';
+      const fg = tone === 'orange' ? '#000' : '#fff';
       nav.showSnackBar(
         <div dir="rtl" data-testid="leitner-snack" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <span style={{ flex: 1, lineHeight: 1.6 }}>{isolateDigits(text)}</span>
@@ -66,13 +70,13 @@ function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
                 nav.hideCurrentSnackBar();
                 action.run();
               }}
-              style={{ background: 'none', border: 0, color: '#fff', fontWeight: 700, cursor: 'pointer' }}
+              style={{ background: 'none', border: 0, color: fg, fontWeight: 700, cursor: 'pointer' }}
             >
               {action.label}
             </button>
           )}
         </div>,
-        { durationMs: ms > 0 ? ms : 24 * 3600 * 1000, background: bg, color: '#fff' },
+        { durationMs: ms > 0 ? ms : 24 * 3600 * 1000, background: bg, color: fg, bottom: ABOVE_ANSWERS },
       );
     },
     goalDialog() {
