@@ -119,7 +119,7 @@ describe('the story reader', () => {
     expect(await page.getByTestId('reader-title').textContent()).toBe('Reading 1: The Night Train');
     await checkScreen(page);
 
-    await page.getByTestId('reading-text').getByRole('button', { name: 'train', exact: true }).click();
+    await page.locator('[data-word-flow] > span').getByText('train', { exact: true }).click();
     await page.getByTestId('word-sheet').waitFor();
     await closeSheet('word-sheet');
 
@@ -272,7 +272,7 @@ describe('the story recording', () => {
 function screenLines(): Promise<{ top: number; bottom: number }[]> {
   return page.getByTestId('reading-text').evaluate((box) => {
     const lines: { top: number; bottom: number }[] = [];
-    for (const w of box.querySelectorAll('[data-word-flow] > button')) {
+    for (const w of box.querySelectorAll('[data-word-flow] > span')) {
       const r = w.getBoundingClientRect();
       const last = lines.at(-1);
       if (!last || r.top > last.top + (last.bottom - last.top) / 2)
@@ -306,7 +306,7 @@ describe('the line guide', () => {
 
     const lines = await screenLines();
     expect(lines.length).toBeGreaterThan(5);
-    const fourth = page.locator('[data-word-flow] > button');
+    const fourth = page.locator('[data-word-flow] > span');
     const index = await fourth.evaluateAll(
       (els, top) => els.findIndex((e) => e.getBoundingClientRect().top >= top - 1),
       lines[3].top,
@@ -347,12 +347,12 @@ describe('the line guide', () => {
     const guided = Number(await handle.getAttribute('aria-valuenow')) - 1;
     const veiled = (await screenLines())[guided > 0 ? guided - 1 : guided + 1];
     const under = await page
-      .locator('[data-word-flow] > button')
+      .locator('[data-word-flow] > span')
       .evaluateAll(
         (els, top) => els.findIndex((e) => Math.abs(e.getBoundingClientRect().top - top) < 1),
         veiled.top,
       );
-    await page.locator('[data-word-flow] > button').nth(under).click();
+    await page.locator('[data-word-flow] > span').nth(under).click();
     await page.getByTestId('word-sheet').waitFor();
     await closeSheet('word-sheet');
     await expect

@@ -1,6 +1,6 @@
 // One graded story: its picture, the text as tappable words under the line guide, the Persian
 // translation, the exam at the end, and the recording's speed panel and bar under the app bar.
-import { memo, useLayoutEffect } from 'react';
+import { type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
@@ -65,7 +65,10 @@ function tourSteps(s: StoryReaderState) {
   ];
 }
 
-/** The story's words, one button each; redrawn only when the words change. */
+/**
+ * The story's words, one plain element each, built straight into the page when the words change: a long
+ * story builds several times faster than element by element through React, and one handler takes every tap.
+ */
 const WordFlow = memo(function WordFlow({
   words,
   onTap,
@@ -73,16 +76,26 @@ const WordFlow = memo(function WordFlow({
   words: readonly string[];
   onTap: (token: string, el: Element) => void;
 }) {
-  return (
-    <div data-word-flow="" className="reading-flow">
-      {words.map((w, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a word's place is its identity
-        <button key={i} type="button" className="reading-word" onClick={(e) => onTap(w, e.currentTarget)}>
-          {w}
-        </button>
-      ))}
-    </div>
-  );
+  const flow = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = flow.current;
+    if (!el) return;
+    const out = document.createDocumentFragment();
+    words.forEach((w, i) => {
+      if (i > 0) out.append(' ');
+      const span = document.createElement('span');
+      span.textContent = w;
+      out.append(span);
+    });
+    el.replaceChildren(out);
+  }, [words]);
+  const tap = (e: MouseEvent<HTMLDivElement>) => {
+    const el = e.target as Element;
+    if (el.parentElement !== e.currentTarget) return;
+    onTap(words[Array.prototype.indexOf.call(e.currentTarget.children, el)], el);
+  };
+  // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the words are read as text; a tap opens a word's sheet
+  return <div ref={flow} data-word-flow="" className="reading-flow" onClick={tap} />;
 });
 
 function TextBox({ s, words }: { s: StoryReaderState; words: readonly string[] }) {
