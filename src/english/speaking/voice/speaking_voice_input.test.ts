@@ -5,6 +5,7 @@ import { ApiManager, setAccessTokenSource } from '../../../core/network/api_mana
 import { FakeAudioPlayer, setAudioPlayerFactoryForTesting } from '../../../platform/audio_player';
 import { MemoryAudioRecorder, setAudioRecorderFactoryForTesting } from '../../../platform/audio_recorder';
 import { MemoryHaptics, setHapticsForTesting } from '../../../platform/haptics';
+import { LifecycleMachine, setAppLifecycleForTesting } from '../../../platform/lifecycle';
 import { ScriptedSpeechRecognizer } from '../../../platform/speech_recognition';
 import { type NoticeTone, type SpeakingVoiceHost, SpeakingVoiceInput } from './speaking_voice_input';
 import { VOICE_TEXTS as T } from './voice_texts';
@@ -393,19 +394,20 @@ describe('closing a recording while its start still waits', () => {
 
 describe('the app hidden and back', () => {
   it('discards the recording, keeps typing and renews the player', async () => {
+    const app = new LifecycleMachine();
+    setAppLifecycleForTesting(app);
+    voice.enter();
     await start();
     mic.feed(pcm(4_000));
     host.typingMode = true;
     const first = host.audioPlayer;
     EnglivaAudioGuard.track(first);
-    voice.didChangeAppLifecycleState('hidden');
-    voice.didChangeAppLifecycleState('paused');
+    app.moveTo('paused');
     await settle();
     expect(voice.recordTimer).toBeNull();
     expect(mic.calls).toContain('cancel');
-    voice.didChangeAppLifecycleState('inactive');
     expect(voice.isRecording).toBe(true);
-    voice.didChangeAppLifecycleState('resumed');
+    app.moveTo('resumed');
     await settle();
     expect(panel()).toEqual({ recording: false, listening: false, paused: false, seconds: 0 });
     expect([host.playingIndex, host.typingMode]).toEqual([null, true]);
@@ -415,5 +417,9 @@ describe('the app hidden and back', () => {
     expect(EnglivaAudioGuard.tracked).not.toContain(first);
     await seconds(30);
     expect([uploads, host.sent.length]).toEqual([0, 0]);
+    voice.leave();
+    app.moveTo('paused');
+    expect(voice.pausedByLifecycle).toBe(false);
+    setAppLifecycleForTesting(null);
   });
 });

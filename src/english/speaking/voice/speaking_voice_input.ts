@@ -7,7 +7,8 @@ import { ServerStt } from '../../../core/media/server_stt';
 import { TextEditingController } from '../../../core/ui/smart_text_field';
 import { type AudioPlayer, createAudioPlayer } from '../../../platform/audio_player';
 import { haptics } from '../../../platform/haptics';
-import type { AppLifecycleState } from '../../../platform/lifecycle';
+import { type AppLifecycleState, appLifecycle } from '../../../platform/lifecycle';
+import type { StateMixin } from '../../../platform/screen_state';
 import {
   type SpeechError,
   type SpeechRecognizer,
@@ -49,7 +50,7 @@ export interface SpeakingVoiceHost {
 
 const ignore = () => undefined;
 
-export class SpeakingVoiceInput {
+export class SpeakingVoiceInput implements StateMixin {
   readonly speech: SpeechRecognizer;
   readonly transcriptController = new TextEditingController();
   readonly serverStt: ServerStt;
@@ -84,6 +85,18 @@ export class SpeakingVoiceInput {
   ) {
     this.speech = deps.speech ?? speechRecognizer();
     this.serverStt = deps.serverStt ?? new ServerStt();
+  }
+
+  private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
+
+  /** The screen starts: follow the app's lifecycle and ask early whether the server can transcribe. */
+  enter(): void {
+    appLifecycle().addObserver(this.onLifecycle);
+    ServerStt.prefetch();
+  }
+
+  leave(): void {
+    appLifecycle().removeObserver(this.onLifecycle);
   }
 
   private get transcript(): string {
