@@ -89,10 +89,9 @@ export class SpeakingVoiceInput implements StateMixin {
 
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
 
-  /** The screen starts: follow the app's lifecycle and ask early whether the server can transcribe. */
+  /** The screen starts: follow the app's lifecycle (the screen itself prefetches the server's answer). */
   enter(): void {
     appLifecycle().addObserver(this.onLifecycle);
-    ServerStt.prefetch();
   }
 
   leave(): void {
