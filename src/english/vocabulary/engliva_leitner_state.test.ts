@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefs } from '../../platform/preferences';
 import { type DictionarySearch, EnglivaLeitnerScreenState } from './engliva_leitner_state';
 import type { Row } from './leitner_json';
+import type { LeitnerServer } from './leitner_server';
 import type { LeitnerSource } from './leitner_source';
 import { LEITNER_KEYS } from './leitner_store';
 
@@ -22,7 +23,7 @@ function source(words: Row[] | Error, seen: unknown[][] = []): LeitnerSource {
     },
     byIds: async () => [],
     scenarioTitles: async () => [],
-    scenarioSentences: async () => [],
+    scenarioSentences: async () => [{ id: 7, sentence: 'Where is the gate?', translation: 'دروازه کجاست؟' }],
     sentences: async () => [],
   };
 }
@@ -44,6 +45,15 @@ function player(plays: boolean) {
   };
 }
 
+/** A backend whose every request comes back with an error, as when the network is down. */
+function offlineServer(): LeitnerServer {
+  const reply = { data: null, error: { message: 'Failed to fetch' } };
+  const chain: unknown = new Proxy(() => undefined, {
+    get: (_, key) => (key === 'then' ? (done: (r: typeof reply) => void) => done(reply) : () => chain),
+  });
+  return { userId: 'u1', client: { from: () => chain } as never };
+}
+
 async function open(
   opts: {
     level?: string;
@@ -51,6 +61,7 @@ async function open(
     words?: Row[] | Error;
     dict?: DictionarySearch;
     plays?: boolean;
+    server?: LeitnerServer;
   } = {},
 ) {
   const p = await memoryPrefs();
@@ -60,7 +71,12 @@ async function open(
   const s = new EnglivaLeitnerScreenState(
     { level: opts.level ?? 'B1', initialTab: opts.tab ?? 0 },
     {
-      leitner: { prefs: p, server: () => null, remindersSoon: () => undefined, log: (l) => log.push(l) },
+      leitner: {
+        prefs: p,
+        server: () => opts.server ?? null,
+        remindersSoon: () => undefined,
+        log: (l) => log.push(l),
+      },
       source: source(opts.words ?? WORDS, seen),
       dictionary: opts.dict ?? { search: async () => [] },
       player: player(opts.plays ?? true) as never,
@@ -114,6 +130,22 @@ describe('goal field and answers', () => {
     const stored = JSON.parse(p.getString(`${LEITNER_KEYS.wordBoxes}_guest_user`) ?? '{}');
     expect(stored).toEqual(Object.fromEntries(s.store.wordBoxes));
     expect(messages[0]).toContain('📌');
+  });
+
+  it.each([
+    ['need-review', (s: EnglivaLeitnerScreenState) => s.answer(true, false), '📌 لغت «apple»'],
+    ['learned', (s: EnglivaLeitnerScreenState) => s.answer(true, true), '✅ عالی! لغت «apple» به خانه 2'],
+    ['a sentence', (s: EnglivaLeitnerScreenState) => s.answer(false, true), '✅ جمله به خانه 2'],
+    [
+      'a dictionary add',
+      (s: EnglivaLeitnerScreenState) => s.addWordFromDictionaryToLeitner({ id: 99, word: 'apply' }),
+      '✅ لغت «apply» به خانه ۱ لایتنر اضافه شد!',
+    ],
+  ])('a failed server write still shows the message of %s', async (_, act, text) => {
+    const { s, messages, log } = await open({ server: offlineServer() });
+    await act(s);
+    expect(messages).toEqual([expect.stringContaining(text)]);
+    expect(log.some((l) => l.startsWith('ذخیره ابری لایتنر: '))).toBe(true);
   });
 
   it('the goal dialog follows the answer that meets the goal', async () => {

@@ -5,6 +5,7 @@ import { backendClient, signIn, startTestServer } from '../../../devserver/testi
 import { ApiManager, setAccessTokenSource } from '../../core/network/api_manager';
 import { memoryPrefs } from '../../platform/preferences';
 import { backendDictionarySources, lookupWordEverywhere } from '../engliva_dictionary_lookup';
+import { backendDictionarySearch, EnglivaLeitnerScreenState } from './engliva_leitner_state';
 import { handleWordReview } from './leitner_answers';
 import { loadSavedLeitnerState, saveProgressToServer } from './leitner_persist';
 import { type LeitnerServer, PROGRESS_TABLE, upsertProgress } from './leitner_server';
@@ -150,6 +151,40 @@ describe('the pools', () => {
     expect(new Set(titles).size).toBe(4);
     expect(await source.scenarioSentences(['A1'], titles[0], 400)).not.toHaveLength(0);
     expect(await source.sentences(400)).toHaveLength(10);
+  });
+});
+
+describe('the dictionary search', () => {
+  beforeAll(async () => {
+    // More rows than one search lists, spread over the alphabet between the seeded ones.
+    await dev.db.as('service', (tx) =>
+      tx.query(
+        `insert into public.lang_dictionary (word, translation)
+         select chr(97 + i % 26) || 'q' || lpad(i::text, 3, '0'), 'واژه'
+         from generate_series(1, 200) i`,
+      ),
+    );
+  });
+
+  it.each(['%', ''])('%j lists the first 150 words in word order', async (text) => {
+    const { data } = await a.client.from('lang_dictionary').select('word');
+    const words = (data ?? []).map((r) => String(r.word)).sort();
+    expect(words.length).toBeGreaterThan(150);
+    const s = new EnglivaLeitnerScreenState(
+      { level: 'B1' },
+      {
+        leitner: { prefs: await memoryPrefs(), server: () => null, remindersSoon: () => {}, log: vi.fn() },
+        source: null,
+        dictionary: backendDictionarySearch(a.client),
+        afterFirstFrame: () => {},
+      },
+    );
+    s.mount({});
+    await s.ready;
+    s.searchQuery = text;
+    await s.fetchDictionaryWords();
+    expect(s.dictionaryResults.map((r) => r.word)).toEqual(words.slice(0, 150));
+    s.unmount();
   });
 });
 
