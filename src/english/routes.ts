@@ -4,6 +4,7 @@ import { lazyScreen, RouteTable } from '../core/app/route_table';
 import type { EnglivaLandingArgs } from './engliva_landing_state';
 import type { EnglivaProfileArgs } from './engliva_profile_model';
 import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
+import type { EnglivaSpeakingArgs } from './speaking/engliva_speaking_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
 
 declare module '../core/app/route_table' {
@@ -12,6 +13,7 @@ declare module '../core/app/route_table' {
     EnglivaLeitnerScreen: EnglivaLeitnerArgs | undefined;
     EnglivaLandingScreen: EnglivaLandingArgs;
     EnglivaGrammarScreen: EnglivaGrammarArgs | undefined;
+    EnglivaSpeakingScreen: EnglivaSpeakingArgs;
     EnglivaReadingScreen: Record<string, never> | undefined;
   }
 }
@@ -45,3 +47,9 @@ const EnglivaReadingScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaReadingScreen', () => createElement(EnglivaReadingScreen));
+
+const EnglivaSpeakingScreen = lazyScreen(() =>
+  import('./speaking/engliva_speaking_screen').then((m) => ({ default: m.EnglivaSpeakingScreen })),
+);
+
+RouteTable.register('EnglivaSpeakingScreen', (args) => createElement(EnglivaSpeakingScreen, args));

@@ -46,11 +46,14 @@ import {
   welcomeRecord,
 } from './speaking_rules';
 import {
+  changeAiVoiceGender,
+  chooseArchiveDays,
   cleanupExpiredSpeakingAudios,
   downloadAudioToDevice,
   playableUrl,
   playMessageAudio,
   type SnackTone,
+  updatePlaybackSpeed,
   type VoiceHost,
 } from './speaking_voice';
 
@@ -389,6 +392,37 @@ export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs>
       else next.add(i);
       this.shownTranslationIndices = next;
     });
+  }
+
+  playMessageAudio(i: number): Promise<void> {
+    return playMessageAudio(this, i);
+  }
+
+  changeAiVoiceGender(g: VoiceGender): Promise<void> {
+    return changeAiVoiceGender(this, g);
+  }
+
+  updatePlaybackSpeed(x: number): Promise<void> {
+    return updatePlaybackSpeed(this, x);
+  }
+
+  chooseArchive(days: number, label: string): Promise<void> {
+    return chooseArchiveDays(this, days, label);
+  }
+
+  toggleArchivePanel(): void {
+    this.deps.haptics().lightImpact();
+    this.setState(() => (this.archivePanelOpen = !this.archivePanelOpen));
+  }
+
+  async copyTextToClipboard(text: string): Promise<void> {
+    try {
+      await this.deps.clipboard().writeText(text);
+    } catch (e) {
+      this.deps.log(`خطا در کپی متن: ${e}`);
+      return;
+    }
+    this.snack('متن انگلیسی در حافظه کپی شد!', { tone: 'green', ms: 1000 });
   }
 
   override dispose(): void {

@@ -7,6 +7,7 @@ import { backendOrNull, currentSession } from '../../core/session/backend_client
 import { SupabaseService } from '../../core/session/supabase_service';
 import { type AppFiles, appFiles } from '../../platform/app_files';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
+import { type Clipboard, clipboard } from '../../platform/clipboard';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { persistentStorage } from '../../platform/persistent_storage';
 import { type Preferences, prefs } from '../../platform/preferences';
@@ -18,6 +19,7 @@ export interface SpeakingDeps {
   files(): AppFiles;
   newPlayer(): AudioPlayer;
   haptics(): Haptics;
+  clipboard(): Clipboard;
   /** POST through the shared client; the reply's body, or a rejection for any failure. */
   post(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<unknown>;
   /** A plain GET without extra headers. */
@@ -49,6 +51,7 @@ export const liveSpeakingDeps: SpeakingDeps = {
   files: appFiles,
   newPlayer: createAudioPlayer,
   haptics,
+  clipboard,
   post: async (url, body, headers) => (await ApiManager.instance.client.post(url, body, { headers })).data,
   download: async (url) => {
     const r = await fetch(url);

@@ -1,7 +1,7 @@
 // The speaking tutor's catalogues and pure rules: scenario labels, message records, the welcome, the
 // conversation context, the prompt and request body, reading a reply, voice addresses and the labels of
 // the voice settings. Nothing here touches storage, the network or the screen.
-import { toFaDigits } from '../../core/text/persian';
+import { ltrIsolate, toFaDigits } from '../../core/text/persian';
 import { SCENARIOS } from '../quick_tools_catalogue';
 
 export const SPEAKING_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
@@ -311,3 +311,8 @@ export const ARCHIVE_KEY = 'engliva_speaking_archive_days';
 
 export const VOICE_FOLDER = 'nuvexa_speaking_voices';
 export const voiceFileName = (ms: number) => `spk_voice_${ms}.wav`;
+
+/** Words holding Latin digits ("B1", "0.80x") in left-to-right isolates, for Persian lines that show them. */
+export function isolateLatinDigits(text: string): string {
+  return text.replace(/[A-Za-z]*\d[\dA-Za-z.]*/g, (m) => ltrIsolate(m));
+}
