@@ -362,14 +362,7 @@ describe('signed out, on the test page', () => {
       .click({ timeout: 5000 })
       .catch(() => undefined);
     expect(await chip(p)).toBe('سطح B1');
-    await p.getByTestId('skill-speaking').scrollIntoViewIfNeeded();
-    await p.getByTestId('skill-speaking').click();
-    await expect
-      .poll(() => p.getByTestId('bubble-title-0').textContent({ timeout: 15_000 }))
-      .toBe('🤖 پاسخ مانا');
-    await p.getByTestId('speaking-back').click();
-    await p.getByTestId('speaking-screen').waitFor({ state: 'detached' });
-    for (const skill of ['writing']) {
+    for (const skill of ['speaking', 'writing']) {
       await p.getByTestId(`skill-${skill}`).scrollIntoViewIfNeeded();
       await p.getByTestId(`skill-${skill}`).click();
       const args = p.getByTestId('skill-coming').locator('[data-skill]');

@@ -25,6 +25,7 @@ import type { SpeakingDeps } from './speaking_deps';
 import { SPEAKING_ICONS } from './speaking_icons';
 import { VoiceRecorderArea } from './speaking_recorder_area';
 import { ScenarioImage, showLevelPickerModal, showScenarioPickerModal } from './speaking_sheets';
+import { showVoiceNotice } from './voice/voice_notice';
 
 export type { EnglivaSpeakingArgs } from './engliva_speaking_state';
 
@@ -70,6 +71,9 @@ function speakingUi(nav: NavigatorState, scroller: { el: HTMLElement | null }): 
           color: tone === 'surface' ? css(ET.tx) : '#fff',
         },
       );
+    },
+    notice(text, tone, ms) {
+      showVoiceNotice(nav, text, tone, ms);
     },
     unfocus() {
       (document.activeElement as HTMLElement | null)?.blur?.();

@@ -87,7 +87,12 @@ async function rig(
     log: (l) => logs.push(l),
     ...o.deps,
   });
-  s.ui = { snack: (t) => snacks.push(t), unfocus: () => {}, scrollToEnd: () => {} };
+  s.ui = {
+    snack: (t) => snacks.push(t),
+    notice: (t) => snacks.push(t),
+    unfocus: () => {},
+    scrollToEnd: () => {},
+  };
   s.mount({ avatarId: 'parsa', avatarName: 'پارسا', ...o.args });
   await s.ready;
   await p.flush();

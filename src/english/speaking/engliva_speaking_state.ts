@@ -72,6 +72,8 @@ export const SNACKS = {
 /** What the state shows that is not drawn from its fields. */
 export interface SpeakingUi {
   snack(text: string, o?: { tone?: SnackTone; ms?: number; bold?: boolean }): void;
+  /** A notice of the voice input: on the surface colour, the warning orange or the error red. */
+  notice(text: string, tone: 'surface' | 'warning' | 'error', ms?: number): void;
   /** Takes the keyboard focus off the typing box. */
   unfocus(): void;
   /** Scrolls the message list to its end, smoothly. */
@@ -373,6 +375,10 @@ export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs>
 
   snack(text: string, o?: { tone?: SnackTone; ms?: number; bold?: boolean }): void {
     if (this.mounted) this.ui?.snack(text, o);
+  }
+
+  notice(text: string, tone: 'surface' | 'warning' | 'error', ms?: number): void {
+    if (this.mounted) this.ui?.notice(text, tone, ms);
   }
 
   toggleReveal(i: number, open: boolean): void {
