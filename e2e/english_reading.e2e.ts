@@ -122,6 +122,11 @@ describe('the story reader', () => {
     await page.locator('[data-word-flow] > span').getByText('train', { exact: true }).click();
     await page.getByTestId('word-sheet').waitFor();
     await closeSheet('word-sheet');
+    // From the keyboard: the arrow keys pick a word, Enter opens it.
+    await page.locator('[data-word-flow]').focus();
+    for (const k of ['ArrowRight', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
+    await expect.poll(() => page.getByTestId('word-sheet').textContent()).toContain('took');
+    await closeSheet('word-sheet');
 
     await page.getByTestId('reading-translation').click();
     await expect.poll(() => page.getByTestId('reading-translation-text').textContent()).toContain('قطار شب');
@@ -306,6 +311,14 @@ describe('the line guide', () => {
 
     const lines = await screenLines();
     expect(lines.length).toBeGreaterThan(5);
+    // The handle drags the line.
+    const grip = await page.getByTestId('guide-handle').boundingBox();
+    if (!grip) throw new Error('no handle');
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, (lines[2].top + lines[2].bottom) / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => barLine()).toBe(2);
     const fourth = page.locator('[data-word-flow] > span');
     const index = await fourth.evaluateAll(
       (els, top) => els.findIndex((e) => e.getBoundingClientRect().top >= top - 1),

@@ -1,6 +1,6 @@
 // One graded story: its picture, the text as tappable words under the line guide, the Persian
 // translation, the exam at the end, and the recording's speed panel and bar under the app bar.
-import { type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
@@ -65,9 +65,12 @@ function tourSteps(s: StoryReaderState) {
   ];
 }
 
+export const WORDS_LABEL = 'متن داستان؛ با کلیدهای جهت‌نما کلمه را انتخاب کن و با Enter معنی‌اش را ببین';
+
 /**
  * The story's words, one plain element each, built straight into the page when the words change: a long
- * story builds several times faster than element by element through React, and one handler takes every tap.
+ * story builds several times faster than element by element through React. One handler takes every tap;
+ * from the keyboard the flow is one stop whose arrow keys pick a word and whose Enter opens it.
  */
 const WordFlow = memo(function WordFlow({
   words,
@@ -77,6 +80,7 @@ const WordFlow = memo(function WordFlow({
   onTap: (token: string, el: Element) => void;
 }) {
   const flow = useRef<HTMLDivElement>(null);
+  const picked = useRef(-1);
   useLayoutEffect(() => {
     const el = flow.current;
     if (!el) return;
@@ -88,14 +92,48 @@ const WordFlow = memo(function WordFlow({
       out.append(span);
     });
     el.replaceChildren(out);
+    picked.current = -1;
   }, [words]);
   const tap = (e: MouseEvent<HTMLDivElement>) => {
     const el = e.target as Element;
     if (el.parentElement !== e.currentTarget) return;
     onTap(words[Array.prototype.indexOf.call(e.currentTarget.children, el)], el);
   };
-  // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the words are read as text; a tap opens a word's sheet
-  return <div ref={flow} data-word-flow="" className="reading-flow" onClick={tap} />;
+  const key = (e: KeyboardEvent<HTMLDivElement>) => {
+    const spans = e.currentTarget.children;
+    const step =
+      e.key === 'ArrowRight' || e.key === 'ArrowDown'
+        ? 1
+        : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
+          ? -1
+          : 0;
+    const at = picked.current;
+    if (step !== 0) {
+      e.preventDefault();
+      const next = Math.min(spans.length - 1, Math.max(0, at + step));
+      spans[at]?.classList.remove('reading-picked');
+      spans[next]?.classList.add('reading-picked');
+      spans[next]?.scrollIntoView({ block: 'nearest' });
+      picked.current = next;
+    } else if ((e.key === 'Enter' || e.key === ' ') && spans[at]) {
+      e.preventDefault();
+      onTap(words[at], spans[at]);
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a group of words, not a form's field set
+    <div
+      ref={flow}
+      role="group"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: one keyboard stop for all the words of the story
+      tabIndex={0}
+      aria-label={WORDS_LABEL}
+      data-word-flow=""
+      className="reading-flow"
+      onClick={tap}
+      onKeyDown={key}
+    />
+  );
 });
 
 function TextBox({ s, words }: { s: StoryReaderState; words: readonly string[] }) {
