@@ -4,6 +4,7 @@ import { lazyScreen, RouteTable } from '../core/app/route_table';
 import type { EnglivaLandingArgs } from './engliva_landing_state';
 import type { EnglivaProfileArgs } from './engliva_profile_model';
 import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
+import type { EnglivaListeningArgs } from './listening/engliva_listening_state';
 import type { EnglivaSpeakingArgs } from './speaking/engliva_speaking_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
 
@@ -15,6 +16,7 @@ declare module '../core/app/route_table' {
     EnglivaGrammarScreen: EnglivaGrammarArgs | undefined;
     EnglivaSpeakingScreen: EnglivaSpeakingArgs;
     EnglivaReadingScreen: Record<string, never> | undefined;
+    EnglivaListeningScreen: EnglivaListeningArgs | undefined;
   }
 }
 
@@ -53,3 +55,9 @@ const EnglivaSpeakingScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaSpeakingScreen', (args) => createElement(EnglivaSpeakingScreen, args));
+
+const EnglivaListeningScreen = lazyScreen(() =>
+  import('./listening/engliva_listening_screen').then((m) => ({ default: m.EnglivaListeningScreen })),
+);
+
+RouteTable.register('EnglivaListeningScreen', (args) => createElement(EnglivaListeningScreen, args ?? {}));

@@ -1,0 +1,313 @@
+// The sentence game's state: the recorded sentences of a level, the round's tiles on the bank and the
+// answer line, the check and score, and the one player that plays the sentence, replaced when the app
+// comes back and after a failed attempt.
+import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { ScreenState } from '../../platform/screen_state';
+import { isCefrLevel } from '../engliva_user_level';
+import { clampSpeed, type Row, scopedPrefKey, storedSpeed, textOf } from './listening_rules';
+import { appListeningDeps, effectiveUserId, GUEST_USER, type ListeningDeps } from './listening_wiring';
+import {
+  addFromBank,
+  type Board,
+  clearAll,
+  type Drag,
+  dealRound,
+  drop,
+  isCorrect,
+  lineTileColor,
+  removeFromLine,
+  type Tile,
+  type TileLook,
+} from './sentence_tokens';
+
+export const SENTENCE_KEYS = {
+  speed: 'engliva_sentence_playback_speed',
+  seen: 'engliva_seen_sentences_v1',
+} as const;
+
+export const EMPTY_LINE = 'اول کلمه‌ها را بچین.';
+export const AUDIO_FAILED = 'صدا بارگذاری نشد. اینترنت را بررسی کن و دوباره بزن.';
+export const SENTENCE_START_LIMIT_MS = 8000;
+const ATTEMPTS = 2;
+
+export interface SentenceGameUi {
+  /** The orange message at the bottom. */
+  message(text: string): void;
+}
+
+export class EnglivaSentenceGameState extends ScreenState<Record<string, never>> {
+  player!: AudioPlayer;
+  private stateSubscription: (() => void) | null = null;
+  levelMenuOpen = false;
+  userId = GUEST_USER;
+  gameLevel = 'A1';
+  poolLoading = true;
+  sentencePool: Row[] = [];
+  seenSentences = new Set<string>();
+  currentSentence: Row | null = null;
+  readonly board: Board = { wordBank: [], answerLine: [], roundChecked: false };
+  targetTokens: string[] = [];
+  roundCorrect = false;
+  audioPlaying = false;
+  audioLoading = false;
+  playToken = 0;
+  gameSpeed = 1.0;
+  gameScore = 0;
+  todayCount = 0;
+  ui: SentenceGameUi | null = null;
+  ready: Promise<void> = Promise.resolve();
+  private readonly deps: ListeningDeps;
+  private readonly lifecycle: AppLifecycle;
+  private readonly onLifecycle = (s: AppLifecycleState) => this.didChangeAppLifecycleState(s);
+
+  constructor(deps: Partial<ListeningDeps> = {}, lifecycle: AppLifecycle = appLifecycle()) {
+    super();
+    this.deps = { ...appListeningDeps(), ...deps };
+    this.lifecycle = lifecycle;
+  }
+
+  get wordBank(): readonly Tile[] {
+    return this.board.wordBank;
+  }
+  get answerLine(): readonly Tile[] {
+    return this.board.answerLine;
+  }
+  get roundChecked(): boolean {
+    return this.board.roundChecked;
+  }
+  get isC(): boolean {
+    return this.gameLevel.startsWith('C');
+  }
+
+  override initState(): void {
+    this.lifecycle.addObserver(this.onLifecycle);
+    this.makePlayer();
+    this.ready = this.init();
+  }
+
+  private key(base: string): string {
+    return scopedPrefKey(base, this.userId);
+  }
+
+  async init(): Promise<void> {
+    const d = this.deps;
+    this.userId = effectiveUserId(d);
+    try {
+      const s = storedSpeed(d.prefs.get(this.key(SENTENCE_KEYS.speed)));
+      if (s != null) this.gameSpeed = s;
+    } catch {
+      // normal speed
+    }
+    try {
+      const seen = d.prefs.get(this.key(SENTENCE_KEYS.seen));
+      if (Array.isArray(seen)) this.seenSentences = new Set(seen.map(String));
+    } catch {
+      // nothing seen yet
+    }
+    try {
+      const level = await d.mainLevel();
+      if (isCefrLevel(level)) this.gameLevel = level;
+    } catch {
+      // the level stays
+    }
+    await this.loadPool();
+  }
+
+  async loadPool(): Promise<void> {
+    if (this.mounted) this.setState(() => (this.poolLoading = true));
+    let pool: Row[] = [];
+    try {
+      pool = await this.deps.fetchSentences(this.gameLevel);
+    } catch {
+      pool = [];
+    }
+    this.sentencePool = pool;
+    if (!this.mounted) return;
+    this.setState(() => (this.poolLoading = false));
+    this.nextRound();
+  }
+
+  nextRound(): void {
+    const deal = dealRound(this.sentencePool, this.seenSentences, this.isC, this.deps.random);
+    if (!deal) {
+      this.setState(() => (this.currentSentence = null));
+      return;
+    }
+    this.seenSentences = deal.seen;
+    if (deal.seenReset) void this.saveSeen();
+    this.setState(() => {
+      this.currentSentence = deal.row;
+      this.targetTokens = deal.targetTokens;
+      this.board.wordBank = deal.tiles;
+      this.board.answerLine = [];
+      this.board.roundChecked = false;
+      this.roundCorrect = false;
+      this.audioLoading = false;
+      this.playToken++;
+    });
+  }
+
+  /** "جمله‌ی بعدی": the player stops and a new round is dealt. */
+  next(): void {
+    void this.player.stop().catch(() => undefined);
+    this.nextRound();
+  }
+
+  addFromBank(i: number): void {
+    if (addFromBank(this.board, i)) this.setState();
+  }
+  removeFromLine(i: number): void {
+    if (removeFromLine(this.board, i)) this.setState();
+  }
+  drop(d: Drag, p: number): void {
+    if (drop(this.board, d, p)) this.setState();
+  }
+  clearAll(): void {
+    if (clearAll(this.board, this.deps.random)) this.setState();
+  }
+
+  check(): void {
+    if (this.board.roundChecked || !this.currentSentence) return;
+    if (this.board.answerLine.length === 0) {
+      this.ui?.message(EMPTY_LINE);
+      return;
+    }
+    const right = isCorrect(this.board.answerLine, this.targetTokens);
+    this.setState(() => {
+      this.board.roundChecked = true;
+      this.roundCorrect = right;
+      this.todayCount++;
+      if (right) this.gameScore++;
+    });
+    this.seenSentences.add(textOf(this.currentSentence.id));
+    void this.saveSeen();
+  }
+
+  lineTileColor(i: number): TileLook {
+    return lineTileColor(this.board.answerLine, this.targetTokens, this.board.roundChecked, i);
+  }
+
+  toggleLevelMenu(): void {
+    this.setState(() => (this.levelMenuOpen = !this.levelMenuOpen));
+  }
+
+  /** Not stored: the next opening starts from the learner's level again. */
+  chooseLevel(level: string): void {
+    this.setState(() => (this.levelMenuOpen = false));
+    if (level === this.gameLevel) return;
+    void this.player.stop().catch(() => undefined);
+    this.setState(() => (this.gameLevel = level));
+    void this.loadPool();
+  }
+
+  async changeSpeed(value: number): Promise<void> {
+    const v = clampSpeed(value);
+    this.setState(() => (this.gameSpeed = v));
+    void this.saveSpeed(v);
+    if (this.audioPlaying) {
+      try {
+        await this.player.setPlaybackRate(v);
+      } catch {
+        // the rate stays
+      }
+    }
+  }
+
+  async play(): Promise<void> {
+    const row = this.currentSentence;
+    if (!row) return;
+    if (this.audioLoading || this.audioPlaying) {
+      this.playToken++;
+      try {
+        await this.player.stop();
+      } catch {
+        // already silent
+      }
+      if (this.mounted) this.setState(() => (this.audioLoading = false));
+      return;
+    }
+    const t = ++this.playToken;
+    this.setState(() => (this.audioLoading = true));
+    const urls = this.deps.mediaUrls(textOf(row.audio_url));
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      if (t !== this.playToken) return;
+      const player = this.player;
+      try {
+        await player.stop();
+        await player.setPlaybackRate(this.gameSpeed);
+        const ok = await this.deps.playFirst(player, urls, SENTENCE_START_LIMIT_MS);
+        if (t !== this.playToken) {
+          await player.stop().catch(() => undefined);
+          return;
+        }
+        if (ok) {
+          await player.setPlaybackRate(this.gameSpeed);
+          if (this.mounted) this.setState(() => (this.audioLoading = false));
+          return;
+        }
+      } catch {
+        // a fresh player for the next attempt
+      }
+      await this.resetPlayer();
+    }
+    if (t !== this.playToken) return;
+    if (this.mounted) this.setState(() => (this.audioLoading = false));
+    this.ui?.message(AUDIO_FAILED);
+  }
+
+  makePlayer(): void {
+    const p = EnglivaAudioGuard.track(this.deps.makePlayer());
+    this.player = p;
+    let last = p.state;
+    this.stateSubscription = p.addListener(() => {
+      if (p.state === last) return;
+      last = p.state;
+      if (this.mounted) this.setState(() => (this.audioPlaying = p.state === 'playing'));
+    });
+  }
+
+  async resetPlayer(): Promise<void> {
+    const old = this.player;
+    this.stateSubscription?.();
+    this.makePlayer();
+    EnglivaAudioGuard.untrack(old);
+    await old.stop().catch(() => undefined);
+    await old.dispose().catch(() => undefined);
+  }
+
+  private async saveSeen(): Promise<void> {
+    try {
+      await this.deps.prefs.setStringList(this.key(SENTENCE_KEYS.seen), [...this.seenSentences]);
+    } catch {
+      // offered again next time
+    }
+  }
+
+  private async saveSpeed(v: number): Promise<void> {
+    try {
+      await this.deps.prefs.setDouble(this.key(SENTENCE_KEYS.speed), v);
+    } catch {
+      // kept for this opening
+    }
+  }
+
+  didChangeAppLifecycleState(s: AppLifecycleState): void {
+    if (s === 'resumed') {
+      void this.resetPlayer();
+      return;
+    }
+    void this.player.stop().catch(() => undefined);
+    if (this.mounted) this.setState(() => (this.audioPlaying = false));
+  }
+
+  override dispose(): void {
+    this.lifecycle.removeObserver(this.onLifecycle);
+    this.stateSubscription?.();
+    this.stateSubscription = null;
+    this.playToken++;
+    EnglivaAudioGuard.untrack(this.player);
+    void this.player.dispose().catch(() => undefined);
+  }
+}
