@@ -79,6 +79,8 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   selectedOption: string | null = null;
   quizAudioPlaying = false;
   quizPlayToken = 0;
+  /** The number of the request whose recording started, so an older one that returns late leaves it be. */
+  private quizLiveToken = -1;
   seenQuizWords = new Set<string>();
 
   ui: ListeningUi | null = null;
@@ -434,10 +436,13 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
         QUIZ_START_LIMIT_MS,
       );
       if (t !== this.quizPlayToken) {
-        await this.stopQuiz();
+        if (this.quizLiveToken !== this.quizPlayToken) await this.stopQuiz();
         return;
       }
-      if (ok) await this.quizEnded();
+      if (ok) {
+        this.quizLiveToken = t;
+        await this.quizEnded();
+      }
       if (t === this.quizPlayToken && this.mounted) this.setState(() => (this.quizAudioPlaying = false));
     } catch (e) {
       this.deps.log(`${QUIZ_PLAY_ERROR}${e}`);

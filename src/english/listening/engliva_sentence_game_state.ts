@@ -53,6 +53,8 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
   audioPlaying = false;
   audioLoading = false;
   playToken = 0;
+  /** The request whose recording started: an older attempt that returns late does not stop it. */
+  private liveToken = -1;
   gameSpeed = 1.0;
   gameScore = 0;
   todayCount = 0;
@@ -239,10 +241,11 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
         await player.setPlaybackRate(this.gameSpeed);
         const ok = await this.deps.playFirst(player, urls, SENTENCE_START_LIMIT_MS);
         if (t !== this.playToken) {
-          await player.stop().catch(() => undefined);
+          if (this.liveToken !== this.playToken) await player.stop().catch(() => undefined);
           return;
         }
         if (ok) {
+          this.liveToken = t;
           await player.setPlaybackRate(this.gameSpeed);
           if (this.mounted) this.setState(() => (this.audioLoading = false));
           return;
