@@ -95,6 +95,7 @@ beforeAll(async () => {
   phone = freshPhone('0917');
   uid = await signUpToHome(page, phone);
   await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
+  await writePref(page, `engliva_tour_v1_listening_${uid}`, 'done');
   await page.reload();
   await page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
   await hideMessage(page);
@@ -289,9 +290,9 @@ describe('English landing', () => {
     const line = page.getByTestId('goal-line-0');
     expect(await line.textContent()).toContain('زمان مطالعه۰');
     await page.getByTestId('skill-listening').click();
-    await page.getByTestId('skill-coming').waitFor();
+    await page.getByTestId('listening-screen').waitFor();
     await page.clock.runFor(121_000);
-    await page.getByTestId('skill-coming-back').click();
+    await page.getByTestId('listening-back').click();
     await expect.poll(() => line.textContent()).toContain('زمان مطالعه۲');
     // The push to the server runs after its delay.
     await page.clock.runFor(25_000);

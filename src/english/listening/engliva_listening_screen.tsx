@@ -205,7 +205,9 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
         onClick={() => s.toggleLevels()}
       >
         <span>سطح کاربر : </span>
-        <b className="grow">{`سطح ${s.cefrLevel}`}</b>
+        <b className="grow">
+          سطح <span dir="ltr">{s.cefrLevel}</span>
+        </b>
         <Icon path={s.levelsOpen ? UP : DOWN} color={css(ET.gold)} />
       </button>
       {s.levelsOpen && (
@@ -219,7 +221,7 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
               aria-pressed={l === s.cefrLevel}
               onClick={() => void s.chooseLevel(l)}
             >
-              {`سطح ${l}`}
+              سطح <span dir="ltr">{l}</span>
             </button>
           ))}
         </div>

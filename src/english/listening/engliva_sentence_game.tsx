@@ -70,7 +70,9 @@ function LevelAccordion({ s }: { s: EnglivaSentenceGameState }) {
         onClick={() => s.toggleLevelMenu()}
       >
         <span>سطح : </span>
-        <b className="grow">{`سطح ${s.gameLevel}`}</b>
+        <b className="grow">
+          سطح <span dir="ltr">{s.gameLevel}</span>
+        </b>
         <Icon path={s.levelMenuOpen ? UP : DOWN} color={css(ET.gold)} />
       </button>
       <div className="sentence-levels" data-open={s.levelMenuOpen} inert={!s.levelMenuOpen}>
@@ -83,7 +85,9 @@ function LevelAccordion({ s }: { s: EnglivaSentenceGameState }) {
             aria-current={l === s.gameLevel}
             onClick={() => s.chooseLevel(l)}
           >
-            <span className="grow">{`سطح ${l}`}</span>
+            <span className="grow">
+              سطح <span dir="ltr">{l}</span>
+            </span>
             {l === s.gameLevel && <Icon path={CHECK_CIRCLE} size={18} color={css(ET.gold)} />}
           </button>
         ))}

@@ -59,6 +59,7 @@ export function useTileDrag(accepts: () => boolean, onDrop: (d: Drag, p: number)
 
   const handlers = (drag: Drag, word: string) => ({
     onPointerDown(e: ReactPointerEvent<HTMLElement>) {
+      swallowClick.current = false;
       if (e.button !== 0 || !accepts()) return;
       const el = e.currentTarget;
       const { clientX: x0, clientY: y0, pointerId } = e;
