@@ -142,18 +142,20 @@ describe('the word-by-ear quiz', () => {
   const seen = async () =>
     ((await readPrefValue(page, `engliva_seen_quizwords_v1_${uid}`)) ?? []) as string[];
 
-  async function currentWord(): Promise<DbRow> {
-    await expect.poll(async () => (await seen()).length).toBeGreaterThan(0);
+  /** Each opening asks a word; six words are seeded, so the list is not started over here. */
+  async function currentWord(before: number): Promise<DbRow> {
+    await expect.poll(async () => (await seen()).length).toBe(before + 1);
     const id = (await seen()).at(-1);
     return (await select('lang_words', { id: Number(id) }))[0];
   }
 
   it('plays the word, colours a wrong pick and the right one, moves on, and does not repeat over a reload', async () => {
     await openLanding();
+    const before = (await seen()).length;
     await openListening('tool-voice', 1);
     await page.getByTestId('quiz-tab').waitFor({ timeout: 15_000 });
     await checkScreen(page);
-    const word = await currentWord();
+    const word = await currentWord(before);
     const label = page.getByTestId('quiz-play-label');
     await page.getByTestId('quiz-play').click();
     await expect.poll(() => label.textContent()).toBe('در حال پخش… (برای توقف بزن)');
@@ -171,13 +173,13 @@ describe('the word-by-ear quiz', () => {
 
     await page.getByTestId('quiz-next').click();
     await page.getByTestId('quiz-meaning').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await seen()).length).toBe(2);
+    await expect.poll(async () => (await seen()).length).toBe(before + 2);
     const asked = await seen();
 
     await openLanding();
     await openListening('tool-voice', 1);
     await page.getByTestId('quiz-tab').waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await seen()).length).toBe(3);
+    await expect.poll(async () => (await seen()).length).toBe(before + 3);
     expect(asked).not.toContain((await seen()).at(-1));
   }, 90_000);
 });
