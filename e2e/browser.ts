@@ -311,6 +311,15 @@ function scanInPage(arg: { places: string; scopeDialog: boolean; component: bool
   return { runs, problems };
 }
 
+/** The page leaves the foreground or comes back (and takes the focus), as when a phone switches apps. */
+export function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+    if (s === 'visible') window.dispatchEvent(new Event('focus'));
+  }, state);
+}
+
 /**
  * Runs every finite animation to its end at once (a card that breathes for 15 s, a hint that bobs for 7 s),
  * as if that time had passed: the screen check waits for them otherwise.

@@ -9,12 +9,12 @@ import {
   checkDialog,
   checkScreen,
   control,
-  launch,
   newPage,
   readPrefValue,
   signInByHttp,
   writePref,
 } from './browser';
+import { launchWithMicrophone } from './fake_microphone';
 
 const PAGE = `${APP_URL}/testpages/english_speaking.html`;
 const SENTENCE = 'I want a red shirt.';
@@ -62,6 +62,13 @@ async function openTutor(query = ''): Promise<void> {
   await page.getByTestId('bubble-0').waitFor({ timeout: 15_000 });
 }
 
+/** The typing box is reached from the recording panel's keyboard button. */
+async function openTyping(): Promise<void> {
+  await page.getByTestId('voice-mic').click();
+  await page.getByTestId('voice-to-typing').click();
+  await page.getByTestId('typing-field').waitFor();
+}
+
 async function lastSnack(): Promise<string> {
   const snack = page.getByTestId('speaking-snack').last();
   await snack.waitFor();
@@ -69,7 +76,7 @@ async function lastSnack(): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launch();
+  browser = await launchWithMicrophone();
   ({ context, page } = await newPage(browser));
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const session = await signInByHttp();
@@ -93,6 +100,7 @@ describe('the speaking tutor', () => {
     );
     await checkScreen(page);
 
+    await openTyping();
     await page.getByTestId('typing-field').fill(SENTENCE);
     await page.getByTestId('typing-send').click();
     const reply = page.getByTestId('bubble-2');
@@ -184,6 +192,7 @@ describe('the speaking tutor', () => {
   it('gives an unanswered sentence back to the typing box and keeps it out of the history', async () => {
     await control('/control/ai', { area: 'engliva', switches: { speaking: { status: 500 } } });
     const count = (await stored()).length;
+    await openTyping();
     await page.getByTestId('typing-field').fill('Where is the fitting room?');
     await page.getByTestId('typing-send').click();
     expect(await lastSnack()).toBe('پاسخ دوست هوشمند نرسید؛ اتصال اینترنت را بررسی کن و دوباره بفرست.');

@@ -10,6 +10,7 @@ import {
   launch,
   newPage,
   readPref,
+  setPageVisibility,
   signInByHttp,
   writePref,
 } from './browser';
@@ -45,15 +46,9 @@ async function scrollRow(page: Page, left: number): Promise<void> {
 
 /** The page leaves the foreground and comes back, as a phone does when another app is opened. */
 async function pauseAndResume(page: Page, check?: () => Promise<void>): Promise<void> {
-  const set = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-      if (s === 'visible') window.dispatchEvent(new Event('focus'));
-    }, state);
-  await set('hidden');
+  await setPageVisibility(page, 'hidden');
   await check?.();
-  await set('visible');
+  await setPageVisibility(page, 'visible');
 }
 
 describe('quick tools strip', () => {

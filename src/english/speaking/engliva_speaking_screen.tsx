@@ -23,9 +23,9 @@ import { MessageBubble } from './speaking_bubble';
 import { ArchiveCard, ArchivePanel, card, SpeedCard, VoiceCard } from './speaking_controls';
 import type { SpeakingDeps } from './speaking_deps';
 import { SPEAKING_ICONS } from './speaking_icons';
-import { VoiceRecorderArea } from './speaking_recorder_area';
 import { ScenarioImage, showLevelPickerModal, showScenarioPickerModal } from './speaking_sheets';
 import { showVoiceNotice } from './voice/voice_notice';
+import { VoiceRecorderArea } from './voice/voice_recorder_area';
 
 export type { EnglivaSpeakingArgs } from './engliva_speaking_state';
 
@@ -113,6 +113,19 @@ class SpeakingScreenState extends EnglivaSpeakingScreenState {
         });
     });
   }
+}
+
+function recorderArea(s: EnglivaSpeakingScreenState) {
+  return (
+    <div style={{ padding: '6px 10px 10px' }}>
+      <VoiceRecorderArea
+        voice={s.voiceInput}
+        typedTextController={s.typedTextController}
+        onSendTyped={() => void s.sendTypedMessage()}
+        micRef={s.micTourKey}
+      />
+    </div>
+  );
 }
 
 function Busy({ text, pill }: { text: string; pill?: boolean }) {
@@ -256,7 +269,7 @@ export function EnglivaSpeakingScreen(
       />
       {s.transcribingForSend && <Busy pill text="هوش مصنوعی در حال شنیدن پیام شماست" />}
       {s.isWaitingForReply && <Busy text="در حال تولید پاسخ و صدای انگلیسی..." />}
-      {(props.recorderArea ?? ((st) => <VoiceRecorderArea s={st} />))(s)}
+      {(props.recorderArea ?? recorderArea)(s)}
     </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
 // The speaking tutor's state: the role-play conversation (settings, stored history, welcome, the send
 // every input path ends in, the reply) and the voice fields that speaking_voice.ts works on. The screen
-// module draws it; the voice-input panel plugs in through `voiceInput`.
+// module draws it; the voice input (`voice/`) lives in `voiceInput`, with this state as its host.
 import { createRef, type RefObject } from 'react';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import {
@@ -56,6 +56,7 @@ import {
   updatePlaybackSpeed,
   type VoiceHost,
 } from './speaking_voice';
+import { type SpeakingVoiceHost, SpeakingVoiceInput } from './voice/speaking_voice_input';
 
 export interface EnglivaSpeakingArgs {
   avatarId: string;
@@ -80,16 +81,10 @@ export interface SpeakingUi {
   scrollToEnd(): void;
 }
 
-/**
- * The voice-input panel's side of the screen: whether it is transcribing a recording for a send, and
- * what the screen must stop when a new conversation starts or the screen closes.
- */
-export interface VoiceInputPart {
-  readonly transcribingForSend: boolean;
-  dispose(): void;
-}
-
-export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs> implements VoiceHost {
+export class EnglivaSpeakingScreenState
+  extends ScreenState<EnglivaSpeakingArgs>
+  implements VoiceHost, SpeakingVoiceHost
+{
   readonly speakingLevels = SPEAKING_LEVELS;
   readonly speakingScenarios = SPEAKING_SCENARIOS;
   effectiveAvatarId = '';
@@ -117,7 +112,7 @@ export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs>
   readonly micTourKey: RefObject<HTMLElement | null> = createRef();
 
   ui: SpeakingUi | null = null;
-  voiceInput: VoiceInputPart | null = null;
+  readonly voiceInput: SpeakingVoiceInput;
   /** The opening sequence's settings and history; settles once they are in. */
   ready: Promise<void> = Promise.resolve();
   /** Unsubscribes the completion watcher of the voice playing now. */
@@ -128,10 +123,16 @@ export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs>
     super();
     this.deps = { ...liveSpeakingDeps, ...deps };
     this.audioPlayer = EnglivaAudioGuard.track(this.deps.newPlayer());
+    this.voiceInput = new SpeakingVoiceInput(this);
+    this.mix(this.voiceInput);
   }
 
   get transcribingForSend(): boolean {
-    return this.voiceInput?.transcribingForSend ?? false;
+    return this.voiceInput.transcribingForSend;
+  }
+
+  newAudioPlayer(): AudioPlayer {
+    return this.deps.newPlayer();
   }
 
   override initState(): void {
@@ -432,7 +433,7 @@ export class EnglivaSpeakingScreenState extends ScreenState<EnglivaSpeakingArgs>
   }
 
   override dispose(): void {
-    this.voiceInput?.dispose();
+    this.voiceInput.dispose();
     this.stopWatching?.();
     this.stopWatching = null;
     EnglivaAudioGuard.untrack(this.audioPlayer);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnglivaAudioGuard } from '../../../core/media/engliva_audio_guard';
 import { ServerStt, STT_MESSAGES } from '../../../core/media/server_stt';
 import { ApiManager, setAccessTokenSource } from '../../../core/network/api_manager';
-import { FakeAudioPlayer, setAudioPlayerFactoryForTesting } from '../../../platform/audio_player';
+import { FakeAudioPlayer } from '../../../platform/audio_player';
 import { MemoryAudioRecorder, setAudioRecorderFactoryForTesting } from '../../../platform/audio_recorder';
 import { MemoryHaptics, setHapticsForTesting } from '../../../platform/haptics';
 import { LifecycleMachine, setAppLifecycleForTesting } from '../../../platform/lifecycle';
@@ -16,6 +16,7 @@ class Host implements SpeakingVoiceHost {
   playingIndex: number | null = 2;
   archivePanelOpen = true;
   typingMode = false;
+  newAudioPlayer = () => new FakeAudioPlayer('renewed');
   audioPlayer = new FakeAudioPlayer('first');
   readonly notices: { text: string; tone: NoticeTone; ms?: number }[] = [];
   readonly sent: { text: string; flags: object }[] = [];
@@ -104,7 +105,6 @@ beforeEach(() => {
   stubServer();
   mic = new MemoryAudioRecorder();
   setAudioRecorderFactoryForTesting(() => mic);
-  setAudioPlayerFactoryForTesting(() => new FakeAudioPlayer('renewed'));
   taps = new MemoryHaptics();
   setHapticsForTesting(taps);
   host = new Host();
@@ -117,7 +117,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setAudioRecorderFactoryForTesting(null);
-  setAudioPlayerFactoryForTesting(null);
   setHapticsForTesting(null);
 });
 

@@ -5,7 +5,7 @@
 import { EnglivaAudioGuard } from '../../../core/media/engliva_audio_guard';
 import { ServerStt } from '../../../core/media/server_stt';
 import { TextEditingController } from '../../../core/ui/smart_text_field';
-import { type AudioPlayer, createAudioPlayer } from '../../../platform/audio_player';
+import type { AudioPlayer } from '../../../platform/audio_player';
 import { haptics } from '../../../platform/haptics';
 import { type AppLifecycleState, appLifecycle } from '../../../platform/lifecycle';
 import type { StateMixin } from '../../../platform/screen_state';
@@ -41,6 +41,9 @@ export interface SpeakingVoiceHost {
   typingMode: boolean;
   /** The voice-reply player; the voice input replaces it after the app comes back. */
   audioPlayer: AudioPlayer;
+  /** Unsubscribes the watcher of the voice playing now, if any. */
+  stopWatching?: (() => void) | null;
+  newAudioPlayer(): AudioPlayer;
   /** A notice on the surface colour, standard time. */
   snack(text: string): void;
   notice(text: string, tone: NoticeTone, durationMs?: number): void;
@@ -521,6 +524,8 @@ export class SpeakingVoiceInput implements StateMixin {
       this.transcriptController.clear();
     });
     const old = this.host.audioPlayer;
+    this.host.stopWatching?.();
+    this.host.stopWatching = null;
     try {
       await old.stop();
       await old.dispose();
@@ -528,7 +533,7 @@ export class SpeakingVoiceInput implements StateMixin {
       // replaced either way
     }
     EnglivaAudioGuard.untrack(old);
-    if (this.host.mounted) this.host.audioPlayer = EnglivaAudioGuard.track(createAudioPlayer());
+    if (this.host.mounted) this.host.audioPlayer = EnglivaAudioGuard.track(this.host.newAudioPlayer());
   }
 
   /** The screen's end: nothing goes on capturing. The app-wide recogniser is stopped, never released. */

@@ -17,6 +17,7 @@ class Host implements SpeakingVoiceHost {
   playingIndex: number | null = null;
   archivePanelOpen = false;
   typingMode = false;
+  newAudioPlayer = () => new FakeAudioPlayer('renewed');
   audioPlayer = new FakeAudioPlayer();
   version = 0;
   private listeners = new Set<() => void>();
@@ -105,7 +106,7 @@ describe('VoiceRecorderArea', () => {
     await click('voice-mic');
     await click('voice-to-typing');
     expect(screen.queryByTestId('voice-panel')).toBeNull();
-    const field = screen.getByTestId('voice-typing-field') as HTMLTextAreaElement;
+    const field = screen.getByTestId('typing-field') as HTMLTextAreaElement;
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: 'Hi there' } });
     fireEvent.keyDown(field, { key: 'Enter', shiftKey: true });

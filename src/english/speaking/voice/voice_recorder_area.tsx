@@ -7,7 +7,6 @@ import { IconButton, TapArea } from '../../../core/ui/buttons';
 import { Icon } from '../../../core/ui/icons';
 import type { TextEditingController } from '../../../core/ui/smart_text_field';
 import { PasteIconButton, SmartTextField } from '../../../core/ui/smart_text_field_view';
-import { Spinner } from '../../../core/ui/spinner';
 import { WARNING_TONE } from '../../../core/ui/tone_snack';
 import type { SpeakingVoiceInput } from './speaking_voice_input';
 import { elapsedLabel, VOICE_TEXTS as T } from './voice_texts';
@@ -70,36 +69,12 @@ function Wave({ paused, running }: { paused: boolean; running: boolean }) {
 
 const circle = (size: number, background: string) => ({ background, size });
 
-/** The pill above the recorder area while a recording is transcribed for its send. */
-export function VoiceListeningPill() {
-  return (
-    <div
-      role="status"
-      data-testid="voice-listening"
-      style={{
-        alignSelf: 'center',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '6px 14px',
-        borderRadius: 999,
-        background: css(ET.surface),
-        color: css(ET.tx70),
-        fontSize: 13,
-      }}
-    >
-      <Spinner color={css(ET.gold)} size={16} />
-      {T.listening}
-    </div>
-  );
-}
-
 interface AreaProps {
   voice: SpeakingVoiceInput;
   typedTextController: TextEditingController;
   onSendTyped: () => void;
   /** The tour's target: the microphone. */
-  micRef?: RefObject<HTMLSpanElement | null>;
+  micRef?: RefObject<HTMLElement | null>;
 }
 
 function Idle({ voice, micRef }: Pick<AreaProps, 'voice' | 'micRef'>) {
@@ -110,7 +85,7 @@ function Idle({ voice, micRef }: Pick<AreaProps, 'voice' | 'micRef'>) {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '8px 0' }}
     >
       <span
-        ref={micRef}
+        ref={micRef as RefObject<HTMLSpanElement | null> | undefined}
         style={{
           width: 68,
           height: 68,
@@ -151,7 +126,7 @@ function Typing({ voice, typedTextController, onSendTyped }: Omit<AreaProps, 'mi
         enterKeyHint="send"
         aria-label={T.typingField}
         placeholder={T.typingHint}
-        data-testid="voice-typing-field"
+        data-testid="typing-field"
         onKeyDown={(e) => {
           if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
           e.preventDefault();
@@ -168,12 +143,7 @@ function Typing({ voice, typedTextController, onSendTyped }: Omit<AreaProps, 'mi
         suffix={<PasteIconButton controller={typedTextController} iconSize={18} />}
         className="voice-typing-field"
       />
-      <IconButton
-        label={T.send}
-        testId="voice-typing-send"
-        round={circle(48, css(ET.gold))}
-        onClick={onSendTyped}
-      >
+      <IconButton label={T.send} testId="typing-send" round={circle(48, css(ET.gold))} onClick={onSendTyped}>
         <Icon path={SEND} size={22} color={css(ET.onGold)} />
       </IconButton>
     </div>

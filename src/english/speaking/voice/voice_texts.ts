@@ -27,7 +27,6 @@ export const VOICE_TEXTS = {
   closeTyping: 'بستن کادر تایپ',
   typingHint: 'Type in English, or paste here...',
   typingField: 'متن انگلیسی شما',
-  listening: 'هوش مصنوعی در حال شنیدن پیام شماست',
 } as const;
 
 /** Seconds of one server segment after which it is sent by itself. */
