@@ -9,6 +9,8 @@
 //   "engliva_speaking": {"status": "success", "reply": "EN: …\nFA: …\nTIP: …", "audio_url": …}, the lines
 //   naming the learner's quoted sentence, the scenario's English name and the level; `audio_url` is a new
 //   "/ai/download/spk_<random>.wav" in the asked `voice_gender` when `need_tts` is true, else "".
+//   Module "engliva_writing": {"status": "ok", "reply": …}, a Persian correction quoting the paragraph and a
+//   model paragraph at the level (engliva_writing.ts, with its switches `writing`).
 // - POST /ai/engliva/tts {message, avatar_id, voice_gender}: needs a bearer token; {"audio_url": …}, a new
 //   voice of that gender (400 without a message).
 // - GET /ai/download/spk_<random>.wav: a voice made above (a 5-second tone, higher for "female"); 404 for
@@ -24,6 +26,7 @@ import type { Context } from 'hono';
 import { readAnswerSwitches } from './answer_switches';
 import { type AiArea, BAD_REQUEST, callerId, jsonBody, UNAUTHORIZED } from './area';
 import { answerSpeaking, downloadAnswer, genderOf, noteSeen, SpeakingVoices } from './engliva_speaking';
+import { answerWriting } from './engliva_writing';
 
 export interface AiDictionaryEntry {
   translation: string;
@@ -63,6 +66,7 @@ type ChatModule = (
 
 const CHAT_MODULES: Readonly<Record<string, { switch: string; answer: ChatModule }>> = {
   engliva_speaking: { switch: 'speaking', answer: answerSpeaking },
+  engliva_writing: { switch: 'writing', answer: (c, body, raw) => answerWriting(c, body, raw) },
 };
 
 export const englivaAi: AiArea = ({ jwt, switches }, app) => {

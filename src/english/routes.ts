@@ -7,6 +7,7 @@ import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
 import type { EnglivaListeningArgs } from './listening/engliva_listening_state';
 import type { EnglivaSpeakingArgs } from './speaking/engliva_speaking_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
+import type { EnglivaWritingArgs } from './writing/engliva_writing_state';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
@@ -15,6 +16,7 @@ declare module '../core/app/route_table' {
     EnglivaLandingScreen: EnglivaLandingArgs;
     EnglivaGrammarScreen: EnglivaGrammarArgs | undefined;
     EnglivaSpeakingScreen: EnglivaSpeakingArgs;
+    EnglivaWritingScreen: EnglivaWritingArgs | undefined;
     EnglivaReadingScreen: Record<string, never> | undefined;
     EnglivaListeningScreen: EnglivaListeningArgs | undefined;
   }
@@ -43,6 +45,12 @@ const EnglivaGrammarScreen = lazyScreen(() =>
 );
 
 RouteTable.register('EnglivaGrammarScreen', (args) => createElement(EnglivaGrammarScreen, args ?? {}));
+
+const EnglivaWritingScreen = lazyScreen(() =>
+  import('./writing/engliva_writing_screen').then((m) => ({ default: m.EnglivaWritingScreen })),
+);
+
+RouteTable.register('EnglivaWritingScreen', (args) => createElement(EnglivaWritingScreen, args ?? {}));
 
 const EnglivaReadingScreen = lazyScreen(() =>
   import('./reading/engliva_reading_screen').then((m) => ({ default: m.EnglivaReadingScreen })),

@@ -1,19 +1,18 @@
 // The grammar lessons of one level band with a search box; a card opens the lesson with its quiz.
-import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { Chip } from '../../core/ui/choice';
-import { EnglivaTour, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
+import type { TourStep } from '../../core/ui/engliva_tour';
 import { IconField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
-import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { isolateDigits } from '../engliva_text';
 import { SkillBar } from '../skill_bar';
+import { startMessageThenTour } from '../skill_entry';
 import {
   type EnglivaGrammarArgs,
   EnglivaGrammarScreenState,
@@ -48,22 +47,8 @@ function tourSteps(s: EnglivaGrammarScreenState): TourStep[] {
   ];
 }
 
-/** The page message, then the tour, each only while the page is still shown. */
 function startAfterFirstFrame(s: EnglivaGrammarScreenState): void {
-  afterNextFrame(() => {
-    if (!s.mounted) return;
-    void ServerPageMessageHelper.checkAndShow(s, PAGE_KEY, undefined, { navigator: s.nav });
-    const ctx: TourContext = {
-      get mounted() {
-        return s.mounted;
-      },
-      get route() {
-        return s.route;
-      },
-      navigator: s.nav,
-    };
-    void EnglivaTour.maybeStart(ctx, TOUR_KEY, () => tourSteps(s), { delay: TOUR_DELAY_MS });
-  });
+  startMessageThenTour(s, PAGE_KEY, TOUR_KEY, () => tourSteps(s), TOUR_DELAY_MS);
 }
 
 class GrammarListState extends EnglivaGrammarScreenState {
