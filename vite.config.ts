@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { checkedBuildSettings } from './scripts/build_settings.ts';
 import {
   compileHintsForFirstScreen,
+  eagerCommonJs,
   firstScreenChunks,
   nonBlockingFirstPaint,
   VENDOR_CHUNKS,
@@ -34,6 +35,7 @@ export default defineConfig({
     firstScreenChunks(),
     nonBlockingFirstPaint(),
     compileHintsForFirstScreen(),
+    eagerCommonJs(),
     ...pwa(),
     productionHeaders(),
   ],

@@ -90,7 +90,7 @@ function probe(readySelector) {
     if (
       b.splashAt != null &&
       b.leftAt == null &&
-      document.querySelector('[data-route-kind="page"]:not([data-route-name="AppRouter"])')
+      document.querySelector('[data-route-kind="page"]:not([data-route-name="AppRouter"]):not([aria-hidden])')
     ) {
       b.leftAt = performance.now();
       performance.mark('bench-left');
@@ -114,7 +114,7 @@ function probe(readySelector) {
   new MutationObserver(check).observe(document, {
     childList: true,
     subtree: true,
-    attributeFilter: ['disabled', 'data-route-kind', 'data-route-name'],
+    attributeFilter: ['disabled', 'aria-hidden', 'data-route-kind', 'data-route-name'],
   });
 }
 
@@ -274,7 +274,11 @@ try {
   const plain = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(
-      await measure(browser, servers.appUrl, '[data-route-name="AuthScreen"] [data-testid="auth-phone"]'),
+      await measure(
+        browser,
+        servers.appUrl,
+        '[data-route-name="AuthScreen"]:not([aria-hidden]) [data-testid="auth-phone"]',
+      ),
     );
     plain.push(await measure(browser, plainUrl, '[data-testid="formula"] .katex'));
     const a = app[i];

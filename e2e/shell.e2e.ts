@@ -64,13 +64,15 @@ async function recordShell(page: Page): Promise<void> {
         w.__splashAt = performance.now();
       if (
         w.__leftAt == null &&
-        document.querySelector('[data-route-kind="page"]:not([data-route-name="AppRouter"])')
+        document.querySelector(
+          '[data-route-kind="page"]:not([data-route-name="AppRouter"]):not([aria-hidden])',
+        )
       )
         w.__leftAt = performance.now();
     }).observe(document, {
       childList: true,
       subtree: true,
-      attributeFilter: ['data-route-kind', 'data-route-name'],
+      attributeFilter: ['aria-hidden', 'data-route-kind', 'data-route-name'],
     });
   });
 }

@@ -1,7 +1,12 @@
 // The page the build writes for the first screen: nothing in its head holds up the first paint, and the
 // chunks the entry loads itself download beside it.
 import { describe, expect, it } from 'vitest';
-import { deferStylesheets, firstScreenGraph, preloadEntryImports } from './first_paint';
+import {
+  deferStylesheets,
+  eagerCommonJsFactories,
+  firstScreenGraph,
+  preloadEntryImports,
+} from './first_paint';
 
 describe('deferStylesheets', () => {
   it('links the stylesheet for print, for the entry script to switch on, and leaves a chosen medium', () => {
@@ -61,5 +66,22 @@ describe('firstScreenGraph', () => {
   it("holds the page's script, what it loads itself, and their static imports through cycles; not what loads on demand", () => {
     const got = firstScreenGraph('boot', (id) => graph[id] ?? null);
     expect([...got].sort()).toEqual(['api', 'boot', 'main', 'react', 'routes', 'startup', 'styles', 'table']);
+  });
+});
+
+describe('eagerCommonJsFactories', () => {
+  it.each([
+    [
+      'var a = /* @__PURE__ */ __commonJSMin(((exports) => {\n\tx();\n}));',
+      'var a = /* @__PURE__ */ __commonJSMin((function(exports) {\n\tx();\n}));',
+    ],
+    [
+      '__commonJSMin(((exports, module) => {\n\tmodule.exports = f();\n}))',
+      '__commonJSMin((function(exports, module) {\n\tmodule.exports = f();\n}))',
+    ],
+    // Arrows that are no module factory stay arrows: they may use the `this` around them.
+    ['run(((exports) => {}));', 'run(((exports) => {}));'],
+  ])('%s', (code, out) => {
+    expect(eagerCommonJsFactories(code)).toBe(out);
   });
 });

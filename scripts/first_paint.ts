@@ -160,6 +160,31 @@ export function preloadEntryImports(
   return links ? html.replace('</head>', `  ${links}\n  </head>`) : html;
 }
 
+/**
+ * The bundler wraps each CommonJS module (React's among them) in a factory, `__commonJSMin(((exports) =>
+ * {…}))`, which V8 compiles only when the module is first required: for React's DOM renderer that is a
+ * compile of the whole module inside the task that runs it. Written as a parenthesised `function`, the
+ * factory is compiled with its chunk, which the browser does ahead of the run. Nothing else changes: a
+ * factory's own body refers to neither `this` nor `arguments`.
+ */
+export function eagerCommonJsFactories(code: string): string {
+  return code.replace(
+    /\b__commonJSMin\(\(\(([\w$]+(?:, [\w$]+)?)\) => \{/g,
+    (_, params: string) => `__commonJSMin((function(${params}) {`,
+  );
+}
+
+export function eagerCommonJs(): Plugin {
+  return {
+    name: 'nuvexa-eager-commonjs',
+    apply: 'build',
+    renderChunk(code) {
+      const out = eagerCommonJsFactories(code);
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 /** V8's file-level hint: compile every function of the file eagerly, off the main thread, as it streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

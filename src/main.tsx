@@ -10,7 +10,7 @@ import './english/routes';
 import './schoolhelp/routes';
 import './study/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';
-import { waves } from './core/app/nuvexa_splash_orb';
+import { prepareWaves } from './core/app/nuvexa_splash_orb';
 import { runStartup } from './core/app/startup';
 
 /** Calls `then` once the tree before it is in the document. */
@@ -20,9 +20,8 @@ function Committed({ then }: { then: () => void }) {
 }
 
 export async function startApp(): Promise<void> {
-  // The orb's waves are parsed and measured in a task of their own, not inside the first render.
-  waves();
-  await new Promise<void>((r) => setTimeout(r, 0));
+  // The orb's waves are parsed and measured in tasks of their own, not inside the first render.
+  await prepareWaves();
   await runStartup(
     () =>
       new Promise<void>((shown) => {

@@ -26,6 +26,29 @@ describe('NavigatorState', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['home']);
   });
 
+  it('a page prepared beneath another takes its place on commit, as a replacement; cancel or a gone page drop it', () => {
+    const { log, o } = recorder();
+    const nav = new NavigatorState([o]);
+    void page(nav, 'splash');
+    const splash = nav.stack[0];
+    const ahead = nav.prepareReplacement(splash, () => null, { name: 'login' });
+    expect(nav.stack).toEqual([splash]);
+    expect(nav.preparedPages.map((p) => [p.under.name, p.route.name])).toEqual([['splash', 'login']]);
+    expect(ahead.commit()).toBe(true);
+    expect(nav.stack).toEqual([ahead.route]);
+    expect(splash.done).toBe(true);
+    expect(ahead.commit()).toBe(false);
+
+    const dropped = nav.prepareReplacement(ahead.route, () => null, { name: 'x' });
+    dropped.cancel();
+    const orphan = nav.prepareReplacement(ahead.route, () => null, { name: 'y' });
+    nav.pushReplacement(() => null, { name: 'home' });
+    expect(orphan.commit()).toBe(false);
+    expect(nav.preparedPages).toHaveLength(0);
+    expect(nav.stack.map((r) => r.name)).toEqual(['home']);
+    expect(log).toEqual(['push splash over -', 'replace splash by login', 'replace login by home']);
+  });
+
   it('tells observers what happened, with the kind of route', () => {
     const { log, o } = recorder();
     const nav = new NavigatorState([o]);

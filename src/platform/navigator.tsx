@@ -3,8 +3,11 @@
 import {
   type CSSProperties,
   createContext,
+  memo,
   type RefObject,
+  startTransition,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -37,7 +40,11 @@ export function useRoute(): Route | null {
 export function useIsTopPage(): boolean {
   const nav = useContext(NavigatorContext);
   const route = useRoute();
-  const top = () => !nav || !route?.isPage || !nav.stack.includes(route) || nav.topPage === route;
+  const top = () => {
+    if (!nav || !route?.isPage) return true;
+    if (nav.stack.includes(route)) return nav.topPage === route;
+    return !nav.preparedPages.some((p) => p.route === route);
+  };
   return useSyncExternalStore(nav?.subscribe ?? noSubscribe, top, top);
 }
 
@@ -258,6 +265,16 @@ function SnackBarView({ nav }: { nav: NavigatorState }) {
   );
 }
 
+/**
+ * A page built ahead: rendered in a transition, so React builds it in short slices between the frames of
+ * the page above it, and kept out of layout until `laidOut`; kept as it is when it takes that page's place.
+ */
+const AheadBody = memo(function AheadBody({ route, laidOut }: { route: Route; laidOut: boolean }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return <div style={{ display: laidOut ? 'contents' : 'none' }}>{shown ? route.build() : null}</div>;
+});
+
 /** Renders the stack: pages under the topmost page stay mounted but hidden. */
 export function NavigatorView({ nav }: { nav: NavigatorState }) {
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
@@ -273,29 +290,23 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
   return (
     <NavigatorContext.Provider value={nav}>
       <div style={{ ...fill, overflow: 'hidden' }}>
-        {routes.map((route, i) => (
+        {routes.map((route, i) => [
+          // Beneath the page it will replace, hidden and out of reach until then.
+          ...nav.preparedPages
+            .filter((p) => p.under === route)
+            .map((p) => (
+              <RouteContext.Provider key={p.route.id} value={p.route}>
+                <PageView route={p.route} hidden inert laidOut={p.laidOut} />
+              </RouteContext.Provider>
+            )),
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === 'page' ? (
-              <div
-                data-route-kind="page"
-                data-route-name={route.name}
-                aria-hidden={i < topPage ? true : undefined}
-                inert={i < modal}
-                style={{
-                  ...fill,
-                  visibility: i < topPage ? 'hidden' : 'visible',
-                  background: 'var(--page-bg)',
-                  overflow: 'auto',
-                  animation: i === topPage ? routeAnimation(route) : undefined,
-                }}
-              >
-                {route.build()}
-              </div>
+              <PageView route={route} hidden={i < topPage} inert={i < modal} animate={i === topPage} />
             ) : (
               <OverlayRoute nav={nav} route={route} inert={i < modal} />
             )}
-          </RouteContext.Provider>
-        ))}
+          </RouteContext.Provider>,
+        ])}
         <SnackBarView nav={nav} />
         {nav.overlayEntries.map((entry) => (
           <div key={`overlay-${entry.id}`} data-overlay-entry="" style={{ ...fill, zIndex: 2000 }}>
@@ -304,5 +315,37 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
         ))}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+function PageView({
+  route,
+  hidden,
+  inert,
+  animate = false,
+  laidOut = true,
+}: {
+  route: Route;
+  hidden: boolean;
+  inert: boolean;
+  animate?: boolean;
+  laidOut?: boolean;
+}) {
+  return (
+    <div
+      data-route-kind="page"
+      data-route-name={route.name}
+      aria-hidden={hidden ? true : undefined}
+      inert={inert}
+      style={{
+        ...fill,
+        visibility: hidden ? 'hidden' : 'visible',
+        background: 'var(--page-bg)',
+        overflow: 'auto',
+        animation: animate ? routeAnimation(route) : undefined,
+      }}
+    >
+      {route.builtAhead ? <AheadBody route={route} laidOut={laidOut} /> : route.build()}
+    </div>
   );
 }

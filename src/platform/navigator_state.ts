@@ -32,6 +32,8 @@ export class Route<T = unknown> {
   readonly id = Route.nextId++;
   /** True once the route has left the stack. */
   done = false;
+  /** Rendered ahead, beneath the page it replaced (`prepareReplacement`). */
+  builtAhead = false;
   private resolve!: (v: T | undefined) => void;
   readonly result: Promise<T | undefined> = new Promise((r) => {
     this.resolve = r;
@@ -55,6 +57,20 @@ export class Route<T = unknown> {
     this.done = true;
     this.resolve(value);
   }
+}
+
+/**
+ * A page rendered ahead beneath `under`, which `commit` replaces with it (false once `under` has left).
+ * Its elements are built at once but take no layout until `layOut` (or `commit`): the layout of a new
+ * page is one long step, which the caller can place where it shows least.
+ */
+export interface PreparedPage {
+  readonly under: Route;
+  readonly route: Route;
+  readonly laidOut: boolean;
+  layOut(): void;
+  commit(): boolean;
+  cancel(): void;
 }
 
 export interface RouteObserver {
@@ -96,6 +112,7 @@ export class OverlayEntry {
 
 export class NavigatorState {
   private routes: Route[] = [];
+  private prepared: PreparedPage[] = [];
   private overlays: OverlayEntry[] = [];
   private snacks: SnackBarEntry[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -248,13 +265,59 @@ export class NavigatorState {
   /** Replaces `oldRoute` in place (not necessarily on top). */
   replace(oldRoute: Route, build: () => ReactNode, options: RouteOptions = {}): Route {
     const route = new Route('page', build, options);
-    const i = this.routes.indexOf(oldRoute);
-    if (i < 0) return route;
+    this.replaceWith(oldRoute, route);
+    return route;
+  }
+
+  private replaceWith(oldRoute: Route, route: Route): boolean {
+    if (!this.routes.includes(oldRoute)) return false;
     this.routes = this.routes.map((r) => (r === oldRoute ? route : r));
     oldRoute.complete(undefined);
     this.changed();
     this.notify('didReplace', route, oldRoute);
-    return route;
+    return true;
+  }
+
+  /**
+   * Pages built ahead of the page they will replace: the view renders each hidden beneath that page, so
+   * that the replacement itself only has to show it. Not in the stack; observers hear of the replacement.
+   */
+  get preparedPages(): readonly PreparedPage[] {
+    return this.prepared;
+  }
+
+  /** Starts rendering the page that `commit` will put in `oldRoute`'s place; `cancel` drops it. */
+  prepareReplacement(oldRoute: Route, build: () => ReactNode, options: RouteOptions = {}): PreparedPage {
+    const route = new Route('page', build, options);
+    route.builtAhead = true;
+    const drop = () => {
+      const had = this.prepared.includes(entry);
+      this.prepared = this.prepared.filter((p) => p !== entry);
+      return had;
+    };
+    const entry: PreparedPage = {
+      under: oldRoute,
+      route,
+      laidOut: false,
+      layOut: () => {
+        if (entry.laidOut || !this.prepared.includes(entry)) return;
+        (entry as { laidOut: boolean }).laidOut = true;
+        this.prepared = [...this.prepared];
+        this.changed();
+      },
+      commit: () => {
+        if (!drop()) return false;
+        if (this.replaceWith(oldRoute, route)) return true;
+        this.changed();
+        return false;
+      },
+      cancel: () => {
+        if (drop()) this.changed();
+      },
+    };
+    this.prepared = [...this.prepared, entry];
+    this.changed();
+    return entry;
   }
 
   // overlays

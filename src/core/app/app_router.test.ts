@@ -49,11 +49,18 @@ afterEach(() => {
 describe('AppRouterState', () => {
   it('without a session opens the login 4.1 s after it was created, not earlier', async () => {
     const { nav } = start();
-    await vi.advanceTimersByTimeAsync(4099);
+    // Rendered beneath the splash meanwhile, laid out once the orb is at rest (3.7 s); that very page
+    // takes the splash's place.
+    await vi.advanceTimersByTimeAsync(3700);
+    expect(nav.preparedPages.map((p) => [p.route.name, p.laidOut])).toEqual([['AuthScreen', false]]);
+    await vi.advanceTimersByTimeAsync(399);
     expect(topName(nav)).toBe('AppRouter');
+    expect(nav.preparedPages.map((p) => p.laidOut)).toEqual([true]);
+    const ahead = nav.preparedPages.map((p) => p.route);
     await vi.advanceTimersByTimeAsync(1);
-    expect(topName(nav)).toBe('AuthScreen');
+    expect(nav.top).toBe(ahead[0]);
     expect(nav.stack).toHaveLength(1);
+    expect(nav.preparedPages).toHaveLength(0);
   });
 
   it.each([

@@ -1,6 +1,12 @@
 // First page of the navigator: the splash for at least 4.1 s, then the page the user belongs on.
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import {
+  type NavigatorState,
+  type PreparedPage,
+  type Route,
+  useNavigator,
+  useRoute,
+} from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { APP_WEB_LABEL } from '../config';
 import { currentSession } from '../session/backend_client';
@@ -9,10 +15,13 @@ import { SupabaseService } from '../session/supabase_service';
 import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
 import { NuvexaSplash } from './nuvexa_splash';
+import { ORB_AT_REST_S } from './nuvexa_splash_orb';
 import { type RouteName, RouteTable } from './route_table';
 import { markFirstScreenShown, startupDone } from './startup_done';
 
 export const MIN_SPLASH_MS = 4100;
+/** The splash starts its clock a little after the router. */
+const AT_REST_MARGIN_MS = 80;
 const FIRST_CHECK_DELAY_MS = 600;
 
 export interface AppRouterProps {
@@ -44,8 +53,24 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
   }
 
   async waitOrb(): Promise<void> {
-    const left = MIN_SPLASH_MS - (performance.now() - this.startedAt);
+    await this.waitUntil(MIN_SPLASH_MS);
+  }
+
+  private async waitUntil(msSinceStart: number): Promise<void> {
+    const left = msSinceStart - (performance.now() - this.startedAt);
     if (left > 0) await sleep(left);
+  }
+
+  /**
+   * Renders `target` beneath the splash once its code has loaded, unless that comes too late to help (the
+   * splash's time is up).
+   */
+  private async prepareAhead(target: RouteName): Promise<PreparedPage | null> {
+    const code = RouteTable.loaded(target);
+    const loaded = await Promise.race([code, this.waitOrb().then(() => false)]);
+    const { nav, route } = this.widget;
+    if (!loaded || !this.mounted || !route || !nav.stack.includes(route)) return null;
+    return nav.prepareReplacement(route, () => RouteTable.build(target), { name: target });
   }
 
   async checkAuthState(): Promise<void> {
@@ -60,7 +85,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       if (signedIn) {
         RouteTable.preload('MainDashboardScreen');
         RouteTable.preload('PersonalInfoScreen');
-      } else RouteTable.preload('AuthScreen');
+      }
       if (signedIn) {
         try {
           void Promise.resolve(SupabaseService.instance.updateLastActive()).catch(() => undefined);
@@ -68,19 +93,37 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
           console.debug('AppRouter.updateLastActive: ', e);
         }
       }
+      // Signed out, the sign-in screen is rendered beneath the splash once its code is here, so that the
+      // end of the splash only has to show it.
+      const ahead = signedIn ? null : await this.prepareAhead('AuthScreen');
+      if (ahead) {
+        // Its layout, a long step, comes while the orb is at rest, where it stops nothing that moves.
+        await this.waitUntil(ORB_AT_REST_S * 1000 + AT_REST_MARGIN_MS);
+        ahead.layOut();
+      }
       await this.waitOrb();
-      if (!this.mounted) return;
+      if (!this.mounted) {
+        ahead?.cancel();
+        return;
+      }
       let target: RouteName = 'AuthScreen';
       if (currentSession() != null) {
         const incomplete = await ProfileGate.isIncomplete();
-        if (!this.mounted) return;
+        if (!this.mounted) {
+          ahead?.cancel();
+          return;
+        }
         target = incomplete ? 'PersonalInfoScreen' : 'MainDashboardScreen';
       }
       this.target = target;
       const { nav, route } = this.widget;
       const build = () => RouteTable.build(target);
-      if (route && nav.stack.includes(route)) nav.replace(route, build, { name: target });
-      else nav.pushReplacement(build, { name: target });
+      const shown = ahead?.route.name === target && ahead.commit();
+      if (!shown) {
+        ahead?.cancel();
+        if (route && nav.stack.includes(route)) nav.replace(route, build, { name: target });
+        else nav.pushReplacement(build, { name: target });
+      }
       afterNextFrame(() => {
         markFirstScreenShown();
         try {

@@ -229,34 +229,53 @@ function wave(text: string, colors: number[], gx: [number, number], widths: numb
   return { path, length: len(path), colors, gradientStartX: gx[0], gradientEndX: gx[1], glow: glow(widths) };
 }
 
-let cachedWaves: Wave[] | null = null;
-
-/** The three waves in drawing order, built once on first use. */
-export function waves(): Wave[] {
-  cachedWaves ??= [
+/** The three waves in drawing order. */
+const WAVE_SPECS: (() => Wave)[] = [
+  () =>
     wave(
       wavePathText(anchors(xs(845, 197, 176), Y1)),
       [0xff66fbf8, 0xff2ceefd, 0xff00dcff, 0xff0db4f2, 0xff2a96ee],
       [176, 847],
       [140, 122, 106, 92, 80, 70, 60],
     ),
+  () =>
     wave(
       wavePathText(anchors(xs(845, 197, 176), Y2)),
       [0xfffd7395, 0xfff5638e, 0xffee5a86, 0xffe0537c, 0xffd84b7e],
       [176, 847],
       [136, 118, 102, 88, 76, 66, 56],
     ),
+  () =>
     wave(
       wavePathText(anchors(xs(797, 245, 227), Y3)),
       [0xfffef1a4, 0xffefd578, 0xffdeb648, 0xffd3aa3c, 0xffc99f32],
       [227, 797],
       [124, 106, 90, 76, 64, 54, 44],
     ),
-  ];
-  return cachedWaves;
+];
+
+const built: Wave[] = [];
+
+/** The three waves in drawing order, built once on first use. */
+export function waves(): Wave[] {
+  while (built.length < WAVE_SPECS.length) built.push(WAVE_SPECS[built.length]());
+  return built;
+}
+
+/** Builds the waves ahead of their first use, one in each task, so that no one task takes long. */
+export async function prepareWaves(): Promise<void> {
+  while (built.length < WAVE_SPECS.length) {
+    built.push(WAVE_SPECS[built.length]());
+    await new Promise<void>((r) => setTimeout(r, 0));
+  }
 }
 
 export const CYCLE_S = 4.7;
+const DRAW_FROM_S = 0.3;
+const DRAW_S = 3.4;
+const FADE_FROM_S = 4.1;
+/** From here until the fade, nothing in the orb moves. */
+export const ORB_AT_REST_S = DRAW_FROM_S + DRAW_S;
 
 export interface OrbFrame {
   /** Fade factor applied to every glow layer's opacity. */
@@ -268,8 +287,8 @@ export interface OrbFrame {
 /** How much of each wave shows at time t (seconds within the 4.7-s cycle). */
 export function orbFrame(t: number, ws: readonly Pick<Wave, 'length'>[] = waves()): OrbFrame {
   const total = ws.reduce((s, w) => s + w.length, 0);
-  const drawn = ease((t - 0.3) / 3.4) * total;
-  const alpha = t < 4.1 ? 1 : Math.max(0, 1 - (t - 4.1) / 0.6);
+  const drawn = ease((t - DRAW_FROM_S) / DRAW_S) * total;
+  const alpha = t < FADE_FROM_S ? 1 : Math.max(0, 1 - (t - FADE_FROM_S) / 0.6);
   let before = 0;
   const fractions = ws.map((w) => {
     const d = w.length > 0 ? Math.min(1, Math.max(0, (drawn - before) / w.length)) : 0;

@@ -58,11 +58,18 @@ export class RouteTable {
 
   /** Starts fetching the screen's code, so that opening it later does not wait for the network. */
   static preload(name: RouteName): void {
-    RouteTable.loaders
-      .get(name)?.()
-      .catch(() => {
-        // the screen's own import tries again when it opens
-      });
+    void RouteTable.loaded(name);
+  }
+
+  /** Fetches the screen's code; resolves true once it is here (at once for a screen without a loader). */
+  static loaded(name: RouteName): Promise<boolean> {
+    const load = RouteTable.loaders.get(name);
+    if (!load) return Promise.resolve(true);
+    return load().then(
+      () => true,
+      // the screen's own import tries again when it opens
+      () => false,
+    );
   }
 
   static has(name: RouteName): boolean {

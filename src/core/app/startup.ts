@@ -173,11 +173,13 @@ async function startupSteps(
   splashFirst: boolean,
 ): Promise<void> {
   // The notification code and the backend library load beside the steps before they are needed.
-  const prepare = () => {
+  // Each starts its downloads (the page adds a preload link per module) in a task of its own.
+  const prepare = async () => {
     fireAndForget('LocalNotificationService.prepare', () => steps.prepareNotifications());
+    await nextTask();
     fireAndForget('loadBackendLibrary', () => steps.prepareBackendClient());
   };
-  if (!splashFirst) prepare();
+  if (!splashFirst) await prepare();
   // 1.
   await step('Preferences.init', () => steps.loadPreferences(), undefined);
   // 2. fonts: Vazirmatn is bundled with the styles; nothing is fetched at run time.
@@ -187,7 +189,7 @@ async function startupSteps(
     // 11., first.
     await step('startUi', startUi, undefined);
     await step('splashPainted', () => steps.splashPainted(), undefined);
-    prepare();
+    await prepare();
   }
   // 4.
   await step('installExtraTrustedRoots', () => steps.installExtraTrustedRoots(), undefined);
