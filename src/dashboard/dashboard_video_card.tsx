@@ -2,6 +2,7 @@
 // of looping videos), a dark shade and the texts, inside a frame whose border breathes for 15 s.
 import { type ReactNode, type Ref, useState } from 'react';
 import { ManagedLoopVideo } from '../core/media/managed_loop_video';
+import { assetUrl } from '../platform/assets';
 import './dashboard_video_card.css';
 
 const SHADE =
@@ -87,7 +88,7 @@ export function DashboardVideoCard({
           overflow: 'hidden',
         }}
       >
-        <img src={poster} alt="" style={{ ...cover, objectFit: 'cover' }} />
+        <img src={assetUrl(poster)} alt="" style={{ ...cover, objectFit: 'cover' }} />
         <ManagedLoopVideo asset={video} style={cover} />
         <span aria-hidden="true" style={{ ...cover, background: SHADE }} />
         <span style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'block' }}>

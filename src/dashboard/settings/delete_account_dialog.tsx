@@ -11,6 +11,7 @@ import { DASH_ICONS } from '../dashboard_icons';
 import { replaceWithLogin } from './settings_actions';
 
 export const MSG_DELETE_FAILED = 'حذف انجام نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
+// The button's fill and the frame; texts take the theme's readable red.
 const RED = '#D32F2F';
 
 function DeleteAccountDialog({ host }: { host: DashboardHost }) {
@@ -71,7 +72,7 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
           حذف دائمی حساب کاربری
         </span>
       }
-      titleStyle={{ color: RED }}
+      titleStyle={{ color: css(ET.bad) }}
     >
       <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8 }}>
         با حذف حساب، همه‌ی اطلاعات شما (گفتگوها، پیشرفت درس و زبان، تنظیمات و عکس‌ها) برای همیشه پاک می‌شود و
@@ -104,7 +105,7 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
         <div
           role="alert"
           data-testid="delete-error"
-          style={{ marginTop: 10, color: RED, fontSize: 13, lineHeight: 1.6 }}
+          style={{ marginTop: 10, color: css(ET.bad), fontSize: 13, lineHeight: 1.6 }}
         >
           {error}
         </div>

@@ -1,0 +1,191 @@
+// One learner's walk over every road of the app against the stand-in: sign in, each of the five section
+// cards to its main screen and back, every row of the settings sheet to what it opens and back, and
+// logout. Each screen and dialog on the way passes the Persian check and axe, and the whole walk leaves
+// no console error, no page error and no failed or refused request. Then the number signs in again.
+import type { Browser, Page, Request, Response } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  askForCode,
+  checkDialog,
+  checkScreen,
+  finishAnimations,
+  freshPhone,
+  launch,
+  newPage,
+  signUpToHome,
+  writePref,
+} from './browser';
+
+let browser: Browser;
+let page: Page;
+let uid: string;
+const phone = freshPhone('0919');
+/** What went wrong in the page since the last step: console errors, page errors, failed requests. */
+const trouble: string[] = [];
+
+const dashboard = (p: Page) => p.getByTestId('main-dashboard');
+const dialogs = (p: Page) => p.locator('[role="dialog"], [role="alertdialog"]');
+
+function watch(p: Page): void {
+  p.on('console', (m) => {
+    if (m.type() === 'error') trouble.push(`console: ${m.text()} (${m.location().url})`);
+  });
+  p.on('pageerror', (e) => trouble.push(`page error: ${e.message}`));
+  // Chromium reports a HEAD request whose answer came as cut short: the answer's status decides.
+  p.on('requestfailed', async (r: Request) => {
+    if (!(await r.response().catch(() => null)))
+      trouble.push(`failed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+  });
+  p.on('response', (r: Response) => {
+    if (r.status() >= 400) trouble.push(`HTTP ${r.status()}: ${r.request().method()} ${r.url()}`);
+  });
+}
+
+/** Greetings and tours of the screens on the road count as seen: their own tests walk them. */
+async function quietScreens(p: Page): Promise<void> {
+  const tours = [
+    'dashboard',
+    'sleep_main',
+    'landing',
+    'profile',
+    'savorel_landing',
+    'dorsano_home',
+    'dorsano_profile',
+  ];
+  for (const key of tours) await writePref(p, `engliva_tour_v1_${key}_${uid}`, 'done');
+  const d = new Date();
+  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  for (const section of ['sleep', 'engliva', 'savorel', 'dorsano'])
+    for (const part of ['m', 'n', 'e', 'g'])
+      await writePref(p, `welcome_v1_${uid}_${section}_${date}_${part}`, true);
+}
+
+/** The browser's back button until the dashboard is on top with nothing over it. */
+async function backToDashboard(p: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    if ((await dashboard(p).isVisible()) && (await dialogs(p).count()) === 0) return;
+    await p.goBack();
+    await p.waitForTimeout(400);
+  }
+  await dashboard(p).waitFor();
+  expect(await dialogs(p).count()).toBe(0);
+}
+
+/** A server page message over the screen: checked and closed for good. */
+async function closePageMessage(p: Page): Promise<void> {
+  const message = p.getByTestId('page-message-dialog');
+  await message.waitFor({ timeout: 10_000 });
+  await finishAnimations(p);
+  await checkDialog(p);
+  await message.getByRole('checkbox').check();
+  await message.getByRole('button').last().click();
+  await message.waitFor({ state: 'detached' });
+}
+
+async function openSettings(p: Page): Promise<void> {
+  await p.getByTestId('dashboard-menu').click();
+  await p.getByTestId('settings-sheet').waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  ({ page } = await newPage(browser));
+  watch(page);
+}, 60_000);
+afterEach(() => {
+  const seen = trouble.splice(0);
+  expect(seen).toEqual([]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the last walk', () => {
+  it('signs in to the dashboard', async () => {
+    uid = await signUpToHome(page, phone);
+    await quietScreens(page);
+    await page.reload();
+    // Requests the reload cut short are the test's own doing.
+    trouble.splice(0);
+    await dashboard(page).waitFor({ timeout: 15_000 });
+    await closePageMessage(page);
+    await finishAnimations(page);
+    await checkScreen(page);
+  }, 90_000);
+
+  // The stand-in's seed holds a server message for the chat page.
+  const cards: [card: string, screen: string, message: boolean][] = [
+    ['chat', 'chat-screen', true],
+    ['study', 'study-home', false],
+    ['english', 'engliva-landing', false],
+    ['cooking', 'savorel-landing-screen', false],
+    ['sleep', 'sleep-screen', false],
+  ];
+  it.each(cards)('the %s card opens its main screen and comes back', async (card, screen, message) => {
+    await page.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
+    await page.getByTestId(`dashboard-card-${card}`).click();
+    await page.getByTestId(screen).waitFor({ timeout: 15_000 });
+    if (message) await closePageMessage(page);
+    await page.waitForTimeout(800);
+    await finishAnimations(page);
+    if ((await dialogs(page).count()) > 0) await checkDialog(page);
+    else await checkScreen(page);
+    await backToDashboard(page);
+  });
+
+  const rows: [row: string, opens: string][] = [
+    ['invite', 'invite-friends'],
+    ['parental', 'parental-entry-dialog'],
+    ['edit-profile', 'edit-profile-screen'],
+    ['appearance', 'appearance-screen'],
+    ['companion', 'companion-switcher'],
+    ['memory', 'friend-memory'],
+    ['notifications', 'notification-settings-screen'],
+    ['study-profile', 'study-profile'],
+    ['english-profile', 'engliva-profile'],
+    ['social', 'social-links'],
+    ['support', 'support-hub-screen'],
+    ['privacy', 'privacy-screen'],
+    ['terms', 'terms-screen'],
+    ['delete', 'delete-account-dialog'],
+  ];
+  it.each(rows)('the settings row %s opens %s and closes again', async (row, opens) => {
+    await openSettings(page);
+    await finishAnimations(page);
+    await checkDialog(page);
+    const item = page.getByTestId(`settings-${row}`);
+    await item.scrollIntoViewIfNeeded();
+    await item.click();
+    const opened = page.getByTestId(opens);
+    await opened.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await finishAnimations(page);
+    if ((await dialogs(page).count()) > 0) await checkDialog(page);
+    else await checkScreen(page);
+    await backToDashboard(page);
+    expect(await opened.count()).toBe(0);
+  });
+
+  it('logs out to the login screen, and the same number signs in again to the dashboard', async () => {
+    await openSettings(page);
+    const logout = page.getByTestId('settings-logout');
+    await page.getByTestId('settings-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await finishAnimations(page);
+    await checkDialog(page);
+    await logout.click();
+    await page.getByTestId('auth-screen').waitFor({ timeout: 10_000 });
+    await finishAnimations(page);
+    await checkScreen(page);
+
+    await askForCode(page, phone);
+    await page.getByTestId('otp-sheet').waitFor();
+    await finishAnimations(page);
+    await checkDialog(page);
+    await page.getByTestId('otp-code').pressSequentially('123456');
+    await dashboard(page).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    if ((await dialogs(page).count()) > 0) await closePageMessage(page);
+    await finishAnimations(page);
+    await checkScreen(page);
+  });
+});
