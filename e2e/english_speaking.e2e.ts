@@ -203,4 +203,26 @@ describe('the speaking tutor', () => {
     await page.getByTestId(`bubble-${count + 1}`).waitFor({ timeout: 15_000 });
     expect((await stored()).length).toBe(count + 2);
   });
+
+  it('the scenario sheet shows a picture with its names, and the selected scenario picked again restarts', async () => {
+    await page.getByTestId('scenario-card').click();
+    const sheet = page.getByTestId('scenario-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await checkDialog(page);
+    expect(await page.getByTestId('scenario-row-5').getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByTestId('scenario-picture-7').click();
+    const viewer = page.getByRole('dialog').last();
+    await expect.poll(() => viewer.textContent()).toContain('Asking Directions & Transit');
+    expect(await viewer.textContent()).toContain('آدرس پرسیدن و حمل‌ونقل عمومی');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+    await page.getByTestId('scenario-row-5').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await stored()).length).toBe(1);
+    expect(await page.getByTestId('english-0').textContent()).toContain(
+      '"Shopping for Clothes" together at C1 level',
+    );
+  });
 });
