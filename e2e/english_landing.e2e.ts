@@ -181,7 +181,7 @@ describe('English landing', () => {
       rows: [
         {
           type: 'chat_popup',
-          target_user_id: '',
+          target_user_id: uid,
           target_pages: 'engliva',
           title: 'انگلیوا',
           body: 'خوش آمدی!',
