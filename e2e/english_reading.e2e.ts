@@ -3,6 +3,7 @@
 // size and exam; the recording's bar, resume point, speed and background pause; the line guide.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDateText, welcomeSeenKey } from '../src/core/ui/welcome_rules';
 import {
   APP_URL,
   checkDialog,
@@ -34,10 +35,6 @@ const tile = (title: string) => page.getByTestId('story-tile').filter({ hasText:
 async function openList(): Promise<void> {
   await page.reload();
   await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-  await page
-    .getByTestId('welcome-thanks')
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
   await page.getByTestId('skill-reading').scrollIntoViewIfNeeded();
   await page.getByTestId('skill-reading').click();
   await page.getByTestId('reading-screen').waitFor({ timeout: 15_000 });
@@ -76,6 +73,10 @@ beforeAll(async () => {
   await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
   for (const tour of ['landing', 'reading', 'reading_story'])
     await writePref(page, `engliva_tour_v1_${tour}_${uid}`, 'done');
+  // The landing's greeting is taken as seen for today and tomorrow, in every part of the day.
+  for (const day of [new Date(), new Date(Date.now() + 86_400_000)])
+    for (const part of ['m', 'n', 'e', 'g'] as const)
+      await writePref(page, welcomeSeenKey(uid, 'engliva', localDateText(day), part), true);
 }, 90_000);
 afterAll(async () => {
   await context?.close();
