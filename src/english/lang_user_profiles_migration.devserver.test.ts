@@ -53,4 +53,4 @@ it('keeps the newest row per user, drops orphans, clears bad codes and then hold
   } finally {
     await db.close();
   }
-});
+}, 180_000); // opens a whole database through every migration, as long as a suite's set-up
