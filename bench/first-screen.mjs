@@ -3,9 +3,10 @@
 // emulation (Chrome DevTools Protocol through playwright-core), five runs each, alternating. Prints the
 // medians: first (contentful) paint; total blocking time (over long tasks, their part beyond 50 ms, from
 // the first contentful paint until the login takes input, with the figure from navigation start beside
-// it); the splash's main-thread work per frame (median and 95th percentile over all runs' frames); the time
-// until the login takes input after the splash's 4.1-s minimum; the ratio of first paints; when the font
-// arrives. The figures are printed whether or not a target is met; exit status 1 when one is missed.
+// it, and the one until time to interactive as Lighthouse finds it); the splash's main-thread work per
+// frame (median and 95th percentile over all runs' frames); the time until the login takes input after the
+// splash's 4.1-s minimum; the ratio of first paints; when the font arrives. The figures are printed
+// whether or not a target is met; exit status 1 when one is missed.
 // Run: node bench/first-screen.mjs [runs]; FIRST_SCREEN_TRACES=<folder> keeps each run's trace there,
 // FIRST_SCREEN_VERBOSE=1 prints each run's long tasks and marks.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -62,16 +63,23 @@ function probe(readySelector) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  const send = () => {
+    b.routerAt = performance.getEntriesByName('nx-router-start')[0]?.startTime ?? null;
+    b.marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`);
+    const fonts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2'));
+    b.fontAt = fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null;
+    window.__benchReport(JSON.stringify(b));
+  };
+  // Reports once the page has been free of long tasks for 5 s after it took input (so the long tasks up to
+  // its time to interactive are known), 20 s after at most.
   const report = () => {
     if (b.readyAt == null || b.fcp == null) return;
-    // Long-task entries arrive a little after their tasks.
-    setTimeout(() => {
-      b.routerAt = performance.getEntriesByName('nx-router-start')[0]?.startTime ?? null;
-      b.marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`);
-      const fonts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2'));
-      b.fontAt = fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null;
-      window.__benchReport(JSON.stringify(b));
-    }, 500);
+    const quiet = () => {
+      const lastEnd = Math.max(b.readyAt, ...b.longTasks.map(([t, d]) => t + d));
+      if (performance.now() - lastEnd >= 5500 || performance.now() - b.readyAt >= 20_000) send();
+      else setTimeout(quiet, 250);
+    };
+    setTimeout(quiet, 250);
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -173,6 +181,20 @@ function blockingTime(longTasks, from, to) {
     .reduce((sum, [start, d]) => sum + Math.max(0, start + d - Math.max(start, from) - 50), 0);
 }
 
+/**
+ * Time to interactive as Lighthouse finds it, on the long tasks alone (the page cannot see its requests in
+ * flight): the end of the last long task after the first contentful paint before 5 s without any.
+ */
+function interactiveAt(longTasks, fcp) {
+  let at = fcp;
+  for (const [start, d] of [...longTasks].sort((x, y) => x[0] - y[0])) {
+    if (start + d <= fcp) continue;
+    if (start - at >= 5000) break;
+    at = Math.max(at, start + d);
+  }
+  return at;
+}
+
 async function measure(browser, url, readySelector) {
   const context = await browser.newContext(DEVICE);
   try {
@@ -206,12 +228,16 @@ async function measure(browser, url, readySelector) {
         writeFileSync(join(process.env.FIRST_SCREEN_TRACES, `${new URL(url).port}-${Date.now()}.json`), buf);
       const events = JSON.parse(buf.toString()).traceEvents ?? [];
       const tbt = blockingTime(r.longTasks, r.fcp, r.readyAt);
+      const tti = interactiveAt(r.longTasks, r.fcp);
+      const tbtToTti = blockingTime(r.longTasks, r.fcp, tti);
       const tbtFromStart = blockingTime(r.longTasks, 0, r.readyAt);
       return {
         ...r,
         routerAt: r.routerAt ?? Number.NaN,
         tbt,
         tbtFromStart,
+        tti,
+        tbtToTti,
         ...frameFigures(frameWork(events, 'bench-splash', 'bench-left')),
       };
     } finally {
@@ -285,7 +311,8 @@ try {
     console.log(
       `  run ${i + 1}: app first paint ${ms(a.fcp)}, blocking ${ms(a.tbt)}, ` +
         `splash frames p95 ${ms(pct(a.frames, 95))} (${a.frames.length}), ` +
-        `login takes input ${ms(a.readyAt - a.routerAt - MIN_SPLASH_MS)} after the splash's minimum; ` +
+        `login takes input ${ms(a.readyAt - a.routerAt - MIN_SPLASH_MS)} after the splash's minimum, ` +
+        `blocking until TTI ${ms(a.tbtToTti)}; ` +
         `plain page first paint ${ms(plain[i].fcp)}`,
     );
     if (process.env.FIRST_SCREEN_VERBOSE)
@@ -310,6 +337,10 @@ try {
     tbt: median(app.map((a) => a.tbt)),
     tbtFromStart: median(app.map((a) => a.tbtFromStart)),
     tbtPlainFromStart: median(plain.map((p) => p.tbtFromStart)),
+    tti: median(app.map((a) => a.tti)),
+    tbtToTti: median(app.map((a) => a.tbtToTti)),
+    ttiPlain: median(plain.map((p) => p.tti)),
+    tbtToTtiPlain: median(plain.map((p) => p.tbtToTti)),
     frameMedian: median(frames),
     frameP95: pct(frames, 95),
     intervalMedian: median(intervals),
@@ -330,6 +361,9 @@ try {
   );
   console.log(
     `  total blocking time          ${ms(figures.tbt)} from first paint to input (target ≤ ${TARGETS.tbtMs} ms) ${ok(figures.tbt, TARGETS.tbtMs)}; ${ms(figures.tbtFromStart)} from navigation start; plain page ${ms(figures.tbtPlainFromStart)} from navigation start`,
+  );
+  console.log(
+    `  blocking time until TTI      ${ms(figures.tbtToTti)} from first paint to time to interactive (${ms(figures.tti)}; as Lighthouse, on long tasks only); plain page ${ms(figures.tbtToTtiPlain)} (${ms(figures.ttiPlain)})`,
   );
   console.log(
     `  splash frame work            median ${ms(figures.frameMedian)}, p95 ${ms(figures.frameP95)} over ${frames.length} frames (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.frameP95, TARGETS.frameP95Ms)}`,

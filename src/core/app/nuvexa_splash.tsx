@@ -81,9 +81,18 @@ export interface NuvexaSplashProps {
   label: string;
 }
 
+/** The label's font, as the label uses it. */
+const LABEL_FONT = '700 22px Vazirmatn';
+
 export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
   /** The label's fade-in has started. */
   labelShown = false;
+  /**
+   * The label's text is laid out (still transparent): once its font is here, or when the fade-in starts.
+   * Laid out together with the page's other text when the font arrives, it costs the fade-in's first frame
+   * nothing; never before, so nothing is laid out in a font still on its way.
+   */
+  labelText = false;
   private view: OrbView | null = null;
   private startedAt = 0;
   private frame = 0;
@@ -93,9 +102,24 @@ export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
   override initState(): void {
     this.startedAt = performance.now();
     this.labelTimer = setTimeout(() => {
-      if (this.mounted) this.setState(() => (this.labelShown = true));
+      if (this.mounted)
+        this.setState(() => {
+          this.labelShown = true;
+          this.labelText = true;
+        });
     }, LABEL_DELAY_MS);
+    this.layOutLabelWithItsFont();
     this.tick();
+  }
+
+  private layOutLabelWithItsFont(): void {
+    if (typeof document === 'undefined' || !document.fonts) return;
+    document.fonts
+      .load(LABEL_FONT)
+      .then((faces) => {
+        if (faces.length > 0 && this.mounted && !this.labelText) this.setState(() => (this.labelText = true));
+      })
+      .catch(() => undefined);
   }
 
   /** Seconds within the current cycle. */
@@ -268,8 +292,7 @@ export function NuvexaSplash({ label }: NuvexaSplashProps) {
             transition: 'opacity 900ms cubic-bezier(0, 0, 0.58, 1)',
           }}
         >
-          {/* The text comes with the fade-in: until then nothing is laid out in a font still on its way. */}
-          {state.labelShown ? label : null}
+          {state.labelText ? label : null}
         </div>
       </div>
     </div>
