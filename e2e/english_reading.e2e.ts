@@ -118,6 +118,10 @@ describe('the story reader', () => {
     await openList();
     await openStory('The Night Train');
     expect(await page.getByTestId('reader-title').textContent()).toBe('Reading 1: The Night Train');
+    await page
+      .getByTestId('reader-picture')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.decode());
     await checkScreen(page);
 
     await page.locator('[data-word-flow] > span').getByText('train', { exact: true }).click();
@@ -179,6 +183,7 @@ describe('the story reader', () => {
 
     await openStory('An Unexpected Job');
     expect(await size()).toBe(18);
+    expect(await page.getByTestId('reader-picture').count()).toBe(0);
     await backToList();
 
     await page.getByTestId('reading-exam').click();

@@ -1,14 +1,11 @@
 // One graded story: its picture, the text as tappable words under the line guide, the Persian
 // translation, the exam at the end, and the recording's speed panel and bar under the app bar.
 import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
-import { ApiManager } from '../../core/network/api_manager';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, OutlineButton } from '../../core/ui/buttons';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
-import { SmartNetImage, smallNetworkImage } from '../../core/ui/net_image';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
 import { useNavigator, useRoute } from '../../platform/navigator';
@@ -34,6 +31,7 @@ import {
 } from './reading_icons';
 import { isOptionCorrect, type QuizRow, textOf } from './reading_rules';
 import { NO_EXAM_TEXT } from './story_exam_state';
+import { StoryPicture } from './story_picture';
 import { type StoryReaderArgs, type StoryReaderDeps, StoryReaderState } from './story_reader_state';
 import './engliva_reading.css';
 
@@ -343,7 +341,6 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
   const { story } = props;
   const title = textOf(story.title);
   const image = textOf(story.image_url);
-  const imageUrl = image === '' ? '' : ApiManager.instance.resolveStorageUrl(image);
   const words = s.words(textOf(story.content));
   return (
     <main
@@ -425,31 +422,7 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
       >
         {/* A column that grows with its content: the scroller's own flex layout would shrink the boxes. */}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-          {imageUrl !== '' && (
-            <button
-              type="button"
-              aria-label="تصویر داستان"
-              data-testid="reader-picture"
-              onClick={() => englivaShowImage(s.nav, smallNetworkImage(imageUrl, 1400, 1400), title)}
-              style={{
-                flex: 'none',
-                padding: 0,
-                border: 0,
-                background: 'none',
-                borderRadius: 18,
-                overflow: 'hidden',
-                cursor: 'zoom-in',
-              }}
-            >
-              <SmartNetImage
-                url={imageUrl}
-                renderWidth={1100}
-                decodeWidth={1100}
-                fit="cover"
-                style={{ display: 'block', width: '100%', height: 175 }}
-              />
-            </button>
-          )}
+          <StoryPicture path={image} title={title} nav={s.nav} />
           <p style={{ margin: 0, fontSize: ET.dark ? 12 : 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
             {HINT_TEXT}
           </p>
