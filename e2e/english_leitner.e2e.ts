@@ -332,11 +332,18 @@ describe('the vocabulary trainer', () => {
     await page.getByTestId('word-sheet-loading').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('word-sheet-add').click();
     await page.getByTestId('word-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('word-added-snack').waitFor();
     await expect.poll(async () => (await boxesPref())[bookId]).toBe(1);
 
     // The trainer's next answer writes its own store: the word added from the sheet stays in box 1.
     await page.getByTestId('leitner-tab-0').click();
     expect(await cardText()).toBe('apple');
+    // The sheet's message, still up, floats above the answer row as the trainer's own do.
+    await finishAnimations(page);
+    const snack = await page.getByTestId('snackbar').boundingBox();
+    const answers = await page.getByTestId('leitner-learned').boundingBox();
+    expect(await page.getByTestId('word-added-snack').count()).toBe(1);
+    expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(answers?.y ?? 0);
     await answer(true);
     await expect.poll(async () => Object.values(await boxesPref()).filter((b) => b === 1)).toHaveLength(1);
     await page.reload();

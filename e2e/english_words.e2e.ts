@@ -114,6 +114,7 @@ describe('the word sheet', () => {
     await snack.waitFor();
     expect(await snack.textContent()).toBe('✅ کلمه «book» به خانه ۱ جعبه لایتنر شما اضافه شد!');
     expect(await snack.getAttribute('data-tone')).toBe('success');
+    expect(await page.getByTestId('snackbar').evaluate((e) => getComputedStyle(e).bottom)).toBe('16px');
     expect(await page.getByTestId('word-sheet').count()).toBe(0);
     await checkScreen(page);
 

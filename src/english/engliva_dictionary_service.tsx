@@ -45,6 +45,8 @@ const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 export interface WordPopupContext {
   readonly mounted?: boolean;
   readonly navigator?: NavigatorState | null;
+  /** Where the sheet's own messages sit above the bottom edge, for a screen with controls there. */
+  readonly snackBottom?: number;
 }
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
@@ -102,7 +104,9 @@ export class EnglivaDictionaryService {
     const nav = context?.navigator ?? appNavigatorKey.currentState;
     if (!nav) return;
     void nav
-      .showBottomSheet(() => <WordSheet word={word} service={this} />, { name: 'EnglivaWordSheet' })
+      .showBottomSheet(() => <WordSheet word={word} service={this} snackBottom={context?.snackBottom} />, {
+        name: 'EnglivaWordSheet',
+      })
       .then(() => this.player.stop().catch(() => undefined));
   }
 
@@ -161,7 +165,15 @@ export class EnglivaDictionaryService {
   }
 }
 
-function WordSheet({ word, service }: { word: string; service: EnglivaDictionaryService }) {
+function WordSheet({
+  word,
+  service,
+  snackBottom,
+}: {
+  word: string;
+  service: EnglivaDictionaryService;
+  snackBottom?: number;
+}) {
   const [entry, setEntry] = useState<WordEntry | null>(null);
   useEffect(() => {
     let alive = true;
@@ -184,14 +196,22 @@ function WordSheet({ word, service }: { word: string; service: EnglivaDictionary
           <div style={{ color: css(ET.tx70) }}>{LOADING_TEXT}</div>
         </div>
       ) : (
-        <WordSheetBody entry={entry} service={service} />
+        <WordSheetBody entry={entry} service={service} snackBottom={snackBottom} />
       )}
     </SheetFrame>
   );
 }
 
 /** The sheet's content for an entry. */
-export function WordSheetBody({ entry, service }: { entry: WordEntry; service: EnglivaDictionaryService }) {
+export function WordSheetBody({
+  entry,
+  service,
+  snackBottom,
+}: {
+  entry: WordEntry;
+  service: EnglivaDictionaryService;
+  snackBottom?: number;
+}) {
   const nav = useNavigator();
   const route = useRoute();
   const [adding, setAdding] = useState(false);
@@ -207,7 +227,7 @@ export function WordSheetBody({ entry, service }: { entry: WordEntry; service: E
     // Closed by the learner while saving: the sheet is gone and says nothing more.
     if (route?.done) return;
     if (route) nav.removeRoute(route);
-    showToneSnack(nav, addedText(f.word), { success: true, testId: 'word-added-snack' });
+    showToneSnack(nav, addedText(f.word), { success: true, testId: 'word-added-snack', bottom: snackBottom });
   };
 
   return (

@@ -29,12 +29,21 @@ export interface ToneSnackOptions {
   durationMs?: number;
   /** Take the place of a snack bar still showing instead of waiting behind it. */
   replace?: boolean;
+  /** Distance from the bottom edge, for screens whose own controls sit there. */
+  bottom?: number;
 }
 
 export function showToneSnack(
   nav: NavigatorState,
   text: string,
-  { success = false, warning = false, testId, durationMs = 4000, replace = false }: ToneSnackOptions = {},
+  {
+    success = false,
+    warning = false,
+    testId,
+    durationMs = 4000,
+    replace = false,
+    bottom,
+  }: ToneSnackOptions = {},
 ): void {
   const bg = warning ? WARNING_TONE : success ? ET.good : ET.bad;
   if (replace) nav.clearSnackBars();
@@ -47,6 +56,6 @@ export function showToneSnack(
     >
       {text}
     </div>,
-    { durationMs, background: css(bg), color: textOn(bg) },
+    { durationMs, background: css(bg), color: textOn(bg), bottom },
   );
 }

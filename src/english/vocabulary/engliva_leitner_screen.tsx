@@ -18,14 +18,12 @@ import type {
 } from './engliva_leitner_state';
 import { isolateDigits, TROPHY, TrainerState } from './engliva_leitner_trainer';
 import { EnglivaPhoneticsTab } from './engliva_phonetics_tab';
-import { GOAL_TITLE, goalDialogText } from './leitner_trainer_rules';
+import { ABOVE_ANSWERS, GOAL_TITLE, goalDialogText } from './leitner_trainer_rules';
 
 export type { EnglivaLeitnerArgs } from './engliva_leitner_state';
 export { isolateDigits } from './engliva_leitner_trainer';
 
 const TABS = ['۴۰۰۰ واژه', 'جملات', 'دیکشنری', 'فونتیک'] as const;
-/** The messages float above the answer row, so the next card can be answered while one is up. */
-const ABOVE_ANSWERS = 76;
 
 function tourSteps(s: TrainerState) {
   return [

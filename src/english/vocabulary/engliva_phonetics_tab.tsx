@@ -22,6 +22,7 @@ import {
   wordsOf,
 } from './engliva_phonetics_state';
 import type { Row } from './leitner_json';
+import { ABOVE_ANSWERS } from './leitner_trainer_rules';
 
 const SPEAKER =
   'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.47 4.47 0 0 0 2.5-4zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z';
@@ -62,7 +63,8 @@ export function EnglivaPhoneticsTab({ deps }: { deps?: PhoneticsDeps }) {
   const vowels = rowsOfKind(s.chartRows, 'vowel');
   const consonants = rowsOfKind(s.chartRows, 'consonant');
   const letters = rowsOfKind(s.chartRows, 'letter');
-  const open = (w: string) => EnglivaDictionaryService.instance.showGlobalWordPopup({ navigator: nav }, w);
+  const open = (w: string) =>
+    EnglivaDictionaryService.instance.showGlobalWordPopup({ navigator: nav, snackBottom: ABOVE_ANSWERS }, w);
   return (
     <div
       data-testid="phonetics-tab"

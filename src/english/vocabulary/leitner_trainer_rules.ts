@@ -8,6 +8,8 @@ export { SearchTicket, sanitiseQuery } from '../engliva_search';
 
 export const TAB_COUNT = 4;
 export const ANSWER_MESSAGE_MS = 1100;
+/** The trainer's messages float above the answer row, so the next card can be answered while one is up. */
+export const ABOVE_ANSWERS = 76;
 export const SEARCH_DEBOUNCE_MS = 400;
 export const DICTIONARY_LIMIT = 150;
 export const NO_AUDIO = 'فایل صوتی برای این لغت ثبت نشده است.';
