@@ -1,13 +1,14 @@
 // The speaking tutor's voice input in headless Chromium with its fake microphone (a generated WAV) against
 // the stand-in: a recording transcribed by the server and sent with its caption; with the server's
 // speech-to-text down, the notice and the test page's scripted recogniser carrying the recording; a page
-// hidden mid-recording coming back to the idle microphone without sending anything.
+// hidden mid-recording coming back to the idle microphone without sending anything; a refused microphone.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   APP_URL,
   checkScreen,
   control,
+  launch,
   newPage,
   setPageVisibility,
   signInByHttp,
@@ -61,14 +62,18 @@ async function firstExchange(): Promise<{ title: string; body: string; reply: st
 
 const said = (words: string) => `User said in English: "${words}"`;
 
-beforeAll(async () => {
-  browser = await launchWithMicrophone();
-  ({ context, page } = await newPage(browser));
+async function signedIn(b: Browser): Promise<void> {
+  ({ context, page } = await newPage(b));
   const session = await signInByHttp();
   uid = session.user.id;
   await page.goto(PAGE);
   await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
   await writePref(page, `engliva_tour_v1_speaking_${uid}`, 'done');
+}
+
+beforeAll(async () => {
+  browser = await launchWithMicrophone();
+  await signedIn(browser);
 }, 90_000);
 afterAll(async () => {
   await control('/control/ai', { area: 'stt', switches: { health: null, transcribe: null } });
@@ -137,5 +142,31 @@ describe('speaking tutor voice input', () => {
     expect(await page.getByTestId('voice-panel').count()).toBe(0);
     await page.waitForTimeout(1_500);
     expect([uploads, (await chatRequests()).length - before]).toEqual([0, 0]);
+  });
+});
+
+describe('speaking tutor voice input with the microphone refused', () => {
+  let refusing: Browser;
+  beforeAll(async () => {
+    // A microphone, but no switch that grants it: the browser refuses the page.
+    refusing = await launch(['--use-fake-device-for-media-stream']);
+    await signedIn(refusing);
+  }, 90_000);
+  afterAll(async () => {
+    await refusing?.close();
+  });
+
+  it('warns in orange and leaves the panel paused instead of falling silent', async () => {
+    await openTutor('&scenario=4');
+    await page.getByTestId('voice-mic').click();
+    const warning = page.getByTestId('voice-notice');
+    await warning.waitFor();
+    expect(await warning.getAttribute('data-tone')).toBe('warning');
+    expect(await warning.textContent()).toContain('مجوز میکروفن داده نشده است.');
+    expect(await text('voice-status')).toBe(
+      'ضبط متوقف است؛ برای ادامه، دکمه‌ی میکروفن را بزنید یا ارسال را بزنید.',
+    );
+    await page.getByTestId('voice-resume').waitFor();
+    await checkScreen(page);
   });
 });
