@@ -1,8 +1,10 @@
 // One flash card: the face, its reveal, audio and the box chip.
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useState } from 'react';
+import { ApiManager } from '../../core/network/api_manager';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { Icon } from '../../core/ui/icons';
+import { smallImageUrl } from '../../core/ui/net_image';
 import { isolateDigits, type TrainerState } from './engliva_leitner_trainer';
 import type { Row } from './leitner_json';
 import { textOf } from './leitner_store';
@@ -23,6 +25,24 @@ export function answerButton(bg: string): CSSProperties {
     fontSize: 14,
     cursor: 'pointer',
   };
+}
+
+/** The word's picture, 105 square; one that does not load takes no space. */
+function CardPicture({ path }: { path: string }) {
+  const [failed, setFailed] = useState('');
+  if (path === '' || failed === path) return null;
+  return (
+    <img
+      data-testid="leitner-card-picture"
+      src={smallImageUrl(ApiManager.instance.resolveStorageUrl(path), 400)}
+      alt=""
+      decoding="async"
+      width={105}
+      height={105}
+      onError={() => setFailed(path)}
+      style={{ flex: 'none', width: 105, height: 105, borderRadius: 14, objectFit: 'cover' }}
+    />
+  );
 }
 
 export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: boolean }) {
@@ -71,6 +91,7 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
           <span dir="auto">{textOf(row.scenario_title) || q.scenarioTopic}</span>
         )}
       </div>
+      {isWord && <CardPicture path={textOf(row.image_url).trim()} />}
       <button
         type="button"
         data-testid="leitner-flip"
