@@ -306,6 +306,8 @@ describe('English landing', () => {
     await two.page.getByTestId('otp-sheet').waitFor();
     await two.page.getByTestId('otp-code').pressSequentially('123456');
     await two.page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
+    // Hiding a message is kept on the device: the new one meets the seeded dashboard message again.
+    await hideMessage(two.page);
     await enterLanding(two.page);
     await expect
       .poll(() => two.page.getByTestId('goal-line-0').textContent(), { timeout: 10_000 })

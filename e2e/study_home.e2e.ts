@@ -2,9 +2,10 @@
 // view, the education path chain, the book grid with its show-all link, the rings of a chosen book, the
 // goal slider's notice, every tool tile and the tutor tile, and back to the dashboard; then, as a second
 // learner with a seeded record, the awards page from the dashboard's settings sheet.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  APP_URL,
   checkDialog,
   checkScreen,
   control,
@@ -54,22 +55,35 @@ async function quietScreens(p: Page, uid: string, keepTours: string[] = []): Pro
 }
 
 /**
- * Reloads the app (so it reads what the test stored) and waits for the dashboard; on a loaded machine a
- * start can stall once, so a second reload is allowed, and what the page showed is printed.
+ * Reloads the app (so it reads what the test stored) and waits for the dashboard. On a loaded machine a
+ * start can stall once, and a reload has been seen to end on the blank page before the app (a reload on the
+ * back guard's entry steps back off it into a second start): the second try opens the app afresh, and what
+ * the page showed and where it went are printed.
  */
 async function reloadToDashboard(p: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await p.reload();
-    try {
-      await p.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
-      return;
-    } catch (e) {
-      console.log(
-        `reload ${attempt + 1}: no dashboard at ${p.url()}:`,
-        await p.evaluate(() => (document.body.textContent ?? '').slice(0, 400)),
-      );
-      if (attempt > 0) throw e;
+  const went: string[] = [];
+  const onNavigated = (f: Frame) => {
+    if (f === p.mainFrame()) went.push(f.url());
+  };
+  p.on('framenavigated', onNavigated);
+  try {
+    for (let attempt = 0; ; attempt++) {
+      if (attempt === 0) await p.reload();
+      else await p.goto(APP_URL);
+      try {
+        await p.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+        return;
+      } catch (e) {
+        console.log(
+          `start ${attempt + 1}: no dashboard at ${p.url()} after ${went.join(' → ')}:`,
+          await p.evaluate(() => (document.body.textContent ?? '').slice(0, 400)),
+        );
+        if (attempt > 0) throw e;
+        went.splice(0);
+      }
     }
+  } finally {
+    p.off('framenavigated', onNavigated);
   }
 }
 
