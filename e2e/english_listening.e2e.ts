@@ -267,5 +267,15 @@ describe('the sentence game', () => {
     await visibility('hidden');
     await expect.poll(() => label.textContent()).toBe('پخش جمله');
     await visibility('visible');
+
+    // A pool that cannot be loaded: the level says it has no sentence yet, rather than an empty page.
+    await page.route('**/rest/v1/lang_scenario_sentences?*', (r) => r.abort());
+    await page.getByTestId('sentence-level').click();
+    await page.getByTestId('sentence-level-A1').click();
+    await expect
+      .poll(() => text('sentence-none'), { timeout: 15_000 })
+      .toBe('برای این سطح هنوز جمله‌ای آماده نیست.');
+    await checkScreen(page);
+    await page.unroute('**/rest/v1/lang_scenario_sentences?*');
   }, 120_000);
 });
