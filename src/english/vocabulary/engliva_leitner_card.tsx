@@ -10,6 +10,8 @@ import type { Row } from './leitner_json';
 import { textOf } from './leitner_store';
 import { audioKey, cardAudio, slashed } from './leitner_trainer_rules';
 
+const TOUCH =
+  'M9 11.24V7.5a2.5 2.5 0 0 1 5 0v3.74a4.5 4.5 0 1 0-5 0zm9.84 4.63-4.54-2.26a1.3 1.3 0 0 0-.54-.11H13v-6a1.5 1.5 0 0 0-3 0v10.74l-3.43-.72a.9.9 0 0 0-1.03.3l-.79.8 4.94 4.94c.27.27.65.44 1.06.44h6.79c.75 0 1.33-.55 1.44-1.28l.75-5.27a1.4 1.4 0 0 0-.89-1.58z';
 const SPEAKER =
   'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.47 4.47 0 0 0 2.5-4zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z';
 
@@ -24,6 +26,10 @@ export function answerButton(bg: string): CSSProperties {
     fontWeight: 700,
     fontSize: 14,
     cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
   };
 }
 
@@ -113,7 +119,18 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
         {isWord && slashed(row.phonetic) !== '' && <div dir="ltr">{slashed(row.phonetic)}</div>}
         {!isWord && textOf(row.phonetic) !== '' && <div dir="ltr">{textOf(row.phonetic)}</div>}
         {!flipped && (
-          <div style={{ fontSize: 12, color: css(ET.tx70), marginTop: 10 }}>
+          <div
+            style={{
+              fontSize: 12,
+              color: css(ET.tx70),
+              marginTop: 10,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+            }}
+          >
+            <Icon path={TOUCH} size={16} />
             {isWord
               ? 'برای چرخش کارت و دیدن ترجمه و مثال، لمس کنید'
               : 'برای دیدن ترجمه فارسی، روی کارت بزنید'}

@@ -102,6 +102,7 @@ export function CardsTab({ s, nav, isWord }: { s: TrainerState; nav: NavigatorSt
               onClick={() => void s.answer(isWord, false)}
               style={answerButton('#c62828')}
             >
+              <Icon name="replay" size={18} />
               نیاز به مرور (خانه ۱)
             </button>
             <button
@@ -110,6 +111,7 @@ export function CardsTab({ s, nav, isWord }: { s: TrainerState; nav: NavigatorSt
               onClick={() => void s.answer(isWord, true)}
               style={answerButton('#2e7d32')}
             >
+              <Icon name="check" size={18} />
               یاد گرفتم (خانه بعدی)
             </button>
           </div>
