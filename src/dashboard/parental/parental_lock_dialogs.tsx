@@ -1,6 +1,6 @@
 // The lock's two dialogs: the entry (first lock with the parent's number, or the password) and the
 // recovery by the registered number. Neither closes on a tap outside; wrong input only sets the red line.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ACCOUNT_ICONS } from '../../account/account_icons';
 import { openRoute } from '../../core/app/route_table';
 import { css, ET } from '../../core/theme/engliva_theme';
@@ -33,6 +33,23 @@ const PHONE_HINT = '0912xxxxxxx';
 /** Puts the focus back on a control of the dialog: a busy button gave it up, or a new button replaced it. */
 function refocus(testId: string): void {
   requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.focus());
+}
+
+/**
+ * Focuses a control once React has committed the render that shows it: a frame callback may run
+ * before that commit and find the button that is about to be replaced.
+ */
+function useFocusAfterRender(): (testId: string) => void {
+  const wanted = useRef<string | null>(null);
+  useEffect(() => {
+    const id = wanted.current;
+    if (id == null) return;
+    wanted.current = null;
+    document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.focus();
+  });
+  return (id) => {
+    wanted.current = id;
+  };
 }
 
 /** `MainDashboardScreenState::navigateToParentalControlScreen`: opens the panel, without waiting. */
@@ -267,6 +284,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
   const close = useCloseRoute();
   const [, render] = useState(0);
   const update = () => render((n) => n + 1);
+  const focusNext = useFocusAfterRender();
   useEffect(() => () => form.dispose(), [form]);
   const check = async () => {
     if (form.busy || form.verified) return;
@@ -279,8 +297,8 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
       form.error = 'بررسی شماره ممکن نشد. دوباره تلاش کنید.';
     }
     form.busy = false;
+    focusNext(form.verified ? 'parental-recovery-enter' : 'parental-recovery-phone');
     update();
-    refocus(form.verified ? 'parental-recovery-enter' : 'parental-recovery-phone');
   };
   const good = ET.good;
   return (
