@@ -290,7 +290,8 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
   return (
     <NavigatorContext.Provider value={nav}>
       <div style={{ ...fill, overflow: 'hidden' }}>
-        {routes.map((route, i) => [
+        {/* One flat list keyed by route: a page keeps its elements when a route beneath it leaves. */}
+        {routes.flatMap((route, i) => [
           // Beneath the page it will replace, hidden and out of reach until then.
           ...nav.preparedPages
             .filter((p) => p.under === route)

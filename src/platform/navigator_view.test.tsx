@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+// The view keeps each route's elements while other routes come and go: removed from beneath it, replaced
+// next to it, or swapped in after being prepared beneath another page.
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorState, NavigatorView } from './navigator';
+
+afterEach(cleanup);
+
+/** A page whose first render is remembered: a remount renders a new number. */
+let mounts = 0;
+function Counted({ name }: { name: string }) {
+  const [n] = useState(() => ++mounts);
+  return <p data-testid={name}>{`${name} ${n}`}</p>;
+}
+
+const page = (nav: NavigatorState, name: string) => void nav.push(() => <Counted name={name} />, { name });
+
+describe('NavigatorView', () => {
+  it('keeps a page mounted when a route beneath it leaves, and a prepared page when it is swapped in', async () => {
+    const nav = new NavigatorState();
+    page(nav, 'a');
+    page(nav, 'b');
+    void nav.showDialog(() => <Counted name="dlg" />, { name: 'dlg' });
+    render(<NavigatorView nav={nav} />);
+    const dialog = screen.getByTestId('dlg').textContent;
+    const b = screen.getByTestId('b');
+    act(() => nav.removeRoute(nav.stack[0]));
+    expect(screen.getByTestId('dlg').textContent).toBe(dialog);
+    expect(screen.getByTestId('b')).toBe(b);
+
+    act(() => nav.pop());
+    const ahead = nav.prepareReplacement(nav.stack[0], () => <Counted name="next" />, { name: 'next' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const next = screen.getByTestId('next');
+    expect(next.closest('[data-route-kind="page"]')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => {
+      ahead.commit();
+    });
+    expect(screen.getByTestId('next')).toBe(next);
+    expect(next.closest('[data-route-kind="page"]')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(screen.queryByTestId('b')).toBeNull();
+  });
+});
