@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_URL, checkScreen, launch, newPage, signInByHttp, writePref } from './browser';
+import { openSkillFromLanding, quietLanding } from './english_skill_page';
 
 const PAGE = `${APP_URL}/testpages/english_writing.html`;
 
@@ -21,12 +22,8 @@ beforeAll(async () => {
   await page.goto(PAGE);
   await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
   for (const tour of ['landing', 'grammar']) await writePref(page, `engliva_tour_v1_${tour}_${uid}`, 'done');
+  await quietLanding(page, uid);
   await page.reload();
-  await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-  await page
-    .getByTestId('welcome-thanks')
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
 }, 90_000);
 afterAll(async () => {
   await context?.close();
@@ -35,8 +32,7 @@ afterAll(async () => {
 
 describe('grammar lessons', () => {
   it('lists the band of the level, filters after the pause and marks a lesson quiz at once', async () => {
-    await page.getByTestId('skill-grammar').scrollIntoViewIfNeeded();
-    await page.getByTestId('skill-grammar').click();
+    await openSkillFromLanding(page, 'grammar');
     await page.getByTestId('grammar-screen').waitFor({ timeout: 15_000 });
     // No level stored: the landing's B1 opens the B1-B2 band.
     await expect

@@ -15,6 +15,7 @@ import {
   signInByHttp,
   writePref,
 } from './browser';
+import { openSkillFromLanding, quietLanding } from './english_skill_page';
 
 const PAGE = `${APP_URL}/testpages/english_writing.html?id=goy&name=${encodeURIComponent('نَفَس')}`;
 const PARAGRAPH = 'I think social media is useful but it take too much time.';
@@ -35,13 +36,7 @@ const pref = (key: string) =>
 
 async function openWriting(): Promise<void> {
   await page.reload();
-  await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-  await page
-    .getByTestId('welcome-thanks')
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
-  await page.getByTestId('skill-writing').scrollIntoViewIfNeeded();
-  await page.getByTestId('skill-writing').click();
+  await openSkillFromLanding(page, 'writing');
   await page.getByTestId('writing-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('writing-topic-chosen').waitFor({ timeout: 15_000 });
 }
@@ -60,6 +55,7 @@ beforeAll(async () => {
   await page.goto(PAGE);
   await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
   for (const tour of ['landing', 'writing']) await writePref(page, `engliva_tour_v1_${tour}_${uid}`, 'done');
+  await quietLanding(page, uid);
 }, 90_000);
 afterAll(async () => {
   await writing({});
