@@ -181,6 +181,14 @@ describe('the story reader', () => {
     await checkScreen(page);
     await backToList();
 
+    // A story without a unit has no questions to fetch: the exam says so instead of staying empty.
+    await openStory('The Community Garden');
+    await expect
+      .poll(() => page.getByTestId('exam-none').textContent())
+      .toBe('آزمونی برای این درس ثبت نشده است.');
+    expect(await page.getByTestId('exam-question').count()).toBe(0);
+    await backToList();
+
     await openStory('An Unexpected Job');
     expect(await size()).toBe(18);
     expect(await page.getByTestId('reader-picture').count()).toBe(0);
