@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DevServer } from '../../../devserver/server';
 import { signIn, startTestServer } from '../../../devserver/testing';
 import { ApiManager, setAccessTokenSource } from '../network/api_manager';
-import { ServerStt, STT_MESSAGES } from './server_stt';
+import { ServerStt, STT_HEALTH_LIMIT_MS, STT_MESSAGES } from './server_stt';
 import { wrapWav } from './stt_audio';
 
 let dev: DevServer;
@@ -55,6 +55,19 @@ describe('ServerStt against the stand-in', () => {
     dev.aiSwitches.set('stt', { health });
     expect(await ServerStt.isAvailable()).toBe(false);
     expect(ServerStt.lastError).toContain(reason);
+  });
+
+  it('a health that never answers is given up after its limit', async () => {
+    dev.aiSwitches.set('stt', { health: 'down' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = ServerStt.isAvailable();
+      await vi.advanceTimersByTimeAsync(STT_HEALTH_LIMIT_MS);
+      expect(await answer).toBe(false);
+      expect(ServerStt.lastError).toContain('timed out after 4 s');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
