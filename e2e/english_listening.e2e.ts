@@ -190,6 +190,8 @@ describe('the sentence game', () => {
 
   /** The round's sentence: the pool row whose tokens are the bank's tiles (the extras left over). */
   async function roundWords(level: string): Promise<string[]> {
+    // Every tile of the last round was placed, so a tile in the bank means the new round is dealt.
+    await bank().first().waitFor();
     const tiles = (await bank().allTextContents()).sort();
     const pool = await select('lang_scenario_sentences', { cefr_level: level });
     for (const r of pool) {
