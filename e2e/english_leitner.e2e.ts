@@ -235,7 +235,7 @@ describe('the vocabulary trainer', () => {
     const before = requests.length;
     await cleared.getByTestId('leitner-level-apply').click();
     await cleared.waitFor({ state: 'detached' });
-    await expect.poll(() => shown('leitner-level-text')).toBe('هیچکدام ▾');
+    await expect.poll(() => shown('leitner-level-text')).toBe('هیچ‌کدام ▾');
     await waitForDeck();
     const loads = requests.slice(before).filter((u) => u.includes('/lang_words?select=*&cefr_level='));
     expect(loads[0]).toMatch(/cefr_level=in\.\(B1\)&/);

@@ -108,7 +108,7 @@ describe('box sheet and tiles', () => {
     expect(boxItems(boxes, new Map(), 5)).toEqual({ ids: [], missing: [] });
   });
   it.each([
-    [[], 'هیچکدام'],
+    [[], 'هیچ‌کدام'],
     [['B1', 'C1'], 'B1, C1'],
   ])('levels %j', (levels, text) => expect(levelsText(new Set(levels))).toBe(text));
 });

@@ -95,9 +95,9 @@ export function dictionaryFilter(query: string): string {
   return `word.ilike.${query}%,translation.ilike.%${query}%`;
 }
 
-/** The levels a tile shows: joined by ", ", or "هیچکدام" when none is chosen. */
+/** The levels a tile shows: joined by ", ", or "هیچ‌کدام" when none is chosen. */
 export function levelsText(levels: ReadonlySet<string>): string {
-  return levels.size === 0 ? 'هیچکدام' : [...levels].join(', ');
+  return levels.size === 0 ? 'هیچ‌کدام' : [...levels].join(', ');
 }
 
 export const CEFR_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
