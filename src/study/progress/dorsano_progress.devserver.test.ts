@@ -140,6 +140,30 @@ describe('one account on two devices', () => {
     expect(JSON.stringify(await rows(b.client, DAILY_TABLE, uid))).not.toContain('guest-book');
   });
 
+  it('decides finished weeks only after the first pull, so days studied on the other device count', async () => {
+    const { a, b, uid } = await twoPhones(dev);
+    // Last week's seven gold days were studied on b, whose cups are not decided yet.
+    use(b);
+    await b.prefs.setString(`dorsano_progress_v1_${uid}`, JSON.stringify(goldWeekRecord()));
+    await loaded(run());
+    use(a);
+    const lastWeek = weekStartOf(localDate(t.getFullYear(), t.getMonth(), t.getDate() - 7));
+    const before = dayKey(localDate(lastWeek.getFullYear(), lastWeek.getMonth(), lastWeek.getDate() - 7));
+    await a.prefs.setString(
+      `dorsano_progress_v1_${uid}`,
+      JSON.stringify({ goal: 45, days: {}, cups: {}, join: before }),
+    );
+    const pa = run();
+    expect((await pa.collectPendingCups()).map((c) => c.letter)).toEqual(['d']);
+    await loaded(pa);
+    await pa.syncNow();
+    const cups = await rows(a.client, CUPS_TABLE, uid);
+    expect(Object.fromEntries(cups.map((r) => [r.week_start, r.cup]))).toEqual({
+      [before]: '',
+      [dayKey(lastWeek)]: 'd',
+    });
+  });
+
   it('keeps the server goal when the first pull fails offline and the next sync runs online', async () => {
     const { a, b, uid } = await twoPhones(dev);
     use(a);

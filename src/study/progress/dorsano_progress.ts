@@ -59,6 +59,8 @@ export class DorsanoProgress {
   /** The user whose first server pull has completed in this run. */
   syncedDownFor: string | null = null;
   syncing = false;
+  /** The sync running now; a follow-up it starts replaces it before it ends. */
+  private running: Promise<void> | null = null;
   noCards = false;
   noQuiz = false;
 
@@ -369,9 +371,15 @@ export class DorsanoProgress {
     return this.scores.bestHours;
   }
 
-  /** Decides and stores the finished weeks without a cup entry; the cups earned, oldest first. */
+  /**
+   * Decides and stores the finished weeks without a cup entry, after this run's first pull has settled;
+   * the cups earned, oldest first.
+   */
   async collectPendingCups(): Promise<CupAward[]> {
     await this.load();
+    // Weeks are decided once for good: first take in what other devices recorded, or a week studied
+    // there would be decided from this device's days alone and its empty letter pushed over theirs.
+    if (this.remoteUid !== this.syncedDownFor) await this.settled();
     const { cups, awards } = this.scores.pendingCups();
     this.data.cups = cups;
     this.touch();
@@ -409,6 +417,19 @@ export class DorsanoProgress {
     const uid = this.remoteUid;
     if (!uid || this.syncing || !this.loaded || uid !== this.loadedFor) return;
     this.syncing = true;
+    const run = this.runSync(uid, pullFirst).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** Resolves once no sync is running, a follow-up sync included. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async runSync(uid: string, pullFirst: boolean): Promise<void> {
     const data = this.data;
     const current = () => this.data === data && this.loadedFor === uid;
     let abandoned = false;
