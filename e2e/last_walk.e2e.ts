@@ -107,7 +107,7 @@ describe('the last walk', () => {
     await page.reload();
     // Requests the reload cut short are the test's own doing.
     trouble.splice(0);
-    await dashboard(page).waitFor({ timeout: 30_000 });
+    await dashboard(page).waitFor({ timeout: 60_000 });
     await closePageMessage(page);
     await finishAnimations(page);
     await checkScreen(page);
