@@ -79,6 +79,27 @@ export function toneWav(ms = 2000, hz = 440): Uint8Array {
   return new Uint8Array(buf);
 }
 
+/** A long, light tone as a WAV: 8 kHz, 8 bit, so seconds of it stay small in the seed. */
+export function lightToneWav(seconds: number, hz: number): Uint8Array {
+  const rate = 8000;
+  const n = rate * seconds;
+  const buf = Buffer.alloc(44 + n);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + n, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20); // PCM
+  buf.writeUInt16LE(1, 22); // mono
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate, 28);
+  buf.writeUInt16LE(1, 32);
+  buf.writeUInt16LE(8, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(n, 40);
+  for (let i = 0; i < n; i++) buf[44 + i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * hz * i) / rate));
+  return new Uint8Array(buf);
+}
+
 export interface ChatSwitches {
   stream: 'ok' | '404' | '500' | 'stall' | 'broken' | 'error';
   plain: 'ok' | 'stall';
