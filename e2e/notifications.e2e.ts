@@ -19,6 +19,8 @@ import {
 } from './browser';
 
 const PAGE = `${APP_URL}/testpages/notify.html`;
+/** The page's console, printed when a notification does not come. */
+const logs: string[] = [];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,10 +31,22 @@ afterAll(async () => {
 });
 
 async function open(withClock = false): Promise<{ context: BrowserContext; page: Page }> {
+  logs.length = 0;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   await context.grantPermissions(['notifications'], { origin: APP_URL });
+  // Counts the shows the browser has taken, passing each through unchanged.
+  await context.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    const w = window as unknown as { shownCount: number };
+    w.shownCount = 0;
+    ServiceWorkerRegistration.prototype.showNotification = async function (...a) {
+      await show.apply(this, a);
+      w.shownCount++;
+    };
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   if (withClock) await page.clock.install();
   await page.goto(PAGE);
   await page.locator('body[data-ready="1"]').waitFor();
@@ -50,13 +64,24 @@ function shown(page: Page): Promise<{ tag: string; title: string; body: string }
   });
 }
 
+/**
+ * The notification with this tag, once the page has shown one. Chromium drops a notification from
+ * `getNotifications` for good when the list is read while it is still being put on screen (seen on a
+ * loaded machine), so the list is read only a moment after the show.
+ */
 async function waitShown(page: Page, tag: string): Promise<{ tag: string; title: string; body: string }> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shownCount: number }).shownCount), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(1_500);
   for (let i = 0; i < 100; i++) {
     const hit = (await shown(page)).find((n) => n.tag === tag);
     if (hit) return hit;
     await page.waitForTimeout(100);
   }
-  throw new Error(`no notification ${tag}: ${JSON.stringify(await shown(page))}`);
+  throw new Error(`no notification ${tag}: ${JSON.stringify(await shown(page))}\n${logs.join('\n')}`);
 }
 
 /** Sends the worker the periodic task event, as the browser does once an hour for an installed app. */
