@@ -14,6 +14,7 @@ import {
   signInByHttp,
   writePref,
 } from './browser';
+import { countShows, shownNotifications, waitShown } from './shown_notifications';
 
 const PAGE = `${APP_URL}/testpages/english_tools.html`;
 const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
@@ -166,6 +167,7 @@ describe('daily reminder', () => {
       timezoneId: 'Asia/Tehran',
     });
     await context.grantPermissions(['notifications'], { origin: APP_URL });
+    await countShows(context);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[pageerror]', e.message));
     await open(page, 'reminder');
@@ -195,21 +197,14 @@ describe('daily reminder', () => {
     expect(await page.getByTestId('reminder-time-text').textContent()).toBe('۰۷:۱۵');
     await expect.poll(() => readPref(page, key)).toBe('1|7|15');
 
-    const shown = () =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.ready;
-        return (await reg.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-      });
     await page.clock.runFor(20_000);
-    expect((await shown()).map((n) => n.tag)).not.toContain('7700');
+    expect((await shownNotifications(page)).map((n) => n.tag)).not.toContain('7700');
     await page.clock.runFor(15_000);
-    await expect
-      .poll(async () => (await shown()).find((n) => n.tag === '7700'), { timeout: 10_000 })
-      .toEqual({
-        tag: '7700',
-        title: 'Engliva 🌱',
-        body: 'امروز هدف یادگیری‌ات را انجام داده‌ای؟ حتی ۵ دقیقه هم کافی است.',
-      });
+    expect(await waitShown(page, '7700')).toEqual({
+      tag: '7700',
+      title: 'Engliva 🌱',
+      body: 'امروز هدف یادگیری‌ات را انجام داده‌ای؟ حتی ۵ دقیقه هم کافی است.',
+    });
     await context.close();
   });
 });

@@ -17,6 +17,7 @@ import {
   signInByHttp,
   writePref,
 } from './browser';
+import { countShows, shownNotifications, waitShown } from './shown_notifications';
 
 const PAGE = `${APP_URL}/testpages/notify.html`;
 /** The page's console, printed when a notification does not come. */
@@ -34,16 +35,7 @@ async function open(withClock = false): Promise<{ context: BrowserContext; page:
   logs.length = 0;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   await context.grantPermissions(['notifications'], { origin: APP_URL });
-  // Counts the shows the browser has taken, passing each through unchanged.
-  await context.addInitScript(() => {
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    const w = window as unknown as { shownCount: number };
-    w.shownCount = 0;
-    ServiceWorkerRegistration.prototype.showNotification = async function (...a) {
-      await show.apply(this, a);
-      w.shownCount++;
-    };
-  });
+  await countShows(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
@@ -54,34 +46,6 @@ async function open(withClock = false): Promise<{ context: BrowserContext; page:
   // Notifications are shown through the worker once it has installed (the first screen's files).
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return { context, page };
-}
-
-/** The notifications the worker's registration has on screen: tag, title and body. */
-function shown(page: Page): Promise<{ tag: string; title: string; body: string }[]> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return (await reg.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-  });
-}
-
-/**
- * The notification with this tag, once the page has shown one. Chromium drops a notification from
- * `getNotifications` for good when the list is read while it is still being put on screen (seen on a
- * loaded machine), so the list is read only a moment after the show.
- */
-async function waitShown(page: Page, tag: string): Promise<{ tag: string; title: string; body: string }> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shownCount: number }).shownCount), {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(0);
-  await page.waitForTimeout(1_500);
-  for (let i = 0; i < 100; i++) {
-    const hit = (await shown(page)).find((n) => n.tag === tag);
-    if (hit) return hit;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no notification ${tag}: ${JSON.stringify(await shown(page))}\n${logs.join('\n')}`);
 }
 
 /** Sends the worker the periodic task event, as the browser does once an hour for an installed app. */
@@ -117,7 +81,7 @@ describe('notification settings screen', () => {
       /^\[NOTIF\] android-enabled=true \| exact-alarm=null \| ios-enabled=null \| pending=0 \| tz=\S+$/,
     );
     await page.getByRole('button', { name: 'اعلان بلند همین حالا' }).click();
-    const n = await waitShown(page, '7778');
+    const n = await waitShown(page, '7778', logs);
     expect(n.title).toBe('تست متن بلند ✅');
     expect(n.body).toContain('(پایان)');
     await context.close();
@@ -128,9 +92,9 @@ describe('notification settings screen', () => {
     await page.getByRole('button', { name: 'اعلان بلند ۳۰ ثانیه بعد (اپ را ببند)' }).click();
     await expect.poll(() => page.getByTestId('notify-status').textContent()).toContain('pending=1');
     await page.clock.runFor(29_000);
-    expect((await shown(page)).map((n) => n.tag)).not.toContain('7777');
+    expect((await shownNotifications(page)).map((n) => n.tag)).not.toContain('7777');
     await page.clock.runFor(2_000);
-    const n = await waitShown(page, '7777');
+    const n = await waitShown(page, '7777', logs);
     expect(n.title).toBe('تست نووکسا ✅');
     expect(n.body.split('\n')[0]).toBe('اگر این را بیرون از اپ می‌بینی، اعلان‌ها کار می‌کنند ✅');
     await context.close();
@@ -177,7 +141,7 @@ describe('service worker poll', () => {
     await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(s));
     await firePeriodicTask(context, page, 'nuvexa_poll');
     await expect.poll(() => seenByServer(s), { timeout: 15_000 }).toContain(mine);
-    const titles = (await shown(page)).map((n) => n.title);
+    const titles = (await shownNotifications(page)).map((n) => n.title);
     expect(titles).toContain('پیام فوری');
     expect(titles).not.toContain('دیگری');
   });
