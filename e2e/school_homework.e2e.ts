@@ -96,10 +96,21 @@ async function settleAnswer(page: Page, rows: number) {
   await expect.poll(() => endText(page), { timeout: 15_000 }).toContain('گام ۲');
 }
 
-/** The last row's text once the list rests at its end with an answer last; empty before. */
+/**
+ * The last row's text once the list rests at its end with an answer last; empty before. The list mounts its
+ * new window a frame after a scroll, so the last item must be mounted too, not only the scroll be at its end.
+ */
 async function endText(page: Page): Promise<string> {
   await toEnd(page);
-  const atEnd = await list(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  const atEnd = await list(page).evaluate((el) => {
+    const items = el.querySelectorAll<HTMLElement>('[data-vkey]');
+    const last = items[items.length - 1];
+    return (
+      el.scrollTop + el.clientHeight >= el.scrollHeight - 2 &&
+      last != null &&
+      Number(last.dataset.index) === Number(el.dataset.count) - 1
+    );
+  });
   const row = page.getByTestId('message-row').last();
   if (!atEnd || (await row.getAttribute('data-sender')) !== 'ai') return '';
   return (await row.textContent()) ?? '';

@@ -4,8 +4,8 @@
 //   {ok: true, translation, example, id}; any other gives {ok: false}. "lengthy" answers a 61-character
 //   translation and "blank" an empty one, which the app must both treat as not found.
 // - POST /ai/engliva/chat {user_id, avatar_id, avatar_name, voice_gender, level, scenario, is_legacy_device,
-//   need_tts, module, message, extra_context}: needs a user's bearer token (401 otherwise); the body's
-//   `user_id` is ignored. 400 without a message or for a module the table below does not hold. Module
+//   need_tts, module, message, extra_context}: the caller is the user of the bearer token, or a guest
+//   without one (a signed-out learner asks too); the body's `user_id` is ignored. 400 without a message or for a module the table below does not hold. Module
 //   "engliva_speaking": {"status": "success", "reply": "EN: …\nFA: …\nTIP: …", "audio_url": …}, the lines
 //   naming the learner's quoted sentence, the scenario's English name and the level; `audio_url` is a new
 //   "/ai/download/spk_<random>.wav" in the asked `voice_gender` when `need_tts` is true, else "".
@@ -73,8 +73,7 @@ export const englivaAi: AiArea = ({ jwt, switches }, app) => {
   const voices = new SpeakingVoices();
 
   app.post('/engliva/chat', async (c) => {
-    const caller = await callerId(c, jwt);
-    if (!caller) return c.json(UNAUTHORIZED, 401);
+    const caller = (await callerId(c, jwt)) ?? 'guest';
     const body = await jsonBody(c);
     const module = typeof body?.module === 'string' ? body.module : '';
     if (

@@ -59,11 +59,13 @@ describe('speaking tutor stand-in', () => {
     expect(seen().downloads).toEqual([audio.slice('/ai/download/'.length)]);
   });
 
-  it('refuses a caller without a token, an unknown module and a blank message', async () => {
-    expect((await speak({}, null)).status).toBe(401);
+  it('answers a guest without a token, and refuses an unknown module and a blank message', async () => {
+    const guest = await speak({}, null);
+    expect(guest.status).toBe(200);
+    expect(seen().chat).toEqual([expect.objectContaining({ caller: 'guest', module: 'engliva_speaking' })]);
     expect((await speak({ module: 'engliva_unknown' })).status).toBe(400);
     expect((await speak({ message: '  ' })).status).toBe(400);
-    expect(seen().chat).toBeUndefined();
+    expect(seen().chat).toHaveLength(1);
   });
 
   it.each([

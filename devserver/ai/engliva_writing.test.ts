@@ -44,7 +44,7 @@ describe('writing coach stand-in', () => {
     const reply = String(r.json?.reply);
     expect(reply).toContain('«My room are small.»');
     expect(reply).toContain('Model paragraph (A2): Writing about "My Room"');
-    expect(await check(null)).toMatchObject({ status: 401 });
+    expect(await check(null)).toMatchObject({ status: 200, json: { status: 'ok' } });
   });
 
   it.each([
