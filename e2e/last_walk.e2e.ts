@@ -1,7 +1,8 @@
 // One learner's walk over every road of the app against the stand-in: sign in, each of the five section
 // cards to its main screen and back, every row of the settings sheet to what it opens and back, and
-// logout. Each screen and dialog on the way passes the Persian check and axe, and the whole walk leaves
-// no console error, no page error and no failed or refused request. Then the number signs in again.
+// logout. The app is served with its production headers, so the walk runs under its security policy. Each
+// screen and dialog on the way passes the Persian check and axe, and the whole walk leaves no console error,
+// no page error, no policy violation and no failed or refused request. Then the number signs in again.
 import type { Browser, Page, Request, Response } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -15,12 +16,14 @@ import {
   signUpToHome,
   writePref,
 } from './browser';
+import { onPolicyViolation, type ProdHost, startProdHost } from './prod_host';
 
 let browser: Browser;
 let page: Page;
+let host: ProdHost;
 let uid: string;
 const phone = freshPhone('0919');
-/** What went wrong in the page since the last step: console errors, page errors, failed requests. */
+/** What went wrong in the page since the last step: console errors, page errors, policy violations, failed requests. */
 const trouble: string[] = [];
 
 const dashboard = (p: Page) => p.getByTestId('main-dashboard');
@@ -88,9 +91,11 @@ async function openSettings(p: Page): Promise<void> {
 }
 
 beforeAll(async () => {
+  host = await startProdHost();
   browser = await launch();
   ({ page } = await newPage(browser));
   watch(page);
+  await onPolicyViolation(page, (what) => trouble.push(`policy: ${what}`));
 }, 60_000);
 afterEach(() => {
   const seen = trouble.splice(0);
@@ -98,11 +103,12 @@ afterEach(() => {
 });
 afterAll(async () => {
   await browser?.close();
+  host?.close();
 });
 
 describe('the last walk', () => {
   it('signs in to the dashboard', async () => {
-    uid = await signUpToHome(page, phone);
+    uid = await signUpToHome(page, phone, undefined, host.url);
     await quietScreens(page);
     await page.reload();
     // Requests the reload cut short are the test's own doing.

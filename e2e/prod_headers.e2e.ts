@@ -1,13 +1,10 @@
 // The build under its production headers (the dist/_headers file the build writes from deploy/headers.json),
 // served the way a static host serves it: the main road runs with no Content-Security-Policy violation,
 // and every response carries the safe headers and its caching rule.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HeaderRule, headersFor, parseHeadersFile } from '../scripts/prod_headers';
+import { type HeaderRule, headersFor } from '../scripts/prod_headers';
 import {
-  APP_URL,
   checkScreen,
   finishAnimations,
   freshPhone,
@@ -16,34 +13,16 @@ import {
   signUpToHome,
   writePref,
 } from './browser';
+import { onPolicyViolation, type ProdHost, startProdHost } from './prod_host';
 
 let browser: Browser;
 let page: Page;
-let server: Server;
+let host: ProdHost;
 let siteUrl: string;
 let rules: HeaderRule[];
 /** Every response of the site as the browser got it: path → its headers. */
 const served = new Map<string, Record<string, string>>();
 const violations: string[] = [];
-
-/** A static host in front of the built files: the preview server's body and type, the rule file's headers. */
-function staticHost(): Promise<string> {
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const upstream = await fetch(`${APP_URL}${req.url}`);
-    const body = Buffer.from(await upstream.arrayBuffer());
-    res.writeHead(upstream.status, {
-      'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream',
-      ...headersFor(rules, path),
-    });
-    res.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
-}
 
 const dashboard = (p: Page) => p.getByTestId('main-dashboard');
 
@@ -56,18 +35,11 @@ async function backToDashboard(p: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  const file = await fetch(`${APP_URL}/_headers`);
-  expect(file.ok).toBe(true);
-  rules = parseHeadersFile(await file.text());
-  siteUrl = await staticHost();
+  host = await startProdHost();
+  ({ rules, url: siteUrl } = host);
   browser = await launch();
   ({ page } = await newPage(browser));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { __csp?: string[] }).__csp ??= [];
-      (window as unknown as { __csp: string[] }).__csp.push(`${e.effectiveDirective} ${e.blockedURI}`);
-    });
-  });
+  await onPolicyViolation(page, (what) => violations.push(what));
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
@@ -78,13 +50,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await browser?.close();
-  server?.close();
+  host?.close();
 });
-
-async function reported(p: Page): Promise<string[]> {
-  const inPage = await p.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []);
-  return [...violations, ...inPage];
-}
 
 describe('production headers', () => {
   it('the rule file holds a policy without inline script and the splash style by its hash', () => {
@@ -125,7 +92,7 @@ describe('production headers', () => {
         () => [...document.styleSheets].filter((s) => s.media.mediaText === 'print').length,
       ),
     ).toBe(0);
-    expect(await reported(page)).toEqual([]);
+    expect(violations).toEqual([]);
   });
 
   it('every response carries the safe headers; hashed files cache for a year, the page and worker not at all', () => {
