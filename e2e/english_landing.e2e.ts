@@ -351,6 +351,54 @@ describe('English landing', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => hint.getAttribute('data-visible')).toBe('true');
   });
+
+  it('scales the header groups down to fit a narrow screen, and never up', async () => {
+    await page.getByTestId('tutorial-button-engliva_main').waitFor();
+    const group = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const content = el.firstElementChild as HTMLElement;
+        const box = el.getBoundingClientRect();
+        const seen = content.getBoundingClientRect();
+        return {
+          box: { left: box.left, right: box.right, width: box.width },
+          seen: { left: seen.left, right: seen.right, width: seen.width, height: seen.height },
+          natural: content.offsetWidth,
+          scale: el.getAttribute('data-scale'),
+        };
+      });
+    await page.setViewportSize({ width: 320, height: 640 });
+    // (320 − 44) / 2 is under 150.
+    const cap = (320 - 44) / 2;
+    await expect.poll(async () => (await group('landing-header-end')).scale).not.toBeNull();
+    const end = await group('landing-header-end');
+    const start = await group('landing-header-start');
+    expect(end.natural).toBeGreaterThan(cap);
+    expect(end.box.width).toBeLessThanOrEqual(cap + 0.5);
+    expect(end.seen.width).toBeLessThanOrEqual(end.box.width + 0.5);
+    expect(end.seen.left).toBeGreaterThanOrEqual(end.box.left - 0.5);
+    expect(end.seen.right).toBeLessThanOrEqual(end.box.right + 0.5);
+    expect(Number(end.scale)).toBeCloseTo(end.box.width / end.natural, 2);
+    // Both groups on screen, side by side; the level chip still opens its sheet.
+    for (const g of [start, end]) {
+      expect(g.seen.left).toBeGreaterThanOrEqual(0);
+      expect(g.seen.right).toBeLessThanOrEqual(320);
+    }
+    expect(end.seen.right).toBeLessThanOrEqual(start.seen.left);
+    await checkScreen(page);
+    await page.getByTestId('level-chip').click();
+    const sheet = page.getByTestId('level-sheet');
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // On a wider screen the cap is 150 px: the narrower group is left at its size, never enlarged.
+    await page.setViewportSize({ width: 428, height: 760 });
+    await expect.poll(async () => (await group('landing-header-end')).box.width).toBeCloseTo(150, 0);
+    const wide = await group('landing-header-start');
+    expect(wide.scale).toBeNull();
+    expect(wide.natural).toBeLessThan(150);
+    expect(wide.seen.width).toBeCloseTo(wide.natural, 0);
+  });
 });
 
 describe('signed out, on the test page', () => {

@@ -6,6 +6,7 @@ import { ManagedLoopVideo } from '../core/media/managed_loop_video';
 import { TutorialVideoButton } from '../core/media/tutorial_video_button';
 import { css, EnglivaTheme, type EnglivaThemeMode, ET } from '../core/theme/engliva_theme';
 import { IconButton } from '../core/ui/buttons';
+import { FitDown } from '../core/ui/fit_down';
 import { Icon } from '../core/ui/icons';
 import { PageFrame, PageHeading } from '../core/ui/page';
 import { ThemeApplyAllCheck } from '../core/ui/theme_apply_all_check';
@@ -363,20 +364,16 @@ function ThemePanel({ s }: { s: EnglivaLandingScreenState }) {
   );
 }
 
-function HeaderGroup({ children }: { children: ReactNode }) {
+/** A header group: at most 150 px or half the width left beside the gap, its content scaled down to fit. */
+function HeaderGroup({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        maxWidth: 'min(150px, calc((100vw - 44px) / 2))',
-        minWidth: 0,
-        flexWrap: 'nowrap',
-      }}
+    <FitDown
+      testId={testId}
+      style={{ maxWidth: 'min(150px, calc((100vw - 44px) / 2))' }}
+      contentStyle={{ display: 'flex', alignItems: 'center', gap: 6 }}
     >
       {children}
-    </div>
+    </FitDown>
   );
 }
 
@@ -434,7 +431,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
           padding: '10px 12px 0',
         }}
       >
-        <HeaderGroup>
+        <HeaderGroup testId="landing-header-start">
           <IconButton label="بازگشت" testId="landing-back" onClick={() => s.nav.pop()}>
             <Icon name="back" color={css(ET.gold)} />
           </IconButton>
@@ -455,7 +452,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
             <Icon path={PALETTE_ICON} size={22} />
           </RoundButton>
         </HeaderGroup>
-        <HeaderGroup>
+        <HeaderGroup testId="landing-header-end">
           <button
             ref={s.levelKey}
             type="button"
