@@ -182,7 +182,18 @@ describe('the speaking tutor', () => {
     await page.getByTestId('archive-card').click();
     await page.getByTestId('archive-panel').waitFor();
     await checkScreen(page);
-    await page.getByTestId('archive-1').click();
+    // Choosing a chip fades the panel out: still there for the fade, but taking no taps meanwhile.
+    const fading = await page.getByTestId('archive-1').evaluate(async (chip) => {
+      const panel = chip.closest('[data-testid="archive-panel"]') as HTMLElement;
+      (chip as HTMLElement).click();
+      for (let n = 0; n < 120 && !panel.inert; n++) await new Promise(requestAnimationFrame);
+      const other = panel.querySelector('[data-testid="archive-7"]') as HTMLElement;
+      const r = other.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return { attached: panel.isConnected, inert: panel.inert, takesTap: other.contains(hit) };
+    });
+    expect(fading).toEqual({ attached: true, inert: true, takesTap: false });
+    await page.getByTestId('archive-panel').waitFor({ state: 'detached' });
     expect(await lastSnack()).toBe('✅ مدت آرشیو صدا روی «۱ روز» تنظیم شد.');
     await expect.poll(() => page.getByTestId('play-2').textContent()).toBe('صدا منقضی شده');
     expect(await testApi<boolean>('fileExists', file)).toBe(false);

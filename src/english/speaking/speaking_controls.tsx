@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { Chip } from '../../core/ui/choice';
+import { Fade } from '../../core/ui/fade';
 import { Icon } from '../../core/ui/icons';
 import type { EnglivaSpeakingScreenState } from './engliva_speaking_state';
 import { SPEAKING_ICONS } from './speaking_icons';
@@ -109,9 +110,13 @@ export function ArchiveCard({ s }: { s: EnglivaSpeakingScreenState }) {
 }
 
 export function ArchivePanel({ s }: { s: EnglivaSpeakingScreenState }) {
-  if (!s.archivePanelOpen) return null;
   return (
-    <div className="spk-fade" data-testid="archive-panel" style={{ ...card(), display: 'grid', gap: 8 }}>
+    <Fade
+      open={s.archivePanelOpen}
+      durationMs={250}
+      testId="archive-panel"
+      style={{ ...card(), display: 'grid', gap: 8 }}
+    >
       <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', ...caption }}>
         <Icon path={SPEAKING_ICONS.folder} size={18} color={css(ET.gold)} />
         <span>مدت نگهداری فایل‌های صوتی روی گوشی شما (پس از این زمان خودکار پاک می‌شوند):</span>
@@ -129,7 +134,7 @@ export function ArchivePanel({ s }: { s: EnglivaSpeakingScreenState }) {
           </Chip>
         ))}
       </div>
-    </div>
+    </Fade>
   );
 }
 
