@@ -174,11 +174,23 @@ describe('the vocabulary trainer', () => {
     expect(requests.some((u) => u.includes('lang_words?select=*&cefr_level=in.(B1)'))).toBe(true);
     expect(await cardText()).toBe('book');
     expect(await shown('leitner-card-chip')).toBe('سطح A1 • در خانه 1');
-    await page.getByTestId('leitner-flip').click();
+    // A tap anywhere on the card flips it, on either face; the flip button is the keyboard's way.
+    const card = page.getByTestId('leitner-card');
+    await page.getByTestId('leitner-card-chip').click();
     await page.getByTestId('leitner-card-back').waitFor();
     expect(await page.getByTestId('leitner-card-back').textContent()).toContain('کتاب');
+    await checkScreen(page);
+    await page.getByTestId('leitner-card-back').click();
+    await expect.poll(() => card.getAttribute('data-flipped')).toBe('false');
+    await page.getByTestId('leitner-flip').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.getAttribute('data-flipped')).toBe('true');
+    await page.keyboard.press('Space');
+    await expect.poll(() => card.getAttribute('data-flipped')).toBe('false');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('leitner-card-back').waitFor();
 
-    // A real audio element plays the word's recording through.
+    // A real audio element plays the word's recording through; the tap does not turn the card.
     await page.getByTestId('leitner-play').click();
     await expect
       .poll(async () => (await played()).find((p) => p.src.endsWith('/word_audios/book.mp3'))?.time ?? 0, {
@@ -186,6 +198,7 @@ describe('the vocabulary trainer', () => {
       })
       .toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId('leitner-play').getAttribute('data-playing')).toBe('false');
+    expect(await card.getAttribute('data-flipped')).toBe('true');
 
     await answer(false);
     await expect.poll(() => shown('leitner-snack')).toContain('📌 لغت «book»');

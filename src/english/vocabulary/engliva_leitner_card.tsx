@@ -1,5 +1,5 @@
 // One flash card: the face, its reveal, audio and the box chip.
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, type MouseEvent, useState } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
@@ -51,6 +51,9 @@ function CardPicture({ path }: { path: string }) {
   );
 }
 
+/** What on a card takes its own taps; a tap anywhere else flips the card. */
+const CARD_CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
+
 export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: boolean }) {
   const { q, store } = s;
   const id = textOf(row.id);
@@ -64,10 +67,20 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
   const audio = cardAudio(row);
   const playing = s.playingAudioKey != null && s.playingAudioKey === audioKey(audio, word);
   const example = textOf(row.example_1) || textOf(row.example);
+  const flip = () => s.flip(isWord);
+  const flipFromCard = (e: MouseEvent<HTMLDivElement>) => {
+    const control = (e.target as Element).closest(CARD_CONTROLS);
+    if (control && e.currentTarget.contains(control)) return;
+    flip();
+  };
+  const text = isWord ? word : textOf(row.sentence);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card is a pointer target; its flip button is the keyboard's way
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       data-testid="leitner-card"
       data-flipped={flipped}
+      onClick={flipFromCard}
       style={{
         flex: 1,
         minHeight: 0,
@@ -82,6 +95,7 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
         alignItems: 'center',
         gap: 10,
         textAlign: 'center',
+        cursor: 'pointer',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 12, gap: 8 }}>
@@ -101,8 +115,9 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
       <button
         type="button"
         data-testid="leitner-flip"
+        aria-label={`چرخاندن کارت «${text}»`}
         aria-pressed={flipped}
-        onClick={() => s.flip(isWord)}
+        onClick={flip}
         style={{ background: 'none', border: 0, color: 'inherit', cursor: 'pointer', width: '100%' }}
       >
         <div
@@ -114,29 +129,11 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
             letterSpacing: isWord ? 1 : 0,
           }}
         >
-          {isWord ? word : textOf(row.sentence)}
+          {text}
         </div>
-        {isWord && slashed(row.phonetic) !== '' && <div dir="ltr">{slashed(row.phonetic)}</div>}
-        {!isWord && textOf(row.phonetic) !== '' && <div dir="ltr">{textOf(row.phonetic)}</div>}
-        {!flipped && (
-          <div
-            style={{
-              fontSize: 12,
-              color: css(ET.tx70),
-              marginTop: 10,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-            }}
-          >
-            <Icon path={TOUCH} size={16} />
-            {isWord
-              ? 'برای چرخش کارت و دیدن ترجمه و مثال، لمس کنید'
-              : 'برای دیدن ترجمه فارسی، روی کارت بزنید'}
-          </div>
-        )}
       </button>
+      {isWord && slashed(row.phonetic) !== '' && <div dir="ltr">{slashed(row.phonetic)}</div>}
+      {!isWord && textOf(row.phonetic) !== '' && <div dir="ltr">{textOf(row.phonetic)}</div>}
       {isWord && (
         <button
           type="button"
@@ -158,6 +155,22 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
           <Icon path={playing ? SPEAKER : undefined} name={playing ? undefined : 'play'} size={18} />
           پخش تلفظ لغت
         </button>
+      )}
+      {!flipped && (
+        <div
+          data-testid="leitner-card-hint"
+          style={{
+            fontSize: 12,
+            color: css(ET.tx70),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+          }}
+        >
+          <Icon path={TOUCH} size={16} />
+          {isWord ? 'برای چرخش کارت و دیدن ترجمه و مثال، لمس کنید' : 'برای دیدن ترجمه فارسی، روی کارت بزنید'}
+        </div>
       )}
       {flipped && (
         <div
