@@ -317,6 +317,7 @@ describe('the vocabulary trainer', () => {
     expect(await dueCount()).toBe(due + 1);
 
     await page.getByTestId('leitner-tab-2').click();
+    expect(await page.getByTestId('leitner-search').inputValue()).toBe('app');
     await page.getByTestId('leitner-dict-add').click();
     await expect.poll(() => shown('leitner-snack')).toContain('قبلاً در خانه 1');
 

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { Chip } from '../../core/ui/choice';
+import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { VirtualList } from '../../core/ui/virtual_list';
 import { isolateDigits, type TrainerState, tile } from './engliva_leitner_trainer';
@@ -12,18 +13,17 @@ import { audioKey, slashed } from './leitner_trainer_rules';
 export function DictionaryTab({ s }: { s: TrainerState }) {
   return (
     <>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 8, ...tile, flexDirection: 'row' }}>
-        <span aria-hidden>🔍</span>
-        <input
-          data-testid="leitner-search"
-          aria-label="جستجوی لغت انگلیسی"
-          placeholder="جستجوی لغت انگلیسی ..."
-          defaultValue={s.searchQuery}
-          dir="auto"
-          onChange={(e) => s.onSearchText(e.currentTarget.value)}
-          style={{ flex: 1, border: 0, background: 'none', color: 'inherit', fontSize: 15 }}
-        />
-      </label>
+      <SmartTextField
+        controller={s.searchController}
+        data-testid="leitner-search"
+        aria-label="جستجوی لغت انگلیسی"
+        placeholder="جستجوی لغت انگلیسی ..."
+        dir="auto"
+        onChanged={(text) => s.onSearchText(text)}
+        prefix={<span aria-hidden>🔍</span>}
+        boxStyle={{ ...tile, flexDirection: 'row', alignItems: 'center', gap: 8 }}
+        style={{ fontSize: 15, fontFamily: 'inherit' }}
+      />
       {s.dictionaryLoading ? (
         <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
           <Spinner color={css(ET.gold)} label="در حال جستجو" />

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
+import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
@@ -98,7 +99,8 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   readonly q: LeitnerQueues;
   tab: number;
   playingAudioKey: string | null = null;
-  searchQuery = '';
+  /** The dictionary tab's search field; it outlives the tab's view, so a tab switch keeps the text. */
+  readonly searchController = new GuardedTextEditingController();
   dictionaryResults: Row[] = [];
   dictionaryLoading = true;
   ui: LeitnerUi | null = null;
@@ -136,6 +138,14 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
 
   get store() {
     return this.ctx.store;
+  }
+
+  get searchQuery(): string {
+    return this.searchController.text;
+  }
+  set searchQuery(text: string) {
+    // Writing the same text again would drop the field's caret.
+    if (text !== this.searchController.text) this.searchController.text = text;
   }
 
   override initState(): void {
@@ -317,6 +327,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   override dispose(): void {
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = null;
+    this.searchController.dispose();
     this.detach?.();
     this.detach = null;
     this.unlistenPlayer?.();
