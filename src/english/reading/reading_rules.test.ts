@@ -12,6 +12,7 @@ import {
   speedStatusText,
   storyTileInfo,
   withCompleted,
+  wordsHtml,
 } from './reading_rules';
 
 describe('isOptionCorrect', () => {
@@ -179,5 +180,17 @@ describe('letter size and speed', () => {
     [1.234, 1.23],
   ])('speed %d stores %d', (x, want) => {
     expect(normalizeSpeed(x)).toBe(want);
+  });
+});
+
+describe('wordsHtml', () => {
+  it.each([
+    [[], ''],
+    [['one'], '<span>one</span>'],
+    [['the', 'night', 'train.'], '<span>the </span><span>night </span><span>train.</span>'],
+    [['a<b>', 'R&D', '->'], '<span>a&lt;b&gt; </span><span>R&amp;D </span><span>-&gt;</span>'],
+    [['<img', 'onerror=x()>'], '<span>&lt;img </span><span>onerror=x()&gt;</span>'],
+  ])('%j', (words, html) => {
+    expect(wordsHtml(words).__html).toBe(html);
   });
 });

@@ -1,6 +1,6 @@
 // One graded story: its picture, the text as tappable words under the line guide, the Persian
 // translation, the exam at the end, and the recording's speed panel and bar under the app bar.
-import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, OutlineButton } from '../../core/ui/buttons';
@@ -29,7 +29,7 @@ import {
   STAR_ICON,
   TRANSLATE_ICON,
 } from './reading_icons';
-import { isOptionCorrect, type QuizRow, textOf } from './reading_rules';
+import { isOptionCorrect, type QuizRow, textOf, wordsHtml } from './reading_rules';
 import { NO_EXAM_TEXT } from './story_exam_state';
 import { StoryPicture } from './story_picture';
 import { type StoryReaderArgs, type StoryReaderDeps, StoryReaderState } from './story_reader_state';
@@ -66,9 +66,10 @@ function tourSteps(s: StoryReaderState) {
 export const WORDS_LABEL = 'متن داستان؛ با کلیدهای جهت‌نما کلمه را انتخاب کن و با Enter معنی‌اش را ببین';
 
 /**
- * The story's words, one plain element each, built straight into the page when the words change: a long
- * story builds several times faster than element by element through React. One handler takes every tap;
- * from the keyboard the flow is one stop whose arrow keys pick a word and whose Enter opens it.
+ * The story's words, one plain element each, parsed from markup into the flow element while it is built,
+ * before it joins the page: a long story builds several times faster than element by element, through
+ * React or the DOM. One handler takes every tap; from the keyboard the flow is one stop whose arrow keys
+ * pick a word and whose Enter opens it.
  */
 const WordFlow = memo(function WordFlow({
   words,
@@ -77,21 +78,9 @@ const WordFlow = memo(function WordFlow({
   words: readonly string[];
   onTap: (token: string, el: Element) => void;
 }) {
-  const flow = useRef<HTMLDivElement>(null);
-  const picked = useRef(-1);
-  useLayoutEffect(() => {
-    const el = flow.current;
-    if (!el) return;
-    const out = document.createDocumentFragment();
-    words.forEach((w, i) => {
-      if (i > 0) out.append(' ');
-      const span = document.createElement('span');
-      span.textContent = w;
-      out.append(span);
-    });
-    el.replaceChildren(out);
-    picked.current = -1;
-  }, [words]);
+  // The picked word, for the words it was picked among: new words start with none.
+  const picked = useRef({ of: words, at: -1 });
+  const html = useMemo(() => wordsHtml(words), [words]);
   const tap = (e: MouseEvent<HTMLDivElement>) => {
     const el = e.target as Element;
     if (el.parentElement !== e.currentTarget) return;
@@ -105,14 +94,14 @@ const WordFlow = memo(function WordFlow({
         : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
           ? -1
           : 0;
-    const at = picked.current;
+    const at = picked.current.of === words ? picked.current.at : -1;
     if (step !== 0) {
       e.preventDefault();
       const next = Math.min(spans.length - 1, Math.max(0, at + step));
       spans[at]?.classList.remove('reading-picked');
       spans[next]?.classList.add('reading-picked');
       spans[next]?.scrollIntoView({ block: 'nearest' });
-      picked.current = next;
+      picked.current = { of: words, at: next };
     } else if ((e.key === 'Enter' || e.key === ' ') && spans[at]) {
       e.preventDefault();
       onTap(words[at], spans[at]);
@@ -121,7 +110,6 @@ const WordFlow = memo(function WordFlow({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a group of words, not a form's field set
     <div
-      ref={flow}
       role="group"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: one keyboard stop for all the words of the story
       tabIndex={0}
@@ -130,6 +118,8 @@ const WordFlow = memo(function WordFlow({
       className="reading-flow"
       onClick={tap}
       onKeyDown={key}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the words are escaped by wordsHtml
+      dangerouslySetInnerHTML={html}
     />
   );
 });
