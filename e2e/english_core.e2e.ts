@@ -181,7 +181,10 @@ describe('goal card', () => {
     await page.getByTestId('extra-skill-speaking').click();
     await page.getByTestId('goal-task-speaking').waitFor();
     expect(await page.getByTestId('goal-task-speaking').textContent()).toContain('اضافه');
-    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('به برنامه‌ی امروز اضافه شد ✓');
+    // Snack bars queue: this one shows once the plan's has had its two seconds.
+    await expect
+      .poll(() => page.getByTestId('snackbar').textContent(), { timeout: 6000 })
+      .toBe('به برنامه‌ی امروز اضافه شد ✓');
 
     await page.getByTestId('goal-task-speaking').click();
     expect(await page.getByTestId('opened-skill').textContent()).toBe('speaking');
