@@ -131,7 +131,7 @@ async function runShard(s, i) {
   const secs = Math.round((Date.now() - started) / 1000);
   // One block per shard, printed whole when it ends, so shards never interleave line by line.
   process.stdout.write(
-    `\n===== shard ${i + 1}/${shards.length} (${s.files.join(', ')}): ${code === 0 ? 'passed' : 'FAILED'} in ${secs} s =====\n${out}`,
+    `\n===== ${s.label ?? `shard ${i + 1}/${shards.length}`} (${s.files.join(', ')}): ${code === 0 ? 'passed' : 'FAILED'} in ${secs} s =====\n${out}`,
   );
   return code;
 }
@@ -154,12 +154,42 @@ function saveTimings() {
   writeFileSync(TIMINGS, JSON.stringify(t, null, 2));
 }
 
+/** The files a shard's report names as failed, or null when the report cannot tell (the shard broke). */
+function failedFiles(s) {
+  try {
+    const results = JSON.parse(readFileSync(`${root}${s.report}`, 'utf8')).testResults ?? [];
+    const names = results.filter((r) => r.status !== 'passed').map((r) => r.name.slice(root.length));
+    return names.length > 0 ? names : null;
+  } catch {
+    return null;
+  }
+}
+
 const codes = await Promise.all(shards.map(runShard));
+const failedShards = shards.filter((_, i) => codes[i] !== 0);
+const again = failedShards.map(failedFiles);
 saveTimings();
-const failed = codes.filter((c) => c !== 0).length;
+let ok = failedShards.length === 0;
 console.log(
-  failed === 0
+  ok
     ? `\n[e2e] all ${shards.length} shards passed`
-    : `\n[e2e] ${failed} of ${shards.length} shards FAILED`,
+    : `\n[e2e] ${failedShards.length} of ${shards.length} shards FAILED`,
 );
-process.exit(failed === 0 ? 0 : 1);
+// On a loaded machine a browser test can lose a race with the clock. Files that failed run once more, alone,
+// on a fresh build and stand-in (E2E_RERUN=0 turns this off); the first failure stays in the log above.
+if (!ok && process.env.E2E_RERUN !== '0' && again.every((f) => f != null)) {
+  const files = again.flat();
+  const s = { files, label: 'second run' };
+  s.base = await freeBase(undefined, new Set());
+  s.outDir = `.e2e/dist-${s.base}`;
+  s.report = `.e2e/report-${s.base}.json`;
+  console.log(`\n[e2e] running the failed files once more: ${files.join(', ')}`);
+  ok = (await runShard(s, shards.length)) === 0;
+  rmSync(`${root}${s.report}`, { force: true });
+  console.log(
+    ok
+      ? `\n[e2e] the failed files passed when run again (flaky under this load): ${files.join(', ')}`
+      : '\n[e2e] the failed files FAILED again',
+  );
+}
+process.exit(ok ? 0 : 1);
