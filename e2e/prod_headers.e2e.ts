@@ -3,7 +3,7 @@
 // and every response carries the safe headers and its caching rule.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HeaderRule, headersFor } from '../scripts/prod_headers';
+import { headersFor } from '../scripts/prod_headers';
 import {
   checkScreen,
   finishAnimations,
@@ -18,8 +18,6 @@ import { onPolicyViolation, type ProdHost, startProdHost } from './prod_host';
 let browser: Browser;
 let page: Page;
 let host: ProdHost;
-let siteUrl: string;
-let rules: HeaderRule[];
 /** Every response of the site as the browser got it: path → its headers. */
 const served = new Map<string, Record<string, string>>();
 const violations: string[] = [];
@@ -36,7 +34,6 @@ async function backToDashboard(p: Page): Promise<void> {
 
 beforeAll(async () => {
   host = await startProdHost();
-  ({ rules, url: siteUrl } = host);
   browser = await launch();
   ({ page } = await newPage(browser));
   await onPolicyViolation(page, (what) => violations.push(what));
@@ -45,7 +42,7 @@ beforeAll(async () => {
   });
   page.on('response', (r) => {
     const u = new URL(r.url());
-    if (u.origin === siteUrl) served.set(u.pathname, r.headers());
+    if (u.origin === host.url) served.set(u.pathname, r.headers());
   });
 }, 60_000);
 afterAll(async () => {
@@ -55,14 +52,14 @@ afterAll(async () => {
 
 describe('production headers', () => {
   it('the rule file holds a policy without inline script and the splash style by its hash', () => {
-    const csp = headersFor(rules, '/index.html')['Content-Security-Policy'];
+    const csp = headersFor(host.rules, '/index.html')['Content-Security-Policy'];
     expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(csp).toMatch(/style-src-elem 'self' 'sha256-[A-Za-z0-9+/=]+'/);
   });
 
   it('signs in, opens a section and comes back with no policy violation', async () => {
-    const uid = await signUpToHome(page, freshPhone('0938'), 'سارا', siteUrl);
+    const uid = await signUpToHome(page, freshPhone('0938'), 'سارا', host.url);
     // The tours and today's greetings of the screens on the road count as seen.
     for (const key of ['dashboard', 'sleep_main'])
       await writePref(page, `engliva_tour_v1_${key}_${uid}`, 'done');

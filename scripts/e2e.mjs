@@ -67,12 +67,14 @@ function shardCount() {
 }
 const wanted = Number(process.env.E2E_SHARDS) || shardCount();
 const shards = shard(files, Math.max(1, Math.min(wanted, files.length)));
-const taken = new Set();
-for (const s of shards) {
+/** Gives a shard its block of ports, its build folder and its report file. */
+async function place(s, taken) {
   s.base = await freeBase(undefined, taken);
   s.outDir = `.e2e/dist-${s.base}`;
   s.report = `.e2e/report-${s.base}.json`;
 }
+const taken = new Set();
+for (const s of shards) await place(s, taken);
 console.log(`[e2e] ${files.length} files in ${shards.length} shards; building …`);
 
 function run(cmd, cmdArgs, env) {
@@ -180,9 +182,7 @@ console.log(
 if (!ok && process.env.E2E_RERUN !== '0' && again.every((f) => f != null)) {
   const files = again.flat();
   const s = { files, label: 'second run' };
-  s.base = await freeBase(undefined, new Set());
-  s.outDir = `.e2e/dist-${s.base}`;
-  s.report = `.e2e/report-${s.base}.json`;
+  await place(s, new Set());
   console.log(`\n[e2e] running the failed files once more: ${files.join(', ')}`);
   ok = (await runShard(s, shards.length)) === 0;
   rmSync(`${root}${s.report}`, { force: true });
