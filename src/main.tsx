@@ -1,6 +1,6 @@
 // The app, loaded by the page's script (boot.ts): each section's routes.ts fills the route table, then
 // start-up runs and mounts the root.
-import { startTransition, useLayoutEffect } from 'react';
+import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './account/routes';
 import './companion/routes';
@@ -32,10 +32,10 @@ export async function startApp(): Promise<void> {
         const root = createRoot(el);
         startTransition(() =>
           root.render(
-            <>
+            <StrictMode>
               <AiCompanionApp />
               <Committed then={shown} />
-            </>,
+            </StrictMode>,
           ),
         );
       }),

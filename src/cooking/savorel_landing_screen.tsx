@@ -8,7 +8,7 @@ import { Icon } from '../core/ui/icons';
 import { PageFrame, PageHeading } from '../core/ui/page';
 import { WelcomePopup } from '../core/ui/welcome_popup';
 import { assetUrl } from '../platform/assets';
-import { useCloseRoute, useNavigator, useRoute } from '../platform/navigator';
+import { useCloseRoute, useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { GlassButton } from './savorel_cards';
 import {
@@ -59,7 +59,6 @@ function Background({ s }: { s: SavorelLandingScreenState }) {
 
 export function SavorelLandingScreen(props: SavorelArgs & { deps?: Partial<LandingDeps> }) {
   const nav = useNavigator();
-  const route = useRoute();
   const close = useCloseRoute();
   const s = useScreenState(
     () =>
@@ -72,8 +71,6 @@ export function SavorelLandingScreen(props: SavorelArgs & { deps?: Partial<Landi
       }),
     props,
   );
-  s.route = route;
-  s.nav = nav;
   const name = s.effectiveAvatarName;
   return (
     <PageFrame testId="savorel-landing-screen">

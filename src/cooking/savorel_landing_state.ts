@@ -8,7 +8,7 @@ import {
 import { ThemeSectionState } from '../core/theme/engliva_theme';
 import type { TourContext } from '../core/ui/engliva_tour';
 import { createTourTarget, type TourStep } from '../core/ui/tour_overlay';
-import type { NavigatorState, Route } from '../platform/navigator';
+import type { NavigatorState } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from '../platform/video';
@@ -49,8 +49,9 @@ export class SavorelLandingScreenState extends ScreenState<SavorelArgs> {
   readonly worldButtonKey = createTourTarget<HTMLDivElement>();
   backgroundVideo: VideoPlayer | null = null;
   videoReady = false;
-  route: Route | null = null;
-  nav: NavigatorState | null = null;
+  get nav(): NavigatorState | null {
+    return this.navigator;
+  }
 
   constructor(readonly deps: LandingDeps) {
     super();

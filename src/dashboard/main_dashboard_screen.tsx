@@ -103,6 +103,7 @@ export class MainDashboardScreenState
   constructor(deps: DashboardDeps) {
     super();
     this.nav = deps.nav;
+    this.navigator = deps.nav;
     this.prefs = deps.prefs ?? prefs();
     this.session = deps.session ?? liveDashboardSession;
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
@@ -117,13 +118,6 @@ export class MainDashboardScreenState
     this.sleep = deps.sleep ?? defaultSleep;
     this.now = deps.now ?? (() => new Date());
     this.mix(new ThemeSectionState('dashboard'));
-  }
-
-  get route(): Route | null {
-    return this.widget?.route ?? null;
-  }
-  get navigator(): NavigatorState {
-    return this.nav;
   }
 
   override initState(): void {

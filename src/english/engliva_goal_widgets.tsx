@@ -6,7 +6,7 @@ import { useId, useLayoutEffect } from 'react';
 import { fireAndForget } from '../core/app/fire_and_forget';
 import { css, ET } from '../core/theme/engliva_theme';
 import { Fold } from '../core/ui/fold';
-import { useIsTopPage, useNavigator } from '../platform/navigator';
+import { useIsTopPage } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { ActBtn, Body, Header, rim, TodayBlock, WeekPanel } from './goal_card_parts';
 import { type EnglivaGoalCardProps, EnglivaGoalCardState } from './goal_card_state';
@@ -17,7 +17,6 @@ const FOLD_MS = 350;
 
 export function EnglivaGoalCard(props: EnglivaGoalCardProps) {
   const state = useScreenState(() => new EnglivaGoalCardState(), props);
-  state.nav = useNavigator();
   const top = useIsTopPage();
   useLayoutEffect(() => state.setTickerEnabled(top), [state, top]);
   useLayoutEffect(() => state.applyPulse());

@@ -13,7 +13,7 @@ import { ThemeApplyAllCheck } from '../core/ui/theme_apply_all_check';
 import { textOn } from '../core/ui/tone_snack';
 import { assetUrl } from '../platform/assets';
 import { appLifecycle } from '../platform/lifecycle';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { EnglivaGoalCard } from './engliva_goal_widgets';
 import {
@@ -550,12 +550,10 @@ export function EnglivaLandingScreen(
   },
 ) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => {
     const state = new EnglivaLandingScreenState({ ...props.deps, nav });
     props.deps?.onState?.(state);
     return state;
   }, props);
-  s.route = route;
   return <EnglivaLandingView s={s} />;
 }

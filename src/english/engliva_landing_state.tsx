@@ -18,7 +18,7 @@ import { screenTourContext, type TourContext, type TourStep } from '../core/ui/e
 import { showToneSnack } from '../core/ui/tone_snack';
 import { WelcomePopup } from '../core/ui/welcome_popup';
 import { afterNextFrame } from '../platform/frame';
-import type { NavigatorState, Route } from '../platform/navigator';
+import type { NavigatorState } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { showAwardPopup } from './award_dialog';
@@ -117,7 +117,6 @@ function liveServer(): LandingServer | null {
 
 export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
   readonly nav: NavigatorState;
-  route: Route | null = null;
   effectiveAvatarId = '';
   effectiveAvatarName = '';
   currentLevel: string = DEFAULT_LEVEL;

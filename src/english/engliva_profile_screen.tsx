@@ -16,7 +16,7 @@ import {
   type TourContext,
   type TourStep,
 } from '../core/ui/engliva_tour';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
+import { type NavigatorState, useNavigator } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { systemTextScale } from '../platform/text_scale';
@@ -86,7 +86,6 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
   loaded = false;
   photo: ProfilePhoto | null = null;
   name = DEFAULT_NAME;
-  route: Route | null = null;
   readonly headerKey = createTourTarget<HTMLDivElement>();
   readonly statsKey = createTourTarget<HTMLDivElement>();
   readonly shelfKey = createTourTarget<HTMLDivElement>();
@@ -254,8 +253,6 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
 
 export function EnglivaProfileScreen(props: EnglivaProfileArgs) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new EnglivaProfileScreenState(nav), props);
-  s.route = route;
   return <ProfileBody s={s} />;
 }

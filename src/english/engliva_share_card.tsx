@@ -10,7 +10,7 @@ import { DialogButtonRow, DialogShell, OverlayTitle } from '../core/ui/dialog';
 import { fitCanvas, pixelRatio } from '../core/ui/hidpi_canvas';
 import { hasGalleryPermission, type SaveImageOutcome, saveImageToDevice } from '../core/ui/share_image_io';
 import { clipboard } from '../platform/clipboard';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../platform/navigator';
+import { type NavigatorState, useNavigator, useRoute } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import {
   CAPTION,
@@ -78,7 +78,6 @@ const defaultDeps: ShareDeps = {
 
 export class ShareDialogState extends ScreenState<ShareDialogArgs> {
   busy = false;
-  route: Route | null = null;
   private readonly deps: ShareDeps;
 
   constructor(
@@ -265,9 +264,7 @@ function ShareCardView({ s }: { s: ShareDialogState }) {
 
 export function ShareDialog({ args, deps }: { args: ShareDialogArgs; deps?: Partial<ShareDeps> }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new ShareDialogState(nav, deps), args);
-  s.route = route;
   const busy = s.busy;
   return (
     <DialogShell

@@ -41,7 +41,9 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
   pulseStopTimer: ReturnType<typeof setTimeout> | null = null;
   tickerEnabled = true;
   /** The navigator the card is shown in; set while it renders. */
-  nav: NavigatorState | null = null;
+  get nav(): NavigatorState | null {
+    return this.navigator;
+  }
   panel: HTMLElement | null = null;
   arrow: HTMLElement | null = null;
   private frame = 0;

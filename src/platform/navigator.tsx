@@ -28,6 +28,11 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/** The navigator above the calling component, or null outside one (a component under test alone). */
+export function useNavigatorOrNull(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route that renders the calling component. */
 export function useRoute(): Route | null {
   return useContext(RouteContext);

@@ -1,7 +1,12 @@
 // Screen state base: a screen is a component that renders what its state object holds.
-// The state keeps fields and handlers and calls setState to ask for a new render.
+// The state keeps fields and handlers and calls setState to ask for a new render. Loads, timers, players
+// and subscriptions go through the state (beginLoad, own, timeout), so a load that a newer one of its kind
+// replaced lands nowhere and nothing the state made outlives it.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LoadOrder, type LoadTicket, Owned } from './async_order';
 import { ChangeNotifier } from './change_notifier';
+import { useNavigatorOrNull, useRoute } from './navigator';
+import type { NavigatorState, Route } from './navigator_state';
 
 /** A piece of behaviour mixed into a state: entered before initState, left before dispose. */
 export interface StateMixin {
@@ -12,18 +17,26 @@ export interface StateMixin {
 export abstract class ScreenState<W = Record<string, never>> {
   /** The component's current props. */
   widget!: W;
+  /** The page the screen is shown on and its navigator: handed in before initState and kept current. */
+  route: Route | null = null;
+  navigator: NavigatorState | null = null;
   private _mounted = false;
   private version = 0;
   private readonly changes = new ChangeNotifier();
   private readonly mixins: StateMixin[] = [];
+  readonly #loads = new LoadOrder();
+  readonly #owned = new Owned();
 
   get mounted(): boolean {
     return this._mounted;
   }
 
-  /** Called once when the screen appears, before the first paint. */
+  /**
+   * Called each time the screen appears, before the first paint. React may show a component, take it
+   * away and show it again (StrictMode does), so what dispose releases is made here, not in the constructor.
+   */
   initState(): void {}
-  /** Called once when the screen goes away; release timers, players and subscriptions here. */
+  /** Called when the screen goes away; release what initState made. */
   dispose(): void {}
   /** Called when the component is rendered again with new props. */
   didUpdateWidget(_old: W): void {}
@@ -34,6 +47,50 @@ export abstract class ScreenState<W = Record<string, never>> {
     fn?.();
     this.version++;
     this.changes.notify();
+  }
+
+  /**
+   * Starts a load of `kind`: the previous one of that kind stops being current, and so does every load
+   * once the state is disposed. Check `ticket.current` after each await before the result is used.
+   */
+  protected beginLoad(kind = ''): LoadTicket {
+    return this.#loads.begin(kind);
+  }
+
+  /** Makes the loads of `kind` (or all) stale, as a choice that drops what is on its way does. */
+  protected cancelLoads(kind?: string): void {
+    this.#loads.cancel(kind);
+  }
+
+  /**
+   * Ties `release` to the state's life: it runs at dispose, or at once when the state is already gone
+   * (a player made in a load's late callback). Gives `release` back so it can be dropped early.
+   */
+  protected own(release: () => void): () => void {
+    this.#owned.add(release);
+    return release;
+  }
+
+  /** Releases something `own` holds before the state ends (a player replaced by a fresh one). */
+  protected release(release: () => void): void {
+    this.#owned.drop(release);
+  }
+
+  /** A timer that ends with the state; the returned function stops it earlier. */
+  protected timeout(fn: () => void, ms: number): () => void {
+    const id = setTimeout(() => {
+      this.#owned.drop(stop);
+      fn();
+    }, ms);
+    const stop = () => clearTimeout(id);
+    return this.own(stop);
+  }
+
+  /** A repeating timer that ends with the state; the returned function stops it earlier. */
+  protected interval(fn: () => void, ms: number): () => void {
+    const id = setInterval(fn, ms);
+    const stop = () => clearInterval(id);
+    return this.own(stop);
   }
 
   /** Adds a mixin; call from the constructor. */
@@ -48,7 +105,10 @@ export abstract class ScreenState<W = Record<string, never>> {
   getVersion = (): number => this.version;
 
   mount(widget: W): void {
+    if (this._mounted) return;
     this.widget = widget;
+    this.#loads.restart();
+    this.#owned.restart();
     this._mounted = true;
     for (const m of this.mixins) m.enter();
     this.initState();
@@ -56,30 +116,43 @@ export abstract class ScreenState<W = Record<string, never>> {
 
   unmount(): void {
     if (!this._mounted) return;
+    this.#loads.end();
     for (const m of this.mixins) m.leave();
-    this.dispose();
-    this._mounted = false;
+    try {
+      this.dispose();
+    } finally {
+      this.#owned.end();
+      this._mounted = false;
+    }
+  }
+
+  /** The binding hands in the page and navigator the component is rendered under. */
+  attachPage(nav: NavigatorState | null, route: Route | null): void {
+    if (nav) this.navigator = nav;
+    if (route) this.route = route;
   }
 }
 
 /** Binds one state instance to a component for its lifetime. */
 export function useScreenState<S extends ScreenState<W>, W>(create: () => S, widget: W): S {
   const [state] = useState(create);
-  const prev = useRef<W>(widget);
-  if (!state.mounted) state.widget = widget;
+  const nav = useNavigatorOrNull();
+  const route = useRoute();
+  const committed = useRef<W>(widget);
+  // The render reads the props it is given: the same value on every render of them, so a render React
+  // repeats or throws away writes nothing another render would not.
+  state.widget = widget;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: mount once per component instance
+  // Before the mount below, so initState already sees its page.
+  useLayoutEffect(() => state.attachPage(nav, route), [state, nav, route]);
   useLayoutEffect(() => {
-    state.mount(prev.current);
+    state.mount(committed.current);
     return () => state.unmount();
-  }, []);
+  }, [state]);
   useLayoutEffect(() => {
-    const old = prev.current;
-    prev.current = widget;
-    if (old !== widget && state.mounted) {
-      state.widget = widget;
-      state.didUpdateWidget(old);
-    }
+    const old = committed.current;
+    committed.current = widget;
+    if (old !== widget && state.mounted) state.didUpdateWidget(old);
   });
   return state;
 }

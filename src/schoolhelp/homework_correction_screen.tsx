@@ -16,7 +16,7 @@ import { VirtualList } from '../core/ui/virtual_list';
 import { EducationalMathText } from '../mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../mathtext/views/progressive_lesson_text';
 import { DorsanoVisualBoard } from '../mathtext/views/visual_board';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { answerVisualSpecs, shownAnswerText } from './answer_text';
 import { CorrectionBreathingCard } from './breathing_card';
@@ -286,10 +286,7 @@ function InputRow({ s }: { s: HomeworkCorrectionScreenState }) {
 
 export function HomeworkCorrectionScreen(props: HomeworkArgs): ReactNode {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new HomeworkCorrectionScreenState(undefined, liveHomeworkDeps), props);
-  s.route = route;
-  s.navigator = nav;
   const chic = EnglivaTheme.instance.effective === 'chic';
   const page = s.parsePageNumber(s.pageController.text);
   return (

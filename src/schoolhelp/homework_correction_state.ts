@@ -7,7 +7,6 @@ import { createTourTarget, type TourContext, type TourStep } from '../core/ui/en
 import { GuardedTextEditingController } from '../core/ui/smart_text_field';
 import { afterNextFrame } from '../platform/frame';
 import type { Haptics } from '../platform/haptics';
-import type { NavigatorState, Route } from '../platform/navigator';
 import { beautifyEducationalText, extractExplicitVisualSpecs } from './answer_text';
 import {
   buildHomeworkPrompt,
@@ -105,8 +104,6 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
   readonly switchKey = createTourTarget();
   readonly chatKey = createTourTarget();
   readonly photoKey = createTourTarget();
-  route: Route | null = null;
-  navigator: NavigatorState | null = null;
   /** A send between its start and the appended message: a second tap or submit then is ignored. */
   private preparing = false;
 

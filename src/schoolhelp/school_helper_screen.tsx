@@ -15,7 +15,6 @@ import { VirtualList } from '../core/ui/virtual_list';
 import { EducationalMathText } from '../mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../mathtext/views/progressive_lesson_text';
 import { DorsanoVisualBoard } from '../mathtext/views/visual_board';
-import { useNavigator, useRoute } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { DorsanoItemActions } from '../study/dorsano_item_actions';
 import { answerVisualSpecs, shownAnswerText } from './answer_text';
@@ -286,11 +285,7 @@ function InputRow({ s }: { s: SchoolHelperScreenState }) {
 }
 
 export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
-  const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new SchoolHelperScreenState(), props);
-  s.route = route;
-  s.navigator = nav;
   // A theme change rebuilds the whole tree.
   const chic = EnglivaTheme.instance.effective === 'chic';
   return (

@@ -10,7 +10,6 @@ import { TextEditingController } from '../core/ui/smart_text_field';
 import { showToneSnack } from '../core/ui/tone_snack';
 import { afterNextFrame } from '../platform/frame';
 import { type Haptics, haptics } from '../platform/haptics';
-import type { NavigatorState, Route } from '../platform/navigator';
 import { beautifyEducationalText } from './answer_text';
 import type { SchoolChatMessage } from './school_chat_history';
 import { liveSchoolChatDeps, type SchoolChatDeps, SchoolChatState, TUTOR_SCREEN } from './school_chat_state';
@@ -110,8 +109,6 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
   readonly chatKey = createTourTarget();
   readonly inputKey = createTourTarget();
   /** The page this screen stands on and its navigator (the tour runs only while it is the current one). */
-  route: Route | null = null;
-  navigator: NavigatorState | null = null;
 
   constructor(
     deps: SchoolChatDeps = liveSchoolChatDeps,

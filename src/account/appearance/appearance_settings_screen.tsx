@@ -10,7 +10,7 @@ import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AccountAppBar } from '../account_app_bar';
@@ -55,7 +55,6 @@ export class AppearanceSettingsScreenState extends ScreenState {
   bubbleColor: Argb = DEFAULT_BUBBLE_COLOR;
   loading = true;
   readonly colorChoices = BUBBLE_COLORS.map((c) => c.argb);
-  route: Route | null = null;
   readonly nav: NavigatorState;
   private readonly prefs: Preferences;
   readonly theme: EnglivaTheme;
@@ -271,9 +270,7 @@ export function AppearanceSettingsScreen({
   create?: (nav: NavigatorState) => AppearanceSettingsScreenState;
 }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => (create ? create(nav) : new AppearanceSettingsScreenState({ nav })), {});
-  s.route = route;
   if (s.loading)
     return (
       <PageFrame

@@ -11,7 +11,6 @@ import { Icon } from '../../core/ui/icons';
 import { CloseButton, SheetFrame } from '../../core/ui/sheet';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { PasteIconButton } from '../../core/ui/smart_text_field_view';
-import type { Route } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import {
   applyCodeEdit,
@@ -42,7 +41,6 @@ export class OtpSheetState extends ScreenState {
   secondsLeft = 0;
   number: string;
   info: string | null;
-  route: Route | null = null;
   private countdown: ReturnType<typeof setInterval> | null = null;
   private deadline = 0;
 

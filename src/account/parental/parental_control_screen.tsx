@@ -21,7 +21,7 @@ import { GuardedTextEditingController, TextEditingController } from '../../core/
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { ACCOUNT_ICONS } from '../account_icons';
@@ -64,7 +64,6 @@ export class ParentalControlScreenState extends ScreenState<{ parentPhone: strin
   loading = false;
   saving = false;
   /** The page this panel stands on, closed after a save. */
-  route: Route | null = null;
 
   readonly nav: NavigatorState;
   private readonly account: ParentalAccount;
@@ -274,9 +273,7 @@ function RulesBadge({ count }: { count: number }) {
 
 export function ParentalControlScreen({ parentPhone }: { parentPhone: string }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new ParentalControlScreenState({ nav }), { parentPhone });
-  s.route = route;
   const all = s.areAllOptionsSelected();
   const count = s.getSelectedOptionsCount();
   return (

@@ -13,7 +13,7 @@ import { LoginPhoneLine } from '../../core/ui/net_image';
 import { PageFrame } from '../../core/ui/page';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { showAccountSnack } from '../account_snack';
 import { birthDateText, dayOptionsFor, GENDER_OPTIONS, MONTH_NAMES, YEAR_OPTIONS } from './birth_date';
@@ -47,7 +47,6 @@ export class EditProfileScreenState extends ScreenState {
   selectedGender: string | null = null;
   saving = false;
   /** The page this screen stands on, closed with the name after a save. */
-  route: Route | null = null;
 
   readonly nav: NavigatorState;
   private readonly account: ProfileAccount;
@@ -241,9 +240,7 @@ function buildTextField(controller: GuardedTextEditingController): ReactNode {
 
 export function EditProfileScreen() {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new EditProfileScreenState({ nav }), {});
-  s.route = route;
   const space = (h: number) => <div style={{ height: h }} />;
   return (
     <PageFrame testId="edit-profile-screen" style={{ overflowY: 'auto' }}>

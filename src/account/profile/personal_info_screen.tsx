@@ -11,7 +11,7 @@ import { Icon } from '../../core/ui/icons';
 import { PageColumn } from '../../core/ui/page';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import {
   birthDateText,
@@ -71,7 +71,6 @@ export class PersonalInfoScreenState extends ScreenState {
   readonly monthOptions = MONTH_NAMES;
   readonly yearOptions = YEAR_OPTIONS;
   /** The page this form stands on, replaced by the dashboard after a save. */
-  route: Route | null = null;
 
   readonly nav: NavigatorState;
   private readonly service: ProfileWriter;
@@ -215,9 +214,7 @@ export function InteractiveGlowButton(props: { label: string; onTap: () => void;
 
 export function PersonalInfoScreen() {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new PersonalInfoScreenState({ nav }), {});
-  s.route = route;
   const space = (h: number) => <div style={{ height: h }} />;
   return (
     <PageColumn testId="personal-info-screen" align="stretch" heading="اطلاعات شخصی">

@@ -7,7 +7,7 @@ import { TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { SupportField } from './support_field';
 import { isSuccess, SupportService } from './support_service';
@@ -20,7 +20,6 @@ export class AnonSupportDialogState extends ScreenState {
   readonly phone = new TextEditingController();
   readonly problem = new TextEditingController();
   sending = false;
-  route: Route | null = null;
 
   constructor(
     readonly nav: NavigatorState,
@@ -56,9 +55,7 @@ export class AnonSupportDialogState extends ScreenState {
 
 export function AnonSupportDialog({ create }: { create?: (nav: NavigatorState) => AnonSupportDialogState }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => (create ? create(nav) : new AnonSupportDialogState(nav)), {});
-  s.route = route;
   return (
     <DialogShell testId="anon-support-dialog" title="مشکل ورود داری؟" width="min(88vw, 380px)">
       <div style={{ marginTop: 10, fontSize: 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>

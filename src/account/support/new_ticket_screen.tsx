@@ -6,13 +6,7 @@ import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { TextEditingController } from '../../core/ui/smart_text_field';
-import {
-  type NavigatorState,
-  type Route,
-  useCloseRoute,
-  useNavigator,
-  useRoute,
-} from '../../platform/navigator';
+import { type NavigatorState, useCloseRoute, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AccountAppBar } from '../account_app_bar';
 import { ACCOUNT_ICONS } from '../account_icons';
@@ -46,7 +40,6 @@ export class NewTicketScreenState extends ScreenState<NewTicketArgs> {
   cat = 'other';
   images: Uint8Array[] = [];
   sending = false;
-  route: Route | null = null;
   readonly nav: NavigatorState;
   private readonly service: Pick<SupportService, 'create'>;
   private readonly pick: (max: number) => Promise<Uint8Array[]>;
@@ -157,9 +150,7 @@ export function NewTicketScreen({
   create?: (nav: NavigatorState) => NewTicketScreenState;
 }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => (create ? create(nav) : new NewTicketScreenState({ nav })), args);
-  s.route = route;
   return (
     <PageFrame testId="new-ticket-screen" style={{ overflowY: 'auto' }}>
       <AccountAppBar title="تیکت جدید" testId="new-ticket" onBack={() => void nav.maybePop()} />

@@ -23,7 +23,7 @@ import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player
 import { afterNextFrame } from '../../platform/frame';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { useScreenState } from '../../platform/screen_state';
 import { SleepBackdropState } from './sleep_backdrop_state';
@@ -454,9 +454,7 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
 
 export function SleepCompanionScreen(props: SleepCompanionScreenProps) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new SleepCompanionScreenState({ nav }), props);
-  s.route = route;
   return <SleepView s={s} />;
 }
 

@@ -5,7 +5,7 @@
 
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { Haptics } from '../../platform/haptics';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
 import { sleepAudioPath } from './sleep_rules';
 import type { SleepSession } from './sleep_session';
@@ -33,7 +33,6 @@ export abstract class SleepPlayerState extends ScreenState<SleepCompanionScreenP
   protected readonly session: SleepSession;
   protected readonly haptic: Haptics;
   protected readonly now: () => number;
-  route: Route | null = null;
 
   isSleeping = false;
   screenOffSeconds = 0;

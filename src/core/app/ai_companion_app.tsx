@@ -24,7 +24,7 @@ export const MSG_NOTHING_KEPT =
 export const FRAME_MAX_HEIGHT = 926;
 
 export class AiCompanionAppState extends ScreenState {
-  readonly navigator: NavigatorState;
+  override readonly navigator: NavigatorState;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
   private detachBack: (() => void) | null = null;
 
@@ -32,10 +32,11 @@ export class AiCompanionAppState extends ScreenState {
     super();
     this.navigator = new NavigatorState([new EnglivaAudioRouteObserver()]);
     this.navigator.push(firstPage, { name: 'AppRouter', transition: 'none' });
-    appNavigatorKey.currentState = this.navigator;
   }
 
   override initState(): void {
+    // Published here, not when built: React may build a state it then throws away.
+    appNavigatorKey.currentState = this.navigator;
     appLifecycle().addObserver(this.didChangeAppLifecycleState);
     EnglivaTheme.instance.addListener(this.onThemeChanged);
     // The root starts with the splash, before the backend client: what reads the session waits for it.
@@ -62,6 +63,8 @@ export class AiCompanionAppState extends ScreenState {
     appLifecycle().removeObserver(this.didChangeAppLifecycleState);
     if (this.updateTimer) clearTimeout(this.updateTimer);
     this.detachBack?.();
+    this.detachBack = null;
+    if (appNavigatorKey.currentState === this.navigator) appNavigatorKey.currentState = null;
   }
 
   didChangeAppLifecycleState = (s: AppLifecycleState): void => {

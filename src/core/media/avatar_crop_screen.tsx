@@ -2,7 +2,7 @@
 // the slider or the buttons, and confirm to get the framed part as JPEG (512 × 512 round, or 720 wide tall).
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type DecodedImage, type ImageCodec, imageCodec } from '../../platform/image_codec';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { toFaDigits } from '../text/persian';
 import { css, ET } from '../theme/engliva_theme';
@@ -59,7 +59,6 @@ export class AvatarCropScreenState extends ScreenState<AvatarCropArgs> {
   saving = false;
   view: CropView = initialView();
   scaleAtGestureStart = 1;
-  route: Route | null = null;
 
   readonly nav: NavigatorState;
   private readonly codec: ImageCodec;
@@ -283,10 +282,8 @@ function CropArea({ s }: { s: AvatarCropScreenState }) {
 
 export function AvatarCropScreen({ bytes, tall }: AvatarCropArgs) {
   const nav = useNavigator();
-  const route = useRoute();
   const root = useRef<HTMLElement>(null);
   const s = useScreenState(() => new AvatarCropScreenState({ nav }), { bytes, tall });
-  s.route = route;
   s.screenSize = () => {
     const r = root.current?.getBoundingClientRect();
     return r && r.width > 0

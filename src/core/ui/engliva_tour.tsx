@@ -57,8 +57,10 @@ export function useTourContext(): TourContext {
   const navigator = useNavigator();
   const route = useRoute();
   const ctx = useRef({ mounted: false, route, navigator }).current;
-  ctx.route = route;
-  ctx.navigator = navigator;
+  useLayoutEffect(() => {
+    ctx.route = route;
+    ctx.navigator = navigator;
+  }, [ctx, route, navigator]);
   useLayoutEffect(() => {
     ctx.mounted = true;
     return () => {

@@ -20,12 +20,13 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
   const [agreed, setAgreed] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  // Set on every mount: React may mount the dialog, take it away and mount it again.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const remove = async () => {
     setBusy(true);
     setError(null);

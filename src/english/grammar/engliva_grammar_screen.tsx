@@ -8,7 +8,7 @@ import { PageFrame } from '../../core/ui/page';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { isolateDigits } from '../engliva_text';
 import { SkillBar } from '../skill_bar';
@@ -148,7 +148,6 @@ function LessonCard({
 
 export function EnglivaGrammarScreen(props: EnglivaGrammarArgs & { deps?: GrammarDeps }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(
     () =>
       new GrammarListState({
@@ -157,8 +156,6 @@ export function EnglivaGrammarScreen(props: EnglivaGrammarArgs & { deps?: Gramma
       }),
     props,
   ) as GrammarListState;
-  s.nav = nav;
-  s.route = route;
   return (
     <PageFrame testId="grammar-screen" style={{ display: 'flex', flexDirection: 'column' }}>
       <SkillBar testId="grammar-bar" title="آموزش گرامر همراه با آزمون‌های مرتبط" />

@@ -2,7 +2,7 @@
 // quiz with answers marked at once. Loads are numbered, so a slow older band or search never lands last.
 import { backendOrNull } from '../../core/session/backend_client';
 import { createTourTarget } from '../../core/ui/engliva_tour';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
 import { SearchTicket } from '../engliva_search';
 import { backendGrammarSource, type GrammarSource } from './grammar_remote';
@@ -40,8 +40,9 @@ export class EnglivaGrammarScreenState extends ScreenState<EnglivaGrammarArgs> {
   lessons: Row[] = [];
   selectedLevelGroup: string = LEVEL_GROUPS[0];
   searchQuery = '';
-  route: Route | null = null;
-  nav: NavigatorState | null = null;
+  get nav(): NavigatorState | null {
+    return this.navigator;
+  }
   readonly source: GrammarSource;
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
   private readonly tickets = new SearchTicket();

@@ -16,13 +16,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
 import { createTourTarget } from '../../core/ui/tour_overlay';
 import { afterNextFrame } from '../../platform/frame';
-import {
-  type NavigatorState,
-  type Route,
-  useCloseRoute,
-  useNavigator,
-  useRoute,
-} from '../../platform/navigator';
+import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { BOOK_ICON, EXAM_ICON, LOCK_ICON } from './reading_icons';
 import { type ReadingListDeps, ReadingListState } from './reading_list_state';
@@ -39,8 +33,9 @@ class EnglivaReadingScreenState extends ScreenState<{ deps?: ReadingListDeps }> 
   readonly examKey = createTourTarget<HTMLButtonElement>();
   readonly storiesKey = createTourTarget<HTMLDivElement>();
   readonly list: ReadingListState;
-  nav!: NavigatorState;
-  route: Route | null = null;
+  get nav(): NavigatorState {
+    return this.navigator as NavigatorState;
+  }
   private unlisten: (() => void) | null = null;
 
   constructor(deps?: ReadingListDeps) {
@@ -352,8 +347,6 @@ function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
 
 export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
   const s = useScreenState(() => new EnglivaReadingScreenState(props.deps), props);
-  s.nav = useNavigator();
-  s.route = useRoute();
   const v = s.list.view.value;
   return (
     <main

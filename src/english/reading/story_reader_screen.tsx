@@ -8,7 +8,6 @@ import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
-import { useNavigator, useRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { EnglivaSpeedBox } from '../engliva_speed_box';
 import { ReadingAudioBar, useNotified } from './reading_audio_bar';
@@ -318,8 +317,6 @@ function AudioButton({ s }: { s: StoryReaderState }) {
 
 export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryReaderDeps }) {
   const s = useScreenState(() => new StoryReaderState(props, props.deps), props);
-  s.nav = useNavigator();
-  s.route = useRoute();
   useLayoutEffect(() => {
     afterNextFrame(() => {
       if (s.mounted)

@@ -4,7 +4,7 @@ import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { createTourTarget } from '../../core/ui/tour_overlay';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 import { EnglivaDictionaryService } from '../engliva_dictionary_service';
@@ -69,8 +69,9 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   readonly player: AudioPlayer;
   readonly exam: StoryExamState;
   readonly audio: ReadingAudioController;
-  nav!: NavigatorState;
-  route: Route | null = null;
+  get nav(): NavigatorState {
+    return this.navigator as NavigatorState;
+  }
 
   showTranslation = false;
   showAudioBar = false;
@@ -244,10 +245,6 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
       this.setLineFromGlobalY(r.top + r.height / 2);
     }
     this.lookupWord(token);
-  }
-
-  get navigator(): NavigatorState {
-    return this.nav;
   }
 
   toggleAudio = (): void => {

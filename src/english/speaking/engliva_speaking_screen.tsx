@@ -12,7 +12,7 @@ import { PageFrame, PageHeading } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { VirtualList } from '../../core/ui/virtual_list';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import {
   type EnglivaSpeakingArgs,
@@ -85,8 +85,9 @@ function speakingUi(nav: NavigatorState, scroller: { el: HTMLElement | null }): 
 }
 
 class SpeakingScreenState extends EnglivaSpeakingScreenState {
-  nav: NavigatorState | null = null;
-  route: ReturnType<typeof useRoute> = null;
+  get nav(): NavigatorState | null {
+    return this.navigator;
+  }
   readonly scroller: { el: HTMLElement | null } = { el: null };
 
   get tourContext(): TourContext {
@@ -160,8 +161,6 @@ export function EnglivaSpeakingScreen(
 ) {
   const nav = useNavigator();
   const s = useScreenState(() => new SpeakingScreenState(props.deps), props);
-  s.nav = nav;
-  s.route = useRoute();
   s.ui = speakingUi(nav, s.scroller);
   const n = s.selectedScenarioNumber;
   return (

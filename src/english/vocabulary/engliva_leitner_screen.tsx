@@ -7,7 +7,7 @@ import { DialogShell } from '../../core/ui/dialog';
 import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { CardsTab } from './engliva_leitner_cards_tab';
 import { DictionaryTab } from './engliva_leitner_dictionary';
@@ -121,9 +121,7 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
       }),
     props,
   ) as TrainerState;
-  s.nav = nav;
   if (s.tab === 3) s.phoneticsSeen = true;
-  s.route = useRoute();
   s.ui = trainerUi(nav, s);
   return (
     <main

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { createTourTarget } from '../../core/ui/engliva_tour';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { EnglivaLeitnerScreenState } from './engliva_leitner_state';
 
 export { isolateDigits } from '../engliva_text';
@@ -25,8 +25,9 @@ export class TrainerState extends EnglivaLeitnerScreenState {
   readonly tabsKey = createTourTarget<HTMLDivElement>();
   readonly boxesKey = createTourTarget<HTMLDivElement>();
   readonly reviewKey = createTourTarget<HTMLButtonElement>();
-  route: Route | null = null;
   /** The chart stays mounted once shown, so its rows, page and player survive tab switches. */
   phoneticsSeen = false;
-  nav!: NavigatorState;
+  get nav(): NavigatorState {
+    return this.navigator as NavigatorState;
+  }
 }

@@ -11,7 +11,6 @@ import { PageFrame } from '../../core/ui/page';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
-import { useNavigator, useRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { isolateDigits } from '../engliva_text';
 import { SkillBar } from '../skill_bar';
@@ -144,14 +143,10 @@ export function EnglivaWritingScreen(
     afterFirstFrame?: (s: EnglivaWritingScreenState) => void;
   },
 ) {
-  const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(
     () => new EnglivaWritingScreenState(props.deps, props.afterFirstFrame ?? startAfterFirstFrame),
     props,
   );
-  s.nav = nav;
-  s.route = route;
   const level = s.selectedLevel;
   return (
     <PageFrame testId="writing-screen" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -12,7 +12,7 @@ import { handedCompanion } from '../../core/session/section_companion';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { createTourTarget } from '../../core/ui/engliva_tour';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 import { fetchServerLevel } from '../engliva_level_remote';
@@ -113,8 +113,9 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
   topics: Row[] = [];
   selectedTopic: Row | null = null;
   archive: ArchiveEntry[] = [];
-  route: Route | null = null;
-  nav: NavigatorState | null = null;
+  get nav(): NavigatorState | null {
+    return this.navigator;
+  }
   /** The start-up work; settles once the first topic load is done. */
   ready: Promise<void> = Promise.resolve();
   /** A stored archive text that could not be read, kept aside at the next save. */

@@ -20,7 +20,7 @@ import {
   type TourStep,
 } from '../../core/ui/engliva_tour';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import type { DorsanoCardsArgs } from '../cards/dorsano_cards_screen';
@@ -87,7 +87,6 @@ const byDate = (a: Exam, b: Exam) => {
 export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> implements AdvisorModel {
   readonly nav: NavigatorState;
   /** The page this screen stands on (the tour runs only while it is the current one). */
-  route: Route | null = null;
   private readonly keys = new Map<string, RefObject<HTMLElement | null>>();
   readonly service: AdvisorService;
   readonly progress: AdvisorProgress;
@@ -486,12 +485,10 @@ export function DorsanoAdvisorScreen(
   },
 ) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => {
     const state = new DorsanoAdvisorScreenState({ ...props.deps, nav });
     props.deps?.onState?.(state);
     return state;
   }, props);
-  s.route = route;
   return <AdvisorBody s={s} />;
 }

@@ -23,7 +23,7 @@ import { LoginPhoneLine } from '../../core/ui/net_image';
 import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import type { Preferences } from '../../platform/preferences';
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -75,7 +75,6 @@ export interface DorsanoProfileDeps {
 
 export class DorsanoProfileState extends ScreenState<Record<string, never>> {
   readonly nav: NavigatorState;
-  route: Route | null = null;
   readonly progress: ProfileProgress;
   private readonly prefs: () => Preferences;
   private readonly userData: () => Record<string, unknown> | null;
@@ -316,7 +315,6 @@ export function DorsanoProfileScreen(props: {
   deps?: Omit<DorsanoProfileDeps, 'nav'> & { onState?: (s: DorsanoProfileState) => void };
 }) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(
     () => {
       const state = new DorsanoProfileState({ ...props.deps, nav });
@@ -325,7 +323,6 @@ export function DorsanoProfileScreen(props: {
     },
     {} as Record<string, never>,
   );
-  s.route = route;
   return (
     <PageFrame
       testId="study-profile"

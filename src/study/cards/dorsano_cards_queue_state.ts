@@ -5,7 +5,7 @@ import { fireAndForget } from '../../core/app/fire_and_forget';
 import type { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { dayKey } from '../../core/text/day_keys';
 import { toFaDigits } from '../../core/text/persian';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
 import { entryKey, type LeitnerMap } from '../data/dorsano_leitner';
 import type { DorsanoBook, DorsanoChapter, DorsanoItem } from '../data/dorsano_records';
@@ -93,7 +93,6 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
   readonly progress: CardsProgress;
   readonly nav: NavigatorState;
   /** The page this screen stands on (the tour runs only while it is the current one). */
-  route: Route | null = null;
 
   quiz = false;
   conceptMode = false;
@@ -200,7 +199,7 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
   }
 
   /** Starts a load: the spinner shows and the load gets its ticket. */
-  beginLoad(): LoadTicket {
+  takeTicket(): LoadTicket {
     const t = this.loads.take(this.scope);
     this.setState(() => (this.loading = true));
     return t;
@@ -237,7 +236,7 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
       this.enterMineOnly(true);
       return;
     }
-    const t = this.beginLoad();
+    const t = this.takeTicket();
     try {
       if (this.conceptMode) {
         const entries = await this.service.concepts(book.id, from, to);
@@ -277,7 +276,7 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
   async loadMine({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const book = this.book;
     if (!book) return;
-    const t = this.beginLoad();
+    const t = this.takeTicket();
     const kind = this.conceptMode ? 'concept' : this.quiz ? 'question' : 'card';
     const rows = await this.service.userItems(book.id, kind);
     if (!this.applies(t)) return;
@@ -402,7 +401,7 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
     const ids = this.dueIds;
     if (ids.length === 0) return;
     const kind = this.kind;
-    const t = this.beginLoad();
+    const t = this.takeTicket();
     try {
       const items = byBox(await this.service.itemsByIds(kind, ids), this.leitner, kind);
       if (!this.applies(t)) return;

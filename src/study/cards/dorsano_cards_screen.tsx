@@ -16,7 +16,7 @@ import {
 } from '../../core/ui/engliva_tour';
 import { PageFrame } from '../../core/ui/page';
 import { afterNextFrame } from '../../platform/frame';
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import type { DorsanoBook } from '../data/dorsano_records';
 import { DorsanoService } from '../data/dorsano_service';
@@ -323,9 +323,7 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
 
 export function DorsanoCardsScreen(props: DorsanoCardsArgs) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new DorsanoCardsScreenState({ nav }), props);
-  s.route = route;
   return (
     <DorsanoTracked bookId={s.book?.id ?? null}>
       <PageFrame

@@ -1,6 +1,6 @@
 // The study home: the page the section's entry screen shows. Its state lives in dorsano_home_state.ts,
 // its views in home_views.tsx.
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { type DorsanoHomeArgs, type DorsanoHomeDeps, DorsanoHomeState } from './dorsano_home_state';
 import { HomeBody, showChoiceSheet } from './home_views';
@@ -24,7 +24,6 @@ export function DorsanoHomeScreen(
   },
 ) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => {
     const state = new DorsanoHomeState({
       chooseFrom: (title, options) => showChoiceSheet(nav, title, options),
@@ -35,6 +34,5 @@ export function DorsanoHomeScreen(
     props.deps?.onState?.(state);
     return state;
   }, props);
-  s.route = route;
   return <HomeBody s={s} />;
 }

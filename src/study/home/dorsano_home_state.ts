@@ -14,7 +14,7 @@ import {
 } from '../../core/ui/engliva_tour';
 import { WelcomePopup } from '../../core/ui/welcome_popup';
 import { afterNextFrame } from '../../platform/frame';
-import type { NavigatorState, Route } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
 import type { DorsanoCardsArgs } from '../cards/dorsano_cards_queue_state';
 import type { DorsanoBook } from '../data/dorsano_records';
@@ -120,7 +120,6 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   readonly nav: NavigatorState;
   /** The section's entry page that shows this home; "on stage" is it being the top page. */
-  route: Route | null = null;
   readonly service: HomeService;
   readonly progress: HomeProgress;
   private readonly openers: HomeOpeners;

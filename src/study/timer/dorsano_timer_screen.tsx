@@ -15,7 +15,7 @@ import {
 } from '../../core/ui/engliva_tour';
 import { afterNextFrame } from '../../platform/frame';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { medalText } from '../cards/dorsano_cards_texts';
@@ -71,7 +71,6 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   private readonly tour: (s: DorsanoTimerScreenState) => Promise<void>;
   private readonly music: () => Promise<MusicRow[]>;
   /** The page this screen stands on (the tour runs only while it is the current one). */
-  route: Route | null = null;
 
   private _anim: RepeatingAnimation | null = null;
   timer: ReturnType<typeof setInterval> | null = null;
@@ -423,9 +422,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
 export function DorsanoTimerScreen(props: DorsanoTimerArgs) {
   const nav = useNavigator();
-  const route = useRoute();
   const s = useScreenState(() => new DorsanoTimerScreenState({ nav }), props);
-  s.route = route;
   return (
     <TimerBody
       s={s}
