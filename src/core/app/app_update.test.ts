@@ -68,6 +68,15 @@ describe('mirror list', () => {
     for (const u of list) expect(u.replace(/localhost:870\d/, 'H')).toBe(APK.replace('localhost:8701', 'H'));
   });
 
+  it("matches a mirror named without a port by its host name and keeps the address's port", () => {
+    HostBalancer.resetForTesting(['m1.example.ir', 'm2.example.ir'], 0);
+    const list = AppUpdate.mirrorUrls('https://m2.example.ir:8443/dl/nuvexa.apk?v=2');
+    expect([...list].sort()).toEqual([
+      'https://m1.example.ir:8443/dl/nuvexa.apk?v=2',
+      'https://m2.example.ir:8443/dl/nuvexa.apk?v=2',
+    ]);
+  });
+
   it.each([['https://cdn.example.ir/nuvexa.apk'], ['::not a url']])('keeps %s alone', (url) => {
     expect(AppUpdate.mirrorUrls(url)).toEqual([url]);
   });

@@ -50,11 +50,15 @@ export function packageMirrors(url: string): string[] {
   } catch {
     return [url];
   }
-  if (!HostBalancer.hosts.includes(u.host)) return [url];
+  // A mirror is named by its host name; one named with a port (the local stand-in's) matches that port only.
+  const isMirror = (h: string) => h === u.host || (!h.includes(':') && h === u.hostname);
+  if (!HostBalancer.hosts.some(isMirror)) return [url];
   const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
   return HostBalancer.forKey(`apk${micros}`).map((h) => {
     const m = new URL(url);
-    m.host = h;
+    // Only the host changes: the address's own port stays unless the mirror names one.
+    if (h.includes(':')) m.host = h;
+    else m.hostname = h;
     return m.toString();
   });
 }

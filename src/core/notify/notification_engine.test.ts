@@ -68,6 +68,20 @@ describe('init', () => {
     expect([n.initialized, n.permissionAsked]).toEqual([1, 1]);
     expect(svc().timeZone).not.toBe('UTC');
   });
+
+  it('a failed start is logged, leaves the service unstarted, and the next call starts it', async () => {
+    await start(new Date(2026, 0, 1, 8));
+    const log = vi.mocked(console.debug);
+    vi.spyOn(n, 'initialize').mockRejectedValueOnce(new Error('no client'));
+    await svc().init();
+    expect(log.mock.calls.some(([m]) => String(m).startsWith('خطا در راه‌اندازی سرویس نوتیفیکیشن'))).toBe(
+      true,
+    );
+    expect(n.permissionAsked).toBe(0);
+    // A schedule after the failure starts the service first, then lands.
+    await svc().scheduleDailyNotification(7700, 'عنوان', 'متن', 9, 30);
+    expect([n.initialized, n.permissionAsked, n.pending.has(7700)]).toEqual([1, 1, true]);
+  });
 });
 
 describe('full resync', () => {

@@ -180,6 +180,38 @@ describe('runs and failures', () => {
   });
 });
 
+describe('a run that fails part-way', () => {
+  it('keeps what it pulled before the failure, writes no marker of its pushes, and finishes next time', async () => {
+    const pa = use(a);
+    await pa.setString(k('dorsano_exams_'), 'ea');
+    await pa.setString(k('dorsano_home_book_'), 'ha');
+    await syncOn(a);
+    const pb = use(b);
+    await pb.setString(k('dorsano_off_days_'), 'ob');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The second pulled entry cannot be written on phone B.
+    const pulled = [k('dorsano_exams_'), k('dorsano_home_book_')];
+    const setString = pb.setString.bind(pb);
+    let writes = 0;
+    vi.spyOn(pb, 'setString').mockImplementation(async (key, value) => {
+      if (pulled.includes(key) && ++writes === 2) return false;
+      return setString(key, value);
+    });
+    await UserStateSync.sync({ force: true });
+    expect(debug.mock.calls.some(([m]) => m === 'UserStateSync: ')).toBe(true);
+    const kept = pulled.filter((key) => pb.containsKey(key));
+    expect(kept).toHaveLength(1);
+    expect(pb.containsKey(MARKER_PREFIX + kept[0])).toBe(true);
+    expect(pb.containsKey(MARKER_PREFIX + k('dorsano_off_days_'))).toBe(false);
+    expect(Object.keys(await serverRows())).not.toContain(k('dorsano_off_days_'));
+
+    vi.mocked(pb.setString).mockRestore();
+    await UserStateSync.sync({ force: true });
+    expect([pb.getString(k('dorsano_exams_')), pb.getString(k('dorsano_home_book_'))]).toEqual(['ea', 'ha']);
+    expect((await serverRows())[k('dorsano_off_days_')]).toEqual({ t: 's', v: 'ob' });
+  });
+});
+
 describe('usage events', () => {
   const count = async (name: string) =>
     (await a.client.from('app_events').select('id').eq('event', 'dorsano_tap').eq('name', name)).data
