@@ -2,10 +2,10 @@
 // built chunks once loaded, shows due notifications whenever the browser runs it and runs the hourly
 // poll on the browser's periodic task.
 //
-// Updates: a new worker installs beside the old one and waits until no page of the old one is open
-// (no skipWaiting, no clientsClaim). A page is therefore served by one worker from start to end, and
-// the old worker's precache stays whole until the new one takes over; built chunks carry their content
-// hash in their names, so no two versions share an address.
+// Updates: a new worker installs beside the old one with every file of its build and waits until no
+// page of the old one is open, or until a page lets it in (the update prompt), which then reloads
+// (no clientsClaim). A page is therefore served by one build from start to end: the old worker's precache
+// holds every chunk of the old build, also those the page had not loaded yet when the host dropped them.
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -14,7 +14,7 @@ import { backgroundDispatcher } from './core/notify/background_poll';
 import { assetUrl } from './platform/assets';
 import { localNotifications } from './platform/local_notifications';
 import { BrowserLocalNotifications } from './platform/local_notifications_browser';
-import { adoptOwnRegistration } from './platform/service_worker';
+import { adoptOwnRegistration, TAKE_OVER } from './platform/service_worker';
 
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -28,6 +28,7 @@ interface WindowClient {
 }
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
+  skipWaiting(): Promise<void>;
   location: Location;
   clients: {
     matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
@@ -64,6 +65,11 @@ function deliverDue(): Promise<void> {
   const n = localNotifications();
   return n instanceof BrowserLocalNotifications ? n.deliverDue() : Promise.resolve();
 }
+
+// The update prompt's answer: this waiting worker takes over, and the page that asked reloads.
+self.addEventListener('message', (e) => {
+  if ((e as MessageEvent).data?.type === TAKE_OVER) void self.skipWaiting();
+});
 
 backgroundDispatcher(self);
 // Whenever the browser runs the worker, notifications that fell due meanwhile are shown.

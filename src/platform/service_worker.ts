@@ -20,11 +20,102 @@ export function registerAppWorker(): void {
   if (own || registering) return;
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   registering = sw
-    ? sw.register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' }).catch((e) => {
-        console.debug('service worker: ', e instanceof Error ? e.message : e);
-        return null;
-      })
+    ? sw.register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' }).then(
+        (reg) => {
+          // A browser that blocks workers may answer with nothing.
+          if (!reg) return null;
+          try {
+            watchForNewVersion(reg);
+          } catch (e) {
+            console.debug('service worker updates: ', e);
+          }
+          return reg;
+        },
+        (e) => {
+          console.debug('service worker: ', e instanceof Error ? e.message : e);
+          return null;
+        },
+      )
     : Promise.resolve(null);
+}
+
+/** The message a waiting worker takes as the page's word to take over. */
+export const TAKE_OVER = 'nuvexa-take-over';
+
+const newVersionListeners = new Set<() => void>();
+let newVersionWaiting = false;
+
+/** Whether a new build's worker is installed and waits for this page to let it in. */
+export function newVersionReady(): boolean {
+  return newVersionWaiting;
+}
+
+/** Calls `l` once a new build's worker waits (at once when one already does); gives the removal. */
+export function onNewVersionReady(l: () => void): () => void {
+  newVersionListeners.add(l);
+  if (newVersionWaiting) queueMicrotask(l);
+  return () => newVersionListeners.delete(l);
+}
+
+function announceNewVersion(): void {
+  if (newVersionWaiting) return;
+  newVersionWaiting = true;
+  for (const l of [...newVersionListeners]) l();
+}
+
+function watchForNewVersion(reg: ServiceWorkerRegistration): void {
+  // Only an update waits: the first worker of a page that had none takes no prompt.
+  const isUpdate = () => navigator.serviceWorker.controller != null;
+  if (reg.waiting && isUpdate()) announceNewVersion();
+  reg.addEventListener('updatefound', () => {
+    const w = reg.installing;
+    w?.addEventListener('statechange', () => {
+      if (w.state === 'installed' && isUpdate()) announceNewVersion();
+    });
+  });
+}
+
+/**
+ * Moves this page to the newest build: a waiting worker is let in and the page reloads once it has taken
+ * over; without one the page simply reloads (the host serves the new build's page).
+ */
+export async function takeNewVersion(reload: () => void = () => location.reload()): Promise<void> {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  const reg = sw ? await workerRegistration({ waitMs: 3000 }) : null;
+  const waiting = reg?.waiting;
+  if (!sw || !waiting) {
+    reload();
+    return;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    reload();
+  };
+  sw.addEventListener('controllerchange', go, { once: true });
+  waiting.postMessage({ type: TAKE_OVER });
+  // A worker that never takes over still leaves the page on the new build after a reload.
+  setTimeout(go, 4000);
+}
+
+/**
+ * The entry script the host's page names now, when it differs from the one this page started with: the
+ * host has a new build. Null when it is the same build or the host cannot be asked.
+ */
+export async function deployedEntryIfNew(doc: Document = document): Promise<string | null> {
+  const mine = doc.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src');
+  if (!mine) return null;
+  try {
+    // A query the precache does not know, so the worker passes the request on to the host.
+    const r = await fetch(`${assetUrl('index.html')}?build=${Date.now()}`, { cache: 'no-store' });
+    if (!r.ok) return null;
+    const m = (await r.text()).match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/);
+    const theirs = m?.[1] ?? null;
+    return theirs && theirs !== mine ? theirs : null;
+  } catch {
+    return null;
+  }
 }
 
 function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
@@ -59,4 +150,6 @@ export function inServiceWorker(): boolean {
 export function resetServiceWorkerForTesting(): void {
   own = null;
   registering = null;
+  newVersionWaiting = false;
+  newVersionListeners.clear();
 }

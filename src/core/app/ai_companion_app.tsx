@@ -15,6 +15,7 @@ import { appNavigatorKey } from '../ui/app_navigator';
 import { AppRouter } from './app_router';
 import { AppUpdate } from './app_update';
 import { fireAndForget } from './fire_and_forget';
+import { watchNewBuild } from './new_build_prompt';
 import { startupDone } from './startup_done';
 
 export const FRAME_MAX_WIDTH = 428;
@@ -54,6 +55,7 @@ export class AiCompanionAppState extends ScreenState {
       });
     }, 4000);
     if (typeof window !== 'undefined') this.detachBack = attachBrowserBack(this.navigator);
+    this.own(watchNewBuild(this.navigator));
     this.applyThemeToDocument();
     if (prefs().volatile) this.navigator.showSnackBar(MSG_NOTHING_KEPT, { durationMs: 8000 });
   }

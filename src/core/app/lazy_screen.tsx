@@ -18,6 +18,7 @@ import { MSG_WEAK_CONNECTION } from '../network/net_messages';
 import { css, ET } from '../theme/engliva_theme';
 import { FilledButton } from '../ui/buttons';
 import { PageColumn, PageHeading } from '../ui/page';
+import { moveToNewBuildOnce } from './new_build_prompt';
 
 export const MSG_SCREEN_NOT_LOADED = 'این بخش باز نشد';
 export const MSG_TRY_AGAIN = 'تلاش دوباره';
@@ -100,6 +101,8 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Bound
 
   override componentDidCatch(error: unknown): void {
     console.debug('ScreenLoadBoundary: ', error);
+    // The code may be gone because a new build replaced it on the host.
+    if (error instanceof ModuleLoadError) void moveToNewBuildOnce().catch(() => undefined);
   }
 
   override render(): ReactNode {

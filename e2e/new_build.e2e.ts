@@ -1,0 +1,220 @@
+// A new build deployed on the host while a page of the old one is open. With the service worker the old
+// build's chunks stay at hand (cooking, never opened before, still opens), the update offer comes up, and
+// its button moves the page to the new build. Without a worker the missing chunk makes the page reload onto
+// the new build once.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  checkScreen,
+  finishAnimations,
+  freshPhone,
+  HOST_URLS,
+  launch,
+  signUpToHome,
+  writePref,
+} from './browser';
+
+const root = new URL('..', import.meta.url).pathname;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+};
+
+/** Builds the app for this run's stand-in into `outDir`; `version` makes every chunk name differ. */
+function buildInto(outDir: string, version: string): Promise<void> {
+  const hosts = HOST_URLS.map((u) => new URL(u).host);
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      `${root}node_modules/.bin/vite`,
+      ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          // The test runner's NODE_ENV would make a development build.
+          NODE_ENV: 'production',
+          VITE_URL_SCHEME: 'http',
+          VITE_MIRROR_HOSTS: hosts.join(','),
+          VITE_STREAM_BASE_OVERRIDE: `http://api.localhost:${new URL(HOST_URLS[0]).port}`,
+          VITE_APP_VERSION: version,
+        },
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.stderr.on('data', (b) => (out += b));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed\n${out}`))));
+  });
+}
+
+/** A static host whose folder can be swapped, as a deploy swaps the files: what the old build had is gone. */
+interface SwappableHost {
+  url: string;
+  serve(dir: string): void;
+  close(): void;
+}
+
+async function startHost(first: string): Promise<SwappableHost> {
+  let dir = first;
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir)) {
+      res.writeHead(400).end();
+      return;
+    }
+    // App addresses get the page; a missing file with an extension is a 404, as on a static host.
+    if (!extname(path) || path.endsWith('/')) file = join(dir, 'index.html');
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': path.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache',
+    });
+    res.end(readFileSync(file));
+  });
+  const url = await new Promise<string>((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+  return {
+    url,
+    serve: (d) => {
+      dir = d;
+    },
+    close: () => server.close(),
+  };
+}
+
+let browser: Browser;
+let work: string;
+let oldBuild: string;
+let newBuild: string;
+
+const entryOf = (dir: string) =>
+  readFileSync(join(dir, 'index.html'), 'utf8').match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/)?.[1];
+const pageEntry = (p: Page) =>
+  p.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null);
+
+/** Signs a new number up on the old build and leaves the dashboard free of its tour and server message. */
+async function onDashboard(p: Page, url: string): Promise<void> {
+  const uid = await signUpToHome(p, freshPhone('0939'), 'سارا', url);
+  await writePref(p, `engliva_tour_v1_dashboard_${uid}`, 'done');
+  await p.reload();
+  await p.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+  const message = p.getByTestId('page-message-dialog');
+  await message.waitFor({ timeout: 15_000 });
+  await message.getByRole('checkbox').check();
+  await message.getByRole('button').click();
+  await message.waitFor({ state: 'detached' });
+}
+
+async function openCooking(p: Page): Promise<void> {
+  await p.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+  await p.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
+  await p.getByTestId('dashboard-card-cooking').click();
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'nuvexa-builds-'));
+  oldBuild = join(work, 'old');
+  newBuild = join(work, 'new');
+  await Promise.all([buildInto(oldBuild, '1.0.39'), buildInto(newBuild, '1.0.39+2')]);
+  expect(entryOf(oldBuild)).not.toBe(entryOf(newBuild));
+  browser = await launch();
+}, 240_000);
+afterAll(async () => {
+  await browser?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('a new build under an open page', () => {
+  it('with the worker: a section first opened after the deploy opens, the offer comes up and moves the page', async () => {
+    const host = await startHost(oldBuild);
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+      const page = await context.newPage();
+      await onDashboard(page, host.url);
+      // The worker takes pages opened after it is active: the reload is such a page.
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active != null,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 30_000 });
+      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+
+      host.serve(newBuild);
+      await openCooking(page);
+      await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
+      expect(await pageEntry(page)).toBe(entryOf(oldBuild));
+      // Still the old build's page and worker after a reload: the new worker only waits.
+      await page.reload();
+      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+      expect(await pageEntry(page)).toBe(entryOf(oldBuild));
+
+      // The browser looks for a new worker on navigations; the page asks now instead of waiting for one.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const offer = page.getByTestId('new-build-snack');
+      await offer.waitFor({ timeout: 30_000 });
+      await finishAnimations(page);
+      await checkScreen(page);
+      await Promise.all([
+        page.waitForEvent('load', { timeout: 30_000 }),
+        page.getByRole('button', { name: 'آپدیت کن' }).click(),
+      ]);
+      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+      expect(await pageEntry(page)).toBe(entryOf(newBuild));
+      await openCooking(page);
+      await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
+      await context.close();
+    } finally {
+      host.close();
+    }
+  }, 240_000);
+
+  it('without a worker: a chunk gone from the host reloads the page onto the new build once', async () => {
+    const host = await startHost(oldBuild);
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'fa-IR',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await onDashboard(page, host.url);
+      host.serve(newBuild);
+      await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), openCooking(page)]);
+      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+      expect(await pageEntry(page)).toBe(entryOf(newBuild));
+      await openCooking(page);
+      await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
+      await context.close();
+    } finally {
+      host.close();
+    }
+  }, 240_000);
+});
