@@ -1,4 +1,6 @@
 // First page of the navigator: the splash for at least 4.1 s, then the page the user belongs on.
+
+import type { LoadTicket } from '../../platform/async_order';
 import { afterNextFrame } from '../../platform/frame';
 import {
   type NavigatorState,
@@ -65,15 +67,17 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
    * Renders `target` beneath the splash once its code has loaded, unless that comes too late to help (the
    * splash's time is up).
    */
-  private async prepareAhead(target: RouteName): Promise<PreparedPage | null> {
+  private async prepareAhead(target: RouteName, t: LoadTicket): Promise<PreparedPage | null> {
     const code = RouteTable.loaded(target);
     const loaded = await Promise.race([code, this.waitOrb().then(() => false)]);
     const { nav, route } = this.widget;
-    if (!loaded || !this.mounted || !route || !nav.stack.includes(route)) return null;
+    if (!loaded || !t.current || !route || !nav.stack.includes(route)) return null;
     return nav.prepareReplacement(route, () => RouteTable.build(target), { name: target });
   }
 
   async checkAuthState(): Promise<void> {
+    // One decision per mount: a run left over from a mount React took back opens nothing.
+    const t = this.beginLoad('target');
     try {
       await sleep(FIRST_CHECK_DELAY_MS);
       // The UI starts before the backend client: the session is known once start-up is through.
@@ -95,21 +99,21 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       }
       // Signed out, the sign-in screen is rendered beneath the splash once its code is here, so that the
       // end of the splash only has to show it.
-      const ahead = signedIn ? null : await this.prepareAhead('AuthScreen');
+      const ahead = signedIn ? null : await this.prepareAhead('AuthScreen', t);
       if (ahead) {
         // Its layout, a long step, comes while the orb is at rest, where it stops nothing that moves.
         await this.waitUntil(ORB_AT_REST_S * 1000 + AT_REST_MARGIN_MS);
         ahead.layOut();
       }
       await this.waitOrb();
-      if (!this.mounted) {
+      if (!t.current) {
         ahead?.cancel();
         return;
       }
       let target: RouteName = 'AuthScreen';
       if (currentSession() != null) {
         const incomplete = await ProfileGate.isIncomplete();
-        if (!this.mounted) {
+        if (!t.current) {
           ahead?.cancel();
           return;
         }
