@@ -1,6 +1,6 @@
 // The cards screen's state driven without rendering: start-up, loads and their overlaps, answers,
 // today's review and the quiz made from a card, over a fake data service.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LeitnerMap, leitnerEntry } from '../data/dorsano_leitner';
 import { DorsanoItem } from '../data/dorsano_records';
 import { DorsanoCardsScreenState } from './dorsano_cards_screen';
@@ -224,6 +224,14 @@ describe('quiz from a card', () => {
 });
 
 describe('races', () => {
+  // Frames are microtasks here and every wait is a promise: a zero step of the fake clock runs them all.
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const STORED: LeitnerMap = new Map([
     ['card:10', leitnerEntry(4, '2025-03-20', '2301', 2)],
     ['card:31', leitnerEntry(2, '2025-03-09', '2301', 3)],
@@ -248,11 +256,12 @@ describe('races', () => {
     'an answer before the stored map arrives is merged into it and stored with it (screen %s)',
     async (_, close) => {
       const { f, s, arrive } = await answeredEarly();
-      await settle();
+      await tick();
       expect(f.service.saves).toEqual([]);
       if (close) s.unmount();
       arrive();
-      await vi.waitFor(() => expect(f.service.saves).toHaveLength(1));
+      await tick();
+      expect(f.service.saves).toHaveLength(1);
       // The stored box 2 moves on to 3, and the other stored entry stays.
       const kept = new Map(STORED).set('card:31', leitnerEntry(3, '2025-03-14', '2301', 3));
       expect(f.service.saves[0]).toEqual([kept, 'card', '31', '2301', 3]);
@@ -264,9 +273,11 @@ describe('races', () => {
   it('an answer after the map arrived saves the whole map at once', async () => {
     const { f, s, arrive } = await answeredEarly();
     arrive();
-    await vi.waitFor(() => expect(f.service.saves).toHaveLength(1));
+    await tick();
+    expect(f.service.saves).toHaveLength(1);
     s.knowCard(false);
-    await vi.waitFor(() => expect(f.service.saves).toHaveLength(2));
+    await tick();
+    expect(f.service.saves).toHaveLength(2);
     expect((f.service.saves[1][0] as LeitnerMap).size).toBe(3);
   });
 
@@ -281,17 +292,18 @@ describe('races', () => {
     ['a mode switch during the load', (s: DorsanoCardsScreenState) => s.switchMode(2), '', []],
   ])('%s: only what was asked last is shown', async (_, then, title, ids) => {
     const f = fakes();
-    const s = await open(f);
+    const s = mountCards(f);
+    await tick();
     const slow = deferred<DorsanoItem[]>();
     vi.mocked(f.service.cards)
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValue([card('41', 4)]);
     const first = s.showPage('۱');
     await then(s);
-    await settle();
+    await tick();
     slow.resolve([card('99', 3)]);
     await first;
-    await settle();
+    await tick();
     expect([s.title, s.items.map((i) => i.id), s.loading]).toEqual([title, ids, false]);
   });
 
@@ -312,8 +324,9 @@ describe('races', () => {
     s.mount(args);
     s.unmount();
     s.mount(args);
-    await vi.waitFor(() => expect(s.items).toHaveLength(2));
-    await settle();
+    await tick();
+    expect(s.items).toHaveLength(2);
+    await tick();
     expect([tour.mock.calls.length, vi.mocked(f.service.cards).mock.calls.length]).toEqual([1, 1]);
     s.unmount();
   });
