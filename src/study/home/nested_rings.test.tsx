@@ -34,7 +34,7 @@ describe('the nested rings', () => {
   it('run their entry to the full value after React mounts them twice', async () => {
     render(
       <NestedRingsCanvas
-        items={[{ value: 1, color: 0xffd4a017 }]}
+        items={[{ id: 'time', title: 'زمان', subtitle: '', value: 1, color: 0xffd4a017 }]}
         side={120}
         trackColor={0x22ffffff}
         animationKey="a"
