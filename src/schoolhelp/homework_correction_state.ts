@@ -5,6 +5,7 @@ import { fireAndForget } from '../core/app/fire_and_forget';
 import { base64Encode } from '../core/text/base64';
 import { createTourTarget, type TourContext, type TourStep } from '../core/ui/engliva_tour';
 import { GuardedTextEditingController } from '../core/ui/smart_text_field';
+import type { LoadTicket } from '../platform/async_order';
 import { afterNextFrame } from '../platform/frame';
 import type { Haptics } from '../platform/haptics';
 import { beautifyEducationalText, extractExplicitVisualSpecs } from './answer_text';
@@ -115,35 +116,34 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
   }
 
   override initState(): void {
+    // A mount that React undoes before the frame leaves its frame steps to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
-      if (this.mounted) fireAndForget('HomeworkCorrectionScreen.tour', () => this.homework.tour(this));
+      if (shown.current) fireAndForget('HomeworkCorrectionScreen.tour', () => this.homework.tour(this));
     });
     this.takeHandedCompanion(this.widget.companionId, this.widget.name);
     fireAndForget('HomeworkCorrectionScreen.combos', () => this.loadBookCombos());
     fireAndForget('HomeworkCorrectionScreen.init', () => this.initScopedHomeworkScreen());
     afterNextFrame(() => {
-      if (this.mounted)
+      if (shown.current)
         fireAndForget('HomeworkCorrectionScreen.pageMessage', () =>
           this.homework.pageMessage(this, HOMEWORK_PAGE_KEY, this.effectiveAvatarName),
         );
     });
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.messageController.dispose();
-  }
-
   async initScopedHomeworkScreen(): Promise<void> {
+    const t = this.beginLoad('init');
     this.fixScopeUserId();
     this.loadUserData();
-    await this.loadAvatarSettingsAndWelcome();
+    await this.loadAvatarSettingsAndWelcome(t);
+    if (!t.current) return;
     await this.loadSavedPathAndState();
   }
 
-  async loadAvatarSettingsAndWelcome(): Promise<void> {
+  async loadAvatarSettingsAndWelcome(t: LoadTicket = this.beginLoad('welcome')): Promise<void> {
     await this.loadCompanionSettings();
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => {
       this.messages = [
         {

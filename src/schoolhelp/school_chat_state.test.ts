@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTesting } from '../platform/frame';
+import { educationTree } from './education_tree';
 import { fakeWorld, mountedState, settle } from './school_chat.fixture';
 import { HOMEWORK_SCREEN, SchoolChatState, TUTOR_SCREEN } from './school_chat_state';
 import { gentleScrollTarget } from './scroll_controller';
@@ -308,5 +309,91 @@ describe('gentle scroll', () => {
     frames[0]();
     expect(frames).toHaveLength(1);
     await settle();
+  });
+});
+
+describe('races of the book list', () => {
+  const GRADE3 = ['دوره آموزش ابتدایی', 'پایه سوم'];
+  const GRADE4 = ['دوره آموزش ابتدایی', 'پایه چهارم'];
+  const PRIMARY_BOOKS = [
+    { id: 30, title: 'ریاضی سوم', grade_name: 'پایه سوم', branch_name: null, major_name: null },
+    { id: 40, title: 'ریاضی چهارم', grade_name: 'پایه چهارم', branch_name: null, major_name: null },
+  ];
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A world whose first book load waits for `release`; the later ones answer at once. */
+  async function slowFirst() {
+    const w = await fakeWorld({ dorsano_books: PRIMARY_BOOKS });
+    let release: (fail?: unknown) => void = () => {};
+    const slow = new Promise<Set<string>>((ok, bad) => {
+      release = (fail) => (fail ? bad(fail) : ok(new Set()));
+    });
+    let calls = 0;
+    w.deps.appBookIds = () => (calls++ === 0 ? slow : Promise.resolve(new Set()));
+    const s = mountedState(w, TUTOR_SCREEN);
+    s.choosePathOption(0, GRADE3[0], educationTree);
+    return { w, s, release };
+  }
+
+  type Race = {
+    name: string;
+    run: (s: SchoolChatState) => Promise<void> | void;
+    release?: unknown;
+    shown: { path: string[]; books: number[]; loading: boolean };
+    logs?: number;
+  };
+  const races: Race[] = [
+    {
+      name: 'a slow grade-3 load ending after a fast grade-4 one leaves the grade-4 book',
+      run: (s) => s.choosePathOption(1, 'پایه چهارم', educationTree.get(GRADE4[0]) as never),
+      shown: { path: GRADE4, books: [40], loading: false },
+    },
+    {
+      name: 'a slow load failing after the fast one neither logs nor hides the list',
+      run: (s) => s.choosePathOption(1, 'پایه چهارم', educationTree.get(GRADE4[0]) as never),
+      release: new Error('offline'),
+      shown: { path: GRADE4, books: [40], loading: false },
+      logs: 0,
+    },
+    {
+      name: 'another period chosen during the load: its books never arrive and the pickers come back',
+      run: (s) => s.choosePathOption(0, 'دوره اول متوسطه', educationTree),
+      shown: { path: ['دوره اول متوسطه'], books: [], loading: false },
+    },
+  ];
+
+  it.each(races)('$name', async ({ run, release, shown, logs = 0 }) => {
+    const { w, s, release: end } = await slowFirst();
+    s.choosePathOption(1, 'پایه سوم', educationTree.get(GRADE3[0]) as never);
+    await tick();
+    expect(s.isLoadingBooks).toBe(true);
+    await run(s);
+    await tick();
+    end(release);
+    await tick();
+    expect({ path: s.selectedPath, books: s.bookRows.map((b) => b.id), loading: s.isLoadingBooks }).toEqual(
+      shown,
+    );
+    expect(w.logs).toHaveLength(logs);
+  });
+
+  it.each([
+    ['arrive', undefined],
+    ['fail', new Error('offline')],
+  ])('books that %s after the screen closed change nothing and log nothing', async (_, failure) => {
+    const { w, s, release } = await slowFirst();
+    s.choosePathOption(1, 'پایه سوم', educationTree.get(GRADE3[0]) as never);
+    await tick();
+    s.unmount();
+    release(failure);
+    await tick();
+    expect([s.bookRows, s.selectedBook, w.logs]).toEqual([[], null, []]);
   });
 });

@@ -166,9 +166,10 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     super();
   }
 
+  // The text controllers hold nothing but the listeners of their fields, which go with the fields, so
+  // they are kept for a mount that comes again; the scroller's running animation stops.
   override dispose(): void {
     this.scrollController.dispose();
-    this.pageController.dispose();
   }
 
   /** The session user's id, else the user data's "id" as text, else "guest_user"; set once on entry. */
@@ -319,11 +320,15 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     return hasBooks(this.bookCombos, prefix, node);
   }
 
-  /** Loads the books of `path` (every row up to 10,000, by id descending) and offers those of the path. */
+  /**
+   * Loads the books of `path` (every row up to 10,000, by id descending) and offers those of the path.
+   * Only the newest load lands: a slower one of a path chosen before would put its books under this one.
+   */
   async fetchBooksForPath(
     path: readonly string[],
     o: { preselectBookId?: string | null } = {},
   ): Promise<void> {
+    const t = this.beginLoad('books');
     this.setState(() => {
       this.isLoadingBooks = true;
       this.selectedBook = null;
@@ -342,30 +347,34 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
         1000,
         BOOK_ROW_CAP,
       );
-      const kept = booksOfPathRows(rows, path, await this.deps.appBookIds());
+      if (!t.current) return;
+      const ids = await this.deps.appBookIds();
+      if (!t.current) return;
+      const kept = booksOfPathRows(rows, path, ids);
       const chosen = preselectedRow(kept, o.preselectBookId);
-      if (!this.mounted) return;
       this.setState(() => {
         this.bookRows = kept;
         if (chosen) this.selectedBook = chosen;
         this.isLoadingBooks = false;
       });
     } catch (e) {
+      if (!t.current) return;
       // Logged as the system words it; nothing is shown, the path pickers come back.
       this.deps.log('خطا در دریافت کتابها: ', e);
-      if (this.mounted) this.setState(() => (this.isLoadingBooks = false));
+      this.setState(() => (this.isLoadingBooks = false));
     }
   }
 
   /** The branch, major and grade combinations that have books, from every row of the table. */
   async loadBookCombos(): Promise<void> {
+    const t = this.beginLoad('combos');
     try {
       const c = this.deps.backend();
       const rows = await readAllRows<unknown>((from, to) =>
         c.from('dorsano_books').select(COMBO_COLUMNS).order('id').range(from, to),
       );
       const combos = combosOf(rows);
-      if (this.mounted && combos.size > 0) this.setState(() => (this.bookCombos = combos));
+      if (t.current && combos.size > 0) this.setState(() => (this.bookCombos = combos));
     } catch {
       // every choice stays offered
     }
@@ -456,14 +465,17 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     const path = [...this.selectedPath.slice(0, level), option];
     const atMap = isMap(node);
     const child = atMap ? node.get(option) : undefined;
+    const completes = !atMap || (child !== undefined && !isMap(child) && child.length === 0);
+    // The books of a path left behind must not arrive under this one.
+    if (!completes) this.cancelLoads('books');
     this.setState(() => {
       this.selectedPath = path;
       this.selectedBook = null;
       if (atMap) this.bookRows = [];
+      if (!completes) this.isLoadingBooks = false;
       this.dropPageCache();
     });
     void this.saveUserState();
-    const completes = !atMap || (child !== undefined && !isMap(child) && child.length === 0);
     if (completes) void this.fetchBooksForPath(path);
     this.topMenuController.expand();
   }

@@ -1,6 +1,6 @@
 // The tutor's send flow on its state, without a page: the fake backend of the school chats, a fake
 // book-chat server, waits and the request limit under the test's hand.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { MemoryHaptics } from '../platform/haptics';
 import { type FakeWorld, fakeWorld, settle } from './school_chat.fixture';
@@ -361,5 +361,47 @@ describe('bubble helpers', () => {
     s.revealDone(i);
     expect(s.messages[i].isStreaming).toBe(false);
     expect(s.prevUserText(i)).toBe('سوال دارم');
+  });
+});
+
+describe('races', () => {
+  const GRADE7 = ['دوره اول متوسطه', 'پایه هفتم'];
+  const BOOK_ROW = {
+    id: 2001,
+    title: 'ریاضی هفتم',
+    grade_name: 'پایه هفتم',
+    branch_name: null,
+    major_name: null,
+  };
+
+  it('a message sent while the entry loads the stored path’s books is kept when they arrive', async () => {
+    w.tables.dorsano_books = [BOOK_ROW];
+    await w.prefs.setStringList('user_education_path_guest_user', GRADE7);
+    let arrive: () => void = () => {};
+    w.deps.appBookIds = () => new Promise((r) => (arrive = () => r(new Set())));
+    s = new SchoolHelperScreenState(w.deps, tutorDeps());
+    s.mount({ name: 'مانا', companionId: 'sara' });
+    await settle();
+    expect(s.isLoadingBooks).toBe(true);
+    await type('سلام');
+    arrive();
+    await settle();
+    expect(s.bookRows.map((b) => b.id)).toEqual([2001]);
+    expect(texts().slice(1)).toEqual([`user: سلام`, `ai: ${CANNED_REPLIES.greeting('مانا')}`]);
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('a mount that React undoes and makes again offers the tour and the page message once', async () => {
+    setFrameSchedulerForTesting((fn) => queueMicrotask(fn));
+    const deps = tutorDeps();
+    const tour = vi.fn(async () => {});
+    const pageMessage = vi.fn(async () => {});
+    s = new SchoolHelperScreenState(w.deps, { ...deps, tour, pageMessage });
+    const args = { name: 'مانا', companionId: 'sara' };
+    s.mount(args);
+    s.unmount();
+    s.mount(args);
+    await settle();
+    expect([tour.mock.calls.length, pageMessage.mock.calls.length]).toEqual([1, 1]);
   });
 });

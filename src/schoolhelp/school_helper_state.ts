@@ -118,8 +118,10 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
   }
 
   override initState(): void {
+    // A mount that React undoes before the frame leaves its frame steps to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
-      if (this.mounted) fireAndForget('SchoolHelperScreen.tour', () => this.tutor.tour(this));
+      if (shown.current) fireAndForget('SchoolHelperScreen.tour', () => this.tutor.tour(this));
     });
     this.takeHandedCompanion(this.widget.companionId, this.widget.name);
     fireAndForget('SchoolHelperScreen.combos', () => this.loadBookCombos());
@@ -134,21 +136,18 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
     ];
     fireAndForget('SchoolHelperScreen.init', () => this.initScopedSchoolHelper());
     afterNextFrame(() => {
-      if (this.mounted)
+      if (shown.current)
         fireAndForget('SchoolHelperScreen.pageMessage', () =>
           this.tutor.pageMessage(this, TUTOR_PAGE_KEY, this.effectiveAvatarName),
         );
     });
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.messageController.dispose();
-  }
-
   async initScopedSchoolHelper(): Promise<void> {
+    const t = this.beginLoad('init');
     this.fixScopeUserId();
     await this.loadAvatarSettings();
+    if (!t.current) return;
     this.loadUserData();
     await this.loadSavedPathAndBookState();
   }

@@ -202,7 +202,7 @@ function Child() {
 }
 
 describe('the breathing card', () => {
-  it('pulses its border six passes and stops; its child renders once', async () => {
+  it('pulses its border six passes and stops; the passes never render its child again', async () => {
     let frames: (() => void)[] = [];
     setFrameSchedulerForTesting((f) => frames.push(f));
     let t = 0;
@@ -213,6 +213,8 @@ describe('the breathing card', () => {
       </SchoolBreathingCard>,
     );
     const card = screen.getByTestId('school-breathing-card');
+    // StrictMode renders the child twice on mount; what counts is that the frames add none.
+    const mountRenders = childRenders;
     const seen: number[] = [];
     for (t = 0; frames.length > 0; t += 100) {
       const due = frames;
@@ -228,6 +230,6 @@ describe('the breathing card', () => {
     expect(t).toBeGreaterThanOrEqual(6 * BREATHING_PERIOD_MS);
     expect(seen.at(-1)).toBe(0);
     expect(card.style.borderColor).toBe(css(ET.gold, 0.2));
-    expect(childRenders).toBe(1);
+    expect(childRenders).toBe(mountRenders);
   });
 });

@@ -158,10 +158,12 @@ function ActionButton({ label, onClick, testId }: { label: string; onClick: () =
   );
 }
 
-/** One controller for the dialog's life, released when it closes however it closes. */
+/**
+ * One controller for the dialog's life. It holds only its field's listeners, which leave with the field,
+ * so nothing disposes it: a dialog React mounts twice keeps a working one.
+ */
 function useController(initial = ''): TextEditingController {
   const [c] = useState(() => new TextEditingController(initial));
-  useEffect(() => () => c.dispose(), [c]);
   return c;
 }
 

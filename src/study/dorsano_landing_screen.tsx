@@ -1,5 +1,6 @@
 // The study section's door: settles the companion the section speaks as, shows the study home as its
 // whole content and opens the two school chats with that companion when the home asks for them.
+import { useLayoutEffect } from 'react';
 import { fireAndForget } from '../core/app/fire_and_forget';
 import { openRoute, type RouteName, RouteTable } from '../core/app/route_table';
 import { ServerPageMessageHelper } from '../core/notify/server_page_message_helper';
@@ -69,9 +70,11 @@ export class DorsanoLandingState extends ScreenState<DorsanoLandingArgs> {
     const c = handedCompanion(this.widget.avatarId, this.widget.avatarName);
     this.effectiveAvatarId = c.id;
     this.effectiveAvatarName = c.name;
+    // A mount that React undoes meanwhile leaves the page message to the mount that stays.
+    const t = this.beginLoad('start');
     fireAndForget('DorsanoLanding.start', async () => {
       await this.loadGlobalAvatarSettings();
-      if (this.mounted) await this.pageMessage(this);
+      if (t.current) await this.pageMessage(this);
     });
   }
 
@@ -107,11 +110,10 @@ export function DorsanoLandingScreen(
   },
 ) {
   const nav = useNavigator();
-  const s = useScreenState(() => {
-    const state = new DorsanoLandingState({ ...props.deps, nav });
-    props.deps?.onState?.(state);
-    return state;
-  }, props);
+  const s = useScreenState(() => new DorsanoLandingState({ ...props.deps, nav }), props);
+  // Handed out once committed: React may make a state in a render it throws away.
+  const onState = props.deps?.onState;
+  useLayoutEffect(() => onState?.(s), [onState, s]);
   return (
     <DorsanoHomeScreen
       onLearn={() => void s.navigateToModule('learn')}

@@ -118,7 +118,8 @@ const snack = (nav: NavigatorState) => {
 };
 
 beforeEach(() => {
-  setFrameSchedulerForTesting((fn) => fn());
+  // A frame comes after the commit (never inside it), as the browser's does.
+  setFrameSchedulerForTesting((fn) => queueMicrotask(fn));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -4,7 +4,7 @@
 // Everything shown is derived from the fields below by `AdvisorFigures`, kept until one of them changes
 // (`changed`), so ticking a task or opening a day re-plans nothing. Stores are started after the change
 // is shown and are not waited for, except the exam list, which the friend brief reads after it is stored.
-import type { RefObject } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { openRoute } from '../../core/app/route_table';
 import { FriendBrief } from '../../core/session/friend_brief';
@@ -150,8 +150,10 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
 
   override initState(): void {
     EnglivaTheme.instance.addListener(this.onTheme);
+    // A mount that React undoes before the frame leaves the tour to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
-      if (this.mounted) fireAndForget('DorsanoAdvisorScreen.tour', () => this.tour(this));
+      if (shown.current) fireAndForget('DorsanoAdvisorScreen.tour', () => this.tour(this));
     });
     fireAndForget('DorsanoAdvisorScreen.init', () => this.init());
   }
@@ -167,19 +169,28 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     this.dataVersion++;
   }
 
+  /** What the page shows, read once per mount; a mount undone meanwhile leaves the fields to the next. */
   async init(): Promise<void> {
+    const t = this.beginLoad('init');
     await this.progress.load();
-    this.exams = await this.service.loadExams();
-    this.leitner = await this.service.loadLeitner();
+    const exams = await this.service.loadExams();
+    const leitner = await this.service.loadLeitner();
+    if (!t.current) return;
+    this.exams = exams;
+    this.leitner = leitner;
     this.bookWeakness = this.weaknessOf(this.leitner);
     const uid = this.uid;
     const off = this.readList(offDaysKey(uid));
     if (off != null) this.offDays = parseOffDays(off);
     this.myHours = this.readList(myHoursKey(uid)) ?? [];
     this.done = parseDone(this.readText(planDoneKey(uid)));
-    for (const e of this.exams) await this.loadChapters(textOf(e.bookId));
     this.changed();
-    if (this.mounted) this.setState(() => (this.ready = true));
+    for (const e of exams) {
+      await this.loadChapters(textOf(e.bookId));
+      if (!t.current) return;
+    }
+    this.changed();
+    this.setState(() => (this.ready = true));
   }
 
   /** A box the book weakness cannot read leaves every book at the planner's default. */
@@ -485,10 +496,9 @@ export function DorsanoAdvisorScreen(
   },
 ) {
   const nav = useNavigator();
-  const s = useScreenState(() => {
-    const state = new DorsanoAdvisorScreenState({ ...props.deps, nav });
-    props.deps?.onState?.(state);
-    return state;
-  }, props);
+  const s = useScreenState(() => new DorsanoAdvisorScreenState({ ...props.deps, nav }), props);
+  // Handed out once committed: React may make a state in a render it throws away.
+  const onState = props.deps?.onState;
+  useLayoutEffect(() => onState?.(s), [onState, s]);
   return <AdvisorBody s={s} />;
 }

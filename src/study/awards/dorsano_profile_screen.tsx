@@ -103,8 +103,10 @@ export class DorsanoProfileState extends ScreenState<Record<string, never>> {
 
   override initState(): void {
     EnglivaTheme.instance.addListener(this.onTheme);
+    // A mount that React undoes before the frame leaves the tour to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
-      if (this.mounted) fireAndForget('DorsanoProfile.tour', () => this.tour(this));
+      if (shown.current) fireAndForget('DorsanoProfile.tour', () => this.tour(this));
     });
     fireAndForget('DorsanoProfile.init', () => this.init());
   }
@@ -116,6 +118,7 @@ export class DorsanoProfileState extends ScreenState<Record<string, never>> {
   private onTheme = (): void => this.setState();
 
   async init(): Promise<void> {
+    const t = this.beginLoad('init');
     await this.progress.load();
     let picture: Uint8Array | null = null;
     try {
@@ -124,7 +127,7 @@ export class DorsanoProfileState extends ScreenState<Record<string, never>> {
       console.debug('DorsanoProfile picture: ', e);
     }
     const name = displayNameOf(this.userData());
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => {
       this.picture = picture;
       this.displayName = name;

@@ -1,7 +1,7 @@
 // The add-my-item dialog of the cards screen: the mode's fields (a card's two sides, a question with
 // four options, its correct one and an explanation, or a concept) and an optional page. It closes with
 // what was typed on «ذخیره»; the screen checks and stores it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
@@ -37,12 +37,8 @@ function useControllers(presetPage: number | null) {
     // Shown in Persian digits like every number of the screen; the page is read in either.
     page: new TextEditingController(presetPage == null ? '' : toFaDigits(presetPage)),
   }));
-  useEffect(
-    () => () => {
-      for (const x of [c.first, c.back, ...c.options, c.explanation, c.page]) x.dispose();
-    },
-    [c],
-  );
+  // The controllers hold only their fields' listeners, which leave with the fields: nothing to dispose,
+  // so a dialog React mounts twice keeps working ones.
   return c;
 }
 

@@ -5,6 +5,7 @@ import { fireAndForget } from '../../core/app/fire_and_forget';
 import type { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { dayKey } from '../../core/text/day_keys';
 import { toFaDigits } from '../../core/text/persian';
+import type { LoadTicket } from '../../platform/async_order';
 import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
 import { entryKey, type LeitnerMap } from '../data/dorsano_leitner';
@@ -25,7 +26,6 @@ import {
   REVIEW_TITLE,
 } from './dorsano_cards_texts';
 import { conceptsWithMarker, type ShownConcept, withEmptyMarker } from './dorsano_empty_pages';
-import { type LoadTicket, LoadTickets } from './dorsano_load_ticket';
 import {
   isMine,
   ownConceptFromRow,
@@ -88,6 +88,19 @@ export interface CardsQueueDeps {
   today: () => Date;
 }
 
+/** An answer given before the stored Leitner map arrived, to be replayed on it. */
+interface EarlyAnswer {
+  lk: string;
+  itemId: string;
+  known: boolean;
+  day: Date;
+  bookId: string;
+  page: number;
+}
+
+/** The queue's loads (a range, the own items, today's review): only the newest lands. */
+const QUEUE_LOAD = 'queue';
+
 export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArgs> {
   readonly service: CardsService;
   readonly progress: CardsProgress;
@@ -98,9 +111,14 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
   conceptMode = false;
   book: DorsanoBook | null = null;
   chapters: DorsanoChapter[] = [];
-  /** The Leitner map; changed only by `record`, each change bumping `leitnerVersion`. */
+  /**
+   * The Leitner map; changed only by `record` and by the stored map's arrival, each change bumping
+   * `leitnerVersion`. Until the stored map is in, it holds only the answers given meanwhile.
+   */
   leitner: LeitnerMap = new Map();
   leitnerVersion = 0;
+  private leitnerLoaded = false;
+  private earlyAnswers: EarlyAnswer[] = [];
   edits: Map<string, string> = new Map();
   items: DorsanoItem[] = [];
   index = 0;
@@ -112,9 +130,6 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
   concepts: ShownConcept[] = [];
   known: Set<string> = new Set();
 
-  readonly loads = new LoadTickets();
-  /** Bumped by every book change: a chapter list applies only while its book is still the one picked last. */
-  protected bookPicks = 0;
   private readonly figures = new ReviewFiguresMemo();
   private readonly reminders: Pick<LocalNotificationService, 'scheduleLeitnerRemindersSoon'>;
   protected readonly today: () => Date;
@@ -172,9 +187,12 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
     return page - (this.book?.pageOffset ?? 0);
   }
 
-  /** Empties what is loaded and drops every running load: a mode switch or a book change. */
+  /**
+   * Empties what is loaded and drops every running load: a mode switch or a book change. Every change of
+   * mode or book comes through here, so a load started for a mode or book no longer on show never lands.
+   */
   clearLoaded(): void {
-    this.loads.invalidate();
+    this.cancelLoads(QUEUE_LOAD);
     this.concepts = [];
     this.items = [];
     this.index = 0;
@@ -194,26 +212,17 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
     });
   }
 
-  private get scope(): string {
-    return `${this.conceptMode ? 2 : this.quiz ? 1 : 0}|${this.book?.id ?? ''}`;
-  }
-
-  /** Starts a load: the spinner shows and the load gets its ticket. */
-  takeTicket(): LoadTicket {
-    const t = this.loads.take(this.scope);
+  /** Starts a load of the queue: the spinner shows, and the load that was running no longer lands. */
+  protected beginQueueLoad(): LoadTicket {
+    const t = this.beginLoad(QUEUE_LOAD);
     this.setState(() => (this.loading = true));
     return t;
-  }
-
-  /** Whether a load's result may still be shown. */
-  applies(t: LoadTicket): boolean {
-    return this.mounted && this.loads.isCurrent(t, this.scope);
   }
 
   /** A current load that failed: the spinner ends, the previous queue stays. */
   protected loadFailed(t: LoadTicket, e: unknown): void {
     console.debug('DorsanoCardsScreen load: ', e);
-    if (!this.applies(t)) return;
+    if (!t.current) return;
     this.setState(() => (this.loading = false));
     this.snack(LOAD_FAILED);
   }
@@ -236,13 +245,13 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
       this.enterMineOnly(true);
       return;
     }
-    const t = this.takeTicket();
+    const t = this.beginQueueLoad();
     try {
       if (this.conceptMode) {
         const entries = await this.service.concepts(book.id, from, to);
         const pages = await this.service.pageNumbers(book.id, from, to);
         const result = conceptsWithMarker(entries, pages, book.pageOffset, to);
-        if (!this.applies(t)) return;
+        if (!t.current) return;
         this.setState(() => {
           this.concepts = result;
           this.items = [];
@@ -257,7 +266,7 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
         ? await this.service.questions(book.id, from, to)
         : await this.service.cards(book.id, from, to);
       const shown = await this.fillEmptyPages(list, from, to);
-      if (!this.applies(t)) return;
+      if (!t.current) return;
       this.setState(() => this.showQueue(shown, title));
       if (shown.length === 0) this.snack(quiz ? NO_QUIZ : NO_CARDS);
     } catch (e) {
@@ -276,10 +285,10 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
   async loadMine({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const book = this.book;
     if (!book) return;
-    const t = this.takeTicket();
+    const t = this.beginQueueLoad();
     const kind = this.conceptMode ? 'concept' : this.quiz ? 'question' : 'card';
     const rows = await this.service.userItems(book.id, kind);
-    if (!this.applies(t)) return;
+    if (!t.current) return;
     if (this.conceptMode) {
       const entries = rows.map(ownConceptFromRow);
       this.setState(() => {
@@ -357,18 +366,43 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
     return recordedKind(item.kind);
   }
 
+  /**
+   * Takes the stored map in place of the answers-only one: the answers given before it came are replayed
+   * on it in their order and stored, so none is lost and none stores a map missing the stored entries.
+   */
+  protected takeStoredLeitner(stored: LeitnerMap): void {
+    const early = this.earlyAnswers;
+    this.earlyAnswers = [];
+    this.leitner = stored;
+    this.leitnerLoaded = true;
+    for (const a of early) this.answer(a);
+    this.leitnerVersion++;
+    this.setState();
+  }
+
+  /** Puts one answer into the map and, once the stored map is in, stores the whole map as it now stands. */
+  private answer(a: EarlyAnswer): void {
+    const key = entryKey(a.lk, a.itemId);
+    const entry = answeredEntry(this.leitner.get(key), a.known, a.day, a.bookId, a.page);
+    this.leitner.set(key, entry);
+    if (this.leitnerLoaded) {
+      const map = new Map(this.leitner);
+      fireAndForget('DorsanoCardsScreen.save', () =>
+        this.service.saveLeitnerEntry(map, a.lk, a.itemId, a.bookId, a.page),
+      );
+    } else {
+      this.earlyAnswers.push(a);
+    }
+  }
+
   /** Records one answer: the entry first (so the next answer sees it), then the store, the reminders, the count. */
   async record(item: DorsanoItem, known: boolean): Promise<void> {
     const book = this.book;
     if (!book) return;
     const lk = this.lk(item);
-    const key = entryKey(lk, item.id);
-    this.leitner.set(key, answeredEntry(this.leitner.get(key), known, this.today(), book.id, item.page));
+    this.answer({ lk, itemId: item.id, known, day: this.today(), bookId: book.id, page: item.page });
     this.leitnerVersion++;
     this.setState();
-    fireAndForget('DorsanoCardsScreen.save', () =>
-      this.service.saveLeitnerEntry(new Map(this.leitner), lk, item.id, book.id, item.page),
-    );
     this.reminders.scheduleLeitnerRemindersSoon();
     let tier: number | null = null;
     try {
@@ -401,10 +435,10 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
     const ids = this.dueIds;
     if (ids.length === 0) return;
     const kind = this.kind;
-    const t = this.takeTicket();
+    const t = this.beginQueueLoad();
     try {
       const items = byBox(await this.service.itemsByIds(kind, ids), this.leitner, kind);
-      if (!this.applies(t)) return;
+      if (!t.current) return;
       this.setState(() => this.showQueue(items, REVIEW_TITLE));
     } catch (e) {
       this.loadFailed(t, e);

@@ -91,7 +91,8 @@ export function fakes(
   };
 }
 
-export async function open(f: Fakes, args: Partial<DorsanoCardsArgs> = {}): Promise<DorsanoCardsScreenState> {
+/** The state mounted over the fakes, its start still running. */
+export function mountCards(f: Fakes, args: Partial<DorsanoCardsArgs> = {}): DorsanoCardsScreenState {
   const s = new DorsanoCardsScreenState({
     nav: f.nav,
     service: f.service,
@@ -103,6 +104,11 @@ export async function open(f: Fakes, args: Partial<DorsanoCardsArgs> = {}): Prom
     today: () => TODAY,
   });
   s.mount({ books: [BOOK, QUIZ_OFF], bookId: BOOK.id, ...args });
+  return s;
+}
+
+export async function open(f: Fakes, args: Partial<DorsanoCardsArgs> = {}): Promise<DorsanoCardsScreenState> {
+  const s = mountCards(f, args);
   await vi.waitFor(() => expect(f.service.chapters).toHaveBeenCalled(), { interval: 1 });
   await settle();
   return s;

@@ -1,17 +1,21 @@
 // The cards screen's state driven without rendering: start-up, loads and their overlaps, answers,
 // today's review and the quiz made from a card, over a fake data service.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LeitnerMap, leitnerEntry } from '../data/dorsano_leitner';
 import { DorsanoItem } from '../data/dorsano_records';
+import { DorsanoCardsScreenState } from './dorsano_cards_screen';
 import {
   BOOK,
   card,
   deferred,
   fakes,
+  mountCards,
   open,
+  QUIZ_OFF,
   question,
   settle,
   setUpCardsTests,
+  TODAY,
 } from './dorsano_cards_screen.fixture';
 import { LOAD_FAILED, MINE_TITLE, NO_CARDS, QUIZ_READY, REVIEW_TITLE } from './dorsano_cards_texts';
 
@@ -216,5 +220,114 @@ describe('quiz from a card', () => {
     await run;
     expect(f.cardQuiz).toHaveBeenCalledWith({ bookId: '2301', page: null, q: 'س', a: 'ج' });
     expect(f.snacks).toEqual(snacks);
+  });
+});
+
+describe('races', () => {
+  // Frames are microtasks here and every wait is a promise: a zero step of the fake clock runs them all.
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const STORED: LeitnerMap = new Map([
+    ['card:10', leitnerEntry(4, '2025-03-20', '2301', 2)],
+    ['card:31', leitnerEntry(2, '2025-03-09', '2301', 3)],
+  ]);
+
+  /** A screen whose stored Leitner map arrives only when `arrive` is called; a page is on show. */
+  async function answeredEarly() {
+    const f = fakes();
+    const map = deferred<LeitnerMap>();
+    vi.mocked(f.service.loadLeitner).mockReturnValueOnce(map.promise);
+    const s = mountCards(f);
+    await s.showPage('۱');
+    expect(s.items.map((i) => i.id)).toEqual(['31', '32']);
+    s.knowCard(true);
+    return { f, s, arrive: () => map.resolve(new Map(STORED)) };
+  }
+
+  it.each([
+    ['shown', false],
+    ['closed', true],
+  ])(
+    'an answer before the stored map arrives is merged into it and stored with it (screen %s)',
+    async (_, close) => {
+      const { f, s, arrive } = await answeredEarly();
+      await tick();
+      expect(f.service.saves).toEqual([]);
+      if (close) s.unmount();
+      arrive();
+      await tick();
+      expect(f.service.saves).toHaveLength(1);
+      // The stored box 2 moves on to 3, and the other stored entry stays.
+      const kept = new Map(STORED).set('card:31', leitnerEntry(3, '2025-03-14', '2301', 3));
+      expect(f.service.saves[0]).toEqual([kept, 'card', '31', '2301', 3]);
+      expect(s.leitner).toEqual(kept);
+      if (!close) expect(s.boxCounts).toEqual([0, 0, 1, 1, 0]);
+    },
+  );
+
+  it('an answer after the map arrived saves the whole map at once', async () => {
+    const { f, s, arrive } = await answeredEarly();
+    arrive();
+    await tick();
+    expect(f.service.saves).toHaveLength(1);
+    s.knowCard(false);
+    await tick();
+    expect(f.service.saves).toHaveLength(2);
+    expect((f.service.saves[1][0] as LeitnerMap).size).toBe(3);
+  });
+
+  it.each([
+    [
+      'a slow first range ending after a fast second',
+      (s: DorsanoCardsScreenState) => s.showPage('۲'),
+      'صفحه‌ی ۲',
+      ['41', 'empty_summary'],
+    ],
+    ['a book picked during the load', (s: DorsanoCardsScreenState) => s.pickBook(QUIZ_OFF), '', []],
+    ['a mode switch during the load', (s: DorsanoCardsScreenState) => s.switchMode(2), '', []],
+  ])('%s: only what was asked last is shown', async (_, then, title, ids) => {
+    const f = fakes();
+    const s = mountCards(f);
+    await tick();
+    const slow = deferred<DorsanoItem[]>();
+    vi.mocked(f.service.cards)
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValue([card('41', 4)]);
+    const first = s.showPage('۱');
+    await then(s);
+    await tick();
+    slow.resolve([card('99', 3)]);
+    await first;
+    await tick();
+    expect([s.title, s.items.map((i) => i.id), s.loading]).toEqual([title, ids, false]);
+  });
+
+  it('a mount that React undoes and makes again starts once: one tour, one chapter load', async () => {
+    const f = fakes();
+    const tour = vi.fn(async () => {});
+    const s = new DorsanoCardsScreenState({
+      nav: f.nav,
+      service: f.service,
+      progress: f.progress,
+      reminders: f.reminders,
+      pageMessage: f.pageMessage,
+      tour,
+      cardQuiz: f.cardQuiz,
+      today: () => TODAY,
+    });
+    const args = { books: [BOOK], bookId: BOOK.id, chapterId: 'c1' };
+    s.mount(args);
+    s.unmount();
+    s.mount(args);
+    await tick();
+    expect(s.items).toHaveLength(2);
+    await tick();
+    expect([tour.mock.calls.length, vi.mocked(f.service.cards).mock.calls.length]).toEqual([1, 1]);
+    s.unmount();
   });
 });

@@ -70,6 +70,9 @@ export interface DorsanoCardsDeps {
   today?: () => Date;
 }
 
+/** The current book's chapter list: the one of the book picked last lands. */
+const CHAPTERS_LOAD = 'chapters';
+
 export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements CardsScreenModel {
   readonly modeKey = createTourTarget();
   readonly bookKey = createTourTarget();
@@ -101,10 +104,15 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     const w = this.widget;
     this.quiz = w.quiz === true;
     this.conceptMode = w.concept === true;
-    afterNextFrame(() => fireAndForget('DorsanoCardsScreen.firstFrame', () => this.afterFirstFrame()));
+    // A mount that React undoes before the frame leaves its frame steps to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
+    afterNextFrame(() => {
+      if (shown.current) fireAndForget('DorsanoCardsScreen.firstFrame', () => this.afterFirstFrame());
+    });
+    const knownLoad = this.beginLoad('known');
     fireAndForget('DorsanoCardsScreen.known', async () => {
       const known = await this.service.knownConcepts();
-      if (this.mounted) this.setState(() => (this.known = known));
+      if (knownLoad.current) this.setState(() => (this.known = known));
     });
     fireAndForget('DorsanoCardsScreen.progress', () => this.progress.load());
     this.book = w.books.find((b) => b.id === w.bookId) ?? w.books[0] ?? null;
@@ -112,15 +120,20 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
   }
 
   async init(): Promise<void> {
-    const picks = this.bookPicks;
-    this.leitner = await this.service.loadLeitner();
-    this.leitnerVersion++;
-    this.edits = await this.service.myEdits();
+    const t = this.beginLoad('init');
+    // A book picked meanwhile starts its own chapter list (and own items), which this one must not replace.
+    const chapters = this.beginLoad(CHAPTERS_LOAD);
+    const stored = await this.service.loadLeitner();
+    // Answers given before the map came are stored on it even when the screen has gone meanwhile.
+    if (t.current || !this.mounted) this.takeStoredLeitner(stored);
+    if (!t.current) return;
+    const edits = await this.service.myEdits();
+    if (!t.current) return;
+    this.edits = edits;
     const book = this.book;
-    const list = book && picks === this.bookPicks ? await this.service.chapters(book.id) : [];
-    if (!this.mounted) return;
-    // A book picked meanwhile has started its own list and own-items start.
-    if (picks !== this.bookPicks) {
+    const list = book && chapters.current ? await this.service.chapters(book.id) : [];
+    if (!t.current) return;
+    if (!chapters.current) {
       this.setState();
       return;
     }
@@ -150,7 +163,7 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
    * again, and a book without official content for the mode opens on the own items.
    */
   async pickBook(b: DorsanoBook): Promise<void> {
-    const pick = ++this.bookPicks;
+    const t = this.beginLoad(CHAPTERS_LOAD);
     this.setState(() => {
       this.book = b;
       this.clearLoaded();
@@ -159,7 +172,7 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     fireAndForget('DorsanoCardsScreen.saveLastBook', () => this.service.saveLastBook(b.id));
     const list = await this.service.chapters(b.id);
     // A slower list of a book tapped before would stand under this one.
-    if (!this.mounted || pick !== this.bookPicks) return;
+    if (!t.current) return;
     this.setState(() => (this.chapters = list));
     if (!this.officialOn) this.enterMineOnly(true);
   }
@@ -294,8 +307,9 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
   override enterMineOnly(popup = true): void {
     fireAndForget('DorsanoCardsScreen.mineOnly', () => this.loadMine({ quiet: true }));
     if (!popup) return;
+    const shown = this.beginLoad('mineMessage');
     afterNextFrame(() => {
-      if (this.mounted)
+      if (shown.current)
         fireAndForget('DorsanoCardsScreen.pageMessage', () => this.pageMessage(this, this.pageMsgName));
     });
   }

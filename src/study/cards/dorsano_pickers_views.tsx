@@ -1,6 +1,6 @@
 // The controls above the cards screen's item area: the top bar with the way back and the three mode
 // segments, the row of book chips, the picker row (page, chapters, own items, +) and the page dialog.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { type Argb, css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, OutlineButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
@@ -250,8 +250,8 @@ export function Pickers({ s }: S) {
 /** Closes with the typed text on «نمایش»; any other way out gives nothing. */
 export function PageDialog() {
   const close = useCloseRoute();
+  // Holds only its field's listeners, which leave with the field: nothing to dispose.
   const [field] = useState(() => new TextEditingController());
-  useEffect(() => () => field.dispose(), [field]);
   const show = () => close(field.text);
   return (
     <DialogShell testId="page-dialog" title={PAGE_DIALOG_TITLE}>

@@ -1,5 +1,6 @@
 // The study home: the page the section's entry screen shows. Its state lives in dorsano_home_state.ts,
 // its views in home_views.tsx.
+import { useLayoutEffect } from 'react';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { type DorsanoHomeArgs, type DorsanoHomeDeps, DorsanoHomeState } from './dorsano_home_state';
@@ -24,15 +25,18 @@ export function DorsanoHomeScreen(
   },
 ) {
   const nav = useNavigator();
-  const s = useScreenState(() => {
-    const state = new DorsanoHomeState({
-      chooseFrom: (title, options) => showChoiceSheet(nav, title, options),
-      snack: snackOn(nav),
-      ...props.deps,
-      nav,
-    });
-    props.deps?.onState?.(state);
-    return state;
-  }, props);
+  const s = useScreenState(
+    () =>
+      new DorsanoHomeState({
+        chooseFrom: (title, options) => showChoiceSheet(nav, title, options),
+        snack: snackOn(nav),
+        ...props.deps,
+        nav,
+      }),
+    props,
+  );
+  // Handed out once committed: React may make a state in a render it throws away.
+  const onState = props.deps?.onState;
+  useLayoutEffect(() => onState?.(s), [onState, s]);
   return <HomeBody s={s} />;
 }

@@ -6,7 +6,14 @@ import { DorsanoHomeState, type HomeProgress, type HomeService } from './dorsano
 const book = (id: string, quiz = true) => new DorsanoBook(id, `کتاب ${id}`, 0, 0, true, quiz, true);
 
 /** A home over a scripted service and a progress model that records its flags. */
-function home(o: { path?: string[]; books?: DorsanoBook[]; lastBook?: string | null } = {}) {
+function home(
+  o: {
+    path?: string[];
+    books?: DorsanoBook[];
+    lastBook?: string | null;
+    welcome?: () => Promise<undefined>;
+  } = {},
+) {
   let answer: (path: readonly string[]) => Promise<DorsanoBook[]> = async () => o.books ?? [];
   const flags: [boolean, boolean][] = [];
   const opened: string[] = [];
@@ -29,7 +36,7 @@ function home(o: { path?: string[]; books?: DorsanoBook[]; lastBook?: string | n
     nav: new NavigatorState(),
     service,
     progress,
-    welcome: async () => undefined,
+    welcome: o.welcome ?? (async () => undefined),
     refreshTimeoutMs: 50,
     open: {
       cards: (a) => void opened.push(`cards:${a.bookId}:${a.quiz}:${a.concept}:${a.mine}`),
@@ -151,5 +158,46 @@ describe('study home state', () => {
     t.s.unmount();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('study home races', () => {
+  const ARGS = { onLearn: () => undefined, onCorrect: () => undefined };
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+
+  it('a slow entry load of the stored path, ending after a new path loaded, leaves the new books', async () => {
+    vi.useFakeTimers();
+    const t = home({ path: ['دوره اول متوسطه', 'پایه هفتم'] });
+    let release: (b: DorsanoBook[]) => void = () => {};
+    t.answerWith(() => new Promise((r) => (release = r)));
+    t.s.mount(ARGS);
+    await tick();
+    t.answerWith(async (p) => [book(`new:${p.join('/')}`)]);
+    t.s.chooseFrom = async (_title, options) => options[0];
+    await t.s.changePath();
+    release([book('old')]);
+    await tick();
+    expect([t.s.path, t.s.books.map((b) => b.id), t.s.loading]).toEqual([
+      ['دوره آموزش ابتدایی', 'پایه اول'],
+      ['new:دوره آموزش ابتدایی/پایه اول'],
+      false,
+    ]);
+    t.s.unmount();
+  });
+
+  it('a mount that React undoes and makes again welcomes once and moves the highlight once per period', async () => {
+    vi.useFakeTimers();
+    const welcome = vi.fn(async () => undefined);
+    const t = home({ path: ['p', 'g'], books: [book('1')], welcome });
+    t.s.mount(ARGS);
+    t.s.unmount();
+    t.s.mount(ARGS);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(welcome).toHaveBeenCalledTimes(1);
+    const highlights: string[] = [];
+    t.s.subscribe(() => highlights.push(t.s.highlight));
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(highlights).toHaveLength(1);
+    t.s.unmount();
   });
 });

@@ -150,10 +150,6 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
     paletteKey: createTourTarget(),
     profileKey: createTourTarget(),
   };
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private highlightTimer: ReturnType<typeof setInterval> | null = null;
-  /** Bumped by every new path: a quiet refresh asked under an earlier one is dropped. */
-  private pathVersion = 0;
 
   constructor(deps: DorsanoHomeDeps) {
     super();
@@ -190,20 +186,18 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   override initState(): void {
     fireAndForget('DorsanoHome.theme', () => EnglivaTheme.instance.load());
     EnglivaTheme.instance.addListener(this.onTheme);
+    // A mount that React undoes before the frame leaves the welcome to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
-      if (this.mounted) fireAndForget('DorsanoHome.welcome', () => this.welcome(this));
+      if (shown.current) fireAndForget('DorsanoHome.welcome', () => this.welcome(this));
     });
     this.progress.addListener(this.onProg);
-    this.highlightTimer = setInterval(() => this.rotateHighlight(), HIGHLIGHT_EVERY_MS);
-    this.refreshTimer = setInterval(() => void this.quietRefreshBooks(), REFRESH_EVERY_MS);
+    this.interval(() => this.rotateHighlight(), HIGHLIGHT_EVERY_MS);
+    this.interval(() => void this.quietRefreshBooks(), REFRESH_EVERY_MS);
     fireAndForget('DorsanoHome.init', () => this.init());
   }
 
   override dispose(): void {
-    if (this.highlightTimer) clearInterval(this.highlightTimer);
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.highlightTimer = null;
-    this.refreshTimer = null;
     this.progress.removeListener(this.onProg);
     EnglivaTheme.instance.removeListener(this.onTheme);
   }
@@ -211,25 +205,41 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   private onTheme = (): void => this.setState();
   onProg = (): void => this.setState();
 
+  /** Reads the goal, the path and its books once per mount; a path chosen meanwhile keeps its own. */
   async init(): Promise<void> {
+    const t = this.beginLoad('init');
     await this.progress.load();
+    if (!t.current) return;
     this.goalValue = this.progress.goal;
-    this.path = await this.service.savedPath();
-    if (this.path.length > 0) await this.loadBooks();
-    if (this.mounted) this.setState(() => (this.loading = false));
+    const path = await this.service.savedPath();
+    if (!t.current) return;
+    if (path.length > 0 && !(await this.loadBooks(path))) return;
+    if (!t.current) return;
+    this.setState(() => (this.loading = false));
     fireAndForget('DorsanoHome.cups', () => this.progress.collectPendingCups());
   }
 
-  /** Fills `books` and `selected` for `path`; its callers rebuild. */
-  async loadBooks(): Promise<void> {
+  /**
+   * Fills `path`, `books` and `selected` when no newer path has started its own load; says whether it
+   * did. A running quiet refresh, asked under the path before, is dropped. Its callers rebuild.
+   */
+  async loadBooks(path: string[] = this.path): Promise<boolean> {
+    const t = this.beginLoad('books');
+    this.cancelLoads('refresh');
+    let books: DorsanoBook[];
     try {
-      this.books = await this.service.booksForPath(this.path);
+      books = await this.service.booksForPath(path);
     } catch (e) {
       console.debug('DorsanoHome books: ', e);
-      this.books = [];
+      books = [];
     }
-    this.selected = indexOfBook(this.books, await this.service.lastBookId());
+    const last = await this.service.lastBookId();
+    if (!t.current) return false;
+    this.path = path;
+    this.books = books;
+    this.selected = indexOfBook(books, last);
     this.applyFlags();
+    return true;
   }
 
   private applyFlags(): void {
@@ -244,14 +254,14 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
     const next = await choosePath(this.chooseFrom);
     if (next == null) return;
     await this.service.savePath(next);
-    this.pathVersion++;
+    // The entry's load, of the path before, must not land over this one.
+    this.cancelLoads('init');
     this.setState(() => {
       this.path = next;
       this.loading = true;
       this.showAllBooks = false;
     });
-    await this.loadBooks();
-    if (this.mounted) this.setState(() => (this.loading = false));
+    if (await this.loadBooks(next)) this.setState(() => (this.loading = false));
   }
 
   async quietRefreshBooks(): Promise<void> {
@@ -264,10 +274,10 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
     });
     if (!ok) return;
     this.refreshing = true;
-    const version = this.pathVersion;
+    const t = this.beginLoad('refresh');
     try {
       const fresh = await withTimeout(this.service.booksForPath(this.path), this.refreshTimeoutMs);
-      if (!this.mounted || version !== this.pathVersion || this.loading) return;
+      if (!t.current || this.loading) return;
       const out = refreshOutcome(this.books, this.selected, fresh);
       if (!out) return;
       this.setState(() => {

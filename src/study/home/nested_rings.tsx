@@ -94,10 +94,15 @@ export function NestedRingsCanvas({
     paint();
   });
 
+  // An entry cut short by an unmount starts again when React mounts the rings again (StrictMode does),
+  // rather than standing where it was stopped.
   useEffect(
     () => () => {
-      anim.current.cancel?.();
-      anim.current.cancel = null;
+      const a = anim.current;
+      if (!a.cancel) return;
+      a.cancel();
+      a.cancel = null;
+      a.key = '';
     },
     [],
   );

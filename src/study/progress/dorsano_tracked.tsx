@@ -15,7 +15,6 @@ export interface DorsanoTrackedProps {
 }
 
 export class DorsanoTrackedState extends ScreenState<DorsanoTrackedProps> {
-  timer: ReturnType<typeof setInterval> | null = null;
   /** The app is in front (resumed: a visible, focused page). */
   active = true;
   private readonly lifecycle = appLifecycle();
@@ -25,7 +24,7 @@ export class DorsanoTrackedState extends ScreenState<DorsanoTrackedProps> {
     this.lifecycle.addObserver(this.didChangeAppLifecycleState);
     // Whole periods only: a tick credits its full 15 s when the app is in front at that moment, and
     // the part of a period left when the screen closes is not credited.
-    this.timer = setInterval(() => fireAndForget('DorsanoTracked', () => this.tick()), TRACK_TICK_MS);
+    this.interval(() => fireAndForget('DorsanoTracked', () => this.tick()), TRACK_TICK_MS);
   }
 
   didChangeAppLifecycleState = (state: AppLifecycleState): void => {
@@ -39,8 +38,6 @@ export class DorsanoTrackedState extends ScreenState<DorsanoTrackedProps> {
   }
 
   override dispose(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
     this.lifecycle.removeObserver(this.didChangeAppLifecycleState);
   }
 }

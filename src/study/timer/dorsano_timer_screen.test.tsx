@@ -31,6 +31,7 @@ async function open(
   args: { studyMinutes?: number; breakMinutes?: number } = {},
   seed: Record<string, string> = {},
   music: () => Promise<MusicRow[]> = async () => [],
+  o: { tour?: () => Promise<void>; remount?: boolean } = {},
 ): Promise<Rig> {
   const store = await memoryPrefs(seed);
   setPrefsForTesting(store);
@@ -60,15 +61,21 @@ async function open(
     uid: () => UID,
     now: () => Date.now(),
     lifecycle: life,
-    tour: async () => {},
+    tour: o.tour ?? (async () => {}),
     music,
   });
-  s.mount({
+  const props = {
     bookId: 'b1',
     bookTitle: 'ریاضی',
     studyMinutes: args.studyMinutes ?? 25,
     breakMinutes: args.breakMinutes ?? 5,
-  });
+  };
+  s.mount(props);
+  if (o.remount) {
+    // As StrictMode does: mounted, taken away and mounted again before anything else runs.
+    s.unmount();
+    s.mount(props);
+  }
   await vi.advanceTimersByTimeAsync(0);
   rig = { s, nav, credits, alarm, player, life, store, tiers };
   return rig;
@@ -413,5 +420,30 @@ describe('the option sheets', () => {
     await picking;
     expect([alarm.playing.value, alarm.id]).toEqual([null, 'library']);
     m.unmount();
+  });
+});
+
+describe('races', () => {
+  it('a mount that React undoes and makes again offers the tour once and counts each second once', async () => {
+    setFrameSchedulerForTesting((fn) => queueMicrotask(fn));
+    const tour = vi.fn(async () => {});
+    const { s, credits } = await open({}, {}, async () => [], { tour, remount: true });
+    expect(tour).toHaveBeenCalledTimes(1);
+    s.toggle();
+    await seconds(15);
+    expect([s.left, credits]).toEqual([1485, [15]]);
+  });
+
+  it('a close while the phase-end ringing shows ends its timer with the page', async () => {
+    const { s } = await open({ studyMinutes: 1 });
+    s.toggle();
+    await seconds(60);
+    expect(s.ringing).toBe(true);
+    const renders: boolean[] = [];
+    s.subscribe(() => renders.push(s.ringing));
+    s.unmount();
+    await seconds(8);
+    expect([s.ringing, renders]).toEqual([true, []]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -73,7 +73,8 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   /** The page this screen stands on (the tour runs only while it is the current one). */
 
   private _anim: RepeatingAnimation | null = null;
-  timer: ReturnType<typeof setInterval> | null = null;
+  /** Stops the running second tick. */
+  private stopTick: (() => void) | null = null;
   isStudy = true;
   running = false;
   started = false;
@@ -93,7 +94,6 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
   /** The clock reading up to which seconds have been applied. */
   private countedTo = 0;
-  private readonly ringTimers = new Set<ReturnType<typeof setTimeout>>();
   private unlistenAlarm: (() => void) | null = null;
 
   constructor(deps: DorsanoTimerDeps) {
@@ -119,8 +119,10 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   }
 
   override initState(): void {
+    // A mount that React undoes before the frame leaves the tour to the mount that stays.
+    const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
-      if (this.mounted) fireAndForget('DorsanoTimerScreen.tour', () => this.tour(this));
+      if (shown.current) fireAndForget('DorsanoTimerScreen.tour', () => this.tour(this));
     });
     fireAndForget('DorsanoTimerScreen.progress', () => this.progress.load());
     this.unlistenAlarm = this.alarm.playing.addListener(this.onAlarmPlaying);
@@ -134,9 +136,10 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     // The preferences are read from memory: the stored look and break activity apply before the first paint.
     this.shape = this.readText(shapeKey(uid)) ?? 'ring';
     this.breakFun = this.readText(breakFunKey(uid)) ?? '';
+    const alarmLoad = this.beginLoad('alarm');
     fireAndForget('DorsanoTimerScreen.alarm', async () => {
       await this.alarm.load(uid);
-      if (this.mounted) this.setState();
+      if (alarmLoad.current) this.setState();
     });
   }
 
@@ -172,7 +175,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
       this.flush();
     } else {
       this.countedTo = this.now();
-      this.timer = setInterval(() => this.tick(), 1000);
+      this.stopTick = this.interval(() => this.tick(), 1000);
     }
     this.setState(() => {
       this.running = !this.running;
@@ -181,8 +184,8 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   }
 
   private cancelTimer(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    if (this.stopTick) this.release(this.stopTick);
+    this.stopTick = null;
   }
 
   /** Applies the whole seconds of the clock since the last tick. */
@@ -221,11 +224,9 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     this.countedTo = this.now();
     void this.alarm.play();
     if (this.alarm.id !== 'library') {
-      const t = setTimeout(() => {
-        this.ringTimers.delete(t);
-        if (this.mounted && this.ringing) this.setState(() => (this.ringing = false));
+      this.timeout(() => {
+        if (this.ringing) this.setState(() => (this.ringing = false));
       }, RINGING_HIDE_MS);
-      this.ringTimers.add(t);
     }
     if (this.mounted) this.snack(wasStudy ? STUDY_DONE : BREAK_DONE);
   }
@@ -410,13 +411,13 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   override dispose(): void {
     this.unlistenAlarm?.();
     this.unlistenAlarm = null;
-    this._anim?.dispose();
+    // Stopped, not disposed: its listeners are the views', which leave with them, and a mount that
+    // comes again flows on with it.
+    this._anim?.stop();
     this.cancelTimer();
     this.flush();
     void this.alarm.stop();
     this.lifecycle.removeObserver(this.onLifecycle);
-    for (const t of this.ringTimers) clearTimeout(t);
-    this.ringTimers.clear();
   }
 }
 

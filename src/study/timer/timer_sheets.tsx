@@ -1,7 +1,7 @@
 // The timer's option sheets: the look and the dialog for the favourite break activity, with the title and
 // choice rows every timer sheet shares (the alarm and music sheets are `timer_sound_sheets.tsx`). The
 // sheets rebuild themselves and rebuild the timer after a choice.
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
@@ -106,7 +106,7 @@ function FunDialog({ initial }: { initial: string }) {
     ctl.text = initial;
     return ctl;
   });
-  useEffect(() => () => c.dispose(), [c]);
+  // Holds only its field's listeners, which leave with the field: nothing to dispose.
   const save = () => close(c.text.trim());
   return (
     <DialogShell title={FUN_TITLE} testId="timer-fun-dialog">

@@ -36,19 +36,13 @@ function SoundMark({ sounding }: { sounding: boolean }) {
 export class AlarmSheetState extends ScreenState {
   note = '';
   readonly uid: string;
-  private unlisten: (() => void) | null = null;
-
   constructor(readonly s: TimerModel) {
     super();
     this.uid = s.uid;
   }
 
   override initState(): void {
-    this.unlisten = this.s.alarm.playing.addListener(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
+    this.own(this.s.alarm.playing.addListener(() => this.setState()));
   }
 
   label(id: string, fallback: string): string {
@@ -143,8 +137,6 @@ export class MusicSheetState extends ScreenState {
   /** The category on show; null for the list of categories. */
   category: string | null = null;
   readonly categories: string[];
-  private unlisten: (() => void) | null = null;
-
   constructor(
     readonly s: TimerModel,
     readonly tracks: readonly MusicTrack[],
@@ -155,11 +147,7 @@ export class MusicSheetState extends ScreenState {
   }
 
   override initState(): void {
-    this.unlisten = this.s.alarm.playing.addListener(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
+    this.own(this.s.alarm.playing.addListener(() => this.setState()));
   }
 
   tracksOf(category: string): MusicTrack[] {

@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NestedRingsCanvas } from './nested_rings';
+import { RINGS_ENTRY_MS } from './rings_geometry';
+
+/** The end angle of the last value arc painted (arcs of the track run a full turn from 0). */
+let lastSweepEnd: number | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
+  lastSweepEnd = null;
+  const g = {
+    setTransform: () => {},
+    scale: () => {},
+    clearRect: () => {},
+    beginPath: () => {},
+    stroke: () => {},
+    arc: (_x: number, _y: number, _r: number, from: number, to: number) => {
+      if (from !== 0) lastSweepEnd = to;
+    },
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(g as never);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the nested rings', () => {
+  it('run their entry to the full value after React mounts them twice', async () => {
+    render(
+      <NestedRingsCanvas
+        items={[{ id: 'time', title: 'زمان', subtitle: '', value: 1, color: 0xffd4a017 }]}
+        side={120}
+        trackColor={0x22ffffff}
+        animationKey="a"
+      />,
+    );
+    await vi.advanceTimersByTimeAsync(RINGS_ENTRY_MS + 100);
+    // A full ring ends where it started, a whole turn on.
+    expect(lastSweepEnd).toBeCloseTo(-Math.PI / 2 + 2 * Math.PI, 1);
+  });
+});
