@@ -108,7 +108,7 @@ export async function deployedEntryIfNew(doc: Document = document): Promise<stri
   if (!mine) return null;
   try {
     // A query the precache does not know, so the worker passes the request on to the host.
-    const r = await fetch(`${assetUrl('index.html')}?build=${Date.now()}`, { cache: 'no-store' });
+    const r = await fetch(`${assetUrl('')}index.html?build=${Date.now()}`, { cache: 'no-store' });
     if (!r.ok) return null;
     const m = (await r.text()).match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/);
     const theirs = m?.[1] ?? null;
