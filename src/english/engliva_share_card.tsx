@@ -91,25 +91,31 @@ export class ShareDialogState extends ScreenState<ShareDialogArgs> {
   /** The whole save flow; `openApp` for the main button. */
   async run(openApp: boolean): Promise<void> {
     if (this.busy) return;
+    // Closing the dialog ends the flow wherever it is: nothing is saved or opened after it.
+    const t = this.beginLoad('save');
     if (!(await this.deps.hasPermission())) {
+      if (!t.current) return;
       const go = await this.explainPermission();
-      if (!go || !this.mounted) return;
+      if (!go || !t.current) return;
     }
-    if (this.busy || !this.mounted) return;
+    if (this.busy || !t.current) return;
     this.setState(() => (this.busy = true));
     const bytes = await this.capture();
+    if (!t.current) return;
     if (!bytes) {
       this.setState(() => (this.busy = false));
       this.say(T.captureFailed);
       return;
     }
     const outcome = await this.deps.save(bytes, `engliva_${this.deps.now()}`);
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => (this.busy = false));
     if (outcome === 'gallery' && openApp) {
       await this.copyCaption();
+      if (!t.current) return;
       this.say(T.savedOpening);
-      await new Promise((r) => setTimeout(r, OPEN_APP_DELAY_MS));
+      await new Promise<void>((r) => this.timeout(r, OPEN_APP_DELAY_MS));
+      if (!t.current) return;
       await this.openInstagram();
     } else if (outcome === 'gallery') this.say(T.saved);
     else if (outcome === 'denied') this.say(T.denied);
