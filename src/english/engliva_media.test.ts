@@ -130,10 +130,10 @@ describe('a pronunciation that is no longer wanted', () => {
     `${baseOf(HOSTS[host])}/storage/v1/object/public/word_audios/${name}`;
 
   it.each([
-    ['the sheet closes', (s: EnglivaDictionaryService) => s.stopPronunciation(), []],
+    ['the sheet closes', (s: EnglivaDictionaryService): void => s.stopPronunciation(), []],
     [
       'a second word is tapped',
-      (s: EnglivaDictionaryService) => void s.playWordPronunciation('pen', null),
+      (s: EnglivaDictionaryService): void => void s.playWordPronunciation('pen', null),
       [file(1, 'pen.mp3')],
     ],
   ] as const)(

@@ -125,9 +125,9 @@ describe('the share dialog save flow', () => {
   });
 
   it.each([
-    ['while the picture is made', 'render'],
-    ['while waiting to open the network app', 'open'],
-  ] as const)('closed %s: nothing more is saved, opened or shown, and no timer is left', async (_, at) => {
+    ['while the picture is made: the save still ends, silently', 'render', ['save']],
+    ['while waiting to open the network app: the app is not opened', 'open', []],
+  ] as const)('closed %s; no timer is left', async (_, at, more) => {
     let draw: (png: Uint8Array) => void = () => undefined;
     const { s, log, nav } = setup();
     const deps = (s as unknown as { deps: ShareDeps }).deps;
@@ -144,7 +144,7 @@ describe('the share dialog save flow', () => {
     // Past the message's own time on the page's snack bar too.
     await vi.advanceTimersByTimeAsync(20_000);
     void run;
-    expect(log).toEqual(before);
+    expect(log).toEqual([...before, ...more]);
     expect(log.some((l) => l.startsWith('open:'))).toBe(false);
     if (at === 'render') expect(nav.currentSnackBar).toBeNull();
     expect(vi.getTimerCount()).toBe(0);

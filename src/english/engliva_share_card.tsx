@@ -91,7 +91,8 @@ export class ShareDialogState extends ScreenState<ShareDialogArgs> {
   /** The whole save flow; `openApp` for the main button. */
   async run(openApp: boolean): Promise<void> {
     if (this.busy) return;
-    // Closing the dialog ends the flow wherever it is: nothing is saved or opened after it.
+    // A save the learner started is finished even when the dialog closes meanwhile; what follows it (the
+    // messages, the caption, opening the app) ends with the dialog.
     const t = this.beginLoad('save');
     if (!(await this.deps.hasPermission())) {
       if (!t.current) return;
@@ -101,7 +102,6 @@ export class ShareDialogState extends ScreenState<ShareDialogArgs> {
     if (this.busy || !t.current) return;
     this.setState(() => (this.busy = true));
     const bytes = await this.capture();
-    if (!t.current) return;
     if (!bytes) {
       this.setState(() => (this.busy = false));
       this.say(T.captureFailed);
