@@ -484,7 +484,7 @@ describe('a new conversation while the reply is on its way', () => {
 describe('races of the speaking tutor', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('a sentence sent while the stored conversation loads joins it instead of being replaced', async () => {
+  it('a sentence sent while the stored conversation loads joins it instead of being replaced, and holds further input', async () => {
     vi.useFakeTimers();
     const level = gate();
     const r = await rig({
@@ -496,6 +496,9 @@ describe('races of the speaking tutor', () => {
     const sending = r.s.sendSpokenMessageToServer('Hi', { fromVoice: true });
     await settle();
     expect(chatPosts(r)).toEqual([]);
+    r.s.typedTextController.text = 'A second sentence';
+    await r.s.sendTypedMessage();
+    expect(r.s.typedTextController.text).toBe('A second sentence');
     level.open();
     await sending;
     await settle();
@@ -509,6 +512,28 @@ describe('races of the speaking tutor', () => {
     expect(r.s.messages.map((m) => [m.sender, m.text])).toEqual(shape);
     expect(r.stored().map((m) => [m.sender, m.text])).toEqual(shape);
     expect(chatPosts(r)[0].body.level).toBe('A2');
+  });
+
+  it('a sentence sent while an entry scenario opens goes into its new conversation', async () => {
+    vi.useFakeTimers();
+    const level = gate();
+    const r = await rig({
+      settle: false,
+      args: { scenario: 3 },
+      seed: { [k('nuvexa_engliva_speaking_history')]: history(reply()) },
+      deps: { userLevel: () => level.wait().then(() => 'A2') },
+    });
+    open = r.s;
+    const sending = r.s.sendSpokenMessageToServer('Hi', { fromVoice: true });
+    level.open();
+    await sending;
+    await settle();
+    expect(r.s.messages.map((m) => [m.sender, m.text])).toEqual([
+      ['ai', expect.stringContaining('Airport')],
+      ['user', 'Hi'],
+      ['ai', 'Sure!'],
+    ]);
+    expect(r.s.isWaitingForReply).toBe(false);
   });
 
   it('a level picked while the level loads stays; a scenario picked while the history loads starts its conversation', async () => {

@@ -126,6 +126,8 @@ export class EnglivaSpeakingScreenState
   private opened = false;
   /** A level the learner picked while the opening still read one: the read one does not replace it. */
   private pickedLevel: string | null = null;
+  /** A sentence waits for the opening sequence before it is sent; no other input starts meanwhile. */
+  private sendWaitsForOpening = false;
 
   constructor(deps: Partial<SpeakingDeps> = {}) {
     super();
@@ -269,7 +271,7 @@ export class EnglivaSpeakingScreenState
     this.cancelVoice();
     if (this.playingIndex != null) void this.audioPlayer.stop().catch(() => undefined);
     this.setState(() => {
-      this.isWaitingForReply = false;
+      this.isWaitingForReply = this.sendWaitsForOpening;
       this.playingIndex = null;
       this.revealedEnglishIndices = new Set([0]);
       this.shownTranslationIndices = new Set();
@@ -351,7 +353,12 @@ export class EnglivaSpeakingScreenState
     // A sentence sent while the stored conversation still loads joins it once it is in, instead of
     // being replaced by it.
     this.setState(() => (this.isWaitingForReply = true));
-    await this.untilOpened();
+    this.sendWaitsForOpening = true;
+    try {
+      await this.untilOpened();
+    } finally {
+      this.sendWaitsForOpening = false;
+    }
     if (!this.mounted) return;
     const t = this.beginLoad('reply');
     const learner = learnerRecord(
