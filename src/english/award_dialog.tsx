@@ -75,7 +75,9 @@ export class AwardDialogState extends ScreenState<AwardDialogProps> {
 
   /** Starts the 7-second animation on the mounted canvas and picture. */
   start(): void {
-    if (typeof requestAnimationFrame !== 'function') return;
+    if (typeof requestAnimationFrame !== 'function' || !this.mounted) return;
+    // One chain of frames, however often the dialog is shown with this state.
+    if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = requestAnimationFrame(this.step);
   }
 

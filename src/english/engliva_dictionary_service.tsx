@@ -89,6 +89,9 @@ export class EnglivaDictionaryService {
     private readonly ttsBase: string = TTS_BASE,
   ) {}
 
+  /** The pronunciation starting or playing now; a newer one or a closed sheet aborts it. */
+  private pronunciation: AbortController | null = null;
+
   getCandidateForms(word: string): string[] {
     return getCandidateForms(word);
   }
@@ -107,7 +110,7 @@ export class EnglivaDictionaryService {
       .showBottomSheet(() => <WordSheet word={word} service={this} snackBottom={context?.snackBottom} />, {
         name: 'EnglivaWordSheet',
       })
-      .then(() => this.player.stop().catch(() => undefined));
+      .then(() => this.stopPronunciation());
   }
 
   /** The address that speaks the word on the text-to-speech service. */
@@ -119,22 +122,36 @@ export class EnglivaDictionaryService {
   async playWordPronunciation(word: string, audioUrl?: string | null): Promise<void> {
     const w = word.trim().toLowerCase();
     if (w === '') return;
+    this.pronunciation?.abort();
+    const mine = new AbortController();
+    this.pronunciation = mine;
+    const { signal } = mine;
     try {
       await this.player.stop();
     } catch {
       // a player that was never loaded
     }
-    const limit = { timeoutMs: PRONUNCIATION_START_MS };
+    const limit = { timeoutMs: PRONUNCIATION_START_MS, signal };
     if (audioUrl != null && audioUrl.trim() !== '') {
       if (await englivaPlayFirstWorking(this.player, englivaMediaUrls(audioUrl), limit)) return;
     }
+    if (signal.aborted) return;
     const file = `${WORD_AUDIO_PATH}${encodeURIComponent(w)}.mp3`;
     if (await englivaPlayFirstWorking(this.player, englivaMediaUrls(file), limit)) return;
+    if (signal.aborted) return;
     try {
       await this.player.play({ url: this.ttsUrl(w) });
+      if (signal.aborted) await this.player.stop();
     } catch (e) {
       console.debug(`خطا در پخش تلفظ کلمه: ${errorText(e)}`);
     }
+  }
+
+  /** The sheet closed: the pronunciation stops, also one still trying its addresses. */
+  stopPronunciation(): void {
+    this.pronunciation?.abort();
+    this.pronunciation = null;
+    void this.player.stop().catch(() => undefined);
   }
 
   /**

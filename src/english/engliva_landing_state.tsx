@@ -17,6 +17,7 @@ import { EnglivaTheme, ThemeSectionState } from '../core/theme/engliva_theme';
 import { screenTourContext, type TourContext, type TourStep } from '../core/ui/engliva_tour';
 import { showToneSnack } from '../core/ui/tone_snack';
 import { WelcomePopup } from '../core/ui/welcome_popup';
+import { type LoadTicket, SerialQueue } from '../platform/async_order';
 import { afterNextFrame } from '../platform/frame';
 import type { NavigatorState } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
@@ -135,6 +136,10 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
   private readonly server: () => LandingServer | null;
   private readonly now: () => Date;
   private readonly progress: () => EnglivaProgress;
+  /** Level writes reach the server in the order they were chosen. */
+  private readonly levelWrites = new SerialQueue();
+  /** Counts the levels the learner chose, so a server level read before a choice does not replace it. */
+  private levelChoices = 0;
 
   constructor(deps: EnglivaLandingDeps) {
     super();
@@ -149,12 +154,30 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
     return screenTourContext(this);
   }
 
+  /** The tour context of one showing: it ends when the landing goes or is shown again. */
+  private entryContext(entry: LoadTicket): TourContext {
+    const s = this;
+    return {
+      get mounted() {
+        return entry.current;
+      },
+      get route() {
+        return s.route;
+      },
+      navigator: s.nav,
+    };
+  }
+
   override initState(): void {
     EnglivaTheme.instance.addListener(this.rebuild);
+    // The welcome, the tour and the page message come once per showing: a second showing of the same
+    // state (StrictMode) replaces the first one's.
+    const entry = this.beginLoad('entry');
+    const ctx = this.entryContext(entry);
     afterNextFrame(() => {
-      if (!this.mounted) return;
+      if (!entry.current) return;
       fireAndForget('EnglivaLanding.welcome', () =>
-        WelcomePopup.showThenTour(this.tourContext, 'engliva', TOUR_KEY, () => this.tourSteps(), {
+        WelcomePopup.showThenTour(ctx, 'engliva', TOUR_KEY, () => this.tourSteps(), {
           tourDelay: TOUR_DELAY_MS,
         }),
       );
@@ -165,7 +188,7 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
     fireAndForget('EnglivaLanding.companion', () => this.loadGlobalAvatarSettings());
     fireAndForget('EnglivaLanding.stats', () => this.loadUserLanguageStats());
     fireAndForget('EnglivaLanding.message', () =>
-      ServerPageMessageHelper.checkAndShow(this, PAGE_KEY, this.effectiveAvatarName, { navigator: this.nav }),
+      ServerPageMessageHelper.checkAndShow(ctx, PAGE_KEY, this.effectiveAvatarName, { navigator: this.nav }),
     );
     fireAndForget('EnglivaLanding.cups', () => this.announcePendingCups());
     fireAndForget('EnglivaLanding.theme', async () => {
@@ -198,16 +221,25 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
   async loadUserLanguageStats(): Promise<void> {
     const s = this.server();
     if (!s) return;
+    const t = this.beginLoad('stats');
+    const choices = this.levelChoices;
     try {
       const level = await fetchServerLevel(s.client, s.userId);
-      if (level != null && this.mounted) this.setState(() => (this.currentLevel = level));
-      await EnglivaUserLevel.save(level ?? this.currentLevel);
+      if (!t.current) return;
+      // A level the learner chose while this read was on its way is newer than what it read.
+      if (this.levelChoices === choices) {
+        if (level != null) this.setState(() => (this.currentLevel = level));
+        await EnglivaUserLevel.save(level ?? this.currentLevel);
+        if (!t.current) return;
+      }
       const due = await countDueReviews(s.client, s.userId, this.now());
-      if (this.mounted) this.setState(() => (this.dueCount = due));
+      if (!t.current) return;
+      this.setState(() => (this.dueCount = due));
       const tier = await this.progress().reportLeitnerDue(due);
+      // The medal is the learner's whichever read reported it: shown while the landing is.
       if (tier != null && this.mounted) await showAwardPopup(this.nav, false, medalLetterOfTier(tier));
     } catch (e) {
-      console.debug(STATS_ERROR + String(e));
+      if (t.current) console.debug(STATS_ERROR + String(e));
     }
   }
 
@@ -351,14 +383,18 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
   };
 
   async updateUserLevel(code: string): Promise<void> {
+    this.levelChoices++;
     this.setState(() => (this.currentLevel = code));
     void EnglivaUserLevel.save(code);
     const s = this.server();
     if (!s) return;
-    try {
-      await upsertServerLevel(s.client, s.userId, code);
-    } catch (e) {
-      console.debug(LEVEL_ERROR + String(e));
-    }
+    // Two quick choices: the later one is the one the server keeps.
+    await this.levelWrites.run(async () => {
+      try {
+        await upsertServerLevel(s.client, s.userId, code);
+      } catch (e) {
+        console.debug(LEVEL_ERROR + String(e));
+      }
+    });
   }
 }

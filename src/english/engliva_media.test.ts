@@ -124,3 +124,44 @@ describe('playWordPronunciation', () => {
     ]);
   });
 });
+
+describe('a pronunciation that is no longer wanted', () => {
+  const file = (host: number, name: string) =>
+    `${baseOf(HOSTS[host])}/storage/v1/object/public/word_audios/${name}`;
+
+  it.each([
+    ['the sheet closes', (s: EnglivaDictionaryService): void => s.stopPronunciation(), []],
+    [
+      'a second word is tapped',
+      (s: EnglivaDictionaryService): void => void s.playWordPronunciation('pen', null),
+      [file(1, 'pen.mp3')],
+    ],
+  ] as const)(
+    'while the first word still tries its addresses (%s): nothing more of it is tried or played',
+    async (_, next, after) => {
+      vi.useFakeTimers();
+      const p = new ScriptedPlayer((u) => (u.includes('book') ? 'hang' : 'ok'));
+      const s = new EnglivaDictionaryService(p, undefined, 'https://speech.test');
+      const first = s.playWordPronunciation('book', null);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(p.tried).toEqual([file(1, 'book.mp3')]);
+      next(s);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await first;
+      expect(p.tried).toEqual([file(1, 'book.mp3'), ...after]);
+      expect(p.state).toBe(after.length > 0 ? 'playing' : 'stopped');
+    },
+  );
+
+  it('given up while a start hangs: the wait ends at once and no further address is tried', async () => {
+    vi.useFakeTimers();
+    const p = new ScriptedPlayer((u) => (u === 'a' ? 'hang' : 'ok'));
+    const ctrl = new AbortController();
+    const done = englivaPlayFirstWorking(p, ['a', 'b'], { timeoutMs: 60_000, signal: ctrl.signal });
+    await vi.advanceTimersByTimeAsync(10);
+    ctrl.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await done).toBe(false);
+    expect(p.tried).toEqual(['a']);
+  });
+});

@@ -25,10 +25,20 @@ export function englivaMediaUrls(path: string, api: ApiManager = ApiManager.inst
 
 const TIMED_OUT = Symbol('timed out');
 
-async function startsWithin(player: AudioPlayer, url: string, limitMs: number): Promise<boolean> {
+async function startsWithin(
+  player: AudioPlayer,
+  url: string,
+  limitMs: number,
+  signal?: AbortSignal,
+): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting = () => {};
   const limit = new Promise<typeof TIMED_OUT>((resolve) => {
     timer = setTimeout(() => resolve(TIMED_OUT), limitMs);
+    // Given up (the screen closed): the wait ends at once.
+    const onAbort = () => resolve(TIMED_OUT);
+    signal?.addEventListener('abort', onAbort);
+    stopWaiting = () => signal?.removeEventListener('abort', onAbort);
   });
   // A late start of a timed-out try is not waited for: the next try replaces the player's source.
   const start = player.play({ url }).then(
@@ -39,19 +49,22 @@ async function startsWithin(player: AudioPlayer, url: string, limitMs: number): 
     return (await Promise.race([start, limit])) === true;
   } finally {
     clearTimeout(timer);
+    stopWaiting();
   }
 }
 
 /**
  * Plays the first address whose start completes within `timeoutMs`; after a first pass without one the
- * player's resources are released and the addresses are tried once more. False when both passes fail.
+ * player's resources are released and the addresses are tried once more. False when both passes fail,
+ * and once `signal` is aborted: no further address is tried and a start that completes after it is stopped.
  */
 export async function englivaPlayFirstWorking(
   player: AudioPlayer,
   urls: readonly string[],
-  { timeoutMs = DEFAULT_START_LIMIT_MS }: { timeoutMs?: number } = {},
+  { timeoutMs = DEFAULT_START_LIMIT_MS, signal }: { timeoutMs?: number; signal?: AbortSignal } = {},
 ): Promise<boolean> {
   for (let pass = 0; pass < 2; pass++) {
+    if (signal?.aborted) return false;
     if (pass === 1) {
       try {
         await player.release();
@@ -59,7 +72,13 @@ export async function englivaPlayFirstWorking(
         // the second pass goes on
       }
     }
-    for (const url of urls) if (await startsWithin(player, url, timeoutMs)) return true;
+    for (const url of urls) {
+      if (signal?.aborted) return false;
+      if (!(await startsWithin(player, url, timeoutMs, signal))) continue;
+      if (!signal?.aborted) return true;
+      await player.stop().catch(() => undefined);
+      return false;
+    }
   }
   return false;
 }

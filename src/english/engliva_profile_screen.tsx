@@ -92,7 +92,6 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
   readonly monthKey = createTourTarget<HTMLDivElement>();
   readonly menuKey = createTourTarget<HTMLDivElement>();
   private readonly deps: Required<Omit<ProfileDeps, 'progress'>>;
-  private unlisten: (() => void) | null = null;
 
   constructor(
     readonly nav: NavigatorState,
@@ -120,18 +119,22 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
   private readonly rebuild = () => this.setState();
 
   async init(): Promise<void> {
+    // The page shown again (the same state mounted twice) replaces this showing's init.
+    const t = this.beginLoad('init');
     await this.progress.load();
+    if (!t.current) return;
     let text: string | null = null;
     try {
       text = this.deps.photoText();
     } catch {}
-    this.photo = await decodePhoto(text);
+    const photo = await decodePhoto(text);
+    if (!t.current) return;
+    this.photo = photo;
     const n = this.deps.userName();
     if (n != null && String(n).trim() !== '') this.name = String(n).trim();
-    if (!this.mounted) return;
-    this.unlisten = this.progress.addListener(this.rebuild);
+    this.own(this.progress.addListener(this.rebuild));
     this.setState(() => (this.loaded = true));
-    if (this.mounted) await this.deps.tour(this);
+    await this.deps.tour(this);
   }
 
   get tourContext(): TourContext {
@@ -214,7 +217,13 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
 
   async reminder(): Promise<void> {
     const { showReminderSheet } = await import('./engliva_reminder');
-    await showReminderSheet({ mounted: this.mounted, navigator: this.nav });
+    const s = this;
+    await showReminderSheet({
+      get mounted() {
+        return s.mounted;
+      },
+      navigator: this.nav,
+    });
   }
 
   async invite(): Promise<void> {
@@ -246,8 +255,6 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
 
   override dispose(): void {
     EnglivaTheme.instance.removeListener(this.rebuild);
-    this.unlisten?.();
-    this.unlisten = null;
   }
 }
 

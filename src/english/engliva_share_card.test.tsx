@@ -123,4 +123,30 @@ describe('the share dialog save flow', () => {
     await first;
     expect(nav.currentSnackBar).toBeNull();
   });
+
+  it.each([
+    ['while the picture is made: the save still ends, silently', 'render', ['save']],
+    ['while waiting to open the network app: the app is not opened', 'open', []],
+  ] as const)('closed %s; no timer is left', async (_, at, more) => {
+    let draw: (png: Uint8Array) => void = () => undefined;
+    const { s, log, nav } = setup();
+    const deps = (s as unknown as { deps: ShareDeps }).deps;
+    if (at === 'render')
+      deps.render = () =>
+        new Promise((r) => {
+          draw = r;
+        });
+    const run = s.run(true);
+    await vi.advanceTimersByTimeAsync(at === 'open' ? OPEN_APP_DELAY_MS - 100 : 0);
+    const before = [...log];
+    s.unmount();
+    draw(new Uint8Array([1, 2, 3]));
+    // Past the message's own time on the page's snack bar too.
+    await vi.advanceTimersByTimeAsync(20_000);
+    void run;
+    expect(log).toEqual([...before, ...more]);
+    expect(log.some((l) => l.startsWith('open:'))).toBe(false);
+    if (at === 'render') expect(nav.currentSnackBar).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -91,11 +91,15 @@ export class ShareDialogState extends ScreenState<ShareDialogArgs> {
   /** The whole save flow; `openApp` for the main button. */
   async run(openApp: boolean): Promise<void> {
     if (this.busy) return;
+    // A save the learner started is finished even when the dialog closes meanwhile; what follows it (the
+    // messages, the caption, opening the app) ends with the dialog.
+    const t = this.beginLoad('save');
     if (!(await this.deps.hasPermission())) {
+      if (!t.current) return;
       const go = await this.explainPermission();
-      if (!go || !this.mounted) return;
+      if (!go || !t.current) return;
     }
-    if (this.busy || !this.mounted) return;
+    if (this.busy || !t.current) return;
     this.setState(() => (this.busy = true));
     const bytes = await this.capture();
     if (!bytes) {
@@ -104,12 +108,14 @@ export class ShareDialogState extends ScreenState<ShareDialogArgs> {
       return;
     }
     const outcome = await this.deps.save(bytes, `engliva_${this.deps.now()}`);
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => (this.busy = false));
     if (outcome === 'gallery' && openApp) {
       await this.copyCaption();
+      if (!t.current) return;
       this.say(T.savedOpening);
-      await new Promise((r) => setTimeout(r, OPEN_APP_DELAY_MS));
+      await new Promise<void>((r) => this.timeout(r, OPEN_APP_DELAY_MS));
+      if (!t.current) return;
       await this.openInstagram();
     } else if (outcome === 'gallery') this.say(T.saved);
     else if (outcome === 'denied') this.say(T.denied);

@@ -20,8 +20,8 @@ export interface EnglivaTrackedProps {
 }
 
 export class EnglivaTrackedState extends ScreenState<EnglivaTrackedProps> {
-  /** The 1 s timer; none until the progress record has loaded. */
-  timer: ReturnType<typeof setInterval> | null = null;
+  /** Stops the 1 s timer; none until the progress record has loaded. */
+  timer: (() => void) | null = null;
   /** Seconds counted and not yet credited. */
   count = 0;
   /** The app is in front (resumed: a visible, focused page). */
@@ -31,9 +31,10 @@ export class EnglivaTrackedState extends ScreenState<EnglivaTrackedProps> {
   override initState(): void {
     this.resumed = this.lifecycle.state === 'resumed';
     this.lifecycle.addObserver(this.didChangeAppLifecycleState);
+    const t = this.beginLoad('load');
     fireAndForget('EnglivaTracked.load', async () => {
       await EnglivaProgress.instance.load();
-      if (this.mounted && !this.timer) this.timer = setInterval(this.tick, 1000);
+      if (t.current && !this.timer) this.timer = this.interval(this.tick, 1000);
     });
   }
 
@@ -63,7 +64,7 @@ export class EnglivaTrackedState extends ScreenState<EnglivaTrackedProps> {
   }
 
   override dispose(): void {
-    if (this.timer) clearInterval(this.timer);
+    // The counting timer ends with the state.
     this.timer = null;
     this.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this.flush(false);

@@ -38,7 +38,8 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
   readonly pulse = new PulseAnimation();
   /** The plan heading, which the goal sheet scrolls into view. */
   readonly planKey: { current: HTMLElement | null } = { current: null };
-  pulseStopTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Stops the pending end of the pulse's run. */
+  pulseStopTimer: (() => void) | null = null;
   tickerEnabled = true;
   /** The navigator the card is shown in; set while it renders. */
   get nav(): NavigatorState | null {
@@ -47,11 +48,10 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
   panel: HTMLElement | null = null;
   arrow: HTMLElement | null = null;
   private frame = 0;
-  private unlisten: (() => void) | null = null;
 
   override initState(): void {
     if (this.widget.cardKey) this.widget.cardKey.currentState = this;
-    this.unlisten = this.progress.addListener(() => this.setState());
+    this.own(this.progress.addListener(() => this.setState()));
     this.startPulse();
     fireAndForget('EnglivaGoalCard.load', () => this.progress.load());
   }
@@ -70,11 +70,10 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
 
   // The pulse of the week panel.
   startPulse(): void {
-    if (this.pulseStopTimer) clearTimeout(this.pulseStopTimer);
+    if (this.pulseStopTimer) this.release(this.pulseStopTimer);
     this.pulse.repeat(Date.now());
-    this.pulseStopTimer = setTimeout(() => {
+    this.pulseStopTimer = this.timeout(() => {
       this.pulseStopTimer = null;
-      if (!this.mounted) return;
       this.pulse.settle(Date.now());
       this.runPulse();
     }, PULSE_RUN_MS);
@@ -173,11 +172,16 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
     this.notice(EXTRA_ADDED_NOTICE);
   };
 
+  override didUpdateWidget(old: EnglivaGoalCardProps): void {
+    if (old.cardKey === this.widget.cardKey) return;
+    if (old.cardKey?.currentState === this) old.cardKey.currentState = null;
+    if (this.widget.cardKey) this.widget.cardKey.currentState = this;
+  }
+
   override dispose(): void {
-    if (this.pulseStopTimer) clearTimeout(this.pulseStopTimer);
+    // The pulse's timer and the progress listener end with the state.
     this.pulseStopTimer = null;
     this.stopFrames();
-    this.unlisten?.();
     const key = this.widget.cardKey;
     if (key?.currentState === this) key.currentState = null;
   }

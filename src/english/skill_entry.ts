@@ -11,6 +11,9 @@ export interface SkillPage {
   readonly nav: NavigatorState | null;
 }
 
+/** The newest start of each page: a page shown again (the same state mounted twice) starts once. */
+const latest = new WeakMap<SkillPage, number>();
+
 export function startMessageThenTour(
   s: SkillPage,
   pageKey: string,
@@ -18,8 +21,10 @@ export function startMessageThenTour(
   steps: () => TourStep[],
   delay: number,
 ): void {
+  const mine = (latest.get(s) ?? 0) + 1;
+  latest.set(s, mine);
   afterNextFrame(() => {
-    if (!s.mounted) return;
+    if (!s.mounted || latest.get(s) !== mine) return;
     void ServerPageMessageHelper.checkAndShow(s, pageKey, undefined, { navigator: s.nav });
     const ctx: TourContext = {
       get mounted() {

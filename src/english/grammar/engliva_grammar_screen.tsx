@@ -52,11 +52,8 @@ function startAfterFirstFrame(s: EnglivaGrammarScreenState): void {
 }
 
 class GrammarListState extends EnglivaGrammarScreenState {
+  // Kept across a second showing of the same state; the field that listens unsubscribes by itself.
   readonly searchController = new GuardedTextEditingController();
-  override dispose(): void {
-    super.dispose();
-    this.searchController.dispose();
-  }
 }
 
 function LessonCard({

@@ -141,3 +141,52 @@ describe('the lesson page', () => {
     ]);
   });
 });
+
+describe('races of the grammar lessons', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a band still loading when a search lands: the search result stays, the band failing later logs nothing', async () => {
+    const { calls, source } = heldSource();
+    const log = vi.fn();
+    const s = listState('A1', source, log);
+    s.onSearchChanged('Past');
+    await vi.advanceTimersByTimeAsync(400);
+    calls[1].resolve([{ id: 'past' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0].reject(new Error('slow and gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.lessons).toEqual([{ id: 'past' }]);
+    expect(s.isLoading).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('closing with a search pause and a load pending leaves no timer and lands nothing', async () => {
+    const { calls, source } = heldSource();
+    const s = listState('B1', source);
+    s.onSearchChanged('Modal');
+    s.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    calls[0].resolve([{ id: 'late' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.lessons).toEqual([]);
+  });
+
+  it('a lesson page shown, taken away and shown again shows the questions of its newest load', async () => {
+    const answers: ((rows: Row[]) => void)[] = [];
+    const source: GrammarSource = {
+      lessons: async () => [],
+      quizzes: () => new Promise<Row[]>((r) => answers.push(r)),
+    };
+    const s = new GrammarLessonDetailScreenState(source);
+    s.mount({ lesson: { id: 3 } });
+    s.unmount();
+    s.mount({ lesson: { id: 3 } });
+    answers[1]([{ question_text: 'new' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]([{ question_text: 'old' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.quizzes).toEqual([{ question_text: 'new' }]);
+    expect(s.isLoading).toBe(false);
+  });
+});

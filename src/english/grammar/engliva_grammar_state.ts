@@ -1,10 +1,9 @@
 // The grammar section's two states: the lesson list of a level band with its search, and one lesson's
-// quiz with answers marked at once. Loads are numbered, so a slow older band or search never lands last.
+// quiz with answers marked at once. Only the newest load lands, so a slow older band or search never lands last.
 import { backendOrNull } from '../../core/session/backend_client';
 import { createTourTarget } from '../../core/ui/engliva_tour';
 import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
-import { SearchTicket } from '../engliva_search';
 import { backendGrammarSource, type GrammarSource } from './grammar_remote';
 import { LEVEL_GROUPS, mapUserLevelToGroup, type Row, SEARCH_DEBOUNCE_MS, textOf } from './grammar_rules';
 
@@ -44,8 +43,8 @@ export class EnglivaGrammarScreenState extends ScreenState<EnglivaGrammarArgs> {
     return this.navigator;
   }
   readonly source: GrammarSource;
-  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  private readonly tickets = new SearchTicket();
+  /** Stops the pending search pause's load. */
+  private searchDebounce: (() => void) | null = null;
   private readonly log: (line: string) => void;
   private readonly afterFirstFrame: ((s: EnglivaGrammarScreenState) => void) | undefined;
 
@@ -63,23 +62,24 @@ export class EnglivaGrammarScreenState extends ScreenState<EnglivaGrammarArgs> {
   }
 
   override dispose(): void {
-    if (this.searchDebounce) clearTimeout(this.searchDebounce);
+    // The pause's timer ends with the state.
     this.searchDebounce = null;
   }
 
   async fetchGrammarLessons(): Promise<void> {
-    const ticket = this.tickets.next();
+    const t = this.beginLoad('lessons');
     this.setState(() => (this.isLoading = true));
     try {
       const rows = await this.source.lessons(this.selectedLevelGroup, this.searchQuery);
-      if (!this.mounted || !this.tickets.isCurrent(ticket)) return;
+      if (!t.current) return;
       this.setState(() => {
         this.lessons = rows;
         this.isLoading = false;
       });
     } catch (e) {
+      if (!t.current) return;
       this.log(`${LESSONS_ERROR}${e}`);
-      if (this.tickets.isCurrent(ticket)) this.setState(() => (this.isLoading = false));
+      this.setState(() => (this.isLoading = false));
     }
   }
 
@@ -92,8 +92,8 @@ export class EnglivaGrammarScreenState extends ScreenState<EnglivaGrammarArgs> {
   /** Every edit of the search field; only a pause in typing loads. */
   onSearchChanged(text: string): void {
     this.searchQuery = text;
-    if (this.searchDebounce) clearTimeout(this.searchDebounce);
-    this.searchDebounce = setTimeout(() => {
+    if (this.searchDebounce) this.release(this.searchDebounce);
+    this.searchDebounce = this.timeout(() => {
       this.searchDebounce = null;
       void this.fetchGrammarLessons();
     }, SEARCH_DEBOUNCE_MS);
@@ -121,16 +121,18 @@ export class GrammarLessonDetailScreenState extends ScreenState<GrammarLessonArg
   }
 
   async loadQuizzes(): Promise<void> {
+    const t = this.beginLoad('quizzes');
     const id = this.widget.lesson.id;
     try {
       if (id == null || textOf(id).trim() === '') throw new Error('lesson without id');
       const rows = await this.source.quizzes(id);
+      if (!t.current) return;
       this.setState(() => {
         this.quizzes = rows;
         this.isLoading = false;
       });
     } catch {
-      this.setState(() => (this.isLoading = false));
+      if (t.current) this.setState(() => (this.isLoading = false));
     }
   }
 

@@ -53,9 +53,11 @@ function tourSteps(s: EnglivaSpeakingScreenState) {
   ];
 }
 
-function speakingUi(nav: NavigatorState, scroller: { el: HTMLElement | null }): SpeakingUi {
+function speakingUi(page: () => NavigatorState | null, scroller: { el: HTMLElement | null }): SpeakingUi {
   return {
     snack(text, o = {}) {
+      const nav = page();
+      if (!nav) return;
       const tone = o.tone ?? 'surface';
       nav.showSnackBar(
         <div
@@ -73,7 +75,8 @@ function speakingUi(nav: NavigatorState, scroller: { el: HTMLElement | null }): 
       );
     },
     notice(text, tone, ms) {
-      showVoiceNotice(nav, text, tone, ms);
+      const nav = page();
+      if (nav) showVoiceNotice(nav, text, tone, ms);
     },
     unfocus() {
       (document.activeElement as HTMLElement | null)?.blur?.();
@@ -106,9 +109,12 @@ class SpeakingScreenState extends EnglivaSpeakingScreenState {
   }
 
   override initState(): void {
+    this.ui = speakingUi(() => this.navigator, this.scroller);
     super.initState();
+    // Once per showing: the screen shown again replaces the frame's wait of the first showing.
+    const t = this.beginLoad('tour');
     afterNextFrame(() => {
-      if (this.mounted)
+      if (t.current)
         void EnglivaTour.maybeStart(this.tourContext, TOUR_KEY, () => tourSteps(this), {
           delay: TOUR_DELAY_MS,
         });
@@ -161,7 +167,6 @@ export function EnglivaSpeakingScreen(
 ) {
   const nav = useNavigator();
   const s = useScreenState(() => new SpeakingScreenState(props.deps), props);
-  s.ui = speakingUi(nav, s.scroller);
   const n = s.selectedScenarioNumber;
   return (
     <PageFrame testId="speaking-screen" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { MemoryAppFiles } from '../../platform/app_files';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { MemoryHaptics } from '../../platform/haptics';
@@ -25,7 +26,10 @@ const T0 = 1_800_000_000_000;
 interface Rig {
   s: EnglivaSpeakingScreenState;
   files: MemoryAppFiles;
-  player: FakeAudioPlayer;
+  /** The player the state uses now; `players` holds every one it made. */
+  readonly player: FakeAudioPlayer;
+  players: FakeAudioPlayer[];
+  prefs: Awaited<ReturnType<typeof memoryPrefs>>;
   posts: { url: string; body: Record<string, unknown> }[];
   downloads: string[];
   snacks: string[];
@@ -41,11 +45,13 @@ async function rig(
     reply?: (url: string, body: Record<string, unknown>) => unknown;
     body?: (url: string) => { status: number; bytes: Uint8Array };
     deps?: Partial<SpeakingDeps>;
+    /** false: hand the state back before its opening sequence has finished. */
+    settle?: boolean;
   } = {},
 ): Promise<Rig> {
   const p = await memoryPrefs(o.seed ?? {});
   const files = new MemoryAppFiles();
-  const player = new FakeAudioPlayer();
+  const players: FakeAudioPlayer[] = [];
   const clock = { now: T0 };
   const posts: Rig['posts'] = [];
   const downloads: string[] = [];
@@ -60,7 +66,11 @@ async function rig(
   const s = new EnglivaSpeakingScreenState({
     prefs: () => p,
     files: () => files,
-    newPlayer: () => player,
+    newPlayer: () => {
+      const made = new FakeAudioPlayer(`p${players.length}`);
+      players.push(made);
+      return made;
+    },
     haptics: () => new MemoryHaptics(),
     post: async (url, body) => {
       posts.push({ url, body });
@@ -94,12 +104,18 @@ async function rig(
     scrollToEnd: () => {},
   };
   s.mount({ avatarId: 'parsa', avatarName: 'پارسا', ...o.args });
-  await s.ready;
-  await p.flush();
+  if (o.settle !== false) {
+    await s.ready;
+    await p.flush();
+  }
   return {
     s,
     files,
-    player,
+    get player() {
+      return s.audioPlayer as FakeAudioPlayer;
+    },
+    players,
+    prefs: p,
     posts,
     downloads,
     snacks,
@@ -391,5 +407,247 @@ describe('archive period', () => {
     await chooseArchiveDays(r.s, 30, '۳۰ روز');
     expect([await r.files.exists(kept), await r.files.exists(left)]).toEqual([true, false]);
     expect(r.snacks).toEqual(['✅ مدت آرشیو صدا روی «۳۰ روز» تنظیم شد.']);
+  });
+});
+
+/** A wait that the test opens. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { open, wait: () => opened };
+}
+
+/** Lets every pending promise settle, timers included (fake ones). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const chatPosts = (r: Rig) => r.posts.filter((p) => p.url.endsWith('/engliva/chat'));
+const plays = (r: Rig) => r.players.flatMap((p) => p.calls.filter((c) => c === 'play'));
+
+describe('a new conversation while the reply is on its way', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the request', 'post'],
+    ['the download of its voice', 'download'],
+  ] as const)(
+    'a scenario picked during %s drops the reply: nothing stored, nothing played',
+    async (_, at) => {
+      vi.useFakeTimers();
+      const held = gate();
+      let hold = true;
+      const later = async <T>(v: T) => {
+        if (hold) await held.wait();
+        return v;
+      };
+      const r = await rig({
+        deps: at === 'download' ? { download: () => later({ status: 200, bytes: new Uint8Array(500) }) } : {},
+        reply: () => ({ reply: 'EN: Old scenario.\nFA: قدیمی', audio_url: '/ai/download/v1.wav' }),
+      });
+      open = r.s;
+      if (at === 'post') {
+        const post = r.s.deps.post;
+        r.s.deps.post = (...a) => later(null).then(() => post(...a));
+      }
+      const sending = r.s.sendSpokenMessageToServer('Hello there', { fromVoice: true });
+      await settle();
+      r.s.pickScenario(SPEAKING_SCENARIOS[2]);
+      hold = false;
+      held.open();
+      await sending;
+      await settle();
+      await r.prefs.flush();
+      const picked = [{ is_welcome: true, text: expect.stringContaining('"At the Airport & Flight"') }];
+      expect(r.s.messages).toMatchObject(picked);
+      expect(r.stored()).toMatchObject(picked);
+      expect(r.stored()).toHaveLength(1);
+      expect(plays(r)).toEqual([]);
+      expect(r.s.isWaitingForReply).toBe(false);
+
+      // The new conversation goes on as usual.
+      await r.s.sendSpokenMessageToServer('Where is gate five?', { fromVoice: true });
+      await settle();
+      expect(r.s.messages.map((m) => [m.sender, m.text])).toEqual([
+        ['ai', expect.stringContaining('Airport')],
+        ['user', 'Where is gate five?'],
+        ['ai', 'Old scenario.'],
+      ]);
+      expect(plays(r)).toEqual(['play']);
+    },
+  );
+});
+
+describe('races of the speaking tutor', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a sentence sent while the stored conversation loads joins it instead of being replaced, and holds further input', async () => {
+    vi.useFakeTimers();
+    const level = gate();
+    const r = await rig({
+      settle: false,
+      seed: { [k('nuvexa_engliva_speaking_history')]: history(reply()) },
+      deps: { userLevel: () => level.wait().then(() => 'A2') },
+    });
+    open = r.s;
+    const sending = r.s.sendSpokenMessageToServer('Hi', { fromVoice: true });
+    await settle();
+    expect(chatPosts(r)).toEqual([]);
+    r.s.typedTextController.text = 'A second sentence';
+    await r.s.sendTypedMessage();
+    expect(r.s.typedTextController.text).toBe('A second sentence');
+    level.open();
+    await sending;
+    await settle();
+    await r.prefs.flush();
+    const shape = [
+      ['ai', 'W'],
+      ['ai', 'Old reply.'],
+      ['user', 'Hi'],
+      ['ai', 'Sure!'],
+    ];
+    expect(r.s.messages.map((m) => [m.sender, m.text])).toEqual(shape);
+    expect(r.stored().map((m) => [m.sender, m.text])).toEqual(shape);
+    expect(chatPosts(r)[0].body.level).toBe('A2');
+  });
+
+  it('a sentence sent while an entry scenario opens goes into its new conversation', async () => {
+    vi.useFakeTimers();
+    const level = gate();
+    const r = await rig({
+      settle: false,
+      args: { scenario: 3 },
+      seed: { [k('nuvexa_engliva_speaking_history')]: history(reply()) },
+      deps: { userLevel: () => level.wait().then(() => 'A2') },
+    });
+    open = r.s;
+    const sending = r.s.sendSpokenMessageToServer('Hi', { fromVoice: true });
+    level.open();
+    await sending;
+    await settle();
+    expect(r.s.messages.map((m) => [m.sender, m.text])).toEqual([
+      ['ai', expect.stringContaining('Airport')],
+      ['user', 'Hi'],
+      ['ai', 'Sure!'],
+    ]);
+    expect(r.s.isWaitingForReply).toBe(false);
+  });
+
+  it('a level picked while the level loads stays; a scenario picked while the history loads starts its conversation', async () => {
+    vi.useFakeTimers();
+    const level = gate();
+    const r = await rig({
+      settle: false,
+      seed: { [k('nuvexa_engliva_speaking_history')]: history(reply()) },
+      deps: { userLevel: () => level.wait().then(() => 'A2') },
+    });
+    open = r.s;
+    r.s.pickLevel('C1');
+    r.s.pickScenario(SPEAKING_SCENARIOS[4]);
+    level.open();
+    await r.s.ready;
+    await settle();
+    await r.prefs.flush();
+    expect(r.s.speakingLevel).toBe('C1');
+    expect(r.s.messages).toHaveLength(1);
+    expect(String(r.s.messages[0].text)).toContain('"Shopping for Clothes" together at C1 level');
+    expect(r.prefs.getString(k('engliva_speaking_level'))).toBe('C1');
+    expect(r.prefs.getString(k('engliva_speaking_scenario'))).toBe(SPEAKING_SCENARIOS[4]);
+    expect(r.stored()).toHaveLength(1);
+  });
+
+  it('a slow first voice and a fast second: the second plays, the first never starts', async () => {
+    vi.useFakeTimers();
+    const fresh = gate();
+    const r = await rig({
+      seed: {
+        [k('nuvexa_engliva_speaking_history')]: history(
+          reply({ text: 'Slow.', timestamp: T0 - 300_000, audio_url: '/ai/download/slow.wav' }),
+          reply({ text: 'Fast.', audio_url: '/ai/download/fast.wav' }),
+        ),
+      },
+      reply: (url) =>
+        url.endsWith('/tts') ? fresh.wait().then(() => ({ audio_url: '/ai/download/renewed.wav' })) : {},
+    });
+    open = r.s;
+    const first = playMessageAudio(r.s, 1);
+    await settle();
+    await playMessageAudio(r.s, 2);
+    fresh.open();
+    await first;
+    await settle();
+    expect(r.player.source).toEqual({ url: `${BASE}/ai/download/fast.wav` });
+    expect(plays(r)).toEqual(['play']);
+    expect(r.s.playingIndex).toBe(2);
+  });
+
+  it.each([
+    ['the reply is on its way', 'reply'],
+    ['its voice is starting', 'voice'],
+    ['the stored conversation loads', 'open'],
+  ] as const)('closing while %s leaves nothing playing, stored or ticking', async (_, at) => {
+    vi.useFakeTimers();
+    const held = gate();
+    const r = await rig({
+      settle: at !== 'open',
+      seed: {
+        [k('nuvexa_engliva_speaking_history')]: history(reply({ timestamp: T0 - 300_000 })),
+      },
+      deps: at === 'open' ? { userLevel: () => held.wait().then(() => 'A2') } : {},
+      reply: (url) =>
+        held
+          .wait()
+          .then(() =>
+            url.endsWith('/tts')
+              ? { audio_url: '/ai/download/renewed.wav' }
+              : { reply: 'EN: Late.', audio_url: '/ai/download/late.wav' },
+          ),
+    });
+    const before = r.prefs.getString(k('nuvexa_engliva_speaking_history'));
+    const work =
+      at === 'reply'
+        ? r.s.sendSpokenMessageToServer('Hi', { fromVoice: true })
+        : at === 'voice'
+          ? playMessageAudio(r.s, 1)
+          : r.s.ready;
+    await settle();
+    const learnerSaved = r.prefs.getString(k('nuvexa_engliva_speaking_history'));
+    r.s.unmount();
+    held.open();
+    await work;
+    await settle();
+    await r.prefs.flush();
+    expect(plays(r)).toEqual([]);
+    expect(r.players.every((p) => p.state === 'disposed')).toBe(true);
+    expect(EnglivaAudioGuard.tracked.filter((p) => r.players.includes(p as FakeAudioPlayer))).toEqual([]);
+    expect(r.prefs.getString(k('nuvexa_engliva_speaking_history'))).toBe(
+      at === 'reply' ? learnerSaved : before,
+    );
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shown, taken away and shown again (StrictMode): one live player, one opening, and the send plays on it', async () => {
+    vi.useFakeTimers();
+    const r = await rig({ settle: false });
+    open = r.s;
+    r.s.unmount();
+    r.s.mount(r.s.widget);
+    await r.s.ready;
+    await settle();
+    expect(r.players.map((p) => p.state === 'disposed')).toEqual([true, false]);
+    expect(EnglivaAudioGuard.tracked).toContain(r.player);
+    expect(EnglivaAudioGuard.tracked).not.toContain(r.players[0]);
+    expect(r.s.messages).toHaveLength(1);
+    let heard = 0;
+    r.s.typedTextController.addListener(() => heard++);
+    r.s.typedTextController.text = 'Good morning';
+    expect(heard).toBe(1);
+    await r.s.sendTypedMessage();
+    await settle();
+    expect(r.s.messages.map((m) => m.sender)).toEqual(['ai', 'user', 'ai']);
+    expect(r.players[1].calls).toContain('play');
   });
 });

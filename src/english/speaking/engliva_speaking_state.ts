@@ -10,6 +10,7 @@ import {
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { type LoadTicket, SerialQueue } from '../../platform/async_order';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
 import { liveSpeakingDeps, type SpeakingDeps } from './speaking_deps';
@@ -100,7 +101,8 @@ export class EnglivaSpeakingScreenState
   /** The typing box replaces the microphone (the voice-input panel switches it). */
   typingMode = false;
 
-  audioPlayer: AudioPlayer;
+  /** The voice-reply player: made when the screen appears, disposed when it goes. */
+  audioPlayer!: AudioPlayer;
   playingIndex: number | null = null;
   voiceGender: VoiceGender = 'female';
   playbackSpeed = 1.0;
@@ -118,11 +120,18 @@ export class EnglivaSpeakingScreenState
   /** Unsubscribes the completion watcher of the voice playing now. */
   stopWatching: (() => void) | null = null;
   readonly deps: SpeakingDeps;
+  /** Saves run one after another, each writing the conversation as it is when it runs. */
+  private readonly saves = new SerialQueue();
+  /** The opening sequence has finished; choices made before wait for it. */
+  private opened = false;
+  /** A level the learner picked while the opening still read one: the read one does not replace it. */
+  private pickedLevel: string | null = null;
+  /** A sentence waits for the opening sequence before it is sent; no other input starts meanwhile. */
+  private sendWaitsForOpening = false;
 
   constructor(deps: Partial<SpeakingDeps> = {}) {
     super();
     this.deps = { ...liveSpeakingDeps, ...deps };
-    this.audioPlayer = EnglivaAudioGuard.track(this.deps.newPlayer());
     this.voiceInput = new SpeakingVoiceInput(this);
     this.mix(this.voiceInput);
   }
@@ -136,6 +145,7 @@ export class EnglivaSpeakingScreenState
   }
 
   override initState(): void {
+    this.audioPlayer = EnglivaAudioGuard.track(this.deps.newPlayer());
     const { avatarId, avatarName } = this.widget;
     this.effectiveAvatarId = avatarId;
     this.effectiveAvatarName = avatarId === 'goy' && avatarName === 'نَفَس' ? 'مانا' : avatarName;
@@ -164,6 +174,10 @@ export class EnglivaSpeakingScreenState
   }
 
   async initSpeakingState(): Promise<void> {
+    // A second opening (the screen shown again) replaces this one.
+    const t = this.beginLoad('open');
+    this.opened = false;
+    this.pickedLevel = null;
     const d = this.deps;
     // The scope is fixed before the first wait, so every key below belongs to the same user.
     this.effectiveUserId = d.sessionUserId() ?? d.userDataId() ?? 'guest_user';
@@ -190,23 +204,28 @@ export class EnglivaSpeakingScreenState
 
     let level: string = DEFAULT_SPEAKING_LEVEL;
     const own = await d.userLevel().catch(() => null);
+    if (!t.current) return;
     if (isSpeakingLevel(own)) level = own;
     const stored = this.text(LEVEL_KEY);
     const session = d.sessionUserId();
     if (isSpeakingLevel(stored)) level = stored;
     else if (session != null) {
       const server = await d.serverLevel(session).catch(() => null);
+      if (!t.current) return;
       if (isSpeakingLevel(server)) level = server;
     }
-    this.setState(() => (this.speakingLevel = level));
+    this.setState(() => (this.speakingLevel = this.pickedLevel ?? level));
 
     await this.loadSavedSpeakingHistory();
+    if (!t.current) return;
     await cleanupExpiredSpeakingAudios(this);
+    if (!t.current) return;
     const n = this.widget.scenario;
-    if (n != null && Number.isInteger(n) && n >= 1 && n <= SPEAKING_SCENARIOS.length && this.mounted) {
+    if (n != null && Number.isInteger(n) && n >= 1 && n <= SPEAKING_SCENARIOS.length) {
       this.selectedScenario = SPEAKING_SCENARIOS[n - 1];
       this.resetConversationForScenario();
     }
+    this.opened = true;
   }
 
   async loadSavedSpeakingHistory(): Promise<void> {
@@ -229,7 +248,11 @@ export class EnglivaSpeakingScreenState
     this.resetConversationForScenario();
   }
 
-  async saveSpeakingHistoryToDevice(): Promise<void> {
+  saveSpeakingHistoryToDevice(): Promise<void> {
+    return this.saves.run(() => this.writeToDevice());
+  }
+
+  private async writeToDevice(): Promise<void> {
     const p = this.deps.prefs();
     try {
       await p.setString(this.scopedPrefKey(HISTORY_KEY), encodeHistory(this.messages));
@@ -243,8 +266,12 @@ export class EnglivaSpeakingScreenState
   /** A new conversation for the chosen scenario and level: one welcome record. */
   resetConversationForScenario(): void {
     const now = this.deps.now();
+    // A reply or a voice on its way belongs to the conversation this one replaces.
+    this.cancelLoads('reply');
+    this.cancelVoice();
     if (this.playingIndex != null) void this.audioPlayer.stop().catch(() => undefined);
     this.setState(() => {
+      this.isWaitingForReply = this.sendWaitsForOpening;
       this.playingIndex = null;
       this.revealedEnglishIndices = new Set([0]);
       this.shownTranslationIndices = new Set();
@@ -267,10 +294,36 @@ export class EnglivaSpeakingScreenState
 
   pickScenario(label: string): void {
     this.setState(() => (this.selectedScenario = label));
-    this.resetConversationForScenario();
+    // Picked while the stored conversation still loads: the new one starts once that is in, so the
+    // loaded one does not replace it.
+    this.whenOpened(() => {
+      this.selectedScenario = label;
+      this.resetConversationForScenario();
+    });
+  }
+
+  /** Settles once the opening sequence in force has (a failed one counts as settled). */
+  private async untilOpened(): Promise<void> {
+    while (!this.opened && this.mounted) {
+      const opening = this.ready;
+      await opening.catch(() => undefined);
+      if (this.ready === opening) return;
+    }
+  }
+
+  /** Runs `fn` now when the opening sequence is done, else once it is (while the screen is shown). */
+  private whenOpened(fn: () => void): void {
+    if (this.opened) {
+      fn();
+      return;
+    }
+    void this.untilOpened().then(() => {
+      if (this.mounted) fn();
+    });
   }
 
   pickLevel(level: string): void {
+    if (!this.opened) this.pickedLevel = level;
     this.setState(() => (this.speakingLevel = level));
     void this.saveSpeakingHistoryToDevice();
   }
@@ -297,6 +350,17 @@ export class EnglivaSpeakingScreenState
     flags: { fromVoice?: boolean; typed?: boolean } = {},
   ): Promise<void> {
     const d = this.deps;
+    // A sentence sent while the stored conversation still loads joins it once it is in, instead of
+    // being replaced by it.
+    this.setState(() => (this.isWaitingForReply = true));
+    this.sendWaitsForOpening = true;
+    try {
+      await this.untilOpened();
+    } finally {
+      this.sendWaitsForOpening = false;
+    }
+    if (!this.mounted) return;
+    const t = this.beginLoad('reply');
     const learner = learnerRecord(
       text,
       { fromVoice: flags.fromVoice === true, typed: flags.typed === true },
@@ -307,6 +371,7 @@ export class EnglivaSpeakingScreenState
       this.isWaitingForReply = true;
     });
     await this.saveSpeakingHistoryToDevice();
+    if (!t.current) return;
     this.scrollToBottom();
     const gender = this.voiceGender;
     let record: SpeakingMessage;
@@ -323,6 +388,7 @@ export class EnglivaSpeakingScreenState
         context,
       });
       const answer = await d.post(siblingEndpoint(d.chatEndpoint(), '/engliva/chat'), body, d.jsonHeaders());
+      if (!t.current) return;
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
         throw new Error('the answer is not a JSON object');
       const a = answer as SpeakingMessage;
@@ -334,16 +400,18 @@ export class EnglivaSpeakingScreenState
       record = tutorRecord(parseAiResponse(reply), audio, local, gender, stamp);
     } catch (e) {
       d.log(`خطا در پاسخ Speaking: ${e}`);
-      await this.takeBackUnanswered(learner, text);
+      if (t.current) await this.takeBackUnanswered(learner, text);
       return;
     }
-    if (!this.mounted) return;
+    // Closed, or a new conversation began meanwhile: the reply has no place to land.
+    if (!t.current) return;
     const n = this.messages.length;
     this.setState(() => {
       this.messages = [...this.messages, record];
       this.isWaitingForReply = false;
     });
     await this.saveSpeakingHistoryToDevice();
+    if (!t.current) return;
     this.scrollToBottom();
     await playMessageAudio(this, n);
   }
@@ -369,9 +437,17 @@ export class EnglivaSpeakingScreenState
   }
 
   scrollToBottom(): void {
-    setTimeout(() => {
-      if (this.mounted) this.ui?.scrollToEnd();
-    }, 200);
+    this.timeout(() => this.ui?.scrollToEnd(), 200);
+  }
+
+  /** Starts a voice: the one started before it, still on its way, no longer plays. */
+  beginVoice(): LoadTicket {
+    return this.beginLoad('voice');
+  }
+
+  /** A voice on its way no longer plays (a stop, a new conversation, a recording). */
+  cancelVoice(): void {
+    this.cancelLoads('voice');
   }
 
   snack(text: string, o?: { tone?: SnackTone; ms?: number; bold?: boolean }): void {
@@ -438,6 +514,7 @@ export class EnglivaSpeakingScreenState
     this.stopWatching = null;
     EnglivaAudioGuard.untrack(this.audioPlayer);
     void this.audioPlayer.dispose().catch(() => undefined);
-    this.typedTextController.dispose();
+    // The typing box's controller stays usable: the screen may be shown again with this state, and
+    // the field that listens to it unsubscribes by itself.
   }
 }

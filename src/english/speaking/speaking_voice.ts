@@ -2,6 +2,7 @@
 // directory, playback at the chosen speed, a fresh voice when the gender changed or an old voice has no
 // copy, the archive period, and the gender and speed settings. Each operation works on the screen state.
 import { writeWholeFile } from '../../platform/app_files';
+import type { LoadTicket } from '../../platform/async_order';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { SpeakingDeps } from './speaking_deps';
 import {
@@ -45,6 +46,10 @@ export interface VoiceHost {
   snack(text: string, o?: { tone?: SnackTone; ms?: number; bold?: boolean }): void;
   scopedPrefKey(base: string): string;
   saveSpeakingHistoryToDevice(): Promise<void>;
+  /** Starts a voice; the one before it, still on its way, no longer plays. */
+  beginVoice(): LoadTicket;
+  /** A voice on its way no longer plays. */
+  cancelVoice(): void;
 }
 
 type S = VoiceHost;
@@ -131,10 +136,13 @@ export async function playMessageAudio(s: S, i: number): Promise<void> {
     return;
   }
   if (s.playingIndex === i) {
+    s.cancelVoice();
     await player.stop().catch(() => undefined);
     clearPlaying(s);
     return;
   }
+  // Only the newest tap plays, and nothing plays once the screen has gone.
+  const t = s.beginVoice();
   s.setState(() => (s.playingIndex = i));
   let local = textOf(m, 'local_audio_path').trim();
   let url = playableUrl(s, textOf(m, 'audio_url'));
@@ -144,6 +152,7 @@ export async function playMessageAudio(s: S, i: number): Promise<void> {
 
   if (text !== '' && gender !== '' && gender !== s.voiceGender) {
     const fresh = await requestFreshVoiceForGender(s, text, s.voiceGender);
+    if (!t.current) return;
     const next =
       fresh === ''
         ? null
@@ -157,9 +166,11 @@ export async function playMessageAudio(s: S, i: number): Promise<void> {
     }
   }
   const onDevice = local !== '' && (await files.exists(local).catch(() => false));
+  if (!t.current) return;
   const stamp = Number(m.audio_stamp ?? m.timestamp ?? 0);
   if (!onDevice && text !== '' && voiceTooOld(Math.trunc(Number.isFinite(stamp) ? stamp : 0), d.now())) {
     const fresh = await requestFreshVoiceForGender(s, text, gender || s.voiceGender);
+    if (!t.current) return;
     const next =
       fresh === ''
         ? null
@@ -174,9 +185,11 @@ export async function playMessageAudio(s: S, i: number): Promise<void> {
   try {
     await player.stop();
     await player.setPlaybackRate(s.playbackSpeed);
+    if (!t.current) return;
     s.stopWatching?.();
     s.stopWatching = null;
     const blob = local !== '' && (await files.exists(local)) ? await files.readBlob(local) : null;
+    if (!t.current) return;
     if (blob) {
       await player.play({ blob });
       await player.setPlaybackRate(s.playbackSpeed);
@@ -188,6 +201,12 @@ export async function playMessageAudio(s: S, i: number): Promise<void> {
       await player.play({ url });
       await player.setPlaybackRate(s.playbackSpeed);
     }
+    // Stopped or replaced while the voice was starting: it does not go on.
+    if (!t.current) {
+      if (s.mounted && s.audioPlayer === player && s.playingIndex == null)
+        await player.stop().catch(() => undefined);
+      return;
+    }
     watchCompletion(s);
     if (!blob && local === '') {
       const path = await downloadAudioToDevice(s, url, d.now());
@@ -198,7 +217,7 @@ export async function playMessageAudio(s: S, i: number): Promise<void> {
   } catch (e) {
     // A refused start (the browser's autoplay rule after a long wait) lands here too: the chip is ready for a tap.
     d.log(`خطا در پخش صدا: ${e}`);
-    clearPlaying(s);
+    if (t.current) clearPlaying(s);
   }
 }
 
@@ -269,6 +288,7 @@ async function deleteUnnamedVoices(s: S): Promise<void> {
 export async function changeAiVoiceGender(s: S, gender: VoiceGender): Promise<void> {
   if (gender === s.voiceGender) return;
   s.deps.haptics().lightImpact();
+  s.cancelVoice();
   if (s.playingIndex != null) await s.audioPlayer.stop().catch(() => undefined);
   s.setState(() => {
     s.voiceGender = gender;

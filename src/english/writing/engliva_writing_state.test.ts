@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefsBackend, Preferences } from '../../platform/preferences';
 import { EnglivaWritingScreenState, type WritingDeps } from './engliva_writing_state';
 import type { WritingRequest } from './writing_remote';
@@ -17,6 +17,9 @@ async function setup(
     any?: Row[];
     send?: (b: WritingRequest) => Promise<unknown>;
     args?: { avatarId?: string; avatarName?: string };
+    deps?: Partial<WritingDeps>;
+    /** false: hand the state back before its opening has finished. */
+    settle?: boolean;
   } = {},
 ) {
   const backend = new MemoryPrefsBackend();
@@ -40,10 +43,11 @@ async function setup(
     },
     now: () => new Date(2025, 0, 2, 3, 4),
     log: vi.fn(),
+    ...o.deps,
   };
   const s = new EnglivaWritingScreenState(deps);
   s.mount(o.args ?? { avatarId: 'duzez', avatarName: 'دوزز' });
-  await s.ready;
+  if (o.settle !== false) await s.ready;
   return { s, p, sent, any, backend };
 }
 
@@ -205,5 +209,92 @@ describe('the stored archive', () => {
     expect(s.selectedLevel).toBe('B1');
     s.chooseLevel('C1');
     await vi.waitFor(() => expect(stored(p, 'engliva_writing_level')).toBe('C1'));
+  });
+});
+
+function gate<T>() {
+  let open!: (v: T) => void;
+  const opened = new Promise<T>((r) => {
+    open = r;
+  });
+  return { open, wait: () => opened };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('races of the writing coach', () => {
+  const C1 = [{ id: 40, cefr_level: 'C1', topic_en: 'Ethics', topic_fa: 'اخلاق' }];
+  afterEach(() => vi.useRealTimers());
+
+  it('a paragraph checked while the topics of a new level load keeps its text and feedback', async () => {
+    vi.useFakeTimers();
+    const topics = gate<Row[]>();
+    const { s, p } = await setup();
+    Object.assign((s as unknown as { deps: WritingDeps }).deps, {
+      topics: { ofLevel: () => topics.wait(), any: async () => [] },
+    });
+    s.chooseLevel('C1');
+    s.textController.text = 'My paragraph.';
+    await s.checkWriting();
+    expect(s.feedback).toBe('نظر: C1');
+    topics.open(C1);
+    await settle();
+    expect(s.topics).toEqual(C1);
+    expect(s.feedback).toBe('نظر: C1');
+    expect(s.textController.text).toBe('My paragraph.');
+    expect(JSON.parse(stored(p, 'engliva_writing_archive_v1') ?? '')).toHaveLength(1);
+  });
+
+  it('a level chosen while the opening reads the level stays, with its own topics', async () => {
+    vi.useFakeTimers();
+    const level = gate<string>();
+    const ofLevel = vi.fn(async (l: string) => (l === 'C1' ? C1 : B1));
+    const { s, p } = await setup({
+      settle: false,
+      deps: { mainLevel: () => level.wait(), topics: { ofLevel, any: async () => [] } },
+    });
+    s.chooseLevel('C1');
+    await settle();
+    level.open('A2');
+    await s.ready;
+    await settle();
+    expect(s.selectedLevel).toBe('C1');
+    expect(s.topics).toEqual(C1);
+    expect(ofLevel.mock.calls.map((c) => c[0])).toEqual(['C1']);
+    expect(stored(p, 'engliva_writing_level')).toBe('C1');
+  });
+
+  it('closing while the topics load: nothing lands and no timer is left', async () => {
+    vi.useFakeTimers();
+    const topics = gate<Row[]>();
+    const { s } = await setup({
+      settle: false,
+      deps: { topics: { ofLevel: () => topics.wait(), any: async () => [] } },
+    });
+    await settle();
+    s.unmount();
+    topics.open(C1);
+    await settle();
+    expect(s.topics).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shown, taken away and shown again: one opening lands and the text boxes still report typing', async () => {
+    vi.useFakeTimers();
+    const ofLevel = vi.fn(async () => B1);
+    const { s } = await setup({ settle: false, deps: { topics: { ofLevel, any: async () => [] } } });
+    s.unmount();
+    s.mount(s.widget);
+    await s.ready;
+    await settle();
+    expect(s.topics).toEqual(B1);
+    expect(ofLevel).toHaveBeenCalledTimes(1);
+    let heard = 0;
+    s.textController.addListener(() => heard++);
+    s.textController.text = 'Typed after the remount.';
+    expect(heard).toBe(1);
   });
 });

@@ -16,7 +16,6 @@ import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 import { fetchServerLevel } from '../engliva_level_remote';
-import { SearchTicket } from '../engliva_search';
 import { EnglivaUserLevel } from '../engliva_user_level';
 import {
   backendTopicSource,
@@ -120,7 +119,8 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
   ready: Promise<void> = Promise.resolve();
   /** A stored archive text that could not be read, kept aside at the next save. */
   private unreadableArchive: string | null = null;
-  private readonly topicLoads = new SearchTicket();
+  /** Counts the checks begun, so a topic load that a check overtook leaves the paragraph and its feedback. */
+  private checks = 0;
   private readonly deps: WritingDeps;
   private readonly afterFirstFrame: ((s: EnglivaWritingScreenState) => void) | undefined;
 
@@ -138,10 +138,8 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
     this.ready = this.initWritingScreen();
   }
 
-  override dispose(): void {
-    this.textController.dispose();
-    this.ownTopicController.dispose();
-  }
+  // The text controllers stay usable for the screen shown again with this state; the fields that listen
+  // to them unsubscribe by themselves, so dispose has nothing to release.
 
   scopedPrefKey(base: string): string {
     return scopedPrefKey(base, this.scopeId);
@@ -157,6 +155,8 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
   }
 
   async initWritingScreen(): Promise<void> {
+    // A level chosen meanwhile, or the screen shown again, replaces what this opening goes on to do.
+    const t = this.beginLoad('open');
     const session = this.deps.sessionUserId();
     const stored = textOf(this.deps.storedUserId());
     this.scopeId = session ?? (stored !== '' ? stored : GUEST_USER);
@@ -185,24 +185,30 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
       signedIn: session != null,
       profileLevel: () => this.deps.profileLevel(session ?? ''),
     });
+    if (!t.current) return;
     this.setState(() => (this.selectedLevel = level));
     await this.loadWritingTopics();
   }
 
   async loadWritingTopics(): Promise<void> {
-    const load = this.topicLoads.next();
+    const t = this.beginLoad('topics');
+    const checks = this.checks;
     try {
       let rows = await this.deps.topics.ofLevel(this.selectedLevel);
+      if (!t.current) return;
       if (rows.length === 0) rows = await this.deps.topics.any();
-      if (rows.length === 0 || !this.mounted || !this.topicLoads.isCurrent(load)) return;
+      if (rows.length === 0 || !t.current) return;
+      // A paragraph sent for checking while the topics loaded is the learner's work: it stays.
+      const keepWork = this.checks !== checks;
       this.setState(() => {
         this.topics = rows;
         this.selectedTopic = rows[0];
+        if (keepWork) return;
         this.feedback = null;
         this.textController.clear();
       });
     } catch (e) {
-      this.deps.log(`${TOPICS_ERROR}${e}`);
+      if (t.current) this.deps.log(`${TOPICS_ERROR}${e}`);
     }
   }
 
@@ -216,6 +222,7 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
 
   /** A level chip, the current one too: stored, and its topics loaded. */
   chooseLevel(level: string): void {
+    this.cancelLoads('open');
     this.setState(() => {
       this.selectedLevel = level;
       this.levelPickerOpen = false;
@@ -234,6 +241,7 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
   async checkWriting(): Promise<void> {
     const text = this.textController.text.trim();
     if (text === '' || this.isChecking) return;
+    this.checks++;
     this.setState(() => {
       this.isChecking = true;
       this.feedback = null;

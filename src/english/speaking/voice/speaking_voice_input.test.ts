@@ -391,6 +391,51 @@ describe('closing a recording while its start still waits', () => {
   });
 });
 
+describe('the screen closing while a recording starts', () => {
+  const close = () => {
+    host.mounted = false;
+    voice.leave();
+    voice.dispose();
+  };
+  it.each([
+    ['the availability check', 'health'],
+    ['the microphone opening', 'mic'],
+    ['the recogniser initialising', 'init'],
+  ] as const)('during %s: no capture, no timer, no listening afterwards', async (_, at) => {
+    let open = () => {};
+    if (at === 'health') {
+      health = slowHealth;
+      open = () => release?.();
+    } else if (at === 'init') {
+      health = { status: 503, body: {} };
+      speech.holdInit();
+      open = () => speech.releaseInit();
+    } else {
+      const slow = new Promise<void>((r) => {
+        open = r;
+      });
+      const startStream = mic.startStream.bind(mic);
+      mic.startStream = async (c) => {
+        await slow;
+        return startStream(c);
+      };
+    }
+    void voice.startRecordingSession();
+    await settle();
+    const shown = host.notices.length;
+    close();
+    open();
+    await settle();
+    await seconds(30);
+    expect(voice.recordTimer).toBeNull();
+    expect(voice.recordSeconds).toBe(0);
+    expect(voice.serverStt.isRecording).toBe(false);
+    expect(speech.isListening).toBe(false);
+    expect(speech.calls.filter((c) => c.startsWith('listen'))).toEqual([]);
+    expect(host.notices).toHaveLength(shown);
+  });
+});
+
 describe('the app hidden and back', () => {
   it('discards the recording, keeps typing and renews the player', async () => {
     const app = new LifecycleMachine();

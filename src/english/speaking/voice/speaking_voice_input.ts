@@ -44,6 +44,8 @@ export interface SpeakingVoiceHost {
   /** Unsubscribes the watcher of the voice playing now, if any. */
   stopWatching?: (() => void) | null;
   newAudioPlayer(): AudioPlayer;
+  /** A voice reply still starting no longer plays. */
+  cancelVoice?(): void;
   /** A notice on the surface colour, standard time. */
   snack(text: string): void;
   notice(text: string, tone: NoticeTone, durationMs?: number): void;
@@ -174,6 +176,7 @@ export class SpeakingVoiceInput implements StateMixin {
     if (this.host.isWaitingForReply || this.transcribingForSend) return;
     haptics().mediumImpact();
     this.lastSttError = '';
+    this.host.cancelVoice?.();
     this.host.audioPlayer.stop().catch(ignore);
     this.stopRequested = false;
     const no = ++this.lastNo;
@@ -309,6 +312,7 @@ export class SpeakingVoiceInput implements StateMixin {
 
   startRecordTimer(): void {
     this.cancelTimer();
+    if (!this.host.mounted) return;
     this.recordTimer = setInterval(() => this.tick(), 1000);
   }
 
@@ -502,6 +506,7 @@ export class SpeakingVoiceInput implements StateMixin {
         void this.serverStt.cancel();
         void this.stopAndCancelSpeech();
       }
+      this.host.cancelVoice?.();
       this.host.audioPlayer.stop().catch(ignore);
     } else if (state === 'resumed' && this.pausedByLifecycle) {
       this.pausedByLifecycle = false;
@@ -544,6 +549,6 @@ export class SpeakingVoiceInput implements StateMixin {
     this.waveRunning = false;
     void this.serverStt.dispose();
     void this.stopAndCancelSpeech();
-    this.transcriptController.dispose();
+    // The transcript's controller stays usable for the screen shown again with the same state.
   }
 }
