@@ -380,29 +380,54 @@ const ids = (list: readonly ChatEntry[]) => list.map((e) => e.id);
 const LONG = 'این یک پاسخ نسبتاً بلند است که تایپ شدنش چند ثانیه طول می‌کشد تا تمام شود.';
 
 describe('sends and loads in order', () => {
-  it('a message sent while the reply types waits for it: each reply is stored once, whole, and in the next context', async () => {
-    await open({}, {}, undefined, { frame: frames });
-    let n = 0;
-    server.stream = () => server.events([{ t: 'delta', text: ++n === 1 ? LONG : 'دومی' }]);
-    const first = chat.handleSend('اولی');
-    await vi.advanceTimersByTimeAsync(600);
-    const typing = chat.messages.find((e) => e.streaming === true);
-    expect(String(typing?.text).length).toBeLessThan(LONG.length);
-    const second = chat.handleSend('بعدی');
-    await settle(15_000);
-    await Promise.all([first, second]);
-    const want = [
-      ['ai_text_', 'دومی'],
-      ['usr_', 'بعدی'],
-      ['ai_text_', LONG],
-      ['usr_', 'اولی'],
-    ];
-    expect(summary(chat.messages)).toEqual(want);
-    expect(summary(stored())).toEqual(want);
-    expect(stored().some((e) => 'streaming' in e)).toBe(false);
-    const asked = server.calls.filter((c) => c.path === '/ai/chat/stream');
-    expect(asked[1].body?.extra_context).toBe(`کاربر: اولی\nپناه: ${LONG}`);
-  });
+  it.each([
+    {
+      when: 'while the first reply types',
+      delayMs: 0,
+      want: [
+        ['ai_text_', 'دومی'],
+        ['usr_', 'بعدی'],
+        ['ai_text_', LONG],
+        ['usr_', 'اولی'],
+      ],
+    },
+    {
+      // The first reply then comes below the second message, by time.
+      when: 'while the first reply is awaited',
+      delayMs: 2_000,
+      want: [
+        ['ai_text_', 'دومی'],
+        ['ai_text_', LONG],
+        ['usr_', 'بعدی'],
+        ['usr_', 'اولی'],
+      ],
+    },
+  ])(
+    'a message sent $when waits for that reply: each reply is stored once, whole, and in the next context',
+    async ({ delayMs, want }) => {
+      await open({}, {}, undefined, { frame: frames });
+      let n = 0;
+      server.stream = async () => {
+        const first = ++n === 1;
+        if (first) await new Promise((r) => setTimeout(r, delayMs));
+        return server.events([{ t: 'delta', text: first ? LONG : 'دومی' }]);
+      };
+      const first = chat.handleSend('اولی');
+      await vi.advanceTimersByTimeAsync(delayMs > 0 ? 300 : 600);
+      if (delayMs === 0) {
+        const typing = chat.messages.find((e) => e.streaming === true);
+        expect(String(typing?.text).length).toBeLessThan(LONG.length);
+      }
+      const second = chat.handleSend('بعدی');
+      await settle(15_000);
+      await Promise.all([first, second]);
+      expect(summary(chat.messages)).toEqual(want);
+      expect(summary(stored())).toEqual(want);
+      expect(stored().some((e) => 'streaming' in e)).toBe(false);
+      const asked = server.calls.filter((c) => c.path === '/ai/chat/stream');
+      expect(asked.map((c) => c.body?.extra_context)).toEqual(['', `کاربر: اولی\nپناه: ${LONG}`]);
+    },
+  );
 
   it('a voice reply whose stream ends before the first typing tick stores its text once', async () => {
     await open({ nuvexa_want_voice_reply: true }, {}, undefined, { frame: frames });
@@ -487,6 +512,47 @@ describe('sends and loads in order', () => {
     slow(true);
     await settle(100);
     expect(chat.voiceBusy).toBe(false);
+  });
+
+  it('shown twice (as React does), the chat plays on a live player and polls the voice status once per 12 s', async () => {
+    await open();
+    const players: FakeAudioPlayer[] = [];
+    chat.unmount();
+    chat = new ChatScreenState({
+      nav,
+      prefs,
+      files,
+      session: fakeSession(),
+      fetchImpl: server.fetch,
+      createPlayer: () => {
+        players.push(new FakeAudioPlayer());
+        return players[players.length - 1];
+      },
+      pageMessages: { source: { getDynamicMessages: async () => [], userScopedKey: (k) => k } },
+      now: () => Date.now(),
+    });
+    chat.mount({ avatarId: 'duzez', avatarName: 'پناه' });
+    chat.unmount();
+    chat.mount({ avatarId: 'duzez', avatarName: 'پناه' });
+    await chat.ready;
+    const polls = () => server.calls.filter((c) => c.path === '/ai/tts/status').length;
+    const before = polls();
+    await settle(12_000);
+    expect(polls() - before).toBe(1);
+    await chat.togglePlayVoiceBubble({
+      id: 'v',
+      sender: 'ai',
+      type: 'voice',
+      text: 'x',
+      audioUrl: '/ai/download/v.wav',
+      localAudioPath: '',
+      timestamp: NOW,
+    });
+    expect(players.at(-1)?.state).toBe('playing');
+    chat.unmount();
+    expect(players.map((p) => p.state)).toEqual(players.map(() => 'disposed'));
+    await settle(24_000);
+    expect(polls() - before).toBe(1);
   });
 
   it('a voice bubble tapped just before the chat closes never starts playing', async () => {

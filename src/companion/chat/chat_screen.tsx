@@ -143,6 +143,8 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
    * finished and stored, so two replies never share the typing.
    */
   private readonly sends = new SerialQueue();
+  /** Ids of the messages shown but not asked yet. */
+  private readonly unasked = new Set<string>();
   /** Resolves once the history is loaded (tests). */
   ready: Promise<void> = Promise.resolve();
 
@@ -263,21 +265,25 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
     if (text === '') return Promise.resolve();
     this.inputController.clear();
     const entry = userEntry(text, this.now());
+    const id = entryId(entry);
+    this.unasked.add(id);
     this.putFront(entry);
     // Stored once the history is read; the request does not wait for that.
     void this.saveChatHistoryToDevice();
     // A message sent while a reply is still coming shows at once and is asked after that reply, with the
     // finished reply in its context.
-    return this.sends.run(() => this.send(text, this.contextBefore(entryId(entry))));
+    return this.sends.run(() => {
+      const context = this.askedContext();
+      this.unasked.delete(id);
+      return this.send(text, context);
+    });
   };
 
-  /** The context of a queued message: the conversation before it, as it stands when it is asked. */
-  private contextBefore(id: string): string {
-    const i = this.messages.findIndex((e) => entryId(e) === id);
-    return buildConversationContext(
-      i >= 0 ? this.messages.slice(i + 1) : this.messages,
-      this.currentAvatarName,
-    );
+  /** The context as it stands when a message is asked: the conversation without the messages not asked yet. */
+  private askedContext(): string {
+    const asked =
+      this.unasked.size === 0 ? this.messages : this.messages.filter((e) => !this.unasked.has(entryId(e)));
+    return buildConversationContext(asked, this.currentAvatarName);
   }
 
   private async send(text: string, context: string): Promise<void> {
