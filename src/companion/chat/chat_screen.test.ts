@@ -580,6 +580,43 @@ describe('sends and loads in order', () => {
   });
 });
 
+describe('expiring old voice files', () => {
+  it('a message sent while the day-old files are deleted stays', async () => {
+    const old: ChatEntry = {
+      id: 'ai_voice_1',
+      sender: 'ai',
+      type: 'voice',
+      text: 'x',
+      audioUrl: 'a',
+      localAudioPath: '/documents/nuvexa_voices/u1/voice_1.wav',
+      timestamp: NOW - 25 * 3600_000,
+    };
+    files.put(String(old.localAudioPath), new Uint8Array(10));
+    const deleteNow = files.delete.bind(files);
+    let deleted: () => void = () => {};
+    files.delete = (path) =>
+      new Promise((r) => {
+        deleted = () => void deleteNow(path).then(r);
+      });
+    await open({ [historyKey('u1')]: JSON.stringify([old]) }, {}, undefined, { early: true, frame: frames });
+    await settle(10);
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    deleted();
+    await chat.ready;
+    await settle(10);
+    const want = [
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'سلام'],
+      ['ai_voice_', 'x'],
+    ];
+    expect(summary(chat.messages)).toEqual(want);
+    expect(summary(stored())).toEqual(want);
+    expect(stored()[2]).toMatchObject({ audioExpired: true });
+  });
+});
+
 describe('clearing the chat', () => {
   const rows = [
     { id: 2, role: 'assistant', content: 'جواب' },

@@ -222,7 +222,9 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
       const { messages, changed } = await expireVoiceEntries(this.files, this.messages, this.now());
       await sweepVoiceFolder(this.files, this.now()).catch(() => undefined);
       if (changed) {
-        this.setMessages(messages);
+        // Only the expired entries change: what was sent while the files went stays.
+        const expired = new Map(messages.map((e) => [entryId(e), e]));
+        this.setMessages(this.messages.map((e) => expired.get(entryId(e)) ?? e));
         await this.saveChatHistoryToDevice();
       }
     } catch (e) {
