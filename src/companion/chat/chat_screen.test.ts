@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearAccountKeys } from '../../core/session/account_change';
 import { MemoryAppFiles } from '../../platform/app_files';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { NavigatorState } from '../../platform/navigator';
-import { memoryPrefs, type Preferences, type PrefValue } from '../../platform/preferences';
+import {
+  memoryPrefs,
+  type Preferences,
+  type PrefValue,
+  setPrefsForTesting,
+} from '../../platform/preferences';
 import type { ChatEntry } from './chat_entry';
 import { historyKey } from './chat_history';
 import { ChatScreenState, MSG_CONNECTION } from './chat_screen';
@@ -136,6 +142,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   chat?.unmount();
+  setPrefsForTesting(null);
   vi.useRealTimers();
 });
 
@@ -629,6 +636,9 @@ describe('clearing the chat', () => {
     await chat.clearHistory();
     expect(chat.messages).toEqual([]);
     chat.unmount();
+    // A sign-in of another account, and then of this one again, wipes the device-wide keys only.
+    setPrefsForTesting(prefs);
+    await clearAccountKeys();
     await open({}, { serverHistory: async () => rows }, undefined, { samePrefs: true });
     expect(chat.messages).toEqual([]);
     expect(stored()).toEqual([]);
