@@ -195,7 +195,8 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
     this.voiceBusyTimer = null;
     // Sends still on their way store what they bring.
     this.releaseSaves();
-    this.inputController.dispose();
+    // The input controller stays usable: it holds nothing but the field's listeners, which the field
+    // removes itself, and a screen shown again keeps its field and its text.
   }
 
   /** `releaseSaves` lets the saves held for this start go once the history is read. */
