@@ -1,5 +1,6 @@
 // The companion chat against the stand-in: streamed and typed-out replies, a voice reply that plays,
-// the plain request when streaming fails, a stalled stream, and the history across reloads.
+// the plain request when streaming fails, a stalled stream, the history across reloads, and a clear that
+// stays cleared.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -222,5 +223,18 @@ describe('companion chat', () => {
     // The choice holds when the chat opens again.
     await openChat(page);
     await expect.poll(() => page.getByTestId('chat-companion-name').textContent()).toBe('هانی');
+
+    // Clearing the conversation sticks: the server keeps its rows, but a reload does not bring them back.
+    expect(await page.getByTestId('chat-ai-bubble').count()).toBeGreaterThan(0);
+    await page.getByTestId('chat-gear').click();
+    await page.getByTestId('chat-gear-clear').click();
+    await page.getByTestId('chat-empty').waitFor();
+    expect(await readPref(page, `nuvexa_saved_chat_history_${uid}`)).toBe('[]');
+    await page.reload();
+    await page.getByTestId('open-chat').click({ timeout: 15_000 });
+    await page.getByTestId('chat-empty').waitFor();
+    await page.waitForTimeout(2000);
+    expect(await page.getByTestId('chat-empty').count()).toBe(1);
+    expect(await page.getByTestId('chat-ai-bubble').count()).toBe(0);
   }, 60_000);
 });

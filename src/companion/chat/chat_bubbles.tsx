@@ -155,8 +155,9 @@ function LiveText({ entry, stream }: { entry: ChatEntry; stream: StreamSource })
   const show = useCallback(() => {
     const s = shown.current;
     if (!s) return;
-    const front = stream.messages[0];
-    s.writer.write(textOf((front && front.id === s.entry.id ? front : s.entry).text));
+    // The growing reply is near the front; a message sent meanwhile may stand before it.
+    const now = stream.messages.find((e) => e.id === s.entry.id);
+    s.writer.write(textOf((now ?? s.entry).text));
   }, [stream]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one writer per growing reply; newer entries come below
   useLayoutEffect(() => {

@@ -9,7 +9,6 @@ import { SheetFrame } from '../../core/ui/sheet';
 import { imagePicker } from '../../platform/image_picker';
 import type { Route } from '../../platform/navigator';
 import { SENDER_AI } from './chat_entry';
-import { historyKey } from './chat_history';
 import type { ChatHost } from './chat_host';
 import { CHAT_ICONS } from './chat_icons';
 import { userPhotoUrl } from './chat_pictures';
@@ -185,8 +184,7 @@ export async function reportWrongAnswer(s: ChatHost): Promise<void> {
 
 /** Clears the screen's messages and the saved local copy; the companion keeps its memory on the server. */
 export async function clearScreenMessages(s: ChatHost, close: () => void): Promise<void> {
-  s.setMessages([]);
-  await s.prefs.remove(historyKey(s.effectiveUserId));
+  await s.clearHistory();
   if (!s.mounted) return;
   close();
   s.nav.showSnackBar(

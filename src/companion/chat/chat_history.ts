@@ -84,3 +84,35 @@ export function serverRowsToEntries(rows: readonly ServerChatRow[], nowMs: numbe
   }
   return out;
 }
+
+const timeOf = (e: ChatEntry) => (typeof e.timestamp === 'number' ? e.timestamp : 0);
+/** How far apart a server row and a local entry of the same line may be and still be one message. */
+const SAME_LINE_MS = 5 * 60_000;
+
+/**
+ * A loaded history with the entries made while it loaded, newest first by time, each once: an entry of
+ * both keeps its newer form, and a server row repeating a line sent meanwhile gives way to the local one.
+ * Each list keeps its own order.
+ */
+export function mergeHistory(loaded: readonly ChatEntry[], meanwhile: readonly ChatEntry[]): ChatEntry[] {
+  if (meanwhile.length === 0) return [...loaded];
+  const ids = new Set(meanwhile.map((e) => e.id));
+  const repeats = (e: ChatEntry) =>
+    String(e.id).startsWith('srv_') &&
+    meanwhile.some(
+      (m) =>
+        m.sender === e.sender &&
+        String(m.text ?? '').trim() === String(e.text ?? '').trim() &&
+        Math.abs(timeOf(m) - timeOf(e)) <= SAME_LINE_MS,
+    );
+  const older = loaded.filter((e) => !ids.has(e.id) && !repeats(e));
+  const out: ChatEntry[] = [];
+  let a = 0;
+  let b = 0;
+  while (a < meanwhile.length || b < older.length) {
+    if (b >= older.length || (a < meanwhile.length && timeOf(meanwhile[a]) >= timeOf(older[b])))
+      out.push(meanwhile[a++]);
+    else out.push(older[b++]);
+  }
+  return out;
+}

@@ -42,6 +42,8 @@ export interface ChatHost {
   onLongWait(): void;
   loadPreferencesAndCustomAvatar(): void;
   setMessages(list: readonly ChatEntry[]): void;
+  /** Empties the conversation and stores it empty, so it stays empty on this device. */
+  clearHistory(): Promise<void>;
   /** Hears each tick of the growing reply (the newest entry), which draws no other part of the screen. */
   subscribeStream(listener: () => void): () => void;
   showInfoToast(text: string): void;

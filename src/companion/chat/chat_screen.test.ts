@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearAccountKeys } from '../../core/session/account_change';
 import { MemoryAppFiles } from '../../platform/app_files';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { NavigatorState } from '../../platform/navigator';
-import { memoryPrefs, type Preferences, type PrefValue } from '../../platform/preferences';
+import {
+  memoryPrefs,
+  type Preferences,
+  type PrefValue,
+  setPrefsForTesting,
+} from '../../platform/preferences';
 import type { ChatEntry } from './chat_entry';
 import { historyKey } from './chat_history';
 import { ChatScreenState, MSG_CONNECTION } from './chat_screen';
 import type { ChatSession } from './chat_session';
 import { MSG_VOICE_EXPIRED } from './chat_voice';
+import type { FrameRequest } from './frame_ticker';
 
 const BASE = 'https://m1.test';
 const NOW = Date.parse('2025-04-16T08:30:00Z');
@@ -77,12 +84,27 @@ let player: FakeAudioPlayer;
 let chat: ChatScreenState;
 let nav: NavigatorState;
 
+/** The frame clock on the fake timers, as a shown page has it. */
+const frames: FrameRequest = (cb) => {
+  const id = setTimeout(cb, 16);
+  return () => clearTimeout(id);
+};
+
+interface OpenOptions {
+  /** Keep the preferences of the last opening (the same device). */
+  samePrefs?: boolean;
+  /** Return before the history has loaded. */
+  early?: boolean;
+  frame?: FrameRequest;
+}
+
 async function open(
   seed: Record<string, PrefValue> = {},
   session: Partial<ChatSession> = {},
   props = { avatarId: 'duzez', avatarName: 'پناه' },
+  o: OpenOptions = {},
 ): Promise<ChatScreenState> {
-  prefs = await memoryPrefs(seed);
+  if (!o.samePrefs) prefs = await memoryPrefs(seed);
   nav = new NavigatorState();
   nav.push(() => null, { name: 'ChatScreen' });
   player = new FakeAudioPlayer();
@@ -95,9 +117,10 @@ async function open(
     createPlayer: () => player,
     pageMessages: { source: { getDynamicMessages: async () => [], userScopedKey: (k) => k } },
     now: () => Date.now(),
+    frame: o.frame,
   });
   chat.mount(props);
-  await chat.ready;
+  if (!o.early) await chat.ready;
   return chat;
 }
 
@@ -119,6 +142,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   chat?.unmount();
+  setPrefsForTesting(null);
   vi.useRealTimers();
 });
 
@@ -340,5 +364,340 @@ describe('voice bubbles', () => {
     expect(chat.voice.voicePosOf('a')).toBe(5000);
     chat.seekVoice('a', -10);
     expect(chat.voice.voicePosOf('a')).toBe(0);
+  });
+});
+
+/** A stream body that sends `piece` every `everyMs` for ever (until the reader gives up). */
+function endless(piece: () => string, everyMs: number): Response {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const body = new ReadableStream<Uint8Array>({
+    pull: (ctrl) =>
+      new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          ctrl.enqueue(new TextEncoder().encode(piece()));
+          resolve();
+        }, everyMs);
+      }),
+    cancel: () => clearTimeout(timer),
+  });
+  return new Response(body, { status: 200 });
+}
+
+const ids = (list: readonly ChatEntry[]) => list.map((e) => e.id);
+const LONG = 'این یک پاسخ نسبتاً بلند است که تایپ شدنش چند ثانیه طول می‌کشد تا تمام شود.';
+
+describe('sends and loads in order', () => {
+  it.each([
+    {
+      when: 'while the first reply types',
+      delayMs: 0,
+      want: [
+        ['ai_text_', 'دومی'],
+        ['usr_', 'بعدی'],
+        ['ai_text_', LONG],
+        ['usr_', 'اولی'],
+      ],
+    },
+    {
+      // The first reply then comes below the second message, by time.
+      when: 'while the first reply is awaited',
+      delayMs: 2_000,
+      want: [
+        ['ai_text_', 'دومی'],
+        ['ai_text_', LONG],
+        ['usr_', 'بعدی'],
+        ['usr_', 'اولی'],
+      ],
+    },
+  ])(
+    'a message sent $when waits for that reply: each reply is stored once, whole, and in the next context',
+    async ({ delayMs, want }) => {
+      await open({}, {}, undefined, { frame: frames });
+      let n = 0;
+      server.stream = async () => {
+        const first = ++n === 1;
+        if (first) await new Promise((r) => setTimeout(r, delayMs));
+        return server.events([{ t: 'delta', text: first ? LONG : 'دومی' }]);
+      };
+      const first = chat.handleSend('اولی');
+      await vi.advanceTimersByTimeAsync(delayMs > 0 ? 300 : 600);
+      if (delayMs === 0) {
+        const typing = chat.messages.find((e) => e.streaming === true);
+        expect(String(typing?.text).length).toBeLessThan(LONG.length);
+      }
+      const second = chat.handleSend('بعدی');
+      await settle(15_000);
+      await Promise.all([first, second]);
+      expect(summary(chat.messages)).toEqual(want);
+      expect(summary(stored())).toEqual(want);
+      expect(stored().some((e) => 'streaming' in e)).toBe(false);
+      const asked = server.calls.filter((c) => c.path === '/ai/chat/stream');
+      expect(asked.map((c) => c.body?.extra_context)).toEqual(['', `کاربر: اولی\nپناه: ${LONG}`]);
+    },
+  );
+
+  it('a voice reply whose stream ends before the first typing tick stores its text once', async () => {
+    await open({ nuvexa_want_voice_reply: true }, {}, undefined, { frame: frames });
+    server.stream = () =>
+      server.events([
+        { t: 'delta', text: 'صدا' },
+        { t: 'final', data: { reply: 'صدا', audio_url: '/ai/download/v.wav' } },
+      ]);
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    expect(summary(stored())).toEqual([
+      ['ai_voice_', 'صدا'],
+      ['ai_text_', 'صدا'],
+      ['usr_', 'سلام'],
+    ]);
+    expect(new Set(ids(stored())).size).toBe(3);
+  });
+
+  it('a message sent and answered while the server history loads stays, merged by time and without repeats', async () => {
+    let rows: (r: unknown[]) => void = () => {};
+    const loading = new Promise<unknown[]>((r) => {
+      rows = r;
+    });
+    await open({}, { serverHistory: () => loading as never }, undefined, { early: true, frame: frames });
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    rows([
+      // The server's copy of the message just sent, then an older exchange.
+      { id: 9, role: 'user', content: 'سلام', created_at: new Date(NOW + 5).toISOString() },
+      { id: 2, role: 'assistant', content: 'دیروزی', created_at: new Date(NOW - 86_400_000).toISOString() },
+      { id: 1, role: 'user', content: 'دیروز', created_at: new Date(NOW - 86_400_001).toISOString() },
+    ]);
+    await chat.ready;
+    await settle(100);
+    const want = [
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'سلام'],
+      ['srv_', 'دیروزی'],
+      ['srv_', 'دیروز'],
+    ];
+    expect(summary(chat.messages)).toEqual(want);
+    expect(summary(stored())).toEqual(want);
+  });
+
+  it('on a hidden page, where no frame comes, the reply is finished and stored at once', async () => {
+    const g = globalThis as { document?: unknown };
+    const had = g.document;
+    g.document = { visibilityState: 'hidden', addEventListener() {}, removeEventListener() {} };
+    try {
+      await open({}, {}, undefined, { frame: () => () => undefined });
+      const sent = chat.handleSend('سلام');
+      await settle(1500);
+      expect(summary(stored())).toEqual([
+        ['ai_text_', 'سلام دوست من'],
+        ['usr_', 'سلام'],
+      ]);
+      await sent;
+    } finally {
+      g.document = had;
+    }
+  });
+
+  it('a slower, earlier voice-status answer does not land over a newer one', async () => {
+    await open();
+    let answer: (busy: boolean) => void = () => {};
+    const fetch0 = server.fetch;
+    server.fetch = (async (url: string, init?: RequestInit) => {
+      if (!String(url).includes('/ai/tts/status')) return fetch0(url, init);
+      const busy = await new Promise<boolean>((r) => {
+        answer = r;
+      });
+      return Response.json({ fa_busy: busy });
+    }) as unknown as typeof fetch;
+    chat.unmount();
+    await open();
+    const slow = answer;
+    const fast = chat.checkVoiceBusy();
+    answer(false);
+    await fast;
+    slow(true);
+    await settle(100);
+    expect(chat.voiceBusy).toBe(false);
+  });
+
+  it('shown twice (as React does), the chat plays on a live player and polls the voice status once per 12 s', async () => {
+    await open();
+    const players: FakeAudioPlayer[] = [];
+    chat.unmount();
+    chat = new ChatScreenState({
+      nav,
+      prefs,
+      files,
+      session: fakeSession(),
+      fetchImpl: server.fetch,
+      createPlayer: () => {
+        players.push(new FakeAudioPlayer());
+        return players[players.length - 1];
+      },
+      pageMessages: { source: { getDynamicMessages: async () => [], userScopedKey: (k) => k } },
+      now: () => Date.now(),
+    });
+    chat.mount({ avatarId: 'duzez', avatarName: 'پناه' });
+    chat.unmount();
+    chat.mount({ avatarId: 'duzez', avatarName: 'پناه' });
+    await chat.ready;
+    const polls = () => server.calls.filter((c) => c.path === '/ai/tts/status').length;
+    const before = polls();
+    await settle(12_000);
+    expect(polls() - before).toBe(1);
+    await chat.togglePlayVoiceBubble({
+      id: 'v',
+      sender: 'ai',
+      type: 'voice',
+      text: 'x',
+      audioUrl: '/ai/download/v.wav',
+      localAudioPath: '',
+      timestamp: NOW,
+    });
+    expect(players.at(-1)?.state).toBe('playing');
+    chat.unmount();
+    expect(players.map((p) => p.state)).toEqual(players.map(() => 'disposed'));
+    await settle(24_000);
+    expect(polls() - before).toBe(1);
+  });
+
+  it('a voice bubble tapped just before the chat closes never starts playing', async () => {
+    await open();
+    let read: (b: Blob | null) => void = () => {};
+    files.readBlob = () =>
+      new Promise((r) => {
+        read = r;
+      });
+    const tap = chat.togglePlayVoiceBubble({
+      id: 'v',
+      sender: 'ai',
+      type: 'voice',
+      text: 'x',
+      audioUrl: '/ai/download/v.wav',
+      localAudioPath: '/documents/nuvexa_voices/u1/v.wav',
+      timestamp: NOW,
+    });
+    await settle(10);
+    chat.unmount();
+    read(new Blob([new Uint8Array(500)], { type: 'audio/wav' }));
+    await tap;
+    expect(player.calls).not.toContain('play');
+    expect(player.state).not.toBe('playing');
+  });
+});
+
+describe('expiring old voice files', () => {
+  it('a message sent while the day-old files are deleted stays', async () => {
+    const old: ChatEntry = {
+      id: 'ai_voice_1',
+      sender: 'ai',
+      type: 'voice',
+      text: 'x',
+      audioUrl: 'a',
+      localAudioPath: '/documents/nuvexa_voices/u1/voice_1.wav',
+      timestamp: NOW - 25 * 3600_000,
+    };
+    files.put(String(old.localAudioPath), new Uint8Array(10));
+    const deleteNow = files.delete.bind(files);
+    let deleted: () => void = () => {};
+    files.delete = (path) =>
+      new Promise((r) => {
+        deleted = () => void deleteNow(path).then(r);
+      });
+    await open({ [historyKey('u1')]: JSON.stringify([old]) }, {}, undefined, { early: true, frame: frames });
+    await settle(10);
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    deleted();
+    await chat.ready;
+    await settle(10);
+    const want = [
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'سلام'],
+      ['ai_voice_', 'x'],
+    ];
+    expect(summary(chat.messages)).toEqual(want);
+    expect(summary(stored())).toEqual(want);
+    expect(stored()[2]).toMatchObject({ audioExpired: true });
+  });
+});
+
+describe('clearing the chat', () => {
+  const rows = [
+    { id: 2, role: 'assistant', content: 'جواب' },
+    { id: 1, role: 'user', content: 'سؤال' },
+  ];
+
+  it('stays cleared on this device: reopening or a new start does not bring the server rows back', async () => {
+    await open({}, { serverHistory: async () => rows });
+    expect(chat.messages).toHaveLength(2);
+    await chat.clearHistory();
+    expect(chat.messages).toEqual([]);
+    chat.unmount();
+    // A sign-in of another account, and then of this one again, wipes the device-wide keys only.
+    setPrefsForTesting(prefs);
+    await clearAccountKeys();
+    await open({}, { serverHistory: async () => rows }, undefined, { samePrefs: true });
+    expect(chat.messages).toEqual([]);
+    expect(stored()).toEqual([]);
+    // After the clear the chat goes on as before.
+    const sent = chat.handleSend('دوباره سلام');
+    await settle();
+    await sent;
+    chat.unmount();
+    await open({}, { serverHistory: async () => rows }, undefined, { samePrefs: true });
+    expect(summary(chat.messages)).toEqual([
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'دوباره سلام'],
+    ]);
+  });
+
+  it('a clear while the server rows are on their way keeps them out', async () => {
+    let answer: (r: unknown[]) => void = () => {};
+    const loading = new Promise<unknown[]>((r) => {
+      answer = r;
+    });
+    await open({}, { serverHistory: () => loading as never }, undefined, { early: true });
+    await settle(10);
+    await chat.clearHistory();
+    answer(rows);
+    await chat.ready;
+    expect(chat.messages).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('a stream that never ends', () => {
+  it.each([
+    {
+      name: 'keep-alives only: the plain request is asked, and when it stalls too the timeout shows',
+      stream: () => endless(() => ': keep-alive\n\n', 5_000),
+      shown: [
+        ['err_', MSG_CONNECTION],
+        ['usr_', 'سلام'],
+      ],
+    },
+    {
+      name: 'an endless trickle of text: what arrived is kept, then the timeout shows',
+      stream: () => endless(() => sse({ t: 'delta', text: 'ب' }), 1_000),
+      shown: [
+        ['err_', MSG_CONNECTION],
+        ['ai_text_', 'ب'.repeat(89)],
+        ['usr_', 'سلام'],
+      ],
+    },
+  ])('$name', async ({ stream, shown }) => {
+    await open({}, {}, undefined, { frame: frames });
+    server.stream = stream;
+    server.plain = () => new Promise<Response>(() => {});
+    const sent = chat.handleSend('سلام');
+    await settle(200_000);
+    await sent;
+    expect(summary(chat.messages)).toEqual(shown);
+    // An error entry reaches the stored history with the next save, as every error entry does.
+    expect(summary(stored())).toEqual(shown.slice(1));
+    expect(chat.isWaiting).toBe(false);
   });
 });

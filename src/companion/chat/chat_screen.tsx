@@ -13,6 +13,7 @@ import { toFaDigits } from '../../core/text/persian';
 import { css, ThemeSectionState } from '../../core/theme/engliva_theme';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { type AppFiles, appFiles } from '../../platform/app_files';
+import { SerialQueue } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { haptics } from '../../platform/haptics';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
@@ -24,7 +25,15 @@ import { type ChatScreenProps, ChatThreadState, SnackText } from './chat_thread_
 export { type ChatScreenProps, SnackText } from './chat_thread_state';
 
 import { readChatPreferences, WANT_VOICE_REPLY_KEY } from './chat_companion';
-import { type ChatEntry, companionTextEntry, errorEntry, textOf, userEntry, voiceEntry } from './chat_entry';
+import {
+  type ChatEntry,
+  companionTextEntry,
+  entryId,
+  errorEntry,
+  textOf,
+  userEntry,
+  voiceEntry,
+} from './chat_entry';
 import type { ChatHost } from './chat_host';
 import {
   buildConversationContext,
@@ -90,14 +99,26 @@ class TimeoutError extends Error {
   }
 }
 
-/** A fetch that gives up after `ms`. */
-async function fetchWithin(f: typeof fetch, url: string, init: RequestInit, ms: number): Promise<Response> {
+/** A fetch that gives up after `ms` (or when `signal` aborts). */
+async function fetchWithin(
+  f: typeof fetch,
+  url: string,
+  init: RequestInit,
+  ms: number,
+  signal?: AbortSignal,
+): Promise<Response> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(new TimeoutError()), ms);
+  signal?.addEventListener('abort', () => ctrl.abort(signal.reason), { once: true });
+  // The limit holds even where the fetch does not listen to its signal.
+  const aborted = new Promise<never>((_, reject) =>
+    ctrl.signal.addEventListener('abort', () => reject(ctrl.signal.reason), { once: true }),
+  );
+  aborted.catch(() => undefined);
   try {
-    const res = await f(url, { ...init, signal: ctrl.signal });
+    const res = await Promise.race([f(url, { ...init, signal: ctrl.signal }), aborted]);
     // The body is read inside the limit too.
-    const text = await res.text();
+    const text = await Promise.race([res.text(), aborted]);
     return new Response(text, { status: res.status, headers: res.headers });
   } finally {
     clearTimeout(timer);
@@ -111,14 +132,20 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
 
   readonly companions: readonly Companion[] = COMPANION_CATALOGUE;
   readonly suggestionChips: readonly string[] = SUGGESTION_CHIPS;
-  voiceBusyTimer: ReturnType<typeof setInterval> | null = null;
-  lastActiveTimer: ReturnType<typeof setInterval> | null = null;
+  /** Stop functions of the two polls while the screen lives. */
+  voiceBusyTimer: (() => void) | null = null;
+  lastActiveTimer: (() => void) | null = null;
   wasPaused = false;
   readonly inputController = new GuardedTextEditingController();
   readonly voice: ChatVoicePlayback;
-  /** Sends run one after another: each shows its message at once and asks when the one before is done. */
-  private sendChain: Promise<void> = Promise.resolve();
-  /** Resolves once the history is loaded (tests, and sends made before it). */
+  /**
+   * Sends run one after another: each shows its message at once and is asked once the reply before it is
+   * finished and stored, so two replies never share the typing.
+   */
+  private readonly sends = new SerialQueue();
+  /** Ids of the messages shown but not asked yet. */
+  private readonly unasked = new Set<string>();
+  /** Resolves once the history is loaded (tests). */
   ready: Promise<void> = Promise.resolve();
 
   constructor(deps: ChatScreenDeps) {
@@ -133,46 +160,60 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
     this.fetchImpl = deps.fetchImpl ?? ((...a) => fetch(...a));
     this.createPlayer = deps.createPlayer ?? createAudioPlayer;
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
-    this.voice = new ChatVoicePlayback(EnglivaAudioGuard.track(this.createPlayer()), this, this.files);
+    this.voice = new ChatVoicePlayback(this, this.files);
     this.mix(new ThemeSectionState('chat'));
   }
 
   override initState(): void {
-    appLifecycle().addObserver(this.onLifecycle);
+    const life = appLifecycle();
+    life.addObserver(this.onLifecycle);
+    this.own(() => life.removeObserver(this.onLifecycle));
+    // The player is made each time the screen appears and ends with it.
+    const player = EnglivaAudioGuard.track(this.createPlayer());
+    this.voice.replacePlayer(player);
+    this.own(() => {
+      this.voice.dispose();
+      EnglivaAudioGuard.untrack(player);
+      void player.dispose().catch(() => undefined);
+    });
+    this.own(() => this.typeTimer.stop());
     const { avatarId, avatarName } = this.widget;
     this.currentAvatarId = avatarId;
     this.currentAvatarName = displayCompanionName(avatarId, avatarName);
-    this.ready = this.initializeChatSystem();
-    this.voice.setupAudioPlayerListener();
+    this.ready = this.initializeChatSystem(this.holdSavesForHistory());
     void this.session.updateLastActive().catch(() => undefined);
-    this.lastActiveTimer = setInterval(
+    this.lastActiveTimer = this.interval(
       () => void this.session.updateLastActive().catch(() => undefined),
       LAST_ACTIVE_MS,
     );
     void this.checkVoiceBusy();
-    this.voiceBusyTimer = setInterval(() => void this.checkVoiceBusy(), VOICE_STATUS_MS);
+    this.voiceBusyTimer = this.interval(() => void this.checkVoiceBusy(), VOICE_STATUS_MS);
   }
 
   override dispose(): void {
-    appLifecycle().removeObserver(this.onLifecycle);
-    if (this.lastActiveTimer) clearInterval(this.lastActiveTimer);
-    if (this.voiceBusyTimer) clearInterval(this.voiceBusyTimer);
-    this.typeTimer.stop();
     this.lastActiveTimer = null;
     this.voiceBusyTimer = null;
-    const player = this.voice.player;
-    this.voice.dispose();
-    EnglivaAudioGuard.untrack(player);
-    void player.dispose().catch(() => undefined);
-    this.inputController.dispose();
+    // Sends still on their way store what they bring.
+    this.releaseSaves();
+    // The input controller stays usable: it holds nothing but the field's listeners, which the field
+    // removes itself, and a screen shown again keeps its field and its text.
   }
 
-  async initializeChatSystem(): Promise<void> {
-    this.effectiveUserId = await this.session.effectiveUserId();
-    this.loadPreferencesAndCustomAvatar();
-    await this.loadSavedChatHistory();
+  /** `releaseSaves` lets the saves held for this start go once the history is read. */
+  async initializeChatSystem(releaseSaves: () => void = () => this.releaseSaves()): Promise<void> {
+    const t = this.beginLoad('start');
+    try {
+      const id = await this.session.effectiveUserId();
+      if (!t.current) return;
+      this.effectiveUserId = id;
+      this.loadPreferencesAndCustomAvatar();
+      await this.loadSavedChatHistory();
+    } finally {
+      releaseSaves();
+    }
+    if (!t.current) return;
     await this.cleanupExpiredAudioFiles();
-    if (this.mounted)
+    if (t.current)
       void ServerPageMessageHelper.checkAndShow(this, 'chat', this.currentAvatarName, this.pageMessages);
   }
 
@@ -223,18 +264,28 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
   handleSend = (raw: string): Promise<void> => {
     const text = raw.trim();
     if (text === '') return Promise.resolve();
-    const context = this.buildActiveSessionConversationContext();
     this.inputController.clear();
-    this.putFront(userEntry(text, this.now()));
-    const saved = this.saveChatHistoryToDevice();
-    // A message sent while a reply is still coming shows at once and is asked after that reply.
-    const run = this.sendChain.then(async () => {
-      await saved;
-      await this.send(text, context);
+    const entry = userEntry(text, this.now());
+    const id = entryId(entry);
+    this.unasked.add(id);
+    this.putFront(entry);
+    // Stored once the history is read; the request does not wait for that.
+    void this.saveChatHistoryToDevice();
+    // A message sent while a reply is still coming shows at once and is asked after that reply, with the
+    // finished reply in its context.
+    return this.sends.run(() => {
+      const context = this.askedContext();
+      this.unasked.delete(id);
+      return this.send(text, context);
     });
-    this.sendChain = run.catch(() => undefined);
-    return run;
   };
+
+  /** The context as it stands when a message is asked: the conversation without the messages not asked yet. */
+  private askedContext(): string {
+    const asked =
+      this.unasked.size === 0 ? this.messages : this.messages.filter((e) => !this.unasked.has(entryId(e)));
+    return buildConversationContext(asked, this.currentAvatarName);
+  }
 
   private async send(text: string, context: string): Promise<void> {
     if (this.mounted)
@@ -259,7 +310,9 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
         wantsVoice: this.requestWantsVoice,
         context,
       });
+      this.streamTimedOut = false;
       let reply = await this.chatStream(body);
+      const timedOut = this.streamTimedOut;
       let plainStatus: number | null = null;
       if (!reply) {
         const res = await fetchWithin(
@@ -283,6 +336,10 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
         return;
       }
       await this.handleReply(reply as ReplyMap);
+      if (timedOut) {
+        // The reply was cut at its limit: what arrived stays, and the screen says the rest did not come.
+        this.putFront(errorEntry(MSG_CONNECTION, this.now()));
+      }
     } catch (e) {
       console.debug('❌ خطای ارتباط در چت: ', e);
       this.twStop();
@@ -308,6 +365,8 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
       return;
     }
     if (this.streamBubbleId == null) {
+      // Nothing typed yet: the whole text shows now, and no growing bubble may start behind it.
+      this.twStop();
       this.putFront(companionTextEntry(text, m));
       if (this.mounted) this.setState(() => (this.voicePending = true));
     }
@@ -326,6 +385,9 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
     await this.saveChatHistoryToDevice();
   }
 
+  /** The last stream was cut at its idle limit or deadline. */
+  private streamTimedOut = false;
+
   /** The streamed reply map, or null when the plain request must answer. */
   async chatStream(body: Record<string, unknown>): Promise<ReplyMap | null> {
     if (this.streamDisabled) return null;
@@ -337,6 +399,7 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
       fetchImpl: this.fetchImpl,
     });
     if (r.disableStreaming) this.streamDisabled = true;
+    this.streamTimedOut = r.timedOut === true;
     return r.reply;
   }
 
@@ -366,14 +429,16 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
   interruptAndStopAudio = (): Promise<void> => this.voice.interruptAndStopAudio();
 
   async checkVoiceBusy(): Promise<void> {
+    const t = this.beginLoad('voiceBusy');
     try {
       const res = await fetchWithin(
         this.fetchImpl,
         `${this.session.base()}/ai/tts/status?t=${this.now()}`,
         {},
         STATUS_LIMIT_MS,
+        t.signal,
       );
-      if (res.status !== 200) return;
+      if (!t.current || res.status !== 200) return;
       let body: unknown = null;
       try {
         body = JSON.parse(await res.text());
@@ -382,7 +447,7 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
       }
       const busy =
         typeof body === 'object' && body !== null && (body as Record<string, unknown>).fa_busy === true;
-      if (this.mounted && busy !== this.voiceBusy) this.setState(() => (this.voiceBusy = busy));
+      if (t.current && busy !== this.voiceBusy) this.setState(() => (this.voiceBusy = busy));
     } catch {
       // the last known state stays
     }

@@ -3,7 +3,6 @@ import { NavigatorState } from '../../platform/navigator';
 import { memoryPrefs, type PrefValue } from '../../platform/preferences';
 import type { ChatEntry } from './chat_entry';
 import { clearScreenMessages, reportNote } from './chat_gear_sheet';
-import { historyKey } from './chat_history';
 import type { ChatHost } from './chat_host';
 import { RenameSheetState } from './chat_sheets';
 
@@ -25,8 +24,13 @@ async function host(seed: Record<string, PrefValue> = {}, id = 'custom') {
     setMessages(list: readonly ChatEntry[]) {
       this.messages = list;
     },
+    cleared: 0,
+    async clearHistory() {
+      this.cleared++;
+      this.messages = [];
+    },
   };
-  return h as unknown as ChatHost & { messages: readonly ChatEntry[] };
+  return h as unknown as ChatHost & { messages: readonly ChatEntry[]; cleared: number };
 }
 
 describe('rename sheet', () => {
@@ -67,18 +71,13 @@ describe('rename sheet', () => {
 });
 
 describe('gear sheet', () => {
-  it('clearing removes only the per-user history, also with nothing on screen, and says so', async () => {
-    const h = await host({
-      [historyKey('u1')]: '[{"id":"a"}]',
-      nuvexa_saved_chat_history: '[]',
-      global_selected_avatar_id: 'parsa',
-    });
+  // What the clearing stores, and that it sticks, is the chat state's (chat_screen.test.ts).
+  it('clearing empties the conversation through the chat, closes the sheet and says so', async () => {
+    const h = await host();
+    h.setMessages([{ id: 'a' }]);
     let closed = 0;
     await clearScreenMessages(h, () => closed++);
-    expect(h.prefs.containsKey(historyKey('u1'))).toBe(false);
-    expect(h.prefs.getString('nuvexa_saved_chat_history')).toBe('[]');
-    expect(h.prefs.getString('global_selected_avatar_id')).toBe('parsa');
-    expect(closed).toBe(1);
+    expect([h.cleared, h.messages, closed]).toEqual([1, [], 1]);
     expect(h.nav.currentSnackBar).not.toBeNull();
   });
 

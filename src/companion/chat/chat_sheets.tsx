@@ -93,10 +93,6 @@ export class RenameSheetState extends ScreenState {
     this.nameController.text = chat.currentAvatarName;
   }
 
-  override dispose(): void {
-    this.nameController.dispose();
-  }
-
   toggleTick = (): void => this.setState(() => (this.ticked = !this.ticked));
 
   save = async (): Promise<void> => {

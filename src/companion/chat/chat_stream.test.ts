@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ChatStreamOptions, readChatStream } from './chat_stream';
 
 const sse = (o: unknown) => `data: ${JSON.stringify(o)}\n\n`;
@@ -146,5 +146,79 @@ describe('chat stream', () => {
     const r = run(silent, { idleLimitMs: 20 });
     expect(await r.result).toEqual({ reply: null, disableStreaming: true });
     expect(String(r.logs[0])).toMatch(/timed out/);
+  });
+});
+
+/** A body that sends `piece` every `everyMs` for ever; `cancelled` tells that the reader let go of it. */
+function endlessFetch(piece: string, everyMs: number) {
+  const state = { cancelled: false };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const impl = (async () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        pull: (ctrl) =>
+          new Promise<void>((resolve) => {
+            timer = setTimeout(() => {
+              ctrl.enqueue(new TextEncoder().encode(piece));
+              resolve();
+            }, everyMs);
+          }),
+        cancel: () => {
+          state.cancelled = true;
+          clearTimeout(timer);
+        },
+      }),
+      { status: 200 },
+    )) as unknown as typeof fetch;
+  return { impl, state };
+}
+
+describe('a stream that never ends', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      name: 'keep-alive comments only: cut at the idle limit, the plain request answers',
+      piece: ': keep-alive\n\n',
+      everyMs: 5_000,
+      endsBy: 60_000,
+      result: { reply: null, disableStreaming: true },
+    },
+    {
+      name: 'keep-alive events the reply does not know: cut at the idle limit',
+      piece: sse({ t: 'ping' }),
+      everyMs: 5_000,
+      endsBy: 60_000,
+      result: { reply: null, disableStreaming: true },
+    },
+    {
+      name: 'an endless trickle of text: cut at the deadline with what arrived',
+      piece: sse({ t: 'delta', text: 'ب' }),
+      everyMs: 1_000,
+      endsBy: 90_000,
+      result: {
+        reply: { reply: 'ب'.repeat(89), audio_url: '', status: 'success' },
+        disableStreaming: false,
+        timedOut: true,
+      },
+    },
+  ])('$name', async ({ piece, everyMs, endsBy, result }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const f = endlessFetch(piece, everyMs);
+    let ended = false;
+    const r = run(f.impl);
+    void r.result.then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(endsBy - 1_000);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(ended).toBe(true);
+    expect(await r.result).toEqual(result);
+    expect(String(r.logs[0])).toMatch(/timed out/);
+    expect(f.state.cancelled).toBe(true);
+    if (result.reply) expect(r.texts.at(-1)).toBe(result.reply.reply);
   });
 });

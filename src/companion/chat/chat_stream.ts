@@ -14,7 +14,10 @@ export interface ChatStreamOptions {
   fetchImpl?: typeof fetch;
   now?: () => number;
   headLimitMs?: number;
+  /** The longest wait between two events of the reply (keep-alives do not count). */
   idleLimitMs?: number;
+  /** The longest the whole reply may take, from the request on. */
+  deadlineMs?: number;
   throttleMs?: number;
   log?: (message: string, error: unknown) => void;
 }
@@ -24,10 +27,13 @@ export interface ChatStreamResult {
   reply: ReplyMap | null;
   /** Later sends of the screen skip streaming. */
   disableStreaming: boolean;
+  /** The stream was cut at its idle limit or its deadline: `reply` holds what arrived until then. */
+  timedOut?: boolean;
 }
 
 export const STREAM_HEAD_LIMIT_MS = 10_000;
 export const STREAM_IDLE_LIMIT_MS = 60_000;
+export const STREAM_DEADLINE_MS = 90_000;
 export const STREAM_THROTTLE_MS = 60;
 
 const isMap = (v: unknown): v is ReplyMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -44,42 +50,58 @@ class StreamTimeout extends Error {
   }
 }
 
+const REPLY_EVENTS = new Set(['start', 'delta', 'final', 'error']);
+
 export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamResult> {
   const fetchImpl = o.fetchImpl ?? fetch;
   const now = o.now ?? (() => performance.now());
   const throttle = o.throttleMs ?? STREAM_THROTTLE_MS;
   const ctrl = new AbortController();
   let timeout: StreamTimeout | null = null;
+  const stop = (what: string) => {
+    if (ctrl.signal.aborted) return;
+    timeout = new StreamTimeout(what);
+    ctrl.abort(timeout);
+  };
+  // Reads stop at the abort even where the body does not listen to the signal.
+  const aborted = new Promise<never>((_, reject) =>
+    ctrl.signal.addEventListener('abort', () => reject(ctrl.signal.reason), { once: true }),
+  );
+  aborted.catch(() => undefined);
+  // One timer watches for quiet: an event only notes its time, and the timer, when it fires early, waits
+  // for the rest (no timer is set again for every event of a long stream).
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // One timer watches for silence: data only notes its time, and the timer, when it fires early, waits
-  // for the rest (no timer is set again for every piece of a long stream).
-  let lastData = 0;
+  let lastEvent = 0;
   const watch = (ms: number, what: string) => {
     if (timer) clearTimeout(timer);
-    lastData = Date.now();
+    lastEvent = Date.now();
     const check = () => {
-      const quiet = Date.now() - lastData;
-      if (quiet >= ms) {
-        timeout = new StreamTimeout(what);
-        ctrl.abort(timeout);
-      } else timer = setTimeout(check, ms - quiet);
+      const quiet = Date.now() - lastEvent;
+      if (quiet >= ms) stop(what);
+      else timer = setTimeout(check, ms - quiet);
     };
     timer = setTimeout(check, ms);
   };
+  // A trickle of text that never ends is cut too.
+  const deadline = setTimeout(() => stop('the whole reply'), o.deadlineMs ?? STREAM_DEADLINE_MS);
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let accumulated = '';
   let final: ReplyMap | null = null;
   try {
     watch(o.headLimitMs ?? STREAM_HEAD_LIMIT_MS, 'response head');
-    const res = await fetchImpl(o.url, {
-      method: 'POST',
-      headers: { ...o.headers, Accept: 'text/event-stream' },
-      body: JSON.stringify(o.body),
-      signal: ctrl.signal,
-      cache: 'no-store',
-    });
+    const res = await Promise.race([
+      fetchImpl(o.url, {
+        method: 'POST',
+        headers: { ...o.headers, Accept: 'text/event-stream' },
+        body: JSON.stringify(o.body),
+        signal: ctrl.signal,
+        cache: 'no-store',
+      }),
+      aborted,
+    ]);
     if (res.status !== 200) return { reply: null, disableStreaming: res.status === 404 || res.status >= 500 };
     if (!res.body) throw new Error('the stream has no body');
-    const reader = res.body.getReader();
+    reader = res.body.getReader();
     const decoder = new TextDecoder('utf-8');
     const start = now();
     let lastUpdate = -1000;
@@ -92,6 +114,7 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
         return;
       }
       if (!isMap(ev)) return;
+      if (REPLY_EVENTS.has(String(ev.t))) lastEvent = Date.now();
       switch (ev.t) {
         case 'start':
           accumulated = '';
@@ -119,10 +142,9 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
         for (const line of e.data.split('\n')) if (!refused) onLine(line);
       },
     });
-    watch(o.idleLimitMs ?? STREAM_IDLE_LIMIT_MS, 'stream data');
+    watch(o.idleLimitMs ?? STREAM_IDLE_LIMIT_MS, 'the next event');
     for (;;) {
-      const { done, value } = await reader.read();
-      lastData = Date.now();
+      const { done, value } = await Promise.race([reader.read(), aborted]);
       if (done) break;
       parser.feed(decoder.decode(value, { stream: true }));
       if (refused) return { reply: null, disableStreaming: false };
@@ -134,10 +156,15 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
   } catch (e) {
     (o.log ?? ((m, err) => console.debug(m, err)))('استریم چت: ', timeout ?? e);
     if (accumulated.trim() === '') return { reply: null, disableStreaming: true };
-    return { reply: final ?? clientReply(accumulated), disableStreaming: false };
+    // What arrived is kept, the last pieces of it too.
+    o.onText(accumulated);
+    const reply = final ?? clientReply(accumulated);
+    return timeout ? { reply, disableStreaming: false, timedOut: true } : { reply, disableStreaming: false };
   } finally {
     if (timer) clearTimeout(timer);
+    clearTimeout(deadline);
     // The request's own connection goes with it, whatever the outcome.
     ctrl.abort();
+    void reader?.cancel().catch(() => undefined);
   }
 }

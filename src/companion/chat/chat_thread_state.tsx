@@ -13,6 +13,7 @@ import {
   decodeHistory,
   encodeHistory,
   historyKey,
+  mergeHistory,
   readStoredHistory,
   SERVER_ROWS,
   serverRowsToEntries,
@@ -37,6 +38,35 @@ export interface ChatScreenProps {
 }
 
 const RED = 0xffc62828;
+
+/** A promise that is kept once `open` is called. */
+class Gate {
+  isOpen = false;
+  open!: () => void;
+  readonly passed = new Promise<void>((r) => {
+    this.open = () => {
+      this.isOpen = true;
+      r();
+    };
+  });
+}
+const OPEN_GATE = new Gate();
+OPEN_GATE.open();
+
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+/** Waits `ms`, or less when the page is hidden meanwhile. */
+function tickUnlessHidden(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(t);
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', done);
+      resolve();
+    };
+    const t = setTimeout(done, ms);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', done);
+  });
+}
 
 /** What the thread is built on; the screen fills in the application's own. */
 export interface ChatThreadDeps {
@@ -79,6 +109,12 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
   typing: TypingState = IDLE_TYPING;
   /** A tick that only changes the growing reply's text tells its row alone, not the whole screen. */
   private readonly streamChanges = new ChangeNotifier();
+  /**
+   * Open once the stored (or the server's) history has been read: saves wait for it, so what is sent
+   * while it loads is merged into it and never stands in for it.
+   */
+  private historyGate: Gate = OPEN_GATE;
+  private saveAfterHistory: Promise<void> | null = null;
 
   constructor(deps: ChatThreadDeps) {
     super();
@@ -113,32 +149,56 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     return scopedKey(key, this.effectiveUserId);
   }
 
+  /** Saves wait from here until the returned function is called (the history load has ended). */
+  protected holdSavesForHistory(): () => void {
+    const gate = new Gate();
+    this.historyGate = gate;
+    return gate.open;
+  }
+
+  protected releaseSaves(): void {
+    this.historyGate.open();
+  }
+
+  /**
+   * The stored history, else the server's newest rows. What was sent and answered while it loaded stays,
+   * merged with it by time. A stored empty list is a history too (the chat was cleared on this device).
+   */
   async loadSavedChatHistory(): Promise<void> {
+    const t = this.beginLoad('history');
     try {
       const raw = await readStoredHistory(this.prefs, this.effectiveUserId);
+      if (!t.current) return;
       if (raw != null && raw !== '') {
-        const entries = decodeHistory(raw);
-        if (entries.length > 0) {
-          this.setMessages(entries);
-          return;
-        }
+        this.setMessages(mergeHistory(decodeHistory(raw), this.messages));
+        return;
       }
       if (this.effectiveUserId !== 'guest_user' && this.session.hasSession()) {
         const rows = await this.session.serverHistory(this.effectiveUserId, SERVER_ROWS);
+        if (!t.current) return;
         const entries = serverRowsToEntries(rows, this.now());
-        if (entries.length > 0 && this.mounted) {
-          this.setMessages(entries);
-          await this.saveChatHistoryToDevice();
-          return;
+        if (entries.length > 0) {
+          this.setMessages(mergeHistory(entries, this.messages));
+          await this.writeHistory();
         }
       }
-      if (this.mounted) this.setMessages([]);
     } catch (e) {
       console.debug('خطا در بارگذاری تاریخچه چت: ', e);
     }
   }
 
+  /** Writes the newest entries; while the history is still loading, once it has been read. */
   async saveChatHistoryToDevice(): Promise<void> {
+    const gate = this.historyGate;
+    if (gate.isOpen) return this.writeHistory();
+    // One write after the load covers every save asked for meanwhile; nothing waits for it.
+    this.saveAfterHistory ??= gate.passed.then(() => {
+      this.saveAfterHistory = null;
+      return this.writeHistory();
+    });
+  }
+
+  private async writeHistory(): Promise<void> {
     try {
       await this.prefs.setString(historyKey(this.effectiveUserId), encodeHistory(this.messages));
     } catch (e) {
@@ -146,12 +206,25 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     }
   }
 
+  /**
+   * Empties the conversation here and stores the empty list, which later starts read as this device's
+   * history (the server's copy is not loaded over it); a history load on its way lands nowhere.
+   */
+  async clearHistory(): Promise<void> {
+    this.cancelLoads('history');
+    this.releaseSaves();
+    this.setMessages([]);
+    await this.writeHistory();
+  }
+
   async cleanupExpiredAudioFiles(): Promise<void> {
     try {
       const { messages, changed } = await expireVoiceEntries(this.files, this.messages, this.now());
       await sweepVoiceFolder(this.files, this.now()).catch(() => undefined);
       if (changed) {
-        this.setMessages(messages);
+        // Only the expired entries change: what was sent while the files went stays.
+        const expired = new Map(messages.map((e) => [entryId(e), e]));
+        this.setMessages(this.messages.map((e) => expired.get(entryId(e)) ?? e));
         await this.saveChatHistoryToDevice();
       }
     } catch (e) {
@@ -200,18 +273,23 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     this.typing = stepTyping(this.typing, elapsedMs);
   }
 
+  /** Where the growing reply stands (-1 when there is none): a message sent meanwhile may stand before it. */
+  private bubbleIndex(): number {
+    const id = this.streamBubbleId;
+    return id == null ? -1 : this.messages.findIndex((e) => entryId(e) === id);
+  }
+
   twRender(): void {
     if (!this.mounted) return;
     const text = shownText(this.typing);
     if (text.trim() === '') return;
-    const front = this.messages[0];
-    const id = this.streamBubbleId;
-    if (id != null && front && entryId(front) === id) {
-      if (front.text === text && front.cursor === this.typing.cursorOn && front.streaming === true) return;
-      this.messages = [
-        { ...front, text, streaming: true, cursor: this.typing.cursorOn },
-        ...this.messages.slice(1),
-      ];
+    const i = this.bubbleIndex();
+    if (i >= 0) {
+      const e = this.messages[i];
+      if (e.text === text && e.cursor === this.typing.cursorOn && e.streaming === true) return;
+      const list = [...this.messages];
+      list[i] = { ...e, text, streaming: true, cursor: this.typing.cursorOn };
+      this.messages = list;
       this.streamChanges.notify();
       return;
     }
@@ -224,13 +302,16 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     });
   }
 
-  /** Completes when the typing has caught up with the final text, or after 900 ticks. */
+  /**
+   * Completes when the typing has caught up with the final text, or after 900 ticks. A hidden page gets
+   * no frames to type on: there the reply is finished at once.
+   */
   async twFinish(text: string): Promise<void> {
     if (!this.typeTimer.running) return;
     this.twSetTarget(text);
     for (let i = 0; i < TYPE_FINISH_WAITS; i++) {
-      if (!this.mounted || this.typing.shown >= this.typing.target.length) break;
-      await new Promise((r) => setTimeout(r, TYPE_TICK_MS));
+      if (!this.mounted || pageHidden() || this.typing.shown >= this.typing.target.length) break;
+      await tickUnlessHidden(TYPE_TICK_MS);
     }
     this.twStop();
   }
@@ -238,10 +319,11 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
   twStop(): void {
     this.typeTimer.stop();
     this.typing = { ...IDLE_TYPING };
-    const front = this.messages[0];
-    const id = this.streamBubbleId;
-    if (id != null && front && entryId(front) === id && front.streaming === true) {
-      this.setMessages([{ ...front, streaming: false, cursor: false }, ...this.messages.slice(1)]);
+    const i = this.bubbleIndex();
+    if (i >= 0 && this.messages[i].streaming === true) {
+      const list = [...this.messages];
+      list[i] = { ...this.messages[i], streaming: false, cursor: false };
+      this.setMessages(list);
     }
   }
 

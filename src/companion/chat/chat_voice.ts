@@ -41,19 +41,18 @@ export class ChatVoicePlayback {
   /** Bumped on every position or duration change; the voice bubbles listen to it alone. */
   voiceTick = 0;
   readonly tick = new ChangeNotifier();
-  private lastState: AudioPlayerState;
+  /** The screen's player: given by `replacePlayer` when the screen starts, not before. */
+  player!: AudioPlayer;
+  private lastState: AudioPlayerState = 'stopped';
   private lastPosition = -1;
   private lastDuration: number | null = null;
   private unlisten: (() => void) | null = null;
 
   constructor(
-    public player: AudioPlayer,
     private readonly host: VoiceHost,
     private readonly files: AppFiles,
     private readonly timing: VoiceTiming = { seekDelayMs: 250, stallCheckMs: 1500 },
-  ) {
-    this.lastState = player.state;
-  }
+  ) {}
 
   voicePosOf(id: string): number {
     return this.voicePositions.get(id) ?? 0;
@@ -73,7 +72,7 @@ export class ChatVoicePlayback {
     this.unlisten = this.player.addListener(() => this.onPlayerChange());
   }
 
-  /** A new player after a release (the app came back): listen to it instead. */
+  /** The player to use from now on (the screen started again): listen to it instead. */
   replacePlayer(player: AudioPlayer): void {
     this.unlisten?.();
     this.unlisten = null;
@@ -196,6 +195,8 @@ export class ChatVoicePlayback {
     const rate = this.host.playbackRate();
     try {
       const src = await this.sourceOf(entry);
+      // A screen closed while the sound was read starts nothing.
+      if (!this.host.mounted || this.playGeneration !== g) return;
       this.host.setState(() => {
         this.isVoicePlaying = true;
         this.playingVoiceId = id;
@@ -210,7 +211,7 @@ export class ChatVoicePlayback {
         await p.play(src);
         if (saved > 1000) {
           await sleep(this.timing.seekDelayMs);
-          if (this.playGeneration === g) await p.seek(saved).catch(() => undefined);
+          if (this.host.mounted && this.playGeneration === g) await p.seek(saved).catch(() => undefined);
         }
         return;
       }
@@ -222,7 +223,7 @@ export class ChatVoicePlayback {
       if (this.stalled(g)) {
         try {
           await p.stop();
-          if (this.playGeneration !== g) return;
+          if (!this.host.mounted || this.playGeneration !== g) return;
           await p.setPlaybackRate(rate);
           void start(src);
         } catch {

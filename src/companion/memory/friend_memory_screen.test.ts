@@ -125,4 +125,62 @@ describe('the screen state', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([s.loading, s.items]).toEqual([true, []]);
   });
+
+  describe('races', () => {
+    /** Each read of the row waits for its own answer. */
+    function rowsOnCall() {
+      const answers: ((r: Record<string, unknown> | null) => void)[] = [];
+      vi.spyOn(FriendBrief, 'fetch').mockImplementation(
+        () =>
+          new Promise((r) => {
+            answers.push(r as (r: Record<string, unknown> | null) => void);
+          }),
+      );
+      return answers;
+    }
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+
+    it('a slow first load ending after a fast refresh does not replace the refreshed list', async () => {
+      const answers = rowsOnCall();
+      const s = new FriendMemoryScreenState();
+      s.mount({});
+      await flush();
+      void s.load();
+      await flush();
+      answers[1]({ items: [level], muted: [] });
+      await flush();
+      answers[0]({ items: [minutes], muted: ['*'] });
+      await flush();
+      expect([s.items, s.muted, s.loading]).toEqual([[level], [], false]);
+      s.unmount();
+    });
+
+    it('a switch made while the list loads is kept over the row read meanwhile', async () => {
+      const answers = rowsOnCall();
+      const s = new FriendMemoryScreenState();
+      s.mount({});
+      await flush();
+      s.toggleAll(false);
+      answers[0]({ items: [level], muted: [] });
+      await flush();
+      expect([s.items, s.muted, s.allOn]).toEqual([[level], ['*'], false]);
+      expect(stored).toEqual([['*']]);
+      s.unmount();
+    });
+
+    it('shown twice (as React does), the first showing’s load lands nowhere', async () => {
+      const answers = rowsOnCall();
+      const s = new FriendMemoryScreenState();
+      s.mount({});
+      s.unmount();
+      s.mount({});
+      await flush();
+      answers.at(-1)?.({ items: [level], muted: [] });
+      await flush();
+      answers[0]({ items: [minutes], muted: [] });
+      await flush();
+      expect(s.items).toEqual([level]);
+      s.unmount();
+    });
+  });
 });

@@ -32,6 +32,8 @@ export class FriendMemoryScreenState extends ScreenState {
   items: FriendFact[] = [];
   muted: string[] = [];
   loading = true;
+  /** Raised by every switch: a load begun before the last switch keeps the user's choice. */
+  private switches = 0;
 
   override initState(): void {
     void this.load();
@@ -39,16 +41,26 @@ export class FriendMemoryScreenState extends ScreenState {
 
   /** A forced rebuild, then the row: its facts that still apply today and its mute list. */
   async load(): Promise<void> {
+    const t = this.beginLoad('brief');
+    const switches = this.switches;
     this.setState(() => {
       this.loading = true;
     });
-    await FriendBrief.sync({ force: true });
-    const row = await FriendBrief.fetch();
-    if (!this.mounted) return;
+    let row: Awaited<ReturnType<typeof FriendBrief.fetch>> = null;
+    try {
+      await FriendBrief.sync({ force: true });
+      if (!t.current) return;
+      row = await FriendBrief.fetch();
+    } catch (e) {
+      console.debug('friend memory: ', e);
+    }
+    if (!t.current) return;
     const now = new Date();
     this.setState(() => {
       this.items = asFacts(row?.items).filter((f) => FriendBrief.isActive(f, now));
-      this.muted = Array.isArray(row?.muted) ? row.muted.map((m) => String(m)) : [];
+      // A switch made while the row was read is newer than the row.
+      if (switches === this.switches)
+        this.muted = Array.isArray(row?.muted) ? row.muted.map((m) => String(m)) : [];
       this.loading = false;
     });
   }
@@ -75,6 +87,7 @@ export class FriendMemoryScreenState extends ScreenState {
   }
 
   private store(next: string[]): void {
+    this.switches++;
     this.setState(() => {
       this.muted = next;
     });

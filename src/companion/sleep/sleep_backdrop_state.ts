@@ -52,7 +52,8 @@ export abstract class SleepBackdropState extends SleepPlayerState {
   companionScreenOff = false;
   companionButtonFresh = true;
   lastShownTitle = '#';
-  highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Stops the highlight's timer while it runs. */
+  highlightTimer: (() => void) | null = null;
   private videoLoad = 0;
 
   constructor(deps: SleepBackdropDeps) {
@@ -116,6 +117,8 @@ export abstract class SleepBackdropState extends SleepPlayerState {
   }
 
   async initVideoForState(state: PlacementState): Promise<void> {
+    // A pick or a settings load that ends after the exit makes no player.
+    if (!this.mounted) return;
     const load = ++this.videoLoad;
     if (this.isStaticAvatar) {
       const old = this.videoController;
@@ -169,11 +172,17 @@ export abstract class SleepBackdropState extends SleepPlayerState {
 
   private freshenCompanionButton(): void {
     this.setState(() => (this.companionButtonFresh = true));
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.highlightTimer = setTimeout(() => {
+    this.cancelHighlight();
+    this.highlightTimer = this.timeout(() => {
       this.highlightTimer = null;
-      if (this.mounted) this.setState(() => (this.companionButtonFresh = false));
+      this.setState(() => (this.companionButtonFresh = false));
     }, HIGHLIGHT_MS);
+  }
+
+  protected cancelHighlight(): void {
+    const stop = this.highlightTimer;
+    this.highlightTimer = null;
+    if (stop) this.release(stop);
   }
 
   toggleCompanionScreen(): void {

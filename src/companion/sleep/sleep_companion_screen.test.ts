@@ -48,6 +48,8 @@ async function open(
     catalogue?: () => Promise<SleepRow[]>;
     pick?: () => Promise<AvatarPick | null>;
     failVideo?: boolean;
+    /** Each showing of the screen gets its own player, kept here. */
+    players?: FakeAudioPlayer[];
   } = {},
 ): Promise<World> {
   const prefs = await memoryPrefs(seed);
@@ -69,7 +71,12 @@ async function open(
     nav,
     prefs,
     session,
-    createPlayer: () => player,
+    createPlayer: () => {
+      if (!o.players) return player;
+      const p = new FakeAudioPlayer();
+      o.players.push(p);
+      return p;
+    },
     createVideo: (src: VideoSource) => {
       const v = new FakeVideoPlayer(src);
       if (o.failVideo) v.failInit = new Error('404');
@@ -341,5 +348,54 @@ describe('timers and sleep', () => {
     expect(w.videos[0].disposed).toBe(true);
     expect(w.wake.wanted).toBe(false);
     expect(w.bars.modes.at(-1)).toBe('edgeToEdge');
+  });
+});
+
+describe('races', () => {
+  const later = () => {
+    const answers: ((rows: SleepRow[]) => void)[] = [];
+    const catalogue = () =>
+      new Promise<SleepRow[]>((r) => {
+        answers.push(r);
+      });
+    return { answers, catalogue };
+  };
+
+  it('shown twice (as React does), the first catalogue answer arriving last does not replace the second', async () => {
+    const { answers, catalogue } = later();
+    await open('duzez', {}, { catalogue });
+    w.s.unmount();
+    w.s.mount({ avatarId: 'duzez' });
+    expect(answers).toHaveLength(2);
+    answers[1](CATALOGUE);
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]([CATALOGUE[0]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.s.allMedia.map((r) => r.title)).toEqual(CATALOGUE.map((r) => r.title));
+    expect(w.s.isLoading).toBe(false);
+  });
+
+  it('shown twice, the screen plays on a live player of its own and leaves none behind', async () => {
+    const players: FakeAudioPlayer[] = [];
+    await open('duzez', {}, { players });
+    w.s.unmount();
+    w.s.mount({ avatarId: 'duzez' });
+    await w.s.catalogueLoaded;
+    await play(CATALOGUE[0], 'music');
+    expect(players.map((p) => p.state)).toEqual(['disposed', 'playing']);
+    w.s.unmount();
+    expect(players.map((p) => p.state)).toEqual(['disposed', 'disposed']);
+  });
+
+  it('closed while an item starts, nothing plays afterwards and no timer of the screen fires', async () => {
+    const players: FakeAudioPlayer[] = [];
+    await open('duzez', {}, { players });
+    w.s.triggerPlayItem('music', CATALOGUE[0], () => undefined);
+    w.s.unmount();
+    const videoCalls = w.videos.map((v) => v.value.isPlaying);
+    await seconds(5);
+    expect(players[0].state).toBe('disposed');
+    expect(w.videos.map((v) => v.value.isPlaying)).toEqual(videoCalls.map(() => false));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -94,7 +94,8 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
   companionName = 'آواتار من';
   wakelockOn = false;
   roomDim = 0.4;
-  tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** Stops the one-second tick while the screen lives. */
+  tickTimer: (() => void) | null = null;
   readonly topBarKey = createTourTarget();
   readonly tabsKey = createTourTarget();
   readonly groupsKey = createTourTarget();
@@ -102,7 +103,6 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
   readonly deckKey = createTourTarget();
   /** The screen-off timer counts towards this wall-clock time, as the media timer does. */
   private screenOffDeadline = 0;
-  private offPlayer: (() => void) | null = null;
 
   // catalogue
   allMedia: readonly SleepRow[] = [];
@@ -124,7 +124,7 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
       nav: deps.nav,
       session: deps.session ?? liveSleepSession,
       // Not registered with the audio guard: the sleep audio goes on in the background; only this screen stops it.
-      player: (deps.createPlayer ?? createAudioPlayer)(),
+      createPlayer: deps.createPlayer ?? createAudioPlayer,
       haptics: deps.haptics ?? haptics(),
       now: deps.now ?? Date.now,
       prefs: deps.prefs ?? prefs(),
@@ -160,7 +160,10 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
   }
 
   override initState(): void {
-    this.lifecycle.addObserver(this.onLifecycle);
+    const life = this.lifecycle;
+    life.addObserver(this.onLifecycle);
+    this.own(() => life.removeObserver(this.onLifecycle));
+    const player = this.makePlayer();
     afterNextFrame(() => {
       if (this.mounted) fireAndForget('SleepCompanionScreen.tour', () => this.tour(this));
     });
@@ -169,23 +172,17 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
     this.configureAudioSessionForBackgroundVideo();
     this.ready = this.initializeSleepSettings().catch((e) => console.debug('SleepCompanionScreen: ', e));
     this.catalogueLoaded = this.loadMediaDataFromServer();
-    this.tickTimer = setInterval(this.tick, TICK_MS);
-    this.offPlayer = this.audioPlayer.addListener(this.onPlayerEvent);
+    this.tickTimer = this.interval(this.tick, TICK_MS);
+    this.own(player.addListener(this.onPlayerEvent));
     this.syncWakelock();
   }
 
   override dispose(): void {
-    this.lifecycle.removeObserver(this.onLifecycle);
-    if (this.tickTimer) clearInterval(this.tickTimer);
     this.tickTimer = null;
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    for (const t of this.timeouts) clearTimeout(t);
-    this.timeouts.clear();
-    this.offPlayer?.();
+    this.cancelHighlight();
     const video = this.videoController;
     this.videoController = null;
     void video?.dispose().catch(() => undefined);
-    void this.audioPlayer.dispose().catch(() => undefined);
     this.wakelockOn = false;
     void this.wake.disable().catch(() => undefined);
     this.bars.setMode('edgeToEdge');
@@ -223,9 +220,10 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
   }
 
   async loadMediaDataFromServer(): Promise<void> {
+    const t = this.beginLoad('catalogue');
     try {
       const rows = await this.session.loadCatalogue();
-      if (!this.mounted) return;
+      if (!t.current) return;
       const c = splitCatalogue(rows);
       this.setState(() => {
         this.allMedia = c.allMedia;
@@ -235,7 +233,8 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
       });
     } catch (e) {
       console.debug('خطا در دریافت لیست خواب از سرور: ', e);
-      if (this.mounted) this.setState(() => (this.isLoading = false));
+      if (!t.current) return;
+      this.setState(() => (this.isLoading = false));
     }
     this.syncWakelock();
   }

@@ -22,7 +22,8 @@ const UNKNOWN_DURATION_LIMIT = 36_000;
 export interface SleepPlayerDeps {
   nav: NavigatorState;
   session: SleepSession;
-  player: AudioPlayer;
+  /** Makes the screen's player; called each time the screen appears. */
+  createPlayer: () => AudioPlayer;
   haptics: Haptics;
   /** The wall clock of the timers' deadlines. */
   now: () => number;
@@ -38,7 +39,9 @@ export abstract class SleepPlayerState extends ScreenState<SleepCompanionScreenP
   screenOffSeconds = 0;
   storyImageUrl = '';
 
-  readonly audioPlayer: AudioPlayer;
+  /** The screen's player: made in `initState` and disposed with the screen. */
+  audioPlayer!: AudioPlayer;
+  private readonly createPlayer: () => AudioPlayer;
   currentTitle = '';
   currentUrl = '';
   currentIsMusic = true;
@@ -59,7 +62,6 @@ export abstract class SleepPlayerState extends ScreenState<SleepCompanionScreenP
   private lastDurationMs: number | null = null;
   /** Items start one after another; the last one asked for stays current. */
   private playChain: Promise<void> = Promise.resolve();
-  protected readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: SleepPlayerDeps) {
     super();
@@ -67,7 +69,15 @@ export abstract class SleepPlayerState extends ScreenState<SleepCompanionScreenP
     this.session = deps.session;
     this.haptic = deps.haptics;
     this.now = deps.now;
-    this.audioPlayer = deps.player;
+    this.createPlayer = deps.createPlayer;
+  }
+
+  /** A fresh player for this showing of the screen, disposed when it goes. */
+  protected makePlayer(): AudioPlayer {
+    const player = this.createPlayer();
+    this.audioPlayer = player;
+    this.own(() => void player.dispose().catch(() => undefined));
+    return player;
   }
 
   /** Holds the screen on while something wants it, else lets it go. */
@@ -78,11 +88,7 @@ export abstract class SleepPlayerState extends ScreenState<SleepCompanionScreenP
   abstract triggerSleepShutdown(): Promise<void>;
 
   protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timeouts.delete(t);
-      fn();
-    }, ms);
-    this.timeouts.add(t);
+    this.timeout(fn, ms);
   }
 
   configureAudioSessionForBackgroundVideo(): void {

@@ -66,6 +66,9 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     s.onChanged = () => scrollSheetDown(scroller.current);
+    return () => {
+      s.onChanged = () => {};
+    };
   }, [s]);
   const chat = s.host.variant === 'chat';
   const photo = s.customBase64 ? `data:image/jpeg;base64,${s.customBase64}` : null;

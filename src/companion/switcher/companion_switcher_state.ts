@@ -122,10 +122,6 @@ export class CompanionSwitcherState extends ScreenState {
     this.manaVoice = normalizeManaVoice(this.reader.textScopedFirst(MANA_VOICE));
   }
 
-  override dispose(): void {
-    this.nameController.dispose();
-  }
-
   get hasPhoto(): boolean {
     return (this.customBase64 ?? '') !== '' || (this.customPath ?? '') !== '';
   }
