@@ -13,7 +13,10 @@ import type { Row } from './listening/listening_rules';
 import type { ListeningDeps } from './listening/listening_wiring';
 import { type ReadingListDeps, ReadingListState } from './reading/reading_list_state';
 import { EnglivaLeitnerScreenState } from './vocabulary/engliva_leitner_state';
-import { EnglivaPhoneticsTabState, resetPhoneticsCacheForTesting } from './vocabulary/engliva_phonetics_state';
+import {
+  EnglivaPhoneticsTabState,
+  resetPhoneticsCacheForTesting,
+} from './vocabulary/engliva_phonetics_state';
 import type { LeitnerSource } from './vocabulary/leitner_source';
 
 /** Resolves with `value` (or rejects with `error`) after `ms` of the fake clock. */
@@ -273,7 +276,9 @@ describe('phonetics chart', () => {
   });
 
   it('a slow sound tapped before a fast one: the fast one plays on, under its own mark', async () => {
-    const { s, players, notices } = open((url) => (url.includes('a.mp3') ? { ms: 500, fails: true } : { ms: 50 }));
+    const { s, players, notices } = open((url) =>
+      url.includes('a.mp3') ? { ms: 500, fails: true } : { ms: 50 },
+    );
     void s.play('s1', 'a.mp3');
     await vi.advanceTimersByTimeAsync(10);
     void s.play('w1b', 'b.mp3');

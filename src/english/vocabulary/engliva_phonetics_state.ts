@@ -4,9 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
+import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
-import type { LoadTicket } from '../../platform/async_order';
 import { ScreenState } from '../../platform/screen_state';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
 import type { Row } from './leitner_json';
