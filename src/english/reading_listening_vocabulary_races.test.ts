@@ -12,6 +12,8 @@ import { EnglivaSentenceGameState } from './listening/engliva_sentence_game_stat
 import type { Row } from './listening/listening_rules';
 import type { ListeningDeps } from './listening/listening_wiring';
 import { type ReadingListDeps, ReadingListState } from './reading/reading_list_state';
+import type { QuizRow, StoryRow } from './reading/reading_rules';
+import { type StoryReaderArgs, StoryReaderState } from './reading/story_reader_state';
 import { EnglivaLeitnerScreenState } from './vocabulary/engliva_leitner_state';
 import {
   EnglivaPhoneticsTabState,
@@ -119,6 +121,51 @@ describe('graded reading list', () => {
     void s.init();
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.view.value).toMatchObject({ cefrLevel: 'A2', loading: false, stories: rowsOf('A2') });
+  });
+});
+
+describe('story reader', () => {
+  const story: StoryRow = { id: 7, title: 'T', content: 'a b', audio_url: 'story_audios/s7.mp3' };
+  const quiz: QuizRow[] = [{ question: 'Q?', options: ['a', 'b'], correct_answer: 'a' }];
+
+  async function open(start: { ms: number; fails?: boolean }) {
+    const players = playerFactory(() => start);
+    const args: StoryReaderArgs = { story, unitNumber: '1', userId: 'u1', onCompleted: () => {} };
+    const s = new StoryReaderState(args, {
+      prefs: await memoryPrefs(),
+      newPlayer: players.make,
+      lifecycle: new LifecycleMachine(),
+      fetchQuizzes: () => later(200, quiz),
+      playFirst: async (p, urls) => {
+        await p.play({ url: urls[0] });
+        return true;
+      },
+    });
+    s.mount(args);
+    return { s, players };
+  }
+
+  it('shown, closed while the exam loads and shown again: the exam shows and the recording plays', async () => {
+    const { s, players } = await open({ ms: 50 });
+    await vi.advanceTimersByTimeAsync(100);
+    s.unmount();
+    s.mount(s.widget);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.exam.view.value).toMatchObject({ loading: false, quizzes: [expect.anything()] });
+    s.toggleAudio();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([s.player.state, s.audio.playing.value]).toEqual(['playing', true]);
+    s.unmount();
+    players.allLetGo();
+  });
+
+  it('a close while the recording starts: nothing plays and the player is let go', async () => {
+    const { s, players } = await open({ ms: 500 });
+    s.toggleAudio();
+    await vi.advanceTimersByTimeAsync(100);
+    s.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    players.allLetGo();
   });
 });
 

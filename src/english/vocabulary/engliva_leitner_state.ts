@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
@@ -82,8 +83,8 @@ export interface LeitnerScreenDeps {
   dictionary?: DictionarySearch | null;
   /** A new pronunciation player; one is made each time the screen appears. */
   newPlayer?: () => AudioPlayer;
-  /** Starts the tour and the page message after the first frame. */
-  afterFirstFrame?: (s: EnglivaLeitnerScreenState) => void;
+  /** Starts the tour and the page message after the first frame, while `shown` is current. */
+  afterFirstFrame?: (s: EnglivaLeitnerScreenState, shown: LoadTicket) => void;
 }
 
 const emptySource: LeitnerSource = {
@@ -112,7 +113,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   private readonly dictionary: DictionarySearch | null;
   private readonly newPlayer: () => AudioPlayer;
   private unlistenPlayer: (() => void) | null = null;
-  private readonly afterFirstFrame: ((s: EnglivaLeitnerScreenState) => void) | undefined;
+  private readonly afterFirstFrame: LeitnerScreenDeps['afterFirstFrame'];
 
   constructor(args: EnglivaLeitnerArgs, deps: LeitnerScreenDeps = {}) {
     super();
@@ -161,7 +162,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       EnglivaAudioGuard.untrack(p);
       void p.dispose().catch(() => undefined);
     });
-    this.afterFirstFrame?.(this);
+    this.afterFirstFrame?.(this, this.beginLoad('first-frame'));
     this.ready = this.initAllData();
   }
 
