@@ -224,6 +224,7 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     this.setState(() => {
       this.cefrLevel = level;
       this.levelsOpen = false;
+      this.storiesLoading = true;
       this.storyToken++;
     });
     try {
