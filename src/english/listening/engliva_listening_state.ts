@@ -288,12 +288,15 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
         return;
       }
       const t = ++this.storyToken;
+      const player = this.storyPlayer;
       await this.markStoryAsListened(textOf(story.id));
       await this.applyRate();
-      const ok = await this.deps.playFirst(this.storyPlayer, this.deps.mediaUrls(url));
-      if (t !== this.storyToken) {
-        // Another story or list took over during the start: this start leaves no sound and no message.
-        if (this.storyLiveToken !== this.storyToken) await this.stopStory();
+      const ok = await this.deps.playFirst(player, this.deps.mediaUrls(url));
+      if (t !== this.storyToken || player !== this.storyPlayer) {
+        // Another story or list took over during the start, or the screen went: this start leaves no
+        // sound and no message.
+        if (this.storyLiveToken !== this.storyToken || player !== this.storyPlayer)
+          await player.stop().catch(() => undefined);
         return;
       }
       if (ok) {
@@ -454,14 +457,12 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     if (location === '') return;
     try {
       this.setState(() => (this.quizAudioPlaying = true));
-      await this.quizPlayer.stop();
-      const ok = await this.deps.playFirst(
-        this.quizPlayer,
-        this.deps.mediaUrls(location),
-        QUIZ_START_LIMIT_MS,
-      );
-      if (t !== this.quizPlayToken) {
-        if (this.quizLiveToken !== this.quizPlayToken) await this.stopQuiz();
+      const player = this.quizPlayer;
+      await player.stop();
+      const ok = await this.deps.playFirst(player, this.deps.mediaUrls(location), QUIZ_START_LIMIT_MS);
+      if (t !== this.quizPlayToken || player !== this.quizPlayer) {
+        if (this.quizLiveToken !== this.quizPlayToken || player !== this.quizPlayer)
+          await player.stop().catch(() => undefined);
         return;
       }
       if (ok) {
