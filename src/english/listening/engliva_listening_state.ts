@@ -49,8 +49,9 @@ export interface ListeningUi {
 
 export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArgs> {
   tab: number;
-  readonly storyPlayer: AudioPlayer;
-  readonly quizPlayer: AudioPlayer;
+  /** Made each time the screen appears and disposed when it goes. */
+  storyPlayer!: AudioPlayer;
+  quizPlayer!: AudioPlayer;
   readonly tabsKey = createTourTarget<HTMLDivElement>();
   readonly levelKey = createTourTarget<HTMLButtonElement>();
   readonly storyKey = createTourTarget<HTMLButtonElement>();
@@ -96,18 +97,14 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   /** The number of the start that is playing, so an older start that gives way does not stop it. */
   private storyLiveToken = -1;
   private unlistenStory: (() => void) | null = null;
-  private lastStoryState: string;
-  private lastDuration: number | null;
+  private lastStoryState = 'stopped';
+  private lastDuration: number | null = null;
   private readonly deps: ListeningDeps;
 
   constructor(args: EnglivaListeningArgs, deps: Partial<ListeningDeps> = {}) {
     super();
     this.deps = { ...appListeningDeps(), ...deps };
     this.tab = clampTab(args.initialTab ?? 0);
-    this.storyPlayer = EnglivaAudioGuard.track(this.deps.makePlayer());
-    this.quizPlayer = EnglivaAudioGuard.track(this.deps.makePlayer());
-    this.lastStoryState = this.storyPlayer.state;
-    this.lastDuration = this.storyPlayer.durationMs;
   }
 
   get currentPosition(): number {
@@ -122,8 +119,21 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   }
 
   override initState(): void {
+    this.storyPlayer = this.makeTrackedPlayer();
+    this.quizPlayer = this.makeTrackedPlayer();
+    this.lastStoryState = this.storyPlayer.state;
+    this.lastDuration = this.storyPlayer.durationMs;
     this.setupPodcastPlayerListeners();
     this.ready = this.loadListeningData();
+  }
+
+  private makeTrackedPlayer(): AudioPlayer {
+    const p = EnglivaAudioGuard.track(this.deps.makePlayer());
+    this.own(() => {
+      EnglivaAudioGuard.untrack(p);
+      void p.dispose().catch(() => undefined);
+    });
+    return p;
   }
 
   private key(base: string): string {
@@ -135,6 +145,9 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   }
 
   async loadListeningData(): Promise<void> {
+    const start = this.beginLoad('start');
+    // A level chosen while the saved one is still being worked out wins over it.
+    const level = this.beginLoad('level');
     const d = this.deps;
     this.userId = effectiveUserId(d);
     try {
@@ -156,13 +169,16 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
       // the other sources decide
     }
     const signedIn = d.signedInId();
-    this.cefrLevel = await resolveReadingLevel({
+    const resolved = await resolveReadingLevel({
       mainLevel: d.mainLevel,
       savedLevel: saved,
       signedIn: signedIn != null,
       profileLevel: () => d.profileLevel(signedIn ?? ''),
     });
+    if (!start.current) return;
     this.quizReady = this.fetchQuizWords();
+    if (!level.current) return;
+    this.cefrLevel = resolved;
     await this.fetchStoriesForLevel();
   }
 
@@ -174,11 +190,13 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     this.podcastDuration = 0;
   }
 
-  async fetchStoriesForLevel(): Promise<void> {
-    if (this.mounted) this.setState(() => (this.storiesLoading = true));
+  /** The stories of the level shown; a load a newer choice replaced leaves the list and the story be. */
+  async fetchStoriesForLevel(t = this.beginLoad('stories')): Promise<void> {
+    if (!t.current) return;
+    this.setState(() => (this.storiesLoading = true));
     try {
       const rows = await this.deps.fetchStories(this.cefrLevel);
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.stories = rotateByHalf(rows);
         this.selectedStory = 0;
@@ -186,8 +204,9 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
         this.storiesLoading = false;
       });
     } catch (e) {
+      if (!t.current) return;
       this.deps.log(`${STORIES_ERROR}${e}`);
-      if (this.mounted) this.setState(() => (this.storiesLoading = false));
+      this.setState(() => (this.storiesLoading = false));
     }
   }
 
@@ -199,9 +218,13 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   }
 
   async chooseLevel(level: string): Promise<void> {
+    this.cancelLoads('level');
+    // Taken before the waits below, so a later choice whose waits end first still wins.
+    const t = this.beginLoad('stories');
     this.setState(() => {
       this.cefrLevel = level;
       this.levelsOpen = false;
+      this.storiesLoading = true;
       this.storyToken++;
     });
     try {
@@ -210,7 +233,7 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
       // the level holds for this opening
     }
     await this.stopStory();
-    await this.fetchStoriesForLevel();
+    await this.fetchStoriesForLevel(t);
   }
 
   toggleStoryList(): void {
@@ -265,12 +288,15 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
         return;
       }
       const t = ++this.storyToken;
+      const player = this.storyPlayer;
       await this.markStoryAsListened(textOf(story.id));
       await this.applyRate();
-      const ok = await this.deps.playFirst(this.storyPlayer, this.deps.mediaUrls(url));
-      if (t !== this.storyToken) {
-        // Another story or list took over during the start: this start leaves no sound and no message.
-        if (this.storyLiveToken !== this.storyToken) await this.stopStory();
+      const ok = await this.deps.playFirst(player, this.deps.mediaUrls(url));
+      if (t !== this.storyToken || player !== this.storyPlayer) {
+        // Another story or list took over during the start, or the screen went: this start leaves no
+        // sound and no message.
+        if (this.storyLiveToken !== this.storyToken || player !== this.storyPlayer)
+          await player.stop().catch(() => undefined);
         return;
       }
       if (ok) {
@@ -344,12 +370,14 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
         if (story) void this.markStoryAsListened(textOf(story.id));
       } else this.setState(() => (this.podcastPlaying = p.state === 'playing'));
     });
+    const tour = this.beginLoad('tour');
     afterNextFrame(() => {
-      if (this.mounted) this.startTour?.();
+      if (tour.current) this.startTour?.();
     });
   }
 
   async fetchQuizWords(): Promise<void> {
+    const t = this.beginLoad('quiz');
     try {
       const seen = this.deps.prefs.get(this.key(LISTENING_KEYS.seenWords));
       if (Array.isArray(seen)) this.seenQuizWords = new Set(seen.map(String));
@@ -358,14 +386,14 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     }
     try {
       const rows = await this.deps.fetchWords();
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.quizWords = rows;
         this.quizLoading = false;
       });
       this.generateNextAudioQuestion();
     } catch {
-      if (this.mounted) this.setState(() => (this.quizLoading = false));
+      if (t.current) this.setState(() => (this.quizLoading = false));
     }
   }
 
@@ -429,14 +457,12 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     if (location === '') return;
     try {
       this.setState(() => (this.quizAudioPlaying = true));
-      await this.quizPlayer.stop();
-      const ok = await this.deps.playFirst(
-        this.quizPlayer,
-        this.deps.mediaUrls(location),
-        QUIZ_START_LIMIT_MS,
-      );
-      if (t !== this.quizPlayToken) {
-        if (this.quizLiveToken !== this.quizPlayToken) await this.stopQuiz();
+      const player = this.quizPlayer;
+      await player.stop();
+      const ok = await this.deps.playFirst(player, this.deps.mediaUrls(location), QUIZ_START_LIMIT_MS);
+      if (t !== this.quizPlayToken || player !== this.quizPlayer) {
+        if (this.quizLiveToken !== this.quizPlayToken || player !== this.quizPlayer)
+          await player.stop().catch(() => undefined);
         return;
       }
       if (ok) {
@@ -455,7 +481,5 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     this.unlistenStory = null;
     this.storyToken++;
     this.quizPlayToken++;
-    void this.storyPlayer.dispose().catch(() => undefined);
-    void this.quizPlayer.dispose().catch(() => undefined);
   }
 }

@@ -39,7 +39,11 @@ export interface SentenceGameUi {
 
 export class EnglivaSentenceGameState extends ScreenState<Record<string, never>> {
   player!: AudioPlayer;
-  private stateSubscription: (() => void) | null = null;
+  /** Lets the current player go (subscription, guard, stop, disposal); once, awaited by a reset. */
+  private retirePlayer: (() => Promise<void>) | null = null;
+  /** The lifetime's hold on the current player, so a close lets it go too. */
+  private ownedPlayer: (() => void) | null = null;
+  private readonly retired = new WeakSet<AudioPlayer>();
   levelMenuOpen = false;
   userId = GUEST_USER;
   gameLevel = 'A1';
@@ -94,6 +98,7 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
   }
 
   async init(): Promise<void> {
+    const start = this.beginLoad('start');
     const d = this.deps;
     this.userId = effectiveUserId(d);
     try {
@@ -110,23 +115,28 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
     }
     try {
       const level = await d.mainLevel();
+      // A level the learner chose meanwhile stays.
+      if (!start.current) return;
       if (isCefrLevel(level)) this.gameLevel = level;
     } catch {
       // the level stays
     }
+    if (!start.current) return;
     await this.loadPool();
   }
 
+  /** The pool of the level shown; a pool a newer level choice replaced is dropped. */
   async loadPool(): Promise<void> {
-    if (this.mounted) this.setState(() => (this.poolLoading = true));
+    const t = this.beginLoad('pool');
+    this.setState(() => (this.poolLoading = true));
     let pool: Row[] = [];
     try {
       pool = await this.deps.fetchSentences(this.gameLevel);
     } catch {
       pool = [];
     }
+    if (!t.current) return;
     this.sentencePool = pool;
-    if (!this.mounted) return;
     this.setState(() => (this.poolLoading = false));
     this.nextRound();
   }
@@ -199,6 +209,7 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
   chooseLevel(level: string): void {
     this.setState(() => (this.levelMenuOpen = false));
     if (level === this.gameLevel) return;
+    this.cancelLoads('start');
     void this.player.stop().catch(() => undefined);
     this.setState(() => (this.gameLevel = level));
     void this.loadPool();
@@ -236,22 +247,31 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       if (t !== this.playToken) return;
       const player = this.player;
+      let ok = false;
       try {
         await player.stop();
         await player.setPlaybackRate(this.gameSpeed);
-        const ok = await this.deps.playFirst(player, urls, SENTENCE_START_LIMIT_MS);
-        if (t !== this.playToken) {
-          if (this.liveToken !== this.playToken) await player.stop().catch(() => undefined);
-          return;
-        }
-        if (ok) {
-          this.liveToken = t;
-          await player.setPlaybackRate(this.gameSpeed);
-          if (this.mounted) this.setState(() => (this.audioLoading = false));
-          return;
-        }
+        ok = await this.deps.playFirst(player, urls, SENTENCE_START_LIMIT_MS);
       } catch {
         // a fresh player for the next attempt
+      }
+      // Superseded (a new round, a stop, the close) or let go meanwhile: this attempt ends silent and
+      // makes no player.
+      if (t !== this.playToken || this.retired.has(player)) {
+        if (this.liveToken !== this.playToken || this.retired.has(player))
+          await player.stop().catch(() => undefined);
+        if (t !== this.playToken) return;
+        continue;
+      }
+      if (ok) {
+        this.liveToken = t;
+        try {
+          await player.setPlaybackRate(this.gameSpeed);
+        } catch {
+          // the rate stays
+        }
+        if (this.mounted) this.setState(() => (this.audioLoading = false));
+        return;
       }
       await this.resetPlayer();
     }
@@ -264,20 +284,35 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
     const p = EnglivaAudioGuard.track(this.deps.makePlayer());
     this.player = p;
     let last = p.state;
-    this.stateSubscription = p.addListener(() => {
+    const stateSubscription = p.addListener(() => {
       if (p.state === last) return;
       last = p.state;
       if (this.mounted) this.setState(() => (this.audioPlaying = p.state === 'playing'));
     });
+    let done: Promise<void> | null = null;
+    // A reset stops the old player before disposing it; the close disposes it at once.
+    const retire = (stopFirst: boolean) => {
+      done ??= (async () => {
+        stateSubscription();
+        this.retired.add(p);
+        EnglivaAudioGuard.untrack(p);
+        if (stopFirst) await p.stop().catch(() => undefined);
+        await p.dispose().catch(() => undefined);
+      })();
+      return done;
+    };
+    this.retirePlayer = () => retire(true);
+    // A player made after the close (a late callback) is let go at once.
+    this.ownedPlayer = this.own(() => void retire(false));
   }
 
   async resetPlayer(): Promise<void> {
-    const old = this.player;
-    this.stateSubscription?.();
+    const retireOld = this.retirePlayer;
+    const ownedOld = this.ownedPlayer;
     this.makePlayer();
-    EnglivaAudioGuard.untrack(old);
-    await old.stop().catch(() => undefined);
-    await old.dispose().catch(() => undefined);
+    const stopping = retireOld?.();
+    if (ownedOld) this.release(ownedOld);
+    await stopping;
   }
 
   private async saveSeen(): Promise<void> {
@@ -307,10 +342,7 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
 
   override dispose(): void {
     this.lifecycle.removeObserver(this.onLifecycle);
-    this.stateSubscription?.();
-    this.stateSubscription = null;
     this.playToken++;
-    EnglivaAudioGuard.untrack(this.player);
-    void this.player.dispose().catch(() => undefined);
+    // The player itself is let go by the state's lifetime, right after.
   }
 }

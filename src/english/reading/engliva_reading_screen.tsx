@@ -36,18 +36,17 @@ class EnglivaReadingScreenState extends ScreenState<{ deps?: ReadingListDeps }> 
   get nav(): NavigatorState {
     return this.navigator as NavigatorState;
   }
-  private unlisten: (() => void) | null = null;
-
   constructor(deps?: ReadingListDeps) {
     super();
     this.list = new ReadingListState(deps ?? appReadingListDeps());
   }
 
   override initState(): void {
-    this.unlisten = this.list.view.addListener(() => this.setState());
+    this.own(this.list.view.addListener(() => this.setState()));
     void this.list.init();
+    const tour = this.beginLoad('tour');
     afterNextFrame(() => {
-      if (!this.mounted) return;
+      if (!tour.current) return;
       void EnglivaTour.maybeStart(screenTourContext(this), 'reading', () => this.tourSteps(), {
         delay: 1800,
       });
@@ -55,7 +54,6 @@ class EnglivaReadingScreenState extends ScreenState<{ deps?: ReadingListDeps }> 
   }
 
   override dispose(): void {
-    this.unlisten?.();
     this.list.dispose();
   }
 

@@ -1,5 +1,6 @@
 // Playback of one story's recording: starts from the first working address, keeps the listening position
 // per story and user (resuming 2 s early) and pauses and stores it when the app goes to the background.
+import { LoadOrder } from '../../platform/async_order';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
@@ -34,25 +35,48 @@ export class ReadingAudioController {
   busy = false;
   lastSavedMs = 0;
   private unlisten: (() => void) | null = null;
-  private lastState: AudioPlayerState;
-  private lastPosMs: number;
-  private lastDurMs: number | null;
+  /** A start the close overtook ends silent. */
+  private readonly starts = new LoadOrder();
+  private lastState: AudioPlayerState = 'stopped';
+  private lastPosMs = 0;
+  private lastDurMs: number | null = null;
+  private current: AudioPlayer | null = null;
 
+  /** `player` may come later, with `init` (the reader makes its player when it appears). */
   constructor(
-    readonly player: AudioPlayer,
+    player: AudioPlayer | null,
     readonly urls: readonly string[],
     readonly storageKey: string,
     private readonly store: Preferences,
     private readonly playFirst: PlayFirst = (p, u) => englivaPlayFirstWorking(p, u),
   ) {
+    if (player) this.use(player);
+  }
+
+  get player(): AudioPlayer {
+    if (!this.current) throw new Error('ReadingAudioController: no player before init');
+    return this.current;
+  }
+
+  private use(player: AudioPlayer): void {
+    this.current = player;
     this.lastState = player.state;
     this.lastPosMs = player.positionMs;
     this.lastDurMs = player.durationMs;
+    this.started = false;
+    this.busy = false;
   }
 
-  /** The player's one change listener feeds the duration, position, completion and state rules. */
-  init(): void {
-    this.unlisten = this.player.addListener(() => this.onPlayerChange());
+  /**
+   * The player's one change listener feeds the duration, position, completion and state rules. A reader
+   * shown again hands in its new player.
+   */
+  init(player?: AudioPlayer): void {
+    this.starts.restart();
+    this.unlisten?.();
+    if (player && player !== this.current) this.use(player);
+    const p = this.player;
+    this.unlisten = p.addListener(() => this.onPlayerChange());
     try {
       this.lastSavedMs = this.store.getInt(this.storageKey) ?? 0;
       if (this.position.value === 0) this.position.value = readingResumePoint(this.lastSavedMs);
@@ -107,9 +131,16 @@ export class ReadingAudioController {
       } else {
         this.busy = true;
         this.playing.value = true;
+        const t = this.starts.begin('start');
         const p0 = this.position.value;
         await this.applySpeed();
         const ok = await this.playFirst(this.player, this.urls);
+        if (!t.current) {
+          this.busy = false;
+          this.playing.value = false;
+          await this.player.stop().catch(() => undefined);
+          return;
+        }
         if (!ok) {
           this.playing.value = false;
           this.busy = false;
@@ -184,6 +215,7 @@ export class ReadingAudioController {
   }
 
   dispose(): void {
+    this.starts.end();
     void this.save();
     this.unlisten?.();
     this.unlisten = null;

@@ -1,6 +1,8 @@
 // State of the graded story list: the effective user, the finished stories, the level in force and the
-// stories of its book. A failed fetch keeps the list shown before.
+// stories of its book. A failed fetch keeps the list shown before; of the level loads only the newest
+// lands, and nothing once the screen has gone.
 
+import { LoadOrder } from '../../platform/async_order';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
 import {
@@ -47,6 +49,7 @@ export class ReadingListState {
     lastUnit: '',
   });
   disposed = false;
+  private readonly loads = new LoadOrder();
 
   constructor(private readonly deps: ReadingListDeps) {}
 
@@ -58,7 +61,12 @@ export class ReadingListState {
     return scopedPrefKey(base, this.view.value.userId);
   }
 
+  /** Starts (again, when the screen is shown a second time) with the user, the marks and the level. */
   async init(): Promise<void> {
+    this.disposed = false;
+    this.loads.restart();
+    // A level the learner picks while the saved one is still being worked out wins over it.
+    const t = this.loads.begin('level');
     const signed = this.deps.signedInId();
     const stored = textOf(this.deps.storedUserId());
     const userId = signed ?? (stored !== '' ? stored : GUEST_USER);
@@ -70,17 +78,22 @@ export class ReadingListState {
       signedIn: signed != null,
       profileLevel: () => this.deps.profileLevel(signed ?? ''),
     });
+    if (!t.current) return;
     this.patch({ cefrLevel });
     await this.fetchStories();
   }
 
+  /** The book of the level shown; a fetch a newer one replaced lands nowhere. */
   async fetchStories(): Promise<void> {
+    const t = this.loads.begin('stories');
     this.patch({ loading: true });
     const level = this.view.value.cefrLevel;
     try {
       const stories = await this.deps.fetchStories(level);
+      if (!t.current) return;
       this.patch({ stories, loading: false });
     } catch (e) {
+      if (!t.current) return;
       (this.deps.log ?? console.debug)(`خطا در دریافت داستانها: ${e}`);
       this.patch({ loading: false });
     }
@@ -89,6 +102,7 @@ export class ReadingListState {
   /** A level chosen in the sheet: shown at once, stored, and its book fetched. */
   chooseLevel(level: string): Promise<void> {
     if (!(READING_LEVELS as readonly string[]).includes(level)) return Promise.resolve();
+    this.loads.cancel('level');
     this.patch({ cefrLevel: level });
     void this.deps.prefs.setString(this.key(READING_KEYS.level), level).catch(() => false);
     return this.fetchStories();
@@ -110,5 +124,6 @@ export class ReadingListState {
 
   dispose(): void {
     this.disposed = true;
+    this.loads.end();
   }
 }

@@ -1,5 +1,6 @@
 // The exam at the end of a story: the stored answers and graded flag, the questions with their prepared
 // options, choosing and grading. Answers are stored only by grading.
+import { LoadOrder } from '../../platform/async_order';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
 import {
@@ -31,6 +32,7 @@ export class StoryExamState {
     graded: false,
   });
   disposed = false;
+  private readonly loads = new LoadOrder();
   private readonly storyId: string;
 
   constructor(
@@ -51,16 +53,25 @@ export class StoryExamState {
     return scopedPrefKey(base + this.storyId, this.userId);
   }
 
-  /** Restores the stored answers and flag, then fetches the questions; a failure leaves none. */
-  async load(): Promise<void> {
+  /**
+   * Restores the stored answers and flag, then fetches the questions; a failure leaves none. Runs each
+   * time the reader appears; true when this load landed (not replaced by a newer one, nor closed).
+   */
+  async load(): Promise<boolean> {
+    this.disposed = false;
+    this.loads.restart();
+    const t = this.loads.begin('quizzes');
     try {
       const answers = decodeAnswers(this.prefs.getString(this.key(READING_KEYS.answers)));
       this.patch({ answers, graded: this.prefs.getBool(this.key(READING_KEYS.graded)) ?? false });
       const quizzes = prepareOptions(await this.fetchQuizzes(this.story));
+      if (!t.current) return false;
       this.patch({ quizzes, loading: false });
     } catch {
+      if (!t.current) return false;
       this.patch({ loading: false });
     }
+    return true;
   }
 
   choose(index: number, option: string): void {
@@ -86,5 +97,6 @@ export class StoryExamState {
 
   dispose(): void {
     this.disposed = true;
+    this.loads.end();
   }
 }

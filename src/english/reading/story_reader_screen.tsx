@@ -318,12 +318,16 @@ function AudioButton({ s }: { s: StoryReaderState }) {
 export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryReaderDeps }) {
   const s = useScreenState(() => new StoryReaderState(props, props.deps), props);
   useLayoutEffect(() => {
+    let shown = true;
     afterNextFrame(() => {
-      if (s.mounted)
+      if (shown && s.mounted)
         void EnglivaTour.maybeStart(screenTourContext(s), 'reading_story', () => tourSteps(s), {
           delay: 1600,
         });
     });
+    return () => {
+      shown = false;
+    };
   }, [s]);
   const { story } = props;
   const title = textOf(story.title);

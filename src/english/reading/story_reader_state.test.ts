@@ -14,7 +14,7 @@ async function reader(stored: Record<string, PrefValue> = {}, story: StoryRow = 
   const onCompleted = vi.fn();
   const s = new StoryReaderState(
     { story, unitNumber: '1', userId: 'u1', onCompleted },
-    { prefs: store, player, lifecycle, fetchQuizzes: async (): Promise<QuizRow[]> => [] },
+    { prefs: store, newPlayer: () => player, lifecycle, fetchQuizzes: async (): Promise<QuizRow[]> => [] },
   );
   s.mount({ story, unitNumber: '1', userId: 'u1', onCompleted });
   return { s, store, player, lifecycle, onCompleted };

@@ -46,7 +46,8 @@ export interface StoryReaderArgs {
 export interface StoryReaderDeps {
   prefs?: Preferences;
   fetchQuizzes?: (story: StoryRow) => Promise<QuizRow[]>;
-  player?: AudioPlayer;
+  /** A new story player; one is made each time the reader appears. */
+  newPlayer?: () => AudioPlayer;
   playFirst?: PlayFirst;
   lifecycle?: AppLifecycle;
   lookupWord?: (token: string) => void;
@@ -66,7 +67,8 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   readonly translationKey = createTourTarget<HTMLSpanElement>();
   readonly examKey = createTourTarget<HTMLHeadingElement>();
   readonly store: Preferences;
-  readonly player: AudioPlayer;
+  /** Made each time the reader appears, disposed when it goes. */
+  player!: AudioPlayer;
   readonly exam: StoryExamState;
   readonly audio: ReadingAudioController;
   get nav(): NavigatorState {
@@ -82,10 +84,8 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   lineRects: LineRect[] = [];
   /** The page's last scroll offset, kept for saves after the page has gone. */
   scrollOffset = 0;
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  private followTimer: ReturnType<typeof setTimeout> | null = null;
-  private restoreTimer: ReturnType<typeof setTimeout> | null = null;
-  private unlisten: (() => void)[] = [];
+  private stopSaveTimer: (() => void) | null = null;
+  private stopFollowTimer: (() => void) | null = null;
   private readonly lifecycle: AppLifecycle;
   private readonly storyId: string;
 
@@ -95,7 +95,6 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   ) {
     super();
     this.store = deps.prefs ?? prefs();
-    this.player = EnglivaAudioGuard.track(deps.player ?? createAudioPlayer());
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.storyId = textOf(args.story.id);
     this.exam = new StoryExamState(
@@ -107,12 +106,16 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
     );
     const audio = textOf(args.story.audio_url);
     this.audio = new ReadingAudioController(
-      this.player,
+      null,
       audio === '' ? [] : englivaMediaUrls(audio),
       scopedPrefKey(READING_KEYS.audioPos + this.storyId, args.userId),
       this.store,
       deps.playFirst,
     );
+  }
+
+  private makePlayer(): AudioPlayer {
+    return (this.deps.newPlayer ?? createAudioPlayer)();
   }
 
   scopedPrefKey(key: string): string {
@@ -124,12 +127,22 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   }
 
   override initState(): void {
+    const player = EnglivaAudioGuard.track(this.makePlayer());
+    this.player = player;
+    this.own(() => {
+      EnglivaAudioGuard.untrack(player);
+      void player.dispose().catch(() => undefined);
+    });
     this.lifecycle.addObserver(this.didChangeAppLifecycleState);
-    this.unlisten.push(this.exam.view.addListener(() => this.setState()));
-    this.unlisten.push(this.audio.playing.addListener(() => this.setState()));
-    this.audio.init();
+    this.own(() => this.lifecycle.removeObserver(this.didChangeAppLifecycleState));
+    this.own(this.exam.view.addListener(() => this.setState()));
+    this.own(this.audio.playing.addListener(() => this.setState()));
+    this.audio.init(player);
     this.loadReadingPrefs();
-    void this.exam.load().then(() => this.jumpToExamIfNeeded());
+    const t = this.beginLoad('exam');
+    void this.exam.load().then((landed) => {
+      if (landed && t.current) this.jumpToExamIfNeeded();
+    });
   }
 
   /** Letter size and guide mode (global), the guide's place and the speed (this user's). */
@@ -156,9 +169,7 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
       this.guideLine = place.line;
     });
     if (this.guideMode !== 0) {
-      this.restoreTimer = setTimeout(() => {
-        this.restoreTimer = null;
-        if (!this.mounted) return;
+      this.timeout(() => {
         this.setState(() => {
           this.guideLine = this.clampLine(this.guideLine);
         });
@@ -204,10 +215,11 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   /** Scrolls the exam header to 5 % from the top of the page, eased out over 450 ms; once per load. */
   jumpToExamIfNeeded(): void {
     if (!this.widget.scrollToExam || !this.mounted) return;
+    const ticket = this.beginLoad('exam-scroll');
     requestAnimationFrame(() => {
       const page = this.scrollRef.current;
       const head = this.examKey.current;
-      if (!page || !head || !this.mounted) return;
+      if (!page || !head || !ticket.current) return;
       const from = page.scrollTop;
       const want =
         from + head.getBoundingClientRect().top - page.getBoundingClientRect().top - 0.05 * page.clientHeight;
@@ -216,7 +228,7 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
       const step = (now: number) => {
         const t = Math.min(1, (now - t0) / EXAM_SCROLL_MS);
         page.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-        if (t < 1 && this.mounted) requestAnimationFrame(step);
+        if (t < 1 && ticket.current) requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
     });
@@ -310,9 +322,9 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   }
 
   scheduleSavePos(): void {
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
+    if (this.stopSaveTimer) this.release(this.stopSaveTimer);
+    this.stopSaveTimer = this.timeout(() => {
+      this.stopSaveTimer = null;
       void this.saveGuidePos();
     }, GUIDE_SAVE_MS);
   }
@@ -329,9 +341,9 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   onScrollGuide = (): void => {
     this.scrollOffset = this.scrollRef.current?.scrollTop ?? this.scrollOffset;
     if (this.guideMode === 0) return;
-    if (this.followTimer) clearTimeout(this.followTimer);
-    this.followTimer = setTimeout(() => {
-      this.followTimer = null;
+    if (this.stopFollowTimer) this.release(this.stopFollowTimer);
+    this.stopFollowTimer = this.timeout(() => {
+      this.stopFollowTimer = null;
       this.followBand();
     }, FOLLOW_MS);
   };
@@ -352,14 +364,10 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   };
 
   override dispose(): void {
-    this.lifecycle.removeObserver(this.didChangeAppLifecycleState);
-    for (const t of [this.saveTimer, this.followTimer, this.restoreTimer]) if (t) clearTimeout(t);
-    this.saveTimer = this.followTimer = this.restoreTimer = null;
+    // Timers, listeners, the observer and the player end with the state's lifetime, after this.
+    this.stopSaveTimer = this.stopFollowTimer = null;
     if (this.guideMode !== 0) void this.saveGuidePos();
-    for (const u of this.unlisten) u();
     this.audio.dispose();
-    void this.player.dispose().catch(() => undefined);
-    EnglivaAudioGuard.untrack(this.player);
     this.exam.dispose();
   }
 }

@@ -110,10 +110,10 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
         ...props.deps,
         afterFirstFrame:
           props.deps?.afterFirstFrame ??
-          ((st) =>
+          ((st, shown) =>
             afterNextFrame(() => {
               const t = st as TrainerState;
-              if (st.mounted)
+              if (shown.current)
                 void EnglivaTour.maybeStart(screenTourContext(t), 'leitner', () => tourSteps(t), {
                   delay: 2200,
                 });
@@ -121,7 +121,6 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
       }),
     props,
   ) as TrainerState;
-  if (s.tab === 3) s.phoneticsSeen = true;
   s.ui = trainerUi(nav, s);
   return (
     <main

@@ -79,7 +79,7 @@ async function open(
       },
       source: source(opts.words ?? WORDS, seen),
       dictionary: opts.dict ?? { search: async () => [] },
-      player: player(opts.plays ?? true) as never,
+      newPlayer: () => player(opts.plays ?? true) as never,
       afterFirstFrame: () => undefined,
     },
   );

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
@@ -39,7 +40,6 @@ import {
   dictionaryFilter,
   NO_AUDIO,
   SEARCH_DEBOUNCE_MS,
-  SearchTicket,
   sanitiseQuery,
 } from './leitner_trainer_rules';
 
@@ -81,9 +81,10 @@ export interface LeitnerScreenDeps {
   leitner?: LeitnerDeps;
   source?: LeitnerSource | null;
   dictionary?: DictionarySearch | null;
-  player?: AudioPlayer;
-  /** Starts the tour and the page message after the first frame. */
-  afterFirstFrame?: (s: EnglivaLeitnerScreenState) => void;
+  /** A new pronunciation player; one is made each time the screen appears. */
+  newPlayer?: () => AudioPlayer;
+  /** Starts the tour and the page message after the first frame, while `shown` is current. */
+  afterFirstFrame?: (s: EnglivaLeitnerScreenState, shown: LoadTicket) => void;
 }
 
 const emptySource: LeitnerSource = {
@@ -100,20 +101,19 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   tab: number;
   playingAudioKey: string | null = null;
   /** The dictionary tab's search field; it outlives the tab's view, so a tab switch keeps the text. */
-  readonly searchController = new GuardedTextEditingController();
+  searchController = new GuardedTextEditingController();
   dictionaryResults: Row[] = [];
   dictionaryLoading = true;
   ui: LeitnerUi | null = null;
   /** The start-up load; settles once the three loads are done. */
   ready: Promise<void> = Promise.resolve();
-  readonly player: AudioPlayer;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly tickets = new SearchTicket();
+  player!: AudioPlayer;
+  private stopSearchTimer: (() => void) | null = null;
   private readonly source: LeitnerSource;
   private readonly dictionary: DictionarySearch | null;
-  private detach: (() => void) | null = null;
+  private readonly newPlayer: () => AudioPlayer;
   private unlistenPlayer: (() => void) | null = null;
-  private readonly afterFirstFrame: ((s: EnglivaLeitnerScreenState) => void) | undefined;
+  private readonly afterFirstFrame: LeitnerScreenDeps['afterFirstFrame'];
 
   constructor(args: EnglivaLeitnerArgs, deps: LeitnerScreenDeps = {}) {
     super();
@@ -131,8 +131,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
     this.source = deps.source ?? (client ? backendLeitnerSource(client) : emptySource);
     this.dictionary =
       deps.dictionary !== undefined ? deps.dictionary : client ? backendDictionarySearch(client) : null;
-    this.player = deps.player ?? createAudioPlayer();
-    EnglivaAudioGuard.track(this.player);
+    this.newPlayer = deps.newPlayer ?? createAudioPlayer;
     this.afterFirstFrame = deps.afterFirstFrame;
   }
 
@@ -149,26 +148,40 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   }
 
   override initState(): void {
-    this.afterFirstFrame?.(this);
+    // Shown again after a close (React may do so): a live field with the text it had.
+    if (this.searchController.disposed) {
+      const text = this.searchController.text;
+      this.searchController = new GuardedTextEditingController();
+      this.searchController.text = text;
+    }
+    const p = EnglivaAudioGuard.track(this.newPlayer());
+    this.player = p;
+    this.own(() => {
+      this.unlistenPlayer?.();
+      this.unlistenPlayer = null;
+      EnglivaAudioGuard.untrack(p);
+      void p.dispose().catch(() => undefined);
+    });
+    this.afterFirstFrame?.(this, this.beginLoad('first-frame'));
     this.ready = this.initAllData();
   }
 
   async initAllData(): Promise<void> {
+    const start = this.beginLoad('start');
     this.ctx.store.scopeId = leitnerScopeId();
     // Words a word sheet adds while the trainer is open go into this store.
-    this.detach = LeitnerLocalHelper.attachOpenStore({
-      store: this.ctx.store,
-      changed: async () => {
-        recalculateBoxCounts(this.ctx);
-        await persistLeitnerStateLocally(this.ctx);
-      },
-    });
+    this.own(
+      LeitnerLocalHelper.attachOpenStore({
+        store: this.ctx.store,
+        changed: async () => {
+          recalculateBoxCounts(this.ctx);
+          await persistLeitnerStateLocally(this.ctx);
+        },
+      }),
+    );
     await loadSavedLeitnerState(this.ctx);
-    await Promise.all([
-      buildWordsQueue(this.ctx, this.q, this.source),
-      buildSentencesQueue(this.ctx, this.q, this.source),
-      this.fetchDictionaryWords(),
-    ]);
+    if (!start.current) return;
+    await Promise.all([this.reloadWords(), this.reloadSentences(), this.fetchDictionaryWords()]);
   }
 
   setTab(tab: number): void {
@@ -211,12 +224,14 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
     });
   }
 
+  /** The word deck for the chosen levels; a reload a newer choice replaced lands nowhere. */
   reloadWords(): Promise<void> {
-    return buildWordsQueue(this.ctx, this.q, this.source);
+    return buildWordsQueue(this.ctx, this.q, this.source, this.beginLoad('words'));
   }
 
+  /** The sentence deck for the chosen levels and topic; only the newest choice lands. */
   reloadSentences(): Promise<void> {
-    return buildSentencesQueue(this.ctx, this.q, this.source);
+    return buildSentencesQueue(this.ctx, this.q, this.source, this.beginLoad('sentences'));
   }
 
   /** Rows of boxed ids the cache lacks, for the box sheet; errors leave the fallback titles. */
@@ -242,22 +257,22 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
 
   onSearchText(text: string): void {
     this.searchQuery = text;
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
+    if (this.stopSearchTimer) this.release(this.stopSearchTimer);
+    this.stopSearchTimer = this.timeout(() => {
+      this.stopSearchTimer = null;
       void this.fetchDictionaryWords();
     }, SEARCH_DEBOUNCE_MS);
   }
 
   /** Only the newest search applies its result, so a slow older one cannot replace a newer list. */
   async fetchDictionaryWords(): Promise<void> {
-    const ticket = this.tickets.next();
-    if (this.mounted) this.setState(() => (this.dictionaryLoading = true));
+    const t = this.beginLoad('dictionary');
+    this.setState(() => (this.dictionaryLoading = true));
     const query = sanitiseQuery(this.searchQuery);
     try {
       if (!this.dictionary) throw new Error('بدون اتصال');
       const rows = await this.dictionary.search(query, DICTIONARY_LIMIT);
-      if (!this.mounted || !this.tickets.isCurrent(ticket)) return;
+      if (!t.current) return;
       this.setState(() => {
         this.dictionaryResults = rows;
         for (const r of rows) this.store.wordCache.set(textOf(r.id), r);
@@ -265,8 +280,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       });
     } catch (e) {
       this.ctx.deps.log(`خطا در جستجوی دیکشنری: ${errorText(e)}`);
-      if (this.mounted && this.tickets.isCurrent(ticket))
-        this.setState(() => (this.dictionaryLoading = false));
+      if (t.current) this.setState(() => (this.dictionaryLoading = false));
     }
   }
 
@@ -302,36 +316,39 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       this.ui?.message(NO_AUDIO, 'orange', 1000);
       return;
     }
+    // A newer word's sound takes over the player and the mark; a close ends this one silently.
+    const t = this.beginLoad('audio');
+    const player = this.player;
     this.setState(() => (this.playingAudioKey = audioKey(audio, word)));
     try {
-      await this.player.stop();
+      await player.stop();
       this.unlistenPlayer?.();
       this.unlistenPlayer = null;
-      const ok = await englivaPlayFirstWorking(this.player, englivaMediaUrls(address));
-      if (!ok) {
-        if (this.mounted) this.setState(() => (this.playingAudioKey = null));
+      const ok = await englivaPlayFirstWorking(player, englivaMediaUrls(address));
+      if (!t.current) {
+        if (!this.mounted || player !== this.player) void player.stop().catch(() => undefined);
         return;
       }
-      this.unlistenPlayer = this.player.addListener(() => {
-        if (this.player.state !== 'completed') return;
+      if (!ok) {
+        this.setState(() => (this.playingAudioKey = null));
+        return;
+      }
+      this.unlistenPlayer = player.addListener(() => {
+        if (player.state !== 'completed') return;
         this.unlistenPlayer?.();
         this.unlistenPlayer = null;
-        if (this.mounted) this.setState(() => (this.playingAudioKey = null));
+        this.setState(() => (this.playingAudioKey = null));
       });
     } catch (e) {
+      if (!t.current) return;
       this.ctx.deps.log(`خطا در پخش صدا: ${errorText(e)}`);
-      if (this.mounted) this.setState(() => (this.playingAudioKey = null));
+      this.setState(() => (this.playingAudioKey = null));
     }
   }
 
   override dispose(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    // The search timer, the open-store hook and the player end with the state's lifetime.
+    this.stopSearchTimer = null;
     this.searchController.dispose();
-    this.detach?.();
-    this.detach = null;
-    this.unlistenPlayer?.();
-    EnglivaAudioGuard.untrack(this.player);
-    void this.player.dispose().catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@ import { css, ET } from '../../core/theme/engliva_theme';
 import { createTourTarget } from '../../core/ui/engliva_tour';
 import type { NavigatorState } from '../../platform/navigator';
 import { EnglivaLeitnerScreenState } from './engliva_leitner_state';
+import { clampTab } from './leitner_trainer_rules';
 
 export { isolateDigits } from '../engliva_text';
 
@@ -26,7 +27,13 @@ export class TrainerState extends EnglivaLeitnerScreenState {
   readonly boxesKey = createTourTarget<HTMLDivElement>();
   readonly reviewKey = createTourTarget<HTMLButtonElement>();
   /** The chart stays mounted once shown, so its rows, page and player survive tab switches. */
-  phoneticsSeen = false;
+  phoneticsSeen = this.tab === 3;
+
+  override setTab(tab: number): void {
+    if (clampTab(tab) === 3) this.phoneticsSeen = true;
+    super.setTab(tab);
+  }
+
   get nav(): NavigatorState {
     return this.navigator as NavigatorState;
   }

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
+import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { ScreenState } from '../../platform/screen_state';
@@ -77,6 +78,15 @@ export interface PhoneticsDeps {
   notice?: (text: string) => void;
 }
 
+/** The tab's current player, its completion subscription and the one way it is let go. */
+interface HeldPlayer {
+  player: AudioPlayer;
+  /** Unsubscribes, takes the player off the guard, stops and releases it; once. */
+  retire: () => Promise<void>;
+  /** The entry the state's lifetime holds, so a close retires it too. */
+  owned: () => void;
+}
+
 export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>> {
   chartRows: Row[] = [];
   chartLoading = true;
@@ -85,7 +95,10 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
   playingKey: string | null = null;
   player!: AudioPlayer;
   notice: (text: string) => void;
-  private unlisten: (() => void) | null = null;
+  private held: HeldPlayer | null = null;
+  private readonly retired = new WeakSet<AudioPlayer>();
+  /** The newest sound asked for; a play it replaced leaves the player to it. */
+  private playTicket: LoadTicket | null = null;
   private readonly source: PhoneticsSource | null;
   private readonly newPlayer: () => AudioPlayer;
   private readonly lifecycle: AppLifecycle;
@@ -107,6 +120,7 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
   }
 
   async load(): Promise<void> {
+    const t = this.beginLoad('chart');
     if (phoneticsCache) {
       const rows = phoneticsCache;
       this.setState(() => {
@@ -119,7 +133,7 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
       if (!this.source) throw new Error('بدون اتصال');
       const rows = await this.source.activeRows();
       if (rows.length > 0) phoneticsCache = rows;
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.chartRows = rows;
         this.chartLoading = false;
@@ -127,7 +141,7 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
       });
     } catch (e) {
       console.debug(`خطا در بارگذاری فونتیک: ${e instanceof Error ? e.message : String(e)}`);
-      if (this.mounted)
+      if (t.current)
         this.setState(() => {
           this.chartLoading = false;
           this.chartFailed = true;
@@ -149,20 +163,34 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
 
   async play(key: string, address: string | null): Promise<void> {
     if (address == null || address === '') return;
+    const t = this.beginLoad('play');
+    this.playTicket = t;
     const urls = englivaMediaUrls(address);
-    if (this.mounted) this.setState(() => (this.playingKey = key));
+    this.setState(() => (this.playingKey = key));
     for (let attempt = 0; attempt < 2; attempt++) {
+      const player = this.player;
       let ok = false;
       try {
-        await this.player.stop();
-        ok = await englivaPlayFirstWorking(this.player, urls, { timeoutMs: PHONETICS_START_MS });
+        await player.stop();
+        ok = await englivaPlayFirstWorking(player, urls, { timeoutMs: PHONETICS_START_MS });
       } catch {
         ok = false;
       }
+      if (this.retired.has(player)) {
+        // Let go while starting (the tab closed, the app came back): a late start must not sound.
+        void silence(player, true);
+        if (!t.current) return;
+        continue;
+      }
+      if (!t.current) {
+        // A newer sound has the player; otherwise (the page was hidden) this start stays silent.
+        if (this.playTicket?.current !== true) void silence(player, false);
+        return;
+      }
       if (ok) return;
       await this.resetPlayer();
+      if (!t.current) return;
     }
-    if (!this.mounted) return;
     this.setState(() => (this.playingKey = null));
     this.notice(PLAY_FAILED);
   }
@@ -171,30 +199,33 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
     const p = EnglivaAudioGuard.track(this.newPlayer());
     this.player = p;
     let was = p.state;
-    this.unlisten = p.addListener(() => {
+    const unlisten = p.addListener(() => {
       const now = p.state;
-      if (now === 'completed' && was !== 'completed' && this.mounted)
-        this.setState(() => (this.playingKey = null));
+      if (now === 'completed' && was !== 'completed') this.setState(() => (this.playingKey = null));
       was = now;
     });
+    let done: Promise<void> | null = null;
+    const retire = () => {
+      done ??= (async () => {
+        unlisten();
+        this.retired.add(p);
+        EnglivaAudioGuard.untrack(p);
+        await silence(p, true);
+      })();
+      return done;
+    };
+    const held: HeldPlayer = { player: p, retire, owned: () => void retire() };
+    this.held = held;
+    // Made after the close (a late callback), it is let go at once.
+    this.own(held.owned);
   }
 
   async resetPlayer(): Promise<void> {
-    this.unlisten?.();
-    this.unlisten = null;
-    const old = this.player;
+    const old = this.held;
     this.makePlayer();
-    EnglivaAudioGuard.untrack(old);
-    try {
-      await old.stop();
-    } catch {
-      // a stopped player is all that is needed
-    }
-    try {
-      await old.release();
-    } catch {
-      // released or not, the old player is dropped
-    }
+    if (!old) return;
+    this.release(old.owned);
+    await old.retire();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -202,15 +233,29 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
       void this.resetPlayer();
       return;
     }
+    this.cancelLoads('play');
     void this.player.stop().catch(() => undefined);
-    if (this.mounted) this.setState(() => (this.playingKey = null));
+    this.setState(() => (this.playingKey = null));
   }
 
   override dispose(): void {
     this.lifecycle.removeObserver(this.observer);
-    this.unlisten?.();
-    this.unlisten = null;
-    EnglivaAudioGuard.untrack(this.player);
-    void this.player.release().catch(() => undefined);
+    this.playTicket = null;
+    // The player itself is let go by the state's lifetime, after this.
+  }
+}
+
+/** Stops a player and, when it is being let go, releases it; errors of either are of no interest. */
+async function silence(p: AudioPlayer, release: boolean): Promise<void> {
+  try {
+    await p.stop();
+  } catch {
+    // a stopped player is all that is needed
+  }
+  if (!release) return;
+  try {
+    await p.release();
+  } catch {
+    // released or not, the player is dropped
   }
 }

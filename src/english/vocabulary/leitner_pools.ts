@@ -1,6 +1,7 @@
 // The pools the trainer's queues are composed from: the words of the chosen levels and the sentences of
 // the chosen topic, with their fallbacks, plus every boxed item missing from them (asked of the tables in
-// turn, else served from the store's cache).
+// turn, else served from the store's cache). A load a newer one of its deck replaced (another level or
+// topic chosen meanwhile) leaves the pool and the queue to it.
 import type { Row } from './leitner_json';
 import {
   ALL_TOPICS,
@@ -15,8 +16,15 @@ import {
 import type { LeitnerSource, LeitnerTable } from './leitner_source';
 import { errorText, type LeitnerContext, textOf } from './leitner_store';
 
-function refresh(ctx: LeitnerContext, fn: () => void): void {
-  if (!ctx.host.mounted) return;
+/** Whether a load is still the newest of its deck; loads without one always are. */
+export interface PoolTicket {
+  readonly current: boolean;
+}
+
+const ALWAYS: PoolTicket = { current: true };
+
+function refresh(ctx: LeitnerContext, t: PoolTicket, fn: () => void): void {
+  if (!ctx.host.mounted || !t.current) return;
   fn();
   ctx.host.refresh();
 }
@@ -44,8 +52,9 @@ export async function buildWordsQueue(
   ctx: LeitnerContext,
   q: LeitnerQueues,
   source: LeitnerSource,
+  t: PoolTicket = ALWAYS,
 ): Promise<void> {
-  refresh(ctx, () => {
+  refresh(ctx, t, () => {
     q.wordsLoading = true;
   });
   try {
@@ -69,14 +78,16 @@ export async function buildWordsQueue(
         }
       }
     }
+    if (!t.current) return;
     q.wordPool = pool;
-    refresh(ctx, () => {
+    refresh(ctx, t, () => {
       composeWordQueue(ctx.store, q);
       q.wordsLoading = false;
     });
   } catch (e) {
+    if (!t.current) return;
     ctx.deps.log(`خطا در ساخت صف واژگان: ${errorText(e)}`);
-    refresh(ctx, () => {
+    refresh(ctx, t, () => {
       q.wordsLoading = false;
     });
   }
@@ -87,16 +98,17 @@ export async function buildSentencesQueue(
   ctx: LeitnerContext,
   q: LeitnerQueues,
   source: LeitnerSource,
+  t: PoolTicket = ALWAYS,
 ): Promise<void> {
-  refresh(ctx, () => {
+  refresh(ctx, t, () => {
     q.sentencesLoading = true;
   });
   try {
     try {
       const titles = await source.scenarioTitles(TOPIC_QUERY_CAP);
-      if (titles.length > 0) {
+      if (t.current && titles.length > 0) {
         const topics = new Set<string>([ALL_TOPICS, ...builtInScenarios]);
-        for (const t of titles) if (t !== '') topics.add(t);
+        for (const title of titles) if (title !== '') topics.add(title);
         q.scenarioTopics = [...topics];
       }
     } catch {
@@ -120,14 +132,16 @@ export async function buildSentencesQueue(
         }
       }
     }
+    if (!t.current) return;
     q.sentencePool = rows;
-    refresh(ctx, () => {
+    refresh(ctx, t, () => {
       composeSentenceQueue(ctx.store, q);
       q.sentencesLoading = false;
     });
   } catch (e) {
+    if (!t.current) return;
     ctx.deps.log(`خطا در ساخت صف جملات: ${errorText(e)}`);
-    refresh(ctx, () => {
+    refresh(ctx, t, () => {
       q.sentencesLoading = false;
     });
   }
