@@ -93,6 +93,8 @@ export const liveFridgeDeps = (
 export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
   companion: CookingCompanion = handedCompanion('', '');
   readonly mealCategories = FRIDGE_MEAL_CATEGORIES;
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly ingredientController = new GuardedTextEditingController();
   readonly chatController = new GuardedTextEditingController();
   panelOpen = true;
@@ -126,11 +128,6 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
     this.search.start();
     void this.favorites.loadFavoritesLocal();
     this.chat.start();
-  }
-
-  override dispose(): void {
-    this.ingredientController.dispose();
-    this.chatController.dispose();
   }
 
   async loadAvatarSettings(): Promise<void> {

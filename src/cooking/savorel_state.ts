@@ -94,6 +94,8 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   selectedCategory: string | null = null;
   showRecipes = false;
   filteredRecipes: WorldRecipe[] = [];
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly searchController = new GuardedTextEditingController();
   showSearchResults = false;
   lastSearchQuery = '';
@@ -127,11 +129,6 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     this.chat.start();
   }
 
-  override dispose(): void {
-    this.searchController.dispose();
-    this.chatController.dispose();
-  }
-
   async loadAvatarSettings(): Promise<void> {
     const reader = new PrefReader(this.deps.prefs(), '');
     if (!this.mounted) return;
@@ -142,10 +139,12 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     return getCompanionAvatarProvider(this.companion);
   }
 
+  /** The catalogue, once per showing: a load of an earlier showing lands nowhere. */
   async fetchInitialData(): Promise<void> {
+    const t = this.beginLoad('catalogue');
     try {
       const rows = await loadRecipeCatalogue<WorldRecipe>(this.deps.client(), WORLD_COLUMNS);
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.allRecipes = rows;
         this.processCountries();
@@ -154,7 +153,7 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     } catch (e) {
       const text = failureText(e);
       console.debug(`خطا در دریافت رسپی‌ها: ${text}`);
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.hasError = true;
         this.errorMessage = text;
