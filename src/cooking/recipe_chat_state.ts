@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ApiManager } from '../core/network/api_manager';
 import { backend } from '../core/session/backend_client';
 import { SupabaseService } from '../core/session/supabase_service';
+import { LoadOrder } from '../platform/async_order';
 import { type Haptics, haptics } from '../platform/haptics';
 import {
   type AnswerCopy,
@@ -158,6 +159,8 @@ export class RecipeChat {
   recipeContext = '';
   scroller: ChatScroller | null = null;
   private nextKey = 1;
+  /** Recipe openings: a recipe tapped later wins over a slower one tapped before it. */
+  private readonly openings = new LoadOrder();
 
   constructor(
     readonly copy: RecipeChatCopy,
@@ -214,6 +217,7 @@ export class RecipeChat {
     o: { opening?: () => void; shown?: () => void } = {},
   ): Promise<void> {
     this.deps.haptics().lightImpact();
+    const t = this.openings.begin('recipe');
     const world = this.copy.detailFetch === 'always';
     if (world)
       this.host.setState(() => {
@@ -246,10 +250,10 @@ export class RecipeChat {
         ingredients: bracketStrip(orElse(recipe.ingredients, '')),
         steps: bracketStrip(orElse(recipe.recipe_steps, '')),
       });
+      if (!t.current || !this.host.mounted) return;
       this.memory = newAnswerMemory();
       this.currentRecipe = recipe;
       this.recipeContext = `غذا: ${title} (${country})\n${card}`;
-      if (!this.host.mounted) return;
       this.host.setState(() => {
         if (world) this.isSending = false;
         else o.shown?.();
@@ -268,7 +272,7 @@ export class RecipeChat {
       this.scrollToNewest();
     } catch (e) {
       console.debug('RecipeChat.sendRecipeToChat: ', e);
-      if (!this.host.mounted) return;
+      if (!t.current || !this.host.mounted) return;
       this.host.setState(() => {
         this.isSending = false;
         this.insert({ sender: 'ai', text: CHAT_TEXTS.detailFailed, isStreaming: false });
