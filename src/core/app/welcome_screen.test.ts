@@ -24,7 +24,15 @@ describe('WelcomeScreenState', () => {
       [true, false],
       true,
     ],
-    ['closed while the video opens', (s) => (s.mount({}), s.unmount()), [true], false],
+    [
+      'closed while the video opens',
+      (s) => {
+        s.mount({});
+        s.unmount();
+      },
+      [true],
+      false,
+    ],
   ])('%s', async (_name, show, disposed, ready) => {
     vi.useFakeTimers();
     IntroVideo.opener = async () => null;
