@@ -2,12 +2,14 @@
 // favourites load, an entry screen React shows twice or that closes while its loop video starts.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHaptics } from '../platform/haptics';
 import { memoryPrefs } from '../platform/preferences';
 import type { VideoPlayer } from '../platform/video';
-import { FakeHost, fakeChatDeps } from './recipe_chat.fixture';
+import { FakeHost, fakeCatalogueClient, fakeChatDeps } from './recipe_chat.fixture';
 import { RecipeChat, WORLD_CHAT } from './recipe_chat_state';
 import { SavorelFavorites, SHARED_KEY, WORLD_FAVORITES } from './savorel_favorites';
 import { type LandingDeps, SavorelLandingScreenState } from './savorel_landing_state';
+import { SavorelScreenState } from './savorel_state';
 
 const GHORMEH = { id: 1, title: 'قورمه‌سبزی', country: 'ایران', servings: 4, ingredients: 'سبزی' };
 const PIZZA = { id: 2, title: 'پیتزا', country: 'ایتالیا', servings: 2, ingredients: 'خمیر' };
@@ -78,6 +80,25 @@ async function landing() {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/** The world browser on a catalogue of one recipe, its chat requests held until answered. */
+async function world() {
+  const { client } = fakeCatalogueClient([GHORMEH]);
+  const chat = fakeChatDeps(client);
+  const p = await memoryPrefs({});
+  const s = new SavorelScreenState({
+    client: () => client,
+    prefs: () => p,
+    haptics: () => new MemoryHaptics(),
+    warn: () => undefined,
+    unfocus: () => undefined,
+    showPicture: () => undefined,
+    chat: chat.deps,
+  });
+  s.mount({ avatarId: 'duzez', avatarName: 'پناه' });
+  await s.initialLoad;
+  return { s, sent: chat.sent };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,6 +189,35 @@ describe('cooking races', () => {
         await flush();
         expect(l.videos[0].calls).toEqual(['init', 'dispose']);
         expect([l.tours, l.s.videoReady, l.s.backgroundVideo]).toEqual([[], false, null]);
+      },
+    ],
+    [
+      'the world browser closed while a question waits for the server: the request is aborted, nothing added',
+      async () => {
+        const w = await world();
+        const asked = w.s.chat.sendUserChatMessage('یک سؤال');
+        await flush();
+        const shown = w.s.chat.chatMessages;
+        w.s.unmount();
+        expect(w.sent[0].signal.aborted).toBe(true);
+        await asked;
+        expect(w.s.chat.chatMessages).toBe(shown);
+      },
+    ],
+    [
+      'the world browser closed during a local answer’s pause: the pause ends with it',
+      async () => {
+        const w = await world();
+        await w.s.sendRecipeToChat({ id: 1, title: 'قورمه‌سبزی' });
+        void w.s.chat.sendUserChatMessage('برای ۴ نفر چقدر مواد لازمه؟');
+        await flush();
+        expect([vi.getTimerCount(), w.sent.length]).toEqual([1, 0]);
+        const shown = w.s.chat.chatMessages;
+        w.s.unmount();
+        // The theme's own step after a section is left takes one frame.
+        await vi.advanceTimersByTimeAsync(20);
+        expect(vi.getTimerCount()).toBe(0);
+        expect(w.s.chat.chatMessages).toBe(shown);
       },
     ],
   ])('%s', async (_name, run) => {

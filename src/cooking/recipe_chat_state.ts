@@ -149,6 +149,17 @@ export const liveRecipeChatDeps: RecipeChatDeps = {
   },
 };
 
+/** Aborts when either `a` or `b` does. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (a.aborted) return a;
+  if (b.aborted) return b;
+  const c = new AbortController();
+  const stop = (s: AbortSignal) => () => c.abort(s.reason);
+  a.addEventListener('abort', stop(a), { once: true });
+  b.addEventListener('abort', stop(b), { once: true });
+  return c.signal;
+}
+
 export class RecipeChat {
   /** Newest first. */
   chatMessages: ChatMessage[] = [];
@@ -161,6 +172,8 @@ export class RecipeChat {
   private nextKey = 1;
   /** Recipe openings: a recipe tapped later wins over a slower one tapped before it. */
   private readonly openings = new LoadOrder();
+  /** Ends the requests of this showing of the screen. */
+  private life = new AbortController();
 
   constructor(
     readonly copy: RecipeChatCopy,
@@ -170,11 +183,19 @@ export class RecipeChat {
     private readonly deps: RecipeChatDeps = liveRecipeChatDeps,
   ) {}
 
-  /** The greeting; the screen calls it from its start. */
+  /** The greeting; the screen calls it from its start (again when React shows it a second time). */
   start(): void {
+    if (this.life.signal.aborted) this.life = new AbortController();
+    this.openings.restart();
     this.host.setState(() => {
       this.chatMessages = [this.message({ sender: 'ai', text: this.copy.greeting, isStreaming: false })];
     });
+  }
+
+  /** The screen went: a request on its way is aborted and an opening lands nowhere. */
+  end(): void {
+    this.life.abort();
+    this.openings.end();
   }
 
   private message(m: Omit<ChatMessage, 'key'>): ChatMessage {
@@ -330,7 +351,7 @@ export class RecipeChat {
         method: 'POST',
         headers: this.deps.jsonHeaders(this.copy.page),
         body: JSON.stringify(body),
-        signal: this.deps.timeout(REQUEST_LIMIT_MS),
+        signal: eitherSignal(this.deps.timeout(REQUEST_LIMIT_MS), this.life.signal),
       });
       const raw = res.status === 200 ? await res.text() : null;
       if (!this.host.mounted) return;

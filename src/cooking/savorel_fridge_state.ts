@@ -111,7 +111,11 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
       unfocus: deps.unfocus,
       client: deps.client,
     });
-    this.chat = new RecipeChat(FRIDGE_CHAT, this, () => this.companion.effectiveAvatarName, deps.chat);
+    // The pause before a local answer is a timer of the screen: it ends with it.
+    this.chat = new RecipeChat(FRIDGE_CHAT, this, () => this.companion.effectiveAvatarName, {
+      ...deps.chat,
+      wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
+    });
     this.favorites = new SavorelFavorites(FRIDGE_FAVORITES, this, deps);
   }
 
@@ -128,6 +132,10 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
     this.search.start();
     void this.favorites.loadFavoritesLocal();
     this.chat.start();
+  }
+
+  override dispose(): void {
+    this.chat.end();
   }
 
   async loadAvatarSettings(): Promise<void> {

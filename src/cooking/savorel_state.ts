@@ -110,7 +110,11 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   constructor(readonly deps: SavorelDeps) {
     super();
     this.mix(new ThemeSectionState('savorel'));
-    this.chat = new RecipeChat(WORLD_CHAT, this, () => this.companion.effectiveAvatarName, deps.chat);
+    // The pause before a local answer is a timer of the screen: it ends with it.
+    this.chat = new RecipeChat(WORLD_CHAT, this, () => this.companion.effectiveAvatarName, {
+      ...deps.chat,
+      wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
+    });
     this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, deps);
   }
 
@@ -127,6 +131,10 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     this.initialLoad = this.fetchInitialData();
     void this.favorites.loadFavoritesLocal();
     this.chat.start();
+  }
+
+  override dispose(): void {
+    this.chat.end();
   }
 
   async loadAvatarSettings(): Promise<void> {
