@@ -1,7 +1,9 @@
 // The fridge screen's search: the catalogue it loads once, the form's choices, the ranked results and
 // the countries they come from. The fridge screen owns one and renders its fields.
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../core/session/backend_client';
+import { LoadOrder } from '../platform/async_order';
 import { haptics } from '../platform/haptics';
 import {
   type FridgeRecipe,
@@ -50,6 +52,8 @@ export class FridgeSearch {
   selectedCountry: string | null = null;
   showResults = false;
   countryPickerOpen = true;
+  /** Catalogue loads: the newest one lands (a screen shown twice starts two). */
+  private readonly loads = new LoadOrder();
 
   constructor(private readonly deps: FridgeSearchDeps) {}
 
@@ -64,9 +68,10 @@ export class FridgeSearch {
 
   /** Loads the catalogue; a failure is logged and leaves `allRecipes` as it was. Never rejects. */
   async fetchInitialData(): Promise<void> {
+    const t = this.loads.begin('catalogue');
     try {
       const rows = await loadRecipeCatalogue<FridgeRecipe>((this.deps.client ?? backend)(), FRIDGE_COLUMNS);
-      if (this.host.mounted) this.host.setState(() => (this.allRecipes = rows));
+      if (t.current && this.host.mounted) this.host.setState(() => (this.allRecipes = rows));
     } catch (e) {
       console.debug(`خطا در دریافت داده‌ها: ${failureText(e)}`);
     }

@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ApiManager } from '../core/network/api_manager';
 import { backend } from '../core/session/backend_client';
 import { SupabaseService } from '../core/session/supabase_service';
+import { LoadOrder } from '../platform/async_order';
 import { type Haptics, haptics } from '../platform/haptics';
 import {
   type AnswerCopy,
@@ -148,6 +149,17 @@ export const liveRecipeChatDeps: RecipeChatDeps = {
   },
 };
 
+/** Aborts when either `a` or `b` does. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (a.aborted) return a;
+  if (b.aborted) return b;
+  const c = new AbortController();
+  const stop = (s: AbortSignal) => () => c.abort(s.reason);
+  a.addEventListener('abort', stop(a), { once: true });
+  b.addEventListener('abort', stop(b), { once: true });
+  return c.signal;
+}
+
 export class RecipeChat {
   /** Newest first. */
   chatMessages: ChatMessage[] = [];
@@ -158,6 +170,10 @@ export class RecipeChat {
   recipeContext = '';
   scroller: ChatScroller | null = null;
   private nextKey = 1;
+  /** Recipe openings: a recipe tapped later wins over a slower one tapped before it. */
+  private readonly openings = new LoadOrder();
+  /** Ends the requests of this showing of the screen. */
+  private life = new AbortController();
 
   constructor(
     readonly copy: RecipeChatCopy,
@@ -167,11 +183,19 @@ export class RecipeChat {
     private readonly deps: RecipeChatDeps = liveRecipeChatDeps,
   ) {}
 
-  /** The greeting; the screen calls it from its start. */
+  /** The greeting; the screen calls it from its start (again when React shows it a second time). */
   start(): void {
+    if (this.life.signal.aborted) this.life = new AbortController();
+    this.openings.restart();
     this.host.setState(() => {
       this.chatMessages = [this.message({ sender: 'ai', text: this.copy.greeting, isStreaming: false })];
     });
+  }
+
+  /** The screen went: a request on its way is aborted and an opening lands nowhere. */
+  end(): void {
+    this.life.abort();
+    this.openings.end();
   }
 
   private message(m: Omit<ChatMessage, 'key'>): ChatMessage {
@@ -214,6 +238,7 @@ export class RecipeChat {
     o: { opening?: () => void; shown?: () => void } = {},
   ): Promise<void> {
     this.deps.haptics().lightImpact();
+    const t = this.openings.begin('recipe');
     const world = this.copy.detailFetch === 'always';
     if (world)
       this.host.setState(() => {
@@ -246,10 +271,10 @@ export class RecipeChat {
         ingredients: bracketStrip(orElse(recipe.ingredients, '')),
         steps: bracketStrip(orElse(recipe.recipe_steps, '')),
       });
+      if (!t.current || !this.host.mounted) return;
       this.memory = newAnswerMemory();
       this.currentRecipe = recipe;
       this.recipeContext = `غذا: ${title} (${country})\n${card}`;
-      if (!this.host.mounted) return;
       this.host.setState(() => {
         if (world) this.isSending = false;
         else o.shown?.();
@@ -268,7 +293,7 @@ export class RecipeChat {
       this.scrollToNewest();
     } catch (e) {
       console.debug('RecipeChat.sendRecipeToChat: ', e);
-      if (!this.host.mounted) return;
+      if (!t.current || !this.host.mounted) return;
       this.host.setState(() => {
         this.isSending = false;
         this.insert({ sender: 'ai', text: CHAT_TEXTS.detailFailed, isStreaming: false });
@@ -326,7 +351,7 @@ export class RecipeChat {
         method: 'POST',
         headers: this.deps.jsonHeaders(this.copy.page),
         body: JSON.stringify(body),
-        signal: this.deps.timeout(REQUEST_LIMIT_MS),
+        signal: eitherSignal(this.deps.timeout(REQUEST_LIMIT_MS), this.life.signal),
       });
       const raw = res.status === 200 ? await res.text() : null;
       if (!this.host.mounted) return;

@@ -132,6 +132,9 @@ export class SavorelFavorites {
   /** Newest first. */
   favoriteRecipes: FavoriteEntry[] = [];
   favoriteIds = new Set<string>();
+  /** Loads under way, and the stars tapped meanwhile (id → entry added, or null for removed). */
+  private loadsRunning = 0;
+  private readonly tappedDuringLoad = new Map<string, FavoriteEntry | null>();
 
   constructor(
     readonly copy: FavoritesCopy,
@@ -149,6 +152,7 @@ export class SavorelFavorites {
 
   /** Reads and merges the three lists and stores the result under the shared key. Never rejects. */
   async loadFavoritesLocal(): Promise<void> {
+    this.loadsRunning++;
     try {
       const p = this.deps.prefs();
       const texts: (string | null)[] = [];
@@ -168,12 +172,22 @@ export class SavorelFavorites {
       }
       await p.setString(SHARED_KEY, JSON.stringify(merged));
       if (!this.host.mounted) return;
+      // A star tapped while the lists were read stays as the user left it, on screen and in the store.
+      const tapped = [...this.tappedDuringLoad];
+      const shown = tapped.reduce(
+        (list, [id, entry]) =>
+          entry ? [entry, ...list.filter((e) => e.id !== id)] : list.filter((e) => e.id !== id),
+        merged,
+      );
       this.host.setState(() => {
-        this.favoriteRecipes = merged;
-        this.favoriteIds = new Set(merged.map((e) => e.id));
+        this.favoriteRecipes = shown;
+        this.favoriteIds = new Set(shown.map((e) => e.id));
       });
+      if (tapped.length > 0) await this.saveFavoritesLocal();
     } catch (e) {
       console.debug(this.copy.loadFailed + errorText(e));
+    } finally {
+      if (--this.loadsRunning === 0) this.tappedDuringLoad.clear();
     }
   }
 
@@ -187,13 +201,15 @@ export class SavorelFavorites {
     if (entry === null) return;
     this.host.setState(() => {
       const ids = new Set(this.favoriteIds);
-      if (ids.has(entry.id)) {
+      const removing = ids.has(entry.id);
+      if (removing) {
         ids.delete(entry.id);
         this.favoriteRecipes = this.favoriteRecipes.filter((e) => e.id !== entry.id);
       } else {
         ids.add(entry.id);
         this.favoriteRecipes = [entry, ...this.favoriteRecipes];
       }
+      if (this.loadsRunning > 0) this.tappedDuringLoad.set(entry.id, removing ? null : entry);
       this.favoriteIds = ids;
     });
     void this.saveFavoritesLocal();

@@ -93,6 +93,8 @@ export const liveFridgeDeps = (
 export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
   companion: CookingCompanion = handedCompanion('', '');
   readonly mealCategories = FRIDGE_MEAL_CATEGORIES;
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly ingredientController = new GuardedTextEditingController();
   readonly chatController = new GuardedTextEditingController();
   panelOpen = true;
@@ -109,7 +111,11 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
       unfocus: deps.unfocus,
       client: deps.client,
     });
-    this.chat = new RecipeChat(FRIDGE_CHAT, this, () => this.companion.effectiveAvatarName, deps.chat);
+    // The pause before a local answer is a timer of the screen: it ends with it.
+    this.chat = new RecipeChat(FRIDGE_CHAT, this, () => this.companion.effectiveAvatarName, {
+      ...deps.chat,
+      wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
+    });
     this.favorites = new SavorelFavorites(FRIDGE_FAVORITES, this, deps);
   }
 
@@ -129,8 +135,7 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
   }
 
   override dispose(): void {
-    this.ingredientController.dispose();
-    this.chatController.dispose();
+    this.chat.end();
   }
 
   async loadAvatarSettings(): Promise<void> {

@@ -87,15 +87,13 @@ export class SavorelLandingScreenState extends ScreenState<SavorelArgs> {
 
   override initState(): void {
     this.companion = handedCompanion(this.widget.avatarId, this.widget.avatarName);
+    // Once per showing: React may show the screen twice before its first frame.
+    const frame = this.beginLoad('frame');
     this.deps.afterFirstFrame(() => {
-      if (this.shown) void this.deps.tour(this.tourContext, () => this.tourSteps());
+      if (frame.current && this.shown) void this.deps.tour(this.tourContext, () => this.tourSteps());
     });
     void this.loadGlobalAvatarSettings();
     void this.initBackgroundVideo();
-  }
-
-  override dispose(): void {
-    void this.backgroundVideo?.dispose();
   }
 
   /** The device's companion choice over the one in force; unreadable preferences leave it as it is. */
@@ -111,15 +109,24 @@ export class SavorelLandingScreenState extends ScreenState<SavorelArgs> {
     this.setState(() => (this.companion = next));
   }
 
+  /** The background loop; its player belongs to this showing and is released when the screen goes. */
   async initBackgroundVideo(): Promise<void> {
+    const t = this.beginLoad('video');
+    this.videoReady = false;
     try {
       const v = this.deps.createVideo({ asset: LANDING_VIDEO });
       this.backgroundVideo = v;
+      this.own(() => {
+        if (this.backgroundVideo === v) this.backgroundVideo = null;
+        void v.dispose().catch(() => undefined);
+      });
       await v.initialize();
+      if (!t.current) return;
       await v.setVolume(0);
       await v.setLooping(true);
+      if (!t.current) return;
       await v.play();
-      if (this.mounted) this.setState(() => (this.videoReady = true));
+      if (t.current) this.setState(() => (this.videoReady = true));
     } catch (e) {
       console.debug(`خطا در لود ویدیوی پس‌زمینه ساورل: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -94,6 +94,8 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   selectedCategory: string | null = null;
   showRecipes = false;
   filteredRecipes: WorldRecipe[] = [];
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly searchController = new GuardedTextEditingController();
   showSearchResults = false;
   lastSearchQuery = '';
@@ -108,7 +110,11 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   constructor(readonly deps: SavorelDeps) {
     super();
     this.mix(new ThemeSectionState('savorel'));
-    this.chat = new RecipeChat(WORLD_CHAT, this, () => this.companion.effectiveAvatarName, deps.chat);
+    // The pause before a local answer is a timer of the screen: it ends with it.
+    this.chat = new RecipeChat(WORLD_CHAT, this, () => this.companion.effectiveAvatarName, {
+      ...deps.chat,
+      wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
+    });
     this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, deps);
   }
 
@@ -128,8 +134,7 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   }
 
   override dispose(): void {
-    this.searchController.dispose();
-    this.chatController.dispose();
+    this.chat.end();
   }
 
   async loadAvatarSettings(): Promise<void> {
@@ -142,10 +147,12 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     return getCompanionAvatarProvider(this.companion);
   }
 
+  /** The catalogue, once per showing: a load of an earlier showing lands nowhere. */
   async fetchInitialData(): Promise<void> {
+    const t = this.beginLoad('catalogue');
     try {
       const rows = await loadRecipeCatalogue<WorldRecipe>(this.deps.client(), WORLD_COLUMNS);
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.allRecipes = rows;
         this.processCountries();
@@ -154,7 +161,7 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     } catch (e) {
       const text = failureText(e);
       console.debug(`خطا در دریافت رسپی‌ها: ${text}`);
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => {
         this.hasError = true;
         this.errorMessage = text;

@@ -17,7 +17,7 @@ export interface TypewriterTextProps {
 export class TypewriterTextState extends ScreenState<TypewriterTextProps> {
   lines: string[] = [];
   visibleLines = LINES_PER_STEP;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
 
   override initState(): void {
     // Read once: a later change of the text is not shown.
@@ -27,43 +27,35 @@ export class TypewriterTextState extends ScreenState<TypewriterTextProps> {
       this.visibleLines = Math.min(lines.length, LINES_PER_STEP);
     });
     if (lines.length <= LINES_PER_STEP) {
-      afterNextFrame(() => {
-        if (this.mounted) this.widget.onDone?.();
-      });
+      this.afterFrame(() => this.widget.onDone?.());
       return;
     }
     this.startReveal();
   }
 
   startReveal(): void {
-    this.timer = setInterval(() => this.tick(), REVEAL_STEP_MS);
+    this.stopTimer = this.interval(() => this.tick(), REVEAL_STEP_MS);
+  }
+
+  /** After the next frame, unless this showing of the text has ended by then. */
+  private afterFrame(fn: () => void): void {
+    const t = this.beginLoad('frame');
+    afterNextFrame(() => {
+      if (t.current) fn();
+    });
   }
 
   private tick(): void {
-    if (!this.mounted) {
-      this.stop();
-      return;
-    }
     if (this.visibleLines < this.lines.length) {
       this.setState(() => {
         this.visibleLines = Math.min(Math.max(this.visibleLines + LINES_PER_STEP, 1), this.lines.length);
       });
-      afterNextFrame(() => {
-        if (this.mounted) this.widget.onStep?.();
-      });
+      this.afterFrame(() => this.widget.onStep?.());
     } else {
-      this.stop();
+      if (this.stopTimer) this.release(this.stopTimer);
+      this.stopTimer = null;
       this.widget.onDone?.();
     }
-  }
-
-  private stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  override dispose(): void {
-    this.stop();
   }
 
   get shownText(): string {

@@ -53,8 +53,6 @@ const loadSettingsSheet = lazyModule(() => import('./settings/settings_sheet'));
 // Out of the first screen's code: the dashboard is where a signed-in start lands.
 const loadFriendBrief = lazyModule(() => import('../core/session/friend_brief'));
 
-const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** The screen each card opens, built with the companion held when it is tapped (argument order as given). */
 function cardRoute(key: DashboardCardKey, id: string, name: string): [route: string, args: unknown] {
   switch (key) {
@@ -115,7 +113,8 @@ export class MainDashboardScreenState
           () => undefined,
         ));
     this.stateSync = deps.stateSync ?? (() => void UserStateSync.sync().catch(() => undefined));
-    this.sleep = deps.sleep ?? defaultSleep;
+    // A wait that ends with the screen: a dashboard that went never wakes up to greet.
+    this.sleep = deps.sleep ?? ((ms) => new Promise<void>((r) => this.timeout(r, ms)));
     this.now = deps.now ?? (() => new Date());
     this.mix(new ThemeSectionState('dashboard'));
   }
@@ -124,16 +123,19 @@ export class MainDashboardScreenState
     this.ready = this.initDashboardAndNotifications();
     void BackgroundPoll.rememberUser().catch(() => undefined);
     void SupportService.i.refreshUnread().catch(() => undefined);
+    const frame = this.beginLoad('frame');
     afterNextFrame(() => {
-      if (this.mounted)
+      if (frame.current)
         void EnglivaTour.maybeStart(this, TOUR_KEY, () => this.tourSteps(), { delay: TOUR_DELAY_MS });
     });
     this.runBob();
   }
 
+  /** Once per showing: a dashboard React shows twice checks its messages and the birthday once. */
   async initDashboardAndNotifications(): Promise<void> {
+    const t = this.beginLoad('start');
     await this.loadAvatarAndVideoSettings();
-    if (!this.mounted) return;
+    if (!t.current) return;
     void this.checkAndShowServerInAppNotifications();
     void this.checkAndShowBirthdayInAppNotification();
   }
@@ -146,11 +148,13 @@ export class MainDashboardScreenState
     return scopedKey(key, this.effectiveUserId);
   }
 
-  /** Reads the companion choice; the last load to finish wins. */
+  /** Reads the companion choice; the newest read wins, whichever finishes first. */
   async loadAvatarAndVideoSettings(): Promise<void> {
+    const t = this.beginLoad('companion');
     this.friendBriefSync();
     this.stateSync();
     const uid = await this.resolveEffectiveUserId();
+    if (!t.current) return;
     this.effectiveUserId = uid;
     const c = readDashboardCompanion(
       new PrefReader(this.prefs, uid),

@@ -24,24 +24,33 @@ export interface VideoIntroScreenProps {
 export class VideoIntroScreenState extends ScreenState<VideoIntroScreenProps> {
   player: VideoPlayer | null = null;
   failed = false;
-  disposed = false;
   playOverlay = false;
   errorHandling = false;
   leaving = false;
   startedByUser = false;
   private unwatch: (() => void) | null = null;
+  /** The opening under way: a load of a showing React repeats waits for the same one. */
+  private opening: Promise<VideoPlayer | null> | null = null;
 
   override initState(): void {
     void this.load(true);
   }
 
   async load(autoplay: boolean): Promise<void> {
+    const t = this.beginLoad('video');
     if (this.mounted) this.setState(() => (this.failed = false));
-    const player = await IntroVideo.take();
-    if (this.disposed || !this.mounted) {
-      await player?.dispose().catch(() => undefined);
+    this.opening ??= IntroVideo.take();
+    const opening = this.opening;
+    const player = await opening;
+    if (!t.current) {
+      // A newer load of this screen takes the same player; a screen that went releases it.
+      if (!this.mounted && this.opening === opening) {
+        this.opening = null;
+        await player?.dispose().catch(() => undefined);
+      }
       return;
     }
+    this.opening = null;
     this.errorHandling = false;
     if (!player) {
       this.setState(() => (this.failed = true));
@@ -72,17 +81,17 @@ export class VideoIntroScreenState extends ScreenState<VideoIntroScreenProps> {
   watch(): void {
     const player = this.player;
     if (!player || player.value.errorDescription == null) return;
-    if (this.errorHandling || this.disposed || this.leaving) return;
+    if (this.errorHandling || !this.mounted || this.leaving) return;
     this.errorHandling = true;
     const overlayWasSet = this.playOverlay;
     console.debug('فیلم معرفی خطا داد: ', player.value.errorDescription);
     this.unwatch?.();
     this.unwatch = null;
-    setTimeout(() => void this.handleFailure(player, overlayWasSet), 0);
+    this.timeout(() => void this.handleFailure(player, overlayWasSet), 0);
   }
 
   private async handleFailure(player: VideoPlayer, overlayWasSet: boolean): Promise<void> {
-    if (this.disposed || !this.mounted) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this.player = null;
       this.playOverlay = false;
@@ -130,7 +139,6 @@ export class VideoIntroScreenState extends ScreenState<VideoIntroScreenProps> {
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.unwatch?.();
     this.unwatch = null;
     void this.player?.dispose().catch(() => undefined);

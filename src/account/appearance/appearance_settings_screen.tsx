@@ -72,11 +72,13 @@ export class AppearanceSettingsScreenState extends ScreenState {
   }
 
   override initState(): void {
+    const frame = this.beginLoad('frame');
     afterNextFrame(() => {
-      if (this.mounted) this.pageMessages(this);
+      if (frame.current) this.pageMessages(this);
     });
+    const t = this.beginLoad('theme');
     void this.theme.load().then(() => {
-      if (this.mounted) this.setState();
+      if (t.current) this.setState();
     });
     this.loadSettings();
   }

@@ -64,6 +64,8 @@ export const defaultAfterSignIn: AfterSignIn = {
 };
 
 export class AuthScreenState extends ScreenState implements LoginHost {
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly phoneController = new GuardedTextEditingController();
   loading = false;
   termsAccepted = false;
@@ -98,22 +100,24 @@ export class AuthScreenState extends ScreenState implements LoginHost {
     void this.loadPendingPhone();
   }
 
-  override dispose(): void {
-    this.phoneController.dispose();
-    const v = this.goyVideoController;
-    this.goyVideoController = null;
-    if (v) void v.dispose().catch(() => undefined);
-  }
-
+  /** The looping video; the player belongs to this showing of the screen and ends with it. */
   async initWelcomeVideo(): Promise<void> {
+    const t = this.beginLoad('video');
+    this.videoReady = false;
     try {
       const v = this.createPlayer();
       this.goyVideoController = v;
+      this.own(() => {
+        if (this.goyVideoController === v) this.goyVideoController = null;
+        void v.dispose().catch(() => undefined);
+      });
       await v.initialize();
+      if (!t.current) return;
       await v.setVolume(0);
       await v.setLooping(true);
+      if (!t.current) return;
       await v.play();
-      if (this.mounted && this.goyVideoController === v) this.setState(() => (this.videoReady = true));
+      if (t.current) this.setState(() => (this.videoReady = true));
     } catch (e) {
       console.debug('AuthScreen video: ', e);
     }

@@ -33,6 +33,8 @@ export class OtpSheetState extends ScreenState {
   /** The number step's field; a screen that embeds the sheet may swap it. */
   static buildTextField: (controller: GuardedTextEditingController, onSubmit?: () => void) => React.ReactNode;
 
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly numberController = new GuardedTextEditingController();
   readonly codeController = new GuardedTextEditingController();
   startPending: boolean;
@@ -41,7 +43,7 @@ export class OtpSheetState extends ScreenState {
   secondsLeft = 0;
   number: string;
   info: string | null;
-  private countdown: ReturnType<typeof setInterval> | null = null;
+  private countdown: (() => void) | null = null;
   private deadline = 0;
 
   constructor(
@@ -62,13 +64,15 @@ export class OtpSheetState extends ScreenState {
     if (this.startPending) {
       this.startPending = false;
       this.startTimer(this.initialSeconds);
+    } else if (this.secondsLeft > 0) {
+      // Shown again (React re-adds a component): the countdown goes on to the same deadline.
+      this.tickEachSecond();
     }
   }
 
   override dispose(): void {
-    this.cancelTimer();
-    this.numberController.dispose();
-    this.codeController.dispose();
+    // The owned interval ends with the state; only the handle is dropped here.
+    this.countdown = null;
   }
 
   get sheetShown(): boolean {
@@ -80,7 +84,7 @@ export class OtpSheetState extends ScreenState {
   }
 
   cancelTimer(): void {
-    if (this.countdown) clearInterval(this.countdown);
+    if (this.countdown) this.release(this.countdown);
     this.countdown = null;
   }
 
@@ -88,11 +92,12 @@ export class OtpSheetState extends ScreenState {
     this.cancelTimer();
     this.deadline = Date.now() + seconds * 1000;
     this.setState(() => (this.secondsLeft = seconds));
-    this.countdown = setInterval(() => {
-      if (!this.mounted) {
-        this.cancelTimer();
-        return;
-      }
+    this.tickEachSecond();
+  }
+
+  private tickEachSecond(): void {
+    this.cancelTimer();
+    this.countdown = this.interval(() => {
       // From the fixed deadline, so late ticks (a hidden tab) still show the true time.
       let left = otpSecondsLeft(this.deadline, Date.now());
       if (left < 1) {

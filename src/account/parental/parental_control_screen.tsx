@@ -80,17 +80,13 @@ export class ParentalControlScreenState extends ScreenState<{ parentPhone: strin
   }
 
   override initState(): void {
+    const frame = this.beginLoad('frame');
     afterNextFrame(() => {
-      if (this.mounted)
+      if (frame.current)
         void ServerPageMessageHelper.checkAndShow(this, PARENTAL_PAGE_KEY, undefined, this.pageMessages);
     });
     this.parentPhoneController.text = this.widget.parentPhone;
     void this.loadUserParentalSettings();
-  }
-
-  override dispose(): void {
-    this.noteController.dispose();
-    this.parentPhoneController.dispose();
   }
 
   getSelectedOptionsCount(): number {
@@ -106,6 +102,7 @@ export class ParentalControlScreenState extends ScreenState<{ parentPhone: strin
   }
 
   async loadUserParentalSettings(): Promise<void> {
+    const t = this.beginLoad('settings');
     this.setState(() => (this.loading = true));
     const p = this.store();
     let phone = this.widget.parentPhone;
@@ -123,9 +120,11 @@ export class ParentalControlScreenState extends ScreenState<{ parentPhone: strin
     if (uid) {
       try {
         const row = await this.account.read(uid);
+        if (!t.current) return;
         if (row) {
           if (row.phone !== '') {
             await p.setString(PARENTAL_PHONE_KEY, row.phone);
+            if (!t.current) return;
             phone = row.phone;
           }
           if (note === '' && this.getSelectedOptionsCount() === 0 && row.directives !== '')
@@ -135,9 +134,10 @@ export class ParentalControlScreenState extends ScreenState<{ parentPhone: strin
         console.debug('خطا در خواندن اطلاعات والدین از جدول users: ', e);
       }
     }
+    if (!t.current) return;
     this.parentPhoneController.text = phone;
     this.noteController.text = note;
-    if (this.mounted) this.setState(() => (this.loading = false));
+    this.setState(() => (this.loading = false));
   }
 
   toggle = (category: string, option: string): void =>

@@ -1,5 +1,5 @@
 // The panel's password change: a new password typed twice, stored only in its hashed form.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PARENTAL_PASSWORD_MIN_LENGTH, saveParentalPassword } from '../../core/session/parental_settings';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
@@ -92,8 +92,8 @@ export function ChangeParentalPasswordDialog({
   const [form] = useState(() => new ChangePasswordForm(save));
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  // The two controllers live as long as the dialog, however it is closed.
-  useEffect(() => () => form.dispose(), [form]);
+  // The form's text controllers hold only their fields' listeners, which the fields remove: nothing to
+  // end here, and a dialog React shows twice keeps working controllers.
   const accent = css(ET.gold3);
   const submit = async () => {
     if (busy) return;

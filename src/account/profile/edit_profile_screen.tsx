@@ -37,6 +37,8 @@ export interface EditProfileDeps {
 }
 
 export class EditProfileScreenState extends ScreenState {
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly nameController = new GuardedTextEditingController();
   readonly yearOptions = YEAR_OPTIONS;
   readonly monthOptions = MONTH_NAMES;
@@ -46,7 +48,8 @@ export class EditProfileScreenState extends ScreenState {
   selectedYear: number | null = null;
   selectedGender: string | null = null;
   saving = false;
-  /** The page this screen stands on, closed with the name after a save. */
+  /** What the user changed by hand: a stored row that arrives later leaves these as they are. */
+  private readonly edited = new Set<'birth' | 'gender'>();
 
   readonly nav: NavigatorState;
   private readonly account: ProfileAccount;
@@ -70,15 +73,12 @@ export class EditProfileScreenState extends ScreenState {
   }
 
   override initState(): void {
+    const frame = this.beginLoad('frame');
     afterNextFrame(() => {
-      if (this.mounted)
+      if (frame.current)
         void ServerPageMessageHelper.checkAndShow(this, EDIT_PROFILE_PAGE_KEY, undefined, this.pageMessages);
     });
     void this.loadCurrent();
-  }
-
-  override dispose(): void {
-    this.nameController.dispose();
   }
 
   realName(v: unknown): string {
@@ -107,12 +107,14 @@ export class EditProfileScreenState extends ScreenState {
   }
 
   async loadCurrent(): Promise<void> {
+    const t = this.beginLoad('profile');
     const local = this.account.localData();
     if (local) {
-      this.nameController.text = realName(local.name);
-      this.applyBirth(local.birth_date);
-      this.applyGender(local.gender);
+      if (!this.nameController.text) this.nameController.text = realName(local.name);
+      if (!this.edited.has('birth')) this.applyBirth(local.birth_date);
+      if (!this.edited.has('gender')) this.applyGender(local.gender);
     }
+    const shownName = this.nameController.text;
     let row: Record<string, unknown> | null = null;
     const uid = this.account.userId();
     if (uid) {
@@ -122,28 +124,39 @@ export class EditProfileScreenState extends ScreenState {
         console.debug('EditProfileScreen.loadCurrent: ', e);
       }
     }
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => {
       if (!row) return;
       const name = realName(row.name);
-      if (name !== '') this.nameController.text = name;
-      this.applyBirth(row.birth_date);
-      this.applyGender(row.gender);
+      // A name typed while the row was on its way is the user's, not the stored one.
+      if (name !== '' && this.nameController.text === shownName) this.nameController.text = name;
+      if (!this.edited.has('birth')) this.applyBirth(row.birth_date);
+      if (!this.edited.has('gender')) this.applyGender(row.gender);
     });
   }
 
-  setDay = (d: number): void => this.setState(() => (this.selectedDay = d));
+  setDay = (d: number): void =>
+    this.setState(() => {
+      this.edited.add('birth');
+      this.selectedDay = d;
+    });
   setMonth = (m: string): void =>
     this.setState(() => {
+      this.edited.add('birth');
       this.selectedMonth = m;
       this.fitDay();
     });
   setYear = (y: number): void =>
     this.setState(() => {
+      this.edited.add('birth');
       this.selectedYear = y;
       this.fitDay();
     });
-  setGender = (g: string): void => this.setState(() => (this.selectedGender = g));
+  setGender = (g: string): void =>
+    this.setState(() => {
+      this.edited.add('gender');
+      this.selectedGender = g;
+    });
 
   showMessage(text: string, { isSuccess = false }: { isSuccess?: boolean } = {}): void {
     if (!this.mounted) return;

@@ -29,16 +29,20 @@ export const NAME_MISSING = 'لطفاً نام خود را وارد کنید.';
 export const SAVE_FAILED = 'ذخیره انجام نشد. اینترنت را بررسی کنید و دوباره «تایید و ادامه» را بزنید.';
 
 /** The write's answer, or false once `ms` have passed; a later answer is dropped. */
-function answerWithin(p: Promise<boolean>, ms: number): Promise<boolean> {
+function answerWithin(
+  p: Promise<boolean>,
+  ms: number,
+  timeout: (fn: () => void, ms: number) => () => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
+    const stop = timeout(() => resolve(false), ms);
     p.then(
       (v) => {
-        clearTimeout(timer);
+        stop();
         resolve(v === true);
       },
       () => {
-        clearTimeout(timer);
+        stop();
         resolve(false);
       },
     );
@@ -58,6 +62,8 @@ export interface PersonalInfoDeps {
 }
 
 export class PersonalInfoScreenState extends ScreenState {
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly nameController = new GuardedTextEditingController();
   saving = false;
   day = 1;
@@ -93,14 +99,11 @@ export class PersonalInfoScreenState extends ScreenState {
   }
 
   override initState(): void {
+    const frame = this.beginLoad('frame');
     afterNextFrame(() => {
-      if (this.mounted)
+      if (frame.current)
         void ServerPageMessageHelper.checkAndShow(this, PERSONAL_INFO_PAGE_KEY, undefined, this.pageMessages);
     });
-  }
-
-  override dispose(): void {
-    this.nameController.dispose();
   }
 
   setDay = (d: number): void => this.setState(() => (this.day = clampDay(d, this.year, this.month)));
@@ -152,6 +155,10 @@ export class PersonalInfoScreenState extends ScreenState {
       ok = await answerWithin(
         this.service.updateUserProfile({ birthDate: birth, gender: this.gender, name }),
         this.saveLimitMs,
+        (fn, ms) => {
+          const stop = this.timeout(fn, ms);
+          return () => this.release(stop);
+        },
       );
     } catch {
       ok = false;

@@ -17,6 +17,8 @@ export const ANON_SENT_TEXT = 'پیامت ثبت شد؛ به‌زودی با ت�
 export const ANON_FAILED_TEXT = 'ثبت ممکن نشد.';
 
 export class AnonSupportDialogState extends ScreenState {
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly phone = new TextEditingController();
   readonly problem = new TextEditingController();
   sending = false;
@@ -26,11 +28,6 @@ export class AnonSupportDialogState extends ScreenState {
     private readonly service: Pick<SupportService, 'createAnonymous'> = SupportService.i,
   ) {
     super();
-  }
-
-  override dispose(): void {
-    this.phone.dispose();
-    this.problem.dispose();
   }
 
   close = (): void => {

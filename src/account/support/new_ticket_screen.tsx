@@ -36,6 +36,8 @@ export interface NewTicketDeps {
 }
 
 export class NewTicketScreenState extends ScreenState<NewTicketArgs> {
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly problem = new TextEditingController();
   cat = 'other';
   images: Uint8Array[] = [];
@@ -60,16 +62,13 @@ export class NewTicketScreenState extends ScreenState<NewTicketArgs> {
     this.setState(() => (this.cat = isCategory(key) ? key : 'other'));
   }
 
-  override dispose(): void {
-    this.problem.dispose();
-  }
-
   setCat = (key: string): void => this.setState(() => (this.cat = key));
 
   addImages = async (): Promise<void> => {
     if (this.sending) return;
+    const t = this.beginLoad('pick');
     const got = await this.pick(MAX_PICTURES - this.images.length);
-    if (got.length === 0 || !this.mounted) return;
+    if (got.length === 0 || !t.current) return;
     this.setState(() => (this.images = [...this.images, ...got].slice(0, MAX_PICTURES)));
   };
 

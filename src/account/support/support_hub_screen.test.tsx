@@ -8,6 +8,8 @@ import type { SupportResult } from './support_service';
 
 const ARGS = { screen: 'chat', category: 'ai_answer', note: 'آخرین پاسخ', startNew: false };
 
+// The server's list: each call takes the next one, and the last one stays (React shows a screen twice
+// under StrictMode, so it loads twice).
 function fake(lists: SupportResult[][]) {
   const calls: string[] = [];
   return {
@@ -15,7 +17,7 @@ function fake(lists: SupportResult[][]) {
     service: {
       list: async () => {
         calls.push('list');
-        return lists.shift() ?? [];
+        return (lists.length > 1 ? lists.shift() : lists[0]) ?? [];
       },
       refreshUnread: async () => void calls.push('refresh'),
     },

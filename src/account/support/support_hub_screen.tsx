@@ -70,14 +70,20 @@ export class SupportHubScreenState extends ScreenState<SupportHubArgs> {
 
   override initState(): void {
     void this.load();
-    if (this.widget.startNew) afterNextFrame(() => this.mounted && void this.openNewTicket());
+    if (this.widget.startNew) {
+      // Once per showing: React may show the hub twice before the first frame.
+      const frame = this.beginLoad('frame');
+      afterNextFrame(() => frame.current && void this.openNewTicket());
+    }
   }
 
-  /** The list, then the unread count; a reload keeps the old list on screen meanwhile. */
+  /** The list, then the unread count; a reload keeps the old list on screen meanwhile and the newest lands. */
   load = async (): Promise<void> => {
+    const t = this.beginLoad('list');
     const list = await this.service.list();
+    if (!t.current) return;
     await this.service.refreshUnread();
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => {
       this.tickets = list;
       this.loading = false;

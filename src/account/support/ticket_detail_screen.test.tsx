@@ -7,6 +7,7 @@ import { LOAD_FAILED_TEXT, TicketDetailScreen, TicketDetailScreenState } from '.
 
 afterEach(cleanup);
 
+// Each detail call takes the next answer and the last one stays (under StrictMode a screen loads twice).
 function thread(details: SupportResult[], replyAnswer: SupportResult = { status: 'success' }) {
   const calls: string[] = [];
   const replies: unknown[][] = [];
@@ -14,7 +15,7 @@ function thread(details: SupportResult[], replyAnswer: SupportResult = { status:
   const service = {
     detail: async (id: string) => {
       calls.push(`detail ${id}`);
-      return details.shift() ?? { status: 'error' };
+      return (details.length > 1 ? details.shift() : details[0]) ?? { status: 'error' };
     },
     refreshUnread: async () => void calls.push('refresh'),
     reply: async (...a: [string, string, string[]]) => {

@@ -39,6 +39,8 @@ export class TicketDetailScreenState extends ScreenState<{ id: string }> {
   loading = true;
   sending = false;
   error: string | null = null;
+  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
+  // as long as the state, so a screen React shows a second time keeps its text.
   readonly reply = new TextEditingController();
   images: Uint8Array[] = [];
   /** Each attachment is fetched once per visit; a failed one stays failed until the page opens again. */
@@ -67,14 +69,13 @@ export class TicketDetailScreenState extends ScreenState<{ id: string }> {
     void this.load();
   }
 
-  override dispose(): void {
-    this.reply.dispose();
-  }
-
+  /** The thread, then the unread count; only the newest load lands (a reply's reload beats the first). */
   load = async (): Promise<void> => {
+    const t = this.beginLoad('thread');
     const r = await this.service.detail(this.id);
+    if (!t.current) return;
     await this.service.refreshUnread();
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => {
       this.loading = false;
       if (isSuccess(r)) {
@@ -100,8 +101,9 @@ export class TicketDetailScreenState extends ScreenState<{ id: string }> {
 
   addImages = async (): Promise<void> => {
     if (this.sending || this.images.length >= MAX_PICTURES) return;
+    const t = this.beginLoad('pick');
     const got = await this.pick(MAX_PICTURES - this.images.length);
-    if (got.length === 0 || !this.mounted) return;
+    if (got.length === 0 || !t.current) return;
     this.setState(() => (this.images = [...this.images, ...got].slice(0, MAX_PICTURES)));
   };
 

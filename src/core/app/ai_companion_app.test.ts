@@ -86,10 +86,29 @@ describe('a preferences store that could not be opened', () => {
     await p.init();
     setPrefsForTesting(p);
     const state = new AiCompanionAppState(() => null);
+    // React shows the root twice in development: still one note.
+    state.mount({});
+    state.unmount();
     state.mount({});
     expect(state.navigator.currentSnackBar?.content).toBe(MSG_NOTHING_KEPT);
     vi.advanceTimersByTime(8000);
     expect(state.navigator.currentSnackBar).toBeNull();
     state.unmount();
+  });
+});
+
+describe('a root React shows twice', () => {
+  it('reports online and checks for an update once, and leaves nothing running when it goes', async () => {
+    vi.useFakeTimers();
+    setAppLifecycleForTesting(new LifecycleMachine());
+    const calls = spies();
+    const state = new AiCompanionAppState(() => null);
+    state.mount({});
+    state.unmount();
+    state.mount({});
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toEqual(['online', 'update!']);
+    state.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

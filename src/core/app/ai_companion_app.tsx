@@ -26,8 +26,9 @@ export const FRAME_MAX_HEIGHT = 926;
 
 export class AiCompanionAppState extends ScreenState {
   override readonly navigator: NavigatorState;
-  private updateTimer: ReturnType<typeof setTimeout> | null = null;
   private detachBack: (() => void) | null = null;
+  /** The note about an unkept store is said once a run, however often React shows the root. */
+  private toldNothingKept = false;
 
   constructor(firstPage: () => ReactNode = () => <AppRouter />) {
     super();
@@ -41,29 +42,34 @@ export class AiCompanionAppState extends ScreenState {
     appLifecycle().addObserver(this.didChangeAppLifecycleState);
     EnglivaTheme.instance.addListener(this.onThemeChanged);
     // The root starts with the splash, before the backend client: what reads the session waits for it.
+    // Once per showing: a root React shows twice loads the theme and reports online once.
+    const t = this.beginLoad('startup');
     void startupDone().then(() => {
-      if (!this.mounted) return;
+      if (!t.current) return;
       fireAndForget('EnglivaTheme.load', () => EnglivaTheme.instance.load());
       fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
         SupabaseService.instance.updateUserOnlineStatus(true),
       );
     });
-    this.updateTimer = setTimeout(() => {
+    this.timeout(() => {
+      const check = this.beginLoad('update');
       void startupDone().then(() => {
-        if (!this.mounted) return;
+        if (!check.current) return;
         fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey, { force: true }));
       });
     }, 4000);
     if (typeof window !== 'undefined') this.detachBack = attachBrowserBack(this.navigator);
     this.own(watchNewBuild(this.navigator));
     this.applyThemeToDocument();
-    if (prefs().volatile) this.navigator.showSnackBar(MSG_NOTHING_KEPT, { durationMs: 8000 });
+    if (prefs().volatile && !this.toldNothingKept) {
+      this.toldNothingKept = true;
+      this.navigator.showSnackBar(MSG_NOTHING_KEPT, { durationMs: 8000 });
+    }
   }
 
   override dispose(): void {
     EnglivaTheme.instance.removeListener(this.onThemeChanged);
     appLifecycle().removeObserver(this.didChangeAppLifecycleState);
-    if (this.updateTimer) clearTimeout(this.updateTimer);
     this.detachBack?.();
     this.detachBack = null;
     if (appNavigatorKey.currentState === this.navigator) appNavigatorKey.currentState = null;

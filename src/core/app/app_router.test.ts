@@ -127,11 +127,37 @@ describe('AppRouterState', () => {
     expect(loaded.sort()).toEqual(wanted);
   });
 
-  it('pushes nothing when the router has gone before the decision', async () => {
+  it('pushes nothing when the router has gone before the decision, and leaves no timer', async () => {
     const { nav, state } = start();
     await vi.advanceTimersByTimeAsync(1000);
     state.unmount();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(topName(nav)).toBe('AppRouter');
   });
+
+  it.each([
+    [false, 'AuthScreen'],
+    [true, 'MainDashboardScreen'],
+  ])(
+    'shown twice by React (session %s): one page, %s, opened once in the splash’s place',
+    async (signedIn, target) => {
+      if (signedIn)
+        setBackendClientForTesting(usersAfter(0, { name: 'سارا', birth_date: '2010-01-01' }), {
+          user: { id: 'u1' },
+        } as unknown as Session);
+      const { nav, state } = start();
+      const tops = new Set<unknown>();
+      nav.subscribe(() => tops.add(nav.top));
+      state.unmount();
+      state.mount({ nav, route: nav.stack[0] });
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(nav.stack.map((r) => r.name)).toEqual([target]);
+      // The page came once: no second copy replaced the first.
+      expect(
+        [...tops].filter((r) => r !== nav.stack[0] && (r as { name?: string })?.name === target),
+      ).toEqual([]);
+      expect(nav.preparedPages).toHaveLength(0);
+    },
+  );
 });

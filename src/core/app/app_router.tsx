@@ -1,6 +1,4 @@
 // First page of the navigator: the splash for at least 4.1 s, then the page the user belongs on.
-
-import type { LoadTicket } from '../../platform/async_order';
 import { afterNextFrame } from '../../platform/frame';
 import {
   type NavigatorState,
@@ -42,16 +40,23 @@ function markRouterStart(): number {
   return performance.now();
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 export class AppRouterState extends ScreenState<AppRouterProps> {
-  /** The stopwatch starts with the state; the mark lets a trace (and the browser test) see when. */
-  private readonly startedAt = markRouterStart();
+  /**
+   * The stopwatch starts when the router is first shown (a second showing keeps it); the mark lets a
+   * trace (and the browser test) see when.
+   */
+  private startedAt: number | null = null;
   /** Where the router sent the user (tests and diagnostics). */
   target: RouteName | null = null;
 
   override initState(): void {
+    this.startedAt ??= markRouterStart();
     void this.checkAuthState();
+  }
+
+  /** A wait that ends with the router: a router that went never wakes up. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((r) => this.timeout(r, ms));
   }
 
   async waitOrb(): Promise<void> {
@@ -59,31 +64,33 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
   }
 
   private async waitUntil(msSinceStart: number): Promise<void> {
-    const left = msSinceStart - (performance.now() - this.startedAt);
-    if (left > 0) await sleep(left);
+    const left = msSinceStart - (performance.now() - (this.startedAt ?? performance.now()));
+    if (left > 0) await this.sleep(left);
   }
 
   /**
    * Renders `target` beneath the splash once its code has loaded, unless that comes too late to help (the
    * splash's time is up).
    */
-  private async prepareAhead(target: RouteName, t: LoadTicket): Promise<PreparedPage | null> {
+  private async prepareAhead(target: RouteName): Promise<PreparedPage | null> {
     const code = RouteTable.loaded(target);
+    const t = this.beginLoad('ahead');
     const loaded = await Promise.race([code, this.waitOrb().then(() => false)]);
     const { nav, route } = this.widget;
     if (!loaded || !t.current || !route || !nav.stack.includes(route)) return null;
     return nav.prepareReplacement(route, () => RouteTable.build(target), { name: target });
   }
 
+  /** Once per showing: a router React shows twice sends the user on once. */
   async checkAuthState(): Promise<void> {
-    // One decision per mount: a run left over from a mount React took back opens nothing.
-    const t = this.beginLoad('target');
+    const t = this.beginLoad('route');
     try {
-      await sleep(FIRST_CHECK_DELAY_MS);
+      await this.sleep(FIRST_CHECK_DELAY_MS);
       // The UI starts before the backend client: the session is known once start-up is through.
       await startupDone();
+      if (!t.current) return;
       // Start-up's last step and what it set off run in the task that ends it; the preloads get their own.
-      await sleep(0);
+      await this.sleep(0);
       const signedIn = currentSession() != null;
       // The screens the router may open load while the splash runs.
       if (signedIn) {
@@ -99,7 +106,11 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       }
       // Signed out, the sign-in screen is rendered beneath the splash once its code is here, so that the
       // end of the splash only has to show it.
-      const ahead = signedIn ? null : await this.prepareAhead('AuthScreen', t);
+      const ahead = signedIn ? null : await this.prepareAhead('AuthScreen');
+      if (!t.current) {
+        ahead?.cancel();
+        return;
+      }
       if (ahead) {
         // Its layout, a long step, comes while the orb is at rest, where it stops nothing that moves.
         await this.waitUntil(ORB_AT_REST_S * 1000 + AT_REST_MARGIN_MS);

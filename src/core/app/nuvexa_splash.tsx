@@ -96,17 +96,15 @@ export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
   private view: OrbView | null = null;
   private startedAt = 0;
   private frame = 0;
-  private labelTimer: ReturnType<typeof setTimeout> | null = null;
   private painter: OrbPainter | null = null;
 
   override initState(): void {
     this.startedAt = performance.now();
-    this.labelTimer = setTimeout(() => {
-      if (this.mounted)
-        this.setState(() => {
-          this.labelShown = true;
-          this.labelText = true;
-        });
+    this.timeout(() => {
+      this.setState(() => {
+        this.labelShown = true;
+        this.labelText = true;
+      });
     }, LABEL_DELAY_MS);
     this.layOutLabelWithItsFont();
     this.tick();
@@ -114,10 +112,11 @@ export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
 
   private layOutLabelWithItsFont(): void {
     if (typeof document === 'undefined' || !document.fonts) return;
+    const t = this.beginLoad('font');
     document.fonts
       .load(LABEL_FONT)
       .then((faces) => {
-        if (faces.length > 0 && this.mounted && !this.labelText) this.setState(() => (this.labelText = true));
+        if (faces.length > 0 && t.current && !this.labelText) this.setState(() => (this.labelText = true));
       })
       .catch(() => undefined);
   }
@@ -147,7 +146,6 @@ export class NuvexaSplashState extends ScreenState<NuvexaSplashProps> {
   };
 
   override dispose(): void {
-    if (this.labelTimer) clearTimeout(this.labelTimer);
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
     this.view = null;
   }

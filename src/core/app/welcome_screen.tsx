@@ -28,24 +28,29 @@ export class WelcomeScreenState extends ScreenState {
     void this.openVideo();
   }
 
+  /** The player belongs to this showing: released when the screen goes, and its late failure lands nowhere. */
   private async openVideo(): Promise<void> {
+    const t = this.beginLoad('video');
+    this.ready = false;
+    this.failed = false;
     const player = createVideoPlayer({ asset: WELCOME_VIDEO }, { mixWithOthers: true });
     this.welcomeController = player;
+    this.own(() => {
+      if (this.welcomeController === player) this.welcomeController = null;
+      void player.dispose().catch(() => undefined);
+    });
     try {
       await player.initialize();
+      if (!t.current) return;
       await player.setVolume(0);
       await player.setLooping(true);
+      if (!t.current) return;
       await player.play();
-      if (this.mounted) this.setState(() => (this.ready = true));
+      if (t.current) this.setState(() => (this.ready = true));
     } catch (e) {
       console.debug('خطا: ', e);
-      if (this.mounted) this.setState(() => (this.failed = true));
+      if (t.current) this.setState(() => (this.failed = true));
     }
-  }
-
-  override dispose(): void {
-    void this.welcomeController?.dispose().catch(() => undefined);
-    this.welcomeController = null;
   }
 }
 

@@ -88,6 +88,20 @@ describe('AvatarCropScreenState', () => {
     crop.unmount();
     expect(codec.closed).toBe(1);
   });
+
+  it('shown twice by React while it decodes: one picture kept, the other released; both with the page', async () => {
+    nav.push(() => null, { name: 'AvatarCropScreen' });
+    crop = new AvatarCropScreenState({ nav, codec, screenSize: () => ({ width: 390, height: 844 }) });
+    const args = { bytes: new Uint8Array([1, 2, 3]), tall: false };
+    crop.mount(args);
+    crop.unmount();
+    crop.mount(args);
+    await vi.waitFor(() => expect(crop.workImage).not.toBeNull());
+    await Promise.resolve();
+    expect(codec.closed).toBe(1);
+    crop.unmount();
+    expect(codec.closed).toBe(2);
+  });
 });
 
 describe('AvatarPhoto.pickAndCrop', () => {

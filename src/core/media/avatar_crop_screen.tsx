@@ -90,17 +90,19 @@ export class AvatarCropScreenState extends ScreenState<AvatarCropArgs> {
     this.workImage = null;
   }
 
+  /** Decodes the picture for this showing; one decoded for a showing that ended is closed at once. */
   async prepare(): Promise<void> {
+    const t = this.beginLoad('decode');
     try {
       const image = await this.codec.decodeUpright(this.widget.bytes);
-      if (!this.mounted) {
+      if (!t.current) {
         image.close();
         return;
       }
       this.setState(() => (this.workImage = image));
     } catch (e) {
       console.debug('خواندن عکس ممکن نشد: ', e);
-      if (this.mounted) this.setState(() => (this.failed = true));
+      if (t.current) this.setState(() => (this.failed = true));
     }
   }
 

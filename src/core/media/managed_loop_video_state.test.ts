@@ -125,6 +125,27 @@ describe('ManagedLoopVideoState', () => {
     expect(LoopVideoBudget.count).toBe(0);
   });
 
+  it('shown again after a removal during its start (React re-adds it): starts afresh and plays, one slot held', async () => {
+    const t = tile();
+    let open!: () => void;
+    t.gate = new Promise((r) => {
+      open = r;
+    });
+    t.state.evaluate();
+    t.mounted = false;
+    t.state.dispose();
+    t.mounted = true;
+    t.gate = null;
+    t.state.evaluate();
+    open();
+    await flush();
+    expect(t.players.map((p) => [p.disposed, p.value.isPlaying])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect([t.state.player === t.players[1], LoopVideoBudget.count]).toEqual([true, 1]);
+  });
+
   it('a missing asset leaves the instance empty, gives the slot back and retries next time', async () => {
     const t = tile('assets/videos/missing.mp4');
     t.failInit = true;

@@ -132,8 +132,10 @@ export class ManagedLoopVideoState {
     LoopVideoBudget.giveBack();
   }
 
+  /** Ends what runs; the instance can be shown again (React re-adds a component) and start afresh. */
   dispose(): void {
     this.generation++;
+    this.starting = false;
     const p = this.player;
     this.player = null;
     this.ready = false;

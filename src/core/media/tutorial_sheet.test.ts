@@ -60,6 +60,20 @@ describe('TutorialSheetState', () => {
     }
   });
 
+  it('shown twice by React while the player opens: one video plays, the other player is released', async () => {
+    const s = new TutorialSheetState();
+    s.mount({ tutorialKey: 'chat_main' });
+    s.unmount();
+    s.mount({ tutorialKey: 'chat_main' });
+    await tick();
+    expect(made).toHaveLength(2);
+    expect(made.filter((p) => p.value.isPlaying)).toEqual([s.player]);
+    expect(made.map((p) => p.disposed)).toEqual([true, false]);
+    s.unmount();
+    await tick();
+    expect(made[1].disposed).toBe(true);
+  });
+
   it('closed while the player initialises: releases it and shows nothing', async () => {
     let release!: () => void;
     plan = [(p) => (p.initGate = new Promise<void>((r) => (release = r)))];

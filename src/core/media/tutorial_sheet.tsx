@@ -33,14 +33,16 @@ export class TutorialSheetState extends ScreenState<{ tutorialKey: string }> {
     void this.init();
   }
 
+  /** Opens the video for this showing; a player opened for a showing that ended is released at once. */
   async init(): Promise<void> {
+    const t = this.beginLoad('video');
     const urls = tutorialCandidates(this.widget.tutorialKey);
     for (const url of urls) {
       const p = createVideoPlayer({ url });
       try {
         await withTimeout(p.initialize(), 25_000, 'tutorial video');
         await p.setLooping(false);
-        if (!this.mounted) {
+        if (!t.current) {
           await p.dispose().catch(() => undefined);
           return;
         }
@@ -68,10 +70,10 @@ export class TutorialSheetState extends ScreenState<{ tutorialKey: string }> {
           this.ready = false;
         }
         await p.dispose().catch(() => undefined);
-        if (!this.mounted) return;
+        if (!t.current) return;
       }
     }
-    if (this.mounted) this.setState(() => (this.failed = true));
+    if (t.current) this.setState(() => (this.failed = true));
   }
 
   togglePlay(): void {
@@ -83,8 +85,10 @@ export class TutorialSheetState extends ScreenState<{ tutorialKey: string }> {
 
   override dispose(): void {
     this.unlisten?.();
+    this.unlisten = null;
     const p = this.player;
     this.player = null;
+    this.ready = false;
     if (p) void p.pause().finally(() => p.dispose().catch(() => undefined));
   }
 }

@@ -35,4 +35,23 @@ describe('TutorialVideoButtonState hint', () => {
     expect(p.getInt('tutorial_seen_chat_main')).toBe(after);
     state.unmount();
   });
+
+  it('a button React shows twice counts one showing', async () => {
+    vi.spyOn(TutorialExists, 'check').mockResolvedValue(true);
+    const backend = new MemoryPrefsBackend();
+    backend.seed('tutorial_seen_chat_main', 1);
+    const p = new Preferences(backend);
+    await p.init();
+    setPrefsForTesting(p);
+    const state = new TutorialVideoButtonState();
+    const props = { tutorialKey: 'chat_main', nav: {} as NavigatorState };
+    state.mount(props);
+    state.unmount();
+    state.mount(props);
+    await vi.waitFor(() => expect(state.hinting).toBe(true));
+    await p.flush().catch(() => undefined);
+    await p.reload();
+    expect(p.getInt('tutorial_seen_chat_main')).toBe(2);
+    state.unmount();
+  });
 });

@@ -27,7 +27,7 @@ export class TutorialVideoButtonState extends ScreenState<
   /** The pulse: the box that casts the glow. */
   pulseEl: HTMLElement | null = null;
   private pulse: Animation | null = null;
-  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  private hintTimer: (() => void) | null = null;
 
   get prefKey(): string {
     return `tutorial_seen_${this.widget.tutorialKey}`;
@@ -37,25 +37,29 @@ export class TutorialVideoButtonState extends ScreenState<
     void this.checkVideo();
   }
 
+  /** Once per showing: a button React shows twice counts one showing of its hint. */
   async checkVideo(): Promise<void> {
+    const t = this.beginLoad('check');
     const ok = await TutorialExists.check(this.widget.tutorialKey);
-    if (ok && this.mounted) {
+    if (ok && t.current) {
       this.setState(() => (this.exists = true));
       await this.loadHintState();
     }
   }
 
   async loadHintState(): Promise<void> {
+    const t = this.beginLoad('hint');
     try {
       const p = prefs();
       const n = p.getInt(this.prefKey) ?? 0;
       if (n >= HINT_SHOWINGS) return;
       // A counter that cannot be written ends here: it would pulse on every showing, for ever.
       if (!(await p.setInt(this.prefKey, n + 1))) return;
-      if (!this.mounted) return;
+      if (!t.current) return;
       this.setState(() => (this.hinting = true));
-      this.hintTimer = setTimeout(() => {
-        if (this.mounted) this.stopHint();
+      this.hintTimer = this.timeout(() => {
+        this.hintTimer = null;
+        this.stopHint();
       }, HINT_MS);
     } catch {
       // the button works without the hint
@@ -85,7 +89,7 @@ export class TutorialVideoButtonState extends ScreenState<
   }
 
   private stopHint(): void {
-    if (this.hintTimer) clearTimeout(this.hintTimer);
+    if (this.hintTimer) this.release(this.hintTimer);
     this.hintTimer = null;
     this.setState(() => (this.hinting = false));
     this.syncPulse();
@@ -107,7 +111,7 @@ export class TutorialVideoButtonState extends ScreenState<
   }
 
   override dispose(): void {
-    if (this.hintTimer) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
     this.pulse?.cancel();
     this.pulse = null;
   }

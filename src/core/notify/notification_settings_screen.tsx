@@ -28,9 +28,11 @@ export class NotificationSettingsScreenState extends ScreenState {
     void this.load();
   }
 
+  /** The status; a newer reading (after a test's prompt) wins over an older one still on its way. */
   async load(): Promise<void> {
+    const t = this.beginLoad('status');
     const text = await LocalNotificationService.instance.diagnose();
-    if (this.mounted) this.setState(() => (this.status = text));
+    if (t.current) this.setState(() => (this.status = text));
   }
 
   /**
@@ -66,6 +68,8 @@ export class NotificationSettingsScreenState extends ScreenState {
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     await this.askFirst();
+    // What the test reports replaces the status; a reading still on its way would put back the old one.
+    this.cancelLoads('status');
     const text = await LocalNotificationService.instance.scheduleTest();
     if (!this.mounted) return;
     this.setState(() => {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
-import { memoryPrefs, type Preferences } from '../../platform/preferences';
+import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platform/preferences';
+import { SupabaseService } from '../session/supabase_service';
 import { DONT_SHOW_AGAIN, PAGE_MESSAGE_OK, ServerPageMessageHelper } from './server_page_message_helper';
 import { type PageMessage, pageMessageTitle, pickPageMessage } from './server_page_message_helper_choice';
 
@@ -143,5 +145,33 @@ describe('ServerPageMessageHelper.checkAndShow', () => {
       await done;
     });
     expect([...p.getKeys()]).toEqual([]);
+  });
+});
+
+describe('ServerPageMessageHelper placed among a page’s children', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setFrameSchedulerForTesting(null);
+    setPrefsForTesting(null);
+  });
+
+  it('shows the page’s message once, though React shows the placement twice', async () => {
+    vi.useFakeTimers();
+    setFrameSchedulerForTesting((fn) => setTimeout(fn, 16));
+    setPrefsForTesting(await memoryPrefs());
+    const asked = vi
+      .spyOn(SupabaseService.instance, 'getDynamicMessages')
+      .mockResolvedValue([{ id: 9, title: 'خبر', body: 'متن' }]);
+    vi.spyOn(SupabaseService.instance, 'userScopedKey').mockImplementation((k) => `${k}_u1`);
+    const nav = new NavigatorState();
+    nav.push(() => <ServerPageMessageHelper pageKey="engliva_leitner" />);
+    render(<NavigatorView nav={nav} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(nav.stack.filter((r) => r.options.name === 'ServerPageMessage')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // Server page messages: on entry a screen shows the first active message addressed to its page
 // that this user has not hidden for good.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterNextFrame } from '../../platform/frame';
 import type { NavigatorState } from '../../platform/navigator';
 import { useCloseRoute, useNavigator } from '../../platform/navigator';
@@ -95,11 +95,10 @@ export function ServerPageMessageHelper({
   companionName?: string;
 }) {
   const nav = useNavigator();
-  const alive = useRef({ mounted: false });
   // biome-ignore lint/correctness/useExhaustiveDependencies: one call per placement
   useEffect(() => {
-    const ctx = alive.current;
-    ctx.mounted = true;
+    // One per showing: a placement React shows twice checks once, from the showing that stays.
+    const ctx = { mounted: true };
     afterNextFrame(() => {
       if (ctx.mounted) void checkAndShow(ctx, pageKey, companionName, { navigator: nav });
     });

@@ -17,14 +17,14 @@ export function Fold({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [rendered, setRendered] = useState(open);
-  const first = useRef(true);
+  // What the box shows now: only a change of it animates (not the first showing, nor a second one React
+  // makes of the same component).
+  const shownOpen = useRef(open);
   if (open && !rendered) setRendered(true);
   useLayoutEffect(() => {
     const el = box.current;
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (shownOpen.current === open) return;
+    shownOpen.current = open;
     if (!el) return;
     const full = el.scrollHeight;
     el.style.transition = 'none';

@@ -79,4 +79,22 @@ describe('MovingAvatarCircleState', () => {
     expect([s.player, s.ready, made[0].disposed]).toEqual([null, false, true]);
     expect(made[0].calls).not.toContain('play');
   });
+
+  it('shown twice by React while the player opens: the second showing plays, the first player is released', async () => {
+    const life = new LifecycleMachine();
+    setAppLifecycleForTesting(life);
+    const made = withPlayer();
+    const s = new MovingAvatarCircleState();
+    s.mount(props);
+    s.unmount();
+    s.mount(props);
+    await flush();
+    expect([s.ready, s.player === made[1]]).toEqual([true, true]);
+    expect(made.map((p) => p.disposed)).toEqual([true, false]);
+    expect(made.map((p) => p.value.isPlaying)).toEqual([false, true]);
+    life.moveTo('paused');
+    expect(made[1].value.isPlaying).toBe(false);
+    s.unmount();
+    expect(made[1].disposed).toBe(true);
+  });
 });

@@ -19,37 +19,37 @@ export interface MovingAvatarCircleProps {
 export class MovingAvatarCircleState extends ScreenState<MovingAvatarCircleProps> {
   player: VideoPlayer | null = null;
   ready = false;
-  disposed = false;
 
   override initState(): void {
     appLifecycle().addObserver(this.onLifecycle);
     void this.load();
   }
 
+  /** The loop of this showing: a player made for a showing that ended is released at once. */
   private async load(): Promise<void> {
+    const t = this.beginLoad('video');
     const asset = this.widget.videoAsset;
     let p: VideoPlayer | null = null;
     try {
       p = createVideoPlayer({ asset }, { mixWithOthers: true, allowBackgroundPlayback: false });
+      const made = p;
+      this.own(() => {
+        if (this.player === made) this.player = null;
+        void made.dispose().catch(() => undefined);
+      });
       await p.initialize();
       await p.setVolume(0);
       await p.setLooping(true);
-      if (this.disposed) {
-        await p.dispose().catch(() => undefined);
-        return;
-      }
+      if (!t.current) return;
       await p.play();
-      if (this.disposed) {
-        await p.dispose().catch(() => undefined);
-        return;
-      }
+      if (!t.current) return;
       this.player = p;
-      if (this.mounted) this.setState(() => (this.ready = true));
+      this.setState(() => (this.ready = true));
     } catch (e) {
       console.debug(`MovingAvatarCircle: video failed (${asset}): `, e);
       await p?.dispose().catch(() => undefined);
       if (this.player === p) this.player = null;
-      if (this.mounted) this.setState(() => (this.ready = false));
+      if (t.current) this.setState(() => (this.ready = false));
     }
   }
 
@@ -61,10 +61,8 @@ export class MovingAvatarCircleState extends ScreenState<MovingAvatarCircleProps
   };
 
   override dispose(): void {
-    this.disposed = true;
     appLifecycle().removeObserver(this.onLifecycle);
-    void this.player?.dispose().catch(() => undefined);
-    this.player = null;
+    this.ready = false;
   }
 }
 

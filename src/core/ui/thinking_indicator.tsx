@@ -14,11 +14,9 @@ export class ThinkingIndicatorState extends ScreenState<ThinkingIndicatorProps> 
   texts: string[] = [];
   /** The text shown before the current one, while it fades out. */
   previous: { index: number; text: string } | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
-
   override initState(): void {
     this.texts = thinkingTexts(this.widget.companionName);
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.interval(() => this.tick(), 1000);
   }
 
   get index(): number {
@@ -36,10 +34,6 @@ export class ThinkingIndicatorState extends ScreenState<ThinkingIndicatorProps> 
       if (this.index !== before.index) this.previous = before;
     });
     if (fire) this.widget.onLongWait?.();
-  }
-
-  override dispose(): void {
-    if (this.timer) clearInterval(this.timer);
   }
 }
 

@@ -59,7 +59,11 @@ export class TourOverlayState extends ScreenState<TourOverlayProps> {
   }
 
   override initState(): void {
-    afterNextFrame(() => void this.reveal());
+    // Once per showing: React may show the overlay twice before its first frame.
+    const frame = this.beginLoad('frame');
+    afterNextFrame(() => {
+      if (frame.current) void this.reveal();
+    });
   }
 
   finish(result: TourResult): void {
@@ -68,7 +72,9 @@ export class TourOverlayState extends ScreenState<TourOverlayProps> {
     this.widget.onFinish(result);
   }
 
+  /** Brings the current step into view and spots it; a newer reveal (the next step) takes over. */
   async reveal(): Promise<void> {
+    const t = this.beginLoad('reveal');
     const steps = this.steps;
     while (this.index < steps.length && !hasElement(steps[this.index])) this.index++;
     if (this.index >= steps.length) {
@@ -81,8 +87,9 @@ export class TourOverlayState extends ScreenState<TourOverlayProps> {
     } catch {
       // the target is measured where it is
     }
-    await new Promise((r) => setTimeout(r, SETTLE_MS));
-    if (!this.mounted || this.ended) return;
+    if (!t.current) return;
+    await new Promise<void>((r) => this.timeout(r, SETTLE_MS));
+    if (!t.current || this.ended) return;
     const rect = laidOutRect(steps[this.index].target.current);
     if (rect) {
       const origin = laidOutRect(this.root) ?? { left: 0, top: 0 };

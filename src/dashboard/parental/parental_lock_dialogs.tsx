@@ -170,7 +170,8 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
   const close = useCloseRoute();
   const [, render] = useState(0);
   const update = () => render((n) => n + 1);
-  useEffect(() => () => form.dispose(), [form]);
+  // The form's text controllers hold only their fields' listeners, which the fields remove: nothing to
+  // end here, and a dialog React shows twice keeps working controllers.
   const first = form.firstTime;
   const submit = async () => {
     if (form.busy) return;
@@ -285,7 +286,8 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
   const [, render] = useState(0);
   const update = () => render((n) => n + 1);
   const focusNext = useFocusAfterRender();
-  useEffect(() => () => form.dispose(), [form]);
+  // The form's text controllers hold only their fields' listeners, which the fields remove: nothing to
+  // end here, and a dialog React shows twice keeps working controllers.
   const check = async () => {
     if (form.busy || form.verified) return;
     form.busy = true;

@@ -141,6 +141,7 @@ describe('showcase list', () => {
     await tick();
     const run = s.toggleLike('a.mp4');
     expect(s.liked.has('a.mp4')).toBe(true);
+    await tick();
     answer(false);
     expect(await run).toBe(false);
     expect(s.liked.has('a.mp4')).toBe(false);

@@ -49,7 +49,9 @@ export class ShowcasePlayerScreenState extends ScreenState<ShowcasePlayerProps> 
     return this.widget.backend ?? liveShowcaseBackend;
   }
 
+  /** Opens the video on the first mirror that answers; a screen that went, or shows again, drops this opening. */
   async start(): Promise<void> {
+    const t = this.beginLoad('video');
     const name = this.widget.videoName;
     for (const url of showcaseUrls(name)) {
       const player = createVideoPlayer({ url });
@@ -59,9 +61,10 @@ export class ShowcasePlayerScreenState extends ScreenState<ShowcasePlayerProps> 
       } catch (e) {
         console.debug(`ویدئوی ${name} از ${url} باز نشد: `, e);
         await player.dispose().catch(() => undefined);
+        if (!t.current) return;
         continue;
       }
-      if (!this.mounted) {
+      if (!t.current) {
         await player.dispose().catch(() => undefined);
         return;
       }
@@ -73,7 +76,7 @@ export class ShowcasePlayerScreenState extends ScreenState<ShowcasePlayerProps> 
       this.backend.log(name).catch(() => undefined);
       return;
     }
-    if (this.mounted) this.setState(() => (this.failed = true));
+    if (t.current) this.setState(() => (this.failed = true));
   }
 
   togglePlay = (): void => {
@@ -97,8 +100,10 @@ export class ShowcasePlayerScreenState extends ScreenState<ShowcasePlayerProps> 
     haptics().lightImpact();
     const was = this._liked;
     this.setState(() => (this._liked = !was));
+    // A second tap before the answer decides: only the newest answer is shown.
+    const t = this.beginLoad('like');
     const answer = await this.widget.onToggleLike();
-    if (this.mounted) this.setState(() => (this._liked = answer ?? was));
+    if (t.current) this.setState(() => (this._liked = answer ?? was));
   };
 
   override dispose(): void {

@@ -11,6 +11,7 @@ import { InstagramGlyph } from '../../core/ui/instagram_glyph';
 import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
+import { SerialQueue } from '../../platform/async_order';
 import { haptics } from '../../platform/haptics';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -45,6 +46,12 @@ export class ShowcaseVideosScreenState extends ScreenState {
   liked = new Set<string>();
   loading = true;
   failed = false;
+  /** Hearts flipped so far; a list read before a flip leaves the hearts as they are. */
+  private likeFlips = 0;
+  /** The newest flip of each video, so only its answer sets the heart. */
+  private readonly lastFlip = new Map<string, number>();
+  /** One like request at a time, in the order they were tapped, so the server ends where the user did. */
+  private readonly likes = new SerialQueue();
 
   constructor(deps: ShowcaseDeps) {
     super();
@@ -57,6 +64,8 @@ export class ShowcaseVideosScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
+    const t = this.beginLoad('list');
+    const flipsAt = this.likeFlips;
     this.setState(() => {
       this.loading = true;
       this.failed = false;
@@ -66,7 +75,7 @@ export class ShowcaseVideosScreenState extends ScreenState {
       rows = await this.backend.list();
     } catch (e) {
       console.debug('showcase_list: ', e);
-      if (this.mounted)
+      if (t.current)
         this.setState(() => {
           this.loading = false;
           this.failed = true;
@@ -81,10 +90,10 @@ export class ShowcaseVideosScreenState extends ScreenState {
         // the hearts stay empty
       }
     }
-    if (!this.mounted) return;
+    if (!t.current) return;
     this.setState(() => {
       this.rows = rows;
-      this.liked = liked;
+      if (this.likeFlips === flipsAt) this.liked = liked;
       this.loading = false;
     });
   }
@@ -112,20 +121,23 @@ export class ShowcaseVideosScreenState extends ScreenState {
       return null;
     }
     const was = this.liked.has(name);
+    const flip = ++this.likeFlips;
+    this.lastFlip.set(name, flip);
     this.setState(() => this.setLiked(name, !was));
+    const newest = () => this.mounted && this.lastFlip.get(name) === flip;
     let now: boolean;
     try {
-      now = await this.backend.toggleLike(name);
+      now = await this.likes.run(() => this.backend.toggleLike(name));
     } catch (e) {
       console.debug('showcase_toggle_like: ', e);
-      if (this.mounted) {
+      if (newest()) {
         this.setState(() => this.setLiked(name, was));
         this.notice(MSG_LIKE_FAILED);
       }
       return null;
     }
     // The list stays below an open player, so a like made there lands here too.
-    if (this.mounted) this.setState(() => this.setLiked(name, now));
+    if (newest()) this.setState(() => this.setLiked(name, now));
     return now;
   };
 

@@ -43,6 +43,8 @@ class FormulaScrollState {
   hinted = false;
   demoRunning = false;
   alive = false;
+  /** Counts the strip's mounts, so a demonstration of an earlier one ends where it is. */
+  private life = 0;
   view: HTMLDivElement | null = null;
   private bubbleTimer: ReturnType<typeof setTimeout> | null = null;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
@@ -56,6 +58,15 @@ class FormulaScrollState {
     return Math.max(0, el.scrollWidth - el.clientWidth);
   }
 
+  /** The strip is on screen (again: React may remove and re-add it). */
+  start(): void {
+    this.alive = true;
+    this.life++;
+    // A bubble still up when the strip went keeps its limit; one shown before stays gone.
+    if (this.showBubble) this.startBubbleTimer();
+    this.measure();
+  }
+
   measure(): void {
     const el = this.view;
     if (!this.alive || !el) return;
@@ -66,13 +77,7 @@ class FormulaScrollState {
       if (!this.bubbleShown) {
         this.bubbleShown = true;
         this.showBubble = true;
-        this.clearBubbleTimer();
-        this.bubbleTimer = setTimeout(() => {
-          this.bubbleTimer = null;
-          if (!this.alive) return;
-          this.showBubble = false;
-          this.rebuild();
-        }, BUBBLE_MS);
+        this.startBubbleTimer();
       }
     } else {
       this.showBubble = false;
@@ -91,6 +96,7 @@ class FormulaScrollState {
     const el = this.view;
     if (!this.overflow || this.demoRunning || !el || !this.alive) return;
     this.demoRunning = true;
+    const life = this.life;
     this.clearBubbleTimer();
     this.showBubble = false;
     this.highlight = true;
@@ -100,11 +106,11 @@ class FormulaScrollState {
     try {
       await this.animate(el, m, d);
       await this.pause(DEMO_PAUSE_MS);
-      if (this.alive && this.view) await this.animate(this.view, 0, d);
+      if (this.alive && this.life === life && this.view) await this.animate(this.view, 0, d);
     } catch {
       // an interrupted demonstration just ends
     }
-    if (!this.alive) return;
+    if (!this.alive || this.life !== life) return;
     this.demoRunning = false;
     this.hinted = true;
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
@@ -145,6 +151,16 @@ class FormulaScrollState {
     });
   }
 
+  private startBubbleTimer(): void {
+    this.clearBubbleTimer();
+    this.bubbleTimer = setTimeout(() => {
+      this.bubbleTimer = null;
+      if (!this.alive) return;
+      this.showBubble = false;
+      this.rebuild();
+    }, BUBBLE_MS);
+  }
+
   private clearBubbleTimer(): void {
     if (this.bubbleTimer) clearTimeout(this.bubbleTimer);
     this.bubbleTimer = null;
@@ -161,6 +177,9 @@ class FormulaScrollState {
     this.frame = null;
     this.stopAnimation?.();
     this.stopAnimation = null;
+    // A demonstration cut short is over: a strip shown again takes the next tap.
+    this.demoRunning = false;
+    this.highlight = false;
   }
 }
 
@@ -196,8 +215,7 @@ export function FormulaScroll({ children }: { children: ReactNode }) {
   const contentRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    st.alive = true;
-    st.measure();
+    st.start();
     let ro: ResizeObserver | null = null;
     if (typeof ResizeObserver === 'function') {
       ro = new ResizeObserver(() => st.measure());
