@@ -71,11 +71,23 @@ export function withCompleted(done: readonly string[], id: string): string[] {
 
 const FILLER_WORDS = ['camera', 'month', 'weather', 'travel', 'invite'];
 
+/**
+ * The text a question's answer stands for: a 1-based position in its own options names that option, so a
+ * distractor drawn from it is a word, not a number.
+ */
+function answerText(q: QuizRow): string {
+  const a = textOf(q.correct_answer).trim();
+  const opts = q.options;
+  if (!Array.isArray(opts) || !/^[+-]?\d+$/.test(a)) return a;
+  const n = Number.parseInt(a, 10);
+  return n >= 1 && n <= opts.length ? textOf(opts[n - 1]).trim() : a;
+}
+
 /** Every question's option list: its own options, else its answer with distractors from the other answers. */
 export function prepareOptions(quizzes: readonly QuizRow[]): QuizRow[] {
   const pool: string[] = [];
   for (const q of quizzes) {
-    const a = textOf(q.correct_answer).trim();
+    const a = answerText(q);
     if (a !== '' && !pool.includes(a)) pool.push(a);
   }
   return quizzes.map((q) => {
