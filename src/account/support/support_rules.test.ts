@@ -52,9 +52,12 @@ describe('fmtDate', () => {
     expect(fmtDate('2025-03-07T05:35-02')).toBe('2025/03/07 02:35');
   });
 
-  it.each([null, undefined, '', 'May 1 2025', 'دیروز', '2025-13-45T99:99', '2025-02-30', '2025-03-07T24:00'])('gives nothing for %j', (v) => {
-    expect(fmtDate(v)).toBe('');
-  });
+  it.each([null, undefined, '', 'May 1 2025', 'دیروز', '2025-13-45T99:99', '2025-02-30', '2025-03-07T24:00'])(
+    'gives nothing for %j',
+    (v) => {
+      expect(fmtDate(v)).toBe('');
+    },
+  );
 });
 
 describe('contactWays', () => {
