@@ -82,6 +82,10 @@ describe('world recipes', () => {
     await page.getByTestId('country-tile').filter({ hasText: 'ایران' }).click();
     expect(await page.getByTestId('panel-title').textContent()).toBe('غذاهای ایران');
     expect(await page.locator('[data-testid="category-chip"][aria-disabled="true"]').count()).toBe(0);
+    // The catalogue's keys are shown as the language writes them.
+    expect(await page.getByTestId('category-chip').allTextContents()).toEqual(
+      expect.arrayContaining(['میان‌وعده', 'پیش‌غذا']),
+    );
     await page.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }).click();
     await page.getByTestId('recipe-list').waitFor();
     await page.getByTestId('recipe-row').filter({ hasText: 'ایران - قورمه‌سبزی' }).click();
