@@ -158,11 +158,11 @@ describe('the story reader', () => {
       .getByTestId('exam-option')
       .filter({ hasText: 'Bread' })
       .click();
-    expect(await page.getByTestId('exam-count').textContent()).toContain('تعداد پاسخ صحیح : -');
+    expect(await page.getByTestId('exam-count').textContent()).toContain('تعداد پاسخ صحیح: -');
     await page.getByTestId('exam-grade').click();
     await expect
       .poll(() => page.getByTestId('exam-count').textContent())
-      .toBe('تعداد سوالات : ۴   تعداد پاسخ صحیح : ۱');
+      .toBe('تعداد سوالات: ۴   تعداد پاسخ صحیح: ۱');
     const looks = () =>
       page
         .getByTestId('exam-option')

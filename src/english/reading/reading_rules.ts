@@ -187,7 +187,7 @@ export function speedStatusText(x: number): string {
 
 /** The exam's count line; the right answers show only after grading. */
 export function examCountLine(questions: number, correct: number | null): string {
-  return `تعداد سوالات : ${questions}   تعداد پاسخ صحیح : ${correct == null ? '-' : correct}`;
+  return `تعداد سوالات: ${questions}   تعداد پاسخ صحیح: ${correct == null ? '-' : correct}`;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
