@@ -151,6 +151,10 @@ describe('the story reader', () => {
     expect(await size()).toBe(18);
 
     const options = page.getByTestId('exam-question').nth(0).getByTestId('exam-option');
+    // A question without options draws its distractors from the other answers' texts, not their positions.
+    expect(
+      await page.getByTestId('exam-question').nth(2).getByTestId('exam-option').allTextContents(),
+    ).toEqual(['Mashhad', 'seats', 'stars', 'tea']);
     await options.filter({ hasText: 'Mashhad' }).click();
     await page
       .getByTestId('exam-question')

@@ -17,7 +17,7 @@ import { FavoriteStar } from './savorel_favorites_view';
 import type { SavorelScreenState } from './savorel_state';
 import { WORLD_TEXTS } from './savorel_state';
 import { SavorelScaled, savorelPx } from './savorel_style';
-import { categoryHasRecipes, type WorldRecipe } from './world_catalogue';
+import { categoryHasRecipes, shownName, type WorldRecipe } from './world_catalogue';
 
 const ICONS = {
   search:
