@@ -6,6 +6,7 @@ import { backendOrNull } from '../../core/session/backend_client';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
+import { EnglivaDictionaryService } from '../engliva_dictionary_service';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
 import { handleSentenceReview, handleWordReview, type ReviewOutcome } from './leitner_answers';
 import type { Row } from './leitner_json';
@@ -42,6 +43,7 @@ import {
   SearchTicket,
   sanitiseQuery,
 } from './leitner_trainer_rules';
+import { WordVoice } from './word_voice';
 
 export interface EnglivaLeitnerArgs {
   level?: string;
@@ -296,6 +298,9 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
 
   // Pronunciation.
 
+  /** Made on the first tap; it remembers the recordings no mirror has for as long as the trainer is open. */
+  private voice: WordVoice | null = null;
+
   async playStorageAudio(audio: string | null | undefined, word: string): Promise<void> {
     const address = audioAddress(audio, word);
     if (address == null) {
@@ -307,7 +312,12 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       await this.player.stop();
       this.unlistenPlayer?.();
       this.unlistenPlayer = null;
-      const ok = await englivaPlayFirstWorking(this.player, englivaMediaUrls(address));
+      this.voice ??= new WordVoice(this.player, {
+        playFirst: (p, urls) => englivaPlayFirstWorking(p, urls),
+        urls: englivaMediaUrls,
+        ttsUrl: (w) => EnglivaDictionaryService.instance.ttsUrl(w),
+      });
+      const ok = await this.voice.play(address, word);
       if (!ok) {
         if (this.mounted) this.setState(() => (this.playingAudioKey = null));
         return;
