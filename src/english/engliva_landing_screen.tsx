@@ -467,7 +467,8 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
               fontWeight: 800,
               cursor: 'pointer',
               color: css(ET.goldText),
-              background: css(ET.gold, 0.12),
+              // A lighter tint in the light modes keeps the level readable (4.5:1).
+              background: css(ET.gold, ET.dark ? 0.12 : 0.06),
               border: `1px solid ${css(ET.gold, 0.6)}`,
               whiteSpace: 'nowrap',
             }}
