@@ -81,6 +81,10 @@ describe('main dashboard', () => {
     const cards = ['chat', 'study', 'english', 'cooking', 'sleep'];
     for (const c of cards) await page.getByTestId(`dashboard-card-${c}`).waitFor();
     expect(await page.getByTestId('dashboard-hint').textContent()).toContain('سایر بخش‌ها');
+    // The hint sits below the cards, covering none of them.
+    const hint = await page.getByTestId('dashboard-hint').boundingBox();
+    const list = await page.getByTestId('dashboard-cards').boundingBox();
+    expect(hint && list && hint.y >= list.y + list.height).toBe(true);
 
     await page.getByTestId('dashboard-card-chat').click();
     await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });

@@ -151,6 +151,10 @@ describe('the story reader', () => {
     expect(await size()).toBe(18);
 
     const options = page.getByTestId('exam-question').nth(0).getByTestId('exam-option');
+    // A question without options draws its distractors from the other answers' texts, not their positions.
+    expect(
+      await page.getByTestId('exam-question').nth(2).getByTestId('exam-option').allTextContents(),
+    ).toEqual(['Mashhad', 'seats', 'stars', 'tea']);
     await options.filter({ hasText: 'Mashhad' }).click();
     await page
       .getByTestId('exam-question')
@@ -158,11 +162,11 @@ describe('the story reader', () => {
       .getByTestId('exam-option')
       .filter({ hasText: 'Bread' })
       .click();
-    expect(await page.getByTestId('exam-count').textContent()).toContain('تعداد پاسخ صحیح : -');
+    expect(await page.getByTestId('exam-count').textContent()).toContain('تعداد پاسخ صحیح: -');
     await page.getByTestId('exam-grade').click();
     await expect
       .poll(() => page.getByTestId('exam-count').textContent())
-      .toBe('تعداد سوالات : ۴   تعداد پاسخ صحیح : ۱');
+      .toBe('تعداد سوالات: ۴   تعداد پاسخ صحیح: ۱');
     const looks = () =>
       page
         .getByTestId('exam-option')

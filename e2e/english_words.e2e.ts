@@ -89,7 +89,7 @@ describe('the word sheet', () => {
     await expect.poll(async () => (await player()).playing).toBe(false);
   });
 
-  it('shows what the AI dictionary knows, and the two not-found lines without an add button', async () => {
+  it('shows what the AI dictionary knows, and the not-found line without an add button', async () => {
     await openWord('serendipity');
     expect(await page.getByTestId('word-sheet-translation').textContent()).toBe(
       'خوش‌اقبالی در یافتن چیزهای خوب به‌طور اتفاقی',
@@ -99,8 +99,9 @@ describe('the word sheet', () => {
     await closeSheet();
 
     await openWord('qwertyzz');
+    // Every source answered without the word: it is not in the dictionary, nothing to try again later.
     expect(await page.getByTestId('word-sheet-not-found').innerText()).toBe(
-      'معنی این کلمه در دیکشنری پیدا نشد.\nکمی بعد دوباره امتحان کن.',
+      'معنی این کلمه در دیکشنری پیدا نشد.',
     );
     expect(await page.getByTestId('word-sheet-add').count()).toBe(0);
     await checkDialog(page);

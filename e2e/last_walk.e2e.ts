@@ -13,9 +13,11 @@ import {
   freshPhone,
   launch,
   newPage,
+  readPref,
   signUpToHome,
   writePref,
 } from './browser';
+import { landscapeJpeg } from './jpeg_fixtures';
 import { onPolicyViolation, type ProdHost, startProdHost } from './prod_host';
 
 let browser: Browser;
@@ -114,9 +116,37 @@ describe('the last walk', () => {
     // Requests the reload cut short are the test's own doing.
     trouble.splice(0);
     await dashboard(page).waitFor({ timeout: 60_000 });
+    // Back closes a server page message and stays in the app; unticked, it comes again on the next opening.
+    const message = page.getByTestId('page-message-dialog');
+    await message.waitFor({ timeout: 10_000 });
+    const url = page.url();
+    await page.goBack();
+    await message.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+    await page.reload();
+    trouble.splice(0);
+    await dashboard(page).waitFor({ timeout: 60_000 });
     await closePageMessage(page);
     await finishAnimations(page);
     await checkScreen(page);
+  }, 120_000);
+
+  it('back closes the dashboard tour first, as a postponement, and the app stays', async () => {
+    const key = `engliva_tour_v1_dashboard_${uid}`;
+    await writePref(page, key, 'later:0');
+    await page.reload();
+    trouble.splice(0);
+    await dashboard(page).waitFor({ timeout: 60_000 });
+    const card = page.getByTestId('tour-card');
+    await card.waitFor({ timeout: 15_000 });
+    const url = page.url();
+    await page.goBack();
+    await card.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(page.url()).toBe(url);
+    await dashboard(page).waitFor();
+    expect(await readPref(page, key)).toBe('later:1');
+    await writePref(page, key, 'done');
   }, 90_000);
 
   // The stand-in's seed holds a server message for the chat page.
@@ -171,6 +201,114 @@ describe('the last walk', () => {
     await backToDashboard(page);
     expect(await opened.count()).toBe(0);
   });
+
+  // The light theme once per section: its gold on cream must read as well as the dark theme's.
+  const light: [what: string, open: () => Promise<void>][] = [
+    ['the dashboard', async () => dashboard(page).waitFor()],
+    ...cards.map(([card, screen]): [string, () => Promise<void>] => [
+      `the ${card} card`,
+      async () => {
+        await page.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
+        await page.getByTestId(`dashboard-card-${card}`).click();
+        await page.getByTestId(screen).waitFor({ timeout: 15_000 });
+      },
+    ]),
+    ...(['settings-sheet', 'privacy-dialog', 'showcase'] as const).map((w): [string, () => Promise<void>] => [
+      `the dashboard's ${w}`,
+      async () => {
+        if (w === 'settings-sheet') return openSettings(page);
+        await page.getByTestId(`dashboard-${w === 'showcase' ? 'showcase' : 'privacy'}`).click();
+        await page.getByTestId(w === 'showcase' ? 'showcase-screen' : 'dashboard-privacy-dialog').waitFor();
+      },
+    ]),
+    ...rows
+      .filter(([row]) =>
+        ['appearance', 'notifications', 'study-profile', 'english-profile', 'support'].includes(row),
+      )
+      .map(([row, opens]): [string, () => Promise<void>] => [
+        `the settings row ${row}`,
+        async () => {
+          await openSettings(page);
+          await page.getByTestId(`settings-${row}`).scrollIntoViewIfNeeded();
+          await page.getByTestId(`settings-${row}`).click();
+          await page.getByTestId(opens).waitFor({ timeout: 15_000 });
+        },
+      ]),
+  ];
+  it.each(light)('in the light theme, %s passes axe and the Persian check', async (_, open) => {
+    if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== 'calm') {
+      await writePref(page, `engliva_theme_v1_${uid}`, 'calm');
+      await page.reload();
+      trouble.splice(0);
+      await dashboard(page).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      if ((await dialogs(page).count()) > 0) await closePageMessage(page);
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('calm');
+    }
+    try {
+      await open();
+      await page.waitForTimeout(800);
+      await finishAnimations(page);
+      if ((await dialogs(page).count()) > 0) await checkDialog(page);
+      else await checkScreen(page);
+    } finally {
+      // A failed check leaves the walk where the next step can start.
+      await backToDashboard(page);
+    }
+  });
+
+  it('the settings photo opens the crop page on top of the sheet, and the framed photo is set', async () => {
+    await openSettings(page);
+    const before = await page
+      .getByTestId('settings-photo')
+      .getAttribute('src')
+      .catch(() => null);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-camera').click();
+    await (await chooser).setFiles({
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await landscapeJpeg(page),
+    });
+    const confirm = page.getByTestId('avatar-crop-confirm');
+    await confirm.waitFor({ timeout: 15_000 });
+    await finishAnimations(page);
+    await checkScreen(page);
+    // The point at the confirm button's centre is the button's own, not the sheet's.
+    expect(
+      await confirm.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    ).toBe(true);
+    await confirm.click();
+    await page.getByTestId('settings-photo-snack').waitFor({ timeout: 15_000 });
+    await page.getByTestId('settings-sheet').waitFor();
+    await expect
+      .poll(() => page.getByTestId('settings-photo').getAttribute('src'), { timeout: 10_000 })
+      .not.toBe(before);
+    await backToDashboard(page);
+  }, 60_000);
+
+  it("the chat gear's own photo is picked and uploaded to its end", async () => {
+    await page.getByTestId('dashboard-card-chat').scrollIntoViewIfNeeded();
+    await page.getByTestId('dashboard-card-chat').click();
+    await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-gear').click();
+    await page.getByTestId('chat-gear-sheet').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('chat-gear-camera').click();
+    await (await chooser).setFiles({
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await landscapeJpeg(page),
+    });
+    await expect
+      .poll(() => page.getByTestId('snackbar').allTextContents(), { timeout: 15_000 })
+      .toContain('عکس پروفایل شما با موفقیت تغییر کرد.');
+    await page.getByTestId('chat-gear-sheet').waitFor();
+    await backToDashboard(page);
+  }, 60_000);
 
   it('logs out to the login screen, and the same number signs in again to the dashboard', async () => {
     await openSettings(page);

@@ -34,6 +34,24 @@ describe('Persian text rules', () => {
     ['a formula in the running text', 'اگر x = 2 باشد', ['formula-isolate:x = 2', 'latin-digit:2']],
     ['a Persian-digit formula', 'حاصل ۲ × ۳ است', ['formula-isolate:۲ × ۳']],
     ['a date and a decimal are not formulas', 'تاریخ ۱۴۰۳/۰۱/۱۵ و ۲٫۵', []],
+    [
+      'a blank before a colon',
+      'سطح کاربر : متوسط و سرعت پخش صدای هوشمند :',
+      ['colon-space:ر :', 'colon-space:د :'],
+    ],
+    ['a colon right after its word, and a time', 'تعداد سوالات: ۲، ساعت ۱۰:۳۰', []],
+    [
+      'an ASCII point in a Persian decimal',
+      'ساعت مطالعه ۰.۱ و ۱۲.۵',
+      ['decimal-point:۰.۱', 'decimal-point:۱۲.۵'],
+    ],
+    ['a version and the end of a sentence are not decimals', 'نسخه‌ی ۱.۰.۴۰ آمد. مرحله ۲. تمام', []],
+    [
+      'a Latin unit after a Persian number',
+      'شنیدن ۱ Min، ۲۵min و ۳ kg',
+      ['latin-unit:۱ Min', 'latin-unit:۲۵min', 'latin-unit:۳ kg'],
+    ],
+    ['a Persian unit, and a Latin word that is not a unit', '۱ دقیقه، ۳ seats و ۲ Tea', []],
   ])('%s', (_, text, want) => {
     expect(rulesOf(run(text))).toEqual(want);
   });

@@ -14,7 +14,15 @@ export interface TextRun {
   asciiDigitsAllowed: boolean;
 }
 
-export type PersianRule = 'latin-digit' | 'half-space' | 'arabic-form' | 'phone-isolate' | 'formula-isolate';
+export type PersianRule =
+  | 'latin-digit'
+  | 'half-space'
+  | 'arabic-form'
+  | 'phone-isolate'
+  | 'formula-isolate'
+  | 'colon-space'
+  | 'decimal-point'
+  | 'latin-unit';
 
 export interface Offence {
   rule: PersianRule;
@@ -368,6 +376,13 @@ const PHONE = /(?<![0-9])(?:\+98|0098|0)?[ -]?9[0-9]{2}[ -]?[0-9]{3}[ -]?[0-9]{4
 const FORMULA = /[0-9A-Za-z)\]][ ]*[=<>≤≥×÷][ ]*[-−(]?[0-9A-Za-z(]/g;
 const LATIN_DIGITS = /[0-9]+/g;
 const ARABIC_FORMS = /[يك٠-٩]+/g;
+/** A blank between a Persian word and its colon («سطح کاربر :»). */
+const COLON_SPACE = /[\u0621-\u06FF\u200C][ \u00A0]+:/g;
+/** A Persian-digit decimal written with the ASCII point; a dotted run such as a version is not a decimal. */
+const DECIMAL_POINT = /(?<![0-9۰-۹.])[۰-۹]+\.[۰-۹]+(?![0-9۰-۹.])/g;
+/** A Latin unit after a Persian number («۱ Min»): Persian writes the unit in Persian. */
+const LATIN_UNIT =
+  /[۰-۹]+(?:٫[۰-۹]+)?[ \u00A0]?(?:min|mins|minutes?|sec|secs|seconds?|hrs?|hours?|days?|km|cm|mm|kg|mg|ml|kb|mb|gb|px|m|g|l|h|s)(?![A-Za-z])/gi;
 /** Words: runs of Arabic-script letters, the half-space and the Persian marks that live inside words. */
 const WORD = /[\u0621-\u065F\u0670-\u06D3\u200C]+/g;
 
@@ -396,6 +411,9 @@ export function persianOffences(runs: readonly TextRun[]): Offence[] {
     }
     for (const m of ascii.matchAll(FORMULA))
       add('formula-isolate', run, bare.slice(m.index, m.index + m[0].length), m.index);
+    for (const m of bare.matchAll(COLON_SPACE)) add('colon-space', run, m[0], m.index);
+    for (const m of bare.matchAll(DECIMAL_POINT)) add('decimal-point', run, m[0], m.index);
+    for (const m of bare.matchAll(LATIN_UNIT)) add('latin-unit', run, m[0], m.index);
     if (run.asciiDigitsAllowed) continue;
     for (const m of bare.matchAll(LATIN_DIGITS))
       if (!phones.some(([a, b]) => m.index >= a && m.index < b)) add('latin-digit', run, m[0], m.index);
@@ -409,6 +427,9 @@ const RULE_TEXT: Record<PersianRule, string> = {
   'arabic-form': 'Arabic letter or digit form where the Persian one belongs',
   'phone-isolate': 'phone number outside a left-to-right isolate',
   'formula-isolate': 'formula outside a left-to-right isolate',
+  'colon-space': 'a blank before a colon',
+  'decimal-point': 'an ASCII point in a Persian decimal (write «٫»)',
+  'latin-unit': 'a Latin unit after a Persian number',
 };
 
 /** One line per offence. */

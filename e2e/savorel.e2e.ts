@@ -82,6 +82,10 @@ describe('world recipes', () => {
     await page.getByTestId('country-tile').filter({ hasText: 'ایران' }).click();
     expect(await page.getByTestId('panel-title').textContent()).toBe('غذاهای ایران');
     expect(await page.locator('[data-testid="category-chip"][aria-disabled="true"]').count()).toBe(0);
+    // The catalogue's keys are shown as the language writes them.
+    expect(await page.getByTestId('category-chip').allTextContents()).toEqual(
+      expect.arrayContaining(['میان‌وعده', 'پیش‌غذا']),
+    );
     await page.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }).click();
     await page.getByTestId('recipe-list').waitFor();
     await page.getByTestId('recipe-row').filter({ hasText: 'ایران - قورمه‌سبزی' }).click();
@@ -89,8 +93,11 @@ describe('world recipes', () => {
     const card = await waitForAi(page, 2);
     expect(await page.getByTestId('recipe-card-title').last().textContent()).toBe('🍽 قورمه‌سبزی (ایران)');
     expect(card).toContain('مواد لازم (برای ۴ نفر):');
-    expect(card).toContain('لیمو عمانی ۴ عدد');
-    expect(card).toContain('\u{1F468}\u200D\u{1F373} طرز تهیه:');
+    // The stored lists read one entry a line, and both times carry their unit.
+    expect(card).toContain('• پیاز ۲ عدد\n• لیمو عمانی ۴ عدد');
+    expect(card).not.toContain(', ');
+    expect(card).toContain('\u{1F468}\u200D\u{1F373} طرز تهیه:\n• لوبیا را از شب قبل خیس کن.\n• ');
+    expect(card).toContain('زمان آماده‌سازی مواد: ۲۰ دقیقه');
     expect(card).toContain('زمان پخت: ۱۸۰ دقیقه');
     expect(await page.getByTestId('return-bar-label').textContent()).toBe(
       'بازگشت به لیست رسپی‌های غذای اصلی ایران',

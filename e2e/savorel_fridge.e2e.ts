@@ -160,6 +160,15 @@ describe('cooking section', () => {
       .toBe('🍽 شامی سیب‌زمینی (ایران)');
     // Opening a recipe folds the search panel to its bar.
     await page.getByTestId('fridge-panel-bar').waitFor();
+    // The card reads as the world browser's: lists one entry a line, both times with their unit.
+    const card = page.locator('[data-testid="recipe-message"][data-sender="ai"]').last();
+    await expect.poll(() => card.getAttribute('data-streaming')).toBe('false');
+    const text = (await card.textContent()) ?? '';
+    expect(text).toContain('• سیب‌زمینی ۴ عدد\n• تخم‌مرغ ۲ عدد');
+    expect(text).toContain('• گرد و پهن کن و در روغن سرخ کن.');
+    expect(text).toContain('زمان آماده‌سازی مواد: ۱۵ دقیقه');
+    expect(text).toContain('🔥 زمان پخت: ۳۰ دقیقه');
+    expect(text).not.toContain(', ');
     expect(
       await page
         .locator('[data-testid="recipe-message"]')

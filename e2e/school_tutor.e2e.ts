@@ -269,6 +269,10 @@ describe('textbook tutor', () => {
     await page.waitForTimeout(1500);
     expect(await dialog.count()).toBe(0);
     expect(await page.getByTestId('tour-overlay').count()).toBe(0);
+    // The header's back arrow leads out, as the homework screen's does, for a device without a back key.
+    await page.getByTestId('school-helper-back').click();
+    await page.getByTestId('school-helper-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('tutor-test-page').waitFor();
     await context.close();
   });
 });

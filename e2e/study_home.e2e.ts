@@ -346,7 +346,7 @@ describe('study section', () => {
     expect([await stat('streak'), await stat('best'), await stat('hours'), await stat('cards')]).toEqual([
       '۴',
       '۴',
-      '۳.۰',
+      '۳٫۰',
       '۸۰',
     ]);
     expect(await text(page, 'profile-today-medal')).toContain('هنوز نگرفته‌ای');

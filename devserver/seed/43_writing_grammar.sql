@@ -36,7 +36,7 @@ values
    '["a + consonant sound", "an + vowel sound"]'::jsonb,
    '[{"en": "I saw a cat. The cat was black.", "fa": "یک گربه دیدم. گربه سیاه بود."}]'::jsonb),
   ('B1-B2', 'Present Perfect', 'Present Perfect vs Past Simple', 'تجربه‌ها و کارهایی که اثرشان تا امروز مانده',
-   'حال کامل کاری را نشان می‌دهد که در گذشته رخ داده و اثرش تا امروز مانده است، بی آنکه زمانش مهم باشد.',
+   'حال کامل کاری را نشان می‌دهد که در گذشته رخ داده و اثرش تا امروز مانده است، بی‌آنکه زمانش مهم باشد.',
    '["Subject + have/has + V3"]'::jsonb,
    '[{"en": "I have lost my keys.", "fa": "کلیدهایم را گم کرده‌ام."}, {"en": "She has never been to Tabriz.", "fa": "او هرگز به تبریز نرفته است."}]'::jsonb),
   ('B1-B2', 'Passive Voice', 'Passive: when the doer is not important', 'وقتی انجام‌دهنده‌ی کار مهم نیست',

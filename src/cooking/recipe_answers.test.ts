@@ -49,7 +49,7 @@ describe('scaled ingredients', () => {
 
   it.each<[string, unknown, number, string]>([
     ['a map with the key 3', { 2: 'الف', 3: three }, 3, three],
-    ['a map with a quoted key', { '"3"': ['برنج', 'مرغ'] }, 3, 'برنج, مرغ'],
+    ['a map with a quoted key', { '"3"': ['برنج', 'مرغ'] }, 3, '• برنج\n• مرغ'],
     ['a map key that only starts with 3 is not 3', { '30 نفر': 'x' }, 3, ''],
     ['JSON text in ASCII digits', '{"2": "الف", "3": "برنج\\nمرغ"}', 3, 'برنج\nمرغ'],
     ['JSON text in Persian digits', '{"۲": "الف", "۳": "برنج ۲ پیمانه"}', 3, 'برنج 2 پیمانه'],
@@ -100,7 +100,7 @@ describe('local answers', () => {
 
   it('answers the 4 people question once, from the ingredients', () => {
     expect(ask(['برای ۴ نفر چقدر مواد لازمه؟', 'برای ۴ نفر چقدر مواد لازمه؟'])).toEqual([
-      `${FOUR_PEOPLE_INTRO}برنج ۲ پیمانه, مرغ محلی`,
+      `${FOUR_PEOPLE_INTRO}• برنج ۲ پیمانه\n• مرغ محلی`,
       null,
     ]);
   });
@@ -141,8 +141,8 @@ describe('local answers', () => {
 
   it('answers the time every time, in each copy', () => {
     expect(ask(['چقدر طول میکشه؟', 'چقدر طول میکشه؟'])).toEqual([
-      'زمان آماده‌سازی مواد 15 و زمان پخت این غذای خوشمزه حدود 45 دقیقه است.',
-      'زمان آماده‌سازی مواد 15 و زمان پخت این غذای خوشمزه حدود 45 دقیقه است.',
+      'زمان آماده‌سازی مواد 15 دقیقه و زمان پخت این غذای خوشمزه حدود 45 دقیقه است.',
+      'زمان آماده‌سازی مواد 15 دقیقه و زمان پخت این غذای خوشمزه حدود 45 دقیقه است.',
     ]);
     expect(ask(['چند دقیقه؟'], { ingredients: 'x' }, FRIDGE_COPY)).toEqual([
       'آماده‌سازی و پخت این غذای خوشمزه حدود - دقیقه زمان می‌بره.',

@@ -1,7 +1,7 @@
 // Questions about the open recipe that are answered on the device: the ingredients for a number of
 // people, substitutes and times. Everything else goes to the AI server.
 import { normalizeText as fridgeNormalize, type Normalize } from './fridge_match';
-import { bracketStrip, textForm } from './recipe_value';
+import { listLines, minutesText, textForm } from './recipe_value';
 
 /** World-browser normalisation: half-space to blank, Arabic yeh and kaf to Persian, lower case, trimmed. */
 export function normalizeText(text: string): string {
@@ -114,9 +114,10 @@ function valueForCount(
   readsAsK: (key: string) => boolean,
 ): string | null {
   const direct = map[k];
-  if (Object.hasOwn(map, k) && direct !== null && direct !== undefined) return textForm(direct);
+  const read = (v: unknown) => (Array.isArray(v) ? listLines(v) : textForm(v));
+  if (Object.hasOwn(map, k) && direct !== null && direct !== undefined) return read(direct);
   for (const [key, v] of Object.entries(map))
-    if (readsAsK(key) && v !== null && v !== undefined) return textForm(v);
+    if (readsAsK(key) && v !== null && v !== undefined) return read(v);
   return null;
 }
 
@@ -211,7 +212,7 @@ const orDash = (v: unknown) => (v === null || v === undefined ? '-' : textForm(v
 export const WORLD_COPY: AnswerCopy = {
   normalize: normalizeText,
   timeAnswer: (r) =>
-    `زمان آماده‌سازی مواد ${orDash(r.prep_time)} و زمان پخت این غذای خوشمزه حدود ${orDash(r.preparation_time)} دقیقه است.`,
+    `زمان آماده‌سازی مواد ${minutesText(orDash(r.prep_time))} و زمان پخت این غذای خوشمزه حدود ${orDash(r.preparation_time)} دقیقه است.`,
 };
 
 export const FRIDGE_COPY: AnswerCopy = {
@@ -260,9 +261,7 @@ export function localRecipeAnswer(
   if (count !== null && !memory.answeredPeopleCounts.has(count)) {
     if (count === 4) {
       memory.answeredPeopleCounts.add(4);
-      const ing =
-        recipe.ingredients === null || recipe.ingredients === undefined ? '' : textForm(recipe.ingredients);
-      return FOUR_PEOPLE_INTRO + bracketStrip(ing);
+      return FOUR_PEOPLE_INTRO + listLines(recipe.ingredients);
     }
     const scaled = extractScaledForPeople(recipe.scaled_ingredients, count);
     if (!scaled) return null;

@@ -79,9 +79,9 @@ describe('opening a recipe', () => {
       isStreaming: true,
     });
     expect(card.text).toBe(
-      '🛒 **مواد لازم (برای 4 نفر):**\nگوشت ۵۰۰ گرم, لوبیا ۱ پیمانه\n\n' +
-        '\u{1F468}\u200D\u{1F373} **طرز تهیه:**\nخیس کن., بپز.\n\n' +
-        '🔪 **زمان آماده‌سازی مواد:** 20\n' +
+      '🛒 **مواد لازم (برای 4 نفر):**\n• گوشت ۵۰۰ گرم\n• لوبیا ۱ پیمانه\n\n' +
+        '\u{1F468}\u200D\u{1F373} **طرز تهیه:**\n• خیس کن.\n• بپز.\n\n' +
+        '🔪 **زمان آماده‌سازی مواد:** 20 دقیقه\n' +
         '🔥 **زمان پخت:** 180 دقیقه\n\n' +
         '💡 نکته: هر وقت خواستی می‌تونی ازم بپرسی «برای ۳ نفر چقدر مواد لازمه؟» یا «جایگزین موادش چیه؟»',
     );
@@ -117,8 +117,10 @@ describe('opening a recipe', () => {
     await chat.sendRecipeToChat(GHORMEH, { shown });
     expect(calls).toEqual([]);
     expect(shown).toHaveBeenCalledOnce();
-    expect(newest(chat).text).toContain('⏳ **زمان پخت:** 180 دقیقه');
-    expect(newest(chat).text).not.toContain('زمان آماده‌سازی مواد');
+    // The same card as the world browser's.
+    const world = setup();
+    await world.chat.sendRecipeToChat(listRow(GHORMEH));
+    expect(newest(chat).text).toBe(newest(world.chat).text);
     // A failed fetch is ignored: the list row stands in.
     await chat.sendRecipeToChat(KUKU);
     expect(calls).toHaveLength(1);

@@ -16,7 +16,7 @@ import {
   newAnswerMemory,
   WORLD_COPY,
 } from './recipe_answers';
-import { bracketStrip, textForm } from './recipe_value';
+import { listLines, minutesText, textForm } from './recipe_value';
 
 export interface ChatMessage {
   /** Stable identity of the message in the list (not part of the conversation). */
@@ -50,9 +50,6 @@ export interface RecipeChatCopy {
   /** `always`: the detail row is fetched (a failure is shown); `whenMissing`: only when the row lacks both the scaled lists and the substitutes, a failure ignored. */
   detailFetch: 'always' | 'whenMissing';
   detailColumns: string;
-  /** With the preparation-time line, and the cooking-time line's emoji. */
-  prepLine: boolean;
-  cookIcon: string;
   answers: AnswerCopy;
   hint: string;
   module: string;
@@ -66,8 +63,6 @@ export const WORLD_CHAT: RecipeChatCopy = {
   detailFetch: 'always',
   detailColumns:
     'ingredients, recipe_steps, preparation_time, prep_time, servings, scaled_ingredients, ingredients_substitute',
-  prepLine: true,
-  cookIcon: '🔥',
   answers: WORLD_COPY,
   hint: 'سوالی درباره این غذا داری؟',
   module: 'savorel_world',
@@ -77,9 +72,7 @@ export const FRIDGE_CHAT: RecipeChatCopy = {
   greeting: 'سلام! موادی که توی خونه داری رو بالا وارد کن تا بهترین شاهکارها رو برات پیدا کنم.',
   detailFetch: 'whenMissing',
   detailColumns:
-    'ingredients, recipe_steps, preparation_time, servings, scaled_ingredients, ingredients_substitute',
-  prepLine: false,
-  cookIcon: '⏳',
+    'ingredients, recipe_steps, preparation_time, prep_time, servings, scaled_ingredients, ingredients_substitute',
   answers: FRIDGE_COPY,
   hint: 'سوالی داری بپرس...',
   module: 'savorel_assistant',
@@ -96,15 +89,19 @@ const MAN_COOK = '\u{1F468}\u200D\u{1F373}';
 const orElse = (v: unknown, d: string) => (v === null || v === undefined ? d : textForm(v));
 
 /** The card text of an opened recipe (ingredients, steps, times and the hint of what may be asked). */
-export function recipeCardText(
-  copy: RecipeChatCopy,
-  v: { servings: string; ingredients: string; steps: string; prep: string; cook: string },
-): string {
+/** The card is the same on both screens, so a recipe reads alike wherever it was opened. */
+export function recipeCardText(v: {
+  servings: string;
+  ingredients: string;
+  steps: string;
+  prep: string;
+  cook: string;
+}): string {
   return [
     `🛒 **مواد لازم (برای ${v.servings} نفر):**\n${v.ingredients}\n\n`,
     `${MAN_COOK} **طرز تهیه:**\n${v.steps}\n\n`,
-    copy.prepLine ? `🔪 **زمان آماده‌سازی مواد:** ${v.prep}\n` : '',
-    `${copy.cookIcon} **زمان پخت:** ${v.cook} دقیقه\n\n`,
+    `🔪 **زمان آماده‌سازی مواد:** ${v.prep}\n`,
+    `🔥 **زمان پخت:** ${v.cook} دقیقه\n\n`,
     '💡 نکته: هر وقت خواستی می‌تونی ازم بپرسی «برای ۳ نفر چقدر مواد لازمه؟» یا «جایگزین موادش چیه؟»',
   ].join('');
 }
@@ -264,12 +261,12 @@ export class RecipeChat {
       }
       const title = orElse(recipe.title, CHAT_TEXTS.untitled);
       const country = orElse(recipe.country, CHAT_TEXTS.international);
-      const card = recipeCardText(this.copy, {
+      const card = recipeCardText({
         servings: orElse(recipe.servings, '4'),
-        prep: orElse(recipe.prep_time, '-'),
+        prep: minutesText(orElse(recipe.prep_time, '-')),
         cook: orElse(recipe.preparation_time, '-'),
-        ingredients: bracketStrip(orElse(recipe.ingredients, '')),
-        steps: bracketStrip(orElse(recipe.recipe_steps, '')),
+        ingredients: listLines(recipe.ingredients),
+        steps: listLines(recipe.recipe_steps),
       });
       if (!t.current || !this.host.mounted) return;
       this.memory = newAnswerMemory();

@@ -20,3 +20,35 @@ export function textForm(v: unknown): string {
 export function bracketStrip(text: string): string {
   return text.replace(/[[\]"\\']/g, '');
 }
+
+/** A list held as text: JSON text of a list, else none. */
+function listInText(text: string): unknown[] | null {
+  const t = text.trim();
+  if (!t.startsWith('[')) return null;
+  try {
+    const parsed = JSON.parse(t) as unknown;
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A catalogue list as it reads on screen: one entry a line after a bullet, whether the column holds a list
+ * or the JSON text of one; empty entries are left out. Any other value reads as its stripped text form.
+ */
+export function listLines(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? listInText(v) : null;
+  if (list === null) return bracketStrip(textForm(v));
+  return list
+    .map((x) => bracketStrip(x === null || x === undefined ? '' : textForm(x)).trim())
+    .filter((x) => x !== '')
+    .map((x) => `• ${x}`)
+    .join('\n');
+}
+
+/** A time that is a bare number of minutes gets its unit; a worded time ("۱ ساعت") reads as written. */
+export function minutesText(text: string): string {
+  return /^\s*[0-9۰-۹]+\s*$/.test(text) ? `${text.trim()} دقیقه` : text;
+}

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   type BrowserPlace,
+  MEAL_CATEGORIES,
   persianCompare,
   processCountries,
   returnBarLabel,
   returnTarget,
   searchRecipes,
+  shownName,
   type WorldRecipe,
 } from './world_catalogue';
 
@@ -128,10 +130,24 @@ describe('the return bar', () => {
       'categories',
       'بازگشت به لیست کشورها و رسپی‌ها',
     ],
+    [
+      'catalogue names read with their half-spaces',
+      { selectedCountry: 'بین المللی', selectedCategory: 'میان وعده', filteredRecipeCount: 1 },
+      'recipes',
+      'بازگشت به لیست رسپی‌های میان‌وعده بین‌المللی',
+    ],
     ['nothing chosen leads to the countries', {}, 'countries', 'بازگشت به لیست کشورها و رسپی‌ها'],
   ])('%s', (_, place, target, label) => {
     const p = { ...base, ...place };
     expect(returnTarget(p)).toBe(target);
     expect(returnBarLabel(p)).toBe(label);
+  });
+});
+
+describe('shownName', () => {
+  it('writes the catalogue keys that have a half-space with it, and leaves the rest', () => {
+    const keys = ['میان وعده', 'پیش غذا', 'بین المللی', 'غذای اصلی', 'شیرینی و کیک'];
+    expect(keys.map(shownName)).toEqual(['میان‌وعده', 'پیش‌غذا', 'بین‌المللی', 'غذای اصلی', 'شیرینی و کیک']);
+    expect(MEAL_CATEGORIES).toContain('میان وعده');
   });
 });

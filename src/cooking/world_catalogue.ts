@@ -27,6 +27,19 @@ export const MEAL_CATEGORIES: readonly string[] = [
   'شیرینی و کیک',
 ];
 
+/**
+ * A catalogue name as it is written on screen: the catalogue's blanks where the language writes a
+ * half-space. The name itself stays the key the rows are matched on.
+ */
+const WRITTEN_NAMES = new Map<string, string>([
+  ['میان وعده', 'میان‌وعده'],
+  ['پیش غذا', 'پیش‌غذا'],
+  ['بین المللی', 'بین‌المللی'],
+]);
+export function shownName(name: string): string {
+  return WRITTEN_NAMES.get(name) ?? name;
+}
+
 export const IRAN = 'ایران';
 const TURKEY = 'ترکیه';
 /** A row without a country counts under this name (its half-space folded to a blank, as all names are). */
@@ -153,5 +166,5 @@ export function returnBarLabel(p: BrowserPlace): string {
   if (p.lastSearchQuery !== '' && p.searchResultCount > 0)
     return `بازگشت به نتایج جستجوی «${p.lastSearchQuery}»`;
   if (p.selectedCountry === null || p.selectedCategory === null) return 'بازگشت به لیست کشورها و رسپی‌ها';
-  return `بازگشت به لیست رسپی‌های ${p.selectedCategory} ${p.selectedCountry}`;
+  return `بازگشت به لیست رسپی‌های ${shownName(p.selectedCategory)} ${shownName(p.selectedCountry)}`;
 }

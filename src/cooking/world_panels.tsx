@@ -17,7 +17,7 @@ import { FavoriteStar } from './savorel_favorites_view';
 import type { SavorelScreenState } from './savorel_state';
 import { WORLD_TEXTS } from './savorel_state';
 import { SavorelScaled, savorelPx } from './savorel_style';
-import { categoryHasRecipes, type WorldRecipe } from './world_catalogue';
+import { categoryHasRecipes, shownName, type WorldRecipe } from './world_catalogue';
 
 const ICONS = {
   search:
@@ -147,7 +147,7 @@ const RecipeRow = memo(function RecipeRow({
         style={{ flex: 1, minWidth: 0, textAlign: 'start', padding: '8px 4px' }}
       >
         <span style={{ fontSize: savorelPx(14), fontWeight: 600, color: css(ET.tx), lineHeight: 1.5 }}>
-          {`${trimmedOr(r.country, 'بین‌المللی')} - ${title}`}
+          {`${shownName(trimmedOr(r.country, 'بین‌المللی'))} - ${title}`}
         </span>
       </TapArea>
       <FavoriteStar on={starred} title={title} onToggle={() => s.toggleFavorite(r)} />
@@ -227,7 +227,7 @@ function CountryGrid({ s }: { s: SavorelScreenState }) {
                 data-testid="country-name"
                 style={{ fontWeight: 700, fontSize: 14, color: css(ET.tx), textAlign: 'center' }}
               >
-                {c}
+                {shownName(c)}
               </span>
               <span
                 data-testid="country-count"
@@ -294,7 +294,7 @@ function CategoriesPanel({ s }: { s: SavorelScreenState }) {
   return (
     <>
       <PanelHeader
-        title={`غذاهای ${s.selectedCountry ?? ''}`}
+        title={`غذاهای ${shownName(s.selectedCountry ?? '')}`}
         onBack={() => s.resetToCountries()}
         chip={WORLD_TEXTS.changeCountry}
         onChip={() => s.resetToCountries()}
@@ -311,7 +311,7 @@ function CategoriesPanel({ s }: { s: SavorelScreenState }) {
                 if (active) s.onCategorySelected(k);
               }}
             >
-              {k}
+              {shownName(k)}
             </Chip>
           );
         })}
@@ -348,7 +348,7 @@ function ActivePanel({ s }: { s: SavorelScreenState }) {
   return (
     <div key="recipes" className="savorel-panel" data-testid="recipes-panel">
       <PanelHeader
-        title={`${s.selectedCategory ?? ''} ${s.selectedCountry ?? ''}`}
+        title={`${shownName(s.selectedCategory ?? '')} ${shownName(s.selectedCountry ?? '')}`}
         onBack={() => s.resetToCategories()}
         chip={WORLD_TEXTS.changeCategory}
         onChip={() => s.resetToCategories()}

@@ -18,7 +18,7 @@ export function privacyNoteText(companionName: string): string {
 
 function PrivacyDialog({ name }: { name: string }) {
   const close = useCloseRoute();
-  const gold = css(ET.gold);
+  const gold = css(ET.goldText);
   return (
     <DialogShell centred radius={20} tone={gold} testId="dashboard-privacy-dialog">
       <Icon path={CHAT_ICONS.shield} size={40} color={gold} />
@@ -57,7 +57,7 @@ function OnlineCountDialog({ count }: { count: number }) {
             border: `1px solid ${css(ET.tx, 0.13)}`,
             display: 'grid',
             placeItems: 'center',
-            color: css(ET.gold),
+            color: css(ET.goldText),
             fontWeight: 700,
             fontSize: 32,
           }}

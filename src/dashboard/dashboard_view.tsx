@@ -86,15 +86,14 @@ function HintPill({ s, list }: { s: DashboardViewModel; list: RefObject<HTMLDivE
     return () => a.cancel();
   }, [bobRun, bobbing, s]);
   const gold = css(ET.gold);
+  // Below the list, not over it: floating, the pill covered the title of the card behind it.
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 10,
+        flex: 'none',
         display: 'flex',
         justifyContent: 'center',
+        padding: '4px 0 calc(10px + env(safe-area-inset-bottom))',
       }}
     >
       <button

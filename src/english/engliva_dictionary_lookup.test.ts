@@ -7,7 +7,13 @@ import {
   getCandidateForms,
   lookupWordEverywhere,
 } from './engliva_dictionary_lookup';
-import { EnglivaDictionaryService, phoneticText, shownFields } from './engliva_dictionary_service';
+import {
+  EnglivaDictionaryService,
+  NOT_FOUND_LINES,
+  notFoundLines,
+  phoneticText,
+  shownFields,
+} from './engliva_dictionary_service';
 
 describe('a tapped word', () => {
   it.each([
@@ -161,8 +167,18 @@ describe('lookupWordEverywhere', () => {
       example: '',
       audio_url: '',
       not_found: true,
+      lookup_failed: true,
     });
     expect(s.asked).toEqual([['qwertyzz']]);
+    expect(notFoundLines(await lookupWordEverywhere('qwertyzz', s))).toEqual(NOT_FOUND_LINES);
+  });
+
+  it('says only that the word is not in the dictionary when every source answered without it', async () => {
+    const s = sources({ askAi: async () => ({ ok: false }) });
+    const e = await lookupWordEverywhere('qwertyzz', s);
+    expect(e).toMatchObject({ not_found: true, translation: '' });
+    expect(e.lookup_failed).toBeUndefined();
+    expect(notFoundLines(e)).toEqual(['معنی این کلمه در دیکشنری پیدا نشد.']);
   });
 });
 

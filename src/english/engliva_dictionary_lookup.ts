@@ -73,8 +73,22 @@ export function entryFromAiReply(reply: unknown, word: string): WordEntry | null
   };
 }
 
-export function notFoundEntry(word: string): WordEntry {
-  return { id: word, word, translation: '', phonetic: '', example: '', audio_url: '', not_found: true };
+/**
+ * The entry of a word no source gave. `failed`: a source could not be asked (offline, a timeout), so the
+ * word may yet be found later; otherwise every source answered that it does not know the word.
+ */
+export function notFoundEntry(word: string, failed = false): WordEntry {
+  const entry: WordEntry = {
+    id: word,
+    word,
+    translation: '',
+    phonetic: '',
+    example: '',
+    audio_url: '',
+    not_found: true,
+  };
+  if (failed) entry.lookup_failed = true;
+  return entry;
 }
 
 /** The sources of a lookup; each may throw, which moves on to the next. */
@@ -122,25 +136,26 @@ export function backendDictionarySources(
 export async function lookupWordEverywhere(raw: string, sources: DictionarySources): Promise<WordEntry> {
   const forms = getCandidateForms(raw);
   const head = forms[0] ?? raw.trim().toLowerCase();
+  let failed = false;
   if (forms.length > 0) {
     try {
       const row = await sources.dictionaryRow(forms);
       if (row) return { ...row };
     } catch {
-      // next source
+      failed = true;
     }
     try {
       const row = await sources.wordRow(forms);
       if (row) return entryFromWordRow(row);
     } catch {
-      // next source
+      failed = true;
     }
   }
   try {
     const entry = entryFromAiReply(await sources.askAi(head), head);
     if (entry) return entry;
   } catch {
-    // not found
+    failed = true;
   }
-  return notFoundEntry(head);
+  return notFoundEntry(head, failed);
 }

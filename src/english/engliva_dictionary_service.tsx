@@ -29,6 +29,11 @@ import { errorText } from './vocabulary/leitner_store';
 
 export const LOADING_TEXT = 'در حال دریافت معنی از دیکشنری نووکسا...';
 export const NOT_FOUND_LINES = ['معنی این کلمه در دیکشنری پیدا نشد.', 'کمی بعد دوباره امتحان کن.'] as const;
+
+/** "Try again later" only when a source could not be asked; a word no source knows is simply not there. */
+export function notFoundLines(entry: WordEntry): readonly string[] {
+  return entry.lookup_failed === true ? NOT_FOUND_LINES : NOT_FOUND_LINES.slice(0, 1);
+}
 export const ADD_LABEL = 'افزودن به جعبه لایتنر من';
 export const PLAY_LABEL = 'پخش تلفظ';
 export const WORD_AUDIO_PATH = '/storage/v1/object/public/word_audios/';
@@ -285,8 +290,9 @@ export function WordSheetBody({
           data-testid="word-sheet-not-found"
           style={{ textAlign: 'center', color: css(ET.tx70), lineHeight: 1.8 }}
         >
-          <div>{NOT_FOUND_LINES[0]}</div>
-          <div>{NOT_FOUND_LINES[1]}</div>
+          {notFoundLines(entry).map((line) => (
+            <div key={line}>{line}</div>
+          ))}
         </div>
       )}
       {f.example !== '' && (

@@ -153,7 +153,7 @@ export function EnglivaSquareCard({
           fontWeight: 800,
           fontSize: 14.5,
           lineHeight: 1.5,
-          color: spring && titleColour != null ? css(titleColour) : css(ET.gold),
+          color: spring && titleColour != null ? css(titleColour) : css(ET.goldText),
         }}
       >
         {title}
@@ -274,7 +274,7 @@ export function SkillsScrollHint({
         font: 'inherit',
         fontSize: 13,
         fontWeight: 700,
-        color: css(ET.gold),
+        color: css(ET.goldText),
         background: css(ET.bg, 0.92),
         border: `1px solid ${css(ET.gold)}`,
         boxShadow: `0 0 12px ${css(ET.gold, 0.35)}`,
@@ -466,15 +466,16 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
               fontSize: 13.5,
               fontWeight: 800,
               cursor: 'pointer',
-              color: css(ET.gold),
-              background: css(ET.gold, 0.12),
+              color: css(ET.goldText),
+              // A lighter tint in the light modes keeps the level readable (4.5:1).
+              background: css(ET.gold, ET.dark ? 0.12 : 0.06),
               border: `1px solid ${css(ET.gold, 0.6)}`,
               whiteSpace: 'nowrap',
             }}
           >
             سطح <bdi dir="ltr">{s.currentLevel}</bdi>
           </button>
-          <TutorialVideoButton tutorialKey="engliva_main" accent={ET.gold} />
+          <TutorialVideoButton tutorialKey="engliva_main" accent={ET.goldText} />
         </HeaderGroup>
       </header>
       <PageHeading
@@ -483,7 +484,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
           fontSize: 26,
           fontWeight: 900,
           letterSpacing: 4,
-          color: css(ET.gold),
+          color: css(ET.goldText),
           padding: '4px 0 8px',
         }}
       >

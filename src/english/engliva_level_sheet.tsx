@@ -57,7 +57,7 @@ export function LevelSheet({ current, options }: { current: string; options: rea
         }}
       >
         <span style={{ lineHeight: 1.7 }}>
-          اگر سطح زبان انگلیسی خود را می‌دانید، انتخاب کنید :{' '}
+          اگر سطح زبان انگلیسی خود را می‌دانید، انتخاب کنید:{' '}
           <b style={{ color: css(ET.gold) }}>
             (<bdi>{current}</bdi>)
           </b>

@@ -8,7 +8,7 @@ export const ARROW_PATH = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
 
 export function Heading({ children }: { children: ReactNode }) {
   return (
-    <h2 style={{ color: css(ET.gold), fontWeight: 700, fontSize: 15, margin: '20px 4px 10px' }}>
+    <h2 style={{ color: css(ET.goldText), fontWeight: 700, fontSize: 15, margin: '20px 4px 10px' }}>
       {children}
     </h2>
   );

@@ -14,6 +14,7 @@ import {
   NO_RECORD_TEXT,
   shelfCounts,
   shelfCountText,
+  skillMinutesText,
   TOP_TITLE_TEXT,
 } from './engliva_profile_rules';
 import { fa } from './engliva_share_texts';
@@ -214,11 +215,21 @@ describe('menu second lines', () => {
   });
 });
 
+describe('skillMinutesText', () => {
+  it("writes the month row's minutes with a Persian unit", () => {
+    expect([skillMinutesText(1), skillMinutesText(12.5), skillMinutesText(0)]).toEqual([
+      '۱ دقیقه',
+      '۱۳ دقیقه',
+      '۰ دقیقه',
+    ]);
+  });
+});
+
 describe('fa', () => {
   it.each([
-    ['12.5', '۱۲.۵'],
+    ['12.5', '۱۲٫۵'],
     [0, '۰'],
-    ['3.0', '۳.۰'],
+    ['3.0', '۳٫۰'],
     ['a1-2', 'a۱-۲'],
   ])('%s', (v, out) => {
     expect(fa(v)).toBe(out);

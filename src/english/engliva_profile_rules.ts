@@ -176,9 +176,9 @@ export function barValue(minutes: number, scale: number): number {
   return Math.min(1, Math.max(0, minutes / scale));
 }
 
-/** "۱۲ Min": rounded minutes of the month's skill row. */
+/** "۱۲ دقیقه": rounded minutes of the month's skill row. */
 export function skillMinutesText(minutes: number): string {
-  return `${toFaDigits(roundHalfAway(minutes))} Min`;
+  return `${toFaDigits(roundHalfAway(minutes))} دقیقه`;
 }
 
 const TIER_NAMES = ['', 'برنز', 'نقره', 'طلا'];

@@ -83,7 +83,7 @@ function Header({ s }: { s: ProfileView }) {
       <Card style={{ marginTop: 14 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
           <span data-testid="profile-next">{h.nextText}</span>
-          <span data-testid="profile-next-points" style={{ color: css(ET.gold), fontWeight: 700 }}>
+          <span data-testid="profile-next-points" style={{ color: css(ET.goldText), fontWeight: 700 }}>
             {h.nextPoints}
           </span>
         </div>

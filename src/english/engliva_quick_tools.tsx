@@ -292,7 +292,7 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
       <div
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 }}
       >
-        <h2 id={headingId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(ET.gold) }}>
+        <h2 id={headingId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(ET.goldText) }}>
           ⚡ ابزارهای سریع
         </h2>
         <span

@@ -1,6 +1,6 @@
 // The progress share card's fixed texts, sizes and links, and its digit rule. Pure.
 import { SHARE_CARD, SOCIAL } from '../core/config';
-import { faDigit } from '../core/text/persian';
+import { toFaDigits } from '../core/text/persian';
 
 export const CARD_WIDTH = 300;
 /** Rendered at this many pixels per card pixel: 900 × 1200, or 900 × 1368 with a photo. */
@@ -10,9 +10,9 @@ export function cardHeight(hasPhoto: boolean): number {
   return hasPhoto ? 456 : 400;
 }
 
-/** Every decimal digit of the value's text as its Persian digit; all else, the decimal point too, stays. */
+/** Every decimal digit of the value's text as its Persian digit, a decimal's point as «٫». */
 export function fa(value: unknown): string {
-  return String(value).replace(/[0-9]/g, faDigit);
+  return toFaDigits(value);
 }
 
 export const HANDLE = `@${SOCIAL.instagramAccount}`;

@@ -101,7 +101,7 @@ export function EnglivaSpeedBox({
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 13, fontWeight: 700 }}>
           <Icon path={SPEED_ICON} size={20} color={accent} />
-          سرعت پخش صدای هوشمند :
+          سرعت پخش صدای هوشمند:
         </span>
         <span
           style={{

@@ -44,7 +44,7 @@ export function Header({ m, titleId }: { m: GoalCardModel; titleId: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div>
-        <h2 id={titleId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(ET.gold) }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(ET.goldText) }}>
           🎯 هدف امروز
         </h2>
         <div data-testid="goal-date" style={{ fontSize: 12, color: muted() }}>
@@ -166,7 +166,7 @@ export function ActBtn({
         flex: 1,
         height: 42,
         fontSize: 13.5,
-        color: css(ET.gold),
+        color: css(ET.goldText),
         borderColor: css(ET.gold, emphasised ? 0.7 : 0.5),
         background: emphasised ? css(ET.gold, 0.16) : 'transparent',
       }}
@@ -208,7 +208,7 @@ export function WeekPanel({ state, m }: { state: EnglivaGoalCardState; m: GoalCa
             padding: '2px 8px',
             borderRadius: 999,
             background: css(ET.gold, 0.14),
-            color: css(ET.gold),
+            color: css(ET.goldText),
           }}
         >
           {open ? 'بستن' : 'لمس کن'}
@@ -288,7 +288,7 @@ function WeekStrip({ m }: { m: GoalCardModel }) {
               style={{
                 fontSize: 12,
                 fontWeight: d.isToday ? 800 : 400,
-                color: d.isToday ? css(ET.gold) : dim ? undefined : css(ET.tx70),
+                color: d.isToday ? css(ET.goldText) : dim ? undefined : css(ET.tx70),
               }}
             >
               {d.initial}

@@ -22,7 +22,7 @@ export function attachBrowserBack(nav: NavigatorState, win: Window = window): ()
   let leaving = false;
   const sync = () => {
     if (leaving) return;
-    const want = nav.canPop();
+    const want = nav.canGoBack();
     if (want && !guard) {
       win.history.pushState({ nx: GUARD }, '');
       guard = true;
@@ -46,7 +46,7 @@ export function attachBrowserBack(nav: NavigatorState, win: Window = window): ()
       return;
     }
     guard = false;
-    void nav.maybePop().finally(sync);
+    void nav.back().finally(sync);
   };
   win.addEventListener('popstate', onPop);
   const unsub = nav.subscribe(sync);

@@ -120,4 +120,36 @@ describe('NavigatorState', () => {
     entry.remove();
     expect(nav.overlayEntries).toEqual([]);
   });
+
+  it('back closes the newest overlay that takes it before any route, and passes the others by', async () => {
+    const nav = new NavigatorState();
+    void page(nav, 'home');
+    const quiet = nav.insertOverlay(() => null);
+    expect(nav.canGoBack()).toBe(false);
+    const closed: string[] = [];
+    const tour = nav.insertOverlay(() => null, {
+      onBack: () => {
+        closed.push('tour');
+        tour.remove();
+      },
+    });
+    expect(nav.canGoBack()).toBe(true);
+    void nav.showDialog(() => null, { name: 'sheet' });
+    expect(await nav.back()).toBe(true);
+    expect(closed).toEqual(['tour']);
+    expect(nav.stack).toHaveLength(2);
+    expect(nav.overlayEntries).toEqual([quiet]);
+    expect(await nav.back()).toBe(true);
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.canGoBack()).toBe(false);
+    expect(await nav.back()).toBe(false);
+  });
+
+  it('back closes a dialog that a tap beside it does not', async () => {
+    const nav = new NavigatorState();
+    void page(nav, 'home');
+    void nav.showDialog(() => null, { barrierDismissible: false });
+    expect(await nav.back()).toBe(true);
+    expect(nav.stack).toHaveLength(1);
+  });
 });

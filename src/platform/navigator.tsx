@@ -151,7 +151,18 @@ function keepTabInside(box: HTMLElement, back: boolean): boolean {
   return true;
 }
 
-function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route; inert: boolean }) {
+function OverlayRoute({
+  nav,
+  route,
+  inert,
+  hidden,
+}: {
+  nav: NavigatorState;
+  route: Route;
+  inert: boolean;
+  /** A page was pushed above it (the crop page over the sheet that opened it): it waits out of sight. */
+  hidden: boolean;
+}) {
   const isSheet = route.kind === 'sheet';
   const box = useRef<HTMLDivElement>(null);
   const [alert, setAlert] = useState(false);
@@ -161,7 +172,12 @@ function OverlayRoute({ nav, route, inert }: { nav: NavigatorState; route: Route
     if ((o.barrierDismissible ?? o.dismissible) !== false && nav.isCurrent(route)) void nav.maybePop();
   };
   return (
-    <div style={{ ...fill, zIndex: 1 }} data-route-kind={route.kind} inert={inert}>
+    <div
+      style={{ ...fill, zIndex: 1, visibility: hidden ? 'hidden' : 'visible' }}
+      data-route-kind={route.kind}
+      aria-hidden={hidden ? true : undefined}
+      inert={inert || hidden}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; Escape and back close the route */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the route with Escape in the dialog */}
       <div
@@ -309,7 +325,7 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
             {route.kind === 'page' ? (
               <PageView route={route} hidden={i < topPage} inert={i < modal} animate={i === topPage} />
             ) : (
-              <OverlayRoute nav={nav} route={route} inert={i < modal} />
+              <OverlayRoute nav={nav} route={route} inert={i < modal} hidden={i < topPage} />
             )}
           </RouteContext.Provider>,
         ])}

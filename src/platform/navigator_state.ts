@@ -104,6 +104,8 @@ export class OverlayEntry {
   constructor(
     readonly build: () => ReactNode,
     private readonly owner: NavigatorState,
+    /** What the back button does while the entry shows; without it back passes the entry by. */
+    readonly onBack?: () => void,
   ) {}
   remove(): void {
     this.owner.removeOverlay(this);
@@ -234,6 +236,24 @@ export class NavigatorState {
     return true;
   }
 
+  /** Whether the back button has something to close: an overlay that takes it, or a route to pop. */
+  canGoBack(): boolean {
+    return this.overlays.some((e) => e.onBack) || this.canPop();
+  }
+
+  /**
+   * The back button: closes what is on top first, the newest overlay that takes back (a tour over a
+   * screen), else pops the top route as `maybePop` does.
+   */
+  async back(): Promise<boolean> {
+    const entry = this.overlays.findLast((e) => e.onBack);
+    if (entry?.onBack) {
+      entry.onBack();
+      return true;
+    }
+    return this.maybePop();
+  }
+
   /** Pops unless the route's `onWillPop` refuses. */
   async maybePop(result?: unknown): Promise<boolean> {
     const route = this.top;
@@ -334,8 +354,8 @@ export class NavigatorState {
     return this.overlays;
   }
 
-  insertOverlay(build: () => ReactNode): OverlayEntry {
-    const entry = new OverlayEntry(build, this);
+  insertOverlay(build: () => ReactNode, { onBack }: { onBack?: () => void } = {}): OverlayEntry {
+    const entry = new OverlayEntry(build, this, onBack);
     this.overlays = [...this.overlays, entry];
     this.changed();
     return entry;

@@ -44,4 +44,20 @@ describe('NavigatorView', () => {
     expect(next.closest('[data-route-kind="page"]')?.hasAttribute('aria-hidden')).toBe(false);
     expect(screen.queryByTestId('b')).toBeNull();
   });
+
+  it('hides a sheet beneath a page pushed over it, and shows it again when that page goes', () => {
+    const nav = new NavigatorState();
+    page(nav, 'home');
+    void nav.showBottomSheet(() => <Counted name="sheet" />, { name: 'sheet' });
+    render(<NavigatorView nav={nav} />);
+    const layer = () => screen.getByTestId('sheet').closest('[data-route-kind="sheet"]') as HTMLElement;
+    expect(layer().style.visibility).toBe('visible');
+    act(() => page(nav, 'crop'));
+    expect(layer().style.visibility).toBe('hidden');
+    expect(layer().getAttribute('aria-hidden')).toBe('true');
+    expect(layer().hasAttribute('inert')).toBe(true);
+    act(() => nav.pop());
+    expect(layer().style.visibility).toBe('visible');
+    expect(layer().hasAttribute('inert')).toBe(false);
+  });
 });

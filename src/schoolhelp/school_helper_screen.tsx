@@ -15,6 +15,7 @@ import { VirtualList } from '../core/ui/virtual_list';
 import { EducationalMathText } from '../mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../mathtext/views/progressive_lesson_text';
 import { DorsanoVisualBoard } from '../mathtext/views/visual_board';
+import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
 import { DorsanoItemActions } from '../study/dorsano_item_actions';
 import { answerVisualSpecs, shownAnswerText } from './answer_text';
@@ -286,6 +287,7 @@ function InputRow({ s }: { s: SchoolHelperScreenState }) {
 
 export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
   const s = useScreenState(() => new SchoolHelperScreenState(), props);
+  const nav = useNavigator();
   // A theme change rebuilds the whole tree.
   const chic = EnglivaTheme.instance.effective === 'chic';
   return (
@@ -299,7 +301,10 @@ export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
           padding: 'calc(6px + env(safe-area-inset-top)) 12px 6px',
         }}
       >
-        <span style={{ width: 40, flex: 'none' }} />
+        {/* The way back where the device has no back key of its own (an installed app). */}
+        <IconButton label={HELPER_TEXTS.back} testId="school-helper-back" onClick={() => nav.maybePop()}>
+          <Icon name="back" color={css(ET.gold)} />
+        </IconButton>
         <PageHeading
           style={{
             flex: 1,

@@ -43,9 +43,21 @@ describe('fmtDate', () => {
     expect(fmtDate('2025-03-07T05:35:00Z')).toBe('2025/03/07 00:35');
   });
 
-  it.each([null, undefined, '', 'May 1 2025', 'دیروز', '2025-13-45T99:99'])('gives nothing for %j', (v) => {
-    expect(fmtDate(v)).toBe('');
+  it('reads a date alone and a time without a zone as local, and a "+00" offset as an offset', () => {
+    process.env.TZ = 'America/New_York';
+    expect(fmtDate('2025-03-07')).toBe('2025/03/07 00:00');
+    expect(fmtDate('2025-03-07 08:15:00')).toBe('2025/03/07 08:15');
+    expect(fmtDate('2025-03-07 05:35:00.123456+00')).toBe('2025/03/07 00:35');
+    expect(fmtDate('2025-03-07T05:35:00+0330')).toBe('2025/03/06 21:05');
+    expect(fmtDate('2025-03-07T05:35-02')).toBe('2025/03/07 02:35');
   });
+
+  it.each([null, undefined, '', 'May 1 2025', 'دیروز', '2025-13-45T99:99', '2025-02-30', '2025-03-07T24:00'])(
+    'gives nothing for %j',
+    (v) => {
+      expect(fmtDate(v)).toBe('');
+    },
+  );
 });
 
 describe('contactWays', () => {

@@ -40,15 +40,30 @@ export function statusColor(status: unknown): Argb {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** An ISO-8601 time of the server as local "yyyy/MM/dd HH:mm" in ASCII digits; "" when it does not parse. */
+const ISO_TIME =
+  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d+))?)?(Z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * An ISO-8601 time of the server as local "yyyy/MM/dd HH:mm" in ASCII digits; "" when it does not parse.
+ * A time without a zone (a date alone included) is local; an offset may be written "+00", as the database's
+ * text form writes it.
+ */
 export function fmtDate(value: unknown): string {
-  const s = value == null ? '' : String(value);
-  // Date.parse also takes forms that are not ISO-8601 ("May 1 2025"); only ISO dates are read.
-  if (!/^\d{4}-\d\d-\d\d([T ]\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d(:?\d\d)?)?)?$/.test(s.trim())) return '';
-  const t = Date.parse(s.trim().replace(' ', 'T'));
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t);
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const m = ISO_TIME.exec(value == null ? '' : String(value).trim());
+  if (!m) return '';
+  const n = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+  const [y, mo, d, h, mi, sec] = [n(1), n(2), n(3), n(4), n(5), n(6)];
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  // Ranges first: Date would roll 2025-13-45 over into a later date.
+  const monthDays = mo >= 1 && mo <= 12 ? new Date(Date.UTC(y, mo, 0)).getUTCDate() : 0;
+  if (d < 1 || d > monthDays || h > 23 || mi > 59 || sec > 59) return '';
+  let t: Date;
+  if (m[8] === undefined) t = new Date(y, mo - 1, d, h, mi, sec, ms);
+  else {
+    const offsetMin = m[8] === 'Z' ? 0 : (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11));
+    t = new Date(Date.UTC(y, mo - 1, d, h, mi, sec, ms) - offsetMin * 60_000);
+  }
+  return `${t.getFullYear()}/${two(t.getMonth() + 1)}/${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 
 export interface ContactWay {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  categoryLabel,
   emptyListText,
   formatTime,
   isStoryListened,
@@ -146,5 +147,19 @@ describe('timers', () => {
       expect(wantsWakeLock({ ...idle, [k]: true })).toBe(true);
     expect(wantsWakeLock({ ...idle, screenOffSeconds: 1 })).toBe(true);
     expect(wantsWakeLock({ ...idle, mediaTimerSeconds: 1, isPlaying: true, isSleeping: true })).toBe(false);
+  });
+});
+
+describe('music category chips', () => {
+  it('show the written form while the key keeps the catalogue spelling', () => {
+    expect(MUSIC_CATEGORIES.map((c) => categoryLabel(c.key))).toEqual([
+      'خواب آرام',
+      'پاک‌سازی چاکراها',
+      'یوگا',
+      'مدیتیشن',
+      'کاسه تبتی',
+      'هنگ درام',
+    ]);
+    expect(MUSIC_CATEGORIES[1].key).toBe('پاکسازی چاکراه ها');
   });
 });

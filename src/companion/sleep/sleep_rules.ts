@@ -57,7 +57,7 @@ export interface MusicCategory {
 export const MUSIC_CATEGORIES: readonly MusicCategory[] = [
   { key: 'خواب آرام', label: 'خواب آرام', icon: 'moon' },
   // The key keeps the catalogue's spelling the matching is written for; the chip shows the half-space.
-  { key: 'پاکسازی چاکراه ها', label: 'پاکسازی چاکراه‌ها', icon: 'sparkles' },
+  { key: 'پاکسازی چاکراه ها', label: 'پاک‌سازی چاکراها', icon: 'sparkles' },
   { key: 'یوگا', label: 'یوگا', icon: 'meditate' },
   { key: 'مدیتیشن', label: 'مدیتیشن', icon: 'spa' },
   { key: 'کاسه تبتی', label: 'کاسه تبتی', icon: 'surround' },

@@ -23,7 +23,7 @@ const setRow = (sql: string, params: unknown[] = []) =>
   );
 
 describe('the app_update row', () => {
-  it('is read signed out with the Part columns and the checksums', async () => {
+  it('is read signed out with its version, address, force and message columns and the checksums', async () => {
     const digest = 'ab'.repeat(32);
     await setRow(`latest_version = '1.0.40', force_update = true, apk64_sha256 = $1`, [digest]);
     expect(await readUpdateRow()).toEqual({

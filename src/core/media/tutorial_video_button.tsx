@@ -147,7 +147,8 @@ export function TutorialVideoButton(props: TutorialVideoButtonProps) {
         alignItems: 'center',
         gap: 4,
         borderRadius: 20,
-        background: css(a, 0.15),
+        // A lighter tint in the light modes keeps the label readable (4.5:1).
+        background: css(a, ET.dark ? 0.15 : 0.06),
         border: `1.2px solid ${css(a)}`,
         padding: '6px 10px',
       }}

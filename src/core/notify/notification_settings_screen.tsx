@@ -123,7 +123,7 @@ function TestButton({
         height: 'auto',
         padding: '12px 8px',
         borderRadius: 12,
-        background: css(ET.gold),
+        background: css(ET.goldText),
         color: css(ET.onGold),
       }}
     >
@@ -135,7 +135,7 @@ function TestButton({
 export function NotificationSettingsScreen() {
   const state = useScreenState(() => new NotificationSettingsScreenState(), {});
   const close = useCloseRoute();
-  const gold = css(ET.gold);
+  const gold = css(ET.goldText);
   const note = state.status ? unreportedNote(state.status) : null;
   return (
     <PageFrame

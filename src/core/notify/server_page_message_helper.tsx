@@ -76,7 +76,8 @@ async function checkAndShow(
           }}
         />
       ),
-      { name: 'ServerPageMessage', dismissible: false },
+      // A tap beside it does not close it; back does, as closing it without the box ticked.
+      { name: 'ServerPageMessage', barrierDismissible: false },
     );
   } catch (e) {
     console.debug(`خطا در نمایش پیام صفحه (${pageKey}):${e}`);

@@ -9,9 +9,15 @@ export function faDigit(d: string): string {
   return i >= 0 && i <= 9 ? FA_DIGITS[i] : d;
 }
 
-/** The value's text with every ASCII digit 0–9 replaced by ۰–۹; everything else unchanged. */
+/** A decimal: digits, one point, digits; a run of several points (a version, an address) is not one. */
+const DECIMAL_POINT = /(?<![0-9۰-۹.])([۰-۹]+)\.(?=[۰-۹]+(?![0-9۰-۹.]))/g;
+
+/**
+ * The value's text with every ASCII digit 0–9 replaced by ۰–۹, and the point of a decimal number written
+ * as the Persian decimal separator «٫» ("0.1" reads «۰٫۱»); everything else unchanged.
+ */
 export function toFaDigits(value: unknown): string {
-  return String(value).replace(/[0-9]/g, faDigit);
+  return String(value).replace(/[0-9]/g, faDigit).replace(DECIMAL_POINT, '$1٫');
 }
 
 /** Persian (۰–۹) and Arabic-Indic (٠–٩) digits to ASCII, for input and matching. */

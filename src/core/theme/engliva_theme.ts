@@ -302,6 +302,13 @@ export const ET = {
   get gold3(): Argb {
     return t().p.gold3;
   },
+  /**
+   * Gold for text on the page's own backgrounds: in the light mode the plain gold reads below 4.5:1 on
+   * cream and white, so its text takes the palette's deeper gold.
+   */
+  get goldText(): Argb {
+    return t().effective === 'calm' ? t().p.gold3 : t().p.gold;
+  },
   get tx(): Argb {
     return t().p.tx;
   },

@@ -108,6 +108,21 @@ describe('offering a tour', () => {
     expect(overlays()).toBe(0);
   });
 
+  it('closes with back as a postponement, leaving the screen beneath in place', async () => {
+    const run = EnglivaTour.maybeStart(ctxFor(), 'leitner', () => steps(...targets), { delay: 900 });
+    await advance(1100);
+    expect(overlays()).toBe(1);
+    expect(nav.canGoBack()).toBe(true);
+    await act(async () => {
+      expect(await nav.back()).toBe(true);
+    });
+    await run;
+    expect(overlays()).toBe(0);
+    expect(nav.stack.map((r) => r.name)).toEqual(['screen']);
+    expect(p.getString(key('leitner'))).toBe('later:1');
+    expect(nav.canGoBack()).toBe(false);
+  });
+
   it.each([
     ['the screen is gone', (c: { mounted: boolean }) => (c.mounted = false)],
     ['a dialog covers the screen', () => void nav.showDialog(() => <div>dialog</div>)],

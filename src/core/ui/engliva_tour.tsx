@@ -145,17 +145,16 @@ export class EnglivaTour {
     try {
       result = await new Promise<TourResult>((resolve) => {
         let delivered = false;
-        const entry = nav.insertOverlay(() => (
-          <TourOverlay
-            steps={shown}
-            onFinish={(r) => {
-              if (delivered) return;
-              delivered = true;
-              entry.remove();
-              resolve(r);
-            }}
-          />
-        ));
+        const finish = (r: TourResult) => {
+          if (delivered) return;
+          delivered = true;
+          entry.remove();
+          resolve(r);
+        };
+        // Back closes the tour first, as a postponement, before it can leave the screen beneath.
+        const entry = nav.insertOverlay(() => <TourOverlay steps={shown} onFinish={finish} />, {
+          onBack: () => finish('later'),
+        });
       });
     } finally {
       EnglivaTour.running = false;

@@ -16,7 +16,7 @@ export function ShowcaseAppBar({
   onBack: () => void;
   backTestId?: string;
 }) {
-  const gold = css(ET.gold);
+  const gold = css(ET.goldText);
   return (
     <header
       style={{

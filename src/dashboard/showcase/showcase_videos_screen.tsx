@@ -164,7 +164,7 @@ export class ShowcaseVideosScreenState extends ScreenState {
 }
 
 function Promo() {
-  const gold = css(ET.gold);
+  const gold = css(ET.goldText);
   const handle = `@${SOCIAL.instagramAccount}`;
   const open = () =>
     void SocialLinks.open(`https://www.instagram.com/${encodeURIComponent(SOCIAL.instagramAccount)}/`, {
@@ -203,7 +203,7 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
   const name = videoNameOf(row);
   const title = shownTitle(row);
   const description = shownDescription(row);
-  const gold = css(ET.gold);
+  const gold = css(ET.goldText);
   const clamp = {
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -269,7 +269,7 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
 export function ShowcaseVideosScreen() {
   const nav = useNavigator();
   const s = useScreenState(() => new ShowcaseVideosScreenState({ nav }), {});
-  const gold = css(ET.gold);
+  const gold = css(ET.goldText);
   return (
     <PageFrame
       testId="showcase-screen"

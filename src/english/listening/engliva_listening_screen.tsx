@@ -128,7 +128,7 @@ function StoryChooser({ s }: { s: EnglivaListeningScreenState }) {
         aria-expanded={s.storyListOpen}
         onClick={() => s.toggleStoryList()}
       >
-        <span>انتخاب داستان پادکست : </span>
+        <span>انتخاب داستان پادکست: </span>
         {done && <Listened />}
         <span className="grow" dir="ltr" data-testid="story-current">
           {`${s.selectedStory + 1}. ${textOf(story?.title)}`}
@@ -204,7 +204,7 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
         aria-expanded={s.levelsOpen}
         onClick={() => s.toggleLevels()}
       >
-        <span>سطح کاربر : </span>
+        <span>سطح کاربر: </span>
         <b className="grow">
           سطح <span dir="ltr">{s.cefrLevel}</span>
         </b>

@@ -69,7 +69,7 @@ function LevelAccordion({ s }: { s: EnglivaSentenceGameState }) {
         aria-expanded={s.levelMenuOpen}
         onClick={() => s.toggleLevelMenu()}
       >
-        <span>سطح : </span>
+        <span>سطح: </span>
         <b className="grow">
           سطح <span dir="ltr">{s.gameLevel}</span>
         </b>

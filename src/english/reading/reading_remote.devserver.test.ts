@@ -33,8 +33,8 @@ describe('graded stories', () => {
     expect(quizzes.map((q) => q.prepared_options)).toEqual([
       ['Tabriz', 'Mashhad', 'Isfahan'],
       ['Bread', 'Tea', 'Newspapers'],
-      ['2', 'seats', 'stars', 'tea'],
-      ['2', 'seats', 'stars', 'tea'],
+      ['Mashhad', 'seats', 'stars', 'tea'],
+      ['Mashhad', 'seats', 'stars', 'tea'],
     ]);
     await expect(fetchQuizRows(client, { id: 1, book_number: 4 })).rejects.toThrow();
   });

@@ -47,6 +47,15 @@ describe('prepareOptions', () => {
     expect(prepareOptions(rows)[0].prepared_options).toEqual(want);
   });
 
+  it('draws distractors from the option an answer position names, not from the position', () => {
+    const rows = [
+      { options: ['bus', 'train', 'ship'], correct_answer: '2' },
+      { correct_answer: 'coins' },
+      { options: ['x'], correct_answer: '7' },
+    ];
+    expect(prepareOptions(rows)[1].prepared_options).toEqual(['7', 'camera', 'coins', 'train']);
+  });
+
   it('never grades a question with an empty answer right', () => {
     const [q] = prepareOptions([{ correct_answer: '' }]);
     for (const o of q.prepared_options ?? [])

@@ -71,11 +71,23 @@ export function withCompleted(done: readonly string[], id: string): string[] {
 
 const FILLER_WORDS = ['camera', 'month', 'weather', 'travel', 'invite'];
 
+/**
+ * The text a question's answer stands for: a 1-based position in its own options names that option, so a
+ * distractor drawn from it is a word, not a number.
+ */
+function answerText(q: QuizRow): string {
+  const a = textOf(q.correct_answer).trim();
+  const opts = q.options;
+  if (!Array.isArray(opts) || !/^[+-]?\d+$/.test(a)) return a;
+  const n = Number.parseInt(a, 10);
+  return n >= 1 && n <= opts.length ? textOf(opts[n - 1]).trim() : a;
+}
+
 /** Every question's option list: its own options, else its answer with distractors from the other answers. */
 export function prepareOptions(quizzes: readonly QuizRow[]): QuizRow[] {
   const pool: string[] = [];
   for (const q of quizzes) {
-    const a = textOf(q.correct_answer).trim();
+    const a = answerText(q);
     if (a !== '' && !pool.includes(a)) pool.push(a);
   }
   return quizzes.map((q) => {
@@ -175,7 +187,7 @@ export function speedStatusText(x: number): string {
 
 /** The exam's count line; the right answers show only after grading. */
 export function examCountLine(questions: number, correct: number | null): string {
-  return `تعداد سوالات : ${questions}   تعداد پاسخ صحیح : ${correct == null ? '-' : correct}`;
+  return `تعداد سوالات: ${questions}   تعداد پاسخ صحیح: ${correct == null ? '-' : correct}`;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };

@@ -91,7 +91,7 @@ describe('StoryExamState', () => {
     const done = vi.fn();
     const s = new StoryExamState(story, 'u1', p, async () => quizzes, done);
     await s.load();
-    expect(s.view.value.quizzes[1].prepared_options).toEqual(['2', 'apple', 'camera', 'month']);
+    expect(s.view.value.quizzes[1].prepared_options).toEqual(['Blue', 'apple', 'camera', 'month']);
     s.choose(0, 'Blue');
     s.choose(1, 'month');
     await s.grade();

@@ -250,7 +250,7 @@ function QuestionCard({ s, q, index }: { s: StoryReaderState; q: QuizRow; index:
 
 function Exam({ s }: { s: StoryReaderState }) {
   const { quizzes, loading, graded } = s.exam.view.value;
-  const count = `تعداد سوالات : ${toFaDigits(quizzes.length)}   تعداد پاسخ صحیح : ${
+  const count = `تعداد سوالات: ${toFaDigits(quizzes.length)}   تعداد پاسخ صحیح: ${
     graded ? toFaDigits(s.exam.correctCount()) : '-'
   }`;
   return (

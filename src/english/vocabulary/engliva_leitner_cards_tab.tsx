@@ -53,7 +53,7 @@ export function CardsTab({ s, nav, isWord }: { s: TrainerState; nav: NavigatorSt
             onClick={() => showTopicSheet(nav, s)}
             style={{ ...tile, flex: 11, textAlign: 'start' }}
           >
-            <span style={{ fontSize: 12 }}>موضوع جملات را انتخاب کنید :</span>
+            <span style={{ fontSize: 12 }}>موضوع جملات را انتخاب کنید:</span>
             <span
               style={{
                 fontSize: 12,

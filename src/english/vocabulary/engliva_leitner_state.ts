@@ -7,6 +7,7 @@ import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
+import { EnglivaDictionaryService } from '../engliva_dictionary_service';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
 import { handleSentenceReview, handleWordReview, type ReviewOutcome } from './leitner_answers';
 import type { Row } from './leitner_json';
@@ -42,6 +43,7 @@ import {
   SEARCH_DEBOUNCE_MS,
   sanitiseQuery,
 } from './leitner_trainer_rules';
+import { WordVoice } from './word_voice';
 
 export interface EnglivaLeitnerArgs {
   level?: string;
@@ -310,6 +312,9 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
 
   // Pronunciation.
 
+  /** Made on the first tap; it remembers the recordings no mirror has for as long as the trainer is open. */
+  private voice: WordVoice | null = null;
+
   async playStorageAudio(audio: string | null | undefined, word: string): Promise<void> {
     const address = audioAddress(audio, word);
     if (address == null) {
@@ -324,7 +329,12 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       await player.stop();
       this.unlistenPlayer?.();
       this.unlistenPlayer = null;
-      const ok = await englivaPlayFirstWorking(player, englivaMediaUrls(address));
+      this.voice ??= new WordVoice(player, {
+        playFirst: (p, urls) => englivaPlayFirstWorking(p, urls),
+        urls: englivaMediaUrls,
+        ttsUrl: (w) => EnglivaDictionaryService.instance.ttsUrl(w),
+      });
+      const ok = await this.voice.play(address, word, player);
       if (!t.current) {
         if (!this.mounted || player !== this.player) void player.stop().catch(() => undefined);
         return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../core/text/day_keys';
-import { DorsanoBook } from '../data/dorsano_records';
+import { DorsanoBook, DorsanoChapter, PAGE_GROUP_PREFIX } from '../data/dorsano_records';
 import {
   ADVICE_HIGH,
   ADVICE_LOW,
@@ -16,6 +16,7 @@ import {
   offersBoth,
   percent,
   readinessTone,
+  weakRows,
   weakTone,
 } from './advisor_view_rules';
 
@@ -66,5 +67,18 @@ describe('exams and books', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('weak chapters', () => {
+  it('name a page group in Persian digits, as the task tiles do, and a chapter as it is', () => {
+    const group = new DorsanoChapter('pg:b1:12', `${PAGE_GROUP_PREFIX} 12 تا 20`, 'chapter', 0, 12, 20);
+    const chapter = new DorsanoChapter('c1', 'فصل 2: نیرو', 'chapter', 1, 21, 30);
+    const rows = weakRows(
+      [{ title: 'علوم', bookId: 'b1' }],
+      () => [group, chapter],
+      (_, c) => (c === group ? 0.8 : 0.4),
+    );
+    expect(rows.map((r) => r.chapterTitle)).toEqual([`${PAGE_GROUP_PREFIX} ۱۲ تا ۲۰`, 'فصل 2: نیرو']);
   });
 });

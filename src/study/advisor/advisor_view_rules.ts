@@ -2,6 +2,7 @@
 // ring and pill colours, the days after today, the weak-chapter rows and the best-hour chips.
 import { parseKey } from '../../core/text/day_keys';
 import { roundHalfAway } from '../../core/text/rounding';
+import { shownChapterTitle } from '../cards/dorsano_pickers_rules';
 import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
 import { textOf } from '../data/dorsano_records';
 import type { Exam } from '../data/dorsano_user_prefs';
@@ -77,6 +78,8 @@ export interface WeakRow {
   readonly examTitle: string;
   readonly bookId: string;
   readonly chapter: DorsanoChapter;
+  /** The chapter's title as the task tiles show it (a page group's numbers in Persian digits). */
+  readonly chapterTitle: string;
   readonly weak: number;
 }
 
@@ -91,7 +94,14 @@ export function weakRows(
     const bookId = textOf(e.bookId);
     for (const chapter of scope(e)) {
       const w = weak(bookId, chapter);
-      if (w !== undefined) rows.push({ examTitle: textOf(e.title), bookId, chapter, weak: w });
+      if (w !== undefined)
+        rows.push({
+          examTitle: textOf(e.title),
+          bookId,
+          chapter,
+          chapterTitle: shownChapterTitle(chapter),
+          weak: w,
+        });
     }
   }
   rows.sort((a, b) => b.weak - a.weak);

@@ -175,7 +175,7 @@ function WeakChaptersCard({ s }: { s: AdvisorModel }) {
               overflow: 'hidden',
             }}
           >
-            {`${row.examTitle}، ${row.chapter.title}`}
+            {`${row.examTitle}، ${row.chapterTitle}`}
           </span>
           <div style={{ flex: 2 }}>
             <Bar value={clamp(row.weak, 0.05, 1)} color={toneColor(weakTone(row.weak))} />

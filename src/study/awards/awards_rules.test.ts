@@ -13,11 +13,11 @@ describe('awards page figures', () => {
   });
 
   it.each([
-    [90, '۱.۵'],
-    [0, '۰.۰'],
-    [59, '۱.۰'],
-    [600, '۱۰.۰'],
-    [Number.NaN, '۰.۰'],
+    [90, '۱٫۵'],
+    [0, '۰٫۰'],
+    [59, '۱٫۰'],
+    [600, '۱۰٫۰'],
+    [Number.NaN, '۰٫۰'],
   ])('%d minutes → %s hours', (m, h) => {
     expect(hoursText(m)).toBe(h);
   });
