@@ -2,7 +2,7 @@
 // its page is the active one and the app is in the foreground; four play at most in the whole app.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
-import { type Route, useRoute } from '../../platform/navigator';
+import { type NavigatorState, type Route, useNavigatorOrNull, useRoute } from '../../platform/navigator';
 import { createVideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
 import { appNavigatorKey } from '../ui/app_navigator';
@@ -12,8 +12,7 @@ const FIRST_EVALUATION_MS = 450;
 const EVALUATION_EVERY_MS = 800;
 
 /** True while `route` is the topmost page (dialogs and sheets above it do not cover it). */
-function isTopPage(route: Route | null): boolean {
-  const nav = appNavigatorKey.currentState;
+function isTopPage(nav: NavigatorState | null, route: Route | null): boolean {
   if (!route || !nav?.stack.includes(route)) return true;
   return nav.topPage === route;
 }
@@ -21,6 +20,8 @@ function isTopPage(route: Route | null): boolean {
 export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const route = useRoute();
+  // The navigator the preview is shown in; the app's own only where it sits outside one.
+  const shownIn = useNavigatorOrNull();
   const [, setVersion] = useState(0);
   const visible = useRef(false);
   const mounted = useRef(false);
@@ -44,7 +45,8 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
     const onLifecycle = (s: AppLifecycleState) => state.setAppActive(s === 'resumed');
     lifecycle.addObserver(onLifecycle);
     state.appActive = lifecycle.state === 'resumed';
-    state.tickerEnabled = isTopPage(route);
+    const nav = shownIn ?? appNavigatorKey.currentState;
+    state.tickerEnabled = isTopPage(nav, route);
     // The page is the screen: it counts 40 px early above and below, not across.
     const root = el?.closest<HTMLElement>('[data-route-kind="page"]') ?? null;
     let io: IntersectionObserver | null = null;
@@ -61,8 +63,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       );
       io.observe(el);
     }
-    const nav = appNavigatorKey.currentState;
-    const unsubNav = nav?.subscribe(() => state.setTickerEnabled(isTopPage(route)));
+    const unsubNav = nav?.subscribe(() => state.setTickerEnabled(isTopPage(nav, route)));
     const first = setTimeout(() => state.evaluate(), FIRST_EVALUATION_MS);
     const timer = setInterval(() => state.evaluate(), EVALUATION_EVERY_MS);
     return () => {
@@ -74,7 +75,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       lifecycle.removeObserver(onLifecycle);
       state.dispose();
     };
-  }, [state, route]);
+  }, [state, route, shownIn]);
 
   const player = state.player;
   return (
