@@ -227,7 +227,7 @@ export class RestApi {
             'PGRST204',
             `Could not find the '${col}' column of '${table.name}' in the schema cache`,
           );
-      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
+      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning ${await returning(tx, table)}) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
     });
@@ -244,7 +244,7 @@ export class RestApi {
     const select = selectSql(parseSelect(q.get('select')), table);
     const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
     const result = await this.run(c, identity, async (tx) => {
-      const sql = `with w as (delete from ${from} where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
+      const sql = `with w as (delete from ${from} where ${where} returning ${await returning(tx, table)}) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
     });
@@ -322,6 +322,23 @@ export class RestApi {
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
   }
+}
+
+/**
+ * What a write may hand back: every column, or only those the caller may read where the table's select
+ * is granted by column (a returned column needs the caller's select right, as on a hosted project).
+ */
+async function returning(tx: Tx, table: TableInfo): Promise<string> {
+  const r = await tx.query<{ cols: string | null; every: boolean }>(
+    `select string_agg(quote_ident(attname), ', ' order by attnum)
+              filter (where has_column_privilege(attrelid, attnum, 'SELECT')) as cols,
+            bool_and(has_column_privilege(attrelid, attnum, 'SELECT')) as every
+     from pg_attribute where attrelid = $1::regclass and attnum > 0 and not attisdropped`,
+    [`${quoteIdent('public')}.${quoteIdent(table.name)}`],
+  );
+  const row = r.rows[0];
+  if (row?.every) return '*';
+  return row?.cols ?? '1 as "?"';
 }
 
 /** Writes asked for as one object must touch exactly one row, else they are undone. */
@@ -406,7 +423,7 @@ export async function insertRows(
       n += (await tx.query(`insert into ${from} ${values}${conflict}`, params.values)).affectedRows ?? 0;
       continue;
     }
-    const sql = `with w as (insert into ${from} ${values}${conflict} returning *) ${rowsProjection('w', select, strip)}`;
+    const sql = `with w as (insert into ${from} ${values}${conflict} returning ${await returning(tx, table)}) ${rowsProjection('w', select, strip)}`;
     const r = await tx.query<WriteResult>(sql, params.values);
     const inner = r.rows[0].body.slice(1, -1);
     if (inner) parts.push(inner);

@@ -7,6 +7,7 @@ import { companionAi } from './companion';
 import { dorsanoAi } from './dorsano';
 import { correctionAi } from './dorsano_correction';
 import { englivaAi } from './engliva';
+import { parentalAi } from './parental';
 import { savorelAi } from './savorel';
 import { sttAi } from './stt';
 import { supportAi } from './support';
@@ -16,6 +17,7 @@ import { supportAi } from './support';
 export const AI_AREAS: readonly AiArea[] = [
   englivaAi,
   accountAi,
+  parentalAi,
   companionAi,
   dorsanoAi,
   correctionAi,
