@@ -127,7 +127,11 @@ describe('the account’s own session', () => {
     expect(await row(user.userId)).toEqual(before);
     expect(await activeMemories(user.userId)).toEqual(memoryBefore);
     // the profile columns stay the app's to write
-    const name = await user.client.from('users').update({ name: 'سارا' }).eq('id', user.userId).select('name');
+    const name = await user.client
+      .from('users')
+      .update({ name: 'سارا' })
+      .eq('id', user.userId)
+      .select('name');
     expect(name.data).toEqual([{ name: 'سارا' }]);
   });
 
@@ -137,9 +141,16 @@ describe('the account’s own session', () => {
     const again = await rpc(user, 'parental_set_first', { p_password: '1234', p_phone: '09350000000' });
     expect(again.data).toEqual({ ok: false, reason: 'exists' });
     for (const ticket of ['', 'f'.repeat(64)]) {
-      const save = await rpc(user, 'parental_save', { p_ticket: ticket, p_phone: '09350000000', p_ai_notes: '' });
+      const save = await rpc(user, 'parental_save', {
+        p_ticket: ticket,
+        p_phone: '09350000000',
+        p_ai_notes: '',
+      });
       expect(save.error?.code).toBe('42501');
-      const change = await rpc(user, 'parental_change_password', { p_ticket: ticket, p_new_password: '1234' });
+      const change = await rpc(user, 'parental_change_password', {
+        p_ticket: ticket,
+        p_new_password: '1234',
+      });
       expect(change.error?.code).toBe('42501');
     }
     expect(await row(user.userId)).toEqual(before);
@@ -155,7 +166,11 @@ describe('the account’s own session', () => {
   it('cannot use another account’s ticket', async () => {
     const { ticket } = await lockedUser('09121240003');
     const { user: other } = await lockedUser('09121240004');
-    const save = await rpc(other, 'parental_save', { p_ticket: ticket, p_phone: '09350000000', p_ai_notes: '' });
+    const save = await rpc(other, 'parental_save', {
+      p_ticket: ticket,
+      p_phone: '09350000000',
+      p_ai_notes: '',
+    });
     expect(save.error?.code).toBe('42501');
   });
 });
@@ -176,7 +191,9 @@ describe('the procedures', () => {
     expect((await rpc(user, 'parental_status')).data).toMatchObject({ wait_seconds: 30 });
     // the wait is the account's, so a new sign-in (another device) waits too
     const again = await signIn(base, '09121240010');
-    expect((await rpc(again, 'parental_unlock', { p_password: 'رمز۱۲۳۴' })).data).toMatchObject({ reason: 'wait' });
+    expect((await rpc(again, 'parental_unlock', { p_password: 'رمز۱۲۳۴' })).data).toMatchObject({
+      reason: 'wait',
+    });
     // once it has run out, the right password opens and the count starts again
     await dev.db.pg.query(`update public.parental_guards set wait_until = now() where user_id = $1`, [
       user.userId,
@@ -187,7 +204,10 @@ describe('the procedures', () => {
 
   it('change the password only behind a ticket; the old one stops opening', async () => {
     const { user, ticket } = await lockedUser('09121240011');
-    const changed = await rpc(user, 'parental_change_password', { p_ticket: ticket, p_new_password: ' ۵۶۷۸ ' });
+    const changed = await rpc(user, 'parental_change_password', {
+      p_ticket: ticket,
+      p_new_password: ' ۵۶۷۸ ',
+    });
     expect(changed.error).toBeNull();
     expect((await rpc(user, 'parental_unlock', { p_password: 'رمز۱۲۳۴' })).data).toMatchObject({ ok: false });
     expect((await rpc(user, 'parental_unlock', { p_password: '۵۶۷۸' })).data).toMatchObject({ ok: true });
@@ -201,7 +221,10 @@ describe('the procedures', () => {
     const salt = Buffer.from('0123456789abcdef');
     const hash = pbkdf2Sync('1234', salt, 1000, 32, 'sha256');
     const legacy = `pbkdf2-sha256$1000$${salt.toString('base64')}$${hash.toString('base64')}`;
-    await dev.db.pg.query('update public.users set parental_password = $2 where id = $1', [user.userId, legacy]);
+    await dev.db.pg.query('update public.users set parental_password = $2 where id = $1', [
+      user.userId,
+      legacy,
+    ]);
     expect((await rpc(user, 'parental_unlock', { p_password: '12345' })).data).toMatchObject({ ok: false });
     expect((await rpc(user, 'parental_unlock', { p_password: '1234' })).data).toMatchObject({ ok: true });
     expect((await row(user.userId)).parental_password).toMatch(/^\$2[aby]\$/);
@@ -222,12 +245,16 @@ describe('the procedures', () => {
     expect(lines).toContain(`[devserver] parental recovery code for 09121234567: ${TEST_OTP}`);
     const soon = await postJson(`${base}/ai/parental/recovery_code`, {}, bearer);
     expect(soon.status).toBe(429);
-    expect((await rpc(user, 'parental_recover', { p_code: '000000' })).data).toMatchObject({ reason: 'wrong' });
+    expect((await rpc(user, 'parental_recover', { p_code: '000000' })).data).toMatchObject({
+      reason: 'wrong',
+    });
     const opened = await rpc(user, 'parental_recover', { p_code: TEST_OTP });
     expect(opened.data).toMatchObject({ ok: true });
     const ticket = (opened.data as { ticket: string }).ticket;
     // the code is used up; the ticket lets the parent set a new password
-    expect((await rpc(user, 'parental_recover', { p_code: TEST_OTP })).data).toMatchObject({ reason: 'no_code' });
+    expect((await rpc(user, 'parental_recover', { p_code: TEST_OTP })).data).toMatchObject({
+      reason: 'no_code',
+    });
     const changed = await rpc(user, 'parental_change_password', { p_ticket: ticket, p_new_password: '9999' });
     expect(changed.error).toBeNull();
     expect((await rpc(user, 'parental_unlock', { p_password: '9999' })).data).toMatchObject({ ok: true });
@@ -235,9 +262,13 @@ describe('the procedures', () => {
 
   it('send no recovery code without a lock or a signed-in user', async () => {
     const user = await signIn(base, '09121240014');
-    const none = await postJson(`${base}/ai/parental/recovery_code`, {}, {
-      authorization: `Bearer ${await token(user)}`,
-    });
+    const none = await postJson(
+      `${base}/ai/parental/recovery_code`,
+      {},
+      {
+        authorization: `Bearer ${await token(user)}`,
+      },
+    );
     expect(none.status).toBe(409);
     expect((await postJson(`${base}/ai/parental/recovery_code`, {})).status).toBe(401);
   });
