@@ -122,7 +122,7 @@ describe('main dashboard', () => {
     await privacy.waitFor({ state: 'detached' });
   });
 
-  it('the settings sheet leads to the parental lock: a first lock, then the password, then recovery by number', async () => {
+  it('the settings sheet leads to the parental lock: a first lock, the password, a change in the panel, then recovery by a code', async () => {
     await openSettings(page);
     await finishAnimations(page);
     await checkDialog(page);
@@ -149,7 +149,17 @@ describe('main dashboard', () => {
     await page.getByTestId('parental-lock-submit').click();
     await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
     expect(await readPref(page, 'nuvexa_parental_phone')).toBe('09121234567');
-    expect(await readPref(page, 'nuvexa_parental_password')).toMatch(/^pbkdf2-sha256\$/);
+    // The lock is the account's: the device keeps nothing that opens it.
+    expect(await readPref(page, 'nuvexa_parental_password')).toBeNull();
+
+    // The panel changes the password.
+    await page.getByTestId('parental-change-password').click();
+    await page.getByTestId('parental-new-password').fill('wxyz');
+    await page.getByTestId('parental-repeat-password').fill('wxyz');
+    await page.getByTestId('parental-password-save').click();
+    await expect
+      .poll(() => page.getByTestId('parental-message').textContent(), { timeout: 10_000 })
+      .toBe('✅ رمز عبور والدین با موفقیت تغییر کرد.');
     await page.getByTestId('parental-back').click();
     await dashboard(page).waitFor();
 
@@ -157,14 +167,23 @@ describe('main dashboard', () => {
     await page.getByTestId('settings-parental').click();
     await entry.waitFor();
     expect(await entry.textContent()).toContain('ورود به تنظیمات والدین');
-    await page.getByTestId('parental-lock-password').fill('abce');
+    await page.getByTestId('parental-lock-password').fill('abcd');
     await page.getByTestId('parental-lock-submit').click();
     await expect
       .poll(() => page.getByTestId('parental-lock-error').textContent())
       .toBe('رمز عبور وارد شده اشتباه است!');
     await finishAnimations(page);
     await checkDialog(page);
+    await page.getByTestId('parental-lock-password').fill('wxyz');
+    await page.getByTestId('parental-lock-submit').click();
+    await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('parental-back').click();
+    await dashboard(page).waitFor();
 
+    // Recovery: the registered number, then the code sent to it (the stand-in's fixed code).
+    await openSettings(page);
+    await page.getByTestId('settings-parental').click();
+    await entry.waitFor();
     await page.getByTestId('parental-lock-forgot').click();
     const recovery = page.getByTestId('parental-recovery-dialog');
     await recovery.waitFor();
@@ -172,8 +191,21 @@ describe('main dashboard', () => {
     await checkDialog(page);
     await page.getByTestId('parental-recovery-phone').fill('۰۹۱۲۱۲۳۴۵۶۷');
     await page.getByTestId('parental-recovery-check').click();
+    await page.getByTestId('parental-recovery-code').waitFor();
+    expect(await page.getByTestId('parental-recovery-sent').textContent()).toBe(
+      'کد تأیید به شماره‌ی ۰۹۱۲••••۵۶۷ فرستاده شد.',
+    );
+    await finishAnimations(page);
+    await checkDialog(page);
+    await page.getByTestId('parental-recovery-code').fill('111111');
+    await page.getByTestId('parental-recovery-check').click();
+    await expect
+      .poll(() => page.getByTestId('parental-recovery-error').textContent())
+      .toBe('کد وارد شده درست نیست.');
+    await page.getByTestId('parental-recovery-code').fill('123456');
+    await page.getByTestId('parental-recovery-check').click();
     await page.getByTestId('parental-recovery-ok').waitFor();
-    expect(await recovery.textContent()).not.toContain('abcd');
+    expect(await recovery.textContent()).not.toContain('wxyz');
     await finishAnimations(page);
     await checkDialog(page);
     await page.getByTestId('parental-recovery-enter').click();
