@@ -197,7 +197,7 @@ export class RestApi {
     const body = await readJsonBody(c);
     const q = new URL(c.req.url).searchParams;
     const result = await this.run(c, identity, (tx) =>
-      insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers)),
+      insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers), roleOf(identity)),
     );
     return this.writeReply(c, result, 201);
   }
@@ -227,7 +227,7 @@ export class RestApi {
             'PGRST204',
             `Could not find the '${col}' column of '${table.name}' in the schema cache`,
           );
-      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning ${await returning(tx, table)}) ${rowsProjection('w', select, stripNulls(h))}`;
+      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning ${await returning(tx, table, roleOf(identity))}) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
     });
@@ -244,7 +244,7 @@ export class RestApi {
     const select = selectSql(parseSelect(q.get('select')), table);
     const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
     const result = await this.run(c, identity, async (tx) => {
-      const sql = `with w as (delete from ${from} where ${where} returning ${await returning(tx, table)}) ${rowsProjection('w', select, stripNulls(h))}`;
+      const sql = `with w as (delete from ${from} where ${where} returning ${await returning(tx, table, roleOf(identity))}) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
     });
@@ -328,7 +328,15 @@ export class RestApi {
  * What a write may hand back: every column, or only those the caller may read where the table's select
  * is granted by column (a returned column needs the caller's select right, as on a hosted project).
  */
-async function returning(tx: Tx, table: TableInfo): Promise<string> {
+async function returning(tx: Tx, table: TableInfo, role: string): Promise<string> {
+  if (role === 'service') return '*';
+  let byRole = returningCache.get(table);
+  if (!byRole) {
+    byRole = new Map();
+    returningCache.set(table, byRole);
+  }
+  const known = byRole.get(role);
+  if (known) return known;
   const r = await tx.query<{ cols: string | null; every: boolean }>(
     `select string_agg(quote_ident(attname), ', ' order by attnum)
               filter (where has_column_privilege(attrelid, attnum, 'SELECT')) as cols,
@@ -337,9 +345,15 @@ async function returning(tx: Tx, table: TableInfo): Promise<string> {
     [`${quoteIdent('public')}.${quoteIdent(table.name)}`],
   );
   const row = r.rows[0];
-  if (row?.every) return '*';
-  return row?.cols ?? '1 as "?"';
+  const cols = row?.every ? '*' : (row?.cols ?? '1 as "?"');
+  byRole.set(role, cols);
+  return cols;
 }
+
+/** Per table of the current catalogue (a reload makes new ones) and role: what writes return. */
+const returningCache = new WeakMap<TableInfo, Map<string, string>>();
+
+const roleOf = (actor: Actor) => (actor === 'service' ? 'service' : actor.role);
 
 /** Writes asked for as one object must touch exactly one row, else they are undone. */
 function guardSingle(r: WriteResult, h: Headers): WriteResult {
@@ -355,6 +369,7 @@ export async function insertRows(
   q: URLSearchParams,
   h: Headers,
   prefs: Prefs,
+  role = 'service',
 ): Promise<WriteResult> {
   const list = Array.isArray(body.value);
   const rows = list ? (body.value as unknown[]) : [body.value];
@@ -423,7 +438,7 @@ export async function insertRows(
       n += (await tx.query(`insert into ${from} ${values}${conflict}`, params.values)).affectedRows ?? 0;
       continue;
     }
-    const sql = `with w as (insert into ${from} ${values}${conflict} returning ${await returning(tx, table)}) ${rowsProjection('w', select, strip)}`;
+    const sql = `with w as (insert into ${from} ${values}${conflict} returning ${await returning(tx, table, role)}) ${rowsProjection('w', select, strip)}`;
     const r = await tx.query<WriteResult>(sql, params.values);
     const inner = r.rows[0].body.slice(1, -1);
     if (inner) parts.push(inner);

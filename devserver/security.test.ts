@@ -42,7 +42,7 @@ beforeAll(async () => {
   await a.client.from('users').update({ name: 'A' }).eq('id', a.userId);
   await a.client.from('user_app_state').insert({ key: `k_${a.userId}`, value: { v: 1 } });
   await a.client.from('app_events').insert({ event: 'e', name: 'n', props: null, platform: 'android' });
-  await a.client.from('user_memories').insert({ memory_type: 'parental_control', memory_text: 'rule' });
+  await a.client.from('user_memories').insert({ memory_type: 'fact', memory_text: 'likes football' });
   const msg = await s.db.pg.query<{ id: number }>(
     `select id from public.dynamic_messages order by id limit 1`,
   );
@@ -67,7 +67,11 @@ describe('a second user', () => {
 
   it.each(userTables)('cannot read, change or delete rows of %s', async (table, owner) => {
     const before = await fingerprint();
-    const read = await b.client.from(table).select('*').eq(owner, a.userId);
+    // users: a star would name the parental password's stored form, which no client may read
+    const read = await b.client
+      .from(table)
+      .select(table === 'users' ? 'id,name' : '*')
+      .eq(owner, a.userId);
     expect(read.data).toEqual([]);
     const upd = await b.client
       .from(table)

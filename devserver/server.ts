@@ -70,6 +70,8 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     ? new FileObjectStore(join(dataDir, 'blobs'), join(dataDir, 'objects'))
     : new MemoryObjectStore();
   const jwt = new JwtSigner(o.jwtSecret ?? DEFAULT_JWT_SECRET);
+  jwt.accountExists = async (id) =>
+    (await db.pg.query('select 1 from auth.users where id = $1', [id])).rows.length > 0;
   const otp = new OtpService({
     fixedCode: o.fixedOtp,
     onCode: (phone, code) => log(`[devserver] login code for ${phone}: ${code}`),
