@@ -8,6 +8,7 @@ import { type Actor, type Database, quoteIdent, type TableInfo, type Tx } from '
 import { type HttpError, restError } from './http_error';
 import { identify } from './identity';
 import type { JwtSigner } from './jwt';
+import type { UserLimits } from './limits';
 import { readSelectSql } from './postgrest_embed';
 import {
   orderSql,
@@ -128,6 +129,7 @@ export class RestApi {
   constructor(
     private readonly db: Database,
     private readonly jwt: JwtSigner,
+    private readonly limits?: UserLimits,
   ) {}
 
   /**
@@ -195,6 +197,9 @@ export class RestApi {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
     const body = await readJsonBody(c);
+    const rows = Array.isArray(body.value) ? body.value.length : 1;
+    this.limits?.insertRows(rows);
+    this.limits?.write(identity.userId, rows);
     const q = new URL(c.req.url).searchParams;
     const result = await this.run(c, identity, (tx) =>
       insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers), roleOf(identity)),
@@ -205,6 +210,7 @@ export class RestApi {
   private async update(c: Context): Promise<Response> {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
+    this.limits?.write(identity.userId, 1);
     const body = await readJsonBody(c);
     if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value)) {
       throw restError(400, 'PGRST102', 'An update takes one JSON object');
@@ -237,6 +243,7 @@ export class RestApi {
   private async remove(c: Context): Promise<Response> {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
+    this.limits?.write(identity.userId, 1);
     const q = new URL(c.req.url).searchParams;
     const h = c.req.raw.headers;
     const params = new Params();
@@ -277,6 +284,8 @@ export class RestApi {
       names = Object.keys(args);
       argSql = (k) => params.add(args[k]);
     } else {
+      // a procedure called by POST may write
+      this.limits?.write(identity.userId);
       const body = await readJsonBody(c);
       if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value)) {
         throw restError(400, 'PGRST102', 'Procedure arguments must be one JSON object');
