@@ -23,7 +23,7 @@ export const DEFAULT_LIMITS: Limits = {
   writesPerMinute: 600,
   rowsPerMinute: 20_000,
   aiPerMinute: 300,
-  maxInsertRows: 1_000,
+  maxInsertRows: 500,
   ticketsPerHour: 20,
 };
 

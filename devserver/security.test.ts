@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Tx } from './db';
+import { DEFAULT_LIMITS } from './limits';
 import { FileObjectStore } from './object_store';
 import type { DevServer } from './server';
 import { DEFAULT_JWT_SECRET } from './server';
@@ -399,7 +400,7 @@ describe('one request cannot harm the server', () => {
     expect(await fingerprint()).toBe(before);
   });
 
-  it('inserts a batch of the largest size taken (1,000 rows) in one statement', async () => {
+  it('inserts a batch of the largest size taken in one statement', async () => {
     let statements = 0;
     const as = s.db.as.bind(s.db);
     const counted = (tx: Tx) =>
@@ -417,7 +418,10 @@ describe('one request cannot harm the server', () => {
       .mockImplementation((actor, fn, readOnly) => as(actor, (tx) => fn(counted(tx)), readOnly));
     try {
       // Sent as it is: the client library's own column scan of a large batch is slow.
-      const rows = Array.from({ length: 1_000 }, (_, i) => ({ event: 'batch', name: `n${i}` }));
+      const rows = Array.from({ length: DEFAULT_LIMITS.maxInsertRows }, (_, i) => ({
+        event: 'batch',
+        name: `n${i}`,
+      }));
       const r = await raw(
         'POST',
         `${rest}/app_events?select=name`,
