@@ -131,8 +131,29 @@ describe('main dashboard', () => {
     await page.getByTestId('settings-hint').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('settings-delete').isVisible()).toBe(true);
 
+    // The account cannot be asked: no first lock is offered, the lock says so and stays shut.
+    await page.route('**/db/rest/v1/rpc/parental_*', (r) => r.abort());
     await page.getByTestId('settings-parental').click();
     const entry = page.getByTestId('parental-entry-dialog');
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('ورود به تنظیمات والدین');
+    expect(await page.getByTestId('parental-lock-error').textContent()).toBe(
+      'الان نمی‌توانم رمز را بررسی کنم؛ اینترنت را بررسی کنید و دوباره امتحان کنید.',
+    );
+    expect(await page.getByTestId('parental-lock-phone').count()).toBe(0);
+    await page.getByTestId('parental-lock-password').fill('1234');
+    await page.getByTestId('parental-lock-submit').click();
+    await expect.poll(() => page.getByTestId('parental-lock-submit').textContent()).toBe('ورود');
+    expect(await page.getByTestId('parental-lock-error').textContent()).toBe(
+      'الان نمی‌توانم رمز را بررسی کنم؛ اینترنت را بررسی کنید و دوباره امتحان کنید.',
+    );
+    expect(await page.getByTestId('parental-screen').count()).toBe(0);
+    await page.getByTestId('parental-lock-cancel').click();
+    await entry.waitFor({ state: 'detached' });
+    await page.unroute('**/db/rest/v1/rpc/parental_*');
+
+    await openSettings(page);
+    await page.getByTestId('settings-parental').click();
     await entry.waitFor();
     expect(await entry.textContent()).toContain('ایجاد رمز عبور تنظیمات والدین');
     await finishAnimations(page);
