@@ -188,23 +188,27 @@ describe('tables', () => {
     expect(r.data).toEqual({ user_id: a.userId, event: 'dorsano_tap' });
   });
 
-  it('keeps one active parental memory', async () => {
+  it('keeps one active parental memory, written only behind the parents’ password', async () => {
     const m = a.client.from('user_memories');
-    await m.insert({
+    const direct = await m.insert({
       user_id: a.userId,
       memory_type: 'parental_control',
       memory_text: 'one',
       is_active: true,
     });
-    await m.update({ is_active: false }).eq('user_id', a.userId).eq('memory_type', 'parental_control');
-    await m.insert({
-      user_id: a.userId,
-      memory_type: 'parental_control',
-      memory_text: 'two',
-      is_active: true,
-    });
+    expect(direct.error?.code).toBe('42501');
+    const first = await a.client.rpc('parental_set_first', { p_password: '1234', p_phone: '09121234567' });
+    const ticket = (first.data as { ticket: string }).ticket;
+    for (const notes of ['one', 'two']) {
+      const r = await a.client.rpc('parental_save', {
+        p_ticket: ticket,
+        p_phone: '09121234567',
+        p_ai_notes: notes,
+      });
+      expect(r.error).toBeNull();
+    }
     const { data } = await m.select('memory_text').eq('user_id', a.userId).eq('is_active', true);
-    expect(data).toEqual([{ memory_text: 'two' }]);
+    expect(data).toEqual([{ memory_text: 'دستورالعمل قطعی والدین برای نحوه رفتار با این کاربر: two' }]);
   });
 
   it('reads the update row signed out', async () => {

@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Identity } from './identity';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -56,9 +57,11 @@ export class Database {
    */
   static async open(dataDir: string | null, migrationsDir = MIGRATIONS_DIR, image?: Blob): Promise<Database> {
     if (dataDir) mkdirSync(dataDir, { recursive: true });
+    // pgcrypto is there on a hosted project (schema `extensions`); the migrations use it.
+    const extensions = { pgcrypto };
     const pg = dataDir
-      ? await PGlite.create(dataDir)
-      : await PGlite.create(image ? { loadDataDir: image } : undefined);
+      ? await PGlite.create(dataDir, { extensions })
+      : await PGlite.create(image ? { loadDataDir: image, extensions } : { extensions });
     await pg.exec(`set timezone = 'UTC'`);
     await migrate(pg, migrationsDir);
     return new Database(pg, await readCatalogue(pg));

@@ -18,11 +18,16 @@ export function bearerOf(headers: Headers): string | null {
 
 function jwtRefusal(e: unknown): HttpError {
   const expired = e instanceof JwtError && e.kind === 'expired';
+  const revoked = e instanceof JwtError && e.kind === 'revoked';
   return new HttpError(
     401,
     {
       code: expired ? 'PGRST303' : 'PGRST301',
-      message: expired ? 'JWT expired' : 'JWT is invalid or not signed by this server',
+      message: expired
+        ? 'JWT expired'
+        : revoked
+          ? 'JWT of an account that no longer exists'
+          : 'JWT is invalid or not signed by this server',
       details: null,
       hint: null,
     },
@@ -67,7 +72,10 @@ export async function identify(headers: Headers, jwt: JwtSigner): Promise<Identi
   };
 }
 
-/** Identity of an AI request: only a signed-in user's bearer token counts. */
+/**
+ * Identity of an AI request: only a signed-in user's bearer token counts. A token of a deleted account
+ * is refused (401) rather than taken as signed out, so it cannot go on using what the account had.
+ */
 export async function signedInUser(headers: Headers, jwt: JwtSigner): Promise<Identity | null> {
   const bearer = bearerOf(headers);
   if (!bearer) return null;
@@ -75,7 +83,10 @@ export async function signedInUser(headers: Headers, jwt: JwtSigner): Promise<Id
     const claims = await jwt.verify(bearer);
     if (claims.role !== 'authenticated' || !claims.sub) return null;
     return { role: 'authenticated', claims, userId: claims.sub };
-  } catch {
+  } catch (e) {
+    if (e instanceof JwtError && e.kind === 'revoked') {
+      throw new HttpError(401, { status: 'error', code: 'unauthorized', message: 'ابتدا وارد حساب شوید.' });
+    }
     return null;
   }
 }

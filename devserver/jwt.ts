@@ -15,13 +15,21 @@ export interface Claims {
 }
 
 export class JwtError extends Error {
-  constructor(readonly kind: 'expired' | 'invalid') {
-    super(kind === 'expired' ? 'JWT expired' : 'invalid JWT');
+  /** `revoked`: well signed and unexpired, but its account no longer exists. */
+  constructor(readonly kind: 'expired' | 'invalid' | 'revoked') {
+    super(
+      kind === 'expired' ? 'JWT expired' : kind === 'revoked' ? 'JWT of a deleted account' : 'invalid JWT',
+    );
   }
 }
 
 export class JwtSigner {
   private readonly key: Uint8Array;
+  /**
+   * Whether a user's account still exists; set by the server. A hosted backend's tokens outlive a
+   * deletion, but a deleted account must not keep acting (homework photos, tickets) until they expire.
+   */
+  accountExists: ((userId: string) => Promise<boolean>) | null = null;
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
@@ -45,6 +53,13 @@ export class JwtSigner {
       if (role !== 'anon' && role !== 'authenticated') throw new JwtError('invalid');
       if (role === 'authenticated' && (typeof payload.sub !== 'string' || !isUuid(payload.sub))) {
         throw new JwtError('invalid');
+      }
+      if (
+        role === 'authenticated' &&
+        this.accountExists &&
+        !(await this.accountExists(payload.sub as string))
+      ) {
+        throw new JwtError('revoked');
       }
       return payload as Claims;
     } catch (e) {

@@ -1,4 +1,5 @@
 // Entry of the local stand-in servers (`npx tsx devserver/main.ts`, started by `npm start`).
+import { limitsFromEnv } from './limits';
 import { DEFAULT_JWT_SECRET, startDevServer } from './server';
 
 const env = process.env;
@@ -20,6 +21,7 @@ const server = await startDevServer({
   controlPort: env.DEVSERVER_CONTROL_PORT ? Number(env.DEVSERVER_CONTROL_PORT) : undefined,
   fixedOtp: env.DEVSERVER_FIXED_OTP || undefined,
   jwtSecret: env.DEVSERVER_JWT_SECRET || DEFAULT_JWT_SECRET,
+  limits: limitsFromEnv(env),
 });
 
 console.log(`[devserver] mirror hosts: ${server.hostUrls.join(', ')}`);

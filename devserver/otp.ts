@@ -78,9 +78,14 @@ export class OtpService {
     return s;
   }
 
+  /** A fresh six-digit code (the fixed one in tests); also used for the parental recovery codes. */
+  newCode(): string {
+    return this.opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  }
+
   private issue(phone: string, s: PhoneState): void {
     const now = this.now();
-    s.code = this.opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    s.code = this.newCode();
     s.codeExpiresAt = now + CODE_TTL_MS;
     s.lastSentAt = now;
     s.sends.push(now);

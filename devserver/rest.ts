@@ -8,6 +8,7 @@ import { type Actor, type Database, quoteIdent, type TableInfo, type Tx } from '
 import { type HttpError, restError } from './http_error';
 import { identify } from './identity';
 import type { JwtSigner } from './jwt';
+import type { UserLimits } from './limits';
 import { readSelectSql } from './postgrest_embed';
 import {
   orderSql,
@@ -128,6 +129,7 @@ export class RestApi {
   constructor(
     private readonly db: Database,
     private readonly jwt: JwtSigner,
+    private readonly limits?: UserLimits,
   ) {}
 
   /**
@@ -195,9 +197,12 @@ export class RestApi {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
     const body = await readJsonBody(c);
+    const rows = Array.isArray(body.value) ? body.value.length : 1;
+    this.limits?.insertRows(rows);
+    this.limits?.write(identity.userId, rows);
     const q = new URL(c.req.url).searchParams;
     const result = await this.run(c, identity, (tx) =>
-      insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers)),
+      insertRows(tx, table, body, q, c.req.raw.headers, preferences(c.req.raw.headers), roleOf(identity)),
     );
     return this.writeReply(c, result, 201);
   }
@@ -205,6 +210,7 @@ export class RestApi {
   private async update(c: Context): Promise<Response> {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
+    this.limits?.write(identity.userId, 1);
     const body = await readJsonBody(c);
     if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value)) {
       throw restError(400, 'PGRST102', 'An update takes one JSON object');
@@ -227,7 +233,7 @@ export class RestApi {
             'PGRST204',
             `Could not find the '${col}' column of '${table.name}' in the schema cache`,
           );
-      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
+      const sql = `with w as (update ${from} set (${names.join(', ')}) = (select ${names.join(', ')} from json_populate_record(null::${from}, ${rowParam}::json)) where ${where} returning ${await returning(tx, table, roleOf(identity))}) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
     });
@@ -237,6 +243,7 @@ export class RestApi {
   private async remove(c: Context): Promise<Response> {
     const identity = await identify(c.req.raw.headers, this.jwt);
     const table = tableOf(this.db, c.req.param('table') ?? '');
+    this.limits?.write(identity.userId, 1);
     const q = new URL(c.req.url).searchParams;
     const h = c.req.raw.headers;
     const params = new Params();
@@ -244,7 +251,7 @@ export class RestApi {
     const select = selectSql(parseSelect(q.get('select')), table);
     const from = `${quoteIdent('public')}.${quoteIdent(table.name)}`;
     const result = await this.run(c, identity, async (tx) => {
-      const sql = `with w as (delete from ${from} where ${where} returning *) ${rowsProjection('w', select, stripNulls(h))}`;
+      const sql = `with w as (delete from ${from} where ${where} returning ${await returning(tx, table, roleOf(identity))}) ${rowsProjection('w', select, stripNulls(h))}`;
       const r = await tx.query<WriteResult>(sql, params.values);
       return guardSingle(r.rows[0], h);
     });
@@ -277,6 +284,8 @@ export class RestApi {
       names = Object.keys(args);
       argSql = (k) => params.add(args[k]);
     } else {
+      // a procedure called by POST may write
+      this.limits?.write(identity.userId);
       const body = await readJsonBody(c);
       if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value)) {
         throw restError(400, 'PGRST102', 'Procedure arguments must be one JSON object');
@@ -324,6 +333,37 @@ export class RestApi {
   }
 }
 
+/**
+ * What a write may hand back: every column, or only those the caller may read where the table's select
+ * is granted by column (a returned column needs the caller's select right, as on a hosted project).
+ */
+async function returning(tx: Tx, table: TableInfo, role: string): Promise<string> {
+  if (role === 'service') return '*';
+  let byRole = returningCache.get(table);
+  if (!byRole) {
+    byRole = new Map();
+    returningCache.set(table, byRole);
+  }
+  const known = byRole.get(role);
+  if (known) return known;
+  const r = await tx.query<{ cols: string | null; every: boolean }>(
+    `select string_agg(quote_ident(attname), ', ' order by attnum)
+              filter (where has_column_privilege(attrelid, attnum, 'SELECT')) as cols,
+            bool_and(has_column_privilege(attrelid, attnum, 'SELECT')) as every
+     from pg_attribute where attrelid = $1::regclass and attnum > 0 and not attisdropped`,
+    [`${quoteIdent('public')}.${quoteIdent(table.name)}`],
+  );
+  const row = r.rows[0];
+  const cols = row?.every ? '*' : (row?.cols ?? '1 as "?"');
+  byRole.set(role, cols);
+  return cols;
+}
+
+/** Per table of the current catalogue (a reload makes new ones) and role: what writes return. */
+const returningCache = new WeakMap<TableInfo, Map<string, string>>();
+
+const roleOf = (actor: Actor) => (actor === 'service' ? 'service' : actor.role);
+
 /** Writes asked for as one object must touch exactly one row, else they are undone. */
 function guardSingle(r: WriteResult, h: Headers): WriteResult {
   if (wantsObject(h)) singleOrThrow(r.body, r.n);
@@ -338,6 +378,7 @@ export async function insertRows(
   q: URLSearchParams,
   h: Headers,
   prefs: Prefs,
+  role = 'service',
 ): Promise<WriteResult> {
   const list = Array.isArray(body.value);
   const rows = list ? (body.value as unknown[]) : [body.value];
@@ -406,7 +447,7 @@ export async function insertRows(
       n += (await tx.query(`insert into ${from} ${values}${conflict}`, params.values)).affectedRows ?? 0;
       continue;
     }
-    const sql = `with w as (insert into ${from} ${values}${conflict} returning *) ${rowsProjection('w', select, strip)}`;
+    const sql = `with w as (insert into ${from} ${values}${conflict} returning ${await returning(tx, table, role)}) ${rowsProjection('w', select, strip)}`;
     const r = await tx.query<WriteResult>(sql, params.values);
     const inner = r.rows[0].body.slice(1, -1);
     if (inner) parts.push(inner);

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Tx } from './db';
+import { DEFAULT_LIMITS } from './limits';
 import { FileObjectStore } from './object_store';
 import type { DevServer } from './server';
 import { DEFAULT_JWT_SECRET } from './server';
@@ -42,7 +43,7 @@ beforeAll(async () => {
   await a.client.from('users').update({ name: 'A' }).eq('id', a.userId);
   await a.client.from('user_app_state').insert({ key: `k_${a.userId}`, value: { v: 1 } });
   await a.client.from('app_events').insert({ event: 'e', name: 'n', props: null, platform: 'android' });
-  await a.client.from('user_memories').insert({ memory_type: 'parental_control', memory_text: 'rule' });
+  await a.client.from('user_memories').insert({ memory_type: 'fact', memory_text: 'likes football' });
   const msg = await s.db.pg.query<{ id: number }>(
     `select id from public.dynamic_messages order by id limit 1`,
   );
@@ -67,7 +68,11 @@ describe('a second user', () => {
 
   it.each(userTables)('cannot read, change or delete rows of %s', async (table, owner) => {
     const before = await fingerprint();
-    const read = await b.client.from(table).select('*').eq(owner, a.userId);
+    // users: a star would name the parental password's stored form, which no client may read
+    const read = await b.client
+      .from(table)
+      .select(table === 'users' ? 'id,name' : '*')
+      .eq(owner, a.userId);
     expect(read.data).toEqual([]);
     const upd = await b.client
       .from(table)
@@ -395,7 +400,7 @@ describe('one request cannot harm the server', () => {
     expect(await fingerprint()).toBe(before);
   });
 
-  it('inserts a batch of 20,000 rows in one statement', async () => {
+  it('inserts a batch of the largest size taken in one statement', async () => {
     let statements = 0;
     const as = s.db.as.bind(s.db);
     const counted = (tx: Tx) =>
@@ -403,7 +408,7 @@ describe('one request cannot harm the server', () => {
         get: (t, k) => {
           if (k !== 'query') return Reflect.get(t, k);
           return (...q: Parameters<Tx['query']>) => {
-            statements++;
+            if (/insert into/i.test(String(q[0]))) statements++;
             return t.query(...q);
           };
         },
@@ -413,7 +418,10 @@ describe('one request cannot harm the server', () => {
       .mockImplementation((actor, fn, readOnly) => as(actor, (tx) => fn(counted(tx)), readOnly));
     try {
       // Sent as it is: the client library's own column scan of a large batch is slow.
-      const rows = Array.from({ length: 20_000 }, (_, i) => ({ event: 'batch', name: `n${i}` }));
+      const rows = Array.from({ length: DEFAULT_LIMITS.maxInsertRows }, (_, i) => ({
+        event: 'batch',
+        name: `n${i}`,
+      }));
       const r = await raw(
         'POST',
         `${rest}/app_events?select=name`,

@@ -11,6 +11,7 @@ import { createControlApp } from './control';
 import { corsHeaders } from './cors';
 import { Database } from './db';
 import { JwtSigner } from './jwt';
+import { UserLimits } from './limits';
 import { FileObjectStore, MemoryObjectStore, type ObjectStore } from './object_store';
 import { OtpService } from './otp';
 import { rebaseRecipePictures } from './recipe_pictures';
@@ -70,6 +71,8 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     ? new FileObjectStore(join(dataDir, 'blobs'), join(dataDir, 'objects'))
     : new MemoryObjectStore();
   const jwt = new JwtSigner(o.jwtSecret ?? DEFAULT_JWT_SECRET);
+  jwt.accountExists = async (id) =>
+    (await db.pg.query('select 1 from auth.users where id = $1', [id])).rows.length > 0;
   const otp = new OtpService({
     fixedCode: o.fixedOtp,
     onCode: (phone, code) => log(`[devserver] login code for ${phone}: ${code}`),
@@ -77,6 +80,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   const auth = new AuthService(db, jwt, o.accessTokenTtlSeconds ?? 3600);
   if (o.seed !== false) await seed(db, store);
   const aiSwitches = new AiSwitches();
+  const limits = new UserLimits(o.limits);
 
   const listeners: Listener[] = [];
   const defaultWeights = () => Object.fromEntries(listeners.map((l) => [l.state.name, 0.25]));
@@ -84,10 +88,10 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
 
   const app = createApp({
     weights: () => weights ?? defaultWeights(),
-    ai: aiRoutes({ auth, otp, jwt, db, store, switches: aiSwitches, log }),
+    ai: aiRoutes({ auth, otp, jwt, db, store, switches: aiSwitches, limits, log }),
     auth,
-    rest: new RestApi(db, jwt),
-    storage: new StorageApi(db, jwt, store),
+    rest: new RestApi(db, jwt, limits),
+    storage: new StorageApi(db, jwt, store, limits),
     log,
   });
 
@@ -131,6 +135,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     otp,
     hosts,
     aiSwitches,
+    limits,
     async setHostMode(port, mode, delayMs = 4000, failStatus = 502) {
       const l = listeners.find((x) => x.state.port === port);
       if (!l) throw new Error(`no mirror host on port ${port}`);
@@ -148,6 +153,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
       weights = null;
       otp.reset();
       aiSwitches.clear();
+      limits.reset();
     },
     async stop() {
       await Promise.all(listeners.map((l) => closeNow(l)));

@@ -7,12 +7,15 @@ import type { Database, Tx } from './db';
 import { storageError } from './http_error';
 import { type Identity, identify } from './identity';
 import type { JwtSigner } from './jwt';
+import type { UserLimits } from './limits';
 import { checkBucket, checkObjectName, type ObjectStore, objectNameFromSegments } from './object_store';
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 const MIME_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\s*(;.*)?$/i;
 /** Types shown in place; anything else is served as a download. */
 const INLINE_TYPE = /^(image\/(?!svg)|video\/|audio\/)/i;
+/** A cache rule becomes a reply header of the object: visible ASCII and blanks only, no line break. */
+const CACHE_CONTROL = /^[\x20-\x7e]{1,256}$/;
 /** An upload's body may hold the file and its form fields. */
 export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
@@ -44,6 +47,7 @@ export class StorageApi {
     private readonly db: Database,
     private readonly jwt: JwtSigner,
     private readonly store: ObjectStore,
+    private readonly limits?: UserLimits,
   ) {}
 
   private async run<T>(identity: Identity, fn: (tx: Tx) => Promise<T>): Promise<T> {
@@ -74,6 +78,7 @@ export class StorageApi {
 
   private async upload(c: Context): Promise<Response> {
     const identity = await identify(c.req.raw.headers, this.jwt);
+    this.limits?.write(identity.userId);
     const { bucket, name } = target(c, '/object/');
     if (!(await this.bucketExists(bucket, false)))
       throw storageError(404, 'Bucket not found', 'Bucket not found');
@@ -93,6 +98,8 @@ export class StorageApi {
     } else {
       bytes = new Uint8Array(await c.req.arrayBuffer());
     }
+    if (!CACHE_CONTROL.test(cacheControl))
+      throw storageError(400, 'InvalidRequest', 'cacheControl must be one line of visible characters');
     if (bytes.byteLength > MAX_UPLOAD_BYTES)
       throw storageError(413, 'Payload too large', 'The object is too large');
     const upsert = c.req.method === 'PUT' || c.req.header('x-upsert') === 'true';
@@ -171,6 +178,7 @@ export class StorageApi {
 
   private async remove(c: Context): Promise<Response> {
     const identity = await identify(c.req.raw.headers, this.jwt);
+    this.limits?.write(identity.userId);
     const bucket = checkBucket(c.req.param('bucket') ?? '');
     let body: unknown;
     try {
@@ -215,7 +223,8 @@ export class StorageApi {
       // The uploader chose the type: nothing else may be shown in the page's place (an HTML or SVG
       // file would run as this host's own page).
       'x-content-type-options': 'nosniff',
-      'cache-control': cacheControl ?? 'max-age=3600',
+      // a rule stored before uploads were checked must not break the reply
+      'cache-control': cacheControl && CACHE_CONTROL.test(cacheControl) ? cacheControl : 'max-age=3600',
       'accept-ranges': 'bytes',
       'last-modified': new Date(meta.rows[0].updated_at).toUTCString(),
     };

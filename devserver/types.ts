@@ -1,6 +1,7 @@
 // Shapes shared by the server's start-up and its control interface.
 import type { AiSwitches } from './ai/area';
 import type { Database } from './db';
+import type { Limits, UserLimits } from './limits';
 import type { ObjectStore } from './object_store';
 import type { OtpService } from './otp';
 
@@ -22,6 +23,8 @@ export interface DevServerOptions {
   jwtSecret?: string;
   /** Lifetime of access tokens. */
   accessTokenTtlSeconds?: number;
+  /** Per-user limits (limits.ts); the rest keep their defaults. */
+  limits?: Partial<Limits>;
   /** Load the local seed rows and objects (default true). */
   seed?: boolean;
   log?: (line: string) => void;
@@ -48,6 +51,8 @@ export interface DevServer {
   hosts: HostState[];
   /** Test switches of the AI areas. */
   aiSwitches: AiSwitches;
+  /** The per-user rates in force; a reset forgets what they counted. */
+  limits: UserLimits;
   setHostMode(port: number, mode: HostMode, delayMs?: number, failStatus?: number): Promise<void>;
   reset(): Promise<void>;
   stop(): Promise<void>;

@@ -97,11 +97,8 @@ describe('profile editing', () => {
 interface TestWindow {
   accountTest: {
     memories(): Promise<Array<{ memory_text: string; is_active: boolean }>>;
-    parental(): Promise<{
-      parental_phone: string;
-      parental_ai_notes: string;
-      parental_password: string | null;
-    }>;
+    parental(): Promise<{ parental_phone: string; parental_ai_notes: string }>;
+    opens(password: string): Promise<boolean>;
   };
 }
 
@@ -145,8 +142,8 @@ describe('parental control panel', () => {
     expect(active[0].memory_text).toMatch(/^دستورالعمل قطعی والدین برای نحوه رفتار با این کاربر: • ۱\. /);
     expect(active[0].memory_text.split('\n')).toHaveLength(10);
 
-    // The memory write fails: the device keeps the new rules, the page stays open and says so.
-    await page.route('**/db/rest/v1/user_memories**', (r) => r.abort());
+    // The account's save fails: the device keeps the new rules, the page stays open and says so.
+    await page.route('**/db/rest/v1/rpc/parental_save**', (r) => r.abort());
     await page.getByTestId('open-parental').click();
     await page.getByTestId('parental-list').waitFor();
     await page.getByTestId('parental-select-all').click();
@@ -157,12 +154,12 @@ describe('parental control panel', () => {
     expect(await page.getByTestId('parental-screen').isVisible()).toBe(true);
     expect(await page.getByTestId('parental-save').isEnabled()).toBe(true);
     expect((await readPref(page, 'nuvexa_parental_ai_notes'))?.split('\n')).toHaveLength(10);
-    await page.unroute('**/db/rest/v1/user_memories**');
+    await page.unroute('**/db/rest/v1/rpc/parental_save**');
     await page.getByTestId('parental-back').click();
     await page.getByTestId('parental-screen').waitFor({ state: 'detached' });
   });
 
-  it('changes the password to its hashed form only after the length and repeat checks', async () => {
+  it('changes the account’s password only after the length and repeat checks, keeping no copy here', async () => {
     await openLauncher(page);
     await page.getByTestId('open-parental').click();
     await page.getByTestId('parental-list').waitFor();
@@ -189,11 +186,11 @@ describe('parental control panel', () => {
     expect(await page.getByTestId('parental-message').textContent()).toBe(
       '✅ رمز عبور والدین با موفقیت تغییر کرد.',
     );
-    const stored = (await readPref(page, 'nuvexa_parental_password')) ?? '';
-    expect(stored).toMatch(/^pbkdf2-sha256\$310000\$/);
-    expect(stored).not.toContain('abcd');
-    const row = await page.evaluate(() => (window as unknown as TestWindow).accountTest.parental());
-    expect(row.parental_password).toBe(stored);
+    expect(await readPref(page, 'nuvexa_parental_password')).toBeNull();
+    const opens = (pw: string) =>
+      page.evaluate((p) => (window as unknown as TestWindow).accountTest.opens(p), pw);
+    expect(await opens('test-lock-1234')).toBe(false);
+    expect(await opens('abcd')).toBe(true);
   });
 });
 

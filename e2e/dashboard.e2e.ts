@@ -126,7 +126,7 @@ describe('main dashboard', () => {
     await privacy.waitFor({ state: 'detached' });
   });
 
-  it('the settings sheet leads to the parental lock: a first lock, then the password, then recovery by number', async () => {
+  it('the settings sheet leads to the parental lock: a first lock, the password, a change in the panel, then recovery by a code', async () => {
     await openSettings(page);
     await finishAnimations(page);
     await checkDialog(page);
@@ -135,8 +135,29 @@ describe('main dashboard', () => {
     await page.getByTestId('settings-hint').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('settings-delete').isVisible()).toBe(true);
 
+    // The account cannot be asked: no first lock is offered, the lock says so and stays shut.
+    await page.route('**/db/rest/v1/rpc/parental_*', (r) => r.abort());
     await page.getByTestId('settings-parental').click();
     const entry = page.getByTestId('parental-entry-dialog');
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('ورود به تنظیمات والدین');
+    expect(await page.getByTestId('parental-lock-error').textContent()).toBe(
+      'الان نمی‌توانم رمز را بررسی کنم؛ اینترنت را بررسی کنید و دوباره امتحان کنید.',
+    );
+    expect(await page.getByTestId('parental-lock-phone').count()).toBe(0);
+    await page.getByTestId('parental-lock-password').fill('1234');
+    await page.getByTestId('parental-lock-submit').click();
+    await expect.poll(() => page.getByTestId('parental-lock-submit').textContent()).toBe('ورود');
+    expect(await page.getByTestId('parental-lock-error').textContent()).toBe(
+      'الان نمی‌توانم رمز را بررسی کنم؛ اینترنت را بررسی کنید و دوباره امتحان کنید.',
+    );
+    expect(await page.getByTestId('parental-screen').count()).toBe(0);
+    await page.getByTestId('parental-lock-cancel').click();
+    await entry.waitFor({ state: 'detached' });
+    await page.unroute('**/db/rest/v1/rpc/parental_*');
+
+    await openSettings(page);
+    await page.getByTestId('settings-parental').click();
     await entry.waitFor();
     expect(await entry.textContent()).toContain('ایجاد رمز عبور تنظیمات والدین');
     await finishAnimations(page);
@@ -153,7 +174,17 @@ describe('main dashboard', () => {
     await page.getByTestId('parental-lock-submit').click();
     await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
     expect(await readPref(page, 'nuvexa_parental_phone')).toBe('09121234567');
-    expect(await readPref(page, 'nuvexa_parental_password')).toMatch(/^pbkdf2-sha256\$/);
+    // The lock is the account's: the device keeps nothing that opens it.
+    expect(await readPref(page, 'nuvexa_parental_password')).toBeNull();
+
+    // The panel changes the password.
+    await page.getByTestId('parental-change-password').click();
+    await page.getByTestId('parental-new-password').fill('wxyz');
+    await page.getByTestId('parental-repeat-password').fill('wxyz');
+    await page.getByTestId('parental-password-save').click();
+    await expect
+      .poll(() => page.getByTestId('parental-message').textContent(), { timeout: 10_000 })
+      .toBe('✅ رمز عبور والدین با موفقیت تغییر کرد.');
     await page.getByTestId('parental-back').click();
     await dashboard(page).waitFor();
 
@@ -161,14 +192,23 @@ describe('main dashboard', () => {
     await page.getByTestId('settings-parental').click();
     await entry.waitFor();
     expect(await entry.textContent()).toContain('ورود به تنظیمات والدین');
-    await page.getByTestId('parental-lock-password').fill('abce');
+    await page.getByTestId('parental-lock-password').fill('abcd');
     await page.getByTestId('parental-lock-submit').click();
     await expect
       .poll(() => page.getByTestId('parental-lock-error').textContent())
       .toBe('رمز عبور وارد شده اشتباه است!');
     await finishAnimations(page);
     await checkDialog(page);
+    await page.getByTestId('parental-lock-password').fill('wxyz');
+    await page.getByTestId('parental-lock-submit').click();
+    await page.getByTestId('parental-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('parental-back').click();
+    await dashboard(page).waitFor();
 
+    // Recovery: the registered number, then the code sent to it (the stand-in's fixed code).
+    await openSettings(page);
+    await page.getByTestId('settings-parental').click();
+    await entry.waitFor();
     await page.getByTestId('parental-lock-forgot').click();
     const recovery = page.getByTestId('parental-recovery-dialog');
     await recovery.waitFor();
@@ -176,8 +216,21 @@ describe('main dashboard', () => {
     await checkDialog(page);
     await page.getByTestId('parental-recovery-phone').fill('۰۹۱۲۱۲۳۴۵۶۷');
     await page.getByTestId('parental-recovery-check').click();
+    await page.getByTestId('parental-recovery-code').waitFor();
+    expect(await page.getByTestId('parental-recovery-sent').textContent()).toBe(
+      'کد تأیید به شماره‌ی ۰۹۱۲••••۵۶۷ فرستاده شد.',
+    );
+    await finishAnimations(page);
+    await checkDialog(page);
+    await page.getByTestId('parental-recovery-code').fill('111111');
+    await page.getByTestId('parental-recovery-check').click();
+    await expect
+      .poll(() => page.getByTestId('parental-recovery-error').textContent())
+      .toBe('کد وارد شده درست نیست.');
+    await page.getByTestId('parental-recovery-code').fill('123456');
+    await page.getByTestId('parental-recovery-check').click();
     await page.getByTestId('parental-recovery-ok').waitFor();
-    expect(await recovery.textContent()).not.toContain('abcd');
+    expect(await recovery.textContent()).not.toContain('wxyz');
     await finishAnimations(page);
     await checkDialog(page);
     await page.getByTestId('parental-recovery-enter').click();

@@ -8,10 +8,20 @@ import { openRoute } from '../src/core/app/route_table';
 import { runStartup } from '../src/core/app/startup';
 import { AvatarPhoto } from '../src/core/media/avatar_photo';
 import { backend } from '../src/core/session/backend_client';
+import { setFirstParentalLock, unlockParental } from '../src/core/session/parental_server';
 import { SupabaseService } from '../src/core/session/supabase_service';
 import '../src/styles.css';
 
 const button = { margin: 4, padding: '8px 12px' } as const;
+
+/** The password this page's lock is set with: the panel saves only behind an unlocked lock's ticket. */
+const TEST_LOCK = 'test-lock-1234';
+
+/** Stands in for the dashboard's lock: sets the first lock, or opens the one set before. */
+async function unlockForTest(): Promise<void> {
+  const first = await setFirstParentalLock(TEST_LOCK, '09120000000');
+  if (!first.ok) await unlockParental(TEST_LOCK);
+}
 
 function Launcher() {
   const [result, setResult] = useState('');
@@ -48,7 +58,10 @@ function Launcher() {
         type="button"
         style={button}
         data-testid="open-parental"
-        onClick={() => void openRoute('ParentalControlScreen', { parentPhone: '' })}
+        onClick={async () => {
+          await unlockForTest().catch(() => undefined);
+          void openRoute('ParentalControlScreen', { parentPhone: '' });
+        }}
       >
         تنظیمات والدین
       </button>
@@ -76,12 +89,9 @@ Object.assign(window, {
           .eq('memory_type', 'parental_control')
       ).data,
     parental: async () =>
-      (
-        await backend()
-          .from('users')
-          .select('parental_phone,parental_ai_notes,parental_password')
-          .maybeSingle()
-      ).data,
+      (await backend().from('users').select('parental_phone,parental_ai_notes').maybeSingle()).data,
+    /** Whether the account's lock opens with the password (the stored form is not readable). */
+    opens: async (password: string) => (await unlockParental(password)).ok,
   },
 });
 

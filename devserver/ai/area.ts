@@ -4,6 +4,7 @@ import type { AuthService } from '../auth';
 import type { Database } from '../db';
 import { signedInUser } from '../identity';
 import type { JwtSigner } from '../jwt';
+import type { UserLimits } from '../limits';
 import type { ObjectStore } from '../object_store';
 import type { OtpService } from '../otp';
 
@@ -15,6 +16,8 @@ export interface AiContext {
   store: ObjectStore;
   /** Test switches of each area, set through the control interface. */
   switches: AiSwitches;
+  /** Per-user rates (the AI requests are counted for every area at once, in ai/index.ts). */
+  limits: UserLimits;
   log: (line: string) => void;
 }
 
@@ -52,6 +55,17 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | nu
 /** The signed-in caller's id from the bearer token (never from the body), or null. */
 export async function callerId(c: Context, jwt: JwtSigner): Promise<string | null> {
   return (await signedInUser(c.req.raw.headers, jwt))?.userId ?? null;
+}
+
+/** Most entries a "seen" list of the test switches keeps: the newest, so memory stays bounded. */
+export const SEEN_WINDOW = 50;
+
+/** Appends an entry to a "seen" list of an area's switches, keeping only the newest `SEEN_WINDOW`. */
+export function appendSeen(switches: AiSwitches, area: string, list: string, entry: unknown): void {
+  const seen = switches.get(area)[list];
+  const kept = Array.isArray(seen) ? seen.slice(-(SEEN_WINDOW - 1)) : [];
+  kept.push(entry);
+  switches.set(area, { [list]: kept });
 }
 
 /** Waits until the client gives up (a stalled server never answers). */

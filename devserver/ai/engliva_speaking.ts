@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { answerAsSwitched, readAnswerSwitches } from './answer_switches';
-import type { AiSwitches } from './area';
+import { type AiSwitches, appendSeen } from './area';
 import { toneWav } from './companion';
 
 /** The English name in the label's last brackets, else the label. */
@@ -57,8 +57,7 @@ export const genderOf = (v: unknown): VoiceGender => (v === 'male' ? 'male' : 'f
 
 /** Appends one entry to a list the tests read back through the control interface ("engliva_seen"). */
 export function noteSeen(switches: AiSwitches, list: 'chat' | 'tts' | 'downloads', entry: unknown): void {
-  const seen = switches.get('engliva_seen')[list];
-  switches.set('engliva_seen', { [list]: [...(Array.isArray(seen) ? seen : []), entry] });
+  appendSeen(switches, 'engliva_seen', list, entry);
 }
 
 /** The answer to one speaking request, as the area's `speaking` switches shape it. */

@@ -9,7 +9,7 @@
 // Switches (control interface, area "savorel"): `chat` {status, empty, member, delayMs} (see
 // answer_switches.ts) and `chat.nonJson` true (a 200 answer whose body is not JSON).
 import { answerAsSwitched, readAnswerSwitches } from './answer_switches';
-import { type AiArea, BAD_REQUEST, callerId, jsonBody } from './area';
+import { type AiArea, appendSeen, BAD_REQUEST, callerId, jsonBody } from './area';
 
 const MAX_TEXT = 4000;
 
@@ -37,11 +37,7 @@ export const savorelAi: AiArea = ({ jwt, switches }, app) => {
     if (message === '') return c.json(BAD_REQUEST, 400);
     const module = text(b?.module);
     const context = text(b?.extra_context);
-    const seen = switches.get('savorel_seen').requests;
-    const requests = Array.isArray(seen) ? seen : [];
-    switches.set('savorel_seen', {
-      requests: [...requests, { caller, module, message, extra_context: context }],
-    });
+    appendSeen(switches, 'savorel_seen', 'requests', { caller, module, message, extra_context: context });
     const raw = switches.get('savorel').chat;
     const sw = readAnswerSwitches(raw);
     if (sw.status == null && (raw as { nonJson?: unknown } | undefined)?.nonJson === true)

@@ -16,9 +16,11 @@
 // Refusals: 400 {status: "error", code, message} for a body, category, picture or number the server does
 // not take. Support replies come from the team's own tools; here they are rows inserted through the
 // control interface into support_messages with a sender other than "user".
+import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Database, Tx } from '../db';
 import { type Identity, signedInUser } from '../identity';
+import type { ObjectStore } from '../object_store';
 import { type AiArea, BAD_REQUEST, jsonBody, UNAUTHORIZED } from './area';
 import {
   category,
@@ -38,6 +40,13 @@ const TOO_MANY = {
   code: 'too_many',
   message: 'درخواست‌های زیادی از این شماره رسیده است؛ کمی بعد دوباره تلاش کن.',
 };
+const TOO_MANY_TICKETS = {
+  status: 'error',
+  code: 'too_many',
+  message: 'در یک ساعت گذشته تیکت‌های زیادی ثبت کرده‌ای؛ کمی بعد دوباره تلاش کن یا در همان تیکت‌ها پیام بده.',
+};
+/** Where the pictures' bytes are kept in the object store (no public address reaches it). */
+export const ATTACHMENTS_BUCKET = 'support_attachments';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ANON_PER_HOUR = 5;
 
@@ -45,21 +54,34 @@ function iso(v: unknown): string {
   return v instanceof Date ? v.toISOString() : String(v ?? '');
 }
 
-async function attach(tx: Tx, ticketId: string, pics: Picture[]): Promise<string[]> {
+/** The pictures' bytes go to the object store before their rows are written; `refs` name them. */
+async function storePictures(store: ObjectStore, ticketId: string, pics: Picture[]): Promise<string[]> {
   const refs: string[] = [];
   for (const p of pics) {
-    const r = await tx.query<{ ref: string }>(
-      `insert into public.support_attachments (ref, ticket_id, content_type, bytes)
-       values (gen_random_uuid()::text, $1, $2, $3) returning ref`,
-      [ticketId, p.contentType, p.bytes],
-    );
-    refs.push(r.rows[0].ref);
+    const ref = randomUUID();
+    await store.put(ATTACHMENTS_BUCKET, `${ticketId}/${ref}`, p.bytes);
+    refs.push(ref);
   }
   return refs;
 }
 
-async function addMessage(tx: Tx, ticketId: string, body: string, pics: Picture[]): Promise<void> {
-  const refs = await attach(tx, ticketId, pics);
+async function dropPictures(store: ObjectStore, ticketId: string, refs: string[]): Promise<void> {
+  for (const ref of refs) await store.remove(ATTACHMENTS_BUCKET, `${ticketId}/${ref}`).catch(() => undefined);
+}
+
+async function addMessage(
+  tx: Tx,
+  ticketId: string,
+  body: string,
+  pics: Picture[],
+  refs: string[],
+): Promise<void> {
+  for (const [i, p] of pics.entries()) {
+    await tx.query(
+      `insert into public.support_attachments (ref, ticket_id, content_type, size) values ($1, $2, $3, $4)`,
+      [refs[i], ticketId, p.contentType, p.bytes.byteLength],
+    );
+  }
   await tx.query(
     `insert into public.support_messages (ticket_id, sender, body, images) values ($1, 'user', $2, $3)`,
     [ticketId, body, refs],
@@ -83,7 +105,7 @@ function readAs<T>(db: Database, who: Identity, fn: (tx: Tx) => Promise<T>): Pro
   return db.as(who, fn, true);
 }
 
-export const supportAi: AiArea = ({ db, jwt }, app) => {
+export const supportAi: AiArea = ({ db, jwt, store, limits }, app) => {
   /** Help requests per number in the last hour. */
   const anonSent = new Map<string, number[]>();
 
@@ -163,16 +185,32 @@ export const supportAi: AiArea = ({ db, jwt }, app) => {
       if (!b) return c.json(BAD_REQUEST, 400);
       const body = messageBody(b.body);
       const pics = pictures(b.images);
-      const ticketId = await db.as('service', async (tx) => {
-        const t = await tx.query<{ id: string }>(
-          `insert into public.support_tickets (user_id, subject, category, context)
-         values ($1, $2, $3, $4) returning id`,
-          [me.who.userId, subjectOf(body), category(b.category), JSON.stringify(context(b.context))],
-        );
-        const id = t.rows[0].id;
-        await addMessage(tx, id, body, pics);
-        return id;
-      });
+      const userId = me.who.userId as string;
+      const recent = await db.as('service', (tx) =>
+        tx.query<{ n: number }>(
+          `select count(*)::int as n from public.support_tickets
+           where user_id = $1 and created_at > now() - interval '1 hour'`,
+          [userId],
+        ),
+      );
+      if (recent.rows[0].n >= limits.limits.ticketsPerHour) return c.json(TOO_MANY_TICKETS, 429);
+      const id = randomUUID();
+      const refs = await storePictures(store, id, pics);
+      let ticketId: string;
+      try {
+        ticketId = await db.as('service', async (tx) => {
+          await tx.query(
+            `insert into public.support_tickets (id, user_id, subject, category, context)
+             values ($1, $2, $3, $4, $5)`,
+            [id, userId, subjectOf(body), category(b.category), JSON.stringify(context(b.context))],
+          );
+          await addMessage(tx, id, body, pics, refs);
+          return id;
+        });
+      } catch (e) {
+        await dropPictures(store, id, refs);
+        throw e;
+      }
       return c.json({ status: 'success', ticket_id: ticketId, message: 'تیکت ثبت شد.' });
     }),
   );
@@ -188,15 +226,27 @@ export const supportAi: AiArea = ({ db, jwt }, app) => {
       if (!b) return c.json(BAD_REQUEST, 400);
       const body = messageBody(b.body);
       const pics = pictures(b.images);
-      const sent = await db.as('service', async (tx) => {
-        const own = await tx.query(
-          'select 1 from public.support_tickets where id = $1 and user_id = $2 for update',
-          [id, me.who.userId],
-        );
-        if (own.rows.length === 0) return false;
-        await addMessage(tx, id, body, pics);
-        return true;
-      });
+      const owned = await db.as('service', (tx) =>
+        tx.query('select 1 from public.support_tickets where id = $1 and user_id = $2', [id, me.who.userId]),
+      );
+      if (owned.rows.length === 0) return c.json(NOT_FOUND, 404);
+      const refs = await storePictures(store, id, pics);
+      let sent: boolean;
+      try {
+        sent = await db.as('service', async (tx) => {
+          const own = await tx.query(
+            'select 1 from public.support_tickets where id = $1 and user_id = $2 for update',
+            [id, me.who.userId],
+          );
+          if (own.rows.length === 0) return false;
+          await addMessage(tx, id, body, pics, refs);
+          return true;
+        });
+      } catch (e) {
+        await dropPictures(store, id, refs);
+        throw e;
+      }
+      if (!sent) await dropPictures(store, id, refs);
       if (!sent) return c.json(NOT_FOUND, 404);
       return c.json({ status: 'success', message: 'پیامت فرستاده شد.' });
     }),
@@ -209,7 +259,7 @@ export const supportAi: AiArea = ({ db, jwt }, app) => {
     const ref = c.req.param('ref') ?? '';
     if (!UUID.test(id) || !UUID.test(ref)) return c.json(NOT_FOUND, 404);
     const pic = await readAs(db, me.who, async (tx) => {
-      const r = await tx.query<{ content_type: string; bytes: Uint8Array }>(
+      const r = await tx.query<{ content_type: string; bytes: Uint8Array | null }>(
         `select a.content_type, a.bytes from public.support_attachments a
          join public.support_tickets t on t.id = a.ticket_id
          where a.ref = $1 and a.ticket_id = $2 and t.user_id = auth.uid()`,
@@ -218,7 +268,10 @@ export const supportAi: AiArea = ({ db, jwt }, app) => {
       return r.rows[0] ?? null;
     });
     if (!pic) return c.json(NOT_FOUND, 404);
-    return c.body(pic.bytes as Uint8Array<ArrayBuffer>, 200, {
+    // rows written before the pictures moved to the object store keep their bytes
+    const bytes = pic.bytes ?? (await store.get(ATTACHMENTS_BUCKET, `${id}/${ref}`));
+    if (!bytes) return c.json(NOT_FOUND, 404);
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': pic.content_type,
       'Cache-Control': 'private, max-age=86400',
       'X-Content-Type-Options': 'nosniff',

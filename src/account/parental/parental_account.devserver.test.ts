@@ -1,15 +1,18 @@
-// The panel's account writes and the password's stored form against the in-process stand-in.
+// The panel's and the lock's account calls against the in-process stand-in: the lock's ticket lets the
+// panel save its directives and change the password; without it nothing of the lock changes.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
 import { signIn, startTestServer } from '../../../devserver/testing';
 import { setBackendClientForTesting } from '../../core/session/backend_client';
-import { checkParentalPassword, isStoredParentalPassword } from '../../core/session/parental_password';
 import {
-  openWithParentalPassword,
-  PARENTAL_PASSWORD_KEY,
-  saveParentalPassword,
-} from '../../core/session/parental_settings';
+  dropParentalTicket,
+  parentalTicket,
+  readParentalStatus,
+  setFirstParentalLock,
+  unlockParental,
+} from '../../core/session/parental_server';
+import { PARENTAL_PASSWORD_KEY, saveParentalPassword } from '../../core/session/parental_settings';
 import { memoryPrefs, setPrefsForTesting } from '../../platform/preferences';
 import { backendParentalAccount as account } from './parental_account';
 
@@ -22,13 +25,12 @@ async function as(user: { client: SupabaseClient }): Promise<void> {
   setBackendClientForTesting(user.client, session);
 }
 
-async function parentalColumns(user: { client: SupabaseClient; userId: string }) {
-  const { data } = await user.client
-    .from('users')
-    .select('parental_phone, parental_ai_notes, parental_password')
-    .eq('id', user.userId)
-    .single();
-  return data;
+async function storedForm(uid: string): Promise<string | null> {
+  const r = await dev.db.pg.query<{ parental_password: string | null }>(
+    'select parental_password from public.users where id = $1',
+    [uid],
+  );
+  return r.rows[0]?.parental_password ?? null;
 }
 
 async function memories(uid: string) {
@@ -44,6 +46,8 @@ beforeAll(async () => {
   dev = await startTestServer();
   a = await signIn(dev.hostUrls[0], '09121239001');
   b = await signIn(dev.hostUrls[0], '09121239002');
+  await as(a);
+  expect(await setFirstParentalLock(' رمز خانواده ', '09121234567')).toMatchObject({ ok: true });
 });
 afterAll(async () => {
   await dev?.stop();
@@ -51,15 +55,14 @@ afterAll(async () => {
 afterEach(() => {
   setBackendClientForTesting(null);
   setPrefsForTesting(null);
+  dropParentalTicket();
 });
 
 describe('the panel’s account copy', () => {
   it('after two saves holds one active parental memory for the user and none for anyone else', async () => {
     await as(a);
-    for (const rules of ['• قانون یک', '• قانون دو']) {
-      await account.writeRow(a.userId, '09121234567', rules);
-      await account.replaceMemory(a.userId, rules);
-    }
+    expect(await unlockParental('رمز خانواده')).toMatchObject({ ok: true });
+    for (const rules of ['• قانون یک', '• قانون دو']) await account.save(a.userId, '09121234567', rules);
     expect(await memories(a.userId)).toEqual([
       { memory_text: 'دستورالعمل قطعی والدین برای نحوه رفتار با این کاربر: • قانون یک', is_active: false },
       { memory_text: 'دستورالعمل قطعی والدین برای نحوه رفتار با این کاربر: • قانون دو', is_active: true },
@@ -70,77 +73,42 @@ describe('the panel’s account copy', () => {
 
   it('an empty directive text deactivates the earlier rows and adds none', async () => {
     await as(a);
-    await account.writeRow(a.userId, '09121234567', '');
-    await account.replaceMemory(a.userId, '');
+    await unlockParental('رمز خانواده');
+    await account.save(a.userId, '09121234567', '');
     expect((await memories(a.userId)).filter((m) => m.is_active)).toEqual([]);
-    expect((await parentalColumns(a))?.parental_ai_notes).toBe('');
+    expect((await readParentalStatus()).aiNotes).toBe('');
   });
 
-  it('refuses a second active row written past the panel', async () => {
+  it('without the lock’s ticket, or with another user’s, the save is refused', async () => {
     await as(a);
-    await account.replaceMemory(a.userId, '• یک');
-    const r = await a.client
-      .from('user_memories')
-      .insert({ memory_type: 'parental_control', memory_text: 'دوم', is_active: true });
-    expect(r.error).not.toBeNull();
-    expect((await memories(a.userId)).filter((m) => m.is_active)).toHaveLength(1);
-  });
-
-  it('reports a row that was not updated as a failure', async () => {
+    await expect(account.save(a.userId, '09350000000', '')).rejects.toThrow();
+    await unlockParental('رمز خانواده');
+    await as(b);
+    expect(parentalTicket()).toBeNull();
+    await expect(account.save(b.userId, '09350000000', '')).rejects.toThrow();
     await as(a);
-    await expect(account.writeRow(b.userId, '09120000000', 'x')).rejects.toThrow();
-  });
-
-  it('keeps the parental columns from another user', async () => {
-    setPrefsForTesting(await memoryPrefs());
-    await as(a);
-    await saveParentalPassword('رمز خانواده');
-    const before = await parentalColumns(a);
-    const read = await b.client
-      .from('users')
-      .select('parental_phone, parental_password, parental_ai_notes')
-      .eq('id', a.userId);
-    expect(read.data).toEqual([]);
-    const changed = await b.client
-      .from('users')
-      .update({ parental_password: 'plain', parental_phone: '09350000000', parental_ai_notes: 'x' })
-      .eq('id', a.userId)
-      .select();
-    expect(changed.data ?? []).toEqual([]);
-    expect(await parentalColumns(a)).toEqual(before);
+    expect((await readParentalStatus()).phone).toBe('09121234567');
   });
 });
 
 describe('the parental password', () => {
-  it('is stored hashed on the device and in the account, never as typed', async () => {
-    const prefs = await memoryPrefs();
-    setPrefsForTesting(prefs);
+  it('changes in the account behind the ticket, never as typed, and the device keeps no copy', async () => {
+    setPrefsForTesting(await memoryPrefs({ [PARENTAL_PASSWORD_KEY]: 'old device value' }));
     await as(a);
-    const r = await saveParentalPassword('  ۱۲۳۴abcd ');
-    expect(r).toMatchObject({ device: true, account: true });
-    const device = prefs.getString(PARENTAL_PASSWORD_KEY) ?? '';
-    const column = String((await parentalColumns(a))?.parental_password);
-    for (const stored of [device, column]) {
-      expect(isStoredParentalPassword(stored)).toBe(true);
-      expect(stored).not.toContain('۱۲۳۴abcd');
-      expect(await checkParentalPassword('۱۲۳۴abcd', stored)).toBe('match');
-    }
-    expect(device).toBe(column);
+    expect(await saveParentalPassword('۱۲۳۴abcd')).toEqual({ device: false, account: false });
+    await unlockParental('رمز خانواده');
+    expect(await saveParentalPassword('  ۱۲۳۴abcd ')).toEqual({ device: false, account: true });
+    const stored = String(await storedForm(a.userId));
+    expect(stored).not.toContain('۱۲۳۴abcd');
+    expect(await unlockParental('رمز خانواده')).toMatchObject({ ok: false, reason: 'wrong' });
+    expect(await unlockParental('۱۲۳۴abcd')).toMatchObject({ ok: true });
+    // back to the password the other tests use
+    await saveParentalPassword('رمز خانواده');
   });
 
-  it('opens once with a plain value of an earlier version and rewrites it in the stored form', async () => {
-    const prefs = await memoryPrefs({ [PARENTAL_PASSWORD_KEY]: '1234' });
-    setPrefsForTesting(prefs);
-    await as(a);
-    await a.client.from('users').update({ parental_password: '1234' }).eq('id', a.userId);
-    expect(await openWithParentalPassword('9999', '1234')).toBe(false);
-    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBe('1234');
-    expect(await openWithParentalPassword(' 1234 ', '1234')).toBe(true);
-    const device = prefs.getString(PARENTAL_PASSWORD_KEY) ?? '';
-    const column = String((await parentalColumns(a))?.parental_password);
-    expect(isStoredParentalPassword(device)).toBe(true);
-    expect(column).toBe(device);
-    expect(await openWithParentalPassword('1234', column)).toBe(true);
-    expect(await openWithParentalPassword('1234', '1234x')).toBe(false);
+  it('a plain value written into the column opens nothing', async () => {
+    await dev.db.pg.query('update public.users set parental_password = $2 where id = $1', [b.userId, '1234']);
+    await as(b);
+    expect(await unlockParental('1234')).toMatchObject({ ok: false, reason: 'wrong' });
   });
 });

@@ -1,7 +1,9 @@
-// The parental settings in the signed-in user's account: the two `users` columns the panel reads and
-// writes, and the one active "parental_control" row of `user_memories` that the AI server reads.
+// The parental settings in the signed-in user's account: the two `users` columns the panel reads, and the
+// save of those and of the one active "parental_control" row of `user_memories` that the AI server reads.
+// The save goes through the server's procedure behind the ticket the lock got, since the account's own
+// session (the child's too) may not write any of them.
 import { backendOrNull, currentSession } from '../../core/session/backend_client';
-import { MEMORY_TEXT_PREFIX, MEMORY_TYPE } from './parental_rules';
+import { parentalTicket, saveParentalSettings } from '../../core/session/parental_server';
 
 export interface ParentalAccountRow {
   phone: string;
@@ -14,10 +16,11 @@ export interface ParentalAccount {
   userId(): string | null;
   /** The row's trimmed phone and directive text, or null when there is no row; throws on failure. */
   read(uid: string): Promise<ParentalAccountRow | null>;
-  /** Sets both columns; throws when the row was not updated. */
-  writeRow(uid: string, phone: string, directives: string): Promise<void>;
-  /** Deactivates every earlier memory row, then inserts the new one when there are directives; throws on failure. */
-  replaceMemory(uid: string, directives: string): Promise<void>;
+  /**
+   * Sets both columns, deactivates every earlier memory row and adds the new one when there are
+   * directives, all at once; throws on failure (no ticket, an expired one, offline).
+   */
+  save(uid: string, phone: string, directives: string): Promise<void>;
 }
 
 function trimmed(v: unknown): string {
@@ -44,29 +47,9 @@ export const backendParentalAccount: ParentalAccount = {
     return { phone: trimmed(data.parental_phone), directives: trimmed(data.parental_ai_notes) };
   },
 
-  async writeRow(uid, phone, directives) {
-    const { data, error } = await client()
-      .from('users')
-      .update({ parental_phone: phone, parental_ai_notes: directives })
-      .eq('id', uid)
-      .select('id');
-    if (error) throw error;
-    if ((data?.length ?? 0) !== 1) throw new Error('the users row was not updated');
-  },
-
-  async replaceMemory(uid, directives) {
-    const memories = client().from('user_memories');
-    const off = await memories.update({ is_active: false }).eq('user_id', uid).eq('memory_type', MEMORY_TYPE);
-    if (off.error) throw off.error;
-    if (directives.trim() === '') return;
-    const added = await client()
-      .from('user_memories')
-      .insert({
-        user_id: uid,
-        memory_type: MEMORY_TYPE,
-        memory_text: `${MEMORY_TEXT_PREFIX}${directives}`,
-        is_active: true,
-      });
-    if (added.error) throw added.error;
+  async save(uid, phone, directives) {
+    const ticket = parentalTicket();
+    if (!ticket || currentSession()?.user.id !== uid) throw new Error('the parental panel is not unlocked');
+    await saveParentalSettings(ticket, phone, directives);
   },
 };

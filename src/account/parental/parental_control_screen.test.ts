@@ -24,21 +24,16 @@ class FakeAccount implements ParentalAccount {
   uid: string | null = 'u1';
   row: ParentalAccountRow | null = null;
   readFails = false;
-  rowFails = false;
-  memoryFails = false;
+  saveFails = false;
   readonly writes: string[] = [];
   userId = () => this.uid;
   async read(): Promise<ParentalAccountRow | null> {
     if (this.readFails) throw new Error('offline');
     return this.row;
   }
-  async writeRow(uid: string, phone: string, directives: string): Promise<void> {
-    this.writes.push(`row ${uid} ${phone} ${directives}`);
-    if (this.rowFails) throw new Error('offline');
-  }
-  async replaceMemory(uid: string, directives: string): Promise<void> {
-    this.writes.push(`memory ${uid} ${directives}`);
-    if (this.memoryFails) throw new Error('offline');
+  async save(uid: string, phone: string, directives: string): Promise<void> {
+    this.writes.push(`save ${uid} ${phone} ${directives}`);
+    if (this.saveFails) throw new Error('offline');
   }
 }
 
@@ -146,17 +141,14 @@ describe('ParentalControlScreenState', () => {
       expect(prefs.getString(PARENTAL_NOTE_RAW_KEY)).toBe('ورزش');
       expect(JSON.parse(prefs.getString(PARENTAL_RULES_KEY) ?? '')[C4[0]]).toEqual([C4[1][1]]);
       expect(prefs.getString(PARENTAL_AI_NOTES_KEY)).toBe(directives);
-      expect(account.writes).toEqual([`row u1 09121234567 ${directives}`, `memory u1 ${directives}`]);
+      expect(account.writes).toEqual([`save u1 09121234567 ${directives}`]);
       expect(snack(nav)).toEqual({ text: MSG_SAVED, tone: 'success' });
       expect(nav.stack.map((r) => r.name)).toEqual(['Dashboard']);
     });
 
-    it.each([
-      ['the users row', 'rowFails'],
-      ['the memory rows', 'memoryFails'],
-    ] as const)('says so and stays open when %s fail, keeping the device copy', async (_, fault) => {
+    it('says so and stays open when the account refuses the save, keeping the device copy', async () => {
       const prefs = await open();
-      account[fault] = true;
+      account.saveFails = true;
       panel.parentPhoneController.text = '09121234567';
       panel.setAll(true);
       await panel.saveParentalSettingsForCurrentUser();
@@ -164,7 +156,7 @@ describe('ParentalControlScreenState', () => {
       expect(nav.top?.name).toBe('ParentalControlScreen');
       expect(panel.saving).toBe(false);
       expect(prefs.getString(PARENTAL_AI_NOTES_KEY)).toBe(panel.compileAiDirectives());
-      expect(account.writes).toHaveLength(2);
+      expect(account.writes).toHaveLength(1);
     });
 
     it('writes only the device when signed out', async () => {

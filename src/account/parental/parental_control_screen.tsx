@@ -182,16 +182,10 @@ export class ParentalControlScreenState extends ScreenState<{ parentPhone: strin
     const uid = this.account.userId();
     if (uid) {
       try {
-        await this.account.writeRow(uid, phone, directives);
+        await this.account.save(uid, phone, directives);
       } catch (e) {
         accountSaved = false;
         console.debug('خطا در آپدیت جدول users: ', e);
-      }
-      try {
-        await this.account.replaceMemory(uid, directives);
-      } catch (e) {
-        accountSaved = false;
-        console.debug('خطا در ثبت حافظه والدین در user_memories: ', e);
       }
     }
     if (!this.mounted) return;

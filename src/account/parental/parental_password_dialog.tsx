@@ -14,7 +14,7 @@ export const MSG_PASSWORD_SHORT = 'رمز عبور باید حداقل ۴ کار
 export const MSG_PASSWORD_MISMATCH = 'رمز عبور و تکرار آن یکسان نیستند!';
 export const MSG_PASSWORD_CHANGED = '✅ رمز عبور والدین با موفقیت تغییر کرد.';
 export const MSG_PASSWORD_ACCOUNT_FAILED =
-  'رمز روی همین گوشی عوض شد، اما در حساب کاربری ذخیره نشد و ورود بعدی هنوز رمز قبلی را می‌خواهد. اتصال اینترنت را بررسی کنید و دوباره «ذخیره رمز جدید» را بزنید.';
+  'رمز در حساب کاربری ذخیره نشد و ورود بعدی هنوز رمز قبلی را می‌خواهد. اتصال اینترنت را بررسی کنید و دوباره «ذخیره رمز جدید» را بزنید.';
 
 export type PasswordSaver = typeof saveParentalPassword;
 
@@ -24,16 +24,17 @@ export class ChangePasswordForm {
   readonly repeat = new TextEditingController();
   constructor(private readonly save: PasswordSaver = saveParentalPassword) {}
 
-  /** The error line to show, or null once the new password is stored on the device and in the account. */
+  /** The error line to show, or null once the new password is stored (in the account when signed in). */
   async submit(): Promise<string | null> {
     const next = this.password.text.trim();
     const again = this.repeat.text.trim();
     if (next.length < PARENTAL_PASSWORD_MIN_LENGTH) return MSG_PASSWORD_SHORT;
     if (next !== again) return MSG_PASSWORD_MISMATCH;
     const r = await this.save(next);
-    if (!r.device) throw new Error('the preferences store refused the parental password');
-    // The lock prefers the account's copy: a password the account did not take would not open it.
+    // Signed in, the account's lock is the only one: a password the account did not take opens nothing.
     if (r.account === false) return MSG_PASSWORD_ACCOUNT_FAILED;
+    if (r.account === null && !r.device)
+      throw new Error('the preferences store refused the parental password');
     return null;
   }
 

@@ -248,6 +248,9 @@ export class ApiManager {
   get presencePingEndpoint(): string {
     return this.at('/ai/presence/ping');
   }
+  get parentalRecoveryCodeEndpoint(): string {
+    return this.at('/ai/parental/recovery_code');
+  }
   get avatarsStorageEndpoint(): string {
     return this.at('/storage/v1/object/public/avatars');
   }

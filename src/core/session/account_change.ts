@@ -2,6 +2,7 @@
 // last user, sign-out that always ends the session here, and account deletion.
 import { prefs } from '../../platform/preferences';
 import { backend, currentSession, currentUser } from './backend_client';
+import { dropParentalTicket } from './parental_server';
 import {
   PARENTAL_AI_NOTES_KEY,
   PARENTAL_NOTE_RAW_KEY,
@@ -170,6 +171,7 @@ async function tellServerOfLogout(h: AccountHooks, token: string, userId: string
 export async function logoutHere(h: AccountHooks): Promise<{ server: Promise<void> }> {
   const session = currentSession();
   const user = currentUser();
+  dropParentalTicket();
   await removeLocalSession();
   await h.clearPreviousAccountLocalCache();
   await forgetBackgroundUser();
@@ -198,6 +200,31 @@ async function removeOwnPictures(userId: string): Promise<void> {
   }
 }
 
+/**
+ * Removes what the device keeps of one user: every key that names the user (the per-user copies: chat
+ * and section histories, drafts, word boxes, caches, "seen" marks) and every key whose value is the
+ * user's id (last owner, background user). A user id is a UUID, so no other key contains it.
+ */
+export async function removeUserKeys(userId: string): Promise<void> {
+  const p = prefs();
+  const id = userId.trim();
+  if (id === '') return;
+  for (const key of p.getKeys()) {
+    let value: unknown = null;
+    try {
+      value = p.get(key);
+    } catch {
+      value = null;
+    }
+    if (!key.includes(id) && !(typeof value === 'string' && value.trim() === id)) continue;
+    try {
+      await p.remove(key);
+    } catch (e) {
+      console.debug('removeUserKeys: ', key, e);
+    }
+  }
+}
+
 /** Deletes the account (pictures, then the server's procedure), then signs out here; false when it could not. */
 export async function deleteAccount(h: AccountHooks): Promise<boolean> {
   const user = currentUser();
@@ -221,6 +248,9 @@ export async function deleteAccount(h: AccountHooks): Promise<boolean> {
   }
   await h.clearPreviousAccountLocalCache();
   await forgetBackgroundUser();
+  // Nothing of a deleted account stays on the device, its per-user keys included.
+  await removeUserKeys(user.id);
+  dropParentalTicket();
   await signOut();
   return true;
 }

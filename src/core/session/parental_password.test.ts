@@ -18,35 +18,34 @@ describe('the parental password stored form', () => {
     expect(parsed?.salt).toHaveLength(16);
     expect(parsed?.hash).toHaveLength(32);
     expect(stored).not.toContain('رمز۱۲۳۴');
-    expect(await checkParentalPassword('رمز۱۲۳۴', stored)).toBe('match');
+    expect(await checkParentalPassword('رمز۱۲۳۴', stored)).toBe(true);
   });
 
   it('salts every password afresh', async () => {
     const a = await hashParentalPassword('1234', FAST);
     const b = await hashParentalPassword('1234', FAST);
     expect(a).not.toBe(b);
-    expect(await checkParentalPassword('1234', a)).toBe('match');
-    expect(await checkParentalPassword('1234', b)).toBe('match');
+    expect(await checkParentalPassword('1234', a)).toBe(true);
+    expect(await checkParentalPassword('1234', b)).toBe(true);
   });
 
   it.each([
-    ['the same password with blanks around it', ' abcd ', 'match'],
-    ['another password', 'abce', 'mismatch'],
-    ['a prefix', 'abc', 'mismatch'],
-    ['nothing', '', 'mismatch'],
+    ['the same password with blanks around it', ' abcd ', true],
+    ['another password', 'abce', false],
+    ['a prefix', 'abc', false],
+    ['nothing', '', false],
   ])('answers %s', async (_, typed, outcome) => {
     const stored = await hashParentalPassword('abcd', FAST);
     expect(await checkParentalPassword(typed, stored)).toBe(outcome);
   });
 
   it.each([
-    ['1234', '1234', 'plainMatch'],
-    [' 1234 ', '1234', 'plainMatch'],
-    ['1234', '12345', 'mismatch'],
-    ['', '', 'mismatch'],
-    ['x', '', 'mismatch'],
-  ])('takes a plain value of an earlier version (%j stored, %j typed)', async (stored, typed, outcome) => {
-    expect(await checkParentalPassword(typed, stored)).toBe(outcome);
+    ['1234', '1234'],
+    ['1234', ' 1234 '],
+    ['', ''],
+    ['', 'x'],
+  ])('opens nothing with a value that is not a stored form (%j stored, %j typed)', async (stored, typed) => {
+    expect(await checkParentalPassword(typed, stored)).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// The parental password's stored form: PBKDF2-SHA-256 (WebCrypto) over the trimmed password with a random
-// salt, as one self-describing text "pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>". The panel's
-// password dialog writes it and the dashboard's lock checks it; the password itself is never kept.
+// The device lock's stored form, used only while signed out (a signed-in account's lock is the server's):
+// PBKDF2-SHA-256 (WebCrypto) over the trimmed password with a random salt, as one self-describing text
+// "pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>". The password itself is never kept, and a stored value
+// in any other form opens nothing: whoever holds the device can write the preference.
 
 export const PARENTAL_HASH_SCHEME = 'pbkdf2-sha256';
 /** The work factor new stored forms get. */
@@ -82,23 +83,10 @@ export async function hashParentalPassword(
   return `${PARENTAL_HASH_SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
-/**
- * How a typed password compares with what is stored: `match` for the stored form; `plainMatch` when the
- * stored value is an earlier version's plain text and equals the trimmed typed one (the caller then
- * rewrites it in the stored form); `mismatch` otherwise, and always for an empty stored value.
- */
-export async function checkParentalPassword(
-  typed: string,
-  stored: string,
-): Promise<'match' | 'plainMatch' | 'mismatch'> {
-  const given = typed.trim();
-  const kept = stored.trim();
-  if (kept === '') return 'mismatch';
-  const parsed = parseStoredParentalPassword(kept);
-  if (parsed) {
-    const hash = await derive(given, parsed.salt, parsed.iterations);
-    return sameBytes(hash, parsed.hash) ? 'match' : 'mismatch';
-  }
-  const enc = new TextEncoder();
-  return sameBytes(enc.encode(given), enc.encode(kept)) ? 'plainMatch' : 'mismatch';
+/** Whether a typed password (trimmed) opens a stored form; never for a value in any other form. */
+export async function checkParentalPassword(typed: string, stored: string): Promise<boolean> {
+  const parsed = parseStoredParentalPassword(stored);
+  if (!parsed) return false;
+  const hash = await derive(typed.trim(), parsed.salt, parsed.iterations);
+  return sameBytes(hash, parsed.hash);
 }

@@ -1,8 +1,9 @@
 // What the parental panel and the dashboard's lock share: the device keys, the parent's number as it is
-// stored, and the password write to the device and the account.
+// stored, and the password change.
 import { prefs } from '../../platform/preferences';
-import { backendOrNull, currentSession } from './backend_client';
-import { checkParentalPassword, hashParentalPassword } from './parental_password';
+import { currentSession } from './backend_client';
+import { hashParentalPassword } from './parental_password';
+import { changeParentalPassword, parentalTicket } from './parental_server';
 
 export const PARENTAL_PHONE_KEY = 'nuvexa_parental_phone';
 export const PARENTAL_NOTE_RAW_KEY = 'nuvexa_parental_custom_note_raw';
@@ -29,37 +30,23 @@ export function normalizeIranPhone(text: string): string {
 }
 
 /**
- * Stores a new parental password in its stored form: on the device, then in the user's `users` row when
- * signed in. Resolves with whether each place took it (`account` is null when there is no session); the
- * device write is not undone when the account write fails.
+ * Stores a new parental password. Signed in, the account changes it behind the ticket of the unlocked
+ * panel (the device keeps no copy); signed out, the device keeps its stored form. Resolves with whether
+ * each place took it (`account` is null when signed out, `device` false when signed in).
  */
 export async function saveParentalPassword(
   password: string,
-): Promise<{ stored: string; device: boolean; account: boolean | null }> {
-  const stored = await hashParentalPassword(password);
-  const device = await prefs().setString(PARENTAL_PASSWORD_KEY, stored);
-  const session = currentSession();
-  const client = backendOrNull();
-  if (!session || !client) return { stored, device, account: null };
-  try {
-    const { data, error } = await client
-      .from('users')
-      .update({ parental_password: stored })
-      .eq('id', session.user.id)
-      .select('id');
-    return { stored, device, account: !error && (data?.length ?? 0) === 1 };
-  } catch {
-    return { stored, device, account: false };
+): Promise<{ device: boolean; account: boolean | null }> {
+  if (!currentSession()) {
+    const stored = await hashParentalPassword(password);
+    return { device: await prefs().setString(PARENTAL_PASSWORD_KEY, stored), account: null };
   }
-}
-
-/**
- * The lock's check of a typed password against the stored value. A value an earlier version kept in the
- * clear opens once and is then rewritten in the stored form, on the device and in the account.
- */
-export async function openWithParentalPassword(typed: string, stored: string): Promise<boolean> {
-  const outcome = await checkParentalPassword(typed, stored);
-  if (outcome === 'mismatch') return false;
-  if (outcome === 'plainMatch') await saveParentalPassword(typed);
-  return true;
+  const ticket = parentalTicket();
+  if (!ticket) return { device: false, account: false };
+  try {
+    await changeParentalPassword(ticket, password);
+    return { device: false, account: true };
+  } catch {
+    return { device: false, account: false };
+  }
 }

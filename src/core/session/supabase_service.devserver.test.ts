@@ -263,9 +263,37 @@ describe('leaving the account', () => {
     expect(await SupabaseService.instance.uploadProfilePicture(new Uint8Array([2]))).toBe(true);
     const current = String(SupabaseService.instance.currentUserData?.avatar);
     expect(await dev.store.get('avatars', current)).not.toBeNull();
+    // the per-user copies of every section, and of another user who used the device before
+    const other = '0f0e0d0c-0b0a-4909-8807-060504030201';
+    const perUser = [
+      `nuvexa_saved_chat_history_${uid}`,
+      `dorsano_timer_shape_${uid}`,
+      `engliva_leitner_boxes_${uid}`,
+      `nx_profile_ok_${uid}`,
+      `engliva_theme_v1_${uid}`,
+    ];
+    for (const k of perUser) await p.setString(k, 'mine');
+    await p.setString('nuvexa_last_chat_owner_id', uid);
+    await p.setString(`nuvexa_saved_chat_history_${other}`, 'theirs');
+    const token = currentSession()!.access_token;
     expect(await SupabaseService.instance.deleteMyAccount()).toBe(true);
     for (const path of [stale, current]) expect(await dev.store.get('avatars', path)).toBeNull();
     expect(currentSession()).toBeNull();
+    expect([...p.getKeys()].filter((k) => k.includes(uid) || p.get(k) === uid)).toEqual([]);
+    await p.flush();
+    expect([...store.data.keys()].filter((k) => k.includes(uid))).toEqual([]);
+    expect(p.getString(`nuvexa_saved_chat_history_${other}`)).toBe('theirs');
+    // the deleted account's token, still within its lifetime, is refused everywhere
+    const base = ApiManager.instance.effectiveBase;
+    const headers = { apikey: SUPABASE_ANON_KEY, authorization: `Bearer ${token}` };
+    expect((await fetch(`${base}/db/rest/v1/users?select=id`, { headers })).status).toBe(401);
+    expect((await fetch(`${base}/db/auth/v1/user`, { headers })).status).toBe(403);
+    const photo = await postJson(
+      `${base}/ai/dorsano/correction`,
+      { message: 'این را ببین', image_data: 'AAAA' },
+      { authorization: `Bearer ${token}` },
+    );
+    expect(photo.status).toBe(401);
     expect(p.containsKey(BG_UID_KEY)).toBe(false);
     expect(p.containsKey(LAST_ACTIVE_USER_KEY)).toBe(false);
     for (const k of ACCOUNT_WIPE_KEYS) expect(p.containsKey(k)).toBe(false);

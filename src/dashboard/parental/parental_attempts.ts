@@ -1,5 +1,6 @@
-// The lock's limit on guessing: failed password entries and failed recovery checks count together, per
-// device, in the preferences store, so closing the dialog or reloading the page does not reset them.
+// The device lock's limit on guessing (signed out; a signed-in account's checks are counted by the server):
+// failed password entries and failed recovery checks count together, per device, in the preferences
+// store, so closing the dialog or reloading the page does not reset them.
 // From the fifth failure in a row every check waits, 30 s and then twice as long after each further
 // failure, at most 30 minutes; a success clears the count.
 import { toFaDigits } from '../../core/text/persian';

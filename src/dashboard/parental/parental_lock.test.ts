@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkParentalPassword, hashParentalPassword } from '../../core/session/parental_password';
+import type { ParentalCheck, ParentalStatus } from '../../core/session/parental_server';
 import {
-  openWithParentalPassword,
   PARENTAL_AI_NOTES_KEY,
   PARENTAL_PASSWORD_KEY,
   PARENTAL_PHONE_KEY,
@@ -15,53 +15,86 @@ import {
 import { PARENTAL_ATTEMPTS_KEY, waitAfter, waitText } from './parental_attempts';
 import {
   MSG_BAD_PHONE,
+  MSG_CANNOT_CHECK,
   MSG_EMPTY_PASSWORD,
   MSG_EMPTY_PHONE,
+  MSG_LOCK_EXISTS,
   MSG_NO_REGISTERED_PHONE,
   MSG_PASSWORD_MISMATCH,
   MSG_PHONE_MISMATCH,
   MSG_SHORT_PASSWORD,
+  MSG_WRONG_CODE,
   MSG_WRONG_PASSWORD,
   ParentalEntryForm,
   ParentalLock,
   type ParentalLockAccount,
   ParentalRecoveryForm,
-  type ParentalRow,
 } from './parental_lock';
 
 // A low work factor keeps the tests quick; the scheme is the same.
 const hash = (pw: string) => hashParentalPassword(pw, 1000);
 
-/** The account's row as the server holds it; `fail` makes every call reject. */
-function fakeAccount(row: ParentalRow | null, opts: { signedIn?: boolean; fail?: boolean } = {}) {
-  const writes: [string, string][] = [];
+const WAIT_30 = 'به خاطر چند تلاش نادرست پشت سر هم، ۳۰ ثانیه دیگر دوباره امتحان کنید.';
+
+/** No session: every account call would be a fault. */
+const signedOut: ParentalLockAccount = {
+  userId: () => null,
+  status: () => Promise.reject(new Error('signed out')),
+  setFirst: () => Promise.reject(new Error('signed out')),
+  unlock: () => Promise.reject(new Error('signed out')),
+  requestCode: () => Promise.reject(new Error('signed out')),
+  recover: () => Promise.reject(new Error('signed out')),
+};
+
+/** A signed-in account whose server answers as told; `status` null makes the status read fail. */
+function serverAccount(o: {
+  status?: Partial<ParentalStatus> | null | Array<Partial<ParentalStatus> | null>;
+  unlock?: ParentalCheck | 'offline';
+  setFirst?: ParentalCheck | 'offline';
+  recover?: (code: string) => ParentalCheck;
+}) {
+  const calls: string[][] = [];
+  const statuses = Array.isArray(o.status) ? [...o.status] : null;
+  const answer = <T>(v: T | 'offline' | undefined, fallback: T): Promise<T> =>
+    v === 'offline' ? Promise.reject(new Error('offline')) : Promise.resolve(v ?? fallback);
   const account: ParentalLockAccount = {
-    userId: () => (opts.signedIn === false ? null : 'u1'),
-    async readRow() {
-      if (opts.fail) throw new Error('offline');
-      return row;
+    userId: () => 'u1',
+    async status() {
+      const s = statuses ? (statuses.length > 1 ? statuses.shift() : statuses[0]) : o.status;
+      calls.push(['status']);
+      if (s === null) throw new Error('offline');
+      return { hasPassword: false, phone: '', aiNotes: '', waitSeconds: 0, ...s };
     },
-    async writeFirstLock(_uid, stored, phone) {
-      if (opts.fail) throw new Error('offline');
-      writes.push([stored, phone]);
+    setFirst(password, phone) {
+      calls.push(['setFirst', password, phone]);
+      return answer(o.setFirst, { ok: true, ticket: 't' });
+    },
+    unlock(password) {
+      calls.push(['unlock', password]);
+      return answer(o.unlock, { ok: true, ticket: 't' });
+    },
+    async requestCode() {
+      calls.push(['requestCode']);
+      return { ok: true, phone: '0912••••567' };
+    },
+    async recover(code) {
+      calls.push(['recover', code]);
+      return o.recover?.(code) ?? { ok: true, ticket: 't' };
     },
   };
-  return { account, writes };
+  return { account, calls };
 }
 
 let clock = 1_000_000;
-async function lockOf(seed: Record<string, PrefValue>, account = fakeAccount(null).account, p?: Preferences) {
+async function lockOf(seed: Record<string, PrefValue>, account = signedOut, p?: Preferences) {
   const prefs = p ?? (await memoryPrefs(seed));
-  const check = vi.fn(
-    async (typed: string, stored: string) => (await checkParentalPassword(typed, stored)) !== 'mismatch',
-  );
-  const lock = new ParentalLock({ prefs, account, hash, check, now: () => clock });
-  return { lock, prefs, check };
+  const lock = new ParentalLock({ prefs, account, hash, now: () => clock });
+  return { lock, prefs };
 }
 
 async function entry(lock: ParentalLock, typed: { password?: string; repeat?: string; phone?: string }) {
-  const { stored, phone } = await lock.refresh();
-  const form = new ParentalEntryForm(lock, stored === '', stored, phone);
+  const { mode, stored, phone } = await lock.refresh();
+  const form = new ParentalEntryForm(lock, mode, stored, phone);
   form.password.text = typed.password ?? '';
   form.repeat.text = typed.repeat ?? '';
   if (typed.phone !== undefined) form.phone.text = typed.phone;
@@ -71,9 +104,10 @@ async function entry(lock: ParentalLock, typed: { password?: string; repeat?: st
 afterEach(() => {
   setPrefsForTesting(null);
   clock = 1_000_000;
+  vi.restoreAllMocks();
 });
 
-describe('parental lock entry', () => {
+describe('the device lock (signed out)', () => {
   it.each<[string, Record<string, string>, string]>([
     ['1: empty password, even with the number missing too', { password: '   ' }, MSG_EMPTY_PASSWORD],
     ['4: a number of four digits', { password: 'abcd', repeat: 'abcd', phone: '0912' }, MSG_BAD_PHONE],
@@ -94,9 +128,8 @@ describe('parental lock entry', () => {
     expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBeNull();
   });
 
-  it('first time, row 7: stores the hashed trimmed password and the normalised number, here and in the account', async () => {
-    const { account, writes } = fakeAccount(null);
-    const { lock, prefs } = await lockOf({}, account);
+  it('first time, row 7: stores the hashed trimmed password and the normalised number', async () => {
+    const { lock, prefs } = await lockOf({});
     const { form, outcome } = await entry(lock, {
       password: '  ab c ',
       repeat: 'ab c',
@@ -108,15 +141,7 @@ describe('parental lock entry', () => {
     expect(stored).toMatch(/^pbkdf2-sha256\$/);
     expect(stored).not.toContain('ab c');
     expect(prefs.getString(PARENTAL_PHONE_KEY)).toBe('09121234567');
-    expect(writes).toEqual([[stored, '09121234567']]);
-    expect(await checkParentalPassword(' ab c ', stored)).toBe('match');
-  });
-
-  it('a failed account write leaves the local lock in force and opens the panel', async () => {
-    const { lock, prefs } = await lockOf({}, fakeAccount(null, { fail: true }).account);
-    const { outcome } = await entry(lock, { password: 'abcd', repeat: 'abcd', phone: '۰۹۱۲۱۲۳۴۵۶۷' });
-    expect(outcome).toEqual({ open: '09121234567' });
-    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toMatch(/^pbkdf2/);
+    expect(await checkParentalPassword(' ab c ', stored)).toBe(true);
   });
 
   it('rows 2 and 3: the right password opens with the stored number as it stands, a wrong one is refused', async () => {
@@ -129,60 +154,109 @@ describe('parental lock entry', () => {
     expect((await entry(lock, { password: ' 1234 ' })).outcome).toEqual({ open: '+98 912 1234567' });
   });
 
-  it('a password set on another device (on the server only) is asked for, and refreshes the device', async () => {
-    const stored = await hash('4321');
-    const { account } = fakeAccount({
-      parental_password: ` ${stored} `,
-      parental_phone: '09351112233',
-      parental_ai_notes: 'notes',
-    });
-    const { lock, prefs } = await lockOf({}, account);
-    const { form, outcome } = await entry(lock, { password: '4321' });
+  it('a value that is not a stored form opens nothing, not even when typed as it stands', async () => {
+    const { lock, prefs } = await lockOf({ [PARENTAL_PASSWORD_KEY]: 'abcd' });
+    const { form, outcome } = await entry(lock, { password: 'abcd' });
     expect(form.firstTime).toBe(false);
-    expect(outcome).toEqual({ open: '09351112233' });
-    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBe(stored);
-    expect(prefs.getString(PARENTAL_AI_NOTES_KEY)).toBe('notes');
-  });
-
-  it('offline, the lock works on the device values', async () => {
-    const stored = await hash('4321');
-    const { lock } = await lockOf(
-      { [PARENTAL_PASSWORD_KEY]: stored },
-      fakeAccount(null, { fail: true }).account,
-    );
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect((await entry(lock, { password: '4321' })).outcome).toEqual({ open: '' });
-    expect(debug).toHaveBeenCalledWith('خطا در خواندن رمز و موبایل والدین از دیتابیس: ', expect.any(Error));
-    debug.mockRestore();
-  });
-
-  it('a lock kept in plain text by an earlier version opens once and is stored hashed afterwards', async () => {
-    const p = await memoryPrefs({ [PARENTAL_PASSWORD_KEY]: 'abcd' });
-    setPrefsForTesting(p);
-    const lock = new ParentalLock({
-      prefs: p,
-      account: fakeAccount(null, { signedIn: false }).account,
-      check: openWithParentalPassword,
-    });
-    expect((await entry(lock, { password: 'abcd ' })).outcome).toEqual({ open: '' });
-    const stored = p.getString(PARENTAL_PASSWORD_KEY) ?? '';
-    expect(stored).toMatch(/^pbkdf2-sha256\$/);
-    expect((await entry(lock, { password: 'abcd' })).outcome).toEqual({ open: '' });
+    expect(outcome).toEqual({ error: MSG_WRONG_PASSWORD });
+    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBe('abcd');
   });
 });
 
-describe('the limit on failed checks', () => {
-  it('the sixth wrong password waits without a hash being computed; the wait survives a reload; the right password after it opens', async () => {
+describe('the account’s lock (signed in)', () => {
+  it('offline or when the account cannot be read: no first lock is offered, it says so and stays shut', async () => {
+    const { account, calls } = serverAccount({ status: null, unlock: 'offline' });
+    const { lock, prefs } = await lockOf({}, account);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { form, outcome } = await entry(lock, { password: '1234', repeat: '1234', phone: '09121234567' });
+    expect(form.firstTime).toBe(false);
+    expect(form.mode).toBe('unavailable');
+    expect(outcome).toEqual({ error: MSG_CANNOT_CHECK });
+    expect(calls.some((c) => c[0] === 'setFirst')).toBe(false);
+    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBeNull();
+    expect(console.debug).toHaveBeenCalledWith(
+      'خطا در خواندن رمز و موبایل والدین از دیتابیس: ',
+      expect.any(Error),
+    );
+  });
+
+  it('once the account answers again, the same dialog checks the password with it', async () => {
+    const { account, calls } = serverAccount({ status: [null, { hasPassword: true, phone: '09351112233' }] });
+    const { lock } = await lockOf({}, account);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { form, outcome } = await entry(lock, { password: ' 4321 ' });
+    expect(outcome).toEqual({ open: '09351112233' });
+    expect(form.mode).toBe('password');
+    expect(calls).toContainEqual(['unlock', '4321']);
+  });
+
+  it('a device lock left by a signed-out use is dropped and not trusted', async () => {
+    const stored = await hash('1234');
+    const { account } = serverAccount({
+      status: { hasPassword: true, phone: '09351112233', aiNotes: 'notes' },
+      unlock: { ok: false, reason: 'wrong', waitSeconds: 0 },
+    });
+    const { lock, prefs } = await lockOf({ [PARENTAL_PASSWORD_KEY]: stored }, account);
+    const { outcome } = await entry(lock, { password: '1234' });
+    expect(outcome).toEqual({ error: MSG_WRONG_PASSWORD });
+    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBeNull();
+    expect(prefs.getString(PARENTAL_PHONE_KEY)).toBe('09351112233');
+    expect(prefs.getString(PARENTAL_AI_NOTES_KEY)).toBe('notes');
+  });
+
+  it('the first lock goes to the account only, with the trimmed password and the normalised number', async () => {
+    const { account, calls } = serverAccount({ status: {} });
+    const { lock, prefs } = await lockOf({}, account);
+    const { form, outcome } = await entry(lock, {
+      password: ' ab c ',
+      repeat: 'ab c',
+      phone: '+98 912-123 4567',
+    });
+    expect(form.firstTime).toBe(true);
+    expect(outcome).toEqual({ open: '09121234567' });
+    expect(calls).toContainEqual(['setFirst', 'ab c', '09121234567']);
+    expect(prefs.getString(PARENTAL_PASSWORD_KEY)).toBeNull();
+  });
+
+  it.each<[string, ParentalCheck | 'offline', string]>([
+    ['a wrong password', { ok: false, reason: 'wrong', waitSeconds: 0 }, MSG_WRONG_PASSWORD],
+    [
+      'the fifth wrong one',
+      { ok: false, reason: 'wrong', waitSeconds: 30 },
+      `${MSG_WRONG_PASSWORD}\n${WAIT_30}`,
+    ],
+    ['a check during the wait', { ok: false, reason: 'wait', waitSeconds: 30 }, WAIT_30],
+    ['no answer', 'offline', MSG_CANNOT_CHECK],
+  ])('%s is answered with the account’s refusal', async (_label, unlock, error) => {
+    const { account } = serverAccount({ status: { hasPassword: true }, unlock });
+    const { lock } = await lockOf({}, account);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect((await entry(lock, { password: '1234' })).outcome).toEqual({ error });
+  });
+
+  it('a first lock set meanwhile elsewhere turns the dialog into the entry', async () => {
+    const { account } = serverAccount({
+      status: {},
+      setFirst: { ok: false, reason: 'exists', waitSeconds: 0 },
+    });
+    const { lock } = await lockOf({}, account);
+    const { form, outcome } = await entry(lock, { password: 'abcd', repeat: 'abcd', phone: '09121234567' });
+    expect(outcome).toEqual({ error: MSG_LOCK_EXISTS });
+    expect(form.firstTime).toBe(false);
+  });
+});
+
+describe('the device’s limit on failed checks (signed out)', () => {
+  it('the sixth password waits; the wait survives a reload; the right password after it opens', async () => {
     const stored = await hash('1234');
     const seed = { [PARENTAL_PASSWORD_KEY]: stored };
-    const { lock, prefs, check } = await lockOf(seed);
+    const { lock, prefs } = await lockOf(seed);
     for (let i = 0; i < 4; i++)
       expect((await entry(lock, { password: `000${i}` })).outcome).toEqual({ error: MSG_WRONG_PASSWORD });
     const fifth = await entry(lock, { password: '0005' });
     expect(fifth.outcome).toEqual({
       error: `${MSG_WRONG_PASSWORD}\nبه خاطر چند تلاش نادرست پشت سر هم، ۳۰ ثانیه دیگر دوباره امتحان کنید.`,
     });
-    expect(check).toHaveBeenCalledTimes(5);
 
     // A reload: a new lock over the same store.
     const again = await lockOf(seed, undefined, prefs);
@@ -191,7 +265,6 @@ describe('the limit on failed checks', () => {
     expect(sixth.outcome).toEqual({
       error: 'به خاطر چند تلاش نادرست پشت سر هم، ۲۰ ثانیه دیگر دوباره امتحان کنید.',
     });
-    expect(again.check).not.toHaveBeenCalled();
 
     clock += 20_000;
     expect((await entry(again.lock, { password: '1234' })).outcome).toEqual({ open: '' });
@@ -221,7 +294,7 @@ describe('the limit on failed checks', () => {
 
   it('wrong recovery numbers and wrong passwords count together', async () => {
     const stored = await hash('1234');
-    const { lock, check } = await lockOf({
+    const { lock } = await lockOf({
       [PARENTAL_PASSWORD_KEY]: stored,
       [PARENTAL_PHONE_KEY]: '09121234567',
     });
@@ -239,43 +312,69 @@ describe('the limit on failed checks', () => {
     expect((await entry(lock, { password: '1234' })).outcome).toEqual({
       error: expect.stringContaining('۳۰ ثانیه'),
     });
-    expect(check).toHaveBeenCalledTimes(3);
   });
 });
 
-describe('recovery by the registered number', () => {
-  it.each<[string, string, ParentalRow | null, string, { verified: boolean; error: string | null }]>([
+describe('recovery signed in: the number, then a code sent to it', () => {
+  it('a matching number sends a code; a wrong code is refused, the right one opens', async () => {
+    const { account, calls } = serverAccount({
+      status: { hasPassword: true, phone: '+98 912 123 4567' },
+      recover: (code) =>
+        code === '246810' ? { ok: true, ticket: 't' } : { ok: false, reason: 'wrong', waitSeconds: 0 },
+    });
+    const { lock } = await lockOf({}, account);
+    const rec = new ParentalRecoveryForm(lock, '');
+    rec.phone.text = '۰۹۱۲۱۲۳۴۵۶۷';
+    await rec.checkNumber();
+    expect([rec.verified, rec.awaitingCode, rec.error, rec.sent]).toEqual([
+      false,
+      true,
+      null,
+      'کد تأیید به شماره‌ی ۰۹۱۲••••۵۶۷ فرستاده شد.',
+    ]);
+    rec.code.text = '111111';
+    await rec.checkCode();
+    expect([rec.verified, rec.error]).toEqual([false, MSG_WRONG_CODE]);
+    rec.code.text = '۲۴۶۸۱۰';
+    await rec.checkCode();
+    expect([rec.verified, rec.error]).toEqual([true, null]);
+    expect(calls.filter((c) => c[0] === 'requestCode')).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<ParentalStatus> | null, string]>([
+    ['another number sends nothing', { phone: '09121234567' }, MSG_PHONE_MISMATCH],
+    ['no number registered', { phone: '' }, MSG_NO_REGISTERED_PHONE],
+    ['the account cannot be read', null, MSG_CANNOT_CHECK],
+  ])('%s', async (_label, status, error) => {
+    const { account, calls } = serverAccount({ status });
+    const { lock } = await lockOf({ [PARENTAL_PHONE_KEY]: '09120000000' }, account);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const rec = new ParentalRecoveryForm(lock, '09120000000');
+    rec.phone.text = '09120000000';
+    await rec.checkNumber();
+    expect([rec.verified, rec.awaitingCode, rec.error]).toEqual([false, false, error]);
+    expect(calls.some((c) => c[0] === 'requestCode')).toBe(false);
+  });
+});
+
+describe('recovery signed out, by the device’s number', () => {
+  it.each<[string, string, string, { verified: boolean; error: string | null }]>([
     [
-      'Persian digits match a number registered with +98',
-      '',
-      { parental_phone: '+98 912 123 4567' },
+      'Persian digits match a number stored with +98',
+      '+98 912 123 4567',
       '۰۹۱۲۱۲۳۴۵۶۷',
       { verified: true, error: null },
     ],
-    [
-      'the local number when the account has none',
-      '98-912-1234567',
-      null,
-      '09121234567',
-      { verified: true, error: null },
-    ],
-    [
-      'nothing registered anywhere',
-      '',
-      null,
-      '09121234567',
-      { verified: false, error: MSG_NO_REGISTERED_PHONE },
-    ],
-    ['an empty number', '09121234567', null, '  ', { verified: false, error: MSG_EMPTY_PHONE }],
+    ['nothing registered', '', '09121234567', { verified: false, error: MSG_NO_REGISTERED_PHONE }],
+    ['an empty number', '09121234567', '  ', { verified: false, error: MSG_EMPTY_PHONE }],
     [
       'the 00 prefix is kept, so it does not match',
       '09121234567',
-      null,
       '00989121234567',
       { verified: false, error: MSG_PHONE_MISMATCH },
     ],
-  ])('%s', async (_label, local, row, typed, expected) => {
-    const { lock } = await lockOf({}, fakeAccount(row).account);
+  ])('%s', async (_label, local, typed, expected) => {
+    const { lock } = await lockOf({});
     const rec = new ParentalRecoveryForm(lock, local);
     rec.phone.text = typed;
     await rec.checkNumber();

@@ -188,7 +188,7 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
     if ('error' in outcome) {
       form.error = outcome.error;
       update();
-      refocus('parental-lock-password');
+      refocus(form.firstTime && outcome.error === null ? 'parental-lock-phone' : 'parental-lock-password');
       return;
     }
     if (!host.mounted) return;
@@ -293,13 +293,28 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
     form.busy = true;
     update();
     try {
-      await form.checkNumber();
+      if (form.awaitingCode) await form.checkCode();
+      else await form.checkNumber();
     } catch (e) {
       console.debug('parental recovery: ', e);
       form.error = 'بررسی شماره ممکن نشد. دوباره تلاش کنید.';
     }
     form.busy = false;
-    focusNext(form.verified ? 'parental-recovery-enter' : 'parental-recovery-phone');
+    focusNext(
+      form.verified
+        ? 'parental-recovery-enter'
+        : form.awaitingCode
+          ? 'parental-recovery-code'
+          : 'parental-recovery-phone',
+    );
+    update();
+  };
+  const resend = async () => {
+    if (form.busy) return;
+    form.busy = true;
+    update();
+    await form.sendCode();
+    form.busy = false;
     update();
   };
   const good = ET.good;
@@ -309,15 +324,52 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
       title={<TitleRow icon={ACCOUNT_ICONS.sms}>بازیابی رمز تنظیمات والدین</TitleRow>}
     >
       <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(ET.tx70) }}>
-        شماره موبایلی را که هنگام ساختن رمز برای تنظیمات والدین ثبت کردید وارد کنید؛ اگر با شماره‌ی ثبت‌شده یکی
-        باشد، می‌توانید مستقیم وارد تنظیمات شوید.
+        {form.lock.signedIn()
+          ? 'شماره موبایلی را که هنگام ساختن رمز برای تنظیمات والدین ثبت کردید وارد کنید؛ اگر با شماره‌ی ثبت‌شده یکی باشد، یک کد تأیید به همان شماره فرستاده می‌شود و با آن می‌توانید مستقیم وارد تنظیمات شوید.'
+          : 'شماره موبایلی را که هنگام ساختن رمز برای تنظیمات والدین ثبت کردید وارد کنید؛ اگر با شماره‌ی ثبت‌شده یکی باشد، می‌توانید مستقیم وارد تنظیمات شوید.'}
       </p>
-      <PhoneField
-        controller={form.phone}
-        label="شماره موبایل والدین"
-        testId="parental-recovery-phone"
-        centred
-      />
+      {form.sent === null ? (
+        <PhoneField
+          controller={form.phone}
+          label="شماره موبایل والدین"
+          testId="parental-recovery-phone"
+          centred
+        />
+      ) : (
+        <>
+          <p
+            data-testid="parental-recovery-sent"
+            style={{ margin: '0 0 10px', fontSize: 13, lineHeight: 1.7, color: css(ET.tx70) }}
+          >
+            {form.sent}
+          </p>
+          {!form.verified && (
+            <IconField
+              controller={form.code}
+              testId="parental-recovery-code"
+              aria-label="کد تأیید"
+              placeholder="کد تأیید"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              dir="ltr"
+              autoFocus
+              onSubmit={() => void check()}
+              icon={<Icon path={ACCOUNT_ICONS.sms} color={css(ET.tx70)} />}
+              style={{ textAlign: 'center' }}
+            />
+          )}
+          {!form.verified && (
+            <TextButton
+              color={css(ET.gold3)}
+              testId="parental-recovery-resend"
+              onClick={() => void resend()}
+              style={{ alignSelf: 'flex-start', fontSize: 12.5, padding: '4px 2px' }}
+            >
+              ارسال دوباره‌ی کد
+            </TextButton>
+          )}
+        </>
+      )}
       <ErrorLine text={form.error} testId="parental-recovery-error" />
       {form.verified && (
         <div
@@ -335,7 +387,9 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
             lineHeight: 1.6,
           }}
         >
-          شماره‌ی موبایل تأیید شد. اکنون می‌توانید وارد تنظیمات والدین شوید.
+          {form.sent === null
+            ? 'شماره‌ی موبایل تأیید شد. اکنون می‌توانید وارد تنظیمات والدین شوید.'
+            : 'کد تأیید درست بود. اکنون می‌توانید وارد تنظیمات والدین شوید.'}
         </div>
       )}
       <DialogButtonRow style={{ justifyContent: 'space-between', alignItems: 'center' }}>
@@ -370,7 +424,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
             onClick={() => void check()}
             style={{ width: 'auto', padding: '0 18px', borderRadius: 12 }}
           >
-            بررسی شماره
+            {form.awaitingCode ? 'بررسی کد' : 'بررسی شماره'}
           </FilledButton>
         )}
       </DialogButtonRow>
@@ -381,9 +435,9 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
 /** `MainDashboardScreenState::openParentalControlEntry`: refreshes the stored values, then the entry dialog. */
 export async function openParentalControlEntry(host: ParentalLockHost): Promise<void> {
   const lock = lockOf(host);
-  const { stored, phone } = await lock.refresh();
+  const { mode, stored, phone } = await lock.refresh();
   if (!host.mounted) return;
-  const form = new ParentalEntryForm(lock, stored === '', stored, phone);
+  const form = new ParentalEntryForm(lock, mode, stored, phone);
   await host.nav.showDialog(() => <EntryDialog host={host} form={form} />, {
     name: 'ParentalEntry',
     barrierDismissible: false,
