@@ -1,14 +1,13 @@
-// A new build deployed on the host while a page of the old one is open. With the service worker the old
-// build's chunks stay at hand (cooking, never opened before, still opens), the update offer comes up, and
-// its button moves the page to the new build. Without a worker the missing chunk makes the page reload onto
-// the new build once.
+// A new build deployed on the host while a page of the old one is open: the new build's waiting worker is
+// offered and the offer moves the page to it; a section first opened after the deploy, whose chunk the host
+// no longer has, moves the page to the new build once, with a worker and without one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkScreen, finishAnimations, freshPhone, launch, signUpToHome, writePref } from './browser';
-import { buildInto, startHost } from './build_host';
+import { buildInto, type SwappableHost, startHost } from './build_host';
 
 let browser: Browser;
 let work: string;
@@ -52,38 +51,43 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
+/** A page of the old build; with the worker, one the worker has taken (a page opened after it is active). */
+async function oldBuildPage(
+  host: SwappableHost,
+  worker: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  await onDashboard(page, host.url);
+  if (worker) {
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active != null,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 30_000 });
+    await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+  }
+  expect(await pageEntry(page)).toBe(entryOf(oldBuild));
+  return { context, page };
+}
+
 describe('a new build under an open page', () => {
-  it('with the worker: a section first opened after the deploy opens, the offer comes up and moves the page', async () => {
+  it('the waiting worker of the new build is offered, and the offer moves the page to it', async () => {
     const host = await startHost(oldBuild);
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-      const page = await context.newPage();
-      await onDashboard(page, host.url);
-      // The worker takes pages opened after it is active: the reload is such a page.
-      await page.waitForFunction(
-        async () => (await navigator.serviceWorker.getRegistration())?.active != null,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      await page.reload();
-      await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 30_000 });
-      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
-
+      const { context, page } = await oldBuildPage(host, true);
       host.serve(newBuild);
-      await openCooking(page);
-      await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
-      expect(await pageEntry(page)).toBe(entryOf(oldBuild));
-      // Still the old build's page and worker after a reload: the new worker only waits.
-      await page.reload();
-      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
-      expect(await pageEntry(page)).toBe(entryOf(oldBuild));
-
       // The browser looks for a new worker on navigations; the page asks now instead of waiting for one.
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      const offer = page.getByTestId('new-build-snack');
-      await offer.waitFor({ timeout: 30_000 });
+      await page.getByTestId('new-build-snack').waitFor({ timeout: 30_000 });
       await finishAnimations(page);
       await checkScreen(page);
       await Promise.all([
@@ -92,33 +96,33 @@ describe('a new build under an open page', () => {
       ]);
       await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
       expect(await pageEntry(page)).toBe(entryOf(newBuild));
-      await openCooking(page);
-      await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
       await context.close();
     } finally {
       host.close();
     }
   }, 240_000);
 
-  it('without a worker: a chunk gone from the host reloads the page onto the new build once', async () => {
-    const host = await startHost(oldBuild);
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'fa-IR',
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      await onDashboard(page, host.url);
-      host.serve(newBuild);
-      await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), openCooking(page)]);
-      await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
-      expect(await pageEntry(page)).toBe(entryOf(newBuild));
-      await openCooking(page);
-      await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
-      await context.close();
-    } finally {
-      host.close();
-    }
-  }, 240_000);
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])(
+    '%s a worker, a section whose chunk is gone from the host reloads the page onto the new build once',
+    async (_, worker) => {
+      const host = await startHost(oldBuild);
+      try {
+        const { context, page } = await oldBuildPage(host, worker);
+        host.serve(newBuild);
+        // Cooking was never opened: its chunks are only on the new host's side now, under other names.
+        await Promise.all([page.waitForEvent('load', { timeout: 60_000 }), openCooking(page)]);
+        await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+        expect(await pageEntry(page)).toBe(entryOf(newBuild));
+        await openCooking(page);
+        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
+        await context.close();
+      } finally {
+        host.close();
+      }
+    },
+    240_000,
+  );
 });

@@ -1,11 +1,44 @@
 // The installable app: the web app manifest and the service worker (src/sw.ts, built by
-// vite-plugin-pwa with Workbox). The worker precaches every script, stylesheet and font of its build, so
-// a page open while a new build is deployed still finds each chunk of its own build.
+// vite-plugin-pwa with Workbox). The worker precaches the first screen only: the page, the entry
+// script with its static imports and stylesheets, and the fonts those stylesheets name; every other
+// built chunk is kept the first time it loads.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+}
+
+/** Files the first screen loads: what index.html names, and what its stylesheets name. */
+export function firstScreenFiles(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set<string>(['index.html']);
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)) {
+    const url = m[1];
+    if (/^[a-z]+:/i.test(url)) continue;
+    files.add(url.replace(/^\//, ''));
+  }
+  for (const f of [...files])
+    if (f.endsWith('.css'))
+      for (const m of readFileSync(join(outDir, f), 'utf8').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g))
+        if (!/^(data|[a-z]+):/i.test(m[1])) files.add(m[1].replace(/^\//, ''));
+  return files;
+}
+
 export function pwa(): Plugin[] {
+  let outDir = 'dist';
+  const where: Plugin = {
+    name: 'nuvexa-pwa-out-dir',
+    configResolved(c) {
+      outDir = c.build.outDir.startsWith('/') ? c.build.outDir : join(c.root, c.build.outDir);
+    },
+  };
   return [
+    where,
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -34,8 +67,12 @@ export function pwa(): Plugin[] {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,woff2}'],
         globIgnores: ['testpages/**', 'videos/**', 'test-media/**', 'sw.js'],
-        // The lazily loaded screens are large in sum, not one by one.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries: ManifestEntry[]) => {
+            const first = firstScreenFiles(outDir);
+            return { manifest: entries.filter((e) => first.has(e.url)), warnings: [] };
+          },
+        ],
       },
     }),
   ];

@@ -2,10 +2,10 @@
 // built chunks once loaded, shows due notifications whenever the browser runs it and runs the hourly
 // poll on the browser's periodic task.
 //
-// Updates: a new worker installs beside the old one with every file of its build and waits until no
-// page of the old one is open, or until a page lets it in (the update prompt), which then reloads
-// (no clientsClaim). A page is therefore served by one build from start to end: the old worker's precache
-// holds every chunk of the old build, also those the page had not loaded yet when the host dropped them.
+// Updates: a new worker installs beside the old one and waits until no page of the old one is open,
+// or until a page lets it in (the update offer, or a screen whose chunk the host no longer has), which
+// then reloads (no clientsClaim). A page is therefore served by one build from start to end; built
+// chunks carry their content hash in their names, so no two versions share an address.
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';

@@ -76,13 +76,14 @@ function watchForNewVersion(reg: ServiceWorkerRegistration): void {
 }
 
 /**
- * Moves this page to the newest build: a waiting worker is let in and the page reloads once it has taken
- * over; without one the page simply reloads (the host serves the new build's page).
+ * Moves this page to the newest build: the worker of the new build (asked for when none waits yet) is
+ * let in and the page reloads once it has taken over; without one the page simply reloads (the host
+ * serves the new build's page).
  */
 export async function takeNewVersion(reload: () => void = () => location.reload()): Promise<void> {
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   const reg = sw ? await workerRegistration({ waitMs: 3000 }) : null;
-  const waiting = reg?.waiting;
+  const waiting = reg ? await waitingWorker(reg) : null;
   if (!sw || !waiting) {
     reload();
     return;
@@ -97,6 +98,29 @@ export async function takeNewVersion(reload: () => void = () => location.reload(
   waiting.postMessage({ type: TAKE_OVER });
   // A worker that never takes over still leaves the page on the new build after a reload.
   setTimeout(go, 4000);
+}
+
+const INSTALL_WAIT_MS = 15_000;
+
+/** The new build's worker once installed: the one waiting, else the one the browser finds when asked. */
+async function waitingWorker(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
+  if (reg.waiting) return reg.waiting;
+  try {
+    await within(reg.update(), INSTALL_WAIT_MS);
+  } catch {
+    return null;
+  }
+  const w = reg.installing;
+  if (!w) return reg.waiting;
+  return within(
+    new Promise<ServiceWorker | null>((resolve) => {
+      w.addEventListener('statechange', () => {
+        if (w.state === 'installed') resolve(w);
+        else if (w.state === 'redundant') resolve(null);
+      });
+    }),
+    INSTALL_WAIT_MS,
+  );
 }
 
 /**
