@@ -59,6 +59,8 @@ export class DorsanoProgress {
   /** The user whose first server pull has completed in this run. */
   syncedDownFor: string | null = null;
   syncing = false;
+  /** The user whose finished weeks wait for a successful pull before they are decided. */
+  private cupsWaitFor: string | null = null;
   /** The sync running now; a follow-up it starts replaces it before it ends. */
   private running: Promise<void> | null = null;
   noCards = false;
@@ -372,18 +374,29 @@ export class DorsanoProgress {
   }
 
   /**
-   * Decides and stores the finished weeks without a cup entry, after this run's first pull has settled;
-   * the cups earned, oldest first.
+   * Decides and stores the finished weeks without a cup entry; the cups earned, oldest first. A signed-in
+   * user's weeks wait for this run's first successful pull (they are then decided by that pull's sync).
    */
   async collectPendingCups(): Promise<CupAward[]> {
     await this.load();
     // Weeks are decided once for good: first take in what other devices recorded, or a week studied
     // there would be decided from this device's days alone and its empty letter pushed over theirs.
-    if (this.remoteUid !== this.syncedDownFor) await this.settled();
+    const remote = this.remoteUid;
+    if (remote && remote !== this.syncedDownFor) await this.settled();
+    if (remote && remote !== this.syncedDownFor) {
+      this.cupsWaitFor = remote;
+      this.scheduleSync();
+      return [];
+    }
+    return this.decideCups();
+  }
+
+  /** Stores the decided weeks; `save` off inside a sync, whose push and write follow. */
+  private decideCups(save = true): CupAward[] {
     const { cups, awards } = this.scores.pendingCups();
     this.data.cups = cups;
     this.touch();
-    this.save();
+    if (save) this.save();
     return awards;
   }
 
@@ -449,6 +462,11 @@ export class DorsanoProgress {
         this.syncedDownFor = uid;
         if (changed) {
           this.writeRecord(uid, data);
+          this.notifyListeners();
+        }
+        if (this.cupsWaitFor === uid) {
+          this.cupsWaitFor = null;
+          this.decideCups(false);
           this.notifyListeners();
         }
       }
