@@ -203,17 +203,26 @@ export class DorsanoProgress {
     return fresh;
   }
 
-  /** Adds studied seconds for a book; the new medal tier when today's rose above the one reported. */
-  async addSeconds(bookId: string, seconds: number): Promise<MedalTier | null> {
+  /**
+   * Adds studied seconds for a book, the seconds that ended at `endAt` (epoch ms, now by default): each
+   * day and hour they span gets its own share. The new medal tier when the last day's rose above the
+   * one reported.
+   */
+  async addSeconds(bookId: string, seconds: number, endAt: number = Date.now()): Promise<MedalTier | null> {
     await this.load();
-    const now = new Date();
-    const day = this.ensureDay(dayKey(now));
-    const sec = DorsanoProgress.objIn(day, 'sec');
-    sec[bookId] = whole(sec[bookId]) + seconds;
-    const hours = DorsanoProgress.objIn(day, 'hours');
-    const h = String(now.getHours());
-    hours[h] = num(hours[h]) + seconds;
-    return this.finish(day);
+    const changed: Json[] = [];
+    for (const piece of hourShares(endAt, Math.trunc(seconds))) {
+      const day = this.ensureDay(dayKey(piece.at));
+      const sec = DorsanoProgress.objIn(day, 'sec');
+      sec[bookId] = whole(sec[bookId]) + piece.seconds;
+      const hours = DorsanoProgress.objIn(day, 'hours');
+      const h = String(piece.at.getHours());
+      hours[h] = num(hours[h]) + piece.seconds;
+      if (!changed.includes(day)) changed.push(day);
+    }
+    let tier: MedalTier | null = null;
+    for (const day of changed) tier = this.finish(day);
+    return tier;
   }
 
   async addCount(kind: CountKind, bookId: string): Promise<MedalTier | null> {
@@ -493,4 +502,23 @@ export class DorsanoProgress {
       console.debug('DorsanoProgress.save: ', e);
     }
   }
+}
+
+/**
+ * The local clock hours that the `seconds` ending at `endAt` fall in, earliest first, each with its
+ * share (a phone locked across midnight or an hour change credits each for its own seconds).
+ */
+export function hourShares(endAt: number, seconds: number): { at: Date; seconds: number }[] {
+  const out: { at: Date; seconds: number }[] = [];
+  let cursor = endAt;
+  let left = seconds;
+  while (left > 0) {
+    const inHour = new Date(cursor - 1);
+    const start = new Date(inHour.getFullYear(), inHour.getMonth(), inHour.getDate(), inHour.getHours());
+    const take = Math.max(1, Math.min(left, Math.round((cursor - start.getTime()) / 1000)));
+    out.unshift({ at: inHour, seconds: take });
+    left -= take;
+    cursor -= take * 1000;
+  }
+  return out;
 }

@@ -94,6 +94,8 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
   /** The clock reading up to which seconds have been applied. */
   private countedTo = 0;
+  /** The clock reading at which the last of `pendingSec` was counted. */
+  private pendingEnd = 0;
   private unlistenAlarm: (() => void) | null = null;
 
   constructor(deps: DorsanoTimerDeps) {
@@ -196,6 +198,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     if (now < this.countedTo - 1000) this.countedTo = now;
     const n = elapsedSeconds(this.countedTo, now);
     if (n <= 0) return;
+    const from = this.countedTo;
     this.countedTo += n * 1000;
     const studying = this.isStudy;
     if (n < this.left) {
@@ -203,12 +206,16 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
         this.left -= n;
         if (studying) this.pendingSec += n;
       });
+      if (studying) this.pendingEnd = this.countedTo;
       if (studying && this.pendingSec >= FLUSH_AT_S) this.flush();
       return;
     }
     // The phase has ended; study seconds count only up to its end.
     const counted = Math.max(0, this.left);
-    if (studying) this.pendingSec += counted;
+    if (studying) {
+      this.pendingSec += counted;
+      this.pendingEnd = from + counted * 1000;
+    }
     this.flush();
     this.endPhase(studying);
   }
@@ -236,7 +243,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     if (this.pendingSec <= 0) return;
     const taken = this.pendingSec;
     this.pendingSec = 0;
-    this.progress.addSeconds(this.widget.bookId, taken).then(
+    this.progress.addSeconds(this.widget.bookId, taken, this.pendingEnd).then(
       (tier) => {
         if (tier != null && this.mounted) this.snack(medalText(tier));
       },
