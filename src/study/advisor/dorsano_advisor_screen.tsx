@@ -30,6 +30,7 @@ import { textOf } from '../data/dorsano_records';
 import { DorsanoService } from '../data/dorsano_service';
 import type { Exam } from '../data/dorsano_user_prefs';
 import { DorsanoProgress } from '../progress/dorsano_progress';
+import { held, SAVE_FAILED } from '../study_saves';
 import type { DorsanoTimerArgs } from '../timer/timer_model';
 import { jalaliDayKey } from './advisor_dates';
 import { AddExamDialog, AddHourDialog, type ExamDraft, type HourDraft } from './advisor_dialogs';
@@ -285,8 +286,12 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     fireAndForget('DorsanoAdvisorScreen.saveDone', () => this.saveDone());
   }
 
+  /** A refused write says so; the marks stay on the page as the user set them. */
   private async store(write: () => Promise<boolean>): Promise<void> {
-    await write();
+    if (!(await held('DorsanoAdvisorScreen store', write))) {
+      if (this.mounted) this.snack(SAVE_FAILED);
+      return;
+    }
     fireAndForget('DorsanoAdvisorScreen.stateSync', () => this.stateSync());
   }
 
@@ -355,10 +360,8 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
    * the list on the page as it is and the brief as it was.
    */
   private async storeExams(): Promise<void> {
-    try {
-      await this.service.saveExams(this.exams);
-    } catch (e) {
-      console.debug('DorsanoAdvisorScreen exams: ', e);
+    if (!(await held('DorsanoAdvisorScreen exams', () => this.service.saveExams(this.exams)))) {
+      if (this.mounted) this.snack(SAVE_FAILED);
       return;
     }
     fireAndForget('DorsanoAdvisorScreen.friendBrief', () => this.friendSync());
