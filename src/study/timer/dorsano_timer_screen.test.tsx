@@ -447,6 +447,57 @@ describe('the option sheets', () => {
   });
 });
 
+describe('an option the store refuses', () => {
+  const REFUSED = 'الان ذخیره نشد. دوباره امتحان کن.';
+  it.each([
+    [
+      'the look',
+      async (r: Rig) => {
+        await r.s.applyShape('sand');
+        return [r.s.shape, snackText(r.nav)];
+      },
+      ['sand', REFUSED],
+    ],
+    [
+      'the break activity',
+      async (r: Rig) => {
+        const asking = r.s.askFun();
+        r.nav.removeRoute(r.nav.top as NonNullable<typeof r.nav.top>, 'قدم زدن');
+        await asking;
+        return [r.s.breakFun, snackText(r.nav)];
+      },
+      ['قدم زدن', REFUSED],
+    ],
+    [
+      'a built-in alarm',
+      async (r: Rig) => {
+        const sheet = new AlarmSheetState(r.s);
+        sheet.mount({});
+        await sheet.tap('chime');
+        sheet.unmount();
+        return [r.alarm.id, sheet.note];
+      },
+      ['chime', REFUSED],
+    ],
+    [
+      'a catalogue track',
+      async (r: Rig) => {
+        const tracks = keepMusic([{ title: 'باران', file_url: 'rain.mp3', media_type: 'sleep' }]);
+        const m = new MusicSheetState(r.s, tracks, UID);
+        m.mount({});
+        await m.tapTrack(tracks[0]);
+        m.unmount();
+        return [r.alarm.libTitle, m.note];
+      },
+      ['باران', REFUSED],
+    ],
+  ])('%s: says it was not saved and keeps the choice', async (_, act, expected) => {
+    const r = await open();
+    vi.spyOn(r.store, 'setString').mockResolvedValue(false);
+    expect(await act(r)).toEqual(expected);
+  });
+});
+
 describe('races', () => {
   it('a mount that React undoes and makes again offers the tour once and counts each second once', async () => {
     setFrameSchedulerForTesting((fn) => queueMicrotask(fn));

@@ -21,6 +21,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { medalText } from '../cards/dorsano_cards_texts';
 import { DorsanoService } from '../data/dorsano_service';
 import { DorsanoProgress } from '../progress/dorsano_progress';
+import { held, SAVE_FAILED } from '../study_saves';
 import { DorsanoAlarm } from './dorsano_alarm';
 import { RepeatingAnimation } from './repeating_animation';
 import { breakFunKey, type DorsanoTimerArgs, shapeKey, type TimerModel } from './timer_model';
@@ -355,15 +356,12 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     return showShapeSheet(this);
   }
 
+  /** Shows the chosen look; a store that refused it says so (the look holds while the page is open). */
   async applyShape(key: string): Promise<boolean> {
-    let stored = false;
-    try {
-      stored = await prefs().setString(shapeKey(this.uid), key);
-    } catch (e) {
-      console.debug('DorsanoTimerScreen shape: ', e);
-    }
-    if (!stored) return false;
-    if (this.mounted) this.setState(() => (this.shape = key));
+    const stored = await held('DorsanoTimerScreen shape', () => prefs().setString(shapeKey(this.uid), key));
+    if (!this.mounted) return true;
+    this.setState(() => (this.shape = key));
+    if (!stored) this.snack(SAVE_FAILED, 4000);
     return true;
   }
 
@@ -392,13 +390,13 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   async askFun(): Promise<void> {
     const answer = await showFunDialog(this);
     if (answer == null) return;
-    let stored = false;
-    try {
-      stored = await prefs().setString(breakFunKey(this.uid), answer);
-    } catch (e) {
-      console.debug('DorsanoTimerScreen break activity: ', e);
-    }
-    if (stored && this.mounted) this.setState(() => (this.breakFun = answer));
+    const stored = await held('DorsanoTimerScreen break activity', () =>
+      prefs().setString(breakFunKey(this.uid), answer),
+    );
+    if (!this.mounted) return;
+    // Kept on the page (and in the dialog's next opening) even when the store refused it.
+    this.setState(() => (this.breakFun = answer));
+    if (!stored) this.snack(SAVE_FAILED, 4000);
   }
 
   snack(text: string, durationMs?: number): void {
