@@ -4,7 +4,7 @@
 export const SAVE_FAILED = 'الان ذخیره نشد. دوباره امتحان کن.';
 
 /** Whether the write held: a store answering false, or a write that throws, gives false (logged). */
-export async function held(what: string, write: () => Promise<boolean | undefined | void>): Promise<boolean> {
+export async function held(what: string, write: () => Promise<unknown>): Promise<boolean> {
   try {
     return (await write()) !== false;
   } catch (e) {

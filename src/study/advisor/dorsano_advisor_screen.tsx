@@ -29,6 +29,7 @@ import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
 import { textOf } from '../data/dorsano_records';
 import { DorsanoService } from '../data/dorsano_service';
 import type { Exam } from '../data/dorsano_user_prefs';
+import { storedList, storedText } from '../data/stored_values';
 import { DorsanoProgress } from '../progress/dorsano_progress';
 import { held, SAVE_FAILED } from '../study_saves';
 import type { DorsanoTimerArgs } from '../timer/timer_model';
@@ -206,7 +207,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
 
   private readList(key: string): string[] | null {
     try {
-      return prefs().getStringList(key);
+      return storedList(key);
     } catch (e) {
       console.debug('DorsanoAdvisorScreen read: ', e);
       return null;
@@ -215,7 +216,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
 
   private readText(key: string): string | null {
     try {
-      return prefs().getString(key);
+      return storedText(key);
     } catch (e) {
       console.debug('DorsanoAdvisorScreen read: ', e);
       return null;

@@ -7,6 +7,7 @@ import { prefs } from '../../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
 import { readAllRows, rowsOf } from './dorsano_paging';
 import { numInt, type Row, textOf } from './dorsano_records';
+import { storedText } from './stored_values';
 
 /** One entry as stored: "box" 1..5, "due" a day key (may be empty), "book", "page". */
 export type LeitnerEntry = Record<string, unknown>;
@@ -121,7 +122,7 @@ export function weakness(map: LeitnerMap): Map<string, number> {
 export async function loadLeitner(svc: DorsanoContext): Promise<LeitnerMap> {
   let map: LeitnerMap;
   try {
-    map = parseLocalLeitner(prefs().getString(leitnerKey(svc.uid)));
+    map = parseLocalLeitner(storedText(leitnerKey(svc.uid)));
   } catch {
     map = new Map();
   }

@@ -271,11 +271,26 @@ export class DorsanoProgress {
     this.scheduleSync();
   }
 
+  /** As `save`; resolves to whether the store kept the record. */
+  private saveKept(): Promise<boolean> {
+    let kept: Promise<boolean> = Promise.resolve(false);
+    try {
+      kept = prefs().setString(this.key, this.days.serialize(this.data));
+    } catch (e) {
+      console.debug('DorsanoProgress.save: ', e);
+    }
+    this.scheduleSync();
+    return kept;
+  }
+
   get goal(): number {
     return recordGoal(this.data);
   }
 
-  /** The empty text when the goal applies at once, else the notice that a lowered goal waits a day. */
+  /**
+   * The empty text when the goal applies at once, else the notice that a lowered goal waits a day.
+   * Rejects when the store refused the record (the goal holds in memory for this run).
+   */
   async setGoal(minutes: number): Promise<string> {
     await this.load();
     const m = Math.trunc(minutes);
@@ -284,8 +299,9 @@ export class DorsanoProgress {
       this.data.pendingGoal = m;
       this.data.pendingFrom = dayKey(localDate(today.getFullYear(), today.getMonth(), today.getDate() + 1));
       this.touch();
-      this.save();
+      const kept = this.saveKept();
       this.notifyListeners();
+      await mustKeep(kept);
       return GOAL_LATER_NOTICE;
     }
     this.data.goal = m;
@@ -295,8 +311,9 @@ export class DorsanoProgress {
     day.goal = m;
     this.days.forget(day);
     this.touch();
-    this.save();
+    const kept = this.saveKept();
     this.notifyListeners();
+    await mustKeep(kept);
     return '';
   }
 
@@ -502,6 +519,10 @@ export class DorsanoProgress {
       console.debug('DorsanoProgress.save: ', e);
     }
   }
+}
+
+async function mustKeep(kept: Promise<boolean>): Promise<void> {
+  if (!(await kept)) throw new Error('the preferences store did not keep the study record');
 }
 
 /**

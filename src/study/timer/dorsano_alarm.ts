@@ -5,6 +5,7 @@ import { type AudioPlayer, type AudioSource, createAudioPlayer } from '../../pla
 import { extensionOf, pickFileOfTypes } from '../../platform/file_picker';
 import { prefs } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
+import { storedText } from '../data/stored_values';
 import { toneWav } from './alarm_tones';
 
 export interface AlarmChoice {
@@ -100,8 +101,7 @@ export class DorsanoAlarm {
 
   async load(uid: string): Promise<void> {
     try {
-      const p = prefs();
-      const read = (f: Field) => p.getString(this.k(uid, f));
+      const read = (f: Field) => storedText(this.k(uid, f));
       this.id = read('id') ?? 'bell';
       this.name = read('name') ?? '';
       this.path = read('path') ?? '';

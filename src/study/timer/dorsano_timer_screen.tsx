@@ -20,6 +20,7 @@ import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { medalText } from '../cards/dorsano_cards_texts';
 import { DorsanoService } from '../data/dorsano_service';
+import { storedText } from '../data/stored_values';
 import { DorsanoProgress } from '../progress/dorsano_progress';
 import { held, SAVE_FAILED } from '../study_saves';
 import { DorsanoAlarm } from './dorsano_alarm';
@@ -148,7 +149,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
   private readText(key: string): string | null {
     try {
-      return prefs().getString(key);
+      return storedText(key);
     } catch (e) {
       console.debug('DorsanoTimerScreen read: ', e);
       return null;
