@@ -72,9 +72,12 @@ describe('the correction endpoint', () => {
   it('gives back a photo whose answer failed, and counts a resent request once', async () => {
     const a = await user('09120000334');
     dev.aiSwitches.set('dorsano', { correction: { status: 500 } });
-    expect((await postJson(url, photo(), auth(a.token))).status).toBe(500);
+    try {
+      expect((await postJson(url, photo(), auth(a.token))).status).toBe(500);
+    } finally {
+      dev.aiSwitches.set('dorsano', { correction: {} });
+    }
     expect((await counter(a.client, a.id))?.homework_ocr_count ?? 0).toBe(0);
-    dev.aiSwitches.set('dorsano', { correction: {} });
     // The same request twice (its answer lost the first time), then a new one.
     const key = { 'idempotency-key': 'k-1' };
     expect((await postJson(url, photo(), { ...auth(a.token), ...key })).status).toBe(200);
