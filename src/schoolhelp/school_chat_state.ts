@@ -353,6 +353,13 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
    * Loads the books of `path` (every row up to 10,000, by id descending) and offers those of the path.
    * Only the newest load lands: a slower one of a path chosen before would put its books under this one.
    */
+  /** The last read of the path's books failed (not "no books"): the panel offers to try again. */
+  booksFailed = false;
+
+  retryBooks(): Promise<void> {
+    return this.fetchBooksForPath(this.selectedPath, { preselectBookId: null });
+  }
+
   async fetchBooksForPath(
     path: readonly string[],
     o: { preselectBookId?: string | null } = {},
@@ -360,6 +367,7 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     const t = this.beginLoad('books');
     this.setState(() => {
       this.isLoadingBooks = true;
+      this.booksFailed = false;
       this.selectedBook = null;
       this.bookRows = [];
       this.dropPageCache();
@@ -388,9 +396,12 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
       });
     } catch (e) {
       if (!t.current) return;
-      // Logged as the system words it; nothing is shown, the path pickers come back.
+      // Logged as the system words it; the path pickers come back with the failure and a retry.
       this.deps.log('خطا در دریافت کتابها: ', e);
-      this.setState(() => (this.isLoadingBooks = false));
+      this.setState(() => {
+        this.isLoadingBooks = false;
+        this.booksFailed = true;
+      });
     }
   }
 
