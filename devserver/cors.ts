@@ -17,6 +17,7 @@ const ALLOWED_HEADERS = [
   'cache-control',
   'x-retry-count',
   'x-supabase-api-version',
+  'idempotency-key',
 ].join(', ');
 
 export function corsHeaders(origin: string | null): Record<string, string> {

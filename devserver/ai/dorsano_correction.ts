@@ -6,7 +6,9 @@
 // Each photo counts against five a day on Iran time (UTC+3:30): a signed-in user's count is kept in the
 // users row (`count_homework_photo`), a guest's per client address in memory here. A sixth photo of the
 // day is refused with 429 {"status": "error", "code": "homework_quota"} and not counted; a new day starts
-// again at one. Questions without a photo are never counted.
+// again at one. Questions without a photo are never counted. A photo whose answer fails (a switched
+// error status) is given back. A request carrying an `Idempotency-Key` header that this caller already
+// sent today (a resend after a lost answer) is answered again without counting its photo again.
 // The answer is scripted (no language model, no reading of the photo): it names the book and page the
 // prompt carries, whether a photo came and its size, a formula, a DRAW:TABLE board and a FUNCTION board;
 // university mode only when `extra_context` begins with "[[UNIVERSITY_MODE]]".
@@ -79,16 +81,32 @@ async function countUserPhoto(db: Database, userId: string, day: string): Promis
   });
 }
 
+/** Gives back a signed-in user's photo of `day` whose correction failed. */
+async function uncountUserPhoto(db: Database, userId: string, day: string): Promise<void> {
+  await db.as('service', (tx) =>
+    tx.query(
+      `update public.users set homework_ocr_count = homework_ocr_count - 1
+        where id = $1 and homework_ocr_date = $2::date and homework_ocr_count > 0`,
+      [userId, day],
+    ),
+  );
+}
+
 export function correctionArea(now: () => number = Date.now): AiArea {
   return ({ db, jwt, switches }, app) => {
     // Guests' photos per address on one day; a new day forgets the earlier ones.
     let guestDay = '';
     const guests = new Map<string, number>();
+    // Request keys whose photo was counted on `guestDay`, per caller: "caller|key".
+    const keys = new Set<string>();
+    const newDay = (day: string) => {
+      if (day === guestDay) return;
+      guestDay = day;
+      guests.clear();
+      keys.clear();
+    };
     const countGuestPhoto = (address: string, day: string): boolean => {
-      if (day !== guestDay) {
-        guestDay = day;
-        guests.clear();
-      }
+      newDay(day);
       const n = guests.get(address) ?? 0;
       if (n >= DAILY_PHOTO_LIMIT) return false;
       guests.set(address, n + 1);
@@ -101,16 +119,30 @@ export function correctionArea(now: () => number = Date.now): AiArea {
       const size = photoSize(b?.image_data);
       if (message.trim() === '' || size === 'bad') return c.json(BAD_REQUEST, 400);
       const prompt = typeof b?.extra_context === 'string' ? b.extra_context : '';
+      // Set when this request's photo was counted: given back when the answer fails.
+      let refund: (() => Promise<void>) | null = null;
       if (size != null) {
         const day = iranDay(now());
+        newDay(day);
         const userId = await callerId(c, jwt);
-        const allowed = userId
-          ? await countUserPhoto(db, userId, day)
-          : countGuestPhoto(clientAddress(c), day);
-        if (!allowed) return c.json(QUOTA_REFUSAL, 429);
+        const address = clientAddress(c);
+        const key = c.req.header('idempotency-key')?.trim() ?? '';
+        const keyed = key === '' ? '' : `${userId ?? `address:${address}`}|${key}`;
+        if (keyed === '' || !keys.has(keyed)) {
+          const allowed = userId ? await countUserPhoto(db, userId, day) : countGuestPhoto(address, day);
+          if (!allowed) return c.json(QUOTA_REFUSAL, 429);
+          if (keyed !== '') keys.add(keyed);
+          refund = async () => {
+            if (keyed !== '') keys.delete(keyed);
+            if (userId) await uncountUserPhoto(db, userId, day);
+            else guests.set(address, Math.max(0, (guests.get(address) ?? 1) - 1));
+          };
+        }
       }
       const answer = correctionAnswer({ prompt, photoBytes: size, message });
-      return answerAsSwitched(c, readAnswerSwitches(switches.get('dorsano').correction), answer);
+      const res = await answerAsSwitched(c, readAnswerSwitches(switches.get('dorsano').correction), answer);
+      if (res.status !== 200 && refund) await refund();
+      return res;
     });
   };
 }

@@ -69,6 +69,28 @@ describe('the correction endpoint', () => {
     expect((await counter(b.client, b.id))?.homework_ocr_count).toBe(1);
   });
 
+  it('gives back a photo whose answer failed, and counts a resent request once', async () => {
+    const a = await user('09120000334');
+    dev.aiSwitches.set('dorsano', { correction: { status: 500 } });
+    try {
+      expect((await postJson(url, photo(), auth(a.token))).status).toBe(500);
+    } finally {
+      dev.aiSwitches.set('dorsano', { correction: {} });
+    }
+    expect((await counter(a.client, a.id))?.homework_ocr_count ?? 0).toBe(0);
+    // The same request twice (its answer lost the first time), then a new one.
+    const key = { 'idempotency-key': 'k-1' };
+    expect((await postJson(url, photo(), { ...auth(a.token), ...key })).status).toBe(200);
+    expect((await postJson(url, photo(), { ...auth(a.token), ...key })).status).toBe(200);
+    expect((await counter(a.client, a.id))?.homework_ocr_count).toBe(1);
+    expect((await postJson(url, photo(), { ...auth(a.token), 'idempotency-key': 'k-2' })).status).toBe(200);
+    expect((await counter(a.client, a.id))?.homework_ocr_count).toBe(2);
+    // Another user's same key is that user's own.
+    const b = await user('09120000335');
+    expect((await postJson(url, photo(), { ...auth(b.token), ...key })).status).toBe(200);
+    expect((await counter(b.client, b.id))?.homework_ocr_count).toBe(1);
+  });
+
   it('starts again at one on a new day', async () => {
     const a = await user('09120000333');
     await dev.db.as('service', (tx) =>

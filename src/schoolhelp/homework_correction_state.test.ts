@@ -18,9 +18,11 @@ const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
 class FakeServer {
   bodies: Record<string, unknown>[] = [];
+  headers: Record<string, string>[] = [];
   reply: () => Promise<Response> = async () => Response.json({ reply: 'تصحیح $x=2$\n[DRAW:ANGLE|deg=60]' });
   fetch = async (_url: string, init: RequestInit): Promise<Response> => {
     this.bodies.push(JSON.parse(String(init.body)));
+    this.headers.push({ ...(init.headers as Record<string, string>) });
     const signal = init.signal as AbortSignal;
     return new Promise((resolve, reject) => {
       signal.addEventListener('abort', () => reject(signal.reason));
@@ -209,6 +211,33 @@ describe('sending', () => {
     expect(last().text).toBe(text);
     if (text === HOMEWORK_TEXTS.emptyAnswer) expect(last().raw_text).toBe('');
     expect(s.isAwaitingAnswer).toBe(false);
+  });
+
+  it.each([
+    ['a server error', async () => new Response('x', { status: 500 }), HOMEWORK_TEXTS.serverError(500)],
+    [
+      'a reset connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      HOMEWORK_TEXTS.connectionError,
+    ],
+  ])('a photo whose correction met %s goes back to the composer to send again', async (_, reply, text) => {
+    await mount();
+    server.reply = reply;
+    s.selectedImageBytes = PHOTO;
+    await s.sendMessage();
+    expect(last().text).toBe(text);
+    expect(s.selectedImageBytes).toBe(PHOTO);
+    // Sent again: a new request with a key of its own.
+    server.reply = async () => Response.json({ reply: 'پاسخ' });
+    await s.sendMessage();
+    expect(last().text).toBe('پاسخ');
+    expect(s.selectedImageBytes).toBeNull();
+    const keys = server.headers.map((h) => h['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('a reply past the limit gives the connection text and is not stored', async () => {

@@ -42,6 +42,9 @@ export interface HomeworkArgs {
 export const HOMEWORK_TOUR_KEY = 'dorsano_homework';
 export const HOMEWORK_PAGE_KEY = 'dorsano_homework';
 
+/** The header that lets the server tell a resent correction from a new one. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** The screen's own words. */
 export const HOMEWORK_SCREEN_TEXTS = {
   title: (name: string) => `درسانو (${name} - تصحیح تکالیف)`,
@@ -320,10 +323,13 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
       }
       const prompt = buildHomeworkPrompt(v, pageContext, this.buildActiveSessionConversationContext());
       const imageData = photo ? base64Encode(photo) : null;
+      const requestKey = crypto.randomUUID();
       const body = correctionBody(v, prompt, this.effectiveAvatarName, imageData);
       const res = await this.homework.fetch(this.homework.endpoint(), {
         method: 'POST',
-        headers: this.homework.jsonHeaders(),
+        // One key per press: a resend of this request (another host after a lost answer) counts its
+        // photo once.
+        headers: { ...this.homework.jsonHeaders(), [IDEMPOTENCY_HEADER]: requestKey },
         body: JSON.stringify(body),
         signal: this.homework.timeout(CORRECTION_LIMIT_MS),
       });
@@ -349,7 +355,10 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
         return;
       } else {
         if (!this.mounted) return;
-        this.setState(() => this.failed(HOMEWORK_TEXTS.serverError(res.status)));
+        this.setState(() => {
+          this.failed(HOMEWORK_TEXTS.serverError(res.status));
+          this.photoBack(photo);
+        });
       }
       this.scrollGentlyToNewMessageHeader();
     } catch (e) {
@@ -358,9 +367,15 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
       this.setState(() => {
         this.isAwaitingAnswer = false;
         this.failed(HOMEWORK_TEXTS.connectionError);
+        this.photoBack(photo);
       });
       this.scrollGentlyToNewMessageHeader();
     }
+  }
+
+  /** A photo whose correction failed goes back to the composer, unless another was put there meanwhile. */
+  private photoBack(photo: Uint8Array | null): void {
+    if (photo && !this.selectedImageBytes) this.selectedImageBytes = photo;
   }
 
   /**

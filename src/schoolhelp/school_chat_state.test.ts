@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTesting } from '../platform/frame';
+import { NavigatorState } from '../platform/navigator_state';
 import { educationTree } from './education_tree';
 import { fakeWorld, mountedState, settle } from './school_chat.fixture';
 import { HOMEWORK_SCREEN, SchoolChatState, TUTOR_SCREEN } from './school_chat_state';
@@ -165,6 +166,46 @@ describe('history through the state', () => {
     // A store that refuses the write is no error.
     w.prefs.setString = () => Promise.reject(new Error('full'));
     await expect(a.saveChatHistory()).resolves.toBeUndefined();
+  });
+});
+
+describe('a store that refuses', () => {
+  it.each([
+    [
+      'the book chosen',
+      (s: SchoolChatState) => s.chooseBook(BOOKS[1]),
+      (s: SchoolChatState) => s.selectedBook?.id,
+      12,
+    ],
+    [
+      'the page typed',
+      (s: SchoolChatState) => s.pageFieldChanged('۱۲'),
+      (s: SchoolChatState) => s.pageController.text,
+      '۱۲',
+    ],
+    [
+      'the conversation',
+      (s: SchoolChatState) => {
+        s.messages = [{ sender: 'user', text: 'سؤال', timestamp: 1 }];
+        void s.saveChatHistory();
+      },
+      (s: SchoolChatState) => s.messages.map((m) => m.text),
+      ['سؤال'],
+    ],
+  ])('%s: stays on the screen and the failure is told once', async (_, act, read, kept) => {
+    const w = await fakeWorld();
+    const s = mountedState(w, TUTOR_SCREEN);
+    const nav = new NavigatorState();
+    s.navigator = nav;
+    const told = vi.spyOn(nav, 'showSnackBar');
+    w.prefs.setString = async () => false;
+    w.prefs.setStringList = async () => false;
+    act(s);
+    await settle();
+    act(s);
+    await settle();
+    expect(read(s)).toEqual(kept);
+    expect(told.mock.calls.map((c) => c[0])).toEqual(['الان ذخیره نشد. دوباره امتحان کن.']);
   });
 });
 

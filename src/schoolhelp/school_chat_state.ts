@@ -21,6 +21,7 @@ import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { readAllRows } from '../study/data/dorsano_paging';
 import { DorsanoService } from '../study/data/dorsano_service';
+import { SAVE_FAILED as STORE_FAILED } from '../study/study_saves';
 import {
   BOOK_COLUMNS,
   type BookRow,
@@ -195,14 +196,32 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     return getHintForLevel(this.selectedPath, level);
   }
 
-  /** Stores the newest 100 messages under the screen's key; never reports a failure. */
+  /**
+   * Stores the newest 100 messages under the screen's key. A refused write leaves the conversation on
+   * the screen and says once that it is not kept; the next save writes the whole list again.
+   */
   async saveChatHistory(): Promise<void> {
+    let ok = false;
     try {
       const text = encodeHistory(this.messages, this.deps.now());
-      await this.deps.prefs().setString(this.scopedPrefKey(this.screen.historyKey), text);
-    } catch {
-      // a broken save keeps the earlier value; the next save overwrites it
+      ok = await this.deps.prefs().setString(this.scopedPrefKey(this.screen.historyKey), text);
+    } catch (e) {
+      console.debug('school chat history: ', e);
     }
+    this.noteStore(ok);
+  }
+
+  /** True while stores keep being refused: the failure is told once per run of refusals. */
+  private storeRefused = false;
+
+  private noteStore(ok: boolean): void {
+    if (ok) {
+      this.storeRefused = false;
+      return;
+    }
+    if (this.storeRefused) return;
+    this.storeRefused = true;
+    if (this.mounted) this.navigator?.showSnackBar(STORE_FAILED);
   }
 
   /** Puts the young enough stored messages in place of the list; otherwise the list stays. */
@@ -296,11 +315,21 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
   /** Path, then the chosen book's id (when there is one), then the trimmed page text; in that order. */
   async saveUserState(): Promise<void> {
     const p = this.deps.prefs();
-    await p.setStringList(this.scopedPrefKey(EDUCATION_PATH_NAME), this.selectedPath);
-    const id = this.selectedBook?.id;
-    if (this.selectedBook && id != null)
-      await p.setString(this.scopedPrefKey(this.screen.lastBookKey), String(id));
-    await p.setString(this.scopedPrefKey(this.screen.lastPageKey), this.pageController.text.trim());
+    let ok = false;
+    try {
+      ok = await p.setStringList(this.scopedPrefKey(EDUCATION_PATH_NAME), this.selectedPath);
+      const id = this.selectedBook?.id;
+      if (this.selectedBook && id != null)
+        ok = (await p.setString(this.scopedPrefKey(this.screen.lastBookKey), String(id))) && ok;
+      ok =
+        (await p.setString(this.scopedPrefKey(this.screen.lastPageKey), this.pageController.text.trim())) &&
+        ok;
+    } catch (e) {
+      console.debug('school chat choices: ', e);
+      ok = false;
+    }
+    // The choices stay on the screen either way.
+    this.noteStore(ok);
   }
 
   dropPageCache(): void {
@@ -324,6 +353,13 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
    * Loads the books of `path` (every row up to 10,000, by id descending) and offers those of the path.
    * Only the newest load lands: a slower one of a path chosen before would put its books under this one.
    */
+  /** The last read of the path's books failed (not "no books"): the panel offers to try again. */
+  booksFailed = false;
+
+  retryBooks(): Promise<void> {
+    return this.fetchBooksForPath(this.selectedPath, { preselectBookId: null });
+  }
+
   async fetchBooksForPath(
     path: readonly string[],
     o: { preselectBookId?: string | null } = {},
@@ -331,6 +367,7 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
     const t = this.beginLoad('books');
     this.setState(() => {
       this.isLoadingBooks = true;
+      this.booksFailed = false;
       this.selectedBook = null;
       this.bookRows = [];
       this.dropPageCache();
@@ -359,9 +396,12 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
       });
     } catch (e) {
       if (!t.current) return;
-      // Logged as the system words it; nothing is shown, the path pickers come back.
+      // Logged as the system words it; the path pickers come back with the failure and a retry.
       this.deps.log('خطا در دریافت کتابها: ', e);
-      this.setState(() => (this.isLoadingBooks = false));
+      this.setState(() => {
+        this.isLoadingBooks = false;
+        this.booksFailed = true;
+      });
     }
   }
 

@@ -117,6 +117,24 @@ describe('the path dropdowns', () => {
     expect(screen.queryByTestId('page-field')).toBeNull();
   });
 
+  it('say a failed book read failed and offer to try again', async () => {
+    const { w, s } = await panel();
+    w.appIds = new Set(['31']);
+    w.failNext(new Error('500'));
+    await act(async () => {
+      s.selectedPath = [PRIMARY, 'پایه اول'];
+      await s.fetchBooksForPath(s.selectedPath);
+    });
+    expect(screen.getByTestId('picker-books-failed').textContent).toContain('الان بارگیری نشد');
+    expect(screen.queryByTestId('book-dropdown')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('picker-books-retry'));
+      await settle();
+    });
+    expect(screen.queryByTestId('picker-books-failed')).toBeNull();
+    expect(optionsOf(screen.getByTestId('book-dropdown'))).toEqual(['ریاضی']);
+  });
+
   it('show only the spinner while books load', async () => {
     const { s } = await panel();
     act(() => {

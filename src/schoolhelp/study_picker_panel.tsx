@@ -3,7 +3,7 @@
 // changes the chat state's choice.
 import { type ReactNode, useId, useSyncExternalStore } from 'react';
 import { css, ET } from '../core/theme/engliva_theme';
-import { IconButton } from '../core/ui/buttons';
+import { IconButton, TextButton } from '../core/ui/buttons';
 import { DropdownField, FieldLabel, IconField } from '../core/ui/field';
 import { Fold } from '../core/ui/fold';
 import { Icon } from '../core/ui/icons';
@@ -13,6 +13,9 @@ import { type BookRow, offeredOptions } from './book_match';
 import { type EducationNode, isMap, shownPathText } from './education_tree';
 import type { SchoolChatState } from './school_chat_state';
 import { SCHOOL_ICONS } from './school_icons';
+
+const BOOKS_FAILED = 'کتاب‌های این پایه الان بارگیری نشد.';
+const RETRY = 'تلاش دوباره';
 
 const TEXTS = {
   tutor: {
@@ -207,6 +210,18 @@ function LuxuryAccordionMenu({ s, pageNumber }: { s: SchoolChatState; pageNumber
           {s.isLoadingBooks && (
             <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
               <Spinner color={css(ET.gold)} size={32} label="در حال دریافت کتاب‌ها" />
+            </div>
+          )}
+          {s.booksFailed && !s.isLoadingBooks && (
+            <div data-testid="picker-books-failed" style={{ textAlign: 'center', padding: '8px 0' }}>
+              <p style={{ margin: '0 0 6px', fontSize: 13, color: css(ET.tx70) }}>{BOOKS_FAILED}</p>
+              <TextButton
+                testId="picker-books-retry"
+                color={css(ET.gold)}
+                onClick={() => void s.retryBooks()}
+              >
+                {RETRY}
+              </TextButton>
             </div>
           )}
           {showBooks && <div style={{ marginBottom: 12 }}>{buildBookDropdown(s)}</div>}

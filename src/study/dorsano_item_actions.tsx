@@ -76,24 +76,38 @@ export function DorsanoItemActions(props: DorsanoItemActionsProps) {
   const service = props.service ?? DorsanoService.instance;
   const colour = css(props.color ?? ET.tx54);
 
+  // What was typed in a dialog whose save failed: its next opening starts from it.
+  const unsent = useRef<{ note: string | null; edit: string | null }>({ note: null, edit: null });
+
   const report = async () => {
-    const note = await nav.showDialog<string>(() => <ReportDialog />, { name: 'item-report' });
+    const initial = unsent.current.note ?? '';
+    const note = await nav.showDialog<string>(() => <ReportDialog initial={initial} />, {
+      name: 'item-report',
+    });
     if (note === undefined) return;
-    const ok = await sendItemReport(service, fieldsOf(props), note);
+    let ok = false;
+    try {
+      ok = await sendItemReport(service, fieldsOf(props), note);
+    } catch (e) {
+      console.debug('item report: ', e);
+    }
+    unsent.current.note = ok ? null : note;
     if (shown.current) snack(nav, ok ? T.reported : T.reportFailed);
   };
 
   const edit = async () => {
-    const initial = plainForEdit(props.shownText);
+    const initial = unsent.current.edit ?? plainForEdit(props.shownText);
     const typed = await nav.showDialog<string>(() => <EditDialog initial={initial} />, { name: 'item-edit' });
     let text: string | null;
     try {
       text = await saveItemEdit(service, fieldsOf(props), typed ?? null);
     } catch (e) {
       console.debug('item edit: ', e);
+      unsent.current.edit = typed ?? null;
       if (shown.current) snack(nav, T.editFailed);
       return;
     }
+    unsent.current.edit = null;
     if (text != null) props.onEdited?.(text);
   };
 
@@ -183,9 +197,9 @@ function Frame({ children, testId, wide = false }: { children: ReactNode; testId
 }
 
 /** Closes with the note as typed (consent), or with nothing (refusal). */
-function ReportDialog() {
+function ReportDialog({ initial }: { initial: string }) {
   const close = useCloseRoute();
-  const note = useController();
+  const note = useController(initial);
   return (
     <Frame testId="item-report-dialog">
       <DialogHead title={T.reportTitle} size={14} onClose={() => close()} />

@@ -5,8 +5,8 @@ import { dayKey, localDate } from '../../core/text/day_keys';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import {
-  memoryPrefs,
-  type Preferences,
+  MemoryPrefsBackend,
+  Preferences,
   type PrefValue,
   setPrefsForTesting,
 } from '../../platform/preferences';
@@ -33,6 +33,7 @@ const B = chapter('B', 11, 20);
 interface Rig {
   nav: NavigatorState;
   store: Preferences;
+  backend: MemoryPrefsBackend;
   service: AdvisorService & { saved: Exam[][] };
   deps: { [K in 'stateSync' | 'friendSync' | 'openCards' | 'openTimer' | 'tour']: Mock };
   state: () => DorsanoAdvisorScreenState;
@@ -49,7 +50,10 @@ async function open(
     goal?: number;
   } = {},
 ): Promise<Rig> {
-  const store = await memoryPrefs(o.seed ?? {});
+  const backend = new MemoryPrefsBackend();
+  for (const [k, v] of Object.entries(o.seed ?? {})) backend.seed(k, v);
+  const store = new Preferences(backend);
+  await store.init();
   setPrefsForTesting(store);
   const saved: Exam[][] = [];
   const service = {
@@ -92,6 +96,7 @@ async function open(
   return {
     nav,
     store,
+    backend,
     service,
     deps,
     state: () => {
@@ -393,5 +398,47 @@ describe('the add-hour dialog', () => {
     await addHour(r, 10, 12);
     expect(r.state().myHours).toEqual(['9-10', '10-12', '16-18']);
     expect(r.deps.stateSync.mock.calls.length).toBe(syncs);
+  });
+});
+
+describe('a save that does not hold', () => {
+  it.each([
+    [
+      'a done mark',
+      (s: DorsanoAdvisorScreenState) => s.toggle(keyIn(0), 'x'),
+      (s: DorsanoAdvisorScreenState) => s.isDone(keyIn(0), 'x'),
+    ],
+    [
+      'a rest day',
+      (s: DorsanoAdvisorScreenState) => s.toggleOffDay(2),
+      (s: DorsanoAdvisorScreenState) => s.offDays.has(2),
+    ],
+    [
+      'an own hour added',
+      (s: DorsanoAdvisorScreenState) => s.addSuggested('8-9'),
+      (s: DorsanoAdvisorScreenState) => s.myHours.includes('8-9'),
+    ],
+    [
+      'an own hour taken out',
+      (s: DorsanoAdvisorScreenState) => s.removeHour('9-10'),
+      (s: DorsanoAdvisorScreenState) => !s.myHours.includes('9-10'),
+    ],
+    [
+      'an exam taken out',
+      (s: DorsanoAdvisorScreenState) => void s.removeExam(0),
+      (s: DorsanoAdvisorScreenState) => s.exams.length === 0,
+    ],
+  ])('%s: says it was not saved and keeps the change on the page', async (_, act_, kept) => {
+    const r = await open({ exams: [exam(10)], seed: { dorsano_my_hours_u1: ['9-10'] } });
+    r.backend.failWrites = true;
+    (r.service.saveExams as Mock).mockImplementation(async () => {
+      throw new Error('write refused');
+    });
+    await act(async () => act_(r.state()));
+    await flush();
+    expect(snack(r.nav)).toBe('الان ذخیره نشد. دوباره امتحان کن.');
+    expect(kept(r.state())).toBe(true);
+    expect(r.deps.stateSync).not.toHaveBeenCalled();
+    expect(r.deps.friendSync).not.toHaveBeenCalled();
   });
 });

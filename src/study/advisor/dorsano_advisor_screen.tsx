@@ -29,7 +29,9 @@ import type { DorsanoBook, DorsanoChapter } from '../data/dorsano_records';
 import { textOf } from '../data/dorsano_records';
 import { DorsanoService } from '../data/dorsano_service';
 import type { Exam } from '../data/dorsano_user_prefs';
+import { storedList, storedText } from '../data/stored_values';
 import { DorsanoProgress } from '../progress/dorsano_progress';
+import { held, SAVE_FAILED } from '../study_saves';
 import type { DorsanoTimerArgs } from '../timer/timer_model';
 import { jalaliDayKey } from './advisor_dates';
 import { AddExamDialog, AddHourDialog, type ExamDraft, type HourDraft } from './advisor_dialogs';
@@ -205,7 +207,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
 
   private readList(key: string): string[] | null {
     try {
-      return prefs().getStringList(key);
+      return storedList(key);
     } catch (e) {
       console.debug('DorsanoAdvisorScreen read: ', e);
       return null;
@@ -214,7 +216,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
 
   private readText(key: string): string | null {
     try {
-      return prefs().getString(key);
+      return storedText(key);
     } catch (e) {
       console.debug('DorsanoAdvisorScreen read: ', e);
       return null;
@@ -285,8 +287,12 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     fireAndForget('DorsanoAdvisorScreen.saveDone', () => this.saveDone());
   }
 
+  /** A refused write says so; the marks stay on the page as the user set them. */
   private async store(write: () => Promise<boolean>): Promise<void> {
-    await write();
+    if (!(await held('DorsanoAdvisorScreen store', write))) {
+      if (this.mounted) this.snack(SAVE_FAILED);
+      return;
+    }
     fireAndForget('DorsanoAdvisorScreen.stateSync', () => this.stateSync());
   }
 
@@ -355,10 +361,8 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
    * the list on the page as it is and the brief as it was.
    */
   private async storeExams(): Promise<void> {
-    try {
-      await this.service.saveExams(this.exams);
-    } catch (e) {
-      console.debug('DorsanoAdvisorScreen exams: ', e);
+    if (!(await held('DorsanoAdvisorScreen exams', () => this.service.saveExams(this.exams)))) {
+      if (this.mounted) this.snack(SAVE_FAILED);
       return;
     }
     fireAndForget('DorsanoAdvisorScreen.friendBrief', () => this.friendSync());

@@ -28,14 +28,16 @@ import type { OwnItemInput } from './dorsano_own_items';
 const OPTION_NUMBERS = [1, 2, 3, 4] as const;
 
 /** The dialog's controllers, released when it closes however it closes. */
-function useControllers(presetPage: number | null) {
+function useControllers(presetPage: number | null, initial: OwnItemInput | undefined) {
   const [c] = useState(() => ({
-    first: new TextEditingController(),
-    back: new TextEditingController(),
-    options: OPTION_NUMBERS.map(() => new TextEditingController()),
-    explanation: new TextEditingController(),
+    first: new TextEditingController(initial?.first ?? ''),
+    back: new TextEditingController(initial?.back ?? ''),
+    options: OPTION_NUMBERS.map((_, i) => new TextEditingController(initial?.options[i] ?? '')),
+    explanation: new TextEditingController(initial?.explanation ?? ''),
     // Shown in Persian digits like every number of the screen; the page is read in either.
-    page: new TextEditingController(presetPage == null ? '' : toFaDigits(presetPage)),
+    page: new TextEditingController(
+      initial ? initial.page : presetPage == null ? '' : toFaDigits(presetPage),
+    ),
   }));
   // The controllers hold only their fields' listeners, which leave with the fields: nothing to dispose,
   // so a dialog React mounts twice keeps working ones.
@@ -46,15 +48,18 @@ export function AddMineDialog({
   kind,
   title,
   presetPage,
+  initial,
 }: {
   kind: UserItemKind;
   title: string;
   /** A printed page to start the page field with. */
   presetPage: number | null;
+  /** What was typed before, when its save failed. */
+  initial?: OwnItemInput;
 }) {
   const close = useCloseRoute();
-  const c = useControllers(presetPage);
-  const [correct, setCorrect] = useState(1);
+  const c = useControllers(presetPage, initial);
+  const [correct, setCorrect] = useState(initial?.correct ?? 1);
   const save = () => {
     const input: OwnItemInput = {
       first: c.first.text,

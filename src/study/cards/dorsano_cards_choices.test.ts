@@ -2,11 +2,13 @@
 // the chapters sheet, own items (saving, listing, removing) and the concepts mode.
 import { describe, expect, it, vi } from 'vitest';
 import { DorsanoChapter, DorsanoItem } from '../data/dorsano_records';
+import type { DorsanoCardsScreenState } from './dorsano_cards_screen';
 import {
   BOOK,
   CH1,
   card,
   deferred,
+  type Fakes,
   fakes,
   open,
   QUIZ_OFF,
@@ -219,17 +221,88 @@ describe('own items', () => {
     expect(s.items.map((i) => i.id)).toEqual(['1', '2', '3', '1']);
     s.knowCard(true);
     expect(s.index).toBe(2);
-    const hidden = deferred<void>();
+    const hidden = deferred<boolean>();
     vi.mocked(f.service.hideUserItem).mockReturnValueOnce(hidden.promise);
     const hide = s.hideMine(s.items[0]);
     expect(s.items).toHaveLength(4);
-    hidden.resolve();
+    hidden.resolve(true);
     await hide;
     expect([s.items.map((i) => i.id), s.index, s.items[s.index].id]).toEqual([['2', '3'], 1, '3']);
     await s.hideMine(s.items[1]);
     expect([s.items.length, s.index]).toEqual([1, 1]);
     await s.hideMine(s.items[0]);
     expect([s.items.length, s.index]).toEqual([0, 0]);
+  });
+});
+
+describe('a save that does not hold', () => {
+  const refused = async () => {
+    throw new Error('write refused');
+  };
+  it.each([
+    [
+      'an own item the server refuses: the next dialog opens with what was typed',
+      async (f: Fakes, s: DorsanoCardsScreenState) => {
+        vi.mocked(f.service.addUserItem).mockResolvedValueOnce(false);
+        await s.saveMine('card', BOOK, input({ first: 'س', back: 'ج', page: '۱۲' }));
+        let shown: unknown;
+        vi.spyOn(f.nav, 'showDialog').mockImplementationOnce(async (build) => {
+          shown = (build() as { props: { initial?: unknown } }).props.initial;
+          return undefined;
+        });
+        await s.addMine(null);
+        return shown;
+      },
+      input({ first: 'س', back: 'ج', page: '۱۲' }),
+    ],
+    [
+      'an own item the server did not hide stays in the queue',
+      async (f: Fakes, s: DorsanoCardsScreenState) => {
+        vi.mocked(f.service.userItems).mockResolvedValueOnce([ownRow(1, 3, { q: 'a', a: '1' })]);
+        await s.loadMine();
+        f.snacks.length = 0;
+        vi.mocked(f.service.hideUserItem).mockResolvedValueOnce(false);
+        await s.hideMine(s.items[0]);
+        return s.items.map((i) => i.id);
+      },
+      ['1'],
+    ],
+    [
+      'an own concept the server did not hide stays in the list',
+      async (f: Fakes, s: DorsanoCardsScreenState) => {
+        s.setState(() => (s.concepts = [{ id: '7', page: 4, c: 'خودم', mine: true }]));
+        vi.mocked(f.service.hideUserItem).mockResolvedValueOnce(false);
+        await s.deleteOwnConcept(s.concepts[0]);
+        return s.concepts.map((c) => c.id);
+      },
+      ['7'],
+    ],
+    [
+      'a known mark the store refuses stays ticked',
+      async (f: Fakes, s: DorsanoCardsScreenState) => {
+        vi.mocked(f.service.setKnownConcepts).mockImplementationOnce(refused);
+        s.toggleKnown('5301');
+        await vi.waitFor(() => expect(f.snacks).not.toEqual([]));
+        return [...s.known];
+      },
+      ['5301'],
+    ],
+    [
+      'a book choice the store refuses stays chosen',
+      async (f: Fakes, s: DorsanoCardsScreenState) => {
+        vi.mocked(f.service.saveLastBook).mockImplementationOnce(refused);
+        await s.pickBook(BOOK);
+        await vi.waitFor(() => expect(f.snacks).not.toEqual([]));
+        return s.book?.id;
+      },
+      BOOK.id,
+    ],
+  ])('%s, and says it was not saved', async (_, act, kept) => {
+    const f = fakes();
+    const s = await open(f);
+    f.snacks.length = 0;
+    expect(await act(f, s)).toEqual(kept);
+    expect(f.snacks).toEqual([OWN_SAVE_FAILED]);
   });
 });
 
@@ -257,12 +330,12 @@ describe('concepts', () => {
     s.setState(() => {
       s.concepts = [official, own('1'), own('2')];
     });
-    const first = deferred<void>();
+    const first = deferred<boolean>();
     vi.mocked(f.service.hideUserItem).mockReturnValueOnce(first.promise);
     const slow = s.deleteOwnConcept(own('1'));
     await s.deleteOwnConcept(own('2'));
     expect(s.concepts.map((e) => e.id)).toEqual(['5301', '1']);
-    first.resolve();
+    first.resolve(true);
     await slow;
     expect(s.concepts.map((e) => e.id)).toEqual(['5301']);
     // a new list meanwhile: nothing of it goes

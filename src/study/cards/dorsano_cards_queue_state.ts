@@ -13,6 +13,7 @@ import type { DorsanoBook, DorsanoChapter, DorsanoItem } from '../data/dorsano_r
 import type { DorsanoService } from '../data/dorsano_service';
 import type { UserItemKind } from '../data/dorsano_user_rows';
 import type { DorsanoProgress } from '../progress/dorsano_progress';
+import { held, SAVE_FAILED } from '../study_saves';
 import { cardEditKey, stepOn } from './dorsano_cards_queue';
 import {
   LOAD_FAILED,
@@ -307,8 +308,12 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
 
   /** The learner's own item of the queue leaves it (every copy), after the server has hidden it. */
   async hideMine(item: DorsanoItem): Promise<void> {
-    await this.service.hideUserItem(item.id);
+    const hidden = await held('DorsanoCardsScreen hide', () => this.service.hideUserItem(item.id));
     if (!this.mounted) return;
+    if (!hidden) {
+      this.snack(SAVE_FAILED);
+      return;
+    }
     this.setState(() => {
       const r = withoutOwnItem(this.items, this.index, item.id);
       this.items = r.items;
@@ -327,13 +332,24 @@ export abstract class DorsanoCardsQueueState extends ScreenState<DorsanoCardsArg
     const next = new Set(this.known);
     if (!next.delete(id)) next.add(id);
     this.setState(() => (this.known = next));
-    fireAndForget('DorsanoCardsScreen.known', () => this.service.setKnownConcepts(next));
+    fireAndForget('DorsanoCardsScreen.known', async () => {
+      // The tick stays on the page when the store refuses it.
+      if (
+        !(await held('DorsanoCardsScreen known', () => this.service.setKnownConcepts(next))) &&
+        this.mounted
+      )
+        this.snack(SAVE_FAILED);
+    });
   }
 
   /** Hides an own concept on the server, then takes it out of the list wherever it stands now. */
   async deleteOwnConcept(entry: ShownConcept): Promise<void> {
-    await this.service.hideUserItem(entry.id);
+    const hidden = await held('DorsanoCardsScreen hide', () => this.service.hideUserItem(entry.id));
     if (!this.mounted) return;
+    if (!hidden) {
+      this.snack(SAVE_FAILED);
+      return;
+    }
     this.setState(() => (this.concepts = withoutOwnConcept(this.concepts, entry.id)));
   }
 

@@ -63,7 +63,7 @@ export function fakes(
     }),
     userItems: vi.fn(async (): Promise<Record<string, unknown>[]> => []),
     addUserItem: vi.fn(async () => true),
-    hideUserItem: vi.fn(async () => {}),
+    hideUserItem: vi.fn(async () => true),
     saveLastBook: vi.fn(async () => {}),
     markPageSeen: vi.fn(async () => true),
     setKnownConcepts: vi.fn(async () => {}),

@@ -23,6 +23,7 @@ import { DorsanoService } from '../data/dorsano_service';
 import type { UserItemKind } from '../data/dorsano_user_rows';
 import { DorsanoProgress } from '../progress/dorsano_progress';
 import { DorsanoTracked } from '../progress/dorsano_tracked';
+import { held } from '../study_saves';
 import { AddMineDialog } from './dorsano_add_mine_dialog';
 import { type CardQuizRequest, requestCardQuiz } from './dorsano_card_quiz';
 import { ItemArea } from './dorsano_card_views';
@@ -169,7 +170,13 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
       this.clearLoaded();
       this.chapters = [];
     });
-    fireAndForget('DorsanoCardsScreen.saveLastBook', () => this.service.saveLastBook(b.id));
+    fireAndForget('DorsanoCardsScreen.saveLastBook', async () => {
+      if (
+        !(await held('DorsanoCardsScreen last book', () => this.service.saveLastBook(b.id))) &&
+        this.mounted
+      )
+        this.snack(OWN_SAVE_FAILED);
+    });
     const list = await this.service.chapters(b.id);
     // A slower list of a book tapped before would stand under this one.
     if (!t.current) return;
@@ -198,12 +205,15 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     const book = this.book;
     if (!book) return;
     const kind = this.ownKind;
+    // A draft whose save failed opens again as it was typed.
+    const unsaved = this.unsavedMine?.kind === kind ? this.unsavedMine.input : undefined;
     const input = await this.nav.showDialog<OwnItemInput>(
       () => (
         <AddMineDialog
           kind={kind}
           title={addTitle(this.conceptMode, this.quiz, book.title)}
           presetPage={presetPage}
+          initial={unsaved}
         />
       ),
       { name: 'add-mine' },
@@ -212,6 +222,9 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     await this.saveMine(kind, book, input);
   }
 
+  /** What the add dialog held when its save failed. */
+  unsavedMine: { kind: UserItemKind; input: OwnItemInput } | null = null;
+
   /** Stores what the dialog gave; a new own flashcard also asks the server for a quiz made from it. */
   async saveMine(kind: UserItemKind, book: DorsanoBook, input: OwnItemInput): Promise<void> {
     const draft = ownItemDraft(kind, input, book.pageOffset);
@@ -219,7 +232,10 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
       this.snack(draft.message);
       return;
     }
-    const saved = await this.service.addUserItem(draft.kind, book.id, draft.page, draft.data);
+    const saved = await held('DorsanoCardsScreen own item', () =>
+      this.service.addUserItem(draft.kind, book.id, draft.page, draft.data),
+    );
+    this.unsavedMine = saved ? null : { kind, input };
     if (!this.mounted) return;
     this.snack(saved ? OWN_SAVED : OWN_SAVE_FAILED);
     if (!saved) return;

@@ -115,7 +115,7 @@ export const OWN_EMPTY = 'متن خالی بود، چیزی ذخیره نشد.';
 export const OWN_FOUR_OPTIONS = 'هر چهار گزینه را بنویس.';
 export const OWN_NEED_BACK = 'پشت کارت را هم بنویس.';
 export const OWN_SAVED = 'ذخیره شد. در «ساخته‌های من» می‌بینی‌اش.';
-export const OWN_SAVE_FAILED = 'الان ذخیره نشد. دوباره امتحان کن.';
+export { SAVE_FAILED as OWN_SAVE_FAILED } from '../study_saves';
 export const DELETE_MINE = 'حذف از فهرست من';
 export const ADD_FOR_PAGE = 'ساختن برای همین صفحه';
 

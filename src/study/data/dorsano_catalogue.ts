@@ -4,6 +4,7 @@ import { prefs } from '../../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
 import { readAllRows } from './dorsano_paging';
 import { DorsanoBook, type Row } from './dorsano_records';
+import { storedList, storedText } from './stored_values';
 
 export const EDUCATION_PATH_KEY = 'user_education_path_';
 export const HOME_BOOK_KEY = 'dorsano_home_book_';
@@ -94,7 +95,7 @@ export class DorsanoCatalogue {
   }
 
   async savedPath(): Promise<string[]> {
-    return prefs().getStringList(EDUCATION_PATH_KEY + this.ctx.uid) ?? [];
+    return storedList(EDUCATION_PATH_KEY + this.ctx.uid) ?? [];
   }
 
   async savePath(path: readonly string[]): Promise<void> {
@@ -103,7 +104,7 @@ export class DorsanoCatalogue {
 
   /** The stored home book id, or null. */
   async lastBookId(): Promise<string | null> {
-    return prefs().getString(HOME_BOOK_KEY + this.ctx.uid);
+    return storedText(HOME_BOOK_KEY + this.ctx.uid);
   }
 
   async saveLastBook(bookId: string): Promise<void> {

@@ -8,10 +8,13 @@ import {
   leitnerEntry,
   leitnerKey,
   loadLeitner,
+  parseLocalLeitner,
   saveLeitnerEntry,
   serializeLeitner,
 } from './dorsano_leitner';
 import { guest, learner, sql, type WatchedAccess } from './dorsano_standin.fixture';
+
+const parseLocal = (t: string | null) => parseLocalLeitner(t).size;
 
 let dev: DevServer;
 let p: Preferences;
@@ -143,5 +146,42 @@ describe('saveLeitnerEntry', () => {
     expect(p.getString(leitnerKey(a.uid))).toBe(serializeLeitner(map));
     expect(console.debug).toHaveBeenCalledWith('leitner push: ', expect.anything());
     expect(await rowsOf(a)).toEqual([]);
+  });
+
+  it('sends a refused answer with the next one, or at the next load, and the device and server agree', async () => {
+    const map: LeitnerMap = new Map([['card:5', leitnerEntry(2, '2025-03-06', '7', 12)]]);
+    a.failRequest(1);
+    await saveLeitnerEntry(a, map, 'card', '5', '7', 12);
+    expect(await rowsOf(a)).toEqual([]);
+    map.set('card:6', leitnerEntry(2, '2025-03-06', '7', 13));
+    await saveLeitnerEntry(a, map, 'card', '6', '7', 13);
+    expect((await rowsOf(a)).map((r) => r.item_id)).toEqual(['5', '6']);
+    // Refused again, and the next chance is the next load.
+    map.set('card:7', leitnerEntry(3, '2025-03-10', '7', 14));
+    a.failRequest(1);
+    await saveLeitnerEntry(a, map, 'card', '7', '7', 14);
+    const loaded = await loadLeitner(a);
+    expect((await rowsOf(a)).map((r) => r.item_id)).toEqual(['5', '6', '7']);
+    expect([...loaded.keys()].sort()).toEqual(['card:5', 'card:6', 'card:7']);
+    expect(p.getStringList(`dorsano_leitner_unsent_${a.uid}`)).toBeNull();
+  });
+
+  it('two tabs answering at once leave the device and the server with the same entries', async () => {
+    // Each tab holds the map it loaded and writes it whole; the last local write wins.
+    const tabA: LeitnerMap = new Map();
+    const tabB: LeitnerMap = new Map();
+    const answers = [];
+    for (let i = 1; i <= 4; i++) {
+      tabA.set(`card:a${i}`, leitnerEntry(2, '2025-03-06', '7', i));
+      tabB.set(`card:b${i}`, leitnerEntry(2, '2025-03-06', '7', i));
+      answers.push(saveLeitnerEntry(a, tabA, 'card', `a${i}`, '7', i));
+      answers.push(saveLeitnerEntry(a, tabB, 'card', `b${i}`, '7', i));
+    }
+    await Promise.all(answers);
+    const device = await loadLeitner(a);
+    const server = (await rowsOf(a)).map((r) => `card:${r.item_id}`);
+    expect(server).toHaveLength(8);
+    expect([...device.keys()].sort()).toEqual([...server].sort());
+    expect(parseLocal(p.getString(leitnerKey(a.uid)))).toEqual(8);
   });
 });

@@ -7,6 +7,7 @@ import { prefs } from '../../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
 import { readAllRows, rowsOf } from './dorsano_paging';
 import { numInt, type Row, textOf } from './dorsano_records';
+import { storedList, storedText } from './stored_values';
 
 /** One entry as stored: "box" 1..5, "due" a day key (may be empty), "book", "page". */
 export type LeitnerEntry = Record<string, unknown>;
@@ -117,17 +118,91 @@ export function weakness(map: LeitnerMap): Map<string, number> {
   return out;
 }
 
-/** The local map, then (signed in only) the server rows it lacks. Never fails. */
+/** Entry keys whose server write has not gone through yet, per user: pushed at the next chance. */
+export const LEITNER_UNSENT_PREFIX = 'dorsano_leitner_unsent_';
+
+function unsentKey(uid: string): string {
+  return LEITNER_UNSENT_PREFIX + uid;
+}
+
+function unsentOf(uid: string): string[] {
+  return storedList(unsentKey(uid)) ?? [];
+}
+
+async function setUnsent(uid: string, keys: readonly string[]): Promise<void> {
+  try {
+    if (keys.length === 0) await prefs().remove(unsentKey(uid));
+    else await prefs().setStringList(unsentKey(uid), keys);
+  } catch (e) {
+    console.debug('leitner unsent: ', e);
+  }
+}
+
+/** The server row of one map entry. */
+function rowOf(uid: string, key: string, entry: LeitnerEntry, now: string): Row {
+  const colon = key.indexOf(':');
+  return {
+    user_id: uid,
+    kind: key.slice(0, colon),
+    item_id: key.slice(colon + 1),
+    book_id: entry.book == null ? null : textOf(entry.book),
+    page_number: entry.page == null ? null : numInt(entry, 'page'),
+    box: entry.box,
+    next_review: entry.due,
+    updated_at: now,
+  };
+}
+
+/**
+ * Upserts the rows of `keys` (those the map holds) in one request; keys the map lacks are dropped.
+ * Whether the server took them.
+ */
+async function pushEntries(
+  svc: DorsanoContext,
+  uid: string,
+  map: LeitnerMap,
+  keys: readonly string[],
+  answered?: { key: string; book: string; page: number },
+) {
+  const now = new Date().toISOString();
+  const rows: Row[] = [];
+  for (const k of new Set(keys)) {
+    const e = map.get(k);
+    if (!e || !k.includes(':')) continue;
+    const row = rowOf(uid, k, e, now);
+    // The answered item's row names the book and page it was answered under.
+    if (answered?.key === k) Object.assign(row, { book_id: answered.book, page_number: answered.page });
+    rows.push(row);
+  }
+  if (rows.length === 0) return true;
+  try {
+    const { error } = await svc.c
+      .from('dorsano_leitner')
+      .upsert(rows, { onConflict: 'user_id,kind,item_id' });
+    if (error) throw error;
+    return true;
+  } catch (e) {
+    console.debug('leitner push: ', e);
+    return false;
+  }
+}
+
+/**
+ * The local map, then (signed in only) the server rows it lacks; then the entries the server lacks or
+ * whose write was refused go up, so this device and the server hold the same entries. Never fails.
+ */
 export async function loadLeitner(svc: DorsanoContext): Promise<LeitnerMap> {
   let map: LeitnerMap;
   try {
-    map = parseLocalLeitner(prefs().getString(leitnerKey(svc.uid)));
+    map = parseLocalLeitner(storedText(leitnerKey(svc.uid)));
   } catch {
     map = new Map();
   }
   if (!svc.signedIn) return map;
+  const uid = svc.uid;
+  const local = new Set(map.keys());
+  const before = map.size;
   try {
-    const uid = svc.uid;
     const c = svc.c;
     // Windows merge as they arrive, so a failure keeps the rows of the windows before it.
     await readAllRows(async (from, to) => {
@@ -138,18 +213,32 @@ export async function loadLeitner(svc: DorsanoContext): Promise<LeitnerMap> {
         .order('kind', { ascending: true })
         .order('item_id', { ascending: true })
         .range(from, to);
+      for (const row of rowsOf(answer)) local.delete(entryKey(textOf(row.kind), textOf(row.item_id)));
       mergeServerRows(map, rowsOf(answer));
       return answer;
     });
   } catch (e) {
     console.debug('leitner pull: ', e);
+    return map;
   }
+  // Rows another device or tab wrote are kept here too, so the device's copy holds what the server does.
+  if (map.size > before) {
+    try {
+      await prefs().setString(leitnerKey(uid), serializeLeitner(map));
+    } catch (e) {
+      console.debug('leitner save: ', e);
+    }
+  }
+  // What the server lacks after a complete pull, and what was refused before.
+  const due = [...unsentOf(uid), ...local];
+  if (due.length > 0 && (await pushEntries(svc, uid, map, due))) await setUnsent(uid, []);
   return map;
 }
 
 /**
  * Writes the whole map locally (awaited), then, when signed in and the map holds the entry, upserts its
- * row. Server failures are logged and dropped; nothing is queued for later. Never fails.
+ * row together with the rows whose write was refused before. A refused write is kept for the next
+ * chance (the next answer or load). Never fails.
  */
 export async function saveLeitnerEntry(
   svc: DorsanoContext,
@@ -168,24 +257,13 @@ export async function saveLeitnerEntry(
     console.debug('leitner save: ', e);
     return;
   }
-  const entry = map.get(entryKey(kind, itemId));
+  const key = entryKey(kind, itemId);
+  const entry = map.get(key);
   if (!entry || !svc.signedIn) return;
-  try {
-    const { error } = await svc.c.from('dorsano_leitner').upsert(
-      {
-        user_id: uid,
-        kind,
-        item_id: itemId,
-        book_id: bookId,
-        page_number: page,
-        box: entry.box,
-        next_review: entry.due,
-        updated_at: new Date().toISOString(),
-      },
-      { onConflict: 'user_id,kind,item_id' },
-    );
-    if (error) throw error;
-  } catch (e) {
-    console.debug('leitner push: ', e);
+  const unsent = unsentOf(uid);
+  if (await pushEntries(svc, uid, map, [...unsent, key], { key, book: bookId, page })) {
+    if (unsent.length > 0) await setUnsent(uid, []);
+  } else if (!unsent.includes(key)) {
+    await setUnsent(uid, [...unsent, key]);
   }
 }

@@ -142,7 +142,7 @@ export class DorsanoService implements DorsanoContext {
   ): Promise<boolean> {
     return userRows.addUserItem(this, kind, bookId, page, data);
   }
-  hideUserItem(id: string): Promise<void> {
+  hideUserItem(id: string): Promise<boolean> {
     return userRows.hideUserItem(this, id);
   }
   myEdits(): Promise<Map<string, string>> {

@@ -5,6 +5,7 @@ import { UserStateSync } from '../../core/session/user_state_sync';
 import { dayKey } from '../../core/text/day_keys';
 import { prefs } from '../../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
+import { storedList, storedText } from './stored_values';
 
 export const EDITS_KEY_PREFIX = 'dorsano_my_edits_v1_';
 export const SEEN_KEY_PREFIX = 'dorsano_seen_';
@@ -39,7 +40,7 @@ export function editsKey(uid: string): string {
 export function myEdits(svc: DorsanoContext): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   try {
-    const parsed = parseJson(prefs().getString(editsKey(svc.uid)));
+    const parsed = parseJson(storedText(editsKey(svc.uid)));
     if (isObject(parsed)) for (const [k, v] of Object.entries(parsed)) out.set(k, String(v));
   } catch {
     out.clear();
@@ -79,7 +80,7 @@ export function seenAfter(stored: string | null, today: string, key: string): st
 export async function markPageSeen(svc: DorsanoContext, bookId: string, page: number): Promise<boolean> {
   const today = dayKey(new Date());
   const k = SEEN_KEY_PREFIX + svc.uid;
-  const keys = seenAfter(prefs().getString(k), today, `${bookId}:${page}`);
+  const keys = seenAfter(storedText(k), today, `${bookId}:${page}`);
   if (keys == null) return false;
   mustWrite(await prefs().setString(k, JSON.stringify({ day: today, keys })), k);
   return true;
@@ -94,7 +95,7 @@ export function parseExams(stored: string | null): Exam[] {
 
 export function loadExams(svc: DorsanoContext): Promise<Exam[]> {
   try {
-    return Promise.resolve(parseExams(prefs().getString(EXAMS_KEY_PREFIX + svc.uid)));
+    return Promise.resolve(parseExams(storedText(EXAMS_KEY_PREFIX + svc.uid)));
   } catch {
     return Promise.resolve([]);
   }
@@ -108,7 +109,7 @@ export async function saveExams(svc: DorsanoContext, exams: readonly Exam[]): Pr
 }
 
 export async function knownConcepts(svc: DorsanoContext): Promise<Set<string>> {
-  return new Set(prefs().getStringList(KNOWN_CONCEPTS_KEY_PREFIX + svc.uid) ?? []);
+  return new Set(storedList(KNOWN_CONCEPTS_KEY_PREFIX + svc.uid) ?? []);
 }
 
 /** Replaces the stored list; writes land in the order the calls were started. */

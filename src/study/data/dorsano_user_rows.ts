@@ -53,16 +53,19 @@ export async function addUserItem(
   }
 }
 
-/** Marks one of the user's own items hidden; the row stays. Failures are ignored. */
-export async function hideUserItem(svc: DorsanoContext, id: string): Promise<void> {
+/** Marks one of the user's own items hidden; the row stays. False when the server did not take it. */
+export async function hideUserItem(svc: DorsanoContext, id: string): Promise<boolean> {
   try {
-    await svc.c
+    const { error } = await svc.c
       .from('dorsano_user_items')
       .update({ deleted: true, updated_at: new Date().toISOString() })
       .eq('id', id)
       .eq('user_id', svc.uid);
-  } catch {
-    // the screen removes the item whatever happened
+    if (error) throw error;
+    return true;
+  } catch (e) {
+    console.debug('hide user item: ', e);
+    return false;
   }
 }
 

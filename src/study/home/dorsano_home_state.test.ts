@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../../platform/navigator';
+import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platform/preferences';
 import { DorsanoBook } from '../data/dorsano_records';
+import { DorsanoService } from '../data/dorsano_service';
+import { DorsanoProgress } from '../progress/dorsano_progress';
 import { DorsanoHomeState, type HomeProgress, type HomeService } from './dorsano_home_state';
 
 const book = (id: string, quiz = true) => new DorsanoBook(id, `کتاب ${id}`, 0, 0, true, quiz, true);
@@ -12,6 +15,8 @@ function home(
     books?: DorsanoBook[];
     lastBook?: string | null;
     welcome?: () => Promise<undefined>;
+    service?: Partial<HomeService>;
+    progress?: Partial<HomeProgress>;
   } = {},
 ) {
   let answer: (path: readonly string[]) => Promise<DorsanoBook[]> = async () => o.books ?? [];
@@ -23,6 +28,7 @@ function home(
     savePath: async () => undefined,
     lastBookId: async () => o.lastBook ?? null,
     saveLastBook: async () => undefined,
+    ...o.service,
   };
   const progress = {
     load: async () => undefined,
@@ -31,12 +37,15 @@ function home(
     collectPendingCups: async () => [],
     addListener: () => () => undefined,
     removeListener: () => undefined,
+    ...o.progress,
   } as unknown as HomeProgress;
+  const snacks: string[] = [];
   const s = new DorsanoHomeState({
     nav: new NavigatorState(),
     service,
     progress,
     welcome: o.welcome ?? (async () => undefined),
+    snack: (text) => void snacks.push(text),
     refreshTimeoutMs: 50,
     open: {
       cards: (a) => void opened.push(`cards:${a.bookId}:${a.quiz}:${a.concept}:${a.mine}`),
@@ -49,6 +58,7 @@ function home(
     s,
     flags,
     opened,
+    snacks,
     answerWith: (f: typeof answer) => {
       answer = f;
     },
@@ -198,6 +208,116 @@ describe('study home races', () => {
     t.s.subscribe(() => highlights.push(t.s.highlight));
     await vi.advanceTimersByTimeAsync(7000);
     expect(highlights).toHaveLength(1);
+    t.s.unmount();
+  });
+});
+
+describe('faults', () => {
+  const ARGS = { onLearn: () => undefined, onCorrect: () => undefined };
+  const PATH = ['دوره اول متوسطه', 'پایه هفتم'];
+  let store: Preferences;
+  beforeEach(async () => {
+    store = await memoryPrefs();
+    setPrefsForTesting(store);
+    DorsanoService.resetForTesting();
+    DorsanoProgress.resetForTesting();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    DorsanoProgress.resetForTesting();
+    setPrefsForTesting(null);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'a path choice',
+      async (t: ReturnType<typeof home>) => {
+        t.s.chooseFrom = async (_title, options) => options[0];
+        await t.s.changePath();
+        return t.s.path;
+      },
+      ['دوره آموزش ابتدایی', 'پایه اول'],
+    ],
+    [
+      'a home book',
+      async (t: ReturnType<typeof home>) => {
+        t.s.selectBook(1);
+        await vi.waitFor(() => expect(t.snacks).not.toEqual([]));
+        return t.s.book?.id;
+      },
+      '2',
+    ],
+    [
+      'the daily goal',
+      async (t: ReturnType<typeof home>) => {
+        await t.s.releaseGoal(60);
+        return t.s.goalValue;
+      },
+      60,
+    ],
+  ])('%s the store refuses stays on the page and says it was not saved', async (_, act, kept) => {
+    const svc = DorsanoService.instance;
+    const p = DorsanoProgress.instance;
+    const t = home({
+      path: PATH,
+      books: [book('1'), book('2')],
+      service: { savePath: (x) => svc.savePath(x), saveLastBook: (id) => svc.saveLastBook(id) },
+      progress: { setGoal: (m) => p.setGoal(m) },
+    });
+    t.s.mount(ARGS);
+    await settle();
+    vi.spyOn(store, 'setString').mockResolvedValue(false);
+    vi.spyOn(store, 'setStringList').mockResolvedValue(false);
+    expect(await act(t)).toEqual(kept);
+    expect(t.snacks).toEqual(['الان ذخیره نشد. دوباره امتحان کن.']);
+    t.s.unmount();
+  });
+
+  it('a failed book read says so and offers to try again, never "no books for this grade"', async () => {
+    const t = home({ path: PATH });
+    t.answerWith(async () => {
+      throw new Error('500');
+    });
+    t.s.mount(ARGS);
+    await settle();
+    expect([t.s.loading, t.s.booksFailed, t.s.books]).toEqual([false, true, []]);
+    t.answerWith(async () => [book('1')]);
+    await t.s.retryBooks();
+    expect([t.s.loading, t.s.booksFailed, t.s.books.map((b) => b.id)]).toEqual([false, false, ['1']]);
+    t.s.unmount();
+  });
+
+  const PATH_KEY = 'user_education_path_guest_user';
+  it.each([
+    [
+      'the education path as text, as the preference sync may bring it',
+      PATH_KEY,
+      '["دوره اول متوسطه","پایه هفتم"]',
+    ],
+    ['the education path as a number', PATH_KEY, 7],
+    ['the home book as a list', 'dorsano_home_book_guest_user', ['1']],
+    ['the progress record as a list', 'dorsano_progress_v1_guest_user', ['x']],
+  ])('%s: the section opens as for a new user and the value is dropped', async (_, key, value) => {
+    // A good path beside the other damaged keys, so that the home book is read too.
+    const seed = key === PATH_KEY ? { [key]: value } : { [PATH_KEY]: PATH, [key]: value };
+    store = await memoryPrefs(seed);
+    setPrefsForTesting(store);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const svc = DorsanoService.instance;
+    const t = home({
+      books: [book('1'), book('2')],
+      service: { savedPath: () => svc.savedPath(), lastBookId: () => svc.lastBookId() },
+      progress: { load: () => DorsanoProgress.instance.load() },
+    });
+    t.s.mount(ARGS);
+    await settle();
+    expect([t.s.loading, t.s.path, t.s.selected]).toEqual([false, key === PATH_KEY ? [] : PATH, 0]);
+    if (key !== 'dorsano_progress_v1_guest_user') {
+      await store.flush();
+      expect(store.get(key)).toBeNull();
+      expect(warn).toHaveBeenCalled();
+    }
     t.s.unmount();
   });
 });

@@ -20,6 +20,7 @@ import type { DorsanoCardsArgs } from '../cards/dorsano_cards_queue_state';
 import type { DorsanoBook } from '../data/dorsano_records';
 import { DorsanoService } from '../data/dorsano_service';
 import { DorsanoProgress } from '../progress/dorsano_progress';
+import { held, SAVE_FAILED } from '../study_saves';
 import type { DorsanoTimerArgs } from '../timer/timer_model';
 import {
   type ChooseFrom,
@@ -134,6 +135,8 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   selected = 0;
   allView = false;
   loading = true;
+  /** The last read of the path's books failed: the grid offers to try again instead of "no books". */
+  booksFailed = false;
   showAllBooks = false;
   themeBarOpen = false;
   dashboardOpen = false;
@@ -227,16 +230,19 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
     const t = this.beginLoad('books');
     this.cancelLoads('refresh');
     let books: DorsanoBook[];
+    let failed = false;
     try {
       books = await this.service.booksForPath(path);
     } catch (e) {
       console.debug('DorsanoHome books: ', e);
       books = [];
+      failed = true;
     }
     const last = await this.service.lastBookId();
     if (!t.current) return false;
     this.path = path;
     this.books = books;
+    this.booksFailed = failed;
     this.selected = indexOfBook(books, last);
     this.applyFlags();
     return true;
@@ -253,7 +259,9 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   async changePath(): Promise<void> {
     const next = await choosePath(this.chooseFrom);
     if (next == null) return;
-    await this.service.savePath(next);
+    // A path the store refused is still the one shown; the user is told it was not kept.
+    if (!(await held('DorsanoHome path', () => this.service.savePath(next))) && this.mounted)
+      this.snack(SAVE_FAILED);
     // The entry's load, of the path before, must not land over this one.
     this.cancelLoads('init');
     this.setState(() => {
@@ -262,6 +270,12 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
       this.showAllBooks = false;
     });
     if (await this.loadBooks(next)) this.setState(() => (this.loading = false));
+  }
+
+  /** «تلاش دوباره» under a failed book read. */
+  async retryBooks(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    if (await this.loadBooks(this.path)) this.setState(() => (this.loading = false));
   }
 
   async quietRefreshBooks(): Promise<void> {
@@ -283,6 +297,7 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
       this.setState(() => {
         this.books = out.books;
         this.selected = out.selected;
+        this.booksFailed = false;
         this.applyFlags();
       });
     } catch (e) {
@@ -309,7 +324,10 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
       this.selected = i;
       this.allView = false;
     });
-    fireAndForget('DorsanoHome.saveLastBook', () => this.service.saveLastBook(b.id));
+    fireAndForget('DorsanoHome.saveLastBook', async () => {
+      if (!(await held('DorsanoHome book', () => this.service.saveLastBook(b.id))) && this.mounted)
+        this.snack(SAVE_FAILED);
+    });
   }
 
   toggleShowAll(): void {
@@ -337,7 +355,13 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   /** The slider released: the goal stored, and the notice of a lowered goal shown. */
   async releaseGoal(v: number): Promise<void> {
     this.goalValue = sliderGoal(v);
-    const notice = await this.progress.setGoal(Math.round(this.goalValue));
+    let notice: string;
+    try {
+      notice = await this.progress.setGoal(Math.round(this.goalValue));
+    } catch (e) {
+      console.debug('DorsanoHome goal: ', e);
+      notice = SAVE_FAILED;
+    }
     if (notice !== '' && this.mounted) this.snack(notice);
   }
 

@@ -23,7 +23,7 @@ import {
   type RingSet,
   weekdayLetter,
 } from './home_rules';
-import { AWARDS_BUTTON, DASHBOARD_CLOSE, DASHBOARD_OPEN, NO_BOOK_FOUND } from './home_texts';
+import { AWARDS_BUTTON, BOOKS_FAILED, DASHBOARD_CLOSE, DASHBOARD_OPEN, NO_BOOK_FOUND } from './home_texts';
 import { NestedRingsCanvas } from './nested_rings';
 import { ringsSide } from './rings_geometry';
 
@@ -85,7 +85,9 @@ export function RingsCard({ s }: { s: DorsanoHomeState }) {
       {rings ? (
         <NestedRings set={rings} />
       ) : (
-        <p style={{ margin: 0, color: css(ET.tx70), textAlign: 'center' }}>{NO_BOOK_FOUND}</p>
+        <p style={{ margin: 0, color: css(ET.tx70), textAlign: 'center' }}>
+          {s.booksFailed ? BOOKS_FAILED : NO_BOOK_FOUND}
+        </p>
       )}
       <p
         data-testid="home-goal-text"

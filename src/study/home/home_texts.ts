@@ -49,6 +49,8 @@ export const SECTION_TITLE = 'درسانو';
 export const FIRST_ENTRY_TEXT = 'پایه‌ی تحصیلی‌ات را یک بار انتخاب کن تا همیشه کتاب‌های خودت را ببینی.';
 export const CHOOSE_GRADE = 'انتخاب پایه';
 export const NO_BOOKS_FOR_GRADE = 'برای این پایه هنوز کتابی ثبت نشده است.';
+export const BOOKS_FAILED = 'کتاب‌های این پایه الان بارگیری نشد.';
+export const RETRY = 'تلاش دوباره';
 export const NO_BOOK_FOUND = 'کتابی برای این پایه پیدا نشد.';
 export const SHOW_LESS = 'نمایش کمتر';
 export const showAllText = (n: string) => `نمایش همه‌ی کتاب‌ها (${n})`;

@@ -22,11 +22,13 @@ import { gradeChip } from './home_rules';
 import {
   ALL_VIEW_OFF,
   ALL_VIEW_ON,
+  BOOKS_FAILED,
   CHOOSE_GRADE,
   CORRECT_LABEL,
   FIRST_ENTRY_TEXT,
   LEARN_LABEL,
   NO_BOOKS_FOR_GRADE,
+  RETRY,
   SECTION_TITLE,
   SHOW_LESS,
   showAllText,
@@ -213,6 +215,15 @@ function MainBody({ s }: { s: DorsanoHomeState }) {
 }
 
 function BookGrid({ s }: { s: DorsanoHomeState }) {
+  if (s.booksFailed)
+    return (
+      <div data-testid="home-books-failed" style={{ margin: '8px 0', textAlign: 'center' }}>
+        <p style={{ margin: '0 0 8px', color: css(ET.tx70) }}>{BOOKS_FAILED}</p>
+        <TextButton testId="home-books-retry" color={css(ET.gold)} onClick={() => void s.retryBooks()}>
+          {RETRY}
+        </TextButton>
+      </div>
+    );
   if (s.books.length === 0)
     return (
       <p data-testid="home-no-books" style={{ margin: '8px 0', color: css(ET.tx70), textAlign: 'center' }}>

@@ -9,6 +9,8 @@ export interface Call {
   op: 'select' | 'upsert';
   rows?: Json[];
   onConflict?: string;
+  /** An upsert that leaves existing rows alone. */
+  ignoreDuplicates?: boolean;
   /** Date.now() when the call was made (the faked clock in timer tests). */
   at: number;
 }
@@ -46,9 +48,15 @@ export class FakeBackend {
       };
       return {
         select: () => select,
-        upsert: (r: Json | Json[], o: { onConflict: string }) =>
+        upsert: (r: Json | Json[], o: { onConflict: string; ignoreDuplicates?: boolean }) =>
           this.answer(
-            { table, op: 'upsert', rows: Array.isArray(r) ? r : [r], onConflict: o.onConflict },
+            {
+              table,
+              op: 'upsert',
+              rows: Array.isArray(r) ? r : [r],
+              onConflict: o.onConflict,
+              ...(o.ignoreDuplicates ? { ignoreDuplicates: true } : {}),
+            },
             null,
           ),
       };

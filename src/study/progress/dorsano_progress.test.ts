@@ -282,6 +282,57 @@ describe('server sync', () => {
     expect([tracker().goal, stored('u1')?.goal, stored('u1')?.pushedAll]).toEqual([90, 90, true]);
   });
 
+  it('decides no week before a pull has succeeded, then decides on the pull, never over a server cup', async () => {
+    // Joined on Monday 24 February; five gold days in the week of 1 March on this device; the server
+    // holds a diamond for the week of 22 February, studied on another device.
+    const gold = { sec: { b: 2700 }, cards: { b: 20 }, quiz: { b: 10 }, pages: { b: 6 }, goal: 45 };
+    const days: Json = {};
+    for (let d = 1; d <= 5; d++) days[dayKey(localDate(2025, 2, d))] = gold;
+    store.seed('dorsano_progress_v1_u1', JSON.stringify({ goal: 45, days, cups: {}, join: '2025-02-24' }));
+    await prefs.reload();
+    fake.tables[CUPS_TABLE] = [{ week_start: '2025-02-22', cup: 'd' }];
+    fake.fail = () => true;
+    useFakeBackend(fake, 'u1');
+    expect(await tracker().collectPendingCups()).toEqual([]);
+    await settle();
+    expect(stored('u1')?.cups ?? {}).toEqual({});
+    expect(fake.upserts(CUPS_TABLE)).toEqual([]);
+    // The next chance: the pull succeeds and the weeks are decided with the server's cup in.
+    fake.fail = null;
+    const heard = vi.fn();
+    tracker().addListener(heard);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await settle();
+    expect(heard).toHaveBeenCalled();
+    expect(tracker().awardedCups).toEqual({ '2025-02-22': 'd', '2025-03-01': 'g' });
+    expect(stored('u1')?.cups).toEqual({ '2025-02-22': 'd', '2025-03-01': 'g' });
+    const sent = fake.calls.filter((c) => c.table === CUPS_TABLE && c.op === 'upsert');
+    // An empty letter goes only where the server has no row.
+    const overwriting = sent.filter((c) => !c.ignoreDuplicates).flatMap((c) => c.rows ?? []);
+    expect(overwriting.map((r) => r.cup)).not.toContain('');
+  });
+
+  it('sends a week decided without a cup only where the server has none', async () => {
+    store.seed(
+      'dorsano_progress_v1_u1',
+      JSON.stringify({
+        goal: 45,
+        days: {},
+        cups: { '2025-02-22': '', '2025-03-01': 's' },
+        join: '2025-02-24',
+      }),
+    );
+    await prefs.reload();
+    useFakeBackend(fake, 'u1');
+    await tracker().load();
+    await settle();
+    const cupCalls = fake.calls.filter((c) => c.table === CUPS_TABLE && c.op === 'upsert');
+    expect(cupCalls.map((c) => [c.rows, c.ignoreDuplicates ?? false])).toEqual([
+      [[{ user_id: 'u1', week_start: '2025-03-01', cup: 's' }], false],
+      [[{ user_id: 'u1', week_start: '2025-02-22', cup: '' }], true],
+    ]);
+  });
+
   it('runs a first pull that met another user’s sync once that sync gives up', async () => {
     let open!: () => void;
     fake.gate = new Promise((r) => {

@@ -59,6 +59,8 @@ export class DorsanoProgress {
   /** The user whose first server pull has completed in this run. */
   syncedDownFor: string | null = null;
   syncing = false;
+  /** The user whose finished weeks wait for a successful pull before they are decided. */
+  private cupsWaitFor: string | null = null;
   /** The sync running now; a follow-up it starts replaces it before it ends. */
   private running: Promise<void> | null = null;
   noCards = false;
@@ -201,17 +203,26 @@ export class DorsanoProgress {
     return fresh;
   }
 
-  /** Adds studied seconds for a book; the new medal tier when today's rose above the one reported. */
-  async addSeconds(bookId: string, seconds: number): Promise<MedalTier | null> {
+  /**
+   * Adds studied seconds for a book, the seconds that ended at `endAt` (epoch ms, now by default): each
+   * day and hour they span gets its own share. The new medal tier when the last day's rose above the
+   * one reported.
+   */
+  async addSeconds(bookId: string, seconds: number, endAt: number = Date.now()): Promise<MedalTier | null> {
     await this.load();
-    const now = new Date();
-    const day = this.ensureDay(dayKey(now));
-    const sec = DorsanoProgress.objIn(day, 'sec');
-    sec[bookId] = whole(sec[bookId]) + seconds;
-    const hours = DorsanoProgress.objIn(day, 'hours');
-    const h = String(now.getHours());
-    hours[h] = num(hours[h]) + seconds;
-    return this.finish(day);
+    const changed: Json[] = [];
+    for (const piece of hourShares(endAt, Math.trunc(seconds))) {
+      const day = this.ensureDay(dayKey(piece.at));
+      const sec = DorsanoProgress.objIn(day, 'sec');
+      sec[bookId] = whole(sec[bookId]) + piece.seconds;
+      const hours = DorsanoProgress.objIn(day, 'hours');
+      const h = String(piece.at.getHours());
+      hours[h] = num(hours[h]) + piece.seconds;
+      if (!changed.includes(day)) changed.push(day);
+    }
+    let tier: MedalTier | null = null;
+    for (const day of changed) tier = this.finish(day);
+    return tier;
   }
 
   async addCount(kind: CountKind, bookId: string): Promise<MedalTier | null> {
@@ -260,11 +271,26 @@ export class DorsanoProgress {
     this.scheduleSync();
   }
 
+  /** As `save`; resolves to whether the store kept the record. */
+  private saveKept(): Promise<boolean> {
+    let kept: Promise<boolean> = Promise.resolve(false);
+    try {
+      kept = prefs().setString(this.key, this.days.serialize(this.data));
+    } catch (e) {
+      console.debug('DorsanoProgress.save: ', e);
+    }
+    this.scheduleSync();
+    return kept;
+  }
+
   get goal(): number {
     return recordGoal(this.data);
   }
 
-  /** The empty text when the goal applies at once, else the notice that a lowered goal waits a day. */
+  /**
+   * The empty text when the goal applies at once, else the notice that a lowered goal waits a day.
+   * Rejects when the store refused the record (the goal holds in memory for this run).
+   */
   async setGoal(minutes: number): Promise<string> {
     await this.load();
     const m = Math.trunc(minutes);
@@ -273,8 +299,9 @@ export class DorsanoProgress {
       this.data.pendingGoal = m;
       this.data.pendingFrom = dayKey(localDate(today.getFullYear(), today.getMonth(), today.getDate() + 1));
       this.touch();
-      this.save();
+      const kept = this.saveKept();
       this.notifyListeners();
+      await mustKeep(kept);
       return GOAL_LATER_NOTICE;
     }
     this.data.goal = m;
@@ -284,8 +311,9 @@ export class DorsanoProgress {
     day.goal = m;
     this.days.forget(day);
     this.touch();
-    this.save();
+    const kept = this.saveKept();
     this.notifyListeners();
+    await mustKeep(kept);
     return '';
   }
 
@@ -372,18 +400,29 @@ export class DorsanoProgress {
   }
 
   /**
-   * Decides and stores the finished weeks without a cup entry, after this run's first pull has settled;
-   * the cups earned, oldest first.
+   * Decides and stores the finished weeks without a cup entry; the cups earned, oldest first. A signed-in
+   * user's weeks wait for this run's first successful pull (they are then decided by that pull's sync).
    */
   async collectPendingCups(): Promise<CupAward[]> {
     await this.load();
     // Weeks are decided once for good: first take in what other devices recorded, or a week studied
     // there would be decided from this device's days alone and its empty letter pushed over theirs.
-    if (this.remoteUid !== this.syncedDownFor) await this.settled();
+    const remote = this.remoteUid;
+    if (remote && remote !== this.syncedDownFor) await this.settled();
+    if (remote && remote !== this.syncedDownFor) {
+      this.cupsWaitFor = remote;
+      this.scheduleSync();
+      return [];
+    }
+    return this.decideCups();
+  }
+
+  /** Stores the decided weeks; `save` off inside a sync, whose push and write follow. */
+  private decideCups(save = true): CupAward[] {
     const { cups, awards } = this.scores.pendingCups();
     this.data.cups = cups;
     this.touch();
-    this.save();
+    if (save) this.save();
     return awards;
   }
 
@@ -451,6 +490,11 @@ export class DorsanoProgress {
           this.writeRecord(uid, data);
           this.notifyListeners();
         }
+        if (this.cupsWaitFor === uid) {
+          this.cupsWaitFor = null;
+          this.decideCups(false);
+          this.notifyListeners();
+        }
       }
       const flags = this.flags;
       const tot = (d: Json) => this.days.tot(d, flags);
@@ -475,4 +519,27 @@ export class DorsanoProgress {
       console.debug('DorsanoProgress.save: ', e);
     }
   }
+}
+
+async function mustKeep(kept: Promise<boolean>): Promise<void> {
+  if (!(await kept)) throw new Error('the preferences store did not keep the study record');
+}
+
+/**
+ * The local clock hours that the `seconds` ending at `endAt` fall in, earliest first, each with its
+ * share (a phone locked across midnight or an hour change credits each for its own seconds).
+ */
+export function hourShares(endAt: number, seconds: number): { at: Date; seconds: number }[] {
+  const out: { at: Date; seconds: number }[] = [];
+  let cursor = endAt;
+  let left = seconds;
+  while (left > 0) {
+    const inHour = new Date(cursor - 1);
+    const start = new Date(inHour.getFullYear(), inHour.getMonth(), inHour.getDate(), inHour.getHours());
+    const take = Math.max(1, Math.min(left, Math.round((cursor - start.getTime()) / 1000)));
+    out.unshift({ at: inHour, seconds: take });
+    left -= take;
+    cursor -= take * 1000;
+  }
+  return out;
 }

@@ -55,5 +55,9 @@ export async function pushProgress(
   changed();
   if (rows.cups.length > 0)
     await must(c.from(CUPS_TABLE).upsert(rows.cups, { onConflict: 'user_id,week_start' }));
+  if (rows.noCups.length > 0)
+    await must(
+      c.from(CUPS_TABLE).upsert(rows.noCups, { onConflict: 'user_id,week_start', ignoreDuplicates: true }),
+    );
   return current();
 }

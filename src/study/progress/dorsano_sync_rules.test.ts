@@ -92,8 +92,8 @@ describe('pulled day and cup rows', () => {
     });
   });
 
-  it('takes server cups only for weeks the device has not decided', () => {
-    const data = record({ cups: { '2024-10-19': 'g' } });
+  it('takes server cups for weeks the device has not decided or decided without a cup', () => {
+    const data = record({ cups: { '2024-10-19': 'g', '2024-11-09': '', '2024-11-16': 'b' } });
     const changed = mergePulled(data, {
       user: null,
       daily: [],
@@ -101,10 +101,18 @@ describe('pulled day and cup rows', () => {
         { week_start: '2024-10-19', cup: 'b' },
         { week_start: '2024-10-26', cup: null },
         { week_start: '2024-11-02', cup: 's' },
+        { week_start: '2024-11-09', cup: 'd' },
+        { week_start: '2024-11-16', cup: '' },
       ],
     });
     expect(changed).toBe(true);
-    expect(data.cups).toEqual({ '2024-10-19': 'g', '2024-10-26': '', '2024-11-02': 's' });
+    expect(data.cups).toEqual({
+      '2024-10-19': 'g',
+      '2024-10-26': '',
+      '2024-11-02': 's',
+      '2024-11-09': 'd',
+      '2024-11-16': 'b',
+    });
   });
 
   it.each([
@@ -185,12 +193,10 @@ describe('push rows', () => {
     expect(rows.cups).toEqual([]);
   });
 
-  it('sends missing pending values as null and every cup, "" included', () => {
+  it('sends missing pending values as null, cups apart from the weeks decided without one', () => {
     const rows = pushRows(record({ cups: { '2025-06-21': 'd', '2025-06-14': '' } }), 'u1', SCORE, today, 'T');
     expect([rows.user.pending_goal, rows.user.pending_from]).toEqual([null, null]);
-    expect(rows.cups).toEqual([
-      { user_id: 'u1', week_start: '2025-06-21', cup: 'd' },
-      { user_id: 'u1', week_start: '2025-06-14', cup: '' },
-    ]);
+    expect(rows.cups).toEqual([{ user_id: 'u1', week_start: '2025-06-21', cup: 'd' }]);
+    expect(rows.noCups).toEqual([{ user_id: 'u1', week_start: '2025-06-14', cup: '' }]);
   });
 });

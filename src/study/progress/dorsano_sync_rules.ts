@@ -54,8 +54,10 @@ export interface PushRows {
   user: Json;
   /** In the record's day order; sent in upserts of `DAILY_BATCH`. */
   daily: Json[];
-  /** Empty when the record has no cups: no request is sent then. */
+  /** Weeks with a cup letter; empty when there are none: no request is sent then. */
   cups: Json[];
+  /** Weeks decided without a cup: sent only where the server has no row, never over a cup. */
+  noCups: Json[];
 }
 
 /** The rows one push sends for `uid`; `score` gives each day's score (the tracker's kept ones). */
@@ -104,12 +106,13 @@ export function pushRows(
     });
   }
   const cupsObj = objAt(data, 'cups') ?? {};
-  const cups = Object.keys(cupsObj).map((week_start) => ({
-    user_id: uid,
-    week_start,
-    cup: String(cupsObj[week_start] ?? ''),
-  }));
-  return { user, daily: rows, cups };
+  const cups: Json[] = [];
+  const noCups: Json[] = [];
+  for (const week_start of Object.keys(cupsObj)) {
+    const cup = String(cupsObj[week_start] ?? '');
+    (cup === '' ? noCups : cups).push({ user_id: uid, week_start, cup });
+  }
+  return { user, daily: rows, cups, noCups };
 }
 
 export interface PulledRows {
@@ -176,8 +179,10 @@ export function mergePulled(data: Json, pulled: PulledRows): boolean {
   for (const row of pulled.cups) {
     if (row.week_start == null || row.week_start === '') continue;
     const week = String(row.week_start);
-    if (week in cups) continue;
-    cups[week] = row.cup == null ? '' : String(row.cup);
+    const letter = row.cup == null ? '' : String(row.cup);
+    // A week this device decided without a cup takes the cup another device gave it.
+    if (week in cups && (letter === '' || cups[week] !== '')) continue;
+    cups[week] = letter;
     changed = true;
   }
   return changed;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles, setAppFilesForTesting } from '../../platform/app_files';
 import {
   type AudioSource,
@@ -73,12 +73,13 @@ describe('loading the choice', () => {
     expect(a.name).toBe((stored as Record<string, string>).name ?? '');
   });
 
-  it('keeps the fields as they were when a stored value cannot be read', async () => {
+  it('drops a stored value of another type and reads the others', async () => {
     const a = await setUp();
     await store.setBool(key('id'), true);
-    a.name = 'old';
+    await store.setString(key('name'), 'song.mp3');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await a.load(UID);
-    expect([a.id, a.name]).toEqual(['bell', 'old']);
+    expect([a.id, a.name, store.get(key('id'))]).toEqual(['bell', 'song.mp3', null]);
   });
 });
 

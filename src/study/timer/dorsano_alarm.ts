@@ -5,6 +5,7 @@ import { type AudioPlayer, type AudioSource, createAudioPlayer } from '../../pla
 import { extensionOf, pickFileOfTypes } from '../../platform/file_picker';
 import { prefs } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
+import { storedText } from '../data/stored_values';
 import { toneWav } from './alarm_tones';
 
 export interface AlarmChoice {
@@ -81,18 +82,26 @@ export class DorsanoAlarm {
     return `dorsano_alarm_${field}_${uid}`;
   }
 
-  private async store(uid: string, field: Field, value: string): Promise<void> {
+  /** Whether the store kept the value. */
+  private async store(uid: string, field: Field, value: string): Promise<boolean> {
     try {
-      await prefs().setString(this.k(uid, field), value);
+      return await prefs().setString(this.k(uid, field), value);
     } catch (e) {
       console.debug('DorsanoAlarm store: ', e);
+      return false;
     }
+  }
+
+  /** Every field written, in order; whether all were kept. */
+  private async storeAll(uid: string, fields: [Field, string][]): Promise<boolean> {
+    let ok = true;
+    for (const [f, v] of fields) ok = (await this.store(uid, f, v)) && ok;
+    return ok;
   }
 
   async load(uid: string): Promise<void> {
     try {
-      const p = prefs();
-      const read = (f: Field) => p.getString(this.k(uid, f));
+      const read = (f: Field) => storedText(this.k(uid, f));
       this.id = read('id') ?? 'bell';
       this.name = read('name') ?? '';
       this.path = read('path') ?? '';
@@ -105,27 +114,34 @@ export class DorsanoAlarm {
     }
   }
 
-  /** A built-in sound becomes the choice; a picked file or track keeps its name and address. */
-  async select(uid: string, id: string): Promise<void> {
+  /**
+   * A built-in sound becomes the choice; a picked file or track keeps its name and address. False when
+   * the store refused it: the choice holds for this run only.
+   */
+  async select(uid: string, id: string): Promise<boolean> {
     this.id = id;
-    await this.store(uid, 'id', id);
+    return this.store(uid, 'id', id);
   }
 
-  async selectLibrary(uid: string, title: string, url: string): Promise<void> {
+  /** A catalogue track becomes the choice; false as for `select`. */
+  async selectLibrary(uid: string, title: string, url: string): Promise<boolean> {
     this.id = 'library';
     this.libTitle = title;
     this.libUrl = url;
-    await this.store(uid, 'id', 'library');
-    await this.store(uid, 'libtitle', title);
-    await this.store(uid, 'liburl', url);
+    return this.storeAll(uid, [
+      ['id', 'library'],
+      ['libtitle', title],
+      ['liburl', url],
+    ]);
   }
 
   /**
    * Lets the user pick an audio file and makes it the choice. A browser gives no device path, so the file
    * is copied into the user's folder of the app's documents and that copy's path is kept. False when
    * nothing usable was picked or the copy could not be made; the previous choice then stays whole.
+   * "unsaved" when the file is the choice but the store refused it (it holds for this run only).
    */
-  async pickCustom(uid: string): Promise<boolean> {
+  async pickCustom(uid: string): Promise<boolean | 'unsaved'> {
     try {
       const file = await pickFileOfTypes(ALARM_FILE_TYPES);
       if (!file) return false;
@@ -134,10 +150,12 @@ export class DorsanoAlarm {
       this.name = file.name;
       this.path = path;
       this.id = 'custom';
-      await this.store(uid, 'id', 'custom');
-      await this.store(uid, 'name', file.name);
-      await this.store(uid, 'path', path);
-      return true;
+      const kept = await this.storeAll(uid, [
+        ['id', 'custom'],
+        ['name', file.name],
+        ['path', path],
+      ]);
+      return kept ? true : 'unsaved';
     } catch (e) {
       console.debug('DorsanoAlarm.pickCustom: ', e);
       return false;

@@ -6,6 +6,8 @@ import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { LifecycleMachine } from '../../platform/lifecycle';
 import { NavigatorState } from '../../platform/navigator_state';
 import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platform/preferences';
+import { DorsanoService } from '../data/dorsano_service';
+import { DorsanoProgress } from '../progress/dorsano_progress';
 import { DorsanoAlarm } from './dorsano_alarm';
 import { DorsanoTimerScreenState } from './dorsano_timer_screen';
 import { keepMusic, type MusicRow } from './timer_music';
@@ -31,7 +33,11 @@ async function open(
   args: { studyMinutes?: number; breakMinutes?: number } = {},
   seed: Record<string, string> = {},
   music: () => Promise<MusicRow[]> = async () => [],
-  o: { tour?: () => Promise<void>; remount?: boolean } = {},
+  o: {
+    tour?: () => Promise<void>;
+    remount?: boolean;
+    progress?: Pick<DorsanoProgress, 'load' | 'addSeconds'>;
+  } = {},
 ): Promise<Rig> {
   const store = await memoryPrefs(seed);
   setPrefsForTesting(store);
@@ -51,7 +57,7 @@ async function open(
   const s = new DorsanoTimerScreenState({
     nav,
     alarm,
-    progress: {
+    progress: o.progress ?? {
       load: async () => {},
       addSeconds: async (_book: string, sec: number) => {
         credits.push(sec);
@@ -217,6 +223,24 @@ describe('the clock while the page is hidden or frozen', () => {
     expect([s.isStudy, s.cur, s.left, s.studyCount, s.ringing]).toEqual([false, 300, 300, 1, true]);
     expect(snackText(nav)).toBe('یک دوره مطالعه تمام شد؛ استراحت کن.');
     expect(player.state).toBe('playing');
+  });
+
+  it('credits a phase frozen across midnight to each day and hour for its own seconds', async () => {
+    vi.setSystemTime(new Date(2025, 4, 10, 23, 50, 0));
+    DorsanoProgress.resetForTesting();
+    DorsanoService.resetForTesting();
+    const { s, life, store } = await open({}, {}, undefined, { progress: DorsanoProgress.instance });
+    s.toggle();
+    life.moveTo('paused');
+    vi.setSystemTime(new Date(2025, 4, 11, 0, 14, 45));
+    life.moveTo('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    await store.flush();
+    const rec = JSON.parse(store.getString('dorsano_progress_v1_guest_user') ?? '{}');
+    expect(s.left).toBe(1500 - 1485);
+    expect([rec.days['2025-05-10'].sec, rec.days['2025-05-10'].hours]).toEqual([{ b1: 600 }, { 23: 600 }]);
+    expect([rec.days['2025-05-11'].sec, rec.days['2025-05-11'].hours]).toEqual([{ b1: 885 }, { 0: 885 }]);
+    DorsanoProgress.resetForTesting();
   });
 
   it('counts a throttled tick as every second it stood for', async () => {
@@ -420,6 +444,57 @@ describe('the option sheets', () => {
     await picking;
     expect([alarm.playing.value, alarm.id]).toEqual([null, 'library']);
     m.unmount();
+  });
+});
+
+describe('an option the store refuses', () => {
+  const REFUSED = 'الان ذخیره نشد. دوباره امتحان کن.';
+  it.each([
+    [
+      'the look',
+      async (r: Rig) => {
+        await r.s.applyShape('sand');
+        return [r.s.shape, snackText(r.nav)];
+      },
+      ['sand', REFUSED],
+    ],
+    [
+      'the break activity',
+      async (r: Rig) => {
+        const asking = r.s.askFun();
+        r.nav.removeRoute(r.nav.top as NonNullable<typeof r.nav.top>, 'قدم زدن');
+        await asking;
+        return [r.s.breakFun, snackText(r.nav)];
+      },
+      ['قدم زدن', REFUSED],
+    ],
+    [
+      'a built-in alarm',
+      async (r: Rig) => {
+        const sheet = new AlarmSheetState(r.s);
+        sheet.mount({});
+        await sheet.tap('chime');
+        sheet.unmount();
+        return [r.alarm.id, sheet.note];
+      },
+      ['chime', REFUSED],
+    ],
+    [
+      'a catalogue track',
+      async (r: Rig) => {
+        const tracks = keepMusic([{ title: 'باران', file_url: 'rain.mp3', media_type: 'sleep' }]);
+        const m = new MusicSheetState(r.s, tracks, UID);
+        m.mount({});
+        await m.tapTrack(tracks[0]);
+        m.unmount();
+        return [r.alarm.libTitle, m.note];
+      },
+      ['باران', REFUSED],
+    ],
+  ])('%s: says it was not saved and keeps the choice', async (_, act, expected) => {
+    const r = await open();
+    vi.spyOn(r.store, 'setString').mockResolvedValue(false);
+    expect(await act(r)).toEqual(expected);
   });
 });
 

@@ -20,7 +20,9 @@ import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { medalText } from '../cards/dorsano_cards_texts';
 import { DorsanoService } from '../data/dorsano_service';
+import { storedText } from '../data/stored_values';
 import { DorsanoProgress } from '../progress/dorsano_progress';
+import { held, SAVE_FAILED } from '../study_saves';
 import { DorsanoAlarm } from './dorsano_alarm';
 import { RepeatingAnimation } from './repeating_animation';
 import { breakFunKey, type DorsanoTimerArgs, shapeKey, type TimerModel } from './timer_model';
@@ -94,6 +96,8 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
   /** The clock reading up to which seconds have been applied. */
   private countedTo = 0;
+  /** The clock reading at which the last of `pendingSec` was counted. */
+  private pendingEnd = 0;
   private unlistenAlarm: (() => void) | null = null;
 
   constructor(deps: DorsanoTimerDeps) {
@@ -145,7 +149,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
   private readText(key: string): string | null {
     try {
-      return prefs().getString(key);
+      return storedText(key);
     } catch (e) {
       console.debug('DorsanoTimerScreen read: ', e);
       return null;
@@ -196,6 +200,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     if (now < this.countedTo - 1000) this.countedTo = now;
     const n = elapsedSeconds(this.countedTo, now);
     if (n <= 0) return;
+    const from = this.countedTo;
     this.countedTo += n * 1000;
     const studying = this.isStudy;
     if (n < this.left) {
@@ -203,12 +208,16 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
         this.left -= n;
         if (studying) this.pendingSec += n;
       });
+      if (studying) this.pendingEnd = this.countedTo;
       if (studying && this.pendingSec >= FLUSH_AT_S) this.flush();
       return;
     }
     // The phase has ended; study seconds count only up to its end.
     const counted = Math.max(0, this.left);
-    if (studying) this.pendingSec += counted;
+    if (studying) {
+      this.pendingSec += counted;
+      this.pendingEnd = from + counted * 1000;
+    }
     this.flush();
     this.endPhase(studying);
   }
@@ -236,7 +245,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     if (this.pendingSec <= 0) return;
     const taken = this.pendingSec;
     this.pendingSec = 0;
-    this.progress.addSeconds(this.widget.bookId, taken).then(
+    this.progress.addSeconds(this.widget.bookId, taken, this.pendingEnd).then(
       (tier) => {
         if (tier != null && this.mounted) this.snack(medalText(tier));
       },
@@ -348,15 +357,12 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     return showShapeSheet(this);
   }
 
+  /** Shows the chosen look; a store that refused it says so (the look holds while the page is open). */
   async applyShape(key: string): Promise<boolean> {
-    let stored = false;
-    try {
-      stored = await prefs().setString(shapeKey(this.uid), key);
-    } catch (e) {
-      console.debug('DorsanoTimerScreen shape: ', e);
-    }
-    if (!stored) return false;
-    if (this.mounted) this.setState(() => (this.shape = key));
+    const stored = await held('DorsanoTimerScreen shape', () => prefs().setString(shapeKey(this.uid), key));
+    if (!this.mounted) return true;
+    this.setState(() => (this.shape = key));
+    if (!stored) this.snack(SAVE_FAILED, 4000);
     return true;
   }
 
@@ -385,13 +391,13 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
   async askFun(): Promise<void> {
     const answer = await showFunDialog(this);
     if (answer == null) return;
-    let stored = false;
-    try {
-      stored = await prefs().setString(breakFunKey(this.uid), answer);
-    } catch (e) {
-      console.debug('DorsanoTimerScreen break activity: ', e);
-    }
-    if (stored && this.mounted) this.setState(() => (this.breakFun = answer));
+    const stored = await held('DorsanoTimerScreen break activity', () =>
+      prefs().setString(breakFunKey(this.uid), answer),
+    );
+    if (!this.mounted) return;
+    // Kept on the page (and in the dialog's next opening) even when the store refused it.
+    this.setState(() => (this.breakFun = answer));
+    if (!stored) this.snack(SAVE_FAILED, 4000);
   }
 
   snack(text: string, durationMs?: number): void {

@@ -6,6 +6,7 @@ import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { SAVE_FAILED } from '../study_saves';
 import { ALARM_CHOICES } from './dorsano_alarm';
 import { TIMER_ICONS } from './timer_icons';
 import type { TimerModel } from './timer_model';
@@ -60,14 +61,16 @@ export class AlarmSheetState extends ScreenState {
       await s.pickFromMusic(this.uid);
     } else if (id === 'custom') {
       this.setState(() => (this.note = PICK_NOTE));
-      if (await a.pickCustom(this.uid)) {
-        this.setState(() => (this.note = ''));
+      const picked = await a.pickCustom(this.uid);
+      if (picked) {
+        this.setState(() => (this.note = picked === 'unsaved' ? SAVE_FAILED : ''));
         void a.play();
       } else if (s.mounted) {
         s.snack(PICK_FAILED, 4000);
       }
     } else {
-      await a.select(this.uid, id);
+      const kept = await a.select(this.uid, id);
+      this.setState(() => (this.note = kept ? '' : SAVE_FAILED));
       void a.play({ overrideId: id });
     }
     this.setState();
@@ -136,6 +139,8 @@ export async function showAlarmSheet(s: TimerModel): Promise<void> {
 export class MusicSheetState extends ScreenState {
   /** The category on show; null for the list of categories. */
   category: string | null = null;
+  /** Over the rows when a chosen track could not be stored. */
+  note = '';
   readonly categories: string[];
   constructor(
     readonly s: TimerModel,
@@ -171,9 +176,9 @@ export class MusicSheetState extends ScreenState {
 
   async tapTrack(t: MusicTrack): Promise<void> {
     const { s } = this;
-    await s.alarm.selectLibrary(this.uid, t.title, t.url);
+    const kept = await s.alarm.selectLibrary(this.uid, t.title, t.url);
     void s.alarm.playUrl(t.url);
-    this.setState();
+    this.setState(() => (this.note = kept ? '' : SAVE_FAILED));
     if (s.mounted) s.setState();
   }
 }
@@ -193,6 +198,14 @@ function MusicSheet({ state }: { state: MusicSheetState }) {
           </IconButton>
           <SheetTitle>{musicCategoryTitle(cat)}</SheetTitle>
         </div>
+      )}
+      {m.note && (
+        <p
+          data-testid="timer-music-note"
+          style={{ margin: '6px 0 0', fontSize: 13, color: css(ET.gold), textAlign: 'center' }}
+        >
+          {m.note}
+        </p>
       )}
       {cat == null
         ? m.categories.map((c) => (
