@@ -13,7 +13,7 @@ export { lazyScreen } from './lazy_screen';
  * itself; a section adds its own from its routes.ts:
  *
  *   declare module '../core/app/route_table' {
- *     interface RouteArgs { StudyHomeScreen: undefined; TextbookTutorScreen: { bookId: string } }
+ *     interface RouteArgs { DorsanoProfileScreen: undefined; DorsanoCardsScreen: DorsanoCardsArgs }
  *   }
  */
 export interface RouteArgs {
