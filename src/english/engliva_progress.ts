@@ -113,6 +113,8 @@ export class EnglivaProgress {
   private syncTimer: ReturnType<typeof setTimeout> | null = null;
   /** The signed-in user whose server pull has completed in this run. */
   private pulledFor: string | null = null;
+  /** Judgings waiting for this run's first successful pull. */
+  private pullWaiters: (() => void)[] = [];
   /** A pull was asked for while another sync ran; it runs when that one ends. */
   private pullAsked = false;
   private syncing = false;
@@ -415,12 +417,17 @@ export class EnglivaProgress {
     return skillMinutesOf(rawDays(this.record), this.cached().keys, from, to);
   }
 
-  /** Judges every finished week without a stored letter, after this run's first pull; the new cups, oldest first. */
+  /**
+   * Judges every finished week without a stored letter once this run has pulled the server's copy; the
+   * new cups, oldest first. Until a pull has succeeded (the app opened offline) it waits: a later sync's
+   * pull lets the judging run then.
+   */
   async collectPendingCups(): Promise<CupAward[]> {
     await this.load();
     // Weeks are judged once for good: first take in what other devices recorded, or a week studied
     // there would be judged from this device's days alone and its empty letter pushed over theirs.
-    if (sessionUid() !== this.pulledFor) await this.settled();
+    if (sessionUid() && sessionUid() !== this.pulledFor) await this.settled();
+    while (sessionUid() && sessionUid() !== this.pulledFor) await this.nextPull();
     const cups = { ...rawCups(this.record) };
     const awards = judgePendingCups(cups, this.joinDate, today0(), this.tierOn);
     this.record.cups = cups;
@@ -480,6 +487,11 @@ export class EnglivaProgress {
     return run;
   }
 
+  /** Resolves when the next pull has succeeded. */
+  private nextPull(): Promise<void> {
+    return new Promise((r) => this.pullWaiters.push(r));
+  }
+
   /** Resolves once no sync is running, a follow-up sync included. */
   async settled(): Promise<void> {
     while (this.running) await this.running;
@@ -493,6 +505,9 @@ export class EnglivaProgress {
       if (pull) {
         await this.pull(c, uid, bound);
         this.pulledFor = uid;
+        const waiting = this.pullWaiters;
+        this.pullWaiters = [];
+        for (const w of waiting) w();
       }
       const cutoff = pull || rec.pushedAll !== true ? null : dayKey(addDays(today0(), -RECENT_DAYS));
       const join = dayKey(this.joinDate);
