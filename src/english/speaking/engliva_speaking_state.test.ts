@@ -651,3 +651,32 @@ describe('races of the speaking tutor', () => {
     expect(r.players[1].calls).toContain('play');
   });
 });
+
+describe('a reply whose voice never arrives', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('stands as text once the voice’s limit has passed, and the screen is free again', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    const r = await rig({
+      deps: {
+        download: (_url, signal) =>
+          new Promise(() => signal?.addEventListener('abort', () => (aborted = true))),
+      },
+      reply: () => ({ reply: 'EN: Sure!\nFA: حتماً!', audio_url: '/ai/download/v1.wav' }),
+    });
+    open = r.s;
+    const sending = r.s.sendSpokenMessageToServer('Hello there', { fromVoice: true });
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(r.s.isWaitingForReply).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(r.s.isWaitingForReply).toBe(false);
+    expect(aborted).toBe(true);
+    expect(r.s.messages.at(-1)).toMatchObject({ sender: 'ai', text: 'Sure!', local_audio_path: '' });
+    await r.prefs.flush();
+    expect(r.stored().at(-1)).toMatchObject({ sender: 'ai', text: 'Sure!' });
+    // Playing from the address tries for the copy once more, within the same limit.
+    await vi.advanceTimersByTimeAsync(16_000);
+    await sending;
+  });
+});
