@@ -328,6 +328,11 @@ export class EnglivaSpeakingScreenState
     void this.saveSpeakingHistoryToDevice();
   }
 
+  /** The voice input hands over words to type (a recording it could not transcribe). */
+  typeText(text: string): void {
+    this.typedTextController.text = text;
+  }
+
   async sendTypedMessage(): Promise<void> {
     if (this.isWaitingForReply || this.transcribingForSend) return;
     const text = this.typedTextController.text.trim();
