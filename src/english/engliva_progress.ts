@@ -244,10 +244,12 @@ export class EnglivaProgress {
   }
 
   /** Stores the whole record (a failed write is ignored) and asks for a sync. */
-  private save(): void {
+  /** Writes the record and schedules a sync; resolves to whether the device kept the write. */
+  private save(): Promise<boolean> {
     this.version++;
-    this.writeRecord();
+    const written = this.writeRecord().then((ok) => ok !== false);
     this.scheduleSync();
+    return written;
   }
 
   private writeRecord(): Promise<unknown> {
@@ -272,6 +274,9 @@ export class EnglivaProgress {
     this.notifyListeners();
     return tier;
   }
+
+  /** Whether the device kept the last goal or extra-skill choice (`setGoal`, `addExtra`). */
+  lastChoiceKept = true;
 
   /** Stores goal and mode; a goal lowered after today's study waits until tomorrow (the notice). */
   async setGoal(minutes: number, mode: string): Promise<string> {
@@ -298,19 +303,23 @@ export class EnglivaProgress {
       const main = planKeys(mode);
       day.extra = extrasOf(day.extra).filter((k) => !main.includes(k));
     }
-    this.save();
+    const kept = this.save();
     this.notifyListeners();
+    this.lastChoiceKept = await kept;
     return notice;
   }
 
-  async addExtra(skill: string): Promise<void> {
+  /** Adds one more skill for today; false when the device refused to keep it. */
+  async addExtra(skill: string): Promise<boolean> {
     await this.load();
     const day = ensureDay(this.record, todayKey());
     const extra = extrasOf(day.extra);
     if (!extra.includes(skill)) extra.push(skill);
     day.extra = extra;
-    this.save();
+    const kept = this.save();
     this.notifyListeners();
+    this.lastChoiceKept = await kept;
+    return this.lastChoiceKept;
   }
 
   private tierOn = (key: string): MedalTier => {
