@@ -935,3 +935,39 @@ describe('the history under faults', () => {
     },
   );
 });
+
+describe('damaged stored values', () => {
+  // Each value the chat reads, stored with the wrong type or out of shape, one at a time.
+  const bad: [string, PrefValue][] = [
+    [historyKey('u1'), 'not json'],
+    [historyKey('u1'), 42],
+    ['chat_font_size', 'big'],
+    ['chat_font_size', 900],
+    ['chat_bubble_color', -7],
+    ['chat_bubble_color', 'blue'],
+    ['nuvexa_want_voice_reply', 'yes'],
+    ['nuvexa_want_voice_reply_u1', 3],
+    ['use_global_custom_avatar', 'true'],
+    ['global_selected_avatar_id', 12],
+    ['global_selected_avatar_name', ['a', 'b']],
+    ['custom_avatar_name_duzez', 5],
+    ['custom_avatar_voice', true],
+    ['custom_avatar_base64', 7],
+    ['mana_voice', 1.5],
+  ];
+  it.each(bad)('%s holding %j: the chat opens as for a new user', async (key, value) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await open({ [key]: value }, { serverHistory: async () => [] });
+    expect(chat.messages).toEqual([]);
+    expect([chat.chatFontSize, chat.userBubbleColor, chat.wantVoiceReply]).toEqual([14.5, 0xff2c3e50, false]);
+    expect([chat.currentAvatarId, chat.currentAvatarName]).toEqual(['duzez', 'پناه']);
+    // It works as usual: a message is answered and stored.
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    expect(summary(stored())).toEqual([
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'سلام'],
+    ]);
+  });
+});
