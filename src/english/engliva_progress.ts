@@ -173,7 +173,11 @@ export class EnglivaProgress {
     try {
       text = prefs().getString(this.keyOf(id));
     } catch {}
-    const rec = withDefaults(parseRecord(text) ?? {}, todayKey());
+    const parsed = parseRecord(text);
+    // A damaged record is dropped (it is written over at the next save): the learner starts afresh.
+    if (text != null && parsed == null)
+      console.debug('Engliva: the stored progress record is damaged and was dropped');
+    const rec = withDefaults(parsed ?? {}, todayKey());
     applyPendingGoal(rec, todayKey());
     this.record = rec;
     this.userId = id;

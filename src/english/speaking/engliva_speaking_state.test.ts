@@ -680,3 +680,43 @@ describe('a reply whose voice never arrives', () => {
     await sending;
   });
 });
+
+describe('damaged stored values', () => {
+  // Each value the tutor reads, stored with the wrong type or out of shape, one at a time.
+  it.each([
+    ['nuvexa_engliva_speaking_history', 'not json'],
+    ['nuvexa_engliva_speaking_history', '{"a":1}'],
+    ['nuvexa_engliva_speaking_history', '[1,2]'],
+    ['nuvexa_engliva_speaking_history', 17],
+    ['engliva_speaking_scenario', 3],
+    ['engliva_speaking_level', 'Z9'],
+    ['engliva_speaking_voice_gender', true],
+    ['engliva_speaking_playback_speed', 'fast'],
+    ['engliva_speaking_playback_speed', 40],
+    ['engliva_speaking_archive_days', -5],
+    ['engliva_speaking_archive_days', 'week'],
+    ['global_selected_avatar_id', 9],
+  ] as const)('%s holding %j: the tutor opens as for a new learner', async (key, value) => {
+    const fresh = await rig();
+    const want = {
+      level: fresh.s.speakingLevel,
+      scenario: fresh.s.selectedScenario,
+      gender: fresh.s.voiceGender,
+      speed: fresh.s.playbackSpeed,
+      days: fresh.s.archiveDays,
+      messages: fresh.s.messages.length,
+    };
+    fresh.s.unmount();
+    const r = await rig({ seed: { [k(key)]: value as PrefValue } });
+    open = r.s;
+    expect({
+      level: r.s.speakingLevel,
+      scenario: r.s.selectedScenario,
+      gender: r.s.voiceGender,
+      speed: r.s.playbackSpeed,
+      days: r.s.archiveDays,
+      messages: r.s.messages.length,
+    }).toEqual(want);
+    expect(r.s.messages[0]).toMatchObject({ is_welcome: true });
+  });
+});

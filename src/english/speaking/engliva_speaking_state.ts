@@ -16,6 +16,7 @@ import { ScreenState } from '../../platform/screen_state';
 import { liveSpeakingDeps, type SpeakingDeps } from './speaking_deps';
 import {
   ARCHIVE_KEY,
+  ARCHIVE_OPTIONS,
   conversationContext,
   DEFAULT_ARCHIVE_DAYS,
   DEFAULT_SPEAKING_LEVEL,
@@ -197,7 +198,10 @@ export class EnglivaSpeakingScreenState
     const speed = this.read(() => p.getDouble(this.scopedPrefKey(SPEED_KEY)));
     this.playbackSpeed = speed != null && speed >= SPEED_MIN && speed <= SPEED_MAX ? speed : 1.0;
     const days = this.read(() => p.getInt(this.scopedPrefKey(ARCHIVE_KEY)));
-    this.archiveDays = days != null && Number.isInteger(days) ? days : DEFAULT_ARCHIVE_DAYS;
+    // Only a period the archive panel offers: any other number would expire voices it never meant to.
+    const offered = days != null && ARCHIVE_OPTIONS.some((o) => o.days === days);
+    if (days != null && !offered) d.log(`مدت آرشیو ذخیره‌شده نامعتبر است و کنار گذاشته شد: ${days}`);
+    this.archiveDays = offered ? days : DEFAULT_ARCHIVE_DAYS;
 
     const scenario = this.text(SCENARIO_KEY);
     if (scenario != null && SPEAKING_SCENARIOS.includes(scenario)) this.selectedScenario = scenario;
