@@ -16,7 +16,6 @@ import { ScreenState } from '../../platform/screen_state';
 import { liveSpeakingDeps, type SpeakingDeps } from './speaking_deps';
 import {
   ARCHIVE_KEY,
-  ARCHIVE_OPTIONS,
   conversationContext,
   DEFAULT_ARCHIVE_DAYS,
   DEFAULT_SPEAKING_LEVEL,
@@ -198,8 +197,8 @@ export class EnglivaSpeakingScreenState
     const speed = this.read(() => p.getDouble(this.scopedPrefKey(SPEED_KEY)));
     this.playbackSpeed = speed != null && speed >= SPEED_MIN && speed <= SPEED_MAX ? speed : 1.0;
     const days = this.read(() => p.getInt(this.scopedPrefKey(ARCHIVE_KEY)));
-    // Only a period the archive panel offers: any other number would expire voices it never meant to.
-    const offered = days != null && ARCHIVE_OPTIONS.some((o) => o.days === days);
+    // "Forever" or a whole number of days: zero or a negative period would expire every voice at once.
+    const offered = days != null && Number.isInteger(days) && (days === -1 || days >= 1);
     if (days != null && !offered) d.log(`مدت آرشیو ذخیره‌شده نامعتبر است و کنار گذاشته شد: ${days}`);
     this.archiveDays = offered ? days : DEFAULT_ARCHIVE_DAYS;
 
