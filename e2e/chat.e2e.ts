@@ -48,6 +48,8 @@ async function send(p: Page, text: string): Promise<void> {
   await p.getByTestId('chat-send').click();
 }
 
+const MSG_CONNECTION_TEXT = 'ارتباط با سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.';
+
 const aiTexts = (p: Page) => p.getByTestId('chat-ai-bubble').allTextContents();
 
 beforeAll(async () => {
@@ -236,5 +238,118 @@ describe('companion chat', () => {
     await page.waitForTimeout(2000);
     expect(await page.getByTestId('chat-empty').count()).toBe(1);
     expect(await page.getByTestId('chat-ai-bubble').count()).toBe(0);
+  }, 60_000);
+});
+
+/** Another device of the same user: a fresh browser profile holding the first page's session. */
+async function secondDevice(): Promise<{ context: import('playwright-core').BrowserContext; page: Page }> {
+  const d = await newPage(browser);
+  await d.page.goto(APP_URL);
+  const token = await readPref(page, 'sb-nuvexa-ai-auth-token');
+  await writePref(d.page, 'sb-nuvexa-ai-auth-token', token as string);
+  return d;
+}
+
+const storedOn = async (p: Page) =>
+  JSON.parse((await readPref(p, `nuvexa_saved_chat_history_${uid}`)) ?? '[]') as {
+    sender: string;
+    text: string;
+    cut?: boolean;
+  }[];
+
+describe('companion chat under faults', () => {
+  it('a stream cut after two pieces ends with the whole reply from the server’s copy, stored whole', async () => {
+    const { context, page: p } = await secondDevice();
+    try {
+      await openChat(p, true);
+      await chatSwitches({ stream: 'broken' });
+      await send(p, 'خیلی خسته‌ام');
+      await expect.poll(async () => (await aiTexts(p)).at(-1), { timeout: 20_000 }).toBe(TIRED);
+      expect(await p.getByTestId('chat-cut-mark').count()).toBe(0);
+      await expect.poll(async () => (await storedOn(p))[0]?.text, { timeout: 10_000 }).toBe(TIRED);
+      await p.reload();
+      await p.getByTestId('open-chat').click({ timeout: 15_000 });
+      await expect.poll(async () => (await aiTexts(p)).at(-1), { timeout: 15_000 }).toBe(TIRED);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('a stream with no text and a plain answer {"status":"error"} leave no blank bubble, then or after a reload', async () => {
+    const { context, page: p } = await secondDevice();
+    try {
+      await openChat(p, true);
+      await chatSwitches({ stream: 'error' });
+      await p.route('**/ai/chat', (r) => r.fulfill({ status: 200, json: { status: 'error' } }));
+      const before = (await aiTexts(p)).length;
+      await send(p, 'سلام');
+      await expect.poll(async () => (await aiTexts(p)).length, { timeout: 20_000 }).toBe(before + 1);
+      expect((await aiTexts(p)).at(-1)).toBe(MSG_CONNECTION_TEXT);
+      await p.reload();
+      await p.getByTestId('open-chat').click({ timeout: 15_000 });
+      await p.getByTestId('chat-list').waitFor();
+      expect((await aiTexts(p)).filter((t) => t.trim() === '')).toEqual([]);
+      expect((await storedOn(p)).filter((e) => e.sender === 'ai' && e.text.trim() === '')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('a failed read of the server’s copy says so and tries again; the copy then shows each message once', async () => {
+    const { context, page: p } = await secondDevice();
+    try {
+      await p.route('**/rest/v1/chat_messages*', (r) =>
+        r.fulfill({ status: 500, json: { message: 'down' } }),
+      );
+      await openChat(p, true);
+      await p.getByTestId('chat-history-failed').waitFor({ timeout: 15_000 });
+      expect(await p.getByTestId('chat-history-failed').textContent()).toContain(
+        'تاریخچهٔ گفتگو از سرور خوانده نشد.',
+      );
+      await p.unroute('**/rest/v1/chat_messages*');
+      await p.getByTestId('chat-history-retry').click();
+      await p.getByTestId('chat-history-failed').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await aiTexts(p)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      // The server keeps each exchange as one row of the message and one of its reply.
+      const users = await p.getByTestId('chat-user-bubble').allTextContents();
+      expect(users.length).toBe((await aiTexts(p)).length);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('after a send made offline, the first send back online gets its reply', async () => {
+    const { context, page: p } = await secondDevice();
+    try {
+      await openChat(p, true);
+      await context.setOffline(true);
+      await send(p, 'سلام');
+      await expect.poll(async () => (await aiTexts(p)).at(-1), { timeout: 20_000 }).toBe(MSG_CONNECTION_TEXT);
+      await context.setOffline(false);
+      await send(p, 'یه خبر هیجان‌انگیز برات دارم');
+      await expect.poll(async () => (await aiTexts(p)).at(-1), { timeout: 20_000 }).toBe(NEWS);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('two tabs of one user: a message sent in each is in the stored chat after a reload', async () => {
+    const { context, page: a } = await secondDevice();
+    try {
+      await openChat(a, true);
+      const b = await context.newPage();
+      await openChat(b);
+      await send(a, 'خیلی خسته‌ام');
+      await expect.poll(async () => (await aiTexts(a)).at(-1), { timeout: 20_000 }).toBe(TIRED);
+      await send(b, 'یه خبر هیجان‌انگیز برات دارم');
+      await expect.poll(async () => (await aiTexts(b)).at(-1), { timeout: 20_000 }).toBe(NEWS);
+      await a.reload();
+      await a.getByTestId('open-chat').click({ timeout: 15_000 });
+      await a.getByTestId('chat-list').waitFor();
+      const texts = await a.getByTestId('chat-user-bubble').allTextContents();
+      expect(texts.slice(-2)).toEqual(['خیلی خسته‌ام', 'یه خبر هیجان‌انگیز برات دارم']);
+    } finally {
+      await context.close();
+    }
   }, 60_000);
 });

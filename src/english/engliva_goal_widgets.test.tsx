@@ -6,6 +6,7 @@ import { NavigatorState, NavigatorView } from '../platform/navigator';
 import { memoryPrefs, type Preferences, setPrefsForTesting } from '../platform/preferences';
 import { EnglivaGoalCard, EnglivaGoalCardKey } from './engliva_goal_widgets';
 import { EnglivaProgress } from './engliva_progress';
+import { CHOICE_NOT_KEPT_NOTICE } from './goal_sheet_rules';
 
 HTMLCanvasElement.prototype.getContext = (() => null) as never;
 
@@ -184,5 +185,37 @@ describe('the card', () => {
     });
     expect(s.tickerEnabled).toBe(true);
     expect(s.pulse.running).toBe(true);
+  });
+});
+
+describe('choices the device refuses to keep', () => {
+  const refuse = () => {
+    prefs.setString = async () => false;
+  };
+  it.each([
+    [
+      'the goal sheet',
+      async () => {
+        await click('goal-change');
+        await settle();
+        await click('goal-mode-all');
+        await click('goal-save');
+      },
+    ],
+    [
+      'the extra-skill sheet',
+      async () => {
+        await click('goal-extra');
+        await settle();
+        await click('extra-skill-speaking');
+      },
+    ],
+  ] as const)('%s: the card says it was not kept and does not confirm it', async (_n, choose) => {
+    await mount(record({ goal: 30 }));
+    refuse();
+    await choose();
+    await settle();
+    expect(snack()).toBe(CHOICE_NOT_KEPT_NOTICE);
+    expect(screen.queryByTestId('goal-plan-heading')).toBeNull();
   });
 });

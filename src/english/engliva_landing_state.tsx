@@ -52,6 +52,8 @@ export const TOUR_KEY = 'landing';
 export const TOUR_DELAY_MS = 900;
 export const STATS_ERROR = 'خطا در دریافت آمار انگلیوا: ';
 export const LEVEL_ERROR = 'خطا در ذخیره سطح زبان: ';
+/** A level the device or the server did not keep. */
+export const LEVEL_NOT_SAVED = 'سطح زبان ذخیره نشد؛ اتصال را بررسی کن و دوباره انتخابش کن.';
 
 /** The skill screens by route name: each skill's own issue registers it; until then its page says it is coming. */
 const SKILL_ROUTE_NAMES: Record<SkillScreen['screen'], string> = {
@@ -385,16 +387,22 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
   async updateUserLevel(code: string): Promise<void> {
     this.levelChoices++;
     this.setState(() => (this.currentLevel = code));
-    void EnglivaUserLevel.save(code);
+    const kept = EnglivaUserLevel.save(code);
     const s = this.server();
-    if (!s) return;
-    // Two quick choices: the later one is the one the server keeps.
-    await this.levelWrites.run(async () => {
-      try {
-        await upsertServerLevel(s.client, s.userId, code);
-      } catch (e) {
-        console.debug(LEVEL_ERROR + String(e));
-      }
-    });
+    let serverKept = true;
+    if (s) {
+      // Two quick choices: the later one is the one the server keeps.
+      await this.levelWrites.run(async () => {
+        try {
+          await upsertServerLevel(s.client, s.userId, code);
+        } catch (e) {
+          serverKept = false;
+          console.debug(LEVEL_ERROR + String(e));
+        }
+      });
+    }
+    // The chosen level stays shown for this visit; the learner is told it was not kept.
+    if ((!(await kept) || !serverKept) && this.mounted && this.nav)
+      showToneSnack(this.nav, LEVEL_NOT_SAVED, { testId: 'level-not-saved' });
   }
 }

@@ -246,6 +246,72 @@ describe('the first load of a signed-in user', () => {
     });
   });
 
+  it('opened offline, judges no week and pushes no cup until a pull has succeeded; then it judges with the server’s days', async () => {
+    const a = await account();
+    const week = EnglivaProgress.weekStartOf(today0());
+    const at = (n: number) => dayKey(localDate(week.getFullYear(), week.getMonth(), week.getDate() + n));
+    const gold = { sec: { leitner: 300, reading: 480, listening: 420 }, cards: 0, due: 0, extra: [] };
+    const rows = Array.from({ length: 7 }, (_, i) => ({ user_id: a.userId, day: at(i - 7), ...gold }));
+    await must(a.other.from('engliva_daily').upsert(rows.map((r) => ({ ...r, goal: 20, mode: 'p' }))));
+    // The other device won last week's diamond and judged the week before it empty.
+    await must(
+      a.other.from('engliva_cups').upsert([
+        { user_id: a.userId, week_start: at(-7), cup: 'd' },
+        { user_id: a.userId, week_start: at(-14), cup: '' },
+      ]),
+    );
+    // An older run here once judged last week from this device's days alone.
+    store.seed(
+      keyOf(a.userId),
+      JSON.stringify({
+        goal: 20,
+        mode: 'p',
+        join: at(-14),
+        days: {},
+        cups: { [at(-7)]: '' },
+        pushedAll: true,
+      }),
+    );
+    use(a);
+    net.offline = true;
+    const e = await start();
+    let cups: string[] | null = null;
+    void e.collectPendingCups().then((list) => {
+      cups = list.map((c) => c.letter);
+    });
+    await e.settled();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cups).toBeNull();
+    expect(stored(a.userId).cups).toEqual({ [at(-7)]: '' });
+    net.offline = false;
+    await e.syncNow();
+    await e.settled();
+    await expect.poll(() => cups).toEqual([]);
+    expect(stored(a.userId).cups).toEqual({ [at(-14)]: '', [at(-7)]: 'd' });
+    await e.syncNow();
+    const server = await serverRows(a.other, 'engliva_cups', a.userId);
+    expect(Object.fromEntries(server.map((r) => [r.week_start, r.cup]))).toEqual({
+      [at(-14)]: '',
+      [at(-7)]: 'd',
+    });
+  });
+
+  it('an empty letter never replaces a cup another device pushed meanwhile', async () => {
+    const a = await account();
+    const week = EnglivaProgress.weekStartOf(today0());
+    const at = (n: number) => dayKey(localDate(week.getFullYear(), week.getMonth(), week.getDate() + n));
+    store.seed(keyOf(a.userId), JSON.stringify({ goal: 20, mode: 'p', join: at(-7), days: {}, cups: {} }));
+    use(a);
+    const e = await run();
+    expect(await e.collectPendingCups()).toEqual([]);
+    expect(stored(a.userId).cups).toEqual({ [at(-7)]: '' });
+    // After this device's pull, the other one pushes its cup of that week.
+    await must(a.other.from('engliva_cups').upsert([{ user_id: a.userId, week_start: at(-7), cup: 'g' }]));
+    await e.syncNow();
+    const server = await serverRows(a.other, 'engliva_cups', a.userId);
+    expect(server.map((r) => r.cup)).toEqual(['g']);
+  });
+
   it('adopts the server goal and mode on a new device until its first completed sync, not after', async () => {
     const a = await account();
     await must(

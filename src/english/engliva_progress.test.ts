@@ -246,3 +246,33 @@ describe('weeks, cups and totals on the record', () => {
     expect(span(new Date(2024, 11, 31))).toBe(20);
   });
 });
+
+describe('a damaged stored record', () => {
+  const DAY = '2025-03-12';
+  it.each([
+    ['not JSON', 'x{'],
+    ['a list', '[1,2]'],
+    ['a number', 42],
+    ['a text list', ['a']],
+    [
+      'members of the wrong type',
+      JSON.stringify({ goal: 'abc', mode: 7, join: 'yesterday', days: 'x', cups: [1] }),
+    ],
+    [
+      'a day of the wrong shape',
+      JSON.stringify({ days: { [DAY]: { sec: 'x', cards: 'y', extra: 5, due: 'z' } } }),
+    ],
+  ] as const)('%s: the tracker starts as for a new learner and keeps working', async (_n, value) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    store.seed(KEY, value as never);
+    const e = await restart();
+    expect([e.goal, e.mode]).toEqual([20, 'p']);
+    expect(e.joinDate.getTime()).toBeLessThanOrEqual(new Date(2025, 2, 12).getTime());
+    expect(await e.collectPendingCups()).toEqual([]);
+    expect(e.currentWeek().days).toHaveLength(7);
+    await e.addSeconds('reading', 90);
+    await p.flush();
+    expect(stored().days[DAY].sec.reading).toBe(90);
+    expect(e.points).toBeGreaterThanOrEqual(0);
+  });
+});

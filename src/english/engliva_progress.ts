@@ -113,6 +113,8 @@ export class EnglivaProgress {
   private syncTimer: ReturnType<typeof setTimeout> | null = null;
   /** The signed-in user whose server pull has completed in this run. */
   private pulledFor: string | null = null;
+  /** Judgings waiting for this run's first successful pull. */
+  private pullWaiters: (() => void)[] = [];
   /** A pull was asked for while another sync ran; it runs when that one ends. */
   private pullAsked = false;
   private syncing = false;
@@ -171,7 +173,11 @@ export class EnglivaProgress {
     try {
       text = prefs().getString(this.keyOf(id));
     } catch {}
-    const rec = withDefaults(parseRecord(text) ?? {}, todayKey());
+    const parsed = parseRecord(text);
+    // A damaged record is dropped (it is written over at the next save): the learner starts afresh.
+    if (text != null && parsed == null)
+      console.debug('Engliva: the stored progress record is damaged and was dropped');
+    const rec = withDefaults(parsed ?? {}, todayKey());
     applyPendingGoal(rec, todayKey());
     this.record = rec;
     this.userId = id;
@@ -242,10 +248,12 @@ export class EnglivaProgress {
   }
 
   /** Stores the whole record (a failed write is ignored) and asks for a sync. */
-  private save(): void {
+  /** Writes the record and schedules a sync; resolves to whether the device kept the write. */
+  private save(): Promise<boolean> {
     this.version++;
-    this.writeRecord();
+    const written = this.writeRecord().then((ok) => ok !== false);
     this.scheduleSync();
+    return written;
   }
 
   private writeRecord(): Promise<unknown> {
@@ -270,6 +278,9 @@ export class EnglivaProgress {
     this.notifyListeners();
     return tier;
   }
+
+  /** Whether the device kept the last goal or extra-skill choice (`setGoal`, `addExtra`). */
+  lastChoiceKept = true;
 
   /** Stores goal and mode; a goal lowered after today's study waits until tomorrow (the notice). */
   async setGoal(minutes: number, mode: string): Promise<string> {
@@ -296,19 +307,23 @@ export class EnglivaProgress {
       const main = planKeys(mode);
       day.extra = extrasOf(day.extra).filter((k) => !main.includes(k));
     }
-    this.save();
+    const kept = this.save();
     this.notifyListeners();
+    this.lastChoiceKept = await kept;
     return notice;
   }
 
-  async addExtra(skill: string): Promise<void> {
+  /** Adds one more skill for today; false when the device refused to keep it. */
+  async addExtra(skill: string): Promise<boolean> {
     await this.load();
     const day = ensureDay(this.record, todayKey());
     const extra = extrasOf(day.extra);
     if (!extra.includes(skill)) extra.push(skill);
     day.extra = extra;
-    this.save();
+    const kept = this.save();
     this.notifyListeners();
+    this.lastChoiceKept = await kept;
+    return this.lastChoiceKept;
   }
 
   private tierOn = (key: string): MedalTier => {
@@ -415,12 +430,17 @@ export class EnglivaProgress {
     return skillMinutesOf(rawDays(this.record), this.cached().keys, from, to);
   }
 
-  /** Judges every finished week without a stored letter, after this run's first pull; the new cups, oldest first. */
+  /**
+   * Judges every finished week without a stored letter once this run has pulled the server's copy; the
+   * new cups, oldest first. Until a pull has succeeded (the app opened offline) it waits: a later sync's
+   * pull lets the judging run then.
+   */
   async collectPendingCups(): Promise<CupAward[]> {
     await this.load();
     // Weeks are judged once for good: first take in what other devices recorded, or a week studied
     // there would be judged from this device's days alone and its empty letter pushed over theirs.
-    if (sessionUid() !== this.pulledFor) await this.settled();
+    if (sessionUid() && sessionUid() !== this.pulledFor) await this.settled();
+    while (sessionUid() && sessionUid() !== this.pulledFor) await this.nextPull();
     const cups = { ...rawCups(this.record) };
     const awards = judgePendingCups(cups, this.joinDate, today0(), this.tierOn);
     this.record.cups = cups;
@@ -480,6 +500,11 @@ export class EnglivaProgress {
     return run;
   }
 
+  /** Resolves when the next pull has succeeded. */
+  private nextPull(): Promise<void> {
+    return new Promise((r) => this.pullWaiters.push(r));
+  }
+
   /** Resolves once no sync is running, a follow-up sync included. */
   async settled(): Promise<void> {
     while (this.running) await this.running;
@@ -493,6 +518,9 @@ export class EnglivaProgress {
       if (pull) {
         await this.pull(c, uid, bound);
         this.pulledFor = uid;
+        const waiting = this.pullWaiters;
+        this.pullWaiters = [];
+        for (const w of waiting) w();
       }
       const cutoff = pull || rec.pushedAll !== true ? null : dayKey(addDays(today0(), -RECENT_DAYS));
       const join = dayKey(this.joinDate);

@@ -62,6 +62,16 @@ export async function pushRows(
   await upsertBatches(c, 'engliva_daily', days, { onConflict: 'user_id,day', proceed: bound });
   if (!bound()) throw new SyncSuperseded();
   const cups = cupRowsOf(rec, uid);
-  await upsertBatches(c, 'engliva_cups', cups, { onConflict: 'user_id,week_start', proceed: bound });
+  const won = cups.filter((r) => r.cup !== '');
+  await upsertBatches(c, 'engliva_cups', won, { onConflict: 'user_id,week_start', proceed: bound });
   if (!bound()) throw new SyncSuperseded();
+  // A week without a cup is only added: it never replaces a cup another device won that week.
+  const none = cups.filter((r) => r.cup === '');
+  for (let i = 0; i < none.length; i += 100) {
+    const { error } = await c
+      .from('engliva_cups')
+      .upsert(none.slice(i, i + 100), { onConflict: 'user_id,week_start', ignoreDuplicates: true });
+    if (error) throw error;
+    if (!bound()) throw new SyncSuperseded();
+  }
 }

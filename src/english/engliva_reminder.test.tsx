@@ -86,7 +86,7 @@ describe('apply', () => {
   it('swallows a failure of the notification system and keeps the value as set', async () => {
     await store();
     n.failing = true;
-    await expect(EnglivaReminder.save(true, 6, 45)).resolves.toBeUndefined();
+    await expect(EnglivaReminder.save(true, 6, 45)).resolves.toBe(true);
     expect(p.getString(KEY)).toBe('1|6|45');
   });
 

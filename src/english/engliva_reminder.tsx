@@ -70,13 +70,17 @@ export class EnglivaReminder {
     }
   }
 
-  static async save(enabled: boolean, hour: number, minute: number): Promise<void> {
+  /** Stores the setting and applies it; false when the device refused to keep it. */
+  static async save(enabled: boolean, hour: number, minute: number): Promise<boolean> {
+    let kept = false;
     try {
-      await prefs().setString(EnglivaReminder.key(), reminderValue(enabled, hour, minute));
+      kept = await prefs().setString(EnglivaReminder.key(), reminderValue(enabled, hour, minute));
     } catch {
-      // the notification still follows what the store holds
+      kept = false;
     }
+    // The notification follows what the store holds.
     await EnglivaReminder.apply();
+    return kept;
   }
 
   /** Schedules or cancels notification 7700 from the stored setting; never fails. */
@@ -106,6 +110,8 @@ export class EnglivaReminder {
   }
 }
 
+export const REMINDER_NOT_KEPT = 'یادآور ذخیره نشد؛ حافظهٔ مرورگر را بررسی کن و دوباره امتحان کن.';
+
 /** "19:05", padded, in Persian digits. */
 export function reminderTimeText(hour: number, minute: number): string {
   return `${twoDigits(hour)}:${twoDigits(minute)}`;
@@ -114,9 +120,10 @@ export function reminderTimeText(hour: number, minute: number): string {
 export function ReminderSheet({ start }: { start: ReminderSetting }) {
   const nav = useNavigator();
   const [s, setS] = useState(start);
+  const [notKept, setNotKept] = useState(false);
   const change = (next: ReminderSetting) => {
     setS(next);
-    void EnglivaReminder.save(next.enabled, next.hour, next.minute);
+    void EnglivaReminder.save(next.enabled, next.hour, next.minute).then((kept) => setNotKept(!kept));
   };
   const pickTime = async () => {
     const picked = await showTimePicker(nav, { hour: s.hour, minute: s.minute }, 'ساعت یادآوری');
@@ -153,6 +160,15 @@ export function ReminderSheet({ start }: { start: ReminderSetting }) {
           {reminderTimeText(s.hour, s.minute)}
         </span>
       </TapArea>
+      {notKept ? (
+        <p
+          role="alert"
+          data-testid="reminder-not-kept"
+          style={{ color: css(ET.bad), fontSize: 13, margin: 0 }}
+        >
+          {REMINDER_NOT_KEPT}
+        </p>
+      ) : null}
     </SheetFrame>
   );
 }

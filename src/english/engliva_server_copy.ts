@@ -237,8 +237,11 @@ export function mergeServerCopy(rec: ProgressRecord, server: ServerCopy, todayKe
   const cups = rawCups(rec);
   for (const row of server.cups) {
     const week = row.week_start == null ? '' : String(row.week_start);
-    if (!isDayKey(week) || Object.hasOwn(cups, week)) continue;
-    cups[week] = row.cup == null ? '' : String(row.cup);
+    if (!isDayKey(week)) continue;
+    const letter = row.cup == null ? '' : String(row.cup);
+    // A local letter stays, but "no cup" is no letter: the server's cup of that week comes in.
+    if (Object.hasOwn(cups, week) && (cups[week] !== '' || letter === '')) continue;
+    cups[week] = letter;
     changed = true;
   }
   return changed;

@@ -55,6 +55,6 @@ describe('the stored level', () => {
     };
     expect(await EnglivaUserLevel.get()).toBe('B1');
     p.setString = () => Promise.reject(new Error('quota'));
-    await expect(EnglivaUserLevel.save('A1')).resolves.toBeUndefined();
+    await expect(EnglivaUserLevel.save('A1')).resolves.toBe(false);
   });
 });

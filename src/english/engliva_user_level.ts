@@ -28,13 +28,16 @@ export class EnglivaUserLevel {
     }
   }
 
-  /** Stores one of the six levels; anything else leaves the stored level as it is. */
-  static async save(level: string): Promise<void> {
-    if (!isCefrLevel(level)) return;
+  /**
+   * Stores one of the six levels; anything else leaves the stored level as it is. False when the device
+   * refused the write (the previous level stays stored).
+   */
+  static async save(level: string): Promise<boolean> {
+    if (!isCefrLevel(level)) return false;
     try {
-      await prefs().setString(EnglivaUserLevel.key(), level);
+      return await prefs().setString(EnglivaUserLevel.key(), level);
     } catch {
-      // a failed write keeps the previous level
+      return false;
     }
   }
 }

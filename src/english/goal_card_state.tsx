@@ -11,6 +11,7 @@ import { ExtraSheet, GoalSheet } from './engliva_goal_sheets';
 import { EnglivaProgress } from './engliva_progress';
 import { type GoalCardModel, goalCardModel } from './goal_card_model';
 import {
+  CHOICE_NOT_KEPT_NOTICE,
   EXTRA_ADDED_NOTICE,
   extraOffer,
   type GoalChoice,
@@ -146,6 +147,10 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
     if (!choice) return;
     await p.setGoal(choice.goal, choice.mode);
     if (!this.mounted) return;
+    if (!p.lastChoiceKept) {
+      this.notice(CHOICE_NOT_KEPT_NOTICE);
+      return;
+    }
     this.setState(() => {
       this.expanded = true;
     });
@@ -164,8 +169,12 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
     if (!this.mounted || !nav) return;
     const key = await nav.showBottomSheet<string>(() => <ExtraSheet offer={offer} />, { name: 'ExtraSheet' });
     if (!key) return;
-    await this.progress.addExtra(key);
+    const kept = await this.progress.addExtra(key);
     if (!this.mounted) return;
+    if (!kept) {
+      this.notice(CHOICE_NOT_KEPT_NOTICE);
+      return;
+    }
     this.setState(() => {
       this.expanded = true;
     });

@@ -52,3 +52,6 @@ export function extraOffer(v: DayView): string[] {
 export const ALL_IN_PLAN = 'همه‌ی ۶ بخش در برنامه‌ی امروزت هست ✓';
 export const PLAN_SET_NOTICE = 'برنامه‌ی امروز چیده شد ✓';
 export const EXTRA_ADDED_NOTICE = 'به برنامه‌ی امروز اضافه شد ✓';
+/** A choice the device refused to keep: it holds until the app closes, and the learner is told so. */
+export const CHOICE_NOT_KEPT_NOTICE =
+  'ذخیره روی این دستگاه انجام نشد؛ این انتخاب با بستن برنامه از بین می‌رود. دوباره امتحان کن.';

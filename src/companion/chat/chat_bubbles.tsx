@@ -177,6 +177,9 @@ function LiveText({ entry, stream }: { entry: ChatEntry; stream: StreamSource })
   return <span ref={el} />;
 }
 
+/** Under a reply whose end never arrived. */
+export const CUT_MARK = '… ادامهٔ این پاسخ نرسید.';
+
 export function TextBubble({
   entry,
   look,
@@ -213,6 +216,11 @@ export function TextBubble({
       }}
     >
       {streaming && stream ? <LiveText entry={entry} stream={stream} /> : text}
+      {entry.cut === true && !streaming ? (
+        <div data-testid="chat-cut-mark" style={{ marginTop: 6, fontSize: 11.5, opacity: 0.7 }}>
+          {CUT_MARK}
+        </div>
+      ) : null}
     </div>
   );
   return user ? body : <SmoothHeight active={streaming}>{body}</SmoothHeight>;

@@ -35,13 +35,27 @@ export interface ChatPreferences {
   manaVoice: string;
 }
 
-function number(read: () => number | null, fallback: number): number {
+/** The font sizes the appearance page offers. */
+const FONT_SIZES = { min: 10, max: 22 };
+
+/** A stored number that fits `ok`; a damaged one is dropped (and logged) for the fallback. */
+function number(
+  key: string,
+  read: () => number | null,
+  fallback: number,
+  ok: (v: number) => boolean,
+): number {
+  let v: number | null;
   try {
-    const v = read();
-    return v != null && Number.isFinite(v) ? v : fallback;
-  } catch {
+    v = read();
+  } catch (e) {
+    console.debug(`Chat: the stored ${key} is damaged and is not used: `, e);
     return fallback;
   }
+  if (v == null) return fallback;
+  if (Number.isFinite(v) && ok(v)) return v;
+  console.debug(`Chat: the stored ${key} (${v}) is out of shape and is not used`);
+  return fallback;
 }
 
 export function readChatPreferences(
@@ -67,8 +81,18 @@ export function readChatPreferences(
   }
   const customVoice = normalizeVoiceChoice(r.textPlainFirst(CUSTOM_AVATAR_VOICE) ?? 'duzez');
   return {
-    chatFontSize: number(() => r.p.getDouble(CHAT_FONT_SIZE_KEY), DEFAULT_CHAT_FONT_SIZE),
-    userBubbleColor: number(() => r.p.getInt(CHAT_BUBBLE_COLOR_KEY), DEFAULT_USER_BUBBLE),
+    chatFontSize: number(
+      CHAT_FONT_SIZE_KEY,
+      () => r.p.getDouble(CHAT_FONT_SIZE_KEY),
+      DEFAULT_CHAT_FONT_SIZE,
+      (v) => v >= FONT_SIZES.min && v <= FONT_SIZES.max,
+    ),
+    userBubbleColor: number(
+      CHAT_BUBBLE_COLOR_KEY,
+      () => r.p.getInt(CHAT_BUBBLE_COLOR_KEY),
+      DEFAULT_USER_BUBBLE,
+      (v) => Number.isInteger(v) && v >= 0 && v <= 0xffffffff,
+    ),
     wantVoiceReply: r.boolScopedFirst(WANT_VOICE_REPLY_KEY) ?? false,
     currentAvatarId: id,
     currentAvatarName: name,

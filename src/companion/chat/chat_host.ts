@@ -30,6 +30,11 @@ export interface ChatHost {
   readonly isWaiting: boolean;
   readonly longWaitLine: string | null;
   readonly voicePending: boolean;
+  /** The server's copy could not be read (the chat offers to try again). */
+  readonly historyFailed: boolean;
+  /** The device refused the history: the conversation is not being kept. */
+  readonly notKept: boolean;
+  retryServerHistory(): Promise<void>;
   readonly suggestionChips: readonly string[];
   readonly inputController: GuardedTextEditingController;
   readonly voice: ChatVoicePlayback;

@@ -4,8 +4,9 @@ import { MemoryAppFiles } from '../../platform/app_files';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { NavigatorState } from '../../platform/navigator';
 import {
+  MemoryPrefsBackend,
   memoryPrefs,
-  type Preferences,
+  Preferences,
   type PrefValue,
   setPrefsForTesting,
 } from '../../platform/preferences';
@@ -266,7 +267,8 @@ describe('sending', () => {
     const c = chat.handleSend('سلام');
     await settle();
     await c;
-    expect(server.paths().filter((p) => p === '/ai/chat/stream')).toHaveLength(2);
+    // A send that never reached the server says nothing of the stream: the next one streams again.
+    expect(server.paths().filter((p) => p === '/ai/chat/stream')).toHaveLength(3);
   });
 
   it('a voice reply keeps its file, follows its text and plays; a busy voice service asks for text only', async () => {
@@ -678,17 +680,19 @@ describe('a stream that never ends', () => {
         ['err_', MSG_CONNECTION],
         ['usr_', 'سلام'],
       ],
+      storedFrom: 1,
     },
     {
-      name: 'an endless trickle of text: what arrived is kept, then the timeout shows',
+      name: 'an endless trickle of text: what arrived is kept marked as cut, then the timeout shows',
       stream: () => endless(() => sse({ t: 'delta', text: 'ب' }), 1_000),
       shown: [
         ['err_', MSG_CONNECTION],
         ['ai_text_', 'ب'.repeat(89)],
         ['usr_', 'سلام'],
       ],
+      storedFrom: 0,
     },
-  ])('$name', async ({ stream, shown }) => {
+  ])('$name', async ({ stream, shown, storedFrom }) => {
     await open({}, {}, undefined, { frame: frames });
     server.stream = stream;
     server.plain = () => new Promise<Response>(() => {});
@@ -696,8 +700,274 @@ describe('a stream that never ends', () => {
     await settle(200_000);
     await sent;
     expect(summary(chat.messages)).toEqual(shown);
-    // An error entry reaches the stored history with the next save, as every error entry does.
-    expect(summary(stored())).toEqual(shown.slice(1));
+    // A failed request's error entry reaches the stored history with the next save; a cut reply is
+    // stored with its notice at once.
+    expect(summary(stored())).toEqual(shown.slice(storedFrom));
+    expect(stored().find((e) => String(e.id).startsWith('ai_text_'))?.cut ?? false).toBe(storedFrom === 0);
     expect(chat.isWaiting).toBe(false);
+  });
+});
+
+describe('replies that break off or come empty', () => {
+  const cutStream = () => {
+    const enc = new TextEncoder();
+    const pieces = [
+      sse({ t: 'start' }) + sse({ t: 'delta', text: 'الهی بمیرم ' }),
+      sse({ t: 'delta', text: 'برات، می‌فهمم ' }),
+    ];
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        pull(c) {
+          const next = pieces.shift();
+          if (next) c.enqueue(enc.encode(next));
+          else c.error(new TypeError('network error'));
+        },
+      }),
+      { status: 200 },
+    );
+  };
+  const WHOLE = 'الهی بمیرم برات، می‌فهمم که خسته‌ای.';
+
+  it.each([
+    {
+      name: 'the server holds the whole reply: it is taken, and nothing says it was cut',
+      rows: [{ id: 7, role: 'assistant', content: WHOLE, created_at: new Date(NOW).toISOString() }],
+      shown: [
+        ['ai_text_', WHOLE],
+        ['usr_', 'خسته‌ام'],
+      ],
+      cut: false,
+    },
+    {
+      name: 'the server has no whole form: the words that came stay, marked as cut, with the notice',
+      rows: [{ id: 7, role: 'assistant', content: 'پاسخ دیگری', created_at: new Date(NOW).toISOString() }],
+      shown: [
+        ['err_', MSG_CONNECTION],
+        ['ai_text_', 'الهی بمیرم برات، می‌فهمم'],
+        ['usr_', 'خسته‌ام'],
+      ],
+      cut: true,
+    },
+  ])('a stream cut after two pieces: $name', async ({ rows, shown, cut }) => {
+    let reads = 0;
+    await open({}, { serverHistory: async () => (reads++ === 0 ? [] : (rows as never)) }, undefined, {
+      frame: frames,
+    });
+    server.stream = cutStream;
+    const sent = chat.handleSend('خسته‌ام');
+    await settle();
+    await sent;
+    expect(summary(chat.messages)).toEqual(shown);
+    expect(summary(stored())).toEqual(shown);
+    const reply = stored().find((e) => String(e.id).startsWith('ai_text_'));
+    expect(reply?.cut === true).toBe(cut);
+  });
+
+  it('a cut reply stored on an earlier showing takes the server’s whole form when the chat opens again', async () => {
+    const draft = {
+      id: 'ai_stream_1',
+      sender: 'ai',
+      type: 'text',
+      text: 'الهی بمیرم',
+      streaming: true,
+      timestamp: NOW - 5,
+    };
+    const user = { id: 'usr_0', sender: 'user', type: 'text', text: 'خسته‌ام', timestamp: NOW - 10 };
+    await open(
+      { [historyKey('u1')]: JSON.stringify([draft, user]) },
+      { serverHistory: async () => [{ id: 7, role: 'assistant', content: WHOLE }] as never },
+    );
+    await settle(100);
+    expect(summary(chat.messages)).toEqual([
+      ['ai_stream_', WHOLE],
+      ['usr_', 'خسته‌ام'],
+    ]);
+    expect(stored()[0]).toMatchObject({ text: WHOLE });
+    expect(stored()[0].cut).toBeUndefined();
+    expect(stored()[0].streaming).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a stream that ends with no text, then a plain {"status":"error"}',
+      () => new Response('', { status: 200 }),
+    ],
+    [
+      'a stream whose final event has no reply',
+      () => server.events([{ t: 'start' }, { t: 'final', data: { status: 'error' } }]),
+    ],
+  ])('%s: the connection notice, and no blank entry shown or stored', async (_name, stream) => {
+    await open({}, {}, undefined, { frame: frames });
+    server.stream = stream;
+    server.plain = () => Response.json({ status: 'error' });
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    expect(summary(chat.messages)).toEqual([
+      ['err_', MSG_CONNECTION],
+      ['usr_', 'سلام'],
+    ]);
+    expect(stored().filter((e) => e.sender === 'ai' && String(e.text ?? '').trim() === '')).toEqual([]);
+  });
+
+  it('after a send made offline, the next send streams again and gets its reply', async () => {
+    await open({}, {}, undefined, { frame: frames });
+    const online = server.fetch;
+    server.fetch = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    (chat as unknown as { fetchImpl: typeof fetch }).fetchImpl = (...a) => server.fetch(...a);
+    const a = chat.handleSend('سلام');
+    await settle();
+    await a;
+    expect(chat.messages[0].text).toBe(MSG_CONNECTION);
+    server.fetch = online;
+    const b = chat.handleSend('باز هم');
+    await settle();
+    await b;
+    expect(summary(chat.messages).slice(0, 2)).toEqual([
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'باز هم'],
+    ]);
+    expect(server.paths()).toEqual(['/ai/chat/stream']);
+  });
+});
+
+describe('the history under faults', () => {
+  it('a failed read of the server’s copy says so, and trying again shows the copy', async () => {
+    let fail = true;
+    await open(
+      {},
+      {
+        serverHistory: async () => {
+          if (fail) throw new Error('500');
+          return [
+            { id: 1, role: 'user', content: 'دیروز', created_at: new Date(NOW - 60_000).toISOString() },
+          ] as never;
+        },
+      },
+    );
+    expect(chat.historyFailed).toBe(true);
+    expect(chat.messages).toEqual([]);
+    fail = false;
+    await chat.retryServerHistory();
+    expect(chat.historyFailed).toBe(false);
+    expect(summary(chat.messages)).toEqual([['srv_', 'دیروز']]);
+    expect(summary(stored())).toEqual([['srv_', 'دیروز']]);
+  });
+
+  it('a store that refuses the history makes the chat say the conversation is not being kept', async () => {
+    const backend = new MemoryPrefsBackend();
+    const refusing = new Preferences(backend);
+    await refusing.init();
+    prefs = refusing;
+    await open({}, {}, undefined, { samePrefs: true, frame: frames });
+    expect(chat.notKept).toBe(false);
+    backend.failWrites = true;
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    expect(chat.notKept).toBe(true);
+    expect(chat.messages.length).toBe(2);
+  });
+
+  it('two tabs of one user: a message sent in each survives a reload', async () => {
+    const backend = new MemoryPrefsBackend();
+    const tab = async () => {
+      const p = new Preferences(backend);
+      await p.init();
+      return p;
+    };
+    prefs = await tab();
+    const first = await open({}, {}, undefined, { samePrefs: true, frame: frames });
+    const firstPrefs = prefs;
+    prefs = await tab();
+    const secondNav = new NavigatorState();
+    secondNav.push(() => null, { name: 'ChatScreen' });
+    const second = new ChatScreenState({
+      nav: secondNav,
+      prefs,
+      files,
+      session: fakeSession(),
+      fetchImpl: server.fetch,
+      createPlayer: () => new FakeAudioPlayer(),
+      pageMessages: { source: { getDynamicMessages: async () => [], userScopedKey: (k) => k } },
+      now: () => Date.now(),
+      frame: frames,
+    });
+    second.mount({ avatarId: 'duzez', avatarName: 'پناه' });
+    await second.ready;
+    const a = first.handleSend('از تب اول');
+    await settle();
+    await a;
+    await vi.advanceTimersByTimeAsync(1000);
+    const b = second.handleSend('از تب دوم');
+    await settle();
+    await b;
+    second.unmount();
+    const reloaded = await tab();
+    const users = (JSON.parse(reloaded.getString(historyKey('u1')) ?? '[]') as ChatEntry[])
+      .filter((e) => e.sender === 'user')
+      .map((e) => e.text);
+    expect(users).toEqual(['از تب دوم', 'از تب اول']);
+    expect(firstPrefs).not.toBe(prefs);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+    ['a list of texts', '["x"]'],
+  ])(
+    'a stored history that is %s is dropped, logged, and the chat starts as for a new user',
+    async (_n, raw) => {
+      const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await open(
+        { [historyKey('u1')]: raw },
+        {
+          serverHistory: async () =>
+            [{ id: 1, role: 'user', content: 'دیروز', created_at: new Date(NOW).toISOString() }] as never,
+        },
+      );
+      expect(summary(chat.messages)).toEqual([['srv_', 'دیروز']]);
+      expect(summary(stored())).toEqual([['srv_', 'دیروز']]);
+      expect(log).toHaveBeenCalled();
+      log.mockRestore();
+    },
+  );
+});
+
+describe('damaged stored values', () => {
+  // Each value the chat reads, stored with the wrong type or out of shape, one at a time.
+  const bad: [string, PrefValue][] = [
+    [historyKey('u1'), 'not json'],
+    [historyKey('u1'), 42],
+    ['chat_font_size', 'big'],
+    ['chat_font_size', 900],
+    ['chat_bubble_color', -7],
+    ['chat_bubble_color', 'blue'],
+    ['nuvexa_want_voice_reply', 'yes'],
+    ['nuvexa_want_voice_reply_u1', 3],
+    ['use_global_custom_avatar', 'true'],
+    ['global_selected_avatar_id', 12],
+    ['global_selected_avatar_name', ['a', 'b']],
+    ['custom_avatar_name_duzez', 5],
+    ['custom_avatar_voice', true],
+    ['custom_avatar_base64', 7],
+    ['mana_voice', 1.5],
+  ];
+  it.each(bad)('%s holding %j: the chat opens as for a new user', async (key, value) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await open({ [key]: value }, { serverHistory: async () => [] });
+    expect(chat.messages).toEqual([]);
+    expect([chat.chatFontSize, chat.userBubbleColor, chat.wantVoiceReply]).toEqual([14.5, 0xff2c3e50, false]);
+    expect([chat.currentAvatarId, chat.currentAvatarName]).toEqual(['duzez', 'پناه']);
+    // It works as usual: a message is answered and stored.
+    const sent = chat.handleSend('سلام');
+    await settle();
+    await sent;
+    expect(summary(stored())).toEqual([
+      ['ai_text_', 'سلام دوست من'],
+      ['usr_', 'سلام'],
+    ]);
   });
 });

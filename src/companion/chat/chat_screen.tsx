@@ -310,9 +310,9 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
         wantsVoice: this.requestWantsVoice,
         context,
       });
-      this.streamTimedOut = false;
+      this.streamCut = false;
       let reply = await this.chatStream(body);
-      const timedOut = this.streamTimedOut;
+      const cut = this.streamCut;
       let plainStatus: number | null = null;
       if (!reply) {
         const res = await fetchWithin(
@@ -335,10 +335,16 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
         this.putFront(errorEntry(invalidReplyText(plainStatus), this.now()));
         return;
       }
-      await this.handleReply(reply as ReplyMap);
-      if (timedOut) {
-        // The reply was cut at its limit: what arrived stays, and the screen says the rest did not come.
+      const shown = await this.handleReply(reply as ReplyMap, cut);
+      if (shown == null) {
+        // A reply without a word is no reply: nothing blank is shown or kept.
         this.putFront(errorEntry(MSG_CONNECTION, this.now()));
+        await this.saveChatHistoryToDevice();
+      } else if (cut && !(await this.completeCutReplies(shown))) {
+        // The server has no whole form of it: what arrived stays marked as cut, and the screen says the
+        // rest did not come.
+        this.putFront(errorEntry(MSG_CONNECTION, this.now()));
+        await this.saveChatHistoryToDevice();
       }
     } catch (e) {
       console.debug('❌ خطای ارتباط در چت: ', e);
@@ -352,17 +358,40 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
     }
   }
 
-  private async handleReply(reply: ReplyMap): Promise<void> {
+  /** Shows and stores the reply; the id of its text entry, or null when it had no text. */
+  private async handleReply(reply: ReplyMap, cut = false): Promise<string | null> {
     const text = stripStageDirection(replyTextOf(reply));
+    if (text.trim() === '') {
+      this.twStop();
+      const id = this.streamBubbleId;
+      this.streamBubbleId = null;
+      if (id != null) {
+        this.dropped.add(id);
+        this.setMessages(this.messages.filter((e) => entryId(e) !== id));
+      }
+      if (this.mounted) this.setState(() => (this.voicePending = false));
+      return null;
+    }
     const audio = this.resolvePlayableAudioUrl(textOf(reply.audio_url));
     const m = this.now();
     const typed = this.twFinish(text);
-    if (!this.requestWantsVoice) {
+    if (!this.requestWantsVoice || cut) {
       await typed;
       if (this.mounted) this.setState(() => (this.voicePending = false));
-      if (!this.finishStreamBubble(text, m)) this.putFront(companionTextEntry(text, m));
+      let done = this.finishStreamBubble(text, m);
+      if (done && cut) {
+        done = { ...done, cut: true };
+        const at = this.messages.findIndex((e) => entryId(e) === entryId(done as ChatEntry));
+        const list = [...this.messages];
+        list[at] = done;
+        this.setMessages(list);
+      }
+      if (!done) {
+        done = cut ? { ...companionTextEntry(text, m), cut: true } : companionTextEntry(text, m);
+        this.putFront(done);
+      }
       await this.saveChatHistoryToDevice();
-      return;
+      return entryId(done);
     }
     if (this.streamBubbleId == null) {
       // Nothing typed yet: the whole text shows now, and no growing bubble may start behind it.
@@ -383,10 +412,11 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
       this.showInfoToast(MSG_NO_VOICE);
     }
     await this.saveChatHistoryToDevice();
+    return entryId(spoken);
   }
 
-  /** The last stream was cut at its idle limit or deadline. */
-  private streamTimedOut = false;
+  /** The last stream broke off before its end (a cut connection, its idle limit or deadline). */
+  private streamCut = false;
 
   /** The streamed reply map, or null when the plain request must answer. */
   async chatStream(body: Record<string, unknown>): Promise<ReplyMap | null> {
@@ -399,7 +429,7 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
       fetchImpl: this.fetchImpl,
     });
     if (r.disableStreaming) this.streamDisabled = true;
-    this.streamTimedOut = r.timedOut === true;
+    this.streamCut = r.cut === true;
     return r.reply;
   }
 

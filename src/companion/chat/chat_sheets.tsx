@@ -82,10 +82,14 @@ export function openPrivacyNote(s: ChatHost): void {
   void s.nav.showDialog(() => <PrivacyDialog name={name} />, { name: 'ChatPrivacy' });
 }
 
+export const NAME_NOT_SAVED = 'نام ذخیره نشد؛ حافظهٔ مرورگر را بررسی کن و دوباره امتحان کن.';
+
 export class RenameSheetState extends ScreenState {
   readonly nameController = new GuardedTextEditingController();
   ticked = true;
   saving = false;
+  /** The last save was refused by the device. */
+  failed = false;
   onSaved: (name: string) => void = () => {};
 
   constructor(readonly chat: ChatHost) {
@@ -100,8 +104,19 @@ export class RenameSheetState extends ScreenState {
     if (name === '' || this.saving) return;
     this.setState(() => (this.saving = true));
     const c = this.chat;
-    await setSyncedString(c.prefs, companionNameKey(c.currentAvatarId), name, c.effectiveUserId);
-    if (this.ticked) await setSyncedString(c.prefs, GLOBAL_SELECTED_AVATAR_NAME, name, c.effectiveUserId);
+    let kept = await setSyncedString(c.prefs, companionNameKey(c.currentAvatarId), name, c.effectiveUserId);
+    if (this.ticked)
+      kept = (await setSyncedString(c.prefs, GLOBAL_SELECTED_AVATAR_NAME, name, c.effectiveUserId)) && kept;
+    if (!kept) {
+      // The sheet stays open with the typed name, and says the name was not kept.
+      if (this.mounted)
+        this.setState(() => {
+          this.saving = false;
+          this.failed = true;
+        });
+      return;
+    }
+    if (this.failed && this.mounted) this.setState(() => (this.failed = false));
     void LocalNotificationService.instance.syncAllMobileNotifications().catch(() => undefined);
     if (c.mounted) c.setState(() => (c.currentAvatarName = name));
     else c.currentAvatarName = name;
@@ -151,6 +166,15 @@ function RenameSheet({ state: r }: { state: RenameSheetState }) {
         />
         در همه صفحات اپلیکیشن از این نام استفاده شود
       </label>
+      {r.failed ? (
+        <p
+          role="alert"
+          data-testid="chat-rename-failed"
+          style={{ margin: '0 0 10px', fontSize: 13, color: css(0xffc62828) }}
+        >
+          {NAME_NOT_SAVED}
+        </p>
+      ) : null}
       <FilledButton testId="chat-rename-save" height={48} busy={r.saving} onClick={() => void r.save()}>
         تایید و ذخیره نام
       </FilledButton>

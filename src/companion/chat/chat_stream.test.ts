@@ -119,7 +119,15 @@ describe('chat stream', () => {
     expect(await late.result).toEqual({
       reply: { reply: 'نیمه', audio_url: '', status: 'success' },
       disableStreaming: false,
+      cut: true,
     });
+  });
+
+  it('a request that never reached the server (offline) leaves streaming on for the next send', async () => {
+    const offline = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    expect(await run(offline).result).toEqual({ reply: null, disableStreaming: false });
   });
 
   it('a head that does not come in time, or a silent body, ends the request and turns streaming off', async () => {
@@ -202,6 +210,7 @@ describe('a stream that never ends', () => {
         reply: { reply: 'ب'.repeat(89), audio_url: '', status: 'success' },
         disableStreaming: false,
         timedOut: true,
+        cut: true,
       },
     },
   ])('$name', async ({ piece, everyMs, endsBy, result }) => {

@@ -29,6 +29,8 @@ export interface ChatStreamResult {
   disableStreaming: boolean;
   /** The stream was cut at its idle limit or its deadline: `reply` holds what arrived until then. */
   timedOut?: boolean;
+  /** The stream broke off before its end (a cut or a time limit): `reply` holds only what arrived. */
+  cut?: boolean;
 }
 
 export const STREAM_HEAD_LIMIT_MS = 10_000;
@@ -87,6 +89,7 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let accumulated = '';
   let final: ReplyMap | null = null;
+  let answered = false;
   try {
     watch(o.headLimitMs ?? STREAM_HEAD_LIMIT_MS, 'response head');
     const res = await Promise.race([
@@ -99,6 +102,7 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
       }),
       aborted,
     ]);
+    answered = true;
     if (res.status !== 200) return { reply: null, disableStreaming: res.status === 404 || res.status >= 500 };
     if (!res.body) throw new Error('the stream has no body');
     reader = res.body.getReader();
@@ -155,11 +159,15 @@ export async function readChatStream(o: ChatStreamOptions): Promise<ChatStreamRe
     return { reply: clientReply(accumulated), disableStreaming: false };
   } catch (e) {
     (o.log ?? ((m, err) => console.debug(m, err)))('استریم چت: ', timeout ?? e);
-    if (accumulated.trim() === '') return { reply: null, disableStreaming: true };
-    // What arrived is kept, the last pieces of it too.
+    // A request that never reached the server (offline) says nothing of the stream: the next send streams.
+    if (accumulated.trim() === '') return { reply: null, disableStreaming: answered || timeout != null };
+    // What arrived is kept, the last pieces of it too; a final event that came is the whole reply.
     o.onText(accumulated);
-    const reply = final ?? clientReply(accumulated);
-    return timeout ? { reply, disableStreaming: false, timedOut: true } : { reply, disableStreaming: false };
+    if (final) return { reply: final, disableStreaming: false };
+    const reply = clientReply(accumulated);
+    return timeout
+      ? { reply, disableStreaming: false, timedOut: true, cut: true }
+      : { reply, disableStreaming: false, cut: true };
   } finally {
     if (timer) clearTimeout(timer);
     clearTimeout(deadline);

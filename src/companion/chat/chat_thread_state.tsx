@@ -14,6 +14,7 @@ import {
   encodeHistory,
   historyKey,
   mergeHistory,
+  mergeStored,
   readStoredHistory,
   SERVER_ROWS,
   serverRowsToEntries,
@@ -38,6 +39,14 @@ export interface ChatScreenProps {
 }
 
 const RED = 0xffc62828;
+
+export const MSG_NOT_KEPT = 'حافظهٔ مرورگر پر است؛ این گفتگو روی این دستگاه نگه داشته نمی‌شود.';
+export const MSG_HISTORY_FAILED = 'تاریخچهٔ گفتگو از سرور خوانده نشد.';
+/** How many of the newest server rows are read to find the whole form of a cut reply. */
+const CUT_LOOKUP_ROWS = 10;
+
+/** A reply as the chat shows it, for comparing a cut one with the server's whole one. */
+const replyLine = (text: string) => stripStageDirection(text.replaceAll('**', '')).trim();
 
 /** A promise that is kept once `open` is called. */
 class Gate {
@@ -115,6 +124,12 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
    */
   private historyGate: Gate = OPEN_GATE;
   private saveAfterHistory: Promise<void> | null = null;
+  /** Ids this screen replaced or removed: a stored copy of them stays out of what it writes. */
+  protected readonly dropped = new Set<string>();
+  /** The server's copy could not be read: the chat says so and offers to try again. */
+  historyFailed = false;
+  /** The device refused the history (storage full or closed): the chat says it is not being kept. */
+  notKept = false;
 
   constructor(deps: ChatThreadDeps) {
     super();
@@ -162,29 +177,93 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
 
   /**
    * The stored history, else the server's newest rows. What was sent and answered while it loaded stays,
-   * merged with it by time. A stored empty list is a history too (the chat was cleared on this device).
+   * merged with it by time. A stored empty list is a history too (the chat was cleared on this device). A
+   * stored value that cannot be read is dropped, and the chat starts as for a new user.
    */
   async loadSavedChatHistory(): Promise<void> {
     const t = this.beginLoad('history');
+    const key = historyKey(this.effectiveUserId);
+    let stored: ChatEntry[] | null = null;
     try {
       const raw = await readStoredHistory(this.prefs, this.effectiveUserId);
       if (!t.current) return;
-      if (raw != null && raw !== '') {
-        this.setMessages(mergeHistory(decodeHistory(raw), this.messages));
-        return;
-      }
-      if (this.effectiveUserId !== 'guest_user' && this.session.hasSession()) {
-        const rows = await this.session.serverHistory(this.effectiveUserId, SERVER_ROWS);
-        if (!t.current) return;
-        const entries = serverRowsToEntries(rows, this.now());
-        if (entries.length > 0) {
-          this.setMessages(mergeHistory(entries, this.messages));
-          await this.writeHistory();
-        }
-      }
+      if (raw != null && raw !== '') stored = decodeHistory(raw);
     } catch (e) {
       console.debug('خطا در بارگذاری تاریخچه چت: ', e);
+      if (!t.current) return;
+      // A damaged value would stand in for the history for good: it goes.
+      if (this.prefs.containsKey(key)) await this.prefs.remove(key);
     }
+    if (stored) {
+      this.setMessages(mergeHistory(stored, this.messages));
+      if (stored.some((e) => e.cut === true)) void this.completeCutReplies();
+      return;
+    }
+    if (this.effectiveUserId !== 'guest_user' && this.session.hasSession()) await this.readServerHistory(t);
+  }
+
+  /** The server's newest rows, merged with what is shown; a failed read is said, not shown as an empty chat. */
+  private async readServerHistory(t: { readonly current: boolean }): Promise<void> {
+    let rows: Awaited<ReturnType<ChatSession['serverHistory']>>;
+    try {
+      rows = await this.session.serverHistory(this.effectiveUserId, SERVER_ROWS);
+    } catch (e) {
+      console.debug('خطا در بارگذاری تاریخچه چت: ', e);
+      if (t.current && this.mounted) this.setState(() => (this.historyFailed = true));
+      return;
+    }
+    if (!t.current) return;
+    if (this.historyFailed && this.mounted) this.setState(() => (this.historyFailed = false));
+    const entries = serverRowsToEntries(rows, this.now());
+    if (entries.length > 0) {
+      this.setMessages(mergeHistory(entries, this.messages));
+      await this.writeHistory();
+    }
+  }
+
+  /** «تلاش دوباره» under the failed read: the server's copy once more, merged with what was said since. */
+  retryServerHistory = async (): Promise<void> => {
+    if (this.mounted) this.setState(() => (this.historyFailed = false));
+    const t = this.beginLoad('history');
+    await this.readServerHistory(t);
+  };
+
+  /**
+   * Cut replies among the newest entries take the server's whole form when its copy has one that begins
+   * with the words that arrived; the others stay marked as cut. True when the entry `id` was completed.
+   */
+  async completeCutReplies(id?: string): Promise<boolean> {
+    if (this.effectiveUserId === 'guest_user' || !this.session.hasSession()) return false;
+    const cut = this.messages.slice(0, CUT_LOOKUP_ROWS).filter((e) => e.cut === true);
+    if (cut.length === 0) return false;
+    let rows: Awaited<ReturnType<ChatSession['serverHistory']>>;
+    try {
+      rows = await this.session.serverHistory(this.effectiveUserId, CUT_LOOKUP_ROWS);
+    } catch (e) {
+      console.debug('خطا در بارگذاری تاریخچه چت: ', e);
+      return false;
+    }
+    const whole = rows
+      .filter((r) => r.role !== 'user' && typeof r.content === 'string')
+      .map((r) => String(r.content));
+    const done = new Map<string, string>();
+    for (const e of cut) {
+      const part = replyLine(String(e.text ?? ''));
+      if (part === '') continue;
+      const full = whole.find((w) => replyLine(w).startsWith(part));
+      if (full != null) done.set(entryId(e), replyLine(full));
+    }
+    if (done.size === 0) return false;
+    this.setMessages(
+      this.messages.map((e) => {
+        const text = done.get(entryId(e));
+        if (text == null) return e;
+        const { cut: _c, ...rest } = e;
+        return { ...rest, text };
+      }),
+    );
+    await this.saveChatHistoryToDevice();
+    return id != null && done.has(id);
   }
 
   /** Writes the newest entries; while the history is still loading, once it has been read. */
@@ -198,12 +277,45 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     });
   }
 
-  private async writeHistory(): Promise<void> {
+  /**
+   * Stores the list, merged with what another tab of this user stored meanwhile (`replace` stores it as
+   * it is). A refused write is said once: the conversation is no longer being kept on this device.
+   */
+  private async writeHistory(replace = false): Promise<void> {
+    const key = historyKey(this.effectiveUserId);
     try {
-      await this.prefs.setString(historyKey(this.effectiveUserId), encodeHistory(this.messages));
+      if (!replace) {
+        await this.prefs.reload().catch(() => undefined);
+        let raw: string | null = null;
+        try {
+          raw = this.prefs.getString(key);
+        } catch {
+          raw = null;
+        }
+        let others: ChatEntry[] = [];
+        try {
+          if (raw != null && raw !== '') others = decodeHistory(raw);
+        } catch {
+          others = [];
+        }
+        if (others.length > 0) {
+          const merged = mergeStored(this.messages, others, this.dropped);
+          if (merged.length !== this.messages.length || merged.some((e, i) => e !== this.messages[i]))
+            this.setMessages(merged);
+        }
+      }
+      const ok = await this.prefs.setString(key, encodeHistory(this.messages));
+      if (!ok || this.prefs.volatile) this.noteNotKept();
     } catch (e) {
       console.debug('خطا در ذخیره تاریخچه چت: ', e);
+      this.noteNotKept();
     }
+  }
+
+  private noteNotKept(): void {
+    if (this.notKept) return;
+    if (this.mounted) this.setState(() => (this.notKept = true));
+    else this.notKept = true;
   }
 
   /**
@@ -213,8 +325,9 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
   async clearHistory(): Promise<void> {
     this.cancelLoads('history');
     this.releaseSaves();
+    for (const e of this.messages) this.dropped.add(entryId(e));
     this.setMessages([]);
-    await this.writeHistory();
+    await this.writeHistory(true);
   }
 
   async cleanupExpiredAudioFiles(): Promise<void> {
@@ -255,7 +368,9 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     const i = this.messages.findIndex((e) => entryId(e) === id);
     if (i < 0) return null;
     const { streaming: _s, cursor: _c, ...rest } = this.messages[i];
-    const done: ChatEntry = { ...rest, id: `ai_text_${m}`, text, timestamp: m };
+    // A stored copy of the growing reply (another tab's, or an earlier write's) gives way to this one.
+    this.dropped.add(id);
+    const done: ChatEntry = { ...rest, id: `ai_text_${m}`, text, timestamp: m, draft: id };
     const list = [...this.messages];
     list[i] = done;
     this.setMessages(list);

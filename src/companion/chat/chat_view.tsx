@@ -20,6 +20,7 @@ import { CompanionPicture, Header } from './chat_header';
 import type { ChatHost } from './chat_host';
 import { CHAT_ICONS } from './chat_icons';
 import { getAvatarImageProvider, userBubble, userPhotoUrl } from './chat_pictures';
+import { MSG_HISTORY_FAILED, MSG_NOT_KEPT } from './chat_thread_state';
 import { dayOnly, tehranNow } from './chat_time';
 import { VoiceBubble } from './voice_bubble';
 
@@ -311,6 +312,18 @@ export function paletteKey(): string {
   return `${ET.bg}:${ET.panel}:${ET.surface}:${ET.gold3}:${ET.tx}:${ET.dark}`;
 }
 
+const noticeStyle: React.CSSProperties = {
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 10,
+  padding: '8px 14px',
+  fontSize: 13,
+  background: css(0xffc62828, 0.14),
+  color: css(ET.tx),
+};
+
 export function ChatView({ state: s }: { state: ChatHost }) {
   const palette = paletteKey();
   const empty = s.messages.length === 0 && !s.isWaiting;
@@ -336,6 +349,32 @@ export function ChatView({ state: s }: { state: ChatHost }) {
         picture={`${s.currentAvatarId}:${getAvatarImageProvider(s)}`}
         palette={palette}
       />
+      {s.historyFailed ? (
+        <div role="alert" data-testid="chat-history-failed" style={noticeStyle}>
+          <span>{MSG_HISTORY_FAILED}</span>
+          <button
+            type="button"
+            data-testid="chat-history-retry"
+            onClick={() => void s.retryServerHistory()}
+            style={{
+              border: 'none',
+              borderRadius: 14,
+              background: css(ET.gold3),
+              color: css(ET.onGold),
+              padding: '4px 12px',
+              fontWeight: 700,
+              cursor: 'pointer',
+            }}
+          >
+            تلاش دوباره
+          </button>
+        </div>
+      ) : null}
+      {s.notKept ? (
+        <div role="status" data-testid="chat-not-kept" style={noticeStyle}>
+          {MSG_NOT_KEPT}
+        </div>
+      ) : null}
       {empty ? <EmptyState s={s} /> : <Conversation s={s} />}
       <InputRow s={s} name={s.currentAvatarName} palette={palette} />
     </main>

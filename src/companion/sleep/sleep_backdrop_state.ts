@@ -83,16 +83,23 @@ export abstract class SleepBackdropState extends SleepPlayerState {
     void this.initVideoForState(state);
   }
 
+  /** A choice the device refused to keep: the screen says so. */
+  protected abstract saveRefused(): void;
+
   async pickCustomAvatarFromGallery(): Promise<boolean> {
     try {
       const picked = await this.pickPhoto(this);
       if (!picked) return false;
       const b64 = base64Of(picked.bytes);
       const p = this.prefs;
-      await p.setString(this.scopedPrefKey(CUSTOM_AVATAR_BASE64), b64);
-      await p.setString(this.scopedPrefKey(CUSTOM_AVATAR_PATH), picked.file.path);
-      await p.setBool(this.scopedPrefKey(USE_GLOBAL_CUSTOM_AVATAR), true);
-      await p.setString(this.scopedPrefKey(GLOBAL_SELECTED_AVATAR_ID), 'custom');
+      const kept = [
+        await p.setString(this.scopedPrefKey(CUSTOM_AVATAR_BASE64), b64),
+        await p.setString(this.scopedPrefKey(CUSTOM_AVATAR_PATH), picked.file.path),
+        await p.setBool(this.scopedPrefKey(USE_GLOBAL_CUSTOM_AVATAR), true),
+        await p.setString(this.scopedPrefKey(GLOBAL_SELECTED_AVATAR_ID), 'custom'),
+      ].every((ok) => ok !== false);
+      // The photo shows for this visit either way; the user is told it was not kept.
+      if (!kept) this.saveRefused();
       this.customAvatarBase64 = b64;
       this.customAvatarPath = picked.file.path;
       this.prepareCachedCustomImage();

@@ -8,7 +8,12 @@ import { memoryPrefs, type Preferences, type PrefValue } from '../../platform/pr
 import { MemorySystemBar } from '../../platform/system_bar';
 import { FakeVideoPlayer, type VideoSource } from '../../platform/video';
 import { FakeWakeLock } from '../../platform/wake_lock';
-import { LISTENED_STORIES_KEY, SleepCompanionScreenState, type SleepSession } from './sleep_companion_screen';
+import {
+  LISTENED_STORIES_KEY,
+  MSG_NOT_KEPT,
+  SleepCompanionScreenState,
+  type SleepSession,
+} from './sleep_companion_screen';
 import type { SleepRow } from './sleep_rules';
 
 const BASE = 'https://m1.test';
@@ -398,4 +403,33 @@ describe('races', () => {
     expect(w.videos.map((v) => v.value.isPlaying)).toEqual(videoCalls.map(() => false));
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+describe('sleep choices the device refuses to keep', () => {
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+  it.each([
+    ['the backdrop photo', () => w.s.pickCustomAvatarFromGallery(), () => w.s.localAvatarId === 'custom'],
+    ['the story age', async () => w.s.onStoryAge('7-9'), () => w.s.selectedStoryAge === '7-9'],
+  ] as const)(
+    '%s: the screen says it was not kept, and the choice holds for this visit',
+    async (_n, save, holds) => {
+      await open(
+        'parsa',
+        {},
+        {
+          pick: async () => ({
+            bytes,
+            file: { bytes, name: 'me.jpg', path: 'me.jpg', mimeType: 'image/jpeg' },
+          }),
+        },
+      );
+      w.prefs.setString = async () => false;
+      w.prefs.setBool = async () => false;
+      await save();
+      await vi.advanceTimersByTimeAsync(0);
+      const snack = w.nav.currentSnackBar?.content as { props?: { children?: unknown } } | undefined;
+      expect(snack?.props?.children).toBe(MSG_NOT_KEPT);
+      expect(holds()).toBe(true);
+    },
+  );
 });

@@ -83,6 +83,9 @@ export interface SleepScreenDeps {
   tour?: (s: SleepCompanionScreenState) => Promise<void>;
 }
 
+/** A sleep choice the device refused to keep. */
+export const MSG_NOT_KEPT = 'ذخیره روی این دستگاه انجام نشد؛ این انتخاب با بستن برنامه از بین می‌رود.';
+
 export class SleepCompanionScreenState extends SleepBackdropState implements SleepHost {
   private readonly wake: WakeLock;
   private readonly bars: SystemBar;
@@ -259,9 +262,20 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
     void this.prefs
       .setString(this.scopedPrefKey(SELECTED_STORY_AGE_KEY), key)
       .catch(() => false)
-      .then(() => {
-        if (this.mounted) this.showMediaModal('story');
+      .then((kept) => {
+        if (!this.mounted) return;
+        if (!kept) this.saveRefused();
+        this.showMediaModal('story');
       });
+  }
+
+  protected saveRefused(): void {
+    if (!this.mounted) return;
+    this.nav.showSnackBar(<div dir="rtl">{MSG_NOT_KEPT}</div>, {
+      durationMs: 4000,
+      background: css(0xffc62828),
+      color: '#fff',
+    });
   }
 
   showMediaModal(kind: SleepKind): void {

@@ -300,6 +300,15 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
           />
           می‌خواهم در تمام صفحات این آواتار و نام اصلی من باشد
         </label>
+        {s.failed ? (
+          <p
+            role="alert"
+            data-testid="switcher-failed"
+            style={{ margin: 0, fontSize: 13, color: css(0xffc62828) }}
+          >
+            {CHOICE_NOT_SAVED}
+          </p>
+        ) : null}
         <FilledButton
           testId="switcher-save"
           height={48}
@@ -313,6 +322,8 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
     </SheetFrame>
   );
 }
+
+export const CHOICE_NOT_SAVED = 'آواتار و نام ذخیره نشد؛ حافظهٔ مرورگر را بررسی کن و دوباره امتحان کن.';
 
 /** Opens the sheet over the host; resolves once it is shown. */
 export async function showCompanionSwitcher(nav: NavigatorState, host: SwitcherHost): Promise<void> {

@@ -94,6 +94,8 @@ export class CompanionSwitcherState extends ScreenState {
   manaVoice = 'duzez';
   ticked = true;
   saving = false;
+  /** The last save was refused by the device. */
+  failed = false;
   readonly nameController = new GuardedTextEditingController();
   private reader: PrefReader;
   /** Runs after each change so the save button comes into view. */
@@ -225,19 +227,31 @@ export class CompanionSwitcherState extends ScreenState {
     let id = this.chosenId;
     if (id === CUSTOM_COMPANION_ID && !hasPhoto) id = DEFAULT_COMPANION_ID;
     const name = this.nameController.text.trim() || DEFAULT_SAVED_NAME;
-    await setSyncedString(p, companionNameKey(id), name, scope);
+    let kept = true;
+    const keep = (ok: boolean | undefined) => {
+      if (ok === false) kept = false;
+    };
+    keep(await setSyncedString(p, companionNameKey(id), name, scope));
     if (hasPhoto) {
-      if (this.customBase64) await setSyncedString(p, CUSTOM_AVATAR_BASE64, this.customBase64, scope);
-      if (this.customPath) await setSyncedString(p, CUSTOM_AVATAR_PATH, this.customPath, scope);
+      if (this.customBase64) keep(await setSyncedString(p, CUSTOM_AVATAR_BASE64, this.customBase64, scope));
+      if (this.customPath) keep(await setSyncedString(p, CUSTOM_AVATAR_PATH, this.customPath, scope));
     } else {
       await removeSyncedKey(p, CUSTOM_AVATAR_BASE64, scope);
       await removeSyncedKey(p, CUSTOM_AVATAR_PATH, scope);
     }
-    await setSyncedString(p, CUSTOM_AVATAR_VOICE, customVoice, scope);
-    await setSyncedString(p, MANA_VOICE, this.manaVoice, scope);
-    await setSyncedBool(p, USE_GLOBAL_CUSTOM_AVATAR, id === CUSTOM_COMPANION_ID, scope);
-    await setSyncedString(p, GLOBAL_SELECTED_AVATAR_ID, id, scope);
-    await setSyncedString(p, GLOBAL_SELECTED_AVATAR_NAME, name, scope);
+    keep(await setSyncedString(p, CUSTOM_AVATAR_VOICE, customVoice, scope));
+    keep(await setSyncedString(p, MANA_VOICE, this.manaVoice, scope));
+    keep(await setSyncedBool(p, USE_GLOBAL_CUSTOM_AVATAR, id === CUSTOM_COMPANION_ID, scope));
+    keep(await setSyncedString(p, GLOBAL_SELECTED_AVATAR_ID, id, scope));
+    keep(await setSyncedString(p, GLOBAL_SELECTED_AVATAR_NAME, name, scope));
+    if (!kept) {
+      // The sheet stays open with the choice made in it, and says it was not kept.
+      if (this.mounted) this.setState(() => (this.failed = true));
+      else this.failed = true;
+      return;
+    }
+    if (this.failed && this.mounted) this.setState(() => (this.failed = false));
+    // The profile's copy is best effort: a guest has none, and the device's choice is the one in force.
     if (id !== CUSTOM_COMPANION_ID) await this.host.updateSelectedAvatar(id).catch(() => false);
     const choice: SavedChoice = {
       id,

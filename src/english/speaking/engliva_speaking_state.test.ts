@@ -651,3 +651,72 @@ describe('races of the speaking tutor', () => {
     expect(r.players[1].calls).toContain('play');
   });
 });
+
+describe('a reply whose voice never arrives', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('stands as text once the voice’s limit has passed, and the screen is free again', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    const r = await rig({
+      deps: {
+        download: (_url, signal) =>
+          new Promise(() => signal?.addEventListener('abort', () => (aborted = true))),
+      },
+      reply: () => ({ reply: 'EN: Sure!\nFA: حتماً!', audio_url: '/ai/download/v1.wav' }),
+    });
+    open = r.s;
+    const sending = r.s.sendSpokenMessageToServer('Hello there', { fromVoice: true });
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(r.s.isWaitingForReply).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(r.s.isWaitingForReply).toBe(false);
+    expect(aborted).toBe(true);
+    expect(r.s.messages.at(-1)).toMatchObject({ sender: 'ai', text: 'Sure!', local_audio_path: '' });
+    await r.prefs.flush();
+    expect(r.stored().at(-1)).toMatchObject({ sender: 'ai', text: 'Sure!' });
+    // Playing from the address tries for the copy once more, within the same limit.
+    await vi.advanceTimersByTimeAsync(16_000);
+    await sending;
+  });
+});
+
+describe('damaged stored values', () => {
+  // Each value the tutor reads, stored with the wrong type or out of shape, one at a time.
+  it.each([
+    ['nuvexa_engliva_speaking_history', 'not json'],
+    ['nuvexa_engliva_speaking_history', '{"a":1}'],
+    ['nuvexa_engliva_speaking_history', '[1,2]'],
+    ['nuvexa_engliva_speaking_history', 17],
+    ['engliva_speaking_scenario', 3],
+    ['engliva_speaking_level', 'Z9'],
+    ['engliva_speaking_voice_gender', true],
+    ['engliva_speaking_playback_speed', 'fast'],
+    ['engliva_speaking_playback_speed', 40],
+    ['engliva_speaking_archive_days', -5],
+    ['engliva_speaking_archive_days', 'week'],
+    ['global_selected_avatar_id', 9],
+  ] as const)('%s holding %j: the tutor opens as for a new learner', async (key, value) => {
+    const fresh = await rig();
+    const want = {
+      level: fresh.s.speakingLevel,
+      scenario: fresh.s.selectedScenario,
+      gender: fresh.s.voiceGender,
+      speed: fresh.s.playbackSpeed,
+      days: fresh.s.archiveDays,
+      messages: fresh.s.messages.length,
+    };
+    fresh.s.unmount();
+    const r = await rig({ seed: { [k(key)]: value as PrefValue } });
+    open = r.s;
+    expect({
+      level: r.s.speakingLevel,
+      scenario: r.s.selectedScenario,
+      gender: r.s.voiceGender,
+      speed: r.s.playbackSpeed,
+      days: r.s.archiveDays,
+      messages: r.s.messages.length,
+    }).toEqual(want);
+    expect(r.s.messages[0]).toMatchObject({ is_welcome: true });
+  });
+});

@@ -197,7 +197,10 @@ export class EnglivaSpeakingScreenState
     const speed = this.read(() => p.getDouble(this.scopedPrefKey(SPEED_KEY)));
     this.playbackSpeed = speed != null && speed >= SPEED_MIN && speed <= SPEED_MAX ? speed : 1.0;
     const days = this.read(() => p.getInt(this.scopedPrefKey(ARCHIVE_KEY)));
-    this.archiveDays = days != null && Number.isInteger(days) ? days : DEFAULT_ARCHIVE_DAYS;
+    // "Forever" or a whole number of days: zero or a negative period would expire every voice at once.
+    const offered = days != null && Number.isInteger(days) && (days === -1 || days >= 1);
+    if (days != null && !offered) d.log(`مدت آرشیو ذخیره‌شده نامعتبر است و کنار گذاشته شد: ${days}`);
+    this.archiveDays = offered ? days : DEFAULT_ARCHIVE_DAYS;
 
     const scenario = this.text(SCENARIO_KEY);
     if (scenario != null && SPEAKING_SCENARIOS.includes(scenario)) this.selectedScenario = scenario;
@@ -326,6 +329,11 @@ export class EnglivaSpeakingScreenState
     if (!this.opened) this.pickedLevel = level;
     this.setState(() => (this.speakingLevel = level));
     void this.saveSpeakingHistoryToDevice();
+  }
+
+  /** The voice input hands over words to type (a recording it could not transcribe). */
+  typeText(text: string): void {
+    this.typedTextController.text = text;
   }
 
   async sendTypedMessage(): Promise<void> {

@@ -23,7 +23,8 @@ export interface SpeakingDeps {
   /** POST through the shared client; the reply's body, or a rejection for any failure. */
   post(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<unknown>;
   /** A plain GET without extra headers. */
-  download(url: string): Promise<{ status: number; bytes: Uint8Array }>;
+  /** A plain GET of a file; `signal` ends it. */
+  download(url: string, signal?: AbortSignal): Promise<{ status: number; bytes: Uint8Array }>;
   now(): number;
   /** The signed-in session's user id, else null. */
   sessionUserId(): string | null;
@@ -53,8 +54,8 @@ export const liveSpeakingDeps: SpeakingDeps = {
   haptics,
   clipboard,
   post: async (url, body, headers) => (await ApiManager.instance.client.post(url, body, { headers })).data,
-  download: async (url) => {
-    const r = await fetch(url);
+  download: async (url, signal) => {
+    const r = await fetch(url, { signal });
     return { status: r.status, bytes: new Uint8Array(await r.arrayBuffer()) };
   },
   now: () => Date.now(),

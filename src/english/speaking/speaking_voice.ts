@@ -76,16 +76,38 @@ async function userFolder(s: S): Promise<string> {
   return `${await s.deps.files().documentsDirectory()}/${VOICE_FOLDER}/${s.effectiveUserId}`;
 }
 
-/** Downloads a voice into the user's folder; its path, or "" when it could not be fetched or stored. */
+/**
+ * The longest a reply's voice may take to arrive before the reply stands without its copy (it still
+ * plays from its address when tapped).
+ */
+export const VOICE_DOWNLOAD_LIMIT_MS = 15_000;
+
+class VoiceTimeout extends Error {
+  constructor() {
+    super('the voice did not arrive in time');
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Downloads a voice into the user's folder; its path, or "" when it could not be fetched or stored in time. */
 export async function downloadAudioToDevice(s: S, url: string, ms: number): Promise<string> {
   if (url.trim() === '') return '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ctrl = new AbortController();
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort();
+      reject(new VoiceTimeout());
+    }, VOICE_DOWNLOAD_LIMIT_MS);
+  });
+  late.catch(() => undefined);
   try {
     const files = s.deps.files();
     const address = playableUrl(s, url);
     const folder = await userFolder(s);
     await files.createDirectory(folder);
     const path = `${folder}/${voiceFileName(ms)}`;
-    const r = await s.deps.download(address);
+    const r = await Promise.race([s.deps.download(address, ctrl.signal), late]);
     if (r.status !== 200 || r.bytes.length <= MIN_VOICE_BYTES) return '';
     await writeWholeFile(files, path, r.bytes);
     s.deps.persistStorage();
@@ -93,6 +115,8 @@ export async function downloadAudioToDevice(s: S, url: string, ms: number): Prom
   } catch (e) {
     s.deps.log(`خطا در ذخیره فایل صوتی روی گوشی: ${e}`);
     return '';
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -21,7 +21,7 @@ import {
   type WritingDeps,
 } from './engliva_writing_state';
 import { BOX_ICON, showWritingArchivePopup } from './writing_archive_dialog';
-import { archiveButtonLabel, PAGE_KEY, textOf } from './writing_rules';
+import { ARCHIVE_NOT_KEPT, archiveButtonLabel, PAGE_KEY, textOf } from './writing_rules';
 
 export type { EnglivaWritingArgs } from './engliva_writing_state';
 
@@ -254,6 +254,15 @@ export function EnglivaWritingScreen(
             >
               {isolateDigits(s.feedback)}
             </p>
+            {s.archiveNotKept ? (
+              <p
+                role="alert"
+                data-testid="writing-archive-not-kept"
+                style={{ margin: '8px 0 0', fontSize: 13, color: css(ET.bad) }}
+              >
+                {ARCHIVE_NOT_KEPT}
+              </p>
+            ) : null}
           </section>
         )}
       </div>

@@ -117,6 +117,8 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
   }
   /** The start-up work; settles once the first topic load is done. */
   ready: Promise<void> = Promise.resolve();
+  /** The device refused the last archive write. */
+  archiveNotKept = false;
   /** A stored archive text that could not be read, kept aside at the next save. */
   private unreadableArchive: string | null = null;
   /** Counts the checks begun, so a topic load that a check overtook leaves the paragraph and its feedback. */
@@ -282,9 +284,17 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
         await this.deps.prefs.setString(this.scopedPrefKey(UNREADABLE_ARCHIVE_KEY), kept);
         this.unreadableArchive = null;
       }
-      await this.deps.prefs.setString(this.scopedPrefKey(ARCHIVE_KEY), JSON.stringify(this.archive));
+      const stored = await this.deps.prefs.setString(
+        this.scopedPrefKey(ARCHIVE_KEY),
+        JSON.stringify(this.archive),
+      );
+      if (!stored) throw new Error('the device refused the archive');
+      if (this.archiveNotKept && this.mounted) this.setState(() => (this.archiveNotKept = false));
     } catch (e) {
       this.deps.log(`خطا در ذخیره آرشیو: ${e}`);
+      // The feedback stays on the screen and in this visit's archive; the learner is told it is not kept.
+      if (this.mounted) this.setState(() => (this.archiveNotKept = true));
+      else this.archiveNotKept = true;
     }
   }
 }

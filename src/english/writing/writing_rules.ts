@@ -19,6 +19,7 @@ export const OWN_TOPIC_FA = 'موضوع دلخواه کاربر';
 export const GENERAL_TOPIC = 'General Topic';
 export const GENERAL_TOPIC_FA = 'موضوع عمومی';
 export const TOPICS_ERROR = 'خطا در دریافت موضوعات: ';
+export const ARCHIVE_NOT_KEPT = 'این بازخورد در آرشیو ذخیره نشد؛ حافظهٔ مرورگر پر است یا اجازه‌ی ذخیره ندارد.';
 export const FAILURE_TEXT = '💡 متاسفانه الان نتوانستم به سرور وصل شوم، لطفاً اتصال اینترنت خود را بررسی کن.';
 
 export function textOf(v: unknown): string {

@@ -11,6 +11,10 @@ import { type NoticeTone, type SpeakingVoiceHost, SpeakingVoiceInput } from './s
 import { VOICE_TEXTS as T } from './voice_texts';
 
 class Host implements SpeakingVoiceHost {
+  typed = '';
+  typeText(text: string): void {
+    this.typed = text;
+  }
   mounted = true;
   isWaitingForReply = false;
   playingIndex: number | null = 2;
@@ -57,13 +61,14 @@ const slowHealth: Reply = { status: 200, body: { ready: true }, held: true };
 function stubServer(): void {
   vi.stubGlobal(
     'fetch',
-    vi.fn(async (url: string) => {
+    vi.fn(async (url: string, init?: RequestInit) => {
       const isHealth = url.endsWith('/health');
       if (!isHealth) uploads++;
       const r = isHealth ? health : (transcribeReplies.shift() ?? health);
       if (r.held)
-        await new Promise<void>((res) => {
+        await new Promise<void>((res, rej) => {
           release = res;
+          init?.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
         });
       return new Response(JSON.stringify(r.body), { status: r.status });
     }),
@@ -177,10 +182,10 @@ describe('server recording', () => {
   });
 
   it.each([
-    ['a failed transcription', pcm(4_000), [STT_MESSAGES.tooLong, T.nothingHeard], 1],
-    ['a recording under 0.4 s', pcm(4_000).slice(0, 12_000), [T.nothingHeard], 0],
-    ['a quiet recording', pcm(200), [T.nothingHeard], 0],
-  ])('%s sends nothing and says so', async (_name, audio, notices, uploaded) => {
+    ['a failed transcription', pcm(4_000), [STT_MESSAGES.tooLong], 1, true],
+    ['a recording under 0.4 s', pcm(4_000).slice(0, 12_000), [T.nothingHeard], 0, false],
+    ['a quiet recording', pcm(200), [T.nothingHeard], 0, false],
+  ])('%s sends nothing and says so', async (_name, audio, notices, uploaded, kept) => {
     await start();
     mic.feed(audio);
     transcribeReplies = [{ status: 413, body: {} }];
@@ -191,6 +196,7 @@ describe('server recording', () => {
     expect(uploads).toBe(uploaded);
     expect(host.sent).toEqual([]);
     expect(voice.transcribingForSend).toBe(false);
+    expect(voice.keptRecording != null).toBe(kept);
   });
 
   it('shows that the recording is transcribed for the send until the answer comes', async () => {
@@ -465,5 +471,63 @@ describe('the app hidden and back', () => {
     app.moveTo('paused');
     expect(voice.pausedByLifecycle).toBe(false);
     setAppLifecycleForTesting(null);
+  });
+});
+
+describe('a transcription for the send that fails', () => {
+  type Fault = { name: string; reply?: Reply; reset?: boolean; stallMs?: number };
+  const faults: Fault[] = [
+    { name: 'a 500', reply: { status: 500, body: {} } },
+    { name: 'a 503', reply: { status: 503, body: {} } },
+    { name: 'an empty answer', reply: { status: 200, body: { text: '' } } },
+    { name: 'an HTML answer', reply: { status: 200, body: '<html>oops</html>' } },
+    { name: 'a reset connection', reset: true },
+    { name: 'a stall', reply: { status: 200, body: { text: 'late' }, held: true }, stallMs: 61_000 },
+  ];
+
+  async function failOnce(f: Fault): Promise<void> {
+    await start();
+    mic.feed(pcm(4_000));
+    await seconds(2);
+    if (f.reset) {
+      const ok = globalThis.fetch;
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init?: RequestInit) => {
+          if (url.endsWith('/health')) return ok(url, init);
+          vi.stubGlobal('fetch', ok);
+          throw new TypeError('network error: connection reset');
+        }),
+      );
+    } else if (f.reply) {
+      transcribeReplies = [typeof f.reply.body === 'string' ? { ...f.reply, body: f.reply.body } : f.reply];
+    }
+    const sending = voice.confirmAndSendRecordedText();
+    if (f.stallMs) await seconds(f.stallMs / 1000);
+    await sending;
+    await settle();
+  }
+
+  it.each(faults)('$name keeps the recording and offers to send it again', async (f) => {
+    await failOnce(f);
+    expect(host.sent).toEqual([]);
+    expect(voice.keptRecording?.bytes.length ?? 0).toBeGreaterThan(0);
+    expect(voice.transcribingForSend).toBe(false);
+    // Sent again, the same recording now comes through.
+    release = null;
+    transcribeReplies = [{ status: 200, body: { text: 'Hello there' } }];
+    await voice.resendKeptRecording();
+    await settle();
+    expect(host.sent).toEqual([{ text: 'Hello there', flags: { fromVoice: true } }]);
+    expect(voice.keptRecording).toBeNull();
+  });
+
+  it('typing instead drops the recording and opens the typing box with the words heard before it', async () => {
+    await failOnce(faults[0]);
+    voice.keptRecording = { bytes: voice.keptRecording?.bytes ?? new Uint8Array(1), text: 'I want' };
+    voice.typeInsteadOfKept();
+    expect(voice.keptRecording).toBeNull();
+    expect(host.typingMode).toBe(true);
+    expect(host.typed).toBe('I want');
   });
 });

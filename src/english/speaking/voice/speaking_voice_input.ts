@@ -46,6 +46,8 @@ export interface SpeakingVoiceHost {
   newAudioPlayer(): AudioPlayer;
   /** A voice reply still starting no longer plays. */
   cancelVoice?(): void;
+  /** Puts text into the typing box (the words of a recording whose transcription failed). */
+  typeText?(text: string): void;
   /** A notice on the surface colour, standard time. */
   snack(text: string): void;
   notice(text: string, tone: NoticeTone, durationMs?: number): void;
@@ -75,6 +77,11 @@ export class SpeakingVoiceInput implements StateMixin {
   recordTimer: ReturnType<typeof setInterval> | null = null;
   committedText = '';
   pausedByLifecycle = false;
+  /**
+   * A recording whose transcription for the send failed (an error, an empty answer), with the words
+   * typed or heard before it: kept to send again, or to be typed instead.
+   */
+  keptRecording: { bytes: Uint8Array; text: string } | null = null;
   /** The wave's repeating animation runs (the recorder area draws it with CSS). */
   waveRunning = false;
   /**
@@ -184,6 +191,7 @@ export class SpeakingVoiceInput implements StateMixin {
     this.host.setState(() => {
       this.host.archivePanelOpen = false;
       this.host.playingIndex = null;
+      this.keptRecording = null;
       this.isRecording = true;
       this.isListening = true;
       this.isPaused = false;
@@ -443,7 +451,7 @@ export class SpeakingVoiceInput implements StateMixin {
     }
     if (this.serverTranscribing || this.transcribingForSend) return;
     const capturing = this.isListening && !this.isPaused;
-    let text = this.transcript;
+    const text = this.transcript;
     if (!capturing && text === '') {
       this.host.snack(T.nothingYetServer);
       return;
@@ -458,16 +466,54 @@ export class SpeakingVoiceInput implements StateMixin {
     });
     this.host.scrollToBottom();
     if (bytes && hasAudio) {
-      const result = await this.serverStt.transcribe(bytes);
-      if (!this.host.mounted) return;
-      this.host.setState(() => {
-        this.transcribingForSend = false;
-      });
-      if (result.error) this.host.snack(result.error);
-      else if (result.text !== '') text = appendWords(text, result.text);
+      await this.transcribeAndSend(bytes, text);
+      return;
     }
     if (text !== '') await this.host.sendSpokenMessageToServer(text, { fromVoice: true });
     else this.host.snack(T.nothingHeard);
+  }
+
+  /** Sends the recording's words after `text`; a failed transcription keeps the recording. */
+  private async transcribeAndSend(bytes: Uint8Array, text: string): Promise<void> {
+    this.host.setState(() => {
+      this.transcribingForSend = true;
+      this.keptRecording = null;
+    });
+    const result = await this.serverStt.transcribe(bytes);
+    if (!this.host.mounted) return;
+    const failed = result.error != null || result.text === '';
+    this.host.setState(() => {
+      this.transcribingForSend = false;
+      if (failed) this.keptRecording = { bytes, text };
+    });
+    if (failed) {
+      this.host.snack(result.error ?? T.nothingHeard);
+      return;
+    }
+    await this.host.sendSpokenMessageToServer(appendWords(text, result.text), { fromVoice: true });
+  }
+
+  /** «ارسال دوباره»: the kept recording goes to the server once more. */
+  async resendKeptRecording(): Promise<void> {
+    const kept = this.keptRecording;
+    if (!kept || this.transcribingForSend || this.host.isWaitingForReply) return;
+    haptics().mediumImpact();
+    await this.transcribeAndSend(kept.bytes, kept.text);
+  }
+
+  /** «تایپ دستی» after a failed transcription: the recording goes, its words so far wait in the typing box. */
+  typeInsteadOfKept(): void {
+    const kept = this.keptRecording;
+    this.host.setState(() => {
+      this.keptRecording = null;
+      this.host.typingMode = true;
+    });
+    if (kept && kept.text !== '') this.host.typeText?.(kept.text);
+  }
+
+  /** The kept recording is thrown away. */
+  dropKeptRecording(): void {
+    this.host.setState(() => (this.keptRecording = null));
   }
 
   async cancelRecordingSession(): Promise<void> {

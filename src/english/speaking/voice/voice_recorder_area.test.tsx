@@ -117,4 +117,14 @@ describe('VoiceRecorderArea', () => {
     expect(screen.getByTestId('voice-mic')).toBeTruthy();
     expect(typed.text).toBe('Hi there');
   });
+
+  it('a recording whose transcription failed is offered to send again or to type, in place of the microphone', async () => {
+    act(() => host.setState(() => (voice.keptRecording = { bytes: new Uint8Array(8), text: '' })));
+    expect(screen.queryByTestId('voice-mic')).toBeNull();
+    expect(screen.getByTestId('voice-kept').textContent).toContain(T.keptRecording);
+    expect(screen.getByTestId('voice-send-again').textContent).toBe(T.sendAgain);
+    await click('voice-kept-type');
+    expect(voice.keptRecording).toBeNull();
+    expect(screen.getByTestId('typing-field')).toBeTruthy();
+  });
 });

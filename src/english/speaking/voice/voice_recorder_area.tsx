@@ -282,6 +282,63 @@ function RecorderBar({ voice }: { voice: SpeakingVoiceInput }) {
   );
 }
 
+/** A recording whose transcription failed: send it again, or type instead. */
+function KeptRecording({ voice }: { voice: SpeakingVoiceInput }) {
+  const busy = voice.transcribingForSend;
+  const button: CSSProperties = {
+    flex: 1,
+    padding: '10px 12px',
+    borderRadius: 14,
+    fontWeight: 700,
+    fontSize: 14,
+    cursor: busy ? 'default' : 'pointer',
+  };
+  return (
+    <div
+      data-testid="voice-kept"
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: '10px 12px',
+        borderRadius: 18,
+        background: css(ET.surface),
+        border: `1px solid ${css(ET.tx12)}`,
+      }}
+    >
+      <p style={{ margin: 0, textAlign: 'center', color: css(ET.tx), fontSize: 13, lineHeight: 1.7 }}>
+        {busy ? T.transcribingSegment : T.keptRecording}
+      </p>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <button
+          type="button"
+          data-testid="voice-send-again"
+          disabled={busy}
+          onClick={() => void voice.resendKeptRecording()}
+          style={{ ...button, border: 'none', background: css(ET.gold), color: css(ET.onGold) }}
+        >
+          {T.sendAgain}
+        </button>
+        <button
+          type="button"
+          data-testid="voice-kept-type"
+          disabled={busy}
+          onClick={() => voice.typeInsteadOfKept()}
+          style={{
+            ...button,
+            border: `1px solid ${css(ET.tx12)}`,
+            background: 'transparent',
+            color: css(ET.tx),
+          }}
+        >
+          {T.typeByHand}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The recorder area: the recording panel while a recording is open, else typing or the microphone. */
 export function VoiceRecorderArea(props: AreaProps) {
   const { voice } = props;
@@ -293,5 +350,6 @@ export function VoiceRecorderArea(props: AreaProps) {
       </div>
     );
   if (voice.host.typingMode) return <Typing {...props} />;
+  if (voice.keptRecording) return <KeptRecording voice={voice} />;
   return <Idle voice={voice} micRef={props.micRef} />;
 }

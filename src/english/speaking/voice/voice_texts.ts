@@ -21,6 +21,8 @@ export const VOICE_TEXTS = {
   recordingBefore: 'در حال ضبط… جمله‌تان را بگویید و سپس ارسال ',
   recordingAfter: ' کنید.',
   typeByHand: 'تایپ دستی',
+  keptRecording: 'صدای ضبط‌شده به متن تبدیل نشد؛ نگهش داشتیم. دوباره بفرستی یا تایپ کنی؟',
+  sendAgain: 'ارسال دوباره',
   cancelAndDelete: 'لغو و حذف',
   resume: 'ادامه‌ی ضبط',
   send: 'ارسال',
