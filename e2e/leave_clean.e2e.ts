@@ -8,21 +8,28 @@
 // What "a timer of the screen is still firing" means here. An init script wraps setTimeout, setInterval
 // and requestAnimationFrame. Each scheduling is filed under an origin: the origin of the callback it is
 // scheduled from (so a loop that re-arms itself, directly or through an awaited sleep, keeps the origin of
-// whoever started it), else the first four app frames of its stack (chunk, line and column in the built
-// code, which tell one call site from another). An origin counts its callbacks and remembers which visit
-// was under way when it first scheduled. A visit then goes:
-//   1. on the screen it starts from, one quiet second: every origin that fires then is that screen's own or
+// whoever started it), else its stack's app frames (chunk, line and column in the built code, the first
+// four telling one call site from another). An origin counts its callbacks and keeps the tag under way
+// when it first scheduled: the screen shown (`on <screen>`), or the visit (`visit n`, `leaving visit n`).
+// A visit goes:
+//   1. on the screen it starts from, one quiet second: every origin that fires then is that screen's or
 //      the app's (the background poll, a clock, a looping picture) and is left out;
-//   2. the screen opens, starts its work and is left at once; the visit ends when its element is gone and
-//      the screen below is shown again;
+//   2. the screen opens, starts its work and is left at once with the back button; the visit ends when
+//      its element is gone and the screen below is shown again;
 //   3. after a grace of 600 ms (an exit fade, a last save, a trailing debounce may fire once), a window of
-//      2.4 s: an origin born during the visit, not seen in step 1, that fires twice or more in that window
-//      is a timer of the screen still firing.
-// The screen below may start its own work again when it comes back on top: its origins were born when it
-// was first shown, before the visit, so they are not the visited screen's. A one-shot timeout that fires
-// once late is not counted (it ends by itself); an interval, a frame loop or a poll is. Media likewise:
-// what plays after the visit, did not before it, and is not on the screen shown now.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+//      2.4 s: an origin born during the visit that fires twice or more in the window, and whose stack runs
+//      through screen code other than the screen below's, is a timer of the visited screen still firing.
+// The screen below stops its own work while covered and starts it again when it is back on top, during the
+// visit: its code is known from what it scheduled while it was the one shown. Shared code (libraries, the
+// app's core) tells no screen apart and is not counted by itself, so a timer the core makes for a screen
+// counts through the screen's frame below it. A one-shot timeout that fires once late is not counted (it
+// ends by itself); an interval, a frame loop or a poll is.
+//
+// Media likewise: a sound, video, Web Audio source or capture track on after the visit that was not on
+// before it and is not on the screen shown now. A sound may start seconds after its screen has gone (a
+// start that times out and is retried on a fresh player): it is blamed on the visit in which it was first
+// asked for, whenever it is seen, and the last case lists those.
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seenFlagBaseKey } from '../src/core/notify/server_page_message_helper_choice';
 import {
@@ -49,7 +56,8 @@ function instrument(): void {
   }
   const w = window as unknown as Record<string, unknown>;
   const origins = new Map<string, Origin>();
-  const state = { tag: 'start', current: null as Origin | null };
+  // The app starts on the dashboard (a signed-in reload); the test names each screen it shows after that.
+  const state = { tag: 'on main-dashboard', current: null as Origin | null };
   const APP_FRAME = /https?:\/\/[^\s)]+\/assets\/[^\s)]+:\d+:\d+/g;
   const originOf = (kind: string): Origin => {
     let key: string;
@@ -115,12 +123,17 @@ function instrument(): void {
   };
   const elements: WeakRef<HTMLMediaElement>[] = [];
   const known = new WeakSet<object>();
+  /** The tag under way when something was first asked to play or record: whose it is. */
+  const askedIn = new Map<string, string>();
+  const madeIn = new WeakMap<object, string>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!known.has(this)) {
       known.add(this);
       elements.push(new WeakRef(this));
     }
+    const src = this.currentSrc || this.src;
+    if (src && !askedIn.has(src)) askedIn.set(src, state.tag);
     return play.call(this);
   };
   const sources: WeakRef<AudioScheduledSourceNode>[] = [];
@@ -132,6 +145,7 @@ function instrument(): void {
     ...a: unknown[]
   ) {
     sources.push(new WeakRef(this));
+    madeIn.set(this, state.tag);
     this.addEventListener('ended', () => ended.add(this));
     return (start as (...x: unknown[]) => void).apply(this, a);
   };
@@ -140,13 +154,16 @@ function instrument(): void {
     const gum = MediaDevices.prototype.getUserMedia;
     MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, c?: MediaStreamConstraints) {
       const stream = await gum.call(this, c);
-      for (const t of stream.getTracks()) tracks.push(new WeakRef(t));
+      for (const t of stream.getTracks()) {
+        tracks.push(new WeakRef(t));
+        madeIn.set(t, state.tag);
+      }
       return stream;
     };
   }
   /** What is on now, by id and description. */
-  const running = (): [number, string][] => {
-    const out: [number, string][] = [];
+  const running = (): [number, string, string][] => {
+    const out: [number, string, string][] = [];
     const els = new Set<HTMLMediaElement>(document.querySelectorAll('audio, video'));
     for (const r of elements) {
       const e = r.deref();
@@ -156,17 +173,22 @@ function instrument(): void {
     // out of the document (or was never in it).
     for (const e of els)
       if (!e.paused && !e.ended && !(e.isConnected && e.checkVisibility()))
-        out.push([idOf(e), `${e.tagName.toLowerCase()} playing ${e.currentSrc || e.src || '(stream)'}`]);
+        out.push([
+          idOf(e),
+          `${e.tagName.toLowerCase()} playing ${e.currentSrc || e.src || '(stream)'}`,
+          askedIn.get(e.currentSrc) ?? askedIn.get(e.src) ?? '',
+        ]);
     for (const r of sources) {
       const n = r.deref();
       if (n && !ended.has(n) && n.context.state === 'running')
-        out.push([idOf(n), 'a Web Audio source playing']);
+        out.push([idOf(n), 'a Web Audio source playing', madeIn.get(n) ?? '']);
     }
     for (const r of tracks) {
       const t = r.deref();
-      if (t && t.readyState === 'live') out.push([idOf(t), `a ${t.kind} capture track still live`]);
+      if (t && t.readyState === 'live')
+        out.push([idOf(t), `a ${t.kind} capture track still live`, madeIn.get(t) ?? '']);
     }
-    if (window.speechSynthesis?.speaking) out.push([0, 'speech synthesis speaking']);
+    if (window.speechSynthesis?.speaking) out.push([0, 'speech synthesis speaking', '']);
     return out;
   };
   w.__leave = {
@@ -187,7 +209,7 @@ interface LeaveApi {
   setTag(t: string): void;
   counts(): Record<string, number>;
   origins(keys: string[]): { key: string; frames: string; born: string }[];
-  running(): [number, string][];
+  running(): [id: number, what: string, tag: string][];
 }
 const api = (p: Page) => ({
   setTag: (t: string) => p.evaluate((x) => (window as unknown as { __leave: LeaveApi }).__leave.setTag(x), t),
@@ -286,7 +308,15 @@ interface Visit {
   screen: string;
   /** What the screen starts; the visit leaves as soon as it has been asked for. */
   start?: (p: Page) => Promise<void>;
+  /** Sounds arrive late on this visit, so that the screen goes while one is still loading. */
+  slowSounds?: boolean;
 }
+
+const SOUND = /\.(mp3|m4a|aac|ogg|oga|opus|wav)(\?|$)/;
+/** Long enough for the back button to come first; the server then answers as usual. */
+const SOUND_DELAY_MS = 1500;
+/** Time for an answered sound to start playing, if anything still means to play it. */
+const START_SETTLE_MS = 1000;
 
 const click = (id: string) => async (p: Page) => {
   const el = p.getByTestId(id);
@@ -317,21 +347,36 @@ async function visit(p: Page, v: Visit): Promise<string[]> {
   const q0 = await a.counts();
   await p.waitForTimeout(QUIET_MS);
   const q1 = await a.counts();
-  const ownKeys = Object.keys(q1).filter((k) => q1[k] > (q0[k] ?? 0));
-  const own = new Set(ownKeys);
-  const ownChunks = new Set((await a.origins(ownKeys)).map((o) => chunkOf(o.frames)));
-  const lines = await lateMedia(p);
+  const own = new Set(Object.keys(q1).filter((k) => q1[k] > (q0[k] ?? 0)));
+  // The code of the screen below (and of the app): what scheduled while that screen was the one shown.
+  const below = new Set(
+    (await a.origins(Object.keys(q1)))
+      .filter((o) => `${o.born}`.replace(/^.* on /, 'on ') === `on ${v.from}`)
+      .flatMap((o) => chunksOf(o.frames)),
+  );
+  await lateMedia(p);
+  const lines: string[] = [];
   const playingBefore = new Set((await a.running()).map(([id]) => id));
 
   const tag = `visit ${visited.length}: ${v.name}`;
   visited.push(v.name);
+  let held = 0;
+  let asked = 0;
+  const slowly = async (r: Route) => {
+    held++;
+    asked++;
+    await new Promise((done) => setTimeout(done, SOUND_DELAY_MS));
+    await r.continue().catch(() => undefined);
+    held--;
+  };
+  if (v.slowSounds) await p.route(SOUND, slowly);
   await a.setTag(tag);
   await v.open(p);
   await p.getByTestId(v.screen).waitFor({ timeout: 20_000 });
   await v.start?.(p);
   await a.setTag(`leaving ${tag}`);
   await leave(p, v);
-  await a.setTag(`after ${tag}`);
+  await a.setTag(`after ${tag} on ${v.from}`);
 
   await p.waitForTimeout(GRACE_MS);
   const w0 = await a.counts();
@@ -339,41 +384,69 @@ async function visit(p: Page, v: Visit): Promise<string[]> {
   await p.waitForTimeout(WINDOW_MS);
   const w1 = await a.counts();
   const late = await a.running();
+  if (v.slowSounds) {
+    // The visit started a sound, or it proved nothing.
+    expect(asked).toBeGreaterThan(0);
+    await expect.poll(() => held, { timeout: 15_000 }).toBe(0);
+    await p.unroute(SOUND, slowly);
+    await p.waitForTimeout(START_SETTLE_MS);
+    late.push(...(await a.running()));
+  }
 
-  // Born while the screen was shown: its own. Born while it was being left: its own unless it runs in
-  // the code of the screen below, which starts its work again as it comes back on top.
+  // Born during the visit and run through code other than the screen below's: the visited screen's. The
+  // screen below stops its own work when covered and starts it again when it is back on top.
   const busy = Object.keys(w1).filter((k) => !own.has(k) && w1[k] - (w0[k] ?? 0) >= 2);
   const firing = (await a.origins(busy)).filter(
-    (o) => o.born === tag || (o.born === `leaving ${tag}` && !ownChunks.has(chunkOf(o.frames))),
+    (o) => (o.born === tag || o.born === `leaving ${tag}`) && chunksOf(o.frames).some((c) => !below.has(c)),
   );
-  const playing = new Map([...early, ...late].filter(([id]) => !playingBefore.has(id)));
-  lines.push(...[...playing.values()].map((what) => `${v.name}: ${what} after the screen has gone`));
-  for (const o of firing)
+  const playing = new Map([...early, ...late].filter(([id]) => !playingBefore.has(id)).map((x) => [x[0], x]));
+  for (const [, what, asked] of playing.values()) {
+    const owner = visitOf(asked) ?? v.name;
+    if (owner === v.name) lines.push(`${v.name}: ${what} after the screen has gone`);
+    else lateStart(owner, what, `during ${v.name}`);
+  }
+  for (const o of firing) {
+    const outside = [...new Set(chunksOf(o.frames).filter((c) => !below.has(c)))].join(', ');
     lines.push(
-      `${v.name}: ${o.key.split(' ')[0]} still firing (${w1[o.key] - (w0[o.key] ?? 0)} times in ${WINDOW_MS} ms), scheduled from ${await codeAt(o.frames || o.key)}`,
+      `${v.name}: ${o.key.split(' ')[0]} still firing (${w1[o.key] - (w0[o.key] ?? 0)} times in ${WINDOW_MS} ms) through ${outside}, scheduled from ${await codeAt(o.frames || o.key)}`,
     );
+  }
   lastVisit = { name: v.name, playing: new Set([...playingBefore, ...playing.keys()]) };
   return lines;
 }
 
-/** The chunk of an origin's first app frame. */
-const chunkOf = (frames: string) => frames.split(':')[0];
+/**
+ * The chunks of screen code an origin's stack runs through. The libraries' chunks and the app's core (the
+ * navigator, the screen-state binding, the player) run under every screen and tell none of them apart.
+ */
+const chunksOf = (frames: string) =>
+  frames
+    .split(' < ')
+    .map((f) => f.split(':')[0])
+    .filter((c) => c !== '' && !/^\/assets\/(vendor|app-core|rolldown)/.test(c));
+
+/** The screen of a visit's tag (`visit 3: …`, `leaving visit 3: …`, `after visit 3: …`), or null. */
+const visitOf = (tag: string) => /visit \d+: (.*)$/.exec(tag)?.[1] ?? null;
 
 /** The last visit and what played when it ended. */
 let lastVisit: { name: string; playing: Set<number> } | null = null;
+/** Sounds and recordings that started after their screen's visit had ended, by that screen. */
+const lateStarts = new Map<string, string>();
+function lateStart(owner: string, what: string, seen: string): void {
+  const line = `${owner}: ${what}, started after the screen had gone`;
+  if (!lateStarts.has(line)) lateStarts.set(line, seen);
+}
 
 /**
  * A sound that was still loading when its screen went may start seconds later, after that visit's
- * window: what plays now and did not when the last visit ended is that visit's.
+ * window (a start that times out and is tried again on a fresh player): what plays now and did not when
+ * the last visit ended belongs to the visit in which it was first asked for.
  */
-async function lateMedia(p: Page): Promise<string[]> {
+async function lateMedia(p: Page): Promise<void> {
   const last = lastVisit;
-  if (!last) return [];
-  return (await api(p).running())
-    .filter(([id]) => !last.playing.has(id))
-    .map(
-      ([, what]) => `${last.name}: ${what}, started after the screen had gone (seen before the next visit)`,
-    );
+  if (!last) return;
+  for (const [id, what, asked] of await api(p).running())
+    if (!last.playing.has(id)) lateStart(visitOf(asked) ?? last.name, what, `after ${last.name}`);
 }
 
 const chunks = new Map<string, Promise<string>>();
@@ -409,17 +482,20 @@ function visits(list: Visit[]): void {
 /** When a case broke half-way, the next one starts from the dashboard again. */
 async function toDashboard(p: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
-    if ((await p.getByTestId('main-dashboard').isVisible()) && (await dialogs(p).count()) === 0) return;
+    if ((await p.getByTestId('main-dashboard').isVisible()) && (await dialogs(p).count()) === 0) break;
     await p.goBack();
     await p.waitForTimeout(300);
   }
   await p.getByTestId('main-dashboard').waitFor();
+  await api(p).setTag('on main-dashboard');
 }
 
 /** From the dashboard into a section's main screen (the visits under it start there). */
 async function enter(p: Page, card: string, screen: string): Promise<void> {
   await toDashboard(p);
   await p.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
+  // What the section's screen schedules from its first render on is the code of that screen.
+  await api(p).setTag(`on ${screen}`);
   await p.getByTestId(`dashboard-card-${card}`).click();
   await p.getByTestId(screen).waitFor({ timeout: 20_000 });
 }
@@ -427,7 +503,6 @@ async function enter(p: Page, card: string, screen: string): Promise<void> {
 /** The section's main screen is still sound after the visits: the Persian check and axe. */
 async function checkHome(p: Page, screen: string): Promise<void> {
   await p.getByTestId(screen).waitFor({ state: 'visible' });
-  expect(await lateMedia(p)).toEqual([]);
   await finishAnimations(p);
   await checkScreen(p);
 }
@@ -476,6 +551,7 @@ describe('leaving a screen leaves nothing running', () => {
       },
       {
         name: 'sleep companion, a story starting',
+        slowSounds: true,
         from: 'main-dashboard',
         open: click('dashboard-card-sleep'),
         screen: 'sleep-screen',
@@ -543,6 +619,7 @@ describe('leaving a screen leaves nothing running', () => {
     visits([
       {
         name: 'vocabulary trainer, a phonetics sound starting',
+        slowSounds: true,
         from: 'engliva-landing',
         open: skill('leitner'),
         screen: 'leitner-screen',
@@ -560,6 +637,7 @@ describe('leaving a screen leaves nothing running', () => {
       },
       {
         name: 'listening, a story starting',
+        slowSounds: true,
         from: 'engliva-landing',
         open: skill('listening'),
         screen: 'listening-screen',
@@ -569,6 +647,7 @@ describe('leaving a screen leaves nothing running', () => {
       },
       {
         name: 'sentence game, a sentence starting',
+        slowSounds: true,
         from: 'engliva-landing',
         open: click('tool-sentgame'),
         screen: 'sentence-game',
@@ -643,6 +722,11 @@ describe('leaving a screen leaves nothing running', () => {
         screen,
       })),
     );
+  });
+
+  it('no screen starts a sound or a recording seconds after it has gone', async () => {
+    await lateMedia(page);
+    expect([...lateStarts].map(([line, seen]) => `${line} (seen ${seen})`)).toEqual([]);
   });
 });
 
