@@ -9,8 +9,9 @@
 // and requestAnimationFrame. Each scheduling is filed under an origin: the origin of the callback it is
 // scheduled from (so a loop that re-arms itself, directly or through an awaited sleep, keeps the origin of
 // whoever started it), else its stack's app frames (chunk, line and column in the built code, the first
-// four telling one call site from another). An origin counts its callbacks and keeps the tag under way
-// when it first scheduled: the screen shown (`on <screen>`), or the visit (`visit n`, `leaving visit n`).
+// four telling one call site from another). An origin counts its callbacks and keeps the tags under way
+// when it scheduled, the first apart: the screen shown (`on <screen>`), or the visit (`visit n`,
+// `leaving visit n`).
 // A visit goes:
 //   1. on the screen it starts from, one quiet second: every origin that fires then is that screen's or
 //      the app's (the background poll, a clock, a looping picture) and is left out;
@@ -20,7 +21,7 @@
 //      2.4 s: an origin born during the visit that fires twice or more in the window, and whose stack runs
 //      through screen code other than the screen below's, is a timer of the visited screen still firing.
 // The screen below stops its own work while covered and starts it again when it is back on top, during the
-// visit: its code is known from what it scheduled while it was the one shown. Shared code (libraries, the
+// visit: its code is known from what scheduled while it was being opened (`on <screen>`). Shared code (libraries, the
 // app's core) tells no screen apart and is not counted by itself, so a timer the core makes for a screen
 // counts through the screen's frame below it. A one-shot timeout that fires once late is not counted (it
 // ends by itself); an interval, a frame loop or a poll is.
@@ -53,6 +54,8 @@ function instrument(): void {
     fires: number;
     /** The tag current when the origin first scheduled. */
     born: string;
+    /** Every tag under which it scheduled. */
+    seen: Set<string>;
   }
   const w = window as unknown as Record<string, unknown>;
   const origins = new Map<string, Origin>();
@@ -74,9 +77,10 @@ function instrument(): void {
     }
     let o = origins.get(key);
     if (!o) {
-      o = { key, kind, frames, fires: 0, born: state.tag };
+      o = { key, kind, frames, fires: 0, born: state.tag, seen: new Set() };
       origins.set(key, o);
     }
+    o.seen.add(state.tag);
     return o;
   };
   /** The callback runs as `o`; its origin stays current through the microtasks it queues first. */
@@ -125,17 +129,63 @@ function instrument(): void {
   const known = new WeakSet<object>();
   /** The tag under way when something was first asked to play or record: whose it is. */
   const askedIn = new Map<string, string>();
+  // By path: a retry on another mirror host asks for the same sound.
+  const pathOf = (src: string) => src.replace(/^https?:\/\/[^/]+/, '');
   const madeIn = new WeakMap<object, string>();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!known.has(this)) {
-      known.add(this);
-      elements.push(new WeakRef(this));
+  /** Every start of playback: element, what, the tag its address was first asked for in, the tag now. */
+  const starts: [number, string, string, string][] = [];
+  /** An element given an address, loaded or played: watched from then on. */
+  const see = (el: HTMLMediaElement) => {
+    if (!known.has(el)) {
+      known.add(el);
+      elements.push(new WeakRef(el));
+      el.addEventListener('playing', () => {
+        // Sounds only: the muted looping previews come and go with the screens below (four at most
+        // play, handed round as they scroll into view), and a stuck one shows in the look after a visit.
+        // An element in the document belongs to a screen still there; a player makes its element and
+        // starts it a moment before its view takes it in, so it is looked at half a second later.
+        if (el.muted || el.volume === 0) return;
+        const src = el.currentSrc || el.src;
+        const entry: [number, string, string, string] = [
+          idOf(el),
+          `${el.tagName.toLowerCase()} playing ${src}`,
+          askedIn.get(pathOf(src)) ?? '',
+          state.tag,
+        ];
+        nativeTimeout(() => {
+          if (!el.isConnected) starts.push(entry);
+        }, 500);
+      });
     }
-    const src = this.currentSrc || this.src;
-    if (src && !askedIn.has(src)) askedIn.set(src, state.tag);
+    const src = el.currentSrc || el.src;
+    if (src && !askedIn.has(pathOf(src))) askedIn.set(pathOf(src), state.tag);
+  };
+  const proto = HTMLMediaElement.prototype;
+  const play = proto.play;
+  proto.play = function (this: HTMLMediaElement) {
+    see(this);
     return play.call(this);
   };
+  const load = proto.load;
+  proto.load = function (this: HTMLMediaElement) {
+    see(this);
+    return load.call(this);
+  };
+  const srcProp = Object.getOwnPropertyDescriptor(proto, 'src');
+  if (srcProp?.set && srcProp.get) {
+    const { get, set } = srcProp;
+    Object.defineProperty(proto, 'src', {
+      configurable: true,
+      enumerable: srcProp.enumerable,
+      get() {
+        return get.call(this);
+      },
+      set(v: string) {
+        set.call(this, v);
+        see(this as HTMLMediaElement);
+      },
+    });
+  }
   const sources: WeakRef<AudioScheduledSourceNode>[] = [];
   const ended = new WeakSet<object>();
   const start = AudioScheduledSourceNode.prototype.start;
@@ -176,7 +226,7 @@ function instrument(): void {
         out.push([
           idOf(e),
           `${e.tagName.toLowerCase()} playing ${e.currentSrc || e.src || '(stream)'}`,
-          askedIn.get(e.currentSrc) ?? askedIn.get(e.src) ?? '',
+          askedIn.get(pathOf(e.currentSrc || e.src)) ?? '',
         ]);
     for (const r of sources) {
       const n = r.deref();
@@ -199,17 +249,19 @@ function instrument(): void {
     origins: (keys: string[]) =>
       keys.map((k) => {
         const o = origins.get(k);
-        return { key: k, frames: o?.frames ?? '', born: o?.born ?? '' };
+        return { key: k, frames: o?.frames ?? '', born: o?.born ?? '', seen: [...(o?.seen ?? [])] };
       }),
     running,
+    starts: (from: number) => starts.slice(from),
   };
 }
 
 interface LeaveApi {
   setTag(t: string): void;
   counts(): Record<string, number>;
-  origins(keys: string[]): { key: string; frames: string; born: string }[];
+  origins(keys: string[]): { key: string; frames: string; born: string; seen: string[] }[];
   running(): [id: number, what: string, tag: string][];
+  starts(from: number): [id: number, what: string, asked: string, at: string][];
 }
 const api = (p: Page) => ({
   setTag: (t: string) => p.evaluate((x) => (window as unknown as { __leave: LeaveApi }).__leave.setTag(x), t),
@@ -217,6 +269,8 @@ const api = (p: Page) => ({
   origins: (keys: string[]) =>
     p.evaluate((k) => (window as unknown as { __leave: LeaveApi }).__leave.origins(k), keys),
   running: () => p.evaluate(() => (window as unknown as { __leave: LeaveApi }).__leave.running()),
+  starts: (from: number) =>
+    p.evaluate((n) => (window as unknown as { __leave: LeaveApi }).__leave.starts(n), from),
 });
 
 /** One quiet second on the screen a visit starts from: long enough for a frame loop or a poll to show. */
@@ -348,10 +402,10 @@ async function visit(p: Page, v: Visit): Promise<string[]> {
   await p.waitForTimeout(QUIET_MS);
   const q1 = await a.counts();
   const own = new Set(Object.keys(q1).filter((k) => q1[k] > (q0[k] ?? 0)));
-  // The code of the screen below (and of the app): what scheduled while that screen was the one shown.
+  // The code of the screen below: what scheduled while it was being opened, before any visit from it.
   const below = new Set(
     (await a.origins(Object.keys(q1)))
-      .filter((o) => `${o.born}`.replace(/^.* on /, 'on ') === `on ${v.from}`)
+      .filter((o) => o.seen.includes(`on ${v.from}`))
       .flatMap((o) => chunksOf(o.frames)),
   );
   await lateMedia(p);
@@ -376,7 +430,7 @@ async function visit(p: Page, v: Visit): Promise<string[]> {
   await v.start?.(p);
   await a.setTag(`leaving ${tag}`);
   await leave(p, v);
-  await a.setTag(`after ${tag} on ${v.from}`);
+  await a.setTag(`after ${tag}`);
 
   await p.waitForTimeout(GRACE_MS);
   const w0 = await a.counts();
@@ -412,6 +466,13 @@ async function visit(p: Page, v: Visit): Promise<string[]> {
     );
   }
   lastVisit = { name: v.name, playing: new Set([...playingBefore, ...playing.keys()]) };
+  // What of this visit started after it had gone fails this visit; what starts later, the last case.
+  await lateMedia(p);
+  for (const [line, { owner, seen }] of lateStarts)
+    if (owner === v.name) {
+      lines.push(`${line} (seen ${seen})`);
+      lateStarts.delete(line);
+    }
   return lines;
 }
 
@@ -431,10 +492,10 @@ const visitOf = (tag: string) => /visit \d+: (.*)$/.exec(tag)?.[1] ?? null;
 /** The last visit and what played when it ended. */
 let lastVisit: { name: string; playing: Set<number> } | null = null;
 /** Sounds and recordings that started after their screen's visit had ended, by that screen. */
-const lateStarts = new Map<string, string>();
+const lateStarts = new Map<string, { owner: string; seen: string }>();
 function lateStart(owner: string, what: string, seen: string): void {
   const line = `${owner}: ${what}, started after the screen had gone`;
-  if (!lateStarts.has(line)) lateStarts.set(line, seen);
+  if (!lateStarts.has(line)) lateStarts.set(line, { owner, seen });
 }
 
 /**
@@ -447,7 +508,20 @@ async function lateMedia(p: Page): Promise<void> {
   if (!last) return;
   for (const [id, what, asked] of await api(p).running())
     if (!last.playing.has(id)) lateStart(visitOf(asked) ?? last.name, what, `after ${last.name}`);
+  // A short sound may start and end between two looks: every start is logged with when it happened.
+  const log = await api(p).starts(startsRead);
+  startsRead += log.length;
+  for (const [, what, asked, at] of log) {
+    const visit = visitKey(asked);
+    if (visit && (at.startsWith('after ') || visitKey(at) !== visit))
+      lateStart(visitOf(asked) ?? '?', what, `while ${at}`);
+  }
 }
+
+/** `visit 3: …` of any tag of that visit. */
+const visitKey = (tag: string) => /(visit \d+: .*)$/.exec(tag)?.[1] ?? null;
+/** How much of the page's log of starts has been read. */
+let startsRead = 0;
 
 const chunks = new Map<string, Promise<string>>();
 /** The built code around the first frames of a stack (chunk:line:column), to tell which function it is. */
@@ -487,7 +561,8 @@ async function toDashboard(p: Page): Promise<void> {
     await p.waitForTimeout(300);
   }
   await p.getByTestId('main-dashboard').waitFor();
-  await api(p).setTag('on main-dashboard');
+  // Not `on …`: what the screens just left still run now is not the dashboard's code.
+  await api(p).setTag('back on the dashboard');
 }
 
 /** From the dashboard into a section's main screen (the visits under it start there). */
@@ -726,7 +801,7 @@ describe('leaving a screen leaves nothing running', () => {
 
   it('no screen starts a sound or a recording seconds after it has gone', async () => {
     await lateMedia(page);
-    expect([...lateStarts].map(([line, seen]) => `${line} (seen ${seen})`)).toEqual([]);
+    expect([...lateStarts].map(([line, { seen }]) => `${line} (seen ${seen})`)).toEqual([]);
   });
 });
 
