@@ -2,9 +2,17 @@
 // (`PendingWrites`): an answer, a word added from the word sheet or a removal is stored, then sent with
 // everything else still waiting. The load sends them before it reads the server and lays what is still
 // waiting over the server's rows, so an older server row never undoes a newer answer of this device.
+import { ApiManager } from '../../core/network/api_manager';
+import { onSessionChange } from '../../core/session/backend_client';
 import { PendingWrites, RejectedWrite } from '../../core/session/pending_writes';
-import type { Preferences } from '../../platform/preferences';
-import { type ContentType, deleteProgress, type LeitnerServer, upsertProgress } from './leitner_server';
+import { type Preferences, prefs } from '../../platform/preferences';
+import {
+  type ContentType,
+  deleteProgress,
+  type LeitnerServer,
+  sessionServer,
+  upsertProgress,
+} from './leitner_server';
 import type { LeitnerStore } from './leitner_store';
 
 export const LEITNER_OUTBOX_FAMILY = 'leitner_outbox_v1_';
@@ -113,4 +121,47 @@ export function applyWaitingWrites(deps: LeitnerOutboxDeps, store: LeitnerStore)
       dues.set(w.id, w.due as string);
     }
   }
+}
+
+/**
+ * Sends the waiting writes whenever they may go up: now (start-up), when a session begins (sign-in, or
+ * the stored session read at start) and when a host answers again after a failure. Gives the release.
+ */
+export function watchLeitnerOutbox(deps: LeitnerOutboxDeps, events: OutboxEvents): () => void {
+  const kick = () => {
+    void flushLeitnerOutbox(deps).catch((e) => deps.log(`ذخیره ابری لایتنر: ${String(e)}`));
+  };
+  const offSession = events.onSession(kick);
+  const offReachable = events.onReachable(kick);
+  kick();
+  return () => {
+    offSession();
+    offReachable();
+  };
+}
+
+/** The moments the outbox listens to. */
+export interface OutboxEvents {
+  onSession(fn: () => void): () => void;
+  onReachable(fn: () => void): () => void;
+}
+
+/** The app's preferences and session, for writers outside the trainer (the word sheet) and the watch. */
+export const liveOutboxDeps: LeitnerOutboxDeps = {
+  get prefs() {
+    return prefs();
+  },
+  server: sessionServer,
+  log: (line) => console.debug(line),
+};
+
+/** Start-up's watch over the session user's waiting writes (the English routes start it). */
+export function startLeitnerOutbox(): () => void {
+  return watchLeitnerOutbox(liveOutboxDeps, {
+    onSession: (fn) =>
+      onSessionChange((s) => {
+        if (s) fn();
+      }),
+    onReachable: (fn) => ApiManager.instance.reachable.listen(fn),
+  });
 }
