@@ -1,5 +1,6 @@
 // The exam at the end of a story: the stored answers and graded flag, the questions with their prepared
 // options, choosing and grading. Answers are stored only by grading.
+import { asBool, asText, readStored } from '../../core/stored_values';
 import { LoadOrder } from '../../platform/async_order';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
@@ -62,8 +63,8 @@ export class StoryExamState {
     this.loads.restart();
     const t = this.loads.begin('quizzes');
     try {
-      const answers = decodeAnswers(this.prefs.getString(this.key(READING_KEYS.answers)));
-      this.patch({ answers, graded: this.prefs.getBool(this.key(READING_KEYS.graded)) ?? false });
+      const answers = decodeAnswers(readStored(this.prefs, this.key(READING_KEYS.answers), asText));
+      this.patch({ answers, graded: readStored(this.prefs, this.key(READING_KEYS.graded), asBool) ?? false });
       const quizzes = prepareOptions(await this.fetchQuizzes(this.story));
       if (!t.current) return false;
       this.patch({ quizzes, loading: false });
