@@ -6,6 +6,7 @@ import { OutlineButton } from '../core/ui/buttons';
 export const STORIES_FAILED = 'داستان‌ها دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
 export const WORDS_FAILED = 'واژه‌ها دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
 export const SENTENCES_FAILED = 'جمله‌ها دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
+export const EXAM_FAILED = 'آزمون دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
 export const SEARCH_FAILED = 'جستجو انجام نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
 export const TRY_AGAIN = 'تلاش دوباره';
 

@@ -105,9 +105,9 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
     const start = this.beginLoad('start');
     const d = this.deps;
     this.userId = effectiveUserId(d);
-    const s = storedSpeed(readStored(d.prefs, this.key(SENTENCE_KEYS.speed), asNumber));
+    const s = storedSpeed(readStored(d.prefs, this.key(SENTENCE_KEYS.speed), asNumber, d.log));
     if (s != null) this.gameSpeed = s;
-    const seen = readStored(d.prefs, this.key(SENTENCE_KEYS.seen), asTextList);
+    const seen = readStored(d.prefs, this.key(SENTENCE_KEYS.seen), asTextList, d.log);
     if (seen) this.seenSentences = new Set(seen);
     try {
       const level = await d.mainLevel();
