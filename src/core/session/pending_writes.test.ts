@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPrefs, type Preferences } from '../../platform/preferences';
-import { PendingWrites, RejectedWrite } from './pending_writes';
+import { flushRegisteredPending, PendingWrites, RejectedWrite, registerPendingFlush } from './pending_writes';
 
 type W = { v: number };
 const isW = (x: unknown): x is W => typeof (x as W)?.v === 'number';
@@ -85,5 +85,23 @@ describe('PendingWrites', () => {
     expect(await second).toBe(true);
     expect(sent).toEqual([1, 2]);
     expect(p.containsKey('ob_u:a')).toBe(false);
+  });
+});
+
+describe('registered senders', () => {
+  it('the preference sync runs every registered sender, and a failing one keeps from none', async () => {
+    const ran: string[] = [];
+    const offA = registerPendingFlush(async () => {
+      ran.push('a');
+      throw new Error('offline');
+    });
+    const offB = registerPendingFlush(async () => {
+      ran.push('b');
+    });
+    await flushRegisteredPending();
+    offA();
+    offB();
+    await flushRegisteredPending();
+    expect(ran).toEqual(['a', 'b']);
   });
 });

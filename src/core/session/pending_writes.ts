@@ -180,3 +180,19 @@ function hasStatus(e: unknown): boolean {
   const o = e as Record<string, unknown>;
   return typeof o.status === 'number' && o.status > 0;
 }
+
+/** The app's outboxes, sent by the preference sync's runs too (sections register theirs at start-up). */
+const registered = new Set<() => Promise<unknown>>();
+
+/** Adds a sender of waiting writes to the sync's runs; gives its removal. */
+export function registerPendingFlush(flush: () => Promise<unknown>): () => void {
+  registered.add(flush);
+  return () => {
+    registered.delete(flush);
+  };
+}
+
+/** Runs every registered sender; none of them fails towards the caller. */
+export async function flushRegisteredPending(): Promise<void> {
+  await Promise.all([...registered].map((f) => f().catch((e) => console.debug('pending writes: ', e))));
+}

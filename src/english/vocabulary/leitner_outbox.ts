@@ -4,7 +4,7 @@
 // waiting over the server's rows, so an older server row never undoes a newer answer of this device.
 import { ApiManager } from '../../core/network/api_manager';
 import { onSessionChange } from '../../core/session/backend_client';
-import { PendingWrites, RejectedWrite } from '../../core/session/pending_writes';
+import { PendingWrites, RejectedWrite, registerPendingFlush } from '../../core/session/pending_writes';
 import { type Preferences, prefs } from '../../platform/preferences';
 import {
   type ContentType,
@@ -157,11 +157,16 @@ export const liveOutboxDeps: LeitnerOutboxDeps = {
 
 /** Start-up's watch over the session user's waiting writes (the English routes start it). */
 export function startLeitnerOutbox(): () => void {
-  return watchLeitnerOutbox(liveOutboxDeps, {
+  const offSync = registerPendingFlush(() => flushLeitnerOutbox(liveOutboxDeps));
+  const offWatch = watchLeitnerOutbox(liveOutboxDeps, {
     onSession: (fn) =>
       onSessionChange((s) => {
         if (s) fn();
       }),
     onReachable: (fn) => ApiManager.instance.reachable.listen(fn),
   });
+  return () => {
+    offSync();
+    offWatch();
+  };
 }
