@@ -171,6 +171,8 @@ export class ApiManager {
         if (res) return res;
         throw error;
       }
+      // The gateway's page is not wanted; its connection is let go before the next host is asked.
+      void res?.body?.cancel().catch(() => undefined);
     }
   }
 
