@@ -270,14 +270,17 @@ describe('the sentence game', () => {
     await expect.poll(() => label.textContent()).toBe('پخش جمله');
     await visibility('visible');
 
-    // A pool that cannot be loaded: the level says it has no sentence yet, rather than an empty page.
+    // A pool that cannot be loaded says it failed (never "no sentence for this level") and tries again.
     await page.route('**/rest/v1/lang_scenario_sentences?*', (r) => r.abort());
     await page.getByTestId('sentence-level').click();
     await page.getByTestId('sentence-level-A1').click();
     await expect
-      .poll(() => text('sentence-none'), { timeout: 15_000 })
-      .toBe('برای این سطح هنوز جمله‌ای آماده نیست.');
+      .poll(() => text('sentence-failed'), { timeout: 15_000 })
+      .toContain('جمله‌ها دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.');
+    expect(await page.getByTestId('sentence-none').count()).toBe(0);
     await checkScreen(page);
     await page.unroute('**/rest/v1/lang_scenario_sentences?*');
+    await page.getByTestId('sentence-failed-retry').click();
+    await expect.poll(() => page.getByTestId('sentence-failed').count(), { timeout: 15_000 }).toBe(0);
   }, 120_000);
 });

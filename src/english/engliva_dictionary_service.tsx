@@ -24,7 +24,7 @@ import {
 } from './engliva_dictionary_lookup';
 import { englivaMediaUrls, englivaPlayFirstWorking } from './engliva_media';
 import { LeitnerLocalHelper } from './vocabulary/leitner_local_helper';
-import { sessionServer, upsertProgress } from './vocabulary/leitner_server';
+import { liveOutboxDeps, writeThroughOutbox } from './vocabulary/leitner_outbox';
 import { errorText } from './vocabulary/leitner_store';
 
 export const LOADING_TEXT = 'در حال دریافت معنی از دیکشنری نووکسا...';
@@ -175,13 +175,15 @@ export class EnglivaDictionaryService {
       audio_url: f.audio ?? '',
     };
     const id = await LeitnerLocalHelper.saveWord(row);
-    const server = sessionServer();
-    if (server) {
-      try {
-        await upsertProgress(server, id, 'word', 1, new Date().toISOString(), { keepExisting: true });
-      } catch (e) {
-        console.debug(`خطا در ذخیره لایتنر روی سرور: ${errorText(e)}`);
-      }
+    // Waits on the device until the server takes it; a row already there (a reviewed word) is kept.
+    try {
+      await writeThroughOutbox(
+        liveOutboxDeps,
+        { t: 'word', id, box: 1, due: new Date().toISOString(), keep: true },
+        { keepExisting: true },
+      );
+    } catch (e) {
+      console.debug(`خطا در ذخیره لایتنر روی سرور: ${errorText(e)}`);
     }
     return id;
   }

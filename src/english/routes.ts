@@ -7,6 +7,7 @@ import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
 import type { EnglivaListeningArgs } from './listening/engliva_listening_state';
 import type { EnglivaSpeakingArgs } from './speaking/engliva_speaking_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
+import { startLeitnerOutbox } from './vocabulary/leitner_outbox';
 import type { EnglivaWritingArgs } from './writing/engliva_writing_state';
 
 declare module '../core/app/route_table' {
@@ -21,6 +22,9 @@ declare module '../core/app/route_table' {
     EnglivaListeningScreen: EnglivaListeningArgs | undefined;
   }
 }
+
+// Leitner answers the server has not taken yet go up at sign-in, at start and when a host answers again.
+startLeitnerOutbox();
 
 const EnglivaProfileScreen = lazyScreen(() =>
   import('./engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),

@@ -2,6 +2,7 @@
 // request with its plain fallback, the typed-out reply, voice replies and the sheets of its header. The
 // thread itself (history, the growing and typed-out reply, the notices) is `chat_thread_state.tsx`.
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { ApiManager } from '../../core/network/api_manager';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import {
   COMPANION_CATALOGUE,
@@ -157,7 +158,8 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
       now: deps.now ?? Date.now,
       frame: deps.frame,
     });
-    this.fetchImpl = deps.fetchImpl ?? ((...a) => fetch(...a));
+    // Through the API layer, so a host that fails is left for the next request.
+    this.fetchImpl = deps.fetchImpl ?? ((...a) => ApiManager.instance.fetch(...a));
     this.createPlayer = deps.createPlayer ?? createAudioPlayer;
     this.pageMessages = deps.pageMessages ?? { navigator: deps.nav };
     this.voice = new ChatVoicePlayback(this, this.files);

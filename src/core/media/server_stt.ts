@@ -220,7 +220,7 @@ export class ServerStt {
       const form = new FormData();
       form.append('lang', 'en');
       form.append('file', new Blob([wav as BlobPart], { type: 'audio/wav' }), 'speech.wav');
-      const res = await fetch(ApiManager.instance.sttTranscribeEndpoint, {
+      const res = await ApiManager.instance.fetch(ApiManager.instance.sttTranscribeEndpoint, {
         method: 'POST',
         headers,
         body: form,
@@ -276,7 +276,7 @@ export class ServerStt {
   static async check(): Promise<boolean> {
     const limit = new TimeLimit(STT_HEALTH_LIMIT_MS);
     try {
-      const res = await fetch(ApiManager.instance.sttHealthEndpoint, {
+      const res = await ApiManager.instance.fetch(ApiManager.instance.sttHealthEndpoint, {
         signal: limit.ctrl.signal,
         cache: 'no-store',
       });

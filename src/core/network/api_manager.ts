@@ -1,6 +1,7 @@
 // API access layer: chooses the mirror host at start-up, owns the shared HTTP client (bearer token,
 // failover to another mirror host) and gives the AI endpoints, JSON headers and storage addresses.
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { baseOf, LEGACY_SERVER_PREFIX, STREAM_BASE_OVERRIDE, URL_SCHEME } from '../config';
 import { HostBalancer } from './host_balancer';
 import { LazyHttpClient } from './lazy_http_client';
@@ -60,6 +61,43 @@ export function isFailoverEligible(error: unknown, method: string | undefined): 
   }
 }
 
+/** Statuses a mirror host's gateway answers with when the servers behind it are gone. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/** A reply that came from the host's gateway, not from a server behind it (those answer JSON). */
+function isGatewayFailure(res: Response): boolean {
+  if (!GATEWAY_STATUSES.has(res.status)) return false;
+  return !/json/i.test(res.headers.get('content-type') ?? '');
+}
+
+/**
+ * Requests that can go to another host after a failure without doing anything twice: reads, puts and
+ * deletes, backend upserts and updates, and any request that carries an idempotency key.
+ */
+function isRepeatable(url: URL, init: RequestInit | undefined): boolean {
+  const method = (init?.method ?? 'GET').toUpperCase();
+  if (['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE'].includes(method)) return true;
+  const headers = new Headers(init?.headers);
+  if (headers.has('Idempotency-Key')) return true;
+  if (!url.pathname.includes('/rest/v1/') || url.pathname.includes('/rest/v1/rpc/')) return false;
+  if (method === 'PATCH') return true;
+  return method === 'POST' && /resolution=(merge|ignore)-duplicates/.test(headers.get('Prefer') ?? '');
+}
+
+/** A body that can be sent again (a stream is read once). */
+function bodyReplayable(init: RequestInit | undefined): boolean {
+  const b = init?.body;
+  return (
+    b == null ||
+    typeof b === 'string' ||
+    b instanceof Blob ||
+    b instanceof FormData ||
+    b instanceof URLSearchParams ||
+    b instanceof ArrayBuffer ||
+    ArrayBuffer.isView(b)
+  );
+}
+
 export class ApiManager {
   private static _instance: ApiManager | null = null;
   static get instance(): ApiManager {
@@ -82,6 +120,86 @@ export class ApiManager {
   private interceptorInstalled = false;
   /** The clock probe latencies are measured with (milliseconds); tests drive their own. */
   now: () => number = () => performance.now();
+  /** Told when a host answers again after requests failed for want of one (waiting writes can go up). */
+  readonly reachable = new ChangeNotifier('ApiManager.reachable');
+  private hostTrouble = false;
+  /** The network underneath `fetch`; tests may disturb it. */
+  baseFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+
+  /**
+   * `fetch` over the mirror hosts, for the backend client and the plain AI requests. A request to a
+   * mirror host goes to the current base host. When that host fails (no connection, or its gateway
+   * answers 502/503/504 without JSON) it is marked down and the base moves to the next host in the
+   * balancer's order, so the next request goes there; a request that is safe to repeat is sent on
+   * along the order at once, at most once per host. Other addresses pass through untouched.
+   */
+  readonly fetch: typeof fetch = (input, init) => this.hostFetch(input, init);
+
+  private async hostFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    let url: URL;
+    try {
+      url = new URL(input instanceof Request ? input.url : String(input));
+    } catch {
+      return this.baseFetch(input, init);
+    }
+    if (!HostBalancer.hosts.includes(url.host)) return this.baseFetch(input, init);
+    const asRequest = input instanceof Request;
+    const repeatable = !asRequest && isRepeatable(url, init) && bodyReplayable(init);
+    const tried = new Set<string>();
+    for (;;) {
+      const host = hostOf(this.effectiveBase) ?? url.host;
+      const target = new URL(url);
+      target.host = host;
+      target.protocol = new URL(this.effectiveBase).protocol;
+      tried.add(host);
+      let res: Response | null = null;
+      let error: unknown = null;
+      try {
+        res = asRequest
+          ? await this.baseFetch(new Request(target, input as Request), init)
+          : await this.baseFetch(target.toString(), init);
+      } catch (e) {
+        if (init?.signal?.aborted || (e as Error)?.name === 'AbortError') throw e;
+        error = e;
+      }
+      if (res && !isGatewayFailure(res)) {
+        this.hostAnswered(host);
+        return res;
+      }
+      const next = this.moveOff(host, tried);
+      if (!repeatable || !next) {
+        if (res) return res;
+        throw error;
+      }
+      // The gateway's page is not wanted; its connection is let go before the next host is asked.
+      void res?.body?.cancel().catch(() => undefined);
+    }
+  }
+
+  /**
+   * The failed host is marked down and the base moves to the next host in order that this request has
+   * not tried; gives that host, or null when it has tried them all.
+   */
+  private moveOff(host: string, tried: ReadonlySet<string>): string | null {
+    this.hostTrouble = true;
+    void HostBalancer.markDown([host]);
+    const current = hostOf(this.effectiveBase);
+    // Another request may already have moved the base on.
+    if (current && current !== host && !tried.has(current)) return current;
+    const next = HostBalancer.candidates().find((h) => h !== host && !tried.has(h)) ?? null;
+    if (next) {
+      this.baseUrl = baseOf(next);
+      console.debug(`↪ failover ${host} -> ${next}`);
+    }
+    return next;
+  }
+
+  private hostAnswered(host: string): void {
+    if (!this.hostTrouble) return;
+    this.hostTrouble = false;
+    void HostBalancer.markUp(host);
+    this.reachable.notify();
+  }
 
   get defaultBase(): string {
     return baseOf(HostBalancer.hosts[0]);

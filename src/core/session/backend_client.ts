@@ -4,6 +4,7 @@ import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { prefs } from '../../platform/preferences';
 import { setSignedInUser } from '../current_user';
+import { ApiManager } from '../network/api_manager';
 
 let client: SupabaseClient | null = null;
 let session: Session | null = null;
@@ -15,6 +16,8 @@ export interface BackendClientOptions {
   storageKey: string;
   /** Extra client options (tests pass a WebSocket transport for Node). */
   realtimeTransport?: unknown;
+  /** The network under the client; by default the API layer's, which follows the mirror hosts. */
+  fetch?: typeof fetch;
 }
 
 let library: Promise<typeof import('@supabase/supabase-js')> | null = null;
@@ -58,6 +61,9 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
       storageKey: o.storageKey,
       storage,
     },
+    // Every request goes to the API layer's current host and moves on when that host fails, so one
+    // client serves the whole session whichever host answers.
+    global: { fetch: o.fetch ?? ((input, init) => ApiManager.instance.fetch(input, init)) },
     // biome-ignore lint/suspicious/noExplicitAny: the transport type differs between browser and Node
     ...(o.realtimeTransport ? { realtime: { transport: o.realtimeTransport as any } } : {}),
   });

@@ -4,6 +4,7 @@
 // (push) or not (pull when the server's copy differs).
 import { type Preferences, prefs } from '../../platform/preferences';
 import { backend, currentUser } from './backend_client';
+import { flushRegisteredPending } from './pending_writes';
 
 export const SYNC_PREFIXES: readonly string[] = [
   'dorsano_exams_',
@@ -106,7 +107,11 @@ export class UserStateSync {
     UserStateSync.last = now;
     try {
       const uid = currentUser()?.id;
-      if (uid) await UserStateSync.run(uid);
+      if (uid) {
+        // Writes the sections keep waiting on the device go up with each sync as well.
+        void flushRegisteredPending();
+        await UserStateSync.run(uid);
+      }
     } catch (e) {
       console.debug('UserStateSync: ', e);
     } finally {

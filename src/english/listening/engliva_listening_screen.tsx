@@ -11,6 +11,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
+import { LoadFailed, STORIES_FAILED } from '../english_load_failed';
 import { EnglivaDictionaryService } from '../engliva_dictionary_service';
 import { EnglivaSpeedBox } from '../engliva_speed_box';
 import { type EnglivaListeningArgs, EnglivaListeningScreenState } from './engliva_listening_state';
@@ -230,6 +231,12 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
         <div className="listening-centre" data-testid="stories-loading">
           <Spinner color={css(ET.gold)} label="در حال دریافت داستان‌ها" />
         </div>
+      ) : s.storiesFailed ? (
+        <LoadFailed
+          text={STORIES_FAILED}
+          testId="stories-failed"
+          onRetry={() => void s.fetchStoriesForLevel()}
+        />
       ) : s.stories.length === 0 ? (
         <p className="listening-muted" data-testid="stories-empty">
           داستانی در این سطح یافت نشد.

@@ -307,3 +307,42 @@ describe('the word-by-ear quiz', () => {
     expect([s.selectedOption, s.quizWord === before]).toEqual([null, false]);
   });
 });
+
+describe('damaged stored values and failed reads', () => {
+  it.each([
+    ['engliva_listening_playback_speed_u1', 'fast'],
+    ['engliva_completed_listenings_v1_u1', 'x'],
+    ['engliva_completed_listenings_v1_u1', 7],
+    ['engliva_listening_level_u1', ['B2']],
+    ['engliva_seen_quizwords_v1_u1', 'x'],
+  ])('opens as for a new user when %s holds %j, and the value is dropped and logged', async (key, bad) => {
+    const log = vi.fn();
+    const { s, deps } = await open({ log }, { [key]: bad });
+    expect([s.cefrLevel, s.stories.length, s.storiesLoading, s.storiesFailed, s.playbackSpeed]).toEqual([
+      'B1',
+      7,
+      false,
+      false,
+      1,
+    ]);
+    expect(s.completedListenings.size).toBe(0);
+    expect(deps.prefs.containsKey(key)).toBe(false);
+    expect(log.mock.calls.some(([l]) => String(l).includes(key))).toBe(true);
+  });
+
+  it('a failed story read says so until a try again brings the stories', async () => {
+    const { s, deps } = await open({ fetchStories: vi.fn().mockRejectedValueOnce(new Error('500')) });
+    expect([s.storiesLoading, s.storiesFailed, s.stories.length]).toEqual([false, true, 0]);
+    vi.mocked(deps.fetchStories).mockResolvedValueOnce(sevenUnits);
+    await s.fetchStoriesForLevel();
+    expect([s.storiesFailed, s.stories.length]).toEqual([false, 7]);
+  });
+
+  it('a failed word read for the quiz says so instead of waiting for ever', async () => {
+    const { s, deps } = await open({ fetchWords: vi.fn().mockRejectedValueOnce(new Error('500')) });
+    expect([s.quizLoading, s.quizFailed]).toEqual([false, true]);
+    vi.mocked(deps.fetchWords).mockResolvedValueOnce([]);
+    await s.fetchQuizWords();
+    expect(s.quizFailed).toBe(false);
+  });
+});

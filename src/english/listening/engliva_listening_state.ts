@@ -1,6 +1,8 @@
 // The listening screen's state: the audio stories of a level with their player, speed, jumps and the
 // listened marks, and the word-by-ear quiz beside them. The screen module draws it.
+
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { asNumber, asText, asTextList, readStored } from '../../core/stored_values';
 import { createTourTarget } from '../../core/ui/engliva_tour';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { afterNextFrame } from '../../platform/frame';
@@ -63,6 +65,8 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   levelsOpen = false;
   stories: Row[] = [];
   storiesLoading = true;
+  /** The last read of the stories failed (not the same as a level without stories). */
+  storiesFailed = false;
   selectedStory = 0;
   storyListOpen = false;
   textHidden = true;
@@ -75,6 +79,8 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
 
   quizWords: Row[] = [];
   quizLoading = true;
+  /** The last read of the quiz words failed. */
+  quizFailed = false;
   quizWord: Row | null = null;
   quizOptions: string[] = [];
   selectedOption: string | null = null;
@@ -150,24 +156,11 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     const level = this.beginLoad('level');
     const d = this.deps;
     this.userId = effectiveUserId(d);
-    try {
-      const s = storedSpeed(d.prefs.get(this.key(LISTENING_KEYS.speed)));
-      if (s != null) this.playbackSpeed = s;
-    } catch {
-      // the default speed stays
-    }
-    try {
-      const list = d.prefs.get(this.key(LISTENING_KEYS.completed));
-      if (Array.isArray(list)) this.completedListenings = new Set(list.map(String));
-    } catch {
-      // no marks yet
-    }
-    let saved: string | null = null;
-    try {
-      saved = textOf(d.prefs.get(this.key(LISTENING_KEYS.level)));
-    } catch {
-      // the other sources decide
-    }
+    const s = storedSpeed(readStored(d.prefs, this.key(LISTENING_KEYS.speed), asNumber, d.log));
+    if (s != null) this.playbackSpeed = s;
+    const list = readStored(d.prefs, this.key(LISTENING_KEYS.completed), asTextList, d.log);
+    if (list) this.completedListenings = new Set(list);
+    const saved = readStored(d.prefs, this.key(LISTENING_KEYS.level), asText, d.log);
     const signedIn = d.signedInId();
     const resolved = await resolveReadingLevel({
       mainLevel: d.mainLevel,
@@ -193,7 +186,10 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   /** The stories of the level shown; a load a newer choice replaced leaves the list and the story be. */
   async fetchStoriesForLevel(t = this.beginLoad('stories')): Promise<void> {
     if (!t.current) return;
-    this.setState(() => (this.storiesLoading = true));
+    this.setState(() => {
+      this.storiesLoading = true;
+      this.storiesFailed = false;
+    });
     try {
       const rows = await this.deps.fetchStories(this.cefrLevel);
       if (!t.current) return;
@@ -206,7 +202,10 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     } catch (e) {
       if (!t.current) return;
       this.deps.log(`${STORIES_ERROR}${e}`);
-      this.setState(() => (this.storiesLoading = false));
+      this.setState(() => {
+        this.storiesLoading = false;
+        this.storiesFailed = true;
+      });
     }
   }
 
@@ -378,12 +377,13 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
 
   async fetchQuizWords(): Promise<void> {
     const t = this.beginLoad('quiz');
-    try {
-      const seen = this.deps.prefs.get(this.key(LISTENING_KEYS.seenWords));
-      if (Array.isArray(seen)) this.seenQuizWords = new Set(seen.map(String));
-    } catch {
-      // the quiz goes on with the set it has
-    }
+    const seen = readStored(this.deps.prefs, this.key(LISTENING_KEYS.seenWords), asTextList, this.deps.log);
+    if (seen) this.seenQuizWords = new Set(seen);
+    if (this.quizFailed)
+      this.setState(() => {
+        this.quizFailed = false;
+        this.quizLoading = true;
+      });
     try {
       const rows = await this.deps.fetchWords();
       if (!t.current) return;
@@ -392,8 +392,13 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
         this.quizLoading = false;
       });
       this.generateNextAudioQuestion();
-    } catch {
-      if (t.current) this.setState(() => (this.quizLoading = false));
+    } catch (e) {
+      this.deps.log(`quiz words: ${e}`);
+      if (t.current)
+        this.setState(() => {
+          this.quizLoading = false;
+          this.quizFailed = true;
+        });
     }
   }
 

@@ -7,6 +7,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
+import { LoadFailed, SENTENCES_FAILED } from '../english_load_failed';
 import { EnglivaDictionaryService } from '../engliva_dictionary_service';
 import { EnglivaSpeedBox } from '../engliva_speed_box';
 import { CEFR_LEVELS } from '../engliva_user_level';
@@ -237,7 +238,9 @@ export function EnglivaSentenceGame({ deps }: { deps?: Partial<ListeningDeps> })
         <span data-testid="sentence-points">{`امتیاز: ${fa(s.gameScore)}`}</span>
         <span>{`جمله‌های امروز: ${fa(s.todayCount)}`}</span>
       </div>
-      {s.currentSentence ? (
+      {s.poolFailed ? (
+        <LoadFailed text={SENTENCES_FAILED} testId="sentence-failed" onRetry={() => void s.loadPool()} />
+      ) : s.currentSentence ? (
         <Round s={s} nav={nav} />
       ) : (
         <p className="listening-muted" data-testid="sentence-none">

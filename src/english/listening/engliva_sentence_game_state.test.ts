@@ -176,3 +176,26 @@ describe('playing the sentence', () => {
     expect(players[1].state).toBe('disposed');
   });
 });
+
+describe('damaged stored values and failed reads', () => {
+  it.each([
+    ['engliva_sentence_playback_speed_u1', 'fast'],
+    ['engliva_seen_sentences_v1_u1', 'x'],
+    ['engliva_seen_sentences_v1_u1', 3],
+  ])('opens as for a new user when %s holds %j, and the value is dropped and logged', async (key, bad) => {
+    const log = vi.fn();
+    const { s, deps } = await open({ log }, { [key]: bad });
+    expect([s.poolLoading, s.poolFailed, s.sentencePool.length, s.gameSpeed]).toEqual([false, false, 2, 1]);
+    expect(s.currentSentence).not.toBeNull();
+    expect(deps.prefs.containsKey(key)).toBe(false);
+    expect(log.mock.calls.some(([l]) => String(l).includes(key))).toBe(true);
+  });
+
+  it('a failed pool read says so, not "no sentence for this level", until a try again', async () => {
+    const { s, deps } = await open({ fetchSentences: vi.fn().mockRejectedValueOnce(new Error('500')) });
+    expect([s.poolLoading, s.poolFailed]).toEqual([false, true]);
+    vi.mocked(deps.fetchSentences).mockResolvedValueOnce(pool);
+    await s.loadPool();
+    expect([s.poolFailed, s.sentencePool.length]).toEqual([false, 2]);
+  });
+});

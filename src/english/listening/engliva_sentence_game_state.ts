@@ -1,7 +1,9 @@
 // The sentence game's state: the recorded sentences of a level, the round's tiles on the bank and the
 // answer line, the check and score, and the one player that plays the sentence, replaced when the app
 // comes back and after a failed attempt.
+
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { asNumber, asTextList, readStored } from '../../core/stored_values';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { ScreenState } from '../../platform/screen_state';
@@ -48,6 +50,8 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
   userId = GUEST_USER;
   gameLevel = 'A1';
   poolLoading = true;
+  /** The last read of the pool failed (not the same as a level without sentences). */
+  poolFailed = false;
   sentencePool: Row[] = [];
   seenSentences = new Set<string>();
   currentSentence: Row | null = null;
@@ -101,18 +105,10 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
     const start = this.beginLoad('start');
     const d = this.deps;
     this.userId = effectiveUserId(d);
-    try {
-      const s = storedSpeed(d.prefs.get(this.key(SENTENCE_KEYS.speed)));
-      if (s != null) this.gameSpeed = s;
-    } catch {
-      // normal speed
-    }
-    try {
-      const seen = d.prefs.get(this.key(SENTENCE_KEYS.seen));
-      if (Array.isArray(seen)) this.seenSentences = new Set(seen.map(String));
-    } catch {
-      // nothing seen yet
-    }
+    const s = storedSpeed(readStored(d.prefs, this.key(SENTENCE_KEYS.speed), asNumber, d.log));
+    if (s != null) this.gameSpeed = s;
+    const seen = readStored(d.prefs, this.key(SENTENCE_KEYS.seen), asTextList, d.log);
+    if (seen) this.seenSentences = new Set(seen);
     try {
       const level = await d.mainLevel();
       // A level the learner chose meanwhile stays.
@@ -128,16 +124,23 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
   /** The pool of the level shown; a pool a newer level choice replaced is dropped. */
   async loadPool(): Promise<void> {
     const t = this.beginLoad('pool');
-    this.setState(() => (this.poolLoading = true));
+    this.setState(() => {
+      this.poolLoading = true;
+      this.poolFailed = false;
+    });
     let pool: Row[] = [];
+    let failed = false;
     try {
       pool = await this.deps.fetchSentences(this.gameLevel);
     } catch {
-      pool = [];
+      failed = true;
     }
     if (!t.current) return;
     this.sentencePool = pool;
-    this.setState(() => (this.poolLoading = false));
+    this.setState(() => {
+      this.poolLoading = false;
+      this.poolFailed = failed;
+    });
     this.nextRound();
   }
 

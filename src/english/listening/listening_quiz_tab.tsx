@@ -3,12 +3,15 @@ import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
+import { LoadFailed, WORDS_FAILED } from '../english_load_failed';
 import type { EnglivaListeningScreenState } from './engliva_listening_state';
 import { PAUSE, PLAY } from './listening_icons';
 import { optionLook, textOf } from './listening_rules';
 
 export function QuizTab({ s }: { s: EnglivaListeningScreenState }) {
   const word = s.quizWord;
+  if (s.quizFailed)
+    return <LoadFailed text={WORDS_FAILED} testId="quiz-failed" onRetry={() => void s.fetchQuizWords()} />;
   if (s.quizLoading || !word)
     return (
       <div className="listening-centre" data-testid="quiz-loading">

@@ -18,6 +18,7 @@ import { createTourTarget } from '../../core/ui/tour_overlay';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { LoadFailed, STORIES_FAILED } from '../english_load_failed';
 import { BOOK_ICON, EXAM_ICON, LOCK_ICON } from './reading_icons';
 import { type ReadingListDeps, ReadingListState } from './reading_list_state';
 import { READING_LEVELS, type StoryRow, storyTileInfo, textOf } from './reading_rules';
@@ -378,14 +379,29 @@ export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
             <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
               <Spinner color={css(ET.gold)} label="در حال دریافت داستان‌ها" />
             </div>
+          ) : v.failed && v.stories.length === 0 ? (
+            <LoadFailed
+              text={STORIES_FAILED}
+              testId="reading-failed"
+              onRetry={() => void s.list.fetchStories()}
+            />
           ) : v.stories.length === 0 ? (
             <p data-testid="reading-empty" style={{ textAlign: 'center', color: css(ET.tx70), padding: 30 }}>
               {NO_STORIES_TEXT}
             </p>
           ) : (
-            v.stories.map((story, i) => (
-              <StoryTile key={textOf(story.id) || i} s={s} story={story} index={i} />
-            ))
+            <>
+              {v.failed && (
+                <LoadFailed
+                  text={STORIES_FAILED}
+                  testId="reading-failed"
+                  onRetry={() => void s.list.fetchStories()}
+                />
+              )}
+              {v.stories.map((story, i) => (
+                <StoryTile key={textOf(story.id) || i} s={s} story={story} index={i} />
+              ))}
+            </>
           )}
         </div>
       </div>

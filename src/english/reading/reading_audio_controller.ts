@@ -1,5 +1,6 @@
 // Playback of one story's recording: starts from the first working address, keeps the listening position
 // per story and user (resuming 2 s early) and pauses and stores it when the app goes to the background.
+import { asNumber, readStored } from '../../core/stored_values';
 import { LoadOrder } from '../../platform/async_order';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { Preferences } from '../../platform/preferences';
@@ -78,7 +79,7 @@ export class ReadingAudioController {
     const p = this.player;
     this.unlisten = p.addListener(() => this.onPlayerChange());
     try {
-      this.lastSavedMs = this.store.getInt(this.storageKey) ?? 0;
+      this.lastSavedMs = readStored(this.store, this.storageKey, asNumber) ?? 0;
       if (this.position.value === 0) this.position.value = readingResumePoint(this.lastSavedMs);
     } catch {
       // no stored point

@@ -2,6 +2,7 @@
 // stories of its book. A failed fetch keeps the list shown before; of the level loads only the newest
 // lands, and nothing once the screen has gone.
 
+import { asText, asTextList, readStored } from '../../core/stored_values';
 import { LoadOrder } from '../../platform/async_order';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
@@ -31,6 +32,8 @@ export interface ReadingListDeps {
 export interface ReadingListView {
   userId: string;
   loading: boolean;
+  /** The last fetch of the list failed (the list shown, if any, is an older one). */
+  failed: boolean;
   stories: StoryRow[];
   cefrLevel: string;
   completed: string[];
@@ -42,6 +45,7 @@ export class ReadingListState {
   readonly view = new ValueNotifier<ReadingListView>({
     userId: GUEST_USER,
     loading: true,
+    failed: false,
     stories: [],
     cefrLevel: 'A1',
     completed: [],
@@ -71,10 +75,13 @@ export class ReadingListState {
     const stored = textOf(this.deps.storedUserId());
     const userId = signed ?? (stored !== '' ? stored : GUEST_USER);
     this.patch({ userId });
-    this.patch({ completed: this.deps.prefs.getStringList(this.key(READING_KEYS.completed)) ?? [] });
+    const log = this.deps.log ?? ((l: string) => console.debug(l));
+    this.patch({
+      completed: readStored(this.deps.prefs, this.key(READING_KEYS.completed), asTextList, log) ?? [],
+    });
     const cefrLevel = await resolveReadingLevel({
       mainLevel: this.deps.mainLevel,
-      savedLevel: this.deps.prefs.getString(this.key(READING_KEYS.level)),
+      savedLevel: readStored(this.deps.prefs, this.key(READING_KEYS.level), asText, log),
       signedIn: signed != null,
       profileLevel: () => this.deps.profileLevel(signed ?? ''),
     });
@@ -86,7 +93,7 @@ export class ReadingListState {
   /** The book of the level shown; a fetch a newer one replaced lands nowhere. */
   async fetchStories(): Promise<void> {
     const t = this.loads.begin('stories');
-    this.patch({ loading: true });
+    this.patch({ loading: true, failed: false });
     const level = this.view.value.cefrLevel;
     try {
       const stories = await this.deps.fetchStories(level);
@@ -95,7 +102,7 @@ export class ReadingListState {
     } catch (e) {
       if (!t.current) return;
       (this.deps.log ?? console.debug)(`خطا در دریافت داستانها: ${e}`);
-      this.patch({ loading: false });
+      this.patch({ loading: false, failed: true });
     }
   }
 

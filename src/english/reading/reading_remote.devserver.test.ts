@@ -26,7 +26,7 @@ describe('graded stories', () => {
     expect(a2.filter((r) => r.cefr_level === 'A2')).toHaveLength(10);
   });
 
-  it('reads the questions of a unit and refuses a story without a unit', async () => {
+  it('reads the questions of a unit, and a story without a unit has none', async () => {
     const { client } = await signIn(base, '09361110043');
     const [story] = await fetchStoryRows(client, 'B2');
     const quizzes = prepareOptions(await fetchQuizRows(client, story));
@@ -36,7 +36,7 @@ describe('graded stories', () => {
       ['Mashhad', 'seats', 'stars', 'tea'],
       ['Mashhad', 'seats', 'stars', 'tea'],
     ]);
-    await expect(fetchQuizRows(client, { id: 1, book_number: 4 })).rejects.toThrow();
+    expect(await fetchQuizRows(client, { id: 1, book_number: 4 })).toEqual([]);
   });
 
   it('is readable signed out, and writes are refused', async () => {

@@ -20,10 +20,13 @@ export function fetchStoryRows(c: SupabaseClient, level: string): Promise<StoryR
   );
 }
 
-/** The questions of the story's unit, in stored order; a story without book or unit fails. */
+/**
+ * The questions of the story's unit, in stored order. A story without book or unit has none (its exam
+ * is "no exam", not a failed read); errors are thrown.
+ */
 export function fetchQuizRows(c: SupabaseClient, story: StoryRow): Promise<QuizRow[]> {
   const { book_number: book, unit_number: unit } = story;
-  if (book == null || unit == null) return Promise.reject(new Error('story without book or unit'));
+  if (book == null || unit == null) return Promise.resolve([]);
   return readAllRows<QuizRow>((from, to) =>
     c
       .from(QUIZZES_TABLE)

@@ -136,3 +136,59 @@ describe('StoryExamState', () => {
     expect(storyTileInfo(story, 0).title).toBe('Story');
   });
 });
+
+describe('damaged stored values and failed reads', () => {
+  it.each([
+    ['engliva_completed_readings_v1_u1', 'x'],
+    ['engliva_completed_readings_v1_u1', 42],
+    ['engliva_reading_level_u1', ['B2']],
+    ['engliva_reading_level_u1', 5],
+  ])('the list opens as for a new user when %s holds %j, and the value is dropped', async (key, bad) => {
+    const log = vi.fn();
+    const deps = await listDeps({ log }, { [key]: bad });
+    const s = new ReadingListState(deps);
+    await s.init();
+    expect(s.view.value).toMatchObject({ cefrLevel: 'B1', completed: [], stories: [{ id: 1, title: 'B1' }] });
+    expect(deps.prefs.containsKey(key)).toBe(false);
+    expect(log.mock.calls.some(([l]) => String(l).includes(key))).toBe(true);
+  });
+
+  it.each([
+    ['reading_answers_7_u1', ['0']],
+    ['reading_answers_7_u1', 3],
+    ['reading_graded_7_u1', 'yes'],
+  ])('the exam opens with its questions when %s holds %j, and the value is dropped', async (key, bad) => {
+    const p = await memoryPrefs({ [key]: bad });
+    const s = new StoryExamState(
+      story,
+      'u1',
+      p,
+      async () => quizzes,
+      () => {},
+    );
+    await s.load();
+    expect(s.view.value).toMatchObject({ loading: false, failed: false, graded: false });
+    expect(s.view.value.quizzes).toHaveLength(2);
+    expect(p.containsKey(key)).toBe(false);
+  });
+
+  it('a failed story read is a failure, not an empty level, until a try again succeeds', async () => {
+    const deps = await listDeps({ fetchStories: vi.fn().mockRejectedValueOnce(new Error('500')) });
+    const s = new ReadingListState(deps);
+    await s.init();
+    expect(s.view.value).toMatchObject({ loading: false, failed: true, stories: [] });
+    vi.mocked(deps.fetchStories).mockResolvedValueOnce([{ id: 3 }]);
+    await s.fetchStories();
+    expect(s.view.value).toMatchObject({ failed: false, stories: [{ id: 3 }] });
+  });
+
+  it('a failed question read is a failure, not a story without an exam, until a try again succeeds', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(quizzes);
+    const s = new StoryExamState(story, 'u1', await memoryPrefs(), fetch, () => {});
+    await s.load();
+    expect(s.view.value).toMatchObject({ loading: false, failed: true, quizzes: [] });
+    await s.load();
+    expect(s.view.value.failed).toBe(false);
+    expect(s.view.value.quizzes).toHaveLength(2);
+  });
+});

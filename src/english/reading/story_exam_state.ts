@@ -1,5 +1,6 @@
 // The exam at the end of a story: the stored answers and graded flag, the questions with their prepared
 // options, choosing and grading. Answers are stored only by grading.
+import { asBool, asText, readStored } from '../../core/stored_values';
 import { LoadOrder } from '../../platform/async_order';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
@@ -20,6 +21,8 @@ export const NO_EXAM_TEXT = 'آزمونی برای این درس ثبت نشده
 export interface StoryExamView {
   quizzes: QuizRow[];
   loading: boolean;
+  /** The questions could not be read (not the same as a story without an exam). */
+  failed: boolean;
   answers: ReadonlyMap<number, string>;
   graded: boolean;
 }
@@ -28,6 +31,7 @@ export class StoryExamState {
   readonly view = new ValueNotifier<StoryExamView>({
     quizzes: [],
     loading: true,
+    failed: false,
     answers: new Map(),
     graded: false,
   });
@@ -61,15 +65,16 @@ export class StoryExamState {
     this.disposed = false;
     this.loads.restart();
     const t = this.loads.begin('quizzes');
+    if (this.view.value.failed) this.patch({ loading: true, failed: false });
     try {
-      const answers = decodeAnswers(this.prefs.getString(this.key(READING_KEYS.answers)));
-      this.patch({ answers, graded: this.prefs.getBool(this.key(READING_KEYS.graded)) ?? false });
+      const answers = decodeAnswers(readStored(this.prefs, this.key(READING_KEYS.answers), asText));
+      this.patch({ answers, graded: readStored(this.prefs, this.key(READING_KEYS.graded), asBool) ?? false });
       const quizzes = prepareOptions(await this.fetchQuizzes(this.story));
       if (!t.current) return false;
-      this.patch({ quizzes, loading: false });
+      this.patch({ quizzes, loading: false, failed: false });
     } catch {
       if (!t.current) return false;
-      this.patch({ loading: false });
+      this.patch({ loading: false, failed: true });
     }
     return true;
   }

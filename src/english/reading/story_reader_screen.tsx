@@ -9,6 +9,7 @@ import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
 import { useScreenState } from '../../platform/screen_state';
+import { EXAM_FAILED, LoadFailed } from '../english_load_failed';
 import { EnglivaSpeedBox } from '../engliva_speed_box';
 import { ReadingAudioBar, useNotified } from './reading_audio_bar';
 import {
@@ -249,7 +250,7 @@ function QuestionCard({ s, q, index }: { s: StoryReaderState; q: QuizRow; index:
 }
 
 function Exam({ s }: { s: StoryReaderState }) {
-  const { quizzes, loading, graded } = s.exam.view.value;
+  const { quizzes, loading, failed, graded } = s.exam.view.value;
   const count = `تعداد سوالات: ${toFaDigits(quizzes.length)}   تعداد پاسخ صحیح: ${
     graded ? toFaDigits(s.exam.correctCount()) : '-'
   }`;
@@ -289,6 +290,8 @@ function Exam({ s }: { s: StoryReaderState }) {
         <div style={{ display: 'grid', placeItems: 'center', padding: 20 }}>
           <Spinner color={css(ET.gold)} label="در حال دریافت آزمون" />
         </div>
+      ) : failed ? (
+        <LoadFailed text={EXAM_FAILED} testId="exam-failed" onRetry={() => void s.exam.load()} />
       ) : quizzes.length === 0 ? (
         <p data-testid="exam-none" style={{ margin: 0, color: css(ET.tx70) }}>
           {NO_EXAM_TEXT}

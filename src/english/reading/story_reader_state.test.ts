@@ -103,3 +103,30 @@ describe('StoryReaderState', () => {
     expect(on.store.getString('reading_guidepos_7_u1')).toBe('3|0.0');
   });
 });
+
+describe('damaged stored values', () => {
+  const good = {
+    engliva_reading_fontsize_v1: 20.0,
+    engliva_reading_guide_v1: 1,
+    reading_guidepos_7_u1: '3',
+    engliva_reading_playback_speed_u1: 0.8,
+  };
+  it.each([
+    ['engliva_reading_playback_speed_u1', 'fast'],
+    ['engliva_reading_fontsize_v1', 'big'],
+    ['engliva_reading_guide_v1', ['1']],
+    ['reading_guidepos_7_u1', 12],
+    ['reading_audiopos_7_u1', 'late'],
+  ])('%s holding %j is dropped and the other values still count', async (key, bad) => {
+    const { s, store } = await reader({ ...good, [key]: bad });
+    const want: Record<string, unknown> = {
+      engliva_reading_fontsize_v1: [s.fontSize, 20],
+      engliva_reading_guide_v1: [s.guideMode, 1],
+      reading_guidepos_7_u1: [s.guideLine, 3],
+      engliva_reading_playback_speed_u1: [s.playbackSpeed, 0.8],
+    };
+    for (const [k, [got, value]] of Object.entries(want) as [string, [unknown, unknown]][])
+      if (k !== key) expect(got, k).toBe(value);
+    expect(store.containsKey(key)).toBe(false);
+  });
+});

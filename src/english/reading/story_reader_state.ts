@@ -1,6 +1,8 @@
 // The story reader's state: the stored reading preferences, the exam, the recording and its speed, the
 // line guide (measuring, following the scroll, the stored place) and the app's lifecycle.
+
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { asNumber, asText, readStored } from '../../core/stored_values';
 import { createTourTarget } from '../../core/ui/tour_overlay';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
@@ -147,21 +149,17 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
 
   /** Letter size and guide mode (global), the guide's place and the speed (this user's). */
   loadReadingPrefs(): void {
-    let stored: { font: number | null; mode: number | null; pos: string | null };
-    try {
-      const speed = this.store.getDouble(this.scopedPrefKey(READING_KEYS.speed));
-      if (isStoredSpeed(speed)) {
-        this.playbackSpeed = speed;
-        this.audio.speed = speed;
-      }
-      stored = {
-        font: this.store.getDouble(READING_KEYS.fontSize),
-        mode: this.store.getInt(READING_KEYS.guide),
-        pos: this.store.getString(this.scopedPrefKey(this.posKey)),
-      };
-    } catch {
-      return;
+    // Each value is read on its own: a damaged one is dropped and the others still count.
+    const speed = readStored(this.store, this.scopedPrefKey(READING_KEYS.speed), asNumber);
+    if (isStoredSpeed(speed)) {
+      this.playbackSpeed = speed;
+      this.audio.speed = speed;
     }
+    const stored = {
+      font: readStored(this.store, READING_KEYS.fontSize, asNumber),
+      mode: readStored(this.store, READING_KEYS.guide, asNumber),
+      pos: readStored(this.store, this.scopedPrefKey(this.posKey), asText),
+    };
     const place = parseGuidePos(stored.pos);
     this.setState(() => {
       if (stored.font != null) this.fontSize = clampFontSize(stored.font);

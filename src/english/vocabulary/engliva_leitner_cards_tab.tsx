@@ -5,6 +5,7 @@ import { FilledButton, TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
 import type { NavigatorState } from '../../platform/navigator';
+import { LoadFailed, SENTENCES_FAILED, WORDS_FAILED } from '../english_load_failed';
 import { BoxesHeader, showLevelSheet, showTopicSheet } from './engliva_leitner_boxes';
 import { answerButton, Card } from './engliva_leitner_card';
 import { isolateDigits, TROPHY, type TrainerState, tile } from './engliva_leitner_trainer';
@@ -18,6 +19,14 @@ export function CardsTab({ s, nav, isWord }: { s: TrainerState; nav: NavigatorSt
       <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
         <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
       </div>
+    );
+  if (isWord ? q.wordsFailed : q.sentencesFailed)
+    return (
+      <LoadFailed
+        text={isWord ? WORDS_FAILED : SENTENCES_FAILED}
+        testId={isWord ? 'leitner-words-failed' : 'leitner-sentences-failed'}
+        onRetry={() => void (isWord ? s.reloadWords() : s.reloadSentences())}
+      />
     );
   const levels = isWord ? q.wordLevels : q.sentenceLevels;
   const levelTitle = isWord ? 'مرور لغات سطوح دیگر' : 'مرور جملات در سطوح دیگر';

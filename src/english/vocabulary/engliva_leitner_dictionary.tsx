@@ -5,6 +5,7 @@ import { Chip } from '../../core/ui/choice';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { VirtualList } from '../../core/ui/virtual_list';
+import { LoadFailed, SEARCH_FAILED } from '../english_load_failed';
 import { isolateDigits, type TrainerState, tile } from './engliva_leitner_trainer';
 import type { Row } from './leitner_json';
 import { textOf } from './leitner_store';
@@ -28,6 +29,12 @@ export function DictionaryTab({ s }: { s: TrainerState }) {
         <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
           <Spinner color={css(ET.gold)} label="در حال جستجو" />
         </div>
+      ) : s.dictionaryFailed ? (
+        <LoadFailed
+          text={SEARCH_FAILED}
+          testId="leitner-dict-failed"
+          onRetry={() => void s.fetchDictionaryWords()}
+        />
       ) : s.dictionaryResults.length === 0 ? (
         <div data-testid="leitner-dict-empty" style={{ textAlign: 'center', padding: 24 }}>
           لغتی یافت نشد.

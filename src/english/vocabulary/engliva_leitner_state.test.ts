@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryPrefs } from '../../platform/preferences';
+import { memoryPrefs, type PrefValue } from '../../platform/preferences';
 import { type DictionarySearch, EnglivaLeitnerScreenState } from './engliva_leitner_state';
 import type { Row } from './leitner_json';
 import type { LeitnerServer } from './leitner_server';
@@ -62,9 +62,10 @@ async function open(
     dict?: DictionarySearch;
     plays?: boolean;
     server?: LeitnerServer;
+    seed?: Record<string, PrefValue>;
   } = {},
 ) {
-  const p = await memoryPrefs();
+  const p = await memoryPrefs(opts.seed);
   const seen: unknown[][] = [];
   const log: string[] = [];
   const messages: string[] = [];
@@ -211,5 +212,56 @@ describe('dictionary', () => {
     await s.addWordFromDictionaryToLeitner(row);
     expect(messages.at(-1)).toBe('این لغت قبلاً در خانه 1 لایتنر بود.');
     expect(s.store.wordsToday).toBe(0);
+  });
+});
+
+describe('damaged stored values and failed reads', () => {
+  const K = LEITNER_KEYS;
+  it.each([
+    [K.wordBoxes, '[1,2]'],
+    [K.wordBoxes, ['1']],
+    [K.sentenceBoxes, 3],
+    [K.wordDue, true],
+    [K.sentenceDue, '{'],
+    [K.wordCache, ['x']],
+    [K.sentenceCache, 'null'],
+    [K.today, ['2025-3-7']],
+    [K.seenWords, 'apple'],
+    [K.lastLetter, ['a']],
+    [K.dailyLimit, 'ten'],
+  ])('opens as for a new user when %s holds %j, and says so in the log', async (base, bad) => {
+    const key = `${base}_guest_user`;
+    const { s, log } = await open({ seed: { [key]: bad } });
+    expect(s.q.wordsLoading).toBe(false);
+    expect(s.q.wordQueue.map((r) => r.word)).toEqual(['apple', 'book', 'cat']);
+    expect(s.store.wordBoxes.size + s.store.sentenceBoxes.size).toBe(0);
+    expect(s.store.dailyLimit).toBe(10);
+    expect(log.some((l) => l.includes(key))).toBe(true);
+  });
+
+  it('a failed word pool read says so until a try again brings the cards', async () => {
+    let fail = true;
+    const words: LeitnerSource = {
+      ...source(WORDS),
+      words: async () => {
+        if (fail) throw new Error('500');
+        return WORDS;
+      },
+    };
+    const { s } = await open();
+    (s as unknown as { source: LeitnerSource }).source = words;
+    await s.reloadWords();
+    expect([s.q.wordsLoading, s.q.wordsFailed]).toEqual([false, true]);
+    fail = false;
+    await s.reloadWords();
+    expect([s.q.wordsFailed, s.q.wordQueue.length]).toEqual([false, 3]);
+  });
+
+  it('a failed dictionary search is a failure, not "no word found"', async () => {
+    const search = vi.fn().mockRejectedValueOnce(new Error('500')).mockResolvedValue([]);
+    const { s } = await open({ dict: { search } });
+    expect([s.dictionaryLoading, s.dictionaryFailed]).toEqual([false, true]);
+    await s.fetchDictionaryWords();
+    expect(s.dictionaryFailed).toBe(false);
   });
 });

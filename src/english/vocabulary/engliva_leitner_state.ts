@@ -106,6 +106,8 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   searchController = new GuardedTextEditingController();
   dictionaryResults: Row[] = [];
   dictionaryLoading = true;
+  /** The last search failed (not the same as no word found). */
+  dictionaryFailed = false;
   ui: LeitnerUi | null = null;
   /** The start-up load; settles once the three loads are done. */
   ready: Promise<void> = Promise.resolve();
@@ -269,7 +271,10 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   /** Only the newest search applies its result, so a slow older one cannot replace a newer list. */
   async fetchDictionaryWords(): Promise<void> {
     const t = this.beginLoad('dictionary');
-    this.setState(() => (this.dictionaryLoading = true));
+    this.setState(() => {
+      this.dictionaryLoading = true;
+      this.dictionaryFailed = false;
+    });
     const query = sanitiseQuery(this.searchQuery);
     try {
       if (!this.dictionary) throw new Error('بدون اتصال');
@@ -282,7 +287,11 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       });
     } catch (e) {
       this.ctx.deps.log(`خطا در جستجوی دیکشنری: ${errorText(e)}`);
-      if (t.current) this.setState(() => (this.dictionaryLoading = false));
+      if (t.current)
+        this.setState(() => {
+          this.dictionaryLoading = false;
+          this.dictionaryFailed = true;
+        });
     }
   }
 

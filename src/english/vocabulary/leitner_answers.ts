@@ -1,8 +1,9 @@
 // The learner's answers to the Leitner cards: the next box and due time, today's counts and the goal,
 // the queue moved on, then the store written and the item mirrored; and an item taken out of its boxes.
 
+import { writeThroughOutbox } from './leitner_outbox';
 import { persistLeitnerStateLocally, saveProgressToServer } from './leitner_persist';
-import { type ContentType, deleteProgress } from './leitner_server';
+import type { ContentType } from './leitner_server';
 import {
   boxDays,
   errorText,
@@ -142,10 +143,8 @@ export async function removeFromLeitnerBox(ctx: LeitnerContext, id: string, isWo
   if (ctx.host.mounted) ctx.host.refresh();
   recalculateBoxCounts(ctx);
   await persistLeitnerStateLocally(ctx);
-  const server = ctx.deps.server();
-  if (!server) return;
   try {
-    await deleteProgress(server, id, isWord ? 'word' : 'sentence');
+    await writeThroughOutbox(ctx.deps, { t: isWord ? 'word' : 'sentence', id, del: true });
   } catch (e) {
     ctx.deps.log(`خطا در حذف از لایتنر سرور: ${errorText(e)}`);
   }

@@ -2,7 +2,8 @@
 // logged and counts as empty) with the server's rows merged over them, the whole store written back, and
 // one changed item mirrored to the server.
 import { isObject, parseOrderedObject, type Row, stringifyOrdered } from './leitner_json';
-import { type ContentType, readProgressRows, upsertProgress } from './leitner_server';
+import { applyWaitingWrites, flushLeitnerOutbox, writeThroughOutbox } from './leitner_outbox';
+import { type ContentType, readProgressRows } from './leitner_server';
 import {
   boxedSubset,
   clampBox,
@@ -143,11 +144,14 @@ export async function loadSavedLeitnerState(ctx: LeitnerContext): Promise<void> 
 
   const server = deps.server();
   if (server) {
+    // What an earlier answer could not send goes up first, so the rows read next already hold it.
+    await flushLeitnerOutbox(deps).catch((e) => deps.log(`ذخیره ابری لایتنر: ${errorText(e)}`));
     try {
       await readProgressRows(server, (rows) => mergeServerRows(store, rows));
     } catch (e) {
       deps.log(`خطا در خواندن لایتنر: ${errorText(e)}`);
     }
+    applyWaitingWrites(deps, store);
   }
   recalculateBoxCounts(ctx);
 }
@@ -179,7 +183,10 @@ export async function persistLeitnerStateLocally(ctx: LeitnerContext): Promise<v
   deps.remindersSoon();
 }
 
-/** Mirrors one item to the server while a session exists; a failure is only logged. */
+/**
+ * Mirrors one item to the server while a session exists. The write waits on the device until the
+ * server has taken it (it goes up with the next write, load or reconnection); a failure is logged.
+ */
 export async function saveProgressToServer(
   ctx: LeitnerContext,
   referenceId: string,
@@ -187,10 +194,8 @@ export async function saveProgressToServer(
   box: number,
   due: string,
 ): Promise<void> {
-  const server = ctx.deps.server();
-  if (!server) return;
   try {
-    await upsertProgress(server, referenceId, contentType, box, due);
+    await writeThroughOutbox(ctx.deps, { t: contentType, id: referenceId, box, due });
   } catch (e) {
     ctx.deps.log(`ذخیره ابری لایتنر: ${errorText(e)}`);
   }

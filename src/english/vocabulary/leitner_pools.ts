@@ -56,6 +56,7 @@ export async function buildWordsQueue(
 ): Promise<void> {
   refresh(ctx, t, () => {
     q.wordsLoading = true;
+    q.wordsFailed = false;
   });
   try {
     const levels = q.wordLevels.size > 0 ? [...q.wordLevels] : [q.userMainLevel];
@@ -83,12 +84,14 @@ export async function buildWordsQueue(
     refresh(ctx, t, () => {
       composeWordQueue(ctx.store, q);
       q.wordsLoading = false;
+      q.wordsFailed = false;
     });
   } catch (e) {
     if (!t.current) return;
     ctx.deps.log(`خطا در ساخت صف واژگان: ${errorText(e)}`);
     refresh(ctx, t, () => {
       q.wordsLoading = false;
+      q.wordsFailed = true;
     });
   }
 }
@@ -102,6 +105,7 @@ export async function buildSentencesQueue(
 ): Promise<void> {
   refresh(ctx, t, () => {
     q.sentencesLoading = true;
+    q.sentencesFailed = false;
   });
   try {
     try {
@@ -137,12 +141,14 @@ export async function buildSentencesQueue(
     refresh(ctx, t, () => {
       composeSentenceQueue(ctx.store, q);
       q.sentencesLoading = false;
+      q.sentencesFailed = false;
     });
   } catch (e) {
     if (!t.current) return;
     ctx.deps.log(`خطا در ساخت صف جملات: ${errorText(e)}`);
     refresh(ctx, t, () => {
       q.sentencesLoading = false;
+      q.sentencesFailed = true;
     });
   }
 }

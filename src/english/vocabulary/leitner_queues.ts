@@ -58,6 +58,9 @@ export interface LeitnerQueues extends QueueCursor {
   sentencePool: Row[];
   wordsLoading: boolean;
   sentencesLoading: boolean;
+  /** The last read of the pool failed (not the same as nothing to review). */
+  wordsFailed: boolean;
+  sentencesFailed: boolean;
   /** New items asked for beyond the day's quota in this visit. */
   extraWords: number;
   extraSentences: number;
@@ -81,6 +84,8 @@ export function newLeitnerQueues(level: string): LeitnerQueues {
     sentenceFlipped: false,
     wordsLoading: true,
     sentencesLoading: true,
+    wordsFailed: false,
+    sentencesFailed: false,
     extraWords: 0,
     extraSentences: 0,
   };

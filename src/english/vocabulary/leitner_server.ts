@@ -56,7 +56,7 @@ export async function upsertProgress(
   due: string,
   { keepExisting = false }: { keepExisting?: boolean } = {},
 ): Promise<void> {
-  const { error } = await s.client.from(PROGRESS_TABLE).upsert(
+  const { error, status } = await s.client.from(PROGRESS_TABLE).upsert(
     {
       user_id: s.userId,
       reference_id: referenceId,
@@ -66,7 +66,7 @@ export async function upsertProgress(
     },
     { onConflict: PROGRESS_KEY, ignoreDuplicates: keepExisting },
   );
-  if (error) throw error;
+  if (error) throw withStatus(error, status);
 }
 
 /** Removes the item's row. Errors are thrown. */
@@ -75,11 +75,22 @@ export async function deleteProgress(
   referenceId: string,
   contentType: ContentType,
 ): Promise<void> {
-  const { error } = await s.client
+  const { error, status } = await s.client
     .from(PROGRESS_TABLE)
     .delete()
     .eq('user_id', s.userId)
     .eq('content_type', contentType)
     .eq('reference_id', referenceId);
-  if (error) throw error;
+  if (error) throw withStatus(error, status);
+}
+
+/** The reply's status on the thrown error (0 when no host answered), so callers can tell the two apart. */
+function withStatus(error: object, status: number): Error {
+  return Object.assign(
+    error instanceof Error ? error : new Error(String((error as { message?: unknown }).message)),
+    {
+      ...(error instanceof Error ? {} : error),
+      status,
+    },
+  );
 }
