@@ -133,7 +133,8 @@ export interface RecipeChatDeps {
 }
 
 export const liveRecipeChatDeps: RecipeChatDeps = {
-  fetch: (url, init) => fetch(url, init),
+  // Through the mirror failover: a host that fails moves the session to the next one.
+  fetch: (url, init) => ApiManager.instance.fetch(url, init),
   endpoint: () => ApiManager.instance.savorelEndpoint,
   jsonHeaders: (page) => ApiManager.instance.jsonHeaders(page ? { page } : {}),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),

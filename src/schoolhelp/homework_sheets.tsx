@@ -62,7 +62,8 @@ function QuotaDialog() {
 }
 
 export const liveHomeworkDeps: HomeworkDeps = {
-  fetch: (url, init) => fetch(url, init),
+  // Through the mirror failover: a host that fails moves the session to the next one.
+  fetch: (url, init) => ApiManager.instance.fetch(url, init),
   endpoint: () => ApiManager.instance.correctionEndpoint,
   jsonHeaders: () => ApiManager.instance.jsonHeaders(),
   haptics,

@@ -85,7 +85,8 @@ export interface TutorDeps {
 }
 
 export const liveTutorDeps: TutorDeps = {
-  fetch: (url, init) => fetch(url, init),
+  // Through the mirror failover: a host that fails moves the session to the next one.
+  fetch: (url, init) => ApiManager.instance.fetch(url, init),
   endpoint: () => ApiManager.instance.bookRagEndpoint,
   jsonHeaders: () => ApiManager.instance.jsonHeaders(),
   haptics,

@@ -27,7 +27,7 @@ export async function requestCardQuiz(r: CardQuizRequest, deps: CardQuizDeps = {
   const timer = setTimeout(() => ctrl.abort(), deps.limitMs ?? CARD_QUIZ_LIMIT_MS);
   try {
     const api = ApiManager.instance;
-    const res = await (deps.fetch ?? fetch)(deps.endpoint ?? api.cardQuizEndpoint, {
+    const res = await (deps.fetch ?? ApiManager.instance.fetch)(deps.endpoint ?? api.cardQuizEndpoint, {
       method: 'POST',
       headers: deps.headers ?? api.jsonHeaders({ page: CARD_QUIZ_PAGE }),
       body: JSON.stringify({ book_id: r.bookId, page: r.page, q: r.q, a: r.a }),
