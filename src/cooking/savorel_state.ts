@@ -115,7 +115,11 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
       ...deps.chat,
       wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
     });
-    this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, deps);
+    this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, {
+      prefs: () => deps.prefs(),
+      haptics: () => deps.haptics(),
+      saveFailed: (t) => deps.warn(t),
+    });
   }
 
   get effectiveAvatarId(): string {

@@ -182,7 +182,8 @@ export class EnglivaTheme {
     }
   }
 
-  async setMode(m: EnglivaThemeMode): Promise<void> {
+  /** Applies the mode at once; true when it was also stored on the device. */
+  async setMode(m: EnglivaThemeMode): Promise<boolean> {
     if (this.applyAll || this.currentSection == null) {
       this.mode = m;
       this.sectionModes = new Map();
@@ -191,18 +192,19 @@ export class EnglivaTheme {
     }
     this.loadedScope = EnglivaTheme.scope();
     this.notifyListeners();
-    await this.persist();
+    return this.persist();
   }
 
-  async cycle(): Promise<void> {
+  async cycle(): Promise<boolean> {
     const i = THEME_MODES.indexOf(this.effective);
-    await this.setMode(THEME_MODES[(i + 1) % THEME_MODES.length]);
+    return this.setMode(THEME_MODES[(i + 1) % THEME_MODES.length]);
   }
 
-  async setApplyAll(b: boolean): Promise<void> {
+  /** True when the choice was also stored on the device. */
+  async setApplyAll(b: boolean): Promise<boolean> {
     this.applyAll = b;
     this.notifyListeners();
-    await this.persist();
+    return this.persist();
   }
 
   enterSection(section: string): string | null {
@@ -220,18 +222,22 @@ export class EnglivaTheme {
     return JSON.stringify(Object.fromEntries(this.sectionModes));
   }
 
-  async persist(): Promise<void> {
+  /** Stores the theme; false when the device refused a write (the theme stays in force in memory). */
+  async persist(): Promise<boolean> {
     const scope = EnglivaTheme.scope();
     const p = prefs();
+    let stored = false;
     try {
       // A failed write skips the ones after it.
-      if (await p.setString(EnglivaTheme.key(scope), this.mode))
-        if (await p.setString(EnglivaTheme.sectionsKey(scope), this.sectionsJson()))
-          await p.setBool(EnglivaTheme.applyAllKey(scope), this.applyAll);
-    } catch {
-      // ignored: the theme stays in memory
+      stored =
+        (await p.setString(EnglivaTheme.key(scope), this.mode)) &&
+        (await p.setString(EnglivaTheme.sectionsKey(scope), this.sectionsJson())) &&
+        (await p.setBool(EnglivaTheme.applyAllKey(scope), this.applyAll));
+    } catch (e) {
+      console.debug('EnglivaTheme.persist: ', e);
     }
     void this.syncServer();
+    return stored;
   }
 
   async syncServer(): Promise<void> {
