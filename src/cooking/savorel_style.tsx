@@ -7,6 +7,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from 'react';
+import { dropStored } from '../core/session/stored_shape';
 import { css, ET } from '../core/theme/engliva_theme';
 import { IconButton } from '../core/ui/buttons';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -108,6 +109,8 @@ export class SavorelTextSize {
     try {
       const v = prefs().get(SavorelTextSize.key);
       if (typeof v === 'number' && SavorelTextSize.steps.includes(v)) SavorelTextSize.set(v);
+      else if (v !== null)
+        dropStored(prefs(), SavorelTextSize.key, `not one of the sizes: ${String(v).slice(0, 40)}`);
     } catch {
       // keep the size in force
     }

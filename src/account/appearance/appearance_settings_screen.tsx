@@ -2,6 +2,7 @@
 // the message text size and the colour of the user's own bubbles (stored when saved).
 import { useState } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+import { getDouble, getInt, readStored } from '../../core/session/stored_shape';
 import { toFaDigits } from '../../core/text/persian';
 import { type Argb, css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
@@ -44,15 +45,6 @@ export interface AppearanceDeps {
   pageMessages?: (state: AppearanceSettingsScreenState) => void;
 }
 
-function read<T>(fn: () => T | null): T | null {
-  try {
-    return fn();
-  } catch {
-    // a value stored under another type counts as absent
-    return null;
-  }
-}
-
 export class AppearanceSettingsScreenState extends ScreenState {
   fontSize = 14;
   bubbleColor: Argb = DEFAULT_BUBBLE_COLOR;
@@ -87,8 +79,9 @@ export class AppearanceSettingsScreenState extends ScreenState {
   }
 
   loadSettings(): void {
-    const size = read(() => this.prefs.getDouble(CHAT_FONT_SIZE_KEY));
-    const colour = read(() => this.prefs.getInt(CHAT_BUBBLE_COLOR_KEY));
+    // A value of another type or outside what a colour or size can be is dropped: the defaults stand.
+    const size = readStored(this.prefs, CHAT_FONT_SIZE_KEY, getDouble, Number.isFinite);
+    const colour = readStored(this.prefs, CHAT_BUBBLE_COLOR_KEY, getInt, (c) => c >= 0 && c <= 0xffffffff);
     this.setState(() => {
       this.fontSize = fontSizeOf(size);
       this.bubbleColor = colour ?? DEFAULT_BUBBLE_COLOR;

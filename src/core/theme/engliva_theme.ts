@@ -1,7 +1,7 @@
 // The app-wide theme: one global mode, optional per-section modes, kept per user and pushed to `users`.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { afterNextFrame } from '../../platform/frame';
-import { prefs } from '../../platform/preferences';
+import { type Preferences, PrefTypeError, prefs } from '../../platform/preferences';
 import type { StateMixin } from '../../platform/screen_state';
 import { signedInUserId, themeScope } from '../current_user';
 
@@ -92,6 +92,22 @@ export interface ThemeServerRow {
   app_theme_updated_at: string;
 }
 
+/** A stored value of the wrong type or shape is removed (and noted); null stands for it. */
+function storedOrDrop<T>(p: Preferences, key: string, read: () => T | null, ok: (v: T) => boolean): T | null {
+  let v: T | null = null;
+  try {
+    v = read();
+  } catch (e) {
+    if (!(e instanceof PrefTypeError)) throw e;
+  }
+  if (v !== null && ok(v)) return v;
+  if (v !== null || p.containsKey(key)) {
+    console.warn(`stored "${key}" dropped: not a usable theme value`);
+    void p.remove(key);
+  }
+  return null;
+}
+
 export class EnglivaTheme {
   private static _instance: EnglivaTheme | null = null;
   static get instance(): EnglivaTheme {
@@ -158,22 +174,41 @@ export class EnglivaTheme {
     this.loadedScope = scope;
     try {
       const p = prefs();
-      const stored = p.getString(EnglivaTheme.key(scope));
+      // Each key is read on its own: a damaged one is dropped and its default stands, the others still count.
+      const stored = storedOrDrop(
+        p,
+        EnglivaTheme.key(scope),
+        () => p.getString(EnglivaTheme.key(scope)),
+        isMode,
+      );
       const mode = isMode(stored) ? stored : 'chic';
       this.sectionModes = new Map();
-      const raw = p.getString(EnglivaTheme.sectionsKey(scope));
+      const sectionsKey = EnglivaTheme.sectionsKey(scope);
+      const raw = storedOrDrop(
+        p,
+        sectionsKey,
+        () => p.getString(sectionsKey),
+        (v) => {
+          try {
+            const obj: unknown = JSON.parse(v);
+            return typeof obj === 'object' && obj !== null && !Array.isArray(obj);
+          } catch {
+            return false;
+          }
+        },
+      );
       if (raw) {
-        let obj: unknown = null;
-        try {
-          obj = JSON.parse(raw);
-        } catch {
-          obj = null;
-        }
-        if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
-          for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
-        }
+        const obj = JSON.parse(raw) as Record<string, unknown>;
+        for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
       }
-      this.applyAll = p.getBool(EnglivaTheme.applyAllKey(scope)) ?? true;
+      const applyAllKey = EnglivaTheme.applyAllKey(scope);
+      this.applyAll =
+        storedOrDrop(
+          p,
+          applyAllKey,
+          () => p.getBool(applyAllKey),
+          () => true,
+        ) ?? true;
       this.mode = mode;
       this.notifyListeners();
       if (scope !== 'guest') void this.syncServer();
