@@ -58,6 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('opening a recipe', () => {
@@ -194,6 +195,7 @@ describe('questions', () => {
       CHAT_TEXTS.failed,
     ],
   ])('after %s the question stays in the conversation with the notice under it', async (_, fail, notice) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { chat, sent } = setup();
     const p = chat.sendUserChatMessage('  با چه نوشیدنی‌ای سرو کنم؟ ');
     await settle();
@@ -209,6 +211,7 @@ describe('questions', () => {
     ['a reset connection', new TypeError('network error: connection reset')],
     ['no network', new TypeError('Failed to fetch')],
   ])('after %s the question stays with the failure notice under it', async (_, error) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { chat, deps } = setup();
     deps.fetch = () => Promise.reject(error);
     await chat.sendUserChatMessage('برنج دم کنم؟');

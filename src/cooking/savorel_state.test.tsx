@@ -62,7 +62,7 @@ describe('the catalogue', () => {
     expect(s).toMatchObject({ hasError: true, errorMessage: 'Failed to fetch', isLoading: false });
     render(<BrowserPanel s={s} />);
     expect(screen.getByTestId('catalogue-error').textContent).toBe(
-      'خطا در بارگذاری:\nFailed to fetch' + WORLD_TEXTS.retry,
+      `خطا در بارگذاری:\nFailed to fetch${WORLD_TEXTS.retry}`,
     );
   });
 
