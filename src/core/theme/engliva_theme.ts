@@ -92,6 +92,16 @@ export interface ThemeServerRow {
   app_theme_updated_at: string;
 }
 
+/** Stored section modes: a JSON object. */
+function isSectionsJson(v: string): boolean {
+  try {
+    const obj: unknown = JSON.parse(v);
+    return typeof obj === 'object' && obj !== null && !Array.isArray(obj);
+  } catch {
+    return false;
+  }
+}
+
 /** A stored value of the wrong type or shape is removed (and noted); null stands for it. */
 function storedOrDrop<T>(p: Preferences, key: string, read: () => T | null, ok: (v: T) => boolean): T | null {
   let v: T | null = null;
@@ -219,15 +229,17 @@ export class EnglivaTheme {
 
   /** Applies the mode at once; true when it was also stored on the device. */
   async setMode(m: EnglivaThemeMode): Promise<boolean> {
+    let section: string | undefined;
     if (this.applyAll || this.currentSection == null) {
       this.mode = m;
       this.sectionModes = new Map();
     } else {
-      this.sectionModes.set(this.currentSection, m);
+      section = this.currentSection;
+      this.sectionModes.set(section, m);
     }
     this.loadedScope = EnglivaTheme.scope();
     this.notifyListeners();
-    return this.persist();
+    return this.persist(section);
   }
 
   async cycle(): Promise<boolean> {
@@ -257,12 +269,36 @@ export class EnglivaTheme {
     return JSON.stringify(Object.fromEntries(this.sectionModes));
   }
 
-  /** Stores the theme; false when the device refused a write (the theme stays in force in memory). */
-  async persist(): Promise<boolean> {
+  /**
+   * The section modes as stored now, with this one section's mode over them: another tab may have set
+   * another section's mode since this one read them, and that stays.
+   */
+  private async mergeStoredSections(p: Preferences, scope: string, section: string): Promise<void> {
+    const mine = this.sectionModes.get(section);
+    try {
+      await p.reload();
+    } catch (e) {
+      console.debug('EnglivaTheme.persist: ', e);
+      return;
+    }
+    const merged = new Map<string, EnglivaThemeMode>();
+    const key = EnglivaTheme.sectionsKey(scope);
+    const raw = storedOrDrop(p, key, () => p.getString(key), isSectionsJson);
+    if (raw) for (const [k, v] of Object.entries(JSON.parse(raw) as object)) if (isMode(v)) merged.set(k, v);
+    if (mine) merged.set(section, mine);
+    this.sectionModes = merged;
+  }
+
+  /**
+   * Stores the theme; false when the device refused a write (the theme stays in force in memory).
+   * `section` is the one section whose mode changed, merged into the stored ones.
+   */
+  async persist(section?: string): Promise<boolean> {
     const scope = EnglivaTheme.scope();
     const p = prefs();
     let stored = false;
     try {
+      if (section !== undefined) await this.mergeStoredSections(p, scope, section);
       // A failed write skips the ones after it.
       stored =
         (await p.setString(EnglivaTheme.key(scope), this.mode)) &&
