@@ -142,12 +142,53 @@ describe('world recipes', () => {
     await page.getByText('لطفاً ابتدا نام غذا را در کادر بالا بنویسید.').waitFor();
   });
 
-  it('tells of a server that answers 500', async () => {
+  // The newest two messages on screen: the question stays with the failure notice under it.
+  const lastTwo = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="recipe-message"]')]
+        .slice(-2)
+        .map((m) => [m.getAttribute('data-sender'), m.textContent?.trim()]),
+    );
+
+  it('tells of a server that answers 500 under the question, which stays', async () => {
     await control('/control/ai', { area: 'savorel', switches: { chat: { status: 500 } } });
     await ask(page, 'با چه نوشیدنی‌ای سرو کنم؟');
-    expect(await waitForAi(page, 5)).toBe(
-      'اتصال اینترنت برقرار نیست یا سرور پاسخگو نمی‌باشد. لطفاً اینترنت خود را بررسی کنید.',
-    );
+    const notice = 'اتصال اینترنت برقرار نیست یا سرور پاسخگو نمی‌باشد. لطفاً اینترنت خود را بررسی کنید.';
+    expect(await waitForAi(page, 5)).toBe(notice);
+    expect(await lastTwo()).toEqual([
+      ['user', 'با چه نوشیدنی‌ای سرو کنم؟'],
+      ['ai', notice],
+    ]);
     await checkScreen(page);
+  });
+
+  it('keeps the question over the failure notice of an answer that is not JSON and of a lost connection', async () => {
+    const failed = 'اتصال اینترنت برقرار نیست. لطفاً اینترنت خود را بررسی کنید و دوباره تلاش نمایید.';
+    // Older rows leave the page as the list grows (it mounts only what is near the view): wait for the pair.
+    const pairShown = (question: string) =>
+      page.waitForFunction(
+        ([q, f]) => {
+          const all = [...document.querySelectorAll('[data-testid="recipe-message"]')];
+          const [u, a] = all.slice(-2);
+          return u?.textContent?.trim() === q && a?.textContent?.trim() === f;
+        },
+        [question, failed],
+      );
+    await control('/control/ai', { area: 'savorel', switches: { chat: { nonJson: true } } });
+    await ask(page, 'سس کنارش چی بذارم؟');
+    await pairShown('سس کنارش چی بذارم؟');
+    expect(await lastTwo()).toEqual([
+      ['user', 'سس کنارش چی بذارم؟'],
+      ['ai', failed],
+    ]);
+    await control('/control/ai', { area: 'savorel', switches: {} });
+    await page.route('**/ai/savorel/**', (r) => r.abort('connectionreset'));
+    await ask(page, 'برنج دم کنم؟');
+    await pairShown('برنج دم کنم؟');
+    expect(await lastTwo()).toEqual([
+      ['user', 'برنج دم کنم؟'],
+      ['ai', failed],
+    ]);
+    await page.unroute('**/ai/savorel/**');
   });
 });

@@ -1,7 +1,7 @@
 // Support tickets with pictures, the signed-out help request and the appearance settings, against the
 // stand-in, on the test page that runs the real start-up under a page of entries.
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   APP_URL,
@@ -247,6 +247,32 @@ describe('support', () => {
     await page.getByText('لطفاً مشکل را کمی توضیح بده.').waitFor();
     await page.getByTestId('new-ticket-back').click();
     await page.getByTestId('support-no-tickets').waitFor();
+    await context.close();
+  });
+
+  it("says a failed ticket list failed and retries it; a 500 on a new ticket shows the form's own Persian text", async () => {
+    const { context, page } = await newPage(browser);
+    await openSignedIn(page, await signInByHttp());
+    const serverError = (r: Route) =>
+      r.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"Internal Server Error"}' });
+    await page.route('**/ai/support/tickets', serverError);
+    await page.getByTestId('open-support').click();
+    await page.getByTestId('support-list-failed').waitFor();
+    expect(await page.getByTestId('support-no-tickets').count()).toBe(0);
+    await checkScreen(page);
+    await page.unroute('**/ai/support/tickets');
+    await page.getByTestId('support-list-retry').click();
+    await page.getByTestId('support-no-tickets').waitFor();
+    expect(await page.getByTestId('support-list-failed').count()).toBe(0);
+
+    await page.route('**/ai/support/ticket/create', serverError);
+    await page.getByTestId('support-new-ticket').click();
+    await page.getByTestId('new-ticket-body').fill('برنامه بسته می‌شود');
+    await page.getByTestId('new-ticket-send').click();
+    await page.getByText('ثبت تیکت ممکن نشد.').waitFor();
+    expect(await page.getByText('Internal Server Error').count()).toBe(0);
+    expect(await page.getByTestId('new-ticket-body').inputValue()).toBe('برنامه بسته می‌شود');
+    await page.unroute('**/ai/support/ticket/create');
     await context.close();
   });
 

@@ -58,6 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('opening a recipe', () => {
@@ -181,6 +182,45 @@ describe('questions', () => {
     await p;
     expect(newest(chat)).toMatchObject({ sender: 'ai', text, isStreaming: streaming });
     expect(chat.isSending).toBe(false);
+  });
+
+  it.each<[string, (chat: RecipeChat, sent: ReturnType<typeof setup>['sent']) => Promise<void>, string]>([
+    [
+      'a 500',
+      async (_c, sent) => sent[0].answer(500, '{"detail":"Internal Server Error"}'),
+      CHAT_TEXTS.badStatus,
+    ],
+    ['an answer that is not JSON', async (_c, sent) => sent[0].answer(200, '<html>'), CHAT_TEXTS.failed],
+    [
+      'a stall past the limit',
+      async () => void (await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS)),
+      CHAT_TEXTS.failed,
+    ],
+  ])('after %s the question stays in the conversation with the notice under it', async (_, fail, notice) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { chat, sent } = setup();
+    const p = chat.sendUserChatMessage('  با چه نوشیدنی‌ای سرو کنم؟ ');
+    await settle();
+    await fail(chat, sent);
+    await p;
+    expect(chat.chatMessages.slice(0, 2).map((m) => [m.sender, m.text])).toEqual([
+      ['ai', notice],
+      ['user', 'با چه نوشیدنی‌ای سرو کنم؟'],
+    ]);
+  });
+
+  it.each([
+    ['a reset connection', new TypeError('network error: connection reset')],
+    ['no network', new TypeError('Failed to fetch')],
+  ])('after %s the question stays with the failure notice under it', async (_, error) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { chat, deps } = setup();
+    deps.fetch = () => Promise.reject(error);
+    await chat.sendUserChatMessage('برنج دم کنم؟');
+    expect(chat.chatMessages.slice(0, 2).map((m) => [m.sender, m.text])).toEqual([
+      ['ai', CHAT_TEXTS.failed],
+      ['user', 'برنج دم کنم؟'],
+    ]);
   });
 
   it('gives up after 25 s', async () => {

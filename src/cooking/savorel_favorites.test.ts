@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../platform/haptics';
-import { memoryPrefs, type PrefValue } from '../platform/preferences';
+import { MemoryPrefsBackend, memoryPrefs, Preferences, type PrefValue } from '../platform/preferences';
 import {
   type FavoriteEntry,
   FRIDGE_FAVORITES,
@@ -8,6 +8,7 @@ import {
   SavorelFavorites,
   SHARED_KEY,
   SHARED_UNREADABLE_KEY,
+  STAR_NOT_STORED,
   WORLD_FAVORITES,
   WORLD_KEY,
 } from './savorel_favorites';
@@ -165,5 +166,71 @@ describe('the sheet', () => {
     expect(WORLD_FAVORITES.label(row)).toBe('ایران - کتلت');
     expect(WORLD_FAVORITES.label({ id: '1', recipe_title: 'آش' })).toBe('بین‌المللی - آش');
     expect(FRIDGE_FAVORITES.label(row)).toBe('کتلت');
+  });
+});
+
+describe('two tabs of one user', () => {
+  // Each tab has its own store copy over the one browser database.
+  async function tabs() {
+    const backend = new MemoryPrefsBackend();
+    backend.seed(SHARED_KEY, list(e('1', 'کتلت')));
+    const open = async (copy = WORLD_FAVORITES) => {
+      const p = new Preferences(backend);
+      await p.init();
+      const host = { mounted: true, setState: (fn?: () => void) => fn?.() };
+      const f = new SavorelFavorites(copy, host, { prefs: () => p, haptics: () => new MemoryHaptics() });
+      await f.loadFavoritesLocal();
+      return f;
+    };
+    const a = await open();
+    const b = await open(FRIDGE_FAVORITES);
+    return { backend, a, b, open };
+  }
+  const storedIds = (backend: MemoryPrefsBackend) =>
+    (JSON.parse(String(backend.data.get(SHARED_KEY)?.v)) as FavoriteEntry[]).map((x) => x.id).sort();
+
+  it('a recipe starred in each tab leaves both favourites, and either tab shows both after a load', async () => {
+    const { backend, a, b, open } = await tabs();
+    // Tab B read the lists before tab A's star.
+    a.toggleFavorite({ id: 2, title: 'پیتزا' });
+    await a.saveFavoritesLocal();
+    b.toggleFavorite({ id: 3, title: 'آش' });
+    await b.saveFavoritesLocal();
+    expect(storedIds(backend)).toEqual(['1', '2', '3']);
+    await a.loadFavoritesLocal();
+    expect(a.favoriteRecipes.map((x) => x.id).sort()).toEqual(['1', '2', '3']);
+    expect((await open()).favoriteRecipes.map((x) => x.id).sort()).toEqual(['1', '2', '3']);
+  });
+
+  it('a star removed in one tab does not come back from the other tab’s older list', async () => {
+    const { backend, a, b } = await tabs();
+    a.toggleFavorite({ id: 1 });
+    await a.saveFavoritesLocal();
+    b.toggleFavorite({ id: 4, title: 'کباب' });
+    await b.saveFavoritesLocal();
+    expect(storedIds(backend)).toEqual(['4']);
+  });
+});
+
+describe('a refused write', () => {
+  it('says the star was not stored and keeps it on screen', async () => {
+    const backend = new MemoryPrefsBackend();
+    const p = new Preferences(backend);
+    await p.init();
+    const told: string[] = [];
+    const host = { mounted: true, setState: (fn?: () => void) => fn?.() };
+    const f = new SavorelFavorites(WORLD_FAVORITES, host, {
+      prefs: () => p,
+      haptics: () => new MemoryHaptics(),
+      saveFailed: (t) => told.push(t),
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    backend.failWrites = true;
+    f.toggleFavorite({ id: 2, title: 'پیتزا' });
+    await f.saveFavoritesLocal();
+    debug.mockRestore();
+    expect(told).toEqual([STAR_NOT_STORED]);
+    expect(f.isFavorite(2)).toBe(true);
+    expect(backend.data.has(SHARED_KEY)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The starred recipes both recipe screens share: one stored list, two per-screen lists merged into it on
 // every load, the star's toggle and the sheet that reopens a favourite in the chat. Written once; the
 // screens differ by their `FavoritesCopy`.
+import { SerialQueue } from '../platform/async_order';
 import type { Haptics } from '../platform/haptics';
 import type { Preferences } from '../platform/preferences';
 import { textForm } from './recipe_value';
@@ -58,6 +59,8 @@ export const FRIDGE_FAVORITES: FavoritesCopy = {
 };
 
 const SAVE_FAILED = 'خطا در ذخیره علاقه‌مندی‌های مشترک: ';
+/** Shown when the device refused to store a star. */
+export const STAR_NOT_STORED = 'این علاقه‌مندی روی گوشی ذخیره نشد و بعد از بستن صفحه نمی‌ماند.';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The entries of one stored list, in order; throws when the text is not a JSON array. */
@@ -126,6 +129,8 @@ export interface FavoritesHost {
 export interface FavoritesDeps {
   prefs(): Preferences;
   haptics(): Haptics;
+  /** Tells the user that a star could not be stored. */
+  saveFailed?(text: string): void;
 }
 
 export class SavorelFavorites {
@@ -135,6 +140,8 @@ export class SavorelFavorites {
   /** Loads under way, and the stars tapped meanwhile (id → entry added, or null for removed). */
   private loadsRunning = 0;
   private readonly tappedDuringLoad = new Map<string, FavoriteEntry | null>();
+  /** Loads and star writes, one after another; each reads the stored lists afresh. */
+  private readonly writes = new SerialQueue();
 
   constructor(
     readonly copy: FavoritesCopy,
@@ -150,11 +157,25 @@ export class SavorelFavorites {
     return v;
   }
 
+  /** Another tab of the app may have written the lists since this one read them. */
+  private async fresh(p: Preferences): Promise<void> {
+    try {
+      await p.reload();
+    } catch (e) {
+      console.debug(this.copy.loadFailed + errorText(e));
+    }
+  }
+
   /** Reads and merges the three lists and stores the result under the shared key. Never rejects. */
-  async loadFavoritesLocal(): Promise<void> {
+  loadFavoritesLocal(): Promise<void> {
     this.loadsRunning++;
+    return this.writes.run(() => this.load());
+  }
+
+  private async load(): Promise<void> {
     try {
       const p = this.deps.prefs();
+      await this.fresh(p);
       const texts: (string | null)[] = [];
       for (const key of LOAD_KEYS) {
         try {
@@ -183,7 +204,7 @@ export class SavorelFavorites {
         this.favoriteRecipes = shown;
         this.favoriteIds = new Set(shown.map((e) => e.id));
       });
-      if (tapped.length > 0) await this.saveFavoritesLocal();
+      // Each tapped star's own write is queued after this load and stores it.
     } catch (e) {
       console.debug(this.copy.loadFailed + errorText(e));
     } finally {
@@ -199,28 +220,54 @@ export class SavorelFavorites {
     this.deps.haptics().lightImpact();
     const entry = favoriteEntryOf(recipe);
     if (entry === null) return;
+    const removing = this.favoriteIds.has(entry.id);
     this.host.setState(() => {
       const ids = new Set(this.favoriteIds);
-      const removing = ids.has(entry.id);
       if (removing) {
         ids.delete(entry.id);
         this.favoriteRecipes = this.favoriteRecipes.filter((e) => e.id !== entry.id);
       } else {
         ids.add(entry.id);
-        this.favoriteRecipes = [entry, ...this.favoriteRecipes];
+        this.favoriteRecipes = [entry, ...this.favoriteRecipes.filter((e) => e.id !== entry.id)];
       }
       if (this.loadsRunning > 0) this.tappedDuringLoad.set(entry.id, removing ? null : entry);
       this.favoriteIds = ids;
     });
-    void this.saveFavoritesLocal();
+    void this.storeStar(entry, removing);
   }
 
-  async saveFavoritesLocal(): Promise<void> {
-    try {
-      await this.deps.prefs().setString(SHARED_KEY, JSON.stringify(this.favoriteRecipes));
-    } catch (e) {
-      console.debug(SAVE_FAILED + errorText(e));
-    }
+  /**
+   * One star written into the stored list as it is now, not this screen's whole list: a star tapped in
+   * another tab meanwhile stays. A refused write is told; the star stays on screen as the user left it.
+   */
+  private storeStar(entry: FavoriteEntry, removing: boolean): Promise<void> {
+    return this.writes.run(async () => {
+      const p = this.deps.prefs();
+      let stored = false;
+      try {
+        await this.fresh(p);
+        let list: FavoriteEntry[];
+        try {
+          list = parseFavoriteList(this.readText(SHARED_KEY) ?? '[]');
+        } catch {
+          // Unreadable here too: this screen's list is the best there is.
+          list = this.favoriteRecipes;
+        }
+        const rest = list.filter((e) => e.id !== entry.id);
+        stored = await p.setString(SHARED_KEY, JSON.stringify(removing ? rest : [entry, ...rest]));
+      } catch (e) {
+        console.debug(SAVE_FAILED + errorText(e));
+      }
+      if (!stored) {
+        console.debug(`${SAVE_FAILED}${entry.id} refused`);
+        if (this.host.mounted) this.deps.saveFailed?.(STAR_NOT_STORED);
+      }
+    });
+  }
+
+  /** Resolves once every star tapped so far is stored (or refused). */
+  saveFavoritesLocal(): Promise<void> {
+    return this.writes.run(() => undefined);
   }
 
   /**

@@ -116,7 +116,11 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
       ...deps.chat,
       wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
     });
-    this.favorites = new SavorelFavorites(FRIDGE_FAVORITES, this, deps);
+    this.favorites = new SavorelFavorites(FRIDGE_FAVORITES, this, {
+      prefs: () => deps.prefs(),
+      haptics: () => deps.haptics(),
+      saveFailed: (t) => deps.showSnack(t, 'warning'),
+    });
   }
 
   get effectiveAvatarId(): string {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHaptics } from '../platform/haptics';
 import { memoryPrefs, type PrefValue } from '../platform/preferences';
@@ -13,7 +13,9 @@ async function mounted(
   rows: Row[],
   o: { fail?: { message: string }; stored?: Record<string, PrefValue>; id?: string; name?: string } = {},
 ) {
-  const { client, calls } = fakeCatalogueClient(rows, { fail: o.fail ?? null });
+  // Kept by the fake client: a test may let the server recover.
+  const server = { fail: o.fail ?? null };
+  const { client, calls } = fakeCatalogueClient(rows, server);
   const p = await memoryPrefs(o.stored ?? {});
   const warned: string[] = [];
   const events: string[] = [];
@@ -30,7 +32,7 @@ async function mounted(
   const s = new SavorelScreenState(deps);
   s.mount({ avatarId: o.id ?? 'duzez', avatarName: o.name ?? 'پناه' });
   await s.initialLoad;
-  return { s, calls, warned, events, haptics };
+  return { s, calls, warned, events, haptics, server };
 }
 
 const ROWS: Row[] = [
@@ -59,7 +61,21 @@ describe('the catalogue', () => {
     const { s } = await mounted(ROWS, { fail: { message: 'Failed to fetch' } });
     expect(s).toMatchObject({ hasError: true, errorMessage: 'Failed to fetch', isLoading: false });
     render(<BrowserPanel s={s} />);
-    expect(screen.getByTestId('catalogue-error').textContent).toBe('خطا در بارگذاری:\nFailed to fetch');
+    expect(screen.getByTestId('catalogue-error').textContent).toBe(
+      `خطا در بارگذاری:\nFailed to fetch${WORLD_TEXTS.retry}`,
+    );
+  });
+
+  it('offers to load a failed catalogue again, and shows the countries once it comes', async () => {
+    const { s, server } = await mounted(ROWS, { fail: { message: 'Internal Server Error' } });
+    const { rerender } = render(<BrowserPanel s={s} />);
+    server.fail = null;
+    await act(async () => screen.getByTestId('catalogue-retry').click());
+    await act(async () => {});
+    expect(s).toMatchObject({ hasError: false, isLoading: false });
+    expect(s.countries).toEqual(['ایران', 'ترکیه']);
+    rerender(<BrowserPanel s={s} />);
+    expect(screen.queryByTestId('catalogue-error')).toBeNull();
   });
 });
 

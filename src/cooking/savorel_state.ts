@@ -38,6 +38,7 @@ export const WORLD_TEXTS = {
   emptySearch: 'لطفاً ابتدا نام غذا را در کادر بالا بنویسید.',
   chooseCountry: 'انتخاب کشور:',
   loadFailed: 'خطا در بارگذاری:\n',
+  retry: 'تلاش دوباره',
   noCountry: 'هیچ کشوری یافت نشد.',
   changeCountry: 'تغییر کشور',
   changeCategory: 'تغییر دسته‌بندی',
@@ -115,7 +116,11 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
       ...deps.chat,
       wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
     });
-    this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, deps);
+    this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, {
+      prefs: () => deps.prefs(),
+      haptics: () => deps.haptics(),
+      saveFailed: (t) => deps.warn(t),
+    });
   }
 
   get effectiveAvatarId(): string {
@@ -168,6 +173,16 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
         this.isLoading = false;
       });
     }
+  }
+
+  /** «تلاش دوباره» under a failed load: the spinner, then the catalogue again. */
+  retryCatalogue(): Promise<void> {
+    this.setState(() => {
+      this.hasError = false;
+      this.errorMessage = '';
+      this.isLoading = true;
+    });
+    return this.fetchInitialData();
   }
 
   processCountries(): void {

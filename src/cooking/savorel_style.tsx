@@ -7,7 +7,9 @@ import {
   useEffect,
   useSyncExternalStore,
 } from 'react';
+import { dropStored } from '../core/session/stored_shape';
 import { css, ET } from '../core/theme/engliva_theme';
+import { appNavigatorKey } from '../core/ui/app_navigator';
 import { IconButton } from '../core/ui/buttons';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { prefs } from '../platform/preferences';
@@ -108,20 +110,23 @@ export class SavorelTextSize {
     try {
       const v = prefs().get(SavorelTextSize.key);
       if (typeof v === 'number' && SavorelTextSize.steps.includes(v)) SavorelTextSize.set(v);
+      else if (v !== null)
+        dropStored(prefs(), SavorelTextSize.key, `not one of the sizes: ${String(v).slice(0, 40)}`);
     } catch {
       // keep the size in force
     }
   }
 
-  /** The next step (after 1.45, and from an unknown size, 1.0), then stored. */
-  static async cycle(): Promise<void> {
+  /** The next step (after 1.45, and from an unknown size, 1.0), then stored; false when not stored. */
+  static async cycle(): Promise<boolean> {
     const at = SavorelTextSize.steps.indexOf(SavorelTextSize.value);
     const next = SavorelTextSize.steps[(at + 1) % SavorelTextSize.steps.length];
     SavorelTextSize.set(next);
     try {
-      await prefs().setDouble(SavorelTextSize.key, next);
+      return await prefs().setDouble(SavorelTextSize.key, next);
     } catch {
       // the size still applies for this run
+      return false;
     }
   }
 
@@ -137,6 +142,7 @@ export function useSavorelTextScale(): number {
 }
 
 export const TEXT_SIZE_LABEL = 'اندازه‌ی نوشته‌ها';
+export const TEXT_SIZE_NOT_STORED = 'اندازه‌ی نوشته‌ها عوض شد ولی روی گوشی ذخیره نشد و دفعه‌ی بعد برمی‌گردد.';
 
 /** The round "A" that steps the cooking text size; its letter grows with the step, unscaled. */
 export function SavorelTextSizeButton() {
@@ -148,7 +154,14 @@ export function SavorelTextSizeButton() {
   return (
     <IconButton
       label={TEXT_SIZE_LABEL}
-      onClick={() => void SavorelTextSize.cycle()}
+      onClick={() =>
+        void SavorelTextSize.cycle().then((stored) => {
+          if (!stored)
+            appNavigatorKey.currentState?.showSnackBar(savorelSnack(TEXT_SIZE_NOT_STORED, 'warning'), {
+              durationMs: 3000,
+            });
+        })
+      }
       round={{ background: css(ET.gold, scale > 1.0 ? 0.24 : 0.08), size: 40 }}
       style={{ border: `1px solid ${css(ET.gold, 0.55)}`, color: css(ET.gold) }}
     >

@@ -3,7 +3,7 @@
 import { memo, type ReactNode, useState } from 'react';
 import { toFaDigits } from '../core/text/persian';
 import { css, ET } from '../core/theme/engliva_theme';
-import { FilledButton, IconButton, TapArea } from '../core/ui/buttons';
+import { FilledButton, IconButton, OutlineButton, TapArea } from '../core/ui/buttons';
 import { Chip } from '../core/ui/choice';
 import { Icon } from '../core/ui/icons';
 import { smallImageUrl } from '../core/ui/net_image';
@@ -271,6 +271,11 @@ function CountriesPanel({ s }: { s: SavorelScreenState }) {
         }}
       >
         {WORLD_TEXTS.loadFailed + s.errorMessage}
+        <div style={{ marginTop: 10, display: 'flex', justifyContent: 'center' }}>
+          <OutlineButton testId="catalogue-retry" onClick={() => void s.retryCatalogue()}>
+            {WORLD_TEXTS.retry}
+          </OutlineButton>
+        </div>
       </div>
     );
   else if (s.countries.length === 0)

@@ -212,6 +212,18 @@ describe('birthday greeting', () => {
     expect(dialogNames(nav)).toEqual([]);
   });
 
+  it('a shown-flag stored as text is dropped and the day greets as for a new user', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { nav, prefs } = await start({
+      session: { userData: () => ({ id: 'u1', birth_date: '1380/مرداد/5' }) },
+      seed: { nuvexa_bday_shown_u1_1403: 'yes' },
+    });
+    await tick();
+    expect(dialogNames(nav)).toEqual(['BirthdayGreeting']);
+    expect(prefs.containsKey('nuvexa_bday_shown_u1_1403')).toBe(false);
+    expect(warn.mock.calls.some(([t]) => String(t).includes('nuvexa_bday_shown_u1_1403'))).toBe(true);
+  });
+
   it('reads the users row when the metadata lacks the date; without a session nothing is asked', async () => {
     const row = vi.fn(async () => '1380-5-5');
     const { nav } = await start({ session: { birthDateOfRow: row } });

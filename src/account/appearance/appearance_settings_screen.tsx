@@ -2,6 +2,7 @@
 // the message text size and the colour of the user's own bubbles (stored when saved).
 import { useState } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+import { getDouble, getInt, readStored } from '../../core/session/stored_shape';
 import { toFaDigits } from '../../core/text/persian';
 import { type Argb, css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
@@ -9,6 +10,7 @@ import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
+import { showToneSnack } from '../../core/ui/tone_snack';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
@@ -31,6 +33,8 @@ import {
 
 export const APPEARANCE_PAGE_KEY = 'appearance';
 export const SAVED_TEXT = 'ظاهر گفتگو با موفقیت به‌روزرسانی شد.';
+export const SAVE_FAILED_TEXT = 'ظاهر گفتگو روی گوشی ذخیره نشد. دوباره «ذخیره تغییرات» را بزن.';
+export const MODE_NOT_STORED_TEXT = 'حالت نمایش اعمال شد ولی روی گوشی ذخیره نشد؛ دوباره انتخابش کن.';
 const SAVED_GREEN: Argb = 0xff1b8a4b;
 
 export interface AppearanceDeps {
@@ -39,15 +43,6 @@ export interface AppearanceDeps {
   theme?: EnglivaTheme;
   /** The page-message check run after the first frame. */
   pageMessages?: (state: AppearanceSettingsScreenState) => void;
-}
-
-function read<T>(fn: () => T | null): T | null {
-  try {
-    return fn();
-  } catch {
-    // a value stored under another type counts as absent
-    return null;
-  }
 }
 
 export class AppearanceSettingsScreenState extends ScreenState {
@@ -84,8 +79,9 @@ export class AppearanceSettingsScreenState extends ScreenState {
   }
 
   loadSettings(): void {
-    const size = read(() => this.prefs.getDouble(CHAT_FONT_SIZE_KEY));
-    const colour = read(() => this.prefs.getInt(CHAT_BUBBLE_COLOR_KEY));
+    // A value of another type or outside what a colour or size can be is dropped: the defaults stand.
+    const size = readStored(this.prefs, CHAT_FONT_SIZE_KEY, getDouble, Number.isFinite);
+    const colour = readStored(this.prefs, CHAT_BUBBLE_COLOR_KEY, getInt, (c) => c >= 0 && c <= 0xffffffff);
     this.setState(() => {
       this.fontSize = fontSizeOf(size);
       this.bubbleColor = colour ?? DEFAULT_BUBBLE_COLOR;
@@ -95,8 +91,15 @@ export class AppearanceSettingsScreenState extends ScreenState {
 
   /** The theme applies and stores a mode itself; saving this page plays no part in it. */
   chooseMode = async (m: EnglivaThemeMode): Promise<void> => {
-    await this.theme.setMode(m);
+    const stored = await this.theme.setMode(m);
     this.setState();
+    this.themeStored(stored);
+  };
+
+  /** The mode stays in force either way; a refused write is told, so the user knows it will not last. */
+  themeStored = (stored: boolean): void => {
+    if (!stored && this.mounted)
+      showToneSnack(this.nav, MODE_NOT_STORED_TEXT, { testId: 'appearance-failed', replace: true });
   };
 
   setFontSize = (v: number): void => this.setState(() => (this.fontSize = v));
@@ -106,10 +109,26 @@ export class AppearanceSettingsScreenState extends ScreenState {
     return previewBubble(this.bubbleColor, this.theme.effective, ET.gold3);
   }
 
+  saving = false;
+
+  /** Both keys, or the failure: a refused write keeps the page open with the user's choices on it. */
   saveSettings = async (): Promise<void> => {
-    await this.prefs.setDouble(CHAT_FONT_SIZE_KEY, this.fontSize);
-    await this.prefs.setInt(CHAT_BUBBLE_COLOR_KEY, this.bubbleColor);
+    if (this.saving) return;
+    this.setState(() => (this.saving = true));
+    let stored = false;
+    try {
+      stored =
+        (await this.prefs.setDouble(CHAT_FONT_SIZE_KEY, this.fontSize)) &&
+        (await this.prefs.setInt(CHAT_BUBBLE_COLOR_KEY, this.bubbleColor));
+    } catch (e) {
+      console.debug('AppearanceSettingsScreen.saveSettings: ', e);
+    }
     if (!this.mounted) return;
+    this.setState(() => (this.saving = false));
+    if (!stored) {
+      showToneSnack(this.nav, SAVE_FAILED_TEXT, { testId: 'appearance-failed', replace: true });
+      return;
+    }
     this.nav.showSnackBar(
       <span dir="rtl" data-testid="appearance-saved">
         {SAVED_TEXT}
@@ -294,7 +313,7 @@ export function AppearanceSettingsScreen({
         </p>
         <ThemePicker s={s} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <ThemeApplyAllCheck />
+          <ThemeApplyAllCheck onStored={s.themeStored} />
         </div>
         {divider}
         {heading('پیش‌نمایش پیام شما (ذخیره نشده)')}
@@ -325,6 +344,7 @@ export function AppearanceSettingsScreen({
         <FilledButton
           testId="appearance-save"
           onClick={() => void s.saveSettings()}
+          busy={s.saving}
           style={{ marginTop: 28 }}
         >
           ذخیره تغییرات

@@ -10,14 +10,15 @@ const ARGS = { screen: 'chat', category: 'ai_answer', note: 'آخرین پاسخ
 
 // The server's list: each call takes the next one, and the last one stays (React shows a screen twice
 // under StrictMode, so it loads twice).
-function fake(lists: SupportResult[][]) {
+function fake(lists: (SupportResult[] | null)[]) {
   const calls: string[] = [];
   return {
     calls,
     service: {
       list: async () => {
         calls.push('list');
-        return (lists.length > 1 ? lists.shift() : lists[0]) ?? [];
+        const l = lists.length > 1 ? lists.shift() : lists[0];
+        return l === undefined ? [] : l;
       },
       refreshUnread: async () => void calls.push('refresh'),
     },
@@ -134,5 +135,29 @@ describe('SupportHubScreen', () => {
     render(<NavigatorView nav={nav} />);
     expect((await screen.findByTestId('support-no-tickets')).textContent).toBe('هنوز تیکتی نفرستاده‌ای.');
     await act(async () => {});
+  });
+
+  it('says a failed read failed and offers a retry, never "no tickets"; a failed reload keeps the list', async () => {
+    const nav = new NavigatorState();
+    // Two failed reads (React shows the screen twice), then the user's ticket, then a failed reload.
+    const f = fake([null, null, [{ id: 't1', subject: 'ورود' }], null]);
+    let hub: SupportHubScreenState | null = null;
+    nav.push(() => (
+      <SupportHubScreen
+        args={ARGS}
+        create={(n) => (hub ??= new SupportHubScreenState({ nav: n, service: f.service }))}
+      />
+    ));
+    render(<NavigatorView nav={nav} />);
+    expect((await screen.findByTestId('support-list-failed')).textContent).toContain(
+      'فهرست تیکت‌ها بارگذاری نشد.',
+    );
+    expect(screen.queryByTestId('support-no-tickets')).toBeNull();
+    await act(async () => screen.getByTestId('support-list-retry').click());
+    expect(await screen.findAllByTestId('support-ticket-card')).toHaveLength(1);
+    expect(screen.queryByTestId('support-list-failed')).toBeNull();
+    await act(async () => hub?.load());
+    expect(screen.getByTestId('support-list-failed')).toBeTruthy();
+    expect(screen.getAllByTestId('support-ticket-card')).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@
 import { RouteTable } from '../../core/app/route_table';
 import { SocialLinks } from '../../core/app/social_links';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { FilledButton } from '../../core/ui/buttons';
+import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
@@ -23,6 +23,9 @@ import {
   statusFa,
 } from './support_rules';
 import { type SupportResult, SupportService } from './support_service';
+
+export const LIST_FAILED_TEXT = 'فهرست تیکت‌ها بارگذاری نشد. اینترنت را بررسی کن و دوباره تلاش کن.';
+export const RETRY_TEXT = 'تلاش دوباره';
 
 export interface SupportHubArgs {
   /** The calling screen's short name; travels in a new ticket's context. */
@@ -47,6 +50,8 @@ export interface SupportHubDeps {
 export class SupportHubScreenState extends ScreenState<SupportHubArgs> {
   tickets: SupportResult[] | null = null;
   loading = true;
+  /** The last load failed: said so with a retry, over the list shown before (if any). */
+  listFailed = false;
   readonly nav: NavigatorState;
   readonly service: Pick<SupportService, 'list' | 'refreshUnread'>;
   private readonly openForm: NonNullable<SupportHubDeps['openForm']>;
@@ -85,7 +90,9 @@ export class SupportHubScreenState extends ScreenState<SupportHubArgs> {
     await this.service.refreshUnread();
     if (!t.current) return;
     this.setState(() => {
-      this.tickets = list;
+      // A failed read keeps what was shown before: it is no news of the tickets.
+      if (list) this.tickets = list;
+      this.listFailed = list === null;
       this.loading = false;
     });
   };
@@ -172,6 +179,23 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportResult; onOpen: () => v
   );
 }
 
+function ListFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      data-testid="support-list-failed"
+      role="alert"
+      style={{ textAlign: 'center', padding: '4px 0 12px' }}
+    >
+      <p style={{ margin: '0 0 8px', color: css(ET.bad), fontSize: 13.5, lineHeight: 1.7 }}>
+        {LIST_FAILED_TEXT}
+      </p>
+      <OutlineButton testId="support-list-retry" onClick={onRetry}>
+        {RETRY_TEXT}
+      </OutlineButton>
+    </div>
+  );
+}
+
 const CONTACT_ICONS: Record<ContactWay['kind'], string> = {
   telegram: ACCOUNT_ICONS.send,
   bale: ACCOUNT_ICONS.forum,
@@ -208,6 +232,8 @@ export function SupportHubScreen({
           <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
             <Spinner color={css(ET.gold3)} label="در حال بارگذاری تیکت‌ها" />
           </div>
+        ) : s.listFailed && !s.tickets ? (
+          <ListFailed onRetry={() => void s.load()} />
         ) : !s.tickets || s.tickets.length === 0 ? (
           <p
             data-testid="support-no-tickets"
@@ -217,6 +243,7 @@ export function SupportHubScreen({
           </p>
         ) : (
           <div data-testid="support-ticket-list">
+            {s.listFailed && <ListFailed onRetry={() => void s.load()} />}
             {s.tickets.map((t, i) => (
               <TicketCard key={String(t.id ?? i)} ticket={t} onOpen={() => void s.openTicket(t)} />
             ))}

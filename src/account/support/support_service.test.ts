@@ -57,15 +57,23 @@ describe('result maps', () => {
     [
       'an error with message and detail',
       400,
-      '{"detail":"d","message":"m"}',
-      { status: 'error', message: 'm', network: false },
+      '{"detail":"جزئیات","message":"پیام"}',
+      { status: 'error', message: 'پیام', network: false },
     ],
-    ['an error with only detail', 422, '{"detail":"d"}', { status: 'error', message: 'd', network: false }],
     [
-      'an error without either',
-      500,
-      '<html>',
-      { status: 'error', message: NO_CONNECTION_MESSAGE, network: false },
+      'an error with only detail',
+      422,
+      '{"detail":"جزئیات"}',
+      { status: 'error', message: 'جزئیات', network: false },
+    ],
+    // The screen's own failure text stands in for a text not written for the user.
+    ['an error without either', 500, '<html>', { status: 'error', network: false }],
+    ['a 500 in English', 500, '{"detail":"Internal Server Error"}', { status: 'error', network: false }],
+    [
+      'an English message over a Persian detail',
+      400,
+      '{"detail":"جزئیات","message":"Bad request"}',
+      { status: 'error', message: 'جزئیات', network: false },
     ],
   ])('%s', async (_name, status, body, want) => {
     answer('/ticket/t1', status, body);
@@ -80,7 +88,7 @@ describe('result maps', () => {
       message: NO_CONNECTION_MESSAGE,
       network: true,
     });
-    expect(await svc.list()).toEqual([]);
+    expect(await svc.list()).toBeNull();
     expect(await svc.image('t1', 'r')).toBeNull();
   });
 });
@@ -106,8 +114,12 @@ describe('unread count', () => {
 });
 
 describe('requests', () => {
-  it('lists only when "tickets" is a list', async () => {
+  it('lists only when "tickets" is a list; a failed or malformed list is no list at all', async () => {
     answer('/tickets', 200, '{"status":"success","tickets":{"a":1}}');
+    expect(await svc.list()).toBeNull();
+    answer('/tickets', 500, '{"detail":"Internal Server Error"}');
+    expect(await svc.list()).toBeNull();
+    answer('/tickets', 200, '{"status":"success","tickets":[]}');
     expect(await svc.list()).toEqual([]);
     answer('/tickets', 200, '{"status":"success","tickets":[{"id":"1"}]}');
     expect(await svc.list()).toEqual([{ id: '1' }]);

@@ -15,22 +15,26 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof ArrayBuffer);
 }
 
-/** A failed request as a result map: the server's "message", else its "detail", else the default. */
+/** Persian (Arabic-script) letters: a server text without any is not worded for the user. */
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+const forUser = (v: unknown): v is string => typeof v === 'string' && PERSIAN_LETTER.test(v);
+
+/**
+ * A failed request as a result map: the server's "message", else its "detail", else the default. A
+ * server answer whose texts are not written for the user ("Internal Server Error") carries no message,
+ * so each screen shows its own failure text.
+ */
 export function failureResult(e: unknown): SupportResult {
-  let message = NO_CONNECTION_MESSAGE;
-  let network = true;
-  if (isAxiosError(e)) {
-    const res = e.response;
-    if (res) {
-      network = false;
-      const data = res.data;
-      if (isObject(data)) {
-        if (typeof data.detail === 'string') message = data.detail;
-        if (typeof data.message === 'string') message = data.message;
-      }
+  if (isAxiosError(e) && e.response) {
+    const data = e.response.data;
+    const r: SupportResult = { status: 'error', network: false };
+    if (isObject(data)) {
+      if (forUser(data.detail)) r.message = data.detail;
+      if (forUser(data.message)) r.message = data.message;
     }
+    return r;
   }
-  return { status: 'error', message, network };
+  return { status: 'error', message: NO_CONNECTION_MESSAGE, network: true };
 }
 
 export function isSuccess(r: SupportResult | null | undefined): boolean {
@@ -91,10 +95,10 @@ export class SupportService {
     this.setUnread(Number.isInteger(r.count) ? (r.count as number) : 0);
   }
 
-  /** The user's tickets; empty on any failure. */
-  async list(): Promise<SupportResult[]> {
+  /** The user's tickets; null when they could not be read (told apart from having none). */
+  async list(): Promise<SupportResult[] | null> {
     const r = await this.send('get', '/tickets');
-    if (!isSuccess(r) || !Array.isArray(r.tickets)) return [];
+    if (!isSuccess(r) || !Array.isArray(r.tickets)) return null;
     return r.tickets.map((t) => (isObject(t) ? { ...t } : {}));
   }
 

@@ -1,7 +1,7 @@
 // One ticket's thread: its messages with their pictures, and a composer for a reply with pictures.
 import { useEffect, useState } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { IconButton } from '../../core/ui/buttons';
+import { IconButton, OutlineButton } from '../../core/ui/buttons';
 import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
@@ -253,9 +253,21 @@ export function TicketDetailScreen({
       ) : s.error != null ? (
         <div
           data-testid="ticket-detail-error"
-          style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center' }}
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 12,
+            padding: 24,
+            textAlign: 'center',
+          }}
         >
-          {s.error}
+          <span>{s.error}</span>
+          <OutlineButton testId="ticket-detail-retry" onClick={() => void s.load()}>
+            تلاش دوباره
+          </OutlineButton>
         </div>
       ) : (
         <>

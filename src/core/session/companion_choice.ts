@@ -2,6 +2,7 @@
 // the user id). Writers write the plain form first, then the per-user form, each finished before the
 // next; readers say which form they consult first. An account change removes the plain forms only.
 import type { Preferences } from '../../platform/preferences';
+import { getBool, getString, readStored } from './stored_shape';
 
 export const USE_GLOBAL_CUSTOM_AVATAR = 'use_global_custom_avatar';
 export const GLOBAL_SELECTED_AVATAR_ID = 'global_selected_avatar_id';
@@ -42,19 +43,12 @@ export class PrefReader {
     readonly p: Preferences,
     readonly scope: string,
   ) {}
+  /** A value of another type is dropped (and noted), and reads as absent. */
   text(key: string): string | null {
-    try {
-      return this.p.getString(key);
-    } catch {
-      return null;
-    }
+    return readStored(this.p, key, getString);
   }
   bool(key: string): boolean | null {
-    try {
-      return this.p.getBool(key);
-    } catch {
-      return null;
-    }
+    return readStored(this.p, key, getBool);
   }
   /** The plain form, else the per-user form. */
   textPlainFirst(key: string): string | null {

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import {
+  MemoryPrefsBackend,
   memoryPrefs,
-  type Preferences,
+  Preferences,
   type PrefValue,
   setPrefsForTesting,
 } from '../../platform/preferences';
@@ -202,5 +203,38 @@ describe('toFaDigits', () => {
     ['پایان جمله 3. بعدی', 'پایان جمله ۳. بعدی'],
   ])('%s → %s', (v, want) => {
     expect(toFaDigits(v)).toBe(want);
+  });
+});
+
+describe('two tabs of one user', () => {
+  it('a section mode set in each tab leaves both stored; a refused write is reported', async () => {
+    const backend = new MemoryPrefsBackend();
+    backend.seed(EnglivaTheme.applyAllKey('guest'), false);
+    const tab = async () => {
+      const prefs = new Preferences(backend);
+      await prefs.init();
+      setPrefsForTesting(prefs);
+      const t = new EnglivaTheme();
+      await t.load();
+      return { prefs, t };
+    };
+    const a = await tab();
+    const b = await tab();
+    setPrefsForTesting(a.prefs);
+    a.t.enterSection('chat');
+    expect(await a.t.setMode('calm')).toBe(true);
+    setPrefsForTesting(b.prefs);
+    b.t.enterSection('sleep');
+    expect(await b.t.setMode('spring')).toBe(true);
+    expect(JSON.parse(String(backend.data.get(EnglivaTheme.sectionsKey('guest'))?.v))).toEqual({
+      chat: 'calm',
+      sleep: 'spring',
+    });
+    expect(Object.fromEntries(b.t.sectionModes)).toEqual({ chat: 'calm', sleep: 'spring' });
+    backend.failWrites = true;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await b.t.setMode('chic')).toBe(false);
+    expect(b.t.effective).toBe('chic');
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,7 @@
 // The app-wide theme: one global mode, optional per-section modes, kept per user and pushed to `users`.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { afterNextFrame } from '../../platform/frame';
-import { prefs } from '../../platform/preferences';
+import { type Preferences, PrefTypeError, prefs } from '../../platform/preferences';
 import type { StateMixin } from '../../platform/screen_state';
 import { signedInUserId, themeScope } from '../current_user';
 
@@ -92,6 +92,32 @@ export interface ThemeServerRow {
   app_theme_updated_at: string;
 }
 
+/** Stored section modes: a JSON object. */
+function isSectionsJson(v: string): boolean {
+  try {
+    const obj: unknown = JSON.parse(v);
+    return typeof obj === 'object' && obj !== null && !Array.isArray(obj);
+  } catch {
+    return false;
+  }
+}
+
+/** A stored value of the wrong type or shape is removed (and noted); null stands for it. */
+function storedOrDrop<T>(p: Preferences, key: string, read: () => T | null, ok: (v: T) => boolean): T | null {
+  let v: T | null = null;
+  try {
+    v = read();
+  } catch (e) {
+    if (!(e instanceof PrefTypeError)) throw e;
+  }
+  if (v !== null && ok(v)) return v;
+  if (v !== null || p.containsKey(key)) {
+    console.warn(`stored "${key}" dropped: not a usable theme value`);
+    void p.remove(key);
+  }
+  return null;
+}
+
 export class EnglivaTheme {
   private static _instance: EnglivaTheme | null = null;
   static get instance(): EnglivaTheme {
@@ -158,22 +184,41 @@ export class EnglivaTheme {
     this.loadedScope = scope;
     try {
       const p = prefs();
-      const stored = p.getString(EnglivaTheme.key(scope));
+      // Each key is read on its own: a damaged one is dropped and its default stands, the others still count.
+      const stored = storedOrDrop(
+        p,
+        EnglivaTheme.key(scope),
+        () => p.getString(EnglivaTheme.key(scope)),
+        isMode,
+      );
       const mode = isMode(stored) ? stored : 'chic';
       this.sectionModes = new Map();
-      const raw = p.getString(EnglivaTheme.sectionsKey(scope));
+      const sectionsKey = EnglivaTheme.sectionsKey(scope);
+      const raw = storedOrDrop(
+        p,
+        sectionsKey,
+        () => p.getString(sectionsKey),
+        (v) => {
+          try {
+            const obj: unknown = JSON.parse(v);
+            return typeof obj === 'object' && obj !== null && !Array.isArray(obj);
+          } catch {
+            return false;
+          }
+        },
+      );
       if (raw) {
-        let obj: unknown = null;
-        try {
-          obj = JSON.parse(raw);
-        } catch {
-          obj = null;
-        }
-        if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
-          for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
-        }
+        const obj = JSON.parse(raw) as Record<string, unknown>;
+        for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
       }
-      this.applyAll = p.getBool(EnglivaTheme.applyAllKey(scope)) ?? true;
+      const applyAllKey = EnglivaTheme.applyAllKey(scope);
+      this.applyAll =
+        storedOrDrop(
+          p,
+          applyAllKey,
+          () => p.getBool(applyAllKey),
+          () => true,
+        ) ?? true;
       this.mode = mode;
       this.notifyListeners();
       if (scope !== 'guest') void this.syncServer();
@@ -182,27 +227,31 @@ export class EnglivaTheme {
     }
   }
 
-  async setMode(m: EnglivaThemeMode): Promise<void> {
+  /** Applies the mode at once; true when it was also stored on the device. */
+  async setMode(m: EnglivaThemeMode): Promise<boolean> {
+    let section: string | undefined;
     if (this.applyAll || this.currentSection == null) {
       this.mode = m;
       this.sectionModes = new Map();
     } else {
-      this.sectionModes.set(this.currentSection, m);
+      section = this.currentSection;
+      this.sectionModes.set(section, m);
     }
     this.loadedScope = EnglivaTheme.scope();
     this.notifyListeners();
-    await this.persist();
+    return this.persist(section);
   }
 
-  async cycle(): Promise<void> {
+  async cycle(): Promise<boolean> {
     const i = THEME_MODES.indexOf(this.effective);
-    await this.setMode(THEME_MODES[(i + 1) % THEME_MODES.length]);
+    return this.setMode(THEME_MODES[(i + 1) % THEME_MODES.length]);
   }
 
-  async setApplyAll(b: boolean): Promise<void> {
+  /** True when the choice was also stored on the device. */
+  async setApplyAll(b: boolean): Promise<boolean> {
     this.applyAll = b;
     this.notifyListeners();
-    await this.persist();
+    return this.persist();
   }
 
   enterSection(section: string): string | null {
@@ -220,18 +269,46 @@ export class EnglivaTheme {
     return JSON.stringify(Object.fromEntries(this.sectionModes));
   }
 
-  async persist(): Promise<void> {
+  /**
+   * The section modes as stored now, with this one section's mode over them: another tab may have set
+   * another section's mode since this one read them, and that stays.
+   */
+  private async mergeStoredSections(p: Preferences, scope: string, section: string): Promise<void> {
+    const mine = this.sectionModes.get(section);
+    try {
+      await p.reload();
+    } catch (e) {
+      console.debug('EnglivaTheme.persist: ', e);
+      return;
+    }
+    const merged = new Map<string, EnglivaThemeMode>();
+    const key = EnglivaTheme.sectionsKey(scope);
+    const raw = storedOrDrop(p, key, () => p.getString(key), isSectionsJson);
+    if (raw) for (const [k, v] of Object.entries(JSON.parse(raw) as object)) if (isMode(v)) merged.set(k, v);
+    if (mine) merged.set(section, mine);
+    this.sectionModes = merged;
+  }
+
+  /**
+   * Stores the theme; false when the device refused a write (the theme stays in force in memory).
+   * `section` is the one section whose mode changed, merged into the stored ones.
+   */
+  async persist(section?: string): Promise<boolean> {
     const scope = EnglivaTheme.scope();
     const p = prefs();
+    let stored = false;
     try {
+      if (section !== undefined) await this.mergeStoredSections(p, scope, section);
       // A failed write skips the ones after it.
-      if (await p.setString(EnglivaTheme.key(scope), this.mode))
-        if (await p.setString(EnglivaTheme.sectionsKey(scope), this.sectionsJson()))
-          await p.setBool(EnglivaTheme.applyAllKey(scope), this.applyAll);
-    } catch {
-      // ignored: the theme stays in memory
+      stored =
+        (await p.setString(EnglivaTheme.key(scope), this.mode)) &&
+        (await p.setString(EnglivaTheme.sectionsKey(scope), this.sectionsJson())) &&
+        (await p.setBool(EnglivaTheme.applyAllKey(scope), this.applyAll));
+    } catch (e) {
+      console.debug('EnglivaTheme.persist: ', e);
     }
     void this.syncServer();
+    return stored;
   }
 
   async syncServer(): Promise<void> {

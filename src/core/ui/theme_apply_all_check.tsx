@@ -14,7 +14,8 @@ function subscribe(l: () => void): () => void {
 }
 const snapshot = () => themeVersion;
 
-export function ThemeApplyAllCheck() {
+/** `onStored` hears whether the change was also stored on the device. */
+export function ThemeApplyAllCheck({ onStored }: { onStored?: (stored: boolean) => void } = {}) {
   useSyncExternalStore(subscribe, snapshot, snapshot);
   const theme = EnglivaTheme.instance;
   const on = theme.applyAll;
@@ -23,7 +24,7 @@ export function ThemeApplyAllCheck() {
       type="button"
       aria-pressed={on}
       data-testid="theme-apply-all"
-      onClick={() => void theme.setApplyAll(!theme.applyAll)}
+      onClick={() => void theme.setApplyAll(!theme.applyAll).then((ok) => onStored?.(ok))}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
