@@ -323,6 +323,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
 
   /** Made on the first tap; it remembers the recordings no mirror has for as long as the trainer is open. */
   private voice: WordVoice | null = null;
+  private audioTicket: LoadTicket | null = null;
 
   async playStorageAudio(audio: string | null | undefined, word: string): Promise<void> {
     const address = audioAddress(audio, word);
@@ -332,6 +333,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
     }
     // A newer word's sound takes over the player and the mark; a close ends this one silently.
     const t = this.beginLoad('audio');
+    this.audioTicket = t;
     const player = this.player;
     this.setState(() => (this.playingAudioKey = audioKey(audio, word)));
     try {
@@ -339,7 +341,8 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       this.unlistenPlayer?.();
       this.unlistenPlayer = null;
       this.voice ??= new WordVoice(player, {
-        playFirst: (p, urls) => englivaPlayFirstWorking(p, urls),
+        // The newest sound's ticket: a newer word or the close stops the tries over the mirrors.
+        playFirst: (p, urls) => englivaPlayFirstWorking(p, urls, { signal: this.audioTicket?.signal }),
         urls: englivaMediaUrls,
         ttsUrl: (w) => EnglivaDictionaryService.instance.ttsUrl(w),
       });

@@ -172,7 +172,8 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
       let ok = false;
       try {
         await player.stop();
-        ok = await englivaPlayFirstWorking(player, urls, { timeoutMs: PHONETICS_START_MS });
+        // A newer sound or the close stops the tries at once: no further address starts after it.
+        ok = await englivaPlayFirstWorking(player, urls, { timeoutMs: PHONETICS_START_MS, signal: t.signal });
       } catch {
         ok = false;
       }
