@@ -428,6 +428,8 @@ async function visit(p: Page, v: Visit): Promise<string[]> {
   await v.open(p);
   await p.getByTestId(v.screen).waitFor({ timeout: 20_000 });
   await v.start?.(p);
+  // Leave once the sound is on its way: a close before its request would prove nothing.
+  if (v.slowSounds) await expect.poll(() => asked, { timeout: 15_000 }).toBeGreaterThan(0);
   await a.setTag(`leaving ${tag}`);
   await leave(p, v);
   await a.setTag(`after ${tag}`);
