@@ -211,6 +211,10 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
         unlisten();
         this.retired.add(p);
         EnglivaAudioGuard.untrack(p);
+        // A start still on its way when the player was let go would sound afterwards: it is silenced then.
+        p.addListener(() => {
+          if (p.state === 'playing') void silence(p, true);
+        });
         await silence(p, true);
       })();
       return done;
