@@ -203,6 +203,22 @@ describe('catalogue and marks', () => {
     expect(w.wake.wanted).toBe(false);
   });
 
+  it('a catalogue that could not be read says so, not "nothing here", and its retry brings the lists', async () => {
+    let calls = 0;
+    await open('duzez', {}, {
+      catalogue: async () => {
+        if (++calls === 1) throw new Error('500');
+        return CATALOGUE;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([w.s.catalogueFailed, w.s.stories.length]).toEqual([true, 0]);
+    w.s.retryCatalogue();
+    await w.s.catalogueLoaded;
+    expect(w.s.catalogueFailed).toBe(false);
+    expect(w.s.stories.length).toBeGreaterThan(0);
+  });
+
   it('marks a started story as listened for the user and plays the named object', async () => {
     await open();
     await play(CATALOGUE[1], 'story');

@@ -121,6 +121,8 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
   ready: Promise<void> = Promise.resolve();
   /** Resolves once the catalogue load has ended (tests). */
   catalogueLoaded: Promise<void> = Promise.resolve();
+  /** The catalogue could not be read: the lists say so instead of "nothing here". */
+  catalogueFailed = false;
 
   constructor(deps: SleepScreenDeps) {
     super({
@@ -237,10 +239,22 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
     } catch (e) {
       console.debug('خطا در دریافت لیست خواب از سرور: ', e);
       if (!t.current) return;
-      this.setState(() => (this.isLoading = false));
+      this.setState(() => {
+        this.isLoading = false;
+        this.catalogueFailed = true;
+      });
     }
     this.syncWakelock();
   }
+
+  /** The list sheet's «تلاش دوباره» after a catalogue that could not be read. */
+  retryCatalogue = (): void => {
+    this.setState(() => {
+      this.isLoading = true;
+      this.catalogueFailed = false;
+    });
+    this.catalogueLoaded = this.loadMediaDataFromServer();
+  };
 
   onTab(kind: SleepKind): void {
     if (this.isLoading) return;

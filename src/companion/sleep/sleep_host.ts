@@ -13,6 +13,8 @@ export interface SleepHost {
 
   // catalogue and lists
   readonly isLoading: boolean;
+  readonly catalogueFailed: boolean;
+  retryCatalogue(): void;
   readonly allMedia: readonly SleepRow[];
   readonly stories: readonly SleepRow[];
   readonly babyMedia: readonly SleepRow[];

@@ -2,7 +2,7 @@
 // marks), and the story message dialog. The tabs and chips above the player are `sleep_tabs.tsx`.
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { IconButton } from '../../core/ui/buttons';
+import { IconButton, TextButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
@@ -14,6 +14,7 @@ import { useCloseRoute } from '../../platform/navigator';
 import type { SleepHost } from './sleep_host';
 import { KIND_ICON, SLEEP_ICONS } from './sleep_icons';
 import {
+  CATALOGUE_FAILED,
   emptyListText,
   kindInfo,
   listItems,
@@ -22,6 +23,7 @@ import {
   type SleepRow,
   storyMessageText,
   textOf,
+  TRY_AGAIN,
 } from './sleep_rules';
 
 /** Redraws the caller on every change of the screen's state (sheets live outside the screen's tree). */
@@ -201,7 +203,14 @@ function MediaSheet({ s, kind }: { s: SleepHost; kind: SleepKind }) {
           {info.listTitle}
         </OverlayTitle>
       </div>
-      {items.length === 0 ? (
+      {s.catalogueFailed ? (
+        <div role="alert" data-testid="sleep-list-failed" style={{ textAlign: 'center', margin: '28px 0' }}>
+          <p style={{ color: css(ET.tx70), margin: '0 0 14px', lineHeight: 1.8 }}>{CATALOGUE_FAILED}</p>
+          <TextButton testId="sleep-list-retry" color={css(ET.gold)} onClick={() => s.retryCatalogue()}>
+            {TRY_AGAIN}
+          </TextButton>
+        </div>
+      ) : items.length === 0 ? (
         <p
           data-testid="sleep-list-empty"
           style={{ textAlign: 'center', color: css(ET.tx70), margin: '28px 0' }}

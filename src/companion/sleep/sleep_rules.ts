@@ -170,6 +170,10 @@ export function listItems(
 /** Left-to-right isolate: Latin digits inside Persian text. */
 export const ltr = (s: string) => `\u2066${s}\u2069`;
 
+/** A catalogue that could not be read: never shown as an empty list. */
+export const CATALOGUE_FAILED = 'فهرست قصه‌ها و آواها الان دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
+export const TRY_AGAIN = 'تلاش دوباره';
+
 export function emptyListText(kind: SleepKind, selectedCategory: string, selectedStoryAge: string): string {
   if (kind === 'story') return `قصه‌ای برای گروه سنی ${ltr(selectedStoryAge)} سال یافت نشد.`;
   if (kind === 'music') return `هنوز آهنگی در دسته «${categoryLabel(selectedCategory)}» ثبت نشده است.`;
