@@ -205,6 +205,45 @@ describe('support tickets', () => {
     expect(r.json?.status).toBe('success');
   });
 
+  it('makes one ticket and one reply of a write sent twice under one key, and two under two keys', async () => {
+    const count = async (sql: string) =>
+      (await s.db.as('service', (tx) => tx.query<{ n: number }>(sql, [a.userId]))).rows[0].n;
+    const tickets = () => count('select count(*)::int as n from public.support_tickets where user_id = $1');
+    const before = await tickets();
+    const key = { ...bearer(a.token), 'idempotency-key': 'k-1' };
+    const [one, two] = await Promise.all(
+      [0, 1].map(() => postJson(`${api}/ticket/create`, { body: 'پاسخ گم شد' }, key)),
+    );
+    expect((one.json as { ticket_id: string }).ticket_id).toBe((two.json as { ticket_id: string }).ticket_id);
+    expect(await tickets()).toBe(before + 1);
+    // Another user's same key is theirs alone.
+    await postJson(
+      `${api}/ticket/create`,
+      { body: 'دیگری' },
+      { ...bearer(b.token), 'idempotency-key': 'k-1' },
+    );
+    expect(await tickets()).toBe(before + 1);
+
+    const id = (one.json as { ticket_id: string }).ticket_id;
+    const messages = () =>
+      s.db
+        .as('service', (tx) =>
+          tx.query<{ n: number }>(
+            'select count(*)::int as n from public.support_messages where ticket_id = $1',
+            [id],
+          ),
+        )
+        .then((r) => r.rows[0].n);
+    const start = await messages();
+    for (const k of ['r-1', 'r-1', 'r-2'])
+      await postJson(
+        `${api}/ticket/${id}/reply`,
+        { body: 'دوباره' },
+        { ...bearer(a.token), 'idempotency-key': k },
+      );
+    expect(await messages()).toBe(start + 2);
+  });
+
   it('files an unknown category under "other"', async () => {
     const r = await post('/ticket/create', { category: 'DROP TABLE', body: 'سلام' }, a.token);
     const t = await get(`/ticket/${r.json?.ticket_id}`, a.token);

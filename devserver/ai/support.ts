@@ -89,6 +89,53 @@ async function addMessage(
 }
 
 /** A refused input answers 400 with its reason; other failures go to the server's error handler. */
+/**
+ * A request that carries an `Idempotency-Key` is carried out once per caller and key: a repeat (a client
+ * that lost the first answer and sent it again, to the same host or another) gets the first answer back.
+ * A failure of the server's own is forgotten, so a repeat then tries again.
+ */
+export class OnceByKey {
+  private readonly seen = new Map<
+    string,
+    { at: number; answer: Promise<{ status: number; body: unknown }> }
+  >();
+
+  constructor(
+    private readonly keepMs = 24 * 3_600_000,
+    private readonly most = 5000,
+  ) {}
+
+  async run(c: Context, caller: string, work: () => Promise<Response>): Promise<Response> {
+    const key = c.req.header('idempotency-key')?.trim() ?? '';
+    if (key === '' || key.length > 200) return work();
+    const k = `${caller}|${key}`;
+    this.prune();
+    let entry = this.seen.get(k);
+    if (!entry) {
+      const answer = work().then(async (res) => ({
+        status: res.status,
+        body: await res.json().catch(() => null),
+      }));
+      entry = { at: Date.now(), answer };
+      this.seen.set(k, entry);
+    }
+    let got: { status: number; body: unknown };
+    try {
+      got = await entry.answer;
+    } catch (e) {
+      this.seen.delete(k);
+      throw e;
+    }
+    if (got.status >= 500 || got.status === 429) this.seen.delete(k);
+    return c.json(got.body as object, got.status as 200);
+  }
+
+  private prune(): void {
+    const old = Date.now() - this.keepMs;
+    for (const [k, v] of this.seen) if (v.at < old || this.seen.size > this.most) this.seen.delete(k);
+  }
+}
+
 function taking(handler: (c: Context) => Promise<Response>): (c: Context) => Promise<Response> {
   return async (c) => {
     try {
@@ -108,6 +155,7 @@ function readAs<T>(db: Database, who: Identity, fn: (tx: Tx) => Promise<T>): Pro
 export const supportAi: AiArea = ({ db, jwt, store, limits }, app) => {
   /** Help requests per number in the last hour. */
   const anonSent = new Map<string, number[]>();
+  const once = new OnceByKey();
 
   const caller = async (c: Context) => {
     const who = await signedInUser(c.req.raw.headers, jwt);
@@ -181,37 +229,39 @@ export const supportAi: AiArea = ({ db, jwt, store, limits }, app) => {
     taking(async (c) => {
       const me = await caller(c);
       if (!me) return c.json(UNAUTHORIZED, 401);
-      const b = await jsonBody(c);
-      if (!b) return c.json(BAD_REQUEST, 400);
-      const body = messageBody(b.body);
-      const pics = pictures(b.images);
       const userId = me.who.userId as string;
-      const recent = await db.as('service', (tx) =>
-        tx.query<{ n: number }>(
-          `select count(*)::int as n from public.support_tickets
+      return once.run(c, userId, async () => {
+        const b = await jsonBody(c);
+        if (!b) return c.json(BAD_REQUEST, 400);
+        const body = messageBody(b.body);
+        const pics = pictures(b.images);
+        const recent = await db.as('service', (tx) =>
+          tx.query<{ n: number }>(
+            `select count(*)::int as n from public.support_tickets
            where user_id = $1 and created_at > now() - interval '1 hour'`,
-          [userId],
-        ),
-      );
-      if (recent.rows[0].n >= limits.limits.ticketsPerHour) return c.json(TOO_MANY_TICKETS, 429);
-      const id = randomUUID();
-      const refs = await storePictures(store, id, pics);
-      let ticketId: string;
-      try {
-        ticketId = await db.as('service', async (tx) => {
-          await tx.query(
-            `insert into public.support_tickets (id, user_id, subject, category, context)
+            [userId],
+          ),
+        );
+        if (recent.rows[0].n >= limits.limits.ticketsPerHour) return c.json(TOO_MANY_TICKETS, 429);
+        const id = randomUUID();
+        const refs = await storePictures(store, id, pics);
+        let ticketId: string;
+        try {
+          ticketId = await db.as('service', async (tx) => {
+            await tx.query(
+              `insert into public.support_tickets (id, user_id, subject, category, context)
              values ($1, $2, $3, $4, $5)`,
-            [id, userId, subjectOf(body), category(b.category), JSON.stringify(context(b.context))],
-          );
-          await addMessage(tx, id, body, pics, refs);
-          return id;
-        });
-      } catch (e) {
-        await dropPictures(store, id, refs);
-        throw e;
-      }
-      return c.json({ status: 'success', ticket_id: ticketId, message: 'تیکت ثبت شد.' });
+              [id, userId, subjectOf(body), category(b.category), JSON.stringify(context(b.context))],
+            );
+            await addMessage(tx, id, body, pics, refs);
+            return id;
+          });
+        } catch (e) {
+          await dropPictures(store, id, refs);
+          throw e;
+        }
+        return c.json({ status: 'success', ticket_id: ticketId, message: 'تیکت ثبت شد.' });
+      });
     }),
   );
 
@@ -222,33 +272,38 @@ export const supportAi: AiArea = ({ db, jwt, store, limits }, app) => {
       if (!me) return c.json(UNAUTHORIZED, 401);
       const id = c.req.param('id') ?? '';
       if (!UUID.test(id)) return c.json(NOT_FOUND, 404);
-      const b = await jsonBody(c);
-      if (!b) return c.json(BAD_REQUEST, 400);
-      const body = messageBody(b.body);
-      const pics = pictures(b.images);
-      const owned = await db.as('service', (tx) =>
-        tx.query('select 1 from public.support_tickets where id = $1 and user_id = $2', [id, me.who.userId]),
-      );
-      if (owned.rows.length === 0) return c.json(NOT_FOUND, 404);
-      const refs = await storePictures(store, id, pics);
-      let sent: boolean;
-      try {
-        sent = await db.as('service', async (tx) => {
-          const own = await tx.query(
-            'select 1 from public.support_tickets where id = $1 and user_id = $2 for update',
-            [id, me.who.userId],
-          );
-          if (own.rows.length === 0) return false;
-          await addMessage(tx, id, body, pics, refs);
-          return true;
-        });
-      } catch (e) {
-        await dropPictures(store, id, refs);
-        throw e;
-      }
-      if (!sent) await dropPictures(store, id, refs);
-      if (!sent) return c.json(NOT_FOUND, 404);
-      return c.json({ status: 'success', message: 'پیامت فرستاده شد.' });
+      return once.run(c, me.who.userId as string, async () => {
+        const b = await jsonBody(c);
+        if (!b) return c.json(BAD_REQUEST, 400);
+        const body = messageBody(b.body);
+        const pics = pictures(b.images);
+        const owned = await db.as('service', (tx) =>
+          tx.query('select 1 from public.support_tickets where id = $1 and user_id = $2', [
+            id,
+            me.who.userId,
+          ]),
+        );
+        if (owned.rows.length === 0) return c.json(NOT_FOUND, 404);
+        const refs = await storePictures(store, id, pics);
+        let sent: boolean;
+        try {
+          sent = await db.as('service', async (tx) => {
+            const own = await tx.query(
+              'select 1 from public.support_tickets where id = $1 and user_id = $2 for update',
+              [id, me.who.userId],
+            );
+            if (own.rows.length === 0) return false;
+            await addMessage(tx, id, body, pics, refs);
+            return true;
+          });
+        } catch (e) {
+          await dropPictures(store, id, refs);
+          throw e;
+        }
+        if (!sent) await dropPictures(store, id, refs);
+        if (!sent) return c.json(NOT_FOUND, 404);
+        return c.json({ status: 'success', message: 'پیامت فرستاده شد.' });
+      });
     }),
   );
 
@@ -285,18 +340,20 @@ export const supportAi: AiArea = ({ db, jwt, store, limits }, app) => {
       if (!b) return c.json(BAD_REQUEST, 400);
       const phone = mobileNumber(b.phone);
       const body = messageBody(b.body, MAX_ANON_BODY_CHARS);
-      const now = Date.now();
-      const recent = (anonSent.get(phone) ?? []).filter((t) => now - t < 3_600_000);
-      if (recent.length >= ANON_PER_HOUR) return c.json(TOO_MANY, 429);
-      anonSent.set(phone, [...recent, now]);
-      await db.as('service', (tx) =>
-        tx.query('insert into public.support_anon_requests (phone, body, context) values ($1, $2, $3)', [
-          phone,
-          body,
-          JSON.stringify(context(b.context)),
-        ]),
-      );
-      return c.json({ status: 'success', message: 'پیامت ثبت شد.' });
+      return once.run(c, `anon:${phone}`, async () => {
+        const now = Date.now();
+        const recent = (anonSent.get(phone) ?? []).filter((t) => now - t < 3_600_000);
+        if (recent.length >= ANON_PER_HOUR) return c.json(TOO_MANY, 429);
+        anonSent.set(phone, [...recent, now]);
+        await db.as('service', (tx) =>
+          tx.query('insert into public.support_anon_requests (phone, body, context) values ($1, $2, $3)', [
+            phone,
+            body,
+            JSON.stringify(context(b.context)),
+          ]),
+        );
+        return c.json({ status: 'success', message: 'پیامت ثبت شد.' });
+      });
     }),
   );
 };

@@ -125,6 +125,20 @@ describe('requests', () => {
     expect(await svc.list()).toEqual([{ id: '1' }]);
   });
 
+  it('gives each write a key of its own and sends none with a read', async () => {
+    answer('/ticket/create', 200, '{"status":"success"}');
+    answer('/ticket/t1/reply', 200, '{"status":"success"}');
+    answer('/tickets', 200, '{"status":"success","tickets":[]}');
+    await svc.create('متن', 'login', [], '', 'dashboard');
+    await svc.create('متن', 'login', [], '', 'dashboard');
+    await svc.reply('t1', 'پاسخ', []);
+    await svc.list();
+    const keys = seen().map((r) => r.headers['idempotency-key']);
+    expect(keys.slice(0, 3).every((k) => typeof k === 'string' && k.length >= 16)).toBe(true);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBeUndefined();
+  });
+
   it('sends a new ticket with its context, the token and a plain JSON content type', async () => {
     answer('/ticket/create', 200, '{"status":"success"}');
     await svc.create('متن', 'login', ['AAAA'], '', 'dashboard');

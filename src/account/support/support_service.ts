@@ -41,6 +41,11 @@ export function isSuccess(r: SupportResult | null | undefined): boolean {
   return r?.status === 'success';
 }
 
+function requestKey(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
 export class SupportService {
   private static _i: SupportService | null = null;
   static get i(): SupportService {
@@ -81,8 +86,16 @@ export class SupportService {
   }
 
   private async send(method: 'get' | 'post', path: string, data?: SupportResult): Promise<SupportResult> {
+    // A write carries one key for all its tries: a repeat after a lost answer (another mirror host's
+    // included) is answered with the first result instead of making a second ticket.
+    const headers = method === 'post' ? { 'Idempotency-Key': requestKey() } : undefined;
     try {
-      const res = await ApiManager.instance.client.request({ method, url: `${this.base}${path}`, data });
+      const res = await ApiManager.instance.client.request({
+        method,
+        url: `${this.base}${path}`,
+        data,
+        headers,
+      });
       return isObject(res.data) ? { ...res.data } : { status: 'error', message: INVALID_REPLY_MESSAGE };
     } catch (e) {
       return failureResult(e);

@@ -205,12 +205,16 @@ describe('catalogue and marks', () => {
 
   it('a catalogue that could not be read says so, not "nothing here", and its retry brings the lists', async () => {
     let calls = 0;
-    await open('duzez', {}, {
-      catalogue: async () => {
-        if (++calls === 1) throw new Error('500');
-        return CATALOGUE;
+    await open(
+      'duzez',
+      {},
+      {
+        catalogue: async () => {
+          if (++calls === 1) throw new Error('500');
+          return CATALOGUE;
+        },
       },
-    });
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect([w.s.catalogueFailed, w.s.stories.length]).toEqual([true, 0]);
     w.s.retryCatalogue();

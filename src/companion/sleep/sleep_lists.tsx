@@ -22,8 +22,8 @@ import {
   type SleepKind,
   type SleepRow,
   storyMessageText,
-  textOf,
   TRY_AGAIN,
+  textOf,
 } from './sleep_rules';
 
 /** Redraws the caller on every change of the screen's state (sheets live outside the screen's tree). */

@@ -171,7 +171,8 @@ export function listItems(
 export const ltr = (s: string) => `\u2066${s}\u2069`;
 
 /** A catalogue that could not be read: never shown as an empty list. */
-export const CATALOGUE_FAILED = 'فهرست قصه‌ها و آواها الان دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
+export const CATALOGUE_FAILED =
+  'فهرست قصه‌ها و آواها الان دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
 export const TRY_AGAIN = 'تلاش دوباره';
 
 export function emptyListText(kind: SleepKind, selectedCategory: string, selectedStoryAge: string): string {
