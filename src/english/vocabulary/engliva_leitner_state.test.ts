@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MedalTier } from '../../core/text/progress_records';
 import { memoryPrefs, type PrefValue } from '../../platform/preferences';
 import { type DictionarySearch, EnglivaLeitnerScreenState } from './engliva_leitner_state';
 import type { Row } from './leitner_json';
 import type { LeitnerServer } from './leitner_server';
 import type { LeitnerSource } from './leitner_source';
-import { LEITNER_KEYS } from './leitner_store';
+import { dueCount, LEITNER_KEYS } from './leitner_store';
 
 afterEach(() => vi.useRealTimers());
 
@@ -63,6 +64,8 @@ async function open(
     plays?: boolean;
     server?: LeitnerServer;
     seed?: Record<string, PrefValue>;
+    reportDue?: (n: number) => Promise<MedalTier | null>;
+    announce?: (tier: MedalTier) => Promise<void>;
   } = {},
 ) {
   const p = await memoryPrefs(opts.seed);
@@ -82,6 +85,8 @@ async function open(
       dictionary: opts.dict ?? { search: async () => [] },
       newPlayer: () => player(opts.plays ?? true) as never,
       afterFirstFrame: () => undefined,
+      reportDue: opts.reportDue ?? (async () => null),
+      announce: opts.announce ?? (async () => undefined),
     },
   );
   s.ui = { message: (t) => messages.push(t), goalDialog: () => messages.push('GOAL') };
@@ -147,6 +152,24 @@ describe('goal field and answers', () => {
     await act(s);
     expect(messages).toEqual([expect.stringContaining(text)]);
     expect(log.some((l) => l.startsWith('ذخیره ابری لایتنر: '))).toBe(true);
+  });
+
+  it('each answer tells the day how many boxed items are due now, and a medal it earns is announced', async () => {
+    const reported: number[] = [];
+    const announced: MedalTier[] = [];
+    const { s } = await open({
+      reportDue: async (n) => {
+        reported.push(n);
+        return reported.length === 2 ? 1 : null;
+      },
+      announce: async (t) => void announced.push(t),
+    });
+    await s.answer(true, false);
+    await s.answer(true, true);
+    await vi.waitFor(() => expect(announced).toEqual([1]));
+    const due = dueCount(s.store, true, Date.now()) + dueCount(s.store, false, Date.now());
+    expect(reported).toHaveLength(2);
+    expect(reported[1]).toBe(due);
   });
 
   it('the goal dialog follows the answer that meets the goal', async () => {

@@ -3,12 +3,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
+import type { MedalTier } from '../../core/text/progress_records';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
+import { showAwardPopup } from '../award_dialog';
+import { medalLetterOfTier } from '../award_texts';
 import { EnglivaDictionaryService } from '../engliva_dictionary_service';
 import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
+import { EnglivaProgress } from '../engliva_progress';
 import { handleSentenceReview, handleWordReview, type ReviewOutcome } from './leitner_answers';
 import type { Row } from './leitner_json';
 import { LeitnerLocalHelper, leitnerScopeId } from './leitner_local_helper';
@@ -24,6 +28,7 @@ import {
 import { backendLeitnerSource, type LeitnerSource } from './leitner_source';
 import {
   defaultLeitnerDeps,
+  dueCount,
   errorText,
   type LeitnerContext,
   type LeitnerDeps,
@@ -87,6 +92,13 @@ export interface LeitnerScreenDeps {
   newPlayer?: () => AudioPlayer;
   /** Starts the tour and the page message after the first frame, while `shown` is current. */
   afterFirstFrame?: (s: EnglivaLeitnerScreenState, shown: LoadTicket) => void;
+  /**
+   * Tells the day's progress how many boxed items are due after an answer (words and sentences, as the
+   * landing counts them on the server); gives the medal tier when today's medal rose.
+   */
+  reportDue?: (dueNow: number) => Promise<MedalTier | null>;
+  /** Announces a medal the answer earned. */
+  announce?: (tier: MedalTier) => Promise<void>;
 }
 
 const emptySource: LeitnerSource = {
@@ -118,6 +130,8 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   private readonly newPlayer: () => AudioPlayer;
   private unlistenPlayer: (() => void) | null = null;
   private readonly afterFirstFrame: LeitnerScreenDeps['afterFirstFrame'];
+  private readonly reportDue: (dueNow: number) => Promise<MedalTier | null>;
+  private readonly announce: (tier: MedalTier) => Promise<void>;
 
   constructor(args: EnglivaLeitnerArgs, deps: LeitnerScreenDeps = {}) {
     super();
@@ -137,6 +151,11 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
       deps.dictionary !== undefined ? deps.dictionary : client ? backendDictionarySearch(client) : null;
     this.newPlayer = deps.newPlayer ?? createAudioPlayer;
     this.afterFirstFrame = deps.afterFirstFrame;
+    this.reportDue = deps.reportDue ?? ((n) => EnglivaProgress.instance.reportLeitnerDue(n));
+    this.announce =
+      deps.announce ??
+      ((tier) =>
+        this.navigator ? showAwardPopup(this.navigator, false, medalLetterOfTier(tier)) : Promise.resolve());
   }
 
   get store() {
@@ -208,7 +227,13 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
 
   async answer(isWord: boolean, learned: boolean): Promise<ReviewOutcome | null> {
     const o = await (isWord ? handleWordReview : handleSentenceReview)(this.ctx, this.q, learned);
-    if (!o || !this.mounted) return o;
+    if (!o) return o;
+    // The day's reviewed-card count follows each answer here, not only the landing's next server count.
+    const due = dueCount(this.ctx.store, true) + dueCount(this.ctx.store, false);
+    void this.reportDue(due)
+      .then((tier) => (tier != null && this.mounted ? this.announce(tier) : undefined))
+      .catch((e) => this.ctx.deps.log(`خطا در ثبت مرور لایتنر: ${errorText(e)}`));
+    if (!this.mounted) return o;
     const m = answerMessage(o, isWord);
     this.ui?.message(m.text, m.learned ? 'good' : 'warn', 1100);
     if (o.goalReached) this.ui?.goalDialog();
