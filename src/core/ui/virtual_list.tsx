@@ -68,7 +68,9 @@ const FALLBACK_VIEWPORT = 800;
 
 /**
  * One mounted item. Memoised: a scroll that changes the range renders only the items that come in; the
- * ones that stay keep their elements and are not rendered again.
+ * ones that stay keep their elements and are not rendered again. `from` is the list's props object: a
+ * render of the list's owner hands in a new one (what an item shows may have changed with it), while the
+ * list's own updates (range, heights) keep it.
  */
 const Row = memo(function Row({
   itemKey,
@@ -80,6 +82,7 @@ const Row = memo(function Row({
   index: number;
   renderItem: (index: number) => ReactNode;
   watch: (el: HTMLDivElement | null) => void;
+  from: VirtualListProps;
 }) {
   return (
     <div ref={watch} data-vkey={itemKey} data-index={index} style={{ contain: 'layout paint' }}>
@@ -94,19 +97,20 @@ function observedHeight(e: ResizeObserverEntry): number {
   return box ? Math.round(box.blockSize) : (e.target as HTMLElement).offsetHeight;
 }
 
-export function VirtualList({
-  count,
-  itemKey,
-  renderItem,
-  estimate = 160,
-  overscanPx = 700,
-  scrollerRef,
-  testId,
-  label,
-  role = 'log',
-  style,
-  padding,
-}: VirtualListProps) {
+export function VirtualList(props: VirtualListProps) {
+  const {
+    count,
+    itemKey,
+    renderItem,
+    estimate = 160,
+    overscanPx = 700,
+    scrollerRef,
+    testId,
+    label,
+    role = 'log',
+    style,
+    padding,
+  } = props;
   const heights = useRef(new Map<string, number>()).current;
   const scroller = useRef<HTMLDivElement | null>(null);
   // The scroll position is kept here, not in state: the list renders again only when the mounted range
@@ -193,7 +197,9 @@ export function VirtualList({
 
   const items: ReactNode[] = [];
   for (let i = start; i < end; i++)
-    items.push(<Row key={keys[i]} itemKey={keys[i]} index={i} renderItem={renderItem} watch={watch} />);
+    items.push(
+      <Row key={keys[i]} itemKey={keys[i]} index={i} renderItem={renderItem} watch={watch} from={props} />,
+    );
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles (log, region) take a name
     <div

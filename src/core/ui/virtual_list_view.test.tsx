@@ -73,4 +73,18 @@ describe('VirtualList', () => {
 
     expect(observedKeys()).toEqual(new Set(['k9', 'k10']));
   });
+
+  it("a render of the list's owner renders the items again, even with the same item function", () => {
+    // A screen state's method: the same function every render, reading what the state holds now.
+    const state = { word: 'book' };
+    const renderItem = (i: number) => <p>{`${state.word} ${i}`}</p>;
+    const list = () => (
+      <VirtualList count={3} itemKey={(i) => `k${i}`} renderItem={renderItem} label="list" testId="list" />
+    );
+    const { rerender } = render(list());
+    expect(screen.getByTestId('list').textContent).toBe('book 0book 1book 2');
+    state.word = 'pen';
+    rerender(list());
+    expect(screen.getByTestId('list').textContent).toBe('pen 0pen 1pen 2');
+  });
 });
