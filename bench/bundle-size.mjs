@@ -1,55 +1,140 @@
-// Builds the app and prints the gzip size of the JavaScript the first screen loads (the entry chunk, its
-// static imports, and the chunks the entry itself loads through import() at start, with their static
-// imports), and of every lazily loaded chunk.
-// Run: node bench/bundle-size.mjs
+// Builds the app and prints the gzip size of the JavaScript the first screen loads, two ways:
+// - from the build's manifest: the entry chunk, its static imports, and the chunks the entry itself loads
+//   through import() at start, with their static imports; and every lazily loaded chunk;
+// - as the page fetches it: the app is served with its stand-in and opened signed out in Debian's chromium
+//   (CPU slowed four times, slow 4G, as bench/first-screen.mjs), and every script the network delivers
+//   until the login takes input plus 3 s counts (CDP Network events), each at its file's gzip size. The
+//   scripts fetched later (until 10 s after) are listed apart.
+// The limit applies to the fetched figure. Run: node bench/bundle-size.mjs
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
+import { freeBase, localEnv, portsFrom, startServers } from '../scripts/servers.mjs';
 
+ensureNodeModules();
 const root = new URL('..', import.meta.url).pathname;
-const outDir = join(root, '.e2e', 'bundle-size');
-const r = spawnSync(
-  join(root, 'node_modules/.bin/vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (r.status !== 0) process.exit(r.status ?? 1);
+const LIMIT = 100 * 1024;
+const AFTER_INPUT_MS = 3000;
+const LATER_MS = 10_000;
+const LOGIN_INPUT = '[data-route-name="AuthScreen"]:not([aria-hidden]) [data-testid="auth-phone"]';
 
-const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+const base = await freeBase();
+const outDir = join('.e2e', `bundle-size-${base}`);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ');
 
-const first = new Set();
-const visit = (key) => {
-  const entry = manifest[key];
-  if (!entry || first.has(entry.file)) return;
-  first.add(entry.file);
-  for (const i of entry.imports ?? []) visit(i);
-};
-visit('index.html');
-// The entry loads the app through import() in steps; the page preloads those chunks, so they count.
-for (const d of manifest['index.html']?.dynamicImports ?? []) visit(d);
+let code = 1;
+let servers = null;
+let browser = null;
+try {
+  const r = spawnSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', '--bypass-lock'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...localEnv(portsFrom(base)) } },
+  );
+  if (r.status !== 0) throw new Error('vite build failed');
+  const manifest = JSON.parse(readFileSync(join(root, outDir, '.vite', 'manifest.json'), 'utf8'));
+  const gz = (file) => gzipSync(readFileSync(join(root, outDir, file)), { level: 9 }).length;
 
-let firstTotal = 0;
-console.log('first screen (entry + static imports):');
-for (const f of first) {
-  const n = gz(f);
-  firstTotal += n;
-  console.log(`  ${f.padEnd(48)} ${kib(n)}`);
+  {
+    const first = new Set();
+    const visit = (key) => {
+      const entry = manifest[key];
+      if (!entry || first.has(entry.file)) return;
+      first.add(entry.file);
+      for (const i of entry.imports ?? []) visit(i);
+    };
+    visit('index.html');
+    for (const d of manifest['index.html']?.dynamicImports ?? []) visit(d);
+    let total = 0;
+    for (const f of first) total += gz(f);
+    console.log(`by the manifest, entry + static imports + start-up imports: ${kib(total)} gzip`);
+  }
+
+  servers = await startServers({ base, outDir, memory: true });
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1474.56 * 1024) / 8,
+    uploadThroughput: (675 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts = new Map();
+  const fetched = [];
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script' || /javascript/.test(e.response.mimeType))
+      scripts.set(e.requestId, e.response.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = scripts.get(e.requestId);
+    if (url) fetched.push({ url, at: Date.now(), transferred: e.encodedDataLength });
+  });
+  const t0 = Date.now();
+  await page.goto(servers.appUrl, { waitUntil: 'commit' });
+  await page.waitForSelector(`${LOGIN_INPUT}:not([disabled])`, { timeout: 60_000 });
+  const inputAt = Date.now();
+  await page.waitForTimeout(AFTER_INPUT_MS + LATER_MS);
+
+  const fileOf = (url) => {
+    const p = new URL(url).pathname.replace(/^\//, '');
+    try {
+      readFileSync(join(root, outDir, p));
+      return p;
+    } catch {
+      return null;
+    }
+  };
+  const rows = fetched.map((f) => {
+    const file = fileOf(f.url);
+    return { ...f, file, gzip: file ? gz(file) : f.transferred };
+  });
+  const within = rows.filter((r) => r.at <= inputAt + AFTER_INPUT_MS);
+  const later = rows.filter((r) => r.at > inputAt + AFTER_INPUT_MS);
+  const total = within.reduce((s, r) => s + r.gzip, 0);
+  console.log(
+    `\nscripts fetched until the login takes input (${((inputAt - t0) / 1000).toFixed(1)} s after navigation) + 3 s:`,
+  );
+  for (const r of within)
+    console.log(
+      `  ${(r.file ?? r.url).padEnd(52)} ${kib(r.gzip).padStart(10)}  at ${((r.at - t0) / 1000).toFixed(1)} s`,
+    );
+  console.log('fetched later (when idle):');
+  for (const r of later)
+    console.log(
+      `  ${(r.file ?? r.url).padEnd(52)} ${kib(r.gzip).padStart(10)}  at ${((r.at - t0) / 1000).toFixed(1)} s`,
+    );
+  console.log(
+    `\nfirst-screen JavaScript as fetched: ${kib(total)} gzip in ${within.length} files (limit ${kib(LIMIT)}) ${total <= LIMIT ? 'OK' : 'OVER'}; load average ${load()}`,
+  );
+  code = total <= LIMIT ? 0 : 1;
+} catch (e) {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+} finally {
+  await browser?.close().catch(() => undefined);
+  servers?.stop();
+  rmSync(join(root, outDir), { recursive: true, force: true });
 }
-const lazy = Object.values(manifest)
-  .filter((e) => e.file.endsWith('.js') && !first.has(e.file) && !e.src?.endsWith('.html'))
-  .map((e) => [e.file, gz(e.file)]);
-lazy.sort((a, b) => b[1] - a[1]);
-console.log('lazily loaded chunks:');
-for (const [f, n] of lazy) console.log(`  ${f.padEnd(48)} ${kib(n)}`);
-const limit = 150 * 1024;
-console.log(
-  `\nfirst-screen JavaScript: ${kib(firstTotal)} gzip (limit ${kib(limit)}) ${firstTotal <= limit ? 'OK' : 'OVER'}`,
-);
-rmSync(outDir, { recursive: true, force: true });
-process.exit(firstTotal <= limit ? 0 : 1);
+process.exit(code);

@@ -3,16 +3,26 @@
 // emulation (Chrome DevTools Protocol through playwright-core), five runs each, alternating. Prints the
 // medians: first (contentful) paint; total blocking time (over long tasks, their part beyond 50 ms, from
 // the first contentful paint until the login takes input, with the figure from navigation start beside
-// it, and the one until time to interactive as Lighthouse finds it); the splash's main-thread work per
-// frame (median and 95th percentile over all runs' frames); the time until the login takes input after the
-// splash's 4.1-s minimum; the ratio of first paints; when the font arrives. The figures are printed
-// whether or not a target is met; exit status 1 when one is missed.
+// it, and the one until time to interactive as Lighthouse defines it: the end of the last long task
+// before 5 s with no long task and at most two requests in flight); the splash's frames, each one's
+// main-thread work and the time from one frame to the next (median and 95th percentile over all runs'
+// frames); the time until the login takes input after the splash's 4.1-s minimum; the ratio of first
+// paints; when the font arrives. One more run of the app under the CPU profiler lists the ten longest
+// tasks after the first paint with the functions that ran in them. Then Lighthouse itself (mobile,
+// DevTools throttling: slow 4G, 4× CPU), three runs each of the app and the plain page: the medians of
+// its total blocking time, first contentful paint and time to interactive, and the ratio of first paints.
+// The machine's load average and a reference task (a fixed loop, timed in the page at 4× CPU) are printed
+// beside the figures, so runs on a busy machine can be told apart. The figures are printed whether or not
+// a target is met; exit status 1 when one is missed.
 // Run: node bench/first-screen.mjs [runs]; FIRST_SCREEN_TRACES=<folder> keeps each run's trace there,
-// FIRST_SCREEN_VERBOSE=1 prints each run's long tasks and marks.
+// FIRST_SCREEN_VERBOSE=1 prints each run's long tasks and marks, FIRST_SCREEN_LIGHTHOUSE=0 skips
+// Lighthouse.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import react from '@vitejs/plugin-react';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { preview, build as viteBuild } from 'vite';
 import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
@@ -21,12 +31,20 @@ import { buildInBackground, freeBase, portsFrom, startServers } from '../scripts
 ensureNodeModules();
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2]) || 5;
+const LIGHTHOUSE_RUNS = 3;
 const MIN_SPLASH_MS = 4100;
+// Lighthouse's windows: a long task is over 50 ms; the page is interactive after 5 s with none and with at
+// most two requests in flight.
+const LONG_TASK_MS = 50;
+const QUIET_MS = 5000;
+const QUIET_REQUESTS = 2;
 
 const TARGETS = {
   frameP95Ms: 16.7,
   tbtMs: 100,
+  lighthouseTbtMs: 100,
   paintRatio: 0.4,
+  lighthousePaintRatio: 0.3,
   readyAfterSplashMs: 300,
 };
 
@@ -59,7 +77,16 @@ const TRACE_CATEGORIES = ['cc', 'benchmark', 'toplevel', 'blink.user_timing'];
  * runs script in the page while it loads (no automation helpers are injected).
  */
 function probe(readySelector) {
-  const b = { longTasks: [], fp: null, fcp: null, splashAt: null, leftAt: null, seenAt: null, readyAt: null };
+  const b = {
+    longTasks: [],
+    fp: null,
+    fcp: null,
+    splashAt: null,
+    leftAt: null,
+    seenAt: null,
+    readyAt: null,
+    timeOrigin: performance.timeOrigin,
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -70,13 +97,14 @@ function probe(readySelector) {
     b.fontAt = fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null;
     window.__benchReport(JSON.stringify(b));
   };
-  // Reports once the page has been free of long tasks for 5 s after it took input (so the long tasks up to
-  // its time to interactive are known), 20 s after at most.
+  // Reports once the page has been free of long tasks and of finished loads for 5 s after it took input
+  // (so the long tasks and requests up to its time to interactive are known), 30 s after at most.
   const report = () => {
     if (b.readyAt == null || b.fcp == null) return;
     const quiet = () => {
-      const lastEnd = Math.max(b.readyAt, ...b.longTasks.map(([t, d]) => t + d));
-      if (performance.now() - lastEnd >= 5500 || performance.now() - b.readyAt >= 20_000) send();
+      const loads = performance.getEntriesByType('resource').map((e) => e.responseEnd);
+      const lastEnd = Math.max(b.readyAt, ...loads, ...b.longTasks.map(([t, d]) => t + d));
+      if (performance.now() - lastEnd >= 5500 || performance.now() - b.readyAt >= 30_000) send();
       else setTimeout(quiet, 250);
     };
     setTimeout(quiet, 250);
@@ -178,28 +206,169 @@ function frameFigures(frames) {
 function blockingTime(longTasks, from, to) {
   return longTasks
     .filter(([start, d]) => start < to && start + d > from)
-    .reduce((sum, [start, d]) => sum + Math.max(0, start + d - Math.max(start, from) - 50), 0);
+    .reduce((sum, [start, d]) => sum + Math.max(0, start + d - Math.max(start, from) - LONG_TASK_MS), 0);
 }
 
 /**
- * Time to interactive as Lighthouse finds it, on the long tasks alone (the page cannot see its requests in
- * flight): the end of the last long task after the first contentful paint before 5 s without any.
+ * The periods in [0, end] that `busy` leaves free: `busy` is a list of [start, end] spans.
+ * Lighthouse's CPU-quiet periods are those between long tasks.
  */
-function interactiveAt(longTasks, fcp) {
-  let at = fcp;
-  for (const [start, d] of [...longTasks].sort((x, y) => x[0] - y[0])) {
-    if (start + d <= fcp) continue;
-    if (start - at >= 5000) break;
-    at = Math.max(at, start + d);
+function quietBetween(busy, end) {
+  const out = [];
+  let at = 0;
+  for (const [s, e] of [...busy].sort((x, y) => x[0] - y[0])) {
+    if (s > at) out.push([at, s]);
+    at = Math.max(at, e);
   }
-  return at;
+  if (end > at) out.push([at, end]);
+  return out;
 }
 
-async function measure(browser, url, readySelector) {
+/** The periods in [0, end] with at most QUIET_REQUESTS requests in flight; `requests` are [start, end]. */
+function networkQuiet(requests, end) {
+  const edges = [];
+  for (const [s, e] of requests) edges.push([s, 1], [e, -1]);
+  edges.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  const out = [];
+  let inFlight = 0;
+  let quietFrom = 0;
+  for (const [t, d] of edges) {
+    const was = inFlight <= QUIET_REQUESTS;
+    inFlight += d;
+    const is = inFlight <= QUIET_REQUESTS;
+    if (was && !is) out.push([quietFrom, t]);
+    else if (!was && is) quietFrom = t;
+  }
+  if (inFlight <= QUIET_REQUESTS && end > quietFrom) out.push([quietFrom, end]);
+  return out;
+}
+
+/**
+ * Time to interactive as Lighthouse defines it: the start of the first CPU-quiet period (no long task)
+ * that, with a network-quiet period (at most two requests in flight), holds a window of 5 s after the
+ * first contentful paint; that start is the end of the last long task before it, or the first paint.
+ * NaN when the observed time holds no such window.
+ */
+function interactiveAt(longTasks, requests, fcp, end) {
+  const long = (p) => p[1] > fcp + QUIET_MS && p[1] - p[0] >= QUIET_MS;
+  const cpu = quietBetween(
+    longTasks.map(([s, d]) => [s, s + d]),
+    end,
+  ).filter(long);
+  const net = networkQuiet(requests, end).filter(long);
+  let i = 0;
+  let j = 0;
+  while (i < cpu.length && j < net.length) {
+    const c = cpu[i];
+    const n = net[j];
+    if (c[0] >= n[0]) {
+      if (n[1] >= c[0] + QUIET_MS) return Math.max(c[0], fcp);
+      j++;
+    } else {
+      if (c[1] >= n[0] + QUIET_MS) return Math.max(c[0], fcp);
+      i++;
+    }
+  }
+  return Number.NaN;
+}
+
+/**
+ * The requests the page made, as [start, end] in the page's time (ms since its time origin), from the
+ * Network domain's events (data: and blob: addresses do not go over the network and are left out).
+ */
+function watchRequests(cdp) {
+  const open = new Map();
+  const done = [];
+  let wallMinusMono = null;
+  const toWall = (ts) => ts * 1000 + (wallMinusMono ?? 0);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^(data|blob):/.test(e.request.url)) return;
+    wallMinusMono ??= e.wallTime * 1000 - e.timestamp * 1000;
+    if (!open.has(e.requestId)) open.set(e.requestId, { start: toWall(e.timestamp), url: e.request.url });
+  });
+  const end = (e) => {
+    const r = open.get(e.requestId);
+    if (!r) return;
+    open.delete(e.requestId);
+    done.push({ ...r, end: toWall(e.timestamp), bytes: e.encodedDataLength ?? 0 });
+  };
+  cdp.on('Network.loadingFinished', end);
+  cdp.on('Network.loadingFailed', end);
+  return {
+    /** Every request, still open ones running to `untilWall`, in the page's time. */
+    spans(timeOrigin, untilWall) {
+      return [
+        ...done.map((r) => [r.start - timeOrigin, r.end - timeOrigin]),
+        ...[...open.values()].map((r) => [r.start - timeOrigin, untilWall - timeOrigin]),
+      ];
+    },
+  };
+}
+
+/**
+ * The ten longest tasks after the first paint, each with the functions that took most of it by the CPU
+ * profile's samples (self time): `offset` maps the profile's clock (µs) to the page's time (ms).
+ */
+function longestTasks(longTasks, fcp, profile, offset) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+  const times = [];
+  let t = profile.startTime;
+  for (let k = 0; k < profile.samples.length; k++) {
+    t += profile.timeDeltas[k] ?? 0;
+    times.push(t / 1000 - offset);
+  }
+  const interval = profile.samples.length
+    ? (profile.endTime - profile.startTime) / 1000 / profile.samples.length
+    : 0;
+  const name = (cf) => {
+    const fn = cf.functionName || '(anonymous)';
+    if (!cf.url) return fn;
+    return `${fn} ${basename(new URL(cf.url, 'http://x/').pathname)}:${cf.lineNumber + 1}`;
+  };
+  return [...longTasks]
+    .filter(([s, d]) => s + d > fcp)
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 10)
+    .map(([s, d]) => {
+      const self = new Map();
+      for (let k = 0; k < times.length; k++) {
+        if (times[k] < s || times[k] > s + d) continue;
+        const node = byId.get(profile.samples[k]);
+        if (!node || node.callFrame.functionName === '(idle)') continue;
+        // The function and two of its callers: minified names alone say little.
+        const chain = [name(node.callFrame)];
+        for (let p = parent.get(node.id); p && chain.length < 3; p = parent.get(p.id))
+          if (p.callFrame.functionName !== '(root)') chain.push(name(p.callFrame));
+        const key = chain.join(' ← ');
+        self.set(key, (self.get(key) ?? 0) + interval);
+      }
+      const top = [...self.entries()].sort((x, y) => y[1] - x[1]).slice(0, 3);
+      return { start: s, duration: d, top };
+    });
+}
+
+/**
+ * A fixed amount of script work timed in the page (at the slowed CPU): the same in every run, so its time
+ * tells how busy the machine was.
+ */
+function referenceTask() {
+  const t0 = performance.now();
+  let x = 0;
+  for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) % 1_000_003;
+  const a = [];
+  for (let i = 0; i < 20_000; i++) a.push({ i, s: String(x + i) });
+  a.sort((p, q) => (p.s < q.s ? -1 : 1));
+  return a.length > 0 ? performance.now() - t0 : x;
+}
+
+async function measure(browser, url, readySelector, { profile = false } = {}) {
   const context = await browser.newContext(DEVICE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const requests = watchRequests(cdp);
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__benchReport' });
     await cdp.send('Page.enable');
@@ -217,22 +386,46 @@ async function measure(browser, url, readySelector) {
         resolve(JSON.parse(e.payload));
       });
     });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let traced = true;
     try {
       await cdp.send('Page.navigate', { url });
       const r = await reported;
+      const untilWall = Date.now();
+      const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
+      const reference = (
+        await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })
+      ).result.value;
       const buf = await browser.stopTracing();
       traced = false;
       if (process.env.FIRST_SCREEN_TRACES)
         writeFileSync(join(process.env.FIRST_SCREEN_TRACES, `${new URL(url).port}-${Date.now()}.json`), buf);
       const events = JSON.parse(buf.toString()).traceEvents ?? [];
       const tbt = blockingTime(r.longTasks, r.fcp, r.readyAt);
-      const tti = interactiveAt(r.longTasks, r.fcp);
-      const tbtToTti = blockingTime(r.longTasks, r.fcp, tti);
+      const spans = requests.spans(r.timeOrigin, untilWall);
+      const tti = interactiveAt(r.longTasks, spans, r.fcp, untilWall - r.timeOrigin);
+      const tbtToTti = blockingTime(
+        r.longTasks,
+        r.fcp,
+        Number.isFinite(tti) ? tti : Number.POSITIVE_INFINITY,
+      );
       const tbtFromStart = blockingTime(r.longTasks, 0, r.readyAt);
+      let longest = null;
+      if (cpuProfile) {
+        // The profile's clock is the trace's: the splash mark is in both.
+        const mark = events.find((e) => e.name === 'bench-splash' && e.cat.includes('blink.user_timing'));
+        if (mark && r.splashAt != null)
+          longest = longestTasks(r.longTasks, r.fcp, cpuProfile, mark.ts / 1000 - r.splashAt);
+      }
       return {
         ...r,
+        reference,
+        longest,
         routerAt: r.routerAt ?? Number.NaN,
         tbt,
         tbtFromStart,
@@ -245,6 +438,42 @@ async function measure(browser, url, readySelector) {
     }
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * One Lighthouse run (mobile, DevTools throttling of slow 4G and 4× CPU) in a chromium of its own, with
+ * the app users' language and time zone: its first contentful paint, time to interactive and total
+ * blocking time.
+ */
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--lang=fa-IR'],
+    envVars: { ...process.env, TZ: 'Asia/Tehran' },
+  });
+  try {
+    const r = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      {
+        extends: 'lighthouse:default',
+        settings: {
+          formFactor: 'mobile',
+          throttlingMethod: 'devtools',
+          onlyAudits: ['first-contentful-paint', 'interactive', 'total-blocking-time'],
+        },
+      },
+    );
+    const a = r?.lhr.audits ?? {};
+    return {
+      fcp: a['first-contentful-paint']?.numericValue ?? Number.NaN,
+      tti: a.interactive?.numericValue ?? Number.NaN,
+      tbt: a['total-blocking-time']?.numericValue ?? Number.NaN,
+      warnings: r?.lhr.runWarnings ?? [],
+    };
+  } finally {
+    await chrome.kill();
   }
 }
 
@@ -325,6 +554,22 @@ try {
         );
   }
 
+  // One more run of the app under the CPU profiler (its sampling slows the page a little, so its figures
+  // stay out of the medians): the ten longest tasks after the first paint, and what ran in them.
+  const profiled = await measure(
+    browser,
+    servers.appUrl,
+    '[data-route-name="AuthScreen"]:not([aria-hidden]) [data-testid="auth-phone"]',
+    { profile: true },
+  );
+  console.log(
+    `\nten longest tasks after the first paint (profiled run, first paint at ${ms(profiled.fcp)}, load average ${load()}):`,
+  );
+  for (const t of profiled.longest ?? [])
+    console.log(
+      `  ${ms(t.duration).padStart(9)} at ${ms(t.start).padStart(10)}: ${t.top.map(([n, v]) => `${n} ${v.toFixed(0)} ms`).join('; ') || '(no samples)'}`,
+    );
+
   const frames = app.flatMap((a) => a.frames);
   const intervals = app.flatMap((a) => a.intervals);
   const fcpApp = median(app.map((a) => a.fcp));
@@ -350,9 +595,13 @@ try {
     plainReadyAt: median(plain.map((p) => p.readyAt)),
     fontAt: median(app.map((a) => a.fontAt ?? Number.NaN)),
     labelAt: median(app.map((a) => a.splashAt + 1900)),
+    reference: median([...app, ...plain].map((a) => a.reference)),
   };
   const ok = (v, limit) => (v <= limit ? 'OK' : 'MISSED');
   console.log(`\nmedians of ${RUNS} runs (CPU slowed ${CPU_SLOWDOWN}×, slow 4G, 412 × 823 at 1.75×):`);
+  console.log(
+    `  reference task               ${ms(figures.reference)} in the page (machine: load average ${load()}, ${availableParallelism()} cores)`,
+  );
   console.log(
     `  first paint (contentful)     app ${ms(figures.fcpApp)}, plain React + KaTeX ${ms(figures.fcpPlain)}`,
   );
@@ -363,13 +612,13 @@ try {
     `  total blocking time          ${ms(figures.tbt)} from first paint to input (target ≤ ${TARGETS.tbtMs} ms) ${ok(figures.tbt, TARGETS.tbtMs)}; ${ms(figures.tbtFromStart)} from navigation start; plain page ${ms(figures.tbtPlainFromStart)} from navigation start`,
   );
   console.log(
-    `  blocking time until TTI      ${ms(figures.tbtToTti)} from first paint to time to interactive (${ms(figures.tti)}; as Lighthouse, on long tasks only); plain page ${ms(figures.tbtToTtiPlain)} (${ms(figures.ttiPlain)})`,
+    `  blocking time until TTI      ${ms(figures.tbtToTti)} (target ≤ ${TARGETS.tbtMs} ms) ${ok(figures.tbtToTti, TARGETS.tbtMs)} from first paint to time to interactive (${ms(figures.tti)}; as Lighthouse defines it); plain page ${ms(figures.tbtToTtiPlain)} (${ms(figures.ttiPlain)})`,
   );
   console.log(
     `  splash frame work            median ${ms(figures.frameMedian)}, p95 ${ms(figures.frameP95)} over ${frames.length} frames (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.frameP95, TARGETS.frameP95Ms)}`,
   );
   console.log(
-    `  splash frame to frame        median ${ms(figures.intervalMedian)}, p95 ${ms(figures.intervalP95)}`,
+    `  splash frame to frame        median ${ms(figures.intervalMedian)}, p95 ${ms(figures.intervalP95)} over ${intervals.length} gaps (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.intervalP95, TARGETS.frameP95Ms)}`,
   );
   console.log(
     `  login takes input            at ${ms(figures.readyAt)}, ${ms(figures.readyAfterSplash)} after the splash's minimum (target ≤ ${TARGETS.readyAfterSplashMs} ms) ${ok(figures.readyAfterSplash, TARGETS.readyAfterSplashMs)}; plain page ready at ${ms(figures.plainReadyAt)}`,
@@ -377,10 +626,47 @@ try {
   console.log(
     `  font (Vazirmatn)             arrives at ${ms(figures.fontAt)}; the splash's label fades in from ${ms(figures.labelAt)}, the login at ${ms(figures.readyAt)}`,
   );
+  await browser.close();
+  browser = null;
+
+  let lighthousePass = true;
+  if (process.env.FIRST_SCREEN_LIGHTHOUSE !== '0') {
+    const lhApp = [];
+    const lhPlain = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      lhApp.push(await lighthouseRun(servers.appUrl));
+      lhPlain.push(await lighthouseRun(plainUrl));
+      const a = lhApp[i];
+      console.log(
+        `  Lighthouse run ${i + 1}: app FCP ${ms(a.fcp)}, TBT ${ms(a.tbt)}, TTI ${ms(a.tti)}; plain page FCP ${ms(lhPlain[i].fcp)}, TBT ${ms(lhPlain[i].tbt)} (load average ${load()})${a.warnings.length ? `; warnings: ${a.warnings.join(' | ')}` : ''}`,
+      );
+    }
+    const lh = {
+      tbt: median(lhApp.map((r) => r.tbt)),
+      fcp: median(lhApp.map((r) => r.fcp)),
+      tti: median(lhApp.map((r) => r.tti)),
+      fcpPlain: median(lhPlain.map((r) => r.fcp)),
+      tbtPlain: median(lhPlain.map((r) => r.tbt)),
+    };
+    lh.ratio = lh.fcp / lh.fcpPlain;
+    console.log(
+      `\nLighthouse, medians of ${LIGHTHOUSE_RUNS} runs (mobile, DevTools throttling: slow 4G, 4× CPU):`,
+    );
+    console.log(
+      `  total blocking time          app ${ms(lh.tbt)} (target ≤ ${TARGETS.lighthouseTbtMs} ms) ${ok(lh.tbt, TARGETS.lighthouseTbtMs)}; plain page ${ms(lh.tbtPlain)}`,
+    );
+    console.log(
+      `  first contentful paint       app ${ms(lh.fcp)}, plain page ${ms(lh.fcpPlain)}, ratio ${lh.ratio.toFixed(2)} (target ≤ ${TARGETS.lighthousePaintRatio}) ${ok(lh.ratio, TARGETS.lighthousePaintRatio)}`,
+    );
+    console.log(`  time to interactive          app ${ms(lh.tti)}`);
+    lighthousePass = lh.tbt <= TARGETS.lighthouseTbtMs && lh.ratio <= TARGETS.lighthousePaintRatio;
+  }
   console.log(`[first-screen] load average ${load()} at the end`);
   const pass =
+    lighthousePass &&
     figures.frameP95 <= TARGETS.frameP95Ms &&
-    figures.tbt <= TARGETS.tbtMs &&
+    figures.intervalP95 <= TARGETS.frameP95Ms &&
+    figures.tbtToTti <= TARGETS.tbtMs &&
     figures.ratio <= TARGETS.paintRatio &&
     figures.readyAfterSplash <= TARGETS.readyAfterSplashMs;
   code = pass ? 0 : 1;

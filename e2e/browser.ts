@@ -332,13 +332,22 @@ export async function finishAnimations(page: Page): Promise<void> {
   });
 }
 
-/** Waits for every finite animation (route transitions, fades) to end, then for two frames. */
+/**
+ * Waits for every finite animation (route transitions, fades) to end, then for two frames. Animations on a
+ * page beneath the top one do not run (the page is out of rendering) and are left out.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    const covered = (a: Animation) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target?.closest('[data-route-kind="page"][aria-hidden]') != null;
+    };
     const finite = document
       .getAnimations()
-      .filter((a) =>
-        Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
+      .filter(
+        (a) =>
+          !covered(a) &&
+          Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
       );
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

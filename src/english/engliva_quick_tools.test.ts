@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LifecycleMachine, setAppLifecycleForTesting } from '../platform/lifecycle';
 import { EnglivaQuickToolsState } from './engliva_quick_tools';
@@ -75,5 +76,15 @@ describe('quick tools strip', () => {
     [false, true, 0.5, 0.85],
   ])('hint opacity in chic=%s, scrolled=%s at %s is %s', (chic, scrolled, v, want) => {
     expect(hintOpacity(chic, scrolled, v)).toBeCloseTo(want, 10);
+  });
+
+  it.each([
+    ['engliva-hint-blink', false],
+    ['engliva-hint-blink-chic', true],
+  ])("the stylesheet's %s runs between the hint's two opacities", (name, chic) => {
+    const sheet = readFileSync(new URL('./engliva_quick_tools.css', import.meta.url), 'utf8');
+    const body = sheet.match(new RegExp(`@keyframes ${name} \\{([^@]*?)\\n\\}`))?.[1] ?? '';
+    const values = [...body.matchAll(/opacity: ([\d.]+);/g)].map((m) => Number(m[1]));
+    expect(values).toEqual([hintOpacity(chic, false, 0), hintOpacity(chic, false, 1)]);
   });
 });

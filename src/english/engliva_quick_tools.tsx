@@ -33,6 +33,8 @@ import {
 import './engliva_quick_tools.css';
 
 const BLINK_MS = 900;
+/** Each way counts once: ten times forth and back (18 s), then the hint rests at its dimmer opacity. */
+const BLINK_COUNT = 20;
 const ACCORDION_MS = 380;
 const ROW_HEIGHT = 200;
 const CHEVRON_FORWARD = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'; // points left: forward in RTL
@@ -271,9 +273,7 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
   const nav = useNavigator();
   const headingId = useId();
   const chic = EnglivaTheme.instance.effective === 'chic';
-  const hint: CSSProperties & Record<'--hint-from' | '--hint-to', number> = {
-    '--hint-from': hintOpacity(chic, false, 0),
-    '--hint-to': hintOpacity(chic, false, 1),
+  const hint: CSSProperties = {
     display: 'inline-flex',
     alignItems: 'center',
     gap: 2,
@@ -282,7 +282,8 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
     ...(state.scrolled
       ? { opacity: hintOpacity(chic, true, 0) }
       : {
-          animation: `engliva-hint-blink ${BLINK_MS}ms linear infinite alternate`,
+          opacity: hintOpacity(chic, false, 0),
+          animation: `${chic ? 'engliva-hint-blink-chic' : 'engliva-hint-blink'} ${BLINK_MS}ms linear ${BLINK_COUNT} alternate`,
           animationPlayState: state.blinking ? 'running' : 'paused',
         }),
   };

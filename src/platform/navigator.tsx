@@ -340,6 +340,26 @@ export function NavigatorView({ nav }: { nav: NavigatorState }) {
   );
 }
 
+/**
+ * Media that play on a page the next page covers are paused while it is covered, and those (only those)
+ * play again when it is on top again.
+ */
+function usePausedMediaWhileHidden(el: RefObject<HTMLDivElement | null>, hidden: boolean): void {
+  useEffect(() => {
+    const page = el.current;
+    if (!hidden || !page) return;
+    const paused: HTMLMediaElement[] = [];
+    for (const m of page.querySelectorAll<HTMLMediaElement>('video, audio'))
+      if (!m.paused) {
+        m.pause();
+        paused.push(m);
+      }
+    return () => {
+      for (const m of paused) if (m.isConnected && m.paused) void m.play()?.catch(() => undefined);
+    };
+  }, [el, hidden]);
+}
+
 function PageView({
   route,
   hidden,
@@ -353,8 +373,11 @@ function PageView({
   animate?: boolean;
   laidOut?: boolean;
 }) {
+  const el = useRef<HTMLDivElement>(null);
+  usePausedMediaWhileHidden(el, hidden);
   return (
     <div
+      ref={el}
       data-route-kind="page"
       data-route-name={route.name}
       aria-hidden={hidden ? true : undefined}
@@ -362,6 +385,9 @@ function PageView({
       style={{
         ...fill,
         visibility: hidden ? 'hidden' : 'visible',
+        // A page beneath the top one keeps its elements but leaves style, layout and paint: its
+        // animations stop with it and start again where they were when it is on top again.
+        contentVisibility: hidden ? 'hidden' : undefined,
         background: 'var(--page-bg)',
         overflow: 'auto',
         animation: animate ? routeAnimation(route) : undefined,

@@ -3,7 +3,7 @@
 // next to it, or swapped in after being prepared beneath another page.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from './navigator';
 
 afterEach(cleanup);
@@ -59,5 +59,46 @@ describe('NavigatorView', () => {
     act(() => nav.pop());
     expect(layer().style.visibility).toBe('visible');
     expect(layer().hasAttribute('inert')).toBe(false);
+  });
+
+  it('takes a covered page out of rendering and pauses its playing media until it is on top again', () => {
+    const play = vi.fn(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { value: false, configurable: true });
+      return Promise.resolve();
+    });
+    const pause = vi.fn(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { value: true, configurable: true });
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(pause);
+    const nav = new NavigatorState();
+    void nav.push(
+      () => (
+        <div>
+          <video data-testid="loop" muted />
+          <video data-testid="still" muted />
+        </div>
+      ),
+      { name: 'a' },
+    );
+    render(<NavigatorView nav={nav} />);
+    const loop = screen.getByTestId('loop') as HTMLVideoElement;
+    const still = screen.getByTestId('still') as HTMLVideoElement;
+    Object.defineProperty(loop, 'paused', { value: false, configurable: true });
+    Object.defineProperty(still, 'paused', { value: true, configurable: true });
+    const pageOf = (el: HTMLElement) => el.closest<HTMLElement>('[data-route-kind="page"]');
+    expect(pageOf(loop)?.style.contentVisibility).toBe('');
+
+    act(() => page(nav, 'b'));
+    expect(pageOf(loop)?.style.contentVisibility).toBe('hidden');
+    expect([loop.paused, still.paused]).toEqual([true, true]);
+    expect(pageOf(screen.getByTestId('b'))?.style.contentVisibility).toBe('');
+
+    act(() => nav.pop());
+    expect(pageOf(loop)?.style.contentVisibility).toBe('');
+    // Only what the covering paused plays again.
+    expect([loop.paused, still.paused]).toEqual([false, true]);
+    expect(play).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });

@@ -12,30 +12,55 @@ export function adoptOwnRegistration(reg: ServiceWorkerRegistration): void {
   own = reg;
 }
 
+/** Longest wait for an idle moment after the page has loaded. */
+const IDLE_WAIT_MS = 3000;
+
 /**
- * Registers the worker (once) from the page. The browser checks for a new worker on every navigation;
- * the new one waits until no page of the old one is open (see sw.ts), so a page never mixes versions.
+ * Once the page has loaded and is idle: registering starts the worker's install, which fetches and
+ * parses the precached files, and that should not compete with the first screen.
+ */
+function loadedAndIdle(): Promise<void> {
+  const loaded =
+    typeof document === 'undefined' || document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((r) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => r(), { timeout: IDLE_WAIT_MS });
+        else setTimeout(r, 0);
+      }),
+  );
+}
+
+/**
+ * Registers the worker (once) from the page, after it has loaded and when it is idle. The browser checks
+ * for a new worker on every navigation; the new one waits until no page of the old one is open (see
+ * sw.ts), so a page never mixes versions.
  */
 export function registerAppWorker(): void {
   if (own || registering) return;
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   registering = sw
-    ? sw.register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' }).then(
-        (reg) => {
-          // A browser that blocks workers may answer with nothing.
-          if (!reg) return null;
-          try {
-            watchForNewVersion(reg);
-          } catch (e) {
-            console.debug('service worker updates: ', e);
-          }
-          return reg;
-        },
-        (e) => {
-          console.debug('service worker: ', e instanceof Error ? e.message : e);
-          return null;
-        },
-      )
+    ? loadedAndIdle()
+        .then(() => sw.register(assetUrl(WORKER_FILE), { scope: assetUrl(''), updateViaCache: 'none' }))
+        .then(
+          (reg) => {
+            // A browser that blocks workers may answer with nothing.
+            if (!reg) return null;
+            try {
+              watchForNewVersion(reg);
+            } catch (e) {
+              console.debug('service worker updates: ', e);
+            }
+            return reg;
+          },
+          (e) => {
+            console.debug('service worker: ', e instanceof Error ? e.message : e);
+            return null;
+          },
+        )
     : Promise.resolve(null);
 }
 

@@ -2,8 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetLoader, setAssetLoaderForTesting } from '../../platform/assets';
 import { BrowserTrustStore, MemoryTrustStore, setTrustStoreForTesting } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS } from '../config';
+import { LocalNotificationService } from '../notify/local_notification_service';
 import { CURRENT_SESSION_KEY } from '../session/session_storage_key';
-import { EXTRA_ROOT_ASSET, installExtraTrustedRoots, runStartup, type StartupSteps } from './startup';
+import {
+  EXTRA_ROOT_ASSET,
+  installExtraTrustedRoots,
+  runStartup,
+  type StartupSteps,
+  syncLocalNotificationsWithServer,
+} from './startup';
 import { startupDone } from './startup_done';
 
 describe('installExtraTrustedRoots', () => {
@@ -35,6 +42,21 @@ describe('installExtraTrustedRoots', () => {
     expect(String(debug.mock.calls[0][0])).toBe('installExtraTrustedRoots: ');
     // A browser never fetches the file it could not use.
     expect(load).toHaveBeenCalledTimes(store.canAddRoots ? 1 : 0);
+  });
+});
+
+describe('syncLocalNotificationsWithServer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['signed in: resyncs', true, 1],
+    ['signed out: schedules nothing (signing in resyncs)', false, 0],
+  ])('%s', async (_n, signedIn, syncs) => {
+    const sync = vi
+      .spyOn(LocalNotificationService.instance, 'syncAllMobileNotifications')
+      .mockResolvedValue(undefined);
+    await syncLocalNotificationsWithServer(() => signedIn);
+    expect(sync).toHaveBeenCalledTimes(syncs);
   });
 });
 

@@ -9,7 +9,12 @@ import { ApiManager, setAccessTokenSource } from '../network/api_manager';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { supabaseNotifyAccount } from '../notify/supabase_notify_account';
-import { currentSession, initBackendClient, loadBackendLibrary } from '../session/backend_client';
+import {
+  currentSession,
+  currentUser,
+  initBackendClient,
+  loadBackendLibrary,
+} from '../session/backend_client';
 import { CURRENT_SESSION_KEY, sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
 import { EnglivaTheme } from '../theme/engliva_theme';
@@ -30,7 +35,14 @@ export async function installExtraTrustedRoots(): Promise<void> {
   }
 }
 
-export async function syncLocalNotificationsWithServer(): Promise<void> {
+/**
+ * The start-up resync. Signed out there is nobody to greet, and the greetings, reminders and daily
+ * messages are each a zone conversion and a write: they wait for a user (signing in resyncs).
+ */
+export async function syncLocalNotificationsWithServer(
+  signedIn: () => boolean = () => currentUser() != null,
+): Promise<void> {
+  if (!signedIn()) return;
   await LocalNotificationService.instance.syncAllMobileNotifications();
 }
 
@@ -125,7 +137,7 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
     },
     initNotifications: () => notify.init(),
     registerBackgroundPoll: () => BackgroundPoll.register(),
-    syncLocalNotificationsWithServer,
+    syncLocalNotificationsWithServer: () => syncLocalNotificationsWithServer(),
     runBackgroundPollOnOpen: () => BackgroundPoll.runOnOpen(),
   };
 }

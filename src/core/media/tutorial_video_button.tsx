@@ -10,6 +10,9 @@ import { TutorialExists } from './tutorial_video_button_probe';
 
 const HINT_SHOWINGS = 3;
 const HINT_MS = 12_000;
+const PULSE_MS = 1600;
+/** The glow's opacity at the pulse's low point: about the faint shadow it starts from. */
+const GLOW_LOW = 0.35;
 const OPENED = 99;
 
 export interface TutorialVideoButtonProps {
@@ -24,7 +27,7 @@ export class TutorialVideoButtonState extends ScreenState<
 > {
   exists = false;
   hinting = false;
-  /** The pulse: the box that casts the glow. */
+  /** The pulse: the layer that casts the glow. */
   pulseEl: HTMLElement | null = null;
   private pulse: Animation | null = null;
   private hintTimer: (() => void) | null = null;
@@ -70,7 +73,10 @@ export class TutorialVideoButtonState extends ScreenState<
     return this.widget.accent ?? (ET.dark ? GOLD : ET.gold3);
   }
 
-  /** Runs the pulse back and forth while hinting. */
+  /**
+   * Runs the pulse back and forth while hinting: the glow layer's opacity only (the compositor runs it,
+   * where a shadow that changes would be painted again every frame), as many times as fit in the hint.
+   */
   syncPulse(): void {
     const el = this.pulseEl;
     if (!this.hinting || !el) {
@@ -79,11 +85,9 @@ export class TutorialVideoButtonState extends ScreenState<
       return;
     }
     if (this.pulse || typeof el.animate !== 'function') return;
-    const a = this.accent();
-    const glow = (v: number) => `0 0 ${6 + 12 * v}px ${1 + 2 * v}px ${css(a, 0.25 + 0.4 * v)}`;
-    this.pulse = el.animate([{ boxShadow: glow(0) }, { boxShadow: glow(1) }], {
-      duration: 1600,
-      iterations: Number.POSITIVE_INFINITY,
+    this.pulse = el.animate([{ opacity: GLOW_LOW }, { opacity: 1 }], {
+      duration: PULSE_MS,
+      iterations: HINT_MS / PULSE_MS,
       direction: 'alternate',
     });
   }
@@ -120,7 +124,7 @@ export class TutorialVideoButtonState extends ScreenState<
 export function TutorialVideoButton(props: TutorialVideoButtonProps) {
   const nav = useNavigator();
   const state = useScreenState(() => new TutorialVideoButtonState(), { ...props, nav });
-  const box = useRef<HTMLButtonElement>(null);
+  const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     state.pulseEl = box.current;
     state.syncPulse();
@@ -159,7 +163,6 @@ export function TutorialVideoButton(props: TutorialVideoButtonProps) {
   );
   return (
     <button
-      ref={box}
       type="button"
       title="فیلم آموزشی این بخش"
       // The full button is named by its visible word; the round one shows only the icon.
@@ -174,8 +177,24 @@ export function TutorialVideoButton(props: TutorialVideoButtonProps) {
         borderRadius: 22,
         cursor: 'pointer',
         display: 'inline-flex',
+        position: 'relative',
       }}
     >
+      {state.hinting && (
+        <span
+          ref={box}
+          aria-hidden="true"
+          data-testid="tutorial-glow"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            pointerEvents: 'none',
+            boxShadow: `0 0 18px 3px ${css(a, 0.65)}`,
+            opacity: GLOW_LOW,
+          }}
+        />
+      )}
       {inner}
     </button>
   );

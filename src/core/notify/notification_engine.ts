@@ -66,7 +66,7 @@ import {
 import { DELAYED_TEST_BODY, DELAYED_TEST_SECONDS, DELAYED_TEST_TITLE } from './notify_texts';
 import { recordSeen } from './seen_record';
 import { field, hourOf, iconOf, minuteOf, resyncDefaultTitle } from './server_message_rules';
-import { chooseZone } from './zone_choice';
+import { chooseZoneInSlices } from './zone_choice';
 
 function mapText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -88,10 +88,12 @@ export class NotificationEngine {
     return this.accountOf();
   }
 
-  configureDeviceLocalTimeZone(): void {
+  async configureDeviceLocalTimeZone(): Promise<void> {
     try {
       const now = Date.now();
-      this.zone = chooseZone(deviceOffsetMinutes(now), zoneNames(), (z) => zoneOffsetMinutes(z, now));
+      this.zone = await chooseZoneInSlices(deviceOffsetMinutes(now), zoneNames, (z) =>
+        zoneOffsetMinutes(z, now),
+      );
     } catch {
       // the zone stays as it was (UTC)
     }
@@ -107,7 +109,7 @@ export class NotificationEngine {
 
   private async runInit(): Promise<void> {
     try {
-      this.configureDeviceLocalTimeZone();
+      await this.configureDeviceLocalTimeZone();
       await this.plugin.initialize(SMALL_ICON);
     } catch (e) {
       console.debug('خطا در راه‌اندازی سرویس نوتیفیکیشن: ', e);

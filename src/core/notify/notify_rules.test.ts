@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPrefs } from '../../platform/preferences';
 import { birthMonthDay, nextBirthdayMoment } from './birthday';
 import { readEnglishReminder } from './english_reminder';
@@ -7,7 +7,7 @@ import { largeIconFor } from './notification_details';
 import { notificationsOff, unreportedFields } from './notification_status';
 import { dailyMessageNotificationId, instantMessageNotificationId } from './notify_ids';
 import { addressedTo, hourOf, isWorkerDaily, lateMinutes, minuteOf, showsLate } from './server_message_rules';
-import { chooseZone } from './zone_choice';
+import { chooseZone, chooseZoneInSlices, ZONES_PER_SLICE } from './zone_choice';
 
 describe('greeting rotation', () => {
   it.each([
@@ -153,13 +153,57 @@ describe('birthday', () => {
 
 describe('time zone choice', () => {
   const offsets: Record<string, number> = { 'Africa/Abidjan': 0, 'Europe/London': 0, 'Asia/Dubai': 240 };
-  it.each([
+  const CASES: [string, number, string][] = [
     ['UTC+3:30', 210, 'Asia/Tehran'],
     ['UTC+0: the first zone listed with it', 0, 'Africa/Abidjan'],
     ['UTC+4', 240, 'Asia/Dubai'],
     ['an offset no zone has', 345, 'Asia/Tehran'],
-  ])('%s', (_n, device, want) => {
+  ];
+  it.each(CASES)('%s', (_n, device, want) => {
     expect(chooseZone(device, Object.keys(offsets), (z) => offsets[z])).toBe(want);
+  });
+
+  it.each(CASES)('in slices, %s', async (_n, device, want) => {
+    expect(
+      await chooseZoneInSlices(
+        device,
+        () => Object.keys(offsets),
+        (z) => offsets[z],
+      ),
+    ).toBe(want);
+  });
+
+  // A long list behind the match: zone 40 of 100 has the offset; the first one with it wins.
+  const many = Array.from({ length: 100 }, (_, i) => `Zone/${i}`);
+  const offsetOfMany = (z: string) => (z === 'Zone/40' || z === 'Zone/70' ? 60 : 0);
+
+  it('in slices, takes the first zone with the offset and pauses between slices, not before the first', async () => {
+    const looked: string[] = [];
+    const pauses: number[] = [];
+    const zone = await chooseZoneInSlices(
+      60,
+      () => many,
+      (z) => {
+        looked.push(z);
+        return offsetOfMany(z);
+      },
+      async () => {
+        pauses.push(looked.length);
+      },
+    );
+    expect(zone).toBe('Zone/40');
+    expect(zone).toBe(chooseZone(60, many, offsetOfMany));
+    // No slice looks at more than its share, and nothing past the match is looked at.
+    expect(looked).toEqual(many.slice(0, 41));
+    expect(pauses).toEqual([1, 2].map((k) => k * ZONES_PER_SLICE));
+  });
+
+  it('at UTC+3:30 neither lists the zones nor formats one', async () => {
+    const list = vi.fn(() => many);
+    const offsetOf = vi.fn(offsetOfMany);
+    expect(await chooseZoneInSlices(210, list, offsetOf)).toBe('Asia/Tehran');
+    expect(list).not.toHaveBeenCalled();
+    expect(offsetOf).not.toHaveBeenCalled();
   });
 
   it('passes over a zone the engine cannot format', () => {

@@ -1,7 +1,15 @@
 // A scrolling conversation that mounts only the items near its viewport. Items keep the height they were last
 // measured at (an estimate until then); spacers stand for the rest, so the scroll bar and the browser's
 // scroll anchoring behave as over the whole list. Each item is contained in layout and paint.
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /** Item tops (and the total height at index `n`) from measured heights, else the estimate. */
 export function itemOffsets(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number) {
@@ -58,47 +66,89 @@ export interface VirtualListProps {
 /** Viewport height used before the list has been laid out (and in layout-less test documents). */
 const FALLBACK_VIEWPORT = 800;
 
-export function VirtualList({
-  count,
+/**
+ * One mounted item. Memoised: a scroll that changes the range renders only the items that come in; the
+ * ones that stay keep their elements and are not rendered again. `from` is the list's props object: a
+ * render of the list's owner hands in a new one (what an item shows may have changed with it), while the
+ * list's own updates (range, heights) keep it.
+ */
+const Row = memo(function Row({
   itemKey,
+  index,
   renderItem,
-  estimate = 160,
-  overscanPx = 700,
-  scrollerRef,
-  testId,
-  label,
-  role = 'log',
-  style,
-  padding,
-}: VirtualListProps) {
+  watch,
+}: {
+  itemKey: string;
+  index: number;
+  renderItem: (index: number) => ReactNode;
+  watch: (el: HTMLDivElement | null) => void;
+  from: VirtualListProps;
+}) {
+  return (
+    <div ref={watch} data-vkey={itemKey} data-index={index} style={{ contain: 'layout paint' }}>
+      {renderItem(index)}
+    </div>
+  );
+});
+
+/** The height an observation reports, without reading layout again. */
+function observedHeight(e: ResizeObserverEntry): number {
+  const box = e.borderBoxSize?.[0];
+  return box ? Math.round(box.blockSize) : (e.target as HTMLElement).offsetHeight;
+}
+
+export function VirtualList(props: VirtualListProps) {
+  const {
+    count,
+    itemKey,
+    renderItem,
+    estimate = 160,
+    overscanPx = 700,
+    scrollerRef,
+    testId,
+    label,
+    role = 'log',
+    style,
+    padding,
+  } = props;
   const heights = useRef(new Map<string, number>()).current;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // The scroll position is kept here, not in state: the list renders again only when the mounted range
+  // changes or an item's height does, not on every scroll frame.
+  const view = useRef({ top: 0, height: 0 });
+  const [, setRendered] = useState(0);
   const [, setMeasured] = useState(0);
   const frame = useRef(0);
+  // What the scroll handler compares with: the offsets and range of the last render.
+  const latest = useRef({ offsets: new Float64Array(1), overscanPx, start: 0, end: 0 });
 
   const read = useCallback(() => {
     frame.current = 0;
     const el = scroller.current;
     if (!el) return;
-    setView((v) =>
-      v.top === el.scrollTop && v.height === el.clientHeight
-        ? v
-        : { top: el.scrollTop, height: el.clientHeight },
+    view.current = { top: el.scrollTop, height: el.clientHeight };
+    const l = latest.current;
+    const [start, end] = visibleRange(
+      l.offsets,
+      el.scrollTop,
+      el.clientHeight || FALLBACK_VIEWPORT,
+      l.overscanPx,
     );
+    if (start !== l.start || end !== l.end) setRendered((n) => n + 1);
   }, []);
   const schedule = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(read);
   }, [read]);
 
-  // One observer for the items on screen: a changed height is kept and the spacers follow.
+  // One observer for the mounted items: each is measured when it mounts and when its size changes, and
+  // a changed height is kept so the spacers follow.
   const observer = useRef<ResizeObserver | null>(null);
   if (observer.current == null && typeof ResizeObserver !== 'undefined') {
     observer.current = new ResizeObserver((entries) => {
       let changed = false;
       for (const e of entries) {
         const key = (e.target as HTMLElement).dataset.vkey;
-        const h = (e.target as HTMLElement).offsetHeight;
+        const h = observedHeight(e);
         if (key == null || h === 0 || heights.get(key) === h) continue;
         heights.set(key, h);
         changed = true;
@@ -106,6 +156,20 @@ export function VirtualList({
       if (changed) setMeasured((n) => n + 1);
     });
   }
+  const keys: string[] = [];
+  for (let i = 0; i < count; i++) keys.push(itemKey(i));
+  const offsets = itemOffsets(keys, heights, estimate);
+  const [start, end] = visibleRange(
+    offsets,
+    view.current.top,
+    view.current.height || FALLBACK_VIEWPORT,
+    overscanPx,
+  );
+  // After every commit: the scroll handler compares with what is on screen.
+  useLayoutEffect(() => {
+    latest.current = { offsets, overscanPx, start, end };
+  });
+
   useLayoutEffect(() => {
     read();
     const el = scroller.current;
@@ -117,36 +181,31 @@ export function VirtualList({
         own.disconnect();
         ro?.disconnect();
         if (frame.current) cancelAnimationFrame(frame.current);
+        frame.current = 0;
       };
     }
     return () => ro?.disconnect();
   }, [read, schedule]);
 
-  const keys: string[] = [];
-  for (let i = 0; i < count; i++) keys.push(itemKey(i));
-  const offsets = itemOffsets(keys, heights, estimate);
-  const [start, end] = visibleRange(offsets, view.top, view.height || FALLBACK_VIEWPORT, overscanPx);
-
-  const watch = (el: HTMLDivElement | null) => {
+  // The same function for every item and render, so an item is observed once while it is mounted.
+  const watch = useCallback((el: HTMLDivElement | null) => {
     const ro = observer.current;
     if (!el || !ro) return;
     ro.observe(el);
     return () => ro.unobserve(el);
-  };
+  }, []);
+
   const items: ReactNode[] = [];
-  for (let i = start; i < end; i++) {
+  for (let i = start; i < end; i++)
     items.push(
-      <div key={keys[i]} ref={watch} data-vkey={keys[i]} data-index={i} style={{ contain: 'layout paint' }}>
-        {renderItem(i)}
-      </div>,
+      <Row key={keys[i]} itemKey={keys[i]} index={i} renderItem={renderItem} watch={watch} from={props} />,
     );
-  }
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles (log, region) take a name
     <div
-      ref={(el) => {
-        scroller.current = el;
-        scrollerRef?.(el);
+      ref={(node) => {
+        scroller.current = node;
+        scrollerRef?.(node);
       }}
       data-testid={testId}
       data-count={count}

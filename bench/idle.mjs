@@ -1,0 +1,235 @@
+// How busy the renderer stays on a screen nobody touches: the app against its stand-in in Debian's
+// chromium with the CPU slowed four times, signed up as a new user; each screen is opened the way a user
+// opens it (the vocabulary trainer above the English landing, the fridge and the world screens above the
+// cooking landing), its one-time greetings and tours closed, and 5 s after it opened the renderer's
+// main-thread busy time is sampled over 4 s (the Performance domain's TaskDuration): milliseconds busy
+// per second. Prints each screen's figure, the machine's load average and a reference task timed in the
+// page in the same run. Target: ≤ 50 ms/s on every screen; exit status 1 when one is over.
+// Run: node bench/idle.mjs
+import { availableParallelism, loadavg } from 'node:os';
+import { chromium } from 'playwright-core';
+import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
+import { buildInBackground, freeBase, portsFrom, startServers } from '../scripts/servers.mjs';
+
+ensureNodeModules();
+const root = new URL('..', import.meta.url).pathname;
+const CPU_SLOWDOWN = 4;
+const SETTLE_MS = 5000;
+const SAMPLE_MS = 4000;
+const TARGET_MS_PER_S = 50;
+const CODE = '123456';
+
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ');
+
+/** Closes what a first visit shows over a screen: server page messages, greetings, tours. */
+async function dismiss(page, forMs = 4000) {
+  const until = Date.now() + forMs;
+  while (Date.now() < until) {
+    const message = page.getByTestId('page-message-dialog');
+    if (await message.count()) {
+      await message
+        .getByRole('checkbox')
+        .check({ timeout: 1000 })
+        .catch(() => undefined);
+      await message
+        .getByRole('button')
+        .last()
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
+      continue;
+    }
+    if (await page.getByTestId('welcome-thanks').count()) {
+      await page
+        .getByTestId('welcome-thanks')
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
+      continue;
+    }
+    if (await page.getByTestId('tour-overlay').count()) {
+      // "Later" skips the tour; a tour without it is stepped through.
+      const later = page.getByTestId('tour-later');
+      await ((await later.count()) ? later : page.getByTestId('tour-next'))
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
+      await page.waitForTimeout(250);
+      continue;
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+const overlaid = async (page) =>
+  (await page
+    .locator(
+      '[data-testid="tour-overlay"], [data-testid="page-message-dialog"], [data-testid="welcome-popup"]',
+    )
+    .count()) > 0;
+
+/**
+ * Main-thread busy milliseconds per second, 5 s after the screen opened; sampled again (up to twice)
+ * when a greeting or tour came up meanwhile, once it is closed.
+ */
+async function idleBusy(page, cdp, openedAt) {
+  let from = openedAt;
+  for (let attempt = 0; ; attempt++) {
+    await dismiss(page, Math.max(0, from + SETTLE_MS - Date.now()));
+    const t0 = Date.now();
+    const a = await taskSeconds(cdp);
+    await page.waitForTimeout(SAMPLE_MS);
+    const b = await taskSeconds(cdp);
+    const busy = ((b - a) * 1000) / ((Date.now() - t0) / 1000);
+    if (!(await overlaid(page)) || attempt === 2) return busy;
+    from = Date.now();
+  }
+}
+
+/** What keeps running on the page: running animations and playing media, each with the page it is on. */
+function running() {
+  const where = (el) => {
+    const page = el.closest('[data-route-kind="page"]');
+    const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+    return `${page?.getAttribute('data-route-name') ?? '-'}${page?.hasAttribute('aria-hidden') ? ' (under)' : ''}/${id}`;
+  };
+  const out = [];
+  for (const a of document.getAnimations())
+    if (a.playState === 'running' && a.effect?.target)
+      out.push(`${a.animationName ?? a.constructor.name} on ${where(a.effect.target)}`);
+  for (const m of document.querySelectorAll('video, audio')) if (!m.paused) out.push(`playing ${where(m)}`);
+  return out;
+}
+
+function referenceTask() {
+  const t0 = performance.now();
+  let x = 0;
+  for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) % 1_000_003;
+  return x >= 0 ? performance.now() - t0 : x;
+}
+
+const base = await freeBase();
+const outDir = `.e2e/bench-idle-${base}`;
+let servers = null;
+let browser = null;
+let code = 1;
+let lastPage = null;
+try {
+  console.log(`[idle] ${availableParallelism()} cores, load average ${load()} at the start`);
+  await buildInBackground(portsFrom(base), outDir);
+  servers = await startServers({ base, outDir, memory: true, env: { DEVSERVER_FIXED_OTP: CODE } });
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  const page = await context.newPage();
+  lastPage = page;
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+
+  // A new user, signed up at full speed.
+  const phone = `0912${String(Date.now()).slice(-7)}`;
+  await page.goto(servers.appUrl);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('auth-phone').fill(phone);
+  await page.getByTestId('terms-consent-box').click();
+  await page.getByTestId('auth-get-code').click();
+  await page.getByTestId('confirm-phone-dialog').waitFor();
+  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+  await page.getByTestId('otp-sheet').waitFor();
+  await page.getByTestId('otp-code').pressSequentially(CODE);
+  await page.getByTestId('welcome-continue').click({ timeout: 20_000 });
+  await page.getByTestId('intro-continue').click({ timeout: 30_000 });
+  await page.getByTestId('personal-name').fill('سارا');
+  await page.getByTestId('personal-save').click();
+  await page.getByTestId('main-dashboard').waitFor({ timeout: 20_000 });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const screens = [
+    ['dashboard', async () => {}, 'main-dashboard'],
+    ['English landing', () => page.getByTestId('dashboard-card-english').click(), 'engliva-landing'],
+    [
+      'vocabulary trainer',
+      async () => {
+        await page.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
+        await page.getByTestId('skill-leitner').click();
+      },
+      'leitner-screen',
+    ],
+    [
+      'cooking landing',
+      async () => {
+        await page.goBack();
+        await page.goBack();
+        await page.getByTestId('main-dashboard').waitFor();
+        await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
+        await page.getByTestId('dashboard-card-cooking').click();
+      },
+      'savorel-landing-screen',
+    ],
+    [
+      'fridge',
+      () => page.getByTestId('savorel-landing-fridge').getByRole('button').click(),
+      'savorel-fridge-screen',
+    ],
+    [
+      'world',
+      async () => {
+        await page.goBack();
+        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 15_000 });
+        await page.getByTestId('savorel-landing-world').getByRole('button').click();
+      },
+      'savorel-screen',
+    ],
+  ];
+  const figures = [];
+  for (const [name, open, testId] of screens) {
+    await dismiss(page, 1500);
+    await open();
+    await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+    const busy = await idleBusy(page, cdp, Date.now());
+    figures.push([name, busy]);
+    const still = await page.evaluate(running);
+    console.log(
+      `  ${name.padEnd(20)} ${busy.toFixed(1).padStart(7)} ms/s busy (target ≤ ${TARGET_MS_PER_S}) ${busy <= TARGET_MS_PER_S ? 'OK' : 'OVER'}; load average ${load()}`,
+    );
+    console.log(`    running: ${still.length ? still.join('; ') : 'nothing'}`);
+  }
+  const reference = (
+    await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })
+  ).result.value;
+  console.log(
+    `reference task ${reference.toFixed(1)} ms in the page at ${CPU_SLOWDOWN}× CPU; load average ${load()}`,
+  );
+  code = figures.every(([, v]) => v <= TARGET_MS_PER_S) ? 0 : 1;
+} catch (e) {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  const ids = await lastPage
+    ?.evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid')),
+    )
+    .catch(() => null);
+  if (ids) console.error(`test ids on the page: ${ids.join(' ')}`);
+} finally {
+  await browser?.close().catch(() => undefined);
+  servers?.stop();
+  const { rmSync } = await import('node:fs');
+  rmSync(`${root}${outDir}`, { recursive: true, force: true });
+}
+process.exit(code);

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+// The list renders its items again only when the mounted range changes, and observes each item once.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VirtualList } from './virtual_list';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('VirtualList', () => {
+  it('scrolling renders and measures only the items that come in', () => {
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const rendered: number[] = [];
+    render(
+      <VirtualList
+        count={100}
+        itemKey={(i) => `k${i}`}
+        renderItem={(i) => {
+          rendered.push(i);
+          return <p>{`item ${i}`}</p>;
+        }}
+        estimate={100}
+        overscanPx={0}
+        label="list"
+        testId="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    // No layout here: the viewport is taken as 800 px, eight items of the estimated 100.
+    expect(list.getAttribute('data-mounted')).toBe('8');
+    const rows = () => [...list.querySelectorAll('[data-vkey]')].map((el) => el.getAttribute('data-vkey'));
+    const observedKeys = () =>
+      new Set(observed.map((el) => (el as HTMLElement).dataset.vkey).filter(Boolean));
+    const at = (top: number) => {
+      rendered.length = 0;
+      observed.length = 0;
+      list.scrollTop = top;
+      act(() => {
+        fireEvent.scroll(list);
+        for (let cb = frames.shift(); cb; cb = frames.shift()) cb(0);
+      });
+    };
+
+    at(10);
+    // One more item comes in; the eight that stay are not rendered again.
+    expect(rows()).toEqual(Array.from({ length: 9 }, (_, i) => `k${i}`));
+    expect(new Set(rendered)).toEqual(new Set([8]));
+    // Only the item that came in is handed to the observer (measured); the others are not again.
+    expect(observedKeys()).toEqual(new Set(['k8']));
+
+    at(50);
+    // The same range: nothing renders, nothing is measured again.
+    expect(rendered).toEqual([]);
+    expect(observedKeys()).toEqual(new Set());
+
+    at(250);
+    expect(rows()).toEqual(Array.from({ length: 9 }, (_, i) => `k${i + 2}`));
+    expect(new Set(rendered)).toEqual(new Set([9, 10]));
+
+    expect(observedKeys()).toEqual(new Set(['k9', 'k10']));
+  });
+
+  it("a render of the list's owner renders the items again, even with the same item function", () => {
+    // A screen state's method: the same function every render, reading what the state holds now.
+    const state = { word: 'book' };
+    const renderItem = (i: number) => <p>{`${state.word} ${i}`}</p>;
+    const list = () => (
+      <VirtualList count={3} itemKey={(i) => `k${i}`} renderItem={renderItem} label="list" testId="list" />
+    );
+    const { rerender } = render(list());
+    expect(screen.getByTestId('list').textContent).toBe('book 0book 1book 2');
+    state.word = 'pen';
+    rerender(list());
+    expect(screen.getByTestId('list').textContent).toBe('pen 0pen 1pen 2');
+  });
+});
