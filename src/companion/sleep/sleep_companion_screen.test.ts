@@ -11,6 +11,7 @@ import { FakeWakeLock } from '../../platform/wake_lock';
 import {
   LISTENED_STORIES_KEY,
   MSG_NOT_KEPT,
+  SELECTED_STORY_AGE_KEY,
   SleepCompanionScreenState,
   type SleepSession,
 } from './sleep_companion_screen';
@@ -373,6 +374,22 @@ describe('timers and sleep', () => {
     expect(w.videos[0].disposed).toBe(true);
     expect(w.wake.wanted).toBe(false);
     expect(w.bars.modes.at(-1)).toBe('edgeToEdge');
+  });
+});
+
+describe('damaged stored values', () => {
+  it.each([
+    ['the listened stories as text', `${LISTENED_STORIES_KEY}_${UID}`, 'not a list'],
+    ['the story age as a number', `${SELECTED_STORY_AGE_KEY}_${UID}`, 7],
+    ['the companion id as a list', `global_selected_avatar_id_${UID}`, ['x']],
+    ['the companion name as a flag', 'global_selected_avatar_name', true],
+  ])('%s: the screen opens as for a new user and plays', async (_, key, value) => {
+    await open('duzez', { [key]: value });
+    expect(w.s.isLoading).toBe(false);
+    expect(w.s.stories.length).toBeGreaterThan(0);
+    expect(w.s.listenedStories.size).toBe(0);
+    await play(w.s.stories[0], 'story');
+    expect(w.player.state).toBe('playing');
   });
 });
 
