@@ -184,12 +184,12 @@ describe('tutorial probe', () => {
     // The two dashboard requests went to two different mirrors.
     const dashHosts = heads.filter((h) => h.endsWith(' dashboard_main.mp4')).map((h) => h.split(' ')[0]);
     expect(new Set(dashHosts).size).toBe(2);
-    await checkScreen(page, { component: true });
-
-    // First showing pulses; opening plays the video from the stand-in in a sheet.
+    // First showing pulses (read before the screen check, which waits out finite animations such as the
+    // 12 s pulse); opening plays the video from the stand-in in a sheet.
     expect(await page.getByTestId('tutorial-button-chat_main').first().getAttribute('data-hinting')).toBe(
       'true',
     );
+    await checkScreen(page, { component: true });
     await page.getByTestId('tutorial-button-chat_main').first().click();
     await page.getByTestId('tutorial-sheet').waitFor();
     await page.waitForFunction(
