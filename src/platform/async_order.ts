@@ -105,10 +105,6 @@ export class Owned {
   restart(): void {
     this.ended = false;
   }
-
-  get isEnded(): boolean {
-    return this.ended;
-  }
 }
 
 function safely(release: () => void): void {
