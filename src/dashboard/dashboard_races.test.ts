@@ -8,6 +8,7 @@ import { NavigatorState } from '../platform/navigator';
 import { memoryPrefs, type PrefValue, setPrefsForTesting } from '../platform/preferences';
 import { FakeVideoPlayer, setVideoPlayerFactoryForTesting, type VideoSource } from '../platform/video';
 import type { DashboardSession } from './dashboard_session';
+import { fakeSession } from './dashboard_session.fixture';
 import { BIRTHDAY_DELAY_MS, MainDashboardScreenState } from './main_dashboard_screen';
 import { ShowcasePlayerScreenState } from './showcase/showcase_player_screen';
 import type { ShowcaseBackend, ShowcaseRow } from './showcase/showcase_service';
@@ -24,24 +25,6 @@ function later<T>() {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-function session(over: Partial<DashboardSession>): DashboardSession {
-  return {
-    effectiveUserId: async () => 'u1',
-    sessionUserId: () => 'u1',
-    userData: () => ({ id: 'u1' }),
-    profileAvatar: () => null,
-    birthDateOfRow: async () => null,
-    onlineUsersCount: async () => 0,
-    logout: async () => undefined,
-    deleteMyAccount: async () => true,
-    uploadProfilePicture: async () => true,
-    uploadError: () => '',
-    avatarsStorageEndpoint: () => 'http://h/avatars',
-    updateSelectedAvatar: async () => true,
-    ...over,
-  };
-}
-
 /** A dashboard with no page messages; the greeting's wait is the state's own timer. */
 async function dashboard(over: Partial<DashboardSession>, seed: Record<string, PrefValue> = {}) {
   const p = await memoryPrefs(seed);
@@ -51,7 +34,7 @@ async function dashboard(over: Partial<DashboardSession>, seed: Record<string, P
   const state = new MainDashboardScreenState({
     nav,
     prefs: p,
-    session: session(over),
+    session: fakeSession({ onlineUsersCount: async () => 0, ...over }),
     pageMessages: {
       source: { getDynamicMessages: async () => [], userScopedKey: (k) => k },
       prefs: p,

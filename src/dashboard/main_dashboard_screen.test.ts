@@ -6,25 +6,8 @@ import { memoryPrefs, type Preferences, type PrefValue, setPrefsForTesting } fro
 import { birthdayYear } from './birthday_rules';
 import { readDashboardCompanion } from './dashboard_companion';
 import type { DashboardSession } from './dashboard_session';
+import { fakeSession } from './dashboard_session.fixture';
 import { BIRTHDAY_DELAY_MS, MainDashboardScreenState } from './main_dashboard_screen';
-
-function fakeSession(over: Partial<DashboardSession> = {}): DashboardSession {
-  return {
-    effectiveUserId: async () => 'u1',
-    sessionUserId: () => 'u1',
-    userData: () => ({ id: 'u1' }),
-    profileAvatar: () => null,
-    birthDateOfRow: async () => null,
-    onlineUsersCount: async () => 3,
-    logout: async () => undefined,
-    deleteMyAccount: async () => true,
-    uploadProfilePicture: async () => true,
-    uploadError: () => '',
-    avatarsStorageEndpoint: () => 'http://h/avatars',
-    updateSelectedAvatar: async () => true,
-    ...over,
-  };
-}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
