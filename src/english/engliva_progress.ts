@@ -479,6 +479,11 @@ export class EnglivaProgress {
   /**
    * One sync: a pull first when asked or while this user's pull has not completed, then a push. Each
    * sync is bound to the user and record it started with and stops when either changes.
+
+   *
+   * Study's tracker (`study/progress/dorsano_progress.ts`) syncs the same way but differs in three points:
+   * its timer is not pushed back by later changes where this one restarts, it drops a call made during
+   * its sync where this one runs the asked pull afterwards, and it re-sends 90 days where this re-sends 14.
    */
   async syncNow({ pullFirst = false }: { pullFirst?: boolean } = {}): Promise<void> {
     const c = backendOrNull();

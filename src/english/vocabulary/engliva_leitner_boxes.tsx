@@ -1,5 +1,6 @@
 // The five-box header and its sheets: box contents, level and topic choices.
 import { useReducer, useRef } from 'react';
+import { REVIEW_DAYS } from '../../core/text/award_rules';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
@@ -12,7 +13,7 @@ import type { NavigatorState } from '../../platform/navigator';
 import type { TrainerState } from './engliva_leitner_trainer';
 import { removeFromLeitnerBox } from './leitner_answers';
 import { focusSentenceOnTop, focusWordOnTop } from './leitner_queues';
-import { BOX_DAYS, type BoxCounts, textOf } from './leitner_store';
+import { type BoxCounts, textOf } from './leitner_store';
 import { boxItems, CEFR_LEVELS } from './leitner_trainer_rules';
 
 const EYE =
@@ -69,7 +70,7 @@ export function BoxesHeader({
               {toFaDigits(counts[b])}
             </span>
             <span>{`خانه ${toFaDigits(b)}`}</span>
-            <span>{`هر ${toFaDigits(BOX_DAYS[b])} روز`}</span>
+            <span>{`هر ${toFaDigits(REVIEW_DAYS[b])} روز`}</span>
           </TapArea>
         ))}
       </div>

@@ -1,15 +1,10 @@
 // Day score, medals, streaks, weekly cups, points and best hours, computed from one version of the
 // study progress record. One instance answers every figure of that version and computes each once,
 // so a screen that reads a dozen figures per render pays for them once per change.
+
+import { awardPoints, cupLetterOf } from '../../core/text/award_rules';
 import { dayKey, localDate, parseKey, wdIdx, weekStartOf } from '../../core/text/day_keys';
-import {
-  BookDay,
-  CupAward,
-  type CupLetter,
-  type MedalTier,
-  WeekDay,
-  WeekInfo,
-} from '../../core/text/progress_records';
+import { BookDay, CupAward, type MedalTier, WeekDay, WeekInfo } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
 import { type DatedDays, type DatedKey, DayMemo, type KeyDate, type PastRun } from './dorsano_day_memo';
 import type { ScoreFlags, Tot } from './dorsano_day_score';
@@ -293,7 +288,7 @@ export class DorsanoScores {
       w.days.push(new WeekDay({ date, beforeJoin, future, isToday: date.getTime() === today, tier }));
     }
     w.need = w.eligible < 3 ? 99 : Math.min(w.eligible, 5);
-    w.cup = cupOf(w);
+    w.cup = cupLetterOf(w);
     this.weeks.set(memo, w);
     return w;
   }
@@ -426,36 +421,4 @@ function addBookDay<S extends { sec: number; cards: number; quiz: number; pages:
   s.quiz += whole(objAt(day, 'quiz')?.[bookId]);
   s.pages += whole(objAt(day, 'pages')?.[bookId]);
   return s;
-}
-
-export interface PointsBasis {
-  /** Recorded days by tier. */
-  gold: number;
-  silver: number;
-  bronze: number;
-  /** Decided cups by letter. */
-  cups: { b: number; s: number; g: number; d: number };
-  bestStreak: number;
-}
-
-/** Award points: medal days, cups, and 5 for every whole week of the best streak. */
-export function awardPoints(p: PointsBasis): number {
-  return (
-    3 * p.gold +
-    2 * p.silver +
-    p.bronze +
-    5 * p.cups.b +
-    8 * p.cups.s +
-    15 * p.cups.g +
-    30 * p.cups.d +
-    5 * Math.floor(p.bestStreak / 7)
-  );
-}
-
-function cupOf(w: WeekInfo): CupLetter {
-  if (w.eligible === 7 && w.gold >= 7) return 'd';
-  if (w.gold >= w.need) return 'g';
-  if (w.gold + w.silver >= w.need) return 's';
-  if (w.gold + w.silver + w.bronze >= w.need) return 'b';
-  return '';
 }
