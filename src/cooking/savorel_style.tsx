@@ -7,7 +7,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from 'react';
-import { dropStored } from '../core/session/stored_shape';
+import { dropStored } from '../core/stored_values';
 import { css, ET } from '../core/theme/engliva_theme';
 import { appNavigatorKey } from '../core/ui/app_navigator';
 import { IconButton } from '../core/ui/buttons';
