@@ -171,7 +171,7 @@ function watch(s: ChatScreenState): void {
     else requestAnimationFrame(() => channel.port2.postMessage(0));
   };
   // The whole screen's redraws, and the growing reply's own.
-  s.subscribe(redrawn);
+  s.addListener(redrawn);
   s.subscribeStream(redrawn);
   let last = performance.now();
   const frame = (t: number) => {

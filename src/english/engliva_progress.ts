@@ -142,10 +142,10 @@ export class EnglivaProgress {
 
   /** Adds a listener of every change; gives the function that removes it. */
   addListener(l: Listener): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
   removeListener(l: Listener): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
   private notifyListeners(): void {
     this.changes.notify();

@@ -128,9 +128,12 @@ export class NavigatorState {
   }
 
   // observation for the view
-  subscribe = (l: () => void): (() => void) => {
-    return this.changes.listen(l);
-  };
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
+  }
+  removeListener(l: () => void): void {
+    this.changes.removeListener(l);
+  }
   getVersion = (): number => this.version;
   private changed(): void {
     this.version++;

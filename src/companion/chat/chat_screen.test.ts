@@ -198,7 +198,7 @@ describe('sending', () => {
     await open();
     const screen = vi.fn();
     const typed: string[] = [];
-    chat.subscribe(screen);
+    chat.addListener(screen);
     chat.subscribeStream(() => typed.push(String(chat.messages[0].text)));
     const sent = chat.handleSend('  سلام  ');
     await settle();

@@ -63,7 +63,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       );
       io.observe(el);
     }
-    const unsubNav = nav?.subscribe(() => state.setTickerEnabled(isTopPage(nav, route)));
+    const unsubNav = nav?.addListener(() => state.setTickerEnabled(isTopPage(nav, route)));
     const first = setTimeout(() => state.evaluate(), FIRST_EVALUATION_MS);
     const timer = setInterval(() => state.evaluate(), EVALUATION_EVERY_MS);
     return () => {

@@ -118,11 +118,15 @@ export class EnglivaTheme {
   loadedScope: string | null = null;
   private readonly changes = new ChangeNotifier();
 
-  addListener(l: Listener): void {
-    this.changes.listen(l);
+  addListener(l: Listener): () => void {
+    return this.changes.addListener(l);
+  }
+  /** Counts the changes, for views that render again on each. */
+  getVersion(): number {
+    return this.changes.getVersion();
   }
   removeListener(l: Listener): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
   notifyListeners(): void {
     this.changes.notify();

@@ -83,10 +83,10 @@ export class DorsanoProgress {
 
   /** Adds a listener of every change (screens render again); gives the function that removes it. */
   addListener(l: Listener): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
   removeListener(l: Listener): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
   private notifyListeners(): void {
     this.changes.notify();
