@@ -172,7 +172,7 @@ function watch(s: ChatScreenState): void {
   };
   // The whole screen's redraws, and the growing reply's own.
   s.addListener(redrawn);
-  s.subscribeStream(redrawn);
+  s.addStreamListener(redrawn);
   let last = performance.now();
   const frame = (t: number) => {
     result.frames.push(t - last);

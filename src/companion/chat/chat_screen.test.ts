@@ -199,7 +199,7 @@ describe('sending', () => {
     const screen = vi.fn();
     const typed: string[] = [];
     chat.addListener(screen);
-    chat.subscribeStream(() => typed.push(String(chat.messages[0].text)));
+    chat.addStreamListener(() => typed.push(String(chat.messages[0].text)));
     const sent = chat.handleSend('  سلام  ');
     await settle();
     await sent;
