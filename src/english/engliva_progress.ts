@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { userIdOrGuestUser } from '../core/current_user';
 import { backendOrNull, currentUser } from '../core/session/backend_client';
+import { weekInfoOf } from '../core/text/award_rules';
 import { dayKey, localDate, parseKey, today0, weekStartOf } from '../core/text/day_keys';
 import type { CupAward, MedalTier, WeekInfo } from '../core/text/progress_records';
 import { roundHalfAway } from '../core/text/rounding';
@@ -46,7 +47,6 @@ import {
   startTotals,
   type TotalsRun,
   totalsOfRun,
-  weekInfoOf,
 } from './engliva_weeks';
 
 export type { DayView, PlanTask } from './engliva_plan';

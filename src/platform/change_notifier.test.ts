@@ -16,6 +16,8 @@ describe('ChangeNotifier', () => {
     n.notify(3);
     expect(seen).toEqual(['a1', 'b1', 'b2']);
     expect(n.hasListeners).toBe(false);
+    // Every change counts, heard or not: a view compares the count to know it missed one.
+    expect(n.getVersion()).toBe(3);
   });
 
   it('a listener removed or added during a change does not change who hears that change', () => {

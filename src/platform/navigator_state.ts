@@ -119,7 +119,6 @@ export class NavigatorState {
   private snacks: SnackBarEntry[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private snackId = 1;
-  private version = 0;
   private readonly changes = new ChangeNotifier();
   readonly observers = new Set<RouteObserver>();
 
@@ -134,9 +133,8 @@ export class NavigatorState {
   removeListener(l: () => void): void {
     this.changes.removeListener(l);
   }
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.getVersion();
   private changed(): void {
-    this.version++;
     this.changes.notify();
   }
 

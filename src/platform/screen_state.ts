@@ -22,7 +22,6 @@ export abstract class ScreenState<W = Record<string, never>> {
   route: Route | null = null;
   navigator: NavigatorState | null = null;
   private _mounted = false;
-  private version = 0;
   private readonly changes = new ChangeNotifier();
   private readonly mixins: StateMixin[] = [];
   readonly #loads = new LoadOrder();
@@ -46,7 +45,6 @@ export abstract class ScreenState<W = Record<string, never>> {
   setState(fn?: () => void): void {
     if (!this._mounted) return;
     fn?.();
-    this.version++;
     this.changes.notify();
   }
 
@@ -107,7 +105,7 @@ export abstract class ScreenState<W = Record<string, never>> {
   removeListener(l: () => void): void {
     this.changes.removeListener(l);
   }
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.getVersion();
 
   mount(widget: W): void {
     if (this._mounted) return;

@@ -2,9 +2,9 @@
 // study progress record. One instance answers every figure of that version and computes each once,
 // so a screen that reads a dozen figures per render pays for them once per change.
 
-import { awardPoints, cupLetterOf } from '../../core/text/award_rules';
-import { dayKey, localDate, parseKey, wdIdx, weekStartOf } from '../../core/text/day_keys';
-import { BookDay, CupAward, type MedalTier, WeekDay, WeekInfo } from '../../core/text/progress_records';
+import { awardPoints, weekInfoOf } from '../../core/text/award_rules';
+import { dayKey, localDate, parseKey, weekStartOf } from '../../core/text/day_keys';
+import { BookDay, CupAward, type MedalTier, type WeekInfo } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
 import { type DatedDays, type DatedKey, DayMemo, type KeyDate, type PastRun } from './dorsano_day_memo';
 import type { ScoreFlags, Tot } from './dorsano_day_score';
@@ -272,23 +272,7 @@ export class DorsanoScores {
     const memo = start.getTime();
     const hit = this.weeks.get(memo);
     if (hit) return hit;
-    const join = this.joinDate.getTime();
-    const before = join < start.getTime() ? 0 : join > addDays(start, 6).getTime() ? 7 : wdIdx(this.joinDate);
-    const w = new WeekInfo();
-    w.eligible = Math.max(0, 7 - before);
-    const today = this.today.getTime();
-    for (let i = 0; i < 7; i++) {
-      const date = addDays(start, i);
-      const beforeJoin = i < before;
-      const future = date.getTime() > today;
-      const tier: MedalTier = beforeJoin || future ? 0 : this.tierOfDay(date);
-      if (tier === 3) w.gold++;
-      else if (tier === 2) w.silver++;
-      else if (tier === 1) w.bronze++;
-      w.days.push(new WeekDay({ date, beforeJoin, future, isToday: date.getTime() === today, tier }));
-    }
-    w.need = w.eligible < 3 ? 99 : Math.min(w.eligible, 5);
-    w.cup = cupLetterOf(w);
+    const w = weekInfoOf(start, this.joinDate, this.today, (key) => this.tot(key)?.tier ?? 0);
     this.weeks.set(memo, w);
     return w;
   }
