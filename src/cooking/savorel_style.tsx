@@ -6,10 +6,10 @@ import { css, ET } from '../core/theme/engliva_theme';
 import { appNavigatorKey } from '../core/ui/app_navigator';
 import { IconButton } from '../core/ui/buttons';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { useValue } from '../platform/listenable';
 import { prefs } from '../platform/preferences';
 import { systemTextScale } from '../platform/text_scale';
 import './savorel_style.css';
-import { useValue } from '../platform/listenable';
 
 const CHIC_ACCENT = 0xffe8d08d;
 
