@@ -171,8 +171,8 @@ function watch(s: ChatScreenState): void {
     else requestAnimationFrame(() => channel.port2.postMessage(0));
   };
   // The whole screen's redraws, and the growing reply's own.
-  s.subscribe(redrawn);
-  s.subscribeStream(redrawn);
+  s.addListener(redrawn);
+  s.addStreamListener(redrawn);
   let last = performance.now();
   const frame = (t: number) => {
     result.frames.push(t - last);

@@ -8,8 +8,8 @@ import { BackgroundPoll } from '../core/notify/background_poll';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../core/notify/server_page_message_helper';
 import { COMPANION_CATALOGUE, type Companion } from '../core/session/companion_catalogue';
 import { PrefReader, scopedKey } from '../core/session/companion_choice';
-import { getBool, readStored } from '../core/session/stored_shape';
 import { UserStateSync } from '../core/session/user_state_sync';
+import { asBool, readStored } from '../core/stored_values';
 import { ThemeSectionState } from '../core/theme/engliva_theme';
 import { EnglivaTour, type TourContext, type TourStep } from '../core/ui/engliva_tour';
 import { showToneSnack } from '../core/ui/tone_snack';
@@ -260,7 +260,7 @@ export class MainDashboardScreenState
       const year = birthdayYear(String(birth), this.now());
       if (year == null) return;
       const key = birthdayShownKey(uid, year);
-      if (readStored(this.prefs, key, getBool) === true) return;
+      if (readStored(this.prefs, key, asBool) === true) return;
       await this.sleep(BIRTHDAY_DELAY_MS);
       if (!this.mounted) return;
       await showBirthdayGreeting(this.nav, this.currentAvatarName, async () => {

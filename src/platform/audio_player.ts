@@ -44,7 +44,7 @@ abstract class BasePlayer {
   }
 
   addListener(l: () => void): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
 
   protected emit(): void {

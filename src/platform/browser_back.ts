@@ -49,7 +49,7 @@ export function attachBrowserBack(nav: NavigatorState, win: Window = window): ()
     void nav.back().finally(sync);
   };
   win.addEventListener('popstate', onPop);
-  const unsub = nav.subscribe(sync);
+  const unsub = nav.addListener(sync);
   sync();
   return () => {
     unsub();

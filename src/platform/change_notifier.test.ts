@@ -6,9 +6,9 @@ describe('ChangeNotifier', () => {
     const n = new ChangeNotifier<[number]>();
     const seen: string[] = [];
     const a = (v: number) => seen.push(`a${v}`);
-    const offA = n.listen(a);
-    n.listen(a);
-    const offB = n.listen((v) => seen.push(`b${v}`));
+    const offA = n.addListener(a);
+    n.addListener(a);
+    const offB = n.addListener((v) => seen.push(`b${v}`));
     n.notify(1);
     offA();
     n.notify(2);
@@ -16,18 +16,20 @@ describe('ChangeNotifier', () => {
     n.notify(3);
     expect(seen).toEqual(['a1', 'b1', 'b2']);
     expect(n.hasListeners).toBe(false);
+    // Every change counts, heard or not: a view compares the count to know it missed one.
+    expect(n.getVersion()).toBe(3);
   });
 
   it('a listener removed or added during a change does not change who hears that change', () => {
     const n = new ChangeNotifier();
     const seen: string[] = [];
     let offSecond = () => {};
-    n.listen(() => {
+    n.addListener(() => {
       seen.push('first');
       offSecond();
-      n.listen(() => seen.push('late'));
+      n.addListener(() => seen.push('late'));
     });
-    offSecond = n.listen(() => seen.push('second'));
+    offSecond = n.addListener(() => seen.push('second'));
     n.notify();
     expect(seen).toEqual(['first', 'second']);
     n.notify();
@@ -38,17 +40,17 @@ describe('ChangeNotifier', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const n = new ChangeNotifier('Player');
     const seen: string[] = [];
-    n.listen(() => {
+    n.addListener(() => {
       throw new Error('boom');
     });
-    n.listen(() => seen.push('after'));
+    n.addListener(() => seen.push('after'));
     n.notify();
     expect(seen).toEqual(['after']);
     expect(debug).toHaveBeenCalledWith('Player listener: ', expect.any(Error));
     debug.mockRestore();
     expect(() => {
       const plain = new ChangeNotifier();
-      plain.listen(() => {
+      plain.addListener(() => {
         throw new Error('boom');
       });
       plain.notify();

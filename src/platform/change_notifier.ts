@@ -3,6 +3,7 @@
 
 export class ChangeNotifier<A extends unknown[] = []> {
   private readonly listeners = new Set<(...args: A) => void>();
+  private version = 0;
 
   /**
    * With a `guard` name a throwing listener becomes a debug line under that name and the others still
@@ -11,19 +12,20 @@ export class ChangeNotifier<A extends unknown[] = []> {
   constructor(private readonly guard?: string) {}
 
   /** Adds `l` (once, however often it is added) and gives the function that removes it. */
-  listen(l: (...args: A) => void): () => void {
+  addListener(l: (...args: A) => void): () => void {
     this.listeners.add(l);
     return () => {
       this.listeners.delete(l);
     };
   }
 
-  unlisten(l: (...args: A) => void): void {
+  removeListener(l: (...args: A) => void): void {
     this.listeners.delete(l);
   }
 
   /** Calls every listener present when the call starts; one added or removed meanwhile waits for the next. */
   notify(...args: A): void {
+    this.version++;
     for (const l of [...this.listeners]) {
       if (this.guard === undefined) l(...args);
       else
@@ -34,6 +36,9 @@ export class ChangeNotifier<A extends unknown[] = []> {
         }
     }
   }
+
+  /** Counts the notifications: what a render compares to know it missed one. */
+  getVersion = (): number => this.version;
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;

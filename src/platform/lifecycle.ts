@@ -22,10 +22,10 @@ export class LifecycleMachine implements AppLifecycle {
     return this._state;
   }
   addObserver(o: LifecycleObserver): void {
-    this.observers.listen(o);
+    this.observers.addListener(o);
   }
   removeObserver(o: LifecycleObserver): void {
-    this.observers.unlisten(o);
+    this.observers.removeListener(o);
   }
 
   private emit(s: AppLifecycleState): void {

@@ -11,8 +11,8 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
+import { useListenable, useValue } from './listenable';
 import type { NavigatorState, Route } from './navigator_state';
 
 export { attachBrowserBack } from './browser_back';
@@ -50,10 +50,8 @@ export function useIsTopPage(): boolean {
     if (nav.stack.includes(route)) return nav.topPage === route;
     return !nav.preparedPages.some((p) => p.route === route);
   };
-  return useSyncExternalStore(nav?.subscribe ?? noSubscribe, top, top);
+  return useValue(nav, top);
 }
-
-const noSubscribe = () => () => {};
 
 /** Closes the route that renders the calling component (a dialog's own answer button, a page's back arrow). */
 export function useCloseRoute(): (result?: unknown) => void {
@@ -298,7 +296,7 @@ const AheadBody = memo(function AheadBody({ route, laidOut }: { route: Route; la
 
 /** Renders the stack: pages under the topmost page stay mounted but hidden. */
 export function NavigatorView({ nav }: { nav: NavigatorState }) {
-  useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+  useListenable(nav);
   const routes = nav.stack;
   let topPage = -1;
   for (let i = routes.length - 1; i >= 0; i--)

@@ -119,7 +119,6 @@ export class NavigatorState {
   private snacks: SnackBarEntry[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private snackId = 1;
-  private version = 0;
   private readonly changes = new ChangeNotifier();
   readonly observers = new Set<RouteObserver>();
 
@@ -128,12 +127,14 @@ export class NavigatorState {
   }
 
   // observation for the view
-  subscribe = (l: () => void): (() => void) => {
-    return this.changes.listen(l);
-  };
-  getVersion = (): number => this.version;
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
+  }
+  removeListener(l: () => void): void {
+    this.changes.removeListener(l);
+  }
+  getVersion = (): number => this.changes.getVersion();
   private changed(): void {
-    this.version++;
     this.changes.notify();
   }
 

@@ -2,9 +2,10 @@
 // The state keeps fields and handlers and calls setState to ask for a new render. Loads, timers, players
 // and subscriptions go through the state (beginLoad, own, timeout), so a load that a newer one of its kind
 // replaced lands nowhere and nothing the state made outlives it.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { LoadOrder, type LoadTicket, Owned } from './async_order';
 import { ChangeNotifier } from './change_notifier';
+import { useListenable } from './listenable';
 import { useNavigatorOrNull, useRoute } from './navigator';
 import type { NavigatorState, Route } from './navigator_state';
 
@@ -21,7 +22,6 @@ export abstract class ScreenState<W = Record<string, never>> {
   route: Route | null = null;
   navigator: NavigatorState | null = null;
   private _mounted = false;
-  private version = 0;
   private readonly changes = new ChangeNotifier();
   private readonly mixins: StateMixin[] = [];
   readonly #loads = new LoadOrder();
@@ -45,7 +45,6 @@ export abstract class ScreenState<W = Record<string, never>> {
   setState(fn?: () => void): void {
     if (!this._mounted) return;
     fn?.();
-    this.version++;
     this.changes.notify();
   }
 
@@ -98,11 +97,15 @@ export abstract class ScreenState<W = Record<string, never>> {
     this.mixins.push(m);
   }
 
-  // Used by useScreenState and by tests that drive a state without rendering.
-  subscribe = (l: () => void): (() => void) => {
-    return this.changes.listen(l);
-  };
-  getVersion = (): number => this.version;
+  // Heard by the screen's binding, by views outside its tree and by tests that drive a state without rendering.
+  /** Adds a listener to every setState and gives its removal. */
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
+  }
+  removeListener(l: () => void): void {
+    this.changes.removeListener(l);
+  }
+  getVersion = (): number => this.changes.getVersion();
 
   mount(widget: W): void {
     if (this._mounted) return;
@@ -142,7 +145,7 @@ export function useScreenState<S extends ScreenState<W>, W>(create: () => S, wid
   // The render reads the props it is given: the same value on every render of them, so a render React
   // repeats or throws away writes nothing another render would not.
   state.widget = widget;
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useListenable(state);
   // Before the mount below, so initState already sees its page.
   useLayoutEffect(() => state.attachPage(nav, route), [state, nav, route]);
   useLayoutEffect(() => {

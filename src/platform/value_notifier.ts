@@ -23,10 +23,10 @@ export class ValueNotifier<T> {
 
   /** Adds a listener and gives its removal. */
   addListener(l: () => void): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
 
   removeListener(l: () => void): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
 }

@@ -80,7 +80,7 @@ abstract class BaseVideoPlayer {
     return this._disposed;
   }
   addListener(l: () => void): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
   protected update(patch: Partial<VideoValue>): void {
     this._value = { ...this._value, ...patch };

@@ -2,7 +2,7 @@
 // the message text size and the colour of the user's own bubbles (stored when saved).
 import { useState } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { getDouble, getInt, readStored } from '../../core/session/stored_shape';
+import { asInt, asNumber, readStored, withCheck } from '../../core/stored_values';
 import { toFaDigits } from '../../core/text/persian';
 import { type Argb, css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
@@ -36,6 +36,8 @@ export const SAVED_TEXT = 'ظاهر گفتگو با موفقیت به‌روزر
 export const SAVE_FAILED_TEXT = 'ظاهر گفتگو روی گوشی ذخیره نشد. دوباره «ذخیره تغییرات» را بزن.';
 export const MODE_NOT_STORED_TEXT = 'حالت نمایش اعمال شد ولی روی گوشی ذخیره نشد؛ دوباره انتخابش کن.';
 const SAVED_GREEN: Argb = 0xff1b8a4b;
+/** A stored bubble colour: a whole ARGB number. */
+const colourShape = withCheck(asInt, (c) => c >= 0 && c <= 0xffffffff);
 
 export interface AppearanceDeps {
   nav: NavigatorState;
@@ -80,8 +82,8 @@ export class AppearanceSettingsScreenState extends ScreenState {
 
   loadSettings(): void {
     // A value of another type or outside what a colour or size can be is dropped: the defaults stand.
-    const size = readStored(this.prefs, CHAT_FONT_SIZE_KEY, getDouble, Number.isFinite);
-    const colour = readStored(this.prefs, CHAT_BUBBLE_COLOR_KEY, getInt, (c) => c >= 0 && c <= 0xffffffff);
+    const size = readStored(this.prefs, CHAT_FONT_SIZE_KEY, asNumber);
+    const colour = readStored(this.prefs, CHAT_BUBBLE_COLOR_KEY, colourShape);
     this.setState(() => {
       this.fontSize = fontSizeOf(size);
       this.bubbleColor = colour ?? DEFAULT_BUBBLE_COLOR;

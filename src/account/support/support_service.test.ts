@@ -104,7 +104,7 @@ describe('unread count', () => {
     answer('/unread', 200, '{"status":"success","count":5}');
     await svc.refreshUnread();
     let heard = 0;
-    const stop = svc.listenUnread(() => heard++);
+    const stop = svc.unread.addListener(() => heard++);
     answer('/unread', status, body);
     await svc.refreshUnread();
     stop();

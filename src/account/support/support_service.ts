@@ -3,7 +3,7 @@
 import { APP_VERSION } from '../../core/config';
 import { ApiManager } from '../../core/network/api_manager';
 import { isAxiosError } from '../../core/network/lazy_http_client';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ValueNotifier } from '../../platform/value_notifier';
 
 /** The server's JSON object as it came, or an error map: "status", "message" and maybe "network". */
 export type SupportResult = Record<string, unknown>;
@@ -56,23 +56,15 @@ export class SupportService {
     SupportService._i = null;
   }
 
-  private _unread = 0;
-  private readonly unreadChanges = new ChangeNotifier();
-
   /** Tickets with support replies the user has not read, as the server last reported them. */
-  get unreadCount(): number {
-    return this._unread;
-  }
+  readonly unread = new ValueNotifier(0);
 
-  /** Hears every change of `unreadCount`; gives the function that stops it. */
-  listenUnread(l: () => void): () => void {
-    return this.unreadChanges.listen(l);
+  get unreadCount(): number {
+    return this.unread.value;
   }
 
   private setUnread(n: number): void {
-    if (n === this._unread) return;
-    this._unread = n;
-    this.unreadChanges.notify();
+    this.unread.value = n;
   }
 
   /** Base address of the API on the chosen host (the primary before one is chosen). */

@@ -1,15 +1,11 @@
 // A red dot beside a support entry while the server reports unread support replies.
-import { useSyncExternalStore } from 'react';
 import { css } from '../../core/theme/engliva_theme';
+import { useValue } from '../../platform/listenable';
 import { RED_ACCENT } from './support_rules';
 import { SupportService } from './support_service';
 
 export function SupportUnreadDot({ service = SupportService.i }: { service?: SupportService }) {
-  const count = useSyncExternalStore(
-    (l) => service.listenUnread(l),
-    () => service.unreadCount,
-    () => service.unreadCount,
-  );
+  const count = useValue(service.unread);
   if (count <= 0) return null;
   return (
     <span

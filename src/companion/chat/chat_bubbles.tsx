@@ -142,7 +142,7 @@ function SmoothHeight({ children, active }: { children: ReactNode; active: boole
 /** Where a growing reply reads its newest text between redraws of the whole list. */
 export interface StreamSource {
   readonly messages: readonly ChatEntry[];
-  subscribeStream(listener: () => void): () => void;
+  addStreamListener(listener: () => void): () => void;
 }
 
 /**
@@ -164,7 +164,7 @@ function LiveText({ entry, stream }: { entry: ChatEntry; stream: StreamSource })
     if (!el.current) return;
     shown.current = { writer: new GrowingTextWriter(el.current), entry };
     show();
-    const stop = stream.subscribeStream(show);
+    const stop = stream.addStreamListener(show);
     return () => {
       stop();
       shown.current = null;

@@ -50,7 +50,7 @@ export interface ChatHost {
   /** Empties the conversation and stores it empty, so it stays empty on this device. */
   clearHistory(): Promise<void>;
   /** Hears each tick of the growing reply (the newest entry), which draws no other part of the screen. */
-  subscribeStream(listener: () => void): () => void;
+  addStreamListener(listener: () => void): () => void;
   showInfoToast(text: string): void;
   showColoredSnack(text: string, background: number, durationMs?: number): void;
 }

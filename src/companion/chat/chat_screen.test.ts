@@ -198,8 +198,8 @@ describe('sending', () => {
     await open();
     const screen = vi.fn();
     const typed: string[] = [];
-    chat.subscribe(screen);
-    chat.subscribeStream(() => typed.push(String(chat.messages[0].text)));
+    chat.addListener(screen);
+    chat.addStreamListener(() => typed.push(String(chat.messages[0].text)));
     const sent = chat.handleSend('  سلام  ');
     await settle();
     await sent;

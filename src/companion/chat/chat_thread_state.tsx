@@ -158,7 +158,7 @@ export abstract class ChatThreadState extends ScreenState<ChatScreenProps> {
     return this.typing.cursorOn;
   }
 
-  subscribeStream = (l: () => void): (() => void) => this.streamChanges.listen(l);
+  addStreamListener = (l: () => void): (() => void) => this.streamChanges.addListener(l);
 
   scopedPrefKey(key: string): string {
     return scopedKey(key, this.effectiveUserId);

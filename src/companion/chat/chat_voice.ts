@@ -38,8 +38,7 @@ export class ChatVoicePlayback {
   readonly voicePositions = new Map<string, number>();
   readonly voiceDurations = new Map<string, number>();
   playGeneration = 0;
-  /** Bumped on every position or duration change; the voice bubbles listen to it alone. */
-  voiceTick = 0;
+  /** Tells every position or duration change; the voice bubbles listen to it alone. */
   readonly tick = new ChangeNotifier();
   /** The screen's player: given by `replacePlayer` when the screen starts, not before. */
   player!: AudioPlayer;
@@ -62,7 +61,6 @@ export class ChatVoicePlayback {
   }
 
   private bump(): void {
-    this.voiceTick++;
     this.tick.notify();
   }
 

@@ -1,10 +1,10 @@
 // The voice bubble: title and time, a seek bar, and back / play / forward. It follows the playback's
 // own tick, so position updates redraw the voice bubbles and nothing else.
-import { useSyncExternalStore } from 'react';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
+import { useListenable } from '../../platform/listenable';
 import { MuteVoiceChip } from './chat_bubbles';
 import { type ChatEntry, entryId } from './chat_entry';
 import { CHAT_ICONS } from './chat_icons';
@@ -44,11 +44,7 @@ export function VoiceBubble({
   onSeek,
   onMute,
 }: VoiceBubbleProps) {
-  useSyncExternalStore(
-    (l) => voice.tick.listen(l),
-    () => voice.voiceTick,
-    () => voice.voiceTick,
-  );
+  useListenable(voice.tick);
   const id = entryId(entry);
   const playing = voice.isVoicePlaying && voice.playingVoiceId === id;
   const position = voice.voicePosOf(id);

@@ -8,7 +8,7 @@ import type { PlacementState, SleepKind, SleepRow } from './sleep_rules';
 export interface SleepHost {
   readonly nav: NavigatorState;
   readonly mounted: boolean;
-  subscribe(l: () => void): () => void;
+  addListener(l: () => void): () => void;
   getVersion(): number;
 
   // catalogue and lists

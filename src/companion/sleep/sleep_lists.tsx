@@ -1,6 +1,6 @@
 // The sleep screen's list sheet, from which an item is started (with its story thumbnails and listened
 // marks), and the story message dialog. The tabs and chips above the player are `sleep_tabs.tsx`.
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton, TextButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
@@ -10,6 +10,7 @@ import { Icon } from '../../core/ui/icons';
 import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
 import { CloseButton, SheetFrame } from '../../core/ui/sheet';
 import { TapArea } from '../../core/ui/tap_area';
+import { useListenable } from '../../platform/listenable';
 import { useCloseRoute } from '../../platform/navigator';
 import type { SleepHost } from './sleep_host';
 import { KIND_ICON, SLEEP_ICONS } from './sleep_icons';
@@ -25,11 +26,6 @@ import {
   TRY_AGAIN,
   textOf,
 } from './sleep_rules';
-
-/** Redraws the caller on every change of the screen's state (sheets live outside the screen's tree). */
-export function useHost(s: SleepHost): void {
-  useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
-}
 
 function DragHandle() {
   return (
@@ -186,7 +182,7 @@ function ItemRow({
 }
 
 function MediaSheet({ s, kind }: { s: SleepHost; kind: SleepKind }) {
-  useHost(s);
+  useListenable(s);
   const close = useCloseRoute();
   const info = kindInfo(kind);
   const items = listItems(kind, s, s.selectedCategory, s.selectedStoryAge);

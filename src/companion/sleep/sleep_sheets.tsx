@@ -8,10 +8,10 @@ import { DropdownField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { smallNetworkImage } from '../../core/ui/net_image';
 import { SheetFrame } from '../../core/ui/sheet';
+import { useListenable } from '../../platform/listenable';
 import { useCloseRoute } from '../../platform/navigator';
 import type { SleepHost } from './sleep_host';
 import { SLEEP_ICONS } from './sleep_icons';
-import { useHost } from './sleep_lists';
 import {
   type PlacementState,
   SCREEN_OFF_HOURS,
@@ -127,7 +127,8 @@ function StateButton({ s, state }: { s: SleepHost; state: PlacementState }) {
 }
 
 function SettingsSheet({ s }: { s: SleepHost }) {
-  useHost(s);
+  // Sheets live outside the screen's tree: they follow its state themselves.
+  useListenable(s);
   const light = 1 - s.roomDim;
   return (
     <SheetFrame testId="sleep-settings" padding="14px 18px 22px" style={{ alignItems: 'center' }}>

@@ -1,17 +1,12 @@
 // The cooking section's look: its colours and text styles, bold spans in messages, and the section's
 // own text size (a setting with its button and the wrapper that applies it).
-import {
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useSyncExternalStore,
-} from 'react';
-import { dropStored } from '../../core/session/stored_shape';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect } from 'react';
+import { dropStored } from '../../core/stored_values';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { IconButton } from '../../core/ui/buttons';
 import { ChangeNotifier } from '../../platform/change_notifier';
+import { useValue } from '../../platform/listenable';
 import { prefs } from '../../platform/preferences';
 import { systemTextScale } from '../../platform/text_scale';
 import './savorel_style.css';
@@ -94,7 +89,9 @@ export class SavorelTextSize {
     return SavorelTextSize.value;
   }
 
-  static subscribe = (l: () => void): (() => void) => SavorelTextSize.changes.listen(l);
+  static addListener(l: () => void): () => void {
+    return SavorelTextSize.changes.addListener(l);
+  }
 
   private static set(v: number): void {
     if (v === SavorelTextSize.value) return;
@@ -138,7 +135,7 @@ export class SavorelTextSize {
 }
 
 export function useSavorelTextScale(): number {
-  return useSyncExternalStore(SavorelTextSize.subscribe, () => SavorelTextSize.scale);
+  return useValue(SavorelTextSize, () => SavorelTextSize.scale);
 }
 
 export const TEXT_SIZE_LABEL = 'اندازه‌ی نوشته‌ها';

@@ -189,7 +189,7 @@ describe('updateInApp', () => {
     key = new NavigatorKey();
     nav = new NavigatorState();
     nav.push(() => null);
-    nav.subscribe(() => undefined);
+    nav.addListener(() => undefined);
     key.currentState = nav;
   });
 

@@ -148,7 +148,7 @@ describe('AppRouterState', () => {
         } as unknown as Session);
       const { nav, state } = start();
       const tops = new Set<unknown>();
-      nav.subscribe(() => tops.add(nav.top));
+      nav.addListener(() => tops.add(nav.top));
       state.unmount();
       state.mount({ nav, route: nav.stack[0] });
       await vi.advanceTimersByTimeAsync(8000);

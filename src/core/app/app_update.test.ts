@@ -133,7 +133,7 @@ beforeEach(async () => {
   key = new NavigatorKey();
   nav = new NavigatorState();
   nav.push(() => null, { name: 'Home' });
-  nav.subscribe(() => undefined); // a view shows it
+  nav.addListener(() => undefined); // a view shows it
   key.currentState = nav;
   launcher = new MemoryUrlLauncher();
   setUrlLauncherForTesting(launcher);

@@ -1,8 +1,8 @@
 // The updater's dialogs: the offer, the manual download, the install permission and the download
 // progress. Loaded only when an offer is made.
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { clipboard } from '../../platform/clipboard';
+import { useValue } from '../../platform/listenable';
 import { type NavigatorState, Route, useCloseRoute } from '../../platform/navigator';
 import { css, ET } from '../theme/engliva_theme';
 import { FilledButton, TextButton } from '../ui/buttons';
@@ -175,7 +175,9 @@ export class ProgressValue {
     this.current = v;
     this.changes.notify();
   }
-  subscribe = (l: () => void): (() => void) => this.changes.listen(l);
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
+  }
   dispose(): void {
     this.disposed = true;
     this.changes.clear();
@@ -188,11 +190,7 @@ export function percentText(fraction: number): string {
 }
 
 function ProgressDialog({ progress, onCancel }: { progress: ProgressValue; onCancel: () => void }) {
-  const value = useSyncExternalStore(
-    progress.subscribe,
-    () => progress.value,
-    () => progress.value,
-  );
+  const value = useValue(progress);
   return (
     <DialogShell
       testId="update-progress"

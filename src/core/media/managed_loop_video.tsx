@@ -2,6 +2,7 @@
 // its page is the active one and the app is in the foreground; four play at most in the whole app.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
+import { useListenable } from '../../platform/listenable';
 import { type NavigatorState, type Route, useNavigatorOrNull, useRoute } from '../../platform/navigator';
 import { createVideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
@@ -22,7 +23,6 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
   const route = useRoute();
   // The navigator the preview is shown in; the app's own only where it sits outside one.
   const shownIn = useNavigatorOrNull();
-  const [, setVersion] = useState(0);
   const visible = useRef(false);
   const mounted = useRef(false);
   const [state] = useState(
@@ -30,13 +30,11 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       new ManagedLoopVideoState(asset, {
         mounted: () => mounted.current,
         isVisible: () => visible.current,
-        rebuild: () => {
-          if (mounted.current) setVersion((v) => v + 1);
-        },
         createPlayer: (a) =>
           createVideoPlayer({ asset: a }, { mixWithOthers: true, allowBackgroundPlayback: false }),
       }),
   );
+  useListenable(state);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -63,7 +61,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       );
       io.observe(el);
     }
-    const unsubNav = nav?.subscribe(() => state.setTickerEnabled(isTopPage(nav, route)));
+    const unsubNav = nav?.addListener(() => state.setTickerEnabled(isTopPage(nav, route)));
     const first = setTimeout(() => state.evaluate(), FIRST_EVALUATION_MS);
     const timer = setInterval(() => state.evaluate(), EVALUATION_EVERY_MS);
     return () => {

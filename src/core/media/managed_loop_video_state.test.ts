@@ -27,7 +27,6 @@ function tile(asset = 'assets/videos/a.mp4'): Tile {
   t.state = new ManagedLoopVideoState(asset, {
     mounted: () => t.mounted,
     isVisible: () => t.visible,
-    rebuild: () => {},
     createPlayer: (a) => {
       const p = new FakeVideoPlayer({ asset: a });
       p.initGate = t.gate;

@@ -1,5 +1,6 @@
 // Start/stop rules of the looping preview videos: play only while on screen, on the active page and
 // in the foreground, with at most four players in the whole app. Pure of React; the component feeds it.
+import { ChangeNotifier } from '../../platform/change_notifier';
 import type { VideoPlayer } from '../../platform/video';
 
 export const LOOP_VIDEO_BUDGET = 4;
@@ -26,11 +27,11 @@ export class LoopVideoBudget {
 export interface LoopVideoHost {
   mounted(): boolean;
   isVisible(): boolean;
-  rebuild(): void;
   createPlayer(asset: string): VideoPlayer;
 }
 
-export class ManagedLoopVideoState {
+/** The preview's player and what decides it; tells its view when a frame can or cannot be shown. */
+export class ManagedLoopVideoState extends ChangeNotifier {
   player: VideoPlayer | null = null;
   ready = false;
   tickerEnabled = true;
@@ -43,7 +44,9 @@ export class ManagedLoopVideoState {
   constructor(
     readonly asset: string,
     private readonly host: LoopVideoHost,
-  ) {}
+  ) {
+    super();
+  }
 
   private get wanted(): boolean {
     return this.tickerEnabled && this.appActive && this.visible;
@@ -88,7 +91,7 @@ export class ManagedLoopVideoState {
       if (stale()) return await this.drop(p, g);
       this.player = p;
       this.ready = true;
-      this.host.rebuild();
+      this.notify();
       if (this.wanted) await p.play();
     } catch {
       if (p) await p.dispose().catch(() => undefined);
@@ -96,7 +99,7 @@ export class ManagedLoopVideoState {
         const shown = this.ready;
         this.player = null;
         this.ready = false;
-        if (shown && this.host.mounted()) this.host.rebuild();
+        if (shown && this.host.mounted()) this.notify();
       }
     }
     this.finish(g);
@@ -122,7 +125,7 @@ export class ManagedLoopVideoState {
     this.ready = false;
     if (p) void p.dispose().catch(() => undefined);
     this.release();
-    if (wasReady && this.host.mounted()) this.host.rebuild();
+    if (wasReady && this.host.mounted()) this.notify();
   }
 
   /** Gives the slot back, at most once per slot taken. */

@@ -104,7 +104,7 @@ export function currentUser(): User | null {
 
 /** Called on every sign-in, refresh and sign-out; returns the unsubscribe function. */
 export function onSessionChange(fn: (s: Session | null) => void): () => void {
-  return sessionChanges.listen(fn);
+  return sessionChanges.addListener(fn);
 }
 
 /** Tests reset the module between cases. */

@@ -2,7 +2,7 @@
 // the user id). Writers write the plain form first, then the per-user form, each finished before the
 // next; readers say which form they consult first. An account change removes the plain forms only.
 import type { Preferences } from '../../platform/preferences';
-import { getBool, getString, readStored } from './stored_shape';
+import { asBool, asText, readStored } from '../stored_values';
 
 export const USE_GLOBAL_CUSTOM_AVATAR = 'use_global_custom_avatar';
 export const GLOBAL_SELECTED_AVATAR_ID = 'global_selected_avatar_id';
@@ -45,10 +45,10 @@ export class PrefReader {
   ) {}
   /** A value of another type is dropped (and noted), and reads as absent. */
   text(key: string): string | null {
-    return readStored(this.p, key, getString);
+    return readStored(this.p, key, asText);
   }
   bool(key: string): boolean | null {
-    return readStored(this.p, key, getBool);
+    return readStored(this.p, key, asBool);
   }
   /** The plain form, else the per-user form. */
   textPlainFirst(key: string): string | null {

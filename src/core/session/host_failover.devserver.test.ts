@@ -134,7 +134,7 @@ describe('failover within the session', () => {
   it('tells its listeners once a host answers again after a failure', async () => {
     const uid = await startSignedIn();
     let told = 0;
-    ApiManager.instance.reachable.listen(() => told++);
+    ApiManager.instance.reachable.addListener(() => told++);
     expect(await tableWrite(uid, 'r-1')).toBe(true);
     expect(told).toBe(0);
     for (const h of dev.hostNames) await dev.setHostMode(portOf(h), 'failing');

@@ -1,9 +1,10 @@
 // The app-wide theme: one global mode, optional per-section modes, kept per user and pushed to `users`.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { afterNextFrame } from '../../platform/frame';
-import { type Preferences, PrefTypeError, prefs } from '../../platform/preferences';
+import { type Preferences, prefs } from '../../platform/preferences';
 import type { StateMixin } from '../../platform/screen_state';
 import { signedInUserId, themeScope } from '../current_user';
+import { asBool, asJson, asText, readStored, withCheck } from '../stored_values';
 
 export type EnglivaThemeMode = 'chic' | 'calm' | 'spring';
 export const THEME_MODES: readonly EnglivaThemeMode[] = ['chic', 'calm', 'spring'];
@@ -93,30 +94,11 @@ export interface ThemeServerRow {
 }
 
 /** Stored section modes: a JSON object. */
-function isSectionsJson(v: string): boolean {
-  try {
-    const obj: unknown = JSON.parse(v);
-    return typeof obj === 'object' && obj !== null && !Array.isArray(obj);
-  } catch {
-    return false;
-  }
-}
-
-/** A stored value of the wrong type or shape is removed (and noted); null stands for it. */
-function storedOrDrop<T>(p: Preferences, key: string, read: () => T | null, ok: (v: T) => boolean): T | null {
-  let v: T | null = null;
-  try {
-    v = read();
-  } catch (e) {
-    if (!(e instanceof PrefTypeError)) throw e;
-  }
-  if (v !== null && ok(v)) return v;
-  if (v !== null || p.containsKey(key)) {
-    console.warn(`stored "${key}" dropped: not a usable theme value`);
-    void p.remove(key);
-  }
-  return null;
-}
+/** The stored section modes: a JSON object, its values read one by one. */
+const sectionsShape = asJson(
+  (x): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x),
+);
+const modeShape = withCheck(asText, isMode);
 
 export class EnglivaTheme {
   private static _instance: EnglivaTheme | null = null;
@@ -136,11 +118,15 @@ export class EnglivaTheme {
   loadedScope: string | null = null;
   private readonly changes = new ChangeNotifier();
 
-  addListener(l: Listener): void {
-    this.changes.listen(l);
+  addListener(l: Listener): () => void {
+    return this.changes.addListener(l);
+  }
+  /** Counts the changes, for views that render again on each. */
+  getVersion(): number {
+    return this.changes.getVersion();
   }
   removeListener(l: Listener): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
   notifyListeners(): void {
     this.changes.notify();
@@ -185,40 +171,12 @@ export class EnglivaTheme {
     try {
       const p = prefs();
       // Each key is read on its own: a damaged one is dropped and its default stands, the others still count.
-      const stored = storedOrDrop(
-        p,
-        EnglivaTheme.key(scope),
-        () => p.getString(EnglivaTheme.key(scope)),
-        isMode,
-      );
+      const stored = readStored(p, EnglivaTheme.key(scope), modeShape);
       const mode = isMode(stored) ? stored : 'chic';
       this.sectionModes = new Map();
-      const sectionsKey = EnglivaTheme.sectionsKey(scope);
-      const raw = storedOrDrop(
-        p,
-        sectionsKey,
-        () => p.getString(sectionsKey),
-        (v) => {
-          try {
-            const obj: unknown = JSON.parse(v);
-            return typeof obj === 'object' && obj !== null && !Array.isArray(obj);
-          } catch {
-            return false;
-          }
-        },
-      );
-      if (raw) {
-        const obj = JSON.parse(raw) as Record<string, unknown>;
-        for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
-      }
-      const applyAllKey = EnglivaTheme.applyAllKey(scope);
-      this.applyAll =
-        storedOrDrop(
-          p,
-          applyAllKey,
-          () => p.getBool(applyAllKey),
-          () => true,
-        ) ?? true;
+      const sections = readStored(p, EnglivaTheme.sectionsKey(scope), sectionsShape);
+      if (sections) for (const [k, v] of Object.entries(sections)) if (isMode(v)) this.sectionModes.set(k, v);
+      this.applyAll = readStored(p, EnglivaTheme.applyAllKey(scope), asBool) ?? true;
       this.mode = mode;
       this.notifyListeners();
       if (scope !== 'guest') void this.syncServer();
@@ -283,8 +241,8 @@ export class EnglivaTheme {
     }
     const merged = new Map<string, EnglivaThemeMode>();
     const key = EnglivaTheme.sectionsKey(scope);
-    const raw = storedOrDrop(p, key, () => p.getString(key), isSectionsJson);
-    if (raw) for (const [k, v] of Object.entries(JSON.parse(raw) as object)) if (isMode(v)) merged.set(k, v);
+    const sections = readStored(p, key, sectionsShape);
+    if (sections) for (const [k, v] of Object.entries(sections)) if (isMode(v)) merged.set(k, v);
     if (mine) merged.set(section, mine);
     this.sectionModes = merged;
   }

@@ -73,15 +73,13 @@ export class TextEditingController {
     this.value = EMPTY_VALUE;
   }
 
-  addListener(l: () => void): void {
-    this.changes.listen(l);
+  /** Adds a listener and gives its removal. */
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
   }
   removeListener(l: () => void): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
-  /** For useSyncExternalStore. */
-  subscribe = (l: () => void): (() => void) => this.changes.listen(l);
-  getValue = (): TextEditingValue => this._value;
 
   dispose(): void {
     this._disposed = true;

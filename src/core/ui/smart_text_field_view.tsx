@@ -1,12 +1,6 @@
 // A text field bound to a TextEditingController, and the paste icon placed inside it.
-import {
-  type CSSProperties,
-  type InputHTMLAttributes,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useValue } from '../../platform/listenable';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from './app_navigator';
 import { IconButton } from './buttons';
@@ -37,7 +31,7 @@ export function SmartTextField({
   style,
   ...rest
 }: SmartTextFieldProps) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
+  const value = useValue(controller);
   const ref = useRef<FieldElement>(null);
   // Put the caret where the controller says after a change made outside the field (a paste).
   useLayoutEffect(() => {
@@ -102,7 +96,7 @@ export function PasteIconButton({
   controller: TextEditingController;
   iconSize?: number;
 }) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
+  const value = useValue(controller);
   const mounted = useRef(true);
   useLayoutEffect(() => {
     mounted.current = true;

@@ -1,22 +1,11 @@
 // The checkbox row that decides whether a theme mode change applies to every page or only the current
 // section; it renders again on every theme change.
-import { useSyncExternalStore } from 'react';
+import { useListenable } from '../../platform/listenable';
 import { css, EnglivaTheme, ET } from '../theme/engliva_theme';
-
-let themeVersion = 0;
-function subscribe(l: () => void): () => void {
-  const on = () => {
-    themeVersion++;
-    l();
-  };
-  EnglivaTheme.instance.addListener(on);
-  return () => EnglivaTheme.instance.removeListener(on);
-}
-const snapshot = () => themeVersion;
 
 /** `onStored` hears whether the change was also stored on the device. */
 export function ThemeApplyAllCheck({ onStored }: { onStored?: (stored: boolean) => void } = {}) {
-  useSyncExternalStore(subscribe, snapshot, snapshot);
+  useListenable(EnglivaTheme.instance);
   const theme = EnglivaTheme.instance;
   const on = theme.applyAll;
   return (

@@ -27,6 +27,7 @@ import {
 } from '../../core/session/parental_settings';
 import { toFaDigits } from '../../core/text/persian';
 import { TextEditingController } from '../../core/ui/smart_text_field';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import type { Preferences } from '../../platform/preferences';
 import { ParentalAttempts, waitLine } from './parental_attempts';
 
@@ -170,8 +171,11 @@ export class ParentalLock {
 
 export type EntryOutcome = { error: string | null } | { open: string };
 
-/** The entry dialog's state: the first lock, the password, or a lock that cannot be checked now. */
-export class ParentalEntryForm {
+/**
+ * The entry dialog's state: the first lock, the password, or a lock that cannot be checked now. The dialog
+ * calls `notify` after changing a field and renders on it.
+ */
+export class ParentalEntryForm extends ChangeNotifier {
   readonly password = new TextEditingController();
   readonly repeat = new TextEditingController();
   readonly phone = new TextEditingController();
@@ -187,6 +191,7 @@ export class ParentalEntryForm {
     readonly stored: string,
     public storedPhone: string,
   ) {
+    super();
     this.mode = mode;
     this.phone.text = storedPhone;
     if (mode === 'unavailable') this.error = MSG_CANNOT_CHECK;
@@ -284,7 +289,7 @@ export class ParentalEntryForm {
  * one-time code to that number and the code opens the panel (the number alone is readable by anyone
  * holding the device, so it proves nothing to the account).
  */
-export class ParentalRecoveryForm {
+export class ParentalRecoveryForm extends ChangeNotifier {
   readonly phone = new TextEditingController();
   readonly code = new TextEditingController();
   error: string | null = null;
@@ -296,7 +301,9 @@ export class ParentalRecoveryForm {
   constructor(
     readonly lock: ParentalLock,
     readonly storedPhone: string,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Whether the code field is shown (a code was sent). */
   get awaitingCode(): boolean {

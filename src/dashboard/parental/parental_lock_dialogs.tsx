@@ -1,6 +1,6 @@
 // The lock's two dialogs: the entry (first lock with the parent's number, or the password) and the
 // recovery by the registered number. Neither closes on a tap outside; wrong input only sets the red line.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { ACCOUNT_ICONS } from '../../account/account_icons';
 import { openRoute } from '../../core/app/route_table';
 import { css, ET } from '../../core/theme/engliva_theme';
@@ -9,6 +9,7 @@ import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { IconField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
+import { useListenable } from '../../platform/listenable';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import type { Preferences } from '../../platform/preferences';
 import { DASH_ICONS } from '../dashboard_icons';
@@ -168,8 +169,8 @@ function PasswordField({
 
 function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEntryForm }) {
   const close = useCloseRoute();
-  const [, render] = useState(0);
-  const update = () => render((n) => n + 1);
+  useListenable(form);
+  const update = () => form.notify();
   // The form's text controllers hold only their fields' listeners, which the fields remove: nothing to
   // end here, and a dialog React shows twice keeps working controllers.
   const first = form.firstTime;
@@ -283,8 +284,8 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
 
 function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
   const close = useCloseRoute();
-  const [, render] = useState(0);
-  const update = () => render((n) => n + 1);
+  useListenable(form);
+  const update = () => form.notify();
   const focusNext = useFocusAfterRender();
   // The form's text controllers hold only their fields' listeners, which the fields remove: nothing to
   // end here, and a dialog React shows twice keeps working controllers.

@@ -1,6 +1,5 @@
 // The listening screen: audio stories heard before their text is shown, the word-by-ear quiz and the
 // sentence game, in three tabs. Everything it shows is read from `EnglivaListeningScreenState`.
-import { useSyncExternalStore } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
@@ -32,6 +31,7 @@ import { QuizTab } from './listening_quiz_tab';
 import { formatDuration, sliderMax, sliderValue, storyWords, textOf } from './listening_rules';
 import type { ListeningDeps } from './listening_wiring';
 import './listening.css';
+import { useValue } from '../../platform/listenable';
 
 export type { EnglivaListeningArgs } from './engliva_listening_state';
 
@@ -61,10 +61,7 @@ function openWord(nav: NavigatorState, s: EnglivaListeningScreenState, word: str
 
 /** The slider, the times and the jump and play buttons: the one part that follows the position. */
 function PositionPanel({ s }: { s: EnglivaListeningScreenState }) {
-  const pos = useSyncExternalStore(
-    (l) => s.position.addListener(l),
-    () => s.position.value,
-  );
+  const pos = useValue(s.position);
   const dur = s.podcastDuration;
   return (
     <div className="listening-card" data-testid="story-position">

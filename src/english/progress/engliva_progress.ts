@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { userIdOrGuestUser } from '../../core/current_user';
 import { backendOrNull, currentUser } from '../../core/session/backend_client';
+import { weekInfoOf } from '../../core/text/award_rules';
 import { dayKey, localDate, parseKey, today0, weekStartOf } from '../../core/text/day_keys';
 import type { CupAward, MedalTier, WeekInfo } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
@@ -46,7 +47,6 @@ import {
   startTotals,
   type TotalsRun,
   totalsOfRun,
-  weekInfoOf,
 } from './engliva_weeks';
 
 export type { DayView, PlanTask } from './engliva_plan';
@@ -142,10 +142,10 @@ export class EnglivaProgress {
 
   /** Adds a listener of every change; gives the function that removes it. */
   addListener(l: Listener): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
   removeListener(l: Listener): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
   private notifyListeners(): void {
     this.changes.notify();
@@ -479,6 +479,11 @@ export class EnglivaProgress {
   /**
    * One sync: a pull first when asked or while this user's pull has not completed, then a push. Each
    * sync is bound to the user and record it started with and stops when either changes.
+
+   *
+   * Study's tracker (`study/progress/dorsano_progress.ts`) syncs the same way but differs in three points:
+   * its timer is not pushed back by later changes where this one restarts, it drops a call made during
+   * its sync where this one runs the asked pull afterwards, and it re-sends 90 days where this re-sends 14.
    */
   async syncNow({ pullFirst = false }: { pullFirst?: boolean } = {}): Promise<void> {
     const c = backendOrNull();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { weekInfoOf } from '../../core/text/award_rules';
 import { dayKey, localDate } from '../../core/text/day_keys';
 import type { MedalTier } from '../../core/text/progress_records';
 import type { DayRecord, DayView } from './engliva_plan';
@@ -9,7 +10,6 @@ import {
   pointsOf,
   skillMinutesOf,
   totalsOf,
-  weekInfoOf,
 } from './engliva_weeks';
 
 // Saturday 8 March 2025 to Friday 14 March 2025.

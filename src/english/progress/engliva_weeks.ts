@@ -1,12 +1,8 @@
 // Weeks, cups, totals, streaks and points of the English record, and the day's Leitner review count.
-import { dayKey, localDate, parseKey, wdIdx, weekStartOf } from '../../core/text/day_keys';
-import {
-  CupAward,
-  type CupLetter,
-  type MedalTier,
-  WeekDay,
-  WeekInfo,
-} from '../../core/text/progress_records';
+
+import { awardPoints, weekInfoOf } from '../../core/text/award_rules';
+import { dayKey, localDate, parseKey, weekStartOf } from '../../core/text/day_keys';
+import { CupAward, type MedalTier } from '../../core/text/progress_records';
 import { type DayRecord, type DayView, dueOf, int, num, SKILL_KEYS, secondsOf } from './engliva_plan';
 
 /** A stored day or week key that names a real date ("2025-03-07"); anything else stays out of the record. */
@@ -16,49 +12,6 @@ export function isDayKey(key: unknown): key is string {
 }
 
 const addDays = (d: Date, n: number) => localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
-
-/** The letter a week earns from its medal counts. */
-export function cupLetterOf(
-  w: Pick<WeekInfo, 'gold' | 'silver' | 'bronze' | 'eligible' | 'need'>,
-): CupLetter {
-  if (w.eligible === 7 && w.gold === 7) return 'd';
-  if (w.gold >= w.need) return 'g';
-  if (w.gold + w.silver >= w.need) return 's';
-  if (w.gold + w.silver + w.bronze >= w.need) return 'b';
-  return '';
-}
-
-/**
- * The Saturday-first week starting on `saturday`, judged against the join day and today
- * (both local midnights); `tierOn` gives the tier of a recorded day by its key (0 without a record).
- */
-export function weekInfoOf(
-  saturday: Date,
-  join: Date,
-  today: Date,
-  tierOn: (key: string) => MedalTier,
-): WeekInfo {
-  const w = new WeekInfo();
-  const sat = weekStartOf(saturday);
-  const last = addDays(sat, 6);
-  const before = join < sat ? 0 : join > last ? 7 : wdIdx(join);
-  w.eligible = Math.max(0, 7 - before);
-  const todayKey = dayKey(today);
-  for (let i = 0; i < 7; i++) {
-    const date = addDays(sat, i);
-    const key = dayKey(date);
-    const beforeJoin = i < before;
-    const future = key > todayKey;
-    const tier: MedalTier = beforeJoin || future ? 0 : tierOn(key);
-    if (tier === 3) w.gold++;
-    else if (tier === 2) w.silver++;
-    else if (tier === 1) w.bronze++;
-    w.days.push(new WeekDay({ date, beforeJoin, future, isToday: key === todayKey, tier }));
-  }
-  w.need = w.eligible < 3 ? 99 : Math.min(w.eligible, 5);
-  w.cup = cupLetterOf(w);
-  return w;
-}
 
 /** At most this many weeks after the join week are ever judged. */
 export const MAX_JUDGED_WEEKS = 200;
@@ -171,19 +124,22 @@ export function totalsOf(keys: readonly string[], viewOf: (key: string) => DayVi
   return totalsOfRun(addToTotals(startTotals(), keys, 0, keys.length, viewOf));
 }
 
-const CUP_POINTS: Record<string, number> = { b: 5, s: 8, g: 15, d: 30 };
-
 export function cupCountOf(cups: Record<string, unknown>, letter: string): number {
   let n = 0;
   for (const v of Object.values(cups)) if (v === letter) n++;
   return n;
 }
 
-/** Award points: medal days by tier, cups by letter, and 5 for every whole week of the best streak. */
+/** The record's award points, its cups counted by their stored letters. */
 export function pointsOf(t: ProgressTotals, cups: Record<string, unknown>): number {
-  let p = 3 * t.tierCounts[3] + 2 * t.tierCounts[2] + t.tierCounts[1];
-  for (const [letter, value] of Object.entries(CUP_POINTS)) p += value * cupCountOf(cups, letter);
-  return p + 5 * Math.floor(t.bestStreak / 7);
+  const count = (letter: string) => cupCountOf(cups, letter);
+  return awardPoints({
+    gold: t.tierCounts[3],
+    silver: t.tierCounts[2],
+    bronze: t.tierCounts[1],
+    cups: { b: count('b'), s: count('s'), g: count('g'), d: count('d') },
+    bestStreak: t.bestStreak,
+  });
 }
 
 /** Minutes per skill over the recorded days from `firstKey` to `lastKey`, both included. */

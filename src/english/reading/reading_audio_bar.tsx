@@ -1,20 +1,14 @@
 // The story recording's compact bar: 10-second jumps, play and pause, the position slider with its drag
 // value, the time and the close button. It listens to the controller's values itself, so a position
 // report redraws the bar and not the story text.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
+import { useValue } from '../../platform/listenable';
 import type { ValueNotifier } from '../../platform/value_notifier';
 import { readingClock } from './reading_audio_controller';
 import { FORWARD_10_ICON, PAUSE_ICON, REPLAY_10_ICON } from './reading_icons';
-
-export function useNotified<T>(n: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (l) => n.addListener(l),
-    () => n.value,
-  );
-}
 
 export interface ReadingAudioBarProps {
   position: ValueNotifier<number>;
@@ -27,9 +21,9 @@ export interface ReadingAudioBarProps {
 }
 
 export function ReadingAudioBar(props: ReadingAudioBarProps) {
-  const position = useNotified(props.position);
-  const duration = useNotified(props.duration);
-  const playing = useNotified(props.playing);
+  const position = useValue(props.position);
+  const duration = useValue(props.duration);
+  const playing = useValue(props.playing);
   const [dragValue, setDragValue] = useState<number | null>(null);
   const slider = useRef<HTMLInputElement>(null);
   const accent = css(ET.gold);

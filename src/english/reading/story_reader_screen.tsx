@@ -11,7 +11,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { useScreenState } from '../../platform/screen_state';
 import { EXAM_FAILED, LoadFailed } from '../shared/english_load_failed';
 import { EnglivaSpeedBox } from '../shared/engliva_speed_box';
-import { ReadingAudioBar, useNotified } from './reading_audio_bar';
+import { ReadingAudioBar } from './reading_audio_bar';
 import {
   FONT_TITLE,
   GUIDE_TITLE,
@@ -34,6 +34,7 @@ import { NO_EXAM_TEXT } from './story_exam_state';
 import { StoryPicture } from './story_picture';
 import { type StoryReaderArgs, type StoryReaderDeps, StoryReaderState } from './story_reader_state';
 import './engliva_reading.css';
+import { useValue } from '../../platform/listenable';
 
 export const HINT_TEXT =
   '💡 راهنما: روی هر کلمه انگلیسی بزنید تا معنی، تلفظ و مثال آن را ببینید و به لایتنر اضافه کنید.';
@@ -304,7 +305,7 @@ function Exam({ s }: { s: StoryReaderState }) {
 }
 
 function AudioButton({ s }: { s: StoryReaderState }) {
-  const playing = useNotified(s.audio.playing);
+  const playing = useValue(s.audio.playing);
   return (
     <span ref={s.audioKey} style={{ display: 'inline-flex' }}>
       <IconButton label={playing ? 'مکث' : 'پخش داستان'} testId="reading-audio" onClick={s.toggleAudio}>

@@ -55,7 +55,7 @@ function setup(
     const c = nav.currentSnackBar?.content as { props: { children: string } } | undefined;
     return c?.props.children ?? null;
   };
-  nav.subscribe(() => {
+  nav.addListener(() => {
     const t = snack();
     if (t && log.at(-1) !== `say:${t}`) log.push(`say:${t}`);
   });

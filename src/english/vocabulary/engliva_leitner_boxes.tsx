@@ -1,5 +1,6 @@
 // The five-box header and its sheets: box contents, level and topic choices.
-import { useReducer, useRef } from 'react';
+import { useState } from 'react';
+import { REVIEW_DAYS } from '../../core/text/award_rules';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
@@ -8,11 +9,12 @@ import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
 import { VirtualList } from '../../core/ui/virtual_list';
+import { useListenable } from '../../platform/listenable';
 import type { NavigatorState } from '../../platform/navigator';
 import type { TrainerState } from './engliva_leitner_trainer';
 import { removeFromLeitnerBox } from './leitner_answers';
 import { focusSentenceOnTop, focusWordOnTop } from './leitner_queues';
-import { BOX_DAYS, type BoxCounts, textOf } from './leitner_store';
+import { type BoxCounts, textOf } from './leitner_store';
 import { boxItems, CEFR_LEVELS } from './leitner_trainer_rules';
 
 const EYE =
@@ -69,7 +71,7 @@ export function BoxesHeader({
               {toFaDigits(counts[b])}
             </span>
             <span>{`خانه ${toFaDigits(b)}`}</span>
-            <span>{`هر ${toFaDigits(BOX_DAYS[b])} روز`}</span>
+            <span>{`هر ${toFaDigits(REVIEW_DAYS[b])} روز`}</span>
           </TapArea>
         ))}
       </div>
@@ -103,7 +105,8 @@ function BoxSheet({
   box: number;
   isWord: boolean;
 }) {
-  // The sheet reads the box map on every draw, so a removed item vanishes at once.
+  // The sheet lives outside the screen's tree and follows its state: a removed item vanishes at once.
+  useListenable(s);
   const cache = isWord ? s.store.wordCache : s.store.sentenceCache;
   const { ids } = boxItems(isWord ? s.store.wordBoxes : s.store.sentenceBoxes, cache, box);
   const [revealed, setRevealed] = useRevealed();
@@ -173,7 +176,6 @@ function BoxSheet({
                   testId="leitner-box-remove"
                   onClick={async () => {
                     await removeFromLeitnerBox(s.ctx, id, isWord);
-                    setRevealed(null);
                   }}
                 >
                   <Icon name="close" size={20} color="#d32f2f" />
@@ -187,28 +189,16 @@ function BoxSheet({
   );
 }
 
-function useRevealed(): [Set<string>, (id: string | null) => void] {
-  const [, force] = useStateTick();
-  const ref = useRefSet();
-  return [
-    ref,
-    (id) => {
-      if (id != null) {
-        if (ref.has(id)) ref.delete(id);
-        else ref.add(id);
-      }
-      force();
-    },
-  ];
-}
-
-function useStateTick(): [number, () => void] {
-  const [n, bump] = useReducer((x: number) => x + 1, 0);
-  return [n, bump];
-}
-
-function useRefSet(): Set<string> {
-  return useRef(new Set<string>()).current;
+/** The ids whose meaning is shown, and the toggle of one. */
+function useRevealed(): [ReadonlySet<string>, (id: string) => void] {
+  const [revealed, setRevealed] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (id: string) =>
+    setRevealed((was) => {
+      const next = new Set(was);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  return [revealed, toggle];
 }
 
 export function showLevelSheet(
@@ -222,6 +212,7 @@ export function showLevelSheet(
     .showBottomSheet(
       () => (
         <LevelSheet
+          s={s}
           levels={levels}
           title={title}
           apply={() => {
@@ -237,8 +228,18 @@ export function showLevelSheet(
     .then(() => s.mounted && s.setState());
 }
 
-function LevelSheet({ levels, title, apply }: { levels: Set<string>; title: string; apply: () => void }) {
-  const [, force] = useStateTick();
+function LevelSheet({
+  s,
+  levels,
+  title,
+  apply,
+}: {
+  s: TrainerState;
+  levels: Set<string>;
+  title: string;
+  apply: () => void;
+}) {
+  useListenable(s);
   return (
     <SheetFrame testId="leitner-level-sheet">
       <OverlayTitle style={{ fontSize: 15, fontWeight: 700 }}>{title}</OverlayTitle>
@@ -253,9 +254,9 @@ function LevelSheet({ levels, title, apply }: { levels: Set<string>; title: stri
             testId={`leitner-level-${l}`}
             selected={levels.has(l)}
             onClick={() => {
-              if (levels.has(l)) levels.delete(l);
-              else levels.add(l);
-              force();
+              s.setState(() => {
+                if (!levels.delete(l)) levels.add(l);
+              });
             }}
           >
             {l}

@@ -29,7 +29,10 @@ export interface ReviewOutcome {
   goalReached: boolean;
 }
 
-/** The box and interval an answer gives. */
+/**
+ * The box and interval an answer gives. Study's `nextBox` (`study/cards/dorsano_review_rules.ts`) has no
+ * "answered again earlier in this visit" and reads a stored box that may be text.
+ */
 function nextBox(
   prev: number | undefined,
   learned: boolean,

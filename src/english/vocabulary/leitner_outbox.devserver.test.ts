@@ -119,7 +119,7 @@ describe('refused Leitner writes', () => {
         const reachable = new ChangeNotifier();
         const stop = watchLeitnerOutbox(ctx.deps, {
           onSession: () => () => {},
-          onReachable: (f) => reachable.listen(f),
+          onReachable: (f) => reachable.addListener(f),
         });
         // The first try, at once, is still refused.
         await vi.waitFor(() => expect(ctx.deps.log).toHaveBeenCalledTimes(5));

@@ -163,7 +163,7 @@ export function startLeitnerOutbox(): () => void {
       onSessionChange((s) => {
         if (s) fn();
       }),
-    onReachable: (fn) => ApiManager.instance.reachable.listen(fn),
+    onReachable: (fn) => ApiManager.instance.reachable.addListener(fn),
   });
   return () => {
     offSync();

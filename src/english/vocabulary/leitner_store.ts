@@ -4,6 +4,7 @@
 // and mirrors each changed item to the server. This module is the one definition of the stored form;
 // `leitner_persist.ts` reads and writes it, `leitner_answers.ts` applies the learner's answers.
 import { LocalNotificationService } from '../../core/notify/local_notification_service';
+import { REVIEW_DAYS } from '../../core/text/award_rules';
 import { localDate, today0 } from '../../core/text/day_keys';
 import { parseIsoMillis } from '../../core/text/iso_instant';
 import { type Preferences, prefs } from '../../platform/preferences';
@@ -26,8 +27,6 @@ export const LEITNER_KEYS = {
 } as const;
 
 export const DEFAULT_DAILY_LIMIT = 10;
-/** Days until the next review, by box. */
-export const BOX_DAYS: Readonly<Record<number, number>> = { 1: 1, 2: 2, 3: 4, 4: 8, 5: 15 };
 
 export type BoxCounts = Record<number, number>;
 
@@ -176,7 +175,7 @@ export function clampBox(box: number): number {
 }
 
 export function boxDays(box: number): number {
-  return BOX_DAYS[box] ?? 1;
+  return REVIEW_DAYS[box] ?? 1;
 }
 
 /** Box 1..5 → number of items, for the box header. */

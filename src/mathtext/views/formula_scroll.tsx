@@ -1,7 +1,9 @@
 // A sideways-scrolling strip for one formula; when the formula is too wide it teaches the swipe with a
 // label, a one-time hint bubble and a tap that scrolls to the end and back.
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { ET } from '../../core/theme/engliva_theme';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { useListenable } from '../../platform/listenable';
 import './mathtext_styles.css';
 
 export const BUBBLE_TEXT = 'فرمول را به کنار بکشید تا ادامه‌اش را ببینید';
@@ -35,7 +37,7 @@ export function easeInOut(t: number): number {
 }
 
 /** The strip's state and timers, apart from React so that removal cancels everything in one place. */
-class FormulaScrollState {
+class FormulaScrollState extends ChangeNotifier {
   overflow = false;
   showBubble = false;
   bubbleShown = false;
@@ -51,8 +53,6 @@ class FormulaScrollState {
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
   private stopAnimation: (() => void) | null = null;
-
-  constructor(private readonly rebuild: () => void) {}
 
   private maxExtent(el: HTMLDivElement): number {
     return Math.max(0, el.scrollWidth - el.clientWidth);
@@ -82,14 +82,14 @@ class FormulaScrollState {
     } else {
       this.showBubble = false;
     }
-    this.rebuild();
+    this.notify();
   }
 
   userScrolled(): void {
     if (!this.alive || this.demoRunning || this.hinted) return;
     this.hinted = true;
     this.showBubble = false;
-    this.rebuild();
+    this.notify();
   }
 
   async demo(): Promise<void> {
@@ -100,7 +100,7 @@ class FormulaScrollState {
     this.clearBubbleTimer();
     this.showBubble = false;
     this.highlight = true;
-    this.rebuild();
+    this.notify();
     const m = this.maxExtent(el);
     const d = demoDuration(m);
     try {
@@ -118,7 +118,7 @@ class FormulaScrollState {
       this.highlightTimer = null;
       if (!this.alive) return;
       this.highlight = false;
-      this.rebuild();
+      this.notify();
     }, HIGHLIGHT_MS);
   }
 
@@ -157,7 +157,7 @@ class FormulaScrollState {
       this.bubbleTimer = null;
       if (!this.alive) return;
       this.showBubble = false;
-      this.rebuild();
+      this.notify();
     }, BUBBLE_MS);
   }
 
@@ -208,10 +208,10 @@ function SwipeIcon() {
 
 /** One formula in a strip that scrolls sideways; `children` is the laid-out formula. */
 export function FormulaScroll({ children }: { children: ReactNode }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<FormulaScrollState | null>(null);
-  ref.current ??= new FormulaScrollState(rebuild);
+  ref.current ??= new FormulaScrollState();
   const st = ref.current;
+  useListenable(st);
   const contentRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {

@@ -27,6 +27,7 @@ export class ExpansionController {
     this.changes.notify();
   }
 
-  subscribe = (l: () => void): (() => void) => this.changes.listen(l);
-  getSnapshot = (): boolean => this.open;
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
+  }
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
+import { useListenable } from '../../platform/listenable';
 import { BREATHING_PERIOD_MS, SchoolBreathingCard } from './breathing_card';
 import { educationTree, LOWER_SECONDARY, PRIMARY, UPPER_SECONDARY } from './education_tree';
 import { fakeWorld, mountedState, settle } from './school_chat.fixture';
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 function Host({ s }: { s: SchoolChatState }) {
-  useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
+  useListenable(s);
   return (
     <main>
       {buildLuxuryAccordionMenu(s, s.parsePageNumber(s.pageController.text))}

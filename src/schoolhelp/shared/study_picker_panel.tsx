@@ -1,7 +1,7 @@
 // The foldable panel at the top of both school chats: the education path level by level, then the
 // textbook, then the printed page with its scan button. It holds nothing of its own; it shows and
 // changes the chat state's choice.
-import { type ReactNode, useId, useSyncExternalStore } from 'react';
+import { type ReactNode, useId } from 'react';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton, TextButton } from '../../core/ui/buttons';
 import { DropdownField, FieldLabel, IconField } from '../../core/ui/field';
@@ -9,6 +9,7 @@ import { Fold } from '../../core/ui/fold';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
+import { useValue } from '../../platform/listenable';
 import { type BookRow, offeredOptions } from './book_match';
 import { type EducationNode, isMap, shownPathText } from './education_tree';
 import type { SchoolChatState } from './school_chat_state';
@@ -175,7 +176,7 @@ function PageRow({ s, pageNumber }: { s: SchoolChatState; pageNumber: number | n
 
 function LuxuryAccordionMenu({ s, pageNumber }: { s: SchoolChatState; pageNumber: number | null }) {
   const menu = s.topMenuController;
-  const open = useSyncExternalStore(menu.subscribe, menu.getSnapshot, menu.getSnapshot);
+  const open = useValue(menu, () => menu.isExpanded);
   const showPaths = s.selectedPath.length === 0 || (s.bookRows.length === 0 && !s.isLoadingBooks);
   const showBooks = s.bookRows.length > 0 && !s.isLoadingBooks;
   return (

@@ -1,6 +1,6 @@
 // The advisor's two dialogs. Each works on a draft its opening operation made and closes with true on
 // confirm and false on «بستن»; the operation reads the draft after a confirm and checks and stores it.
-import { useReducer, useRef } from 'react';
+import { useRef } from 'react';
 import { JALALI_MONTHS } from '../../core/text/jalali_words';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
@@ -8,6 +8,8 @@ import { IconButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { DropdownField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { useListenable } from '../../platform/listenable';
 import { useCloseRoute } from '../../platform/navigator';
 import { shownChapterTitle } from '../cards/dorsano_pickers_rules';
 import { type DorsanoBook, type DorsanoChapter, PAGE_GROUP_PREFIX } from '../data/dorsano_records';
@@ -15,21 +17,37 @@ import { STUDY_ICONS } from '../study_icons';
 import { endAfterStart, hourOption } from './advisor_hours';
 import * as T from './advisor_texts';
 
-export interface ExamDraft {
-  book: DorsanoBook;
+/** What the exam dialog fills in; the screen reads it once the dialog says yes. */
+export class ExamDraft extends ChangeNotifier {
   type: string;
   year: number;
   month: number;
   day: number;
-  /** Every chapter of the book, as `DorsanoService.chapters` gave them. */
-  all: DorsanoChapter[];
   /** Ticked chapter ids in ticking order. */
-  chosen: string[];
+  chosen: string[] = [];
+
+  constructor(
+    public book: DorsanoBook,
+    /** Every chapter of the book, as `DorsanoService.chapters` gave them. */
+    public all: DorsanoChapter[],
+    f: { type: string; year: number; month: number; day: number },
+  ) {
+    super();
+    this.type = f.type;
+    this.year = f.year;
+    this.month = f.month;
+    this.day = f.day;
+  }
 }
 
-export interface HourDraft {
-  start: number;
-  end: number;
+/** What the hour dialog fills in. */
+export class HourDraft extends ChangeNotifier {
+  constructor(
+    public start = 16,
+    public end = 18,
+  ) {
+    super();
+  }
 }
 
 const DAYS = Array.from({ length: 31 }, (_, n) => n + 1);
@@ -59,11 +77,11 @@ export function AddExamDialog({
   chapters: (bookId: string) => Promise<DorsanoChapter[]>;
 }) {
   const close = useCloseRoute();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(draft);
   const picks = useRef(0);
   const set = (fn: () => void) => {
     fn();
-    rebuild();
+    draft.notify();
   };
   const pickBook = async (id: string) => {
     const book = books.find((b) => b.id === id);
@@ -180,7 +198,7 @@ export function AddExamDialog({
 
 export function AddHourDialog({ draft }: { draft: HourDraft }) {
   const close = useCloseRoute();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(draft);
   const ends = Array.from({ length: 24 - draft.start }, (_, n) => draft.start + 1 + n);
   return (
     <DialogShell title={T.HOUR_DIALOG} testId="advisor-hour-dialog">
@@ -196,7 +214,7 @@ export function AddHourDialog({ draft }: { draft: HourDraft }) {
             onChanged={(h) => {
               draft.start = h;
               draft.end = endAfterStart(h, draft.end);
-              rebuild();
+              draft.notify();
             }}
           />
         </div>
@@ -210,7 +228,7 @@ export function AddHourDialog({ draft }: { draft: HourDraft }) {
             optionText={hourOption}
             onChanged={(h) => {
               draft.end = h;
-              rebuild();
+              draft.notify();
             }}
           />
         </div>

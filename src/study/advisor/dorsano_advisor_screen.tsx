@@ -34,7 +34,7 @@ import { DorsanoProgress } from '../progress/dorsano_progress';
 import { held, SAVE_FAILED } from '../study_saves';
 import type { DorsanoTimerArgs } from '../timer/timer_model';
 import { jalaliDayKey } from './advisor_dates';
-import { AddExamDialog, AddHourDialog, type ExamDraft, type HourDraft } from './advisor_dialogs';
+import { AddExamDialog, AddHourDialog, ExamDraft, HourDraft } from './advisor_dialogs';
 import { AdvisorFigures } from './advisor_figures';
 import { hourText, suggestedHour, withRange } from './advisor_hours';
 import { parseDone, parseOffDays, serializeDone } from './advisor_marks';
@@ -375,15 +375,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     const all = await this.service.chapters(book.id);
     if (!this.mounted) return;
     const j = jalaliOf(this.clock());
-    const draft: ExamDraft = {
-      book,
-      type: EXAM_TYPES[0],
-      year: j.year,
-      month: j.month,
-      day: j.day,
-      all,
-      chosen: [],
-    };
+    const draft = new ExamDraft(book, all, { type: EXAM_TYPES[0], year: j.year, month: j.month, day: j.day });
     const ok = await this.nav.showDialog<boolean>(() => (
       <AddExamDialog draft={draft} books={books} chapters={(id) => this.service.chapters(id)} />
     ));
@@ -409,7 +401,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
   }
 
   async addHour(): Promise<void> {
-    const draft: HourDraft = { start: 16, end: 18 };
+    const draft = new HourDraft();
     const ok = await this.nav.showDialog<boolean>(() => <AddHourDialog draft={draft} />);
     if (ok !== true) return;
     const range = `${draft.start}-${draft.end}`;

@@ -1,11 +1,10 @@
 // What one answer does to an item's Leitner entry, and the two figures of the review row (the items due
 // today, the entries per box) for one mode and book.
+import { REVIEW_DAYS } from '../../core/text/award_rules';
 import { dayKey, localDate } from '../../core/text/day_keys';
 import { entryKey, isDue, type LeitnerEntry, type LeitnerMap, leitnerEntry } from '../data/dorsano_leitner';
 import { textOf } from '../data/dorsano_records';
 
-/** Days from today to the next review, by box. */
-export const REVIEW_DAYS: Readonly<Record<number, number>> = { 1: 1, 2: 2, 3: 4, 4: 8, 5: 15 };
 export const BOX_COUNT = 5;
 
 /** The kind an answer is recorded under: own cards and own questions share "user_card". */
@@ -21,7 +20,11 @@ export function boxOf(entry: LeitnerEntry | undefined): number | null {
   return null;
 }
 
-/** The box after an answer and the days until its next review. */
+/**
+ * The box after an answer and the days until its next review. English's `nextBox` in
+ * `english/vocabulary/leitner_answers.ts` also sends an item answered "again" earlier in the visit back to
+ * box 1, and reads its boxes as numbers already; here a stored box may be text and is read by `boxOf`.
+ */
 export function nextBox(old: LeitnerEntry | undefined, known: boolean): { box: number; days: number } {
   if (!known) return { box: 1, days: 1 };
   const b = boxOf(old);

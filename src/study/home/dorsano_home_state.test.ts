@@ -205,7 +205,7 @@ describe('study home races', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(welcome).toHaveBeenCalledTimes(1);
     const highlights: string[] = [];
-    t.s.subscribe(() => highlights.push(t.s.highlight));
+    t.s.addListener(() => highlights.push(t.s.highlight));
     await vi.advanceTimersByTimeAsync(7000);
     expect(highlights).toHaveLength(1);
     t.s.unmount();

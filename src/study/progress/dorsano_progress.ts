@@ -83,10 +83,10 @@ export class DorsanoProgress {
 
   /** Adds a listener of every change (screens render again); gives the function that removes it. */
   addListener(l: Listener): () => void {
-    return this.changes.listen(l);
+    return this.changes.addListener(l);
   }
   removeListener(l: Listener): void {
-    this.changes.unlisten(l);
+    this.changes.removeListener(l);
   }
   private notifyListeners(): void {
     this.changes.notify();
@@ -451,6 +451,11 @@ export class DorsanoProgress {
    * Pulls (first for each user, or when asked) and pushes the record of the user it is loaded for.
    * A call while another sync runs is dropped; a sync for a user whose record is not the one in memory
    * is skipped, so one account's record never reaches another's rows.
+
+   *
+   * English's tracker (`english/engliva_progress.ts`) syncs the same way but differs in three points: its
+   * timer restarts on every change where this one is not pushed back, a pull asked for during its sync
+   * runs after it where this one drops the call, and it re-sends 14 days where this re-sends 90.
    */
   async syncNow({ pullFirst = false }: { pullFirst?: boolean } = {}): Promise<void> {
     const uid = this.remoteUid;

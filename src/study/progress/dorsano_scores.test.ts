@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { awardPoints } from '../../core/text/award_rules';
 import { dayKey, localDate } from '../../core/text/day_keys';
 import { type ScoreFlags, totals } from './dorsano_day_score';
 import type { Json } from './dorsano_progress_record';
-import { awardPoints, bookStudyTargetMin, DorsanoScores } from './dorsano_scores';
+import { bookStudyTargetMin, DorsanoScores } from './dorsano_scores';
 
 const BOTH: ScoreFlags = { noCards: false, noQuiz: false };
 const NEITHER: ScoreFlags = { noCards: true, noQuiz: true };

@@ -1,15 +1,10 @@
 // Day score, medals, streaks, weekly cups, points and best hours, computed from one version of the
 // study progress record. One instance answers every figure of that version and computes each once,
 // so a screen that reads a dozen figures per render pays for them once per change.
-import { dayKey, localDate, parseKey, wdIdx, weekStartOf } from '../../core/text/day_keys';
-import {
-  BookDay,
-  CupAward,
-  type CupLetter,
-  type MedalTier,
-  WeekDay,
-  WeekInfo,
-} from '../../core/text/progress_records';
+
+import { awardPoints, weekInfoOf } from '../../core/text/award_rules';
+import { dayKey, localDate, parseKey, weekStartOf } from '../../core/text/day_keys';
+import { BookDay, CupAward, type MedalTier, type WeekInfo } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
 import { type DatedDays, type DatedKey, DayMemo, type KeyDate, type PastRun } from './dorsano_day_memo';
 import type { ScoreFlags, Tot } from './dorsano_day_score';
@@ -277,23 +272,7 @@ export class DorsanoScores {
     const memo = start.getTime();
     const hit = this.weeks.get(memo);
     if (hit) return hit;
-    const join = this.joinDate.getTime();
-    const before = join < start.getTime() ? 0 : join > addDays(start, 6).getTime() ? 7 : wdIdx(this.joinDate);
-    const w = new WeekInfo();
-    w.eligible = Math.max(0, 7 - before);
-    const today = this.today.getTime();
-    for (let i = 0; i < 7; i++) {
-      const date = addDays(start, i);
-      const beforeJoin = i < before;
-      const future = date.getTime() > today;
-      const tier: MedalTier = beforeJoin || future ? 0 : this.tierOfDay(date);
-      if (tier === 3) w.gold++;
-      else if (tier === 2) w.silver++;
-      else if (tier === 1) w.bronze++;
-      w.days.push(new WeekDay({ date, beforeJoin, future, isToday: date.getTime() === today, tier }));
-    }
-    w.need = w.eligible < 3 ? 99 : Math.min(w.eligible, 5);
-    w.cup = cupOf(w);
+    const w = weekInfoOf(start, this.joinDate, this.today, (key) => this.tot(key)?.tier ?? 0);
     this.weeks.set(memo, w);
     return w;
   }
@@ -426,36 +405,4 @@ function addBookDay<S extends { sec: number; cards: number; quiz: number; pages:
   s.quiz += whole(objAt(day, 'quiz')?.[bookId]);
   s.pages += whole(objAt(day, 'pages')?.[bookId]);
   return s;
-}
-
-export interface PointsBasis {
-  /** Recorded days by tier. */
-  gold: number;
-  silver: number;
-  bronze: number;
-  /** Decided cups by letter. */
-  cups: { b: number; s: number; g: number; d: number };
-  bestStreak: number;
-}
-
-/** Award points: medal days, cups, and 5 for every whole week of the best streak. */
-export function awardPoints(p: PointsBasis): number {
-  return (
-    3 * p.gold +
-    2 * p.silver +
-    p.bronze +
-    5 * p.cups.b +
-    8 * p.cups.s +
-    15 * p.cups.g +
-    30 * p.cups.d +
-    5 * Math.floor(p.bestStreak / 7)
-  );
-}
-
-function cupOf(w: WeekInfo): CupLetter {
-  if (w.eligible === 7 && w.gold >= 7) return 'd';
-  if (w.gold >= w.need) return 'g';
-  if (w.gold + w.silver >= w.need) return 's';
-  if (w.gold + w.silver + w.bronze >= w.need) return 'b';
-  return '';
 }

@@ -515,7 +515,7 @@ describe('races', () => {
     await seconds(60);
     expect(s.ringing).toBe(true);
     const renders: boolean[] = [];
-    s.subscribe(() => renders.push(s.ringing));
+    s.addListener(() => renders.push(s.ringing));
     s.unmount();
     await seconds(8);
     expect([s.ringing, renders]).toEqual([true, []]);

@@ -45,7 +45,7 @@ export class RepeatingAnimation {
 
   /** Called on every frame while it runs; gives the removal. */
   addListener(l: () => void): () => void {
-    return this.frames.listen(l);
+    return this.frames.addListener(l);
   }
 
   dispose(): void {

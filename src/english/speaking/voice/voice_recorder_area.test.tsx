@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerStt } from '../../../core/media/server_stt';
 import { TextEditingController } from '../../../core/ui/smart_text_field';
 import { FakeAudioPlayer } from '../../../platform/audio_player';
 import { MemoryAudioRecorder, setAudioRecorderFactoryForTesting } from '../../../platform/audio_recorder';
+import { ChangeNotifier } from '../../../platform/change_notifier';
+import { useListenable } from '../../../platform/listenable';
 import { ScriptedSpeechRecognizer } from '../../../platform/speech_recognition';
 import { type SpeakingVoiceHost, SpeakingVoiceInput } from './speaking_voice_input';
 import { VoiceRecorderArea } from './voice_recorder_area';
@@ -19,18 +20,16 @@ class Host implements SpeakingVoiceHost {
   typingMode = false;
   newAudioPlayer = () => new FakeAudioPlayer('renewed');
   audioPlayer = new FakeAudioPlayer();
-  version = 0;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   readonly sent: string[] = [];
   setState(fn?: () => void): void {
     fn?.();
-    this.version++;
-    for (const l of this.listeners) l();
+    this.changes.notify();
   }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  addListener(l: () => void): () => void {
+    return this.changes.addListener(l);
+  }
+  getVersion = () => this.changes.getVersion();
   snack(): void {}
   notice(): void {}
   async sendSpokenMessageToServer(text: string): Promise<void> {
@@ -45,7 +44,7 @@ let typed: TextEditingController;
 const onSendTyped = vi.fn();
 
 function Screen() {
-  useSyncExternalStore(host.subscribe, () => host.version);
+  useListenable(host);
   return <VoiceRecorderArea voice={voice} typedTextController={typed} onSendTyped={onSendTyped} />;
 }
 
