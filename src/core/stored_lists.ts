@@ -82,3 +82,33 @@ export function mergeEntries<T>(
   }
   return out;
 }
+
+/**
+ * A list changed from `base` (what this tab read or last wrote) to `mine`, applied to `fresh` (what is
+ * stored now): the entries this tab added join it, those it took away leave it, and what another tab
+ * changed meanwhile stays. Fresh entries keep their order, the added ones follow.
+ */
+export function applyChanges<T>(
+  base: readonly T[],
+  mine: readonly T[],
+  fresh: readonly T[],
+  keyOf: (e: T) => string,
+): T[] {
+  const before = new Set(base.map(keyOf));
+  const now = new Map(mine.map((e) => [keyOf(e), e]));
+  const removed = new Set([...before].filter((k) => !now.has(k)));
+  const out: T[] = [];
+  const seen = new Set<string>();
+  for (const e of fresh) {
+    const k = keyOf(e);
+    if (removed.has(k) || seen.has(k)) continue;
+    seen.add(k);
+    out.push(now.get(k) ?? e);
+  }
+  for (const [k, e] of now) {
+    if (before.has(k) || seen.has(k)) continue;
+    seen.add(k);
+    out.push(e);
+  }
+  return out;
+}
