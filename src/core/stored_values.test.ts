@@ -2,7 +2,6 @@
 // a good value and an absent key pass without a word.
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefsBackend, Preferences, type PrefValue } from '../platform/preferences';
-import * as old from './session/stored_shape';
 import {
   asBool,
   asInt,
@@ -59,10 +58,16 @@ describe('readStored', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('the earlier names read through the same reader, the check as a fourth argument', async () => {
+  it('a value failing its check is dropped from the store and noted', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { p, backend } = await storeWith(-5, 'i');
-    expect(old.readStored(p, 'k', old.getInt, (c) => c >= 0)).toBeNull();
+    expect(
+      readStored(
+        p,
+        'k',
+        withCheck(asInt, (c) => c >= 0),
+      ),
+    ).toBeNull();
     await p.flush();
     expect(backend.data.has('k')).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"k"'));

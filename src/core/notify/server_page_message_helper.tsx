@@ -6,6 +6,7 @@ import type { NavigatorState } from '../../platform/navigator';
 import { useCloseRoute, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { SupabaseService } from '../session/supabase_service';
+import { asBool, readStored } from '../stored_values';
 import { css, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { FilledButton } from '../ui/buttons';
@@ -59,7 +60,8 @@ async function checkAndShow(
       messages,
       pageKey,
       (k) => source.userScopedKey(k),
-      (k) => p.getBool(k) === true,
+      // A flag of another type is dropped (and noted): the message shows as to a new user.
+      (k) => readStored(p, k, asBool) === true,
     );
     if (!picked) return;
     await sleep(deps.delayMs ?? PAGE_MESSAGE_DELAY_MS);

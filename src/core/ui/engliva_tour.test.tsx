@@ -150,10 +150,11 @@ describe('offering a tour', () => {
     expect(p.containsKey(key('speaking'))).toBe(false);
   });
 
-  it('offers nothing when a stored state is unreadable or of another kind', async () => {
+  it('a stored state of another kind is dropped and the tour offered as to a new user; unknown text offers nothing', async () => {
     await p.setBool(key('grammar'), true);
     await p.setString(key('writing'), 'seen');
-    expect(await EnglivaTour.shouldShow('grammar')).toBe(false);
+    expect(await EnglivaTour.shouldShow('grammar')).toBe(true);
+    expect(p.containsKey(key('grammar'))).toBe(false);
     expect(await EnglivaTour.shouldShow('writing')).toBe(false);
     expect(await EnglivaTour.shouldShow('listening')).toBe(true);
   });

@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { type NavigatorState, type Route, useNavigator, useRoute } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { signedInUserId } from '../current_user';
+import { asText, readStored } from '../stored_values';
 import { appNavigatorKey } from './app_navigator';
 import { hasElement, TourOverlay, type TourResult, type TourStep } from './tour_overlay';
 import {
@@ -105,9 +106,10 @@ export class EnglivaTour {
     return tourKey(screenKey, EnglivaTour.uid());
   }
 
+  /** A stored state that is not text is dropped (and noted), and the tour is offered as to a new user. */
   static async shouldShow(screenKey: string): Promise<boolean> {
     try {
-      return tourOffered(prefs().getString(EnglivaTour.key(screenKey)));
+      return tourOffered(readStored(prefs(), EnglivaTour.key(screenKey), asText));
     } catch {
       return false;
     }
@@ -161,13 +163,7 @@ export class EnglivaTour {
     }
     if (result === 'done') await EnglivaTour.save(screenKey, TOUR_DONE);
     else {
-      let stored: string | null = null;
-      try {
-        stored = prefs().getString(EnglivaTour.key(screenKey));
-      } catch {
-        stored = null;
-      }
-      await EnglivaTour.save(screenKey, postponed(stored));
+      await EnglivaTour.save(screenKey, postponed(readStored(prefs(), EnglivaTour.key(screenKey), asText)));
     }
   }
 

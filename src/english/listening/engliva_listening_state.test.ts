@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { type AudioPlayer, FakeAudioPlayer } from '../../platform/audio_player';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
-import { memoryPrefs, type PrefValue } from '../../platform/preferences';
+import { MemoryPrefsBackend, memoryPrefs, Preferences, type PrefValue } from '../../platform/preferences';
 import { EnglivaListeningScreenState, NO_AUDIO, PLAY_FAILED } from './engliva_listening_state';
 import type { Row } from './listening_rules';
 import type { ListeningDeps } from './listening_wiring';
@@ -344,5 +344,26 @@ describe('damaged stored values and failed reads', () => {
     vi.mocked(deps.fetchWords).mockResolvedValueOnce([]);
     await s.fetchQuizWords();
     expect(s.quizFailed).toBe(false);
+  });
+});
+
+describe('two tabs of one user', () => {
+  it('a story listened to in each tab, interleaved, leaves both marked in the store', async () => {
+    const store = new MemoryPrefsBackend();
+    const tab = async () => {
+      const p = new Preferences(store);
+      await p.init();
+      return open({ prefs: p });
+    };
+    const a = await tab();
+    const b = await tab();
+    await Promise.all([a.s.markStoryAsListened('1'), b.s.markStoryAsListened('2')]);
+    await a.s.markStoryAsListened('3');
+    const reread = new Preferences(store);
+    await reread.init();
+    const kept = reread.getStringList('engliva_completed_listenings_v1_u1') ?? [];
+    expect([...kept].sort()).toEqual(['1', '2', '3']);
+    a.s.unmount();
+    b.s.unmount();
   });
 });

@@ -2,6 +2,7 @@
 // listened marks, and the word-by-ear quiz beside them. The screen module draws it.
 
 import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { updateStoredList } from '../../core/stored_lists';
 import { asNumber, asText, asTextList, readStored } from '../../core/stored_values';
 import { createTourTarget } from '../../core/ui/engliva_tour';
 import type { AudioPlayer } from '../../platform/audio_player';
@@ -343,7 +344,11 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
     this.completedListenings.add(id);
     this.setState();
     try {
-      await this.deps.prefs.setStringList(this.key(LISTENING_KEYS.completed), [...this.completedListenings]);
+      // Added to the list as stored now: a story another tab of the user marked meanwhile stays marked.
+      const mine = [...this.completedListenings];
+      await updateStoredList(this.deps.prefs, this.key(LISTENING_KEYS.completed), (fresh) => [
+        ...new Set([...fresh, ...mine]),
+      ]);
     } catch {
       // the mark holds for this opening
     }

@@ -2,6 +2,7 @@
 // stories of its book. A failed fetch keeps the list shown before; of the level loads only the newest
 // lands, and nothing once the screen has gone.
 
+import { updateStoredList } from '../../core/stored_lists';
 import { asText, asTextList, readStored } from '../../core/stored_values';
 import { LoadOrder } from '../../platform/async_order';
 import type { Preferences } from '../../platform/preferences';
@@ -123,7 +124,10 @@ export class ReadingListState {
     const completed = withCompleted(this.view.value.completed, id);
     this.patch({ completed });
     try {
-      await this.deps.prefs.setStringList(this.key(READING_KEYS.completed), completed);
+      // Added to the list as stored now: a story another tab of the user finished meanwhile stays.
+      await updateStoredList(this.deps.prefs, this.key(READING_KEYS.completed), (fresh) => [
+        ...new Set([...fresh, ...completed]),
+      ]);
     } catch {
       // kept for this visit
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryPrefs } from '../../platform/preferences';
+import { MemoryPrefsBackend, memoryPrefs, Preferences } from '../../platform/preferences';
 import { type ReadingListDeps, ReadingListState } from './reading_list_state';
 import { type StoryRow, storyTileInfo } from './reading_rules';
 import { NO_EXAM_TEXT, StoryExamState } from './story_exam_state';
@@ -190,5 +190,29 @@ describe('damaged stored values and failed reads', () => {
     await s.load();
     expect(s.view.value.failed).toBe(false);
     expect(s.view.value.quizzes).toHaveLength(2);
+  });
+});
+
+describe('two tabs of one user', () => {
+  it('a story finished in each tab, interleaved, leaves both finished in the store', async () => {
+    const store = new MemoryPrefsBackend();
+    const tab = async () => {
+      const p = new Preferences(store);
+      await p.init();
+      const s = new ReadingListState(await listDeps({ prefs: p }));
+      await s.init();
+      return s;
+    };
+    const a = await tab();
+    const b = await tab();
+    await Promise.all([a.markStoryCompleted('1'), b.markStoryCompleted('2')]);
+    await a.markStoryCompleted('3');
+    const reread = new Preferences(store);
+    await reread.init();
+    expect([...(reread.getStringList('engliva_completed_readings_v1_u1') ?? [])].sort()).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
 import { MemoryAppFiles } from '../../platform/app_files';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { MemoryHaptics } from '../../platform/haptics';
-import { memoryPrefs, type PrefValue } from '../../platform/preferences';
+import { MemoryPrefsBackend, memoryPrefs, Preferences, type PrefValue } from '../../platform/preferences';
 import { type EnglivaSpeakingArgs, EnglivaSpeakingScreenState, SNACKS } from './engliva_speaking_state';
 import type { SpeakingDeps } from './speaking_deps';
 import { SPEAKING_SCENARIOS, type SpeakingMessage } from './speaking_rules';
@@ -718,5 +718,38 @@ describe('damaged stored values', () => {
       messages: r.s.messages.length,
     }).toEqual(want);
     expect(r.s.messages[0]).toMatchObject({ is_welcome: true });
+  });
+});
+
+describe('two tabs of one user', () => {
+  it('messages sent in each tab of the same conversation, interleaved, are all stored once', async () => {
+    const store = new MemoryPrefsBackend();
+    store.seed(k('nuvexa_engliva_speaking_history'), history());
+    const tab = async () => {
+      const p = new Preferences(store);
+      await p.init();
+      return rig({ deps: { prefs: () => p } });
+    };
+    const a = await tab();
+    const b = await tab();
+    a.clock.now = T0 + 10;
+    b.clock.now = T0 + 20;
+    await Promise.all([
+      a.s.sendSpokenMessageToServer('From A', { typed: true }),
+      b.s.sendSpokenMessageToServer('From B', { typed: true }),
+    ]);
+    a.clock.now = T0 + 30;
+    await a.s.sendSpokenMessageToServer('A again', { typed: true });
+    await Promise.all([a.s.saveSpeakingHistoryToDevice(), b.s.saveSpeakingHistoryToDevice()]);
+    const reread = new Preferences(store);
+    await reread.init();
+    const kept = JSON.parse(
+      reread.getString(k('nuvexa_engliva_speaking_history')) ?? '[]',
+    ) as SpeakingMessage[];
+    const learner = kept.filter((m) => m.sender === 'user').map((m) => m.text);
+    expect(learner).toEqual(['From A', 'From B', 'A again']);
+    expect(kept.filter((m) => m.sender === 'ai' && m.is_welcome !== true)).toHaveLength(3);
+    a.s.unmount();
+    b.s.unmount();
   });
 });

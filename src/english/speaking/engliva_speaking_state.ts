@@ -9,6 +9,7 @@ import {
   GLOBAL_SELECTED_AVATAR_NAME,
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
+import { updateStoredText } from '../../core/stored_lists';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { type LoadTicket, SerialQueue } from '../../platform/async_order';
 import type { AudioPlayer } from '../../platform/audio_player';
@@ -29,7 +30,9 @@ import {
   isSpeakingLevel,
   LEVEL_KEY,
   learnerRecord,
+  mergeConversation,
   parseAiResponse,
+  recordKey,
   SCENARIO_KEY,
   SPEAKING_LEVELS,
   SPEAKING_SCENARIOS,
@@ -122,6 +125,8 @@ export class EnglivaSpeakingScreenState
   readonly deps: SpeakingDeps;
   /** Saves run one after another, each writing the conversation as it is when it runs. */
   private readonly saves = new SerialQueue();
+  /** Records this screen took back: a stored copy of them is not merged in again. */
+  private readonly droppedRecords = new Set<string>();
   /** The opening sequence has finished; choices made before wait for it. */
   private opened = false;
   /** A level the learner picked while the opening still read one: the read one does not replace it. */
@@ -258,7 +263,16 @@ export class EnglivaSpeakingScreenState
   private async writeToDevice(): Promise<void> {
     const p = this.deps.prefs();
     try {
-      await p.setString(this.scopedPrefKey(HISTORY_KEY), encodeHistory(this.messages));
+      // Merged with what another tab of this user added to the same conversation meanwhile.
+      await updateStoredText(p, this.scopedPrefKey(HISTORY_KEY), (v) => {
+        let stored: SpeakingMessage[] | null = null;
+        try {
+          stored = decodeHistory(typeof v === 'string' ? v : null);
+        } catch {
+          stored = null;
+        }
+        return encodeHistory(mergeConversation(this.messages, stored, this.droppedRecords));
+      });
       await p.setString(this.scopedPrefKey(SCENARIO_KEY), this.selectedScenario);
       await p.setString(this.scopedPrefKey(LEVEL_KEY), this.speakingLevel);
     } catch (e) {
@@ -430,6 +444,7 @@ export class EnglivaSpeakingScreenState
    */
   private async takeBackUnanswered(learner: SpeakingMessage, text: string): Promise<void> {
     if (!this.mounted) return;
+    this.droppedRecords.add(recordKey(learner));
     this.setState(() => {
       this.messages = this.messages.filter((m) => m !== learner);
       this.isWaitingForReply = false;

@@ -232,6 +232,31 @@ export function encodeHistory(messages: readonly SpeakingMessage[]): string {
   return JSON.stringify(messages.length > HISTORY_CAP ? messages.slice(-HISTORY_CAP) : messages);
 }
 
+/** One record wherever it is stored: another tab's copy of it is the same record. */
+export const recordKey = (m: SpeakingMessage): string =>
+  JSON.stringify([m.timestamp ?? null, textOf(m, 'sender'), textOf(m, 'text')]);
+
+/**
+ * What a tab stores: its conversation merged, in time order, with what another tab of the user added to
+ * the same conversation (the one opened by the same welcome); `dropped` records (taken back here) stay
+ * out. A stored conversation that is another one is replaced.
+ */
+export function mergeConversation(
+  mine: readonly SpeakingMessage[],
+  stored: readonly SpeakingMessage[] | null,
+  dropped: ReadonlySet<string>,
+): SpeakingMessage[] {
+  const kept = mine.filter((m) => !dropped.has(recordKey(m)));
+  if (!stored || stored.length === 0 || mine.length === 0) return kept;
+  const same = isWelcome(mine[0]) && isWelcome(stored[0]) && recordKey(mine[0]) === recordKey(stored[0]);
+  if (!same) return kept;
+  const known = new Set(kept.map(recordKey));
+  const extra = stored.filter((m) => !known.has(recordKey(m)) && !dropped.has(recordKey(m)));
+  if (extra.length === 0) return kept;
+  const at = (m: SpeakingMessage) => (typeof m.timestamp === 'number' ? m.timestamp : 0);
+  return [...kept, ...extra].sort((a, b) => at(a) - at(b));
+}
+
 /** The stored conversation as records, or null when it is missing, empty or not a JSON array of maps. */
 export function decodeHistory(stored: string | null): SpeakingMessage[] | null {
   if (stored == null || stored === '') return null;

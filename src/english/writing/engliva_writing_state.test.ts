@@ -212,6 +212,55 @@ describe('the stored archive', () => {
   });
 });
 
+describe('damaged stored values', () => {
+  const k = (base: string) => `${base}_${UID}`;
+  it.each([
+    ['the archive as a list', k('engliva_writing_archive_v1'), ['x']],
+    ['the archive as a number', k('engliva_writing_archive_v1'), 3],
+    ['the level as a number', k('engliva_writing_level'), 2],
+    ['the level as a list', k('engliva_writing_level'), ['B2']],
+    ['the companion id as a flag', k('global_selected_avatar_id'), true],
+    ['the companion name as a list', k('global_selected_avatar_name'), ['x']],
+    ['the own companion flag as text', k('use_global_custom_avatar'), 'yes'],
+  ])(
+    '%s: the coach opens as for a new user, the value is dropped with a log line, and a check is archived',
+    async (_, key, value) => {
+      const { s, p, backend } = await setup({ seed: { [key]: value } });
+      expect([s.selectedLevel, s.effectiveAvatarId, s.archive]).toEqual(['B1', 'duzez', []]);
+      expect(s.topics).toEqual(B1);
+      await p.flush();
+      expect(backend.data.has(key)).toBe(false);
+      const log = (s as unknown as { deps: WritingDeps }).deps.log as ReturnType<typeof vi.fn>;
+      expect(log.mock.calls.map((c) => String(c[0])).some((l) => l.includes(key))).toBe(true);
+      s.textController.text = 'Hello.';
+      await s.checkWriting();
+      expect(JSON.parse(stored(p, 'engliva_writing_archive_v1') ?? '')).toHaveLength(1);
+    },
+  );
+});
+
+describe('two tabs of one user', () => {
+  it('a check archived in each tab, interleaved, leaves both in the stored archive', async () => {
+    const a = await setup();
+    // The second tab reads the same store through its own copy of it.
+    const pb = new Preferences(a.backend);
+    await pb.init();
+    const b = await setup({ deps: { prefs: pb } });
+    a.s.textController.text = 'From A.';
+    b.s.textController.text = 'From B.';
+    await Promise.all([a.s.checkWriting(), b.s.checkWriting()]);
+    a.s.textController.text = 'A again.';
+    await a.s.checkWriting();
+    const reread = new Preferences(a.backend);
+    await reread.init();
+    const texts = JSON.parse(stored(reread, 'engliva_writing_archive_v1') ?? '[]').map(
+      (e: Row) => e.user_text,
+    );
+    expect(texts.sort()).toEqual(['A again.', 'From A.', 'From B.']);
+    expect(a.s.archive.map((e) => e.user_text).sort()).toEqual(['A again.', 'From A.', 'From B.']);
+  });
+});
+
 function gate<T>() {
   let open!: (v: T) => void;
   const opened = new Promise<T>((r) => {

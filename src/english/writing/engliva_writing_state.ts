@@ -10,13 +10,15 @@ import {
 } from '../../core/session/companion_choice';
 import { handedCompanion } from '../../core/session/section_companion';
 import { SupabaseService } from '../../core/session/supabase_service';
+import { mergeEntries, storedArray, updateStoredText } from '../../core/stored_lists';
+import { asBool, asText, readStored, type Shape } from '../../core/stored_values';
 import { createTourTarget } from '../../core/ui/engliva_tour';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 import { fetchServerLevel } from '../shared/engliva_level_remote';
-import { EnglivaUserLevel } from '../shared/engliva_user_level';
+import { EnglivaUserLevel, isCefrLevel } from '../shared/engliva_user_level';
 import {
   backendTopicSource,
   sendWritingCheck,
@@ -43,6 +45,12 @@ import {
   WRITING_LEVELS,
   writingMessage,
 } from './writing_rules';
+
+/** A stored level is one of the levels the coach knows. */
+const storedLevel: Shape<string> = (v) => (typeof v === 'string' && isCefrLevel(v) ? v : undefined);
+
+/** One archived check: a second copy of it (from another tab's write) is the same entry. */
+const archiveEntryKey = (e: ArchiveEntry) => JSON.stringify([e.date, e.user_text, e.ai_feedback]);
 
 export interface EnglivaWritingArgs {
   avatarId?: string;
@@ -147,13 +155,13 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
     return scopedPrefKey(base, this.scopeId);
   }
 
+  /** A stored value of this user in its shape; a damaged one is dropped (and noted in the log). */
+  private stored<T>(base: string, shape: Shape<T>): T | null {
+    return readStored(this.deps.prefs, this.scopedPrefKey(base), shape, this.deps.log);
+  }
+
   private text(base: string): string | null {
-    try {
-      const v = this.deps.prefs.get(this.scopedPrefKey(base));
-      return typeof v === 'string' ? v : null;
-    } catch {
-      return null;
-    }
+    return this.stored(base, asText);
   }
 
   async initWritingScreen(): Promise<void> {
@@ -164,12 +172,7 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
     this.scopeId = session ?? (stored !== '' ? stored : GUEST_USER);
 
     const storedId = this.text(GLOBAL_SELECTED_AVATAR_ID) ?? this.deps.accountAvatar();
-    let useCustom = false;
-    try {
-      useCustom = this.deps.prefs.get(this.scopedPrefKey(USE_GLOBAL_CUSTOM_AVATAR)) === true;
-    } catch {
-      // not set
-    }
+    const useCustom = this.stored(USE_GLOBAL_CUSTOM_AVATAR, asBool) === true;
     if (useCustom || storedId === CUSTOM_COMPANION_ID) this.effectiveAvatarId = CUSTOM_COMPANION_ID;
     else if (storedId != null && storedId !== '') this.effectiveAvatarId = storedId;
     const storedName = this.text(GLOBAL_SELECTED_AVATAR_NAME);
@@ -180,10 +183,13 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
     const { entries, unreadable } = parseArchive(this.text(ARCHIVE_KEY));
     this.archive = entries;
     this.unreadableArchive = unreadable;
+    // Not dropped at once: the next save keeps the text aside before it writes a new archive.
+    if (unreadable != null)
+      this.deps.log(`stored archive unreadable, set aside at the next save: ${ARCHIVE_KEY}`);
 
     const level = await resolveWritingLevel({
       mainLevel: this.deps.mainLevel,
-      storedLevel: this.text(LEVEL_KEY),
+      storedLevel: this.stored(LEVEL_KEY, storedLevel),
       signedIn: session != null,
       profileLevel: () => this.deps.profileLevel(session ?? ''),
     });
@@ -284,11 +290,18 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
         await this.deps.prefs.setString(this.scopedPrefKey(UNREADABLE_ARCHIVE_KEY), kept);
         this.unreadableArchive = null;
       }
-      const stored = await this.deps.prefs.setString(
-        this.scopedPrefKey(ARCHIVE_KEY),
-        JSON.stringify(this.archive),
-      );
+      // Written into the archive as stored now: what another tab of this user archived meanwhile stays.
+      let merged = this.archive;
+      const stored = await updateStoredText(this.deps.prefs, this.scopedPrefKey(ARCHIVE_KEY), (v) => {
+        const others = parseArchive(JSON.stringify(storedArray(v))).entries;
+        merged = mergeEntries(others, this.archive, archiveEntryKey);
+        return JSON.stringify(merged);
+      });
       if (!stored) throw new Error('the device refused the archive');
+      if (merged.length !== this.archive.length) {
+        if (this.mounted) this.setState(() => (this.archive = merged));
+        else this.archive = merged;
+      }
       if (this.archiveNotKept && this.mounted) this.setState(() => (this.archiveNotKept = false));
     } catch (e) {
       this.deps.log(`خطا در ذخیره آرشیو: ${e}`);

@@ -139,6 +139,11 @@ describe('the daily photo quota', () => {
     expect(s.messages).toHaveLength(before);
     expect(s.selectedImageBytes).toBe(PHOTO);
     expect(s.isAwaitingAnswer).toBe(false);
+    // Taken back from what is stored too, though it was stored when it was sent.
+    const keys = [...w.prefs.getKeys()].filter((k) => k.startsWith('dorsano_hw_chat_history_'));
+    expect(keys).toHaveLength(1);
+    const kept = JSON.parse(w.prefs.getString(keys[0]) ?? '[]') as { sender: string }[];
+    expect(kept.filter((m) => m.sender === 'user')).toEqual([]);
   });
 });
 

@@ -383,6 +383,7 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
    * go back in place (unless new ones were put there meanwhile) and the quota dialog tells why.
    */
   private async refusedByQuota(sent: SchoolChatMessage, photo: Uint8Array | null, question: string) {
+    this.dropMessage(sent);
     this.setState(() => {
       this.messages = this.messages.filter((m) => m !== sent);
       if (photo && !this.selectedImageBytes) this.selectedImageBytes = photo;

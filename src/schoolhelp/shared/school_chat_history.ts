@@ -48,6 +48,61 @@ export function encodeHistory(messages: readonly SchoolChatMessage[], now: numbe
 }
 
 /**
+ * One message wherever it is stored: another tab's copy of it is the same message, and so is its form
+ * before a private edit (the time and the sender stay).
+ */
+export function messageKey(m: SchoolChatMessage): string {
+  return typeof m.timestamp === 'number'
+    ? JSON.stringify([m.timestamp, m.sender])
+    : JSON.stringify([null, m.sender, m.raw_text ?? m.text]);
+}
+
+/**
+ * This screen's messages with those another tab of the user stored meanwhile, in time order, each once;
+ * the messages this screen took back (`dropped`) stay out, and of two welcomes the first stays.
+ */
+export function mergeSchoolHistory(
+  mine: readonly SchoolChatMessage[],
+  stored: readonly SchoolChatMessage[],
+  dropped: ReadonlySet<string> = new Set(),
+): SchoolChatMessage[] {
+  const known = new Set(mine.map(messageKey));
+  const extra = stored.filter((m) => !known.has(messageKey(m)) && !dropped.has(messageKey(m)));
+  const kept = mine.filter((m) => !dropped.has(messageKey(m)));
+  if (extra.length === 0) return kept;
+  const at = (m: SchoolChatMessage) => (typeof m.timestamp === 'number' ? m.timestamp : 0);
+  const merged = [...kept, ...extra].sort((a, b) => at(a) - at(b));
+  let welcome = false;
+  return merged.filter((m) => {
+    if (m.showSampleChart !== true) return true;
+    if (welcome) return false;
+    welcome = true;
+    return true;
+  });
+}
+
+/** True when the stored text has the history's shape (a JSON array of objects, whole-number times). */
+export function isStoredHistory(text: string): boolean {
+  if (text === '') return true;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return (
+    Array.isArray(list) &&
+    list.every(
+      (el) =>
+        typeof el === 'object' &&
+        el !== null &&
+        !Array.isArray(el) &&
+        (el.timestamp == null || (typeof el.timestamp === 'number' && Number.isInteger(el.timestamp))),
+    )
+  );
+}
+
+/**
  * The stored messages younger than `retentionMs` (one without a timestamp counts as made now), or null
  * when nothing is to be restored: no text, nothing young enough, or a value that is not a JSON array
  * of objects with whole-number timestamps.

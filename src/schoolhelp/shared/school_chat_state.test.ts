@@ -438,3 +438,81 @@ describe('races of the book list', () => {
     expect([s.bookRows, s.selectedBook, w.logs]).toEqual([[], null, []]);
   });
 });
+
+describe('damaged stored values', () => {
+  const cases: [string, typeof TUTOR_SCREEN, string, unknown][] = [
+    ['the tutor history as bad JSON', TUTOR_SCREEN, 'dorsano_school_chat_history_u1', '[{"sender":'],
+    ['the tutor history as a list', TUTOR_SCREEN, 'dorsano_school_chat_history_u1', ['x']],
+    ['the homework history as an object', HOMEWORK_SCREEN, 'dorsano_hw_chat_history_u1', '{"a":1}'],
+    [
+      'the homework history with a text time',
+      HOMEWORK_SCREEN,
+      'dorsano_hw_chat_history_u1',
+      '[{"timestamp":"x"}]',
+    ],
+    ['the education path as text', TUTOR_SCREEN, 'user_education_path_u1', JSON.stringify(VOCATIONAL)],
+    ['the education path as a number', HOMEWORK_SCREEN, 'user_education_path_u1', 4],
+    ['the tutor page as a number', TUTOR_SCREEN, 'dorsano_last_page_u1', 7],
+    ['the homework book as a list', HOMEWORK_SCREEN, 'dorsano_hw_last_book_id_u1', ['12']],
+    ['the companion id as a flag', TUTOR_SCREEN, 'global_selected_avatar_id_u1', true],
+    ['the own companion flag as text', HOMEWORK_SCREEN, 'use_global_custom_avatar', 'yes'],
+  ];
+  it.each(cases)(
+    '%s: the chat opens as for a new user, the value is dropped and noted',
+    async (_, screen, key, value) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const w = await fakeWorld({ dorsano_books: BOOKS }, { [key]: value as string });
+        w.account.sessionId = 'u1';
+        const s = mountedState(w, screen);
+        s.fixScopeUserId();
+        s.messages = [{ sender: 'ai', text: 'خوش آمدی', showSampleChart: true, timestamp: w.now }];
+        await s.loadCompanionSettings();
+        await s.loadSavedPathAndState();
+        expect(s.messages.map((m) => m.text)).toEqual(['خوش آمدی']);
+        expect([s.selectedPath, s.pageController.text, s.selectedBook]).toEqual([[], '', null]);
+        expect(w.prefs.containsKey(key)).toBe(false);
+        expect(warn.mock.calls.some((c) => String(c[0]).includes(key))).toBe(true);
+        // It goes on as for a new user: a message is kept.
+        s.messages = [...s.messages, { sender: 'user', text: 'سلام', timestamp: w.now + 1 }];
+        await s.saveChatHistory();
+        const again = mountedState(w, screen);
+        again.fixScopeUserId();
+        again.restoreChatHistory();
+        expect(again.messages.map((m) => m.text)).toEqual(['خوش آمدی', 'سلام']);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+});
+
+describe('two tabs of one user', () => {
+  it.each([
+    ['tutor', TUTOR_SCREEN],
+    ['homework', HOMEWORK_SCREEN],
+  ])('%s: messages sent in each tab, interleaved, are all in the stored history once', async (_, screen) => {
+    const w = await fakeWorld();
+    const a = mountedState(w, screen);
+    const b = mountedState(w, screen);
+    const welcome = (t: number) => ({ sender: 'ai', text: 'خوش آمدی', showSampleChart: true, timestamp: t });
+    a.messages = [welcome(w.now)];
+    b.messages = [welcome(w.now + 1)];
+    const say = (s: typeof a, text: string, t: number) => {
+      s.messages = [...s.messages, { sender: 'user', text, timestamp: w.now + t }];
+      return s.saveChatHistory();
+    };
+    await Promise.all([say(a, 'از الف', 10), say(b, 'از ب', 20)]);
+    await say(a, 'دوباره الف', 30);
+    await say(b, 'دوباره ب', 40);
+    const reader = mountedState(w, screen);
+    reader.restoreChatHistory();
+    expect(reader.messages.map((m) => m.text)).toEqual([
+      'خوش آمدی',
+      'از الف',
+      'از ب',
+      'دوباره الف',
+      'دوباره ب',
+    ]);
+  });
+});

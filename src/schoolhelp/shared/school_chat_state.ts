@@ -12,6 +12,8 @@ import {
 } from '../../core/session/companion_catalogue';
 import { PrefReader } from '../../core/session/companion_choice';
 import { SupabaseService } from '../../core/session/supabase_service';
+import { storedArray, updateStoredText } from '../../core/stored_lists';
+import { asText, asTextList, readStored, withCheck } from '../../core/stored_values';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { dropFocus } from '../../core/ui/focus';
 import { TextEditingController } from '../../core/ui/smart_text_field';
@@ -43,7 +45,14 @@ import {
 } from './education_tree';
 import { ExpansionController } from './expansion_controller';
 import { normalizeText, pageCacheKey, pageImagePath, pageOffsetOf, parsePageNumber } from './page_lookup';
-import { decodeHistory, encodeHistory, type SchoolChatMessage } from './school_chat_history';
+import {
+  decodeHistory,
+  encodeHistory,
+  isStoredHistory,
+  mergeSchoolHistory,
+  messageKey,
+  type SchoolChatMessage,
+} from './school_chat_history';
 import { readSchoolCompanion } from './school_companion';
 import {
   GENTLE_SCROLL_MS,
@@ -203,12 +212,26 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
   async saveChatHistory(): Promise<void> {
     let ok = false;
     try {
-      const text = encodeHistory(this.messages, this.deps.now());
-      ok = await this.deps.prefs().setString(this.scopedPrefKey(this.screen.historyKey), text);
+      // Merged with what another tab of this user stored meanwhile; this screen's list stays as it is.
+      const now = this.deps.now();
+      ok = await updateStoredText(this.deps.prefs(), this.scopedPrefKey(this.screen.historyKey), (v) => {
+        const others = storedArray(v).filter(
+          (m): m is SchoolChatMessage => typeof m === 'object' && m !== null && !Array.isArray(m),
+        );
+        return encodeHistory(mergeSchoolHistory(this.messages, others, this.droppedMessages), now);
+      });
     } catch (e) {
       console.debug('school chat history: ', e);
     }
     this.noteStore(ok);
+  }
+
+  /** Keys of the messages this screen took back: a stored copy of them is not merged in again. */
+  protected readonly droppedMessages = new Set<string>();
+
+  /** Takes a message back from the conversation, here and in what is stored next. */
+  protected dropMessage(m: SchoolChatMessage): void {
+    this.droppedMessages.add(messageKey(m));
   }
 
   /** True while stores keep being refused: the failure is told once per run of refusals. */
@@ -226,12 +249,12 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
 
   /** Puts the young enough stored messages in place of the list; otherwise the list stays. */
   restoreChatHistory(): void {
-    let text: string | null = null;
-    try {
-      text = this.deps.prefs().getString(this.scopedPrefKey(this.screen.historyKey));
-    } catch {
-      return;
-    }
+    // A value that is not a history is dropped (and noted): the chat starts as for a new user.
+    const text = readStored(
+      this.deps.prefs(),
+      this.scopedPrefKey(this.screen.historyKey),
+      withCheck(asText, isStoredHistory),
+    );
     const kept = decodeHistory(text, this.deps.now(), this.screen.retentionMs);
     if (kept && this.mounted) this.setState(() => (this.messages = kept));
   }
@@ -285,22 +308,13 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
   }
 
   private readText(key: string): string | null {
-    try {
-      return this.deps.prefs().getString(key);
-    } catch {
-      return null;
-    }
+    return readStored(this.deps.prefs(), key, asText);
   }
 
   /** Restores page, history, path and the path's books (the stored book preselected). */
   async loadSavedPathAndState(): Promise<void> {
     const p = this.deps.prefs();
-    let path: string[] | null = null;
-    try {
-      path = p.getStringList(this.scopedPrefKey(EDUCATION_PATH_NAME));
-    } catch {
-      path = null;
-    }
+    const path = readStored(p, this.scopedPrefKey(EDUCATION_PATH_NAME), asTextList);
     const page = this.readText(this.scopedPrefKey(this.screen.lastPageKey));
     const bookId = this.readText(this.scopedPrefKey(this.screen.lastBookKey));
     if (page != null && page !== '') this.pageController.text = page;

@@ -171,3 +171,80 @@ describe('a guest on the server side', () => {
     await logEdit(guest, { bookId: '7', itemId: '1', kind: 'card', newText: 'ب', oldText: 'الف', page: 3 });
   });
 });
+
+describe('two tabs of one user', () => {
+  /** A second tab: its own copy of the same store. */
+  async function tabs() {
+    const b = new Preferences(backend);
+    await b.init();
+    const as = async <T>(tab: Preferences, run: () => Promise<T>): Promise<T> => {
+      setPrefsForTesting(tab);
+      try {
+        return await run();
+      } finally {
+        setPrefsForTesting(p);
+      }
+    };
+    return { a: (run: () => Promise<unknown>) => as(p, run), b: (run: () => Promise<unknown>) => as(b, run) };
+  }
+  const exam = (bookId: string, date: string) => ({
+    bookId,
+    title: bookId,
+    date,
+    type: 'میانترم',
+    chapterIds: [],
+  });
+
+  it.each([
+    {
+      list: 'private edits',
+      steps: [
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => saveMyEdit(guest, 'card:1', 'از الف')),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.b(() => saveMyEdit(guest, 'card:2', 'از ب')),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => saveMyEdit(guest, 'card:3', 'باز الف')),
+      ],
+      read: async () => Object.fromEntries(await myEdits(guest)),
+      want: { 'card:1': 'از الف', 'card:2': 'از ب', 'card:3': 'باز الف' },
+    },
+    {
+      list: 'known concepts (a tick in each tab, then an untick)',
+      steps: [
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => knownConcepts(guest)),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.b(() => knownConcepts(guest)),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => setKnownConcepts(guest, new Set(['c1', 'c2']))),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.b(() => setKnownConcepts(guest, new Set(['c3']))),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => setKnownConcepts(guest, new Set(['c2']))),
+      ],
+      read: async () => [...(await knownConcepts(guest))].sort(),
+      want: ['c2', 'c3'],
+    },
+    {
+      list: 'exams (one added in each tab)',
+      steps: [
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => loadExams(guest)),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.b(() => loadExams(guest)),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.a(() => saveExams(guest, [exam('b1', '2025-06-10')])),
+        (t: Awaited<ReturnType<typeof tabs>>) => t.b(() => saveExams(guest, [exam('b2', '2025-06-01')])),
+      ],
+      read: async () => (await loadExams(guest)).map((e) => e.bookId),
+      want: ['b2', 'b1'],
+    },
+  ])('$list: both tabs’ changes are stored', async ({ steps, read, want }) => {
+    vi.spyOn(UserStateSync, 'sync').mockResolvedValue(undefined as never);
+    const t = await tabs();
+    for (const step of steps) await step(t);
+    const reread = new Preferences(backend);
+    await reread.init();
+    setPrefsForTesting(reread);
+    expect(await read()).toEqual(want);
+  });
+
+  it('pages seen: a page opened in each tab counts once each, and neither is lost', async () => {
+    on(2025, 3, 4);
+    const t = await tabs();
+    await t.a(() => markPageSeen(guest, 'b1', 3));
+    await t.b(() => markPageSeen(guest, 'b1', 4));
+    expect(await t.a(() => markPageSeen(guest, 'b1', 4))).toBe(false);
+    expect(JSON.parse(String(stored(`dorsano_seen_${UID}`))).keys).toEqual(['b1:3', 'b1:4']);
+  });
+});

@@ -2,8 +2,9 @@
 // opened today, the planned exams and the concepts marked known.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { UserStateSync } from '../../core/session/user_state_sync';
+import { applyChanges, updateStoredList, updateStoredText } from '../../core/stored_lists';
 import { dayKey } from '../../core/text/day_keys';
-import { prefs } from '../../platform/preferences';
+import { type Preferences, prefs } from '../../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
 import { storedList, storedText } from './stored_values';
 
@@ -48,13 +49,33 @@ export function myEdits(svc: DorsanoContext): Promise<Map<string, string>> {
   return Promise.resolve(out);
 }
 
-/** Replaces one edit and writes the whole map back; a store failure reaches the caller. */
+/**
+ * Replaces one edit in the map as stored now (an edit another tab saved meanwhile stays); a store
+ * failure reaches the caller.
+ */
 export async function saveMyEdit(svc: DorsanoContext, key: string, value: string): Promise<void> {
-  const uid = svc.uid;
-  const map = await myEdits(svc);
-  map.set(key, value);
-  const k = editsKey(uid);
-  mustWrite(await prefs().setString(k, JSON.stringify(Object.fromEntries(map))), k);
+  const k = editsKey(svc.uid);
+  const ok = await updateStoredText(prefs(), k, (v) => {
+    const parsed = parseJson(typeof v === 'string' ? v : null);
+    const map: Record<string, unknown> = isObject(parsed) ? { ...parsed } : {};
+    map[key] = value;
+    return JSON.stringify(Object.fromEntries(Object.entries(map).map(([e, t]) => [e, String(t)])));
+  });
+  mustWrite(ok, k);
+}
+
+/**
+ * What this tab last read or wrote of each whole-list key: a write stores its changes against it, so the
+ * changes another tab of the user made meanwhile stay.
+ */
+const lastSeenByStore = new WeakMap<Preferences, Map<string, readonly unknown[]>>();
+function lastSeenOf(p: Preferences): Map<string, readonly unknown[]> {
+  let m = lastSeenByStore.get(p);
+  if (!m) {
+    m = new Map();
+    lastSeenByStore.set(p, m);
+  }
+  return m;
 }
 
 /**
@@ -80,10 +101,16 @@ export function seenAfter(stored: string | null, today: string, key: string): st
 export async function markPageSeen(svc: DorsanoContext, bookId: string, page: number): Promise<boolean> {
   const today = dayKey(new Date());
   const k = SEEN_KEY_PREFIX + svc.uid;
-  const keys = seenAfter(storedText(k), today, `${bookId}:${page}`);
-  if (keys == null) return false;
-  mustWrite(await prefs().setString(k, JSON.stringify({ day: today, keys })), k);
-  return true;
+  let first = false;
+  // Added to the day's list as stored now: a page another tab marked meanwhile stays.
+  const ok = await updateStoredText(prefs(), k, () => {
+    const keys = seenAfter(storedText(k), today, `${bookId}:${page}`);
+    if (keys == null) return undefined;
+    first = true;
+    return JSON.stringify({ day: today, keys });
+  });
+  mustWrite(ok, k);
+  return first;
 }
 
 /** The stored exams, all or nothing: anything but a list of objects gives []. */
@@ -94,26 +121,60 @@ export function parseExams(stored: string | null): Exam[] {
 }
 
 export function loadExams(svc: DorsanoContext): Promise<Exam[]> {
+  const k = EXAMS_KEY_PREFIX + svc.uid;
+  let exams: Exam[] = [];
   try {
-    return Promise.resolve(parseExams(storedText(EXAMS_KEY_PREFIX + svc.uid)));
+    exams = parseExams(storedText(k));
   } catch {
-    return Promise.resolve([]);
+    exams = [];
   }
+  lastSeenOf(prefs()).set(k, exams);
+  return Promise.resolve(exams);
 }
 
-/** Stores the list, then starts the forced state sync without waiting for it. */
+const examKey = (e: Exam) => JSON.stringify(e);
+const examDate = (e: Exam) => String(e.date ?? '');
+
+/**
+ * Stores the list's changes (exams added, removed or changed here) into the list as stored now, in date
+ * order, then starts the forced state sync without waiting for it.
+ */
 export async function saveExams(svc: DorsanoContext, exams: readonly Exam[]): Promise<void> {
   const k = EXAMS_KEY_PREFIX + svc.uid;
-  mustWrite(await prefs().setString(k, JSON.stringify(exams)), k);
+  const ok = await updateStoredText(prefs(), k, (v) => {
+    const fresh = parseExams(typeof v === 'string' ? v : null);
+    const base = (lastSeenOf(prefs()).get(k) as Exam[] | undefined) ?? fresh;
+    const written = applyChanges(base, exams, fresh, examKey).sort((a, b) =>
+      examDate(a).localeCompare(examDate(b)),
+    );
+    // The next write of this tab, even one already on its way, changes this list.
+    lastSeenOf(prefs()).set(k, written);
+    return JSON.stringify(written);
+  });
+  mustWrite(ok, k);
   fireAndForget('state sync', () => UserStateSync.sync({ force: true }));
 }
 
 export async function knownConcepts(svc: DorsanoContext): Promise<Set<string>> {
-  return new Set(storedList(KNOWN_CONCEPTS_KEY_PREFIX + svc.uid) ?? []);
+  const k = KNOWN_CONCEPTS_KEY_PREFIX + svc.uid;
+  const ids = storedList(k) ?? [];
+  lastSeenOf(prefs()).set(k, ids);
+  return new Set(ids);
 }
 
-/** Replaces the stored list; writes land in the order the calls were started. */
+/**
+ * Stores the set's changes (concepts ticked or unticked here) into the list as stored now; writes land
+ * in the order the calls were started.
+ */
 export async function setKnownConcepts(svc: DorsanoContext, ids: ReadonlySet<string>): Promise<void> {
   const k = KNOWN_CONCEPTS_KEY_PREFIX + svc.uid;
-  mustWrite(await prefs().setStringList(k, [...ids]), k);
+  const mine = [...ids];
+  const ok = await updateStoredList(prefs(), k, (fresh) => {
+    const base = (lastSeenOf(prefs()).get(k) as string[] | undefined) ?? fresh;
+    const written = applyChanges(base, mine, fresh, (id) => id);
+    // The next write of this tab, even one already on its way, changes this list.
+    lastSeenOf(prefs()).set(k, written);
+    return written;
+  });
+  mustWrite(ok, k);
 }
