@@ -1,5 +1,5 @@
 // A red dot beside a support entry while the server reports unread support replies.
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import { useValue } from '../../platform/listenable';
 import { RED_ACCENT } from './support_rules';
 import { SupportService } from './support_service';

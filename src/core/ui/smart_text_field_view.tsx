@@ -1,7 +1,7 @@
 // A text field bound to a TextEditingController, and the paste icon placed inside it.
 import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useValue } from '../../platform/listenable';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { appNavigatorKey } from './app_navigator';
 import { IconButton } from './buttons';
 import { Icon } from './icons';
@@ -57,7 +57,7 @@ export function SmartTextField({
     background: 'transparent',
     border: 0,
     outline: 'none',
-    color: css(ET.tx),
+    color: css(AT.tx),
     resize: 'none',
     ...style,
   };
@@ -112,7 +112,7 @@ export function PasteIconButton({
       padding={4}
       onClick={() => void PasteIconButton.paste(controller, () => mounted.current)}
     >
-      <Icon name="paste" size={iconSize} color={css(ET.tx38)} />
+      <Icon name="paste" size={iconSize} color={css(AT.tx38)} />
     </IconButton>
   );
 }

@@ -1,12 +1,12 @@
 // The checkbox row that decides whether a theme mode change applies to every page or only the current
 // section; it renders again on every theme change.
 import { useListenable } from '../../platform/listenable';
-import { css, EnglivaTheme, ET } from '../theme/engliva_theme';
+import { AppTheme, AT, css } from '../theme/app_theme';
 
 /** `onStored` hears whether the change was also stored on the device. */
 export function ThemeApplyAllCheck({ onStored }: { onStored?: (stored: boolean) => void } = {}) {
-  useListenable(EnglivaTheme.instance);
-  const theme = EnglivaTheme.instance;
+  useListenable(AppTheme.instance);
+  const theme = AppTheme.instance;
   const on = theme.applyAll;
   return (
     <button
@@ -23,17 +23,17 @@ export function ThemeApplyAllCheck({ onStored }: { onStored?: (stored: boolean) 
         background: 'none',
         border: 0,
         cursor: 'pointer',
-        color: css(ET.tx70),
+        color: css(AT.tx70),
         fontSize: 12.5,
       }}
     >
       <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-        <rect x={3} y={3} width={18} height={18} rx={5} fill="none" stroke={css(ET.gold)} strokeWidth={2} />
+        <rect x={3} y={3} width={18} height={18} rx={5} fill="none" stroke={css(AT.gold)} strokeWidth={2} />
         {on && (
           <path
             d="M7 12.5l3.2 3.2L17 9"
             fill="none"
-            stroke={css(ET.gold)}
+            stroke={css(AT.gold)}
             strokeWidth={2.2}
             strokeLinecap="round"
           />

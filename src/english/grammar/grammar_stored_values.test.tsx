@@ -5,7 +5,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSignedInUser } from '../../core/current_user';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { EnglivaTour } from '../../core/ui/engliva_tour';
+import { ScreenTour } from '../../core/ui/screen_tour';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import {
   memoryPrefs,
@@ -16,7 +16,7 @@ import {
 import { PAGE_KEY, TOUR_KEY } from './engliva_grammar_screen';
 
 let p: Preferences;
-const debug = vi.spyOn(console, 'debug');
+const warn = vi.spyOn(console, 'warn');
 
 async function seeded(key: string, value: PrefValue) {
   p = await memoryPrefs({ [key]: value });
@@ -25,8 +25,8 @@ async function seeded(key: string, value: PrefValue) {
 
 beforeEach(() => {
   setSignedInUser('42');
-  debug.mockImplementation(() => undefined);
-  debug.mockClear();
+  warn.mockImplementation(() => undefined);
+  warn.mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -35,7 +35,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const noted = (key: string) => debug.mock.calls.some((c) => String(c[0]).includes(key));
+const noted = (key: string) => warn.mock.calls.some((c) => String(c[0]).includes(key));
 
 describe('damaged stored values of the grammar section', () => {
   const tourState = `engliva_tour_v1_${TOUR_KEY}_42`;
@@ -47,7 +47,7 @@ describe('damaged stored values of the grammar section', () => {
     'the tour state as %s: the tour is offered as to a new user, the value dropped and noted',
     async (_, value) => {
       await seeded(tourState, value);
-      expect(await EnglivaTour.shouldShow(TOUR_KEY)).toBe(true);
+      expect(await ScreenTour.shouldShow(TOUR_KEY)).toBe(true);
       expect(p.containsKey(tourState)).toBe(false);
       expect(noted(tourState)).toBe(true);
     },

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { REVIEW_DAYS } from '../../core/text/award_rules';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
@@ -36,7 +36,7 @@ export function BoxesHeader({
   title: string;
 }) {
   return (
-    <div style={{ background: css(ET.fill(0.08)), borderRadius: 16, padding: 8 }}>
+    <div style={{ background: css(AT.fill(0.08)), borderRadius: 16, padding: 8 }}>
       <div
         data-testid="leitner-boxes-title"
         style={{ textAlign: 'center', fontSize: 12, whiteSpace: 'pre-line' }}
@@ -64,7 +64,7 @@ export function BoxesHeader({
                 placeItems: 'center',
                 fontWeight: 700,
                 fontSize: 15,
-                background: css(ET.bg),
+                background: css(AT.bg),
                 opacity: counts[b] === 0 ? 0.45 : 1,
               }}
             >
@@ -114,7 +114,7 @@ function BoxSheet({
   return (
     <SheetFrame testId="leitner-box-sheet" style={{ maxHeight: '78vh' }}>
       <OverlayTitle style={{ fontSize: 15, fontWeight: 700 }}>{title}</OverlayTitle>
-      <p style={{ fontSize: 12, color: css(ET.tx70) }}>
+      <p style={{ fontSize: 12, color: css(AT.tx70) }}>
         با زدن روی هر مورد، دوباره روی کارت اصلی نمایش داده می‌شود تا بتوانید جای آن را تغییر دهید:
       </p>
       {ids.length === 0 ? (
@@ -141,7 +141,7 @@ function BoxSheet({
                   alignItems: 'center',
                   gap: 6,
                   padding: '6px 0',
-                  borderBottom: `1px solid ${css(ET.shade(0.18))}`,
+                  borderBottom: `1px solid ${css(AT.shade(0.18))}`,
                 }}
               >
                 <TapArea
