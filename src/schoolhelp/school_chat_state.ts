@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ApiManager } from '../core/network/api_manager';
 import { backend, currentUser } from '../core/session/backend_client';
+import { readAllRows } from '../core/session/backend_rows';
 import {
   type CompanionAvatarSource,
   displayCompanionName,
@@ -19,7 +20,6 @@ import { afterNextFrame } from '../platform/frame';
 import type { NavigatorState } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
-import { readAllRows } from '../study/data/dorsano_paging';
 import { DorsanoService } from '../study/data/dorsano_service';
 import { SAVE_FAILED as STORE_FAILED } from '../study/study_saves';
 import {
