@@ -5,10 +5,9 @@ import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { IconField } from '../../core/ui/field';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { useCloseRoute } from '../../platform/navigator';
-import { ACCOUNT_ICONS } from '../account_icons';
 
 export const MSG_PASSWORD_SHORT = 'رمز عبور باید حداقل ۴ کاراکتر باشد.';
 export const MSG_PASSWORD_MISMATCH = 'رمز عبور و تکرار آن یکسان نیستند!';
@@ -65,14 +64,14 @@ function PasswordField({
       type={hidden ? 'password' : 'text'}
       autoComplete="new-password"
       autoFocus={autoFocus}
-      icon={<Icon path={ACCOUNT_ICONS.key} color={css(ET.tx70)} />}
+      icon={<Icon path={ICON_PATHS.key} color={css(ET.tx70)} />}
       trailing={
         <IconButton
           label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
           testId={`${testId}-eye`}
           onClick={() => setHidden((h) => !h)}
         >
-          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(ET.tx70)} />
+          <Icon path={hidden ? ICON_PATHS.visibility : ICON_PATHS.visibilityOff} color={css(ET.tx70)} />
         </IconButton>
       }
     />
@@ -120,7 +119,7 @@ export function ChangeParentalPasswordDialog({
       testId="parental-password-dialog"
       title={
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <Icon path={ACCOUNT_ICONS.key} color={accent} />
+          <Icon path={ICON_PATHS.key} color={accent} />
           تغییر رمز عبور والدین
         </span>
       }

@@ -11,14 +11,13 @@ import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox } from '../../core/ui/field';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
 import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Route, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import type { ChatHost } from './chat_host';
-import { CHAT_ICONS } from './chat_icons';
 
 export const GREEN = 0xff2e7d32;
 
@@ -54,7 +53,7 @@ function PrivacyDialog({ name }: { name: string }) {
   const close = useCloseRoute();
   return (
     <DialogShell centred testId="chat-privacy-dialog" radius={20}>
-      <Icon path={CHAT_ICONS.shield} size={44} color={css(ET.gold3)} />
+      <Icon path={ICON_PATHS.shield} size={44} color={css(ET.gold3)} />
       <OverlayTitle style={{ color: css(ET.gold3), fontSize: 17, fontWeight: 700, margin: '8px 0 10px' }}>
         حریم خصوصی مطلق
       </OverlayTitle>

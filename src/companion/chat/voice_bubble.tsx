@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { toFaDigits } from '../../core/text/persian';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { MuteVoiceChip } from './chat_bubbles';
 import { type ChatEntry, entryId } from './chat_entry';
 import { CHAT_ICONS } from './chat_icons';
@@ -118,7 +118,7 @@ export function VoiceBubble({
           round={{ background: css(ET.tx, 0.06), size: 40 }}
           style={{ opacity: expired ? 0.4 : 1 }}
         >
-          <Icon path={CHAT_ICONS.rewind} size={20} color={accent} />
+          <Icon path={ICON_PATHS.rewind} size={20} color={accent} />
         </IconButton>
         <IconButton
           label={expired ? 'پیام صوتی منقضی شده' : playing ? 'مکث' : 'پخش'}
@@ -140,7 +140,7 @@ export function VoiceBubble({
           round={{ background: css(ET.tx, 0.06), size: 40 }}
           style={{ opacity: expired ? 0.4 : 1 }}
         >
-          <Icon path={CHAT_ICONS.forward} size={20} color={accent} />
+          <Icon path={ICON_PATHS.forward} size={20} color={accent} />
         </IconButton>
       </div>
     </div>

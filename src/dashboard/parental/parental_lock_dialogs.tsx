@@ -1,13 +1,12 @@
 // The lock's two dialogs: the entry (first lock with the parent's number, or the password) and the
 // recovery by the registered number. Neither closes on a tap outside; wrong input only sets the red line.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ACCOUNT_ICONS } from '../../account/account_icons';
 import { openRoute } from '../../core/app/route_table';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { IconField } from '../../core/ui/field';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import type { Preferences } from '../../platform/preferences';
@@ -152,14 +151,14 @@ function PasswordField({
       autoComplete="off"
       autoFocus={autoFocus}
       onSubmit={onSubmit}
-      icon={<Icon path={ACCOUNT_ICONS.key} color={css(ET.tx70)} />}
+      icon={<Icon path={ICON_PATHS.key} color={css(ET.tx70)} />}
       trailing={
         <IconButton
           label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
           testId={`${testId}-eye`}
           onClick={onToggle}
         >
-          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(ET.tx70)} />
+          <Icon path={hidden ? ICON_PATHS.visibility : ICON_PATHS.visibilityOff} color={css(ET.tx70)} />
         </IconButton>
       }
     />
@@ -321,7 +320,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
   return (
     <DialogShell
       testId="parental-recovery-dialog"
-      title={<TitleRow icon={ACCOUNT_ICONS.sms}>بازیابی رمز تنظیمات والدین</TitleRow>}
+      title={<TitleRow icon={ICON_PATHS.sms}>بازیابی رمز تنظیمات والدین</TitleRow>}
     >
       <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(ET.tx70) }}>
         {form.lock.signedIn()
@@ -354,7 +353,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
               dir="ltr"
               autoFocus
               onSubmit={() => void check()}
-              icon={<Icon path={ACCOUNT_ICONS.sms} color={css(ET.tx70)} />}
+              icon={<Icon path={ICON_PATHS.sms} color={css(ET.tx70)} />}
               style={{ textAlign: 'center' }}
             />
           )}
