@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { PARENTAL_PASSWORD_MIN_LENGTH, saveParentalPassword } from '../../core/session/parental_settings';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
+import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
-import { IconField } from '../../core/ui/field';
+import { PasswordField } from '../../core/ui/field';
 import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { useCloseRoute } from '../../platform/navigator';
@@ -41,41 +41,6 @@ export class ChangePasswordForm {
     this.password.dispose();
     this.repeat.dispose();
   }
-}
-
-function PasswordField({
-  controller,
-  label,
-  testId,
-  autoFocus,
-}: {
-  controller: TextEditingController;
-  label: string;
-  testId: string;
-  autoFocus?: boolean;
-}) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <IconField
-      controller={controller}
-      testId={testId}
-      aria-label={label}
-      placeholder={label}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="new-password"
-      autoFocus={autoFocus}
-      icon={<Icon path={ICON_PATHS.key} color={css(ET.tx70)} />}
-      trailing={
-        <IconButton
-          label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
-          testId={`${testId}-eye`}
-          onClick={() => setHidden((h) => !h)}
-        >
-          <Icon path={hidden ? ICON_PATHS.visibility : ICON_PATHS.visibilityOff} color={css(ET.tx70)} />
-        </IconButton>
-      }
-    />
-  );
 }
 
 export function ChangeParentalPasswordDialog({
@@ -129,12 +94,14 @@ export function ChangeParentalPasswordDialog({
           controller={form.password}
           label="رمز عبور جدید"
           testId="parental-new-password"
+          autoComplete="new-password"
           autoFocus
         />
         <PasswordField
           controller={form.repeat}
           label="تکرار رمز عبور جدید"
           testId="parental-repeat-password"
+          autoComplete="new-password"
         />
       </div>
       <div

@@ -9,6 +9,7 @@ import {
 } from '../../core/session/companion_choice';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
+import { CheckRow } from '../../core/ui/choice';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox } from '../../core/ui/field';
 import { ICON_PATHS, Icon } from '../../core/ui/icons';
@@ -146,25 +147,15 @@ function RenameSheet({ state: r }: { state: RenameSheetState }) {
         boxStyle={{ ...fieldBox(), height: 50, padding: '0 14px' }}
         style={{ fontSize: 15 }}
       />
-      <label
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          margin: '14px 0',
-          fontSize: 13,
-          cursor: 'pointer',
-        }}
+      <CheckRow
+        testId="chat-rename-tick"
+        checked={r.ticked}
+        onChange={r.toggleTick}
+        accent={css(ET.gold3)}
+        style={{ margin: '14px 0' }}
       >
-        <input
-          type="checkbox"
-          data-testid="chat-rename-tick"
-          checked={r.ticked}
-          onChange={r.toggleTick}
-          style={{ accentColor: css(ET.gold3), width: 18, height: 18 }}
-        />
         در همه صفحات اپلیکیشن از این نام استفاده شود
-      </label>
+      </CheckRow>
       {r.failed ? (
         <p
           role="alert"

@@ -3,9 +3,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../core/app/route_table';
 import { css, ET } from '../../core/theme/engliva_theme';
-import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
+import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
-import { IconField } from '../../core/ui/field';
+import { IconField, PasswordField } from '../../core/ui/field';
 import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
@@ -124,47 +124,6 @@ function PhoneField({
   );
 }
 
-function PasswordField({
-  controller,
-  label,
-  hidden,
-  onToggle,
-  testId,
-  autoFocus,
-  onSubmit,
-}: {
-  controller: TextEditingController;
-  label: string;
-  hidden: boolean;
-  onToggle: () => void;
-  testId: string;
-  autoFocus?: boolean;
-  onSubmit: () => void;
-}) {
-  return (
-    <IconField
-      controller={controller}
-      testId={testId}
-      aria-label={label}
-      placeholder={label}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="off"
-      autoFocus={autoFocus}
-      onSubmit={onSubmit}
-      icon={<Icon path={ICON_PATHS.key} color={css(ET.tx70)} />}
-      trailing={
-        <IconButton
-          label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
-          testId={`${testId}-eye`}
-          onClick={onToggle}
-        >
-          <Icon path={hidden ? ICON_PATHS.visibility : ICON_PATHS.visibilityOff} color={css(ET.tx70)} />
-        </IconButton>
-      }
-    />
-  );
-}
-
 function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEntryForm }) {
   const close = useCloseRoute();
   const [, render] = useState(0);
@@ -228,12 +187,8 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
         <PasswordField
           controller={form.password}
           label={first ? 'رمز عبور جدید' : 'رمز عبور والدین'}
-          hidden={form.hidePassword}
-          onToggle={() => {
-            form.hidePassword = !form.hidePassword;
-            update();
-          }}
           testId="parental-lock-password"
+          autoComplete="off"
           autoFocus
           onSubmit={() => void submit()}
         />
@@ -241,12 +196,8 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
           <PasswordField
             controller={form.repeat}
             label="تکرار رمز عبور (Confirm)"
-            hidden={form.hideRepeat}
-            onToggle={() => {
-              form.hideRepeat = !form.hideRepeat;
-              update();
-            }}
             testId="parental-lock-repeat"
+            autoComplete="off"
             onSubmit={() => void submit()}
           />
         ) : (
