@@ -188,7 +188,10 @@ describe('the procedures', () => {
     expect(fifth.data).toEqual({ ok: false, reason: 'wrong', wait_seconds: 30 });
     const right = await rpc(user, 'parental_unlock', { p_password: 'رمز۱۲۳۴' });
     expect(right.data).toMatchObject({ ok: false, reason: 'wait' });
-    expect((await rpc(user, 'parental_status')).data).toMatchObject({ wait_seconds: 30 });
+    // the status counts the same wait down, from the 30 s given (seconds pass between the calls on a busy machine)
+    const waiting = (await rpc(user, 'parental_status')).data as { wait_seconds: number };
+    expect(waiting.wait_seconds).toBeGreaterThan(0);
+    expect(waiting.wait_seconds).toBeLessThanOrEqual(30);
     // the wait is the account's, so a new sign-in (another device) waits too
     const again = await signIn(base, '09121240010');
     expect((await rpc(again, 'parental_unlock', { p_password: 'رمز۱۲۳۴' })).data).toMatchObject({

@@ -24,6 +24,11 @@ export const DEFAULT_JWT_SECRET = 'nuvexa-local-dev-secret-not-for-production';
 export const DEFAULT_HOST_PORTS = [8701, 8702, 8703, 8704];
 export const DEFAULT_CONTROL_PORT = 8700;
 const HOSTNAME = '127.0.0.1';
+// How long an idle connection stays open. Node closes one after 5 s, and a client that has not yet seen
+// the close (its event loop busy, as the in-process database keeps it in tests) sends its next request
+// into a reset; the backend client then reads again. Longer than any such pause, shorter than the
+// 60 s a request's headers may take.
+const KEEP_ALIVE_MS = 30_000;
 
 export type { DevServer, DevServerOptions, HostMode, HostState } from './types';
 
@@ -116,6 +121,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
       return app.fetch(req, env);
     };
     const server = createAdaptorServer({ fetch, hostname: HOSTNAME }) as Server;
+    server.keepAliveTimeout = KEEP_ALIVE_MS;
     const sockets = new Set<Socket>();
     track(server, sockets);
     listeners.push({ state, server, sockets, listening: false });
@@ -169,6 +175,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
     },
   });
   const controlServer = createAdaptorServer({ fetch: controlApp.fetch, hostname: HOSTNAME }) as Server;
+  controlServer.keepAliveTimeout = KEEP_ALIVE_MS;
   const controlSockets = new Set<Socket>();
   track(controlServer, controlSockets);
   const control: Listener = {

@@ -138,22 +138,34 @@ async function runShard(s, i) {
   return code;
 }
 
+/** This run's files and their durations, as vitest's JSON report has them, for `npm test` to list. */
+const RUN_REPORT = `${root}test-results/e2e-files.json`;
+const thisRun = [];
+/** Takes a shard's report into this run's list and removes it. */
+function collect(s) {
+  const report = `${root}${s.report}`;
+  if (!existsSync(report)) return;
+  try {
+    for (const r of JSON.parse(readFileSync(report, 'utf8')).testResults ?? [])
+      thisRun.push({ name: r.name, status: r.status, startTime: r.startTime, endTime: r.endTime });
+  } catch {
+    // a broken report adds nothing
+  }
+  rmSync(report, { force: true });
+}
+function writeRunReport() {
+  mkdirSync(`${root}test-results`, { recursive: true });
+  writeFileSync(RUN_REPORT, JSON.stringify({ testResults: thisRun }));
+}
+
 /** Keeps each file's duration for the next run's sharding. */
 function saveTimings() {
   const t = lastTimings();
-  for (const s of shards) {
-    const report = `${root}${s.report}`;
-    if (!existsSync(report)) continue;
-    try {
-      for (const r of JSON.parse(readFileSync(report, 'utf8')).testResults ?? [])
-        t[r.name.slice(root.length)] = Math.round((r.endTime - r.startTime) / 100) / 10;
-    } catch {
-      // a broken report leaves the old figures
-    }
-    rmSync(report, { force: true });
-  }
+  for (const s of shards) collect(s);
+  for (const r of thisRun) t[r.name.slice(root.length)] = Math.round((r.endTime - r.startTime) / 100) / 10;
   mkdirSync(`${root}.e2e`, { recursive: true });
   writeFileSync(TIMINGS, JSON.stringify(t, null, 2));
+  writeRunReport();
 }
 
 /** The files a shard's report names as failed, or null when the report cannot tell (the shard broke). */
@@ -185,7 +197,8 @@ if (!ok && process.env.E2E_RERUN !== '0' && again.every((f) => f != null)) {
   await place(s, new Set());
   console.log(`\n[e2e] running the failed files once more: ${files.join(', ')}`);
   ok = (await runShard(s, shards.length)) === 0;
-  rmSync(`${root}${s.report}`, { force: true });
+  collect(s);
+  writeRunReport();
   console.log(
     ok
       ? `\n[e2e] the failed files passed when run again (flaky under this load): ${files.join(', ')}`

@@ -1,12 +1,11 @@
 // The dashboard's small dialogs: the privacy note, the administrators' online count and the birthday
 // greeting.
 import { useState } from 'react';
-import { CHAT_ICONS } from '../companion/chat/chat_icons';
 import { toFaDigits } from '../core/text/persian';
 import { AT, css } from '../core/theme/app_theme';
 import { FilledButton, TextButton } from '../core/ui/buttons';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../core/ui/dialog';
-import { Icon } from '../core/ui/icons';
+import { ICON_PATHS, Icon } from '../core/ui/icons';
 import { TapArea } from '../core/ui/tap_area';
 import { type NavigatorState, useCloseRoute } from '../platform/navigator';
 import { BIRTHDAY_GREETING_BUTTON, BIRTHDAY_GREETING_TITLE, birthdayGreetingText } from './birthday_rules';
@@ -21,7 +20,7 @@ function PrivacyDialog({ name }: { name: string }) {
   const gold = css(AT.goldText);
   return (
     <DialogShell centred radius={20} tone={gold} testId="dashboard-privacy-dialog">
-      <Icon path={CHAT_ICONS.shield} size={40} color={gold} />
+      <Icon path={ICON_PATHS.shield} size={40} color={gold} />
       <OverlayTitle style={{ marginTop: 10, color: gold, fontWeight: 700, fontSize: 18 }}>
         حریم خصوصی مطلق
       </OverlayTitle>

@@ -1,8 +1,8 @@
 // What the dashboard asks of the account and the backend: who is signed in, the companion of the
 // profile, the birth date, the administrators' online count, logout, deletion and the profile photo.
-import { liveChatSession } from '../companion/chat/chat_session';
 import { ApiManager } from '../core/network/api_manager';
 import { backend, currentSession } from '../core/session/backend_client';
+import { effectiveUserId } from '../core/session/effective_user_id';
 import { SupabaseService } from '../core/session/supabase_service';
 
 export interface DashboardSession {
@@ -27,7 +27,7 @@ export interface DashboardSession {
 }
 
 export const liveDashboardSession: DashboardSession = {
-  effectiveUserId: () => liveChatSession.effectiveUserId(),
+  effectiveUserId,
   sessionUserId: () => currentSession()?.user.id ?? null,
   userData: () => SupabaseService.instance.currentUserData,
   profileAvatar: () => SupabaseService.instance.currentUserAvatar,

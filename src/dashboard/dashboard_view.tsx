@@ -1,10 +1,9 @@
 // What the dashboard shows: the gradient page, the top bar, the five cards and the hint pill.
 import { type PointerEvent, type RefObject, useEffect, useRef } from 'react';
-import { CHAT_ICONS } from '../companion/chat/chat_icons';
 import { TutorialVideoButton } from '../core/media/tutorial_video_button';
 import { AT, css } from '../core/theme/app_theme';
 import { IconButton } from '../core/ui/buttons';
-import { Icon } from '../core/ui/icons';
+import { ICON_PATHS, Icon } from '../core/ui/icons';
 import { PageFrame } from '../core/ui/page';
 import { DASHBOARD_CARDS, HINT_TEXT } from './dashboard_cards';
 import type { DashboardViewModel } from './dashboard_host';
@@ -147,7 +146,7 @@ export function DashboardView({ s }: { s: DashboardViewModel }) {
       >
         <div style={{ width: 196, display: 'flex', alignItems: 'center', paddingInlineStart: 8 }}>
           <IconButton label="حریم خصوصی" testId="dashboard-privacy" onClick={s.showPrivacyInfo}>
-            <Icon path={CHAT_ICONS.shield} size={24} color={gold} />
+            <Icon path={ICON_PATHS.shield} size={24} color={gold} />
           </IconButton>
           <span style={{ width: 6 }} />
           <TutorialVideoButton tutorialKey="dashboard_main" />

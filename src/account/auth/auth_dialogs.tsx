@@ -2,9 +2,8 @@
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { useCloseRoute } from '../../platform/navigator';
-import { ACCOUNT_ICONS } from '../account_icons';
 import { prettyPhone } from './auth_rules';
 
 const RED_ACCENT = 0xffff5252;
@@ -13,7 +12,7 @@ export function ConfirmPhoneDialog({ phone, onClose }: { phone: string; onClose:
   const accent = css(AT.gold3);
   return (
     <DialogShell testId="confirm-phone-dialog" label="تأیید شماره همراه" radius={22} centred>
-      <Icon path={ACCOUNT_ICONS.sms} size={40} color={accent} />
+      <Icon path={ICON_PATHS.sms} size={40} color={accent} />
       <div style={{ marginTop: 10, fontSize: 14.5 }}>کد تأیید به این شماره پیامک می‌شود:</div>
       <div
         dir="ltr"

@@ -2,8 +2,7 @@
 import type { ReactNode } from 'react';
 import { SUPPORT_EMAIL, SUPPORT_HANDLE, SUPPORT_MESSENGERS } from '../../core/config';
 import { AT, css } from '../../core/theme/app_theme';
-import { Icon } from '../../core/ui/icons';
-import { ACCOUNT_ICONS } from '../account_icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { LegalPageFrame, SectionTitle, sectionTextStyle } from './legal_page_frame';
 import {
   PRIVACY_BACK,
@@ -59,7 +58,7 @@ export function PrivacyScreen() {
   return (
     <LegalPageFrame title={PRIVACY_TITLE} closeLabel={PRIVACY_BACK} testId="privacy-screen">
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <Icon path={ACCOUNT_ICONS.privacyTip} size={50} color={css(AT.gold3)} />
+        <Icon path={ICON_PATHS.privacyTip} size={50} color={css(AT.gold3)} />
       </div>
       <div style={{ marginTop: 12, fontSize: 11.5, color: css(AT.tx54) }}>{PRIVACY_UPDATED}</div>
       <div

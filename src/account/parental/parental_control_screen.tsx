@@ -15,7 +15,7 @@ import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { FilterChip, SwitchTile } from '../../core/ui/choice';
 import { fieldBox } from '../../core/ui/field';
 import { GlassCard } from '../../core/ui/glass_card';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { EmptyTextEditingController, TextEditingController } from '../../core/ui/smart_text_field';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
@@ -289,7 +289,7 @@ export function ParentalControlScreen({ parentPhone }: { parentPhone: string }) 
           testId="parental-change-password"
           onClick={() => void s.showChangePasswordDialog()}
         >
-          <Icon path={ACCOUNT_ICONS.key} size={20} color={css(AT.gold3)} />
+          <Icon path={ICON_PATHS.key} size={20} color={css(AT.gold3)} />
           تغییر رمز
         </TextButton>
       </header>

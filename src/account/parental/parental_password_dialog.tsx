@@ -2,13 +2,12 @@
 import { useState } from 'react';
 import { PARENTAL_PASSWORD_MIN_LENGTH, saveParentalPassword } from '../../core/session/parental_settings';
 import { AT, css } from '../../core/theme/app_theme';
-import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
+import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
-import { IconField } from '../../core/ui/field';
-import { Icon } from '../../core/ui/icons';
+import { PasswordField } from '../../core/ui/field';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { useCloseRoute } from '../../platform/navigator';
-import { ACCOUNT_ICONS } from '../account_icons';
 
 export const MSG_PASSWORD_SHORT = 'رمز عبور باید حداقل ۴ کاراکتر باشد.';
 export const MSG_PASSWORD_MISMATCH = 'رمز عبور و تکرار آن یکسان نیستند!';
@@ -42,41 +41,6 @@ export class ChangePasswordForm {
     this.password.dispose();
     this.repeat.dispose();
   }
-}
-
-function PasswordField({
-  controller,
-  label,
-  testId,
-  autoFocus,
-}: {
-  controller: TextEditingController;
-  label: string;
-  testId: string;
-  autoFocus?: boolean;
-}) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <IconField
-      controller={controller}
-      testId={testId}
-      aria-label={label}
-      placeholder={label}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="new-password"
-      autoFocus={autoFocus}
-      icon={<Icon path={ACCOUNT_ICONS.key} color={css(AT.tx70)} />}
-      trailing={
-        <IconButton
-          label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
-          testId={`${testId}-eye`}
-          onClick={() => setHidden((h) => !h)}
-        >
-          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(AT.tx70)} />
-        </IconButton>
-      }
-    />
-  );
 }
 
 export function ChangeParentalPasswordDialog({
@@ -120,7 +84,7 @@ export function ChangeParentalPasswordDialog({
       testId="parental-password-dialog"
       title={
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <Icon path={ACCOUNT_ICONS.key} color={accent} />
+          <Icon path={ICON_PATHS.key} color={accent} />
           تغییر رمز عبور والدین
         </span>
       }
@@ -130,12 +94,14 @@ export function ChangeParentalPasswordDialog({
           controller={form.password}
           label="رمز عبور جدید"
           testId="parental-new-password"
+          autoComplete="new-password"
           autoFocus
         />
         <PasswordField
           controller={form.repeat}
           label="تکرار رمز عبور جدید"
           testId="parental-repeat-password"
+          autoComplete="new-password"
         />
       </div>
       <div

@@ -6,13 +6,13 @@ import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AccountAppBar } from '../account_app_bar';
 import { ACCOUNT_ICONS } from '../account_icons';
-import { PullToRefresh } from './pull_to_refresh';
 import {
   type ContactWay,
   categoryFa,

@@ -4,7 +4,7 @@ import { openRoute, RouteTable } from '../../core/app/route_table';
 import { SectionActions } from '../../core/app/section_actions';
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
 import { imagePicker } from '../../platform/image_picker';
 import type { Route } from '../../platform/navigator';
@@ -118,7 +118,7 @@ export async function openGearSheet(s: ChatHost): Promise<void> {
             round={{ background: css(AT.gold3), size: 30 }}
             style={{ position: 'absolute', bottom: 0, left: 0 }}
           >
-            <Icon path={CHAT_ICONS.camera} size={16} color={css(AT.onGold)} />
+            <Icon path={ICON_PATHS.camera} size={16} color={css(AT.onGold)} />
           </IconButton>
         </span>
         <span style={{ fontSize: 13, color: css(AT.tx70) }}>عکس پروفایل شما</span>
@@ -126,7 +126,7 @@ export async function openGearSheet(s: ChatHost): Promise<void> {
       <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.1)}`, margin: 0 }} />
       <GearRow
         testId="chat-gear-appearance"
-        icon={CHAT_ICONS.palette}
+        icon={ICON_PATHS.palette}
         title="تنظیمات ظاهر و گفتگو"
         onTap={() => {
           close();
@@ -135,7 +135,7 @@ export async function openGearSheet(s: ChatHost): Promise<void> {
       />
       <GearRow
         testId="chat-gear-switcher"
-        icon={CHAT_ICONS.people}
+        icon={ICON_PATHS.people}
         title="تغییر دوست صمیمی"
         subtitle="انتخاب شخصیت و تغییر نام"
         onTap={() => {

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { MovingAvatarCircle } from '../../core/ui/moving_avatar';
 import { Avatar } from './chat_bubbles';
 import { openGearSheet } from './chat_gear_sheet';
@@ -185,7 +185,7 @@ export const Header = memo(function Header({
           />
         </div>
         <IconButton label="حریم خصوصی" testId="chat-privacy" onClick={() => openPrivacyNote(s)}>
-          <Icon path={CHAT_ICONS.shield} color={css(AT.gold3)} />
+          <Icon path={ICON_PATHS.shield} color={css(AT.gold3)} />
         </IconButton>
         <IconButton label="تنظیمات گفتگو" testId="chat-gear" onClick={() => void openGearSheet(s)}>
           <Icon path={CHAT_ICONS.gear} color={css(AT.tx70)} />

@@ -1,7 +1,8 @@
 // What the chat asks of the account: who is talking (the effective user id, the name, the access
 // token), the server's copy of the conversation, presence, and the profile writes of its sheets.
 import { ApiManager } from '../../core/network/api_manager';
-import { backend, currentSession, currentUser } from '../../core/session/backend_client';
+import { backend, currentSession } from '../../core/session/backend_client';
+import { effectiveUserId } from '../../core/session/effective_user_id';
 import { SupabaseService } from '../../core/session/supabase_service';
 import type { ServerChatRow } from './chat_history';
 
@@ -26,22 +27,8 @@ export interface ChatSession {
   avatarsStorageEndpoint(): string;
 }
 
-const trimmed = (v: unknown) => (v == null ? '' : String(v).trim());
-
 export const liveChatSession: ChatSession = {
-  async effectiveUserId() {
-    const sessionId = trimmed(currentUser()?.id);
-    if (sessionId !== '') return sessionId;
-    const dataId = trimmed(SupabaseService.instance.currentUserData?.id);
-    if (dataId !== '') return dataId;
-    try {
-      const install = trimmed(await SupabaseService.instance.getOrCreateInstallId());
-      if (install !== '') return install;
-    } catch {
-      // guest below
-    }
-    return 'guest_user';
-  },
+  effectiveUserId,
   userData: () => SupabaseService.instance.currentUserData,
   accessToken: () => currentSession()?.access_token ?? '',
   hasSession: () => currentSession() != null,

@@ -9,16 +9,16 @@ import {
 } from '../../core/session/companion_choice';
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
+import { CheckRow } from '../../core/ui/choice';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox } from '../../core/ui/field';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
 import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Route, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import type { ChatHost } from './chat_host';
-import { CHAT_ICONS } from './chat_icons';
 
 export const GREEN = 0xff2e7d32;
 
@@ -54,7 +54,7 @@ function PrivacyDialog({ name }: { name: string }) {
   const close = useCloseRoute();
   return (
     <DialogShell centred testId="chat-privacy-dialog" radius={20}>
-      <Icon path={CHAT_ICONS.shield} size={44} color={css(AT.gold3)} />
+      <Icon path={ICON_PATHS.shield} size={44} color={css(AT.gold3)} />
       <OverlayTitle style={{ color: css(AT.gold3), fontSize: 17, fontWeight: 700, margin: '8px 0 10px' }}>
         حریم خصوصی مطلق
       </OverlayTitle>
@@ -147,25 +147,15 @@ function RenameSheet({ state: r }: { state: RenameSheetState }) {
         boxStyle={{ ...fieldBox(), height: 50, padding: '0 14px' }}
         style={{ fontSize: 15 }}
       />
-      <label
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          margin: '14px 0',
-          fontSize: 13,
-          cursor: 'pointer',
-        }}
+      <CheckRow
+        testId="chat-rename-tick"
+        checked={r.ticked}
+        onChange={r.toggleTick}
+        accent={css(AT.gold3)}
+        style={{ margin: '14px 0' }}
       >
-        <input
-          type="checkbox"
-          data-testid="chat-rename-tick"
-          checked={r.ticked}
-          onChange={r.toggleTick}
-          style={{ accentColor: css(AT.gold3), width: 18, height: 18 }}
-        />
         در همه صفحات اپلیکیشن از این نام استفاده شود
-      </label>
+      </CheckRow>
       {r.failed ? (
         <p
           role="alert"

@@ -1,25 +1,10 @@
 // Message times for display: Tehran time (UTC + 3:30, no daylight saving), day labels and durations.
 // Times and day labels use ASCII digits; the view sets them left to right.
 import { g2d, toJalaali } from 'jalaali-js';
+import { JALALI_MONTHS, WEEKDAY_NAMES } from '../../core/text/jalali_words';
 
 const TEHRAN_OFFSET_MS = 3.5 * 3600 * 1000;
 const DAY_MS = 86_400_000;
-
-export const WEEKDAYS = ['شنبه', 'یک‌شنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه'] as const;
-export const JALALI_MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const;
 
 /** A moment read in Tehran time: its UTC fields are the Tehran clock. */
 export type TehranTime = Date;
@@ -50,7 +35,7 @@ function jalaliOf(t: TehranTime) {
 
 export function weekdayOf(t: TehranTime): string {
   const jdn = g2d(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
-  return WEEKDAYS[(jdn + 2) % 7];
+  return WEEKDAY_NAMES[(jdn + 2) % 7];
 }
 
 /** «امروز», «دیروز», the weekday within the week, else weekday, day and month (and the year if another). */

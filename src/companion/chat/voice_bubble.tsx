@@ -3,7 +3,7 @@
 import { toFaDigits } from '../../core/text/persian';
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { useListenable } from '../../platform/listenable';
 import { MuteVoiceChip } from './chat_bubbles';
 import { type ChatEntry, entryId } from './chat_entry';
@@ -114,7 +114,7 @@ export function VoiceBubble({
           round={{ background: css(AT.tx, 0.06), size: 40 }}
           style={{ opacity: expired ? 0.4 : 1 }}
         >
-          <Icon path={CHAT_ICONS.rewind} size={20} color={accent} />
+          <Icon path={ICON_PATHS.rewind} size={20} color={accent} />
         </IconButton>
         <IconButton
           label={expired ? 'پیام صوتی منقضی شده' : playing ? 'مکث' : 'پخش'}
@@ -136,7 +136,7 @@ export function VoiceBubble({
           round={{ background: css(AT.tx, 0.06), size: 40 }}
           style={{ opacity: expired ? 0.4 : 1 }}
         >
-          <Icon path={CHAT_ICONS.forward} size={20} color={accent} />
+          <Icon path={ICON_PATHS.forward} size={20} color={accent} />
         </IconButton>
       </div>
     </div>

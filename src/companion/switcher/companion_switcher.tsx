@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { CUSTOM_COMPANION_ID, GOY_ID, portraitOf } from '../../core/session/companion_catalogue';
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
+import { CheckRow } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { DropdownField, fieldBox } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
@@ -281,25 +282,15 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
           boxStyle={{ ...fieldBox(), height: 50, padding: '0 14px' }}
           style={{ fontSize: 15 }}
         />
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            margin: '14px 0',
-            fontSize: 13,
-            cursor: 'pointer',
-          }}
+        <CheckRow
+          testId="switcher-tick"
+          checked={s.ticked}
+          onChange={s.toggleTick}
+          accent={accent}
+          style={{ margin: '14px 0' }}
         >
-          <input
-            type="checkbox"
-            data-testid="switcher-tick"
-            checked={s.ticked}
-            onChange={s.toggleTick}
-            style={{ accentColor: accent, width: 18, height: 18 }}
-          />
           می‌خواهم در تمام صفحات این آواتار و نام اصلی من باشد
-        </label>
+        </CheckRow>
         {s.failed ? (
           <p
             role="alert"

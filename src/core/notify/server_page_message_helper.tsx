@@ -10,6 +10,7 @@ import { asBool, readStored } from '../stored_values';
 import { AT, css } from '../theme/app_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { FilledButton } from '../ui/buttons';
+import { CheckRow } from '../ui/choice';
 import { DialogShell, OverlayTitle } from '../ui/dialog';
 import { Icon } from '../ui/icons';
 import {
@@ -154,36 +155,22 @@ function PageMessageDialog({
         {title}
       </OverlayTitle>
       <div style={{ marginTop: 15, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{body}</div>
-      <label
+      <CheckRow
+        checked={hide}
+        onChange={setHide}
+        accent={gold3}
+        boxSize={24}
+        boxStyle={{ margin: 0, outline: `1.5px solid ${css(AT.tx54)}`, outlineOffset: -2, borderRadius: 4 }}
         style={{
           marginTop: 14,
           padding: '4px 0',
           borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
           justifyContent: 'center',
-          gap: 8,
-          cursor: 'pointer',
           color: css(AT.tx70),
-          fontSize: 13,
         }}
       >
-        <input
-          type="checkbox"
-          checked={hide}
-          onChange={(e) => setHide(e.target.checked)}
-          style={{
-            width: 24,
-            height: 24,
-            margin: 0,
-            accentColor: gold3,
-            outline: `1.5px solid ${css(AT.tx54)}`,
-            outlineOffset: -2,
-            borderRadius: 4,
-          }}
-        />
         {DONT_SHOW_AGAIN}
-      </label>
+      </CheckRow>
       <FilledButton onClick={() => void press()} height={50} fontSize={15.5} style={{ marginTop: 18 }}>
         {PAGE_MESSAGE_OK}
       </FilledButton>

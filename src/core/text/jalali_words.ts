@@ -1,4 +1,4 @@
-// Jalali calendar words shared by the study and English screens: month and weekday names, weekday
+// Jalali calendar words shared by the study, English and chat screens: month and weekday names, weekday
 // initials, and a date's Jalali day and month.
 import { toJalaali } from 'jalaali-js';
 import { wdIdx } from './day_keys';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  foldYehKaf,
   normalizeArabicLetters,
   normalizeForMatch,
   normalizeZwnj,
@@ -31,5 +32,14 @@ describe('Persian text helpers', () => {
 
   it('keeps a phone number left to right with Persian digits', () => {
     expect(phoneForDisplay('+98 912')).toBe('\u2066+۹۸ ۹۱۲\u2069');
+  });
+});
+
+describe('foldYehKaf', () => {
+  it('turns Arabic yeh and kaf into Persian letters and trims, nothing more', () => {
+    expect(foldYehKaf(' كتاب علوم تجربي\u200c ')).toBe('کتاب علوم تجربی\u200c');
+    expect(foldYehKaf(null)).toBe('');
+    expect(foldYehKaf(12)).toBe('12');
+    expect(foldYehKaf('۱۲')).toBe('۱۲');
   });
 });

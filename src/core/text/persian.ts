@@ -48,6 +48,17 @@ export function normalizeArabicLetters(text: string): string {
   return text.replace(/[يىكەةؤإأٱ]/g, (c) => ARABIC_TO_PERSIAN[c] ?? c);
 }
 
+/**
+ * Arabic yeh and kaf to their Persian forms, then trimmed; nothing else changes. The key the book
+ * catalogue's names are compared by (study and the school chats), narrower than `normalizeArabicLetters`.
+ */
+export function foldYehKaf(value: unknown): string {
+  const t = String(value ?? '');
+  // Most names carry neither letter; skip the copies then (a catalogue read runs this three times a row).
+  if (!t.includes('\u064a') && !t.includes('\u0643')) return t.trim();
+  return t.replaceAll('\u064a', '\u06cc').replaceAll('\u0643', '\u06a9').trim();
+}
+
 export const ZWNJ = '\u200c';
 
 /**

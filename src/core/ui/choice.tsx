@@ -1,5 +1,5 @@
 // Choice controls: the filter chip (a toggle with a check mark), the choice chip (a choice among
-// several, or a plain action) and the switch with its title.
+// several, or a plain action), the check row and the switch with its title.
 import type { CSSProperties, ReactNode } from 'react';
 import { AT, css } from '../theme/app_theme';
 import { Icon } from './icons';
@@ -163,5 +163,56 @@ export function SwitchTile({
         />
       </span>
     </button>
+  );
+}
+
+/** A checkbox and its text in one label, so the whole row takes the tap. */
+export function CheckRow({
+  checked,
+  onChange,
+  accent,
+  children,
+  testId,
+  rowTestId,
+  disabled,
+  boxSize = 18,
+  style,
+  boxStyle,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** The colour of a ticked box. */
+  accent: string;
+  children: ReactNode;
+  /** On the checkbox itself. */
+  testId?: string;
+  rowTestId?: string;
+  disabled?: boolean;
+  boxSize?: number;
+  style?: CSSProperties;
+  boxStyle?: CSSProperties;
+}) {
+  return (
+    <label
+      data-testid={rowTestId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        fontSize: 13,
+        cursor: disabled ? 'default' : 'pointer',
+        ...style,
+      }}
+    >
+      <input
+        type="checkbox"
+        data-testid={testId}
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+        style={{ width: boxSize, height: boxSize, accentColor: accent, ...boxStyle }}
+      />
+      {children}
+    </label>
   );
 }

@@ -1,8 +1,10 @@
-// Form fields: the text field with a leading icon, the drop-down, and the label above a field.
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+// Form fields: the text field with a leading icon, the password field, the drop-down, and the label
+// above a field.
+import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useState } from 'react';
 import { useValue } from '../../platform/listenable';
 import { AT, css } from '../theme/app_theme';
-import { Icon } from './icons';
+import { IconButton } from './buttons';
+import { ICON_PATHS, Icon } from './icons';
 import type { TextEditingController } from './smart_text_field';
 
 /** The text a controller holds, rendering again on each change. */
@@ -111,6 +113,48 @@ export function IconField({
         }}
       />
     </div>
+  );
+}
+
+/** A password field with a key icon and a show/hide button (`<testId>-eye`); the text starts hidden. */
+export function PasswordField({
+  controller,
+  label,
+  testId,
+  autoFocus,
+  autoComplete,
+  onSubmit,
+}: {
+  controller: TextEditingController;
+  label: string;
+  testId: string;
+  autoFocus?: boolean;
+  /** "new-password" where a new one is chosen, "off" where one is checked. */
+  autoComplete: string;
+  onSubmit?: () => void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <IconField
+      controller={controller}
+      testId={testId}
+      aria-label={label}
+      placeholder={label}
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      autoFocus={autoFocus}
+      onSubmit={onSubmit}
+      icon={<Icon path={ICON_PATHS.key} color={css(AT.tx70)} />}
+      trailing={
+        <IconButton
+          label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
+          testId={`${testId}-eye`}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <Icon path={hidden ? ICON_PATHS.visibility : ICON_PATHS.visibilityOff} color={css(AT.tx70)} />
+        </IconButton>
+      }
+    />
   );
 }
 

@@ -179,8 +179,6 @@ export class ParentalEntryForm extends ChangeNotifier {
   readonly password = new TextEditingController();
   readonly repeat = new TextEditingController();
   readonly phone = new TextEditingController();
-  hidePassword = true;
-  hideRepeat = true;
   error: string | null = null;
   busy = false;
   mode: LockMode;

@@ -1,13 +1,12 @@
 // The lock's two dialogs: the entry (first lock with the parent's number, or the password) and the
 // recovery by the registered number. Neither closes on a tap outside; wrong input only sets the red line.
 import { type ReactNode, useEffect, useRef } from 'react';
-import { ACCOUNT_ICONS } from '../../account/account_icons';
 import { openRoute } from '../../core/app/route_table';
 import { AT, css } from '../../core/theme/app_theme';
-import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
+import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
-import { IconField } from '../../core/ui/field';
-import { Icon } from '../../core/ui/icons';
+import { IconField, PasswordField } from '../../core/ui/field';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
 import { useListenable } from '../../platform/listenable';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
@@ -126,47 +125,6 @@ function PhoneField({
   );
 }
 
-function PasswordField({
-  controller,
-  label,
-  hidden,
-  onToggle,
-  testId,
-  autoFocus,
-  onSubmit,
-}: {
-  controller: TextEditingController;
-  label: string;
-  hidden: boolean;
-  onToggle: () => void;
-  testId: string;
-  autoFocus?: boolean;
-  onSubmit: () => void;
-}) {
-  return (
-    <IconField
-      controller={controller}
-      testId={testId}
-      aria-label={label}
-      placeholder={label}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="off"
-      autoFocus={autoFocus}
-      onSubmit={onSubmit}
-      icon={<Icon path={ACCOUNT_ICONS.key} color={css(AT.tx70)} />}
-      trailing={
-        <IconButton
-          label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
-          testId={`${testId}-eye`}
-          onClick={onToggle}
-        >
-          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(AT.tx70)} />
-        </IconButton>
-      }
-    />
-  );
-}
-
 function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEntryForm }) {
   const close = useCloseRoute();
   useListenable(form);
@@ -230,12 +188,8 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
         <PasswordField
           controller={form.password}
           label={first ? 'رمز عبور جدید' : 'رمز عبور والدین'}
-          hidden={form.hidePassword}
-          onToggle={() => {
-            form.hidePassword = !form.hidePassword;
-            update();
-          }}
           testId="parental-lock-password"
+          autoComplete="off"
           autoFocus
           onSubmit={() => void submit()}
         />
@@ -243,12 +197,8 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
           <PasswordField
             controller={form.repeat}
             label="تکرار رمز عبور (Confirm)"
-            hidden={form.hideRepeat}
-            onToggle={() => {
-              form.hideRepeat = !form.hideRepeat;
-              update();
-            }}
             testId="parental-lock-repeat"
+            autoComplete="off"
             onSubmit={() => void submit()}
           />
         ) : (
@@ -322,7 +272,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
   return (
     <DialogShell
       testId="parental-recovery-dialog"
-      title={<TitleRow icon={ACCOUNT_ICONS.sms}>بازیابی رمز تنظیمات والدین</TitleRow>}
+      title={<TitleRow icon={ICON_PATHS.sms}>بازیابی رمز تنظیمات والدین</TitleRow>}
     >
       <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(AT.tx70) }}>
         {form.lock.signedIn()
@@ -355,7 +305,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
               dir="ltr"
               autoFocus
               onSubmit={() => void check()}
-              icon={<Icon path={ACCOUNT_ICONS.sms} color={css(AT.tx70)} />}
+              icon={<Icon path={ICON_PATHS.sms} color={css(AT.tx70)} />}
               style={{ textAlign: 'center' }}
             />
           )}

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
+import { CheckRow } from '../../core/ui/choice';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
 import { useCloseRoute } from '../../platform/navigator';
@@ -79,29 +80,24 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
         با حذف حساب، همه‌ی اطلاعات شما (گفتگوها، پیشرفت درس و زبان، تنظیمات و عکس‌ها) برای همیشه پاک می‌شود و
         پشتیبانی هم پس از آن به هیچ بخشی از حساب دسترسی ندارد. این کار برگشت‌پذیر نیست.
       </p>
-      <label
-        data-testid="delete-agree-row"
+      <CheckRow
+        rowTestId="delete-agree-row"
+        testId="delete-agree"
+        checked={agreed}
+        disabled={busy}
+        onChange={() => setAgreed((a) => !a)}
+        accent={RED}
+        boxStyle={{ margin: 0 }}
         style={{
-          display: 'flex',
-          alignItems: 'center',
           gap: 10,
           padding: 10,
           borderRadius: 12,
           border: `1.5px solid ${agreed ? RED : css(AT.tx, 0.25)}`,
-          cursor: busy ? 'default' : 'pointer',
           fontSize: 13.5,
         }}
       >
-        <input
-          type="checkbox"
-          data-testid="delete-agree"
-          checked={agreed}
-          disabled={busy}
-          onChange={() => setAgreed((a) => !a)}
-          style={{ width: 18, height: 18, accentColor: RED, margin: 0 }}
-        />
         مایلم حساب و اطلاعاتم حذف گردد
-      </label>
+      </CheckRow>
       {error && (
         <div
           role="alert"

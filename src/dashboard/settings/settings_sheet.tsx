@@ -2,9 +2,7 @@
 // account screens, the parental lock, the companion switcher, the progress pages, social pages, support,
 // the legal pages, logout and account deletion.
 import { type ComponentType, createElement, Suspense, useEffect, useRef, useState } from 'react';
-import { ACCOUNT_ICONS } from '../../account/account_icons';
 import { SupportUnreadDot } from '../../account/support/support_unread_dot';
-import { CHAT_ICONS } from '../../companion/chat/chat_icons';
 import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
 import { lazyScreen } from '../../core/app/route_table';
 import { SectionActions } from '../../core/app/section_actions';
@@ -155,7 +153,7 @@ function ProfilePhoto({ url, onCamera }: { url: string; onCamera: () => void }) 
         round={{ background: gold, size: 32 }}
         style={{ position: 'absolute', left: 0, bottom: 0 }}
       >
-        <Icon path={CHAT_ICONS.camera} size={18} color={css(AT.onGold)} />
+        <Icon path={ICON_PATHS.camera} size={18} color={css(AT.onGold)} />
       </IconButton>
     </div>
   );
@@ -296,7 +294,7 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
         />
         <Divider />
         <Row
-          icon={CHAT_ICONS.palette}
+          icon={ICON_PATHS.palette}
           color={tx}
           title="تنظیمات ظاهر و گفتگو"
           testId="settings-appearance"
@@ -304,7 +302,7 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
         />
         <Divider />
         <Row
-          icon={CHAT_ICONS.people}
+          icon={ICON_PATHS.people}
           color={tx}
           title="تغییر دوست صمیمی"
           sub="انتخاب شخصیت و تغییر نام"
@@ -369,7 +367,7 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
         />
         <Divider />
         <Row
-          icon={ACCOUNT_ICONS.privacyTip}
+          icon={ICON_PATHS.privacyTip}
           color={tx}
           title="حریم خصوصی"
           testId="settings-privacy"
@@ -377,7 +375,7 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
         />
         <Divider />
         <Row
-          icon={ACCOUNT_ICONS.gavel}
+          icon={ICON_PATHS.gavel}
           color={tx}
           title="قوانین و مقررات"
           testId="settings-terms"

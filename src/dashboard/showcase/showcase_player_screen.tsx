@@ -1,10 +1,9 @@
 // One showcase video, full screen: tried on each mirror in turn, played once it opens, with a slider,
 // ten-second skips, play and pause, and the like. Every play that starts is logged.
 import type { ReactNode } from 'react';
-import { CHAT_ICONS } from '../../companion/chat/chat_icons';
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { Icon } from '../../core/ui/icons';
+import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { haptics } from '../../platform/haptics';
@@ -144,7 +143,7 @@ function Controls({ s, player }: { s: ShowcasePlayerScreenState; player: VideoPl
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 4 }}>
         <IconButton label="۱۰ ثانیه عقب‌تر" testId="showcase-back10" onClick={() => s.skip(-SKIP_S)}>
-          <Icon path={CHAT_ICONS.rewind} size={32} color={gold} />
+          <Icon path={ICON_PATHS.rewind} size={32} color={gold} />
         </IconButton>
         <IconButton
           label={v.isPlaying ? 'مکث' : 'پخش'}
@@ -160,7 +159,7 @@ function Controls({ s, player }: { s: ShowcasePlayerScreenState; player: VideoPl
           />
         </IconButton>
         <IconButton label="۱۰ ثانیه جلوتر" testId="showcase-fwd10" onClick={() => s.skip(SKIP_S)}>
-          <Icon path={CHAT_ICONS.forward} size={32} color={gold} />
+          <Icon path={ICON_PATHS.forward} size={32} color={gold} />
         </IconButton>
         <span style={{ width: 4 }} />
         <ShowcaseHeart

@@ -1,7 +1,6 @@
 // The showcase list: the videos kept on the servers, with the user's likes, a promo box with the
 // product's photo-sharing page, and a player for each video.
 import { createElement } from 'react';
-import { PullToRefresh } from '../../account/support/pull_to_refresh';
 import { SocialLinks } from '../../core/app/social_links';
 import { SOCIAL } from '../../core/config';
 import { AT, css } from '../../core/theme/app_theme';
@@ -9,6 +8,7 @@ import { OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { InstagramGlyph } from '../../core/ui/instagram_glyph';
 import { PageFrame } from '../../core/ui/page';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
 import { SerialQueue } from '../../platform/async_order';

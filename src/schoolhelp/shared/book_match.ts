@@ -1,7 +1,7 @@
 // Which rows of the book table belong to an education path, and which picker choices lead to books at
 // all (the branch, major and grade combinations the table holds). Pure, so the filters are tested and
 // benchmarked without a backend.
-import { nrm } from '../../study/data/dorsano_catalogue';
+import { foldYehKaf as nrm } from '../../core/text/persian';
 import {
   type EducationNode,
   isMap,
@@ -18,7 +18,7 @@ export type BookRow = Record<string, unknown>;
 export const BOOK_COLUMNS = 'id, title, course_name, page_offset, grade_name, branch_name, major_name';
 export const COMBO_COLUMNS = 'branch_name, major_name, grade_name';
 
-/** The study section's normalisation: Arabic yeh and kaf to the Persian forms, trimmed. */
+/** The catalogue's name key: Arabic yeh and kaf to the Persian forms, trimmed. */
 export function nrmKey(value: unknown): string {
   return nrm(value);
 }

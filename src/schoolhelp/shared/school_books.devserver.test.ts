@@ -113,6 +113,15 @@ describe('tables of many rows', () => {
     expect(s.leafHasBooks([UPPER_SECONDARY, 'فنی حرفه ای', 'صنعت - گروه برق'])).toBe(false);
   });
 
+  it('a window whose connection broke is sent again by the client and counted once', async () => {
+    await table(2_500);
+    const { s, access } = await stateOverStandIn();
+    access.breakRequest(2);
+    await s.loadBookCombos();
+    expect([bookRequests(access).length, access.retries.length]).toEqual([3, 1]);
+    expect(s.leafHasBooks([PRIMARY, 'پایه اول'])).toBe(true);
+  });
+
   it('with books of the first grade only, only the primary period leads to books', async () => {
     await table(1);
     const { s } = await stateOverStandIn();

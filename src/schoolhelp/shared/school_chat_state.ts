@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ApiManager } from '../../core/network/api_manager';
 import { backend, currentUser } from '../../core/session/backend_client';
+import { readAllRows } from '../../core/session/backend_rows';
 import {
   type CompanionAvatarSource,
   displayCompanionName,
@@ -24,7 +25,6 @@ import type { Haptics } from '../../platform/haptics';
 import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
-import { readAllRows } from '../../study/data/dorsano_paging';
 import { DorsanoService } from '../../study/data/dorsano_service';
 import { SAVE_FAILED as STORE_FAILED } from '../../study/study_saves';
 import { answerOfReply } from '../tutor/tutor_conversation';

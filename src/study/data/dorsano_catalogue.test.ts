@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryPrefs, setPrefsForTesting } from '../../platform/preferences';
-import { APP_BOOKS_SELECT, booksOfPath, DorsanoCatalogue, nrm } from './dorsano_catalogue';
+import { APP_BOOKS_SELECT, booksOfPath, DorsanoCatalogue } from './dorsano_catalogue';
 import type { Row } from './dorsano_records';
 
 const PRIMARY = ['دوره آموزش ابتدایی', 'پایه سوم'];
@@ -28,15 +28,6 @@ function appRow(b: { title: string; grade: string; branch?: string; major?: stri
 }
 
 const titles = (rows: Row[], path: string[]) => booksOfPath(rows, path).map((b) => b.title);
-
-describe('nrm', () => {
-  it('turns Arabic yeh and kaf into Persian letters and trims, nothing more', () => {
-    expect(nrm(' كتاب علوم تجربي\u200c ')).toBe('کتاب علوم تجربی\u200c');
-    expect(nrm(null)).toBe('');
-    expect(nrm(12)).toBe('12');
-    expect(nrm('۱۲')).toBe('۱۲');
-  });
-});
 
 describe('booksOfPath', () => {
   const rows = [

@@ -1,5 +1,6 @@
 // The book catalogue (books switched on for the app, the books of an education path) and the stored
 // education path and home book.
+import { foldYehKaf } from '../../core/text/persian';
 import { prefs } from '../../platform/preferences';
 import type { DorsanoContext } from './dorsano_context';
 import { readAllRows } from './dorsano_paging';
@@ -16,13 +17,8 @@ const THEORETICAL = 'متوسطه نظری';
 export const APP_BOOKS_SELECT =
   'sort_order, cards_on, quiz_on, concepts_on, dorsano_books!inner(id,title,grade_name,branch_name,major_name,course_name,page_offset)';
 
-/** Arabic yeh and kaf to their Persian forms, then trimmed; nothing else changes. */
-export function nrm(value: unknown): string {
-  const t = String(value ?? '');
-  // Most names carry neither letter; skip the copies then (the catalogue runs this three times a row).
-  if (!t.includes('\u064a') && !t.includes('\u0643')) return t.trim();
-  return t.replaceAll('\u064a', '\u06cc').replaceAll('\u0643', '\u06a9').trim();
-}
+/** The catalogue's name key (core's yeh and kaf fold). */
+export const nrm = foldYehKaf;
 
 function joinedBook(row: Row): Row {
   const b = row.dorsano_books;

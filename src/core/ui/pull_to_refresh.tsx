@@ -1,8 +1,8 @@
 // A scrolling area that reloads when it is pulled down from its top (touch screens), with a spinner
 // that follows the pull and stays while the reload runs.
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { AT, css } from '../../core/theme/app_theme';
-import { Spinner } from '../../core/ui/spinner';
+import { AT, css } from '../theme/app_theme';
+import { Spinner } from './spinner';
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
