@@ -5,7 +5,9 @@
 // main-thread busy time is sampled over 4 s (the Performance domain's TaskDuration): milliseconds busy
 // per second. Prints each screen's figure, the machine's load average and a reference task timed in the
 // page in the same run. Target: ≤ 50 ms/s on every screen; exit status 1 when one is over.
-// Run: node bench/idle.mjs
+// With --explain, each screen is sampled twice more: with its media paused, then with its animations
+// finished as well, to show what the figure is made of.
+// Run: node bench/idle.mjs [--explain]
 import { availableParallelism, loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
@@ -18,6 +20,7 @@ const SETTLE_MS = 5000;
 const SAMPLE_MS = 4000;
 const TARGET_MS_PER_S = 50;
 const CODE = '123456';
+const EXPLAIN = process.argv.includes('--explain');
 
 const load = () =>
   loadavg()
@@ -210,6 +213,19 @@ try {
       `  ${name.padEnd(20)} ${busy.toFixed(1).padStart(7)} ms/s busy (target ≤ ${TARGET_MS_PER_S}) ${busy <= TARGET_MS_PER_S ? 'OK' : 'OVER'}; load average ${load()}`,
     );
     console.log(`    running: ${still.length ? still.join('; ') : 'nothing'}`);
+    if (EXPLAIN) {
+      await page.evaluate(() => {
+        for (const m of document.querySelectorAll('video, audio')) m.pause();
+      });
+      const paused = await idleBusy(page, cdp, Date.now() - SETTLE_MS);
+      await page.evaluate(() => {
+        for (const a of document.getAnimations()) a.cancel();
+      });
+      const still = await idleBusy(page, cdp, Date.now() - SETTLE_MS);
+      console.log(
+        `    media paused ${paused.toFixed(1)} ms/s; animations cancelled too ${still.toFixed(1)} ms/s`,
+      );
+    }
   }
   const reference = (
     await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })
