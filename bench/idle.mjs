@@ -109,6 +109,29 @@ function running() {
   return out;
 }
 
+/** The functions with the most self time over 3 s of a CPU profile, with their share of it. */
+async function busiest(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await new Promise((r) => setTimeout(r, 3000));
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const n = byId.get(profile.samples[i]);
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  }
+  return [...self]
+    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+    .join('; ');
+}
+
 function referenceTask() {
   const t0 = performance.now();
   let x = 0;
@@ -225,6 +248,7 @@ try {
       console.log(
         `    media paused ${paused.toFixed(1)} ms/s; animations cancelled too ${still.toFixed(1)} ms/s`,
       );
+      console.log(`    busiest then: ${await busiest(cdp)}`);
     }
   }
   const reference = (
