@@ -6,7 +6,9 @@
 // median and 95th percentile) of each, the elements in the page, the machine's load average beside each
 // figure, and a reference task timed in the page. Target: the story list's 95th percentile within 1.2 × the
 // plain page's; exit status 1 when it is over. Three runs of each, alternated; medians.
-// Run: node bench/scroll.mjs
+// With --explain, one more scroll of the story list runs under a CPU profile and the busiest functions are
+// printed.
+// Run: node bench/scroll.mjs [--explain]
 import { availableParallelism, loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
@@ -21,6 +23,7 @@ const RUNS = 3;
 const STORIES = 303;
 const TARGET_RATIO = 1.2;
 const CODE = '123456';
+const EXPLAIN = process.argv.includes('--explain');
 
 const load = () =>
   loadavg()
@@ -55,6 +58,19 @@ async function dismiss(page, forMs) {
       await tap((await later.count()) ? later : page.getByTestId('tour-next'));
     }
     await page.waitForTimeout(250);
+  }
+}
+
+/** Taps `locator`, closing whatever comes up over it first (tours start late on a slowed page). */
+async function tapThrough(page, locator) {
+  for (let i = 0; ; i++) {
+    await dismiss(page, 1000);
+    try {
+      await locator.click({ timeout: 3000 });
+      return;
+    } catch (e) {
+      if (i === 10) throw e;
+    }
   }
 }
 
@@ -146,7 +162,7 @@ try {
 
   const phone = `0912${String(Date.now()).slice(-7)}`;
   await page.goto(servers.appUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('auth-screen').waitFor({ timeout: 90_000 });
   await page.getByTestId('auth-phone').fill(phone);
   await page.getByTestId('terms-consent-box').click();
   await page.getByTestId('auth-get-code').click();
@@ -160,15 +176,15 @@ try {
   await page.getByTestId('personal-save').click();
   await page.getByTestId('main-dashboard').waitFor({ timeout: 20_000 });
   await dismiss(page, 2000);
-  await page.getByTestId('dashboard-card-english').click();
+  await tapThrough(page, page.getByTestId('dashboard-card-english'));
   await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
   await dismiss(page, 4000);
   await page.getByTestId('skill-reading').scrollIntoViewIfNeeded();
-  await page.getByTestId('skill-reading').click();
+  await tapThrough(page, page.getByTestId('skill-reading'));
   await page.getByTestId('reading-screen').waitFor({ timeout: 20_000 });
   await dismiss(page, 3000);
-  await page.getByTestId('reading-level').click();
-  await page.getByTestId('reading-level-B1').click();
+  await tapThrough(page, page.getByTestId('reading-level'));
+  await tapThrough(page, page.getByTestId('reading-level-B1'));
   await page.waitForFunction(
     (n) => document.querySelector('[data-testid="reading-list"]')?.getAttribute('data-count') === String(n),
     STORIES + 1,
@@ -207,6 +223,51 @@ try {
   console.log(
     `story list (${STORIES} stories, ${nodes} elements in the page): frame-to-frame p95 ${appP95.toFixed(1)} ms, median of ${RUNS}; plain page (${plainNodes} elements) ${plainP95.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
   );
+  if (EXPLAIN) {
+    await page.bringToFront();
+    // What the story list's frames are made of: the same scroll with parts of the tiles left out.
+    const variants = [
+      ['no pictures', '[data-testid="story-thumb"] img{display:none!important}'],
+      ['no picture buttons', '[data-testid="story-thumb"]{display:none!important}'],
+      ['no tiles inside', '[data-testid="story-tile"] > *{visibility:hidden!important}'],
+      ['scroller promoted', '[data-testid="reading-list"]{will-change:scroll-position}'],
+      ['scroller strict', '[data-testid="reading-list"]{contain:strict}'],
+      ['pages beneath gone', '[data-route-kind="page"][aria-hidden]{display:none!important}'],
+      [
+        'plain backgrounds',
+        '[data-testid="reading-screen"],[data-testid="story-tile"]{background:none!important}',
+      ],
+    ];
+    for (const [name, rule] of variants) {
+      const tag = await page.addStyleTag({ content: rule });
+      const g = await page.evaluate(scrollFrames, {
+        selector: '[data-testid="reading-list"]',
+        ms: SCROLL_MS,
+        step: STEP_PX,
+      });
+      await tag.evaluate((el) => el.remove());
+      console.log(
+        `  ${name}: p50 ${median(g).toFixed(1)} p95 ${pct(g, 0.95).toFixed(1)} ms; load average ${load()}`,
+      );
+    }
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await page.evaluate(scrollFrames, {
+      selector: '[data-testid="reading-list"]',
+      ms: SCROLL_MS,
+      step: STEP_PX,
+    });
+    const { profile } = await cdp.send('Profiler.stop');
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map();
+    for (let i = 0; i < profile.samples.length; i++) {
+      const f = byId.get(profile.samples[i]).callFrame;
+      const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    console.log(`busiest while scrolling: ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join('; ')}`);
+  }
   const reference = (
     await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })
   ).result.value;
