@@ -1,9 +1,9 @@
 // How busy the renderer stays on a screen nobody touches: the app against its stand-in in Debian's
 // chromium with the CPU slowed four times, signed up as a new user; each screen is opened the way a user
 // opens it (the vocabulary trainer above the English landing, the fridge and the world screens above the
-// cooking landing), its one-time greetings and tours closed, and 5 s after it opened the renderer's
-// main-thread busy time is sampled over 4 s (the Performance domain's TaskDuration): milliseconds busy
-// per second. Prints each screen's figure, the machine's load average and a reference task timed in the
+// cooking landing, then the chat, sleep and study sections from the dashboard), its one-time greetings
+// and tours closed, and 5 s after it opened the renderer's main-thread busy time is sampled over 4 s (the
+// Performance domain's TaskDuration): milliseconds busy per second. Prints each screen's figure, the machine's load average and a reference task timed in the
 // page in the same run. Target: ≤ 50 ms/s on every screen; exit status 1 when one is over.
 // With --explain, each screen is sampled twice more: with its media paused, then with its animations
 // finished as well, to show what the figure is made of.
@@ -223,6 +223,21 @@ try {
       },
       'savorel-screen',
     ],
+    ...[
+      ['chat', 'chat', 'chat-screen'],
+      ['sleep', 'sleep', 'sleep-screen'],
+      ['study home', 'study', 'study-home'],
+    ].map(([name, card, testId], i) => [
+      name,
+      async () => {
+        // Back to the dashboard: from the world screen over the cooking landing, else from the last section.
+        for (let n = i === 0 ? 2 : 1; n > 0; n--) await page.goBack();
+        await page.getByTestId('main-dashboard').waitFor();
+        await page.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
+        await page.getByTestId(`dashboard-card-${card}`).click();
+      },
+      testId,
+    ]),
   ];
   const figures = [];
   for (const [name, open, testId] of screens) {
