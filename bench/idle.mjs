@@ -2,8 +2,8 @@
 // chromium with the CPU slowed four times, signed up as a new user; each screen is opened the way a user
 // opens it (the vocabulary trainer above the English landing, the fridge and the world screens above the
 // cooking landing, then the chat, sleep and study sections from the dashboard), its one-time greetings
-// and tours closed, and 5 s after it opened the renderer's main-thread busy time is sampled over 4 s (the
-// Performance domain's TaskDuration): milliseconds busy per second. Prints each screen's figure, the machine's load average and a reference task timed in the
+// and tours closed, and 5 s after it opened and after the last of those taps the renderer's main-thread
+// busy time is sampled over 4 s (the Performance domain's TaskDuration): milliseconds busy per second. Prints each screen's figure, the machine's load average and a reference task timed in the
 // page in the same run. Target: ≤ 50 ms/s on every screen; exit status 1 when one is over.
 // With --explain, each screen is sampled twice more: with its media paused, then with its animations
 // finished as well, to show what the figure is made of.
@@ -27,6 +27,12 @@ const load = () =>
     .map((v) => v.toFixed(1))
     .join(' ');
 
+/** When the benchmark last touched the page (a tap that closed a greeting or a tour). */
+let lastTapAt = 0;
+const tapped = () => {
+  lastTapAt = Date.now();
+};
+
 /** Closes what a first visit shows over a screen: server page messages, greetings, tours. */
 async function dismiss(page, forMs = 4000) {
   const until = Date.now() + forMs;
@@ -41,14 +47,14 @@ async function dismiss(page, forMs = 4000) {
         .getByRole('button')
         .last()
         .click({ timeout: 1000 })
-        .catch(() => undefined);
+        .then(tapped, () => undefined);
       continue;
     }
     if (await page.getByTestId('welcome-thanks').count()) {
       await page
         .getByTestId('welcome-thanks')
         .click({ timeout: 1000 })
-        .catch(() => undefined);
+        .then(tapped, () => undefined);
       continue;
     }
     if (await page.getByTestId('tour-overlay').count()) {
@@ -56,7 +62,7 @@ async function dismiss(page, forMs = 4000) {
       const later = page.getByTestId('tour-later');
       await ((await later.count()) ? later : page.getByTestId('tour-next'))
         .click({ timeout: 1000 })
-        .catch(() => undefined);
+        .then(tapped, () => undefined);
       await page.waitForTimeout(250);
       continue;
     }
@@ -77,13 +83,15 @@ const overlaid = async (page) =>
     .count()) > 0;
 
 /**
- * Main-thread busy milliseconds per second, 5 s after the screen opened; sampled again (up to twice)
- * when a greeting or tour came up meanwhile, once it is closed.
+ * Main-thread busy milliseconds per second, 5 s after the screen opened and after the last tap that
+ * closed something over it (nobody has touched it since); sampled again (up to twice) when a greeting or
+ * tour came up meanwhile, once it is closed.
  */
 async function idleBusy(page, cdp, openedAt) {
   let from = openedAt;
   for (let attempt = 0; ; attempt++) {
-    await dismiss(page, Math.max(0, from + SETTLE_MS - Date.now()));
+    while (Math.max(from, lastTapAt) + SETTLE_MS > Date.now())
+      await dismiss(page, Math.max(from, lastTapAt) + SETTLE_MS - Date.now());
     const t0 = Date.now();
     const a = await taskSeconds(cdp);
     await page.waitForTimeout(SAMPLE_MS);
@@ -203,7 +211,7 @@ try {
       async () => {
         await page.goBack();
         await page.goBack();
-        await page.getByTestId('main-dashboard').waitFor();
+        await page.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
         await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
         await page.getByTestId('dashboard-card-cooking').click();
       },
@@ -218,7 +226,7 @@ try {
       'world',
       async () => {
         await page.goBack();
-        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 15_000 });
+        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 60_000 });
         await page.getByTestId('savorel-landing-world').getByRole('button').click();
       },
       'savorel-screen',
@@ -232,7 +240,7 @@ try {
       async () => {
         // Back to the dashboard: from the world screen over the cooking landing, else from the last section.
         for (let n = i === 0 ? 2 : 1; n > 0; n--) await page.goBack();
-        await page.getByTestId('main-dashboard').waitFor();
+        await page.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
         await page.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
         await page.getByTestId(`dashboard-card-${card}`).click();
       },
@@ -243,7 +251,7 @@ try {
   for (const [name, open, testId] of screens) {
     await dismiss(page, 1500);
     await open();
-    await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+    await page.getByTestId(testId).waitFor({ timeout: 60_000 });
     const busy = await idleBusy(page, cdp, Date.now());
     figures.push([name, busy]);
     const still = await page.evaluate(running);
