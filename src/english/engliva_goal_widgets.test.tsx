@@ -192,8 +192,12 @@ describe('the card', () => {
           set currentTime(t: number) {
             d.currentTime = t;
           },
-          pause: () => void (d.state = 'paused'),
-          cancel: () => void (d.state = 'cancelled'),
+          pause: () => {
+            d.state = 'paused';
+          },
+          cancel: () => {
+            d.state = 'cancelled';
+          },
         } as unknown as Animation;
       };
     });
