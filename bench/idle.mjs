@@ -1,11 +1,13 @@
 // How busy the renderer stays on a screen nobody touches: the app against its stand-in in Debian's
 // chromium with the CPU slowed four times, signed up as a new user; each screen is opened the way a user
 // opens it (the vocabulary trainer above the English landing, the fridge and the world screens above the
-// cooking landing), its one-time greetings and tours closed, and 5 s after it opened the renderer's
-// main-thread busy time is sampled over 4 s (the Performance domain's TaskDuration): milliseconds busy
-// per second. Prints each screen's figure, the machine's load average and a reference task timed in the
+// cooking landing, then the chat, sleep and study sections from the dashboard), its one-time greetings
+// and tours closed, and 5 s after it opened and after the last of those taps the renderer's main-thread
+// busy time is sampled over 4 s (the Performance domain's TaskDuration): milliseconds busy per second. Prints each screen's figure, the machine's load average and a reference task timed in the
 // page in the same run. Target: ≤ 50 ms/s on every screen; exit status 1 when one is over.
-// Run: node bench/idle.mjs
+// With --explain, each screen is sampled twice more: with its media paused, then with its animations
+// finished as well, to show what the figure is made of.
+// Run: node bench/idle.mjs [--explain]
 import { availableParallelism, loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
@@ -18,11 +20,18 @@ const SETTLE_MS = 5000;
 const SAMPLE_MS = 4000;
 const TARGET_MS_PER_S = 50;
 const CODE = '123456';
+const EXPLAIN = process.argv.includes('--explain');
 
 const load = () =>
   loadavg()
     .map((v) => v.toFixed(1))
     .join(' ');
+
+/** When the benchmark last touched the page (a tap that closed a greeting or a tour). */
+let lastTapAt = 0;
+const tapped = () => {
+  lastTapAt = Date.now();
+};
 
 /** Closes what a first visit shows over a screen: server page messages, greetings, tours. */
 async function dismiss(page, forMs = 4000) {
@@ -38,14 +47,14 @@ async function dismiss(page, forMs = 4000) {
         .getByRole('button')
         .last()
         .click({ timeout: 1000 })
-        .catch(() => undefined);
+        .then(tapped, () => undefined);
       continue;
     }
     if (await page.getByTestId('welcome-thanks').count()) {
       await page
         .getByTestId('welcome-thanks')
         .click({ timeout: 1000 })
-        .catch(() => undefined);
+        .then(tapped, () => undefined);
       continue;
     }
     if (await page.getByTestId('tour-overlay').count()) {
@@ -53,7 +62,7 @@ async function dismiss(page, forMs = 4000) {
       const later = page.getByTestId('tour-later');
       await ((await later.count()) ? later : page.getByTestId('tour-next'))
         .click({ timeout: 1000 })
-        .catch(() => undefined);
+        .then(tapped, () => undefined);
       await page.waitForTimeout(250);
       continue;
     }
@@ -74,13 +83,15 @@ const overlaid = async (page) =>
     .count()) > 0;
 
 /**
- * Main-thread busy milliseconds per second, 5 s after the screen opened; sampled again (up to twice)
- * when a greeting or tour came up meanwhile, once it is closed.
+ * Main-thread busy milliseconds per second, 5 s after the screen opened and after the last tap that
+ * closed something over it (nobody has touched it since); sampled again (up to twice) when a greeting or
+ * tour came up meanwhile, once it is closed.
  */
 async function idleBusy(page, cdp, openedAt) {
   let from = openedAt;
   for (let attempt = 0; ; attempt++) {
-    await dismiss(page, Math.max(0, from + SETTLE_MS - Date.now()));
+    while (Math.max(from, lastTapAt) + SETTLE_MS > Date.now())
+      await dismiss(page, Math.max(from, lastTapAt) + SETTLE_MS - Date.now());
     const t0 = Date.now();
     const a = await taskSeconds(cdp);
     await page.waitForTimeout(SAMPLE_MS);
@@ -104,6 +115,29 @@ function running() {
       out.push(`${a.animationName ?? a.constructor.name} on ${where(a.effect.target)}`);
   for (const m of document.querySelectorAll('video, audio')) if (!m.paused) out.push(`playing ${where(m)}`);
   return out;
+}
+
+/** The functions with the most self time over 3 s of a CPU profile, with their share of it. */
+async function busiest(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await new Promise((r) => setTimeout(r, 3000));
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const n = byId.get(profile.samples[i]);
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  }
+  return [...self]
+    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+    .join('; ');
 }
 
 function referenceTask() {
@@ -177,7 +211,7 @@ try {
       async () => {
         await page.goBack();
         await page.goBack();
-        await page.getByTestId('main-dashboard').waitFor();
+        await page.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
         await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
         await page.getByTestId('dashboard-card-cooking').click();
       },
@@ -192,17 +226,32 @@ try {
       'world',
       async () => {
         await page.goBack();
-        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 15_000 });
+        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 60_000 });
         await page.getByTestId('savorel-landing-world').getByRole('button').click();
       },
       'savorel-screen',
     ],
+    ...[
+      ['chat', 'chat', 'chat-screen'],
+      ['sleep', 'sleep', 'sleep-screen'],
+      ['study home', 'study', 'study-home'],
+    ].map(([name, card, testId], i) => [
+      name,
+      async () => {
+        // Back to the dashboard: from the world screen over the cooking landing, else from the last section.
+        for (let n = i === 0 ? 2 : 1; n > 0; n--) await page.goBack();
+        await page.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
+        await page.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
+        await page.getByTestId(`dashboard-card-${card}`).click();
+      },
+      testId,
+    ]),
   ];
   const figures = [];
   for (const [name, open, testId] of screens) {
     await dismiss(page, 1500);
     await open();
-    await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+    await page.getByTestId(testId).waitFor({ timeout: 60_000 });
     const busy = await idleBusy(page, cdp, Date.now());
     figures.push([name, busy]);
     const still = await page.evaluate(running);
@@ -210,6 +259,20 @@ try {
       `  ${name.padEnd(20)} ${busy.toFixed(1).padStart(7)} ms/s busy (target ≤ ${TARGET_MS_PER_S}) ${busy <= TARGET_MS_PER_S ? 'OK' : 'OVER'}; load average ${load()}`,
     );
     console.log(`    running: ${still.length ? still.join('; ') : 'nothing'}`);
+    if (EXPLAIN) {
+      await page.evaluate(() => {
+        for (const m of document.querySelectorAll('video, audio')) m.pause();
+      });
+      const paused = await idleBusy(page, cdp, Date.now() - SETTLE_MS);
+      await page.evaluate(() => {
+        for (const a of document.getAnimations()) a.cancel();
+      });
+      const still = await idleBusy(page, cdp, Date.now() - SETTLE_MS);
+      console.log(
+        `    media paused ${paused.toFixed(1)} ms/s; animations cancelled too ${still.toFixed(1)} ms/s`,
+      );
+      console.log(`    busiest then: ${await busiest(cdp)}`);
+    }
   }
   const reference = (
     await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })

@@ -1,20 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import type { Route } from '../platform/navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorState, Route } from '../platform/navigator';
 import { memoryPrefs, type PrefValue } from '../platform/preferences';
+import { FakeUserActivity, setUserActivityForTesting } from '../platform/user_activity';
 import type { VideoPlayer } from '../platform/video';
 import { type LandingDeps, SavorelLandingScreenState } from './savorel_landing_state';
 
 function fakeVideo(fail: boolean) {
   const calls: string[] = [];
+  const value = { isPlaying: false };
   const v = {
     element: null,
+    value,
     initialize: async () => {
       calls.push('init');
       if (fail) throw new Error('no decoder');
     },
     setVolume: async (x: number) => void calls.push(`volume ${x}`),
     setLooping: async (x: boolean) => void calls.push(`loop ${x}`),
-    play: async () => void calls.push('play'),
+    play: async () => {
+      calls.push('play');
+      value.isPlaying = true;
+    },
+    pause: async () => {
+      calls.push('pause');
+      value.isPlaying = false;
+    },
     dispose: async () => void calls.push('dispose'),
   } as unknown as VideoPlayer;
   return { v, calls };
@@ -102,5 +112,52 @@ describe('entry screen', () => {
     expect(video.calls.slice(0, c.calls.length)).toEqual(c.calls);
     s.unmount();
     expect(video.calls.at(-1)).toBe('dispose');
+  });
+
+  describe('the background loop while the user is idle', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      setUserActivityForTesting(null);
+    });
+
+    async function playing() {
+      const activity = new FakeUserActivity();
+      setUserActivityForTesting(activity);
+      vi.useFakeTimers();
+      const m = await mounted();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(m.s.videoReady).toBe(true);
+      m.video.calls.length = 0;
+      return { ...m, activity };
+    }
+
+    it('rests on its frame once the user is idle, and plays again at the next input', async () => {
+      const { s, video, activity } = await playing();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(video.calls).toEqual([]);
+      activity.idle = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(video.calls).toEqual(['pause']);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(video.calls).toEqual(['pause']);
+      activity.input();
+      expect(video.calls).toEqual(['pause', 'play']);
+      s.unmount();
+      activity.idle = true;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(video.calls.filter((c) => c !== 'dispose')).toEqual(['pause', 'play']);
+    });
+
+    it('an input while another page covers it does not play it under that page', async () => {
+      const { s, video, activity } = await playing();
+      activity.idle = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      const own = {} as Route;
+      s.route = own;
+      s.navigator = { stack: [own, {} as Route], topPage: {} as Route } as unknown as NavigatorState;
+      activity.input();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(video.calls).toEqual(['pause']);
+    });
   });
 });

@@ -11,6 +11,7 @@ import { createTourTarget, type TourStep } from '../core/ui/tour_overlay';
 import type { NavigatorState } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
+import { userActivity } from '../platform/user_activity';
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from '../platform/video';
 import type { SavorelArgs } from './world/savorel_state';
 
@@ -27,6 +28,8 @@ export const LANDING_TEXTS = {
 
 export const LANDING_SCREEN_KEY = 'savorel_landing';
 export const LANDING_VIDEO = 'assets/videos/savorel_bg.mp4';
+/** How often the background loop looks whether the user has gone idle. */
+const IDLE_CHECK_MS = 1000;
 export const FRIDGE_PICTURE = 'assets/images/savorel_fridge.jpg';
 export const WORLD_PICTURE = 'assets/images/savorel_world.jpg';
 
@@ -126,10 +129,31 @@ export class SavorelLandingScreenState extends ScreenState<SavorelArgs> {
       await v.setLooping(true);
       if (!t.current) return;
       await v.play();
-      if (t.current) this.setState(() => (this.videoReady = true));
+      if (!t.current) return;
+      this.setState(() => (this.videoReady = true));
+      this.restWhileIdle(v);
     } catch (e) {
       console.debug(`خطا در لود ویدیوی پس‌زمینه ساورل: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /**
+   * The loop rests on its frame while the user is idle (a playing video keeps the renderer busy) and goes
+   * on at the next input, while its page is on top (a covered page's media stay as the navigator left them).
+   */
+  private restWhileIdle(v: VideoPlayer): void {
+    const activity = userActivity();
+    const check = () => {
+      if (this.backgroundVideo !== v) return;
+      const nav = this.navigator;
+      const route = this.route;
+      const onTop = !nav || !route || !nav.stack.includes(route) || nav.topPage === route;
+      if (activity.idle) {
+        if (v.value.isPlaying) void v.pause().catch(() => undefined);
+      } else if (onTop && !v.value.isPlaying) void v.play().catch(() => undefined);
+    };
+    this.own(activity.onInput(check));
+    this.interval(check, IDLE_CHECK_MS);
   }
 
   /** Reads the companion choice again, then opens the chosen screen unless this one is closing. */

@@ -1,9 +1,11 @@
 // A muted looping preview video over the caller's still picture. Plays only while it is on screen,
-// its page is the active one and the app is in the foreground; four play at most in the whole app.
+// its page is the active one and the app is in the foreground; four play at most in the whole app. While
+// the user is idle it rests on its frame, and goes on at the next touch.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { useListenable } from '../../platform/listenable';
 import { type NavigatorState, type Route, useNavigatorOrNull, useRoute } from '../../platform/navigator';
+import { userActivity } from '../../platform/user_activity';
 import { createVideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
 import { appNavigatorKey } from '../ui/app_navigator';
@@ -30,6 +32,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       new ManagedLoopVideoState(asset, {
         mounted: () => mounted.current,
         isVisible: () => visible.current,
+        userIdle: () => userActivity().idle,
         createPlayer: (a) =>
           createVideoPlayer({ asset: a }, { mixWithOthers: true, allowBackgroundPlayback: false }),
       }),
@@ -62,6 +65,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       io.observe(el);
     }
     const unsubNav = nav?.addListener(() => state.setTickerEnabled(isTopPage(nav, route)));
+    const unsubInput = userActivity().onInput(() => state.evaluate());
     const first = setTimeout(() => state.evaluate(), FIRST_EVALUATION_MS);
     const timer = setInterval(() => state.evaluate(), EVALUATION_EVERY_MS);
     return () => {
@@ -70,6 +74,7 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
       clearInterval(timer);
       io?.disconnect();
       unsubNav?.();
+      unsubInput();
       lifecycle.removeObserver(onLifecycle);
       state.dispose();
     };

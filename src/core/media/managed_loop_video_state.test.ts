@@ -10,6 +10,7 @@ interface Tile {
   state: ManagedLoopVideoState;
   visible: boolean;
   mounted: boolean;
+  idle: boolean;
   players: FakeVideoPlayer[];
   /** Set before a start to hold its initialisation open. */
   gate: Promise<void> | null;
@@ -20,6 +21,7 @@ function tile(asset = 'assets/videos/a.mp4'): Tile {
   const t: Tile = {
     visible: true,
     mounted: true,
+    idle: false,
     players: [],
     gate: null,
     failInit: false,
@@ -27,6 +29,7 @@ function tile(asset = 'assets/videos/a.mp4'): Tile {
   t.state = new ManagedLoopVideoState(asset, {
     mounted: () => t.mounted,
     isVisible: () => t.visible,
+    userIdle: () => t.idle,
     createPlayer: (a) => {
       const p = new FakeVideoPlayer({ asset: a });
       p.initGate = t.gate;
@@ -49,6 +52,34 @@ beforeEach(() => LoopVideoBudget.resetForTesting());
 afterEach(() => LoopVideoBudget.resetForTesting());
 
 describe('ManagedLoopVideoState', () => {
+  it('rests on its frame while the user is idle, keeping player and slot, and plays again after', async () => {
+    const t = tile();
+    await evaluateAll([t]);
+    const p = t.state.player as FakeVideoPlayer;
+    t.idle = true;
+    await evaluateAll([t]);
+    expect([p.value.isPlaying, p.disposed, t.state.player === p, LoopVideoBudget.count]).toEqual([
+      false,
+      false,
+      true,
+      1,
+    ]);
+    expect(p.calls.at(-1)).toBe('pause');
+    t.idle = false;
+    await evaluateAll([t]);
+    expect(p.value.isPlaying).toBe(true);
+    expect(t.players).toHaveLength(1);
+  });
+
+  it('a loop that starts while the user is idle shows its first frame without playing', async () => {
+    const t = tile();
+    t.idle = true;
+    await evaluateAll([t]);
+    const p = t.state.player as FakeVideoPlayer;
+    expect([t.state.ready, p.value.isPlaying]).toEqual([true, false]);
+    expect(p.calls).not.toContain('play');
+  });
+
   it('five on one screen: four play, the fifth starts once one scrolls away', async () => {
     const tiles = [tile(), tile(), tile(), tile(), tile()];
     await evaluateAll(tiles);

@@ -1,5 +1,6 @@
 // Start/stop rules of the looping preview videos: play only while on screen, on the active page and
-// in the foreground, with at most four players in the whole app. Pure of React; the component feeds it.
+// in the foreground, with at most four players in the whole app; while the user is idle a loop rests on
+// its frame (a playing video keeps the renderer busy). Pure of React; the component feeds it.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { VideoPlayer } from '../../platform/video';
 
@@ -27,6 +28,8 @@ export class LoopVideoBudget {
 export interface LoopVideoHost {
   mounted(): boolean;
   isVisible(): boolean;
+  /** True once the user has been idle a while: the loop pauses on its frame, keeping its player. */
+  userIdle(): boolean;
   createPlayer(asset: string): VideoPlayer;
 }
 
@@ -56,9 +59,13 @@ export class ManagedLoopVideoState extends ChangeNotifier {
     if (!this.host.mounted()) return;
     this.visible = this.host.isVisible();
     if (this.wanted) {
-      if (!this.player && !this.starting) void this.start();
-      else if (this.player && this.ready && !this.player.value.isPlaying)
-        void this.player.play().catch(() => undefined);
+      const p = this.player;
+      if (!p && !this.starting) void this.start();
+      else if (p && this.ready) {
+        const rest = this.host.userIdle();
+        if (rest && p.value.isPlaying) void p.pause().catch(() => undefined);
+        else if (!rest && !p.value.isPlaying) void p.play().catch(() => undefined);
+      }
     } else if (this.player || this.starting) {
       this.stop();
     }
@@ -92,7 +99,7 @@ export class ManagedLoopVideoState extends ChangeNotifier {
       this.player = p;
       this.ready = true;
       this.notify();
-      if (this.wanted) await p.play();
+      if (this.wanted && !this.host.userIdle()) await p.play();
     } catch {
       if (p) await p.dispose().catch(() => undefined);
       if (this.generation === g) {

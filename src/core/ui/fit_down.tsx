@@ -1,7 +1,7 @@
 // A box that shrinks its content to fit its width and never enlarges it: the content keeps the layout
 // of its natural width and is scaled with a transform only when that is wider than the box. The box
 // takes the scaled height, so what follows it moves up with the content.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 /** The scale that fits `content` pixels into `box` pixels: below 1 only when the content is wider. */
 export function fitDownScale(box: number, content: number): number {
@@ -10,10 +10,22 @@ export function fitDownScale(box: number, content: number): number {
   return box / content;
 }
 
-interface Fit {
-  scale: number;
-  height: number;
-  rtl: boolean;
+/**
+ * Writes the fit to the two boxes: the scale on the content, the scaled height on the box (none when it
+ * fits). Kept out of React's state, so setting up and resizing render nothing again.
+ */
+function applyFit(o: HTMLElement, i: HTMLElement): void {
+  // Offset sizes are layout sizes: the content's own transform does not change them.
+  const scale = fitDownScale(o.clientWidth, i.offsetWidth);
+  const scaled = scale < 1;
+  const height = scaled ? `${i.offsetHeight * scale}px` : '';
+  const transform = scaled ? `scale(${scale})` : '';
+  const origin = getComputedStyle(o).direction === 'rtl' ? 'top right' : 'top left';
+  if (o.style.height !== height) o.style.height = height;
+  if (i.style.transform !== transform) i.style.transform = transform;
+  if (i.style.transformOrigin !== origin) i.style.transformOrigin = origin;
+  if (scaled) o.dataset.scale = scale.toFixed(3);
+  else delete o.dataset.scale;
 }
 
 export function FitDown({
@@ -31,42 +43,22 @@ export function FitDown({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<Fit>({ scale: 1, height: 0, rtl: false });
+  // Before the first paint, so the first frame shown is fitted; again whenever either box resizes.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    // Offset sizes are layout sizes: the content's own transform does not change them.
-    const measure = () => {
-      const scale = fitDownScale(o.clientWidth, i.offsetWidth);
-      const height = scale < 1 ? i.offsetHeight * scale : 0;
-      const rtl = getComputedStyle(o).direction === 'rtl';
-      setFit((f) => (f.scale === scale && f.height === height && f.rtl === rtl ? f : { scale, height, rtl }));
-    };
-    measure();
+    applyFit(o, i);
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    const ro = new ResizeObserver(() => applyFit(o, i));
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
   }, []);
-  const scaled = fit.scale < 1;
+  // The height, transform and origin are the fit's (applyFit); React leaves them alone.
   return (
-    <div
-      ref={outer}
-      data-testid={testId}
-      data-scale={scaled ? fit.scale.toFixed(3) : undefined}
-      style={{ minWidth: 0, ...style, height: scaled ? fit.height : undefined }}
-    >
-      <div
-        ref={inner}
-        style={{
-          ...contentStyle,
-          width: 'max-content',
-          transform: scaled ? `scale(${fit.scale})` : undefined,
-          transformOrigin: fit.rtl ? 'top right' : 'top left',
-        }}
-      >
+    <div ref={outer} data-testid={testId} style={{ minWidth: 0, ...style }}>
+      <div ref={inner} style={{ ...contentStyle, width: 'max-content' }}>
         {children}
       </div>
     </div>

@@ -167,24 +167,100 @@ describe('the card', () => {
     expect(screen.queryByTestId('goal-plan-heading')).toBeNull();
   });
 
-  it('pulses for 6 s, settles in 400 ms, and pulses again when its page is the top page again', async () => {
-    const key = await mount(record());
-    const s = key.currentState!;
-    await act(() => vi.advanceTimersByTimeAsync(900));
-    expect(s.pulse.running).toBe(true);
-    expect(s.pulse.valueAt(Date.now())).toBeGreaterThan(0.4);
-    await act(() => vi.advanceTimersByTimeAsync(5600));
-    expect(s.pulse.running).toBe(false);
-    expect(screen.getByTestId('goal-week-panel').style.boxShadow).toBe('none');
-    act(() => {
-      nav.push(() => <main>Reading</main>);
+  describe('the pulse of the week panel', () => {
+    interface Drawn {
+      el: Element;
+      frames: Keyframe[];
+      duration: unknown;
+      currentTime: number | null;
+      state: 'running' | 'paused' | 'cancelled';
+    }
+    let drawn: Drawn[];
+    beforeEach(() => {
+      drawn = [];
+      // jsdom has no Web Animations: each animation is recorded with what was done to it.
+      HTMLElement.prototype.animate = function (this: Element, frames, options) {
+        const d: Drawn = {
+          el: this,
+          frames: frames as Keyframe[],
+          duration: (options as KeyframeAnimationOptions).duration,
+          currentTime: null,
+          state: 'running',
+        };
+        drawn.push(d);
+        return {
+          set currentTime(t: number) {
+            d.currentTime = t;
+          },
+          pause: () => {
+            d.state = 'paused';
+          },
+          cancel: () => {
+            d.state = 'cancelled';
+          },
+        } as unknown as Animation;
+      };
     });
-    expect(s.tickerEnabled).toBe(false);
-    act(() => {
-      nav.pop();
+    afterEach(() => {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
     });
-    expect(s.tickerEnabled).toBe(true);
-    expect(s.pulse.running).toBe(true);
+    const live = () => drawn.filter((d) => d.state !== 'cancelled');
+
+    it("runs on the compositor for 6 s and settles in 400 ms: the ring's opacity and the arrow's shift", async () => {
+      const key = await mount(record());
+      const s = key.currentState!;
+      const ring = screen.getByTestId('goal-pulse-ring');
+      expect(live().map((d) => [d.el === ring, d.duration])).toEqual([
+        [true, 6400],
+        [false, 6400],
+      ]);
+      const [glow, arrow] = live();
+      expect(
+        glow.frames.map((f) => [
+          Math.round((f.offset as number) * 6400),
+          Math.round((f.opacity as number) * 100),
+        ]),
+      ).toEqual([
+        [0, 0],
+        [1800, 100],
+        [3600, 0],
+        [5400, 100],
+        [6000, 67],
+        [6400, 0],
+      ]);
+      expect(arrow.frames[1].transform).toBe('translateY(3px)');
+      expect(ring.style.opacity).toBe('0');
+      const made = drawn.length;
+      await act(() => vi.advanceTimersByTimeAsync(900));
+      expect(s.pulse.valueAt(Date.now())).toBeGreaterThan(0.4);
+      await act(() => vi.advanceTimersByTimeAsync(5600));
+      expect(s.pulse.running).toBe(false);
+      // Nothing was drawn again on the way: the two animations ran the whole pulse.
+      expect(drawn).toHaveLength(made);
+    });
+
+    it('stops while another page covers it and runs from its start on the return; unfolded, it is not drawn', async () => {
+      const key = await mount(record());
+      const s = key.currentState!;
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      act(() => {
+        nav.push(() => <main>Reading</main>);
+      });
+      expect(s.tickerEnabled).toBe(false);
+      expect(drawn.map((d) => d.state)).not.toContain('running');
+      act(() => {
+        nav.pop();
+      });
+      expect(s.tickerEnabled).toBe(true);
+      expect(s.pulse.running).toBe(true);
+      expect(live().map((d) => [d.state, d.currentTime])).toEqual([
+        ['running', 0],
+        ['running', 0],
+      ]);
+      await click('goal-week-panel');
+      expect(screen.queryByTestId('goal-pulse-ring')).toBeNull();
+      expect(live()).toEqual([]);
+    });
   });
 });
 

@@ -10,6 +10,7 @@ import { assetUrl } from '../../platform/assets';
 import type { GoalCardModel, TaskRowModel, WeekCell } from './goal_card_model';
 import { skillIcon, skillLabel } from './goal_card_rules';
 import type { EnglivaGoalCardState } from './goal_card_state';
+import { pulseLook } from './pulse_animation';
 import { PINK, RingsCanvas, TEAL } from './rings_painter';
 
 const ARROW_DOWN = 'M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z';
@@ -176,6 +177,11 @@ export function ActBtn({
   );
 }
 
+const REST = pulseLook(0);
+const PEAK = pulseLook(1);
+/** Laid over the resting border at opacity p, it makes 0.28 + 0.4 p of gold: (0.68 − 0.28) / (1 − 0.28). */
+const RING_BORDER_OPACITY = (PEAK.borderOpacity - REST.borderOpacity) / (1 - REST.borderOpacity);
+
 export function WeekPanel({ state, m }: { state: EnglivaGoalCardState; m: GoalCardModel }) {
   const open = state.expanded;
   return (
@@ -183,19 +189,35 @@ export function WeekPanel({ state, m }: { state: EnglivaGoalCardState; m: GoalCa
       testId="goal-week-panel"
       expanded={open}
       onClick={state.toggle}
-      areaRef={(el) => {
-        state.panel = el;
-      }}
       style={{
+        position: 'relative',
         marginTop: 12,
         padding: '10px 12px',
         borderRadius: 16,
-        border: `1.5px solid ${css(AT.gold, 0.28)}`,
+        border: `1.5px solid ${css(AT.gold, REST.borderOpacity)}`,
         background: css(AT.tx, 0.04),
-        // Its own layer: the pulse repaints the panel alone.
-        contain: 'layout paint',
       }}
     >
+      {!open && (
+        // The pulse at its height: over the resting border, its opacity (the pulse's value) brings the
+        // border from 0.28 to 0.68 of gold and the glow from none to 0.18.
+        <span
+          ref={(el) => {
+            state.ring = el;
+          }}
+          aria-hidden="true"
+          data-testid="goal-pulse-ring"
+          style={{
+            position: 'absolute',
+            inset: -1.5,
+            borderRadius: 16,
+            border: `1.5px solid ${css(AT.gold, RING_BORDER_OPACITY)}`,
+            boxShadow: `0 0 8px ${css(AT.gold, PEAK.glowOpacity)}`,
+            opacity: 0,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontWeight: 700, fontSize: 13.5 }}>هفته‌ی درخشان من ✨</span>
         <span

@@ -1,8 +1,7 @@
-// The goal card's state: the progress record it listens to, the fold, the pulse of the week panel (drawn
-// straight to the panel, frame by frame, while the card's page is on top) and the two sheets it opens.
+// The goal card's state: the progress record it listens to, the fold, the pulse of the week panel (run by
+// the compositor while the card's page is on top) and the two sheets it opens.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { localDate, today0 } from '../../core/text/day_keys';
-import { AT, css } from '../../core/theme/app_theme';
 import { ensureVisible } from '../../core/ui/ensure_visible';
 import { afterNextFrame } from '../../platform/frame';
 import type { NavigatorState } from '../../platform/navigator';
@@ -18,7 +17,9 @@ import {
   PLAN_SET_NOTICE,
   startChoice,
 } from './goal_sheet_rules';
-import { PULSE_RUN_MS, PulseAnimation, pulseLook } from './pulse_animation';
+import { PULSE_RUN_MS, PULSE_SETTLE_MS, PulseAnimation, pulseKeyframes, pulseLook } from './pulse_animation';
+
+const PULSE_TOTAL_MS = PULSE_RUN_MS + PULSE_SETTLE_MS;
 
 const NOTICE_MS = 2000;
 
@@ -46,9 +47,12 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
   get nav(): NavigatorState | null {
     return this.navigator;
   }
-  panel: HTMLElement | null = null;
+  /** The ring over the panel's border that carries the pulse's brighter border and glow. */
+  ring: HTMLElement | null = null;
   arrow: HTMLElement | null = null;
-  private frame = 0;
+  pulseStartedAt = 0;
+  pulseRestTimer: (() => void) | null = null;
+  private animations: Animation[] = [];
 
   override initState(): void {
     if (this.widget.cardKey) this.widget.cardKey.currentState = this;
@@ -69,16 +73,23 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
     });
   }
 
-  // The pulse of the week panel.
+  // The pulse of the week panel: the model says where it is; two animations of the compositor draw it
+  // (the ring's opacity, the arrow's shift), so no frame paints the card again.
   startPulse(): void {
     if (this.pulseStopTimer) this.release(this.pulseStopTimer);
-    this.pulse.repeat(Date.now());
+    const now = Date.now();
+    this.pulse.repeat(now);
+    this.pulseStartedAt = now;
     this.pulseStopTimer = this.timeout(() => {
       this.pulseStopTimer = null;
       this.pulse.settle(Date.now());
-      this.runPulse();
+      this.pulseRestTimer = this.timeout(() => {
+        this.pulseRestTimer = null;
+        this.pulse.valueAt(Date.now());
+      }, PULSE_SETTLE_MS);
     }, PULSE_RUN_MS);
-    this.runPulse();
+    this.cancelAnimations();
+    this.applyPulse();
   }
 
   /** Animations run only while the card's page is the top page; each return restarts the pulse. */
@@ -88,35 +99,45 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
     if (enabled) this.startPulse();
     else {
       this.pulse.freeze(Date.now());
-      this.stopFrames();
+      for (const a of this.animations) a.pause();
     }
   }
 
-  private runPulse(): void {
-    if (!this.tickerEnabled || this.frame || typeof requestAnimationFrame !== 'function') return;
-    this.frame = requestAnimationFrame(this.pulseFrame);
+  private cancelAnimations(): void {
+    for (const a of this.animations) a.cancel();
+    this.animations = [];
   }
 
-  private pulseFrame = (): void => {
-    this.frame = 0;
-    this.applyPulse();
-    if (this.pulse.running && this.mounted) this.runPulse();
-  };
-
-  private stopFrames(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
-  }
-
-  /** The pulse's look on the panel, written straight to it so a frame repaints the panel alone. */
+  /**
+   * Brings the drawn pulse in line with the model: none while unfolded (the ring is not shown) or at rest,
+   * else the pulse's keyframes at the time it has run.
+   */
   applyPulse(): void {
-    const look = pulseLook(this.expanded ? 0 : this.pulse.valueAt(Date.now()));
-    if (this.panel) {
-      this.panel.style.borderColor = css(AT.gold, look.borderOpacity);
-      this.panel.style.boxShadow =
-        look.glowOpacity > 0 ? `0 0 8px ${css(AT.gold, look.glowOpacity)}` : 'none';
+    const ring = this.ring;
+    const arrow = this.arrow;
+    const elapsed = Date.now() - this.pulseStartedAt;
+    if (this.expanded || !this.pulse.running || !ring || !arrow || elapsed >= PULSE_TOTAL_MS) {
+      if (this.expanded || !this.pulse.running) this.cancelAnimations();
+      return;
     }
-    if (this.arrow) this.arrow.style.transform = `translateY(${look.arrowShift}px)`;
+    if (!this.tickerEnabled || this.animations.length > 0 || typeof ring.animate !== 'function') return;
+    if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    const frames = pulseKeyframes();
+    const timing: KeyframeAnimationOptions = { duration: PULSE_TOTAL_MS, easing: 'linear' };
+    this.animations = [
+      ring.animate(
+        frames.map((f) => ({ offset: f.offset, opacity: f.value })),
+        timing,
+      ),
+      arrow.animate(
+        frames.map((f) => ({
+          offset: f.offset,
+          transform: `translateY(${pulseLook(f.value).arrowShift}px)`,
+        })),
+        timing,
+      ),
+    ];
+    for (const a of this.animations) a.currentTime = elapsed;
   }
 
   toggle = (): void => {
@@ -190,7 +211,8 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
   override dispose(): void {
     // The pulse's timer and the progress listener end with the state.
     this.pulseStopTimer = null;
-    this.stopFrames();
+    this.pulseRestTimer = null;
+    this.cancelAnimations();
     const key = this.widget.cardKey;
     if (key?.currentState === this) key.currentState = null;
   }

@@ -54,6 +54,21 @@ export class PulseAnimation {
   }
 }
 
+/**
+ * The whole pulse, its run and its settling, as keyframes of its value over
+ * `PULSE_RUN_MS + PULSE_SETTLE_MS`: linear between them, as `valueAt` moves from a start at 0.
+ */
+export function pulseKeyframes(): Array<{ offset: number; value: number }> {
+  const total = PULSE_RUN_MS + PULSE_SETTLE_MS;
+  const out: Array<{ offset: number; value: number }> = [];
+  for (let t = 0, up = false; t < PULSE_RUN_MS; t += PULSE_HALF_MS, up = !up)
+    out.push({ offset: t / total, value: up ? 1 : 0 });
+  const pos = PULSE_RUN_MS % (2 * PULSE_HALF_MS);
+  const atRun = pos <= PULSE_HALF_MS ? pos / PULSE_HALF_MS : 2 - pos / PULSE_HALF_MS;
+  out.push({ offset: PULSE_RUN_MS / total, value: atRun }, { offset: 1, value: 0 });
+  return out;
+}
+
 /** The week panel's look at pulse value `p` (0 while the card is unfolded). */
 export function pulseLook(p: number): { borderOpacity: number; glowOpacity: number; arrowShift: number } {
   return { borderOpacity: 0.28 + 0.4 * p, glowOpacity: p > 0 ? 0.18 * p : 0, arrowShift: 3 * p };

@@ -67,6 +67,7 @@ export const THEME_OPTIONS: readonly {
 ];
 
 const SKILLS_HINT = 'مهارت‌های اصلی';
+const BOB_PASSES = 8;
 
 function skillIndex(key: string): number {
   const i = SKILL_CARDS.findIndex((c) => c.key === key);
@@ -285,12 +286,13 @@ export function SkillsScrollHint({
       }}
     >
       <span
+        className="engliva-hint-motion"
         style={{
           display: 'inline-flex',
           alignItems: 'center',
           gap: 4,
-          animation: 'engliva-hint-bob 900ms ease-in-out infinite alternate',
-          animationPlayState: running ? 'running' : 'paused',
+          // Eight passes, then at rest; again from the start whenever it comes back.
+          animation: running ? `engliva-hint-bob 900ms ease-in-out ${BOB_PASSES} alternate` : 'none',
         }}
       >
         {SKILLS_HINT}

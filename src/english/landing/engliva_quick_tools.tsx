@@ -298,6 +298,7 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
         </h2>
         <span
           data-testid="tools-hint"
+          className="engliva-hint-motion"
           data-blink={state.scrolled ? 'off' : state.blinking ? 'running' : 'paused'}
           style={hint}
         >

@@ -57,4 +57,32 @@ describe('graded story list screen', () => {
     expect((await screen.findByTestId('story-title')).textContent).toContain('B1 story');
     expect(screen.queryByTestId('reading-failed')).toBeNull();
   });
+
+  it('a book of 303 stories mounts only the tiles near the view, the first ones in order', async () => {
+    const deps: ReadingListDeps = {
+      prefs: await memoryPrefs(),
+      signedInId: () => 'u1',
+      storedUserId: () => null,
+      mainLevel: async () => 'B1',
+      profileLevel: async () => null,
+      fetchStories: async () =>
+        Array.from({ length: 303 }, (_, i) => ({
+          id: i + 1,
+          title: `story ${i + 1}`,
+          book_number: 3,
+          unit_number: i + 1,
+        })),
+      log: () => {},
+    };
+    const nav = new NavigatorState();
+    nav.push(() => <EnglivaReadingScreen deps={deps} />, { name: 'reading' });
+    render(<NavigatorView nav={nav} />);
+    await act(async () => {});
+    await screen.findAllByTestId('story-tile');
+    const titles = screen.getAllByTestId('story-title').map((t) => t.textContent);
+    expect(titles.length).toBeLessThan(30);
+    expect(titles.slice(0, 3)).toEqual(['story 1', 'story 2', 'story 3']);
+    const list = screen.getByRole('region', { name: 'داستان‌ها' });
+    expect(list.getAttribute('data-count')).toBe('304');
+  });
 });

@@ -1,5 +1,5 @@
 // The graded story list: the level and exam halves of the header card, one tile per story of the level's
-// book (finished ones muted), the level sheet, and the reader opened at the top or at its exam.
+// book (finished ones muted; only the tiles near the view are mounted), the level sheet, and the reader opened at the top or at its exam.
 import { useState } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
@@ -15,6 +15,7 @@ import { SheetFrame } from '../../core/ui/sheet';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
 import { createTourTarget } from '../../core/ui/tour_overlay';
+import { VirtualList } from '../../core/ui/virtual_list';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -28,6 +29,9 @@ import { StoryReaderDetailScreen } from './story_reader_screen';
 export const READING_PAGE_KEY = 'engliva_reading';
 export const NO_STORIES_TEXT = 'داستانی در این سطح یافت نشد.';
 export const OPEN_FIRST_TEXT = 'اول یک داستان را باز کن';
+const STORY_LIST_LABEL = 'داستان‌ها';
+/** A tile (84 px picture, padding, border) with the gap above it. */
+const TILE_ESTIMATE_PX = 116;
 
 class EnglivaReadingScreenState extends ScreenState<{ deps?: ReadingListDeps }> {
   readonly levelKey = createTourTarget<HTMLButtonElement>();
@@ -344,6 +348,28 @@ function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
   );
 }
 
+/** The header card with what stands for the list while it loads, failed or is empty. */
+function ListHead({ s }: { s: EnglivaReadingScreenState }) {
+  const v = s.list.view.value;
+  const status = v.loading ? (
+    <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+      <Spinner color={css(AT.gold)} label="در حال دریافت داستان‌ها" />
+    </div>
+  ) : v.failed ? (
+    <LoadFailed text={STORIES_FAILED} testId="reading-failed" onRetry={() => void s.list.fetchStories()} />
+  ) : v.stories.length === 0 ? (
+    <p data-testid="reading-empty" style={{ textAlign: 'center', color: css(AT.tx70), padding: 30 }}>
+      {NO_STORIES_TEXT}
+    </p>
+  ) : null;
+  return (
+    <>
+      <HeaderCard s={s} />
+      {status && <div style={{ marginTop: 16 }}>{status}</div>}
+    </>
+  );
+}
+
 export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
   const s = useScreenState(() => new EnglivaReadingScreenState(props.deps), props);
   const v = s.list.view.value;
@@ -372,39 +398,26 @@ export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
         </h1>
         <span style={{ width: 36 }} />
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>
-        <HeaderCard s={s} />
-        <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {v.loading ? (
-            <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
-              <Spinner color={css(AT.gold)} label="در حال دریافت داستان‌ها" />
-            </div>
-          ) : v.failed && v.stories.length === 0 ? (
-            <LoadFailed
-              text={STORIES_FAILED}
-              testId="reading-failed"
-              onRetry={() => void s.list.fetchStories()}
-            />
-          ) : v.stories.length === 0 ? (
-            <p data-testid="reading-empty" style={{ textAlign: 'center', color: css(AT.tx70), padding: 30 }}>
-              {NO_STORIES_TEXT}
-            </p>
+      <VirtualList
+        testId="reading-list"
+        role="region"
+        label={STORY_LIST_LABEL}
+        count={v.loading ? 1 : 1 + v.stories.length}
+        itemKey={(i) => (i === 0 ? 'head' : `story:${textOf(v.stories[i - 1].id) || i}`)}
+        renderItem={(i) =>
+          i === 0 ? (
+            <ListHead s={s} />
           ) : (
-            <>
-              {v.failed && (
-                <LoadFailed
-                  text={STORIES_FAILED}
-                  testId="reading-failed"
-                  onRetry={() => void s.list.fetchStories()}
-                />
-              )}
-              {v.stories.map((story, i) => (
-                <StoryTile key={textOf(story.id) || i} s={s} story={story} index={i} />
-              ))}
-            </>
-          )}
-        </div>
-      </div>
+            // The gap above each tile is part of its row, so the measured heights hold it.
+            <div style={{ paddingTop: i === 1 ? 16 : 10 }}>
+              <StoryTile s={s} story={v.stories[i - 1]} index={i - 1} />
+            </div>
+          )
+        }
+        estimate={TILE_ESTIMATE_PX}
+        padding="8px 16px 24px"
+        style={{ flex: 1, minHeight: 0 }}
+      />
     </main>
   );
 }

@@ -1,10 +1,12 @@
 // The concepts mode of the cards screen: the loaded concepts with the known count and its bar, a tick
-// per concept, the empty pages with their chips, and the short explanation drawn from the book.
+// per concept (only the rows near the view are mounted), the empty pages with their chips, and the short
+// explanation drawn from the book.
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TapArea } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
+import { VirtualList } from '../../core/ui/virtual_list';
 import { EducationalMathText } from '../../mathtext/views/educational_math_text';
 import type { DorsanoItem } from '../data/dorsano_records';
 import { DorsanoItemActions } from '../dorsano_item_actions';
@@ -28,6 +30,12 @@ import type { ShownConcept } from './dorsano_empty_pages';
 import { HeartMessage, PageChips } from './dorsano_page_chips';
 
 type S = { s: CardsScreenModel };
+
+const CONCEPT_LIST_LABEL = 'مفهوم‌ها';
+/** A one-line concept row: its tick button and padding. */
+const ROW_ESTIMATE_PX = 56;
+
+const conceptKey = (e: ShownConcept) => `${e.mine ? 'm' : e.empty ? 'e' : 'o'}:${e.id}`;
 
 export function ConceptView({ s }: S) {
   const { known, total } = knownFigures(s.concepts, s.known);
@@ -56,19 +64,24 @@ export function ConceptView({ s }: S) {
           <div style={{ width: `${ratio * 100}%`, height: '100%', background: css(AT.gold) }} />
         </div>
       </div>
-      <ul
-        data-testid="concept-list"
-        style={{ listStyle: 'none', margin: 0, padding: '0 14px', overflowY: 'auto', flex: 1 }}
-      >
-        {s.concepts.map((e, i) => (
-          <li
-            key={`${e.mine ? 'm' : e.empty ? 'e' : 'o'}:${e.id}`}
-            style={{ borderTop: i === 0 ? undefined : `1px solid ${css(AT.tx, 0.13)}` }}
-          >
-            {e.empty ? <MarkerRow s={s} entry={e} /> : <ConceptRow s={s} entry={e} />}
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        testId="concept-list"
+        role="region"
+        label={CONCEPT_LIST_LABEL}
+        count={s.concepts.length}
+        itemKey={(i) => conceptKey(s.concepts[i])}
+        renderItem={(i) => {
+          const e = s.concepts[i];
+          return (
+            <div style={{ borderTop: i === 0 ? undefined : `1px solid ${css(AT.tx, 0.13)}` }}>
+              {e.empty ? <MarkerRow s={s} entry={e} /> : <ConceptRow s={s} entry={e} />}
+            </div>
+          );
+        }}
+        estimate={ROW_ESTIMATE_PX}
+        padding="0 14px"
+        style={{ flex: 1, minHeight: 0 }}
+      />
     </div>
   );
 }
