@@ -117,11 +117,23 @@ const click = (testId) => async (page) => {
   await el.scrollIntoViewIfNeeded();
   await el.click();
 };
-const door = (testId) => async (page) => {
-  const el = page.getByTestId(testId).getByRole('button');
-  await el.scrollIntoViewIfNeeded();
-  await el.click();
-};
+
+/**
+ * A tap on an entry: found, scrolled into view and measured first, then a bare touch at its centre, so
+ * that none of the automation's own checks run in the page between the tap and what it opens.
+ */
+const entry = (locate) => ({
+  async aim(page) {
+    const el = locate(page);
+    await el.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const box = await el.boundingBox();
+    if (!box) throw new Error('entry not on screen');
+    return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  },
+});
+const tile = (testId) => entry((page) => page.getByTestId(testId));
+const door = (testId) => entry((page) => page.getByTestId(testId).getByRole('button'));
 
 // name, the screen its entry is on (and the card that leads there from the dashboard), the tap, the screen.
 const GROUPS = [
@@ -129,34 +141,34 @@ const GROUPS = [
     from: 'main-dashboard',
     card: null,
     sections: [
-      ['chat', click('dashboard-card-chat'), 'chat-screen'],
-      ['sleep', click('dashboard-card-sleep'), 'sleep-screen'],
-      ['study home', click('dashboard-card-study'), 'home-main'],
-      ['English landing', click('dashboard-card-english'), 'engliva-landing'],
-      ['cooking', click('dashboard-card-cooking'), 'savorel-landing-screen'],
+      ['chat', tile('dashboard-card-chat'), 'chat-screen'],
+      ['sleep', tile('dashboard-card-sleep'), 'sleep-screen'],
+      ['study home', tile('dashboard-card-study'), 'home-main'],
+      ['English landing', tile('dashboard-card-english'), 'engliva-landing'],
+      ['cooking', tile('dashboard-card-cooking'), 'savorel-landing-screen'],
     ],
   },
   {
     from: 'home-main',
     card: 'study',
     sections: [
-      ['cards', click('home-tile-pic-cards'), 'cards-screen'],
-      ['timer', click('home-tile-pic-timer'), 'timer-screen'],
-      ['advisor', click('home-tile-pic-advisor'), 'advisor-list'],
-      ['tutor', click('home-tile-pic-learn'), 'school-helper-screen'],
-      ['homework', click('home-tile-pic-correct'), 'homework-screen'],
+      ['cards', tile('home-tile-pic-cards'), 'cards-screen'],
+      ['timer', tile('home-tile-pic-timer'), 'timer-screen'],
+      ['advisor', tile('home-tile-pic-advisor'), 'advisor-list'],
+      ['tutor', tile('home-tile-pic-learn'), 'school-helper-screen'],
+      ['homework', tile('home-tile-pic-correct'), 'homework-screen'],
     ],
   },
   {
     from: 'engliva-landing',
     card: 'english',
     sections: [
-      ['vocabulary', click('skill-leitner'), 'leitner-screen'],
-      ['reading', click('skill-reading'), 'reading-screen'],
-      ['listening', click('skill-listening'), 'listening-screen'],
-      ['speaking', click('skill-speaking'), 'speaking-screen'],
-      ['writing', click('skill-writing'), 'writing-screen'],
-      ['grammar', click('skill-grammar'), 'grammar-screen'],
+      ['vocabulary', tile('skill-leitner'), 'leitner-screen'],
+      ['reading', tile('skill-reading'), 'reading-screen'],
+      ['listening', tile('skill-listening'), 'listening-screen'],
+      ['speaking', tile('skill-speaking'), 'speaking-screen'],
+      ['writing', tile('skill-writing'), 'writing-screen'],
+      ['grammar', tile('skill-grammar'), 'grammar-screen'],
     ],
   },
   {
@@ -257,7 +269,7 @@ function topFunctions(profile) {
   const name = (cf) => {
     const fn = cf.functionName || '(anonymous)';
     if (!cf.url) return fn;
-    return `${fn} ${basename(new URL(cf.url, 'http://x/').pathname)}:${cf.lineNumber + 1}`;
+    return `${fn} ${basename(new URL(cf.url, 'http://x/').pathname)}:${cf.lineNumber + 1}:${cf.columnNumber + 1}`;
   };
   const self = new Map();
   for (const id of profile.samples) {
@@ -267,9 +279,27 @@ function topFunctions(profile) {
     for (let p = parent.get(node.id); p && chain.length < 3; p = parent.get(p.id))
       if (p.callFrame.functionName !== '(root)') chain.push(name(p.callFrame));
     const key = chain.join(' ← ');
-    self.set(key, (self.get(key) ?? 0) + interval);
+    const had = self.get(key);
+    self.set(key, [(had?.[0] ?? 0) + interval, node.callFrame]);
   }
-  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  return [...self.entries()]
+    .sort((a, b) => b[1][0] - a[1][0])
+    .slice(0, 10)
+    .map(([k, [t, cf]]) => [k, t, cf]);
+}
+
+const sources = new Map();
+/** The built code where a profiled function starts, for minified names. */
+async function codeAt(cf) {
+  if (!sources.has(cf.url))
+    sources.set(
+      cf.url,
+      fetch(cf.url)
+        .then((r) => r.text())
+        .catch(() => ''),
+    );
+  const line = (await sources.get(cf.url)).split('\n')[cf.lineNumber] ?? '';
+  return line.slice(Math.max(0, cf.columnNumber - 40), cf.columnNumber + 120);
 }
 
 const base = await freeBase();
@@ -362,17 +392,18 @@ try {
     }
     await dashboard.waitFor();
   };
-  const quiet = () => page.evaluate(() => window.__quiet(1000, 8000));
 
   /** One opening: tap to the first frame with the screen, and the long tasks in between. */
-  const open = async (tap, testId, profiled) => {
+  const open = async (target, testId, profiled) => {
+    const tap = await target.aim(page);
+    await page.evaluate(() => window.__quiet(1000, 8000));
     await page.evaluate((id) => window.__armOpen(id), testId);
     if (profiled) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    await tap(page);
+    await tap();
     const r = await page.evaluate(() =>
       Promise.race([window.__opened, new Promise((res) => setTimeout(() => res(null), 30_000))]),
     );
@@ -417,13 +448,14 @@ try {
         figures.set(name, f);
         for (const kind of ['cold', 'warm']) {
           await page.getByTestId(group.from).waitFor({ state: 'visible', timeout: 30_000 });
-          await quiet();
-          const o = await open(tap, testId, kind === 'cold' && PROFILE && name === PROFILE);
+          const o = await open(tap, testId, PROFILE && name === PROFILE);
           f[kind].push(o);
           if (o.profile) {
-            console.log(`  profile of ${name}, cold, run ${run + 1} (${o.ms.toFixed(0)} ms):`);
-            for (const [fn, t] of topFunctions(o.profile))
+            console.log(`  profile of ${name}, ${kind}, run ${run + 1} (${o.ms.toFixed(0)} ms):`);
+            for (const [fn, t, cf] of topFunctions(o.profile)) {
               console.log(`    ${t.toFixed(1).padStart(7)} ms  ${fn}`);
+              if (cf?.url) console.log(`               «${await codeAt(cf)}»`);
+            }
           }
           await page.waitForTimeout(500);
           await page.goBack();
