@@ -45,6 +45,22 @@ describe('NavigatorView', () => {
     expect(screen.queryByTestId('b')).toBeNull();
   });
 
+  it('builds a page pushed over another after its frame is on the page; the first page with its frame', () => {
+    // What each screen found in the page when it first rendered: its own page's frame, or nothing.
+    const frameSeen = new Map<string, boolean>();
+    function Probe({ name }: { name: string }) {
+      useState(() => frameSeen.set(name, document.querySelector(`[data-route-name="${name}"]`) != null));
+      return <p data-testid={name}>{name}</p>;
+    }
+    const nav = new NavigatorState();
+    void nav.push(() => <Probe name="home" />, { name: 'home' });
+    render(<NavigatorView nav={nav} />);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    act(() => void nav.push(() => <Probe name="section" />, { name: 'section' }));
+    expect(screen.getByTestId('section')).toBeTruthy();
+    expect(Object.fromEntries(frameSeen)).toEqual({ home: false, section: true });
+  });
+
   it('hides a sheet beneath a page pushed over it, and shows it again when that page goes', () => {
     const nav = new NavigatorState();
     page(nav, 'home');
