@@ -15,6 +15,13 @@ function Counted({ name }: { name: string }) {
   return <p data-testid={name}>{`${name} ${n}`}</p>;
 }
 
+/** What each probe found in the page when it first rendered: its own page's frame, or nothing. */
+const frameSeen = new Map<string, boolean>();
+function Probe({ name }: { name: string }) {
+  useState(() => frameSeen.set(name, document.querySelector(`[data-route-name="${name}"]`) != null));
+  return <p data-testid={name}>{name}</p>;
+}
+
 const page = (nav: NavigatorState, name: string) => void nav.push(() => <Counted name={name} />, { name });
 
 describe('NavigatorView', () => {
@@ -46,12 +53,7 @@ describe('NavigatorView', () => {
   });
 
   it('builds a page pushed over another after its frame is on the page; the first page with its frame', () => {
-    // What each screen found in the page when it first rendered: its own page's frame, or nothing.
-    const frameSeen = new Map<string, boolean>();
-    function Probe({ name }: { name: string }) {
-      useState(() => frameSeen.set(name, document.querySelector(`[data-route-name="${name}"]`) != null));
-      return <p data-testid={name}>{name}</p>;
-    }
+    frameSeen.clear();
     const nav = new NavigatorState();
     void nav.push(() => <Probe name="home" />, { name: 'home' });
     render(<NavigatorView nav={nav} />);
