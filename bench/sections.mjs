@@ -332,7 +332,7 @@ try {
 
   // A new user, signed up at full speed, with nothing of a first visit left to show over the screens.
   const phone = `0913${String(Date.now()).slice(-7)}`;
-  await page.goto(servers.appUrl);
+  await page.goto(servers.appUrl, { timeout: 90_000 });
   await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
   await page.getByTestId('auth-phone').fill(phone);
   await page.getByTestId('terms-consent-box').click();
@@ -369,7 +369,7 @@ try {
   await page.addLocatorHandler(page.getByTestId('welcome-popup'), async () => {
     await page.getByTestId('welcome-thanks').click();
   });
-  await page.reload();
+  await page.reload({ timeout: 90_000 });
   await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
   // The study home asks for the education path once.
   await click('dashboard-card-study')(page);
@@ -431,7 +431,7 @@ try {
   const references = [];
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.reload();
+    await page.reload({ timeout: 90_000 });
     await dashboard.waitFor({ timeout: 60_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     references.push(await reference());
