@@ -17,6 +17,14 @@ const ChatScreen = lazyScreen(() => import('./chat/chat_screen'));
 const SleepCompanionScreen = lazyScreen(() => import('./sleep/sleep_companion_screen'));
 const FriendMemoryScreen = lazyScreen(() => import('./memory/friend_memory_screen'));
 
-RouteTable.register('ChatScreen', (args) => createElement(ChatScreen, args));
-RouteTable.register('SleepCompanionScreen', (args) => createElement(SleepCompanionScreen, args));
-RouteTable.register('FriendMemoryScreen', () => createElement(FriendMemoryScreen));
+RouteTable.register('ChatScreen', (args) => createElement(ChatScreen, args), ChatScreen.preload);
+RouteTable.register(
+  'SleepCompanionScreen',
+  (args) => createElement(SleepCompanionScreen, args),
+  SleepCompanionScreen.preload,
+);
+RouteTable.register(
+  'FriendMemoryScreen',
+  () => createElement(FriendMemoryScreen),
+  FriendMemoryScreen.preload,
+);

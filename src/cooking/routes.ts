@@ -17,6 +17,14 @@ const SavorelScreen = lazyScreen(() => import('./world/savorel_screen'));
 const SavorelFridgeScreen = lazyScreen(() => import('./fridge/savorel_fridge_screen'));
 const SavorelLandingScreen = lazyScreen(() => import('./savorel_landing_screen'));
 
-RouteTable.register('SavorelScreen', (args) => createElement(SavorelScreen, args));
-RouteTable.register('SavorelFridgeScreen', (args) => createElement(SavorelFridgeScreen, args));
-RouteTable.register('SavorelLandingScreen', (args) => createElement(SavorelLandingScreen, args));
+RouteTable.register('SavorelScreen', (args) => createElement(SavorelScreen, args), SavorelScreen.preload);
+RouteTable.register(
+  'SavorelFridgeScreen',
+  (args) => createElement(SavorelFridgeScreen, args),
+  SavorelFridgeScreen.preload,
+);
+RouteTable.register(
+  'SavorelLandingScreen',
+  (args) => createElement(SavorelLandingScreen, args),
+  SavorelLandingScreen.preload,
+);

@@ -1,5 +1,6 @@
 // The cooking section's entry: a muted loop behind a scrim (the palette's gradient until it plays), the
 // question in the companion's name and the two picture buttons, the fridge search and the world recipes.
+import { usePrefetchWhenSeen } from '../core/app/route_prefetch';
 import { type RouteName, RouteTable } from '../core/app/route_table';
 import { ServerPageMessageHelper } from '../core/notify/server_page_message_helper';
 import { AT, css } from '../core/theme/app_theme';
@@ -71,6 +72,8 @@ export function SavorelLandingScreen(props: SavorelArgs & { deps?: Partial<Landi
       }),
     props,
   );
+  usePrefetchWhenSeen(s.fridgeButtonKey, 'SavorelFridgeScreen');
+  usePrefetchWhenSeen(s.worldButtonKey, 'SavorelScreen');
   const name = s.effectiveAvatarName;
   return (
     <PageFrame testId="savorel-landing-screen">

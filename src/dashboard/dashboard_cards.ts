@@ -66,4 +66,13 @@ export const DASHBOARD_CARDS: readonly DashboardCardSpec[] = [
   },
 ];
 
+/** The screen each card opens, by route name. */
+export const CARD_ROUTE_NAMES = {
+  chat: 'ChatScreen',
+  study: 'DorsanoLandingScreen',
+  english: 'EnglivaLandingScreen',
+  cooking: 'SavorelLandingScreen',
+  sleep: 'SleepCompanionScreen',
+} as const satisfies Record<DashboardCardKey, string>;
+
 export const HINT_TEXT = 'سایر بخش‌ها (انگلیوا، ساورل و خواب آرام)';

@@ -1,11 +1,12 @@
 // What the dashboard shows: the gradient page, the top bar, the five cards and the hint pill.
 import { type PointerEvent, type RefObject, useEffect, useRef } from 'react';
+import { prefetchWhenSeen } from '../core/app/route_prefetch';
 import { TutorialVideoButton } from '../core/media/tutorial_video_button';
 import { AT, css } from '../core/theme/app_theme';
 import { IconButton } from '../core/ui/buttons';
 import { ICON_PATHS, Icon } from '../core/ui/icons';
 import { PageFrame } from '../core/ui/page';
-import { DASHBOARD_CARDS, HINT_TEXT } from './dashboard_cards';
+import { CARD_ROUTE_NAMES, DASHBOARD_CARDS, HINT_TEXT } from './dashboard_cards';
 import type { DashboardViewModel } from './dashboard_host';
 import { DASH_ICONS } from './dashboard_icons';
 import { DashboardVideoCard } from './dashboard_video_card';
@@ -125,9 +126,22 @@ function HintPill({ s, list }: { s: DashboardViewModel; list: RefObject<HTMLDivE
   );
 }
 
+/** Each card's section code is fetched once the card is on screen and the page is idle. */
+function usePrefetchCards(s: DashboardViewModel): void {
+  useEffect(() => {
+    const stops = DASHBOARD_CARDS.map((card, i) =>
+      prefetchWhenSeen(s.tourTargets[i]?.current ?? null, [CARD_ROUTE_NAMES[card.key]]),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [s]);
+}
+
 export function DashboardView({ s }: { s: DashboardViewModel }) {
   const list = useRef<HTMLDivElement>(null);
   const gold = css(AT.gold);
+  usePrefetchCards(s);
   return (
     <PageFrame
       testId="main-dashboard"

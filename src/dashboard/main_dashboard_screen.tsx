@@ -20,7 +20,7 @@ import { type NavigatorState, type Route, useNavigator, useRoute } from '../plat
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import { birthdayShownKey, birthdayYear } from './birthday_rules';
-import { DASHBOARD_CARDS, type DashboardCardKey } from './dashboard_cards';
+import { CARD_ROUTE_NAMES, DASHBOARD_CARDS, type DashboardCardKey } from './dashboard_cards';
 import { DASHBOARD_DEFAULT_ID, DASHBOARD_DEFAULT_NAME, readDashboardCompanion } from './dashboard_companion';
 import { showBirthdayGreeting, showOnlineCount, showPrivacyInfo } from './dashboard_dialogs';
 import type { DashboardHost, DashboardViewModel } from './dashboard_host';
@@ -56,17 +56,16 @@ const loadFriendBrief = lazyModule(() => import('../core/session/friend_brief'))
 
 /** The screen each card opens, built with the companion held when it is tapped (argument order as given). */
 function cardRoute(key: DashboardCardKey, id: string, name: string): [route: string, args: unknown] {
+  const route = CARD_ROUTE_NAMES[key];
   switch (key) {
     case 'chat':
-      return ['ChatScreen', { avatarId: id, avatarName: name }];
+      return [route, { avatarId: id, avatarName: name }];
     case 'study':
-      return ['DorsanoLandingScreen', { avatarName: name, avatarId: id }];
     case 'english':
-      return ['EnglivaLandingScreen', { avatarName: name, avatarId: id }];
     case 'cooking':
-      return ['SavorelLandingScreen', { avatarName: name, avatarId: id }];
+      return [route, { avatarName: name, avatarId: id }];
     case 'sleep':
-      return ['SleepCompanionScreen', { avatarId: id }];
+      return [route, { avatarId: id }];
   }
 }
 

@@ -30,46 +30,78 @@ const EnglivaProfileScreen = lazyScreen(() =>
   import('./profile/engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),
 );
 
-RouteTable.register('EnglivaProfileScreen', (args) => createElement(EnglivaProfileScreen, args ?? {}));
+RouteTable.register(
+  'EnglivaProfileScreen',
+  (args) => createElement(EnglivaProfileScreen, args ?? {}),
+  EnglivaProfileScreen.preload,
+);
 
 const EnglivaLeitnerScreen = lazyScreen(() =>
   import('./vocabulary/engliva_leitner_screen').then((m) => ({ default: m.EnglivaLeitnerScreen })),
 );
 
-RouteTable.register('EnglivaLeitnerScreen', (args) => createElement(EnglivaLeitnerScreen, args ?? {}));
+RouteTable.register(
+  'EnglivaLeitnerScreen',
+  (args) => createElement(EnglivaLeitnerScreen, args ?? {}),
+  EnglivaLeitnerScreen.preload,
+);
 
 const EnglivaLandingScreen = lazyScreen(() =>
   import('./landing/engliva_landing_screen').then((m) => ({ default: m.EnglivaLandingScreen })),
 );
 
-RouteTable.register('EnglivaLandingScreen', (args) => createElement(EnglivaLandingScreen, args));
+RouteTable.register(
+  'EnglivaLandingScreen',
+  (args) => createElement(EnglivaLandingScreen, args),
+  EnglivaLandingScreen.preload,
+);
 
 const EnglivaGrammarScreen = lazyScreen(() =>
   import('./grammar/engliva_grammar_screen').then((m) => ({ default: m.EnglivaGrammarScreen })),
 );
 
-RouteTable.register('EnglivaGrammarScreen', (args) => createElement(EnglivaGrammarScreen, args ?? {}));
+RouteTable.register(
+  'EnglivaGrammarScreen',
+  (args) => createElement(EnglivaGrammarScreen, args ?? {}),
+  EnglivaGrammarScreen.preload,
+);
 
 const EnglivaWritingScreen = lazyScreen(() =>
   import('./writing/engliva_writing_screen').then((m) => ({ default: m.EnglivaWritingScreen })),
 );
 
-RouteTable.register('EnglivaWritingScreen', (args) => createElement(EnglivaWritingScreen, args ?? {}));
+RouteTable.register(
+  'EnglivaWritingScreen',
+  (args) => createElement(EnglivaWritingScreen, args ?? {}),
+  EnglivaWritingScreen.preload,
+);
 
 const EnglivaReadingScreen = lazyScreen(() =>
   import('./reading/engliva_reading_screen').then((m) => ({ default: m.EnglivaReadingScreen })),
 );
 
-RouteTable.register('EnglivaReadingScreen', () => createElement(EnglivaReadingScreen));
+RouteTable.register(
+  'EnglivaReadingScreen',
+  () => createElement(EnglivaReadingScreen),
+  EnglivaReadingScreen.preload,
+);
 
 const EnglivaSpeakingScreen = lazyScreen(() =>
   import('./speaking/engliva_speaking_screen').then((m) => ({ default: m.EnglivaSpeakingScreen })),
 );
 
-RouteTable.register('EnglivaSpeakingScreen', (args) => createElement(EnglivaSpeakingScreen, args));
+RouteTable.register(
+  'EnglivaSpeakingScreen',
+  (args) => createElement(EnglivaSpeakingScreen, args),
+  EnglivaSpeakingScreen.preload,
+);
 
 const EnglivaListeningScreen = lazyScreen(() =>
   import('./listening/engliva_listening_screen').then((m) => ({ default: m.EnglivaListeningScreen })),
 );
 
-RouteTable.register('EnglivaListeningScreen', (args) => createElement(EnglivaListeningScreen, args ?? {}));
+RouteTable.register(
+  'EnglivaListeningScreen',
+  (args) => createElement(EnglivaListeningScreen, args ?? {}),
+  EnglivaListeningScreen.preload,
+);

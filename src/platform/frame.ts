@@ -29,3 +29,16 @@ export const requestFrame: FrameRequest = (cb) => {
   const id = setTimeout(cb, 16);
   return () => clearTimeout(id);
 };
+
+/**
+ * Runs `fn` once the page is idle, at the latest after `timeoutMs` (a short timer where the browser has no
+ * idle callbacks); gives its cancellation.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, Math.min(200, timeoutMs));
+  return () => clearTimeout(id);
+}

@@ -294,6 +294,17 @@ const AheadBody = memo(function AheadBody({ route, laidOut }: { route: Route; la
   return <div style={{ display: laidOut ? 'contents' : 'none' }}>{shown ? route.build() : null}</div>;
 });
 
+/**
+ * A page pushed over another: its frame (background, slide-in) paints in the tap's task and its screen is
+ * built in a transition, which React renders in short slices between frames, so a tap that opens a large
+ * screen leaves no long task behind it.
+ */
+const SlicedBody = memo(function SlicedBody({ route }: { route: Route }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? route.build() : null;
+});
+
 /** Renders the stack: pages under the topmost page stay mounted but hidden. */
 export function NavigatorView({ nav }: { nav: NavigatorState }) {
   useListenable(nav);
@@ -391,7 +402,13 @@ function PageView({
         animation: animate ? routeAnimation(route) : undefined,
       }}
     >
-      {route.builtAhead ? <AheadBody route={route} laidOut={laidOut} /> : route.build()}
+      {route.builtAhead ? (
+        <AheadBody route={route} laidOut={laidOut} />
+      ) : route.builtInSlices ? (
+        <SlicedBody route={route} />
+      ) : (
+        route.build()
+      )}
     </div>
   );
 }

@@ -34,6 +34,8 @@ export class Route<T = unknown> {
   done = false;
   /** Rendered ahead, beneath the page it replaced (`prepareReplacement`). */
   builtAhead = false;
+  /** Pushed over another page: its screen is built in slices after its frame has painted. */
+  builtInSlices = false;
   private resolve!: (v: T | undefined) => void;
   readonly result: Promise<T | undefined> = new Promise((r) => {
     this.resolve = r;
@@ -183,6 +185,7 @@ export class NavigatorState {
 
   pushRoute<T>(route: Route<T>): Promise<T | undefined> {
     const prev = this.top;
+    if (route.kind === 'page' && this.routes.some((r) => r.kind === 'page')) route.builtInSlices = true;
     this.routes = [...this.routes, route as Route];
     this.changed();
     this.notify('didPush', route as Route, prev);

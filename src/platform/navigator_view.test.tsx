@@ -15,6 +15,13 @@ function Counted({ name }: { name: string }) {
   return <p data-testid={name}>{`${name} ${n}`}</p>;
 }
 
+/** What each probe found in the page when it first rendered: its own page's frame, or nothing. */
+const frameSeen = new Map<string, boolean>();
+function Probe({ name }: { name: string }) {
+  useState(() => frameSeen.set(name, document.querySelector(`[data-route-name="${name}"]`) != null));
+  return <p data-testid={name}>{name}</p>;
+}
+
 const page = (nav: NavigatorState, name: string) => void nav.push(() => <Counted name={name} />, { name });
 
 describe('NavigatorView', () => {
@@ -43,6 +50,17 @@ describe('NavigatorView', () => {
     expect(screen.getByTestId('next')).toBe(next);
     expect(next.closest('[data-route-kind="page"]')?.hasAttribute('aria-hidden')).toBe(false);
     expect(screen.queryByTestId('b')).toBeNull();
+  });
+
+  it('builds a page pushed over another after its frame is on the page; the first page with its frame', () => {
+    frameSeen.clear();
+    const nav = new NavigatorState();
+    void nav.push(() => <Probe name="home" />, { name: 'home' });
+    render(<NavigatorView nav={nav} />);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    act(() => void nav.push(() => <Probe name="section" />, { name: 'section' }));
+    expect(screen.getByTestId('section')).toBeTruthy();
+    expect(Object.fromEntries(frameSeen)).toEqual({ home: false, section: true });
   });
 
   it('hides a sheet beneath a page pushed over it, and shows it again when that page goes', () => {

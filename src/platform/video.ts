@@ -2,6 +2,7 @@
 // The browser implementation owns one HTMLVideoElement; `VideoView` places it on screen.
 import { assetUrl } from './assets';
 import { ChangeNotifier } from './change_notifier';
+import { whenIdle } from './frame';
 import { mediaReady } from './media_ready';
 
 export type VideoSource = { asset: string } | { url: string };
@@ -225,9 +226,13 @@ export class HtmlVideoPlayer extends BaseVideoPlayer implements VideoPlayer {
     for (const f of this.off) f();
     if (el) {
       el.pause();
-      el.removeAttribute('src');
-      el.load();
       el.remove();
+      // Dropping the loaded media is a task of tens of milliseconds on a phone: not in the tap that
+      // covered the page, which is when most players go.
+      whenIdle(() => {
+        el.removeAttribute('src');
+        el.load();
+      }, 1000);
     }
     this._value = { ...this._value, isPlaying: false };
     this.clearListeners();

@@ -20,5 +20,13 @@ const HomeworkCorrectionScreen = lazyScreen(() =>
   import('./homework/homework_correction_screen').then((m) => ({ default: m.HomeworkCorrectionScreen })),
 );
 
-RouteTable.register('SchoolHelperScreen', (args) => createElement(SchoolHelperScreen, args));
-RouteTable.register('HomeworkCorrectionScreen', (args) => createElement(HomeworkCorrectionScreen, args));
+RouteTable.register(
+  'SchoolHelperScreen',
+  (args) => createElement(SchoolHelperScreen, args),
+  SchoolHelperScreen.preload,
+);
+RouteTable.register(
+  'HomeworkCorrectionScreen',
+  (args) => createElement(HomeworkCorrectionScreen, args),
+  HomeworkCorrectionScreen.preload,
+);

@@ -21,31 +21,51 @@ const DorsanoCardsScreen = lazyScreen(() =>
   import('./cards/dorsano_cards_screen').then((m) => ({ default: m.DorsanoCardsScreen })),
 );
 
-RouteTable.register('DorsanoCardsScreen', (args) => createElement(DorsanoCardsScreen, args));
+RouteTable.register(
+  'DorsanoCardsScreen',
+  (args) => createElement(DorsanoCardsScreen, args),
+  DorsanoCardsScreen.preload,
+);
 
 const DorsanoTimerScreen = lazyScreen(() =>
   import('./timer/dorsano_timer_screen').then((m) => ({ default: m.DorsanoTimerScreen })),
 );
 
-RouteTable.register('DorsanoTimerScreen', (args) => createElement(DorsanoTimerScreen, args));
+RouteTable.register(
+  'DorsanoTimerScreen',
+  (args) => createElement(DorsanoTimerScreen, args),
+  DorsanoTimerScreen.preload,
+);
 
 const DorsanoAdvisorScreen = lazyScreen(() =>
   import('./advisor/dorsano_advisor_screen').then((m) => ({ default: m.DorsanoAdvisorScreen })),
 );
 
-RouteTable.register('DorsanoAdvisorScreen', (args) => createElement(DorsanoAdvisorScreen, args));
+RouteTable.register(
+  'DorsanoAdvisorScreen',
+  (args) => createElement(DorsanoAdvisorScreen, args),
+  DorsanoAdvisorScreen.preload,
+);
 
 const DorsanoLandingScreen = lazyScreen(() =>
   import('./dorsano_landing_screen').then((m) => ({ default: m.DorsanoLandingScreen })),
 );
 
-RouteTable.register('DorsanoLandingScreen', (args) => createElement(DorsanoLandingScreen, args));
+RouteTable.register(
+  'DorsanoLandingScreen',
+  (args) => createElement(DorsanoLandingScreen, args),
+  DorsanoLandingScreen.preload,
+);
 
 const DorsanoProfileScreen = lazyScreen(() =>
   import('./awards/dorsano_profile_screen').then((m) => ({ default: m.DorsanoProfileScreen })),
 );
 
-RouteTable.register('DorsanoProfileScreen', () => createElement(DorsanoProfileScreen));
+RouteTable.register(
+  'DorsanoProfileScreen',
+  () => createElement(DorsanoProfileScreen),
+  DorsanoProfileScreen.preload,
+);
 
 // The friend brief reads the study figures through this reader, loaded with its own chunk on first use.
 setFriendStudyReader(() => import('./dorsano_friend_source').then((m) => m.dorsanoFriendSource));

@@ -1,7 +1,8 @@
 // The English section's landing: header (back, profile, palette, level chip, tutorial video), the title,
 // the theme panel, and the scroll area with the goal card, the quick tools and the six skill cards, with
 // the hint that points down to the skills until their first row is in view.
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { usePrefetchWhenSeen } from '../../core/app/route_prefetch';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { AppTheme, AT, css, type ThemeMode } from '../../core/theme/app_theme';
@@ -21,6 +22,7 @@ import {
   type EnglivaLandingArgs,
   type EnglivaLandingDeps,
   EnglivaLandingScreenState,
+  skillRouteName,
 } from './engliva_landing_state';
 import { dueBadge } from './engliva_level_rules';
 import { EnglivaQuickTools } from './engliva_quick_tools';
@@ -88,6 +90,9 @@ export function EnglivaSquareCard({
   badge?: string;
 }) {
   const [pressed, setPressed] = useState(false);
+  const card = useRef<HTMLButtonElement>(null);
+  const route = skillRouteName(skillKey);
+  usePrefetchWhenSeen(card, ...(route ? [route] : []));
   const i = skillIndex(skillKey);
   const spring = AppTheme.instance.effective === 'spring';
   const chic = AppTheme.instance.effective === 'chic';
@@ -118,6 +123,7 @@ export function EnglivaSquareCard({
   };
   return (
     <button
+      ref={card}
       type="button"
       data-testid={`skill-${skillKey}`}
       data-pressed={pressed ? 'true' : 'false'}

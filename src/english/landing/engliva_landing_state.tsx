@@ -93,6 +93,12 @@ export function skillScreenArgs(open: SkillScreen, a: SkillArgs): Record<string,
   }
 }
 
+/** The route a skill card opens, for fetching its code ahead; null for a key without a page. */
+export function skillRouteName(key: string): RouteName | null {
+  const r = skillRoute(key);
+  return r ? (SKILL_ROUTE_NAMES[r.open.screen] as RouteName) : null;
+}
+
 function buildSkillScreen(open: SkillScreen, args: Record<string, unknown>): ReactNode {
   const name = SKILL_ROUTE_NAMES[open.screen] as RouteName;
   if (RouteTable.has(name)) return (RouteTable.build as (n: RouteName, a: unknown) => ReactNode)(name, args);

@@ -2,6 +2,9 @@
 // card with the dashboard, the two large tiles and the eight tool tiles. Everything is read from the
 // page state at build time; every number is shown in Persian digits. The rings card and its drawer are
 // `home_rings_views.tsx`, the shared pieces `home_parts.tsx`.
+import { useRef } from 'react';
+import { usePrefetchWhenSeen } from '../../core/app/route_prefetch';
+import type { RouteName } from '../../core/app/route_table';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
 import { AppTheme, AT, css, type ThemeMode } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, OutlineButton, TextButton } from '../../core/ui/buttons';
@@ -384,6 +387,19 @@ function Tile({
   );
 }
 
+/** The screen each tile opens (the school chats by the names the section opens them by). */
+const TILE_ROUTES: Readonly<Record<string, RouteName>> = {
+  cards: 'DorsanoCardsScreen',
+  quiz: 'DorsanoCardsScreen',
+  concepts: 'DorsanoCardsScreen',
+  mine: 'DorsanoCardsScreen',
+  advisor: 'DorsanoAdvisorScreen',
+  timer: 'DorsanoTimerScreen',
+  awards: 'DorsanoProfileScreen',
+  learn: 'SchoolHelperScreen',
+  correct: 'HomeworkCorrectionScreen',
+};
+
 /** A tile's picture, with its looping video while it is one of the large tiles or the highlighted tool. */
 export function DorIcon({
   s,
@@ -397,12 +413,16 @@ export function DorIcon({
   action: () => void;
 }) {
   const key = TILE_KEYS[label];
+  const box = useRef<HTMLSpanElement>(null);
+  const route = key ? TILE_ROUTES[key] : undefined;
+  usePrefetchWhenSeen(box, ...(route ? [route] : []));
   const height = (width * 202) / 168;
   const radius = 0.16 * width;
   if (!key) return <span style={{ width, height }} />;
   const video = label === LEARN_LABEL || label === CORRECT_LABEL || label === s.highlight;
   return (
     <span
+      ref={box}
       data-video={video ? 'on' : 'off'}
       style={{
         position: 'relative',
