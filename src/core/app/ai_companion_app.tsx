@@ -6,10 +6,10 @@ import { attachBrowserBack, NavigatorState, NavigatorView } from '../../platform
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { systemBar } from '../../platform/system_bar';
+import { signedInUserId } from '../current_user';
 import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from '../media/engliva_audio_guard';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
-import { SupabaseService } from '../session/supabase_service';
 import { applyPaletteCss, css, EnglivaTheme, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { AppRouter } from './app_router';
@@ -23,6 +23,15 @@ export const FRAME_MAX_WIDTH = 428;
 export const MSG_NOTHING_KEPT =
   'حافظه‌ی این مرورگر در دسترس نیست؛ در این نوبت چیزی روی این دستگاه نگه داشته نمی‌شود.';
 export const FRAME_MAX_HEIGHT = 926;
+
+/** Presence is a signed-in user's: signed out, the session service's code is not fetched for it. */
+function reportOnline(online: boolean): void {
+  if (signedInUserId() == null) return;
+  fireAndForget('SupabaseService.updateUserOnlineStatus', async () => {
+    const { SupabaseService } = await import('../session/supabase_service');
+    await SupabaseService.instance.updateUserOnlineStatus(online);
+  });
+}
 
 export class AiCompanionAppState extends ScreenState {
   override readonly navigator: NavigatorState;
@@ -47,9 +56,7 @@ export class AiCompanionAppState extends ScreenState {
     void startupDone().then(() => {
       if (!t.current) return;
       fireAndForget('EnglivaTheme.load', () => EnglivaTheme.instance.load());
-      fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-        SupabaseService.instance.updateUserOnlineStatus(true),
-      );
+      reportOnline(true);
     });
     this.timeout(() => {
       const check = this.beginLoad('update');
@@ -80,9 +87,7 @@ export class AiCompanionAppState extends ScreenState {
       case 'resumed':
         fireAndForget('EnglivaAudioGuard.releaseIdlePlayers', () => EnglivaAudioGuard.releaseIdlePlayers());
         fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey));
-        fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-          SupabaseService.instance.updateUserOnlineStatus(true),
-        );
+        reportOnline(true);
         fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
           LocalNotificationService.instance.syncAllMobileNotifications(),
         );
@@ -90,9 +95,7 @@ export class AiCompanionAppState extends ScreenState {
         break;
       case 'paused':
       case 'detached':
-        fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-          SupabaseService.instance.updateUserOnlineStatus(false),
-        );
+        reportOnline(false);
         break;
       default:
         break;

@@ -11,7 +11,6 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { APP_WEB_LABEL } from '../config';
 import { currentSession } from '../session/backend_client';
 import { ProfileGate } from '../session/profile_gate';
-import { SupabaseService } from '../session/supabase_service';
 import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
 import { NuvexaSplash } from './nuvexa_splash';
@@ -98,11 +97,9 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
         RouteTable.preload('PersonalInfoScreen');
       }
       if (signedIn) {
-        try {
-          void Promise.resolve(SupabaseService.instance.updateLastActive()).catch(() => undefined);
-        } catch (e) {
-          console.debug('AppRouter.updateLastActive: ', e);
-        }
+        void import('../session/supabase_service')
+          .then((m) => m.SupabaseService.instance.updateLastActive())
+          .catch((e) => console.debug('AppRouter.updateLastActive: ', e));
       }
       // Signed out, the sign-in screen is rendered beneath the splash once its code is here, so that the
       // end of the splash only has to show it.

@@ -1,19 +1,20 @@
 // The update row as the app reads it from the stand-in, published checksums included.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
-import { backendClient, startTestServer } from '../../../devserver/testing';
-import { setBackendClientForTesting } from '../session/backend_client';
+import { startTestServer } from '../../../devserver/testing';
+import { ApiManager } from '../network/api_manager';
 import { AppUpdate } from './app_update';
 import { readUpdateRow } from './app_update_check';
 
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startTestServer();
-  setBackendClientForTesting(backendClient(dev.hostUrls[0]));
+  ApiManager.resetForTesting();
+  ApiManager.instance.baseUrl = dev.hostUrls[0];
 });
 afterEach(() => AppUpdate.resetForTesting());
 afterAll(async () => {
-  setBackendClientForTesting(null);
+  ApiManager.resetForTesting();
   await dev?.stop();
 });
 

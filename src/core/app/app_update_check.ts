@@ -4,9 +4,10 @@ import { deviceInfo } from '../../platform/device_info';
 import type { NavigatorKey } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
-import { APP_VERSION, URL_SCHEME } from '../config';
+import { APP_VERSION, SUPABASE_ANON_KEY, URL_SCHEME } from '../config';
+import { ApiManager } from '../network/api_manager';
 import { HostBalancer } from '../network/host_balancer';
-import { backend } from '../session/backend_client';
+import { currentSession } from '../session/backend_client';
 import { isAllowedPackageUrl, isNewerVersion, normalSha256, packageMirrors } from './app_update_rules';
 import { appReady, type UpdateRow, updateState } from './app_update_state';
 
@@ -40,20 +41,31 @@ async function within(p: Promise<void>, ms: number): Promise<boolean> {
   }
 }
 
-/** The `app_update` row, read with the shared backend client within 8 s; null when there is none. */
+/**
+ * The `app_update` row, read within 8 s; null when there is none. It is read from the REST endpoint
+ * itself over the mirror hosts: signed out there is no backend client yet, and its library is not
+ * fetched for one public row.
+ */
 export async function readUpdateRow(): Promise<UpdateRow | null> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), ROW_LIMIT_MS);
   try {
-    const { data, error } = await backend()
-      .from('app_update')
-      .select(UPDATE_COLUMNS)
-      .eq('id', UPDATE_ROW_ID)
-      .limit(1)
-      .abortSignal(ctrl.signal)
-      .maybeSingle();
-    if (error) throw new Error(`${error.code ?? ''} ${error.message}`.trim());
-    return (data as UpdateRow | null) ?? null;
+    const api = ApiManager.instance;
+    const query = new URLSearchParams({ select: UPDATE_COLUMNS, id: `eq.${UPDATE_ROW_ID}`, limit: '1' });
+    const res = await api.fetch(`${api.backendAddress}/rest/v1/app_update?${query}`, {
+      headers: {
+        apikey: SUPABASE_ANON_KEY,
+        Authorization: `Bearer ${currentSession()?.access_token ?? SUPABASE_ANON_KEY}`,
+        Accept: 'application/json',
+      },
+      signal: ctrl.signal,
+    });
+    const body: unknown = await res.json().catch(() => null);
+    if (!res.ok) {
+      const e = (body ?? {}) as { code?: string; message?: string };
+      throw new Error(`${res.status} ${e.code ?? ''} ${e.message ?? ''}`.trim());
+    }
+    return Array.isArray(body) ? ((body[0] as UpdateRow | undefined) ?? null) : null;
   } finally {
     clearTimeout(timer);
   }

@@ -8,14 +8,14 @@ import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
 import { ApiManager, setAccessTokenSource } from '../network/api_manager';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
-import { supabaseNotifyAccount } from '../notify/supabase_notify_account';
 import {
   currentSession,
   currentUser,
+  deferBackendClient,
   initBackendClient,
   loadBackendLibrary,
 } from '../session/backend_client';
-import { CURRENT_SESSION_KEY, sessionStorageKey } from '../session/session_storage_key';
+import { CURRENT_SESSION_KEY, hasStoredSession, sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
 import { EnglivaTheme } from '../theme/engliva_theme';
 import { fireAndForget } from './fire_and_forget';
@@ -105,12 +105,15 @@ const painted = () =>
 
 function appStartupSteps(opts: StartupOptions): StartupSteps {
   const notify = LocalNotificationService.instance;
+  notify.accountSource = () =>
+    import('../notify/supabase_notify_account').then((m) => m.supabaseNotifyAccount);
+  // In the app's order, signed out (no session stored), the backend library and the notification code
+  // wait for a user: the login sends its number without them, and signing in creates the client and
+  // resyncs. Pages with a first page of their own use the client at once.
+  const now = () => opts.splashFirst !== true || hasStoredSession();
   return {
-    prepareNotifications: () => {
-      notify.account = supabaseNotifyAccount;
-      return notify.prepare();
-    },
-    prepareBackendClient: () => loadBackendLibrary(),
+    prepareNotifications: () => (now() ? notify.prepare() : undefined),
+    prepareBackendClient: () => (now() ? loadBackendLibrary() : undefined),
     splashPainted: painted,
     firstScreenIdle: async () => {
       await Promise.race([firstScreenShown(), new Promise((r) => setTimeout(r, BACKGROUND_WAIT_MS))]);
@@ -127,15 +130,22 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
     backendAddress: () => ApiManager.instance.backendAddress,
     sessionStorageKey: () => sessionStorageKey(),
     initBackendClient: async (url, storageKey) => {
-      await initBackendClient({
-        url,
-        anonKey: SUPABASE_ANON_KEY,
-        storageKey,
-        realtimeTransport: opts.realtimeTransport,
-      });
-      EnglivaTheme.serverCopy = saveThemeCopy;
+      const create = async () => {
+        const client = await initBackendClient({
+          url,
+          anonKey: SUPABASE_ANON_KEY,
+          storageKey,
+          realtimeTransport: opts.realtimeTransport,
+        });
+        EnglivaTheme.serverCopy = saveThemeCopy;
+        return client;
+      };
+      if (now()) await create();
+      else deferBackendClient(create);
     },
-    initNotifications: () => notify.init(),
+    initNotifications: async () => {
+      if (opts.splashFirst !== true || currentUser() != null) await notify.init();
+    },
     registerBackgroundPoll: () => BackgroundPoll.register(),
     syncLocalNotificationsWithServer: () => syncLocalNotificationsWithServer(),
     runBackgroundPollOnOpen: () => BackgroundPoll.runOnOpen(),

@@ -21,14 +21,17 @@ export class LocalNotificationService {
 
   /** The signed-in account; start-up hands in the backend session's, the worker keeps none. */
   account: NotifyAccount = NO_ACCOUNT;
+  /** Where the account's code comes from, loaded with the operations (start-up hands in the session's). */
+  accountSource: (() => Promise<NotifyAccount>) | null = null;
   private engine: Promise<Engine> | null = null;
   private loaded: Engine | null = null;
   private leitnerTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Starts loading the operations; every operation waits for them. */
   prepare(): Promise<Engine> {
-    this.engine ??= import('./notification_engine').then(
-      (m) => {
+    this.engine ??= Promise.all([import('./notification_engine'), this.accountSource?.()]).then(
+      ([m, account]) => {
+        if (account) this.account = account;
         this.loaded = new m.NotificationEngine(() => this.account);
         return this.loaded;
       },

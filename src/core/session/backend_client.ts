@@ -1,5 +1,6 @@
-// The hosted backend's client, created once by start-up, and the session it holds. Its library is a
-// chunk of its own, loaded by start-up once the splash is on screen.
+// The hosted backend's client and the session it holds. Its library is a chunk of its own: start-up
+// creates the client when a session is stored; signed out, it is created when first needed
+// (`ensureBackendClient`: the login once a number is sent, a sign-in).
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { prefs } from '../../platform/preferences';
@@ -84,7 +85,34 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
   return client;
 }
 
-/** The backend client; start-up creates it before any screen runs. */
+let createLater: (() => Promise<SupabaseClient>) | null = null;
+let creating: Promise<SupabaseClient> | null = null;
+
+/** Start-up, signed out: how to create the client once something needs it. */
+export function deferBackendClient(create: () => Promise<SupabaseClient>): void {
+  createLater = create;
+}
+
+/** The client, created now if start-up left it for later; one creation however many ask at once. */
+export function ensureBackendClient(): Promise<SupabaseClient> {
+  if (client) return Promise.resolve(client);
+  const create = createLater;
+  if (!create) return Promise.reject(new Error('backend client not initialised'));
+  creating ??= create().then(
+    (c) => {
+      createLater = null;
+      return c;
+    },
+    (e) => {
+      // a library that failed to load is fetched again by the next call
+      creating = null;
+      throw e;
+    },
+  );
+  return creating;
+}
+
+/** The backend client; start-up creates it before any screen that needs a user runs. */
 export function backend(): SupabaseClient {
   if (!client) throw new Error('backend client not initialised');
   return client;
@@ -110,6 +138,8 @@ export function onSessionChange(fn: (s: Session | null) => void): () => void {
 /** Tests reset the module between cases. */
 export function setBackendClientForTesting(c: SupabaseClient | null, s: Session | null = null): void {
   client = c;
+  createLater = null;
+  creating = null;
   session = s;
   setSignedInUser(s?.user?.id);
 }
