@@ -82,7 +82,6 @@ export const VENDOR_CHUNKS = [
   { name: 'vendor-qr', test: pkg('uqr'), priority: 2 },
   // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
-  { name: 'modulepreload-polyfill', test: /modulepreload-polyfill/, priority: 3 },
   // The core that the first screen and the lazily loaded screens share stays one chunk: many small
   // first-screen chunks would each cost a round trip. The core the signed-out start loads next (the
   // login's, the update check's) is one more, so the login does not fetch what only signed-in sections

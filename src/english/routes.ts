@@ -1,7 +1,7 @@
 // The English section's screens in the route table; each loads with its own chunk on first use.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
-import { onSessionChange } from '../core/session/backend_client';
+import { currentSession, onSessionChange } from '../core/session/backend_client';
 import type { EnglivaLandingArgs } from './engliva_landing_state';
 import type { EnglivaProfileArgs } from './engliva_profile_model';
 import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
@@ -24,15 +24,21 @@ declare module '../core/app/route_table' {
 }
 
 // Leitner answers the server has not taken yet go up at sign-in, at start and when a host answers again;
-// they are a user's, so the outbox's code loads with the first session.
-const untilUser = onSessionChange((s) => {
-  if (!s) return;
-  untilUser();
+// they are a user's, so the outbox's code loads with the first session (this table loads with it too).
+function startOutbox(): void {
   import('./vocabulary/leitner_outbox').then(
     (m) => m.startLeitnerOutbox(),
     (e) => console.debug('leitner outbox: ', e),
   );
-});
+}
+if (currentSession()) startOutbox();
+else {
+  const untilUser = onSessionChange((s) => {
+    if (!s) return;
+    untilUser();
+    startOutbox();
+  });
+}
 
 const EnglivaProfileScreen = lazyScreen(() =>
   import('./engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),

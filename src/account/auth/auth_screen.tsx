@@ -2,6 +2,7 @@ import { type ComponentType, createElement, type ReactNode, Suspense, useState }
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
 import { lazyScreen, RouteTable } from '../../core/app/route_table';
+import { sectionRoutes } from '../../core/app/section_routes';
 import { MSG_WEAK_CONNECTION } from '../../core/network/net_messages';
 import { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { ProfileGate } from '../../core/session/profile_gate';
@@ -115,7 +116,10 @@ export class DeferredLoginService implements LoginService {
   }
 
   async verifyLoginOtp(phone: string, code: string): Promise<boolean> {
-    return (await this.service())?.verifyLoginOtp(phone, code) ?? false;
+    const ok = await ((await this.service())?.verifyLoginOtp(phone, code) ?? false);
+    // A signed-in user goes on to the sections: their screens are in the route table before that.
+    if (ok) await sectionRoutes().catch((e) => console.debug('sectionRoutes: ', e));
+    return ok;
   }
 }
 

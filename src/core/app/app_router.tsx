@@ -16,6 +16,7 @@ import { AppUpdate } from './app_update';
 import { NuvexaSplash } from './nuvexa_splash';
 import { ORB_AT_REST_S } from './nuvexa_splash_orb';
 import { type RouteName, RouteTable } from './route_table';
+import { sectionRoutes } from './section_routes';
 import { markFirstScreenShown, startupDone } from './startup_done';
 
 export const MIN_SPLASH_MS = 4100;
@@ -80,6 +81,21 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
     return nav.prepareReplacement(route, () => RouteTable.build(target), { name: target });
   }
 
+  /** The signed-in sections' route table, tried again each second while the network fails. */
+  private async sectionsLoaded(): Promise<void> {
+    const t = this.beginLoad('sections');
+    for (;;) {
+      try {
+        await sectionRoutes();
+        return;
+      } catch (e) {
+        console.debug('AppRouter.sectionRoutes: ', e);
+      }
+      await this.sleep(1000);
+      if (!t.current) return;
+    }
+  }
+
   /** Once per showing: a router React shows twice sends the user on once. */
   async checkAuthState(): Promise<void> {
     const t = this.beginLoad('route');
@@ -92,6 +108,8 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       await this.sleep(0);
       const signedIn = currentSession() != null;
       // The screens the router may open load while the splash runs.
+      if (signedIn) await this.sectionsLoaded();
+      if (!t.current) return;
       if (signedIn) {
         RouteTable.preload('MainDashboardScreen');
         RouteTable.preload('PersonalInfoScreen');

@@ -2,6 +2,7 @@
 import { assetLoader } from '../../platform/assets';
 import { afterNextFrame } from '../../platform/frame';
 import { prefs } from '../../platform/preferences';
+import { registerAppWorker } from '../../platform/service_worker';
 import { systemBar } from '../../platform/system_bar';
 import { TrustStoreUnavailable, trustStore } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
@@ -19,6 +20,7 @@ import { CURRENT_SESSION_KEY, hasStoredSession, sessionStorageKey } from '../ses
 import { saveThemeCopy } from '../session/theme_copy';
 import { EnglivaTheme } from '../theme/engliva_theme';
 import { fireAndForget } from './fire_and_forget';
+import { sectionRoutes } from './section_routes';
 import { beginStartup, firstScreenShown } from './startup_done';
 
 export const EXTRA_ROOT_ASSET = 'assets/certs/isrg_root_x1.pem';
@@ -113,7 +115,11 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
   const now = () => opts.splashFirst !== true || hasStoredSession();
   return {
     prepareNotifications: () => (now() ? notify.prepare() : undefined),
-    prepareBackendClient: () => (now() ? loadBackendLibrary() : undefined),
+    prepareBackendClient: () => {
+      if (!now()) return undefined;
+      if (hasStoredSession()) void sectionRoutes().catch(() => undefined);
+      return loadBackendLibrary();
+    },
     splashPainted: painted,
     firstScreenIdle: async () => {
       await Promise.race([firstScreenShown(), new Promise((r) => setTimeout(r, BACKGROUND_WAIT_MS))]);
@@ -144,6 +150,9 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
       else deferBackendClient(create);
     },
     initNotifications: async () => {
+      // The page's worker registers (once the page has loaded and is idle) whoever is signed in; the
+      // notifications, which would register it too, wait for a user.
+      registerAppWorker();
       if (opts.splashFirst !== true || currentUser() != null) await notify.init();
     },
     registerBackgroundPoll: () => BackgroundPoll.register(),
