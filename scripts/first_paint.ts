@@ -65,11 +65,18 @@ const firstScreenModules = new Set<string>();
  * loads on its own before a user is there), beyond the first screen's.
  */
 const signedOutModules = new Set<string>();
+/** The core modules that signing in loads beyond those (the session service, the API layer). */
+const signInModules = new Set<string>();
 
 /** What the signed-out start loads lazily: the login and the update check. */
 export const SIGNED_OUT_ROOTS = [
   /[\\/]src[\\/]account[\\/]auth[\\/]auth_screen\.tsx$/,
   /[\\/]src[\\/]core[\\/]app[\\/]app_update_check\.ts$/,
+];
+/** What sending the number and signing in load: the session service and the API layer. */
+export const SIGN_IN_ROOTS = [
+  /[\\/]src[\\/]core[\\/]session[\\/]supabase_service\.ts$/,
+  /[\\/]src[\\/]core[\\/]network[\\/]api_manager\.ts$/,
 ];
 
 /** Vendor chunks by what they hold; a library that only loads on demand keeps doing so. */
@@ -101,8 +108,15 @@ export const VENDOR_CHUNKS = [
     includeDependenciesRecursively: false,
   },
   {
+    name: 'app-core-session',
+    test: (id: string) => CORE.test(id) && signInModules.has(id),
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
+  {
     name: 'app-core-sections',
-    test: (id: string) => CORE.test(id) && !firstScreenModules.has(id) && !signedOutModules.has(id),
+    test: (id: string) =>
+      CORE.test(id) && !firstScreenModules.has(id) && !signedOutModules.has(id) && !signInModules.has(id),
     minShareCount: 2,
     priority: 0,
     includeDependenciesRecursively: false,
@@ -144,6 +158,7 @@ export function firstScreenChunks(): Plugin {
     buildEnd() {
       firstScreenModules.clear();
       signedOutModules.clear();
+      signInModules.clear();
       const ids = [...this.getModuleIds()];
       const entry = ids.find((id) => /[\\/]src[\\/]boot\.ts$/.test(id));
       if (!entry) return;
@@ -152,6 +167,9 @@ export function firstScreenChunks(): Plugin {
       for (const root of ids.filter((id) => SIGNED_OUT_ROOTS.some((r) => r.test(id))))
         for (const id of firstScreenGraph(root, info, false))
           if (!firstScreenModules.has(id)) signedOutModules.add(id);
+      for (const root of ids.filter((id) => SIGN_IN_ROOTS.some((r) => r.test(id))))
+        for (const id of firstScreenGraph(root, info, false))
+          if (!firstScreenModules.has(id) && !signedOutModules.has(id)) signInModules.add(id);
     },
   };
 }

@@ -3,7 +3,7 @@ import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
 import { lazyScreen, RouteTable } from '../../core/app/route_table';
 import { sectionRoutes } from '../../core/app/section_routes';
-import { MSG_WEAK_CONNECTION } from '../../core/network/net_messages';
+import { MSG_WEAK_CONNECTION } from '../../core/network/weak_connection';
 import { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { ProfileGate } from '../../core/session/profile_gate';
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
@@ -127,7 +127,8 @@ const sessionService = () =>
   import('../../core/session/supabase_service').then((m) => m.SupabaseService.instance as LoginService);
 
 export const defaultAfterSignIn: AfterSignIn = {
-  isProfileIncomplete: () => ProfileGate.isIncomplete(),
+  isProfileIncomplete: async () =>
+    (await import('../../core/session/profile_gate')).ProfileGate.isIncomplete(),
   preloadIntro: () =>
     fireAndForget('IntroVideo.preload', async () =>
       (await import('../../core/media/intro_video')).IntroVideo.preload(),

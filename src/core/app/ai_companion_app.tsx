@@ -8,7 +8,6 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { systemBar } from '../../platform/system_bar';
 import { signedInUserId } from '../current_user';
 import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from '../media/engliva_audio_guard';
-import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { applyPaletteCss, css, EnglivaTheme, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
@@ -91,7 +90,10 @@ export class AiCompanionAppState extends ScreenState {
         fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
           LocalNotificationService.instance.syncAllMobileNotifications(),
         );
-        fireAndForget('BackgroundPoll.runOnOpen', () => BackgroundPoll.runOnOpen());
+        if (signedInUserId() != null)
+          fireAndForget('BackgroundPoll.runOnOpen', async () =>
+            (await import('../notify/background_poll')).BackgroundPoll.runOnOpen(),
+          );
         break;
       case 'paused':
       case 'detached':

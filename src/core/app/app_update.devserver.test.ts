@@ -2,19 +2,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
 import { startTestServer } from '../../../devserver/testing';
-import { ApiManager } from '../network/api_manager';
+import { HostBalancer } from '../network/host_balancer';
 import { AppUpdate } from './app_update';
 import { readUpdateRow } from './app_update_check';
 
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startTestServer();
-  ApiManager.resetForTesting();
-  ApiManager.instance.baseUrl = dev.hostUrls[0];
+  HostBalancer.resetForTesting(dev.hostUrls.map((u) => new URL(u).host));
 });
 afterEach(() => AppUpdate.resetForTesting());
 afterAll(async () => {
-  ApiManager.resetForTesting();
+  HostBalancer.resetForTesting();
   await dev?.stop();
 });
 

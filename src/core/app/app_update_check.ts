@@ -4,8 +4,7 @@ import { deviceInfo } from '../../platform/device_info';
 import type { NavigatorKey } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
-import { APP_VERSION, SUPABASE_ANON_KEY, URL_SCHEME } from '../config';
-import { ApiManager } from '../network/api_manager';
+import { APP_VERSION, baseOf, SUPABASE_ANON_KEY, URL_SCHEME } from '../config';
 import { HostBalancer } from '../network/host_balancer';
 import { currentSession } from '../session/backend_client';
 import { isAllowedPackageUrl, isNewerVersion, normalSha256, packageMirrors } from './app_update_rules';
@@ -43,29 +42,41 @@ async function within(p: Promise<void>, ms: number): Promise<boolean> {
 
 /**
  * The `app_update` row, read within 8 s; null when there is none. It is read from the REST endpoint
- * itself over the mirror hosts: signed out there is no backend client yet, and its library is not
- * fetched for one public row.
+ * itself, host after host in the balancer's order until one answers: signed out there is no backend
+ * client yet, and neither its library nor the API layer is fetched for one public row.
  */
 export async function readUpdateRow(): Promise<UpdateRow | null> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), ROW_LIMIT_MS);
   try {
-    const api = ApiManager.instance;
+    await HostBalancer.load();
     const query = new URLSearchParams({ select: UPDATE_COLUMNS, id: `eq.${UPDATE_ROW_ID}`, limit: '1' });
-    const res = await api.fetch(`${api.backendAddress}/rest/v1/app_update?${query}`, {
+    const init: RequestInit = {
       headers: {
         apikey: SUPABASE_ANON_KEY,
         Authorization: `Bearer ${currentSession()?.access_token ?? SUPABASE_ANON_KEY}`,
         Accept: 'application/json',
       },
       signal: ctrl.signal,
-    });
-    const body: unknown = await res.json().catch(() => null);
-    if (!res.ok) {
+    };
+    let failure: unknown = new Error('no host');
+    for (const host of HostBalancer.candidates()) {
+      let res: Response;
+      try {
+        res = await fetch(`${baseOf(host)}/db/rest/v1/app_update?${query}`, init);
+      } catch (e) {
+        if (ctrl.signal.aborted) throw e;
+        failure = e;
+        continue;
+      }
+      const body: unknown = await res.json().catch(() => null);
+      if (res.ok) return Array.isArray(body) ? ((body[0] as UpdateRow | undefined) ?? null) : null;
       const e = (body ?? {}) as { code?: string; message?: string };
-      throw new Error(`${res.status} ${e.code ?? ''} ${e.message ?? ''}`.trim());
+      failure = new Error(`${res.status} ${e.code ?? ''} ${e.message ?? ''}`.trim());
+      // A gateway that could not reach the server: the next host may.
+      if (res.status < 502 || res.status > 504) break;
     }
-    return Array.isArray(body) ? ((body[0] as UpdateRow | undefined) ?? null) : null;
+    throw failure;
   } finally {
     clearTimeout(timer);
   }

@@ -6,13 +6,12 @@ import { registerAppWorker } from '../../platform/service_worker';
 import { systemBar } from '../../platform/system_bar';
 import { TrustStoreUnavailable, trustStore } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
-import { ApiManager, setAccessTokenSource } from '../network/api_manager';
-import { BackgroundPoll } from '../notify/background_poll';
+import type { ApiManager } from '../network/api_manager';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import {
   currentSession,
   currentUser,
-  deferBackendClient,
+  deferConnection,
   initBackendClient,
   loadBackendLibrary,
 } from '../session/backend_client';
@@ -84,6 +83,8 @@ export interface StartupSteps {
 
 const BACKGROUND_WAIT_MS = 8000;
 
+const backgroundPoll = () => import('../notify/background_poll').then((m) => m.BackgroundPoll);
+
 /** A task of its own for what follows, so that one step's work does not run on into the next one's. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -109,10 +110,28 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
   const notify = LocalNotificationService.instance;
   notify.accountSource = () =>
     import('../notify/supabase_notify_account').then((m) => m.supabaseNotifyAccount);
-  // In the app's order, signed out (no session stored), the backend library and the notification code
-  // wait for a user: the login sends its number without them, and signing in creates the client and
-  // resyncs. Pages with a first page of their own use the client at once.
+  // In the app's order, signed out (no session stored), the API layer's start (its host probes), the
+  // backend library and the notification code wait for a user: the login connects when it sends a
+  // number, and signing in creates the client and resyncs. Pages with a first page of their own use the
+  // client at once.
   const now = () => opts.splashFirst !== true || hasStoredSession();
+  let api: ApiManager | null = null;
+  let connecting: Promise<ApiManager> | null = null;
+  /** Loads and starts the API layer (once); a failed start leaves it on the primary host. */
+  const connect = (): Promise<ApiManager> => {
+    connecting ??= import('../network/api_manager').then(async (m) => {
+      // The API layer takes its bearer token from the backend session.
+      m.setAccessTokenSource(() => currentSession()?.access_token);
+      api = m.ApiManager.instance;
+      try {
+        await api.initialize();
+      } catch (e) {
+        console.debug('ApiManager.initialize: ', e);
+      }
+      return api;
+    });
+    return connecting;
+  };
   return {
     prepareNotifications: () => (now() ? notify.prepare() : undefined),
     prepareBackendClient: () => {
@@ -128,17 +147,15 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
     loadPreferences: () => prefs().init(),
     setSystemBars: () => systemBar().setStyle({ navigationBarColor: '#1E272E', lightIcons: true }),
     installExtraTrustedRoots,
-    initializeApi: () => {
-      // The API layer takes its bearer token from the backend session.
-      setAccessTokenSource(() => currentSession()?.access_token);
-      return ApiManager.instance.initialize();
+    initializeApi: async () => {
+      if (now()) await connect();
     },
-    backendAddress: () => ApiManager.instance.backendAddress,
+    backendAddress: () => api?.backendAddress ?? `${baseOf(MIRROR_HOSTS[0])}/db`,
     sessionStorageKey: () => sessionStorageKey(),
     initBackendClient: async (url, storageKey) => {
-      const create = async () => {
+      const create = async (at: string) => {
         const client = await initBackendClient({
-          url,
+          url: at,
           anonKey: SUPABASE_ANON_KEY,
           storageKey,
           realtimeTransport: opts.realtimeTransport,
@@ -146,8 +163,14 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
         EnglivaTheme.serverCopy = saveThemeCopy;
         return client;
       };
-      if (now()) await create();
-      else deferBackendClient(create);
+      if (now()) await create(url);
+      else
+        deferConnection({
+          connect: async () => {
+            await connect();
+          },
+          create: async () => create((await connect()).backendAddress),
+        });
     },
     initNotifications: async () => {
       // The page's worker registers (once the page has loaded and is idle) whoever is signed in; the
@@ -155,9 +178,14 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
       registerAppWorker();
       if (opts.splashFirst !== true || currentUser() != null) await notify.init();
     },
-    registerBackgroundPoll: () => BackgroundPoll.register(),
+    // The background poll fetches for the signed-in user: signed out there is nothing to poll for.
+    registerBackgroundPoll: async () => {
+      if (opts.splashFirst !== true || currentUser() != null) (await backgroundPoll()).register();
+    },
     syncLocalNotificationsWithServer: () => syncLocalNotificationsWithServer(),
-    runBackgroundPollOnOpen: () => BackgroundPoll.runOnOpen(),
+    runBackgroundPollOnOpen: async () => {
+      if (opts.splashFirst !== true || currentUser() != null) await (await backgroundPoll()).runOnOpen();
+    },
   };
 }
 

@@ -11,7 +11,7 @@ import {
   retryOnLostReply,
 } from '../network/net_messages';
 import { ltrIsolate } from '../text/persian';
-import { currentSession, ensureBackendClient } from './backend_client';
+import { currentSession, ensureBackendClient, ensureConnected } from './backend_client';
 import { PLATFORM } from './presence';
 import { intOr, isObject, must, replyMessage, text } from './replies';
 import { isValidIranPhone, normalizeInputIdentity, normalizePhone } from './user_phone';
@@ -53,7 +53,9 @@ export class OtpLogin {
         this.otpMessage = MSG_INVALID_PHONE;
         return false;
       }
-      // Signed out the backend client is made only now: its library downloads while the text goes out.
+      // Signed out, start-up left the connection for now, and the backend client: its library downloads
+      // while the text goes out.
+      await ensureConnected();
       void ensureBackendClient().catch(() => undefined);
       let res: AxiosResponse;
       try {
@@ -112,6 +114,7 @@ export class OtpLogin {
         code: normalizeInputIdentity(codeAsTyped),
         platform: PLATFORM,
       };
+      await ensureConnected();
       let res: AxiosResponse;
       try {
         res = await retryOnLostReply(() => this.api.client.post(this.api.otpLoginVerifyEndpoint, body));
