@@ -4,15 +4,13 @@ import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
 import { lazyScreen, RouteTable } from '../../core/app/route_table';
 import { sectionRoutes } from '../../core/app/section_routes';
 import { MSG_WEAK_CONNECTION } from '../../core/network/weak_connection';
-import { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { ProfileGate } from '../../core/session/profile_gate';
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
 import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton } from '../../core/ui/buttons';
-import { useControllerText } from '../../core/ui/field';
 import { dropFocus } from '../../core/ui/focus';
 import { PageColumn } from '../../core/ui/page';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { GuardedTextEditingController, useControllerText } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
 import { type NavigatorState, Route, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
@@ -134,9 +132,10 @@ export const defaultAfterSignIn: AfterSignIn = {
       (await import('../../core/media/intro_video')).IntroVideo.preload(),
     ),
   syncNotifications: () =>
-    fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
-      LocalNotificationService.instance.syncAllMobileNotifications(),
-    ),
+    fireAndForget('LocalNotificationService.syncAllMobileNotifications', async () => {
+      const { LocalNotificationService } = await import('../../core/notify/local_notification_service');
+      await LocalNotificationService.instance.syncAllMobileNotifications();
+    }),
   welcome: () => <WelcomeScreen />,
   personalInfo: () => RouteTable.build('PersonalInfoScreen'),
   dashboard: () => RouteTable.build('MainDashboardScreen'),

@@ -8,7 +8,6 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { systemBar } from '../../platform/system_bar';
 import { signedInUserId } from '../current_user';
 import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from '../media/engliva_audio_guard';
-import { LocalNotificationService } from '../notify/local_notification_service';
 import { applyPaletteCss, css, EnglivaTheme, ET } from '../theme/engliva_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { AppRouter } from './app_router';
@@ -87,9 +86,11 @@ export class AiCompanionAppState extends ScreenState {
         fireAndForget('EnglivaAudioGuard.releaseIdlePlayers', () => EnglivaAudioGuard.releaseIdlePlayers());
         fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey));
         reportOnline(true);
-        fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
-          LocalNotificationService.instance.syncAllMobileNotifications(),
-        );
+        if (signedInUserId() != null)
+          fireAndForget('LocalNotificationService.syncAllMobileNotifications', async () => {
+            const { LocalNotificationService } = await import('../notify/local_notification_service');
+            await LocalNotificationService.instance.syncAllMobileNotifications();
+          });
         if (signedInUserId() != null)
           fireAndForget('BackgroundPoll.runOnOpen', async () =>
             (await import('../notify/background_poll')).BackgroundPoll.runOnOpen(),

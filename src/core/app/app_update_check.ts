@@ -1,9 +1,7 @@
 // The update check: row, version, snooze, package address and mirrors, the wait for the first screen,
 // the offer and what its answer leads to. Loaded with the first check, 4 s after start.
-import { deviceInfo } from '../../platform/device_info';
 import type { NavigatorKey } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
-import { urlLauncher } from '../../platform/url_launcher';
 import { APP_VERSION, baseOf, SUPABASE_ANON_KEY, URL_SCHEME } from '../config';
 import { HostBalancer } from '../network/host_balancer';
 import { currentSession } from '../session/backend_client';
@@ -94,10 +92,12 @@ interface Offer {
 async function decide(row: UpdateRow): Promise<Offer | null> {
   const version = text(row.latest_version);
   const forced = row.force_update === true;
-  const has64 = (await deviceInfo().supported64BitAbis()).length > 0;
   if (!isNewerVersion(version, APP_VERSION)) return null;
   const snoozedUntil = prefs().getInt(SNOOZE_PREFIX + version) ?? 0;
   if (!forced && Date.now() < snoozedUntil) return null;
+  // The device's details only matter for an offer (most checks find none).
+  const { deviceInfo } = await import('../../platform/device_info');
+  const has64 = (await deviceInfo().supported64BitAbis()).length > 0;
   await HostBalancer.load();
   const url32 = text(row.apk32_url);
   const use64 = has64 || url32 === '';
@@ -167,6 +167,7 @@ export async function runCheck(key: NavigatorKey, force: boolean): Promise<void>
 /** Opens the package address outside the app; when that fails, shows it for copying. */
 export async function openInBrowser(key: NavigatorKey, url: string): Promise<void> {
   try {
+    const { urlLauncher } = await import('../../platform/url_launcher');
     if (await urlLauncher().launch(url, 'externalApplication')) return;
   } catch {
     // not parsed or not opened: the address is shown instead

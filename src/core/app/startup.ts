@@ -7,7 +7,7 @@ import { systemBar } from '../../platform/system_bar';
 import { TrustStoreUnavailable, trustStore } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
 import type { ApiManager } from '../network/api_manager';
-import { LocalNotificationService } from '../notify/local_notification_service';
+import { setPageNotifyAccount } from '../notify/notify_account';
 import {
   currentSession,
   currentUser,
@@ -44,7 +44,7 @@ export async function syncLocalNotificationsWithServer(
   signedIn: () => boolean = () => currentUser() != null,
 ): Promise<void> {
   if (!signedIn()) return;
-  await LocalNotificationService.instance.syncAllMobileNotifications();
+  await (await notifications()).syncAllMobileNotifications();
 }
 
 /** What start-up calls; tests hand in their own to watch the order and make steps fail. */
@@ -83,6 +83,10 @@ export interface StartupSteps {
 
 const BACKGROUND_WAIT_MS = 8000;
 
+/** The notification service's handle: signed out, start-up never loads it. */
+const notifications = () =>
+  import('../notify/local_notification_service').then((m) => m.LocalNotificationService.instance);
+
 const backgroundPoll = () => import('../notify/background_poll').then((m) => m.BackgroundPoll);
 
 /** A task of its own for what follows, so that one step's work does not run on into the next one's. */
@@ -107,9 +111,9 @@ const painted = () =>
   });
 
 function appStartupSteps(opts: StartupOptions): StartupSteps {
-  const notify = LocalNotificationService.instance;
-  notify.accountSource = () =>
-    import('../notify/supabase_notify_account').then((m) => m.supabaseNotifyAccount);
+  setPageNotifyAccount(() =>
+    import('../notify/supabase_notify_account').then((m) => m.supabaseNotifyAccount),
+  );
   // In the app's order, signed out (no session stored), the API layer's start (its host probes), the
   // backend library and the notification code wait for a user: the login connects when it sends a
   // number, and signing in creates the client and resyncs. Pages with a first page of their own use the
@@ -133,7 +137,9 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
     return connecting;
   };
   return {
-    prepareNotifications: () => (now() ? notify.prepare() : undefined),
+    prepareNotifications: async () => {
+      if (now()) await (await notifications()).prepare();
+    },
     prepareBackendClient: () => {
       if (!now()) return undefined;
       if (hasStoredSession()) void sectionRoutes().catch(() => undefined);
@@ -176,7 +182,7 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
       // The page's worker registers (once the page has loaded and is idle) whoever is signed in; the
       // notifications, which would register it too, wait for a user.
       registerAppWorker();
-      if (opts.splashFirst !== true || currentUser() != null) await notify.init();
+      if (opts.splashFirst !== true || currentUser() != null) await (await notifications()).init();
     },
     // The background poll fetches for the signed-in user: signed out there is nothing to poll for.
     registerBackgroundPoll: async () => {

@@ -2,7 +2,7 @@
 // the review reminders and the tests. This is the handle every caller holds; the operations load with
 // their own chunk (notification_engine.ts) so the first screen does not carry them, and start-up starts
 // that load early (`prepare`). The page and the service worker each have their own instance.
-import { NO_ACCOUNT, type NotifyAccount } from './notify_account';
+import { NO_ACCOUNT, type NotifyAccount, pageNotifyAccount } from './notify_account';
 
 type Engine = import('./notification_engine').NotificationEngine;
 
@@ -21,15 +21,13 @@ export class LocalNotificationService {
 
   /** The signed-in account; start-up hands in the backend session's, the worker keeps none. */
   account: NotifyAccount = NO_ACCOUNT;
-  /** Where the account's code comes from, loaded with the operations (start-up hands in the session's). */
-  accountSource: (() => Promise<NotifyAccount>) | null = null;
   private engine: Promise<Engine> | null = null;
   private loaded: Engine | null = null;
   private leitnerTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Starts loading the operations; every operation waits for them. */
   prepare(): Promise<Engine> {
-    this.engine ??= Promise.all([import('./notification_engine'), this.accountSource?.()]).then(
+    this.engine ??= Promise.all([import('./notification_engine'), pageNotifyAccount()?.()]).then(
       ([m, account]) => {
         if (account) this.account = account;
         this.loaded = new m.NotificationEngine(() => this.account);

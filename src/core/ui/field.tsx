@@ -1,13 +1,11 @@
 // Form fields: the text field with a leading icon, the drop-down, and the label above a field.
-import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useSyncExternalStore } from 'react';
+import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { css, ET } from '../theme/engliva_theme';
 import { Icon } from './icons';
-import type { TextEditingController } from './smart_text_field';
+import { type TextEditingController, useControllerText } from './smart_text_field';
 
 /** The text a controller holds, rendering again on each change. */
-export function useControllerText(c: TextEditingController): string {
-  return useSyncExternalStore(c.subscribe, c.getValue, c.getValue).text;
-}
+export { useControllerText };
 
 /** The filled, borderless box every field of a form shares. */
 export function fieldBox(): CSSProperties {

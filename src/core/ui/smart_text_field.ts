@@ -1,4 +1,5 @@
 // Text controllers of the app's input fields, and the paste operation of their paste icon.
+import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { clipboard } from '../../platform/clipboard';
 
@@ -143,4 +144,9 @@ export async function pasteInto(
   } finally {
     pasteInProgress = false;
   }
+}
+
+/** The controller's text, rendering again on every change. */
+export function useControllerText(c: TextEditingController): string {
+  return useSyncExternalStore(c.subscribe, c.getValue, c.getValue).text;
 }
