@@ -45,6 +45,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in preloads modules itself: no polyfill script on the first screen.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: inputs(), output: { codeSplitting: { groups: VENDOR_CHUNKS } } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

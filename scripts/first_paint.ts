@@ -60,6 +60,24 @@ const CORE = /[\\/]src[\\/](core|platform)[\\/]/;
 
 /** The modules the first screen runs, known once the build has its module graph (firstScreenChunks). */
 const firstScreenModules = new Set<string>();
+/**
+ * The core modules that the signed-out start loads after the app itself (the login and what start-up
+ * loads on its own before a user is there), beyond the first screen's.
+ */
+const signedOutModules = new Set<string>();
+/** The core modules that signing in loads beyond those (the session service, the API layer). */
+const signInModules = new Set<string>();
+
+/** What the signed-out start loads lazily: the login and the update check. */
+export const SIGNED_OUT_ROOTS = [
+  /[\\/]src[\\/]account[\\/]auth[\\/]auth_screen\.tsx$/,
+  /[\\/]src[\\/]core[\\/]app[\\/]app_update_check\.ts$/,
+];
+/** What sending the number and signing in load: the session service and the API layer. */
+export const SIGN_IN_ROOTS = [
+  /[\\/]src[\\/]core[\\/]session[\\/]supabase_service\.ts$/,
+  /[\\/]src[\\/]core[\\/]network[\\/]api_manager\.ts$/,
+];
 
 /** Vendor chunks by what they hold; a library that only loads on demand keeps doing so. */
 export const VENDOR_CHUNKS = [
@@ -71,11 +89,11 @@ export const VENDOR_CHUNKS = [
   { name: 'vendor-qr', test: pkg('uqr'), priority: 2 },
   // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
-  { name: 'modulepreload-polyfill', test: /modulepreload-polyfill/, priority: 3 },
   // The core that the first screen and the lazily loaded screens share stays one chunk: many small
-  // first-screen chunks would each cost a round trip. The core that only lazily loaded screens share is one
-  // more chunk, loaded with the first of them; it takes none of its dependencies along, which would pull
-  // first-screen modules into it.
+  // first-screen chunks would each cost a round trip. The core the signed-out start loads next (the
+  // login's, the update check's) is one more, so the login does not fetch what only signed-in sections
+  // use. The core that only lazily loaded screens share is one more chunk, loaded with the first of them;
+  // these take none of their dependencies along, which would pull first-screen modules into them.
   {
     name: 'app-core',
     test: (id: string) => CORE.test(id) && firstScreenModules.has(id),
@@ -83,8 +101,22 @@ export const VENDOR_CHUNKS = [
     priority: 1,
   },
   {
+    name: 'app-core-login',
+    test: (id: string) => CORE.test(id) && signedOutModules.has(id),
+    minShareCount: 2,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'app-core-session',
+    test: (id: string) => CORE.test(id) && signInModules.has(id),
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
+  {
     name: 'app-core-sections',
-    test: (id: string) => CORE.test(id) && !firstScreenModules.has(id),
+    test: (id: string) =>
+      CORE.test(id) && !firstScreenModules.has(id) && !signedOutModules.has(id) && !signInModules.has(id),
     minShareCount: 2,
     priority: 0,
     includeDependenciesRecursively: false,
@@ -100,7 +132,12 @@ export interface ModuleImports {
  * What the first screen runs: the page's script, what it loads itself through import() at start, and
  * everything those import statically.
  */
-export function firstScreenGraph(entry: string, info: (id: string) => ModuleImports | null): Set<string> {
+export function firstScreenGraph(
+  entry: string,
+  info: (id: string) => ModuleImports | null,
+  /** Whether what the entry loads itself through import() counts (the page's script); a screen's does not. */
+  entryImports = true,
+): Set<string> {
   const seen = new Set<string>();
   const visit = (id: string, withDynamic: boolean) => {
     const m = seen.has(id) ? null : info(id);
@@ -109,7 +146,7 @@ export function firstScreenGraph(entry: string, info: (id: string) => ModuleImpo
     for (const i of m.importedIds) visit(i, false);
     if (withDynamic) for (const i of m.dynamicallyImportedIds) visit(i, false);
   };
-  visit(entry, true);
+  visit(entry, entryImports);
   return seen;
 }
 
@@ -120,9 +157,19 @@ export function firstScreenChunks(): Plugin {
     apply: 'build',
     buildEnd() {
       firstScreenModules.clear();
-      const entry = [...this.getModuleIds()].find((id) => /[\\/]src[\\/]boot\.ts$/.test(id));
+      signedOutModules.clear();
+      signInModules.clear();
+      const ids = [...this.getModuleIds()];
+      const entry = ids.find((id) => /[\\/]src[\\/]boot\.ts$/.test(id));
       if (!entry) return;
-      for (const id of firstScreenGraph(entry, (i) => this.getModuleInfo(i))) firstScreenModules.add(id);
+      const info = (i: string) => this.getModuleInfo(i);
+      for (const id of firstScreenGraph(entry, info)) firstScreenModules.add(id);
+      for (const root of ids.filter((id) => SIGNED_OUT_ROOTS.some((r) => r.test(id))))
+        for (const id of firstScreenGraph(root, info, false))
+          if (!firstScreenModules.has(id)) signedOutModules.add(id);
+      for (const root of ids.filter((id) => SIGN_IN_ROOTS.some((r) => r.test(id))))
+        for (const id of firstScreenGraph(root, info, false))
+          if (!firstScreenModules.has(id) && !signedOutModules.has(id)) signInModules.add(id);
     },
   };
 }

@@ -1,17 +1,24 @@
-// The app, loaded by the page's script (boot.ts): each section's routes.ts fills the route table, then
-// start-up runs and mounts the root.
+// The app, loaded by the page's script (boot.ts): each section's routes.ts fills the route table (the
+// account's at once, the sections a signed-in user opens with the first user), then start-up runs and
+// mounts the root.
 import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './account/routes';
-import './companion/routes';
-import './cooking/routes';
-import './dashboard/routes';
-import './english/routes';
-import './schoolhelp/routes';
-import './study/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';
 import { prepareWaves } from './core/app/nuvexa_splash_orb';
+import { setSectionRoutes } from './core/app/section_routes';
 import { runStartup } from './core/app/startup';
+
+setSectionRoutes(() =>
+  Promise.all([
+    import('./companion/routes'),
+    import('./cooking/routes'),
+    import('./dashboard/routes'),
+    import('./english/routes'),
+    import('./schoolhelp/routes'),
+    import('./study/routes'),
+  ]),
+);
 
 /** Calls `then` once the tree before it is in the document. */
 function Committed({ then }: { then: () => void }) {

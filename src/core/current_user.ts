@@ -2,6 +2,9 @@
 // use for a signed-out device. It sits beside config.ts at the bottom of core, so every wing (the theme
 // included) reads the id here without importing the session.
 
+/** The key the background poll keeps the signed-in user's id under (the session clears it at sign-out). */
+export const BG_UID_KEY = 'bg_uid';
+
 let heldId: string | null = null;
 
 /** The session module reports every sign-in, refresh and sign-out here. */

@@ -1,13 +1,13 @@
 // The English section's screens in the route table; each loads with its own chunk on first use.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
+import { currentSession, onSessionChange } from '../core/session/backend_client';
 import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
 import type { EnglivaLandingArgs } from './landing/engliva_landing_state';
 import type { EnglivaListeningArgs } from './listening/engliva_listening_state';
 import type { EnglivaProfileArgs } from './profile/engliva_profile_model';
 import type { EnglivaSpeakingArgs } from './speaking/engliva_speaking_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
-import { startLeitnerOutbox } from './vocabulary/leitner_outbox';
 import type { EnglivaWritingArgs } from './writing/engliva_writing_state';
 
 declare module '../core/app/route_table' {
@@ -23,8 +23,22 @@ declare module '../core/app/route_table' {
   }
 }
 
-// Leitner answers the server has not taken yet go up at sign-in, at start and when a host answers again.
-startLeitnerOutbox();
+// Leitner answers the server has not taken yet go up at sign-in, at start and when a host answers again;
+// they are a user's, so the outbox's code loads with the first session (this table loads with it too).
+function startOutbox(): void {
+  import('./vocabulary/leitner_outbox').then(
+    (m) => m.startLeitnerOutbox(),
+    (e) => console.debug('leitner outbox: ', e),
+  );
+}
+if (currentSession()) startOutbox();
+else {
+  const untilUser = onSessionChange((s) => {
+    if (!s) return;
+    untilUser();
+    startOutbox();
+  });
+}
 
 const EnglivaProfileScreen = lazyScreen(() =>
   import('./profile/engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),

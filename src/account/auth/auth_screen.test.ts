@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSectionRoutes } from '../../core/app/section_routes';
 import { NavigatorState, type Route } from '../../platform/navigator';
 import { memoryPrefs, type Preferences } from '../../platform/preferences';
 import { FakeVideoPlayer } from '../../platform/video';
 import { COOLDOWN_INFO, codeSentInfo, INCOMPLETE_CODE_INFO, INVALID_PHONE_MESSAGE } from './auth_rules';
-import { AuthScreenState } from './auth_screen';
+import { AuthScreenState, DeferredLoginService, MSG_LOGIN_UNREACHABLE } from './auth_screen';
 import { type AfterSignIn, type LoginService, PENDING_PHONE_KEY } from './login_flow';
 import type { OtpSheetState } from './otp_sheet';
 
@@ -387,5 +388,58 @@ describe('AuthScreenState', () => {
     await signInUpToSheet();
     await nav.maybePop();
     expect(names()).toEqual(['AuthScreen', 'OtpSheet']);
+  });
+});
+
+describe('the login service loaded with the first send', () => {
+  afterEach(() => setSectionRoutes(() => Promise.resolve()));
+
+  it('reads as a fresh service until then, and as the loaded one after', async () => {
+    const real = new FakeLogin();
+    real.sendReplies = [{ ok: false, otpCode: 'cooldown', retryInSeconds: 40, otpMessage: 'صبر کنید' }];
+    let loads = 0;
+    const svc = new DeferredLoginService(async () => {
+      loads++;
+      return real;
+    });
+    expect([svc.otpMessage, svc.otpCode, svc.retryInSeconds, svc.resendAfterSeconds]).toEqual([
+      '',
+      '',
+      0,
+      360,
+    ]);
+    expect(await svc.sendLoginOtp('09121234567')).toBe(false);
+    expect([svc.otpMessage, svc.otpCode, svc.retryInSeconds]).toEqual(['صبر کنید', 'cooldown', 40]);
+    await svc.sendLoginOtp('09121234567');
+    expect(loads).toBe(1);
+    expect(real.sent).toEqual(['09121234567', '09121234567']);
+  });
+
+  it('says the text could not go out when its code does not arrive, and loads it again next time', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const real = new FakeLogin();
+    let loads = 0;
+    const svc = new DeferredLoginService(async () => {
+      if (++loads === 1) throw new Error('chunk failed');
+      return real;
+    });
+    expect(await svc.sendLoginOtp('09121234567')).toBe(false);
+    expect(svc.otpMessage).toBe(MSG_LOGIN_UNREACHABLE);
+    expect(await svc.sendLoginOtp('09121234567')).toBe(true);
+    expect(svc.otpMessage).toBe('');
+  });
+
+  it('has the sections in the route table before a verified sign-in returns, and not after a refused one', async () => {
+    const real = new FakeLogin();
+    real.verifyReplies = [{ ok: false }, { ok: true }];
+    let sectionsLoaded = 0;
+    setSectionRoutes(async () => {
+      sectionsLoaded++;
+    });
+    const svc = new DeferredLoginService(async () => real);
+    expect(await svc.verifyLoginOtp('09121234567', '12345')).toBe(false);
+    expect(sectionsLoaded).toBe(0);
+    expect(await svc.verifyLoginOtp('09121234567', '12345')).toBe(true);
+    expect(sectionsLoaded).toBe(1);
   });
 });

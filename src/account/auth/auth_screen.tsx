@@ -1,29 +1,22 @@
-import { useState } from 'react';
+import { type ComponentType, createElement, type ReactNode, Suspense, useState } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
-import { RouteTable } from '../../core/app/route_table';
-import { WelcomeScreen } from '../../core/app/welcome_screen';
-import { IntroVideo } from '../../core/media/intro_video';
-import { LocalNotificationService } from '../../core/notify/local_notification_service';
-import { ProfileGate } from '../../core/session/profile_gate';
-import { SupabaseService } from '../../core/session/supabase_service';
+import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
+import { lazyScreen, RouteTable } from '../../core/app/route_table';
+import { sectionRoutes } from '../../core/app/section_routes';
+import { MSG_WEAK_CONNECTION } from '../../core/network/weak_connection';
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
-import { useControllerText } from '../../core/ui/field';
 import { dropFocus } from '../../core/ui/focus';
 import { PageColumn } from '../../core/ui/page';
-import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController, useControllerText } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
 import { type NavigatorState, Route, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
-import { PrivacyScreen } from '../legal/privacy_screen';
 import { TermsConsentRow } from '../legal/terms_consent_row';
-import { TermsScreen } from '../legal/terms_screen';
-import { PersonalInfoScreen } from '../profile/personal_info_screen';
-import { ConfirmPhoneDialog, ErrorDialog, InfoDialog } from './auth_dialogs';
 import {
   COOLDOWN_INFO,
   codeSentInfo,
@@ -35,11 +28,12 @@ import {
   toFaDigits,
 } from './auth_rules';
 import { type AfterSignIn, type LoginHost, type LoginService, PENDING_PHONE_KEY } from './login_flow';
-import { buildTextField, OtpSheet, OtpSheetState } from './otp_sheet';
+import type { OtpSheetState } from './otp_sheet';
 
 export type { AfterSignIn, LoginService };
 export { PENDING_PHONE_KEY };
 export const GOY_VIDEO_ASSET = 'assets/videos/goy.mp4';
+export const MSG_LOGIN_UNREACHABLE = 'ارسال پیامک ممکن نشد. دوباره تلاش کنید.';
 export const TERMS_WARNING = 'برای دریافت کد، ابتدا تیک «قوانین و حریم خصوصی» را بزنید.';
 
 export interface AuthDeps {
@@ -51,15 +45,98 @@ export interface AuthDeps {
   createPlayer?: () => VideoPlayer;
 }
 
+/** A page or dialog whose code may still be on its way: nothing until it is, a retry if it fails. */
+function whenLoaded(node: ReactNode): ReactNode {
+  return createElement(ScreenLoadBoundary, null, createElement(Suspense, { fallback: null }, node));
+}
+
+function loadedLater<P extends object>(C: ComponentType<P>): ComponentType<P> {
+  return function LoadedLater(props: P) {
+    return whenLoaded(createElement(C, props));
+  };
+}
+
+// What the login opens or calls only after the user acts loads then, so the first screen carries little.
+const WelcomeScreen = loadedLater(
+  lazyScreen(() => import('../../core/app/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
+);
+const ConfirmPhoneDialog = loadedLater(
+  lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.ConfirmPhoneDialog }))),
+);
+const ErrorDialog = loadedLater(
+  lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.ErrorDialog }))),
+);
+const InfoDialog = loadedLater(
+  lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.InfoDialog }))),
+);
+const otpSheet = () => import('./otp_sheet');
+
+/**
+ * The session service, loaded with the first call: its state fields read as a fresh service's until then.
+ */
+export class DeferredLoginService implements LoginService {
+  private real: LoginService | null = null;
+  /** Set when the service's code could not be fetched (the service's own words for a failed send). */
+  private failure = '';
+
+  constructor(private readonly load: () => Promise<LoginService>) {}
+
+  get otpMessage(): string {
+    return this.failure || (this.real?.otpMessage ?? '');
+  }
+  get otpCode(): string {
+    return this.real?.otpCode ?? '';
+  }
+  get retryInSeconds(): number {
+    return this.real?.retryInSeconds ?? 0;
+  }
+  get resendAfterSeconds(): number {
+    return this.real?.resendAfterSeconds ?? 360;
+  }
+  get isNewUser(): boolean {
+    return this.real?.isNewUser ?? false;
+  }
+
+  private async service(): Promise<LoginService | null> {
+    this.failure = '';
+    try {
+      this.real ??= await this.load();
+    } catch (e) {
+      console.debug('login service: ', e);
+      this.failure = MSG_LOGIN_UNREACHABLE;
+    }
+    return this.real;
+  }
+
+  async sendLoginOtp(phone: string): Promise<boolean> {
+    return (await this.service())?.sendLoginOtp(phone) ?? false;
+  }
+
+  async verifyLoginOtp(phone: string, code: string): Promise<boolean> {
+    const ok = await ((await this.service())?.verifyLoginOtp(phone, code) ?? false);
+    // A signed-in user goes on to the sections: their screens are in the route table before that.
+    if (ok) await sectionRoutes().catch((e) => console.debug('sectionRoutes: ', e));
+    return ok;
+  }
+}
+
+const sessionService = () =>
+  import('../../core/session/supabase_service').then((m) => m.SupabaseService.instance as LoginService);
+
 export const defaultAfterSignIn: AfterSignIn = {
-  isProfileIncomplete: () => ProfileGate.isIncomplete(),
-  preloadIntro: () => fireAndForget('IntroVideo.preload', () => IntroVideo.preload()),
-  syncNotifications: () =>
-    fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
-      LocalNotificationService.instance.syncAllMobileNotifications(),
+  isProfileIncomplete: async () =>
+    (await import('../../core/session/profile_gate')).ProfileGate.isIncomplete(),
+  preloadIntro: () =>
+    fireAndForget('IntroVideo.preload', async () =>
+      (await import('../../core/media/intro_video')).IntroVideo.preload(),
     ),
+  syncNotifications: () =>
+    fireAndForget('LocalNotificationService.syncAllMobileNotifications', async () => {
+      const { LocalNotificationService } = await import('../../core/notify/local_notification_service');
+      await LocalNotificationService.instance.syncAllMobileNotifications();
+    }),
   welcome: () => <WelcomeScreen />,
-  personalInfo: () => <PersonalInfoScreen />,
+  personalInfo: () => RouteTable.build('PersonalInfoScreen'),
   dashboard: () => RouteTable.build('MainDashboardScreen'),
 };
 
@@ -84,12 +161,11 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   static ltr = ltr;
   static normalizeDigits = normalizeDigits;
   static mmss = mmss;
-  static buildTextField = buildTextField;
 
   constructor(deps: AuthDeps) {
     super();
     this.nav = deps.nav;
-    this.service = deps.service ?? SupabaseService.instance;
+    this.service = deps.service ?? new DeferredLoginService(sessionService);
     this.prefs = deps.prefs ?? prefs();
     this.afterSignIn = deps.afterSignIn ?? defaultAfterSignIn;
     this.createPlayer = deps.createPlayer ?? (() => createVideoPlayer({ asset: GOY_VIDEO_ASSET }));
@@ -140,11 +216,11 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   };
 
   openTerms = (): void => {
-    void this.nav.push(() => <TermsScreen />, { name: 'TermsScreen' });
+    void this.nav.push(() => RouteTable.build('TermsScreen'), { name: 'TermsScreen' });
   };
 
   openPrivacy = (): void => {
-    void this.nav.push(() => <PrivacyScreen />, { name: 'PrivacyScreen' });
+    void this.nav.push(() => RouteTable.build('PrivacyScreen'), { name: 'PrivacyScreen' });
   };
 
   askForTerms(): void {
@@ -164,6 +240,8 @@ export class AuthScreenState extends ScreenState implements LoginHost {
       return;
     }
     dropFocus();
+    // The code sheet's own code comes while the user confirms the number.
+    void otpSheet().catch(() => undefined);
     const confirmed = await this.confirmPhoneDialog(phone);
     if (!confirmed || !this.mounted) return;
     this.setState(() => (this.loading = true));
@@ -173,8 +251,8 @@ export class AuthScreenState extends ScreenState implements LoginHost {
     const cooldown = this.service.otpCode === 'cooldown';
     if (sent || cooldown) await this.savePendingPhone(phone);
     if (!this.mounted) return;
-    if (sent) this.showOtpLoginFlow(codeSentInfo(phone), phone, this.service.resendAfterSeconds);
-    else if (cooldown) this.showOtpLoginFlow(COOLDOWN_INFO, phone, this.service.retryInSeconds);
+    if (sent) await this.showOtpLoginFlow(codeSentInfo(phone), phone, this.service.resendAfterSeconds);
+    else if (cooldown) await this.showOtpLoginFlow(COOLDOWN_INFO, phone, this.service.retryInSeconds);
     else this.showError(this.service.otpMessage);
   };
 
@@ -216,8 +294,18 @@ export class AuthScreenState extends ScreenState implements LoginHost {
     await this.nav.showDialog(() => <InfoDialog title={title} message={message} />, { name: 'AuthInfo' });
   }
 
-  /** Opens the code sheet over this screen and returns at once. */
-  showOtpLoginFlow(info: string, phone: string, seconds: number): OtpSheetState {
+  /** Opens the code sheet over this screen once its code is here; returns without waiting for it to close. */
+  async showOtpLoginFlow(info: string, phone: string, seconds: number): Promise<OtpSheetState | null> {
+    let m: Awaited<ReturnType<typeof otpSheet>>;
+    try {
+      m = await otpSheet();
+    } catch (e) {
+      console.debug('OtpSheet: ', e);
+      this.showError(MSG_WEAK_CONNECTION);
+      return null;
+    }
+    if (!this.mounted) return null;
+    const { OtpSheet, OtpSheetState } = m;
     const sheet = new OtpSheetState(this, info, phone, seconds);
     const route = new Route<void>('sheet', () => <OtpSheet sheet={sheet} />, {
       name: 'OtpSheet',

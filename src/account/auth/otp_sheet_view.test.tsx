@@ -42,7 +42,7 @@ describe('code sheet, number step', () => {
     auth.mount({});
     render(<NavigatorView nav={nav} />);
     // Without a number the sheet opens in its number step.
-    act(() => void auth.showOtpLoginFlow('', '', 0));
+    await act(async () => void (await auth.showOtpLoginFlow('', '', 0)));
     expect(screen.getByText('ورود یا ثبت‌نام با شماره موبایل')).toBeTruthy();
 
     fireEvent.change(screen.getByTestId('otp-number'), { target: { value: '۰۹۱۲ ۱۲۳ ۴۵۶۷' } });

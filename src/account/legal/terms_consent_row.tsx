@@ -1,8 +1,8 @@
 // The consent tick of the login screen with its two links. The tick state lives with the owner.
 import { AT, css } from '../../core/theme/app_theme';
-import { Icon } from '../../core/ui/icons';
 
 export const CONSENT_WARNING_COLOR = 0xffff8a80;
+const CHECK_PATH = 'M9 16.17L4.83 12l-1.42 1.42L9 19 21 7l-1.41-1.41z';
 
 export interface TermsConsentRowProps {
   value: boolean;
@@ -69,7 +69,16 @@ export function TermsConsentRow({
               pointerEvents: 'none',
             }}
           >
-            <Icon name="check" size={20} color="#000" />
+            {/* The kit's check mark, drawn here: the login carries no icon table. */}
+            <svg
+              width={20}
+              height={20}
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              style={{ flex: 'none', display: 'block' }}
+            >
+              <path d={CHECK_PATH} fill="#000" />
+            </svg>
           </span>
         )}
       </span>

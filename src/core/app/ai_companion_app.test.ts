@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMachine, setAppLifecycleForTesting } from '../../platform/lifecycle';
 import { IdbPrefsBackend, Preferences, setPrefsForTesting } from '../../platform/preferences';
+import { setSignedInUser } from '../current_user';
 import { AudioGuard } from '../media/audio_guard';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
@@ -14,9 +15,12 @@ afterEach(() => {
   vi.useRealTimers();
   setAppLifecycleForTesting(null);
   setPrefsForTesting(null);
+  setSignedInUser(null);
 });
 
-function spies() {
+/** The root's reactions, by name; a user is signed in unless `signedIn` is false. */
+function spies(signedIn = true) {
+  setSignedInUser(signedIn ? 'u1' : null);
   const calls: string[] = [];
   const rec = (name: string) => () => {
     calls.push(name);
@@ -48,14 +52,33 @@ describe('AiCompanionAppState', () => {
 
     lifecycle.moveTo('inactive');
     lifecycle.moveTo('resumed');
-    expect(calls).toEqual(['release', 'update', 'online', 'notify', 'poll']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...calls].sort()).toEqual(['notify', 'online', 'poll', 'release', 'update']);
     calls.length = 0;
 
     lifecycle.moveTo('paused');
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['offline']);
     state.unmount();
     lifecycle.moveTo('resumed');
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['offline']);
+  });
+
+  it('signed out, reports no presence at start, on resume or on pause', async () => {
+    vi.useFakeTimers();
+    const lifecycle = new LifecycleMachine();
+    setAppLifecycleForTesting(lifecycle);
+    const calls = spies(false);
+    const state = new AiCompanionAppState(() => null);
+    state.mount({});
+    await vi.advanceTimersByTimeAsync(4000);
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c === 'online' || c === 'offline')).toEqual([]);
+    expect(calls).toContain('update!');
+    state.unmount();
   });
 
   it('marks the user online and checks for an update only once start-up has the session', async () => {
@@ -69,7 +92,7 @@ describe('AiCompanionAppState', () => {
     expect(calls).toEqual([]);
     finish();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(['online', 'update!']);
+    expect([...calls].sort()).toEqual(['online', 'update!']);
     state.unmount();
   });
 });

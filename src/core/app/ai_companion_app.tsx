@@ -6,10 +6,8 @@ import { attachBrowserBack, NavigatorState, NavigatorView } from '../../platform
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { systemBar } from '../../platform/system_bar';
+import { signedInUserId } from '../current_user';
 import { AudioGuard, AudioRouteObserver } from '../media/audio_guard';
-import { BackgroundPoll } from '../notify/background_poll';
-import { LocalNotificationService } from '../notify/local_notification_service';
-import { SupabaseService } from '../session/supabase_service';
 import { AppTheme, AT, applyPaletteCss, css } from '../theme/app_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { AppRouter } from './app_router';
@@ -23,6 +21,15 @@ export const FRAME_MAX_WIDTH = 428;
 export const MSG_NOTHING_KEPT =
   'حافظه‌ی این مرورگر در دسترس نیست؛ در این نوبت چیزی روی این دستگاه نگه داشته نمی‌شود.';
 export const FRAME_MAX_HEIGHT = 926;
+
+/** Presence is a signed-in user's: signed out, the session service's code is not fetched for it. */
+function reportOnline(online: boolean): void {
+  if (signedInUserId() == null) return;
+  fireAndForget('SupabaseService.updateUserOnlineStatus', async () => {
+    const { SupabaseService } = await import('../session/supabase_service');
+    await SupabaseService.instance.updateUserOnlineStatus(online);
+  });
+}
 
 export class AiCompanionAppState extends ScreenState {
   override readonly navigator: NavigatorState;
@@ -47,9 +54,7 @@ export class AiCompanionAppState extends ScreenState {
     void startupDone().then(() => {
       if (!t.current) return;
       fireAndForget('AppTheme.load', () => AppTheme.instance.load());
-      fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-        SupabaseService.instance.updateUserOnlineStatus(true),
-      );
+      reportOnline(true);
     });
     this.timeout(() => {
       const check = this.beginLoad('update');
@@ -80,19 +85,20 @@ export class AiCompanionAppState extends ScreenState {
       case 'resumed':
         fireAndForget('AudioGuard.releaseIdlePlayers', () => AudioGuard.releaseIdlePlayers());
         fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey));
-        fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-          SupabaseService.instance.updateUserOnlineStatus(true),
-        );
-        fireAndForget('LocalNotificationService.syncAllMobileNotifications', () =>
-          LocalNotificationService.instance.syncAllMobileNotifications(),
-        );
-        fireAndForget('BackgroundPoll.runOnOpen', () => BackgroundPoll.runOnOpen());
+        reportOnline(true);
+        if (signedInUserId() != null)
+          fireAndForget('LocalNotificationService.syncAllMobileNotifications', async () => {
+            const { LocalNotificationService } = await import('../notify/local_notification_service');
+            await LocalNotificationService.instance.syncAllMobileNotifications();
+          });
+        if (signedInUserId() != null)
+          fireAndForget('BackgroundPoll.runOnOpen', async () =>
+            (await import('../notify/background_poll')).BackgroundPoll.runOnOpen(),
+          );
         break;
       case 'paused':
       case 'detached':
-        fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
-          SupabaseService.instance.updateUserOnlineStatus(false),
-        );
+        reportOnline(false);
         break;
       default:
         break;

@@ -11,12 +11,12 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { APP_WEB_LABEL } from '../config';
 import { currentSession } from '../session/backend_client';
 import { ProfileGate } from '../session/profile_gate';
-import { SupabaseService } from '../session/supabase_service';
 import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
 import { NuvexaSplash } from './nuvexa_splash';
 import { ORB_AT_REST_S } from './nuvexa_splash_orb';
 import { type RouteName, RouteTable } from './route_table';
+import { sectionRoutes } from './section_routes';
 import { markFirstScreenShown, startupDone } from './startup_done';
 
 export const MIN_SPLASH_MS = 4100;
@@ -81,6 +81,21 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
     return nav.prepareReplacement(route, () => RouteTable.build(target), { name: target });
   }
 
+  /** The signed-in sections' route table, tried again each second while the network fails. */
+  private async sectionsLoaded(): Promise<void> {
+    const t = this.beginLoad('sections');
+    for (;;) {
+      try {
+        await sectionRoutes();
+        return;
+      } catch (e) {
+        console.debug('AppRouter.sectionRoutes: ', e);
+      }
+      await this.sleep(1000);
+      if (!t.current) return;
+    }
+  }
+
   /** Once per showing: a router React shows twice sends the user on once. */
   async checkAuthState(): Promise<void> {
     const t = this.beginLoad('route');
@@ -93,16 +108,16 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       await this.sleep(0);
       const signedIn = currentSession() != null;
       // The screens the router may open load while the splash runs.
+      if (signedIn) await this.sectionsLoaded();
+      if (!t.current) return;
       if (signedIn) {
         RouteTable.preload('MainDashboardScreen');
         RouteTable.preload('PersonalInfoScreen');
       }
       if (signedIn) {
-        try {
-          void Promise.resolve(SupabaseService.instance.updateLastActive()).catch(() => undefined);
-        } catch (e) {
-          console.debug('AppRouter.updateLastActive: ', e);
-        }
+        void import('../session/supabase_service')
+          .then((m) => m.SupabaseService.instance.updateLastActive())
+          .catch((e) => console.debug('AppRouter.updateLastActive: ', e));
       }
       // Signed out, the sign-in screen is rendered beneath the splash once its code is here, so that the
       // end of the splash only has to show it.

@@ -1,19 +1,19 @@
 // The update row as the app reads it from the stand-in, published checksums included.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
-import { backendClient, startTestServer } from '../../../devserver/testing';
-import { setBackendClientForTesting } from '../session/backend_client';
+import { startTestServer } from '../../../devserver/testing';
+import { HostBalancer } from '../network/host_balancer';
 import { AppUpdate } from './app_update';
 import { readUpdateRow } from './app_update_check';
 
 let dev: DevServer;
 beforeAll(async () => {
   dev = await startTestServer();
-  setBackendClientForTesting(backendClient(dev.hostUrls[0]));
+  HostBalancer.resetForTesting(dev.hostUrls.map((u) => new URL(u).host));
 });
 afterEach(() => AppUpdate.resetForTesting());
 afterAll(async () => {
-  setBackendClientForTesting(null);
+  HostBalancer.resetForTesting();
   await dev?.stop();
 });
 

@@ -7,7 +7,7 @@ import { HostBalancer } from '../network/host_balancer';
 import { AppUpdate, type UpdateRow } from './app_update';
 import { SNOOZE_MS, SNOOZE_PREFIX } from './app_update_check';
 import { offerBody } from './app_update_dialogs';
-import { isAllowedPackageUrl, isNewerVersion, versionParts } from './app_update_rules';
+import { isAllowedPackageUrl, isNewerVersion, packageMirrors, versionParts } from './app_update_rules';
 
 const HOSTS = ['localhost:8701', 'localhost:8702', 'localhost:8703', 'localhost:8704'];
 const APK = 'http://localhost:8701/storage/v1/object/public/app_tutorials/nuvexa.apk?v=40';
@@ -62,7 +62,7 @@ describe('mirror list', () => {
   beforeEach(() => HostBalancer.resetForTesting(HOSTS, 0));
 
   it('gives one address per mirror host, differing only in the host', () => {
-    const list = AppUpdate.mirrorUrls(APK);
+    const list = packageMirrors(APK);
     expect(list).toHaveLength(4);
     expect(new Set(list.map((u) => new URL(u).host))).toEqual(new Set(HOSTS));
     for (const u of list) expect(u.replace(/localhost:870\d/, 'H')).toBe(APK.replace('localhost:8701', 'H'));
@@ -70,7 +70,7 @@ describe('mirror list', () => {
 
   it("matches a mirror named without a port by its host name and keeps the address's port", () => {
     HostBalancer.resetForTesting(['m1.example.ir', 'm2.example.ir'], 0);
-    const list = AppUpdate.mirrorUrls('https://m2.example.ir:8443/dl/nuvexa.apk?v=2');
+    const list = packageMirrors('https://m2.example.ir:8443/dl/nuvexa.apk?v=2');
     expect([...list].sort()).toEqual([
       'https://m1.example.ir:8443/dl/nuvexa.apk?v=2',
       'https://m2.example.ir:8443/dl/nuvexa.apk?v=2',
@@ -78,7 +78,7 @@ describe('mirror list', () => {
   });
 
   it.each([['https://cdn.example.ir/nuvexa.apk'], ['::not a url']])('keeps %s alone', (url) => {
-    expect(AppUpdate.mirrorUrls(url)).toEqual([url]);
+    expect(packageMirrors(url)).toEqual([url]);
   });
 });
 

@@ -3,7 +3,6 @@
 // dialogs and the installer load with the first check, so the first screen carries only this facade.
 import type { NavigatorKey, NavigatorState } from '../../platform/navigator';
 import { APP_VERSION } from '../config';
-import { isNewerVersion, packageMirrors, versionParts } from './app_update_rules';
 import { markAppReady, resetUpdateState, type UpdateRow, updateState } from './app_update_state';
 
 export type { UpdateRow } from './app_update_state';
@@ -32,18 +31,6 @@ export class AppUpdate {
   /** Tests answer the row themselves; null reads it from the backend. */
   static set readRow(read: (() => Promise<UpdateRow | null>) | null) {
     updateState.readRow = read;
-  }
-
-  static parts(v: string): number[] {
-    return versionParts(v);
-  }
-
-  static newer(v: string): boolean {
-    return isNewerVersion(v, AppUpdate.installedVersion);
-  }
-
-  static mirrorUrls(url: string): string[] {
-    return packageMirrors(url);
   }
 
   static async dialog(nav: NavigatorState, forced: boolean, message: string): Promise<boolean | undefined> {

@@ -1,12 +1,10 @@
 // The update check: row, version, snooze, package address and mirrors, the wait for the first screen,
 // the offer and what its answer leads to. Loaded with the first check, 4 s after start.
-import { deviceInfo } from '../../platform/device_info';
 import type { NavigatorKey } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
-import { urlLauncher } from '../../platform/url_launcher';
-import { APP_VERSION, URL_SCHEME } from '../config';
+import { APP_VERSION, baseOf, SUPABASE_ANON_KEY, URL_SCHEME } from '../config';
 import { HostBalancer } from '../network/host_balancer';
-import { backend } from '../session/backend_client';
+import { currentSession } from '../session/backend_client';
 import { isAllowedPackageUrl, isNewerVersion, normalSha256, packageMirrors } from './app_update_rules';
 import { appReady, type UpdateRow, updateState } from './app_update_state';
 
@@ -40,20 +38,43 @@ async function within(p: Promise<void>, ms: number): Promise<boolean> {
   }
 }
 
-/** The `app_update` row, read with the shared backend client within 8 s; null when there is none. */
+/**
+ * The `app_update` row, read within 8 s; null when there is none. It is read from the REST endpoint
+ * itself, host after host in the balancer's order until one answers: signed out there is no backend
+ * client yet, and neither its library nor the API layer is fetched for one public row.
+ */
 export async function readUpdateRow(): Promise<UpdateRow | null> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), ROW_LIMIT_MS);
   try {
-    const { data, error } = await backend()
-      .from('app_update')
-      .select(UPDATE_COLUMNS)
-      .eq('id', UPDATE_ROW_ID)
-      .limit(1)
-      .abortSignal(ctrl.signal)
-      .maybeSingle();
-    if (error) throw new Error(`${error.code ?? ''} ${error.message}`.trim());
-    return (data as UpdateRow | null) ?? null;
+    await HostBalancer.load();
+    const query = new URLSearchParams({ select: UPDATE_COLUMNS, id: `eq.${UPDATE_ROW_ID}`, limit: '1' });
+    const init: RequestInit = {
+      headers: {
+        apikey: SUPABASE_ANON_KEY,
+        Authorization: `Bearer ${currentSession()?.access_token ?? SUPABASE_ANON_KEY}`,
+        Accept: 'application/json',
+      },
+      signal: ctrl.signal,
+    };
+    let failure: unknown = new Error('no host');
+    for (const host of HostBalancer.candidates()) {
+      let res: Response;
+      try {
+        res = await fetch(`${baseOf(host)}/db/rest/v1/app_update?${query}`, init);
+      } catch (e) {
+        if (ctrl.signal.aborted) throw e;
+        failure = e;
+        continue;
+      }
+      const body: unknown = await res.json().catch(() => null);
+      if (res.ok) return Array.isArray(body) ? ((body[0] as UpdateRow | undefined) ?? null) : null;
+      const e = (body ?? {}) as { code?: string; message?: string };
+      failure = new Error(`${res.status} ${e.code ?? ''} ${e.message ?? ''}`.trim());
+      // A gateway that could not reach the server: the next host may.
+      if (res.status < 502 || res.status > 504) break;
+    }
+    throw failure;
   } finally {
     clearTimeout(timer);
   }
@@ -71,10 +92,12 @@ interface Offer {
 async function decide(row: UpdateRow): Promise<Offer | null> {
   const version = text(row.latest_version);
   const forced = row.force_update === true;
-  const has64 = (await deviceInfo().supported64BitAbis()).length > 0;
   if (!isNewerVersion(version, APP_VERSION)) return null;
   const snoozedUntil = prefs().getInt(SNOOZE_PREFIX + version) ?? 0;
   if (!forced && Date.now() < snoozedUntil) return null;
+  // The device's details only matter for an offer (most checks find none).
+  const { deviceInfo } = await import('../../platform/device_info');
+  const has64 = (await deviceInfo().supported64BitAbis()).length > 0;
   await HostBalancer.load();
   const url32 = text(row.apk32_url);
   const use64 = has64 || url32 === '';
@@ -144,6 +167,7 @@ export async function runCheck(key: NavigatorKey, force: boolean): Promise<void>
 /** Opens the package address outside the app; when that fails, shows it for copying. */
 export async function openInBrowser(key: NavigatorKey, url: string): Promise<void> {
   try {
+    const { urlLauncher } = await import('../../platform/url_launcher');
     if (await urlLauncher().launch(url, 'externalApplication')) return;
   } catch {
     // not parsed or not opened: the address is shown instead

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
-import { MSG_WEAK_CONNECTION } from '../network/net_messages';
+import { MSG_WEAK_CONNECTION } from '../network/weak_connection';
 import { AT, css } from '../theme/app_theme';
 import { FilledButton } from '../ui/buttons';
 import { PageColumn, PageHeading } from '../ui/page';

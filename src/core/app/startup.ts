@@ -2,23 +2,24 @@
 import { assetLoader } from '../../platform/assets';
 import { afterNextFrame } from '../../platform/frame';
 import { prefs } from '../../platform/preferences';
+import { registerAppWorker } from '../../platform/service_worker';
 import { systemBar } from '../../platform/system_bar';
 import { TrustStoreUnavailable, trustStore } from '../../platform/trust_store';
 import { baseOf, MIRROR_HOSTS, SUPABASE_ANON_KEY } from '../config';
-import { ApiManager, setAccessTokenSource } from '../network/api_manager';
-import { BackgroundPoll } from '../notify/background_poll';
-import { LocalNotificationService } from '../notify/local_notification_service';
-import { supabaseNotifyAccount } from '../notify/supabase_notify_account';
+import type { ApiManager } from '../network/api_manager';
+import { setPageNotifyAccount } from '../notify/notify_account';
 import {
   currentSession,
   currentUser,
+  deferConnection,
   initBackendClient,
   loadBackendLibrary,
 } from '../session/backend_client';
-import { CURRENT_SESSION_KEY, sessionStorageKey } from '../session/session_storage_key';
+import { CURRENT_SESSION_KEY, hasStoredSession, sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
 import { AppTheme } from '../theme/app_theme';
 import { fireAndForget } from './fire_and_forget';
+import { sectionRoutes } from './section_routes';
 import { beginStartup, firstScreenShown } from './startup_done';
 
 export const EXTRA_ROOT_ASSET = 'assets/certs/isrg_root_x1.pem';
@@ -43,7 +44,7 @@ export async function syncLocalNotificationsWithServer(
   signedIn: () => boolean = () => currentUser() != null,
 ): Promise<void> {
   if (!signedIn()) return;
-  await LocalNotificationService.instance.syncAllMobileNotifications();
+  await (await notifications()).syncAllMobileNotifications();
 }
 
 /** What start-up calls; tests hand in their own to watch the order and make steps fail. */
@@ -82,6 +83,12 @@ export interface StartupSteps {
 
 const BACKGROUND_WAIT_MS = 8000;
 
+/** The notification service's handle: signed out, start-up never loads it. */
+const notifications = () =>
+  import('../notify/local_notification_service').then((m) => m.LocalNotificationService.instance);
+
+const backgroundPoll = () => import('../notify/background_poll').then((m) => m.BackgroundPoll);
+
 /** A task of its own for what follows, so that one step's work does not run on into the next one's. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -104,13 +111,40 @@ const painted = () =>
   });
 
 function appStartupSteps(opts: StartupOptions): StartupSteps {
-  const notify = LocalNotificationService.instance;
+  setPageNotifyAccount(() =>
+    import('../notify/supabase_notify_account').then((m) => m.supabaseNotifyAccount),
+  );
+  // In the app's order, signed out (no session stored), the API layer's start (its host probes), the
+  // backend library and the notification code wait for a user: the login connects when it sends a
+  // number, and signing in creates the client and resyncs. Pages with a first page of their own use the
+  // client at once.
+  const now = () => opts.splashFirst !== true || hasStoredSession();
+  let api: ApiManager | null = null;
+  let connecting: Promise<ApiManager> | null = null;
+  /** Loads and starts the API layer (once); a failed start leaves it on the primary host. */
+  const connect = (): Promise<ApiManager> => {
+    connecting ??= import('../network/api_manager').then(async (m) => {
+      // The API layer takes its bearer token from the backend session.
+      m.setAccessTokenSource(() => currentSession()?.access_token);
+      api = m.ApiManager.instance;
+      try {
+        await api.initialize();
+      } catch (e) {
+        console.debug('ApiManager.initialize: ', e);
+      }
+      return api;
+    });
+    return connecting;
+  };
   return {
-    prepareNotifications: () => {
-      notify.account = supabaseNotifyAccount;
-      return notify.prepare();
+    prepareNotifications: async () => {
+      if (now()) await (await notifications()).prepare();
     },
-    prepareBackendClient: () => loadBackendLibrary(),
+    prepareBackendClient: () => {
+      if (!now()) return undefined;
+      if (hasStoredSession()) void sectionRoutes().catch(() => undefined);
+      return loadBackendLibrary();
+    },
     splashPainted: painted,
     firstScreenIdle: async () => {
       await Promise.race([firstScreenShown(), new Promise((r) => setTimeout(r, BACKGROUND_WAIT_MS))]);
@@ -119,26 +153,45 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
     loadPreferences: () => prefs().init(),
     setSystemBars: () => systemBar().setStyle({ navigationBarColor: '#1E272E', lightIcons: true }),
     installExtraTrustedRoots,
-    initializeApi: () => {
-      // The API layer takes its bearer token from the backend session.
-      setAccessTokenSource(() => currentSession()?.access_token);
-      return ApiManager.instance.initialize();
+    initializeApi: async () => {
+      if (now()) await connect();
     },
-    backendAddress: () => ApiManager.instance.backendAddress,
+    backendAddress: () => api?.backendAddress ?? `${baseOf(MIRROR_HOSTS[0])}/db`,
     sessionStorageKey: () => sessionStorageKey(),
     initBackendClient: async (url, storageKey) => {
-      await initBackendClient({
-        url,
-        anonKey: SUPABASE_ANON_KEY,
-        storageKey,
-        realtimeTransport: opts.realtimeTransport,
-      });
-      AppTheme.serverCopy = saveThemeCopy;
+      const create = async (at: string) => {
+        const client = await initBackendClient({
+          url: at,
+          anonKey: SUPABASE_ANON_KEY,
+          storageKey,
+          realtimeTransport: opts.realtimeTransport,
+        });
+        AppTheme.serverCopy = saveThemeCopy;
+        return client;
+      };
+      if (now()) await create(url);
+      else
+        deferConnection({
+          connect: async () => {
+            await connect();
+          },
+          create: async () => create((await connect()).backendAddress),
+        });
     },
-    initNotifications: () => notify.init(),
-    registerBackgroundPoll: () => BackgroundPoll.register(),
+    initNotifications: async () => {
+      // The page's worker registers (once the page has loaded and is idle) whoever is signed in; the
+      // notifications, which would register it too, wait for a user.
+      registerAppWorker();
+      if (opts.splashFirst !== true || currentUser() != null) await (await notifications()).init();
+    },
+    // The background poll fetches for the signed-in user: signed out there is nothing to poll for.
+    registerBackgroundPoll: async () => {
+      if (opts.splashFirst !== true || currentUser() != null) (await backgroundPoll()).register();
+    },
     syncLocalNotificationsWithServer: () => syncLocalNotificationsWithServer(),
-    runBackgroundPollOnOpen: () => BackgroundPoll.runOnOpen(),
+    runBackgroundPollOnOpen: async () => {
+      if (opts.splashFirst !== true || currentUser() != null) await (await backgroundPoll()).runOnOpen();
+    },
   };
 }
 

@@ -4,6 +4,7 @@
 import { MIRROR_HOSTS } from '../config';
 import { ltrIsolate } from '../text/persian';
 import { isAxiosError } from './lazy_http_client';
+import { MSG_WEAK_CONNECTION } from './weak_connection';
 
 export type NetFailureKind =
   | 'connectionTimeout'
@@ -29,8 +30,7 @@ export interface NetFailure {
 }
 
 export const MSG_SERVER_BUSY = 'در حال حاضر سامانه شلوغ است. لطفاً چند ثانیه بعد دوباره تلاش کنید.';
-export const MSG_WEAK_CONNECTION =
-  'اتصال اینترنت شما ضعیف است. لطفاً چند لحظه بعد دوباره تلاش کنید یا به شبکه‌ی وایفای متصل شوید.';
+export { MSG_WEAK_CONNECTION };
 export const MSG_GENERIC_FAILURE =
   'برقراری ارتباط ممکن نشد. در صورت تکرار، لطفاً از دکمه‌ی «گزارش مشکل» ما را مطلع کنید.';
 export const MSG_DEVICE_CLOCK =

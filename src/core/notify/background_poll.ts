@@ -5,8 +5,7 @@ import { executeTask, periodicTasks } from '../../platform/background_tasks';
 import { lazyModule } from '../../platform/lazy_module';
 import type { Preferences } from '../../platform/preferences';
 import { prefs } from '../../platform/preferences';
-import { signedInUserId } from '../current_user';
-import { BG_UID_KEY } from '../session/account_change';
+import { BG_UID_KEY, signedInUserId } from '../current_user';
 
 export const POLL_UNIQUE_NAME = 'nuvexa_poll';
 export const POLL_TASK_NAME = 'nuvexa_poll_task';
@@ -43,6 +42,8 @@ export class BackgroundPoll {
     BackgroundPoll.lastOpenRun = now;
     try {
       await BackgroundPoll.rememberUser();
+      // Nobody signed in: nothing is addressed to this device, and the poll's code is not fetched.
+      if (signedInUserId() == null) return;
       await BackgroundPoll.run();
     } catch (e) {
       console.debug('BackgroundPoll.runOnOpen: ', e);

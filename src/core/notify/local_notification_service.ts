@@ -2,7 +2,7 @@
 // the review reminders and the tests. This is the handle every caller holds; the operations load with
 // their own chunk (notification_engine.ts) so the first screen does not carry them, and start-up starts
 // that load early (`prepare`). The page and the service worker each have their own instance.
-import { NO_ACCOUNT, type NotifyAccount } from './notify_account';
+import { NO_ACCOUNT, type NotifyAccount, pageNotifyAccount } from './notify_account';
 
 type Engine = import('./notification_engine').NotificationEngine;
 
@@ -27,8 +27,9 @@ export class LocalNotificationService {
 
   /** Starts loading the operations; every operation waits for them. */
   prepare(): Promise<Engine> {
-    this.engine ??= import('./notification_engine').then(
-      (m) => {
+    this.engine ??= Promise.all([import('./notification_engine'), pageNotifyAccount()?.()]).then(
+      ([m, account]) => {
+        if (account) this.account = account;
         this.loaded = new m.NotificationEngine(() => this.account);
         return this.loaded;
       },

@@ -22,3 +22,14 @@ export const NO_ACCOUNT: NotifyAccount = {
   birthDateColumn: async () => null,
   localPushMessages: async () => [],
 };
+
+let pageAccount: (() => Promise<NotifyAccount>) | null = null;
+
+/** Start-up hands in where the page's account comes from; the service loads it with its operations. */
+export function setPageNotifyAccount(load: (() => Promise<NotifyAccount>) | null): void {
+  pageAccount = load;
+}
+
+export function pageNotifyAccount(): (() => Promise<NotifyAccount>) | null {
+  return pageAccount;
+}

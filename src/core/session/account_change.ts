@@ -1,6 +1,7 @@
 // A change of account on the device: the wipe of account-bound device keys, the record of the device's
 // last user, sign-out that always ends the session here, and account deletion.
 import { prefs } from '../../platform/preferences';
+import { BG_UID_KEY } from '../current_user';
 import { backend, currentSession, currentUser } from './backend_client';
 import { dropParentalTicket } from './parental_server';
 import {
@@ -15,7 +16,7 @@ import { must } from './replies';
 
 export const LAST_ACTIVE_USER_KEY = 'nuvexa_last_active_user_id';
 /** The user whose messages the background worker fetches. */
-export const BG_UID_KEY = 'bg_uid';
+export { BG_UID_KEY };
 
 /** Plain (device-wide) keys that belong to the account on the device; per-user keys stay. */
 export const ACCOUNT_WIPE_KEYS: readonly string[] = [

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -7,7 +8,14 @@ import {
   setPrefsForTesting,
 } from '../../platform/preferences';
 import { SUPABASE_ANON_KEY } from '../config';
-import { currentSession, initBackendClient, setBackendClientForTesting } from './backend_client';
+import {
+  currentSession,
+  deferConnection,
+  ensureBackendClient,
+  ensureConnected,
+  initBackendClient,
+  setBackendClientForTesting,
+} from './backend_client';
 import { CURRENT_SESSION_KEY } from './session_storage_key';
 
 afterEach(() => {
@@ -36,5 +44,45 @@ describe('initBackendClient', () => {
       realtimeTransport: WebSocket,
     });
     expect(currentSession()).toBeNull();
+  });
+});
+
+describe('a connection start-up left for later', () => {
+  const fakeClient = {} as SupabaseClient;
+
+  it('is made once however many ask at once, connecting before the client', async () => {
+    const order: string[] = [];
+    deferConnection({
+      connect: async () => void order.push('connect'),
+      create: async () => {
+        order.push('create');
+        return fakeClient;
+      },
+    });
+    const [a, b] = await Promise.all([ensureBackendClient(), ensureBackendClient(), ensureConnected()]);
+    expect(a).toBe(fakeClient);
+    expect(b).toBe(fakeClient);
+    expect(order).toEqual(['connect', 'create']);
+  });
+
+  it('is tried again after a creation that failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let attempts = 0;
+    deferConnection({
+      connect: async () => undefined,
+      create: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error('chunk failed');
+        return fakeClient;
+      },
+    });
+    await expect(ensureBackendClient()).rejects.toThrow('chunk failed');
+    await expect(ensureBackendClient()).resolves.toBe(fakeClient);
+    expect(attempts).toBe(2);
+  });
+
+  it('without one, there is nothing to connect and no client to make', async () => {
+    await expect(ensureConnected()).resolves.toBeUndefined();
+    await expect(ensureBackendClient()).rejects.toThrow(/not initialised/);
   });
 });

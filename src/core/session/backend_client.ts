@@ -1,10 +1,11 @@
-// The hosted backend's client, created once by start-up, and the session it holds. Its library is a
-// chunk of its own, loaded by start-up once the splash is on screen.
+// The hosted backend's client and the session it holds. Its library is a chunk of its own: start-up
+// creates the client when a session is stored; signed out, start-up leaves the connection (the API
+// layer's host probes) and the client until they are first needed (`ensureConnected`,
+// `ensureBackendClient`: the login once a number is sent).
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { prefs } from '../../platform/preferences';
 import { setSignedInUser } from '../current_user';
-import { ApiManager } from '../network/api_manager';
 
 let client: SupabaseClient | null = null;
 let session: Session | null = null;
@@ -34,6 +35,7 @@ export function loadBackendLibrary(): Promise<typeof import('@supabase/supabase-
 /** Creates the client (PKCE, automatic refresh, session kept in the preferences store). */
 export async function initBackendClient(o: BackendClientOptions): Promise<SupabaseClient> {
   const { createClient } = await loadBackendLibrary();
+  const { ApiManager } = await import('../network/api_manager');
   const p = prefs();
   const storage = {
     // A stored value that is not text (left by another version, or damaged) counts as no session.
@@ -84,7 +86,50 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
   return client;
 }
 
-/** The backend client; start-up creates it before any screen runs. */
+/** What start-up left for later: connecting (the API layer's start) and creating the client. */
+export interface DeferredConnection {
+  connect(): Promise<void>;
+  create(): Promise<SupabaseClient>;
+}
+
+let later: DeferredConnection | null = null;
+let connecting: Promise<void> | null = null;
+let creating: Promise<SupabaseClient> | null = null;
+
+/** Start-up, signed out: how to connect and create the client once something needs them. */
+export function deferConnection(d: DeferredConnection): void {
+  later = d;
+  connecting = null;
+  creating = null;
+}
+
+/** Resolves once the API layer has started (at once when start-up did that itself); never fails. */
+export function ensureConnected(): Promise<void> {
+  const d = later;
+  if (!d) return Promise.resolve();
+  connecting ??= d.connect().catch((e) => {
+    console.debug('connect: ', e);
+    connecting = null;
+  });
+  return connecting;
+}
+
+/** The client, created now if start-up left it for later; one creation however many ask at once. */
+export function ensureBackendClient(): Promise<SupabaseClient> {
+  if (client) return Promise.resolve(client);
+  const d = later;
+  if (!d) return Promise.reject(new Error('backend client not initialised'));
+  creating ??= ensureConnected()
+    .then(() => d.create())
+    .catch((e) => {
+      // a library that failed to load is fetched again by the next call
+      creating = null;
+      throw e;
+    });
+  return creating;
+}
+
+/** The backend client; start-up creates it before any screen that needs a user runs. */
 export function backend(): SupabaseClient {
   if (!client) throw new Error('backend client not initialised');
   return client;
@@ -110,6 +155,9 @@ export function onSessionChange(fn: (s: Session | null) => void): () => void {
 /** Tests reset the module between cases. */
 export function setBackendClientForTesting(c: SupabaseClient | null, s: Session | null = null): void {
   client = c;
+  later = null;
+  connecting = null;
+  creating = null;
   session = s;
   setSignedInUser(s?.user?.id);
 }

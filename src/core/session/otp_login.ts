@@ -11,7 +11,7 @@ import {
   retryOnLostReply,
 } from '../network/net_messages';
 import { ltrIsolate } from '../text/persian';
-import { backend, currentSession } from './backend_client';
+import { currentSession, ensureBackendClient, ensureConnected } from './backend_client';
 import { PLATFORM } from './presence';
 import { intOr, isObject, must, replyMessage, text } from './replies';
 import { isValidIranPhone, normalizeInputIdentity, normalizePhone } from './user_phone';
@@ -53,6 +53,10 @@ export class OtpLogin {
         this.otpMessage = MSG_INVALID_PHONE;
         return false;
       }
+      // Signed out, start-up left the connection for now, and the backend client: its library downloads
+      // while the text goes out.
+      await ensureConnected();
+      void ensureBackendClient().catch(() => undefined);
       let res: AxiosResponse;
       try {
         res = await this.withConnectRetries(() =>
@@ -110,6 +114,7 @@ export class OtpLogin {
         code: normalizeInputIdentity(codeAsTyped),
         platform: PLATFORM,
       };
+      await ensureConnected();
       let res: AxiosResponse;
       try {
         res = await retryOnLostReply(() => this.api.client.post(this.api.otpLoginVerifyEndpoint, body));
@@ -150,7 +155,8 @@ export class OtpLogin {
   private async sessionFromRefreshToken(refreshToken: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        must(await backend().auth.refreshSession({ refresh_token: refreshToken }));
+        const client = await ensureBackendClient();
+        must(await client.auth.refreshSession({ refresh_token: refreshToken }));
         return;
       } catch (e) {
         if (currentSession()) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPrefs, type PrefValue } from '../../platform/preferences';
-import { CURRENT_SESSION_KEY, expOf, sessionStorageKey } from './session_storage_key';
+import { CURRENT_SESSION_KEY, expOf, hasStoredSession, sessionStorageKey } from './session_storage_key';
 
 const OLD1 = 'sb-nuvexa-auth-token';
 const OLD2 = 'sb-nuvexaai-auth-token';
@@ -61,5 +61,18 @@ describe('sessionStorageKey', () => {
     const p = await memoryPrefs({ [OLD1]: 12345, [OLD2]: s(900) });
     expect(await sessionStorageKey(p)).toBe(CURRENT_SESSION_KEY);
     expect(p.getString(CURRENT_SESSION_KEY)).toBeNull();
+  });
+});
+
+describe('hasStoredSession', () => {
+  it.each([
+    ['nothing stored', {}, false],
+    ['a current session', { [CURRENT_SESSION_KEY]: s(100) }, true],
+    ['a session under an older key only', { [OLD2]: s(100) }, true],
+    ['a session with no numeric expiry', { [CURRENT_SESSION_KEY]: '{"access_token":"t"}' }, true],
+    ['text that is no JSON', { [CURRENT_SESSION_KEY]: 'not json' }, false],
+    ['an empty value', { [CURRENT_SESSION_KEY]: '' }, false],
+  ] as [string, Record<string, PrefValue>, boolean][])('%s: %s', async (_, seed, stored) => {
+    expect(hasStoredSession(await memoryPrefs(seed))).toBe(stored);
   });
 });

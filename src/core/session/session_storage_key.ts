@@ -22,6 +22,19 @@ export function expOf(value: string | null | undefined): number {
   return 0;
 }
 
+/**
+ * Whether any key, current or older, holds a session the client could take up: signed out, start-up
+ * leaves the backend library for later.
+ */
+export function hasStoredSession(p: Preferences = prefs()): boolean {
+  try {
+    return [CURRENT_SESSION_KEY, ...OLDER_SESSION_KEYS].some((k) => expOf(p.getString(k)) >= 0);
+  } catch (e) {
+    console.debug('hasStoredSession: ', e);
+    return false;
+  }
+}
+
 /** Copies a later-expiring session from an older key into the current one; gives the current key. */
 export async function sessionStorageKey(p: Preferences = prefs()): Promise<string> {
   try {

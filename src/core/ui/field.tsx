@@ -1,16 +1,13 @@
 // Form fields: the text field with a leading icon, the password field, the drop-down, and the label
 // above a field.
 import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useState } from 'react';
-import { useValue } from '../../platform/listenable';
 import { AT, css } from '../theme/app_theme';
 import { IconButton } from './buttons';
 import { ICON_PATHS, Icon } from './icons';
-import type { TextEditingController } from './smart_text_field';
+import { type TextEditingController, useControllerText } from './smart_text_field';
 
 /** The text a controller holds, rendering again on each change. */
-export function useControllerText(c: TextEditingController): string {
-  return useValue(c).text;
-}
+export { useControllerText };
 
 /** The filled, borderless box every field of a form shares. */
 export function fieldBox(): CSSProperties {

@@ -1,6 +1,7 @@
 // Text controllers of the app's input fields, and the paste operation of their paste icon.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { clipboard } from '../../platform/clipboard';
+import { useValue } from '../../platform/listenable';
 
 export interface TextRange {
   start: number;
@@ -141,4 +142,9 @@ export async function pasteInto(
   } finally {
     pasteInProgress = false;
   }
+}
+
+/** The controller's text, rendering again on every change. */
+export function useControllerText(c: TextEditingController): string {
+  return useValue(c).text;
 }
