@@ -8,8 +8,8 @@ import {
   beautifyEducationalText,
   extractExplicitVisualSpecs,
   shownAnswerText,
-} from '../src/schoolhelp/answer_text';
-import { fuzzAnswer, longAnswer, seededRandom } from '../src/schoolhelp/answer_text.fixture';
+} from '../src/schoolhelp/shared/answer_text';
+import { fuzzAnswer, longAnswer, seededRandom } from '../src/schoolhelp/shared/answer_text.fixture';
 import { median } from './timing';
 
 const ROUNDS = 50;

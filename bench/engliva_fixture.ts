@@ -1,7 +1,7 @@
 // A three-year English progress record (1,100 studied days up to today, a cup for every week) shared by
 // the English benchmarks.
 import { dayKey, localDate, today0 } from '../src/core/text/day_keys';
-import type { DayRecord } from '../src/english/engliva_plan';
+import type { DayRecord } from '../src/english/progress/engliva_plan';
 
 export const DAYS = 1100;
 const SKILLS = ['leitner', 'reading', 'listening', 'speaking', 'writing', 'grammar'];

@@ -3,8 +3,13 @@
 // its totals and the minutes per skill, right after a credit changed the record (so nothing is cached);
 // target under 10 ms on a phone four times slower than this machine. Run: npx tsx bench/engliva_profile.ts (exits with status 1 over the limit)
 import { today0 } from '../src/core/text/day_keys';
-import { headerFigures, hoursText, monthFigures, shelfCounts } from '../src/english/engliva_profile_rules';
-import { EnglivaProgress } from '../src/english/engliva_progress';
+import {
+  headerFigures,
+  hoursText,
+  monthFigures,
+  shelfCounts,
+} from '../src/english/profile/engliva_profile_rules';
+import { EnglivaProgress } from '../src/english/progress/engliva_progress';
 import { memoryPrefs, setPrefsForTesting } from '../src/platform/preferences';
 import { DAYS, threeYearRecord } from './engliva_fixture';
 import { clock, median, report } from './study_progress_fixture';

@@ -2,9 +2,9 @@
 // every day's view (target under 5 ms in all), points, best streak, totals and the current week's cup
 // uncached (under 10 ms) and cached (under 0.1 ms), and merging 1,100 server days (under 30 ms).
 // Run: npx tsx bench/engliva_progress.ts
-import { computeView } from '../src/english/engliva_plan';
-import { EnglivaProgress } from '../src/english/engliva_progress';
-import { mergeServerCopy } from '../src/english/engliva_server_copy';
+import { computeView } from '../src/english/progress/engliva_plan';
+import { EnglivaProgress } from '../src/english/progress/engliva_progress';
+import { mergeServerCopy } from '../src/english/progress/engliva_server_copy';
 import { memoryPrefs, setPrefsForTesting } from '../src/platform/preferences';
 import { DAYS, keyAgo, makeDays, threeYearRecord } from './engliva_fixture';
 

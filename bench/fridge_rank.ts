@@ -2,8 +2,8 @@
 // case: every recipe is tokenised and scored). Cold: a new screen, the token cache empty. Cached: the
 // same screen again, every recipe's tokens known. Targets: cold under 150 ms, cached under 30 ms.
 // Run: npx tsx bench/fridge_rank.ts   (exits with status 1 when a target is missed)
-import type { FridgeRecipe } from '../src/cooking/fridge_match';
-import { FridgeSearch } from '../src/cooking/fridge_search';
+import type { FridgeRecipe } from '../src/cooking/fridge/fridge_match';
+import { FridgeSearch } from '../src/cooking/fridge/fridge_search';
 
 const RECIPES = 5000;
 const COLD_RUNS = 15;

@@ -3,8 +3,8 @@
 // credit changed the record (so nothing is cached); target under 2 ms on a phone four times slower
 // than this machine. Run: npx tsx bench/goal_card.ts
 import { localDate, today0 } from '../src/core/text/day_keys';
-import { EnglivaProgress } from '../src/english/engliva_progress';
-import { goalCardModel } from '../src/english/goal_card_model';
+import { goalCardModel } from '../src/english/goal_card/goal_card_model';
+import { EnglivaProgress } from '../src/english/progress/engliva_progress';
 import { memoryPrefs, setPrefsForTesting } from '../src/platform/preferences';
 import { DAYS, threeYearRecord } from './engliva_fixture';
 import { clock, median, report } from './study_progress_fixture';

@@ -3,7 +3,7 @@
 // figure for a phone four times slower than this machine is printed beside it.
 // Run: npx tsx bench/homework_photo.ts (exits with status 1 when a figure is over its limit)
 import { base64Encode } from '../src/core/text/base64';
-import { correctionBody, sendValues } from '../src/schoolhelp/homework_conversation';
+import { correctionBody, sendValues } from '../src/schoolhelp/homework/homework_conversation';
 import { median } from './timing';
 
 const ROUNDS = 30;

@@ -1,7 +1,7 @@
 // The award dialog's ribbons: one frame of the 100 ribbons of a diamond cup, computed at every one of
 // the 420 frames of the 7-second celebration (60 frames a second); target under 0.2 ms a frame on a
 // phone four times slower than this machine. Run: npx tsx bench/ribbons.ts
-import { AWARD_ANIMATION_S, makeRibbons, ribbonRects } from '../src/english/award_ribbons';
+import { AWARD_ANIMATION_S, makeRibbons, ribbonRects } from '../src/english/progress/award_ribbons';
 import { clock, median, report } from './study_progress_fixture';
 
 const FRAMES = AWARD_ANIMATION_S * 60;

@@ -4,8 +4,8 @@
 // Run: npx tsx bench/school_books.ts
 // Limits on a mid-range phone, taken as four times this machine's median: 20 ms per filter and 2 ms for
 // all the pickers; the script exits with status 1 above them.
-import { type BookRow, booksOfPathRows, combosOf, offeredOptions } from '../src/schoolhelp/book_match';
-import { type EducationNode, educationTree, isMap } from '../src/schoolhelp/education_tree';
+import { type BookRow, booksOfPathRows, combosOf, offeredOptions } from '../src/schoolhelp/shared/book_match';
+import { type EducationNode, educationTree, isMap } from '../src/schoolhelp/shared/education_tree';
 
 const ROWS = 10_000;
 const COMBOS = 2_000;

@@ -2,7 +2,7 @@
 // on fresh rows, since it writes the normalised country back) and one name search of two words.
 // Target: under 20 ms each (median).
 // Run: npx tsx bench/world_search.ts   (exits with status 1 when a target is missed)
-import { processCountries, searchRecipes, type WorldRecipe } from '../src/cooking/world_catalogue';
+import { processCountries, searchRecipes, type WorldRecipe } from '../src/cooking/world/world_catalogue';
 
 const RECIPES = 5000;
 const RUNS = 50;

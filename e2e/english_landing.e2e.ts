@@ -6,8 +6,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, localDate, today0, weekStartOf } from '../src/core/text/day_keys';
-import { awardText } from '../src/english/award_texts';
-import { placementDoneText } from '../src/english/engliva_level_rules';
+import { placementDoneText } from '../src/english/landing/engliva_level_rules';
+import { awardText } from '../src/english/progress/award_texts';
 import {
   APP_URL,
   askForCode,

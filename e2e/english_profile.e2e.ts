@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, localDate, today0 } from '../src/core/text/day_keys';
 import { jalaliOf } from '../src/core/text/jalali_words';
-import { CAPTION, SHARE_TEXTS } from '../src/english/engliva_share_texts';
+import { CAPTION, SHARE_TEXTS } from '../src/english/share/engliva_share_texts';
 import {
   checkDialog,
   checkScreen,

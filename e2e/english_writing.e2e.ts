@@ -3,7 +3,7 @@
 // after a reload, the busy button, and a failed check that shows the connection line and archives nothing.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withoutIsolates } from '../src/english/engliva_text';
+import { withoutIsolates } from '../src/english/shared/engliva_text';
 import { FAILURE_TEXT } from '../src/english/writing/writing_rules';
 import {
   APP_URL,

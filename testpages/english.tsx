@@ -5,10 +5,10 @@
 import { useState } from 'react';
 import { OutlineButton } from '../src/core/ui/buttons';
 import { PageColumn, PageFrame, PageHeading } from '../src/core/ui/page';
-import { showAwardPopup } from '../src/english/award_dialog';
-import { EnglivaGoalCard, EnglivaGoalCardKey } from '../src/english/engliva_goal_widgets';
-import { EnglivaLandingScreen } from '../src/english/engliva_landing_screen';
-import { EnglivaTracked } from '../src/english/engliva_tracked';
+import { EnglivaGoalCard, EnglivaGoalCardKey } from '../src/english/goal_card/engliva_goal_widgets';
+import { EnglivaLandingScreen } from '../src/english/landing/engliva_landing_screen';
+import { showAwardPopup } from '../src/english/progress/award_dialog';
+import { EnglivaTracked } from '../src/english/progress/engliva_tracked';
 import { useNavigator } from '../src/platform/navigator';
 import { mountInApp, pickView } from './harness';
 

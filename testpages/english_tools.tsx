@@ -8,9 +8,9 @@ import { runStartup } from '../src/core/app/startup';
 import { FilledButton } from '../src/core/ui/buttons';
 import { useTourContext } from '../src/core/ui/engliva_tour';
 import { PageColumn } from '../src/core/ui/page';
-import { EnglivaQuickTools } from '../src/english/engliva_quick_tools';
-import { showReminderSheet } from '../src/english/engliva_reminder';
-import { EnglivaSpeedBox, SPEED_MAX, SPEED_MIN } from '../src/english/engliva_speed_box';
+import { EnglivaQuickTools } from '../src/english/landing/engliva_quick_tools';
+import { showReminderSheet } from '../src/english/profile/engliva_reminder';
+import { EnglivaSpeedBox, SPEED_MAX, SPEED_MIN } from '../src/english/shared/engliva_speed_box';
 import { pickView } from './harness';
 import '../src/styles.css';
 

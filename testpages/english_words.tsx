@@ -10,7 +10,7 @@ import { backend } from '../src/core/session/backend_client';
 import { css, ET } from '../src/core/theme/engliva_theme';
 import { TextButton } from '../src/core/ui/buttons';
 import { PageColumn, PageHeading } from '../src/core/ui/page';
-import { EnglivaDictionaryService } from '../src/english/engliva_dictionary_service';
+import { EnglivaDictionaryService } from '../src/english/shared/engliva_dictionary_service';
 import type { HtmlAudioPlayer } from '../src/platform/audio_player';
 import { useNavigator } from '../src/platform/navigator';
 import { prefs } from '../src/platform/preferences';

@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { runStartup } from '../src/core/app/startup';
-import { EnglivaLandingScreen } from '../src/english/engliva_landing_screen';
+import { EnglivaLandingScreen } from '../src/english/landing/engliva_landing_screen';
 import '../src/english/routes';
 import { prefs } from '../src/platform/preferences';
 import '../src/styles.css';

@@ -9,9 +9,9 @@ import { css, ET } from '../src/core/theme/engliva_theme';
 import { CompanionAvatar } from '../src/core/ui/companion_avatar';
 import { PageFrame, PageHeading } from '../src/core/ui/page';
 import { useScreenState } from '../src/platform/screen_state';
-import { CorrectionBreathingCard, SchoolBreathingCard } from '../src/schoolhelp/breathing_card';
-import { HOMEWORK_SCREEN, SchoolChatState, TUTOR_SCREEN } from '../src/schoolhelp/school_chat_state';
-import { buildLuxuryAccordionMenu } from '../src/schoolhelp/study_picker_panel';
+import { CorrectionBreathingCard, SchoolBreathingCard } from '../src/schoolhelp/shared/breathing_card';
+import { HOMEWORK_SCREEN, SchoolChatState, TUTOR_SCREEN } from '../src/schoolhelp/shared/school_chat_state';
+import { buildLuxuryAccordionMenu } from '../src/schoolhelp/shared/study_picker_panel';
 import '../src/styles.css';
 
 const homework = new URLSearchParams(location.search).get('view') === 'homework';

@@ -13,8 +13,8 @@ declare module '../core/app/route_table' {
   }
 }
 
-const SavorelScreen = lazyScreen(() => import('./savorel_screen'));
-const SavorelFridgeScreen = lazyScreen(() => import('./savorel_fridge_screen'));
+const SavorelScreen = lazyScreen(() => import('./world/savorel_screen'));
+const SavorelFridgeScreen = lazyScreen(() => import('./fridge/savorel_fridge_screen'));
 const SavorelLandingScreen = lazyScreen(() => import('./savorel_landing_screen'));
 
 RouteTable.register('SavorelScreen', (args) => createElement(SavorelScreen, args));

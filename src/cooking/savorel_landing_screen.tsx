@@ -10,7 +10,6 @@ import { WelcomePopup } from '../core/ui/welcome_popup';
 import { assetUrl } from '../platform/assets';
 import { useCloseRoute, useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screen_state';
-import { GlassButton } from './savorel_cards';
 import {
   FRIDGE_PICTURE,
   LANDING_SCREEN_KEY,
@@ -20,7 +19,8 @@ import {
   SavorelLandingScreenState,
   WORLD_PICTURE,
 } from './savorel_landing_state';
-import type { SavorelArgs } from './savorel_state';
+import { GlassButton } from './shared/savorel_cards';
+import type { SavorelArgs } from './world/savorel_state';
 
 const RESTAURANT =
   'M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2v7zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4z';

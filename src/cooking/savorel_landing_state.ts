@@ -12,7 +12,7 @@ import type { NavigatorState } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from '../platform/video';
-import type { SavorelArgs } from './savorel_state';
+import type { SavorelArgs } from './world/savorel_state';
 
 export const LANDING_TEXTS = {
   title: 'ساورل',

@@ -7,9 +7,9 @@ import {
   DEFAULT_BUBBLE_COLOR,
 } from '../account/appearance/appearance_rules';
 import { AppearanceSettingsScreenState } from '../account/appearance/appearance_settings_screen';
-import { handedCompanion, readCookingCompanion } from '../cooking/cooking_companion';
-import { SavorelFavorites, SHARED_KEY, WORLD_FAVORITES } from '../cooking/savorel_favorites';
-import { SavorelTextSize } from '../cooking/savorel_style';
+import { handedCompanion, readCookingCompanion } from '../cooking/shared/cooking_companion';
+import { SavorelFavorites, SHARED_KEY, WORLD_FAVORITES } from '../cooking/shared/savorel_favorites';
+import { SavorelTextSize } from '../cooking/shared/savorel_style';
 import {
   GLOBAL_SELECTED_AVATAR_ID,
   GLOBAL_SELECTED_AVATAR_NAME,

@@ -19,8 +19,13 @@ import { ANON_FAILED_TEXT, AnonSupportDialogState } from '../account/support/ano
 import { CREATE_FAILED_TEXT, NewTicketScreenState } from '../account/support/new_ticket_screen';
 import { SupportService } from '../account/support/support_service';
 import { SEND_FAILED_TEXT, TicketDetailScreenState } from '../account/support/ticket_detail_screen';
-import { SavorelFavorites, SHARED_KEY, STAR_NOT_STORED, WORLD_FAVORITES } from '../cooking/savorel_favorites';
-import { SavorelTextSize } from '../cooking/savorel_style';
+import {
+  SavorelFavorites,
+  SHARED_KEY,
+  STAR_NOT_STORED,
+  WORLD_FAVORITES,
+} from '../cooking/shared/savorel_favorites';
+import { SavorelTextSize } from '../cooking/shared/savorel_style';
 import { baseOf } from '../core/config';
 import { ApiManager, setAccessTokenSource } from '../core/network/api_manager';
 import { type SeenRequest, startTestHosts, type TestHosts } from '../core/network/api_manager.fixture';

@@ -1,10 +1,10 @@
 // The English section's screens in the route table; each loads with its own chunk on first use.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
-import type { EnglivaLandingArgs } from './engliva_landing_state';
-import type { EnglivaProfileArgs } from './engliva_profile_model';
 import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
+import type { EnglivaLandingArgs } from './landing/engliva_landing_state';
 import type { EnglivaListeningArgs } from './listening/engliva_listening_state';
+import type { EnglivaProfileArgs } from './profile/engliva_profile_model';
 import type { EnglivaSpeakingArgs } from './speaking/engliva_speaking_state';
 import type { EnglivaLeitnerArgs } from './vocabulary/engliva_leitner_state';
 import { startLeitnerOutbox } from './vocabulary/leitner_outbox';
@@ -27,7 +27,7 @@ declare module '../core/app/route_table' {
 startLeitnerOutbox();
 
 const EnglivaProfileScreen = lazyScreen(() =>
-  import('./engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),
+  import('./profile/engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),
 );
 
 RouteTable.register('EnglivaProfileScreen', (args) => createElement(EnglivaProfileScreen, args ?? {}));
@@ -39,7 +39,7 @@ const EnglivaLeitnerScreen = lazyScreen(() =>
 RouteTable.register('EnglivaLeitnerScreen', (args) => createElement(EnglivaLeitnerScreen, args ?? {}));
 
 const EnglivaLandingScreen = lazyScreen(() =>
-  import('./engliva_landing_screen').then((m) => ({ default: m.EnglivaLandingScreen })),
+  import('./landing/engliva_landing_screen').then((m) => ({ default: m.EnglivaLandingScreen })),
 );
 
 RouteTable.register('EnglivaLandingScreen', (args) => createElement(EnglivaLandingScreen, args));

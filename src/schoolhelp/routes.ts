@@ -2,8 +2,8 @@
 // home opens the textbook tutor and the homework correction by name.
 import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
-import type { HomeworkArgs } from './homework_correction_state';
-import type { SchoolHelperArgs } from './school_helper_screen';
+import type { HomeworkArgs } from './homework/homework_correction_state';
+import type { SchoolHelperArgs } from './tutor/school_helper_screen';
 
 declare module '../core/app/route_table' {
   interface RouteArgs {
@@ -13,11 +13,11 @@ declare module '../core/app/route_table' {
 }
 
 const SchoolHelperScreen = lazyScreen(() =>
-  import('./school_helper_screen').then((m) => ({ default: m.SchoolHelperScreen })),
+  import('./tutor/school_helper_screen').then((m) => ({ default: m.SchoolHelperScreen })),
 );
 
 const HomeworkCorrectionScreen = lazyScreen(() =>
-  import('./homework_correction_screen').then((m) => ({ default: m.HomeworkCorrectionScreen })),
+  import('./homework/homework_correction_screen').then((m) => ({ default: m.HomeworkCorrectionScreen })),
 );
 
 RouteTable.register('SchoolHelperScreen', (args) => createElement(SchoolHelperScreen, args));

@@ -1,6 +1,6 @@
 // The grammar section's rules that need no screen: the level band of a CEFR level, the lesson search
 // filter, the list members of a lesson or question row, and how an option of an answered question is framed.
-import { sanitiseQuery } from '../engliva_search';
+import { sanitiseQuery } from '../shared/engliva_search';
 
 /** Backend rows as they come: column name to value. */
 export type Row = Record<string, unknown>;

@@ -11,9 +11,9 @@ import { Spinner } from '../../core/ui/spinner';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
-import { LoadFailed, STORIES_FAILED } from '../english_load_failed';
-import { EnglivaDictionaryService } from '../engliva_dictionary_service';
-import { EnglivaSpeedBox } from '../engliva_speed_box';
+import { LoadFailed, STORIES_FAILED } from '../shared/english_load_failed';
+import { EnglivaDictionaryService } from '../shared/engliva_dictionary_service';
+import { EnglivaSpeedBox } from '../shared/engliva_speed_box';
 import { type EnglivaListeningArgs, EnglivaListeningScreenState } from './engliva_listening_state';
 import { EnglivaSentenceGame } from './engliva_sentence_game';
 import {

@@ -8,8 +8,8 @@ import type { AudioPlayer } from '../../platform/audio_player';
 import { afterNextFrame } from '../../platform/frame';
 import { ScreenState } from '../../platform/screen_state';
 import { ValueNotifier } from '../../platform/value_notifier';
-import { CEFR_LEVELS } from '../engliva_user_level';
 import { resolveReadingLevel } from '../reading/reading_rules';
+import { CEFR_LEVELS } from '../shared/engliva_user_level';
 import {
   canResume,
   clampSpeed,

@@ -7,7 +7,7 @@ import { asNumber, asTextList, readStored } from '../../core/stored_values';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { ScreenState } from '../../platform/screen_state';
-import { isCefrLevel } from '../engliva_user_level';
+import { isCefrLevel } from '../shared/engliva_user_level';
 import { clampSpeed, type Row, scopedPrefKey, storedSpeed, textOf } from './listening_rules';
 import { appListeningDeps, effectiveUserId, GUEST_USER, type ListeningDeps } from './listening_wiring';
 import {

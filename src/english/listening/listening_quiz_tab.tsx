@@ -3,7 +3,7 @@ import { css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
-import { LoadFailed, WORDS_FAILED } from '../english_load_failed';
+import { LoadFailed, WORDS_FAILED } from '../shared/english_load_failed';
 import type { EnglivaListeningScreenState } from './engliva_listening_state';
 import { PAUSE, PLAY } from './listening_icons';
 import { optionLook, textOf } from './listening_rules';

@@ -1,6 +1,6 @@
 // What the listening screen decides without a screen: the tab, the story order, times, jumps and speeds,
 // and the word-by-ear questions given a random source.
-import { isCefrLevel } from '../engliva_user_level';
+import { isCefrLevel } from '../shared/engliva_user_level';
 
 export type Row = Record<string, unknown>;
 /** Uniform in [0, 1), as Math.random. */

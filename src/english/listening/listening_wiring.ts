@@ -4,9 +4,9 @@ import { backendOrNull, currentUser } from '../../core/session/backend_client';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type Preferences, prefs } from '../../platform/preferences';
-import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
-import { EnglivaUserLevel } from '../engliva_user_level';
 import { fetchProfileLevelText } from '../reading/reading_remote';
+import { englivaMediaUrls, englivaPlayFirstWorking } from '../shared/engliva_media';
+import { EnglivaUserLevel } from '../shared/engliva_user_level';
 import { fetchLevelStories, fetchQuizWordRows, fetchSentencePool } from './listening_remote';
 import type { RandomSource, Row } from './listening_rules';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { memoryPrefs } from '../../platform/preferences';
-import { STORIES_FAILED } from '../english_load_failed';
+import { STORIES_FAILED } from '../shared/english_load_failed';
 import { EnglivaReadingScreen } from './engliva_reading_screen';
 import type { ReadingListDeps } from './reading_list_state';
 

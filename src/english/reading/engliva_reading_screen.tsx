@@ -18,7 +18,7 @@ import { createTourTarget } from '../../core/ui/tour_overlay';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { LoadFailed, STORIES_FAILED } from '../english_load_failed';
+import { LoadFailed, STORIES_FAILED } from '../shared/english_load_failed';
 import { BOOK_ICON, EXAM_ICON, LOCK_ICON } from './reading_icons';
 import { type ReadingListDeps, ReadingListState } from './reading_list_state';
 import { READING_LEVELS, type StoryRow, storyTileInfo, textOf } from './reading_rules';

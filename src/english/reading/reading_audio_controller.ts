@@ -5,7 +5,7 @@ import { LoadOrder } from '../../platform/async_order';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { Preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../platform/value_notifier';
-import { englivaPlayFirstWorking } from '../engliva_media';
+import { englivaPlayFirstWorking } from '../shared/engliva_media';
 
 const EARLY_MS = 2000;
 

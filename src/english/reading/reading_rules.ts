@@ -1,6 +1,6 @@
 // Rules of the graded reading screens that need no screen: levels and books, story tiles, the story exam,
 // the letter size and the playback speed.
-import { CEFR_LEVELS, type CefrLevel, isCefrLevel } from '../engliva_user_level';
+import { CEFR_LEVELS, type CefrLevel, isCefrLevel } from '../shared/engliva_user_level';
 
 export type StoryRow = Record<string, unknown>;
 export type QuizRow = Record<string, unknown> & { prepared_options?: string[] };

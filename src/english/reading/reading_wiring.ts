@@ -3,7 +3,7 @@
 import { backend, currentUser } from '../../core/session/backend_client';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { prefs } from '../../platform/preferences';
-import { EnglivaUserLevel } from '../engliva_user_level';
+import { EnglivaUserLevel } from '../shared/engliva_user_level';
 import type { ReadingListDeps } from './reading_list_state';
 import { fetchProfileLevelText, fetchQuizRows, fetchStoryRows } from './reading_remote';
 import type { QuizRow, StoryRow } from './reading_rules';

@@ -9,8 +9,8 @@ import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
 import { useScreenState } from '../../platform/screen_state';
-import { EXAM_FAILED, LoadFailed } from '../english_load_failed';
-import { EnglivaSpeedBox } from '../engliva_speed_box';
+import { EXAM_FAILED, LoadFailed } from '../shared/english_load_failed';
+import { EnglivaSpeedBox } from '../shared/engliva_speed_box';
 import { ReadingAudioBar, useNotified } from './reading_audio_bar';
 import {
   FONT_TITLE,

@@ -9,8 +9,8 @@ import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../p
 import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
-import { EnglivaDictionaryService } from '../engliva_dictionary_service';
-import { englivaMediaUrls } from '../engliva_media';
+import { EnglivaDictionaryService } from '../shared/engliva_dictionary_service';
+import { englivaMediaUrls } from '../shared/engliva_media';
 import { type PlayFirst, ReadingAudioController } from './reading_audio_controller';
 import {
   followTarget,

@@ -11,8 +11,8 @@ import { type Clipboard, clipboard } from '../../platform/clipboard';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { persistentStorage } from '../../platform/persistent_storage';
 import { type Preferences, prefs } from '../../platform/preferences';
-import { fetchServerLevel } from '../engliva_level_remote';
-import { EnglivaUserLevel } from '../engliva_user_level';
+import { fetchServerLevel } from '../shared/engliva_level_remote';
+import { EnglivaUserLevel } from '../shared/engliva_user_level';
 
 export interface SpeakingDeps {
   prefs(): Preferences;

@@ -2,7 +2,7 @@
 // conversation context, the prompt and request body, reading a reply, voice addresses and the labels of
 // the voice settings. Nothing here touches storage, the network or the screen.
 import { ltrIsolate, toFaDigits } from '../../core/text/persian';
-import { SCENARIOS } from '../quick_tools_catalogue';
+import { SCENARIOS } from '../shared/quick_tools_catalogue';
 
 export const SPEAKING_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
 export const DEFAULT_SPEAKING_LEVEL = 'B1';

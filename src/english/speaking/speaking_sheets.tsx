@@ -10,7 +10,7 @@ import { Icon } from '../../core/ui/icons';
 import { ScaledPicture } from '../../core/ui/scaled_picture';
 import { SheetFrame } from '../../core/ui/sheet';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
-import { scenarioPicture } from '../quick_tools_catalogue';
+import { scenarioPicture } from '../shared/quick_tools_catalogue';
 import type { EnglivaSpeakingScreenState } from './engliva_speaking_state';
 import { SPEAKING_ICONS } from './speaking_icons';
 import { SPEAKING_LEVELS, SPEAKING_SCENARIOS, scenarioCaptions, splitScenarioLabel } from './speaking_rules';

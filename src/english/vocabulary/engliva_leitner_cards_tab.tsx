@@ -5,7 +5,7 @@ import { FilledButton, TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
 import type { NavigatorState } from '../../platform/navigator';
-import { LoadFailed, SENTENCES_FAILED, WORDS_FAILED } from '../english_load_failed';
+import { LoadFailed, SENTENCES_FAILED, WORDS_FAILED } from '../shared/english_load_failed';
 import { BoxesHeader, showLevelSheet, showTopicSheet } from './engliva_leitner_boxes';
 import { answerButton, Card } from './engliva_leitner_card';
 import { isolateDigits, TROPHY, type TrainerState, tile } from './engliva_leitner_trainer';

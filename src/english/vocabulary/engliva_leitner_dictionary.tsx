@@ -5,7 +5,7 @@ import { Chip } from '../../core/ui/choice';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { VirtualList } from '../../core/ui/virtual_list';
-import { LoadFailed, SEARCH_FAILED } from '../english_load_failed';
+import { LoadFailed, SEARCH_FAILED } from '../shared/english_load_failed';
 import { isolateDigits, type TrainerState, tile } from './engliva_leitner_trainer';
 import type { Row } from './leitner_json';
 import { textOf } from './leitner_store';

@@ -8,7 +8,7 @@ import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { ScreenState } from '../../platform/screen_state';
-import { englivaMediaUrls, englivaPlayFirstWorking } from '../engliva_media';
+import { englivaMediaUrls, englivaPlayFirstWorking } from '../shared/engliva_media';
 import type { Row } from './leitner_json';
 
 export const PHONETICS_START_MS = 8000;

@@ -10,7 +10,7 @@ import { Spinner } from '../../core/ui/spinner';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
-import { EnglivaDictionaryService } from '../engliva_dictionary_service';
+import { EnglivaDictionaryService } from '../shared/engliva_dictionary_service';
 import {
   audioOf,
   EnglivaPhoneticsTabState,

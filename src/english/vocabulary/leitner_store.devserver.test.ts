@@ -4,7 +4,7 @@ import type { DevServer } from '../../../devserver/server';
 import { backendClient, signIn, startTestServer } from '../../../devserver/testing';
 import { ApiManager, setAccessTokenSource } from '../../core/network/api_manager';
 import { memoryPrefs } from '../../platform/preferences';
-import { backendDictionarySources, lookupWordEverywhere } from '../engliva_dictionary_lookup';
+import { backendDictionarySources, lookupWordEverywhere } from '../shared/engliva_dictionary_lookup';
 import { backendDictionarySearch, EnglivaLeitnerScreenState } from './engliva_leitner_state';
 import { handleWordReview } from './leitner_answers';
 import { loadSavedLeitnerState, saveProgressToServer } from './leitner_persist';

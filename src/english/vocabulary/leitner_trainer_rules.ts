@@ -4,7 +4,7 @@ import type { ReviewOutcome } from './leitner_answers';
 import type { Row } from './leitner_json';
 import { type LeitnerStore, textOf } from './leitner_store';
 
-export { SearchTicket, sanitiseQuery } from '../engliva_search';
+export { SearchTicket, sanitiseQuery } from '../shared/engliva_search';
 
 export const TAB_COUNT = 4;
 export const ANSWER_MESSAGE_MS = 1100;

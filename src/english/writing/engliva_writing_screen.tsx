@@ -12,9 +12,9 @@ import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
 import { useScreenState } from '../../platform/screen_state';
-import { isolateDigits } from '../engliva_text';
-import { SkillBar } from '../skill_bar';
-import { startMessageThenTour } from '../skill_entry';
+import { isolateDigits } from '../shared/engliva_text';
+import { SkillBar } from '../shared/skill_bar';
+import { startMessageThenTour } from '../shared/skill_entry';
 import {
   type EnglivaWritingArgs,
   EnglivaWritingScreenState,

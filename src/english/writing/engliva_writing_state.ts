@@ -15,8 +15,8 @@ import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
 import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
-import { fetchServerLevel } from '../engliva_level_remote';
-import { EnglivaUserLevel } from '../engliva_user_level';
+import { fetchServerLevel } from '../shared/engliva_level_remote';
+import { EnglivaUserLevel } from '../shared/engliva_user_level';
 import {
   backendTopicSource,
   sendWritingCheck,

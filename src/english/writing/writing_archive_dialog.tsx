@@ -6,7 +6,7 @@ import { Icon } from '../../core/ui/icons';
 import { CloseButton } from '../../core/ui/sheet';
 import { VirtualList } from '../../core/ui/virtual_list';
 import type { NavigatorState } from '../../platform/navigator';
-import { isolateDigits } from '../engliva_text';
+import { isolateDigits } from '../shared/engliva_text';
 import { type ArchiveEntry, textOf } from './writing_rules';
 
 export const BOX_ICON =

@@ -1,6 +1,6 @@
 // The writing coach's rules that need no screen: the stored keys, the topic sent, the instruction text,
 // how a reply becomes feedback, the archive's stored form and date, and the level in force.
-import { isCefrLevel } from '../engliva_user_level';
+import { isCefrLevel } from '../shared/engliva_user_level';
 
 export type Row = Record<string, unknown>;
 /** One archive entry: `user_text`, `ai_feedback`, `level`, `target_word`, `date` (stored in that order). */
