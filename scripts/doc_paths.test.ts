@@ -54,6 +54,7 @@ describe('a tree with a README and a doc', () => {
     write('src/study/cards/queue.ts', 'export function nextBox() {}\n');
     write('src/core/text/day_keys.ts', 'export const dayKey = 1;\n');
     write('e2e/study.e2e.ts', '');
+    write('src/study/cards/queue.test.ts', "it('ServerStt', () => {});\n");
     write('node_modules/pkg/README.md', '`gone.ts`');
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));

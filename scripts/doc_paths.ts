@@ -88,7 +88,7 @@ function codeText(root: string, folders: string[]): string {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (!SKIPPED_FOLDERS.has(entry.name)) walk(path);
-      } else if (/\.(ts|tsx|mjs|sql)$/.test(entry.name)) {
+      } else if (/\.(ts|tsx|mjs|sql)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         texts.push(readFileSync(path, 'utf8'));
       }
     }
@@ -97,7 +97,7 @@ function codeText(root: string, folders: string[]): string {
   return texts.join('\n');
 }
 
-/** The names `file` mentions that no source file under `folders` holds. */
+/** The names `file` mentions that no source file under `folders` holds (tests aside: they name what they test). */
 export function missingNames(root: string, file: string, folders: string[]): string[] {
   const code = codeText(root, folders);
   return nameTokens(readFileSync(file, 'utf8')).filter((name) => !code.includes(name));
