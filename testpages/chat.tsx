@@ -6,7 +6,7 @@ import '../src/companion/routes';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';
 import { runStartup } from '../src/core/app/startup';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/styles.css';
 
@@ -15,7 +15,7 @@ function ChatHome() {
     <main
       dir="rtl"
       data-testid="chat-home"
-      style={{ padding: 24, color: css(ET.tx), display: 'grid', gap: 12 }}
+      style={{ padding: 24, color: css(AT.tx), display: 'grid', gap: 12 }}
     >
       <h1 style={{ fontSize: 20, margin: 0 }}>صفحهٔ آزمون گفتگو</h1>
       <FilledButton

@@ -1,6 +1,6 @@
 // Test-only page for the browser tests: one board of each drawing type, read from a fixed answer text.
 import { useLayoutEffect, useRef } from 'react';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { GeometryAndChartPainter } from '../src/mathtext/painters';
 import type { TextCommand } from '../src/mathtext/painters/commands';
 import { LABEL_FONT_FAMILY, paintCanvas } from '../src/mathtext/painters/replay';
@@ -98,7 +98,7 @@ function ExpectedLabel({ type }: { type: string }) {
 
 function DemoPage() {
   return (
-    <main style={{ width: 360, padding: 15, color: css(ET.tx) }} data-testid="drawing-demo">
+    <main style={{ width: 360, padding: 15, color: css(AT.tx) }} data-testid="drawing-demo">
       {extractExplicitVisualSpecs(DEMO_ANSWER).map((s) => (
         <div key={s.type} data-testid={`board-${s.type}`} style={{ marginBottom: 10 }}>
           <DorsanoVisualBoard type={s.type} params={s.params} />

@@ -7,7 +7,7 @@ import { runStartup } from '../src/core/app/startup';
 import { userIdOrGuestUser } from '../src/core/current_user';
 import { ApiManager } from '../src/core/network/api_manager';
 import { backend } from '../src/core/session/backend_client';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { TextButton } from '../src/core/ui/buttons';
 import { PageColumn, PageHeading } from '../src/core/ui/page';
 import { EnglivaDictionaryService } from '../src/english/shared/engliva_dictionary_service';
@@ -28,7 +28,7 @@ function WordsPage() {
           <TextButton
             key={w}
             testId={`word-${w.replace(/\W/g, '')}`}
-            color={css(ET.gold)}
+            color={css(AT.gold)}
             onClick={() => EnglivaDictionaryService.instance.showGlobalWordPopup({ navigator: nav }, w)}
           >
             {w}

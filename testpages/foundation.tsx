@@ -1,6 +1,6 @@
 // Test-only page for the browser tests: the root with a page that opens a dialog of theme modes.
 
-import { css, EnglivaTheme, ET, THEME_MODES } from '../src/core/theme/engliva_theme';
+import { AppTheme, AT, css, THEME_MODES } from '../src/core/theme/app_theme';
 import { OverlayTitle } from '../src/core/ui/dialog';
 import { ThemeApplyAllCheck } from '../src/core/ui/theme_apply_all_check';
 import { useNavigator } from '../src/platform/navigator';
@@ -10,7 +10,7 @@ function ModeDialog() {
   return (
     <div
       data-testid="mode-dialog"
-      style={{ background: css(ET.surface), color: css(ET.tx), padding: 20, borderRadius: 16 }}
+      style={{ background: css(AT.surface), color: css(AT.tx), padding: 20, borderRadius: 16 }}
     >
       <OverlayTitle style={{ margin: '16px 0' }}>حالت رنگ را انتخاب کنید</OverlayTitle>
       {THEME_MODES.map((m) => (
@@ -18,7 +18,7 @@ function ModeDialog() {
           key={m}
           type="button"
           data-testid={`mode-${m}`}
-          onClick={() => void EnglivaTheme.instance.setMode(m)}
+          onClick={() => void AppTheme.instance.setMode(m)}
         >
           {m}
         </button>
@@ -31,8 +31,8 @@ function ModeDialog() {
 function DemoPage() {
   const nav = useNavigator();
   return (
-    <main style={{ padding: 24, color: css(ET.tx) }} data-testid="demo-page">
-      <h1 style={{ color: css(ET.gold) }}>صفحهٔ آزمایشی</h1>
+    <main style={{ padding: 24, color: css(AT.tx) }} data-testid="demo-page">
+      <h1 style={{ color: css(AT.gold) }}>صفحهٔ آزمایشی</h1>
       <button
         type="button"
         data-testid="open-dialog"

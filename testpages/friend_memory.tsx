@@ -8,7 +8,7 @@ import '../src/study/routes';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';
 import { runStartup } from '../src/core/app/startup';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/styles.css';
 
@@ -17,7 +17,7 @@ function MemoryHome() {
     <main
       dir="rtl"
       data-testid="memory-home"
-      style={{ padding: 24, color: css(ET.tx), display: 'grid', gap: 12 }}
+      style={{ padding: 24, color: css(AT.tx), display: 'grid', gap: 12 }}
     >
       <h1 style={{ fontSize: 20, margin: 0 }}>صفحه‌ی آزمون حافظه‌ی دوست</h1>
       <FilledButton testId="open-memory" onClick={() => void openRoute('FriendMemoryScreen')}>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
-import { applyPaletteCss, css, ET } from '../src/core/theme/engliva_theme';
+import { AT, applyPaletteCss, css } from '../src/core/theme/app_theme';
 import { prefs } from '../src/platform/preferences';
 import '../src/styles.css';
 
@@ -31,7 +31,7 @@ export async function mountInApp(firstPage: () => ReactNode): Promise<void> {
  */
 export async function mountBare(view: ReactNode, prepare?: () => Promise<unknown>): Promise<void> {
   applyPaletteCss(document.documentElement);
-  document.body.style.background = css(ET.bg);
+  document.body.style.background = css(AT.bg);
   await prepare?.();
   createRoot(root()).render(view);
   requestAnimationFrame(() => requestAnimationFrame(() => document.body.setAttribute('data-ready', '1')));

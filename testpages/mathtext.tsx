@@ -1,5 +1,5 @@
 // Test-only page for the browser tests: fixed AI-style lesson texts through the lesson text view.
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { EducationalMathText } from '../src/mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../src/mathtext/views/progressive_lesson_text';
 import { loadTexEngine } from '../src/mathtext/views/tex_engine';
@@ -40,7 +40,7 @@ export const LONG_RUNS_LESSON = [
 
 function LongRunsPage() {
   return (
-    <main style={{ padding: 15, color: css(ET.tx) }} data-testid="long-runs-demo">
+    <main style={{ padding: 15, color: css(AT.tx) }} data-testid="long-runs-demo">
       <h1 style={{ fontSize: 18 }}>درس با عددها و نشانی‌های بلند</h1>
       <section data-testid="lesson-long-runs">
         <EducationalMathText
@@ -66,7 +66,7 @@ function LongRunsPage() {
 
 function DemoPage() {
   return (
-    <main style={{ width: 360, padding: 15, color: css(ET.tx) }} data-testid="mathtext-demo">
+    <main style={{ width: 360, padding: 15, color: css(AT.tx) }} data-testid="mathtext-demo">
       {Object.entries(DEMO_LESSONS).map(([name, text]) => (
         <section key={name} data-testid={`lesson-${name}`} style={{ marginBottom: 16 }}>
           {name === 'progressive' ? (

@@ -1,13 +1,13 @@
 // Test-only page for the browser tests of the media helpers: ?view=audio | loops | tutorial | image |
 // net-image | sheen.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { EnglivaAudioGuard } from '../src/core/media/engliva_audio_guard';
+import { AudioGuard } from '../src/core/media/audio_guard';
 import { ManagedLoopVideo } from '../src/core/media/managed_loop_video';
 import { TutorialVideoButton } from '../src/core/media/tutorial_video_button';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { OverlayTitle } from '../src/core/ui/dialog';
-import { englivaShowImage } from '../src/core/ui/engliva_image_viewer';
 import { GoldSheen } from '../src/core/ui/gold_sheen';
+import { showImage } from '../src/core/ui/image_viewer';
 import { SmartNetImage } from '../src/core/ui/net_image';
 import { saveImageToDevice } from '../src/core/ui/share_image_io';
 import { type AudioPlayer, createAudioPlayer, type HtmlAudioPlayer } from '../src/platform/audio_player';
@@ -26,7 +26,7 @@ const LOOP_SPACER = 600;
 function PlainPage() {
   const nav = useNavigator();
   return (
-    <main data-testid="plain-page" style={{ padding: 24, color: css(ET.tx) }}>
+    <main data-testid="plain-page" style={{ padding: 24, color: css(AT.tx) }}>
       <p>صفحهٔ دوم</p>
       <button type="button" data-testid="back" style={button} onClick={() => nav.pop()}>
         بازگشت
@@ -39,12 +39,12 @@ function AudioView() {
   const nav = useNavigator();
   const w = window as Window;
   if (!w.__media) {
-    const player = EnglivaAudioGuard.track(createAudioPlayer());
+    const player = AudioGuard.track(createAudioPlayer());
     w.__media = { player, element: () => (player as HtmlAudioPlayer).element };
   }
   const { player } = w.__media;
   return (
-    <main data-testid="audio-view" style={{ padding: 24, color: css(ET.tx) }}>
+    <main data-testid="audio-view" style={{ padding: 24, color: css(AT.tx) }}>
       <button
         type="button"
         data-testid="play"
@@ -71,7 +71,7 @@ function AudioView() {
           void nav.showDialog(() => (
             <div
               data-testid="demo-dialog"
-              style={{ background: css(ET.surface), padding: 24, borderRadius: 16 }}
+              style={{ background: css(AT.surface), padding: 24, borderRadius: 16 }}
             >
               <OverlayTitle hidden>پنجره‌ی آزمایشی</OverlayTitle>
               <button type="button" data-testid="close-dialog" onClick={() => nav.pop()}>
@@ -89,7 +89,7 @@ function AudioView() {
         style={button}
         onClick={() =>
           void nav.showBottomSheet(() => (
-            <div data-testid="demo-sheet" style={{ background: css(ET.surface), padding: 24 }}>
+            <div data-testid="demo-sheet" style={{ background: css(AT.surface), padding: 24 }}>
               <OverlayTitle hidden>برگه‌ی آزمایشی</OverlayTitle>
               <button type="button" data-testid="close-sheet" onClick={() => nav.pop()}>
                 بستن
@@ -113,7 +113,7 @@ function LoopsView() {
     if (scroller) scroller.scrollTop = LOOP_SPACER;
   }, []);
   return (
-    <main data-testid="loops-view" style={{ padding: 12, color: css(ET.tx) }}>
+    <main data-testid="loops-view" style={{ padding: 12, color: css(AT.tx) }}>
       <div ref={top} style={{ height: LOOP_SPACER }} />
       <button
         type="button"
@@ -132,7 +132,7 @@ function LoopsView() {
             height: 120,
             margin: '8px 0',
             borderRadius: 12,
-            background: css(ET.surface),
+            background: css(AT.surface),
           }}
         >
           <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -166,14 +166,12 @@ function ImageView() {
     setOutcome(await saveImageToDevice(bytes, 'engliva_1700000000000'));
   };
   return (
-    <main data-testid="image-view" style={{ padding: 24, color: css(ET.tx) }}>
+    <main data-testid="image-view" style={{ padding: 24, color: css(AT.tx) }}>
       <button
         type="button"
         data-testid="show-wide"
         style={button}
-        onClick={() =>
-          englivaShowImage(nav, { asset: 'assets/test-media/wide.png' }, 'داستان', 'The lost key')
-        }
+        onClick={() => showImage(nav, { asset: 'assets/test-media/wide.png' }, 'داستان', 'The lost key')}
       >
         تصویر پهن
       </button>
@@ -181,7 +179,7 @@ function ImageView() {
         type="button"
         data-testid="show-small"
         style={button}
-        onClick={() => englivaShowImage(nav, '/test-media/small.png', '', 'hidden caption')}
+        onClick={() => showImage(nav, '/test-media/small.png', '', 'hidden caption')}
       >
         تصویر کوچک
       </button>
@@ -189,7 +187,7 @@ function ImageView() {
         type="button"
         data-testid="show-missing"
         style={button}
-        onClick={() => englivaShowImage(nav, '/test-media/missing.png', 'بدون تصویر')}
+        onClick={() => showImage(nav, '/test-media/missing.png', 'بدون تصویر')}
       >
         تصویر ناموجود
       </button>
@@ -197,7 +195,7 @@ function ImageView() {
         type="button"
         data-testid="show-foreign"
         style={button}
-        onClick={() => englivaShowImage(nav, `${FOREIGN}/wide.png`, 'تصویر دیگر')}
+        onClick={() => showImage(nav, `${FOREIGN}/wide.png`, 'تصویر دیگر')}
       >
         تصویر از جای دیگر
       </button>
@@ -214,7 +212,7 @@ const FOREIGN = new URLSearchParams(location.search).get('foreign') ?? 'http://1
 
 function NetImageView() {
   return (
-    <main data-testid="net-image-view" style={{ padding: 24, color: css(ET.tx) }}>
+    <main data-testid="net-image-view" style={{ padding: 24, color: css(AT.tx) }}>
       <div data-testid="net-wide" style={{ width: 300 }}>
         <SmartNetImage url={`${FOREIGN}/storage/v1/object/public/pics/wide.png`} alt="تصویر پهن" />
       </div>
@@ -227,7 +225,7 @@ function NetImageView() {
 
 function SheenView() {
   return (
-    <main data-testid="sheen-view" style={{ padding: 24, width: 300, color: css(ET.tx) }}>
+    <main data-testid="sheen-view" style={{ padding: 24, width: 300, color: css(AT.tx) }}>
       <GoldSheen radius={14}>
         <div
           data-testid="sheen-child"
@@ -236,7 +234,7 @@ function SheenView() {
             height: 40,
             marginInlineStart: 30,
             borderRadius: 14,
-            background: css(ET.gold3),
+            background: css(AT.gold3),
           }}
         />
       </GoldSheen>

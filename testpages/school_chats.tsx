@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { runStartup } from '../src/core/app/startup';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { CompanionAvatar } from '../src/core/ui/companion_avatar';
 import { PageFrame, PageHeading } from '../src/core/ui/page';
 import { useScreenState } from '../src/platform/screen_state';
@@ -37,7 +37,7 @@ function PanelPage() {
     <PageFrame testId="school-panel-page" style={{ padding: 12, overflow: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 12 }}>
         <CompanionAvatar source={s.getCompanionAvatarProvider()} size={32} testId="companion-avatar" />
-        <PageHeading style={{ fontSize: 16, color: css(ET.gold) }}>تخته‌ی انتخاب کتاب</PageHeading>
+        <PageHeading style={{ fontSize: 16, color: css(AT.gold) }}>تخته‌ی انتخاب کتاب</PageHeading>
       </div>
       <Card>{buildLuxuryAccordionMenu(s, page)}</Card>
       <input

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';
 import { runStartup } from '../src/core/app/startup';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/schoolhelp/routes';
 import '../src/styles.css';
@@ -17,7 +17,7 @@ function EntryPage() {
       companionId: q.get('id') ?? 'sara',
     });
   return (
-    <main data-testid="tutor-test-page" style={{ padding: 24, color: css(ET.tx), display: 'grid', gap: 12 }}>
+    <main data-testid="tutor-test-page" style={{ padding: 24, color: css(AT.tx), display: 'grid', gap: 12 }}>
       <h1 style={{ fontSize: 18 }}>ورودی آموزش کتاب‌های درسی</h1>
       <FilledButton testId="open-tutor" onClick={open}>
         آموزش کتاب

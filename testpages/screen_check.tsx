@@ -1,7 +1,7 @@
 // Test-only page for the shared screen check: a kit screen that passes it, a named dialog and sheet,
 // and faults to plant one at a time (a missing half-space, a Latin digit, a dialog without a name).
 import { useState } from 'react';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { TextButton } from '../src/core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../src/core/ui/dialog';
 import { PageColumn } from '../src/core/ui/page';
@@ -15,7 +15,7 @@ function NamedDialog() {
     <DialogShell testId="named-dialog" title="پرسش آزمایشی">
       <p>این گفت‌وگو نام دارد.</p>
       <DialogButtonRow>
-        <TextButton testId="named-dialog-ok" color={css(ET.gold3)} onClick={() => close()}>
+        <TextButton testId="named-dialog-ok" color={css(AT.gold3)} onClick={() => close()}>
           باشه
         </TextButton>
       </DialogButtonRow>
@@ -29,7 +29,7 @@ function AlertDialog() {
     <DialogShell alert testId="alert-dialog" title="هشدار آزمایشی">
       <p>این پیام کار را قطع می‌کند.</p>
       <DialogButtonRow>
-        <TextButton color={css(ET.gold3)} onClick={() => close()}>
+        <TextButton color={css(AT.gold3)} onClick={() => close()}>
           متوجه شدم
         </TextButton>
       </DialogButtonRow>
@@ -50,9 +50,9 @@ function NamedSheet() {
 function UnnamedDialog() {
   const close = useCloseRoute();
   return (
-    <div data-testid="unnamed-dialog" style={{ background: css(ET.bg), color: css(ET.tx), padding: 20 }}>
+    <div data-testid="unnamed-dialog" style={{ background: css(AT.bg), color: css(AT.tx), padding: 20 }}>
       <p>این گفت‌وگو نامی ندارد.</p>
-      <TextButton color={css(ET.gold3)} onClick={() => close()}>
+      <TextButton color={css(AT.gold3)} onClick={() => close()}>
         باشه
       </TextButton>
     </div>
@@ -79,7 +79,7 @@ function CheckScreen() {
           <TextButton
             key={k}
             testId={`plant-${k}`}
-            color={css(ET.tx)}
+            color={css(AT.tx)}
             style={button}
             onClick={() => setPlanted(text)}
           >
@@ -88,7 +88,7 @@ function CheckScreen() {
         ))}
         <TextButton
           testId="open-named"
-          color={css(ET.tx)}
+          color={css(AT.tx)}
           style={button}
           onClick={() => void nav.showDialog(() => <NamedDialog />)}
         >
@@ -96,7 +96,7 @@ function CheckScreen() {
         </TextButton>
         <TextButton
           testId="open-alert"
-          color={css(ET.tx)}
+          color={css(AT.tx)}
           style={button}
           onClick={() => void nav.showDialog(() => <AlertDialog />)}
         >
@@ -104,7 +104,7 @@ function CheckScreen() {
         </TextButton>
         <TextButton
           testId="open-sheet"
-          color={css(ET.tx)}
+          color={css(AT.tx)}
           style={button}
           onClick={() => void nav.showBottomSheet(() => <NamedSheet />)}
         >
@@ -112,7 +112,7 @@ function CheckScreen() {
         </TextButton>
         <TextButton
           testId="open-unnamed"
-          color={css(ET.tx)}
+          color={css(AT.tx)}
           style={button}
           onClick={() => void nav.showDialog(() => <UnnamedDialog />)}
         >

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ServerStt, type ServerSttStart } from '../src/core/media/server_stt';
 import { setAccessTokenSource } from '../src/core/network/api_manager';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { FilledButton, OutlineButton } from '../src/core/ui/buttons';
 import { mountInApp } from './harness';
 
@@ -53,7 +53,7 @@ function SttView() {
   };
 
   return (
-    <main style={{ padding: 24, color: css(ET.tx), display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <main style={{ padding: 24, color: css(AT.tx), display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h1 style={{ fontSize: 18 }}>گفتار به نوشتار</h1>
       {recording ? (
         <OutlineButton testId="stt-stop" onClick={() => void stop()}>

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';
 import { runStartup } from '../src/core/app/startup';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/study/routes';
 import { DorsanoService } from '../src/study/data/dorsano_service';
@@ -28,7 +28,7 @@ async function openCards(): Promise<void> {
 
 function EntryPage() {
   return (
-    <main data-testid="cards-test-page" style={{ padding: 24, color: css(ET.tx), display: 'grid', gap: 12 }}>
+    <main data-testid="cards-test-page" style={{ padding: 24, color: css(AT.tx), display: 'grid', gap: 12 }}>
       <h1 style={{ fontSize: 18 }}>ورودی کارت‌های مطالعه</h1>
       <FilledButton testId="open-cards" onClick={() => void openCards()}>
         کارت‌ها

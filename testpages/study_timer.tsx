@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { AiCompanionApp } from '../src/core/app/ai_companion_app';
 import { openRoute } from '../src/core/app/route_table';
 import { runStartup } from '../src/core/app/startup';
-import { css, ET } from '../src/core/theme/engliva_theme';
+import { AT, css } from '../src/core/theme/app_theme';
 import { FilledButton } from '../src/core/ui/buttons';
 import '../src/study/routes';
 import { DorsanoService } from '../src/study/data/dorsano_service';
@@ -33,7 +33,7 @@ async function openTimer(): Promise<void> {
 
 function EntryPage() {
   return (
-    <main data-testid="timer-test-page" style={{ padding: 24, color: css(ET.tx), display: 'grid', gap: 12 }}>
+    <main data-testid="timer-test-page" style={{ padding: 24, color: css(AT.tx), display: 'grid', gap: 12 }}>
       <h1 style={{ fontSize: 18 }}>ورودی تایمر مطالعه</h1>
       <FilledButton testId="open-timer" onClick={() => void openTimer()}>
         تایمر
@@ -46,7 +46,7 @@ function EntryPage() {
 function Looks() {
   const [anim] = useState(() => new RepeatingAnimation(1600));
   return (
-    <main style={{ display: 'grid', gap: 16, padding: 12, color: css(ET.tx) }}>
+    <main style={{ display: 'grid', gap: 16, padding: 12, color: css(AT.tx) }}>
       <h1 style={{ fontSize: 16 }}>شکل‌های تایمر</h1>
       {['ring', 'sand', 'plant', 'bar'].map((shape) => (
         <section key={shape} data-testid={`look-${shape}`} style={{ display: 'flex', width: 360 }}>
@@ -56,7 +56,7 @@ function Looks() {
             left={750}
             cur={1500}
             p={0.5}
-            color={ET.gold}
+            color={AT.gold}
             anim={anim}
           />
         </section>

@@ -1,7 +1,7 @@
 // Test-only page for the guided tour and the section greeting: a scrolling screen with a target at
 // the top, one far down the list and one in a fixed footer, plus a step whose target is never built.
 import { useRef } from 'react';
-import { createTourTarget, EnglivaTour, type TourStep, useTourContext } from '../src/core/ui/engliva_tour';
+import { createTourTarget, ScreenTour, type TourStep, useTourContext } from '../src/core/ui/screen_tour';
 import { WelcomePopup } from '../src/core/ui/welcome_popup';
 import { mountInApp } from './harness';
 
@@ -31,7 +31,7 @@ function TourScreen() {
             type="button"
             data-testid="start"
             style={button}
-            onClick={() => void EnglivaTour.start(ctx, steps(), 'demo')}
+            onClick={() => void ScreenTour.start(ctx, steps(), 'demo')}
           >
             شروع راهنما
           </button>
@@ -40,8 +40,8 @@ function TourScreen() {
             data-testid="start-twice"
             style={button}
             onClick={() => {
-              void EnglivaTour.start(ctx, steps(), 'demo');
-              void EnglivaTour.start(ctx, steps(), 'demo_other');
+              void ScreenTour.start(ctx, steps(), 'demo');
+              void ScreenTour.start(ctx, steps(), 'demo_other');
             }}
           >
             دو راهنما با هم

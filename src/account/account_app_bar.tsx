@@ -1,6 +1,6 @@
 // The top bar of the account pages: a back button and the page's level-one heading, centred.
 import type { ReactNode } from 'react';
-import { css, ET } from '../core/theme/engliva_theme';
+import { AT, css } from '../core/theme/app_theme';
 import { IconButton } from '../core/ui/buttons';
 import { Icon } from '../core/ui/icons';
 import { PageHeading } from '../core/ui/page';
@@ -17,7 +17,7 @@ export function AccountAppBar({
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 0' }}>
       <IconButton label="بازگشت" testId={testId ? `${testId}-back` : undefined} onClick={onBack}>
-        <Icon name="back" color={css(ET.tx)} />
+        <Icon name="back" color={css(AT.tx)} />
       </IconButton>
       <PageHeading
         style={{
@@ -26,7 +26,7 @@ export function AccountAppBar({
           textAlign: 'center',
           fontSize: 18,
           fontWeight: 700,
-          color: css(ET.tx),
+          color: css(AT.tx),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',

@@ -2,7 +2,7 @@
 // question in the companion's name and the two picture buttons, the fridge search and the world recipes.
 import { type RouteName, RouteTable } from '../core/app/route_table';
 import { ServerPageMessageHelper } from '../core/notify/server_page_message_helper';
-import { css, ET } from '../core/theme/engliva_theme';
+import { AT, css } from '../core/theme/app_theme';
 import { IconButton } from '../core/ui/buttons';
 import { Icon } from '../core/ui/icons';
 import { PageFrame, PageHeading } from '../core/ui/page';
@@ -48,11 +48,11 @@ function Background({ s }: { s: SavorelLandingScreenState }) {
           style={{
             position: 'absolute',
             inset: 0,
-            background: `linear-gradient(135deg, ${css(ET.bg)}, ${css(ET.surface)})`,
+            background: `linear-gradient(135deg, ${css(AT.bg)}, ${css(AT.surface)})`,
           }}
         />
       )}
-      <div style={{ position: 'absolute', inset: 0, background: css(ET.scrim()) }} />
+      <div style={{ position: 'absolute', inset: 0, background: css(AT.scrim()) }} />
     </div>
   );
 }
@@ -88,7 +88,7 @@ export function SavorelLandingScreen(props: SavorelArgs & { deps?: Partial<Landi
       >
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none', minHeight: 56 }}>
           <IconButton label={LANDING_TEXTS.back} testId="savorel-landing-back" onClick={close}>
-            <Icon name="back" size={24} color={css(ET.tx)} />
+            <Icon name="back" size={24} color={css(AT.tx)} />
           </IconButton>
           <PageHeading
             style={{
@@ -115,7 +115,7 @@ export function SavorelLandingScreen(props: SavorelArgs & { deps?: Partial<Landi
           }}
         >
           <span style={{ alignSelf: 'center', display: 'flex' }}>
-            <Icon path={RESTAURANT} size={48} color={css(ET.gold)} />
+            <Icon path={RESTAURANT} size={48} color={css(AT.gold)} />
           </span>
           <h2
             data-testid="savorel-landing-heading"

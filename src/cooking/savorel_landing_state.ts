@@ -5,8 +5,8 @@ import {
   handedCompanion,
   type SectionCompanion,
 } from '../core/session/section_companion';
-import { ThemeSectionState } from '../core/theme/engliva_theme';
-import type { TourContext } from '../core/ui/engliva_tour';
+import { ThemeSectionState } from '../core/theme/app_theme';
+import type { TourContext } from '../core/ui/screen_tour';
 import { createTourTarget, type TourStep } from '../core/ui/tour_overlay';
 import type { NavigatorState } from '../platform/navigator';
 import { type Preferences, prefs } from '../platform/preferences';

@@ -1,6 +1,6 @@
 // The page a dashboard entry opens while its section is not in the application yet: its name, and that
 // it is coming.
-import { css, ET } from '../core/theme/engliva_theme';
+import { AT, css } from '../core/theme/app_theme';
 import { PageFrame } from '../core/ui/page';
 import { useNavigator } from '../platform/navigator';
 import { ShowcaseAppBar } from './showcase/showcase_app_bar';
@@ -19,7 +19,7 @@ export function ComingSoonScreen({ title }: { title: string }) {
           placeItems: 'center',
           padding: 24,
           textAlign: 'center',
-          color: css(ET.tx70),
+          color: css(AT.tx70),
           lineHeight: 1.8,
         }}
       >

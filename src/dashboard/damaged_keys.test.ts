@@ -16,7 +16,7 @@ import {
   PrefReader,
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../core/session/companion_choice';
-import { EnglivaTheme } from '../core/theme/engliva_theme';
+import { AppTheme } from '../core/theme/app_theme';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { MemoryHaptics } from '../platform/haptics';
 import { NavigatorState } from '../platform/navigator';
@@ -45,8 +45,8 @@ const appearance = async (p: Preferences) => {
   return [s.loading, s.fontSize, s.bubbleColor];
 };
 const theme = async () => {
-  await EnglivaTheme.instance.load();
-  return [EnglivaTheme.instance.mode, EnglivaTheme.instance.applyAll];
+  await AppTheme.instance.load();
+  return [AppTheme.instance.mode, AppTheme.instance.applyAll];
 };
 const cooking = async (p: Preferences) =>
   readCookingCompanion(new PrefReader(p, ''), handedCompanion('hana', 'هانا')).effectiveAvatarId;
@@ -77,35 +77,35 @@ const cases: Case[] = [
   },
   {
     name: 'the theme mode stored as a number',
-    seed: [[EnglivaTheme.key('guest'), 3, 'i']],
-    damaged: EnglivaTheme.key('guest'),
+    seed: [[AppTheme.key('guest'), 3, 'i']],
+    damaged: AppTheme.key('guest'),
     open: theme,
     fresh: ['chic', true],
   },
   {
     name: 'the theme mode that names no mode',
-    seed: [[EnglivaTheme.key('guest'), 'neon']],
-    damaged: EnglivaTheme.key('guest'),
+    seed: [[AppTheme.key('guest'), 'neon']],
+    damaged: AppTheme.key('guest'),
     open: theme,
     fresh: ['chic', true],
   },
   {
     name: 'the section modes that are not an object, beside a good mode',
     seed: [
-      [EnglivaTheme.sectionsKey('guest'), '[1,2'],
-      [EnglivaTheme.key('guest'), 'spring'],
+      [AppTheme.sectionsKey('guest'), '[1,2'],
+      [AppTheme.key('guest'), 'spring'],
     ],
-    damaged: EnglivaTheme.sectionsKey('guest'),
+    damaged: AppTheme.sectionsKey('guest'),
     open: theme,
     fresh: ['spring', true],
   },
   {
     name: 'the apply-to-all flag stored as text, beside a good mode',
     seed: [
-      [EnglivaTheme.applyAllKey('guest'), 'yes'],
-      [EnglivaTheme.key('guest'), 'calm'],
+      [AppTheme.applyAllKey('guest'), 'yes'],
+      [AppTheme.key('guest'), 'calm'],
     ],
-    damaged: EnglivaTheme.applyAllKey('guest'),
+    damaged: AppTheme.applyAllKey('guest'),
     open: theme,
     fresh: ['calm', true],
   },
@@ -152,7 +152,7 @@ const cases: Case[] = [
 let warn: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   setFrameSchedulerForTesting((fn) => fn());
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
   SavorelTextSize.resetForTesting();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -160,7 +160,7 @@ beforeEach(() => {
 afterEach(() => {
   setFrameSchedulerForTesting(null);
   setPrefsForTesting(null);
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
   SavorelTextSize.resetForTesting();
   vi.restoreAllMocks();
 });

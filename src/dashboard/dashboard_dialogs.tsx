@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { CHAT_ICONS } from '../companion/chat/chat_icons';
 import { toFaDigits } from '../core/text/persian';
-import { css, ET } from '../core/theme/engliva_theme';
+import { AT, css } from '../core/theme/app_theme';
 import { FilledButton, TextButton } from '../core/ui/buttons';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../core/ui/dialog';
 import { Icon } from '../core/ui/icons';
@@ -18,7 +18,7 @@ export function privacyNoteText(companionName: string): string {
 
 function PrivacyDialog({ name }: { name: string }) {
   const close = useCloseRoute();
-  const gold = css(ET.goldText);
+  const gold = css(AT.goldText);
   return (
     <DialogShell centred radius={20} tone={gold} testId="dashboard-privacy-dialog">
       <Icon path={CHAT_ICONS.shield} size={40} color={gold} />
@@ -53,11 +53,11 @@ function OnlineCountDialog({ count }: { count: number }) {
             width: 100,
             height: 100,
             borderRadius: '50%',
-            background: css(ET.bg, 0.95),
-            border: `1px solid ${css(ET.tx, 0.13)}`,
+            background: css(AT.bg, 0.95),
+            border: `1px solid ${css(AT.tx, 0.13)}`,
             display: 'grid',
             placeItems: 'center',
-            color: css(ET.goldText),
+            color: css(AT.goldText),
             fontWeight: 700,
             fontSize: 32,
           }}
@@ -82,7 +82,7 @@ function BirthdayDialog({
 }) {
   const close = useCloseRoute();
   const [busy, setBusy] = useState(false);
-  const gold3 = css(ET.gold3);
+  const gold3 = css(AT.gold3);
   return (
     <DialogShell
       centred
@@ -97,7 +97,7 @@ function BirthdayDialog({
         style={{
           padding: 18,
           borderRadius: '50%',
-          background: css(ET.gold3, 0.2),
+          background: css(AT.gold3, 0.2),
           lineHeight: 0,
           display: 'inline-block',
         }}
@@ -119,7 +119,7 @@ function BirthdayDialog({
           setBusy(true);
           void onThanks().finally(() => close());
         }}
-        style={{ marginTop: 30, background: gold3, color: css(ET.onGold) }}
+        style={{ marginTop: 30, background: gold3, color: css(AT.onGold) }}
       >
         {BIRTHDAY_GREETING_BUTTON}
       </FilledButton>

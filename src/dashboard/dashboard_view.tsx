@@ -2,7 +2,7 @@
 import { type PointerEvent, type RefObject, useEffect, useRef } from 'react';
 import { CHAT_ICONS } from '../companion/chat/chat_icons';
 import { TutorialVideoButton } from '../core/media/tutorial_video_button';
-import { css, ET } from '../core/theme/engliva_theme';
+import { AT, css } from '../core/theme/app_theme';
 import { IconButton } from '../core/ui/buttons';
 import { Icon } from '../core/ui/icons';
 import { PageFrame } from '../core/ui/page';
@@ -63,7 +63,7 @@ function MenuButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: ()
           onTap();
         }}
       >
-        <Icon path={DASH_ICONS.menu} size={28} color={css(ET.tx)} />
+        <Icon path={DASH_ICONS.menu} size={28} color={css(AT.tx)} />
       </IconButton>
     </span>
   );
@@ -85,7 +85,7 @@ function HintPill({ s, list }: { s: DashboardViewModel; list: RefObject<HTMLDivE
     a.onfinish = () => s.onBobDone();
     return () => a.cancel();
   }, [bobRun, bobbing, s]);
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   // Below the list, not over it: floating, the pill covered the title of the card behind it.
   return (
     <div
@@ -110,12 +110,12 @@ function HintPill({ s, list }: { s: DashboardViewModel; list: RefObject<HTMLDivE
           gap: 6,
           padding: '8px 14px',
           borderRadius: 20,
-          background: css(ET.bg, 0.92),
-          border: `1px solid ${css(ET.gold, 0.6)}`,
+          background: css(AT.bg, 0.92),
+          border: `1px solid ${css(AT.gold, 0.6)}`,
           boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
           color: gold,
           fontWeight: 700,
-          fontSize: ET.small(11),
+          fontSize: AT.small(11),
           cursor: 'pointer',
         }}
       >
@@ -128,7 +128,7 @@ function HintPill({ s, list }: { s: DashboardViewModel; list: RefObject<HTMLDivE
 
 export function DashboardView({ s }: { s: DashboardViewModel }) {
   const list = useRef<HTMLDivElement>(null);
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     <PageFrame
       testId="main-dashboard"

@@ -10,8 +10,8 @@ import { COMPANION_CATALOGUE, type Companion } from '../core/session/companion_c
 import { PrefReader, scopedKey } from '../core/session/companion_choice';
 import { getBool, readStored } from '../core/session/stored_shape';
 import { UserStateSync } from '../core/session/user_state_sync';
-import { ThemeSectionState } from '../core/theme/engliva_theme';
-import { EnglivaTour, type TourContext, type TourStep } from '../core/ui/engliva_tour';
+import { ThemeSectionState } from '../core/theme/app_theme';
+import { ScreenTour, type TourContext, type TourStep } from '../core/ui/screen_tour';
 import { showToneSnack } from '../core/ui/tone_snack';
 import { afterNextFrame } from '../platform/frame';
 import { haptics } from '../platform/haptics';
@@ -127,7 +127,7 @@ export class MainDashboardScreenState
     const frame = this.beginLoad('frame');
     afterNextFrame(() => {
       if (frame.current)
-        void EnglivaTour.maybeStart(this, TOUR_KEY, () => this.tourSteps(), { delay: TOUR_DELAY_MS });
+        void ScreenTour.maybeStart(this, TOUR_KEY, () => this.tourSteps(), { delay: TOUR_DELAY_MS });
     });
     this.runBob();
   }

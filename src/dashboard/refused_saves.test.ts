@@ -30,7 +30,7 @@ import { baseOf } from '../core/config';
 import { ApiManager, setAccessTokenSource } from '../core/network/api_manager';
 import { type SeenRequest, startTestHosts, type TestHosts } from '../core/network/api_manager.fixture';
 import { HOST_BUCKET_KEY, HostBalancer } from '../core/network/host_balancer';
-import { EnglivaTheme } from '../core/theme/engliva_theme';
+import { AppTheme } from '../core/theme/app_theme';
 import { setFrameSchedulerForTesting } from '../platform/frame';
 import { MemoryHaptics } from '../platform/haptics';
 import { NavigatorState } from '../platform/navigator';
@@ -110,7 +110,7 @@ const cases: SaveCase[] = [
       await s.chooseMode('spring');
       return {
         told: snack(nav),
-        kept: EnglivaTheme.instance.effective,
+        kept: AppTheme.instance.effective,
         open: onTop(nav, 'AppearanceSettingsScreen'),
       };
     },
@@ -125,10 +125,10 @@ const cases: SaveCase[] = [
       const s = new AppearanceSettingsScreenState({ nav, prefs, pageMessages: () => {} });
       s.route = route;
       s.mount({});
-      s.themeStored(await EnglivaTheme.instance.setApplyAll(false));
+      s.themeStored(await AppTheme.instance.setApplyAll(false));
       return {
         told: snack(nav),
-        kept: EnglivaTheme.instance.applyAll,
+        kept: AppTheme.instance.applyAll,
         open: onTop(nav, 'AppearanceSettingsScreen'),
       };
     },
@@ -287,7 +287,7 @@ async function memoryPrefsOf(): Promise<Preferences> {
 let net: TestHosts;
 beforeEach(async () => {
   setFrameSchedulerForTesting((fn) => fn());
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
   SavorelTextSize.resetForTesting();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   net = await startTestHosts([{ kind: 'ok' }]);
@@ -312,7 +312,7 @@ afterEach(async () => {
   await net.close();
   setFrameSchedulerForTesting(null);
   setPrefsForTesting(null);
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
   SavorelTextSize.resetForTesting();
   vi.restoreAllMocks();
 });

@@ -3,7 +3,7 @@
 // rebuilds it and, after an edit, shows the new text it is handed.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fireAndForget } from '../core/app/fire_and_forget';
-import { type Argb, css, ET } from '../core/theme/engliva_theme';
+import { type Argb, AT, css } from '../core/theme/app_theme';
 import { FilledButton, IconButton } from '../core/ui/buttons';
 import { DialogShell, OverlayTitle } from '../core/ui/dialog';
 import { ICON_PATHS, Icon } from '../core/ui/icons';
@@ -33,7 +33,7 @@ export interface DorsanoItemActionsProps {
   shownText: string;
   chatQuestion?: string | null;
   canEdit?: boolean;
-  /** Icon colour; `ET.tx54` when none. */
+  /** Icon colour; `AT.tx54` when none. */
   color?: Argb | null;
   /** Called with the new text once a private edit is stored. */
   onEdited?: ((text: string) => void) | null;
@@ -74,7 +74,7 @@ export function DorsanoItemActions(props: DorsanoItemActionsProps) {
     };
   }, []);
   const service = props.service ?? DorsanoService.instance;
-  const colour = css(props.color ?? ET.tx54);
+  const colour = css(props.color ?? AT.tx54);
 
   // What was typed in a dialog whose save failed: its next opening starts from it.
   const unsent = useRef<{ note: string | null; edit: string | null }>({ note: null, edit: null });
@@ -139,12 +139,12 @@ function DialogHead({ title, size, onClose }: { title: string; size: number; onC
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <OverlayTitle
-        style={{ flex: 1, color: css(ET.gold), fontSize: size, fontWeight: 700, lineHeight: 1.6 }}
+        style={{ flex: 1, color: css(AT.gold), fontSize: size, fontWeight: 700, lineHeight: 1.6 }}
       >
         {title}
       </OverlayTitle>
       <IconButton label={T.close} testId="item-dialog-close" onClick={onClose}>
-        <Icon name="close" size={20} color={css(ET.tx54)} />
+        <Icon name="close" size={20} color={css(AT.tx54)} />
       </IconButton>
     </div>
   );
@@ -162,8 +162,8 @@ function ActionButton({ label, onClick, testId }: { label: string; onClick: () =
           width: 'auto',
           padding: '0 28px',
           borderRadius: 12,
-          background: css(ET.gold),
-          color: css(ET.onGold),
+          background: css(AT.gold),
+          color: css(AT.onGold),
         }}
       >
         {label}
@@ -189,7 +189,7 @@ function Frame({ children, testId, wide = false }: { children: ReactNode; testId
       radius={18}
       padding={18}
       width={wide ? 'min(92vw, 420px)' : undefined}
-      style={{ border: `1.3px solid ${css(ET.gold)}`, gap: 12 }}
+      style={{ border: `1.3px solid ${css(AT.gold)}`, gap: 12 }}
     >
       {children}
     </DialogShell>

@@ -1,7 +1,7 @@
 // The text field of the study dialogs: filled with the text colour at 0.06, a border-coloured outline
 // that turns to the accent while focused, growing from `minLines` to `maxLines`.
 import { type CSSProperties, useState } from 'react';
-import { css, ET } from '../core/theme/engliva_theme';
+import { AT, css } from '../core/theme/app_theme';
 import type { TextEditingController } from '../core/ui/smart_text_field';
 import { SmartTextField } from '../core/ui/smart_text_field_view';
 
@@ -52,8 +52,8 @@ export function StudyField({
       }}
       boxStyle={{
         borderRadius: 12,
-        background: css(ET.tx, 0.06),
-        border: `1px solid ${css(focused ? ET.gold : ET.border)}`,
+        background: css(AT.tx, 0.06),
+        border: `1px solid ${css(focused ? AT.gold : AT.border)}`,
         padding: '8px 12px',
       }}
       style={{

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTES } from '../../core/theme/engliva_theme';
+import { PALETTES } from '../../core/theme/app_theme';
 import { DEFAULT_BUBBLE_COLOR, fontSizeOf, luminance, previewBubble, previewText } from './appearance_rules';
 
 describe('preview bubble', () => {

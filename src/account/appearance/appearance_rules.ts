@@ -1,7 +1,8 @@
 // The chat appearance the user chooses: the stored keys the companion chat reads, the offered bubble
 // colours, the preview's colours and the theme options.
+
+import { type Argb, AT, type ThemeMode } from '../../core/theme/app_theme';
 import { luminance } from '../../core/theme/contrast';
-import { type Argb, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
 
 export { luminance, readableOn } from '../../core/theme/contrast';
 
@@ -26,7 +27,7 @@ export const BUBBLE_COLORS: readonly { argb: Argb; name: string }[] = [
 ];
 
 export interface ThemeOption {
-  mode: EnglivaThemeMode;
+  mode: ThemeMode;
   title: string;
   subtitle: string;
   /** Swatch fill and ring; the chic option's follow the palette in force. */
@@ -35,7 +36,7 @@ export interface ThemeOption {
 }
 
 export const THEME_OPTIONS: readonly ThemeOption[] = [
-  { mode: 'chic', title: 'شیک', subtitle: 'تیره و طلایی', fill: () => ET.bg, ring: () => ET.gold },
+  { mode: 'chic', title: 'شیک', subtitle: 'تیره و طلایی', fill: () => AT.bg, ring: () => AT.gold },
   {
     mode: 'calm',
     title: 'روشن و آرام',
@@ -47,7 +48,7 @@ export const THEME_OPTIONS: readonly ThemeOption[] = [
 ];
 
 /** The preview's bubble: the default colour stands for the accent in the light modes. */
-export function previewBubble(chosen: Argb, mode: EnglivaThemeMode, gold3: Argb): Argb {
+export function previewBubble(chosen: Argb, mode: ThemeMode, gold3: Argb): Argb {
   return mode !== 'chic' && chosen === DEFAULT_BUBBLE_COLOR ? gold3 : chosen;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EnglivaTheme } from '../../core/theme/engliva_theme';
+import { AppTheme } from '../../core/theme/app_theme';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { NavigatorState } from '../../platform/navigator';
 import { memoryPrefs, type PrefValue, setPrefsForTesting } from '../../platform/preferences';
@@ -10,12 +10,12 @@ let pageKeys: number;
 beforeEach(() => {
   pageKeys = 0;
   setFrameSchedulerForTesting((fn) => fn());
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
 });
 afterEach(() => {
   setFrameSchedulerForTesting(null);
   setPrefsForTesting(null);
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
 });
 
 async function page(seed: Record<string, PrefValue> = {}) {
@@ -61,8 +61,8 @@ describe('AppearanceSettingsScreenState', () => {
   it('applies and stores a mode at once, without saving, and previews the default colour in the accent', async () => {
     const { s, p } = await page();
     await s.chooseMode('spring');
-    expect(EnglivaTheme.instance.effective).toBe('spring');
-    expect(p.getString(EnglivaTheme.key('guest'))).toBe('spring');
+    expect(AppTheme.instance.effective).toBe('spring');
+    expect(p.getString(AppTheme.key('guest'))).toBe('spring');
     expect(s.previewBubble).toBe(0xffd12e67);
     s.setBubbleColor(0xff16a085);
     expect(s.previewBubble).toBe(0xff16a085);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { getDouble, getInt, readStored } from '../../core/session/stored_shape';
 import { toFaDigits } from '../../core/text/persian';
-import { type Argb, css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, type Argb, AT, css, type ThemeMode } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
@@ -40,7 +40,7 @@ const SAVED_GREEN: Argb = 0xff1b8a4b;
 export interface AppearanceDeps {
   nav: NavigatorState;
   prefs?: Preferences;
-  theme?: EnglivaTheme;
+  theme?: AppTheme;
   /** The page-message check run after the first frame. */
   pageMessages?: (state: AppearanceSettingsScreenState) => void;
 }
@@ -52,14 +52,14 @@ export class AppearanceSettingsScreenState extends ScreenState {
   readonly colorChoices = BUBBLE_COLORS.map((c) => c.argb);
   readonly nav: NavigatorState;
   private readonly prefs: Preferences;
-  readonly theme: EnglivaTheme;
+  readonly theme: AppTheme;
   private readonly pageMessages: (state: AppearanceSettingsScreenState) => void;
 
   constructor(deps: AppearanceDeps) {
     super();
     this.nav = deps.nav;
     this.prefs = deps.prefs ?? prefs();
-    this.theme = deps.theme ?? EnglivaTheme.instance;
+    this.theme = deps.theme ?? AppTheme.instance;
     this.pageMessages =
       deps.pageMessages ??
       ((st) =>
@@ -90,7 +90,7 @@ export class AppearanceSettingsScreenState extends ScreenState {
   }
 
   /** The theme applies and stores a mode itself; saving this page plays no part in it. */
-  chooseMode = async (m: EnglivaThemeMode): Promise<void> => {
+  chooseMode = async (m: ThemeMode): Promise<void> => {
     const stored = await this.theme.setMode(m);
     this.setState();
     this.themeStored(stored);
@@ -106,7 +106,7 @@ export class AppearanceSettingsScreenState extends ScreenState {
   setBubbleColor = (c: Argb): void => this.setState(() => (this.bubbleColor = c));
 
   get previewBubble(): Argb {
-    return previewBubble(this.bubbleColor, this.theme.effective, ET.gold3);
+    return previewBubble(this.bubbleColor, this.theme.effective, AT.gold3);
   }
 
   saving = false;
@@ -162,9 +162,9 @@ function ThemePicker({ s }: { s: AppearanceSettingsScreenState }) {
               gap: 6,
               padding: '12px 6px',
               borderRadius: 16,
-              background: css(ET.tx, 13 / 255),
-              border: on ? `2px solid ${css(ET.gold3)}` : `1px solid ${css(ET.tx, 0.26)}`,
-              color: css(ET.tx),
+              background: css(AT.tx, 13 / 255),
+              border: on ? `2px solid ${css(AT.gold3)}` : `1px solid ${css(AT.tx, 0.26)}`,
+              color: css(AT.tx),
               font: 'inherit',
               cursor: 'pointer',
             }}
@@ -183,7 +183,7 @@ function ThemePicker({ s }: { s: AppearanceSettingsScreenState }) {
               {on && <Icon name="check" size={20} color={css(ring)} />}
             </span>
             <span style={{ fontWeight: 700, fontSize: 13 }}>{o.title}</span>
-            <span style={{ fontSize: ET.small(10), color: css(ET.tx54) }}>{o.subtitle}</span>
+            <span style={{ fontSize: AT.small(10), color: css(AT.tx54) }}>{o.subtitle}</span>
           </button>
         );
       })}
@@ -212,8 +212,8 @@ function SizeSlider({ s }: { s: AppearanceSettingsScreenState }) {
               transform: 'translateX(50%)',
               padding: '2px 8px',
               borderRadius: 8,
-              background: css(ET.gold3),
-              color: css(ET.onGold),
+              background: css(AT.gold3),
+              color: css(AT.onGold),
               fontSize: 12,
               fontWeight: 700,
             }}
@@ -235,7 +235,7 @@ function SizeSlider({ s }: { s: AppearanceSettingsScreenState }) {
           onPointerUp={() => setDragging(false)}
           onPointerCancel={() => setDragging(false)}
           onBlur={() => setDragging(false)}
-          style={{ width: '100%', accentColor: css(ET.gold3) }}
+          style={{ width: '100%', accentColor: css(AT.gold3) }}
         />
       </div>
       <span aria-hidden="true" style={{ fontSize: 22, fontWeight: 700 }}>
@@ -264,14 +264,14 @@ function ColourChoices({ s }: { s: AppearanceSettingsScreenState }) {
               borderRadius: '50%',
               padding: 0,
               background: css(c.argb),
-              border: on ? `3px solid ${css(ET.gold3)}` : 0,
-              boxShadow: on ? `0 0 10px 1px ${css(ET.gold3)}` : undefined,
+              border: on ? `3px solid ${css(AT.gold3)}` : 0,
+              boxShadow: on ? `0 0 10px 1px ${css(AT.gold3)}` : undefined,
               display: 'grid',
               placeItems: 'center',
               cursor: 'pointer',
             }}
           >
-            {on && <Icon name="check" size={22} color={css(ET.tx)} />}
+            {on && <Icon name="check" size={22} color={css(AT.tx)} />}
           </button>
         );
       })}
@@ -283,7 +283,7 @@ function heading(text: string) {
   return <h2 style={{ margin: '0 0 10px', fontSize: 15, fontWeight: 700 }}>{text}</h2>;
 }
 
-const divider = <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.12)}`, margin: '20px 0' }} />;
+const divider = <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.12)}`, margin: '20px 0' }} />;
 
 export function AppearanceSettingsScreen({
   create,
@@ -297,9 +297,9 @@ export function AppearanceSettingsScreen({
       <PageFrame
         testId="appearance-screen"
         heading="تنظیمات ظاهر"
-        style={{ background: css(ET.bg), display: 'grid', placeItems: 'center' }}
+        style={{ background: css(AT.bg), display: 'grid', placeItems: 'center' }}
       >
-        <Spinner color={css(ET.gold3)} label="در حال بارگذاری" />
+        <Spinner color={css(AT.gold3)} label="در حال بارگذاری" />
       </PageFrame>
     );
   const bubble = s.previewBubble;
@@ -308,7 +308,7 @@ export function AppearanceSettingsScreen({
       <AccountAppBar title="تنظیمات ظاهر" testId="appearance" onBack={() => void nav.maybePop()} />
       <div style={{ padding: '16px 20px 28px' }}>
         {heading('حالت نمایش برنامه')}
-        <p style={{ margin: '0 0 12px', fontSize: 12.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+        <p style={{ margin: '0 0 12px', fontSize: 12.5, lineHeight: 1.7, color: css(AT.tx70) }}>
           با انتخاب هر حالت، همان لحظه اعمال و روی گوشی ذخیره می‌شود.
         </p>
         <ThemePicker s={s} />

@@ -1,5 +1,5 @@
 // The login's dialogs: the number check before a code is sent, the error notice and the info notice.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -10,7 +10,7 @@ import { prettyPhone } from './auth_rules';
 const RED_ACCENT = 0xffff5252;
 
 export function ConfirmPhoneDialog({ phone, onClose }: { phone: string; onClose: (v: boolean) => void }) {
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   return (
     <DialogShell testId="confirm-phone-dialog" label="تأیید شماره همراه" radius={22} centred>
       <Icon path={ACCOUNT_ICONS.sms} size={40} color={accent} />
@@ -23,8 +23,8 @@ export function ConfirmPhoneDialog({ phone, onClose }: { phone: string; onClose:
           width: '100%',
           padding: '10px 8px',
           borderRadius: 16,
-          background: css(ET.tx, 0.08),
-          border: `1px solid ${css(ET.gold3, 0.5)}`,
+          background: css(AT.tx, 0.08),
+          border: `1px solid ${css(AT.gold3, 0.5)}`,
           whiteSpace: 'nowrap',
           fontSize: 'min(34px, 8.5vw)',
           fontWeight: 700,
@@ -87,7 +87,7 @@ export function InfoDialog({ title, message }: { title: string; message: string 
     <DialogShell alert testId="auth-info-dialog" title={title}>
       <div style={{ marginTop: 12, fontSize: 13.5, lineHeight: 1.6 }}>{message}</div>
       <DialogButtonRow>
-        <TextButton color={css(ET.gold3)} onClick={() => close()}>
+        <TextButton color={css(AT.gold3)} onClick={() => close()}>
           متوجه شدم
         </TextButton>
       </DialogButtonRow>

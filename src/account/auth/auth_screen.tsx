@@ -7,12 +7,12 @@ import { LocalNotificationService } from '../../core/notify/local_notification_s
 import { ProfileGate } from '../../core/session/profile_gate';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { useControllerText } from '../../core/ui/field';
 import { dropFocus } from '../../core/ui/focus';
 import { PageColumn } from '../../core/ui/page';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
 import { type NavigatorState, Route, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
@@ -66,7 +66,7 @@ export const defaultAfterSignIn: AfterSignIn = {
 export class AuthScreenState extends ScreenState implements LoginHost {
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
-  readonly phoneController = new GuardedTextEditingController();
+  readonly phoneController = new EmptyTextEditingController();
   loading = false;
   termsAccepted = false;
   termsWarning = false;
@@ -235,7 +235,7 @@ export function AuthScreen() {
   const s = useScreenState(() => new AuthScreenState({ nav }), {});
   const phone = useControllerText(s.phoneController);
   const [focused, setFocused] = useState(false);
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   const latin = { fontFamily: 'Roboto, sans-serif' } as const;
   return (
     <PageColumn testId="auth-screen" padding="10px 22px">
@@ -245,7 +245,7 @@ export function AuthScreen() {
           height: 180,
           borderRadius: '50%',
           overflow: 'hidden',
-          boxShadow: `0 0 30px 5px ${css(ET.gold3, 0.15)}`,
+          boxShadow: `0 0 30px 5px ${css(AT.gold3, 0.15)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -271,7 +271,7 @@ export function AuthScreen() {
       >
         Nuvexa AI
       </h1>
-      <div dir="ltr" style={{ ...latin, fontSize: 16, letterSpacing: 5, color: css(ET.tx70) }}>
+      <div dir="ltr" style={{ ...latin, fontSize: 16, letterSpacing: 5, color: css(AT.tx70) }}>
         AI Companion
       </div>
       <label
@@ -306,9 +306,9 @@ export function AuthScreen() {
           fontSize: 19,
           fontWeight: 700,
           letterSpacing: 1,
-          color: css(ET.tx),
-          background: css(ET.tx, 0.1),
-          border: focused ? `1.4px solid ${accent}` : `0.8px solid ${css(ET.gold3, 0.4)}`,
+          color: css(AT.tx),
+          background: css(AT.tx, 0.1),
+          border: focused ? `1.4px solid ${accent}` : `0.8px solid ${css(AT.gold3, 0.4)}`,
           borderRadius: 14,
           padding: 0,
           outline: 'none',

@@ -2,14 +2,14 @@
 // countdown, resend and "correct the number", and what follows a verified code.
 
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox, IconField, useControllerText } from '../../core/ui/field';
 import { dropFocus } from '../../core/ui/focus';
 import { Icon } from '../../core/ui/icons';
 import { CloseButton, SheetFrame } from '../../core/ui/sheet';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { PasteIconButton } from '../../core/ui/smart_text_field_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import {
@@ -31,12 +31,12 @@ import { type LoginHost, PENDING_PHONE_KEY } from './login_flow';
 
 export class OtpSheetState extends ScreenState {
   /** The number step's field; a screen that embeds the sheet may swap it. */
-  static buildTextField: (controller: GuardedTextEditingController, onSubmit?: () => void) => React.ReactNode;
+  static buildTextField: (controller: EmptyTextEditingController, onSubmit?: () => void) => React.ReactNode;
 
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
-  readonly numberController = new GuardedTextEditingController();
-  readonly codeController = new GuardedTextEditingController();
+  readonly numberController = new EmptyTextEditingController();
+  readonly codeController = new EmptyTextEditingController();
   startPending: boolean;
   codeStep: boolean;
   busy = false;
@@ -262,11 +262,11 @@ function editKind(e: React.ChangeEvent<HTMLInputElement>): CodeEditKind {
 }
 
 /** The number field of the sheet's number step. */
-export function buildTextField(controller: GuardedTextEditingController, onSubmit?: () => void) {
+export function buildTextField(controller: EmptyTextEditingController, onSubmit?: () => void) {
   return (
     <IconField
       controller={controller}
-      icon={<Icon name="phone" color={css(ET.tx70)} />}
+      icon={<Icon name="phone" color={css(AT.tx70)} />}
       onSubmit={onSubmit}
       testId="otp-number"
       aria-label="شماره موبایل"
@@ -296,7 +296,7 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
           marginTop: 8,
           fontSize: 12.5,
           lineHeight: 1.6,
-          color: css(ET.tx70),
+          color: css(AT.tx70),
           textAlign: 'center',
           whiteSpace: 'pre-line',
         }}
@@ -349,17 +349,17 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
               testId="otp-correct-number"
               disabled={!enabled}
               onClick={s.correctNumber}
-              color={enabled ? css(ET.tx70) : css(ET.tx24)}
+              color={enabled ? css(AT.tx70) : css(AT.tx24)}
               style={{ fontWeight: 400 }}
             >
-              <Icon name="edit" size={16} color={enabled ? css(ET.tx70) : css(ET.tx, 0.26)} />
+              <Icon name="edit" size={16} color={enabled ? css(AT.tx70) : css(AT.tx, 0.26)} />
               اصلاح شماره
             </TextButton>
             <TextButton
               testId="otp-resend"
               disabled={!enabled}
               onClick={s.onResend}
-              color={enabled ? css(ET.gold3) : css(ET.tx38)}
+              color={enabled ? css(AT.gold3) : css(AT.tx38)}
             >
               {resendLabel(s.secondsLeft)}
             </TextButton>
@@ -367,7 +367,7 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <TextButton
               testId="otp-no-code"
-              color={css(ET.tx54)}
+              color={css(AT.tx54)}
               onClick={s.reportMissingCode}
               style={{ fontSize: 12, fontWeight: 400, textDecoration: 'underline' }}
             >
@@ -393,7 +393,7 @@ export function OtpSheet({ sheet: s }: { sheet: OtpSheetState }) {
       {s.info && (
         <div
           data-testid="otp-info"
-          style={{ marginTop: 10, fontSize: 12.5, lineHeight: 1.6, color: css(ET.tx70), textAlign: 'center' }}
+          style={{ marginTop: 10, fontSize: 12.5, lineHeight: 1.6, color: css(AT.tx70), textAlign: 'center' }}
         >
           {s.info}
         </div>

@@ -1,7 +1,7 @@
 // The shared frame of the terms and privacy pages: app bar with a back arrow, a glass card that
 // scrolls, and a closing button at the end.
 import type { ReactNode } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
 import { GlassCard } from '../../core/ui/glass_card';
 import { Icon } from '../../core/ui/icons';
@@ -10,14 +10,14 @@ import { useCloseRoute } from '../../platform/navigator';
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <div style={{ color: css(ET.gold3), fontSize: 16, fontWeight: 700, marginTop: 20, marginBottom: 8 }}>
+    <div style={{ color: css(AT.gold3), fontSize: 16, fontWeight: 700, marginTop: 20, marginBottom: 8 }}>
       {children}
     </div>
   );
 }
 
 export const sectionTextStyle = (): React.CSSProperties => ({
-  color: css(ET.tx),
+  color: css(AT.tx),
   fontSize: 13,
   lineHeight: 1.8,
   textAlign: 'justify',
@@ -36,7 +36,7 @@ export function LegalPageFrame({
 }) {
   const closeRoute = useCloseRoute();
   const close = () => closeRoute();
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   return (
     <PageFrame testId={testId} style={{ display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}>

@@ -1,7 +1,7 @@
 // Privacy policy: read-only, twelve sections; the contact details come from configuration.
 import type { ReactNode } from 'react';
 import { SUPPORT_EMAIL, SUPPORT_HANDLE, SUPPORT_MESSENGERS } from '../../core/config';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { ACCOUNT_ICONS } from '../account_icons';
 import { LegalPageFrame, SectionTitle, sectionTextStyle } from './legal_page_frame';
@@ -27,7 +27,7 @@ function bullet(text: string): ReactNode {
           marginTop: 9,
           marginLeft: 8,
           borderRadius: '50%',
-          background: css(ET.gold3),
+          background: css(AT.gold3),
         }}
       />
       <span style={{ ...sectionTextStyle(), flex: 1 }}>
@@ -59,11 +59,11 @@ export function PrivacyScreen() {
   return (
     <LegalPageFrame title={PRIVACY_TITLE} closeLabel={PRIVACY_BACK} testId="privacy-screen">
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <Icon path={ACCOUNT_ICONS.privacyTip} size={50} color={css(ET.gold3)} />
+        <Icon path={ACCOUNT_ICONS.privacyTip} size={50} color={css(AT.gold3)} />
       </div>
-      <div style={{ marginTop: 12, fontSize: 11.5, color: css(ET.tx54) }}>{PRIVACY_UPDATED}</div>
+      <div style={{ marginTop: 12, fontSize: 11.5, color: css(AT.tx54) }}>{PRIVACY_UPDATED}</div>
       <div
-        style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7, color: css(ET.tx70), textAlign: 'justify' }}
+        style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7, color: css(AT.tx70), textAlign: 'justify' }}
       >
         {PRIVACY_INTRO}
       </div>

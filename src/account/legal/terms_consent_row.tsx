@@ -1,5 +1,5 @@
 // The consent tick of the login screen with its two links. The tick state lives with the owner.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 
 export const CONSENT_WARNING_COLOR = 0xffff8a80;
@@ -21,7 +21,7 @@ export function TermsConsentRow({
   highlight,
   style,
 }: TermsConsentRowProps) {
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   const border = highlight ? `2.5px solid ${css(CONSENT_WARNING_COLOR)}` : `1.5px solid ${accent}`;
   const link: React.CSSProperties = {
     color: accent,
@@ -73,7 +73,7 @@ export function TermsConsentRow({
           </span>
         )}
       </span>
-      <div style={{ flex: 1, fontSize: 12.5, lineHeight: 1.6, color: css(ET.tx70) }}>
+      <div style={{ flex: 1, fontSize: 12.5, lineHeight: 1.6, color: css(AT.tx70) }}>
         <button type="button" style={link} onClick={onOpenTerms}>
           قوانین
         </button>

@@ -1,5 +1,5 @@
 // Terms of use: read-only; the tick on the login screen is the only consent and nothing is recorded.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { ACCOUNT_ICONS } from '../account_icons';
 import { LegalPageFrame, SectionTitle, sectionTextStyle } from './legal_page_frame';
@@ -21,10 +21,10 @@ export function TermsScreen() {
   return (
     <LegalPageFrame title={TERMS_TITLE} closeLabel={TERMS_ACCEPT} testId="terms-screen">
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <Icon path={ACCOUNT_ICONS.gavel} size={50} color={css(ET.gold3)} />
+        <Icon path={ACCOUNT_ICONS.gavel} size={50} color={css(AT.gold3)} />
       </div>
       <div
-        style={{ marginTop: 16, fontSize: 13, lineHeight: 1.6, color: css(ET.tx70), textAlign: 'justify' }}
+        style={{ marginTop: 16, fontSize: 13, lineHeight: 1.6, color: css(AT.tx70), textAlign: 'justify' }}
       >
         {TERMS_INTRO}
       </div>

@@ -10,14 +10,14 @@ import {
   PARENTAL_PHONE_KEY,
   PARENTAL_RULES_KEY,
 } from '../../core/session/parental_settings';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { FilterChip, SwitchTile } from '../../core/ui/choice';
 import { fieldBox } from '../../core/ui/field';
 import { GlassCard } from '../../core/ui/glass_card';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
-import { GuardedTextEditingController, TextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController, TextEditingController } from '../../core/ui/smart_text_field';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
@@ -59,7 +59,7 @@ export interface ParentalControlDeps {
 export class ParentalControlScreenState extends ScreenState<{ parentPhone: string }> {
   readonly totalOptionsCount = TOTAL_OPTIONS_COUNT;
   selections: Selections = emptySelections();
-  readonly noteController = new GuardedTextEditingController();
+  readonly noteController = new EmptyTextEditingController();
   readonly parentPhoneController = new TextEditingController();
   loading = false;
   saving = false;
@@ -232,14 +232,14 @@ const heading = (size = 15): React.CSSProperties => ({
   margin: 0,
   fontSize: size,
   fontWeight: 700,
-  color: css(ET.gold3),
+  color: css(AT.gold3),
   lineHeight: 1.6,
 });
 
 const explain: React.CSSProperties = { margin: '8px 0 12px', fontSize: 13, lineHeight: 1.8 };
 
 function RulesBadge({ count }: { count: number }) {
-  const green = ET.dark ? ET.good : 0xff1b8a4b;
+  const green = AT.dark ? AT.good : 0xff1b8a4b;
   const on = count > 0;
   return (
     <span
@@ -250,8 +250,8 @@ function RulesBadge({ count }: { count: number }) {
         fontWeight: 700,
         padding: '4px 10px',
         borderRadius: 12,
-        color: on ? css(green) : css(ET.tx70),
-        background: on ? css(green, 0.12) : css(ET.tx, 0.08),
+        color: on ? css(green) : css(AT.tx70),
+        background: on ? css(green, 0.12) : css(AT.tx, 0.08),
       }}
     >
       {on ? (
@@ -277,25 +277,25 @@ export function ParentalControlScreen({ parentPhone }: { parentPhone: string }) 
           label="بازگشت"
           testId="parental-back"
           onClick={() => s.close()}
-          round={{ background: css(ET.tx, 0.08), size: 40 }}
+          round={{ background: css(AT.tx, 0.08), size: 40 }}
         >
-          <Icon name="back" color={css(ET.tx)} />
+          <Icon name="back" color={css(AT.tx)} />
         </IconButton>
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700 }}>
           پنل هوشمند تنظیمات والدین
         </h1>
         <TextButton
-          color={css(ET.gold3)}
+          color={css(AT.gold3)}
           testId="parental-change-password"
           onClick={() => void s.showChangePasswordDialog()}
         >
-          <Icon path={ACCOUNT_ICONS.key} size={20} color={css(ET.gold3)} />
+          <Icon path={ACCOUNT_ICONS.key} size={20} color={css(AT.gold3)} />
           تغییر رمز
         </TextButton>
       </header>
       {s.loading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={css(ET.gold3)} label="در حال خواندن تنظیمات" />
+          <Spinner color={css(AT.gold3)} label="در حال خواندن تنظیمات" />
         </div>
       ) : (
         <>
@@ -340,7 +340,7 @@ export function ParentalControlScreen({ parentPhone }: { parentPhone: string }) 
               const chosen = s.selections.get(title) ?? [];
               return (
                 <Card key={title} testId={`parental-category-${i + 1}`}>
-                  <h3 style={{ ...heading(14), color: css(ET.tx), marginBottom: 10 }}>
+                  <h3 style={{ ...heading(14), color: css(AT.tx), marginBottom: 10 }}>
                     {shownRuleText(title)}
                   </h3>
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -387,9 +387,9 @@ export function ParentalControlScreen({ parentPhone }: { parentPhone: string }) 
             >
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
                 {s.saving ? (
-                  <Spinner size={20} color={css(ET.onGold)} label="در حال ذخیره" />
+                  <Spinner size={20} color={css(AT.onGold)} label="در حال ذخیره" />
                 ) : (
-                  <Icon path={ACCOUNT_ICONS.save} size={22} color={css(ET.onGold)} />
+                  <Icon path={ACCOUNT_ICONS.save} size={22} color={css(AT.onGold)} />
                 )}
                 ذخیره نهایی تنظیمات والدین
               </span>

@@ -1,7 +1,7 @@
 // The panel's password change: a new password typed twice, stored only in its hashed form.
 import { useState } from 'react';
 import { PARENTAL_PASSWORD_MIN_LENGTH, saveParentalPassword } from '../../core/session/parental_settings';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { IconField } from '../../core/ui/field';
@@ -65,14 +65,14 @@ function PasswordField({
       type={hidden ? 'password' : 'text'}
       autoComplete="new-password"
       autoFocus={autoFocus}
-      icon={<Icon path={ACCOUNT_ICONS.key} color={css(ET.tx70)} />}
+      icon={<Icon path={ACCOUNT_ICONS.key} color={css(AT.tx70)} />}
       trailing={
         <IconButton
           label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
           testId={`${testId}-eye`}
           onClick={() => setHidden((h) => !h)}
         >
-          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(ET.tx70)} />
+          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(AT.tx70)} />
         </IconButton>
       }
     />
@@ -95,7 +95,7 @@ export function ChangeParentalPasswordDialog({
   const [busy, setBusy] = useState(false);
   // The form's text controllers hold only their fields' listeners, which the fields remove: nothing to
   // end here, and a dialog React shows twice keeps working controllers.
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   const submit = async () => {
     if (busy) return;
     setBusy(true);
@@ -141,12 +141,12 @@ export function ChangeParentalPasswordDialog({
       <div
         role="alert"
         data-testid="parental-password-error"
-        style={{ minHeight: 22, marginTop: 10, color: css(ET.bad), fontSize: 13, lineHeight: 1.6 }}
+        style={{ minHeight: 22, marginTop: 10, color: css(AT.bad), fontSize: 13, lineHeight: 1.6 }}
       >
         {error}
       </div>
       <DialogButtonRow style={{ justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextButton color={css(ET.tx70)} onClick={() => close()} testId="parental-password-cancel">
+        <TextButton color={css(AT.tx70)} onClick={() => close()} testId="parental-password-cancel">
           انصراف
         </TextButton>
         <FilledButton

@@ -4,14 +4,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
 import { DropdownField, FieldLabel, IconField } from '../../core/ui/field';
 import { GlassCard } from '../../core/ui/glass_card';
 import { Icon } from '../../core/ui/icons';
 import { LoginPhoneLine } from '../../core/ui/net_image';
 import { PageFrame } from '../../core/ui/page';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -39,7 +39,7 @@ export interface EditProfileDeps {
 export class EditProfileScreenState extends ScreenState {
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
-  readonly nameController = new GuardedTextEditingController();
+  readonly nameController = new EmptyTextEditingController();
   readonly yearOptions = YEAR_OPTIONS;
   readonly monthOptions = MONTH_NAMES;
   readonly genderOptions = GENDER_OPTIONS;
@@ -230,23 +230,23 @@ function dropdown<T extends string | number>(
       label={hint}
       testId={testId}
       optionText={(v) => (typeof v === 'number' ? toFaDigits(v) : String(v))}
-      style={{ minWidth: 0, ...(ET.dark ? {} : { border: `1px solid ${css(ET.gold3, 0.5)}` }), ...style }}
+      style={{ minWidth: 0, ...(AT.dark ? {} : { border: `1px solid ${css(AT.gold3, 0.5)}` }), ...style }}
     />
   );
 }
 
-function buildTextField(controller: GuardedTextEditingController): ReactNode {
+function buildTextField(controller: EmptyTextEditingController): ReactNode {
   return (
     <IconField
       id="edit-profile-name"
       testId="edit-profile-name"
       controller={controller}
-      icon={<Icon name="person" color={css(ET.tx70)} />}
+      icon={<Icon name="person" color={css(AT.tx70)} />}
       type="text"
       enterKeyHint="done"
       autoComplete="name"
       placeholder="نام"
-      style={ET.dark ? undefined : { border: `1px solid ${css(ET.gold3, 0.5)}` }}
+      style={AT.dark ? undefined : { border: `1px solid ${css(AT.gold3, 0.5)}` }}
     />
   );
 }
@@ -259,7 +259,7 @@ export function EditProfileScreen() {
     <PageFrame testId="edit-profile-screen" style={{ overflowY: 'auto' }}>
       <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
         <IconButton label="بازگشت" testId="edit-profile-back" onClick={() => nav.maybePop()}>
-          <Icon name="back" color={css(ET.tx)} />
+          <Icon name="back" color={css(AT.tx)} />
         </IconButton>
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
           ویرایش پروفایل
@@ -270,7 +270,7 @@ export function EditProfileScreen() {
         <GlassCard padding="28px 20px">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
             <div style={{ alignSelf: 'center' }}>
-              <Icon name="person" size={72} color={css(ET.gold3)} />
+              <Icon name="person" size={72} color={css(AT.gold3)} />
             </div>
             {space(16)}
             <FieldLabel htmlFor="edit-profile-name">نام شما</FieldLabel>

@@ -3,13 +3,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { RouteTable } from '../../core/app/route_table';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { SupabaseService } from '../../core/session/supabase_service';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { GlowButton } from '../../core/ui/buttons';
 import { DropdownField, FieldLabel, IconField } from '../../core/ui/field';
 import { GlassCard } from '../../core/ui/glass_card';
 import { Icon } from '../../core/ui/icons';
 import { PageColumn } from '../../core/ui/page';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -64,14 +64,14 @@ export interface PersonalInfoDeps {
 export class PersonalInfoScreenState extends ScreenState {
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
-  readonly nameController = new GuardedTextEditingController();
+  readonly nameController = new EmptyTextEditingController();
   saving = false;
   day = 1;
   month = MONTH_NAMES[0];
   year = NEWEST_YEAR;
   gender = GENDER_OPTIONS[0];
   static buildLabel: (text: string, htmlFor?: string) => ReactNode;
-  static buildTextField: (controller: GuardedTextEditingController) => ReactNode;
+  static buildTextField: (controller: EmptyTextEditingController) => ReactNode;
   static buildDropdown: typeof buildDropdown;
 
   readonly monthOptions = MONTH_NAMES;
@@ -132,7 +132,7 @@ export class PersonalInfoScreenState extends ScreenState {
           margin: '-12px -16px',
           padding: '12px 16px',
           borderRadius: 12,
-          background: css(ET.bad),
+          background: css(AT.bad),
           color: '#fff',
         }}
       >
@@ -180,13 +180,13 @@ function buildLabel(text: string, htmlFor?: string): ReactNode {
   return <FieldLabel htmlFor={htmlFor}>{text}</FieldLabel>;
 }
 
-function buildTextField(controller: GuardedTextEditingController): ReactNode {
+function buildTextField(controller: EmptyTextEditingController): ReactNode {
   return (
     <IconField
       id="personal-name"
       testId="personal-name"
       controller={controller}
-      icon={<Icon name="person" color={css(ET.tx70)} />}
+      icon={<Icon name="person" color={css(AT.tx70)} />}
       type="text"
       enterKeyHint="done"
       placeholder="نام شما"
@@ -242,7 +242,7 @@ export function PersonalInfoScreen() {
           {buildDropdown(GENDER_OPTIONS, s.setGender, s.gender, 'personal-gender', 'جنسیت')}
           {space(25)}
           <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
-            <div style={{ height: 1, width: '100%', background: css(ET.tx, 0.26) }} />
+            <div style={{ height: 1, width: '100%', background: css(AT.tx, 0.26) }} />
           </div>
           {space(30)}
           <InteractiveGlowButton

@@ -1,7 +1,7 @@
 // The help request of someone who cannot sign in: their number and a short problem text, so the support
 // team can call back. The code sheet's "code does not arrive" link and a signed-out `openSupport` open it.
 
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
@@ -55,7 +55,7 @@ export function AnonSupportDialog({ create }: { create?: (nav: NavigatorState) =
   const s = useScreenState(() => (create ? create(nav) : new AnonSupportDialogState(nav)), {});
   return (
     <DialogShell testId="anon-support-dialog" title="مشکل ورود داری؟" width="min(88vw, 380px)">
-      <div style={{ marginTop: 10, fontSize: 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+      <div style={{ marginTop: 10, fontSize: 13.5, lineHeight: 1.7, color: css(AT.tx70) }}>
         شماره‌ات را بنویس و مشکل را کوتاه بگو؛ از پشتیبانی با تو تماس می‌گیرند.
       </div>
       <SupportField
@@ -79,16 +79,16 @@ export function AnonSupportDialog({ create }: { create?: (nav: NavigatorState) =
         style={{ marginTop: 10 }}
       />
       <DialogButtonRow>
-        <TextButton color={css(ET.tx70)} onClick={s.close} testId="anon-support-close">
+        <TextButton color={css(AT.tx70)} onClick={s.close} testId="anon-support-close">
           بستن
         </TextButton>
         <TextButton
-          color={css(ET.gold3)}
+          color={css(AT.gold3)}
           disabled={s.sending}
           onClick={() => void s.send()}
           testId="anon-support-send"
         >
-          {s.sending ? <Spinner size={18} color={css(ET.gold3)} label="در حال ارسال" /> : 'ارسال'}
+          {s.sending ? <Spinner size={18} color={css(AT.gold3)} label="در حال ارسال" /> : 'ارسال'}
         </TextButton>
       </DialogButtonRow>
     </DialogShell>

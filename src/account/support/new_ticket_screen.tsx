@@ -1,6 +1,6 @@
 // The new-ticket form: a category, the problem and up to three pictures; the app's version and the
 // device kind travel with it on their own.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -99,13 +99,13 @@ export class NewTicketScreenState extends ScreenState<NewTicketArgs> {
 
 export function TicketCreatedDialog() {
   const close = useCloseRoute();
-  const green = css(ET.good);
+  const green = css(AT.good);
   return (
     <DialogShell testId="ticket-created-dialog" label="تیکت ثبت شد" centred>
       <Icon path={ACCOUNT_ICONS.checkCircle} size={48} color={green} />
       <div style={{ marginTop: 12, fontSize: 14, lineHeight: 1.7 }}>{CREATED_TEXT}</div>
       <DialogButtonRow>
-        <TextButton color={css(ET.gold3)} onClick={() => close()} testId="ticket-created-ok">
+        <TextButton color={css(AT.gold3)} onClick={() => close()} testId="ticket-created-ok">
           باشه
         </TextButton>
       </DialogButtonRow>
@@ -126,16 +126,16 @@ function CategoryChip({ label, selected, onTap }: { label: string; selected: boo
         minHeight: 36,
         padding: '6px 12px',
         borderRadius: 10,
-        border: `1px solid ${selected ? css(ET.gold3) : css(ET.tx, 0.3)}`,
-        background: selected ? css(ET.gold3) : css(ET.tx, 0.06),
-        color: selected ? css(ET.onGold) : css(ET.tx),
+        border: `1px solid ${selected ? css(AT.gold3) : css(AT.tx, 0.3)}`,
+        background: selected ? css(AT.gold3) : css(AT.tx, 0.06),
+        color: selected ? css(AT.onGold) : css(AT.tx),
         fontWeight: selected ? 700 : 400,
         fontSize: 13,
         font: 'inherit',
         cursor: 'pointer',
       }}
     >
-      {selected && <Icon name="check" size={16} color={css(ET.onGold)} />}
+      {selected && <Icon name="check" size={16} color={css(AT.onGold)} />}
       {label}
     </button>
   );
@@ -181,18 +181,18 @@ export function NewTicketScreen({
         {s.images.length < MAX_PICTURES && (
           <div>
             <TextButton
-              color={css(ET.gold3)}
+              color={css(AT.gold3)}
               disabled={s.sending}
               onClick={() => void s.addImages()}
               testId="new-ticket-add-image"
               style={{ paddingInline: 4 }}
             >
-              <Icon path={ACCOUNT_ICONS.addPhoto} size={20} color={css(ET.gold3)} />
+              <Icon path={ACCOUNT_ICONS.addPhoto} size={20} color={css(AT.gold3)} />
               افزودن عکس یا اسکرین‌شات (تا ۳ عکس)
             </TextButton>
           </div>
         )}
-        <p style={{ margin: 0, fontSize: 12, lineHeight: 1.7, color: css(ET.tx54) }}>
+        <p style={{ margin: 0, fontSize: 12, lineHeight: 1.7, color: css(AT.tx54) }}>
           اطلاعات فنی لازم (نسخه‌ی برنامه و نوع دستگاه) خودکار همراه تیکت می‌رود.
         </p>
         <FilledButton

@@ -1,7 +1,7 @@
 // A scrolling area that reloads when it is pulled down from its top (touch screens), with a spinner
 // that follows the pull and stays while the reload runs.
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Spinner } from '../../core/ui/spinner';
 
 const TRIGGER = 64;
@@ -55,7 +55,7 @@ export function PullToRefresh({
           data-testid="pull-refresh-indicator"
           style={{ height: busy ? 48 : pull, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
         >
-          <Spinner size={26} color={css(ET.gold3)} label="در حال به‌روزرسانی" />
+          <Spinner size={26} color={css(AT.gold3)} label="در حال به‌روزرسانی" />
         </div>
       )}
       {children}

@@ -2,7 +2,7 @@
 // `minLines` to `maxLines`, with an optional character counter.
 import type { CSSProperties } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { useControllerText } from '../../core/ui/field';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
@@ -54,7 +54,7 @@ export function SupportField({
         inputMode={inputMode}
         disabled={disabled}
         data-testid={testId}
-        boxStyle={{ borderRadius: 16, background: css(ET.tx, 0.1), padding: '10px 14px' }}
+        boxStyle={{ borderRadius: 16, background: css(AT.tx, 0.1), padding: '10px 14px' }}
         style={{
           fontSize: 14,
           lineHeight,
@@ -73,7 +73,7 @@ export function SupportField({
       {counter && maxLength != null && (
         <div
           aria-hidden="true"
-          style={{ marginTop: 4, fontSize: 11, color: css(ET.tx54), textAlign: 'end', paddingInline: 6 }}
+          style={{ marginTop: 4, fontSize: 11, color: css(AT.tx54), textAlign: 'end', paddingInline: 6 }}
         >
           {toFaDigits(`${text.length}/${maxLength}`)}
         </div>

@@ -2,7 +2,7 @@
 // ways to reach the support team.
 import { RouteTable } from '../../core/app/route_table';
 import { SocialLinks } from '../../core/app/social_links';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
@@ -116,7 +116,7 @@ export class SupportHubScreenState extends ScreenState<SupportHubArgs> {
 
 function heading(text: string) {
   return (
-    <h2 style={{ margin: '22px 4px 10px', fontSize: 15, fontWeight: 700, color: css(ET.tx) }}>{text}</h2>
+    <h2 style={{ margin: '22px 4px 10px', fontSize: 15, fontWeight: 700, color: css(AT.tx) }}>{text}</h2>
   );
 }
 
@@ -138,9 +138,9 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportResult; onOpen: () => v
         padding: '12px 14px',
         marginBottom: 10,
         borderRadius: 16,
-        background: css(ET.surface),
-        color: css(ET.tx),
-        border: unread ? `1.6px solid ${css(ET.gold)}` : `1px solid ${css(ET.border)}`,
+        background: css(AT.surface),
+        color: css(AT.tx),
+        border: unread ? `1.6px solid ${css(AT.gold)}` : `1px solid ${css(AT.border)}`,
         cursor: 'pointer',
         font: 'inherit',
       }}
@@ -159,7 +159,7 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportResult; onOpen: () => v
         >
           {String(ticket.subject ?? '')}
         </span>
-        <span style={{ display: 'block', marginTop: 4, fontSize: 12, color: css(ET.tx54) }}>
+        <span style={{ display: 'block', marginTop: 4, fontSize: 12, color: css(AT.tx54) }}>
           {categoryFa(ticket.category)}
           {' · '}
           <bdi dir="ltr">{fmtDate(ticket.updated_at)}</bdi>
@@ -186,7 +186,7 @@ function ListFailed({ onRetry }: { onRetry: () => void }) {
       role="alert"
       style={{ textAlign: 'center', padding: '4px 0 12px' }}
     >
-      <p style={{ margin: '0 0 8px', color: css(ET.bad), fontSize: 13.5, lineHeight: 1.7 }}>
+      <p style={{ margin: '0 0 8px', color: css(AT.bad), fontSize: 13.5, lineHeight: 1.7 }}>
         {LIST_FAILED_TEXT}
       </p>
       <OutlineButton testId="support-list-retry" onClick={onRetry}>
@@ -216,7 +216,7 @@ export function SupportHubScreen({
     <PageFrame testId="support-hub-screen" style={{ display: 'flex', flexDirection: 'column' }}>
       <AccountAppBar title="پشتیبانی" testId="support-hub" onBack={() => void nav.maybePop()} />
       <PullToRefresh onRefresh={s.load} style={{ flex: 1, padding: '8px 18px 24px' }}>
-        <p style={{ margin: '8px 4px 16px', fontSize: 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+        <p style={{ margin: '8px 4px 16px', fontSize: 13.5, lineHeight: 1.7, color: css(AT.tx70) }}>
           مشکلت را برای ما بنویس؛ جواب را همین‌جا می‌بینی.
         </p>
         <FilledButton
@@ -230,14 +230,14 @@ export function SupportHubScreen({
         {heading('تیکت‌های من')}
         {s.loading ? (
           <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-            <Spinner color={css(ET.gold3)} label="در حال بارگذاری تیکت‌ها" />
+            <Spinner color={css(AT.gold3)} label="در حال بارگذاری تیکت‌ها" />
           </div>
         ) : s.listFailed && !s.tickets ? (
           <ListFailed onRetry={() => void s.load()} />
         ) : !s.tickets || s.tickets.length === 0 ? (
           <p
             data-testid="support-no-tickets"
-            style={{ textAlign: 'center', color: css(ET.tx54), fontSize: 13.5 }}
+            style={{ textAlign: 'center', color: css(AT.tx54), fontSize: 13.5 }}
           >
             هنوز تیکتی نفرستاده‌ای.
           </p>
@@ -255,8 +255,8 @@ export function SupportHubScreen({
             <div
               style={{
                 borderRadius: 16,
-                border: `1px solid ${css(ET.border)}`,
-                background: css(ET.surface),
+                border: `1px solid ${css(AT.border)}`,
+                background: css(AT.surface),
                 overflow: 'hidden',
               }}
             >
@@ -274,19 +274,19 @@ export function SupportHubScreen({
                     padding: '12px 14px',
                     background: 'none',
                     border: 0,
-                    borderTop: w === ways[0] ? 0 : `1px solid ${css(ET.border)}`,
-                    color: css(ET.tx),
+                    borderTop: w === ways[0] ? 0 : `1px solid ${css(AT.border)}`,
+                    color: css(AT.tx),
                     textAlign: 'start',
                     font: 'inherit',
                     cursor: 'pointer',
                   }}
                 >
-                  <Icon path={CONTACT_ICONS[w.kind]} color={css(ET.gold3)} />
+                  <Icon path={CONTACT_ICONS[w.kind]} color={css(AT.gold3)} />
                   <span style={{ flex: 1, minWidth: 0 }}>
                     <span style={{ display: 'block', fontSize: 14, fontWeight: 700 }}>{w.title}</span>
                     <bdi
                       dir="ltr"
-                      style={{ display: 'block', fontSize: 12, color: css(ET.tx54), textAlign: 'right' }}
+                      style={{ display: 'block', fontSize: 12, color: css(AT.tx54), textAlign: 'right' }}
                     >
                       {w.subtitle}
                     </bdi>

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT } from '../../core/theme/app_theme';
 import { categoryFa, contactWays, fmtDate, statusColor, statusFa } from './support_rules';
 
-afterEach(() => EnglivaTheme.resetForTesting());
+afterEach(() => AppTheme.resetForTesting());
 
 describe('labels', () => {
   it.each([
@@ -22,10 +22,10 @@ describe('labels', () => {
       statusFa('x'),
     ]).toEqual(['پاسخ داده شد', 'بسته شد', 'در انتظار پاسخ', 'در انتظار پاسخ', 'در انتظار پاسخ']);
     expect(statusColor('answered')).toBe(0xff69f0ae);
-    expect(statusColor('weird')).toBe(ET.gold);
-    await EnglivaTheme.instance.setMode('calm');
+    expect(statusColor('weird')).toBe(AT.gold);
+    await AppTheme.instance.setMode('calm');
     expect(statusColor('answered')).toBe(0xff1b8a4b);
-    expect(statusColor('closed')).toBe(ET.tx54);
+    expect(statusColor('closed')).toBe(AT.tx54);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the support screens share: the categories, the ticket status labels and colours, the date form of
 // the server's times, and the contact ways the hub offers.
 import { SUPPORT_EMAIL, SUPPORT_HANDLE } from '../../core/config';
-import { type Argb, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, type Argb, AT } from '../../core/theme/app_theme';
 
 /** Category keys the server takes, with their labels, in the order the form offers them. */
 export const SUPPORT_CATEGORIES: readonly { key: string; label: string }[] = [
@@ -33,9 +33,9 @@ const GREEN_ACCENT = 0xff69f0ae;
 export const RED_ACCENT = 0xffff5252;
 
 export function statusColor(status: unknown): Argb {
-  if (status === 'answered') return EnglivaTheme.instance.effective === 'chic' ? GREEN_ACCENT : 0xff1b8a4b;
-  if (status === 'closed') return ET.tx54;
-  return ET.gold;
+  if (status === 'answered') return AppTheme.instance.effective === 'chic' ? GREEN_ACCENT : 0xff1b8a4b;
+  if (status === 'closed') return AT.tx54;
+  return AT.gold;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

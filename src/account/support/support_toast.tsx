@@ -1,5 +1,5 @@
 // The snack bar of the support pages: right to left, on the surface colour, or on red for a fault.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import type { NavigatorState } from '../../platform/navigator';
 import { readableOn } from '../appearance/appearance_rules';
@@ -10,7 +10,7 @@ export function toast(nav: NavigatorState | null, text: string, bad = false): vo
       {text}
     </span>,
     bad
-      ? { background: css(ET.bad), color: readableOn(ET.bad) }
-      : { background: css(ET.surface), color: css(ET.tx) },
+      ? { background: css(AT.bad), color: readableOn(AT.bad) }
+      : { background: css(AT.surface), color: css(AT.tx) },
   );
 }

@@ -1,6 +1,6 @@
 // A red dot beside a support entry while the server reports unread support replies.
 import { useSyncExternalStore } from 'react';
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import { RED_ACCENT } from './support_rules';
 import { SupportService } from './support_service';
 

@@ -1,9 +1,9 @@
 // One ticket's thread: its messages with their pictures, and a composer for a reply with pictures.
 import { useEffect, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, OutlineButton } from '../../core/ui/buttons';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { PageFrame } from '../../core/ui/page';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
@@ -97,7 +97,7 @@ export class TicketDetailScreenState extends ScreenState<{ id: string }> {
     return p;
   }
 
-  viewImage = (bytes: Uint8Array): void => englivaShowImage(this.nav, bytes);
+  viewImage = (bytes: Uint8Array): void => showImage(this.nav, bytes);
 
   addImages = async (): Promise<void> => {
     if (this.sending || this.images.length >= MAX_PICTURES) return;
@@ -146,7 +146,7 @@ function AttachmentThumb({ s, attachment }: { s: TicketDetailScreenState; attach
     height: 84,
     borderRadius: 12,
     overflow: 'hidden',
-    background: css(ET.tx, 0.1),
+    background: css(AT.tx, 0.1),
     display: 'grid',
     placeItems: 'center',
     padding: 0,
@@ -156,14 +156,14 @@ function AttachmentThumb({ s, attachment }: { s: TicketDetailScreenState; attach
   if (!state.done)
     return (
       <span style={tile} data-testid="ticket-image-loading">
-        <Spinner size={20} color={css(ET.gold3)} label="در حال بارگذاری عکس" />
+        <Spinner size={20} color={css(AT.gold3)} label="در حال بارگذاری عکس" />
       </span>
     );
   const bytes = state.bytes;
   if (!bytes)
     return (
       <span style={tile} role="img" aria-label="عکس باز نشد" data-testid="ticket-image-broken">
-        <Icon path={ACCOUNT_ICONS.brokenImage} color={css(ET.tx38)} />
+        <Icon path={ACCOUNT_ICONS.brokenImage} color={css(AT.tx38)} />
       </span>
     );
   return (
@@ -181,7 +181,7 @@ function AttachmentThumb({ s, attachment }: { s: TicketDetailScreenState; attach
 
 function Bubble({ s, m }: { s: TicketDetailScreenState; m: SupportResult }) {
   const own = m.sender === 'user';
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   const images = Array.isArray(m.images) ? m.images.map((x) => String(x)) : [];
   return (
     <div
@@ -192,12 +192,12 @@ function Bubble({ s, m }: { s: TicketDetailScreenState; m: SupportResult }) {
         maxWidth: '82%',
         padding: '10px 12px',
         borderRadius: 16,
-        background: own ? css(ET.surface) : css(ET.gold, 0.18),
-        border: `1px solid ${own ? css(ET.border) : accent}`,
-        color: css(ET.tx),
+        background: own ? css(AT.surface) : css(AT.gold, 0.18),
+        border: `1px solid ${own ? css(AT.border) : accent}`,
+        color: css(AT.tx),
       }}
     >
-      <div style={{ fontSize: ET.small(11), fontWeight: 700, color: own ? css(ET.tx54) : accent }}>
+      <div style={{ fontSize: AT.small(11), fontWeight: 700, color: own ? css(AT.tx54) : accent }}>
         {own ? 'تو' : 'پشتیبانی نووکسا'}
       </div>
       <div
@@ -220,7 +220,7 @@ function Bubble({ s, m }: { s: TicketDetailScreenState; m: SupportResult }) {
           ))}
         </div>
       )}
-      <div style={{ marginTop: 6, fontSize: ET.small(10), color: css(ET.tx38) }}>
+      <div style={{ marginTop: 6, fontSize: AT.small(10), color: css(AT.tx38) }}>
         <bdi dir="ltr">{fmtDate(m.created_at)}</bdi>
       </div>
     </div>
@@ -248,7 +248,7 @@ export function TicketDetailScreen({
       />
       {s.loading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={css(ET.gold3)} label="در حال بارگذاری تیکت" />
+          <Spinner color={css(AT.gold3)} label="در حال بارگذاری تیکت" />
         </div>
       ) : s.error != null ? (
         <div
@@ -299,12 +299,12 @@ export function TicketDetailScreen({
           </PullToRefresh>
           <div
             style={{
-              borderTop: `1px solid ${css(ET.border)}`,
+              borderTop: `1px solid ${css(AT.border)}`,
               padding: '8px 10px calc(8px + env(safe-area-inset-bottom))',
               display: 'flex',
               flexDirection: 'column',
               gap: 8,
-              background: css(ET.bg),
+              background: css(AT.bg),
             }}
           >
             <ImageStrip images={s.images} onRemove={s.removeImage} />
@@ -316,7 +316,7 @@ export function TicketDetailScreen({
                 onClick={() => void s.addImages()}
                 style={{ marginBottom: 8 }}
               >
-                <Icon path={ACCOUNT_ICONS.addPhoto} color={canAdd ? css(ET.gold3) : css(ET.tx38)} />
+                <Icon path={ACCOUNT_ICONS.addPhoto} color={canAdd ? css(AT.gold3) : css(AT.tx38)} />
               </IconButton>
               <SupportField
                 controller={s.reply}
@@ -336,10 +336,10 @@ export function TicketDetailScreen({
                 style={{ marginBottom: 8 }}
               >
                 {s.sending ? (
-                  <Spinner size={22} color={css(ET.gold3)} label="در حال ارسال" />
+                  <Spinner size={22} color={css(AT.gold3)} label="در حال ارسال" />
                 ) : (
                   <span style={{ display: 'block', transform: 'scaleX(-1)' }}>
-                    <Icon path={ACCOUNT_ICONS.send} color={css(ET.gold3)} />
+                    <Icon path={ACCOUNT_ICONS.send} color={css(AT.gold3)} />
                   </span>
                 )}
               </IconButton>

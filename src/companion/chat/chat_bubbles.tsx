@@ -2,7 +2,7 @@
 // picture, and the time under it; plus the thinking, long-wait and recording bubbles. A row renders
 // again only when its entry (or a shown setting) changes, so a growing reply redraws one row.
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { ThinkingIndicator } from '../../core/ui/thinking_indicator';
 import { type ChatEntry, SENDER_USER, textOf } from './chat_entry';
@@ -42,14 +42,14 @@ export function Avatar({ src, size, ring }: { src: string | null; size: number; 
         flex: 'none',
         display: 'grid',
         placeItems: 'center',
-        background: css(ET.surface2),
+        background: css(AT.surface2),
         border: ring ? `1px solid ${ring}` : undefined,
       }}
     >
       {src ? (
         <img src={src} alt="" width={size} height={size} style={{ objectFit: 'cover', display: 'block' }} />
       ) : (
-        <Icon name="person" size={size * 0.7} color={css(ET.tx54)} />
+        <Icon name="person" size={size * 0.7} color={css(AT.tx54)} />
       )}
     </span>
   );
@@ -99,10 +99,10 @@ const COMPANION_CORNERS = '18px 18px 18px 4px';
 
 export function companionBubbleStyle(): React.CSSProperties {
   return {
-    background: css(ET.panel),
-    border: `1px solid ${css(ET.gold3, 0.5)}`,
+    background: css(AT.panel),
+    border: `1px solid ${css(AT.gold3, 0.5)}`,
     borderRadius: COMPANION_CORNERS,
-    color: css(ET.tx),
+    color: css(AT.tx),
   };
 }
 
@@ -232,9 +232,9 @@ export function DayChip({ label }: { label: string }) {
       <span
         data-testid="chat-day-chip"
         style={{
-          fontSize: ET.small(11),
-          color: css(ET.tx54),
-          background: css(ET.tx, 0.06),
+          fontSize: AT.small(11),
+          color: css(AT.tx54),
+          background: css(AT.tx, 0.06),
           borderRadius: 12,
           padding: '3px 10px',
         }}
@@ -279,7 +279,7 @@ function MessageRowView({ entry, older, look, now, renderVoice, stream }: Messag
           <TextBubble entry={entry} look={look} stream={stream} />
         )}
         {t != null && (
-          <span dir="ltr" data-testid="chat-time" style={{ fontSize: 10, color: css(ET.tx38), marginTop: 3 }}>
+          <span dir="ltr" data-testid="chat-time" style={{ fontSize: 10, color: css(AT.tx38), marginTop: 3 }}>
             {hhmm(t)}
           </span>
         )}
@@ -320,7 +320,7 @@ export function ThinkingBubble({
       style={{ display: 'flex', alignItems: 'center', gap: 4, justifyContent: 'flex-end', marginBottom: 14 }}
     >
       <ThinkingIndicator companionName={name} onLongWait={onLongWait} />
-      <Icon path={voice ? CHAT_ICONS.mic : CHAT_ICONS.note} size={20} color={css(ET.gold3)} />
+      <Icon path={voice ? CHAT_ICONS.mic : CHAT_ICONS.note} size={20} color={css(AT.gold3)} />
     </div>
   );
 }
@@ -340,15 +340,15 @@ export function MuteVoiceChip({ onTap }: { onTap: () => void }) {
         border: 0,
         borderRadius: 12,
         padding: '3px 8px',
-        background: css(ET.tx, 0.08),
-        color: css(ET.tx70),
+        background: css(AT.tx, 0.08),
+        color: css(AT.tx70),
         fontSize: 11,
         lineHeight: 1.4,
         cursor: 'pointer',
         flex: 'none',
       }}
     >
-      <Icon path={CHAT_ICONS.volumeOff} size={14} color={css(ET.tx70)} />
+      <Icon path={CHAT_ICONS.volumeOff} size={14} color={css(AT.tx70)} />
       <span>بی‌صدا</span>
     </button>
   );

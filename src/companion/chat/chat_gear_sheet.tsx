@@ -2,7 +2,7 @@
 // to support and clearing the screen's messages.
 import { openRoute, RouteTable } from '../../core/app/route_table';
 import { SectionActions } from '../../core/app/section_actions';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
@@ -52,16 +52,16 @@ function GearRow({
         padding: '12px 4px',
         background: 'none',
         border: 0,
-        borderBottom: `1px solid ${css(ET.tx, 0.08)}`,
-        color: css(ET.tx),
+        borderBottom: `1px solid ${css(AT.tx, 0.08)}`,
+        color: css(AT.tx),
         textAlign: 'start',
         cursor: 'pointer',
       }}
     >
-      <Icon path={icon} color={css(ET.gold3)} />
+      <Icon path={icon} color={css(AT.gold3)} />
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ fontWeight: 700, fontSize: 14 }}>{title}</span>
-        {subtitle && <span style={{ fontSize: 12, color: css(ET.tx54), lineHeight: 1.5 }}>{subtitle}</span>}
+        {subtitle && <span style={{ fontSize: 12, color: css(AT.tx54), lineHeight: 1.5 }}>{subtitle}</span>}
       </span>
     </button>
   );
@@ -95,7 +95,7 @@ export async function openGearSheet(s: ChatHost): Promise<void> {
               overflow: 'hidden',
               display: 'grid',
               placeItems: 'center',
-              background: css(ET.surface2),
+              background: css(AT.surface2),
             }}
           >
             {photo ? (
@@ -108,22 +108,22 @@ export async function openGearSheet(s: ChatHost): Promise<void> {
                 style={{ objectFit: 'cover' }}
               />
             ) : (
-              <Icon name="person" size={48} color={css(ET.tx54)} />
+              <Icon name="person" size={48} color={css(AT.tx54)} />
             )}
           </span>
           <IconButton
             label="تغییر عکس پروفایل"
             testId="chat-gear-camera"
             onClick={() => void pickAndUploadUserAvatar(s, close)}
-            round={{ background: css(ET.gold3), size: 30 }}
+            round={{ background: css(AT.gold3), size: 30 }}
             style={{ position: 'absolute', bottom: 0, left: 0 }}
           >
-            <Icon path={CHAT_ICONS.camera} size={16} color={css(ET.onGold)} />
+            <Icon path={CHAT_ICONS.camera} size={16} color={css(AT.onGold)} />
           </IconButton>
         </span>
-        <span style={{ fontSize: 13, color: css(ET.tx70) }}>عکس پروفایل شما</span>
+        <span style={{ fontSize: 13, color: css(AT.tx70) }}>عکس پروفایل شما</span>
       </div>
-      <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.1)}`, margin: 0 }} />
+      <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.1)}`, margin: 0 }} />
       <GearRow
         testId="chat-gear-appearance"
         icon={CHAT_ICONS.palette}

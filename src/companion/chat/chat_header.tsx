@@ -2,7 +2,7 @@
 // (a tap renames it), the voice chip, and the privacy note and gear sheet buttons.
 import { memo } from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { MovingAvatarCircle } from '../../core/ui/moving_avatar';
@@ -42,23 +42,23 @@ function VoiceChip({ s }: { s: ChatHost }) {
     ? {
         icon: CHAT_ICONS.volumeOff,
         label: 'صدا شلوغ است',
-        fg: css(ET.tx38),
-        bg: css(ET.tx, 0.05),
+        fg: css(AT.tx38),
+        bg: css(AT.tx, 0.05),
         border: 'transparent',
       }
     : s.wantVoiceReply
       ? {
           icon: CHAT_ICONS.volumeOn,
           label: 'پاسخ صوتی فعال',
-          fg: css(ET.gold3),
-          bg: css(ET.gold3, 0.14),
-          border: css(ET.gold3),
+          fg: css(AT.gold3),
+          bg: css(AT.gold3, 0.14),
+          border: css(AT.gold3),
         }
       : {
           icon: CHAT_ICONS.volumeOff,
           label: 'پاسخ متنی',
-          fg: css(ET.tx54),
-          bg: css(ET.tx, 0.06),
+          fg: css(AT.tx54),
+          bg: css(AT.tx, 0.06),
           border: 'transparent',
         };
   return (
@@ -109,19 +109,19 @@ export const Header = memo(function Header({
       ? '🎙️ در حال ضبط پیام صوتی...'
       : '✍️ در حال نوشتن...'
     : 'آنلاین • همیشه به یاد تو';
-  const online = ET.dark ? 0xff00e676 : 0xff1b8a4b;
+  const online = AT.dark ? 0xff00e676 : 0xff1b8a4b;
   return (
-    <header style={{ flex: 'none', background: css(ET.panel), boxShadow: `0 1px 0 ${css(ET.tx, 0.06)}` }}>
+    <header style={{ flex: 'none', background: css(AT.panel), boxShadow: `0 1px 0 ${css(AT.tx, 0.06)}` }}>
       <div style={{ height: 62, display: 'flex', alignItems: 'center', gap: 8, padding: '0 6px' }}>
         <IconButton label="بازگشت به صفحه اصلی" testId="chat-back" onClick={() => void s.nav.maybePop()}>
-          <Icon name="back" color={css(ET.tx)} />
+          <Icon name="back" color={css(AT.tx)} />
         </IconButton>
         <span
           style={{
             position: 'relative',
             flex: 'none',
             borderRadius: '50%',
-            border: `1px solid ${css(ET.gold3)}`,
+            border: `1px solid ${css(AT.gold3)}`,
             padding: 1,
           }}
         >
@@ -136,7 +136,7 @@ export const Header = memo(function Header({
               height: 10,
               borderRadius: '50%',
               background: css(online),
-              border: `1.5px solid ${css(ET.panel)}`,
+              border: `1.5px solid ${css(AT.panel)}`,
             }}
           />
         </span>
@@ -147,7 +147,7 @@ export const Header = memo(function Header({
               margin: 0,
               fontSize: 16,
               fontWeight: 700,
-              color: css(ET.tx),
+              color: css(AT.tx),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -163,7 +163,7 @@ export const Header = memo(function Header({
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              color: s.isWaiting ? css(ET.gold3) : css(ET.tx54),
+              color: s.isWaiting ? css(AT.gold3) : css(AT.tx54),
               fontWeight: s.isWaiting ? 700 : 400,
             }}
           >
@@ -185,10 +185,10 @@ export const Header = memo(function Header({
           />
         </div>
         <IconButton label="حریم خصوصی" testId="chat-privacy" onClick={() => openPrivacyNote(s)}>
-          <Icon path={CHAT_ICONS.shield} color={css(ET.gold3)} />
+          <Icon path={CHAT_ICONS.shield} color={css(AT.gold3)} />
         </IconButton>
         <IconButton label="تنظیمات گفتگو" testId="chat-gear" onClick={() => void openGearSheet(s)}>
-          <Icon path={CHAT_ICONS.gear} color={css(ET.tx70)} />
+          <Icon path={CHAT_ICONS.gear} color={css(AT.tx70)} />
         </IconButton>
       </div>
       <div

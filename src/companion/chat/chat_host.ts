@@ -1,6 +1,6 @@
 // What the chat's view, sheets and switcher host read and call of the chat state, so they need not
 // import the screen (which renders them).
-import type { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import type { NavigatorState } from '../../platform/navigator';
 import type { Preferences } from '../../platform/preferences';
 import type { ChatEntry } from './chat_entry';
@@ -36,7 +36,7 @@ export interface ChatHost {
   readonly notKept: boolean;
   retryServerHistory(): Promise<void>;
   readonly suggestionChips: readonly string[];
-  readonly inputController: GuardedTextEditingController;
+  readonly inputController: EmptyTextEditingController;
   readonly voice: ChatVoicePlayback;
 
   handleSend(text: string): Promise<void>;

@@ -1,7 +1,7 @@
 // The pictures and colours of the chat: the companion's picture, the user's profile photo and the
 // colour of the user's bubbles.
 import { base64Bytes, portraitOf } from '../../core/session/companion_catalogue';
-import { ET } from '../../core/theme/engliva_theme';
+import { AT } from '../../core/theme/app_theme';
 import { assetUrl } from '../../platform/assets';
 import type { ChatHost } from './chat_host';
 
@@ -9,7 +9,7 @@ export const DEFAULT_BUBBLE = 0xff2c3e50;
 
 /** The user's bubble colour: the default dark blue becomes the accent outside the dark mode. */
 export function userBubble(s: Pick<ChatHost, 'userBubbleColor'>): number {
-  return !ET.dark && s.userBubbleColor === DEFAULT_BUBBLE ? ET.gold3 : s.userBubbleColor;
+  return !AT.dark && s.userBubbleColor === DEFAULT_BUBBLE ? AT.gold3 : s.userBubbleColor;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The companion chat: the conversation with the chosen companion, its stored history, the streamed
 // request with its plain fallback, the typed-out reply, voice replies and the sheets of its header. The
 // thread itself (history, the growing and typed-out reply, the notices) is `chat_thread_state.tsx`.
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { ApiManager } from '../../core/network/api_manager';
 import { type PageMessageDeps, ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import {
@@ -11,8 +11,8 @@ import {
 } from '../../core/session/companion_catalogue';
 import { PrefReader } from '../../core/session/companion_choice';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ThemeSectionState } from '../../core/theme/engliva_theme';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { css, ThemeSectionState } from '../../core/theme/app_theme';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { type AppFiles, appFiles } from '../../platform/app_files';
 import { SerialQueue } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
@@ -137,7 +137,7 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
   voiceBusyTimer: (() => void) | null = null;
   lastActiveTimer: (() => void) | null = null;
   wasPaused = false;
-  readonly inputController = new GuardedTextEditingController();
+  readonly inputController = new EmptyTextEditingController();
   readonly voice: ChatVoicePlayback;
   /**
    * Sends run one after another: each shows its message at once and is asked once the reply before it is
@@ -171,11 +171,11 @@ export class ChatScreenState extends ChatThreadState implements ChatHost {
     life.addObserver(this.onLifecycle);
     this.own(() => life.removeObserver(this.onLifecycle));
     // The player is made each time the screen appears and ends with it.
-    const player = EnglivaAudioGuard.track(this.createPlayer());
+    const player = AudioGuard.track(this.createPlayer());
     this.voice.replacePlayer(player);
     this.own(() => {
       this.voice.dispose();
-      EnglivaAudioGuard.untrack(player);
+      AudioGuard.untrack(player);
       void player.dispose().catch(() => undefined);
     });
     this.own(() => this.typeTimer.stop());

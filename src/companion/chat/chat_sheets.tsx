@@ -7,13 +7,13 @@ import {
   GLOBAL_SELECTED_AVATAR_NAME,
   setSyncedString,
 } from '../../core/session/companion_choice';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Route, useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -26,14 +26,14 @@ export function DragHandle() {
   return (
     <div
       aria-hidden="true"
-      style={{ width: 44, height: 4, borderRadius: 2, background: css(ET.tx, 0.25), margin: '0 auto 12px' }}
+      style={{ width: 44, height: 4, borderRadius: 2, background: css(AT.tx, 0.25), margin: '0 auto 12px' }}
     />
   );
 }
 
 export function SheetTitle({ children }: { children: string }) {
   return (
-    <OverlayTitle style={{ color: css(ET.gold3), fontSize: 17, fontWeight: 700, textAlign: 'center' }}>
+    <OverlayTitle style={{ color: css(AT.gold3), fontSize: 17, fontWeight: 700, textAlign: 'center' }}>
       {children}
     </OverlayTitle>
   );
@@ -54,8 +54,8 @@ function PrivacyDialog({ name }: { name: string }) {
   const close = useCloseRoute();
   return (
     <DialogShell centred testId="chat-privacy-dialog" radius={20}>
-      <Icon path={CHAT_ICONS.shield} size={44} color={css(ET.gold3)} />
-      <OverlayTitle style={{ color: css(ET.gold3), fontSize: 17, fontWeight: 700, margin: '8px 0 10px' }}>
+      <Icon path={CHAT_ICONS.shield} size={44} color={css(AT.gold3)} />
+      <OverlayTitle style={{ color: css(AT.gold3), fontSize: 17, fontWeight: 700, margin: '8px 0 10px' }}>
         حریم خصوصی مطلق
       </OverlayTitle>
       <p style={{ margin: 0, lineHeight: 1.9, whiteSpace: 'pre-line' }}>
@@ -85,7 +85,7 @@ export function openPrivacyNote(s: ChatHost): void {
 export const NAME_NOT_SAVED = 'نام ذخیره نشد؛ حافظهٔ مرورگر را بررسی کن و دوباره امتحان کن.';
 
 export class RenameSheetState extends ScreenState {
-  readonly nameController = new GuardedTextEditingController();
+  readonly nameController = new EmptyTextEditingController();
   ticked = true;
   saving = false;
   /** The last save was refused by the device. */
@@ -131,7 +131,7 @@ function RenameSheet({ state: r }: { state: RenameSheetState }) {
     <SheetFrame testId="chat-rename-sheet" padding="10px 18px 24px">
       <DragHandle />
       <SheetTitle>تغییر نام دوست صمیمی</SheetTitle>
-      <p style={{ margin: '12px 0', fontSize: 14, color: css(ET.tx70) }}>
+      <p style={{ margin: '12px 0', fontSize: 14, color: css(AT.tx70) }}>
         دوست دارید دوست صمیمی‌تان را چه صدا بزنید؟
       </p>
       <SmartTextField
@@ -162,7 +162,7 @@ function RenameSheet({ state: r }: { state: RenameSheetState }) {
           data-testid="chat-rename-tick"
           checked={r.ticked}
           onChange={r.toggleTick}
-          style={{ accentColor: css(ET.gold3), width: 18, height: 18 }}
+          style={{ accentColor: css(AT.gold3), width: 18, height: 18 }}
         />
         در همه صفحات اپلیکیشن از این نام استفاده شود
       </label>

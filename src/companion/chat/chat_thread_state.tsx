@@ -2,7 +2,7 @@
 // reply typed out on the frame clock, and the snack-bar notices. `ChatScreenState` adds the start-up, the
 // lifecycle, the sending and the voice replies.
 import { scopedKey } from '../../core/session/companion_choice';
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import type { AppFiles } from '../../platform/app_files';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { NavigatorState } from '../../platform/navigator';

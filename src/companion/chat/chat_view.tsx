@@ -2,7 +2,7 @@
 // and suggestions when empty), and the input row. Colours come from the palette of the "chat" section.
 // The header and the companion's picture are `chat_header.tsx`.
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { useControllerText } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
@@ -43,17 +43,17 @@ function EmptyState({ s }: { s: ChatHost }) {
       <span
         style={{
           borderRadius: '50%',
-          border: `2px solid ${css(ET.gold3)}`,
-          boxShadow: `0 0 24px ${css(ET.gold3, 0.35)}`,
+          border: `2px solid ${css(AT.gold3)}`,
+          boxShadow: `0 0 24px ${css(AT.gold3, 0.35)}`,
           padding: 2,
         }}
       >
         <CompanionPicture s={s} radius={48} />
       </span>
-      <h2 style={{ margin: 0, color: css(ET.gold3), fontWeight: 700, fontSize: 19 }}>
+      <h2 style={{ margin: 0, color: css(AT.gold3), fontWeight: 700, fontSize: 19 }}>
         سلام رفیق! دوست خوبم 💛
       </h2>
-      <p style={{ margin: 0, color: css(ET.tx70), lineHeight: 1.8, fontSize: 14 }}>
+      <p style={{ margin: 0, color: css(AT.tx70), lineHeight: 1.8, fontSize: 14 }}>
         هر زمان دلت خواست درددل کنی یا گپ بزنیم، من همیشه به یادتم و سراپا گوشم:
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
@@ -65,9 +65,9 @@ function EmptyState({ s }: { s: ChatHost }) {
             onClick={() => void s.handleSend(chip)}
             style={{
               borderRadius: 18,
-              border: `1px solid ${css(ET.gold3, 0.5)}`,
-              background: css(ET.panel),
-              color: css(ET.tx),
+              border: `1px solid ${css(AT.gold3, 0.5)}`,
+              background: css(AT.panel),
+              color: css(AT.tx),
               padding: '8px 14px',
               fontSize: 13,
               cursor: 'pointer',
@@ -230,7 +230,7 @@ function Conversation({ s }: { s: ChatHost }) {
         overscrollBehavior: 'contain',
         // Opaque, so the browser scrolls it on its own layer: a growing reply then repaints alone, not
         // the whole screen with every step of the view following it.
-        background: css(ET.bg),
+        background: css(AT.bg),
       }}
     >
       {/* A short conversation stands at the bottom, next to the input row. */}
@@ -260,8 +260,8 @@ const InputRow = memo(function InputRow({ s }: { s: ChatHost; name: string; pale
     <div
       style={{
         flex: 'none',
-        background: css(ET.panel),
-        borderTop: `1px solid ${css(ET.tx, 0.06)}`,
+        background: css(AT.panel),
+        borderTop: `1px solid ${css(AT.tx, 0.06)}`,
         padding: '8px 10px calc(8px + env(safe-area-inset-bottom))',
         display: 'flex',
         alignItems: 'flex-end',
@@ -287,7 +287,7 @@ const InputRow = memo(function InputRow({ s }: { s: ChatHost; name: string; pale
         boxStyle={{
           flex: 1,
           minWidth: 0,
-          background: css(ET.surface),
+          background: css(AT.surface),
           borderRadius: 24,
           padding: '6px 12px',
         }}
@@ -297,10 +297,10 @@ const InputRow = memo(function InputRow({ s }: { s: ChatHost; name: string; pale
         label="ارسال"
         testId="chat-send"
         onClick={send}
-        round={{ background: css(ET.gold3), size: 46 }}
+        round={{ background: css(AT.gold3), size: 46 }}
       >
         <span style={{ transform: 'scaleX(-1)', display: 'inline-flex' }}>
-          <Icon path={CHAT_ICONS.send} size={22} color={css(ET.onGold)} />
+          <Icon path={CHAT_ICONS.send} size={22} color={css(AT.onGold)} />
         </span>
       </IconButton>
     </div>
@@ -309,7 +309,7 @@ const InputRow = memo(function InputRow({ s }: { s: ChatHost; name: string; pale
 
 /** The palette in force, so memoised parts draw again when the theme changes. */
 export function paletteKey(): string {
-  return `${ET.bg}:${ET.panel}:${ET.surface}:${ET.gold3}:${ET.tx}:${ET.dark}`;
+  return `${AT.bg}:${AT.panel}:${AT.surface}:${AT.gold3}:${AT.tx}:${AT.dark}`;
 }
 
 const noticeStyle: React.CSSProperties = {
@@ -321,7 +321,7 @@ const noticeStyle: React.CSSProperties = {
   padding: '8px 14px',
   fontSize: 13,
   background: css(0xffc62828, 0.14),
-  color: css(ET.tx),
+  color: css(AT.tx),
 };
 
 export function ChatView({ state: s }: { state: ChatHost }) {
@@ -336,8 +336,8 @@ export function ChatView({ state: s }: { state: ChatHost }) {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: css(ET.bg),
-        color: css(ET.tx),
+        background: css(AT.bg),
+        color: css(AT.tx),
       }}
     >
       <Header
@@ -359,8 +359,8 @@ export function ChatView({ state: s }: { state: ChatHost }) {
             style={{
               border: 'none',
               borderRadius: 14,
-              background: css(ET.gold3),
-              color: css(ET.onGold),
+              background: css(AT.gold3),
+              color: css(AT.onGold),
               padding: '4px 12px',
               fontWeight: 700,
               cursor: 'pointer',

@@ -1,7 +1,7 @@
 // The recording bubble's content: a pulsing microphone and "<name> در حال ضبط پیام صوتی" with one to
 // three dots, on a 1300 ms cycle.
 import { useEffect, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { CHAT_ICONS } from './chat_icons';
 
@@ -38,16 +38,16 @@ export function RecordingPulse({ companionName }: { companionName: string }) {
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
-          background: css(ET.gold3, 0.12 + 0.18 * pulse),
+          background: css(AT.gold3, 0.12 + 0.18 * pulse),
           transform: `scale(${0.9 + 0.2 * pulse})`,
         }}
       >
-        <Icon path={CHAT_ICONS.mic} size={16} color={css(ET.gold3)} />
+        <Icon path={CHAT_ICONS.mic} size={16} color={css(AT.gold3)} />
       </span>
       <span
         style={{
           fontSize: 12,
-          color: css(ET.tx54),
+          color: css(AT.tx54),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -2,7 +2,7 @@
 // own tick, so position updates redraw the voice bubbles and nothing else.
 import { useSyncExternalStore } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { MuteVoiceChip } from './chat_bubbles';
@@ -54,8 +54,8 @@ export function VoiceBubble({
   const position = voice.voicePosOf(id);
   const duration = voice.voiceDurOf(id);
   const expired = entry.audioExpired === true;
-  const green = ET.dark ? 0xff69f0ae : 0xff1b8a4b;
-  const accent = expired ? css(ET.tx54) : playing ? css(green) : css(ET.gold3);
+  const green = AT.dark ? 0xff69f0ae : 0xff1b8a4b;
+  const accent = expired ? css(AT.tx54) : playing ? css(green) : css(AT.gold3);
   const time = timeText(position, duration);
   const max = duration > 0 ? duration : 1;
   const canSeek = !expired && duration > 0;
@@ -69,11 +69,11 @@ export function VoiceBubble({
         width: 250,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        background: css(ET.panel),
+        background: css(AT.panel),
         borderRadius: '18px 18px 18px 4px',
-        border: playing ? `1.5px solid ${css(green)}` : `1px solid ${css(ET.gold3, 0.6)}`,
+        border: playing ? `1.5px solid ${css(green)}` : `1px solid ${css(AT.gold3, 0.6)}`,
         padding: '10px 12px',
-        color: css(ET.tx),
+        color: css(AT.tx),
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -92,7 +92,7 @@ export function VoiceBubble({
           {voiceTitle(expired, playing, position, companionName)}
         </span>
         {time !== '' && (
-          <span dir="ltr" data-testid="chat-voice-time" style={{ fontSize: 11, color: css(ET.tx54) }}>
+          <span dir="ltr" data-testid="chat-voice-time" style={{ fontSize: 11, color: css(AT.tx54) }}>
             {toFaDigits(time)}
           </span>
         )}
@@ -115,7 +115,7 @@ export function VoiceBubble({
           label="۵ ثانیه عقب"
           disabled={expired}
           onClick={() => skip(-SKIP_MS)}
-          round={{ background: css(ET.tx, 0.06), size: 40 }}
+          round={{ background: css(AT.tx, 0.06), size: 40 }}
           style={{ opacity: expired ? 0.4 : 1 }}
         >
           <Icon path={CHAT_ICONS.rewind} size={20} color={accent} />
@@ -130,14 +130,14 @@ export function VoiceBubble({
             path={expired ? CHAT_ICONS.volumeOff : playing ? CHAT_ICONS.pause : undefined}
             name={expired || playing ? undefined : 'play'}
             size={22}
-            color={css(ET.onGold)}
+            color={css(AT.onGold)}
           />
         </IconButton>
         <IconButton
           label="۵ ثانیه جلو"
           disabled={expired}
           onClick={() => skip(SKIP_MS)}
-          round={{ background: css(ET.tx, 0.06), size: 40 }}
+          round={{ background: css(AT.tx, 0.06), size: 40 }}
           style={{ opacity: expired ? 0.4 : 1 }}
         >
           <Icon path={CHAT_ICONS.forward} size={20} color={accent} />

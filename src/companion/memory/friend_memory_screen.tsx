@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { FriendBrief } from '../../core/session/friend_brief';
 import type { FriendFact } from '../../core/session/friend_facts';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { SwitchTile } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
@@ -97,10 +97,10 @@ export class FriendMemoryScreenState extends ScreenState {
 
 function frame(): CSSProperties {
   return {
-    border: `1px solid ${css(ET.tx, 0.18)}`,
+    border: `1px solid ${css(AT.tx, 0.18)}`,
     borderRadius: 14,
     padding: '4px 14px',
-    background: css(ET.surface, 0.6),
+    background: css(AT.surface, 0.6),
   };
 }
 
@@ -119,13 +119,13 @@ function MemoryBar({ state, nav }: { state: FriendMemoryScreenState; nav: Naviga
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 0' }}>
       <IconButton label="بازگشت" testId="memory-back" onClick={() => void nav.maybePop()}>
-        <Icon name="back" color={css(ET.tx)} />
+        <Icon name="back" color={css(AT.tx)} />
       </IconButton>
       <PageHeading style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
         {MEMORY_TITLE}
       </PageHeading>
       <IconButton label="تازه کردن فهرست" testId="memory-refresh" onClick={() => void state.load()}>
-        <Icon path={REFRESH_PATH} color={css(ET.tx)} />
+        <Icon path={REFRESH_PATH} color={css(AT.tx)} />
       </IconButton>
     </header>
   );
@@ -140,14 +140,14 @@ export function FriendMemoryScreen() {
       <MemoryBar state={s} nav={nav} />
       {s.loading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={css(ET.gold3)} label="در حال بارگیری" />
+          <Spinner color={css(AT.gold3)} label="در حال بارگیری" />
         </div>
       ) : (
         <div
           data-testid="memory-list"
           style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'grid', gap: 12, alignContent: 'start' }}
         >
-          <p style={{ margin: 0, fontSize: 14, lineHeight: 1.8, color: css(ET.tx, 0.85) }}>
+          <p style={{ margin: 0, fontSize: 14, lineHeight: 1.8, color: css(AT.tx, 0.85) }}>
             {MEMORY_EXPLANATION}
           </p>
           <div style={frame()}>
@@ -161,7 +161,7 @@ export function FriendMemoryScreen() {
           {s.items.length === 0 ? (
             <p
               data-testid="memory-empty"
-              style={{ margin: '24px 0', textAlign: 'center', color: css(ET.tx, 0.75) }}
+              style={{ margin: '24px 0', textAlign: 'center', color: css(AT.tx, 0.75) }}
             >
               {MEMORY_EMPTY}
             </p>

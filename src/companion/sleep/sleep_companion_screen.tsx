@@ -15,8 +15,8 @@ import {
   PrefReader,
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
-import { css, ET, ThemeSectionState } from '../../core/theme/engliva_theme';
-import { createTourTarget, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
+import { AT, css, ThemeSectionState } from '../../core/theme/app_theme';
+import { createTourTarget, type TourContext, type TourStep } from '../../core/ui/screen_tour';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { WelcomePopup } from '../../core/ui/welcome_popup';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
@@ -295,8 +295,8 @@ export class SleepCompanionScreenState extends SleepBackdropState implements Sle
   showMediaModal(kind: SleepKind): void {
     if (this.isLoading) {
       this.nav.showSnackBar(<div dir="rtl">{MSG_LOADING}</div>, {
-        background: css(ET.gold3),
-        color: css(ET.onGold),
+        background: css(AT.gold3),
+        color: css(AT.onGold),
       });
       return;
     }

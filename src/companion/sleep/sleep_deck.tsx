@@ -3,7 +3,7 @@
 // hint that stands in its place while nothing is current.
 import type { CSSProperties } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -16,9 +16,9 @@ export const SLEEP_HINT = 'یکی از سه بخش بالا را انتخاب ک
 
 const card: CSSProperties = {
   borderRadius: 22,
-  border: `1px solid ${css(ET.gold3, 0.45)}`,
-  background: css(ET.panel, 0.92),
-  boxShadow: `0 8px 24px ${css(ET.shade(0.35))}`,
+  border: `1px solid ${css(AT.gold3, 0.45)}`,
+  background: css(AT.panel, 0.92),
+  boxShadow: `0 8px 24px ${css(AT.shade(0.35))}`,
 };
 
 export function SleepHint({ s }: { s: SleepHost }) {
@@ -32,7 +32,7 @@ export function SleepHint({ s }: { s: SleepHost }) {
         ...card,
         margin: '0 14px',
         padding: '16px 18px',
-        color: css(ET.tx70),
+        color: css(AT.tx70),
         fontSize: 13,
         lineHeight: 1.8,
       }}
@@ -52,7 +52,7 @@ function TimerMenu({ s }: { s: SleepHost }) {
       <div role="menu" aria-label={heading} style={{ display: 'flex', flexDirection: 'column' }}>
         <div
           aria-hidden="true"
-          style={{ fontSize: 12.5, color: css(ET.tx38), padding: '8px 10px', lineHeight: 1.6 }}
+          style={{ fontSize: 12.5, color: css(AT.tx38), padding: '8px 10px', lineHeight: 1.6 }}
         >
           {heading}
         </div>
@@ -70,8 +70,8 @@ function TimerMenu({ s }: { s: SleepHost }) {
               padding: '12px 10px',
               background: 'none',
               border: 0,
-              borderTop: `1px solid ${css(ET.tx, 0.06)}`,
-              color: css(ET.tx),
+              borderTop: `1px solid ${css(AT.tx, 0.06)}`,
+              color: css(AT.tx),
               fontSize: 14,
               textAlign: 'start',
               cursor: 'pointer',
@@ -97,8 +97,8 @@ function TimerControl({ s }: { s: SleepHost }) {
           gap: 2,
           padding: '2px 4px 2px 10px',
           borderRadius: 14,
-          background: css(ET.gold, 0.16),
-          color: css(ET.gold),
+          background: css(AT.gold, 0.16),
+          color: css(AT.gold),
           fontSize: 12.5,
           fontWeight: 700,
           flex: 'none',
@@ -117,7 +117,7 @@ function TimerControl({ s }: { s: SleepHost }) {
           padding={2}
           onClick={() => s.cancelMediaTimer()}
         >
-          <Icon name="close" size={16} color={css(ET.bad)} />
+          <Icon name="close" size={16} color={css(AT.bad)} />
         </IconButton>
       </span>
     );
@@ -127,7 +127,7 @@ function TimerControl({ s }: { s: SleepHost }) {
       testId="sleep-media-timer-button"
       onClick={() => void s.nav.showDialog(() => <TimerMenu s={s} />, { name: 'SleepTimerMenu' })}
     >
-      <Icon path={SLEEP_ICONS.timer} color={css(ET.gold)} />
+      <Icon path={SLEEP_ICONS.timer} color={css(AT.gold)} />
     </IconButton>
   );
 }
@@ -157,7 +157,7 @@ function VolumePanel({ s }: { s: SleepHost }) {
         padding: open ? '10px 0' : 0,
       }}
     >
-      <Icon path={SLEEP_ICONS.volumeUp} size={20} color={css(ET.gold)} />
+      <Icon path={SLEEP_ICONS.volumeUp} size={20} color={css(AT.gold)} />
       <input
         type="range"
         aria-label="بلندی صدا"
@@ -167,11 +167,11 @@ function VolumePanel({ s }: { s: SleepHost }) {
         step={0.01}
         value={s.volume}
         onChange={(e) => s.setVolume(Number(e.target.value))}
-        style={{ writingMode: 'vertical-lr', direction: 'rtl', height: 110, accentColor: css(ET.gold3) }}
+        style={{ writingMode: 'vertical-lr', direction: 'rtl', height: 110, accentColor: css(AT.gold3) }}
       />
-      <Icon path={SLEEP_ICONS.volumeOff} size={18} color={css(ET.tx54)} />
+      <Icon path={SLEEP_ICONS.volumeOff} size={18} color={css(AT.tx54)} />
       <span
-        style={{ fontSize: 11, color: css(ET.tx70) }}
+        style={{ fontSize: 11, color: css(AT.tx70) }}
       >{`${toFaDigits(Math.round(s.volume * 100))}%`}</span>
     </div>
   );
@@ -195,11 +195,11 @@ function SeekRow({ s }: { s: SleepHost }) {
         onChange={(e) => (s.isDragging ? s.dragUpdate(number(e)) : s.dragEnd(number(e)))}
         onPointerUp={(e) => s.isDragging && s.dragEnd(number(e))}
         onPointerCancel={(e) => s.isDragging && s.dragEnd(number(e))}
-        style={{ width: '100%', accentColor: css(ET.gold), margin: 0 }}
+        style={{ width: '100%', accentColor: css(AT.gold), margin: 0 }}
       />
       <div
         data-sleep-time=""
-        style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11.5, color: css(ET.tx54) }}
+        style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11.5, color: css(AT.tx54) }}
       >
         <span data-testid="sleep-position">{formatTime(Math.round(value))}</span>
         <span data-testid="sleep-duration">
@@ -216,7 +216,7 @@ function volumeIcon(v: number): string {
 }
 
 export function SleepDeck({ s }: { s: SleepHost }) {
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     <div
       ref={(el) => {
@@ -246,7 +246,7 @@ export function SleepDeck({ s }: { s: SleepHost }) {
           </span>
           <TimerControl s={s} />
           <IconButton label="بستن پخش‌کننده" testId="sleep-deck-close" onClick={() => void s.stopMedia()}>
-            <Icon name="close" color={css(ET.tx70)} />
+            <Icon name="close" color={css(AT.tx70)} />
           </IconButton>
         </div>
         <SeekRow s={s} />
@@ -270,9 +270,9 @@ export function SleepDeck({ s }: { s: SleepHost }) {
             round={{ background: gold, size: 56 }}
           >
             {s.isPlaying ? (
-              <Icon path={SLEEP_ICONS.pause} size={30} color={css(ET.onGold)} />
+              <Icon path={SLEEP_ICONS.pause} size={30} color={css(AT.onGold)} />
             ) : (
-              <Icon name="play" size={30} color={css(ET.onGold)} />
+              <Icon name="play" size={30} color={css(AT.onGold)} />
             )}
           </IconButton>
           <IconButton label="۱۰ ثانیه به جلو" testId="sleep-forward10" onClick={() => s.seekRelative(10)}>
@@ -283,9 +283,9 @@ export function SleepDeck({ s }: { s: SleepHost }) {
               label="بلندی صدا"
               testId="sleep-volume-button"
               onClick={() => s.toggleVolumePanel()}
-              round={{ background: s.volumePanelOpen ? css(ET.gold, 0.2) : 'transparent', size: 42 }}
+              round={{ background: s.volumePanelOpen ? css(AT.gold, 0.2) : 'transparent', size: 42 }}
             >
-              <Icon path={volumeIcon(s.volume)} color={s.volumePanelOpen ? gold : css(ET.tx70)} />
+              <Icon path={volumeIcon(s.volume)} color={s.volumePanelOpen ? gold : css(AT.tx70)} />
             </IconButton>
           </span>
         </div>

@@ -1,6 +1,6 @@
 // What the sleep screen's views and sheets read and call on the screen's state, so they need not import
 // the screen itself.
-import type { TourTarget } from '../../core/ui/engliva_tour';
+import type { TourTarget } from '../../core/ui/screen_tour';
 import type { NavigatorState } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video';
 import type { PlacementState, SleepKind, SleepRow } from './sleep_rules';

@@ -1,12 +1,12 @@
 // The sleep screen's list sheet, from which an item is started (with its story thumbnails and listened
 // marks), and the story message dialog. The tabs and chips above the player are `sleep_tabs.tsx`.
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TextButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { DialogShell, OverlayTitle } from '../../core/ui/dialog';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
 import { CloseButton, SheetFrame } from '../../core/ui/sheet';
 import { TapArea } from '../../core/ui/tap_area';
@@ -35,7 +35,7 @@ function DragHandle() {
   return (
     <div
       aria-hidden="true"
-      style={{ width: 44, height: 4, borderRadius: 2, background: css(ET.tx, 0.25), margin: '0 auto 12px' }}
+      style={{ width: 44, height: 4, borderRadius: 2, background: css(AT.tx, 0.25), margin: '0 auto 12px' }}
     />
   );
 }
@@ -48,7 +48,7 @@ function StoryThumb({ s, row }: { s: SleepHost; row: SleepRow }) {
     height: 56,
     flex: 'none',
     borderRadius: 12,
-    background: css(ET.tx, 0.08),
+    background: css(AT.tx, 0.08),
     display: 'grid',
     placeItems: 'center',
     overflow: 'hidden',
@@ -56,7 +56,7 @@ function StoryThumb({ s, row }: { s: SleepHost; row: SleepRow }) {
   if (image === '')
     return (
       <span style={tile} aria-hidden="true">
-        <Icon path={SLEEP_ICONS.book} color={css(ET.gold3)} />
+        <Icon path={SLEEP_ICONS.book} color={css(AT.gold3)} />
       </span>
     );
   const url = s.imgUrl(image);
@@ -65,7 +65,7 @@ function StoryThumb({ s, row }: { s: SleepHost; row: SleepRow }) {
       label={`نمایش تصویر «${rowTitle(row)}»`}
       padding={0}
       testId="sleep-story-thumb"
-      onClick={() => englivaShowImage(s.nav, smallNetworkImage(url, 1400, 1400), rowTitle(row))}
+      onClick={() => showImage(s.nav, smallNetworkImage(url, 1400, 1400), rowTitle(row))}
       style={tile}
     >
       {!failed && (
@@ -96,7 +96,7 @@ function ItemRow({
   const listened = kind === 'story' && s.isStoryListened(row);
   const duration = textOf(row.duration).trim();
   const play = () => s.triggerPlayItem(kind, row, close);
-  const good = css(ET.good);
+  const good = css(AT.good);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the row is a pointer target; its title and play button are the buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
@@ -109,7 +109,7 @@ function ItemRow({
         alignItems: 'center',
         gap: 10,
         padding: '10px 2px',
-        borderBottom: `1px solid ${css(ET.tx, 0.08)}`,
+        borderBottom: `1px solid ${css(AT.tx, 0.08)}`,
         cursor: 'pointer',
       }}
     >
@@ -123,13 +123,13 @@ function ItemRow({
           <Icon
             path={listened ? SLEEP_ICONS.checkCircle : SLEEP_ICONS.circle}
             size={20}
-            color={listened ? good : css(ET.tx38)}
+            color={listened ? good : css(AT.tx38)}
           />
         </>
       ) : (
         <Icon
           path={playing ? SLEEP_ICONS.equalizer : SLEEP_ICONS.note}
-          color={playing ? css(ET.gold) : css(ET.tx54)}
+          color={playing ? css(AT.gold) : css(AT.tx54)}
         />
       )}
       <TapArea onClick={play} style={{ flex: 1, minWidth: 0, padding: 0 }}>
@@ -138,7 +138,7 @@ function ItemRow({
             display: 'block',
             fontSize: 14,
             fontWeight: playing || listened ? 700 : 400,
-            color: playing ? css(ET.gold) : listened ? good : css(ET.tx),
+            color: playing ? css(AT.gold) : listened ? good : css(AT.tx),
             lineHeight: 1.6,
           }}
         >
@@ -146,7 +146,7 @@ function ItemRow({
         </span>
         {duration !== '' && (
           <span
-            style={{ display: 'block', fontSize: 12, color: css(ET.tx54) }}
+            style={{ display: 'block', fontSize: 12, color: css(AT.tx54) }}
           >{`مدت زمان: ${duration}`}</span>
         )}
       </TapArea>
@@ -159,7 +159,7 @@ function ItemRow({
             onClick={() => s.showStoryMessagePopup(title, textOf(row.story_message))}
           >
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 11.5 }}>
-              <Icon path={SLEEP_ICONS.lightbulb} size={16} color={css(ET.gold3)} />
+              <Icon path={SLEEP_ICONS.lightbulb} size={16} color={css(AT.gold3)} />
               پیام داستان
             </span>
           </Chip>
@@ -172,12 +172,12 @@ function ItemRow({
           label={playing ? `مکث «${title}»` : `پخش «${title}»`}
           testId="sleep-item-play"
           onClick={play}
-          round={{ background: css(ET.gold, 0.16), size: 40 }}
+          round={{ background: css(AT.gold, 0.16), size: 40 }}
         >
           {playing ? (
-            <Icon path={SLEEP_ICONS.pause} color={css(ET.gold)} />
+            <Icon path={SLEEP_ICONS.pause} color={css(AT.gold)} />
           ) : (
-            <Icon name="play" color={css(ET.gold)} />
+            <Icon name="play" color={css(AT.gold)} />
           )}
         </IconButton>
       </span>
@@ -198,22 +198,22 @@ function MediaSheet({ s, kind }: { s: SleepHost; kind: SleepKind }) {
     >
       <DragHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-        <Icon path={KIND_ICON[kind]} color={css(ET.gold)} />
-        <OverlayTitle style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(ET.gold) }}>
+        <Icon path={KIND_ICON[kind]} color={css(AT.gold)} />
+        <OverlayTitle style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(AT.gold) }}>
           {info.listTitle}
         </OverlayTitle>
       </div>
       {s.catalogueFailed ? (
         <div role="alert" data-testid="sleep-list-failed" style={{ textAlign: 'center', margin: '28px 0' }}>
-          <p style={{ color: css(ET.tx70), margin: '0 0 14px', lineHeight: 1.8 }}>{CATALOGUE_FAILED}</p>
-          <TextButton testId="sleep-list-retry" color={css(ET.gold)} onClick={() => s.retryCatalogue()}>
+          <p style={{ color: css(AT.tx70), margin: '0 0 14px', lineHeight: 1.8 }}>{CATALOGUE_FAILED}</p>
+          <TextButton testId="sleep-list-retry" color={css(AT.gold)} onClick={() => s.retryCatalogue()}>
             {TRY_AGAIN}
           </TextButton>
         </div>
       ) : items.length === 0 ? (
         <p
           data-testid="sleep-list-empty"
-          style={{ textAlign: 'center', color: css(ET.tx70), margin: '28px 0' }}
+          style={{ textAlign: 'center', color: css(AT.tx70), margin: '28px 0' }}
         >
           {emptyListText(kind, s.selectedCategory, s.selectedStoryAge)}
         </p>
@@ -239,16 +239,16 @@ function StoryMessage({ title, message }: { title: string; message: string }) {
   return (
     <DialogShell label={title} testId="sleep-story-dialog" width="min(92vw, 420px)">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <strong style={{ flex: 1, fontSize: 16, color: css(ET.tx) }}>{title}</strong>
-        <CloseButton onClick={() => close()} round={{ background: css(ET.tx, 0.08), size: 36 }} />
+        <strong style={{ flex: 1, fontSize: 16, color: css(AT.tx) }}>{title}</strong>
+        <CloseButton onClick={() => close()} round={{ background: css(AT.tx, 0.08), size: 36 }} />
       </div>
-      <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.12)}`, margin: '10px 0' }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: css(ET.gold3), fontWeight: 700 }}>
-        <Icon path={SLEEP_ICONS.lightbulb} size={20} color={css(ET.gold3)} />
+      <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.12)}`, margin: '10px 0' }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: css(AT.gold3), fontWeight: 700 }}>
+        <Icon path={SLEEP_ICONS.lightbulb} size={20} color={css(AT.gold3)} />
         پیام این داستان
       </div>
       <div
-        style={{ maxHeight: '40vh', overflowY: 'auto', marginTop: 8, lineHeight: 1.9, color: css(ET.tx70) }}
+        style={{ maxHeight: '40vh', overflowY: 'auto', marginTop: 8, lineHeight: 1.9, color: css(AT.tx70) }}
         data-testid="sleep-story-message-text"
       >
         {storyMessageText(message)}

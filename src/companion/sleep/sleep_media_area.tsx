@@ -2,9 +2,9 @@
 // own photo, or the picture of the story that plays; the room-light dimming over it and the button that
 // switches the companion picture off.
 import { type CSSProperties, useLayoutEffect, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
 import { Spinner } from '../../core/ui/spinner';
 import { assetUrl } from '../../platform/assets';
@@ -44,12 +44,12 @@ function SteadyPicture({ src, testId }: { src: string; testId: string }) {
       )}
       {failed === src && shown !== src ? (
         <Centre>
-          <Icon path={SLEEP_ICONS.brokenImage} size={42} color={css(ET.tx38)} />
+          <Icon path={SLEEP_ICONS.brokenImage} size={42} color={css(AT.tx38)} />
         </Centre>
       ) : (
         !shown && (
           <Centre>
-            <Spinner color={css(ET.gold)} label="در حال بارگذاری تصویر" />
+            <Spinner color={css(AT.gold)} label="در حال بارگذاری تصویر" />
           </Centre>
         )
       )}
@@ -81,7 +81,7 @@ function StoryPicture({ s }: { s: SleepHost }) {
       type="button"
       aria-label={`نمایش بزرگ تصویر «${s.currentTitle}»`}
       data-testid="sleep-story-picture"
-      onClick={() => englivaShowImage(s.nav, smallNetworkImage(url, 1400, 1400), s.currentTitle)}
+      onClick={() => showImage(s.nav, smallNetworkImage(url, 1400, 1400), s.currentTitle)}
       style={{ ...fill, padding: 0, border: 0, background: 'none', cursor: 'zoom-in' }}
     >
       <img src={smallImageUrl(url, 1100)} alt="" onError={() => setFailed(url)} style={cover} />
@@ -96,7 +96,7 @@ function Backdrop({ s }: { s: SleepHost }) {
   if (!s.mediaReady || !v)
     return (
       <Centre>
-        <Spinner color={css(ET.gold)} label="در حال بارگذاری ویدیو" />
+        <Spinner color={css(AT.gold)} label="در حال بارگذاری ویدیو" />
       </Centre>
     );
   return <VideoView player={v} fit="cover" alignment={ALIGN} testId="sleep-backdrop-video" style={fill} />;
@@ -107,7 +107,7 @@ export function SleepMediaArea({ s }: { s: SleepHost }) {
   useLayoutEffect(() => {
     s.titleShown(title);
   }, [s, title]);
-  const dark = ET.dark;
+  const dark = AT.dark;
   const off = s.companionScreenOff;
   return (
     <section
@@ -125,12 +125,12 @@ export function SleepMediaArea({ s }: { s: SleepHost }) {
         margin: '12px 14px',
         borderRadius: 26,
         overflow: 'hidden',
-        border: `1.5px solid ${css(ET.gold3, 0.7)}`,
-        background: css(ET.surface),
+        border: `1.5px solid ${css(AT.gold3, 0.7)}`,
+        background: css(AT.surface),
       }}
     >
       {off ? (
-        <div data-testid="sleep-companion-off" style={{ ...fill, background: css(ET.surface2) }} />
+        <div data-testid="sleep-companion-off" style={{ ...fill, background: css(AT.surface2) }} />
       ) : (
         <>
           <Backdrop s={s} />

@@ -1,7 +1,7 @@
 // The sleep screen's two sheets: the settings (companion, placement state, room light) and the
 // screen-off timer.
 import { useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { DropdownField } from '../../core/ui/field';
@@ -23,7 +23,7 @@ import {
 
 function Divider() {
   return (
-    <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.12)}`, margin: '16px 0', width: '100%' }} />
+    <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.12)}`, margin: '16px 0', width: '100%' }} />
   );
 }
 
@@ -53,16 +53,16 @@ function Portrait({ s, c }: { s: SleepHost; c: SleepCompanion }) {
           height: 48,
           borderRadius: '50%',
           overflow: 'hidden',
-          background: css(ET.tx, 0.08),
-          border: chosen ? `3px solid ${css(ET.gold)}` : `1px solid ${css(ET.tx, 0.2)}`,
-          boxShadow: chosen ? `0 0 12px ${css(ET.gold, 0.55)}` : undefined,
+          background: css(AT.tx, 0.08),
+          border: chosen ? `3px solid ${css(AT.gold)}` : `1px solid ${css(AT.tx, 0.2)}`,
+          boxShadow: chosen ? `0 0 12px ${css(AT.gold, 0.55)}` : undefined,
           boxSizing: 'content-box',
         }}
       >
         {picture ? (
           <img src={picture} alt="" style={{ width: 48, height: 48, objectFit: 'cover', display: 'block' }} />
         ) : (
-          <Icon path={SLEEP_ICONS.addPhoto} color={css(ET.gold3)} />
+          <Icon path={SLEEP_ICONS.addPhoto} color={css(AT.gold3)} />
         )}
       </IconButton>
       {custom && s.customImage && (
@@ -70,10 +70,10 @@ function Portrait({ s, c }: { s: SleepHost; c: SleepCompanion }) {
           label="عوض کردن عکس «آواتار من»"
           testId="sleep-custom-edit"
           onClick={() => void s.pickCustomAvatarFromGallery()}
-          round={{ background: css(ET.gold3), size: 20 }}
+          round={{ background: css(AT.gold3), size: 20 }}
           style={{ position: 'absolute', top: -2, left: 4 }}
         >
-          <Icon name="edit" size={12} color={css(ET.onGold)} />
+          <Icon name="edit" size={12} color={css(AT.onGold)} />
         </IconButton>
       )}
       <span
@@ -81,7 +81,7 @@ function Portrait({ s, c }: { s: SleepHost; c: SleepCompanion }) {
         style={{
           fontSize: 11.5,
           fontWeight: chosen ? 700 : 400,
-          color: chosen ? css(ET.gold) : css(ET.tx70),
+          color: chosen ? css(AT.gold) : css(AT.tx70),
           whiteSpace: 'nowrap',
         }}
       >
@@ -104,9 +104,9 @@ function StateButton({ s, state }: { s: SleepHost; state: PlacementState }) {
         flex: 1,
         height: 48,
         borderRadius: 14,
-        border: `1.5px solid ${on ? css(ET.gold) : css(ET.tx, 0.15)}`,
-        background: on ? css(ET.gold, 0.18) : css(ET.tx, 0.05),
-        color: on ? css(ET.gold) : css(ET.tx70),
+        border: `1.5px solid ${on ? css(AT.gold) : css(AT.tx, 0.15)}`,
+        background: on ? css(AT.gold, 0.18) : css(AT.tx, 0.05),
+        color: on ? css(AT.gold) : css(AT.tx70),
         fontWeight: 700,
         fontSize: 16,
         display: 'inline-flex',
@@ -132,7 +132,7 @@ function SettingsSheet({ s }: { s: SleepHost }) {
   return (
     <SheetFrame testId="sleep-settings" padding="14px 18px 22px" style={{ alignItems: 'center' }}>
       <OverlayTitle
-        style={{ fontSize: 15, fontWeight: 700, color: css(ET.gold), marginBottom: 14, textAlign: 'center' }}
+        style={{ fontSize: 15, fontWeight: 700, color: css(AT.gold), marginBottom: 14, textAlign: 'center' }}
       >
         آواتار محیط خواب را انتخاب کنید
       </OverlayTitle>
@@ -144,7 +144,7 @@ function SettingsSheet({ s }: { s: SleepHost }) {
       {s.localAvatarId !== 'custom' && (
         <>
           <Divider />
-          <h2 style={{ margin: '0 0 10px', fontSize: 14, color: css(ET.tx) }}>حالت قرارگیری آواتار</h2>
+          <h2 style={{ margin: '0 0 10px', fontSize: 14, color: css(AT.tx) }}>حالت قرارگیری آواتار</h2>
           <div style={{ display: 'flex', gap: 12, width: '100%' }}>
             <StateButton s={s} state="a" />
             <StateButton s={s} state="b" />
@@ -153,7 +153,7 @@ function SettingsSheet({ s }: { s: SleepHost }) {
       )}
       <Divider />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%' }}>
-        <Icon path={SLEEP_ICONS.moon} color={css(ET.gold3)} />
+        <Icon path={SLEEP_ICONS.moon} color={css(AT.gold3)} />
         <input
           type="range"
           data-testid="sleep-room-light"
@@ -163,11 +163,11 @@ function SettingsSheet({ s }: { s: SleepHost }) {
           step={0.01}
           value={light}
           onChange={(e) => s.setRoomLight(Number(e.target.value))}
-          style={{ flex: 1, accentColor: css(ET.gold3) }}
+          style={{ flex: 1, accentColor: css(AT.gold3) }}
         />
-        <Icon path={SLEEP_ICONS.sun} color={css(ET.gold3)} />
+        <Icon path={SLEEP_ICONS.sun} color={css(AT.gold3)} />
       </div>
-      <span style={{ fontSize: 12, color: css(ET.tx70), marginTop: 6 }}>تنظیم نور اتاق برای خواب</span>
+      <span style={{ fontSize: 12, color: css(AT.tx70), marginTop: 6 }}>تنظیم نور اتاق برای خواب</span>
     </SheetFrame>
   );
 }
@@ -183,14 +183,14 @@ function ScreenOffSheet({ s }: { s: SleepHost }) {
   return (
     <SheetFrame testId="sleep-screen-off-sheet" padding="16px 20px 22px">
       <OverlayTitle
-        style={{ fontSize: 15, fontWeight: 700, color: css(ET.gold), textAlign: 'center', marginBottom: 16 }}
+        style={{ fontSize: 15, fontWeight: 700, color: css(AT.gold), textAlign: 'center', marginBottom: 16 }}
       >
         تایمر زمان خاموش شدن صفحه نمایش
       </OverlayTitle>
       {/* The numbers are the ASCII digits the picker shows. */}
       <div data-sleep-time="" dir="rtl" style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
         <div
-          style={{ flex: 1, display: 'grid', gap: 6, fontSize: 12, color: css(ET.tx70), textAlign: 'center' }}
+          style={{ flex: 1, display: 'grid', gap: 6, fontSize: 12, color: css(AT.tx70), textAlign: 'center' }}
         >
           <span aria-hidden="true">ساعت</span>
           <DropdownField
@@ -205,7 +205,7 @@ function ScreenOffSheet({ s }: { s: SleepHost }) {
           :
         </span>
         <div
-          style={{ flex: 1, display: 'grid', gap: 6, fontSize: 12, color: css(ET.tx70), textAlign: 'center' }}
+          style={{ flex: 1, display: 'grid', gap: 6, fontSize: 12, color: css(AT.tx70), textAlign: 'center' }}
         >
           <span aria-hidden="true">دقیقه</span>
           <DropdownField

@@ -1,7 +1,7 @@
 // The catalogue's side of the sleep screen above the player: the three kind tabs and the category and
 // age chips under them.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
 import { assetUrl } from '../../platform/assets';
@@ -33,14 +33,14 @@ export function SleepTabs({ s }: { s: SleepHost }) {
               minWidth: 0,
               padding: 5,
               borderRadius: 16,
-              border: `1.5px solid ${on ? css(ET.gold) : css(ET.tx, 0.12)}`,
-              background: on ? css(ET.gold, 0.16) : css(ET.surface, 0.6),
-              color: on ? css(ET.gold) : css(ET.tx),
+              border: `1.5px solid ${on ? css(AT.gold) : css(AT.tx, 0.12)}`,
+              background: on ? css(AT.gold, 0.16) : css(AT.surface, 0.6),
+              color: on ? css(AT.gold) : css(AT.tx),
               cursor: 'pointer',
               display: 'flex',
               flexDirection: 'column',
               gap: 6,
-              boxShadow: on ? `0 0 14px ${css(ET.gold, 0.3)}` : undefined,
+              boxShadow: on ? `0 0 14px ${css(AT.gold, 0.3)}` : undefined,
               transition: 'background 200ms, border-color 200ms',
             }}
           >
@@ -78,7 +78,7 @@ export function SleepTabs({ s }: { s: SleepHost }) {
 function ChipBody({ icon, text }: { icon?: string; text: string }) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, justifyContent: 'center' }}>
-      {icon && <Icon path={icon} size={18} color={css(ET.gold3)} />}
+      {icon && <Icon path={icon} size={18} color={css(AT.gold3)} />}
       <span style={{ fontSize: 12, fontWeight: 700, lineHeight: 1.4 }}>{text}</span>
     </span>
   );

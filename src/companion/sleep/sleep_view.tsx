@@ -1,7 +1,7 @@
 // The sleep screen's layout: the top bar, the tabs and chips, the media area, the deck or its hint, and
 // the plain layer that covers everything while the screen sleeps.
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
@@ -30,7 +30,7 @@ function RoundButton({
       label={label}
       testId={testId}
       onClick={onClick}
-      round={{ background: css(ET.tx, 0.08), size: 44 }}
+      round={{ background: css(AT.tx, 0.08), size: 44 }}
     >
       {children}
     </IconButton>
@@ -48,9 +48,9 @@ function ScreenOffPill({ s }: { s: SleepHost }) {
         height: 36,
         padding: '0 4px 0 12px',
         borderRadius: 18,
-        background: css(ET.gold, 0.16),
-        border: `1px solid ${css(ET.gold, 0.5)}`,
-        color: css(ET.gold),
+        background: css(AT.gold, 0.16),
+        border: `1px solid ${css(AT.gold, 0.5)}`,
+        color: css(AT.gold),
         fontWeight: 700,
         fontSize: 13,
       }}
@@ -64,14 +64,14 @@ function ScreenOffPill({ s }: { s: SleepHost }) {
         padding={2}
         onClick={() => s.cancelGlobalTimer()}
       >
-        <Icon name="close" size={16} color={css(ET.bad)} />
+        <Icon name="close" size={16} color={css(AT.bad)} />
       </IconButton>
     </span>
   );
 }
 
 function TopBar({ s }: { s: SleepHost }) {
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     <div
       ref={(el) => {
@@ -113,7 +113,7 @@ function TopBar({ s }: { s: SleepHost }) {
 
 export function SleepView({ s }: { s: SleepHost }) {
   return (
-    <PageFrame heading={SLEEP_HEADING} testId="sleep-screen" style={{ background: ET.pageDecoration() }}>
+    <PageFrame heading={SLEEP_HEADING} testId="sleep-screen" style={{ background: AT.pageDecoration() }}>
       <div
         data-testid="sleep-state"
         data-sleeping={s.isSleeping}
@@ -151,7 +151,7 @@ export function SleepView({ s }: { s: SleepHost }) {
               zIndex: 10,
               border: 0,
               padding: 0,
-              background: css(ET.onGold),
+              background: css(AT.onGold),
               cursor: 'default',
             }}
           />

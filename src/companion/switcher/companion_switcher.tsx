@@ -2,7 +2,7 @@
 // user-made companion with its photo and voice, the name field, the tick box and the save button.
 import { useLayoutEffect, useRef } from 'react';
 import { CUSTOM_COMPANION_ID, GOY_ID, portraitOf } from '../../core/session/companion_catalogue';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { DropdownField, fieldBox } from '../../core/ui/field';
@@ -53,12 +53,12 @@ function scrollSheetDown(el: HTMLElement | null): void {
 
 function Heading({ children }: { children: string }) {
   return (
-    <h3 style={{ margin: '18px 0 10px', fontSize: 14, fontWeight: 700, color: css(ET.tx) }}>{children}</h3>
+    <h3 style={{ margin: '18px 0 10px', fontSize: 14, fontWeight: 700, color: css(AT.tx) }}>{children}</h3>
   );
 }
 
 function Divider() {
-  return <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.1)}`, margin: '16px 0 0' }} />;
+  return <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.1)}`, margin: '16px 0 0' }} />;
 }
 
 function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; accent: string }) {
@@ -72,7 +72,7 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
   }, [s]);
   const chat = s.host.variant === 'chat';
   const photo = s.customBase64 ? `data:image/jpeg;base64,${s.customBase64}` : null;
-  const outline = (on: boolean) => (on ? `2px solid ${accent}` : `1px solid ${css(ET.tx, 0.15)}`);
+  const outline = (on: boolean) => (on ? `2px solid ${accent}` : `1px solid ${css(AT.tx, 0.15)}`);
   return (
     <SheetFrame testId="companion-switcher" padding={0} style={{ maxHeight: chat ? '92dvh' : '90dvh' }}>
       <div
@@ -85,7 +85,7 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
             width: 44,
             height: 4,
             borderRadius: 2,
-            background: css(ET.tx, 0.25),
+            background: css(AT.tx, 0.25),
             margin: '0 auto 12px',
           }}
         />
@@ -108,8 +108,8 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
                   padding: 8,
                   borderRadius: 14,
                   border: outline(on),
-                  background: on ? css(ET.gold3, 0.12) : 'transparent',
-                  color: css(ET.tx),
+                  background: on ? css(AT.gold3, 0.12) : 'transparent',
+                  color: css(AT.tx),
                   cursor: 'pointer',
                   display: 'flex',
                   flexDirection: 'column',
@@ -138,8 +138,8 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
                 </span>
                 <span
                   style={{
-                    fontSize: ET.dark ? 9.5 : 11,
-                    color: css(ET.tx54),
+                    fontSize: AT.dark ? 9.5 : 11,
+                    color: css(AT.tx54),
                     lineHeight: 1.35,
                     textAlign: 'center',
                   }}
@@ -213,13 +213,13 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
                     overflow: 'hidden',
                     display: 'grid',
                     placeItems: 'center',
-                    background: css(ET.surface2),
+                    background: css(AT.surface2),
                   }}
                 >
                   {photo ? (
                     <img src={photo} alt="" width={64} height={64} style={{ objectFit: 'cover' }} />
                   ) : (
-                    <Icon path={CAMERA} size={28} color={css(ET.tx54)} />
+                    <Icon path={CAMERA} size={28} color={css(AT.tx54)} />
                   )}
                 </span>
               </IconButton>
@@ -237,7 +237,7 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
                   placeItems: 'center',
                 }}
               >
-                <Icon name="edit" size={12} color={css(ET.onGold)} />
+                <Icon name="edit" size={12} color={css(AT.onGold)} />
               </span>
               {s.hasPhoto && (
                 <IconButton
@@ -253,12 +253,12 @@ function SwitcherSheet({ state: s, accent }: { state: CompanionSwitcherState; ac
             </span>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
               <span style={{ fontWeight: 700 }}>انتخاب عکس از گالری</span>
-              <span style={{ fontSize: 12, color: css(ET.tx54) }}>
+              <span style={{ fontSize: 12, color: css(AT.tx54) }}>
                 روی دایره بزنید تا عکس دلخواه‌تان را بارگذاری کنید.
               </span>
             </div>
           </div>
-          <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.08)}`, margin: '12px 0' }} />
+          <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.08)}`, margin: '12px 0' }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13 }}>
             <span style={{ flex: 'none' }}>صدایی را انتخاب کنید:</span>
             <DropdownField
@@ -330,7 +330,7 @@ export async function showCompanionSwitcher(nav: NavigatorState, host: SwitcherH
   const scope = await host.scope();
   if (!host.mounted) return;
   const state = new CompanionSwitcherState(host, scope);
-  const accent = host.variant === 'chat' ? css(ET.gold3) : css(ET.gold);
+  const accent = host.variant === 'chat' ? css(AT.gold3) : css(AT.gold);
   const route = new Route<void>('sheet', () => <SwitcherSheet state={state} accent={accent} />, {
     name: 'CompanionSwitcher',
   });

@@ -26,7 +26,7 @@ import {
   setSyncedString,
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import type { Preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 
@@ -96,7 +96,7 @@ export class CompanionSwitcherState extends ScreenState {
   saving = false;
   /** The last save was refused by the device. */
   failed = false;
-  readonly nameController = new GuardedTextEditingController();
+  readonly nameController = new EmptyTextEditingController();
   private reader: PrefReader;
   /** Runs after each change so the save button comes into view. */
   onChanged: () => void = () => {};

@@ -4,12 +4,12 @@ import { memo, useMemo, useState } from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { DropdownField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl } from '../../core/ui/net_image';
 import { PageFrame, PageHeading } from '../../core/ui/page';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
@@ -46,7 +46,7 @@ const snack = (text: string, tone: 'warning' | 'plain') =>
   appNavigatorKey.currentState?.showSnackBar(savorelSnack(text, tone), { durationMs: 4000 });
 
 const showPicture = (url: string) =>
-  englivaShowImage(appNavigatorKey.currentState, smallImageUrl(url, 1100), FRIDGE_TEXTS.picture);
+  showImage(appNavigatorKey.currentState, smallImageUrl(url, 1100), FRIDGE_TEXTS.picture);
 
 export function FridgePlaceholder() {
   return (
@@ -60,10 +60,10 @@ export function FridgePlaceholder() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: css(ET.tx, 0.06),
+        background: css(AT.tx, 0.06),
       }}
     >
-      <Icon path={ICONS.food} size={26} color={css(ET.tx38)} />
+      <Icon path={ICONS.food} size={26} color={css(AT.tx38)} />
     </span>
   );
 }
@@ -73,14 +73,14 @@ function TopBar({ s }: { s: SavorelFridgeScreenState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', minHeight: 64 }}>
       <IconButton label={FRIDGE_TEXTS.back} testId="fridge-back" onClick={close}>
-        <Icon name="back" size={24} color={css(ET.gold)} />
+        <Icon name="back" size={24} color={css(AT.gold)} />
       </IconButton>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
         <PageHeading
           style={{
             fontSize: 17,
             fontWeight: 800,
-            color: css(ET.gold),
+            color: css(AT.gold),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -93,7 +93,7 @@ function TopBar({ s }: { s: SavorelFridgeScreenState }) {
           style={{
             margin: '2px 0 0',
             fontSize: 11,
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -126,15 +126,15 @@ function SearchForm({ s }: { s: SavorelFridgeScreenState }) {
         testId="fridge-category"
         label={FRIDGE_TEXTS.categoryHint}
         hint={FRIDGE_TEXTS.categoryHint}
-        hintColor={css(ET.tx70)}
+        hintColor={css(AT.tx70)}
         options={s.mealCategories}
         value={f.selectedCategory}
         onChanged={(c) => s.selectCategory(c)}
         style={{
           fontWeight: chosen ? 700 : 400,
           fontFamily: 'Vazirmatn, inherit',
-          border: `1px solid ${css(ET.gold, chosen ? 0.8 : 0.25)}`,
-          background: chosen ? css(ET.gold, 0.12) : css(ET.tx, 0.06),
+          border: `1px solid ${css(AT.gold, chosen ? 0.8 : 0.25)}`,
+          background: chosen ? css(AT.gold, 0.12) : css(AT.tx, 0.06),
         }}
       />
       <form
@@ -165,15 +165,15 @@ function SearchForm({ s }: { s: SavorelFridgeScreenState }) {
             boxSizing: 'border-box',
             borderRadius: 14,
             padding: '0 8px',
-            background: css(ET.tx, 0.06),
-            border: `1px solid ${css(ET.gold, 0.3)}`,
+            background: css(AT.tx, 0.06),
+            border: `1px solid ${css(AT.gold, 0.3)}`,
           }}
           style={{ fontSize: 14, fontFamily: 'inherit' }}
         />
       </form>
       {f.myIngredients.length > 0 && (
         <>
-          <span style={{ fontSize: 13, fontWeight: 700, color: css(ET.tx70) }}>{FRIDGE_TEXTS.mine}</span>
+          <span style={{ fontSize: 13, fontWeight: 700, color: css(AT.tx70) }}>{FRIDGE_TEXTS.mine}</span>
           <ul
             data-testid="fridge-chips"
             style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexWrap: 'wrap', gap: 6 }}
@@ -188,10 +188,10 @@ function SearchForm({ s }: { s: SavorelFridgeScreenState }) {
                   gap: 2,
                   padding: '2px 10px 2px 2px',
                   borderRadius: 16,
-                  background: css(ET.gold, 0.14),
-                  border: `1px solid ${css(ET.gold, 0.35)}`,
+                  background: css(AT.gold, 0.14),
+                  border: `1px solid ${css(AT.gold, 0.35)}`,
                   fontSize: 13,
-                  color: css(ET.tx),
+                  color: css(AT.tx),
                 }}
               >
                 <span>{t}</span>
@@ -260,8 +260,8 @@ const ResultCard = memo(function ResultCard({
         gap: 10,
         padding: 6,
         borderRadius: 12,
-        background: css(ET.tx, 0.04),
-        border: `1px solid ${css(ET.gold, 0.18)}`,
+        background: css(AT.tx, 0.04),
+        border: `1px solid ${css(AT.gold, 0.18)}`,
       }}
     >
       <Thumb s={s} url={url} />
@@ -270,7 +270,7 @@ const ResultCard = memo(function ResultCard({
         onClick={() => void s.sendRecipeToChat(r)}
         style={{ flex: 1, minWidth: 0, textAlign: 'start', display: 'flex', flexDirection: 'column', gap: 4 }}
       >
-        <span style={{ fontWeight: 700, fontSize: savorelPx(14), color: css(ET.tx) }}>{title}</span>
+        <span style={{ fontWeight: 700, fontSize: savorelPx(14), color: css(AT.tx) }}>{title}</span>
         <span
           data-testid="fridge-result-match"
           style={{
@@ -278,14 +278,14 @@ const ResultCard = memo(function ResultCard({
             alignItems: 'center',
             gap: 4,
             fontSize: savorelPx(12),
-            color: css(ET.tx70),
+            color: css(AT.tx70),
           }}
         >
-          <Icon path={ICONS.sparkle} size={14} color={css(ET.gold)} />
+          <Icon path={ICONS.sparkle} size={14} color={css(AT.gold)} />
           {matchLine(r.match_percent)}
         </span>
         {missing !== null && (
-          <span data-testid="fridge-result-missing" style={{ fontSize: savorelPx(12), color: css(ET.tx70) }}>
+          <span data-testid="fridge-result-missing" style={{ fontSize: savorelPx(12), color: css(AT.tx70) }}>
             {missing}
           </span>
         )}
@@ -308,12 +308,12 @@ function CountryPicker({ s }: { s: SavorelFridgeScreenState }) {
         onClick={() => s.toggleCountryPicker()}
         style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' }}
       >
-        <span style={{ flex: 1, textAlign: 'start', fontWeight: 700, color: css(ET.tx) }}>
+        <span style={{ flex: 1, textAlign: 'start', fontWeight: 700, color: css(AT.tx) }}>
           {f.selectedCountry === null
             ? FRIDGE_TEXTS.pickCountry
             : FRIDGE_TEXTS.countryPrefix + f.selectedCountry}
         </span>
-        <Icon path={open ? ICONS.up : ICONS.down} size={20} color={css(ET.gold)} />
+        <Icon path={open ? ICONS.up : ICONS.down} size={20} color={css(AT.gold)} />
       </TapArea>
       <div className="savorel-fold" data-open={open}>
         <div style={{ overflow: 'hidden' }}>
@@ -336,8 +336,8 @@ function CountryPicker({ s }: { s: SavorelFridgeScreenState }) {
                   gap: 4,
                   padding: 4,
                   borderRadius: 12,
-                  background: c === f.selectedCountry ? css(ET.gold, 0.25) : css(ET.tx, 0.05),
-                  border: `1px solid ${css(ET.gold, c === f.selectedCountry ? 0.9 : 0.3)}`,
+                  background: c === f.selectedCountry ? css(AT.gold, 0.25) : css(AT.tx, 0.05),
+                  border: `1px solid ${css(AT.gold, c === f.selectedCountry ? 0.9 : 0.3)}`,
                 }}
               >
                 <span
@@ -351,7 +351,7 @@ function CountryPicker({ s }: { s: SavorelFridgeScreenState }) {
                     fontSize: 10,
                     padding: '1px 6px',
                     borderRadius: 8,
-                    background: css(ET.gold, 0.18),
+                    background: css(AT.gold, 0.18),
                   }}
                 >
                   {toFaDigits(f.countryCounts.get(c) ?? 0) + FRIDGE_TEXTS.recipeUnit}
@@ -379,10 +379,10 @@ function ResultsView({ s }: { s: SavorelFridgeScreenState }) {
             alignItems: 'center',
             gap: 6,
             padding: '6px 8px',
-            color: css(ET.gold),
+            color: css(AT.gold),
           }}
         >
-          <Icon name="edit" size={18} color={css(ET.gold)} />
+          <Icon name="edit" size={18} color={css(AT.gold)} />
           <span style={{ fontWeight: 700, fontSize: 13 }}>{FRIDGE_TEXTS.edit}</span>
         </TapArea>
       </div>
@@ -394,12 +394,12 @@ function ResultsView({ s }: { s: SavorelFridgeScreenState }) {
           gap: 8,
           padding: 10,
           borderRadius: 12,
-          background: css(ET.gold, 0.1),
+          background: css(AT.gold, 0.1),
           fontSize: 13,
           lineHeight: 1.6,
         }}
       >
-        <Icon path={ICONS.sparkle} size={20} color={css(ET.gold)} />
+        <Icon path={ICONS.sparkle} size={20} color={css(AT.gold)} />
         <span>
           {FRIDGE_TEXTS.countPrefix + toFaDigits(f.searchResults.length) + FRIDGE_TEXTS.countSuffix}
         </span>
@@ -440,7 +440,7 @@ function SearchPanel({ s }: { s: SavorelFridgeScreenState }) {
           <span style={{ flex: 1, textAlign: 'start', fontWeight: 700, fontSize: 14 }}>
             {FRIDGE_TEXTS.panelBar}
           </span>
-          <Icon path={ICONS.down} size={20} color={css(ET.gold)} />
+          <Icon path={ICONS.down} size={20} color={css(AT.gold)} />
         </TapArea>
       </FoodBreathingCard>
     );
@@ -457,9 +457,9 @@ function SearchPanel({ s }: { s: SavorelFridgeScreenState }) {
         <span style={{ flex: 1, textAlign: 'start', fontWeight: 700, fontSize: 14 }}>
           {FRIDGE_TEXTS.panelHeader}
         </span>
-        <Icon path={ICONS.up} size={20} color={css(ET.gold)} />
+        <Icon path={ICONS.up} size={20} color={css(AT.gold)} />
       </TapArea>
-      <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.12)}`, margin: 0 }} />
+      <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.12)}`, margin: 0 }} />
       <section
         aria-label={FRIDGE_TEXTS.panelHeader}
         data-testid="fridge-panel-scroll"

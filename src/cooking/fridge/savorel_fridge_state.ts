@@ -7,8 +7,8 @@ import {
   getCompanionAvatarProvider,
 } from '../../core/session/companion_catalogue';
 import { PrefReader } from '../../core/session/companion_choice';
-import { ThemeSectionState } from '../../core/theme/engliva_theme';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { ThemeSectionState } from '../../core/theme/app_theme';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
@@ -103,8 +103,8 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
   readonly mealCategories = FRIDGE_MEAL_CATEGORIES;
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
-  readonly ingredientController = new GuardedTextEditingController();
-  readonly chatController = new GuardedTextEditingController();
+  readonly ingredientController = new EmptyTextEditingController();
+  readonly chatController = new EmptyTextEditingController();
   panelOpen = true;
   readonly search: FridgeSearch;
   readonly chat: RecipeChat;

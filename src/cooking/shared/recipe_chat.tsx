@@ -4,12 +4,12 @@
 import { memo, useCallback, useRef } from 'react';
 import type { CompanionAvatarSource } from '../../core/session/companion_catalogue';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { CompanionAvatar } from '../../core/ui/companion_avatar';
 import { Icon } from '../../core/ui/icons';
 import { SmartNetImage } from '../../core/ui/net_image';
-import type { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { VirtualList } from '../../core/ui/virtual_list';
@@ -69,7 +69,7 @@ const MessageRow = memo(function MessageRow({
           background: SavorelStyle.bubble(user),
           border: `1px solid ${SavorelStyle.bubbleBorder(user)}`,
           overflowWrap: 'anywhere',
-          ...(user ? { color: css(ET.tx), fontSize: savorelPx(14), lineHeight: 1.6 } : {}),
+          ...(user ? { color: css(AT.tx), fontSize: savorelPx(14), lineHeight: 1.6 } : {}),
         }}
       >
         {m.recipe_title && (
@@ -117,7 +117,7 @@ function WaitingItem() {
       data-testid="recipe-waiting"
       style={{ display: 'flex', justifyContent: 'flex-start', padding: '6px 8px' }}
     >
-      <Spinner size={24} color={css(ET.gold)} />
+      <Spinner size={24} color={css(AT.gold)} />
     </div>
   );
 }
@@ -139,7 +139,7 @@ export function RecipeChatView({
   favorites,
 }: {
   chat: RecipeChat;
-  controller: GuardedTextEditingController;
+  controller: EmptyTextEditingController;
   avatar: CompanionAvatarSource;
   onSend: () => void;
   /** The screen's favourites: recipe cards carry their star. */
@@ -210,7 +210,7 @@ export function RecipeChatView({
             borderRadius: 22,
             padding: '8px 14px',
             background: SavorelStyle.field,
-            border: `1px solid ${css(ET.gold, 0.3)}`,
+            border: `1px solid ${css(AT.gold, 0.3)}`,
           }}
           style={{ fontSize: 14, lineHeight: 1.5, maxHeight: 48, fontFamily: 'inherit' }}
         />
@@ -218,11 +218,11 @@ export function RecipeChatView({
           label={CHAT_TEXTS.send}
           testId="recipe-chat-send"
           onClick={onSend}
-          round={{ background: css(ET.gold), size: 44 }}
+          round={{ background: css(AT.gold), size: 44 }}
         >
           {/* Pointing left: forward in a right-to-left line. */}
           <span style={{ display: 'flex', transform: 'scaleX(-1)' }}>
-            <Icon path={SEND_ICON} size={20} color={css(ET.onGold)} />
+            <Icon path={SEND_ICON} size={20} color={css(AT.onGold)} />
           </span>
         </IconButton>
       </form>

@@ -1,7 +1,7 @@
 // The cooking section's framed elements: the card whose border breathes and the entry screen's large
 // picture button. Their animations are CSS (savorel_style.css) and stop after six passes.
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { savorelPx } from './savorel_style';
 
@@ -15,8 +15,8 @@ export function FoodBreathingCard({ children, style }: { children?: ReactNode; s
       style={{
         padding: 12,
         borderRadius: 16,
-        background: css(ET.surface, 0.92),
-        boxShadow: `0 0 10px 1px ${css(ET.shade(0.25))}`,
+        background: css(AT.surface, 0.92),
+        boxShadow: `0 0 10px 1px ${css(AT.shade(0.25))}`,
         ...style,
       }}
     >
@@ -55,9 +55,9 @@ export function GlassButton({ title, subtitle, imagePath, onTap }: GlassButtonPr
         width: '100%',
         padding: 24,
         borderRadius: 24,
-        background: ET.dark ? css(ET.tx, 0.05) : css(0xffffffff, 0.94),
-        boxShadow: `0 0 20px 2px ${css(ET.gold, pressed ? 0.1 : 0.05)}`,
-        color: css(ET.tx),
+        background: AT.dark ? css(AT.tx, 0.05) : css(0xffffffff, 0.94),
+        boxShadow: `0 0 20px 2px ${css(AT.gold, pressed ? 0.1 : 0.05)}`,
+        color: css(AT.tx),
         textAlign: 'start',
         cursor: 'pointer',
         touchAction: 'manipulation',
@@ -72,7 +72,7 @@ export function GlassButton({ title, subtitle, imagePath, onTap }: GlassButtonPr
       />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0 }}>
         <span style={{ fontSize: savorelPx(18), fontWeight: 700 }}>{title}</span>
-        <span style={{ fontSize: savorelPx(ET.dark ? 13 : 13.5), lineHeight: 1.5, color: css(ET.tx70) }}>
+        <span style={{ fontSize: savorelPx(AT.dark ? 13 : 13.5), lineHeight: 1.5, color: css(AT.tx70) }}>
           {subtitle}
         </span>
       </span>

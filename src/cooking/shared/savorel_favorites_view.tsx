@@ -2,7 +2,7 @@
 // that lists the favourites and hands back the one tapped.
 import { type ReactNode, useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TapArea } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -38,7 +38,7 @@ export function FavoriteStar({
       onClick={onToggle}
       pressed={on}
     >
-      <Icon path={on ? STAR : STAR_OUTLINE} size={size} color={on ? SavorelStyle.accent : css(ET.tx54)} />
+      <Icon path={on ? STAR : STAR_OUTLINE} size={size} color={on ? SavorelStyle.accent : css(AT.tx54)} />
     </IconButton>
   );
 }
@@ -51,10 +51,10 @@ export function FavoritesButton({ count, onClick }: { count: number; onClick: ()
         label={FAVORITE_TEXTS.button}
         testId="favorites-button"
         onClick={onClick}
-        round={{ background: css(ET.gold, 0.08), size: 40 }}
-        style={{ border: `1px solid ${css(ET.gold, 0.55)}` }}
+        round={{ background: css(AT.gold, 0.08), size: 40 }}
+        style={{ border: `1px solid ${css(AT.gold, 0.55)}` }}
       >
-        <Icon path={STAR} size={22} color={css(ET.gold)} />
+        <Icon path={STAR} size={22} color={css(AT.gold)} />
       </IconButton>
       {count > 0 && (
         <span
@@ -121,16 +121,16 @@ function FavoritesSheet({
           width: 40,
           height: 4,
           borderRadius: 2,
-          background: css(ET.tx38),
+          background: css(AT.tx38),
           marginBottom: 12,
           flex: 'none',
         }}
       />
-      <OverlayTitle style={{ fontSize: 17, fontWeight: 700, color: css(ET.gold), margin: '0 0 10px' }}>
+      <OverlayTitle style={{ fontSize: 17, fontWeight: 700, color: css(AT.gold), margin: '0 0 10px' }}>
         {FAVORITE_TEXTS.sheetTitle}
       </OverlayTitle>
       <hr
-        style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.12)}`, margin: '0 0 8px', width: '100%' }}
+        style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.12)}`, margin: '0 0 8px', width: '100%' }}
       />
       {entries.length === 0 ? (
         <p
@@ -140,7 +140,7 @@ function FavoritesSheet({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: css(ET.tx70),
+            color: css(AT.tx70),
           }}
         >
           {FAVORITE_TEXTS.empty}
@@ -155,10 +155,10 @@ function FavoritesSheet({
               style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px' }}
             >
               <Thumb url={e.image_url} placeholder={placeholder} />
-              <span style={{ flex: 1, minWidth: 0, textAlign: 'start', fontWeight: 600, color: css(ET.tx) }}>
+              <span style={{ flex: 1, minWidth: 0, textAlign: 'start', fontWeight: 600, color: css(AT.tx) }}>
                 {toFaDigits(label(e))}
               </span>
-              <Icon path={FORWARD} size={16} color={css(ET.tx54)} />
+              <Icon path={FORWARD} size={16} color={css(AT.tx54)} />
             </TapArea>
           ))}
         </div>

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { dropStored } from '../../core/session/stored_shape';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { IconButton } from '../../core/ui/buttons';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -27,30 +27,30 @@ export function savorelPx(size: number): string {
 export const SavorelStyle = {
   /** Recipe titles, bold parts of messages, filled favourite stars. */
   get accent(): string {
-    return ET.dark ? css(CHIC_ACCENT) : css(ET.gold3);
+    return AT.dark ? css(CHIC_ACCENT) : css(AT.gold3);
   },
   /** Hint texts of inputs. */
   get hint(): string {
-    return css(ET.tx, ET.dark ? 0.4 : 0.62);
+    return css(AT.tx, AT.dark ? 0.4 : 0.62);
   },
   /** Fill of the chat input. */
   get field(): string {
-    return ET.dark ? css(ET.tx, 0.09) : '#ffffff';
+    return AT.dark ? css(AT.tx, 0.09) : '#ffffff';
   },
   bubble(isUser: boolean): string {
-    if (ET.dark) return isUser ? css(ET.surface) : css(0xff000000, 0.4);
-    if (isUser) return css(ET.panel);
-    return ET.spring ? css(ET.surface2) : '#ffffff';
+    if (AT.dark) return isUser ? css(AT.surface) : css(0xff000000, 0.4);
+    if (isUser) return css(AT.panel);
+    return AT.spring ? css(AT.surface2) : '#ffffff';
   },
   bubbleBorder(isUser: boolean): string {
-    if (!ET.dark) return css(ET.gold, 0.35);
-    return isUser ? css(CHIC_ACCENT, 0.3) : css(ET.tx, 0.13);
+    if (!AT.dark) return css(AT.gold, 0.35);
+    return isUser ? css(CHIC_ACCENT, 0.3) : css(AT.tx, 0.13);
   },
   /** Text of the companion's messages. */
   get botText(): CSSProperties {
-    return ET.dark
+    return AT.dark
       ? { color: '#ffffff', fontSize: savorelPx(13.5), lineHeight: 1.6 }
-      : { color: css(ET.tx), fontSize: savorelPx(15), lineHeight: 1.85 };
+      : { color: css(AT.tx), fontSize: savorelPx(15), lineHeight: 1.85 };
   },
 };
 
@@ -162,8 +162,8 @@ export function SavorelTextSizeButton() {
             });
         })
       }
-      round={{ background: css(ET.gold, scale > 1.0 ? 0.24 : 0.08), size: 40 }}
-      style={{ border: `1px solid ${css(ET.gold, 0.55)}`, color: css(ET.gold) }}
+      round={{ background: css(AT.gold, scale > 1.0 ? 0.24 : 0.08), size: 40 }}
+      style={{ border: `1px solid ${css(AT.gold, 0.55)}`, color: css(AT.gold) }}
     >
       <span aria-hidden="true" style={{ fontWeight: 700, fontSize: 15 + 2.5 * at, lineHeight: 1 }}>
         A

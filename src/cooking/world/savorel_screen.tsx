@@ -3,11 +3,11 @@
 import { useMemo } from 'react';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { IconButton } from '../../core/ui/buttons';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl } from '../../core/ui/net_image';
 import { PageFrame, PageHeading } from '../../core/ui/page';
 import { useCloseRoute } from '../../platform/navigator';
@@ -32,7 +32,7 @@ const warn = (text: string) =>
 /** The zoomable picture of a recipe; nothing for an empty address. */
 export function showImageDialog(url: string): void {
   if (url === '') return;
-  englivaShowImage(appNavigatorKey.currentState, smallImageUrl(url, 1100), WORLD_TEXTS.picture);
+  showImage(appNavigatorKey.currentState, smallImageUrl(url, 1100), WORLD_TEXTS.picture);
 }
 
 function TopBar({ s }: { s: SavorelScreenState }) {
@@ -40,10 +40,10 @@ function TopBar({ s }: { s: SavorelScreenState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
       <IconButton label={WORLD_TEXTS.back} testId="savorel-back" onClick={close}>
-        <Icon name="back" size={24} color={css(ET.gold)} />
+        <Icon name="back" size={24} color={css(AT.gold)} />
       </IconButton>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <PageHeading style={{ fontSize: 18, fontWeight: 800, color: css(ET.gold) }}>
+        <PageHeading style={{ fontSize: 18, fontWeight: 800, color: css(AT.gold) }}>
           {WORLD_TEXTS.title}
         </PageHeading>
         <p
@@ -51,7 +51,7 @@ function TopBar({ s }: { s: SavorelScreenState }) {
           style={{
             margin: '2px 0 0',
             fontSize: 12,
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -7,8 +7,8 @@ import {
   getCompanionAvatarProvider,
 } from '../../core/session/companion_catalogue';
 import { PrefReader } from '../../core/session/companion_choice';
-import { ThemeSectionState } from '../../core/theme/engliva_theme';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { ThemeSectionState } from '../../core/theme/app_theme';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
@@ -100,12 +100,12 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   filteredRecipes: WorldRecipe[] = [];
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
-  readonly searchController = new GuardedTextEditingController();
+  readonly searchController = new EmptyTextEditingController();
   showSearchResults = false;
   lastSearchQuery = '';
   searchResults: WorldRecipe[] = [];
   readonly mealCategories = MEAL_CATEGORIES;
-  readonly chatController = new GuardedTextEditingController();
+  readonly chatController = new EmptyTextEditingController();
   readonly chat: RecipeChat;
   readonly favorites: SavorelFavorites;
   /** The first catalogue load, started at start-up. */

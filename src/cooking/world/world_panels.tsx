@@ -2,7 +2,7 @@
 // categories, a recipe list) or, while a recipe is open in the chat, the bar that leads back.
 import { memo, type ReactNode, useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, OutlineButton, TapArea } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
@@ -45,7 +45,7 @@ function PanelHeader({
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
       <IconButton label={WORLD_TEXTS.back} testId="panel-back" onClick={onBack}>
-        <Icon path={ICONS.back} size={22} color={css(ET.gold)} />
+        <Icon path={ICONS.back} size={22} color={css(AT.gold)} />
       </IconButton>
       <h2
         data-testid="panel-title"
@@ -55,7 +55,7 @@ function PanelHeader({
           margin: 0,
           fontSize: 15,
           fontWeight: 700,
-          color: css(ET.tx),
+          color: css(AT.tx),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -81,11 +81,11 @@ export function Placeholder() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: css(ET.tx, 0.06),
+        background: css(AT.tx, 0.06),
         flex: 'none',
       }}
     >
-      <Icon path={ICONS.food} size={24} color={css(ET.tx38)} />
+      <Icon path={ICONS.food} size={24} color={css(AT.tx38)} />
     </span>
   );
 }
@@ -136,8 +136,8 @@ const RecipeRow = memo(function RecipeRow({
         padding: 6,
         marginBottom: 6,
         borderRadius: 12,
-        background: css(ET.tx, 0.04),
-        border: `1px solid ${css(ET.gold, 0.18)}`,
+        background: css(AT.tx, 0.04),
+        border: `1px solid ${css(AT.gold, 0.18)}`,
       }}
     >
       <Thumbnail url={url} onOpen={() => s.showImageDialog(url)} />
@@ -146,7 +146,7 @@ const RecipeRow = memo(function RecipeRow({
         onClick={() => void s.sendRecipeToChat(r)}
         style={{ flex: 1, minWidth: 0, textAlign: 'start', padding: '8px 4px' }}
       >
-        <span style={{ fontSize: savorelPx(14), fontWeight: 600, color: css(ET.tx), lineHeight: 1.5 }}>
+        <span style={{ fontSize: savorelPx(14), fontWeight: 600, color: css(AT.tx), lineHeight: 1.5 }}>
           {`${shownName(trimmedOr(r.country, 'بین‌المللی'))} - ${title}`}
         </span>
       </TapArea>
@@ -170,7 +170,7 @@ function RecipeList({
     return (
       <p
         data-testid={`${testId}-empty`}
-        style={{ margin: 0, padding: 16, textAlign: 'center', color: css(ET.tx70) }}
+        style={{ margin: 0, padding: 16, textAlign: 'center', color: css(AT.tx70) }}
       >
         {empty}
       </p>
@@ -219,13 +219,13 @@ function CountryGrid({ s }: { s: SavorelScreenState }) {
                 gap: 6,
                 padding: 6,
                 borderRadius: 14,
-                background: css(ET.tx, 0.05),
-                border: `1px solid ${css(ET.gold, 0.3)}`,
+                background: css(AT.tx, 0.05),
+                border: `1px solid ${css(AT.gold, 0.3)}`,
               }}
             >
               <span
                 data-testid="country-name"
-                style={{ fontWeight: 700, fontSize: 14, color: css(ET.tx), textAlign: 'center' }}
+                style={{ fontWeight: 700, fontSize: 14, color: css(AT.tx), textAlign: 'center' }}
               >
                 {shownName(c)}
               </span>
@@ -235,8 +235,8 @@ function CountryGrid({ s }: { s: SavorelScreenState }) {
                   fontSize: 11,
                   padding: '2px 8px',
                   borderRadius: 10,
-                  background: css(ET.gold, 0.18),
-                  color: css(ET.tx),
+                  background: css(AT.gold, 0.18),
+                  color: css(AT.tx),
                 }}
               >
                 {toFaDigits(s.countryCounts.get(c) ?? 0) + WORLD_TEXTS.recipeUnit}
@@ -255,7 +255,7 @@ function CountriesPanel({ s }: { s: SavorelScreenState }) {
   if (s.isLoading)
     body = (
       <div style={{ height: LIST_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
+        <Spinner color={css(AT.gold)} label="در حال بارگذاری" />
       </div>
     );
   else if (s.hasError)
@@ -265,7 +265,7 @@ function CountriesPanel({ s }: { s: SavorelScreenState }) {
         style={{
           height: LIST_HEIGHT,
           overflowY: 'auto',
-          color: css(ET.bad),
+          color: css(AT.bad),
           whiteSpace: 'pre-wrap',
           padding: 8,
         }}
@@ -280,14 +280,14 @@ function CountriesPanel({ s }: { s: SavorelScreenState }) {
     );
   else if (s.countries.length === 0)
     body = (
-      <p style={{ margin: 0, padding: 16, textAlign: 'center', color: css(ET.tx70) }}>
+      <p style={{ margin: 0, padding: 16, textAlign: 'center', color: css(AT.tx70) }}>
         {WORLD_TEXTS.noCountry}
       </p>
     );
   else body = <CountryGrid s={s} />;
   return (
     <>
-      <h2 style={{ margin: '0 0 10px', fontSize: 15, fontWeight: 700, color: css(ET.gold) }}>
+      <h2 style={{ margin: '0 0 10px', fontSize: 15, fontWeight: 700, color: css(AT.gold) }}>
         {WORLD_TEXTS.chooseCountry}
       </h2>
       {body}
@@ -380,14 +380,14 @@ export function SearchBar({ s }: { s: SavorelScreenState }) {
           aria-label={WORLD_TEXTS.searchLabel}
           placeholder={WORLD_TEXTS.searchHint}
           data-testid="recipe-search-field"
-          prefix={<Icon path={ICONS.search} size={20} color={css(ET.tx54)} />}
+          prefix={<Icon path={ICONS.search} size={20} color={css(AT.tx54)} />}
           boxStyle={{
             flex: 1,
             minWidth: 0,
             borderRadius: 14,
             padding: '8px 10px',
-            background: css(ET.tx, 0.06),
-            border: `1px solid ${css(ET.gold, 0.3)}`,
+            background: css(AT.tx, 0.06),
+            border: `1px solid ${css(AT.gold, 0.3)}`,
           }}
           style={{ fontSize: 14, fontFamily: 'inherit' }}
         />
@@ -420,7 +420,7 @@ export function BrowserPanel({ s }: { s: SavorelScreenState }) {
         onClick={() => s.returnToPreviousPanel()}
         style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px' }}
       >
-        <Icon path={ICONS.menu} size={20} color={css(ET.gold)} />
+        <Icon path={ICONS.menu} size={20} color={css(AT.gold)} />
         <span
           data-testid="return-bar-label"
           style={{
@@ -428,13 +428,13 @@ export function BrowserPanel({ s }: { s: SavorelScreenState }) {
             minWidth: 0,
             fontWeight: 700,
             fontSize: 14,
-            color: css(ET.tx),
+            color: css(AT.tx),
             textAlign: 'start',
           }}
         >
           {s.returnBarLabel}
         </span>
-        <Icon path={ICONS.down} size={20} color={css(ET.gold)} />
+        <Icon path={ICONS.down} size={20} color={css(AT.gold)} />
       </TapArea>
     </FoodBreathingCard>
   );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMachine, setAppLifecycleForTesting } from '../../platform/lifecycle';
 import { IdbPrefsBackend, Preferences, setPrefsForTesting } from '../../platform/preferences';
-import { EnglivaAudioGuard } from '../media/engliva_audio_guard';
+import { AudioGuard } from '../media/audio_guard';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { SupabaseService } from '../session/supabase_service';
@@ -22,7 +22,7 @@ function spies() {
     calls.push(name);
     return Promise.resolve();
   };
-  vi.spyOn(EnglivaAudioGuard, 'releaseIdlePlayers').mockImplementation(rec('release'));
+  vi.spyOn(AudioGuard, 'releaseIdlePlayers').mockImplementation(rec('release'));
   vi.spyOn(AppUpdate, 'check').mockImplementation((_k, o) => rec(o?.force ? 'update!' : 'update')());
   vi.spyOn(SupabaseService.instance, 'updateUserOnlineStatus').mockImplementation((on) =>
     rec(on ? 'online' : 'offline')(),

@@ -6,11 +6,11 @@ import { attachBrowserBack, NavigatorState, NavigatorView } from '../../platform
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { systemBar } from '../../platform/system_bar';
-import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from '../media/engliva_audio_guard';
+import { AudioGuard, AudioRouteObserver } from '../media/audio_guard';
 import { BackgroundPoll } from '../notify/background_poll';
 import { LocalNotificationService } from '../notify/local_notification_service';
 import { SupabaseService } from '../session/supabase_service';
-import { applyPaletteCss, css, EnglivaTheme, ET } from '../theme/engliva_theme';
+import { AppTheme, AT, applyPaletteCss, css } from '../theme/app_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { AppRouter } from './app_router';
 import { AppUpdate } from './app_update';
@@ -32,7 +32,7 @@ export class AiCompanionAppState extends ScreenState {
 
   constructor(firstPage: () => ReactNode = () => <AppRouter />) {
     super();
-    this.navigator = new NavigatorState([new EnglivaAudioRouteObserver()]);
+    this.navigator = new NavigatorState([new AudioRouteObserver()]);
     this.navigator.push(firstPage, { name: 'AppRouter', transition: 'none' });
   }
 
@@ -40,13 +40,13 @@ export class AiCompanionAppState extends ScreenState {
     // Published here, not when built: React may build a state it then throws away.
     appNavigatorKey.currentState = this.navigator;
     appLifecycle().addObserver(this.didChangeAppLifecycleState);
-    EnglivaTheme.instance.addListener(this.onThemeChanged);
+    AppTheme.instance.addListener(this.onThemeChanged);
     // The root starts with the splash, before the backend client: what reads the session waits for it.
     // Once per showing: a root React shows twice loads the theme and reports online once.
     const t = this.beginLoad('startup');
     void startupDone().then(() => {
       if (!t.current) return;
-      fireAndForget('EnglivaTheme.load', () => EnglivaTheme.instance.load());
+      fireAndForget('AppTheme.load', () => AppTheme.instance.load());
       fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
         SupabaseService.instance.updateUserOnlineStatus(true),
       );
@@ -68,7 +68,7 @@ export class AiCompanionAppState extends ScreenState {
   }
 
   override dispose(): void {
-    EnglivaTheme.instance.removeListener(this.onThemeChanged);
+    AppTheme.instance.removeListener(this.onThemeChanged);
     appLifecycle().removeObserver(this.didChangeAppLifecycleState);
     this.detachBack?.();
     this.detachBack = null;
@@ -78,7 +78,7 @@ export class AiCompanionAppState extends ScreenState {
   didChangeAppLifecycleState = (s: AppLifecycleState): void => {
     switch (s) {
       case 'resumed':
-        fireAndForget('EnglivaAudioGuard.releaseIdlePlayers', () => EnglivaAudioGuard.releaseIdlePlayers());
+        fireAndForget('AudioGuard.releaseIdlePlayers', () => AudioGuard.releaseIdlePlayers());
         fireAndForget('AppUpdate.check', () => AppUpdate.check(appNavigatorKey));
         fireAndForget('SupabaseService.updateUserOnlineStatus', () =>
           SupabaseService.instance.updateUserOnlineStatus(true),
@@ -101,7 +101,7 @@ export class AiCompanionAppState extends ScreenState {
 
   onThemeChanged = (): void => {
     if (!this.mounted) return;
-    // Screens read ET while rendering and nothing under the root is memoised, so one render of the
+    // Screens read AT while rendering and nothing under the root is memoised, so one render of the
     // root renders every page, dialog and sheet in the new colours.
     this.setState();
     this.applyThemeToDocument();
@@ -109,13 +109,13 @@ export class AiCompanionAppState extends ScreenState {
 
   private applyThemeToDocument(): void {
     systemBar().setStyle({
-      navigationBarColor: css(ET.bg),
-      lightIcons: EnglivaTheme.instance.effective === 'chic',
+      navigationBarColor: css(AT.bg),
+      lightIcons: AppTheme.instance.effective === 'chic',
     });
     if (typeof document !== 'undefined') {
       applyPaletteCss(document.documentElement);
-      document.body.style.background = css(ET.bg);
-      document.body.style.color = css(ET.tx);
+      document.body.style.background = css(AT.bg);
+      document.body.style.color = css(AT.tx);
     }
   }
 }
@@ -146,7 +146,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
     height: '100%',
     maxWidth: FRAME_MAX_WIDTH,
     maxHeight: FRAME_MAX_HEIGHT,
-    background: css(ET.bg),
+    background: css(AT.bg),
     border: '1px solid rgba(212, 175, 55, 0.3)',
     borderRadius: 40,
     boxShadow: '0 15px 40px 10px rgba(0, 0, 0, 0.54)',
@@ -175,7 +175,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
 export function AiCompanionApp({ firstPage }: { firstPage?: () => ReactNode }) {
   const state = useScreenState(() => new AiCompanionAppState(firstPage), {});
   return (
-    <div style={{ display: 'contents' }} data-theme-mode={EnglivaTheme.instance.effective}>
+    <div style={{ display: 'contents' }} data-theme-mode={AppTheme.instance.effective}>
       <AppFrame>
         <NavigatorView nav={state.navigator} />
       </AppFrame>

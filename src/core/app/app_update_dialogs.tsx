@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { clipboard } from '../../platform/clipboard';
 import { type NavigatorState, Route, useCloseRoute } from '../../platform/navigator';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { FilledButton, TextButton } from '../ui/buttons';
 import { DialogButtonRow, DialogShell } from '../ui/dialog';
 import { Icon } from '../ui/icons';
@@ -28,7 +28,7 @@ const SHIELD_ICON =
 
 const scroll = { maxHeight: 'min(80vh, 640px)', overflowY: 'auto' } as const;
 const bodyText = {
-  color: css(ET.tx),
+  color: css(AT.tx),
   fontSize: 14,
   lineHeight: 1.7,
   whiteSpace: 'pre-wrap',
@@ -38,7 +38,7 @@ const bodyText = {
 function Heading({ icon, children }: { icon: string; children: string }) {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-      <Icon path={icon} size={44} color={css(ET.gold)} />
+      <Icon path={icon} size={44} color={css(AT.gold)} />
       <span>{children}</span>
     </span>
   );
@@ -51,8 +51,8 @@ function OfferDialog({ forced, message }: { forced: boolean; message: string }) 
       testId="update-offer"
       centred
       title={<Heading icon={UPDATE_ICON}>نسخه‌ی تازه‌ی نووکسا آماده است 🎉</Heading>}
-      titleStyle={{ color: css(ET.gold) }}
-      tone={css(ET.gold)}
+      titleStyle={{ color: css(AT.gold) }}
+      tone={css(AT.gold)}
       style={scroll}
     >
       <p style={bodyText}>{offerBody(message)}</p>
@@ -62,7 +62,7 @@ function OfferDialog({ forced, message }: { forced: boolean; message: string }) 
       {!forced && (
         <TextButton
           testId="update-later"
-          color={css(ET.tx70)}
+          color={css(AT.tx70)}
           style={{ marginTop: 6 }}
           onClick={() => close(false)}
         >
@@ -92,8 +92,8 @@ function ManualDownloadDialog({ url }: { url: string }) {
     <DialogShell
       testId="update-manual"
       title="دانلود دستی"
-      tone={css(ET.gold)}
-      titleStyle={{ color: css(ET.gold) }}
+      tone={css(AT.gold)}
+      titleStyle={{ color: css(AT.gold) }}
     >
       <p style={bodyText}>
         مرورگر باز نشد. این آدرس را کپی کن و در مرورگر گوشی بزن تا نسخه‌ی تازه دانلود شود:
@@ -107,7 +107,7 @@ function ManualDownloadDialog({ url }: { url: string }) {
       </p>
       <DialogButtonRow style={{ justifyContent: 'center' }}>
         <TextButton
-          color={css(ET.gold)}
+          color={css(AT.gold)}
           onClick={() => {
             void clipboard()
               .writeText(url)
@@ -117,7 +117,7 @@ function ManualDownloadDialog({ url }: { url: string }) {
         >
           کپی آدرس
         </TextButton>
-        <TextButton color={css(ET.tx70)} onClick={() => close()}>
+        <TextButton color={css(AT.tx70)} onClick={() => close()}>
           بستن
         </TextButton>
       </DialogButtonRow>
@@ -136,8 +136,8 @@ function PermissionDialog() {
       testId="update-permission"
       centred
       title={<Heading icon={SHIELD_ICON}>فقط یک بار اجازه بده</Heading>}
-      tone={css(ET.gold)}
-      titleStyle={{ color: css(ET.gold) }}
+      tone={css(AT.gold)}
+      titleStyle={{ color: css(AT.gold) }}
       style={scroll}
     >
       <p style={bodyText}>
@@ -147,7 +147,7 @@ function PermissionDialog() {
       <FilledButton style={{ marginTop: 18 }} onClick={() => close(true)}>
         باز کردن تنظیمات
       </FilledButton>
-      <TextButton color={css(ET.tx70)} style={{ marginTop: 6 }} onClick={() => close(false)}>
+      <TextButton color={css(AT.tx70)} style={{ marginTop: 6 }} onClick={() => close(false)}>
         دانلود با مرورگر
       </TextButton>
     </DialogShell>
@@ -198,24 +198,24 @@ function ProgressDialog({ progress, onCancel }: { progress: ProgressValue; onCan
       testId="update-progress"
       centred
       title={<Heading icon={UPDATE_ICON}>در حال دریافت نسخه‌ی تازه…</Heading>}
-      tone={css(ET.gold)}
-      titleStyle={{ color: css(ET.gold) }}
+      tone={css(AT.gold)}
+      titleStyle={{ color: css(AT.gold) }}
       style={scroll}
     >
       <progress
         aria-label="پیشرفت دریافت"
         max={1}
         value={value ?? undefined}
-        style={{ width: '100%', marginTop: 16, accentColor: css(ET.gold) }}
+        style={{ width: '100%', marginTop: 16, accentColor: css(AT.gold) }}
       />
       <div data-testid="update-percent" style={{ ...bodyText, fontWeight: 700 }}>
         {value == null ? 'لطفاً چند لحظه صبر کن' : percentText(value)}
       </div>
-      <p style={{ ...bodyText, color: css(ET.tx70), fontSize: 13 }}>
+      <p style={{ ...bodyText, color: css(AT.tx70), fontSize: 13 }}>
         بعد از دریافت، صفحه‌ی نصب خودکار باز می‌شود.
       </p>
-      <p style={{ ...bodyText, color: css(ET.tx70), fontSize: 13 }}>{SCAN_HINT}</p>
-      <TextButton testId="update-cancel" color={css(ET.gold)} style={{ marginTop: 8 }} onClick={onCancel}>
+      <p style={{ ...bodyText, color: css(AT.tx70), fontSize: 13 }}>{SCAN_HINT}</p>
+      <TextButton testId="update-cancel" color={css(AT.gold)} style={{ marginTop: 8 }} onClick={onCancel}>
         لغو
       </TextButton>
     </DialogShell>

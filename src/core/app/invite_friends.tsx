@@ -6,7 +6,7 @@ import { type NavigatorState, useNavigator, useRoute } from '../../platform/navi
 import { urlLauncher } from '../../platform/url_launcher';
 import { SOCIAL } from '../config';
 import { ltrIsolate } from '../text/persian';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { Icon } from '../ui/icons';
 import { buildInviteQrBox } from '../ui/invite_qr_box';
 import {
@@ -93,17 +93,17 @@ function InviteSheet({ link, message }: { link: string; message: string }) {
   };
   return (
     <SocialSheetFrame testId="invite-friends" title="معرفی به دوستان 🎁" titleGap={4} maxHeight="90%">
-      <p style={{ margin: '0 0 12px', color: css(ET.tx70), fontSize: 12.5, lineHeight: 1.6 }}>
+      <p style={{ margin: '0 0 12px', color: css(AT.tx70), fontSize: 12.5, lineHeight: 1.6 }}>
         پیام آماده است؛ هر کدام از دکمه‌ها را بزنی همین متن برای دوستت فرستاده می‌شود.
       </p>
       <div
         data-testid="invite-message"
         style={{
           padding: 14,
-          background: css(ET.gold, 0.08),
-          border: `1px solid ${css(ET.gold, 0.45)}`,
+          background: css(AT.gold, 0.08),
+          border: `1px solid ${css(AT.gold, 0.45)}`,
           borderRadius: 16,
-          color: css(ET.tx),
+          color: css(AT.tx),
           fontSize: 13,
           lineHeight: 1.8,
           whiteSpace: 'pre-wrap',
@@ -139,14 +139,14 @@ function InviteSheet({ link, message }: { link: string; message: string }) {
         style={{
           ...BUTTON,
           background: 'transparent',
-          border: `1px solid ${css(ET.gold, 0.7)}`,
-          color: css(ET.gold),
+          border: `1px solid ${css(AT.gold, 0.7)}`,
+          color: css(AT.gold),
         }}
       >
-        <Icon path={SOCIAL_ICONS.copy} size={18} color={css(ET.gold)} />
+        <Icon path={SOCIAL_ICONS.copy} size={18} color={css(AT.gold)} />
         کپی متن (برای ایتا، بله و پیامک)
       </button>
-      <p style={{ margin: '16px 0 10px', color: css(ET.gold), fontSize: 13.5, fontWeight: 700 }}>
+      <p style={{ margin: '16px 0 10px', color: css(AT.gold), fontSize: 13.5, fontWeight: 700 }}>
         یا دوستت فقط دوربین گوشی‌اش را روی کد بگیرد 📷
       </p>
       {buildInviteQrBox(`۱) رفتن به سایت ${ltrIsolate(siteHost)} (دانلود برنامه برای هر گوشی)`, site)}

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
 import { MSG_WEAK_CONNECTION } from '../network/net_messages';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { FilledButton } from '../ui/buttons';
 import { PageColumn, PageHeading } from '../ui/page';
 import { moveToNewBuildOnce } from './new_build_prompt';
@@ -75,8 +75,8 @@ export function lazyScreen<T extends ComponentType<any>>(
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <PageColumn testId="screen-load-failed">
-      <PageHeading style={{ fontSize: 20, color: css(ET.gold) }}>{MSG_SCREEN_NOT_LOADED}</PageHeading>
-      <p style={{ margin: '12px 0 24px', lineHeight: 1.8, textAlign: 'center', color: css(ET.tx70) }}>
+      <PageHeading style={{ fontSize: 20, color: css(AT.gold) }}>{MSG_SCREEN_NOT_LOADED}</PageHeading>
+      <p style={{ margin: '12px 0 24px', lineHeight: 1.8, textAlign: 'center', color: css(AT.tx70) }}>
         {MSG_WEAK_CONNECTION}
       </p>
       <FilledButton testId="screen-load-retry" onClick={onRetry} style={{ maxWidth: 280 }}>

@@ -5,7 +5,7 @@ import { clipboard } from '../../platform/clipboard';
 import { type NavigatorState, useCloseRoute, useNavigator } from '../../platform/navigator';
 import { urlLauncher } from '../../platform/url_launcher';
 import { SOCIAL, type SocialConfig } from '../config';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { InstagramGlyph } from '../ui/instagram_glyph';
@@ -185,7 +185,7 @@ export function socialItems(c: SocialConfig, support: boolean): SocialItem[] {
 }
 
 function SectionHead({ text, first }: { text: string; first: boolean }) {
-  const gold = ET.gold;
+  const gold = AT.gold;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: `${first ? 14 : 20}px 2px 6px` }}>
       <h3
@@ -215,7 +215,7 @@ function SectionHead({ text, first }: { text: string; first: boolean }) {
 }
 
 function RowIcon({ item }: { item: Extract<SocialItem, { kind: 'row' }> }) {
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     <span
       style={{
@@ -223,8 +223,8 @@ function RowIcon({ item }: { item: Extract<SocialItem, { kind: 'row' }> }) {
         height: 42,
         flex: 'none',
         borderRadius: '50%',
-        background: css(ET.gold, 0.14),
-        border: `1px solid ${css(ET.gold, 0.5)}`,
+        background: css(AT.gold, 0.14),
+        border: `1px solid ${css(AT.gold, 0.5)}`,
         display: 'grid',
         placeItems: 'center',
       }}
@@ -274,9 +274,9 @@ function LinkRow({
       >
         <RowIcon item={item} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ color: css(ET.tx), fontSize: 14, fontWeight: 700 }}>{item.title}</span>
+          <span style={{ color: css(AT.tx), fontSize: 14, fontWeight: 700 }}>{item.title}</span>
           {item.subtitle !== '' && (
-            <span dir="ltr" style={{ color: css(ET.tx54), fontSize: 12, textAlign: 'right' }}>
+            <span dir="ltr" style={{ color: css(AT.tx54), fontSize: 12, textAlign: 'right' }}>
               {item.subtitle}
             </span>
           )}
@@ -285,11 +285,11 @@ function LinkRow({
       {onCopy && (
         <span className="nx-link-copy">
           <IconButton label="کپی" onClick={onCopy} testId={`social-copy-${item.id}`}>
-            <Icon path={SOCIAL_ICONS.copy} size={20} color={css(ET.gold)} />
+            <Icon path={SOCIAL_ICONS.copy} size={20} color={css(AT.gold)} />
           </IconButton>
         </span>
       )}
-      <Icon path={SOCIAL_ICONS.openInNew} size={18} color={css(ET.gold)} />
+      <Icon path={SOCIAL_ICONS.openInNew} size={18} color={css(AT.gold)} />
     </div>
   );
 }
@@ -330,7 +330,7 @@ function SocialLinksSheet({ config }: { config: SocialConfig }) {
   );
   return (
     <SocialSheetFrame testId="social-links" title="صفحات اجتماعی و وب‌سایت 🌐" titleGap={2} maxHeight="86%">
-      <p style={{ margin: 0, color: css(ET.tx70), fontSize: 12.5 }}>
+      <p style={{ margin: 0, color: css(AT.tx70), fontSize: 12.5 }}>
         ما را دنبال کن؛ هر ردیف را بزنی همان صفحه باز می‌شود.
       </p>
       {rows}

@@ -1,7 +1,7 @@
 // The frame both outward sheets share: page colour, accent border, top corners of 26, a title that names
 // the sheet, at most `maxHeight` of the screen.
 import type { ReactNode } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { OverlayTitle } from '../ui/dialog';
 import { SheetFrame } from '../ui/sheet';
 
@@ -21,12 +21,12 @@ export function SocialSheetFrame({
   return (
     <SheetFrame
       testId={testId}
-      tone={css(ET.gold)}
+      tone={css(AT.gold)}
       radius={26}
       padding="16px 18px 22px"
       style={{ maxHeight, marginTop: 'auto' }}
     >
-      <OverlayTitle style={{ color: css(ET.gold), fontSize: 16, fontWeight: 700, marginBottom: titleGap }}>
+      <OverlayTitle style={{ color: css(AT.gold), fontSize: 16, fontWeight: 700, marginBottom: titleGap }}>
         {title}
       </OverlayTitle>
       {children}

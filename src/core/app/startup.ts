@@ -17,7 +17,7 @@ import {
 } from '../session/backend_client';
 import { CURRENT_SESSION_KEY, sessionStorageKey } from '../session/session_storage_key';
 import { saveThemeCopy } from '../session/theme_copy';
-import { EnglivaTheme } from '../theme/engliva_theme';
+import { AppTheme } from '../theme/app_theme';
 import { fireAndForget } from './fire_and_forget';
 import { beginStartup, firstScreenShown } from './startup_done';
 
@@ -133,7 +133,7 @@ function appStartupSteps(opts: StartupOptions): StartupSteps {
         storageKey,
         realtimeTransport: opts.realtimeTransport,
       });
-      EnglivaTheme.serverCopy = saveThemeCopy;
+      AppTheme.serverCopy = saveThemeCopy;
     },
     initNotifications: () => notify.init(),
     registerBackgroundPoll: () => BackgroundPoll.register(),

@@ -5,7 +5,7 @@ import { type DecodedImage, type ImageCodec, imageCodec } from '../../platform/i
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { toFaDigits } from '../text/persian';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { FilledButton, IconButton, OutlineButton } from '../ui/buttons';
 import { visuallyHidden } from '../ui/dialog';
 import { Icon } from '../ui/icons';
@@ -256,7 +256,7 @@ function CropArea({ s }: { s: AvatarCropScreenState }) {
     const ctx = c.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintCrop(ctx, size, image.bitmap, s.picture, s.view, !s.widget.tall, css(ET.gold3));
+    paintCrop(ctx, size, image.bitmap, s.picture, s.view, !s.widget.tall, css(AT.gold3));
   });
   return (
     <div
@@ -324,7 +324,7 @@ export function AvatarCropScreen({ bytes, tall }: AvatarCropArgs) {
       ) : !s.workImage ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <h1 style={visuallyHidden}>برش عکس</h1>
-          <Spinner color={css(ET.gold3)} label="در حال خواندن عکس" />
+          <Spinner color={css(AT.gold3)} label="در حال خواندن عکس" />
         </div>
       ) : (
         <>
@@ -356,7 +356,7 @@ export function AvatarCropScreen({ bytes, tall }: AvatarCropArgs) {
               step="any"
               value={level}
               onChange={(e) => s.setZoomLevel(Number(e.currentTarget.value))}
-              style={{ flex: 1, accentColor: css(ET.gold3), direction: 'ltr' }}
+              style={{ flex: 1, accentColor: css(AT.gold3), direction: 'ltr' }}
             />
             <IconButton label="بزرگ‌تر" testId="avatar-zoom-in" onClick={() => s.zoomBy(1.25)}>
               <Icon path={ZOOM_IN} color={fg} />

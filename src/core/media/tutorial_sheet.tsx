@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer, withTimeout } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
-import { css } from '../theme/engliva_theme';
+import { css } from '../theme/app_theme';
 import { OverlayTitle } from '../ui/dialog';
 import { Icon } from '../ui/icons';
 import { CenteredOverlay } from '../ui/overlay';

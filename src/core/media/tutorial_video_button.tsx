@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { TUTORIAL_GOLD as GOLD, PlayIcon, TutorialSheet } from './tutorial_sheet';
 import { TutorialExists } from './tutorial_video_button_probe';
 
@@ -70,7 +70,7 @@ export class TutorialVideoButtonState extends ScreenState<
   }
 
   accent(): number {
-    return this.widget.accent ?? (ET.dark ? GOLD : ET.gold3);
+    return this.widget.accent ?? (AT.dark ? GOLD : AT.gold3);
   }
 
   /**
@@ -152,7 +152,7 @@ export function TutorialVideoButton(props: TutorialVideoButtonProps) {
         gap: 4,
         borderRadius: 20,
         // A lighter tint in the light modes keeps the label readable (4.5:1).
-        background: css(a, ET.dark ? 0.15 : 0.06),
+        background: css(a, AT.dark ? 0.15 : 0.06),
         border: `1.2px solid ${css(a)}`,
         padding: '6px 10px',
       }}

@@ -3,7 +3,7 @@
 import { localNotifications } from '../../platform/local_notifications';
 import { useCloseRoute } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { FilledButton, IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { PageFrame, PageHeading } from '../ui/page';
@@ -86,9 +86,9 @@ function Box({ children, testId }: { children: React.ReactNode; testId?: string 
       style={{
         width: '100%',
         boxSizing: 'border-box',
-        background: css(ET.surface),
+        background: css(AT.surface),
         borderRadius: 16,
-        border: `1px solid ${css(ET.gold, 0.5)}`,
+        border: `1px solid ${css(AT.gold, 0.5)}`,
         padding: 14,
         marginBottom: 14,
         display: 'flex',
@@ -123,8 +123,8 @@ function TestButton({
         height: 'auto',
         padding: '12px 8px',
         borderRadius: 12,
-        background: css(ET.goldText),
-        color: css(ET.onGold),
+        background: css(AT.goldText),
+        color: css(AT.onGold),
       }}
     >
       {label}
@@ -135,12 +135,12 @@ function TestButton({
 export function NotificationSettingsScreen() {
   const state = useScreenState(() => new NotificationSettingsScreenState(), {});
   const close = useCloseRoute();
-  const gold = css(ET.goldText);
+  const gold = css(AT.goldText);
   const note = state.status ? unreportedNote(state.status) : null;
   return (
     <PageFrame
       testId="notification-settings-screen"
-      style={{ background: ET.pageDecoration(), overflowY: 'auto' }}
+      style={{ background: AT.pageDecoration(), overflowY: 'auto' }}
     >
       <div style={{ padding: '6px 14px 28px' }}>
         <header style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
@@ -154,7 +154,7 @@ export function NotificationSettingsScreen() {
         </header>
         <Box>
           <h2 style={{ margin: 0, color: gold, fontSize: 15, fontWeight: 700 }}>{TESTS_HEADING}</h2>
-          <p style={{ margin: '8px 0 0', color: css(ET.tx), fontSize: 13, lineHeight: 1.8 }}>{TESTS_TEXT}</p>
+          <p style={{ margin: '8px 0 0', color: css(AT.tx), fontSize: 13, lineHeight: 1.8 }}>{TESTS_TEXT}</p>
           <TestButton
             label={NOW_LABEL}
             busy={state.busy}
@@ -176,7 +176,7 @@ export function NotificationSettingsScreen() {
               data-testid="notify-status"
               style={{
                 margin: '6px 0 0',
-                color: css(ET.tx70),
+                color: css(AT.tx70),
                 fontSize: 11.5,
                 lineHeight: 1.7,
                 userSelect: 'text',
@@ -188,12 +188,12 @@ export function NotificationSettingsScreen() {
               {state.status}
             </p>
             {note && (
-              <p style={{ margin: '8px 0 0', color: css(ET.tx70), fontSize: 12, lineHeight: 1.7 }}>{note}</p>
+              <p style={{ margin: '8px 0 0', color: css(AT.tx70), fontSize: 12, lineHeight: 1.7 }}>{note}</p>
             )}
             {notificationsOff(state.status) && (
               <p
                 data-testid="notify-off-note"
-                style={{ margin: '8px 0 0', color: css(ET.tx), fontSize: 12, lineHeight: 1.7 }}
+                style={{ margin: '8px 0 0', color: css(AT.tx), fontSize: 12, lineHeight: 1.7 }}
               >
                 {NOTIFICATIONS_OFF_NOTE}
               </p>

@@ -6,7 +6,7 @@ import type { NavigatorState } from '../../platform/navigator';
 import { useCloseRoute, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { SupabaseService } from '../session/supabase_service';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { appNavigatorKey } from '../ui/app_navigator';
 import { FilledButton } from '../ui/buttons';
 import { DialogShell, OverlayTitle } from '../ui/dialog';
@@ -128,7 +128,7 @@ function PageMessageDialog({
 }) {
   const close = useCloseRoute();
   const [hide, setHide] = useState(false);
-  const gold3 = css(ET.gold3);
+  const gold3 = css(AT.gold3);
   const press = async () => {
     try {
       await onConfirm(hide);
@@ -145,7 +145,7 @@ function PageMessageDialog({
       centred
       style={{ borderWidth: 2 }}
     >
-      <div style={{ padding: 18, borderRadius: '50%', background: css(ET.gold3, 0.15), lineHeight: 0 }}>
+      <div style={{ padding: 18, borderRadius: '50%', background: css(AT.gold3, 0.15), lineHeight: 0 }}>
         <Icon path={MEGAPHONE} size={52} color={gold3} />
       </div>
       <OverlayTitle style={{ marginTop: 20, color: gold3, fontSize: 20, fontWeight: 700 }}>
@@ -162,7 +162,7 @@ function PageMessageDialog({
           justifyContent: 'center',
           gap: 8,
           cursor: 'pointer',
-          color: css(ET.tx70),
+          color: css(AT.tx70),
           fontSize: 13,
         }}
       >
@@ -175,7 +175,7 @@ function PageMessageDialog({
             height: 24,
             margin: 0,
             accentColor: gold3,
-            outline: `1.5px solid ${css(ET.tx54)}`,
+            outline: `1.5px solid ${css(AT.tx54)}`,
             outlineOffset: -2,
             borderRadius: 4,
           }}

@@ -1,5 +1,5 @@
 // The server's copy of the user's theme: a write-only mirror of what the device keeps.
-import type { ThemeServerRow } from '../theme/engliva_theme';
+import type { ThemeServerRow } from '../theme/app_theme';
 import { backendOrNull } from './backend_client';
 
 export async function saveThemeCopy(userId: string, row: ThemeServerRow): Promise<void> {

@@ -1,5 +1,5 @@
 // Which text colour reads on a given fill.
-import type { Argb } from './engliva_theme';
+import type { Argb } from './app_theme';
 
 function linear(channel: number): number {
   const c = channel / 255;

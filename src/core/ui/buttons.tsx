@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { Spinner } from './spinner';
 
 interface ButtonBase {
@@ -70,8 +70,8 @@ export function FilledButton({
         height,
         border: 0,
         borderRadius: 16,
-        background: dim ? css(ET.gold3, 0.28) : css(ET.gold3),
-        color: dim ? css(ET.tx, 0.45) : css(ET.onGold),
+        background: dim ? css(AT.gold3, 0.28) : css(AT.gold3),
+        color: dim ? css(AT.tx, 0.45) : css(AT.onGold),
         fontSize,
         fontWeight: 700,
         display: 'flex',
@@ -80,14 +80,14 @@ export function FilledButton({
         ...style,
       }}
     >
-      {busy ? <Spinner size={Math.round(height * 0.42)} color={css(ET.onGold)} /> : children}
+      {busy ? <Spinner size={Math.round(height * 0.42)} color={css(AT.onGold)} /> : children}
     </KitButton>
   );
 }
 
 /** The secondary choice beside a filled button: accent outline and text. */
 export function OutlineButton({ children, style, ...base }: ButtonBase & { children: ReactNode }) {
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   return (
     <KitButton
       {...base}
@@ -205,8 +205,8 @@ export function GlowButton({
     setPressed(false);
   };
   const gold = 0xffffd700;
-  const bg = !enabled ? 'rgba(158, 158, 158, 0.5)' : pressed ? css(gold) : css(ET.gold3);
-  const shadow = enabled && pressed ? `0 0 20px 2px ${css(gold)}` : `0 0 10px 1px ${css(ET.gold3, 0.3)}`;
+  const bg = !enabled ? 'rgba(158, 158, 158, 0.5)' : pressed ? css(gold) : css(AT.gold3);
+  const shadow = enabled && pressed ? `0 0 20px 2px ${css(gold)}` : `0 0 10px 1px ${css(AT.gold3, 0.3)}`;
   return (
     <button
       type="button"

@@ -1,7 +1,7 @@
 // Choice controls: the filter chip (a toggle with a check mark), the choice chip (a choice among
 // several, or a plain action) and the switch with its title.
 import type { CSSProperties, ReactNode } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { Icon } from './icons';
 
 /** A chip that is on or off; a chosen one is filled with the accent and shows a check mark. */
@@ -29,9 +29,9 @@ export function FilterChip({
         minHeight: 36,
         padding: '6px 12px',
         borderRadius: 10,
-        border: `1px solid ${selected ? css(ET.gold3) : css(ET.tx, 0.3)}`,
-        background: selected ? css(ET.gold3) : css(ET.tx, 0.06),
-        color: selected ? '#000' : css(ET.tx),
+        border: `1px solid ${selected ? css(AT.gold3) : css(AT.tx, 0.3)}`,
+        background: selected ? css(AT.gold3) : css(AT.tx, 0.06),
+        color: selected ? '#000' : css(AT.tx),
         fontWeight: selected ? 700 : 400,
         fontSize: 13,
         lineHeight: 1.5,
@@ -75,9 +75,9 @@ export function Chip({
         cursor: 'pointer',
         borderRadius: 14,
         padding: '8px 14px',
-        border: `1px solid ${on ? css(ET.gold) : css(ET.gold, 0.35)}`,
-        background: on ? css(ET.gold) : css(ET.tx, 0.05),
-        color: on ? css(ET.onGold) : css(ET.tx),
+        border: `1px solid ${on ? css(AT.gold) : css(AT.gold, 0.35)}`,
+        background: on ? css(AT.gold) : css(AT.tx, 0.05),
+        color: on ? css(AT.onGold) : css(AT.tx),
         fontWeight: 700,
         display: 'inline-flex',
         flexDirection: 'column',
@@ -109,7 +109,7 @@ export function SwitchTile({
   style?: CSSProperties;
   disabled?: boolean;
 }) {
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   return (
     <button
       type="button"
@@ -127,7 +127,7 @@ export function SwitchTile({
         padding: '10px 0',
         background: 'none',
         border: 0,
-        color: css(ET.tx),
+        color: css(AT.tx),
         fontSize: 14,
         fontWeight: 700,
         textAlign: 'start',
@@ -145,7 +145,7 @@ export function SwitchTile({
           width: 46,
           height: 26,
           borderRadius: 13,
-          background: value ? accent : css(ET.tx, 0.25),
+          background: value ? accent : css(AT.tx, 0.25),
           transition: 'background 150ms',
         }}
       >

@@ -9,7 +9,7 @@ import {
   DEFAULT_COMPANION_ID,
   portraitOf,
 } from '../session/companion_catalogue';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { imageOnCanvas, loadImage } from './image_decode';
 
 async function decodeUrl(url: string): Promise<HTMLCanvasElement> {
@@ -89,7 +89,7 @@ export function CompanionAvatar({
         borderRadius: '50%',
         overflow: 'hidden',
         flex: 'none',
-        background: failed ? css(ET.tx, 0.08) : undefined,
+        background: failed ? css(AT.tx, 0.08) : undefined,
       }}
     />
   );

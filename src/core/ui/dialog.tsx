@@ -1,7 +1,7 @@
 // The dialog shell (card, border, title that names the dialog) and its button row.
 import type { CSSProperties, ReactNode } from 'react';
 import { routeTitleId, useAlertDialog, useRoute } from '../../platform/navigator';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 
 /** Hidden from sight, still read out: a name for a dialog or sheet without a visible title. */
 export const visuallyHidden: CSSProperties = {
@@ -72,12 +72,12 @@ export function DialogShell({
       dir="rtl"
       data-testid={testId}
       style={{
-        background: css(ET.bg),
-        color: css(ET.tx),
+        background: css(AT.bg),
+        color: css(AT.tx),
         width,
         padding,
         borderRadius: radius,
-        border: `1.5px solid ${tone ?? css(ET.gold3)}`,
+        border: `1.5px solid ${tone ?? css(AT.gold3)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: centred ? 'center' : undefined,
@@ -87,7 +87,7 @@ export function DialogShell({
     >
       {label && <OverlayTitle hidden>{label}</OverlayTitle>}
       {title != null && (
-        <OverlayTitle style={{ color: tone ?? css(ET.gold3), fontSize: 16, fontWeight: 700, ...titleStyle }}>
+        <OverlayTitle style={{ color: tone ?? css(AT.gold3), fontSize: 16, fontWeight: 700, ...titleStyle }}>
           {title}
         </OverlayTitle>
       )}

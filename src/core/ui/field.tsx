@@ -1,6 +1,6 @@
 // Form fields: the text field with a leading icon, the drop-down, and the label above a field.
 import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useSyncExternalStore } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { Icon } from './icons';
 import type { TextEditingController } from './smart_text_field';
 
@@ -17,8 +17,8 @@ export function fieldBox(): CSSProperties {
     border: 0,
     outline: 'none',
     borderRadius: 16,
-    background: css(ET.tx, 0.1),
-    color: css(ET.tx),
+    background: css(AT.tx, 0.1),
+    color: css(AT.tx),
   };
 }
 
@@ -31,7 +31,7 @@ export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor
         display: 'block',
         fontSize: 14,
         fontWeight: 700,
-        color: css(ET.tx),
+        color: css(AT.tx),
         marginRight: 4,
         marginBottom: 8,
       }}
@@ -148,7 +148,7 @@ export function DropdownField<T extends string | number>({
       style={{
         position: 'relative',
         borderRadius: 16,
-        background: css(ET.tx, 0.1),
+        background: css(AT.tx, 0.1),
         padding: '0 4px',
         ...style,
       }}
@@ -169,7 +169,7 @@ export function DropdownField<T extends string | number>({
           border: 0,
           outline: 'none',
           background: 'transparent',
-          color: value == null && hintColor ? hintColor : css(ET.tx),
+          color: value == null && hintColor ? hintColor : css(AT.tx),
           fontSize: 13,
           textAlign: 'center',
           textAlignLast: 'center',
@@ -186,7 +186,7 @@ export function DropdownField<T extends string | number>({
           <option
             key={String(o)}
             value={String(o)}
-            style={{ background: css(ET.surface2), color: css(ET.tx) }}
+            style={{ background: css(AT.surface2), color: css(AT.tx) }}
           >
             {optionText(o)}
           </option>
@@ -203,7 +203,7 @@ export function DropdownField<T extends string | number>({
           pointerEvents: 'none',
         }}
       >
-        {arrow ?? <Icon name="dropDown" color={css(ET.tx)} />}
+        {arrow ?? <Icon name="dropDown" color={css(AT.tx)} />}
       </span>
     </div>
   );

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EnglivaTheme } from '../theme/engliva_theme';
+import { AppTheme } from '../theme/app_theme';
 import { glassColors } from './glass_card';
 
-afterEach(() => EnglivaTheme.resetForTesting());
+afterEach(() => AppTheme.resetForTesting());
 
 describe('GlassCard colours', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('GlassCard colours', () => {
     ['calm', { fill: 'rgba(255, 255, 255, 0.96)', border: 'rgba(169, 117, 26, 0.35)' }],
     ['spring', { fill: 'rgba(255, 255, 255, 0.96)', border: 'rgba(232, 69, 124, 0.35)' }],
   ] as const)('%s', (mode, colours) => {
-    EnglivaTheme.instance.mode = mode;
+    AppTheme.instance.mode = mode;
     expect(glassColors()).toEqual(colours);
   });
 });

@@ -1,6 +1,6 @@
 // A frosted-glass card: blurs what lies behind it under a faint fill and border.
 import type { CSSProperties, ReactNode } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -13,9 +13,9 @@ export interface GlassCardProps {
 
 /** Fill and border of the card in the mode in force. */
 export function glassColors(): { fill: string; border: string } {
-  return ET.dark
-    ? { fill: css(ET.tx, 0.15), border: css(ET.tx, 0.3) }
-    : { fill: css(0xffffffff, 0.96), border: css(ET.gold, 0.35) };
+  return AT.dark
+    ? { fill: css(AT.tx, 0.15), border: css(AT.tx, 0.3) }
+    : { fill: css(0xffffffff, 0.96), border: css(AT.gold, 0.35) };
 }
 
 export function GlassCard({ children, height, padding, style, testId }: GlassCardProps) {

@@ -1,6 +1,6 @@
 // A light band that sweeps diagonally over its child once every 4.7 s.
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
-import { ET } from '../theme/engliva_theme';
+import { AT } from '../theme/app_theme';
 
 const CYCLE_MS = 4700;
 const SWEEP_START_MS = 500;
@@ -109,7 +109,7 @@ export function GoldSheen({ children, radius = 14 }: { children: ReactNode; radi
       if (ctx && painter.shouldRepaint(last)) {
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         ctx.clearRect(0, 0, w, h);
-        painter.paint(ctx, w, h, ET.tx);
+        painter.paint(ctx, w, h, AT.tx);
         last = painter;
         cleared = false;
       }

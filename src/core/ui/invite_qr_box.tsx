@@ -1,7 +1,7 @@
 // The framed QR code with its caption: black square modules on white, drawn as one path so that
 // neighbouring modules meet without seams.
 import { encode } from 'uqr';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 
 export const QR_SIDE = 230;
 export const QR_MARGIN = 10;
@@ -50,15 +50,15 @@ export function InviteQrBox({ caption, data }: { caption: string; data: string }
     <div
       style={{
         padding: 12,
-        background: css(ET.gold, 0.08),
-        border: `1px solid ${css(ET.gold, 0.45)}`,
+        background: css(AT.gold, 0.08),
+        border: `1px solid ${css(AT.gold, 0.45)}`,
         borderRadius: 16,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
       }}
     >
-      <div style={{ color: css(ET.tx), fontSize: 13, fontWeight: 700, lineHeight: 1.6, textAlign: 'center' }}>
+      <div style={{ color: css(AT.tx), fontSize: 13, fontWeight: 700, lineHeight: 1.6, textAlign: 'center' }}>
         {caption}
       </div>
       <div style={{ height: 8 }} />

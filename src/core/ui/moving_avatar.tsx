@@ -4,7 +4,7 @@ import { type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
-import { css } from '../theme/engliva_theme';
+import { css } from '../theme/app_theme';
 
 export interface MovingAvatarCircleProps {
   radius: number;

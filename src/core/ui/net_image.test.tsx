@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setBackendClientForTesting } from '../session/backend_client';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { LoginPhoneLine, SmartNetImage, smallImageUrl } from './net_image';
 
 const PUB = 'https://h.test/db/storage/v1/object/public/sleep_avatars/a%20b.jpg';
@@ -76,7 +76,7 @@ describe('LoginPhoneLine', () => {
     expect(el.getAttribute('dir')).toBe('ltr');
     expect(el.style.fontSize).toBe('13px');
     const probe = document.createElement('div');
-    probe.style.color = css(ET.tx54);
+    probe.style.color = css(AT.tx54);
     expect(el.style.color).toBe(probe.style.color);
   });
 });

@@ -1,7 +1,7 @@
 // Storage images through the backend's resizing address, and the signed-in phone number line.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { loginPhoneText } from '../session/user_phone';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { imageOnCanvas } from './image_decode';
 
 const PUBLIC_PATH = '/storage/v1/object/public/';
@@ -120,7 +120,7 @@ export function LoginPhoneLine({ color, fontSize = 13 }: LoginPhoneLineProps) {
     <div
       dir="ltr"
       style={{
-        color: css(color ?? ET.tx54),
+        color: css(color ?? AT.tx54),
         fontSize,
         letterSpacing: 1,
         marginTop: 2,

@@ -1,12 +1,12 @@
 // The page of a screen: the main landmark with the screen's level-one heading, the page gradient,
 // scrolling, a centred column.
 import type { CSSProperties, ReactNode } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { visuallyHidden } from './dialog';
 
 /** The diagonal gradient behind form and text pages. */
 export function pageGradient(): string {
-  return `linear-gradient(to bottom right, ${css(ET.bg)}, ${css(ET.surface2)})`;
+  return `linear-gradient(to bottom right, ${css(AT.bg)}, ${css(AT.surface2)})`;
 }
 
 /** The screen's level-one heading where the design shows one; a screen has exactly one. */
@@ -31,7 +31,7 @@ export function PageFrame({ children, heading, testId, style }: PageFrameProps) 
     <main
       dir="rtl"
       data-testid={testId}
-      style={{ position: 'absolute', inset: 0, background: pageGradient(), color: css(ET.tx), ...style }}
+      style={{ position: 'absolute', inset: 0, background: pageGradient(), color: css(AT.tx), ...style }}
     >
       {heading && <h1 style={visuallyHidden}>{heading}</h1>}
       {children}

@@ -3,7 +3,7 @@
 // cannot be loaded leaves a faint square.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 
 async function decodeScaled(asset: string, width: number, signal: AbortSignal): Promise<ImageBitmap> {
   const r = await fetch(assetUrl(asset), { signal });
@@ -58,7 +58,7 @@ export function ScaledPicture({
         borderRadius: radius,
         overflow: 'hidden',
         flex: 'none',
-        background: state === 'shown' ? undefined : css(ET.tx, 0.08),
+        background: state === 'shown' ? undefined : css(AT.tx, 0.08),
         ...style,
       }}
     >

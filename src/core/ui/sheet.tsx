@@ -1,6 +1,6 @@
 // The bottom-sheet frame: rounded top edge, accent border along it, scrolling content.
 import type { CSSProperties, ReactNode } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { IconButton } from './buttons';
 import { OverlayTitle } from './dialog';
 import { Icon } from './icons';
@@ -38,10 +38,10 @@ export function SheetFrame({
       dir="rtl"
       data-testid={testId}
       style={{
-        background: background ?? css(ET.bg),
-        color: css(ET.tx),
+        background: background ?? css(AT.bg),
+        color: css(AT.tx),
         borderRadius: `${radius}px ${radius}px 0 0`,
-        border: `${border}px solid ${tone ?? css(ET.gold3)}`,
+        border: `${border}px solid ${tone ?? css(AT.gold3)}`,
         borderBottom: 0,
         padding,
         paddingBottom: `calc(${typeof padding === 'number' ? `${padding}px` : '0px'} + env(safe-area-inset-bottom))`,
@@ -73,7 +73,7 @@ export function CloseButton({
 }) {
   return (
     <IconButton label="بستن" onClick={onClick} disabled={disabled} round={round} testId={testId}>
-      <Icon name="close" color={color ?? css(ET.tx70)} />
+      <Icon name="close" color={color ?? css(AT.tx70)} />
     </IconButton>
   );
 }

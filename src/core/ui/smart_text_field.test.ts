@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
 import {
-  GuardedTextEditingController,
+  EmptyTextEditingController,
   pastedValue,
   pasteInto,
   type TextEditingValue,
@@ -41,7 +41,7 @@ describe('pastedValue', () => {
 describe('pasteInto', () => {
   it('pastes into an empty new controller with the caret at the end', async () => {
     withClipboard('۰۹۱۲۳۴۵۶۷۸۹');
-    const c = new GuardedTextEditingController();
+    const c = new EmptyTextEditingController();
     expect(c.value).toEqual({
       text: '',
       selection: { start: -1, end: -1 },
@@ -54,7 +54,7 @@ describe('pasteInto', () => {
 
   it.each([null, ''])('an empty clipboard (%j) changes nothing and says nothing', async (text) => {
     withClipboard(text);
-    const c = new GuardedTextEditingController();
+    const c = new EmptyTextEditingController();
     c.text = 'abc';
     const failed = vi.fn();
     expect(await pasteInto(c, failed)).toBe('empty');
@@ -68,7 +68,7 @@ describe('pasteInto', () => {
     clip.readGate = new Promise((r) => {
       open = r;
     });
-    const c = new GuardedTextEditingController();
+    const c = new EmptyTextEditingController();
     const first = pasteInto(c, () => {});
     expect(await pasteInto(c, () => {})).toBe('busy');
     open();
@@ -81,7 +81,7 @@ describe('pasteInto', () => {
   it('a refused clipboard asks for the message and clears the flag even when the message fails', async () => {
     const clip = withClipboard('x');
     clip.failRead = new Error('NotAllowedError');
-    const c = new GuardedTextEditingController();
+    const c = new EmptyTextEditingController();
     const failed = vi.fn(() => {
       throw new Error('no navigator');
     });

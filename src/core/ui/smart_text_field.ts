@@ -90,7 +90,7 @@ export class TextEditingController {
 }
 
 /** The controller type of the app's main input fields; starts empty. */
-export class GuardedTextEditingController extends TextEditingController {
+export class EmptyTextEditingController extends TextEditingController {
   constructor() {
     super('');
   }

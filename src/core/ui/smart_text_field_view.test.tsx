@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
-import { GuardedTextEditingController } from './smart_text_field';
+import { EmptyTextEditingController } from './smart_text_field';
 import { PasteIconButton, SmartTextField } from './smart_text_field_view';
 
 afterEach(() => setClipboardForTesting(null));
@@ -12,7 +12,7 @@ describe('SmartTextField with PasteIconButton', () => {
     const clip = new MemoryClipboard();
     clip.text = 'سلام';
     setClipboardForTesting(clip);
-    const c = new GuardedTextEditingController();
+    const c = new EmptyTextEditingController();
     render(<SmartTextField controller={c} data-testid="field" suffix={<PasteIconButton controller={c} />} />);
     const field = screen.getByTestId('field') as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'a' } });

@@ -7,7 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { appNavigatorKey } from './app_navigator';
 import { IconButton } from './buttons';
 import { Icon } from './icons';
@@ -63,7 +63,7 @@ export function SmartTextField({
     background: 'transparent',
     border: 0,
     outline: 'none',
-    color: css(ET.tx),
+    color: css(AT.tx),
     resize: 'none',
     ...style,
   };
@@ -118,7 +118,7 @@ export function PasteIconButton({
       padding={4}
       onClick={() => void PasteIconButton.paste(controller, () => mounted.current)}
     >
-      <Icon name="paste" size={iconSize} color={css(ET.tx38)} />
+      <Icon name="paste" size={iconSize} color={css(AT.tx38)} />
     </IconButton>
   );
 }

@@ -1,7 +1,7 @@
 // The checkbox row that decides whether a theme mode change applies to every page or only the current
 // section; it renders again on every theme change.
 import { useSyncExternalStore } from 'react';
-import { css, EnglivaTheme, ET } from '../theme/engliva_theme';
+import { AppTheme, AT, css } from '../theme/app_theme';
 
 let themeVersion = 0;
 function subscribe(l: () => void): () => void {
@@ -9,15 +9,15 @@ function subscribe(l: () => void): () => void {
     themeVersion++;
     l();
   };
-  EnglivaTheme.instance.addListener(on);
-  return () => EnglivaTheme.instance.removeListener(on);
+  AppTheme.instance.addListener(on);
+  return () => AppTheme.instance.removeListener(on);
 }
 const snapshot = () => themeVersion;
 
 /** `onStored` hears whether the change was also stored on the device. */
 export function ThemeApplyAllCheck({ onStored }: { onStored?: (stored: boolean) => void } = {}) {
   useSyncExternalStore(subscribe, snapshot, snapshot);
-  const theme = EnglivaTheme.instance;
+  const theme = AppTheme.instance;
   const on = theme.applyAll;
   return (
     <button
@@ -34,17 +34,17 @@ export function ThemeApplyAllCheck({ onStored }: { onStored?: (stored: boolean) 
         background: 'none',
         border: 0,
         cursor: 'pointer',
-        color: css(ET.tx70),
+        color: css(AT.tx70),
         fontSize: 12.5,
       }}
     >
       <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-        <rect x={3} y={3} width={18} height={18} rx={5} fill="none" stroke={css(ET.gold)} strokeWidth={2} />
+        <rect x={3} y={3} width={18} height={18} rx={5} fill="none" stroke={css(AT.gold)} strokeWidth={2} />
         {on && (
           <path
             d="M7 12.5l3.2 3.2L17 9"
             fill="none"
-            stroke={css(ET.gold)}
+            stroke={css(AT.gold)}
             strokeWidth={2.2}
             strokeLinecap="round"
           />

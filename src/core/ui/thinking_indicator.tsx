@@ -1,6 +1,6 @@
 // The chat line that says the AI is thinking, with three bouncing dots.
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { ThinkingClock, thinkingIndex, thinkingText, thinkingTexts } from './thinking_indicator_logic';
 import './thinking_indicator.css';
 
@@ -70,7 +70,7 @@ export function ThinkingIndicator(props: ThinkingIndicatorProps) {
       data-testid="thinking-indicator"
       style={{ margin: '8px 16px', display: 'flex', alignItems: 'center', gap: 12, width: 'fit-content' }}
     >
-      <BouncingDots color={css(ET.gold)} />
+      <BouncingDots color={css(AT.gold)} />
       <span style={{ position: 'relative', flex: '0 1 auto', minWidth: 0 }}>
         {prev && prev.index !== state.index && (
           <span

@@ -5,7 +5,7 @@ import { type KeyboardEvent, useId, useLayoutEffect, useRef, useState } from 're
 import type { NavigatorState } from '../../platform/navigator';
 import { useCloseRoute } from '../../platform/navigator';
 import { toFaDigits } from '../text/persian';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { TextButton } from './buttons';
 import { DialogButtonRow, DialogShell } from './dialog';
 
@@ -83,7 +83,7 @@ function Column({
         overflowY: 'auto',
         scrollbarWidth: 'none',
         borderRadius: 12,
-        background: css(ET.tx, 0.05),
+        background: css(AT.tx, 0.05),
         outlineOffset: 2,
       }}
     >
@@ -106,8 +106,8 @@ function Column({
             font: 'inherit',
             fontSize: i === value ? 22 : 17,
             fontWeight: i === value ? 900 : 400,
-            color: i === value ? css(ET.onGold) : css(ET.tx70),
-            background: i === value ? css(ET.gold3) : 'none',
+            color: i === value ? css(AT.onGold) : css(AT.tx70),
+            background: i === value ? css(AT.gold3) : 'none',
             borderRadius: 10,
             cursor: 'pointer',
           }}
@@ -123,7 +123,7 @@ function TimePickerDialog({ initial, title }: { initial: TimeOfDay; title: strin
   const close = useCloseRoute();
   const [hour, setHour] = useState(wrap(Math.trunc(initial.hour) || 0, 24));
   const [minute, setMinute] = useState(wrap(Math.trunc(initial.minute) || 0, 60));
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   return (
     <DialogShell title={title} width="min(85vw, 300px)" testId="time-picker">
       <div
@@ -137,7 +137,7 @@ function TimePickerDialog({ initial, title }: { initial: TimeOfDay; title: strin
         <Column label="دقیقه" count={60} value={minute} onChange={setMinute} testId="time-picker-minute" />
       </div>
       <DialogButtonRow>
-        <TextButton color={css(ET.tx70)} testId="time-picker-cancel" onClick={() => close(null)}>
+        <TextButton color={css(AT.tx70)} testId="time-picker-cancel" onClick={() => close(null)}>
           لغو
         </TextButton>
         <TextButton color={accent} testId="time-picker-ok" onClick={() => close({ hour, minute })}>

@@ -2,7 +2,7 @@
 // orange, with text in black or white, whichever reads better on it.
 
 import type { NavigatorState } from '../../platform/navigator';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 
 function luminance(argb: number): number {
   const ch = (shift: number) => {
@@ -45,7 +45,7 @@ export function showToneSnack(
     bottom,
   }: ToneSnackOptions = {},
 ): void {
-  const bg = warning ? WARNING_TONE : success ? ET.good : ET.bad;
+  const bg = warning ? WARNING_TONE : success ? AT.good : AT.bad;
   if (replace) nav.clearSnackBars();
   nav.showSnackBar(
     <div

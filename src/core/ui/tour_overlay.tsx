@@ -4,7 +4,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../platform/frame';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { toFaDigits } from '../text/persian';
-import { css, ET, withOpacity } from '../theme/engliva_theme';
+import { AT, css, withOpacity } from '../theme/app_theme';
 import { FilledButton, TextButton } from './buttons';
 import { ensureVisible } from './ensure_visible';
 import { cardBox, type Rect, spotOf } from './tour_rules';
@@ -222,7 +222,7 @@ export function TourOverlay(props: TourOverlayProps) {
       }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
     >
-      <SpotPainter spot={state.spot} color={ET.gold} />
+      <SpotPainter spot={state.spot} color={AT.gold} />
       {box && (
         <div
           style={{
@@ -262,7 +262,7 @@ export function TourOverlay(props: TourOverlayProps) {
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
               <TextButton
                 testId="tour-later"
-                color={css(ET.tx70)}
+                color={css(AT.tx70)}
                 style={{ fontWeight: 500, fontSize: 13.5, padding: '8px 4px' }}
                 onClick={() => state.finish('later')}
               >

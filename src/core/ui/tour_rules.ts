@@ -1,6 +1,7 @@
 // What the guided tour decides without a screen: its stored states, where the card goes, how far to
 // scroll a target into view.
 
+// The prefix the states were first stored under; devices keep their answered tours.
 export const TOUR_PREFIX = 'engliva_tour_v1_';
 export const TOUR_DONE = 'done';
 const LATER = 'later:';

@@ -5,7 +5,7 @@ import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platform/preferences';
 import { setSignedInUser } from '../current_user';
-import { createTourTarget, EnglivaTour, type TourContext } from './engliva_tour';
+import { createTourTarget, ScreenTour, type TourContext } from './screen_tour';
 import { WelcomePopup } from './welcome_popup';
 import { GREETINGS } from './welcome_rules';
 
@@ -43,7 +43,7 @@ beforeEach(async () => {
   setPrefsForTesting(p);
   setSignedInUser('u9');
   WelcomePopup.resetForTesting();
-  EnglivaTour.resetForTesting();
+  ScreenTour.resetForTesting();
   nav = new NavigatorState();
   nav.push(() => <main>home</main>, { name: 'home' });
   render(<NavigatorView nav={nav} />);

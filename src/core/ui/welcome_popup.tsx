@@ -3,10 +3,10 @@
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { heldUserId } from '../current_user';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { FilledButton } from './buttons';
 import { DialogShell } from './dialog';
-import { EnglivaTour, isCovered, navigatorOf, type TourContext, type TourStep } from './engliva_tour';
+import { isCovered, navigatorOf, ScreenTour, type TourContext, type TourStep } from './screen_tour';
 import {
   dayPart,
   GREETINGS,
@@ -76,7 +76,7 @@ export class WelcomePopup {
   ): Promise<void> {
     await WelcomePopup.maybeShow(ctx, section);
     if (!ctx.mounted) return;
-    await EnglivaTour.maybeStart(ctx, screenKey, buildSteps, { delay: opts.tourDelay ?? TOUR_DELAY_MS });
+    await ScreenTour.maybeStart(ctx, screenKey, buildSteps, { delay: opts.tourDelay ?? TOUR_DELAY_MS });
   }
 
   static resetForTesting(): void {
@@ -90,7 +90,7 @@ function WelcomeDialog({ title, greeting }: { title: string; greeting: string })
   const close = () => {
     if (route && !route.done) nav.removeRoute(route);
   };
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the card is a pointer shortcut; the button carries the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
@@ -102,7 +102,7 @@ function WelcomeDialog({ title, greeting }: { title: string; greeting: string })
         tone={gold}
         radius={24}
         centred
-        style={{ background: css(ET.surface), boxShadow: `0 0 26px ${css(ET.gold, 0.3)}` }}
+        style={{ background: css(AT.surface), boxShadow: `0 0 26px ${css(AT.gold, 0.3)}` }}
       >
         <p style={{ margin: '12px 0 18px', fontSize: 15, lineHeight: 1.9 }}>{greeting}</p>
         <FilledButton testId="welcome-thanks" height={48} fontSize={15} onClick={close}>

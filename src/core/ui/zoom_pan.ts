@@ -9,7 +9,7 @@ import {
   useState,
   type WheelEvent,
 } from 'react';
-import { clampView, fitContain, type View, zoomAbout } from './engliva_image_viewer_zoom';
+import { clampView, fitContain, type View, zoomAbout } from './image_viewer_zoom';
 
 const TAP_SLOP = 8;
 

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ACCOUNT_ICONS } from '../../account/account_icons';
 import { openRoute } from '../../core/app/route_table';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { IconField } from '../../core/ui/field';
@@ -58,7 +58,7 @@ export function navigateToParentalControlScreen(phone: string): void {
 }
 
 function TitleRow({ icon, children }: { icon: string; children: ReactNode }) {
-  const accent = css(ET.gold3);
+  const accent = css(AT.gold3);
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <span
@@ -67,7 +67,7 @@ function TitleRow({ icon, children }: { icon: string; children: ReactNode }) {
           width: 38,
           height: 38,
           borderRadius: '50%',
-          background: css(ET.gold3, 0.15),
+          background: css(AT.gold3, 0.15),
           display: 'grid',
           placeItems: 'center',
         }}
@@ -87,7 +87,7 @@ function ErrorLine({ text, testId }: { text: string | null; testId: string }) {
       style={{
         minHeight: 8,
         marginTop: 10,
-        color: css(ET.bad),
+        color: css(AT.bad),
         fontSize: 13,
         lineHeight: 1.6,
         whiteSpace: 'pre-line',
@@ -119,7 +119,7 @@ function PhoneField({
       inputMode="tel"
       autoComplete="tel"
       dir="ltr"
-      icon={<Icon name="phone" color={css(ET.tx70)} />}
+      icon={<Icon name="phone" color={css(AT.tx70)} />}
       style={centred ? { textAlign: 'center' } : { textAlign: 'left' }}
     />
   );
@@ -152,14 +152,14 @@ function PasswordField({
       autoComplete="off"
       autoFocus={autoFocus}
       onSubmit={onSubmit}
-      icon={<Icon path={ACCOUNT_ICONS.key} color={css(ET.tx70)} />}
+      icon={<Icon path={ACCOUNT_ICONS.key} color={css(AT.tx70)} />}
       trailing={
         <IconButton
           label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
           testId={`${testId}-eye`}
           onClick={onToggle}
         >
-          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(ET.tx70)} />
+          <Icon path={hidden ? ACCOUNT_ICONS.visibility : ACCOUNT_ICONS.visibilityOff} color={css(AT.tx70)} />
         </IconButton>
       }
     />
@@ -208,7 +208,7 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
         </TitleRow>
       }
     >
-      <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(ET.tx70) }}>
+      <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(AT.tx70) }}>
         {first
           ? 'برای اینکه فقط شما به عنوان والدین بتوانید نحوه‌ی رفتار هوش مصنوعی با فرزندتان را تنظیم کنید، لطفاً شماره موبایل والدین و یک رمز عبور انتخاب نمایید:'
           : 'لطفاً رمز عبور تنظیمات والدین خود را وارد کنید:'}
@@ -221,7 +221,7 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
               label="شماره موبایل والدین (جهت بازیابی رمز)"
               testId="parental-lock-phone"
             />
-            <p style={{ margin: '6px 4px 0', fontSize: 11.5, lineHeight: 1.6, color: css(ET.tx54) }}>
+            <p style={{ margin: '6px 4px 0', fontSize: 11.5, lineHeight: 1.6, color: css(AT.tx54) }}>
               اگر رمز را فراموش کنید، فقط با تأیید همین شماره موبایل می‌توانید دوباره وارد تنظیمات شوید.
             </p>
           </div>
@@ -252,7 +252,7 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
           />
         ) : (
           <TextButton
-            color={css(ET.gold3)}
+            color={css(AT.gold3)}
             testId="parental-lock-forgot"
             onClick={forgot}
             style={{ alignSelf: 'flex-start', fontSize: 12.5, padding: '4px 2px' }}
@@ -263,7 +263,7 @@ function EntryDialog({ host, form }: { host: ParentalLockHost; form: ParentalEnt
       </div>
       <ErrorLine text={form.error} testId="parental-lock-error" />
       <DialogButtonRow style={{ justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextButton color={css(ET.tx70)} onClick={() => close()} testId="parental-lock-cancel">
+        <TextButton color={css(AT.tx70)} onClick={() => close()} testId="parental-lock-cancel">
           انصراف
         </TextButton>
         <FilledButton
@@ -317,13 +317,13 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
     form.busy = false;
     update();
   };
-  const good = ET.good;
+  const good = AT.good;
   return (
     <DialogShell
       testId="parental-recovery-dialog"
       title={<TitleRow icon={ACCOUNT_ICONS.sms}>بازیابی رمز تنظیمات والدین</TitleRow>}
     >
-      <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(ET.tx70) }}>
+      <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8, color: css(AT.tx70) }}>
         {form.lock.signedIn()
           ? 'شماره موبایلی را که هنگام ساختن رمز برای تنظیمات والدین ثبت کردید وارد کنید؛ اگر با شماره‌ی ثبت‌شده یکی باشد، یک کد تأیید به همان شماره فرستاده می‌شود و با آن می‌توانید مستقیم وارد تنظیمات شوید.'
           : 'شماره موبایلی را که هنگام ساختن رمز برای تنظیمات والدین ثبت کردید وارد کنید؛ اگر با شماره‌ی ثبت‌شده یکی باشد، می‌توانید مستقیم وارد تنظیمات شوید.'}
@@ -339,7 +339,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
         <>
           <p
             data-testid="parental-recovery-sent"
-            style={{ margin: '0 0 10px', fontSize: 13, lineHeight: 1.7, color: css(ET.tx70) }}
+            style={{ margin: '0 0 10px', fontSize: 13, lineHeight: 1.7, color: css(AT.tx70) }}
           >
             {form.sent}
           </p>
@@ -354,13 +354,13 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
               dir="ltr"
               autoFocus
               onSubmit={() => void check()}
-              icon={<Icon path={ACCOUNT_ICONS.sms} color={css(ET.tx70)} />}
+              icon={<Icon path={ACCOUNT_ICONS.sms} color={css(AT.tx70)} />}
               style={{ textAlign: 'center' }}
             />
           )}
           {!form.verified && (
             <TextButton
-              color={css(ET.gold3)}
+              color={css(AT.gold3)}
               testId="parental-recovery-resend"
               onClick={() => void resend()}
               style={{ alignSelf: 'flex-start', fontSize: 12.5, padding: '4px 2px' }}
@@ -393,7 +393,7 @@ function RecoveryDialog({ form }: { form: ParentalRecoveryForm }) {
         </div>
       )}
       <DialogButtonRow style={{ justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextButton color={css(ET.tx70)} onClick={() => close()} testId="parental-recovery-close">
+        <TextButton color={css(AT.tx70)} onClick={() => close()} testId="parental-recovery-close">
           بستن
         </TextButton>
         {form.verified ? (

@@ -1,7 +1,7 @@
 // The account deletion dialog: a warning, a tick box that must be ticked, and the red button. A tap
 // outside does not close it; while the deletion runs neither the box nor «انصراف» reacts.
 import { useEffect, useRef, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -73,7 +73,7 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
           حذف دائمی حساب کاربری
         </span>
       }
-      titleStyle={{ color: css(ET.bad) }}
+      titleStyle={{ color: css(AT.bad) }}
     >
       <p style={{ margin: '14px 0 12px', fontSize: 13.5, lineHeight: 1.8 }}>
         با حذف حساب، همه‌ی اطلاعات شما (گفتگوها، پیشرفت درس و زبان، تنظیمات و عکس‌ها) برای همیشه پاک می‌شود و
@@ -87,7 +87,7 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
           gap: 10,
           padding: 10,
           borderRadius: 12,
-          border: `1.5px solid ${agreed ? RED : css(ET.tx, 0.25)}`,
+          border: `1.5px solid ${agreed ? RED : css(AT.tx, 0.25)}`,
           cursor: busy ? 'default' : 'pointer',
           fontSize: 13.5,
         }}
@@ -106,13 +106,13 @@ function DeleteAccountDialog({ host }: { host: DashboardHost }) {
         <div
           role="alert"
           data-testid="delete-error"
-          style={{ marginTop: 10, color: css(ET.bad), fontSize: 13, lineHeight: 1.6 }}
+          style={{ marginTop: 10, color: css(AT.bad), fontSize: 13, lineHeight: 1.6 }}
         >
           {error}
         </div>
       )}
       <DialogButtonRow style={{ justifyContent: 'space-between', alignItems: 'center' }}>
-        <TextButton color={css(ET.tx70)} disabled={busy} onClick={() => close()} testId="delete-cancel">
+        <TextButton color={css(AT.tx70)} disabled={busy} onClick={() => close()} testId="delete-cancel">
           انصراف
         </TextButton>
         <FilledButton

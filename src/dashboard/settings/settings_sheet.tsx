@@ -9,7 +9,7 @@ import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
 import { lazyScreen } from '../../core/app/route_table';
 import { SectionActions } from '../../core/app/section_actions';
 import { SOCIAL_ICONS } from '../../core/app/social_icons';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { ICON_PATHS, Icon } from '../../core/ui/icons';
@@ -84,26 +84,26 @@ function Row({ icon, color, title, onTap, bold = false, sub, supportDot = false,
           <span style={{ display: 'block', fontSize: 15, fontWeight: bold ? 700 : 500 }}>{title}</span>
           {sub && (
             <span
-              style={{ display: 'block', marginTop: 2, fontSize: 11.5, color: css(ET.tx54), lineHeight: 1.6 }}
+              style={{ display: 'block', marginTop: 2, fontSize: 11.5, color: css(AT.tx54), lineHeight: 1.6 }}
             >
               {sub}
             </span>
           )}
         </span>
         {supportDot && <SupportUnreadDot />}
-        <Icon path={DASH_ICONS.chevron} size={20} color={css(ET.tx38)} />
+        <Icon path={DASH_ICONS.chevron} size={20} color={css(AT.tx38)} />
       </span>
     </TapArea>
   );
 }
 
 const Divider = () => (
-  <div aria-hidden="true" style={{ height: 1, background: css(ET.tx, 0.08), margin: '0 40px 0 4px' }} />
+  <div aria-hidden="true" style={{ height: 1, background: css(AT.tx, 0.08), margin: '0 40px 0 4px' }} />
 );
 
 /** `sep`: a small diamond between two short lines that fade away from it. */
 function Sep() {
-  const gold = css(ET.gold, 0.7);
+  const gold = css(AT.gold, 0.7);
   const line = (dir: 'left' | 'right') => ({
     width: 60,
     height: 1,
@@ -122,7 +122,7 @@ function Sep() {
 }
 
 function ProfilePhoto({ url, onCamera }: { url: string; onCamera: () => void }) {
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     <div style={{ position: 'relative', width: 92, height: 92, margin: '4px auto 12px' }}>
       <span
@@ -134,7 +134,7 @@ function ProfilePhoto({ url, onCamera }: { url: string; onCamera: () => void }) 
           borderRadius: '50%',
           overflow: 'hidden',
           border: `2px solid ${gold}`,
-          background: css(ET.tx, 0.08),
+          background: css(AT.tx, 0.08),
         }}
       >
         {url ? (
@@ -145,7 +145,7 @@ function ProfilePhoto({ url, onCamera }: { url: string; onCamera: () => void }) 
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ) : (
-          <Icon name="person" size={52} color={css(ET.tx54)} />
+          <Icon name="person" size={52} color={css(AT.tx54)} />
         )}
       </span>
       <IconButton
@@ -155,7 +155,7 @@ function ProfilePhoto({ url, onCamera }: { url: string; onCamera: () => void }) 
         round={{ background: gold, size: 32 }}
         style={{ position: 'absolute', left: 0, bottom: 0 }}
       >
-        <Icon path={CHAT_ICONS.camera} size={18} color={css(ET.onGold)} />
+        <Icon path={CHAT_ICONS.camera} size={18} color={css(AT.onGold)} />
       </IconButton>
     </div>
   );
@@ -216,8 +216,8 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
       if (host.mounted) act();
     });
   };
-  const gold = css(ET.gold);
-  const tx = css(ET.tx70);
+  const gold = css(AT.gold);
+  const tx = css(AT.tx70);
   return (
     <div
       dir="rtl"
@@ -227,8 +227,8 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
         height: 'min(90dvh, 833px)',
         display: 'flex',
         flexDirection: 'column',
-        background: css(ET.bg),
-        color: css(ET.tx),
+        background: css(AT.bg),
+        color: css(AT.tx),
         borderRadius: '28px 28px 0 0',
         border: `1.5px solid ${gold}`,
         borderBottom: 0,
@@ -244,12 +244,12 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
           width: 44,
           height: 5,
           borderRadius: 3,
-          background: css(ET.tx, 0.25),
+          background: css(AT.tx, 0.25),
           marginBottom: 10,
         }}
       />
       <ProfilePhoto url={photoUrl} onCamera={() => void pickAndUploadAvatar(host, close)} />
-      <div style={{ height: 1, background: css(ET.tx, 0.1) }} />
+      <div style={{ height: 1, background: css(AT.tx, 0.1) }} />
       <div
         ref={list}
         data-testid="settings-list"
@@ -386,7 +386,7 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
         <Sep />
         <Row
           icon={DASH_ICONS.logout}
-          color={css(ET.bad)}
+          color={css(AT.bad)}
           title="خروج از حساب کاربری"
           testId="settings-logout"
           onTap={() => void logoutToLogin(host)}
@@ -412,7 +412,7 @@ function SettingsSheet({ host, photoUrl }: { host: DashboardHost; photoUrl: stri
             padding: '8px 0 10px',
             background: 'none',
             border: 0,
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             fontSize: 12,
             cursor: 'pointer',
           }}

@@ -1,6 +1,6 @@
 // The top bar of the showcase pages and the dashboard's placeholder pages: the page colour, gold back button and the gold title as the
 // page's level-one heading.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageHeading } from '../../core/ui/page';
@@ -16,7 +16,7 @@ export function ShowcaseAppBar({
   onBack: () => void;
   backTestId?: string;
 }) {
-  const gold = css(ET.goldText);
+  const gold = css(AT.goldText);
   return (
     <header
       style={{
@@ -26,7 +26,7 @@ export function ShowcaseAppBar({
         alignItems: 'center',
         gap: 4,
         padding: '0 8px',
-        background: css(ET.bg),
+        background: css(AT.bg),
       }}
     >
       <IconButton label="بازگشت" testId={backTestId} onClick={onBack}>

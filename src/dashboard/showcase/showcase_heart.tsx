@@ -1,5 +1,5 @@
 // The like button of the showcase: a filled red heart when liked, else an outlined one.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { DASH_ICONS } from '../dashboard_icons';
@@ -21,7 +21,7 @@ export function ShowcaseHeart({
         <Icon
           path={on ? DASH_ICONS.heart : DASH_ICONS.heartOutline}
           size={size}
-          color={on ? '#E53935' : css(ET.tx54)}
+          color={on ? '#E53935' : css(AT.tx54)}
         />
       </span>
     </IconButton>

@@ -2,7 +2,7 @@
 // ten-second skips, play and pause, and the like. Every play that starts is logged.
 import type { ReactNode } from 'react';
 import { CHAT_ICONS } from '../../companion/chat/chat_icons';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
@@ -122,8 +122,8 @@ export class ShowcasePlayerScreenState extends ScreenState<ShowcasePlayerProps> 
 function Controls({ s, player }: { s: ShowcasePlayerScreenState; player: VideoPlayer }) {
   const v = player.value;
   const slider = sliderModel(v.positionMs, v.durationMs);
-  const gold = css(ET.gold);
-  const small = { fontSize: 11.5, color: css(ET.tx70) };
+  const gold = css(AT.gold);
+  const small = { fontSize: 11.5, color: css(AT.tx70) };
   return (
     <div dir="ltr" data-testid="showcase-controls" style={{ flex: 'none' }}>
       <input
@@ -156,7 +156,7 @@ function Controls({ s, player }: { s: ShowcasePlayerScreenState; player: VideoPl
             path={v.isPlaying ? DASH_ICONS.pause : undefined}
             name={v.isPlaying ? undefined : 'play'}
             size={38}
-            color={css(ET.onGold)}
+            color={css(AT.onGold)}
           />
         </IconButton>
         <IconButton label="۱۰ ثانیه جلوتر" testId="showcase-fwd10" onClick={() => s.skip(SKIP_S)}>
@@ -178,7 +178,7 @@ export function ShowcasePlayerScreen(props: ShowcasePlayerProps) {
   const nav = useNavigator();
   const s = useScreenState(() => new ShowcasePlayerScreenState(), props);
   const player = s.player;
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   let body: ReactNode;
   if (s.failed)
     body = (
@@ -189,7 +189,7 @@ export function ShowcasePlayerScreen(props: ShowcasePlayerProps) {
           padding: 24,
           textAlign: 'center',
           lineHeight: 1.7,
-          color: css(ET.tx70),
+          color: css(AT.tx70),
           whiteSpace: 'pre-line',
         }}
       >
@@ -213,7 +213,7 @@ export function ShowcasePlayerScreen(props: ShowcasePlayerProps) {
   return (
     <PageFrame
       testId="showcase-player"
-      style={{ display: 'flex', flexDirection: 'column', background: css(ET.bg) }}
+      style={{ display: 'flex', flexDirection: 'column', background: css(AT.bg) }}
     >
       <ShowcaseAppBar
         title={props.title}

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { PullToRefresh } from '../../account/support/pull_to_refresh';
 import { SocialLinks } from '../../core/app/social_links';
 import { SOCIAL } from '../../core/config';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { InstagramGlyph } from '../../core/ui/instagram_glyph';
@@ -103,7 +103,7 @@ export class ShowcaseVideosScreenState extends ScreenState {
       <span dir="rtl" style={{ display: 'block' }}>
         {text}
       </span>,
-      { background: css(ET.panel), color: css(ET.tx), durationMs: 3000 },
+      { background: css(AT.panel), color: css(AT.tx), durationMs: 3000 },
     );
   }
 
@@ -164,7 +164,7 @@ export class ShowcaseVideosScreenState extends ScreenState {
 }
 
 function Promo() {
-  const gold = css(ET.goldText);
+  const gold = css(AT.goldText);
   const handle = `@${SOCIAL.instagramAccount}`;
   const open = () =>
     void SocialLinks.open(`https://www.instagram.com/${encodeURIComponent(SOCIAL.instagramAccount)}/`, {
@@ -177,8 +177,8 @@ function Promo() {
         margin: '8px 16px 12px',
         padding: 14,
         borderRadius: 16,
-        background: css(ET.gold, 0.1),
-        border: `1.2px solid ${css(ET.gold, 0.55)}`,
+        background: css(AT.gold, 0.1),
+        border: `1.2px solid ${css(AT.gold, 0.55)}`,
       }}
     >
       <p style={{ margin: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.8 }}>{PROMO}</p>
@@ -203,7 +203,7 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
   const name = videoNameOf(row);
   const title = shownTitle(row);
   const description = shownDescription(row);
-  const gold = css(ET.goldText);
+  const gold = css(AT.goldText);
   const clamp = {
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -217,8 +217,8 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
         margin: '0 16px 10px',
         padding: 12,
         borderRadius: 16,
-        background: css(ET.tx, 0.05),
-        border: `1px solid ${css(ET.gold, 0.35)}`,
+        background: css(AT.tx, 0.05),
+        border: `1px solid ${css(AT.gold, 0.35)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -232,7 +232,7 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
               width: 56,
               height: 56,
               borderRadius: '50%',
-              background: css(ET.gold, 0.15),
+              background: css(AT.gold, 0.15),
               border: `1px solid ${gold}`,
               display: 'grid',
               placeItems: 'center',
@@ -248,7 +248,7 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
             {description !== '' && (
               <span
                 data-testid="showcase-description"
-                style={{ ...clamp, marginTop: 3, fontSize: 12, color: css(ET.tx70) }}
+                style={{ ...clamp, marginTop: 3, fontSize: 12, color: css(AT.tx70) }}
               >
                 {description}
               </span>
@@ -269,11 +269,11 @@ function Tile({ s, row }: { s: ShowcaseVideosScreenState; row: ShowcaseRow }) {
 export function ShowcaseVideosScreen() {
   const nav = useNavigator();
   const s = useScreenState(() => new ShowcaseVideosScreenState({ nav }), {});
-  const gold = css(ET.goldText);
+  const gold = css(AT.goldText);
   return (
     <PageFrame
       testId="showcase-screen"
-      style={{ display: 'flex', flexDirection: 'column', background: css(ET.bg) }}
+      style={{ display: 'flex', flexDirection: 'column', background: css(AT.bg) }}
     >
       <ShowcaseAppBar title="ویدئوها" fontSize={17} onBack={() => void nav.maybePop()} />
       {s.loading ? (
@@ -297,7 +297,7 @@ export function ShowcaseVideosScreen() {
           ) : s.rows.length === 0 ? (
             <p
               data-testid="showcase-empty"
-              style={{ margin: 0, padding: 24, textAlign: 'center', color: css(ET.tx70) }}
+              style={{ margin: 0, padding: 24, textAlign: 'center', color: css(AT.tx70) }}
             >
               {MSG_NO_VIDEOS}
             </p>

@@ -2,7 +2,7 @@
 // more five-minute skill for today (closes with the chosen skill key).
 import { useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { OverlayTitle, visuallyHidden } from '../../core/ui/dialog';
@@ -21,8 +21,8 @@ import {
   MODE_OPTIONS,
 } from './goal_sheet_rules';
 
-const titleStyle = { color: css(ET.gold), fontSize: 17, fontWeight: 700 } as const;
-const lineStyle = { color: css(ET.tx70), fontSize: 13, margin: '6px 0 14px' } as const;
+const titleStyle = { color: css(AT.gold), fontSize: 17, fontWeight: 700 } as const;
+const lineStyle = { color: css(AT.tx70), fontSize: 13, margin: '6px 0 14px' } as const;
 const bare = { border: 0, margin: '0 0 14px', padding: 0, minWidth: 0 } as const;
 const rowStyle = {
   display: 'flex',
@@ -100,7 +100,7 @@ export function ExtraSheet({ offer }: { offer: readonly string[] }) {
       <OverlayTitle style={titleStyle}>تمرین بیشتر</OverlayTitle>
       <p style={lineStyle}>هر بخشی که دوست داری به برنامه‌ی امروز اضافه کن</p>
       {offer.length === 0 ? (
-        <p data-testid="extra-all-in" style={{ ...lineStyle, textAlign: 'center', color: css(ET.tx) }}>
+        <p data-testid="extra-all-in" style={{ ...lineStyle, textAlign: 'center', color: css(AT.tx) }}>
           {ALL_IN_PLAN}
         </p>
       ) : (

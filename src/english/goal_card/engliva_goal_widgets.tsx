@@ -4,7 +4,7 @@
 // that skill. It never writes progress itself and redraws on every change of the progress record.
 import { useId, useLayoutEffect } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Fold } from '../../core/ui/fold';
 import { useIsTopPage } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
@@ -36,8 +36,8 @@ export function EnglivaGoalCard(props: EnglivaGoalCardProps) {
         style={{
           borderRadius: 24 - frame.width,
           padding: 14,
-          background: css(ET.surface),
-          color: css(ET.tx),
+          background: css(AT.surface),
+          color: css(AT.tx),
         }}
       >
         <Header m={m} titleId={titleId} />

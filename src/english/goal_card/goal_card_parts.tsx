@@ -1,6 +1,6 @@
 // The parts of the goal card: the header with the week's medals, today's rings and lines, the action
 // buttons, the week panel and, unfolded, the suggestion, the week strip, the cup under way and the tasks.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { AwardIcon } from '../../core/ui/award_icon';
 import { OutlineButton } from '../../core/ui/buttons';
 import { ColorMatrixFilter, GREYSCALE_MATRIX, useFilterId } from '../../core/ui/color_matrix';
@@ -16,7 +16,7 @@ const ARROW_DOWN = 'M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z';
 const ARROW_UP = 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z';
 const TICK = 'M9 16.17L4.83 12l-1.42 1.42L9 19 21 7l-1.41-1.41z';
 
-const muted = () => css(ET.tx54);
+const muted = () => css(AT.tx54);
 
 function Medal({ letter, size, locked }: { letter: string; size: number; locked?: boolean }) {
   return <AwardIcon isCup={false} letter={letter} size={size} locked={locked} />;
@@ -44,7 +44,7 @@ export function Header({ m, titleId }: { m: GoalCardModel; titleId: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div>
-        <h2 id={titleId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(ET.goldText) }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(AT.goldText) }}>
           🎯 هدف امروز
         </h2>
         <div data-testid="goal-date" style={{ fontSize: 12, color: muted() }}>
@@ -59,8 +59,8 @@ export function Header({ m, titleId }: { m: GoalCardModel; titleId: string }) {
           alignItems: 'center',
           padding: '4px 10px',
           borderRadius: 999,
-          background: css(ET.tx, 0.06),
-          border: `1px solid ${css(ET.gold, 0.25)}`,
+          background: css(AT.tx, 0.06),
+          border: `1px solid ${css(AT.gold, 0.25)}`,
         }}
       >
         <MedalCounts m={m} size={24} />
@@ -69,7 +69,7 @@ export function Header({ m, titleId }: { m: GoalCardModel; titleId: string }) {
   );
 }
 
-const DOTS = () => [ET.gold3, PINK, TEAL];
+const DOTS = () => [AT.gold3, PINK, TEAL];
 
 function TaskIcon({ skill, done }: { skill: string; done: boolean }) {
   const filterId = useFilterId('skill-grey');
@@ -125,7 +125,7 @@ export function TodayBlock({ m }: { m: GoalCardModel }) {
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
         {m.lines.map((l, i) => (
           <div key={l.label} data-testid={`goal-line-${i}`}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: css(ET.tx70) }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: css(AT.tx70) }}>
               <span
                 style={{ width: 8, height: 8, borderRadius: 4, background: css(dots[i]), flex: 'none' }}
               />
@@ -166,9 +166,9 @@ export function ActBtn({
         flex: 1,
         height: 42,
         fontSize: 13.5,
-        color: css(ET.goldText),
-        borderColor: css(ET.gold, emphasised ? 0.7 : 0.5),
-        background: emphasised ? css(ET.gold, 0.16) : 'transparent',
+        color: css(AT.goldText),
+        borderColor: css(AT.gold, emphasised ? 0.7 : 0.5),
+        background: emphasised ? css(AT.gold, 0.16) : 'transparent',
       }}
     >
       {label}
@@ -190,8 +190,8 @@ export function WeekPanel({ state, m }: { state: EnglivaGoalCardState; m: GoalCa
         marginTop: 12,
         padding: '10px 12px',
         borderRadius: 16,
-        border: `1.5px solid ${css(ET.gold, 0.28)}`,
-        background: css(ET.tx, 0.04),
+        border: `1.5px solid ${css(AT.gold, 0.28)}`,
+        background: css(AT.tx, 0.04),
         // Its own layer: the pulse repaints the panel alone.
         contain: 'layout paint',
       }}
@@ -207,8 +207,8 @@ export function WeekPanel({ state, m }: { state: EnglivaGoalCardState; m: GoalCa
             fontSize: 11.5,
             padding: '2px 8px',
             borderRadius: 999,
-            background: css(ET.gold, 0.14),
-            color: css(ET.goldText),
+            background: css(AT.gold, 0.14),
+            color: css(AT.goldText),
           }}
         >
           {open ? 'بستن' : 'لمس کن'}
@@ -218,7 +218,7 @@ export function WeekPanel({ state, m }: { state: EnglivaGoalCardState; m: GoalCa
             }}
             style={{ display: 'inline-block' }}
           >
-            <Icon path={open ? ARROW_UP : ARROW_DOWN} size={16} color={css(ET.gold)} />
+            <Icon path={open ? ARROW_UP : ARROW_DOWN} size={16} color={css(AT.gold)} />
           </span>
         </span>
       </span>
@@ -252,7 +252,7 @@ function PanelDay({ d }: { d: WeekCell }) {
             width: 24,
             height: 24,
             borderRadius: 12,
-            border: `1.5px solid ${d.isToday ? css(ET.gold) : css(ET.tx, 0.26)}`,
+            border: `1.5px solid ${d.isToday ? css(AT.gold) : css(AT.tx, 0.26)}`,
           }}
         />
       )}
@@ -280,15 +280,15 @@ function WeekStrip({ m }: { m: GoalCardModel }) {
               gap: 2,
               padding: '4px 0',
               borderRadius: 12,
-              border: `1.5px solid ${d.isToday ? css(ET.gold) : 'transparent'}`,
-              color: dim ? css(ET.tx, 0.62) : css(ET.tx),
+              border: `1.5px solid ${d.isToday ? css(AT.gold) : 'transparent'}`,
+              color: dim ? css(AT.tx, 0.62) : css(AT.tx),
             }}
           >
             <span
               style={{
                 fontSize: 12,
                 fontWeight: d.isToday ? 800 : 400,
-                color: d.isToday ? css(ET.goldText) : dim ? undefined : css(ET.tx70),
+                color: d.isToday ? css(AT.goldText) : dim ? undefined : css(AT.tx70),
               }}
             >
               {d.initial}
@@ -304,9 +304,9 @@ function WeekStrip({ m }: { m: GoalCardModel }) {
 }
 
 function TaskRow({ t, index, state }: { t: TaskRowModel; index: number; state: EnglivaGoalCardState }) {
-  const fill = ET.dark ? ET.shade(0.2) : (ET.pastel(index) ?? ET.panel);
-  const border = ET.pastelBorder(index) ?? ET.gold;
-  const accent = css(ET.gold);
+  const fill = AT.dark ? AT.shade(0.2) : (AT.pastel(index) ?? AT.panel);
+  const border = AT.pastelBorder(index) ?? AT.gold;
+  const accent = css(AT.gold);
   return (
     <TapArea
       testId={`goal-task-${t.key}`}
@@ -316,7 +316,7 @@ function TaskRow({ t, index, state }: { t: TaskRowModel; index: number; state: E
         borderRadius: 14,
         overflow: 'hidden',
         background: css(fill),
-        border: `1px solid ${ET.spring ? css(border) : css(ET.gold, 0.22)}`,
+        border: `1px solid ${AT.spring ? css(border) : css(AT.gold, 0.22)}`,
       }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
@@ -330,10 +330,10 @@ function TaskRow({ t, index, state }: { t: TaskRowModel; index: number; state: E
             display: 'grid',
             placeItems: 'center',
             background: t.done ? accent : 'transparent',
-            border: t.done ? 0 : `1.5px solid ${css(ET.tx, 0.4)}`,
+            border: t.done ? 0 : `1.5px solid ${css(AT.tx, 0.4)}`,
           }}
         >
-          {t.done && <Icon path={TICK} size={15} color={css(ET.onGold)} />}
+          {t.done && <Icon path={TICK} size={15} color={css(AT.onGold)} />}
         </span>
         <img
           src={assetUrl(skillIcon(t.key))}
@@ -373,10 +373,10 @@ function TaskRow({ t, index, state }: { t: TaskRowModel; index: number; state: E
             {t.status}
           </span>
         </span>
-        <span style={{ fontSize: 12, color: css(ET.tx70), flex: 'none' }}>{t.minutes}</span>
+        <span style={{ fontSize: 12, color: css(AT.tx70), flex: 'none' }}>{t.minutes}</span>
       </span>
       {!t.done && (
-        <span style={{ display: 'block', height: 3, background: css(ET.tx, 0.13) }}>
+        <span style={{ display: 'block', height: 3, background: css(AT.tx, 0.13) }}>
           <span style={{ display: 'block', height: 3, width: `${t.progress * 100}%`, background: accent }} />
         </span>
       )}
@@ -385,7 +385,7 @@ function TaskRow({ t, index, state }: { t: TaskRowModel; index: number; state: E
 }
 
 export function Body({ state, m }: { state: EnglivaGoalCardState; m: GoalCardModel }) {
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   return (
     <div style={{ paddingTop: 12 }}>
       <p
@@ -396,8 +396,8 @@ export function Body({ state, m }: { state: EnglivaGoalCardState; m: GoalCardMod
           borderRadius: 14,
           fontSize: 13,
           lineHeight: 1.7,
-          background: css(ET.gold, 0.08),
-          border: `1px solid ${css(ET.gold, 0.22)}`,
+          background: css(AT.gold, 0.08),
+          border: `1px solid ${css(AT.gold, 0.22)}`,
         }}
       >
         <b style={{ color: accent }}>پیشنهاد نووکسا: </b>
@@ -416,7 +416,7 @@ export function Body({ state, m }: { state: EnglivaGoalCardState; m: GoalCardMod
           marginTop: 10,
           padding: '10px 12px',
           borderRadius: 14,
-          background: css(ET.tx, 0.05),
+          background: css(AT.tx, 0.05),
         }}
       >
         <AwardIcon isCup letter={m.cup.letter || 'b'} size={34} locked={!m.cup.letter} />
@@ -442,13 +442,13 @@ export function Body({ state, m }: { state: EnglivaGoalCardState; m: GoalCardMod
 }
 
 export function rim(): { background: string; width: number } {
-  if (ET.spring)
+  if (AT.spring)
     return {
       background: 'conic-gradient(#FF8FB1, #FFC93C, #7CD992, #5BC0EB, #B79CFF, #FF8FB1)',
       width: 3,
     };
   return {
-    background: `linear-gradient(135deg, ${css(ET.gold2)}, ${css(ET.gold3)}, ${css(ET.gold)})`,
+    background: `linear-gradient(135deg, ${css(AT.gold2)}, ${css(AT.gold3)}, ${css(AT.gold)})`,
     width: 1.5,
   };
 }

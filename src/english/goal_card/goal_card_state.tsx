@@ -2,7 +2,7 @@
 // straight to the panel, frame by frame, while the card's page is on top) and the two sheets it opens.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { localDate, today0 } from '../../core/text/day_keys';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { ensureVisible } from '../../core/ui/ensure_visible';
 import { afterNextFrame } from '../../platform/frame';
 import type { NavigatorState } from '../../platform/navigator';
@@ -112,9 +112,9 @@ export class EnglivaGoalCardState extends ScreenState<EnglivaGoalCardProps> {
   applyPulse(): void {
     const look = pulseLook(this.expanded ? 0 : this.pulse.valueAt(Date.now()));
     if (this.panel) {
-      this.panel.style.borderColor = css(ET.gold, look.borderOpacity);
+      this.panel.style.borderColor = css(AT.gold, look.borderOpacity);
       this.panel.style.boxShadow =
-        look.glowOpacity > 0 ? `0 0 8px ${css(ET.gold, look.glowOpacity)}` : 'none';
+        look.glowOpacity > 0 ? `0 0 8px ${css(AT.gold, look.glowOpacity)}` : 'none';
     }
     if (this.arrow) this.arrow.style.transform = `translateY(${look.arrowShift}px)`;
   }

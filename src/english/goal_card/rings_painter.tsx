@@ -1,7 +1,7 @@
 // The goal card's rings on a canvas at the device's pixel density: study time outside, skills in the
 // middle, Leitner cards inside, each sweep starting at the top.
 import { useLayoutEffect, useRef } from 'react';
-import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css } from '../../core/theme/app_theme';
 import { fitCanvas } from '../../core/ui/hidpi_canvas';
 import { type Arc, type RingsInput, ringsGeometry, ringsNeedRepaint } from './rings_geometry';
 
@@ -35,22 +35,22 @@ export function paintRings(ctx: CanvasRenderingContext2D, r: RingsInput, width: 
   const c = g.centre;
   ctx.lineWidth = g.stroke;
   ctx.lineCap = 'round';
-  ctx.strokeStyle = css(ET.tx, 0.09);
+  ctx.strokeStyle = css(AT.tx, 0.09);
   for (const radius of g.tracks) {
     ctx.beginPath();
     ctx.arc(c, c, radius, 0, 2 * Math.PI);
     ctx.stroke();
   }
-  if (g.time) strokeArc(ctx, c, g.time, sweepGradient(ctx, c, ET.gold2, ET.gold3));
+  if (g.time) strokeArc(ctx, c, g.time, sweepGradient(ctx, c, AT.gold2, AT.gold3));
   if (g.cards) strokeArc(ctx, c, g.cards, sweepGradient(ctx, c, PINK_LIGHT, PINK));
-  for (const s of g.segments) strokeArc(ctx, c, s, s.done ? css(TEAL) : css(ET.tx, 33 / 255));
+  for (const s of g.segments) strokeArc(ctx, c, s, s.done ? css(TEAL) : css(AT.tx, 33 / 255));
 }
 
 /** Repaints when a ratio or a done flag changed, or the theme mode (its colours) did. */
 export function RingsCanvas({ rings, size }: { rings: RingsInput; size: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ rings: RingsInput; mode: string; size: number } | null>(null);
-  const mode = EnglivaTheme.instance.effective;
+  const mode = AppTheme.instance.effective;
   useLayoutEffect(() => {
     const el = ref.current;
     const prev = last.current;

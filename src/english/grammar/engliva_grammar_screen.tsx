@@ -1,11 +1,11 @@
 // The grammar lessons of one level band with a search box; a card opens the lesson with its quiz.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Chip } from '../../core/ui/choice';
-import type { TourStep } from '../../core/ui/engliva_tour';
 import { IconField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import type { TourStep } from '../../core/ui/screen_tour';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
@@ -53,7 +53,7 @@ function startAfterFirstFrame(s: EnglivaGrammarScreenState): void {
 
 class GrammarListState extends EnglivaGrammarScreenState {
   // Kept across a second showing of the same state; the field that listens unsubscribes by itself.
-  readonly searchController = new GuardedTextEditingController();
+  readonly searchController = new EmptyTextEditingController();
 }
 
 function LessonCard({
@@ -78,11 +78,11 @@ function LessonCard({
         })
       }
       style={{
-        background: css(ET.surface),
+        background: css(AT.surface),
         borderRadius: 16,
         padding: 14,
-        border: `1px solid ${css(ET.gold, 0.25)}`,
-        color: css(ET.tx),
+        border: `1px solid ${css(AT.gold, 0.25)}`,
+        color: css(AT.tx),
       }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -94,8 +94,8 @@ function LessonCard({
             fontWeight: 700,
             padding: '3px 8px',
             borderRadius: 8,
-            background: css(ET.gold, 0.18),
-            color: css(ET.tx),
+            background: css(AT.gold, 0.18),
+            color: css(AT.tx),
           }}
         >
           {isolateDigits(`درس ${textOf(row.id)} • ${textOf(row.level)}`)}
@@ -109,13 +109,13 @@ function LessonCard({
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             fontSize: 13,
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             textAlign: 'right',
           }}
         >
           {textOf(row.topic)}
         </span>
-        <Icon path={FORWARD_ICON} size={20} color={css(ET.gold)} />
+        <Icon path={FORWARD_ICON} size={20} color={css(AT.gold)} />
       </span>
       <span
         dir="ltr"
@@ -132,7 +132,7 @@ function LessonCard({
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             fontSize: 13,
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             lineHeight: 1.7,
           }}
         >
@@ -163,7 +163,7 @@ export function EnglivaGrammarScreen(props: EnglivaGrammarArgs & { deps?: Gramma
             testId="grammar-search"
             aria-label="جستجوی مبحث گرامری"
             placeholder="جستجوی مبحث گرامری (مثلاً Present, Past, Passive)..."
-            icon={<Icon path={SEARCH_ICON} size={22} color={css(ET.tx54)} />}
+            icon={<Icon path={SEARCH_ICON} size={22} color={css(AT.tx54)} />}
             onChanged={(t) => s.onSearchChanged(t)}
           />
         </div>
@@ -196,7 +196,7 @@ export function EnglivaGrammarScreen(props: EnglivaGrammarArgs & { deps?: Gramma
       >
         {s.isLoading ? (
           <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
-            <Spinner color={css(ET.gold)} label="در حال دریافت درس‌ها" />
+            <Spinner color={css(AT.gold)} label="در حال دریافت درس‌ها" />
           </div>
         ) : (
           s.lessons.map((row, i) => (

@@ -1,7 +1,7 @@
 // The grammar section's two states: the lesson list of a level band with its search, and one lesson's
 // quiz with answers marked at once. Only the newest load lands, so a slow older band or search never lands last.
 import { backendOrNull } from '../../core/session/backend_client';
-import { createTourTarget } from '../../core/ui/engliva_tour';
+import { createTourTarget } from '../../core/ui/screen_tour';
 import type { NavigatorState } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screen_state';
 import { backendGrammarSource, type GrammarSource } from './grammar_remote';

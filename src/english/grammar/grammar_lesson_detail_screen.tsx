@@ -1,6 +1,6 @@
 // One grammar lesson: its explanation, patterns and examples, then its quiz, each answer marked at once.
 import type { CSSProperties } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { PageFrame } from '../../core/ui/page';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
@@ -12,18 +12,18 @@ import type { GrammarSource } from './grammar_remote';
 import { lessonExamples, type OptionTone, optionTone, type Row, textItems, textOf } from './grammar_rules';
 
 const box: CSSProperties = {
-  background: css(ET.surface),
+  background: css(AT.surface),
   borderRadius: 14,
   padding: 14,
-  border: `1px solid ${css(ET.gold, 0.22)}`,
+  border: `1px solid ${css(AT.gold, 0.22)}`,
 };
 
-const heading: CSSProperties = { fontSize: 15, fontWeight: 700, margin: '18px 0 8px', color: css(ET.gold) };
+const heading: CSSProperties = { fontSize: 15, fontWeight: 700, margin: '18px 0 8px', color: css(AT.gold) };
 
 function toneColour(t: OptionTone): string {
-  if (t === 'good') return css(ET.good);
-  if (t === 'bad') return css(ET.bad);
-  return css(ET.tx, 0.22);
+  if (t === 'good') return css(AT.good);
+  if (t === 'bad') return css(AT.bad);
+  return css(AT.tx, 0.22);
 }
 
 function Question({ q, i, s }: { q: Row; i: number; s: GrammarLessonDetailScreenState }) {
@@ -47,8 +47,8 @@ function Question({ q, i, s }: { q: Row; i: number; s: GrammarLessonDetailScreen
               padding: '10px 12px',
               borderRadius: 12,
               border: `2px solid ${toneColour(tone)}`,
-              background: tone === 'neutral' ? 'transparent' : css(tone === 'good' ? ET.good : ET.bad, 0.1),
-              color: css(ET.tx),
+              background: tone === 'neutral' ? 'transparent' : css(tone === 'good' ? AT.good : AT.bad, 0.1),
+              color: css(AT.tx),
             }}
           >
             <span dir="ltr" data-tone={tone} style={{ display: 'block', textAlign: 'left' }}>
@@ -64,8 +64,8 @@ function Question({ q, i, s }: { q: Row; i: number; s: GrammarLessonDetailScreen
             margin: 0,
             padding: 10,
             borderRadius: 12,
-            background: css(ET.good, 0.12),
-            color: css(ET.good),
+            background: css(AT.good, 0.12),
+            color: css(AT.good),
             lineHeight: 1.8,
           }}
         >
@@ -113,16 +113,16 @@ export function GrammarLessonDetailScreen(props: GrammarLessonArgs & { source?: 
                 <p dir="ltr" style={{ margin: 0, fontWeight: 700, textAlign: 'left' }}>
                   {e.en}
                 </p>
-                <p style={{ margin: '4px 0 0', color: css(ET.tx70) }}>{isolateDigits(e.fa)}</p>
+                <p style={{ margin: '4px 0 0', color: css(AT.tx70) }}>{isolateDigits(e.fa)}</p>
               </div>
             ))}
           </>
         )}
-        <hr style={{ border: 0, borderTop: `1px solid ${css(ET.tx, 0.15)}`, margin: '20px 0 0' }} />
+        <hr style={{ border: 0, borderTop: `1px solid ${css(AT.tx, 0.15)}`, margin: '20px 0 0' }} />
         <h2 style={heading}>📝 آزمون چهارگزینه‌ای این درس (با تصحیح و توضیح فارسی):</h2>
         {s.isLoading ? (
           <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-            <Spinner color={css(ET.gold)} label="در حال دریافت آزمون" />
+            <Spinner color={css(AT.gold)} label="در حال دریافت آزمون" />
           </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

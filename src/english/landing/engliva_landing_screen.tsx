@@ -4,7 +4,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css, type ThemeMode } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { FitDown } from '../../core/ui/fit_down';
 import { Icon } from '../../core/ui/icons';
@@ -55,7 +55,7 @@ export const SKILL_CARDS: readonly { key: string; title: string; subtitle: strin
 ];
 
 export const THEME_OPTIONS: readonly {
-  mode: EnglivaThemeMode;
+  mode: ThemeMode;
   name: string;
   description: string;
   fill: number;
@@ -88,11 +88,11 @@ export function EnglivaSquareCard({
 }) {
   const [pressed, setPressed] = useState(false);
   const i = skillIndex(skillKey);
-  const spring = EnglivaTheme.instance.effective === 'spring';
-  const chic = EnglivaTheme.instance.effective === 'chic';
-  const fill = ET.pastel(i);
-  const border = ET.pastelBorder(i);
-  const titleColour = ET.pastelTitle(i);
+  const spring = AppTheme.instance.effective === 'spring';
+  const chic = AppTheme.instance.effective === 'chic';
+  const fill = AT.pastel(i);
+  const border = AT.pastelBorder(i);
+  const titleColour = AT.pastelTitle(i);
   const style: CSSProperties = {
     position: 'relative',
     display: 'flex',
@@ -103,12 +103,12 @@ export function EnglivaSquareCard({
     font: 'inherit',
     textAlign: 'start',
     cursor: 'pointer',
-    color: css(ET.tx),
+    color: css(AT.tx),
     background:
       spring && fill != null
         ? `linear-gradient(to bottom, ${css(fill)}, #ffffff)`
-        : `linear-gradient(to bottom, ${css(ET.surface)}, ${css(ET.surface2)})`,
-    border: `1.5px solid ${spring && border != null ? css(border) : css(ET.gold, 0.5)}`,
+        : `linear-gradient(to bottom, ${css(AT.surface)}, ${css(AT.surface2)})`,
+    border: `1.5px solid ${spring && border != null ? css(border) : css(AT.gold, 0.5)}`,
     boxShadow: chic ? undefined : '0 6px 16px rgba(0,0,0,0.08)',
     transform: pressed ? 'scale(0.96)' : 'scale(1)',
     transition: 'transform 150ms ease-out',
@@ -138,8 +138,8 @@ export function EnglivaSquareCard({
             minWidth: 24,
             padding: '2px 7px',
             borderRadius: 12,
-            background: css(ET.bad),
-            color: textOn(ET.bad),
+            background: css(AT.bad),
+            color: textOn(AT.bad),
             fontWeight: 800,
             fontSize: 13,
             textAlign: 'center',
@@ -153,12 +153,12 @@ export function EnglivaSquareCard({
           fontWeight: 800,
           fontSize: 14.5,
           lineHeight: 1.5,
-          color: spring && titleColour != null ? css(titleColour) : css(ET.goldText),
+          color: spring && titleColour != null ? css(titleColour) : css(AT.goldText),
         }}
       >
         {title}
       </span>
-      <span style={{ fontSize: ET.small(11.5), lineHeight: 1.6, color: css(ET.tx, 0.82) }}>{subtitle}</span>
+      <span style={{ fontSize: AT.small(11.5), lineHeight: 1.6, color: css(AT.tx, 0.82) }}>{subtitle}</span>
     </button>
   );
 }
@@ -174,7 +174,7 @@ export function EnglivaVideoBg({ skillKey }: { skillKey: string }) {
         aspectRatio: '1 / 1',
         borderRadius: 16,
         overflow: 'hidden',
-        background: css(ET.tx, 0.06),
+        background: css(AT.tx, 0.06),
       }}
     >
       <img
@@ -274,10 +274,10 @@ export function SkillsScrollHint({
         font: 'inherit',
         fontSize: 13,
         fontWeight: 700,
-        color: css(ET.goldText),
-        background: css(ET.bg, 0.92),
-        border: `1px solid ${css(ET.gold)}`,
-        boxShadow: `0 0 12px ${css(ET.gold, 0.35)}`,
+        color: css(AT.goldText),
+        background: css(AT.bg, 0.92),
+        border: `1px solid ${css(AT.gold)}`,
+        boxShadow: `0 0 12px ${css(AT.gold, 0.35)}`,
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? 'auto' : 'none',
         transition: 'opacity 250ms',
@@ -301,7 +301,7 @@ export function SkillsScrollHint({
 }
 
 function ThemePanel({ s }: { s: EnglivaLandingScreenState }) {
-  const effective = EnglivaTheme.instance.effective;
+  const effective = AppTheme.instance.effective;
   const chic = effective === 'chic';
   return (
     <div data-testid="theme-panel" style={{ padding: '0 16px 8px' }}>
@@ -312,8 +312,8 @@ function ThemePanel({ s }: { s: EnglivaLandingScreenState }) {
           gap: 8,
           padding: 8,
           borderRadius: 18,
-          background: css(ET.panel),
-          border: `1px solid ${css(ET.border)}`,
+          background: css(AT.panel),
+          border: `1px solid ${css(AT.border)}`,
         }}
       >
         {THEME_OPTIONS.map((o) => {
@@ -334,9 +334,9 @@ function ThemePanel({ s }: { s: EnglivaLandingScreenState }) {
                 borderRadius: 14,
                 font: 'inherit',
                 cursor: 'pointer',
-                color: css(ET.tx),
-                background: css(ET.surface),
-                border: on ? `2px solid ${css(ET.gold)}` : `1px solid ${css(ET.border, 0.6)}`,
+                color: css(AT.tx),
+                background: css(AT.surface),
+                border: on ? `2px solid ${css(AT.gold)}` : `1px solid ${css(AT.border, 0.6)}`,
               }}
             >
               <span
@@ -354,7 +354,7 @@ function ThemePanel({ s }: { s: EnglivaLandingScreenState }) {
                 {on && <Icon name="check" size={18} color={css(o.ring)} />}
               </span>
               <span style={{ fontWeight: 800, fontSize: 13 }}>{o.name}</span>
-              <span style={{ fontSize: chic ? 10 : 11.5, color: css(ET.tx70) }}>{o.description}</span>
+              <span style={{ fontSize: chic ? 10 : 11.5, color: css(AT.tx70) }}>{o.description}</span>
             </button>
           );
         })}
@@ -406,8 +406,8 @@ function RoundButton({
         display: 'grid',
         placeItems: 'center',
         cursor: 'pointer',
-        background: `linear-gradient(135deg, ${css(ET.gold)}, ${css(ET.gold2)})`,
-        color: css(ET.onGold),
+        background: `linear-gradient(135deg, ${css(AT.gold)}, ${css(AT.gold2)})`,
+        color: css(AT.onGold),
       }}
     >
       {children}
@@ -420,7 +420,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
   return (
     <PageFrame
       testId="engliva-landing"
-      style={{ display: 'flex', flexDirection: 'column', background: ET.pageDecoration() }}
+      style={{ display: 'flex', flexDirection: 'column', background: AT.pageDecoration() }}
     >
       <header
         style={{
@@ -433,7 +433,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
       >
         <HeaderGroup testId="landing-header-start">
           <IconButton label="بازگشت" testId="landing-back" onClick={() => s.nav.pop()}>
-            <Icon name="back" color={css(ET.gold)} />
+            <Icon name="back" color={css(AT.gold)} />
           </IconButton>
           <RoundButton
             label="پروفایل"
@@ -466,16 +466,16 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
               fontSize: 13.5,
               fontWeight: 800,
               cursor: 'pointer',
-              color: css(ET.goldText),
+              color: css(AT.goldText),
               // A lighter tint in the light modes keeps the level readable (4.5:1).
-              background: css(ET.gold, ET.dark ? 0.12 : 0.06),
-              border: `1px solid ${css(ET.gold, 0.6)}`,
+              background: css(AT.gold, AT.dark ? 0.12 : 0.06),
+              border: `1px solid ${css(AT.gold, 0.6)}`,
               whiteSpace: 'nowrap',
             }}
           >
             سطح <bdi dir="ltr">{s.currentLevel}</bdi>
           </button>
-          <TutorialVideoButton tutorialKey="engliva_main" accent={ET.goldText} />
+          <TutorialVideoButton tutorialKey="engliva_main" accent={AT.goldText} />
         </HeaderGroup>
       </header>
       <PageHeading
@@ -484,7 +484,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
           fontSize: 26,
           fontWeight: 900,
           letterSpacing: 4,
-          color: css(ET.goldText),
+          color: css(AT.goldText),
           padding: '4px 0 8px',
         }}
       >
@@ -509,7 +509,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
             overflowY: 'auto',
             overscrollBehavior: 'auto',
             scrollbarWidth: 'thin',
-            scrollbarColor: `${css(ET.gold)} transparent`,
+            scrollbarColor: `${css(AT.gold)} transparent`,
             padding: '4px 16px 72px',
             display: 'flex',
             flexDirection: 'column',

@@ -13,8 +13,8 @@ import {
   handedCompanion,
   type SectionCompanion,
 } from '../../core/session/section_companion';
-import { EnglivaTheme, ThemeSectionState } from '../../core/theme/engliva_theme';
-import { screenTourContext, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
+import { AppTheme, ThemeSectionState } from '../../core/theme/app_theme';
+import { screenTourContext, type TourContext, type TourStep } from '../../core/ui/screen_tour';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { WelcomePopup } from '../../core/ui/welcome_popup';
 import { type LoadTicket, SerialQueue } from '../../platform/async_order';
@@ -171,7 +171,7 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
   }
 
   override initState(): void {
-    EnglivaTheme.instance.addListener(this.rebuild);
+    AppTheme.instance.addListener(this.rebuild);
     // The welcome, the tour and the page message come once per showing: a second showing of the same
     // state (StrictMode) replaces the first one's.
     const entry = this.beginLoad('entry');
@@ -194,13 +194,13 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
     );
     fireAndForget('EnglivaLanding.cups', () => this.announcePendingCups());
     fireAndForget('EnglivaLanding.theme', async () => {
-      await EnglivaTheme.instance.load();
+      await AppTheme.instance.load();
       await EnglivaReminder.apply();
     });
   }
 
   override dispose(): void {
-    EnglivaTheme.instance.removeListener(this.rebuild);
+    AppTheme.instance.removeListener(this.rebuild);
   }
 
   private readonly rebuild = (): void => this.setState();
@@ -352,8 +352,8 @@ export class EnglivaLandingScreenState extends ScreenState<EnglivaLandingArgs> {
     this.setState(() => (this.themePanelOpen = !this.themePanelOpen));
   };
 
-  async pickTheme(mode: Parameters<EnglivaTheme['setMode']>[0]): Promise<void> {
-    await EnglivaTheme.instance.setMode(mode);
+  async pickTheme(mode: Parameters<AppTheme['setMode']>[0]): Promise<void> {
+    await AppTheme.instance.setMode(mode);
     if (this.mounted) this.setState(() => (this.themePanelOpen = false));
   }
 

@@ -1,7 +1,7 @@
 // The level sheet (the placement test, or one of the six levels picked from a list) and the six-question
 // placement test dialog. Each resolves its route with the learner's choice; the landing applies it.
 import { useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -28,7 +28,7 @@ export function LevelSheet({ current, options }: { current: string; options: rea
     <SheetFrame label="سطح زبان" testId="level-sheet" style={{ maxHeight: '82vh', gap: 14 }}>
       <div
         aria-hidden="true"
-        style={{ alignSelf: 'center', width: 42, height: 5, borderRadius: 3, background: css(ET.tx38) }}
+        style={{ alignSelf: 'center', width: 42, height: 5, borderRadius: 3, background: css(AT.tx38) }}
       />
       <FilledButton testId="level-sheet-test" onClick={() => close('test')}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
@@ -48,9 +48,9 @@ export function LevelSheet({ current, options }: { current: string; options: rea
           gap: 8,
           padding: 14,
           borderRadius: 14,
-          border: `1px solid ${css(ET.border)}`,
-          background: css(ET.surface),
-          color: css(ET.tx),
+          border: `1px solid ${css(AT.border)}`,
+          background: css(AT.surface),
+          color: css(AT.tx),
           font: 'inherit',
           textAlign: 'start',
           cursor: 'pointer',
@@ -58,11 +58,11 @@ export function LevelSheet({ current, options }: { current: string; options: rea
       >
         <span style={{ lineHeight: 1.7 }}>
           اگر سطح زبان انگلیسی خود را می‌دانید، انتخاب کنید:{' '}
-          <b style={{ color: css(ET.gold) }}>
+          <b style={{ color: css(AT.gold) }}>
             (<bdi>{current}</bdi>)
           </b>
         </span>
-        <Icon path={listOpen ? ARROW_UP : ARROW_DOWN} color={css(ET.gold)} />
+        <Icon path={listOpen ? ARROW_UP : ARROW_DOWN} color={css(AT.gold)} />
       </button>
       {listOpen && (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
@@ -82,9 +82,9 @@ export function LevelSheet({ current, options }: { current: string; options: rea
                     gap: 10,
                     padding: '12px 14px',
                     borderRadius: 12,
-                    border: `1px solid ${on ? css(ET.gold) : css(ET.border, 0.6)}`,
-                    background: on ? css(ET.gold, 0.12) : css(ET.surface, 0.5),
-                    color: on ? css(ET.gold) : css(ET.tx),
+                    border: `1px solid ${on ? css(AT.gold) : css(AT.border, 0.6)}`,
+                    background: on ? css(AT.gold, 0.12) : css(AT.surface, 0.5),
+                    color: on ? css(AT.gold) : css(AT.tx),
                     font: 'inherit',
                     fontSize: on ? 15.5 : 15,
                     fontWeight: on ? 800 : 400,
@@ -92,12 +92,12 @@ export function LevelSheet({ current, options }: { current: string; options: rea
                     textAlign: 'start',
                   }}
                 >
-                  <Icon path={on ? CIRCLE_CHECK : CIRCLE_EMPTY} color={on ? css(ET.gold) : css(ET.tx54)} />
+                  <Icon path={on ? CIRCLE_CHECK : CIRCLE_EMPTY} color={on ? css(AT.gold) : css(AT.tx54)} />
                   <bdi dir="ltr" style={{ flex: 1, textAlign: 'right' }}>
                     {o.title}
                   </bdi>
                   {on && (
-                    <span style={{ color: css(ET.good), fontSize: 12.5, fontWeight: 700 }}>انتخاب شده</span>
+                    <span style={{ color: css(AT.good), fontSize: 12.5, fontWeight: 700 }}>انتخاب شده</span>
                   )}
                 </button>
               </li>
@@ -126,12 +126,12 @@ export function PlacementDialog() {
       title={
         <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           <span>{PLACEMENT_TITLE}</span>
-          <bdi dir="ltr" data-testid="placement-progress" style={{ color: css(ET.tx54), fontWeight: 400 }}>
+          <bdi dir="ltr" data-testid="placement-progress" style={{ color: css(AT.tx54), fontWeight: 400 }}>
             {step.index + 1}/{total}
           </bdi>
         </span>
       }
-      titleStyle={{ color: css(ET.gold) }}
+      titleStyle={{ color: css(AT.gold) }}
     >
       <p dir="ltr" lang="en" data-testid="placement-question" style={{ fontWeight: 700, lineHeight: 1.6 }}>
         {q.question}
@@ -146,7 +146,7 @@ export function PlacementDialog() {
         ))}
       </div>
       <DialogButtonRow>
-        <TextButton testId="placement-cancel" color={css(ET.tx70)} onClick={() => close()}>
+        <TextButton testId="placement-cancel" color={css(AT.tx70)} onClick={() => close()}>
           انصراف
         </TextButton>
       </DialogButtonRow>

@@ -5,10 +5,10 @@
 import { type CSSProperties, type RefObject, useId } from 'react';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
 import { toFaDigits } from '../../core/text/persian';
-import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
+import { AppTheme, AT, css } from '../../core/theme/app_theme';
 import { Fold } from '../../core/ui/fold';
 import { ICON_PATHS, Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { ScaledPicture } from '../../core/ui/scaled_picture';
 import { TapArea } from '../../core/ui/tap_area';
 import { assetUrl } from '../../platform/assets';
@@ -101,7 +101,7 @@ export function ToolVideo({ assetKey }: { assetKey: string }) {
         borderRadius: 16,
         overflow: 'hidden',
         flex: 'none',
-        background: css(ET.tx, 0.06),
+        background: css(AT.tx, 0.06),
       }}
     >
       <img
@@ -133,13 +133,13 @@ export function ToolCard({
   /** The first card says whether the scenario list is open. */
   expanded?: boolean;
 }) {
-  const pastel = ET.pastel(index);
-  const accent = ET.gold;
+  const pastel = AT.pastel(index);
+  const accent = AT.gold;
   const fill =
     pastel != null
       ? `linear-gradient(135deg, ${css(pastel)}, #ffffff)`
-      : `linear-gradient(135deg, ${css(ET.surface)}, ${css(ET.surface2)})`;
-  const border = ET.pastelBorder(index) ?? accent;
+      : `linear-gradient(135deg, ${css(AT.surface)}, ${css(AT.surface2)})`;
+  const border = AT.pastelBorder(index) ?? accent;
   const borderOpacity = pastel == null && !first ? 0.4 : 1;
   const shadows = ['0 4px 10px rgba(0, 0, 0, 0.18)'];
   if (first) shadows.push(`0 0 16px ${css(accent, 0.35)}`);
@@ -173,16 +173,16 @@ export function ToolCard({
           fontSize: 13,
           fontWeight: 800,
           lineHeight: 1.4,
-          color: css(ET.pastelTitle(index) ?? ET.gold),
+          color: css(AT.pastelTitle(index) ?? AT.gold),
         }}
       >
         {tool.title}
       </span>
       <span
         style={{
-          fontSize: ET.small(11),
+          fontSize: AT.small(11),
           lineHeight: 1.55,
-          color: css(ET.tx70),
+          color: css(AT.tx70),
           display: '-webkit-box',
           WebkitLineClamp: 3,
           WebkitBoxOrient: 'vertical',
@@ -206,7 +206,7 @@ function ScenarioRow({
   onChoose: () => void;
   onPicture: () => void;
 }) {
-  const fill = ET.spring ? css(SPRING_ROW_FILLS[index % SPRING_ROW_FILLS.length]) : undefined;
+  const fill = AT.spring ? css(SPRING_ROW_FILLS[index % SPRING_ROW_FILLS.length]) : undefined;
   return (
     <li
       style={{
@@ -235,8 +235,8 @@ function ScenarioRow({
             height: 20,
             padding: '0 4px',
             borderRadius: 10,
-            background: css(ET.gold3),
-            color: css(ET.onGold),
+            background: css(AT.gold3),
+            color: css(AT.onGold),
             fontSize: 11,
             fontWeight: 800,
             display: 'grid',
@@ -257,12 +257,12 @@ function ScenarioRow({
           <span
             dir="ltr"
             lang="en"
-            style={{ fontSize: ET.small(11.5), color: css(ET.tx70), textAlign: 'end' }}
+            style={{ fontSize: AT.small(11.5), color: css(AT.tx70), textAlign: 'end' }}
           >
             {s.english}
           </span>
         </span>
-        <Icon path={CHEVRON_FORWARD} size={22} color={css(ET.tx54)} />
+        <Icon path={CHEVRON_FORWARD} size={22} color={css(AT.tx54)} />
       </TapArea>
     </li>
   );
@@ -272,13 +272,13 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
   const state = useScreenState(() => new EnglivaQuickToolsState(), props);
   const nav = useNavigator();
   const headingId = useId();
-  const chic = EnglivaTheme.instance.effective === 'chic';
+  const chic = AppTheme.instance.effective === 'chic';
   const hint: CSSProperties = {
     display: 'inline-flex',
     alignItems: 'center',
     gap: 2,
     fontSize: 12.5,
-    color: css(ET.tx70),
+    color: css(AT.tx70),
     ...(state.scrolled
       ? { opacity: hintOpacity(chic, true, 0) }
       : {
@@ -293,7 +293,7 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
       <div
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 }}
       >
-        <h2 id={headingId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(ET.goldText) }}>
+        <h2 id={headingId} style={{ margin: 0, fontSize: 16, fontWeight: 800, color: css(AT.goldText) }}>
           ⚡ ابزارهای سریع
         </h2>
         <span
@@ -336,11 +336,11 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
             marginTop: 12,
             padding: 12,
             borderRadius: 18,
-            border: `1px solid ${css(ET.gold, 0.35)}`,
-            background: css(ET.surface),
+            border: `1px solid ${css(AT.gold, 0.35)}`,
+            background: css(AT.surface),
           }}
         >
-          <h3 style={{ margin: '0 0 8px', fontSize: 14.5, fontWeight: 800, color: css(ET.gold) }}>
+          <h3 style={{ margin: '0 0 8px', fontSize: 14.5, fontWeight: 800, color: css(AT.gold) }}>
             {SCENARIO_HEADING}
           </h3>
           <ul
@@ -359,9 +359,7 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
                 s={s}
                 index={i}
                 onChoose={() => state.tapScenario(s.number)}
-                onPicture={() =>
-                  englivaShowImage(nav, { asset: scenarioPicture(s.number) }, s.title, s.english)
-                }
+                onPicture={() => showImage(nav, { asset: scenarioPicture(s.number) }, s.title, s.english)}
               />
             ))}
           </ul>

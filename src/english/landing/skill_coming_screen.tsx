@@ -1,6 +1,6 @@
 // The page a skill entry opens until its screen is in the application: the skill's name and that it is
 // coming. What the landing handed over is kept on the page, for the screen that replaces it.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame, PageHeading } from '../../core/ui/page';
@@ -29,9 +29,9 @@ export function SkillComingScreen({ skill, args }: { skill: string; args: Record
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}
       >
         <IconButton label="بازگشت" onClick={() => nav.pop()} testId="skill-coming-back">
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
-        <PageHeading style={{ fontSize: 17, margin: 0, color: css(ET.gold) }}>
+        <PageHeading style={{ fontSize: 17, margin: 0, color: css(AT.gold) }}>
           {TITLES[skill] ?? skill}
         </PageHeading>
       </div>
@@ -42,7 +42,7 @@ export function SkillComingScreen({ skill, args }: { skill: string; args: Record
           placeItems: 'center',
           margin: 0,
           padding: 24,
-          color: css(ET.tx70),
+          color: css(AT.tx70),
         }}
       >
         {SKILL_COMING}

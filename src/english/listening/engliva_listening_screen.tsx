@@ -2,11 +2,11 @@
 // sentence game, in three tabs. Everything it shows is read from `EnglivaListeningScreenState`.
 import { useSyncExternalStore } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { EnglivaTour, type TourStep } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
+import { ScreenTour, type TourStep } from '../../core/ui/screen_tour';
 import { Spinner } from '../../core/ui/spinner';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
@@ -89,23 +89,23 @@ function PositionPanel({ s }: { s: EnglivaListeningScreenState }) {
           testId="story-forward"
           onClick={() => void s.seekPodcastRelative(10)}
         >
-          <Icon path={FORWARD} size={30} color={css(ET.gold)} />
+          <Icon path={FORWARD} size={30} color={css(AT.gold)} />
         </IconButton>
         <IconButton
           label={s.podcastPlaying ? 'توقف (Pause)' : 'پخش پادکست (Play)'}
           testId="story-toggle"
           pressed={s.podcastPlaying}
           onClick={() => void s.togglePodcastPlayPause()}
-          round={{ background: css(ET.gold, 0.18), size: 52 }}
+          round={{ background: css(AT.gold, 0.18), size: 52 }}
         >
-          <Icon path={s.podcastPlaying ? PAUSE : PLAY} size={30} color={css(ET.gold)} />
+          <Icon path={s.podcastPlaying ? PAUSE : PLAY} size={30} color={css(AT.gold)} />
         </IconButton>
         <IconButton
           label="۱۰ ثانیه عقب‌تر"
           testId="story-back"
           onClick={() => void s.seekPodcastRelative(-10)}
         >
-          <Icon path={REWIND} size={30} color={css(ET.gold)} />
+          <Icon path={REWIND} size={30} color={css(AT.gold)} />
         </IconButton>
       </div>
     </div>
@@ -113,7 +113,7 @@ function PositionPanel({ s }: { s: EnglivaListeningScreenState }) {
 }
 
 function Listened() {
-  return <Icon path={CHECK_CIRCLE} size={18} color={css(ET.good)} />;
+  return <Icon path={CHECK_CIRCLE} size={18} color={css(AT.good)} />;
 }
 
 function StoryChooser({ s }: { s: EnglivaListeningScreenState }) {
@@ -134,7 +134,7 @@ function StoryChooser({ s }: { s: EnglivaListeningScreenState }) {
         <span className="grow" dir="ltr" data-testid="story-current">
           {`${s.selectedStory + 1}. ${textOf(story?.title)}`}
         </span>
-        <Icon path={s.storyListOpen ? UP : DOWN} color={css(ET.gold)} />
+        <Icon path={s.storyListOpen ? UP : DOWN} color={css(AT.gold)} />
       </button>
       {s.storyListOpen && (
         <div className="listening-list" data-testid="story-list">
@@ -150,7 +150,7 @@ function StoryChooser({ s }: { s: EnglivaListeningScreenState }) {
                 aria-current={i === s.selectedStory}
                 onClick={() => void s.chooseStory(i)}
               >
-                {heard ? <Listened /> : <Icon path={HEADPHONES} size={18} color={css(ET.gold)} />}
+                {heard ? <Listened /> : <Icon path={HEADPHONES} size={18} color={css(AT.gold)} />}
                 <span className="grow" dir="ltr">{`${i + 1}. ${textOf(row.title) || 'Story'}`}</span>
                 {heard && <span className="listening-done">شنیده شده</span>}
               </button>
@@ -209,7 +209,7 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
         <b className="grow">
           سطح <span dir="ltr">{s.cefrLevel}</span>
         </b>
-        <Icon path={s.levelsOpen ? UP : DOWN} color={css(ET.gold)} />
+        <Icon path={s.levelsOpen ? UP : DOWN} color={css(AT.gold)} />
       </button>
       {s.levelsOpen && (
         <div className="listening-chips">
@@ -229,7 +229,7 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
       )}
       {s.storiesLoading ? (
         <div className="listening-centre" data-testid="stories-loading">
-          <Spinner color={css(ET.gold)} label="در حال دریافت داستان‌ها" />
+          <Spinner color={css(AT.gold)} label="در حال دریافت داستان‌ها" />
         </div>
       ) : s.storiesFailed ? (
         <LoadFailed
@@ -252,7 +252,7 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
             aria-label={s.podcastPlaying ? 'توقف (Pause)' : 'پخش پادکست (Play)'}
             onClick={() => void s.togglePodcastPlayPause()}
           >
-            <Icon path={HEADPHONES} size={56} color={css(ET.onGold)} />
+            <Icon path={HEADPHONES} size={56} color={css(AT.onGold)} />
           </button>
           <EnglivaSpeedBox value={s.playbackSpeed} onChanged={(v) => void s.updatePlaybackSpeed(v)} />
           <PositionPanel s={s} />
@@ -264,7 +264,7 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
             data-testid="story-reveal"
             onClick={() => void s.toggleText()}
           >
-            <Icon path={s.textHidden ? LOCK_OPEN : BLUR} color={css(ET.gold)} />
+            <Icon path={s.textHidden ? LOCK_OPEN : BLUR} color={css(AT.gold)} />
             <span className="grow">{s.textHidden ? 'باز کردن قفل متن انگلیسی' : 'تار کردن مجدد متن'}</span>
           </button>
           <StoryText s={s} nav={nav} />
@@ -290,14 +290,14 @@ export function EnglivaListeningScreen(props: EnglivaListeningArgs & { deps?: Pa
       route,
       navigator: nav,
     };
-    void EnglivaTour.maybeStart(ctx, 'listening', () => tourSteps(s), { delay: 1800 });
+    void ScreenTour.maybeStart(ctx, 'listening', () => tourSteps(s), { delay: 1800 });
   };
   return (
     <PageFrame testId="listening-screen" style={{ display: 'flex', flexDirection: 'column' }}>
       <ServerPageMessageHelper pageKey="engliva_listening" />
       <div className="listening-bar">
         <IconButton label="بازگشت" testId="listening-back" onClick={() => nav.pop()}>
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
         <h1 dir="ltr">Listening</h1>
       </div>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { type AudioPlayer, FakeAudioPlayer } from '../../platform/audio_player';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { memoryPrefs, type PrefValue } from '../../platform/preferences';
@@ -72,7 +72,7 @@ async function open(
 beforeEach(() => setFrameSchedulerForTesting(() => {}));
 afterEach(() => {
   setFrameSchedulerForTesting(null);
-  EnglivaAudioGuard.resetForTesting();
+  AudioGuard.resetForTesting();
 });
 
 describe('opening the screen', () => {

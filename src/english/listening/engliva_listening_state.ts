@@ -1,9 +1,9 @@
 // The listening screen's state: the audio stories of a level with their player, speed, jumps and the
 // listened marks, and the word-by-ear quiz beside them. The screen module draws it.
 
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { asNumber, asText, asTextList, readStored } from '../../core/stored_values';
-import { createTourTarget } from '../../core/ui/engliva_tour';
+import { createTourTarget } from '../../core/ui/screen_tour';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { afterNextFrame } from '../../platform/frame';
 import { ScreenState } from '../../platform/screen_state';
@@ -134,9 +134,9 @@ export class EnglivaListeningScreenState extends ScreenState<EnglivaListeningArg
   }
 
   private makeTrackedPlayer(): AudioPlayer {
-    const p = EnglivaAudioGuard.track(this.deps.makePlayer());
+    const p = AudioGuard.track(this.deps.makePlayer());
     this.own(() => {
-      EnglivaAudioGuard.untrack(p);
+      AudioGuard.untrack(p);
       void p.dispose().catch(() => undefined);
     });
     return p;

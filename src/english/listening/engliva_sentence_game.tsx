@@ -1,6 +1,6 @@
 // The sentence game: hear a sentence, rebuild it from shuffled tiles by tap or long-press drag, check it
 // tile by tile. It keeps its own state and player and is disposed when its tab is left.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
@@ -74,7 +74,7 @@ function LevelAccordion({ s }: { s: EnglivaSentenceGameState }) {
         <b className="grow">
           سطح <span dir="ltr">{s.gameLevel}</span>
         </b>
-        <Icon path={s.levelMenuOpen ? UP : DOWN} color={css(ET.gold)} />
+        <Icon path={s.levelMenuOpen ? UP : DOWN} color={css(AT.gold)} />
       </button>
       <div className="sentence-levels" data-open={s.levelMenuOpen} inert={!s.levelMenuOpen}>
         {CEFR_LEVELS.map((l) => (
@@ -89,7 +89,7 @@ function LevelAccordion({ s }: { s: EnglivaSentenceGameState }) {
             <span className="grow">
               سطح <span dir="ltr">{l}</span>
             </span>
-            {l === s.gameLevel && <Icon path={CHECK_CIRCLE} size={18} color={css(ET.gold)} />}
+            {l === s.gameLevel && <Icon path={CHECK_CIRCLE} size={18} color={css(AT.gold)} />}
           </button>
         ))}
       </div>
@@ -145,7 +145,7 @@ function Round({ s, nav }: { s: EnglivaSentenceGameState; nav: NavigatorState })
     <>
       <EnglivaSpeedBox value={s.gameSpeed} onChanged={(v) => void s.changeSpeed(v)} />
       <FilledButton testId="sentence-play" onClick={() => void s.play()} style={{ gap: 8 }}>
-        <Icon path={busy ? PAUSE : PLAY} color={css(ET.onGold)} />
+        <Icon path={busy ? PAUSE : PLAY} color={css(AT.onGold)} />
         <span data-testid="sentence-play-label">
           {busy ? 'در حال پخش… (برای توقف بزن)' : s.roundChecked ? 'پخش دوباره' : 'پخش جمله'}
         </span>
@@ -228,7 +228,7 @@ export function EnglivaSentenceGame({ deps }: { deps?: Partial<ListeningDeps> })
   if (s.poolLoading)
     return (
       <div className="listening-centre" data-testid="sentence-loading">
-        <Spinner color={css(ET.gold)} label="در حال آماده کردن جمله‌ها" />
+        <Spinner color={css(AT.gold)} label="در حال آماده کردن جمله‌ها" />
       </div>
     );
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { type AudioPlayer, FakeAudioPlayer } from '../../platform/audio_player';
 import { LifecycleMachine } from '../../platform/lifecycle';
 import { memoryPrefs, type PrefValue } from '../../platform/preferences';
@@ -64,7 +64,7 @@ function build(s: EnglivaSentenceGameState, words: string[]): void {
   for (const w of words) s.addFromBank(s.wordBank.findIndex((t) => t.tileWord === w));
 }
 
-afterEach(() => EnglivaAudioGuard.resetForTesting());
+afterEach(() => AudioGuard.resetForTesting());
 
 describe('rounds', () => {
   it('a right line scores, marks the sentence seen and freezes the tiles', async () => {
@@ -158,7 +158,7 @@ describe('playing the sentence', () => {
     expect(deps.playFirst).toHaveBeenCalledTimes(2);
     expect(deps.playFirst).toHaveBeenCalledWith(expect.anything(), expect.anything(), 8000);
     expect(players.map((p) => p.state)).toEqual(['disposed', 'disposed', 'stopped']);
-    expect(EnglivaAudioGuard.tracked).toEqual([players[2]]);
+    expect(AudioGuard.tracked).toEqual([players[2]]);
     expect([s.audioLoading, messages]).toEqual([false, [AUDIO_FAILED]]);
   });
 

@@ -2,7 +2,7 @@
 // answer line, the check and score, and the one player that plays the sentence, replaced when the app
 // comes back and after a failed attempt.
 
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { asNumber, asTextList, readStored } from '../../core/stored_values';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
@@ -284,7 +284,7 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
   }
 
   makePlayer(): void {
-    const p = EnglivaAudioGuard.track(this.deps.makePlayer());
+    const p = AudioGuard.track(this.deps.makePlayer());
     this.player = p;
     let last = p.state;
     const stateSubscription = p.addListener(() => {
@@ -298,7 +298,7 @@ export class EnglivaSentenceGameState extends ScreenState<Record<string, never>>
       done ??= (async () => {
         stateSubscription();
         this.retired.add(p);
-        EnglivaAudioGuard.untrack(p);
+        AudioGuard.untrack(p);
         if (stopFirst) await p.stop().catch(() => undefined);
         await p.dispose().catch(() => undefined);
       })();

@@ -1,5 +1,5 @@
 // The word-by-ear quiz tab: play the word, pick the one heard among four, see its meaning, go on.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
@@ -15,7 +15,7 @@ export function QuizTab({ s }: { s: EnglivaListeningScreenState }) {
   if (s.quizLoading || !word)
     return (
       <div className="listening-centre" data-testid="quiz-loading">
-        <Spinner color={css(ET.gold)} label="در حال آماده کردن چالش" />
+        <Spinner color={css(AT.gold)} label="در حال آماده کردن چالش" />
       </div>
     );
   const answer = textOf(word.word);
@@ -26,7 +26,7 @@ export function QuizTab({ s }: { s: EnglivaListeningScreenState }) {
     >
       <p className="listening-hint">روی دکمه پخش بزنید و کلمه‌ای که می‌شنوید را انتخاب کنید:</p>
       <FilledButton testId="quiz-play" onClick={() => void s.playQuizWordAudio()} style={{ gap: 8 }}>
-        <Icon path={s.quizAudioPlaying ? PAUSE : PLAY} color={css(ET.onGold)} />
+        <Icon path={s.quizAudioPlaying ? PAUSE : PLAY} color={css(AT.onGold)} />
         <span data-testid="quiz-play-label">
           {s.quizAudioPlaying ? 'در حال پخش… (برای توقف بزن)' : 'پخش صدای کلمه'}
         </span>

@@ -1,7 +1,7 @@
 // The day sheet of the profile's calendar: the day's medal, its share of the goal and minutes, and a row
 // per skill practised that day.
 import type { MonthDay } from '../../core/text/progress_records';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { AwardIcon, medalLetter } from '../../core/ui/award_icon';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { SheetFrame } from '../../core/ui/sheet';
@@ -26,7 +26,7 @@ function DaySheet({ cell, view }: { cell: MonthDay; view: DayView }) {
               height: 56,
               flex: 'none',
               borderRadius: '50%',
-              border: `3px solid ${css(ET.tx38)}`,
+              border: `3px solid ${css(AT.tx38)}`,
             }}
           />
         )}
@@ -37,7 +37,7 @@ function DaySheet({ cell, view }: { cell: MonthDay; view: DayView }) {
             style={{
               whiteSpace: 'pre-line',
               fontSize: 13,
-              color: css(ET.tx70),
+              color: css(AT.tx70),
               marginTop: 4,
               lineHeight: 1.7,
             }}
@@ -56,7 +56,7 @@ function DaySheet({ cell, view }: { cell: MonthDay; view: DayView }) {
             <SkillPicture skill={r.key} size={30} />
             <div style={{ flex: 1 }}>
               <div style={{ fontSize: 14 }}>{r.label}</div>
-              <div style={{ fontSize: 12, color: css(ET.tx54) }}>{r.status}</div>
+              <div style={{ fontSize: 12, color: css(AT.tx54) }}>{r.status}</div>
             </div>
             <span style={{ fontWeight: 700, fontSize: 13 }}>{r.minutes}</span>
           </div>
@@ -64,7 +64,7 @@ function DaySheet({ cell, view }: { cell: MonthDay; view: DayView }) {
         {t.tasks.length === 0 && (
           <div
             data-testid="day-sheet-empty"
-            style={{ textAlign: 'center', fontSize: 13, color: css(ET.tx70), padding: '14px 0' }}
+            style={{ textAlign: 'center', fontSize: 13, color: css(AT.tx70), padding: '14px 0' }}
           >
             {FRESH_START_TEXT}
           </div>

@@ -1,5 +1,5 @@
 // The English profile page's menu: one row per destination, each with its emoji, title and line.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { TapArea } from '../../core/ui/tap_area';
 import type { ProfileView } from './engliva_profile_model';
@@ -115,12 +115,12 @@ export function Menu({ s }: { s: ProfileView }) {
     <div ref={s.menuKey} data-testid="profile-menu">
       {groups.map((g, gi) => (
         <div key={g.title} style={{ marginTop: gi === 0 ? 0 : 14 }}>
-          <h3 style={{ fontSize: 13, fontWeight: 700, margin: '0 4px 6px', color: css(ET.tx70) }}>
+          <h3 style={{ fontSize: 13, fontWeight: 700, margin: '0 4px 6px', color: css(AT.tx70) }}>
             {g.title}
           </h3>
           <Card style={{ padding: '4px 10px' }}>
             {g.rows.map((r, i) => (
-              <div key={r.testId} style={{ borderTop: i === 0 ? undefined : `1px solid ${css(ET.tx10)}` }}>
+              <div key={r.testId} style={{ borderTop: i === 0 ? undefined : `1px solid ${css(AT.tx10)}` }}>
                 <TapArea onClick={r.onTap} testId={r.testId} style={{ padding: '10px 0' }}>
                   <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                     <span
@@ -133,7 +133,7 @@ export function Menu({ s }: { s: ProfileView }) {
                         display: 'flex',
                         alignItems: 'center',
                         justifyContent: 'center',
-                        background: css(ET.pastel(gi * 3 + i) ?? ET.tx10),
+                        background: css(AT.pastel(gi * 3 + i) ?? AT.tx10),
                         fontSize: 18,
                       }}
                     >
@@ -144,13 +144,13 @@ export function Menu({ s }: { s: ProfileView }) {
                       {r.sub !== '' && (
                         <span
                           data-testid={`${r.testId}-sub`}
-                          style={{ display: 'block', fontSize: 12, color: css(ET.tx54), marginTop: 2 }}
+                          style={{ display: 'block', fontSize: 12, color: css(AT.tx54), marginTop: 2 }}
                         >
                           {r.sub}
                         </span>
                       )}
                     </span>
-                    <Icon path={ARROW_PATH} size={20} color={css(ET.tx38)} />
+                    <Icon path={ARROW_PATH} size={20} color={css(AT.tx38)} />
                   </span>
                 </TapArea>
               </div>

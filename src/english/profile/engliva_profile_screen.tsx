@@ -8,14 +8,14 @@ import { SectionActions } from '../../core/app/section_actions';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { today0 } from '../../core/text/day_keys';
 import type { MonthDay } from '../../core/text/progress_records';
-import { EnglivaTheme } from '../../core/theme/engliva_theme';
+import { AppTheme } from '../../core/theme/app_theme';
 import {
   createTourTarget,
-  EnglivaTour,
+  ScreenTour,
   screenTourContext,
   type TourContext,
   type TourStep,
-} from '../../core/ui/engliva_tour';
+} from '../../core/ui/screen_tour';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -105,14 +105,14 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
       tour:
         deps.tour ??
         ((s) =>
-          EnglivaTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps(), { delay: TOUR_DELAY_MS })),
-      resetTours: deps.resetTours ?? (() => EnglivaTour.resetAll()),
+          ScreenTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps(), { delay: TOUR_DELAY_MS })),
+      resetTours: deps.resetTours ?? (() => ScreenTour.resetAll()),
       now: deps.now ?? today0,
     };
   }
 
   override initState(): void {
-    EnglivaTheme.instance.addListener(this.rebuild);
+    AppTheme.instance.addListener(this.rebuild);
     fireAndForget('EnglivaProfileScreen.init', () => this.init());
   }
 
@@ -254,7 +254,7 @@ export class EnglivaProfileScreenState extends ScreenState<EnglivaProfileArgs> i
   }
 
   override dispose(): void {
-    EnglivaTheme.instance.removeListener(this.rebuild);
+    AppTheme.instance.removeListener(this.rebuild);
   }
 }
 

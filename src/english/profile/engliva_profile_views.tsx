@@ -3,7 +3,7 @@
 import { WEEKDAY_INITIALS } from '../../core/text/jalali_words';
 import { toFaDigits } from '../../core/text/persian';
 import type { MonthDay } from '../../core/text/progress_records';
-import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css } from '../../core/theme/app_theme';
 import { AwardIcon, medalLetter } from '../../core/ui/award_icon';
 import { IconButton, OutlineButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
@@ -53,13 +53,13 @@ function Header({ s }: { s: ProfileView }) {
                 width: 70,
                 height: 70,
                 borderRadius: '50%',
-                background: css(ET.surface),
+                background: css(AT.surface),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <Icon name="person" size={38} color={css(ET.tx54)} />
+              <Icon name="person" size={38} color={css(AT.tx54)} />
             </div>
           )}
         </div>
@@ -68,7 +68,7 @@ function Header({ s }: { s: ProfileView }) {
             {s.name}
           </div>
           <LoginPhoneLine />
-          <div data-testid="profile-title-line" style={{ fontSize: 13, color: css(ET.tx70), marginTop: 4 }}>
+          <div data-testid="profile-title-line" style={{ fontSize: 13, color: css(AT.tx70), marginTop: 4 }}>
             {h.titleLine}
           </div>
         </div>
@@ -83,7 +83,7 @@ function Header({ s }: { s: ProfileView }) {
       <Card style={{ marginTop: 14 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
           <span data-testid="profile-next">{h.nextText}</span>
-          <span data-testid="profile-next-points" style={{ color: css(ET.goldText), fontWeight: 700 }}>
+          <span data-testid="profile-next-points" style={{ color: css(AT.goldText), fontWeight: 700 }}>
             {h.nextPoints}
           </span>
         </div>
@@ -91,8 +91,8 @@ function Header({ s }: { s: ProfileView }) {
         <div
           style={{
             textAlign: 'center',
-            fontSize: EnglivaTheme.instance.effective === 'chic' ? 10.5 : 12.5,
-            color: css(ET.tx54),
+            fontSize: AppTheme.instance.effective === 'chic' ? 10.5 : 12.5,
+            color: css(AT.tx54),
             marginTop: 10,
             lineHeight: 1.6,
           }}
@@ -153,8 +153,8 @@ function Shelf({ s }: { s: ProfileView }) {
         rowGap: 12,
         padding: '14px 6px 10px',
         borderRadius: 16,
-        background: `linear-gradient(to bottom, ${css(ET.surface)}, ${css(ET.surface2)})`,
-        borderBottom: `6px solid ${css(ET.gold3, 0.6)}`,
+        background: `linear-gradient(to bottom, ${css(AT.surface)}, ${css(AT.surface2)})`,
+        borderBottom: `6px solid ${css(AT.gold3, 0.6)}`,
       }}
     >
       {SHELF.map((a, i) => (
@@ -165,7 +165,7 @@ function Shelf({ s }: { s: ProfileView }) {
         >
           <AwardIcon isCup={a.isCup} letter={a.letter} size={62} locked={counts[i] === 0} alt="" />
           <div style={{ fontWeight: 700, fontSize: 14 }}>{shelfCountText(counts[i])}</div>
-          <div style={{ fontSize: 11.5, color: css(ET.tx70) }}>{a.label}</div>
+          <div style={{ fontSize: 11.5, color: css(AT.tx70) }}>{a.label}</div>
         </div>
       ))}
     </div>
@@ -174,7 +174,7 @@ function Shelf({ s }: { s: ProfileView }) {
 
 function DayCell({ s, cell }: { s: ProfileView; cell: MonthDay }) {
   const letter = medalLetter(cell.tier);
-  const border = cell.isToday ? `1.6px solid ${css(ET.gold)}` : `1px solid ${css(ET.tx, 0.13)}`;
+  const border = cell.isToday ? `1.6px solid ${css(AT.gold)}` : `1px solid ${css(AT.tx, 0.13)}`;
   return (
     <button
       type="button"
@@ -189,7 +189,7 @@ function DayCell({ s, cell }: { s: ProfileView; cell: MonthDay }) {
         aspectRatio: String(cellRatio(s.textScale)),
         borderRadius: 12,
         border,
-        background: css(ET.tx, 0.05),
+        background: css(AT.tx, 0.05),
         opacity: cell.future ? 0.35 : 1,
         display: 'flex',
         flexDirection: 'column',
@@ -197,7 +197,7 @@ function DayCell({ s, cell }: { s: ProfileView; cell: MonthDay }) {
         justifyContent: 'center',
         gap: 2,
         padding: 0,
-        color: css(ET.tx),
+        color: css(AT.tx),
         font: 'inherit',
         cursor: cell.future ? 'default' : 'pointer',
       }}
@@ -205,7 +205,7 @@ function DayCell({ s, cell }: { s: ProfileView; cell: MonthDay }) {
       {letter ? (
         <AwardIcon isCup={false} letter={letter} size={30} alt="" />
       ) : (
-        <span style={{ width: 15, height: 15, borderRadius: '50%', border: `1.5px solid ${css(ET.tx38)}` }} />
+        <span style={{ width: 15, height: 15, borderRadius: '50%', border: `1.5px solid ${css(AT.tx38)}` }} />
       )}
       <span style={{ fontSize: 12 }}>{toFaDigits(cell.day)}</span>
     </button>
@@ -258,11 +258,11 @@ function Month({ s }: { s: ProfileView }) {
       </Card>
       <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 4px 8px', fontSize: 13 }}>
         <span style={{ fontWeight: 700 }}>تقویم مدال‌های {m.name}</span>
-        <span style={{ color: css(ET.tx54) }}>روی هر روز بزن</span>
+        <span style={{ color: css(AT.tx54) }}>روی هر روز بزن</span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 5 }}>
         {WEEKDAY_INITIALS.map((w) => (
-          <div key={w} style={{ textAlign: 'center', fontSize: 12, color: css(ET.tx54) }} aria-hidden="true">
+          <div key={w} style={{ textAlign: 'center', fontSize: 12, color: css(AT.tx54) }} aria-hidden="true">
             {w}
           </div>
         ))}
@@ -288,16 +288,16 @@ export function ProfileBody({ s }: { s: ProfileView }) {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: css(ET.bg),
-        color: css(ET.tx),
+        background: css(AT.bg),
+        color: css(AT.tx),
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px' }}>
         <IconButton label="بازگشت" testId="profile-back" onClick={() => void s.nav.maybePop()}>
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
         <PageHeading
-          style={{ flex: 1, textAlign: 'center', color: css(ET.gold), fontWeight: 700, fontSize: 20 }}
+          style={{ flex: 1, textAlign: 'center', color: css(AT.gold), fontWeight: 700, fontSize: 20 }}
         >
           پروفایل من
         </PageHeading>
@@ -305,7 +305,7 @@ export function ProfileBody({ s }: { s: ProfileView }) {
       </header>
       {!s.loaded ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
+          <Spinner color={css(AT.gold)} label="در حال بارگذاری" />
         </div>
       ) : (
         <div
@@ -314,7 +314,7 @@ export function ProfileBody({ s }: { s: ProfileView }) {
             flex: 1,
             overflowY: 'auto',
             padding: '4px 18px 40px',
-            background: ET.pageDecoration(),
+            background: AT.pageDecoration(),
             overscrollBehavior: 'contain',
           }}
         >

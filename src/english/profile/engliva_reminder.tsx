@@ -13,7 +13,7 @@ import {
   readEnglishReminder,
 } from '../../core/notify/english_reminder';
 import { LocalNotificationService } from '../../core/notify/local_notification_service';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { SwitchTile } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
@@ -130,13 +130,13 @@ export function ReminderSheet({ start }: { start: ReminderSetting }) {
     if (picked) change({ ...s, ...picked });
   };
   const on = s.enabled;
-  const faint = css(ET.tx38);
+  const faint = css(AT.tx38);
   return (
     <SheetFrame testId="reminder-sheet">
-      <OverlayTitle style={{ color: css(ET.gold), fontSize: 17, fontWeight: 800 }}>
+      <OverlayTitle style={{ color: css(AT.gold), fontSize: 17, fontWeight: 800 }}>
         یادآور روزانه ⏰
       </OverlayTitle>
-      <p style={{ color: css(ET.tx70), fontSize: 13, lineHeight: 1.8, margin: '8px 0 10px' }}>
+      <p style={{ color: css(AT.tx70), fontSize: 13, lineHeight: 1.8, margin: '8px 0 10px' }}>
         هر روز در ساعتی که خودت می‌گویی یک پیام کوتاه می‌آید تا تمرینت را فراموش نکنی.
       </p>
       <SwitchTile
@@ -151,11 +151,11 @@ export function ReminderSheet({ start }: { start: ReminderSetting }) {
         onClick={() => void pickTime()}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 0' }}
       >
-        <span style={{ fontSize: 14, fontWeight: 700, color: on ? css(ET.tx) : faint }}>ساعت یادآوری</span>
+        <span style={{ fontSize: 14, fontWeight: 700, color: on ? css(AT.tx) : faint }}>ساعت یادآوری</span>
         <span
           dir="ltr"
           data-testid="reminder-time-text"
-          style={{ fontSize: 26, fontWeight: 900, color: on ? css(ET.gold) : faint }}
+          style={{ fontSize: 26, fontWeight: 900, color: on ? css(AT.gold) : faint }}
         >
           {reminderTimeText(s.hour, s.minute)}
         </span>
@@ -164,7 +164,7 @@ export function ReminderSheet({ start }: { start: ReminderSetting }) {
         <p
           role="alert"
           data-testid="reminder-not-kept"
-          style={{ color: css(ET.bad), fontSize: 13, margin: 0 }}
+          style={{ color: css(AT.bad), fontSize: 13, margin: 0 }}
         >
           {REMINDER_NOT_KEPT}
         </p>

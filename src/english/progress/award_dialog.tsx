@@ -1,7 +1,7 @@
 // The celebration of a daily medal or a weekly cup: the bobbing award picture, its title and line of
 // encouragement, the ladder of its kind, the closing button, and ribbons falling over the card for 7 s.
 import { useLayoutEffect, useRef } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { AwardIcon } from '../../core/ui/award_icon';
 import { FilledButton } from '../../core/ui/buttons';
 import { DialogShell, OverlayTitle } from '../../core/ui/dialog';
@@ -27,7 +27,7 @@ export async function showAwardPopup(nav: NavigatorState, isCup: boolean, letter
   await nav.showDialog(() => <AwardDialog isCup={isCup} letter={letter} />, {
     name: 'AwardDialog',
     barrierDismissible: false,
-    barrierColor: css(ET.shade(0.72)),
+    barrierColor: css(AT.shade(0.72)),
     barrierLabel: 'award',
     transition: 'pop',
     durationMs: 350,
@@ -124,7 +124,7 @@ export function AwardDialog(props: AwardDialogProps) {
   }, [state]);
   const { isCup, letter } = props;
   const text = awardText(isCup, letter);
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   return (
     <DialogShell
       testId="award-dialog"
@@ -137,7 +137,7 @@ export function AwardDialog(props: AwardDialogProps) {
         position: 'relative',
         overflow: 'hidden',
         maxWidth: '100%',
-        background: `linear-gradient(to bottom, ${css(ET.surface)}, ${css(ET.surface2)})`,
+        background: `linear-gradient(to bottom, ${css(AT.surface)}, ${css(AT.surface2)})`,
       }}
     >
       <div ref={picture} data-testid="award-picture" style={{ willChange: 'transform' }}>
@@ -148,7 +148,7 @@ export function AwardDialog(props: AwardDialogProps) {
       </OverlayTitle>
       <p
         data-testid="award-body"
-        style={{ fontSize: 13, lineHeight: 1.7, margin: '8px 0 0', color: css(ET.tx) }}
+        style={{ fontSize: 13, lineHeight: 1.7, margin: '8px 0 0', color: css(AT.tx) }}
       >
         {text.body}
       </p>
@@ -166,7 +166,7 @@ export function AwardDialog(props: AwardDialogProps) {
           <div key={s.letter} style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
             {i > 0 && (
               <span style={{ alignSelf: 'center', opacity: 0.6 }}>
-                <Icon path={CHEVRON_LEFT} size={16} color={css(ET.tx54)} />
+                <Icon path={CHEVRON_LEFT} size={16} color={css(AT.tx54)} />
               </span>
             )}
             <div
@@ -176,7 +176,7 @@ export function AwardDialog(props: AwardDialogProps) {
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
             >
               <AwardIcon isCup={isCup} letter={s.letter} size={s.size} locked={s.locked} />
-              <span style={{ fontSize: 11.5, fontWeight: 700, color: s.locked ? css(ET.tx38) : accent }}>
+              <span style={{ fontSize: 11.5, fontWeight: 700, color: s.locked ? css(AT.tx38) : accent }}>
                 {s.label}
               </span>
             </div>

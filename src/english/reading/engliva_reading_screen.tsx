@@ -3,14 +3,14 @@
 import { useState } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
-import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
+import { ScreenTour, screenTourContext } from '../../core/ui/screen_tour';
 import { SheetFrame } from '../../core/ui/sheet';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
@@ -48,7 +48,7 @@ class EnglivaReadingScreenState extends ScreenState<{ deps?: ReadingListDeps }> 
     const tour = this.beginLoad('tour');
     afterNextFrame(() => {
       if (!tour.current) return;
-      void EnglivaTour.maybeStart(screenTourContext(this), 'reading', () => this.tourSteps(), {
+      void ScreenTour.maybeStart(screenTourContext(this), 'reading', () => this.tourSteps(), {
         delay: 1800,
       });
     });
@@ -133,7 +133,7 @@ function ReadingLevelSheet({ current, onChoose }: { current: string; onChoose: (
       <OverlayTitle style={{ fontSize: 17, fontWeight: 700, textAlign: 'center' }}>
         سطح <bdi>Reading</bdi> خود را انتخاب کنید
       </OverlayTitle>
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.7, color: css(ET.tx70) }}>
+      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.7, color: css(AT.tx70) }}>
         می‌توانید تیک سطح فعلی را بردارید و هر سطحی که مایلید را انتخاب نمایید
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>
@@ -169,10 +169,10 @@ function StoryThumb({ story, done, nav }: { story: StoryRow; done: boolean; nav:
         flex: 'none',
         display: 'grid',
         placeItems: 'center',
-        background: css(ET.tx, 0.06),
+        background: css(AT.tx, 0.06),
       }}
     >
-      <Icon path={BOOK_ICON} size={32} color={css(ET.tx38)} />
+      <Icon path={BOOK_ICON} size={32} color={css(AT.tx38)} />
     </span>
   );
   if (path === '' || failed === path) return bookTile;
@@ -183,7 +183,7 @@ function StoryThumb({ story, done, nav }: { story: StoryRow; done: boolean; nav:
       type="button"
       aria-label={`تصویر داستان ${title}`}
       data-testid="story-thumb"
-      onClick={() => englivaShowImage(nav, smallNetworkImage(url, 1400, 1400), title)}
+      onClick={() => showImage(nav, smallNetworkImage(url, 1400, 1400), title)}
       style={{
         position: 'relative',
         width: 84,
@@ -194,7 +194,7 @@ function StoryThumb({ story, done, nav }: { story: StoryRow; done: boolean; nav:
         overflow: 'hidden',
         flex: 'none',
         cursor: 'zoom-in',
-        background: css(ET.tx, 0.06),
+        background: css(AT.tx, 0.06),
       }}
     >
       <img
@@ -209,7 +209,7 @@ function StoryThumb({ story, done, nav }: { story: StoryRow; done: boolean; nav:
       {done && (
         <span
           aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, background: css(ET.shade(0.38)), mixBlendMode: 'darken' }}
+          style={{ position: 'absolute', inset: 0, background: css(AT.shade(0.38)), mixBlendMode: 'darken' }}
         />
       )}
     </button>
@@ -219,7 +219,7 @@ function StoryThumb({ story, done, nav }: { story: StoryRow; done: boolean; nav:
 function StoryTile({ s, story, index }: { s: EnglivaReadingScreenState; story: StoryRow; index: number }) {
   const info = storyTileInfo(story, index);
   const done = s.list.view.value.completed.includes(info.id);
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   return (
     <div
       ref={index === 0 ? s.storiesKey : undefined}
@@ -231,8 +231,8 @@ function StoryTile({ s, story, index }: { s: EnglivaReadingScreenState; story: S
         gap: 12,
         padding: 10,
         borderRadius: 18,
-        border: `1px solid ${done ? css(ET.tx, 0.15) : css(ET.gold, 0.45)}`,
-        background: done ? 'rgba(158,158,158,0.12)' : css(ET.fill(0.05)),
+        border: `1px solid ${done ? css(AT.tx, 0.15) : css(AT.gold, 0.45)}`,
+        background: done ? 'rgba(158,158,158,0.12)' : css(AT.fill(0.05)),
       }}
     >
       <StoryThumb story={story} done={done} nav={s.nav} />
@@ -243,11 +243,11 @@ function StoryTile({ s, story, index }: { s: EnglivaReadingScreenState; story: S
       >
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-            <span dir="ltr" style={{ fontWeight: 700, fontSize: 13, color: done ? css(ET.tx54) : accent }}>
+            <span dir="ltr" style={{ fontWeight: 700, fontSize: 13, color: done ? css(AT.tx54) : accent }}>
               Reading {info.unit}
             </span>
             {done && (
-              <span data-testid="story-done" style={{ fontSize: 12, color: css(ET.tx54) }}>
+              <span data-testid="story-done" style={{ fontSize: 12, color: css(AT.tx54) }}>
                 ✓ مطالعه شده
               </span>
             )}
@@ -259,13 +259,13 @@ function StoryTile({ s, story, index }: { s: EnglivaReadingScreenState; story: S
               fontWeight: 700,
               fontSize: 16,
               textAlign: 'right',
-              color: done ? css(ET.tx54) : css(ET.tx),
+              color: done ? css(AT.tx54) : css(AT.tx),
             }}
           >
             {info.title}
           </span>
         </span>
-        <Icon name="back" size={22} color={done ? css(ET.tx38) : accent} />
+        <Icon name="back" size={22} color={done ? css(AT.tx38) : accent} />
       </TapArea>
     </div>
   );
@@ -283,7 +283,7 @@ function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
     gap: 4,
     background: 'none',
     border: 0,
-    color: css(ET.tx),
+    color: css(AT.tx),
     font: 'inherit',
     cursor: 'pointer',
   };
@@ -293,8 +293,8 @@ function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
       style={{
         display: 'flex',
         borderRadius: 22,
-        border: `1px solid ${css(ET.gold, 0.35)}`,
-        background: `linear-gradient(135deg, ${css(ET.gold, 0.18)}, ${css(ET.fill(0.04))})`,
+        border: `1px solid ${css(AT.gold, 0.35)}`,
+        background: `linear-gradient(135deg, ${css(AT.gold, 0.18)}, ${css(AT.fill(0.04))})`,
         overflow: 'hidden',
       }}
     >
@@ -305,13 +305,13 @@ function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
         onClick={s.showLevelPickerModal}
         style={half}
       >
-        <span style={{ fontSize: 13, color: css(ET.tx70) }}>سطح من</span>
-        <bdi data-testid="reading-level-text" style={{ fontSize: 24, fontWeight: 900, color: css(ET.gold) }}>
+        <span style={{ fontSize: 13, color: css(AT.tx70) }}>سطح من</span>
+        <bdi data-testid="reading-level-text" style={{ fontSize: 24, fontWeight: 900, color: css(AT.gold) }}>
           {cefrLevel}
         </bdi>
-        <span style={{ fontSize: 12, color: css(ET.tx54) }}>تغییر سطح</span>
+        <span style={{ fontSize: 12, color: css(AT.tx54) }}>تغییر سطح</span>
       </button>
-      <span aria-hidden="true" style={{ width: 1, margin: '12px 0', background: css(ET.tx, 0.15) }} />
+      <span aria-hidden="true" style={{ width: 1, margin: '12px 0', background: css(AT.tx, 0.15) }} />
       <button
         ref={s.examKey}
         type="button"
@@ -319,12 +319,12 @@ function HeaderCard({ s }: { s: EnglivaReadingScreenState }) {
         onClick={s.openExamFromTop}
         style={{ ...half, opacity: lastStory == null ? 0.55 : 1 }}
       >
-        <Icon path={lastStory == null ? LOCK_ICON : EXAM_ICON} size={26} color={css(ET.gold)} />
+        <Icon path={lastStory == null ? LOCK_ICON : EXAM_ICON} size={26} color={css(AT.gold)} />
         <span style={{ fontSize: 13, fontWeight: 700 }}>آزمون از متنی که خواندی</span>
         <span
           style={{
             fontSize: 12,
-            color: css(ET.tx54),
+            color: css(AT.tx54),
             maxWidth: '100%',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -355,14 +355,14 @@ export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: ET.pageDecoration(),
-        color: css(ET.tx),
+        background: AT.pageDecoration(),
+        color: css(AT.tx),
       }}
     >
       <ServerPageMessageHelper pageKey={READING_PAGE_KEY} />
       <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px' }}>
         <IconButton label="بازگشت" testId="reading-back" onClick={() => s.nav.maybePop()}>
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
         <h1
           dir="ltr"
@@ -377,7 +377,7 @@ export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
         <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
           {v.loading ? (
             <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
-              <Spinner color={css(ET.gold)} label="در حال دریافت داستان‌ها" />
+              <Spinner color={css(AT.gold)} label="در حال دریافت داستان‌ها" />
             </div>
           ) : v.failed && v.stories.length === 0 ? (
             <LoadFailed
@@ -386,7 +386,7 @@ export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
               onRetry={() => void s.list.fetchStories()}
             />
           ) : v.stories.length === 0 ? (
-            <p data-testid="reading-empty" style={{ textAlign: 'center', color: css(ET.tx70), padding: 30 }}>
+            <p data-testid="reading-empty" style={{ textAlign: 'center', color: css(AT.tx70), padding: 30 }}>
               {NO_STORIES_TEXT}
             </p>
           ) : (

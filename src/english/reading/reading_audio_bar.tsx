@@ -2,7 +2,7 @@
 // value, the time and the close button. It listens to the controller's values itself, so a position
 // report redraws the bar and not the story text.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import type { ValueNotifier } from '../../platform/value_notifier';
@@ -32,7 +32,7 @@ export function ReadingAudioBar(props: ReadingAudioBarProps) {
   const playing = useNotified(props.playing);
   const [dragValue, setDragValue] = useState<number | null>(null);
   const slider = useRef<HTMLInputElement>(null);
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   const v = dragValue ?? position;
   const known = duration > 0;
   const seek = useRef(props.onSeek);
@@ -63,7 +63,7 @@ export function ReadingAudioBar(props: ReadingAudioBarProps) {
         margin: '0 12px 4px',
         borderRadius: 13,
         border: `1.1px solid ${accent}`,
-        background: css(ET.gold, 0.1),
+        background: css(AT.gold, 0.1),
       }}
     >
       <IconButton label="۱۰ ثانیه عقب" testId="reading-audio-back" onClick={() => props.onSkip(-10)}>
@@ -95,12 +95,12 @@ export function ReadingAudioBar(props: ReadingAudioBarProps) {
       />
       <span
         data-testid="reading-audio-time"
-        style={{ fontSize: 10, whiteSpace: 'nowrap', color: css(ET.tx70) }}
+        style={{ fontSize: 10, whiteSpace: 'nowrap', color: css(AT.tx70) }}
       >
         {time}
       </span>
       <IconButton label="بستن" testId="reading-audio-close" onClick={props.onClose}>
-        <Icon name="close" size={16} color={css(ET.tx38)} />
+        <Icon name="close" size={16} color={css(AT.tx38)} />
       </IconButton>
     </div>
   );

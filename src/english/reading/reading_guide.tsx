@@ -2,7 +2,7 @@
 // icon, and the reading tools sheet with its letter-size and guide forms.
 import { type PointerEvent, useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { type Argb, css, ET } from '../../core/theme/engliva_theme';
+import { type Argb, AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
@@ -56,7 +56,7 @@ export function GuideIconPainter({
 export function GuideOverlay({ s }: { s: StoryReaderState }) {
   if (s.guideMode === 0) return null;
   const r = s.lineRect(s.guideLine);
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   const drag = (e: PointerEvent<HTMLDivElement>) => {
     if (e.currentTarget.hasPointerCapture(e.pointerId)) s.setLineFromGlobalY(e.clientY);
   };
@@ -72,7 +72,7 @@ export function GuideOverlay({ s }: { s: StoryReaderState }) {
             top: r.top - 3,
             height: r.height + 6,
             borderRadius: 8,
-            background: css(ET.gold, ET.dark ? 0.22 : 0.3),
+            background: css(AT.gold, AT.dark ? 0.22 : 0.3),
             border: `1.2px solid ${accent}`,
           }}
         />
@@ -117,14 +117,14 @@ export function GuideOverlay({ s }: { s: StoryReaderState }) {
         }}
         style={{ top: r.top + r.height / 2 - 24, background: accent }}
       >
-        <Icon path={UP_DOWN_ICON} size={22} color={css(ET.onGold)} />
+        <Icon path={UP_DOWN_ICON} size={22} color={css(AT.onGold)} />
       </div>
     </>
   );
 }
 
 function veil() {
-  return { background: css(ET.bg, 0.62) };
+  return { background: css(AT.bg, 0.62) };
 }
 
 function FontForm({ s }: { s: StoryReaderState }) {
@@ -138,7 +138,7 @@ function FontForm({ s }: { s: StoryReaderState }) {
       <OverlayTitle style={TITLE_STYLE}>{FONT_TITLE}</OverlayTitle>
       <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <IconButton label="کوچک‌تر" testId="font-minus" onClick={() => apply(size - 2)}>
-          <span aria-hidden="true" style={{ fontSize: 24, fontWeight: 800, color: css(ET.gold) }}>
+          <span aria-hidden="true" style={{ fontSize: 24, fontWeight: 800, color: css(AT.gold) }}>
             −
           </span>
         </IconButton>
@@ -152,10 +152,10 @@ function FontForm({ s }: { s: StoryReaderState }) {
           step={2}
           value={size}
           onChange={(e) => apply(Number(e.currentTarget.value))}
-          style={{ flex: 1, accentColor: css(ET.gold) }}
+          style={{ flex: 1, accentColor: css(AT.gold) }}
         />
         <IconButton label="بزرگ‌تر" testId="font-plus" onClick={() => apply(size + 2)}>
-          <span aria-hidden="true" style={{ fontSize: 24, fontWeight: 800, color: css(ET.gold) }}>
+          <span aria-hidden="true" style={{ fontSize: 24, fontWeight: 800, color: css(AT.gold) }}>
             +
           </span>
         </IconButton>
@@ -187,7 +187,7 @@ function GuideForm({ s }: { s: StoryReaderState }) {
           </Chip>
         ))}
       </div>
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.8, color: css(ET.tx70) }}>
+      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.8, color: css(AT.tx70) }}>
         با روشن بودن، روی هر کلمه بزنی خط همان کلمه علامت می‌خورد. دستگیره‌ی طلایی کنار متن را هم می‌توانی بالا و
         پایین بکشی.
       </p>
@@ -208,6 +208,6 @@ export function showReadingTools(s: StoryReaderState, fontForm: boolean): void {
 }
 
 export function guideIconColors(on: boolean): { boxColor: string; lineColor: string } {
-  const accent: Argb = ET.gold;
-  return { boxColor: css(accent), lineColor: css(on ? accent : ET.tx54) };
+  const accent: Argb = AT.gold;
+  return { boxColor: css(accent), lineColor: css(on ? accent : AT.tx54) };
 }

@@ -2,7 +2,7 @@
 // that does not load leaves nothing behind, not an empty button.
 import { useState } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
+import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl, smallNetworkImage } from '../../core/ui/net_image';
 import type { NavigatorState } from '../../platform/navigator';
 
@@ -15,7 +15,7 @@ export function StoryPicture({ path, title, nav }: { path: string; title: string
       type="button"
       aria-label="تصویر داستان"
       data-testid="reader-picture"
-      onClick={() => englivaShowImage(nav, smallNetworkImage(url, 1400, 1400), title)}
+      onClick={() => showImage(nav, smallNetworkImage(url, 1400, 1400), title)}
       style={{
         flex: 'none',
         padding: 0,

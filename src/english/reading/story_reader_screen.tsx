@@ -2,10 +2,10 @@
 // translation, the exam at the end, and the recording's speed panel and bar under the app bar.
 import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, OutlineButton } from '../../core/ui/buttons';
-import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
+import { ScreenTour, screenTourContext } from '../../core/ui/screen_tour';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
 import { useScreenState } from '../../platform/screen_state';
@@ -139,9 +139,9 @@ function TextBox({ s, words }: { s: StoryReaderState; words: readonly string[] }
         overflow: 'hidden',
         padding: on ? '16px 34px 16px 16px' : 16,
         borderRadius: 18,
-        border: `1px solid ${css(ET.gold, 0.3)}`,
-        background: css(ET.tx, 0.04),
-        color: css(ET.tx),
+        border: `1px solid ${css(AT.gold, 0.3)}`,
+        background: css(AT.tx, 0.04),
+        color: css(AT.tx),
         fontSize: s.fontSize,
       }}
     >
@@ -160,17 +160,17 @@ interface OptionLook {
 }
 
 function optionLook(graded: boolean, chosen: boolean, right: boolean): OptionLook {
-  const green = css(ET.good);
-  const red = css(ET.bad);
-  const accent = css(ET.gold);
-  const plain = { fill: 'transparent', edge: css(ET.tx, 0.18), icon: null, bold: false };
+  const green = css(AT.good);
+  const red = css(AT.bad);
+  const accent = css(AT.gold);
+  const plain = { fill: 'transparent', edge: css(AT.tx, 0.18), icon: null, bold: false };
   if (!graded)
     return chosen
-      ? { ...plain, fill: css(ET.gold, 0.22), edge: accent, state: 'chosen' }
+      ? { ...plain, fill: css(AT.gold, 0.22), edge: accent, state: 'chosen' }
       : { ...plain, state: 'plain' };
   if (chosen && right)
     return {
-      fill: css(ET.good, 0.25),
+      fill: css(AT.good, 0.25),
       edge: green,
       icon: { path: CHECK_CIRCLE_ICON, color: green },
       bold: true,
@@ -178,7 +178,7 @@ function optionLook(graded: boolean, chosen: boolean, right: boolean): OptionLoo
     };
   if (chosen)
     return {
-      fill: css(ET.bad, 0.25),
+      fill: css(AT.bad, 0.25),
       edge: red,
       icon: { path: CROSS_ICON, color: red },
       bold: true,
@@ -186,7 +186,7 @@ function optionLook(graded: boolean, chosen: boolean, right: boolean): OptionLoo
     };
   if (right)
     return {
-      fill: css(ET.gold, 0.25),
+      fill: css(AT.gold, 0.25),
       edge: accent,
       icon: { path: STAR_ICON, color: accent },
       bold: true,
@@ -206,8 +206,8 @@ function QuestionCard({ s, q, index }: { s: StoryReaderState; q: QuizRow; index:
       style={{
         padding: 12,
         borderRadius: 16,
-        border: `1px solid ${css(ET.tx, 0.12)}`,
-        background: css(ET.fill(0.04)),
+        border: `1px solid ${css(AT.tx, 0.12)}`,
+        background: css(AT.fill(0.04)),
       }}
     >
       <p style={{ margin: '0 0 8px', fontWeight: 700, fontSize: 14.5 }}>
@@ -232,7 +232,7 @@ function QuestionCard({ s, q, index }: { s: StoryReaderState; q: QuizRow; index:
                 borderRadius: 12,
                 border: `1px solid ${look.edge}`,
                 background: look.fill,
-                color: css(ET.tx),
+                color: css(AT.tx),
                 fontWeight: look.bold ? 700 : 400,
                 font: 'inherit',
                 textAlign: 'left',
@@ -259,7 +259,7 @@ function Exam({ s }: { s: StoryReaderState }) {
       aria-labelledby="reading-exam-title"
       style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
     >
-      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${css(ET.tx, 0.15)}`, margin: '8px 0' }} />
+      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${css(AT.tx, 0.15)}`, margin: '8px 0' }} />
       <h2
         ref={s.examKey}
         id="reading-exam-title"
@@ -278,7 +278,7 @@ function Exam({ s }: { s: StoryReaderState }) {
             flex: 1,
             padding: '8px 10px',
             borderRadius: 12,
-            background: css(ET.gold, 0.12),
+            background: css(AT.gold, 0.12),
             fontSize: 13,
             whiteSpace: 'pre-wrap',
           }}
@@ -288,12 +288,12 @@ function Exam({ s }: { s: StoryReaderState }) {
       </div>
       {loading ? (
         <div style={{ display: 'grid', placeItems: 'center', padding: 20 }}>
-          <Spinner color={css(ET.gold)} label="در حال دریافت آزمون" />
+          <Spinner color={css(AT.gold)} label="در حال دریافت آزمون" />
         </div>
       ) : failed ? (
         <LoadFailed text={EXAM_FAILED} testId="exam-failed" onRetry={() => void s.exam.load()} />
       ) : quizzes.length === 0 ? (
-        <p data-testid="exam-none" style={{ margin: 0, color: css(ET.tx70) }}>
+        <p data-testid="exam-none" style={{ margin: 0, color: css(AT.tx70) }}>
           {NO_EXAM_TEXT}
         </p>
       ) : (
@@ -309,9 +309,9 @@ function AudioButton({ s }: { s: StoryReaderState }) {
     <span ref={s.audioKey} style={{ display: 'inline-flex' }}>
       <IconButton label={playing ? 'مکث' : 'پخش داستان'} testId="reading-audio" onClick={s.toggleAudio}>
         {playing ? (
-          <Icon path={PAUSE_ICON} size={30} color={css(ET.gold)} />
+          <Icon path={PAUSE_ICON} size={30} color={css(AT.gold)} />
         ) : (
-          <Icon name="play" size={30} color={css(ET.gold)} />
+          <Icon name="play" size={30} color={css(AT.gold)} />
         )}
       </IconButton>
     </span>
@@ -324,7 +324,7 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
     let shown = true;
     afterNextFrame(() => {
       if (shown && s.mounted)
-        void EnglivaTour.maybeStart(screenTourContext(s), 'reading_story', () => tourSteps(s), {
+        void ScreenTour.maybeStart(screenTourContext(s), 'reading_story', () => tourSteps(s), {
           delay: 1600,
         });
     });
@@ -344,14 +344,14 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: ET.pageDecoration(),
-        color: css(ET.tx),
+        background: AT.pageDecoration(),
+        color: css(AT.tx),
       }}
     >
       <header style={{ flex: 'none' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '6px 6px 2px' }}>
           <IconButton label="بازگشت" testId="reader-back" onClick={() => s.nav.maybePop()}>
-            <Icon name="back" color={css(ET.gold)} />
+            <Icon name="back" color={css(AT.gold)} />
           </IconButton>
           <h1
             dir="ltr"
@@ -374,10 +374,10 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
           <span ref={s.fontKey} style={{ display: 'inline-flex' }}>
             <IconButton label={FONT_TITLE} testId="reading-font" onClick={() => showReadingTools(s, true)}>
               <span
-                style={{ display: 'inline-flex', alignItems: 'center', color: css(ET.gold), fontWeight: 800 }}
+                style={{ display: 'inline-flex', alignItems: 'center', color: css(AT.gold), fontWeight: 800 }}
               >
                 A
-                <Icon path={MAGNIFIER_ICON} size={18} color={css(ET.gold)} />
+                <Icon path={MAGNIFIER_ICON} size={18} color={css(AT.gold)} />
               </span>
             </IconButton>
           </span>
@@ -417,7 +417,7 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
         {/* A column that grows with its content: the scroller's own flex layout would shrink the boxes. */}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <StoryPicture path={image} title={title} nav={s.nav} />
-          <p style={{ margin: 0, fontSize: ET.dark ? 12 : 13.5, lineHeight: 1.7, color: css(ET.tx70) }}>
+          <p style={{ margin: 0, fontSize: AT.dark ? 12 : 13.5, lineHeight: 1.7, color: css(AT.tx70) }}>
             {HINT_TEXT}
           </p>
           <TextBox s={s} words={words} />
@@ -436,8 +436,8 @@ export function StoryReaderDetailScreen(props: StoryReaderArgs & { deps?: StoryR
                 margin: 0,
                 padding: 14,
                 borderRadius: 16,
-                border: `1px solid ${css(ET.gold, 0.4)}`,
-                background: css(ET.gold, 0.08),
+                border: `1px solid ${css(AT.gold, 0.4)}`,
+                background: css(AT.gold, 0.08),
                 fontSize: s.fontSize - 2,
                 lineHeight: 1.7,
                 minHeight: 20,

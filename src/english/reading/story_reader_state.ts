@@ -1,7 +1,7 @@
 // The story reader's state: the stored reading preferences, the exam, the recording and its speed, the
 // line guide (measuring, following the scroll, the stored place) and the app's lifecycle.
 
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { asNumber, asText, readStored } from '../../core/stored_values';
 import { createTourTarget } from '../../core/ui/tour_overlay';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
@@ -129,10 +129,10 @@ export class StoryReaderState extends ScreenState<StoryReaderArgs> {
   }
 
   override initState(): void {
-    const player = EnglivaAudioGuard.track(this.makePlayer());
+    const player = AudioGuard.track(this.makePlayer());
     this.player = player;
     this.own(() => {
-      EnglivaAudioGuard.untrack(player);
+      AudioGuard.untrack(player);
       void player.dispose().catch(() => undefined);
     });
     this.lifecycle.addObserver(this.didChangeAppLifecycleState);

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { SocialLinks } from '../../core/app/social_links';
 import { SHARE_CARD } from '../../core/config';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, OutlineButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fitCanvas, pixelRatio } from '../../core/ui/hidpi_canvas';
@@ -201,7 +201,7 @@ function PermissionDialog() {
         >
           {T.permGo}
         </FilledButton>
-        <TextButton color={css(ET.tx70)} onClick={() => answer(false)} testId="share-permission-later">
+        <TextButton color={css(AT.tx70)} onClick={() => answer(false)} testId="share-permission-later">
           {T.permLater}
         </TextButton>
       </DialogButtonRow>
@@ -280,7 +280,7 @@ export function ShareDialog({ args, deps }: { args: ShareDialogArgs; deps?: Part
       testId="share-dialog"
       style={{ maxWidth: 420, maxHeight: 'calc(100vh - 32px)', overflowY: 'auto', borderWidth: 1.4 }}
     >
-      <OverlayTitle style={{ color: css(ET.gold), fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
+      <OverlayTitle style={{ color: css(AT.gold), fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
         {T.title}
       </OverlayTitle>
       <ShareCardView s={s} />
@@ -305,7 +305,7 @@ export function ShareDialog({ args, deps }: { args: ShareDialogArgs; deps?: Part
         >
           {T.saveOnly}
         </OutlineButton>
-        <TextButton color={css(ET.tx70)} onClick={() => s.close()} testId="share-close">
+        <TextButton color={css(AT.tx70)} onClick={() => s.close()} testId="share-close">
           {T.close}
         </TextButton>
       </DialogButtonRow>

@@ -1,6 +1,6 @@
 // What an English screen shows where a list could not be read: that it failed and a way to try again,
 // never the "nothing here" text of a list that came back empty.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { OutlineButton } from '../../core/ui/buttons';
 
 export const STORIES_FAILED = 'داستان‌ها دریافت نشد. اینترنت را بررسی کن و دوباره امتحان کن.';
@@ -22,7 +22,7 @@ export function LoadFailed({ text, testId, onRetry }: { text: string; testId: st
         gap: 12,
         padding: 24,
         textAlign: 'center',
-        color: css(ET.tx70),
+        color: css(AT.tx70),
       }}
     >
       <div>{text}</div>

@@ -3,8 +3,8 @@
 // button that puts the word into box 1 of the learner's Leitner words.
 import { useEffect, useRef, useState } from 'react';
 import { TTS_BASE } from '../../core/config';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AudioGuard } from '../../core/media/audio_guard';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { FilledButton, OutlineButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
@@ -89,7 +89,7 @@ export class EnglivaDictionaryService {
 
   constructor(
     /** The one player of every sheet and pronunciation; page pops and app pauses stop it. */
-    readonly player: AudioPlayer = EnglivaAudioGuard.track(createAudioPlayer()),
+    readonly player: AudioPlayer = AudioGuard.track(createAudioPlayer()),
     private readonly sources: DictionarySources = backendDictionarySources(),
     private readonly ttsBase: string = TTS_BASE,
   ) {}
@@ -216,8 +216,8 @@ function WordSheet({
           data-testid="word-sheet-loading"
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: 24 }}
         >
-          <Spinner color={css(ET.gold)} label={LOADING_TEXT} />
-          <div style={{ color: css(ET.tx70) }}>{LOADING_TEXT}</div>
+          <Spinner color={css(AT.gold)} label={LOADING_TEXT} />
+          <div style={{ color: css(AT.tx70) }}>{LOADING_TEXT}</div>
         </div>
       ) : (
         <WordSheetBody entry={entry} service={service} snackBottom={snackBottom} />
@@ -262,7 +262,7 @@ export function WordSheetBody({
         <div
           dir="ltr"
           data-testid="word-sheet-word"
-          style={{ fontSize: 28, fontWeight: 800, color: css(ET.gold) }}
+          style={{ fontSize: 28, fontWeight: 800, color: css(AT.gold) }}
         >
           {f.word}
         </div>
@@ -276,21 +276,21 @@ export function WordSheetBody({
         </OutlineButton>
       </div>
       {f.phonetic !== '' && (
-        <div dir="ltr" data-testid="word-sheet-phonetic" style={{ textAlign: 'center', color: css(ET.tx70) }}>
+        <div dir="ltr" data-testid="word-sheet-phonetic" style={{ textAlign: 'center', color: css(AT.tx70) }}>
           {phoneticText(f.phonetic)}
         </div>
       )}
       {f.translation !== '' ? (
         <div
           data-testid="word-sheet-translation"
-          style={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: css(ET.tx) }}
+          style={{ textAlign: 'center', fontSize: 22, fontWeight: 700, color: css(AT.tx) }}
         >
           {f.translation}
         </div>
       ) : (
         <div
           data-testid="word-sheet-not-found"
-          style={{ textAlign: 'center', color: css(ET.tx70), lineHeight: 1.8 }}
+          style={{ textAlign: 'center', color: css(AT.tx70), lineHeight: 1.8 }}
         >
           {notFoundLines(entry).map((line) => (
             <div key={line}>{line}</div>
@@ -302,11 +302,11 @@ export function WordSheetBody({
           dir="ltr"
           data-testid="word-sheet-example"
           style={{
-            background: css(ET.gold, 0.1),
-            border: `1px solid ${css(ET.gold, 0.25)}`,
+            background: css(AT.gold, 0.1),
+            border: `1px solid ${css(AT.gold, 0.25)}`,
             borderRadius: 12,
             padding: '10px 12px',
-            color: css(ET.tx),
+            color: css(AT.tx),
           }}
         >
           {`💡 ${f.example}`}

@@ -2,7 +2,7 @@
 // normal speed, slower and faster steps and a slider. It keeps no state: the owner applies each reported
 // rate, clamps it into its range (the steps report one step beyond it at its ends) and renders it again.
 import type { CSSProperties } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
 import { haptics } from '../../platform/haptics';
@@ -71,7 +71,7 @@ export function EnglivaSpeedBox({
   maximum = SPEED_MAX,
   onChanged,
 }: EnglivaSpeedBoxProps) {
-  const accent = css(ET.gold);
+  const accent = css(AT.gold);
   const tap = (rate: number) => {
     haptics().lightImpact();
     onChanged(rate);
@@ -81,8 +81,8 @@ export function EnglivaSpeedBox({
     gap: 4,
     padding: '6px 10px',
     fontSize: 13,
-    border: `1px solid ${on ? accent : css(ET.tx, 0.2)}`,
-    background: on ? css(ET.gold, 0.18) : css(ET.tx, 0.05),
+    border: `1px solid ${on ? accent : css(AT.tx, 0.2)}`,
+    background: on ? css(AT.gold, 0.18) : css(AT.tx, 0.05),
   });
   const shown = Math.min(maximum, Math.max(minimum, value));
   return (
@@ -90,8 +90,8 @@ export function EnglivaSpeedBox({
       data-testid="speed-box"
       style={{
         borderRadius: 16,
-        border: `1px solid ${css(ET.gold, 0.35)}`,
-        background: css(ET.surface),
+        border: `1px solid ${css(AT.gold, 0.35)}`,
+        background: css(AT.surface),
         padding: '10px 12px',
         display: 'flex',
         flexDirection: 'column',
@@ -110,7 +110,7 @@ export function EnglivaSpeedBox({
             gap: 6,
             padding: '2px 4px 2px 10px',
             borderRadius: 14,
-            background: css(ET.gold, 0.12),
+            background: css(AT.gold, 0.12),
             fontSize: 12.5,
             fontWeight: 700,
           }}
@@ -128,7 +128,7 @@ export function EnglivaSpeedBox({
               justifyContent: 'center',
               border: 0,
               background: accent,
-              color: css(ET.onGold),
+              color: css(AT.onGold),
               fontSize: 12,
               fontWeight: 800,
             }}

@@ -2,7 +2,7 @@
 // load and a fast second one (only the newest choice lands), a close during a load or a start (nothing
 // lands, nothing sounds, every player made is let go), and a screen shown, closed and shown again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { type AudioPlayer, type AudioSource, FakeAudioPlayer } from '../../platform/audio_player';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { LifecycleMachine } from '../../platform/lifecycle';
@@ -38,7 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setFrameSchedulerForTesting(null);
-  EnglivaAudioGuard.resetForTesting();
+  AudioGuard.resetForTesting();
   resetPhoneticsCacheForTesting();
 });
 
@@ -64,7 +64,7 @@ function playerFactory(start: (url: string) => { ms: number; fails?: boolean }) 
   const allLetGo = () => {
     expect(made.map((p) => p.state)).not.toContain('playing');
     expect(made.filter((p) => !(p.released || p.state === 'disposed'))).toEqual([]);
-    expect(EnglivaAudioGuard.tracked).toEqual([]);
+    expect(AudioGuard.tracked).toEqual([]);
   };
   return { made, make, allLetGo };
 }
@@ -344,7 +344,7 @@ describe('phonetics chart', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(players.made).toHaveLength(2);
     expect(players.made[0].released).toBe(true);
-    expect(EnglivaAudioGuard.tracked).toEqual([s.player]);
+    expect(AudioGuard.tracked).toEqual([s.player]);
     s.unmount();
     await vi.advanceTimersByTimeAsync(0);
     players.allLetGo();

@@ -1,6 +1,6 @@
 // The title bar of an English skill page: a back button and the page's level-one heading.
 import type { ReactNode } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageHeading } from '../../core/ui/page';
@@ -14,9 +14,9 @@ export function SkillBar({ title, testId }: { title: ReactNode; testId: string }
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', flex: 'none' }}
     >
       <IconButton label="بازگشت" onClick={() => nav.pop()} testId={`${testId}-back`}>
-        <Icon name="back" color={css(ET.gold)} />
+        <Icon name="back" color={css(AT.gold)} />
       </IconButton>
-      <PageHeading style={{ fontSize: 17, fontWeight: 700, color: css(ET.gold), minWidth: 0 }}>
+      <PageHeading style={{ fontSize: 17, fontWeight: 700, color: css(AT.gold), minWidth: 0 }}>
         {title}
       </PageHeading>
     </div>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { EnglivaTour } from '../../core/ui/engliva_tour';
+import { ScreenTour } from '../../core/ui/screen_tour';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { startMessageThenTour } from './skill_entry';
 
@@ -18,7 +18,7 @@ describe('the page message and tour of a skill page', () => {
     const frames: (() => void)[] = [];
     setFrameSchedulerForTesting((fn) => frames.push(fn));
     const message = vi.spyOn(ServerPageMessageHelper, 'checkAndShow').mockResolvedValue(undefined);
-    const tour = vi.spyOn(EnglivaTour, 'maybeStart').mockResolvedValue(undefined);
+    const tour = vi.spyOn(ScreenTour, 'maybeStart').mockResolvedValue(undefined);
     const page = { mounted: true, route: null, nav: null };
     for (let i = 0; i < starts; i++) startMessageThenTour(page, 'engliva_writing', 'writing', () => [], 10);
     page.mounted = mountedAtFrame;

@@ -1,7 +1,7 @@
 // What an English skill page starts after its first frame: the server message of its page, then its tour,
 // each only while the page is still shown.
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { EnglivaTour, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
+import { ScreenTour, type TourContext, type TourStep } from '../../core/ui/screen_tour';
 import { afterNextFrame } from '../../platform/frame';
 import type { NavigatorState, Route } from '../../platform/navigator';
 
@@ -35,6 +35,6 @@ export function startMessageThenTour(
       },
       navigator: s.nav,
     };
-    void EnglivaTour.maybeStart(ctx, tourKey, steps, { delay });
+    void ScreenTour.maybeStart(ctx, tourKey, steps, { delay });
   });
 }

@@ -4,11 +4,11 @@ import './engliva_speaking.css';
 import type { ReactNode } from 'react';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { ltrIsolate } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { EnglivaTour, type TourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame, PageHeading } from '../../core/ui/page';
+import { ScreenTour, type TourContext } from '../../core/ui/screen_tour';
 import { Spinner } from '../../core/ui/spinner';
 import { VirtualList } from '../../core/ui/virtual_list';
 import { afterNextFrame } from '../../platform/frame';
@@ -69,8 +69,8 @@ function speakingUi(page: () => NavigatorState | null, scroller: { el: HTMLEleme
         </div>,
         {
           durationMs: o.ms ?? 4000,
-          background: tone === 'orange' ? '#e65100' : tone === 'green' ? css(ET.good) : css(ET.surface),
-          color: tone === 'surface' ? css(ET.tx) : '#fff',
+          background: tone === 'orange' ? '#e65100' : tone === 'green' ? css(AT.good) : css(AT.surface),
+          color: tone === 'surface' ? css(AT.tx) : '#fff',
         },
       );
     },
@@ -115,7 +115,7 @@ class SpeakingScreenState extends EnglivaSpeakingScreenState {
     const t = this.beginLoad('tour');
     afterNextFrame(() => {
       if (t.current)
-        void EnglivaTour.maybeStart(this.tourContext, TOUR_KEY, () => tourSteps(this), {
+        void ScreenTour.maybeStart(this.tourContext, TOUR_KEY, () => tourSteps(this), {
           delay: TOUR_DELAY_MS,
         });
     });
@@ -147,12 +147,12 @@ function Busy({ text, pill }: { text: string; pill?: boolean }) {
         margin: '4px 0',
         padding: pill ? '6px 14px' : '4px 0',
         borderRadius: 999,
-        background: pill ? css(ET.surface) : 'transparent',
+        background: pill ? css(AT.surface) : 'transparent',
         fontSize: 12.5,
-        color: css(ET.tx70),
+        color: css(AT.tx70),
       }}
     >
-      <Spinner size={16} color={css(ET.gold)} label={text} />
+      <Spinner size={16} color={css(AT.gold)} label={text} />
       {text}
     </div>
   );
@@ -173,7 +173,7 @@ export function EnglivaSpeakingScreen(
       <ServerPageMessageHelper pageKey={PAGE_KEY} companionName={s.effectiveAvatarName} />
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px' }}>
         <IconButton label="بازگشت" testId="speaking-back" onClick={() => nav.pop()}>
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
         <PageHeading style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
           <span dir="ltr">Speaking</span>
@@ -207,7 +207,7 @@ export function EnglivaSpeakingScreen(
               }}
             >
               <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: 'block', fontSize: 11.5, color: css(ET.tx70) }}>
+                <span style={{ display: 'block', fontSize: 11.5, color: css(AT.tx70) }}>
                   سناریوی مکالمه را انتخاب کنید:
                 </span>
                 <span
@@ -224,7 +224,7 @@ export function EnglivaSpeakingScreen(
                   {s.selectedScenario}
                 </span>
               </span>
-              <Icon path={SPEAKING_ICONS.down} size={18} color={css(ET.gold)} />
+              <Icon path={SPEAKING_ICONS.down} size={18} color={css(AT.gold)} />
             </button>
           </div>
           <button
@@ -234,13 +234,13 @@ export function EnglivaSpeakingScreen(
             onClick={() => showLevelPickerModal(s, nav)}
             style={{ ...card(), minHeight: 62, textAlign: 'start', font: 'inherit', cursor: 'pointer' }}
           >
-            <span style={{ display: 'block', fontSize: 11.5, color: css(ET.tx70) }}>سطح مکالمه شما:</span>
+            <span style={{ display: 'block', fontSize: 11.5, color: css(AT.tx70) }}>سطح مکالمه شما:</span>
             <span style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 14 }}>
               <span
                 data-testid="level-label"
                 style={{ flex: 1 }}
               >{`سطح ${ltrIsolate(s.speakingLevel)}`}</span>
-              <Icon path={SPEAKING_ICONS.down} size={18} color={css(ET.gold)} />
+              <Icon path={SPEAKING_ICONS.down} size={18} color={css(AT.gold)} />
             </span>
           </button>
         </div>
@@ -252,7 +252,7 @@ export function EnglivaSpeakingScreen(
         <ArchivePanel s={s} />
       </div>
       <hr
-        style={{ border: 0, borderTop: `1px solid ${css(ET.gold, 0.2)}`, margin: '8px 0 0', width: '100%' }}
+        style={{ border: 0, borderTop: `1px solid ${css(AT.gold, 0.2)}`, margin: '8px 0 0', width: '100%' }}
       />
       <VirtualList
         testId="speaking-messages"

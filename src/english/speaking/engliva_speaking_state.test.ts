@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { MemoryAppFiles } from '../../platform/app_files';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { MemoryHaptics } from '../../platform/haptics';
@@ -622,7 +622,7 @@ describe('races of the speaking tutor', () => {
     await r.prefs.flush();
     expect(plays(r)).toEqual([]);
     expect(r.players.every((p) => p.state === 'disposed')).toBe(true);
-    expect(EnglivaAudioGuard.tracked.filter((p) => r.players.includes(p as FakeAudioPlayer))).toEqual([]);
+    expect(AudioGuard.tracked.filter((p) => r.players.includes(p as FakeAudioPlayer))).toEqual([]);
     expect(r.prefs.getString(k('nuvexa_engliva_speaking_history'))).toBe(
       at === 'reply' ? learnerSaved : before,
     );
@@ -638,8 +638,8 @@ describe('races of the speaking tutor', () => {
     await r.s.ready;
     await settle();
     expect(r.players.map((p) => p.state === 'disposed')).toEqual([true, false]);
-    expect(EnglivaAudioGuard.tracked).toContain(r.player);
-    expect(EnglivaAudioGuard.tracked).not.toContain(r.players[0]);
+    expect(AudioGuard.tracked).toContain(r.player);
+    expect(AudioGuard.tracked).not.toContain(r.players[0]);
     expect(r.s.messages).toHaveLength(1);
     let heard = 0;
     r.s.typedTextController.addListener(() => heard++);

@@ -2,14 +2,14 @@
 // every input path ends in, the reply) and the voice fields that speaking_voice.ts works on. The screen
 // module draws it; the voice input (`voice/`) lives in `voiceInput`, with this state as its host.
 import { createRef, type RefObject } from 'react';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import {
   companionNameKey,
   GLOBAL_SELECTED_AVATAR_ID,
   GLOBAL_SELECTED_AVATAR_NAME,
   USE_GLOBAL_CUSTOM_AVATAR,
 } from '../../core/session/companion_choice';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { type LoadTicket, SerialQueue } from '../../platform/async_order';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
@@ -95,7 +95,7 @@ export class EnglivaSpeakingScreenState
   selectedScenario: string = SPEAKING_SCENARIOS[0];
   messages: SpeakingMessage[] = [];
   isWaitingForReply = false;
-  readonly typedTextController = new GuardedTextEditingController();
+  readonly typedTextController = new EmptyTextEditingController();
   revealedEnglishIndices = new Set<number>();
   shownTranslationIndices = new Set<number>();
   /** The typing box replaces the microphone (the voice-input panel switches it). */
@@ -145,7 +145,7 @@ export class EnglivaSpeakingScreenState
   }
 
   override initState(): void {
-    this.audioPlayer = EnglivaAudioGuard.track(this.deps.newPlayer());
+    this.audioPlayer = AudioGuard.track(this.deps.newPlayer());
     const { avatarId, avatarName } = this.widget;
     this.effectiveAvatarId = avatarId;
     this.effectiveAvatarName = avatarId === 'goy' && avatarName === 'نَفَس' ? 'مانا' : avatarName;
@@ -520,7 +520,7 @@ export class EnglivaSpeakingScreenState
     this.voiceInput.dispose();
     this.stopWatching?.();
     this.stopWatching = null;
-    EnglivaAudioGuard.untrack(this.audioPlayer);
+    AudioGuard.untrack(this.audioPlayer);
     void this.audioPlayer.dispose().catch(() => undefined);
     // The typing box's controller stays usable: the screen may be shown again with this state, and
     // the field that listens to it unsubscribes by itself.

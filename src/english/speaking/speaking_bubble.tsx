@@ -2,7 +2,7 @@
 // right edge with its play, translation and copy controls, the veiled English text, translation and tip.
 import type { CSSProperties, ReactNode } from 'react';
 import { ltrIsolate } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
@@ -44,7 +44,7 @@ export function ProtectedEnglishText({
         lineHeight: 1.6,
         textAlign: 'left',
         userSelect: hidden ? 'none' : 'text',
-        color: hidden ? 'transparent' : css(ET.tx),
+        color: hidden ? 'transparent' : css(AT.tx),
       }}
     >
       {text}
@@ -62,14 +62,14 @@ export function ProtectedEnglishText({
               gap: 6,
               padding: '6px 12px',
               borderRadius: 999,
-              background: css(ET.gold, 0.16),
-              border: `1px solid ${css(ET.gold, 0.5)}`,
-              color: css(ET.tx),
+              background: css(AT.gold, 0.16),
+              border: `1px solid ${css(AT.gold, 0.5)}`,
+              color: css(AT.tx),
               fontSize: 12,
               fontWeight: 700,
             }}
           >
-            <Icon path={SPEAKING_ICONS.eye} size={16} color={css(ET.gold)} />
+            <Icon path={SPEAKING_ICONS.eye} size={16} color={css(AT.gold)} />
             {VEIL_TEXT}
           </span>
         </button>
@@ -91,12 +91,12 @@ export function ProtectedEnglishText({
             background: 'none',
             border: 0,
             padding: 0,
-            color: css(ET.tx54),
+            color: css(AT.tx54),
             fontSize: 11.5,
             cursor: 'pointer',
           }}
         >
-          <Icon path={SPEAKING_ICONS.eyeOff} size={14} color={css(ET.tx54)} />
+          <Icon path={SPEAKING_ICONS.eyeOff} size={14} color={css(AT.tx54)} />
           {HIDE_AGAIN}
         </button>
       )}
@@ -108,10 +108,10 @@ function PlayChip({ s, m, i }: { s: EnglivaSpeakingScreenState; m: SpeakingMessa
   const look = flagOf(m, 'audio_expired') ? 'expired' : s.playingIndex === i ? 'playing' : 'ready';
   const [path, text, tone] =
     look === 'expired'
-      ? [SPEAKING_ICONS.muted, 'صدا منقضی شده', css(ET.tx54)]
+      ? [SPEAKING_ICONS.muted, 'صدا منقضی شده', css(AT.tx54)]
       : look === 'playing'
-        ? [SPEAKING_ICONS.stop, 'توقف صدا', css(ET.good)]
-        : [SPEAKING_ICONS.speaker, 'پخش تلفظ', css(ET.gold)];
+        ? [SPEAKING_ICONS.stop, 'توقف صدا', css(AT.good)]
+        : [SPEAKING_ICONS.speaker, 'پخش تلفظ', css(AT.gold)];
   return (
     <Chip testId={`play-${i}`} onClick={() => void s.playMessageAudio(i)} style={small}>
       <span data-look={look} style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
@@ -130,8 +130,8 @@ function Box({ children, tint, testId }: { children: ReactNode; tint: number; te
         marginTop: 8,
         padding: '8px 10px',
         borderRadius: 12,
-        background: css(ET.gold, tint),
-        border: tint < 0.1 ? `1px solid ${css(ET.gold, 0.35)}` : 0,
+        background: css(AT.gold, tint),
+        border: tint < 0.1 ? `1px solid ${css(AT.gold, 0.35)}` : 0,
         lineHeight: 1.8,
         userSelect: 'text',
         fontSize: 13.5,
@@ -168,11 +168,11 @@ export function MessageBubble({ s, i }: { s: EnglivaSpeakingScreenState; i: numb
         marginBottom: 16,
         padding: 12,
         borderRadius: 18,
-        background: learner ? css(ET.gold, 0.12) : css(ET.surface),
+        background: learner ? css(AT.gold, 0.12) : css(AT.surface),
         border: learner
-          ? `1px solid ${css(ET.gold, 0.6)}`
-          : `${playing ? 3 : 1}px solid ${css(ET.good, playing ? 1 : 0.3)}`,
-        color: css(ET.tx),
+          ? `1px solid ${css(AT.gold, 0.6)}`
+          : `${playing ? 3 : 1}px solid ${css(AT.good, playing ? 1 : 0.3)}`,
+        color: css(AT.tx),
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 8 }}>
@@ -195,11 +195,11 @@ export function MessageBubble({ s, i }: { s: EnglivaSpeakingScreenState; i: numb
           testId={`copy-${i}`}
           onClick={() => s.copyTextToClipboard(textOf(m, 'text'))}
         >
-          <Icon path={SPEAKING_ICONS.copy} size={17} color={css(ET.tx54)} />
+          <Icon path={SPEAKING_ICONS.copy} size={17} color={css(AT.tx54)} />
         </IconButton>
       </div>
       {learner && flagOf(m, 'from_voice') && (
-        <div style={{ fontSize: 11.5, color: css(ET.tx54), marginBottom: 4 }}>
+        <div style={{ fontSize: 11.5, color: css(AT.tx54), marginBottom: 4 }}>
           متن پیام دریافتی از طرف شما:
         </div>
       )}

@@ -1,6 +1,6 @@
 // The speaking tutor's setting cards: voice gender, archive period (with its panel) and playback speed.
 import type { CSSProperties, ReactNode } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Chip } from '../../core/ui/choice';
 import { Fade } from '../../core/ui/fade';
 import { Icon } from '../../core/ui/icons';
@@ -20,13 +20,13 @@ import {
 export const card = (active = false): CSSProperties => ({
   borderRadius: 16,
   padding: '8px 10px',
-  background: active ? css(ET.gold, 0.14) : css(ET.surface),
-  border: `1px solid ${css(ET.gold, active ? 0.8 : 0.3)}`,
-  color: css(ET.tx),
+  background: active ? css(AT.gold, 0.14) : css(AT.surface),
+  border: `1px solid ${css(AT.gold, active ? 0.8 : 0.3)}`,
+  color: css(AT.tx),
   minWidth: 0,
 });
 
-const caption: CSSProperties = { fontSize: 11.5, color: css(ET.tx70), lineHeight: 1.5 };
+const caption: CSSProperties = { fontSize: 11.5, color: css(AT.tx70), lineHeight: 1.5 };
 
 const GENDERS: readonly { g: VoiceGender; face: string; label: string }[] = [
   { g: 'female', face: '👩', label: 'صدای خانم' },
@@ -63,9 +63,9 @@ export function VoiceCard({ s }: { s: EnglivaSpeakingScreenState }) {
               width: 36,
               height: 36,
               borderRadius: '50%',
-              border: `1px solid ${css(ET.gold, 0.6)}`,
-              background: on ? css(ET.gold) : 'transparent',
-              boxShadow: on ? `0 0 10px ${css(ET.gold, 0.7)}` : 'none',
+              border: `1px solid ${css(AT.gold, 0.6)}`,
+              background: on ? css(AT.gold) : 'transparent',
+              boxShadow: on ? `0 0 10px ${css(AT.gold, 0.7)}` : 'none',
               fontSize: 18,
               cursor: 'pointer',
               flex: 'none',
@@ -102,7 +102,7 @@ export function ArchiveCard({ s }: { s: EnglivaSpeakingScreenState }) {
         <Icon
           path={s.archivePanelOpen ? SPEAKING_ICONS.up : SPEAKING_ICONS.down}
           size={18}
-          color={css(ET.gold)}
+          color={css(AT.gold)}
         />
       </span>
     </button>
@@ -118,7 +118,7 @@ export function ArchivePanel({ s }: { s: EnglivaSpeakingScreenState }) {
       style={{ ...card(), display: 'grid', gap: 8 }}
     >
       <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', ...caption }}>
-        <Icon path={SPEAKING_ICONS.folder} size={18} color={css(ET.gold)} />
+        <Icon path={SPEAKING_ICONS.folder} size={18} color={css(AT.gold)} />
         <span>مدت نگهداری فایل‌های صوتی روی گوشی شما (پس از این زمان خودکار پاک می‌شوند):</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -170,7 +170,7 @@ export function SpeedCard({ s }: { s: EnglivaSpeakingScreenState }) {
   return (
     <div style={{ ...card(), display: 'grid', gap: 6 }} data-testid="speed-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
-        <Icon path={SPEAKING_ICONS.speed} size={18} color={css(ET.gold)} />
+        <Icon path={SPEAKING_ICONS.speed} size={18} color={css(AT.gold)} />
         <span style={{ ...caption, flex: 1 }}>سرعت پخش صدای هوش مصنوعی:</span>
         {Math.abs(x - 1) >= 0.03 && (
           <Chip
@@ -191,7 +191,7 @@ export function SpeedCard({ s }: { s: EnglivaSpeakingScreenState }) {
             fontWeight: 700,
             padding: '3px 9px',
             borderRadius: 10,
-            background: css(ET.gold, 0.14),
+            background: css(AT.gold, 0.14),
           }}
         >
           {isolateLatinDigits(speedStatusText(x))}

@@ -2,11 +2,11 @@
 // level.
 import { useState } from 'react';
 import { ltrIsolate } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilterChip } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
-import { englivaShowImage } from '../../core/ui/engliva_image_viewer';
 import { Icon } from '../../core/ui/icons';
+import { showImage } from '../../core/ui/image_viewer';
 import { ScaledPicture } from '../../core/ui/scaled_picture';
 import { SheetFrame } from '../../core/ui/sheet';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
@@ -25,7 +25,7 @@ export function ScenarioImage({ nav, n, size }: { nav: NavigatorState; n: number
       data-testid={`scenario-picture-${n}`}
       onClick={(e) => {
         e.stopPropagation();
-        englivaShowImage(nav, { asset: scenarioPicture(n) }, caption?.fa ?? null, caption?.en ?? null);
+        showImage(nav, { asset: scenarioPicture(n) }, caption?.fa ?? null, caption?.en ?? null);
       }}
       style={{
         border: 0,
@@ -40,7 +40,7 @@ export function ScenarioImage({ nav, n, size }: { nav: NavigatorState; n: number
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', opacity: 0.5 }}
       >
-        <Icon path={SPEAKING_ICONS.bubble} size={size * 0.45} color={css(ET.tx38)} />
+        <Icon path={SPEAKING_ICONS.bubble} size={size * 0.45} color={css(AT.tx38)} />
       </span>
       <ScaledPicture
         asset={scenarioPicture(n)}
@@ -72,7 +72,7 @@ function ScenarioSheet({ s, nav }: { s: EnglivaSpeakingScreenState; nav: Navigat
                 style={{
                   position: 'relative',
                   borderRadius: 16,
-                  outline: on ? `2px solid ${css(ET.gold)}` : 'none',
+                  outline: on ? `2px solid ${css(AT.gold)}` : 'none',
                   outlineOffset: 1,
                 }}
               >
@@ -87,12 +87,12 @@ function ScenarioSheet({ s, nav }: { s: EnglivaSpeakingScreenState; nav: Navigat
                       width: 18,
                       height: 18,
                       borderRadius: '50%',
-                      background: css(ET.gold),
+                      background: css(AT.gold),
                       display: 'grid',
                       placeItems: 'center',
                     }}
                   >
-                    <Icon name="check" size={13} color={css(ET.onGold)} />
+                    <Icon name="check" size={13} color={css(AT.onGold)} />
                   </span>
                 )}
               </span>
@@ -113,14 +113,14 @@ function ScenarioSheet({ s, nav }: { s: EnglivaSpeakingScreenState; nav: Navigat
                   padding: '4px 0',
                   cursor: 'pointer',
                   font: 'inherit',
-                  color: css(ET.tx),
+                  color: css(AT.tx),
                 }}
               >
                 <span
                   style={{
                     display: 'block',
                     fontWeight: on ? 700 : 500,
-                    color: on ? css(ET.gold) : css(ET.tx),
+                    color: on ? css(AT.gold) : css(AT.tx),
                   }}
                 >
                   {head}
@@ -128,7 +128,7 @@ function ScenarioSheet({ s, nav }: { s: EnglivaSpeakingScreenState; nav: Navigat
                 {english != null && (
                   <span
                     dir="ltr"
-                    style={{ display: 'block', fontSize: 12, color: css(ET.tx54), textAlign: 'right' }}
+                    style={{ display: 'block', fontSize: 12, color: css(AT.tx54), textAlign: 'right' }}
                   >
                     {english}
                   </span>
@@ -152,7 +152,7 @@ function LevelSheet({ s }: { s: EnglivaSpeakingScreenState }) {
           سطح مکالمه (Speaking) خود را انتخاب کنید
         </span>
       </OverlayTitle>
-      <p style={{ textAlign: 'center', color: css(ET.tx70), fontSize: 13, lineHeight: 1.7 }}>
+      <p style={{ textAlign: 'center', color: css(AT.tx70), fontSize: 13, lineHeight: 1.7 }}>
         هوش مصنوعی دقیقاً متناسب با سطحی که تیک بزنید با شما صحبت می‌کند:
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>

@@ -1,7 +1,7 @@
 // The five-box header and its sheets: box contents, level and topic choices.
 import { useReducer, useRef } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
@@ -34,7 +34,7 @@ export function BoxesHeader({
   title: string;
 }) {
   return (
-    <div style={{ background: css(ET.fill(0.08)), borderRadius: 16, padding: 8 }}>
+    <div style={{ background: css(AT.fill(0.08)), borderRadius: 16, padding: 8 }}>
       <div
         data-testid="leitner-boxes-title"
         style={{ textAlign: 'center', fontSize: 12, whiteSpace: 'pre-line' }}
@@ -62,7 +62,7 @@ export function BoxesHeader({
                 placeItems: 'center',
                 fontWeight: 700,
                 fontSize: 15,
-                background: css(ET.bg),
+                background: css(AT.bg),
                 opacity: counts[b] === 0 ? 0.45 : 1,
               }}
             >
@@ -111,7 +111,7 @@ function BoxSheet({
   return (
     <SheetFrame testId="leitner-box-sheet" style={{ maxHeight: '78vh' }}>
       <OverlayTitle style={{ fontSize: 15, fontWeight: 700 }}>{title}</OverlayTitle>
-      <p style={{ fontSize: 12, color: css(ET.tx70) }}>
+      <p style={{ fontSize: 12, color: css(AT.tx70) }}>
         با زدن روی هر مورد، دوباره روی کارت اصلی نمایش داده می‌شود تا بتوانید جای آن را تغییر دهید:
       </p>
       {ids.length === 0 ? (
@@ -138,7 +138,7 @@ function BoxSheet({
                   alignItems: 'center',
                   gap: 6,
                   padding: '6px 0',
-                  borderBottom: `1px solid ${css(ET.shade(0.18))}`,
+                  borderBottom: `1px solid ${css(AT.shade(0.18))}`,
                 }}
               >
                 <TapArea

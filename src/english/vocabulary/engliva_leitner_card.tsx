@@ -2,7 +2,7 @@
 import { type CSSProperties, type MouseEvent, useState } from 'react';
 import { ApiManager } from '../../core/network/api_manager';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { smallImageUrl } from '../../core/ui/net_image';
 import { isolateDigits, type TrainerState } from './engliva_leitner_trainer';
@@ -88,8 +88,8 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
         borderRadius: 20,
         padding: 16,
         background: flipped
-          ? `linear-gradient(160deg, ${css(ET.fill(0.08))}, ${css(ET.shade(0.18))})`
-          : `linear-gradient(160deg, ${css(ET.shade(0.18))}, ${css(ET.fill(0.08))})`,
+          ? `linear-gradient(160deg, ${css(AT.fill(0.08))}, ${css(AT.shade(0.18))})`
+          : `linear-gradient(160deg, ${css(AT.shade(0.18))}, ${css(AT.fill(0.08))})`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -101,7 +101,7 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
       <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 12, gap: 8 }}>
         <span
           data-testid="leitner-card-chip"
-          style={{ background: css(ET.fill(0.08)), borderRadius: 10, padding: '2px 8px' }}
+          style={{ background: css(AT.fill(0.08)), borderRadius: 10, padding: '2px 8px' }}
         >
           {chip}
         </span>
@@ -146,9 +146,9 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
             gap: 6,
             borderRadius: 18,
             padding: '6px 14px',
-            border: `1px solid ${css(ET.gold)}`,
+            border: `1px solid ${css(AT.gold)}`,
             background: 'none',
-            color: css(ET.gold),
+            color: css(AT.gold),
             cursor: 'pointer',
           }}
         >
@@ -161,7 +161,7 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
           data-testid="leitner-card-hint"
           style={{
             fontSize: 12,
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -175,9 +175,9 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
       {flipped && (
         <div
           data-testid="leitner-card-back"
-          style={{ borderTop: `1px solid ${css(ET.shade(0.18))}`, paddingTop: 10, width: '100%' }}
+          style={{ borderTop: `1px solid ${css(AT.shade(0.18))}`, paddingTop: 10, width: '100%' }}
         >
-          <div dir="auto" style={{ fontSize: isWord ? 21 : 17, fontWeight: 700, color: css(ET.good) }}>
+          <div dir="auto" style={{ fontSize: isWord ? 21 : 17, fontWeight: 700, color: css(AT.good) }}>
             {textOf(row.translation)}
           </div>
           {isWord && textOf(row.en_definition) !== '' && <div dir="ltr">{textOf(row.en_definition)}</div>}
@@ -186,7 +186,7 @@ export function Card({ s, row, isWord }: { s: TrainerState; row: Row; isWord: bo
               dir="ltr"
               style={{
                 fontStyle: 'italic',
-                background: css(ET.fill(0.08)),
+                background: css(AT.fill(0.08)),
                 borderRadius: 10,
                 padding: 8,
                 marginTop: 8,

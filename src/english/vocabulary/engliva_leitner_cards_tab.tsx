@@ -1,6 +1,6 @@
 // A word or sentence tab: the filter tiles, the box header, the current card and its answer buttons.
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
@@ -17,7 +17,7 @@ export function CardsTab({ s, nav, isWord }: { s: TrainerState; nav: NavigatorSt
   if (isWord ? q.wordsLoading : q.sentencesLoading)
     return (
       <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
+        <Spinner color={css(AT.gold)} label="در حال بارگذاری" />
       </div>
     );
   if (isWord ? q.wordsFailed : q.sentencesFailed)
@@ -159,7 +159,7 @@ export function FinishedState({
         <>
           <Icon path={TROPHY} size={56} color="#f5b400" />
           <div style={{ fontWeight: 700 }}>مرورهای امروز تمام شد 🎉</div>
-          <div style={{ fontSize: 13, color: css(ET.tx70) }}>
+          <div style={{ fontSize: 13, color: css(AT.tx70) }}>
             موارد بعدی طبق فاصله‌ی هر خانه (۱، ۲، ۴، ۸ و ۱۵ روز) در روزهای آینده برایت می‌آیند.
           </div>
           <FilledButton testId="leitner-ten-more" onClick={() => s.tenMore(isWord)}>

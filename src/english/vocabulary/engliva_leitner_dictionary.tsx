@@ -1,6 +1,6 @@
 // The dictionary search tab and its result cards.
 import type { ReactNode } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { Chip } from '../../core/ui/choice';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
@@ -27,7 +27,7 @@ export function DictionaryTab({ s }: { s: TrainerState }) {
       />
       {s.dictionaryLoading ? (
         <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-          <Spinner color={css(ET.gold)} label="در حال جستجو" />
+          <Spinner color={css(AT.gold)} label="در حال جستجو" />
         </div>
       ) : s.dictionaryFailed ? (
         <LoadFailed
@@ -65,8 +65,8 @@ function DictionaryCard({ s, row }: { s: TrainerState; row: Row }): ReactNode {
     <div
       data-testid="leitner-dict-card"
       style={{
-        border: `1.5px solid ${box != null ? css(ET.good) : 'transparent'}`,
-        background: css(ET.fill(0.08)),
+        border: `1.5px solid ${box != null ? css(AT.good) : 'transparent'}`,
+        background: css(AT.fill(0.08)),
         borderRadius: 14,
         padding: 10,
         marginBottom: 8,

@@ -1,11 +1,11 @@
 // The vocabulary trainer: word and sentence cards with their five-box headers and sheets, and the
 // dictionary search. Everything it shows is read from `EnglivaLeitnerScreenState` on every build.
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { DialogShell } from '../../core/ui/dialog';
-import { EnglivaTour, screenTourContext } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
+import { ScreenTour, screenTourContext } from '../../core/ui/screen_tour';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
@@ -114,7 +114,7 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
             afterNextFrame(() => {
               const t = st as TrainerState;
               if (shown.current)
-                void EnglivaTour.maybeStart(screenTourContext(t), 'leitner', () => tourSteps(t), {
+                void ScreenTour.maybeStart(screenTourContext(t), 'leitner', () => tourSteps(t), {
                   delay: 2200,
                 });
             })),
@@ -130,8 +130,8 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: css(ET.bg),
-        color: css(ET.tx),
+        background: css(AT.bg),
+        color: css(AT.tx),
       }}
     >
       <ServerPageMessageHelper pageKey="engliva_leitner" />
@@ -141,7 +141,7 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
       <div
         ref={s.tabsKey}
         role="tablist"
-        style={{ display: 'flex', borderBottom: `1px solid ${css(ET.shade(0.18))}` }}
+        style={{ display: 'flex', borderBottom: `1px solid ${css(AT.shade(0.18))}` }}
       >
         {TABS.map((label, i) => (
           <button
@@ -160,8 +160,8 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
               fontWeight: 700,
               background: 'none',
               border: 0,
-              borderBottom: `3px solid ${s.tab === i ? css(ET.gold) : 'transparent'}`,
-              color: s.tab === i ? css(ET.gold) : css(ET.tx70),
+              borderBottom: `3px solid ${s.tab === i ? css(AT.gold) : 'transparent'}`,
+              color: s.tab === i ? css(AT.gold) : css(AT.tx70),
               cursor: 'pointer',
             }}
           >

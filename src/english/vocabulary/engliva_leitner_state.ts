@@ -1,10 +1,10 @@
 // The vocabulary trainer's state: the Leitner store and the two queues while the screen is open, the
 // dictionary search, the pronunciation player and the answer flow. The screen module draws it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
 import type { MedalTier } from '../../core/text/progress_records';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { ScreenState } from '../../platform/screen_state';
@@ -115,7 +115,7 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
   tab: number;
   playingAudioKey: string | null = null;
   /** The dictionary tab's search field; it outlives the tab's view, so a tab switch keeps the text. */
-  searchController = new GuardedTextEditingController();
+  searchController = new EmptyTextEditingController();
   dictionaryResults: Row[] = [];
   dictionaryLoading = true;
   /** The last search failed (not the same as no word found). */
@@ -174,15 +174,15 @@ export class EnglivaLeitnerScreenState extends ScreenState<EnglivaLeitnerArgs> {
     // Shown again after a close (React may do so): a live field with the text it had.
     if (this.searchController.disposed) {
       const text = this.searchController.text;
-      this.searchController = new GuardedTextEditingController();
+      this.searchController = new EmptyTextEditingController();
       this.searchController.text = text;
     }
-    const p = EnglivaAudioGuard.track(this.newPlayer());
+    const p = AudioGuard.track(this.newPlayer());
     this.player = p;
     this.own(() => {
       this.unlistenPlayer?.();
       this.unlistenPlayer = null;
-      EnglivaAudioGuard.untrack(p);
+      AudioGuard.untrack(p);
       void p.dispose().catch(() => undefined);
     });
     this.afterFirstFrame?.(this, this.beginLoad('first-frame'));

@@ -2,7 +2,7 @@
 // some), the page switch, and one tracked player that plays a sound or an example word, tries twice with a
 // fresh player between the tries, and is renewed when the app comes back to the foreground.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { EnglivaAudioGuard } from '../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../core/media/audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
 import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
@@ -197,7 +197,7 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
   }
 
   makePlayer(): void {
-    const p = EnglivaAudioGuard.track(this.newPlayer());
+    const p = AudioGuard.track(this.newPlayer());
     this.player = p;
     let was = p.state;
     const unlisten = p.addListener(() => {
@@ -210,7 +210,7 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
       done ??= (async () => {
         unlisten();
         this.retired.add(p);
-        EnglivaAudioGuard.untrack(p);
+        AudioGuard.untrack(p);
         // A start still on its way when the player was let go would sound afterwards: it is silenced then.
         p.addListener(() => {
           if (p.state === 'playing') void silence(p, true);

@@ -2,7 +2,7 @@
 // example words that open the shared word sheet. Kept mounted across tab switches by the trainer.
 import type { ReactNode } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, OutlineButton, TapArea } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
@@ -38,7 +38,7 @@ export function EnglivaPhoneticsTab({ deps }: { deps?: PhoneticsDeps }) {
   if (s.chartLoading)
     return (
       <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
+        <Spinner color={css(AT.gold)} label="در حال بارگذاری" />
       </div>
     );
   if (s.chartFailed)
@@ -88,7 +88,7 @@ export function EnglivaPhoneticsTab({ deps }: { deps?: PhoneticsDeps }) {
           حروف الفبا
         </Chip>
       </div>
-      <p style={{ fontSize: 13, color: css(ET.tx70), margin: 0 }}>
+      <p style={{ fontSize: 13, color: css(AT.tx70), margin: 0 }}>
         {s.showLetters
           ? 'هر حرف را بشنو و سه کلمه‌ی نمونه‌اش را با تلفظ ببین.'
           : 'نمادهای IPA آمریکایی؛ هر صدا را بشنو و کلمه‌های نمونه را گوش بده.'}
@@ -148,8 +148,8 @@ function PlayCircle({
         placeItems: 'center',
         cursor: none ? 'default' : 'pointer',
         opacity: none ? 0.35 : 1,
-        background: on ? css(ET.gold) : css(ET.fill(0.12)),
-        color: on ? css(ET.bg) : css(ET.gold),
+        background: on ? css(AT.gold) : css(AT.fill(0.12)),
+        color: on ? css(AT.bg) : css(AT.gold),
       }}
     >
       <Icon path={on ? SPEAKER : undefined} name={on ? undefined : 'play'} size={size * 0.6} />
@@ -172,7 +172,7 @@ function PhoneticsCard({
   return (
     <div
       data-testid="phonetics-card"
-      style={{ background: css(ET.fill(0.08)), borderRadius: 16, padding: 12 }}
+      style={{ background: css(AT.fill(0.08)), borderRadius: 16, padding: 12 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <PlayCircle
@@ -187,7 +187,7 @@ function PhoneticsCard({
         </span>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <b>{letter ? `نام حرف: «${text(row.label_fa)}»` : text(row.label_fa)}</b>
-          <span style={{ fontSize: 12, color: css(ET.tx70) }}>{text(row.tip_fa)}</span>
+          <span style={{ fontSize: 12, color: css(AT.tx70) }}>{text(row.tip_fa)}</span>
         </div>
       </div>
       {wordsOf(row).map((w) => (
@@ -197,7 +197,7 @@ function PhoneticsCard({
             display: 'flex',
             alignItems: 'center',
             gap: 8,
-            borderTop: `1px solid ${css(ET.shade(0.15))}`,
+            borderTop: `1px solid ${css(AT.shade(0.15))}`,
             marginTop: 8,
             paddingTop: 8,
           }}
@@ -209,7 +209,7 @@ function PhoneticsCard({
             style={{ flex: 1, textAlign: 'left' }}
           >
             <span dir="ltr">
-              <b>{w.word}</b> <span style={{ color: css(ET.tx70) }}>{w.ipa}</span>
+              <b>{w.word}</b> <span style={{ color: css(AT.tx70) }}>{w.ipa}</span>
             </span>
           </TapArea>
           <IconButton label="معنی و افزودن به لایتنر" testId="phonetics-book" onClick={() => open(w.word)}>

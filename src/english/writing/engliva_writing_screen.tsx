@@ -1,13 +1,13 @@
 // The writing coach: a level and a topic (or an own one), an English paragraph, the companion's
 // correction and model paragraph, and the archive of checked writings.
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
-import type { TourStep } from '../../core/ui/engliva_tour';
 import { IconField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame } from '../../core/ui/page';
+import type { TourStep } from '../../core/ui/screen_tour';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
 import { Spinner } from '../../core/ui/spinner';
 import { TapArea } from '../../core/ui/tap_area';
@@ -63,13 +63,13 @@ function startAfterFirstFrame(s: EnglivaWritingScreenState): void {
 }
 
 const card = {
-  background: css(ET.surface),
+  background: css(AT.surface),
   borderRadius: 16,
-  border: `1px solid ${css(ET.gold, 0.25)}`,
+  border: `1px solid ${css(AT.gold, 0.25)}`,
 };
 
 function Arrow({ up }: { up: boolean }) {
-  return <Icon path={up ? ARROW_UP : ARROW_DOWN} size={24} color={css(ET.gold)} />;
+  return <Icon path={up ? ARROW_UP : ARROW_DOWN} size={24} color={css(AT.gold)} />;
 }
 
 function TopicCard({ s }: { s: EnglivaWritingScreenState }) {
@@ -81,7 +81,7 @@ function TopicCard({ s }: { s: EnglivaWritingScreenState }) {
         expanded={s.topicListOpen}
         areaRef={(el) => (s.topicKey.current = el)}
         onClick={() => s.toggleTopicList()}
-        style={{ padding: '12px 14px', color: css(ET.tx) }}
+        style={{ padding: '12px 14px', color: css(AT.tx) }}
       >
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ flex: 1, fontWeight: 700 }}>📝 موضوع Writing خود را انتخاب کنید</span>
@@ -91,11 +91,11 @@ function TopicCard({ s }: { s: EnglivaWritingScreenState }) {
       {s.topicListOpen ? (
         <div
           data-testid="writing-topic-list"
-          style={{ borderTop: `1px solid ${css(ET.tx, 0.12)}`, maxHeight: 280, overflowY: 'auto' }}
+          style={{ borderTop: `1px solid ${css(AT.tx, 0.12)}`, maxHeight: 280, overflowY: 'auto' }}
         >
           {s.topics.length === 0 ? (
             <div style={{ display: 'grid', placeItems: 'center', padding: 20 }}>
-              <Spinner color={css(ET.gold)} size={28} label="در حال دریافت موضوع‌ها" />
+              <Spinner color={css(AT.gold)} size={28} label="در حال دریافت موضوع‌ها" />
             </div>
           ) : (
             s.topics.map((row, i) => {
@@ -107,15 +107,15 @@ function TopicCard({ s }: { s: EnglivaWritingScreenState }) {
                   onClick={() => s.chooseTopic(row)}
                   style={{
                     padding: '8px 14px',
-                    background: on ? css(ET.gold, 0.16) : 'transparent',
-                    color: css(ET.tx),
+                    background: on ? css(AT.gold, 0.16) : 'transparent',
+                    color: css(AT.tx),
                     fontWeight: on ? 700 : 400,
                   }}
                 >
                   <span dir="ltr" style={{ display: 'block', textAlign: 'left' }}>
                     {`${i + 1}. ${textOf(row.topic_en)}`}
                   </span>
-                  <span style={{ display: 'block', fontSize: 12, color: css(ET.tx70) }}>
+                  <span style={{ display: 'block', fontSize: 12, color: css(AT.tx70) }}>
                     {textOf(row.topic_fa)}
                   </span>
                 </TapArea>
@@ -129,7 +129,7 @@ function TopicCard({ s }: { s: EnglivaWritingScreenState }) {
             <p dir="ltr" style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
               {textOf(s.selectedTopic.topic_en)}
             </p>
-            <p style={{ margin: '4px 0 0', color: css(ET.good) }}>{textOf(s.selectedTopic.topic_fa)}</p>
+            <p style={{ margin: '4px 0 0', color: css(AT.good) }}>{textOf(s.selectedTopic.topic_fa)}</p>
           </div>
         )
       )}
@@ -167,7 +167,7 @@ export function EnglivaWritingScreen(
           expanded={s.levelPickerOpen}
           areaRef={(el) => (s.levelKey.current = el)}
           onClick={() => s.toggleLevelPicker()}
-          style={{ ...card, padding: '10px 14px', color: css(ET.tx) }}
+          style={{ ...card, padding: '10px 14px', color: css(AT.tx) }}
         >
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ flex: 1 }}>سطح Writing شما (قابل تغییر):</span>
@@ -177,7 +177,7 @@ export function EnglivaWritingScreen(
                 fontWeight: 700,
                 padding: '3px 10px',
                 borderRadius: 10,
-                background: css(ET.gold, 0.2),
+                background: css(AT.gold, 0.2),
               }}
             >
               {isolateDigits(`سطح ${level}`)}
@@ -205,11 +205,11 @@ export function EnglivaWritingScreen(
           testId="writing-own-topic"
           aria-label="موضوع دلخواه"
           placeholder="یا موضوع دلخواه خودت رو اینجا بنویس..."
-          icon={<Icon name="edit" size={20} color={css(ET.tx54)} />}
+          icon={<Icon name="edit" size={20} color={css(AT.tx54)} />}
         />
         <p
           data-testid="writing-hint"
-          style={{ margin: 0, fontSize: 13, lineHeight: 1.9, color: css(ET.tx70) }}
+          style={{ margin: 0, fontSize: 13, lineHeight: 1.9, color: css(AT.tx70) }}
         >
           {isolateDigits(
             `متن انگلیسی خودت رو در مورد موضوع بالا بنویس؛ ${s.effectiveAvatarName} بر اساس «سطح ${level}» متنت رو بررسی می‌کنه و جملات حرفه‌ای‌تری پیشنهاد می‌ده:`,
@@ -233,9 +233,9 @@ export function EnglivaWritingScreen(
           <FilledButton testId="writing-check" disabled={s.isChecking} onClick={() => void s.checkWriting()}>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
               {s.isChecking ? (
-                <Spinner size={18} color={css(ET.onGold)} />
+                <Spinner size={18} color={css(AT.onGold)} />
               ) : (
-                <Icon path={WAND_ICON} size={20} color={css(ET.onGold)} />
+                <Icon path={WAND_ICON} size={20} color={css(AT.onGold)} />
               )}
               {isolateDigits(
                 s.isChecking ? `در حال بررسی در سطح ${level}...` : `بررسی و پیشنهاد جملات در سطح ${level}`,
@@ -245,7 +245,7 @@ export function EnglivaWritingScreen(
         </div>
         {s.feedback != null && (
           <section data-testid="writing-feedback" style={{ ...card, padding: 14 }}>
-            <h2 style={{ margin: '0 0 8px', fontSize: 15, color: css(ET.gold) }}>
+            <h2 style={{ margin: '0 0 8px', fontSize: 15, color: css(AT.gold) }}>
               {isolateDigits(`✨ بازخورد و پیشنهاد ${s.effectiveAvatarName} (سطح ${level}):`)}
             </h2>
             <p
@@ -258,7 +258,7 @@ export function EnglivaWritingScreen(
               <p
                 role="alert"
                 data-testid="writing-archive-not-kept"
-                style={{ margin: '8px 0 0', fontSize: 13, color: css(ET.bad) }}
+                style={{ margin: '8px 0 0', fontSize: 13, color: css(AT.bad) }}
               >
                 {ARCHIVE_NOT_KEPT}
               </p>
@@ -276,11 +276,11 @@ export function EnglivaWritingScreen(
             width: 'auto',
             padding: '0 18px',
             borderRadius: 24,
-            boxShadow: `0 4px 14px ${css(ET.shade(0.3))}`,
+            boxShadow: `0 4px 14px ${css(AT.shade(0.3))}`,
           }}
         >
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <Icon path={BOX_ICON} size={20} color={css(ET.onGold)} />
+            <Icon path={BOX_ICON} size={20} color={css(AT.onGold)} />
             {archiveButtonLabel(s.archive.length, toFaDigits)}
           </span>
         </FilledButton>

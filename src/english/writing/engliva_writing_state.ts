@@ -10,8 +10,8 @@ import {
 } from '../../core/session/companion_choice';
 import { handedCompanion } from '../../core/session/section_companion';
 import { SupabaseService } from '../../core/session/supabase_service';
-import { createTourTarget } from '../../core/ui/engliva_tour';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { createTourTarget } from '../../core/ui/screen_tour';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
@@ -98,8 +98,8 @@ export class EnglivaWritingScreenState extends ScreenState<EnglivaWritingArgs> {
   readonly paragraphKey = createTourTarget<HTMLDivElement>();
   readonly checkKey = createTourTarget<HTMLDivElement>();
   readonly archiveKey = createTourTarget<HTMLDivElement>();
-  readonly textController = new GuardedTextEditingController();
-  readonly ownTopicController = new GuardedTextEditingController();
+  readonly textController = new EmptyTextEditingController();
+  readonly ownTopicController = new EmptyTextEditingController();
   readonly levels = WRITING_LEVELS;
   isChecking = false;
   feedback: string | null = null;

@@ -1,6 +1,6 @@
 // The archive of the learner's checked writings, oldest first; texts can be selected and copied.
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
 import { CloseButton } from '../../core/ui/sheet';
@@ -19,10 +19,10 @@ function EntryCard({ e, n, avatarName }: { e: ArchiveEntry; n: number; avatarNam
     <article
       data-testid="writing-archive-entry"
       style={{
-        background: css(ET.surface),
+        background: css(AT.surface),
         borderRadius: 14,
         padding: 12,
-        border: `1px solid ${css(ET.gold, 0.25)}`,
+        border: `1px solid ${css(AT.gold, 0.25)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
@@ -37,7 +37,7 @@ function EntryCard({ e, n, avatarName }: { e: ArchiveEntry; n: number; avatarNam
             fontWeight: 700,
             padding: '3px 8px',
             borderRadius: 8,
-            background: css(ET.gold, 0.18),
+            background: css(AT.gold, 0.18),
           }}
         >
           {isolateDigits(`متن شماره ${toFaDigits(n)} • سطح ${level}`)}
@@ -52,7 +52,7 @@ function EntryCard({ e, n, avatarName }: { e: ArchiveEntry; n: number; avatarNam
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
               fontSize: 12,
-              color: css(ET.tx70),
+              color: css(AT.tx70),
               textAlign: 'right',
             }}
           >
@@ -68,7 +68,7 @@ function EntryCard({ e, n, avatarName }: { e: ArchiveEntry; n: number; avatarNam
           margin: 0,
           padding: 10,
           borderRadius: 10,
-          background: css(ET.tx, 0.06),
+          background: css(AT.tx, 0.06),
           fontWeight: 700,
           textAlign: 'left',
           whiteSpace: 'pre-wrap',
@@ -100,17 +100,17 @@ function ArchiveDialog({
       style={{
         width: '100vw',
         height: '82vh',
-        background: css(ET.bg),
-        color: css(ET.tx),
+        background: css(AT.bg),
+        color: css(AT.tx),
         borderRadius: 18,
-        border: `1.5px solid ${css(ET.gold3)}`,
+        border: `1.5px solid ${css(AT.gold3)}`,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px' }}>
-        <Icon path={BOX_ICON} size={24} color={css(ET.gold)} />
-        <OverlayTitle style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(ET.gold) }}>
+        <Icon path={BOX_ICON} size={24} color={css(AT.gold)} />
+        <OverlayTitle style={{ flex: 1, fontSize: 16, fontWeight: 700, color: css(AT.gold) }}>
           آرشیو متن‌های من
         </OverlayTitle>
         <CloseButton onClick={close} testId="writing-archive-close" />
@@ -119,7 +119,7 @@ function ArchiveDialog({
         <p
           style={{
             textAlign: 'center',
-            color: css(ET.tx70),
+            color: css(AT.tx70),
             lineHeight: 2,
             marginTop: 40,
             padding: '0 14px',

@@ -1,6 +1,6 @@
 // The painters' output: drawing commands as plain data (pure, so painting is tested and measured without a
 // canvas; replay.ts plays them onto a 2D context), and the builder the painters write them with.
-import { type Argb, css } from '../../core/theme/engliva_theme';
+import { type Argb, css } from '../../core/theme/app_theme';
 import { isolateLtrMath } from '../pipeline/ltr_runs';
 import type { Point } from './numbers';
 import type { PainterPalette } from './palette';

@@ -1,6 +1,6 @@
 // Up to three functions f1–f3 plotted over xmin … xmax with a grid, ticks and a legend.
 
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import { type Commands, LINE, MOVE } from './commands';
 import { SafeFunctionEvaluator } from './expr_eval';
 import type { DrawFields } from './fields';

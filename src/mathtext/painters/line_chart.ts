@@ -1,6 +1,6 @@
 // A line through up to twelve "x:value" points, on ticked axes.
 
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import { type Commands, LINE, MOVE } from './commands';
 import type { DrawFields } from './fields';
 import { fmt, niceStep, readFloat, readPairs, tickValues } from './numbers';

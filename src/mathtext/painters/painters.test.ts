@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import { parseParams } from '../pipeline/draw_tags';
 import { type DrawCommand, LINE, MOVE, type PathCommand, type TextCommand } from './commands';
 import { GeometryAndChartPainter } from './index';

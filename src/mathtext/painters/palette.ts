@@ -1,5 +1,5 @@
 // The colours a painter draws with: the theme's in force, as numbers (a canvas needs them so).
-import { type Argb, ET } from '../../core/theme/engliva_theme';
+import { type Argb, AT } from '../../core/theme/app_theme';
 
 export interface PainterPalette {
   gold: Argb;
@@ -20,15 +20,15 @@ export const PURPLE_ACCENT: Argb = 0xffe040fb;
 /** The theme's colours in force now. */
 export function themePalette(): PainterPalette {
   return {
-    gold: ET.gold,
-    chartAlt: ET.chartAlt,
-    good: ET.good,
-    tx: ET.tx,
-    tx70: ET.tx70,
-    tx54: ET.tx54,
-    tx12: ET.tx12,
-    panel: ET.panel,
-    dark: ET.dark,
+    gold: AT.gold,
+    chartAlt: AT.chartAlt,
+    good: AT.good,
+    tx: AT.tx,
+    tx70: AT.tx70,
+    tx54: AT.tx54,
+    tx12: AT.tx12,
+    panel: AT.panel,
+    dark: AT.dark,
   };
 }
 

@@ -1,7 +1,7 @@
 // A sideways-scrolling strip for one formula; when the formula is too wide it teaches the swipe with a
 // label, a one-time hint bubble and a tap that scrolls to the end and back.
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { ET } from '../../core/theme/engliva_theme';
+import { AT } from '../../core/theme/app_theme';
 import './mathtext_styles.css';
 
 export const BUBBLE_TEXT = 'فرمول را به کنار بکشید تا ادامه‌اش را ببینید';
@@ -262,7 +262,7 @@ export function FormulaScroll({ children }: { children: ReactNode }) {
         <button
           type="button"
           className="mt-strip-label"
-          style={{ opacity: labelOpacity, fontSize: ET.small(11) }}
+          style={{ opacity: labelOpacity, fontSize: AT.small(11) }}
           onClick={(e) => {
             e.stopPropagation();
             void st.demo();

@@ -1,7 +1,7 @@
 // Reveals a long AI answer four lines at a time, so the user reads from the top while the rest appears,
 // and tells the owner once the whole answer is on screen.
 import { useEffect, useRef, useState } from 'react';
-import { ET } from '../../core/theme/engliva_theme';
+import { AT } from '../../core/theme/app_theme';
 import { afterNextFrame } from '../../platform/frame';
 import { EducationalMathText } from './educational_math_text';
 
@@ -89,7 +89,7 @@ export function ProgressiveLessonText({
         >
           <span className="mt-spinner" aria-hidden="true" />
           <span
-            style={{ flex: 1, minWidth: 0, color: 'var(--gold)', fontWeight: 700, fontSize: ET.small(11) }}
+            style={{ flex: 1, minWidth: 0, color: 'var(--gold)', fontWeight: 700, fontSize: AT.small(11) }}
           >
             {progressText}
           </span>

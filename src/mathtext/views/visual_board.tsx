@@ -1,7 +1,7 @@
 // The card under an AI answer that shows one drawing tag: caption, then a table or a painted figure.
 
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css } from '../../core/theme/app_theme';
 import { Icon } from '../../core/ui/icons';
 import { GeometryAndChartPainter } from '../painters';
 import { isNumberCell, numberCellText, splitTableCells, tableModel } from '../painters/draw_table';
@@ -50,7 +50,7 @@ function cell(text: string, o: { header: boolean; vPad: number }, key: number, l
           dir="ltr"
           style={{
             display: 'block',
-            color: css(ET.tx),
+            color: css(AT.tx),
             fontSize: 12,
             lineHeight: 1.5,
             textAlign: 'center',
@@ -64,8 +64,8 @@ function cell(text: string, o: { header: boolean; vPad: number }, key: number, l
     );
   }
   const style: CSSProperties = o.header
-    ? { color: css(ET.gold), fontSize: 12.5, fontWeight: 700, lineHeight: 1.5 }
-    : { color: css(ET.tx), fontSize: 12, fontWeight: 400, lineHeight: 1.5 };
+    ? { color: css(AT.gold), fontSize: 12.5, fontWeight: 700, lineHeight: 1.5 }
+    : { color: css(AT.tx), fontSize: 12, fontWeight: 400, lineHeight: 1.5 };
   const Tag = o.header ? 'th' : 'td';
   return (
     <Tag key={key} style={{ ...pad, fontWeight: 'inherit' }}>
@@ -79,9 +79,9 @@ function cell(text: string, o: { header: boolean; vPad: number }, key: number, l
 /** The table of a TABLE drawing. */
 export function buildGraphicalTable(map: ReadonlyMap<string, string>): ReactNode {
   const m = tableModel(map);
-  const line = css(ET.gold, 0.35);
+  const line = css(AT.gold, 0.35);
   const fixed = m.columnWidth != null;
-  const oddRow = ET.dark ? 'rgba(0, 0, 0, 0.2)' : css(ET.panel);
+  const oddRow = AT.dark ? 'rgba(0, 0, 0, 0.2)' : css(AT.panel);
   const cols = Array.from({ length: m.columns }, (_, i) => i);
   return (
     <div data-testid="visual-board-table" style={{ overflowX: fixed ? 'auto' : 'visible' }} dir="rtl">
@@ -109,7 +109,7 @@ export function buildGraphicalTable(map: ReadonlyMap<string, string>): ReactNode
           </colgroup>
           {m.headers.length > 0 && (
             <thead>
-              <tr style={{ background: css(ET.gold, 0.2) }}>
+              <tr style={{ background: css(AT.gold, 0.2) }}>
                 {m.headers.map((h, i) => cell(h, { header: true, vPad: 10 }, i, line))}
               </tr>
             </thead>
@@ -118,7 +118,7 @@ export function buildGraphicalTable(map: ReadonlyMap<string, string>): ReactNode
             {m.rows.map((row, r) => (
               // Rows never reorder: the index is their identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <tr key={r} style={{ background: r % 2 === 0 ? css(ET.tx, 0.04) : oddRow }}>
+              <tr key={r} style={{ background: r % 2 === 0 ? css(AT.tx, 0.04) : oddRow }}>
                 {row.map((t, i) => cell(t, { header: false, vPad: 9 }, i, line))}
               </tr>
             ))}
@@ -143,7 +143,7 @@ function PainterCanvas({
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
-  const mode = EnglivaTheme.instance.effective;
+  const mode = AppTheme.instance.effective;
   const mapRef = useRef(map);
   mapRef.current = map;
 
@@ -184,14 +184,14 @@ function DorsanoVisualBoardView({ type, params }: DorsanoVisualBoardProps) {
   const t = type.toUpperCase();
   const isTable = t.includes('TABLE');
   const height = boardCanvasHeight(t);
-  const gold = css(ET.gold);
+  const gold = css(AT.gold);
   return (
     <div
       data-testid="visual-board"
       style={{
-        background: css(ET.panel),
+        background: css(AT.panel),
         borderRadius: 16,
-        border: `1.2px solid ${css(ET.gold, 0.55)}`,
+        border: `1.2px solid ${css(AT.gold, 0.55)}`,
         boxShadow: '0 4px 10px rgba(0, 0, 0, 0.35)',
         padding: 12,
         // Its own paint layer: painting the card does not repaint the list around it.

@@ -5,7 +5,7 @@
 import { memo, type ReactNode } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame, PageHeading } from '../../core/ui/page';
@@ -40,7 +40,7 @@ export const HOMEWORK_SAMPLE_CHART = {
     'title=نمونه تخته هوشمند ترسیم شکل، جدول و نمودار در تصحیح تکالیف|a=ضلع a = 3|b=ضلع b = 4|c=وتر c = 5',
 } as const;
 
-const bubbleText = { color: css(ET.tx), fontSize: 14.5, lineHeight: 1.75 } as const;
+const bubbleText = { color: css(AT.tx), fontSize: 14.5, lineHeight: 1.75 } as const;
 
 interface BubbleProps {
   s: HomeworkCorrectionScreenState;
@@ -67,8 +67,8 @@ const MessageRow = memo(function MessageRow({ s, m, i, chic }: BubbleProps) {
         maxWidth: 'calc(100% - 44px)',
         padding: '10px 12px',
         borderRadius: user ? '4px 16px 16px 16px' : '16px 4px 16px 16px',
-        background: user ? css(ET.surface) : chic ? css(ET.surface, 0.65) : '#fff',
-        border: user ? `1px solid ${css(ET.gold)}` : `1px solid ${css(ET.tx, 0.08)}`,
+        background: user ? css(AT.surface) : chic ? css(AT.surface, 0.65) : '#fff',
+        border: user ? `1px solid ${css(AT.gold)}` : `1px solid ${css(AT.tx, 0.08)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -128,9 +128,9 @@ function WaitingRow({ name }: { name: string }) {
   return (
     <div
       data-testid="waiting-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 16px', color: css(ET.gold) }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 16px', color: css(AT.gold) }}
     >
-      <Spinner size={22} color={css(ET.gold)} />
+      <Spinner size={22} color={css(AT.gold)} />
       <span style={{ fontSize: 12.5, fontWeight: 700 }}>{HOMEWORK_SCREEN_TEXTS.waiting(name)}</span>
     </div>
   );
@@ -180,17 +180,17 @@ function SyllabusSwitch({ s }: { s: HomeworkCorrectionScreenState }) {
         padding: '10px 12px',
         borderRadius: 16,
         font: 'inherit',
-        color: css(ET.tx),
+        color: css(AT.tx),
         textAlign: 'start',
         cursor: 'pointer',
-        background: on ? css(ET.gold, 0.14) : css(ET.surface2),
-        border: on ? `1.8px solid ${css(ET.gold)}` : `1px solid ${css(ET.border)}`,
+        background: on ? css(AT.gold, 0.14) : css(AT.surface2),
+        border: on ? `1.8px solid ${css(AT.gold)}` : `1px solid ${css(AT.border)}`,
       }}
     >
-      <Icon path={on ? HOMEWORK_ICONS.boxOn : HOMEWORK_ICONS.boxOff} size={24} color={css(ET.gold)} />
+      <Icon path={on ? HOMEWORK_ICONS.boxOn : HOMEWORK_ICONS.boxOff} size={24} color={css(AT.gold)} />
       <span style={{ display: 'grid', gap: 2, minWidth: 0 }}>
         <span style={{ fontSize: 13.5, fontWeight: 700 }}>{HOMEWORK_SCREEN_TEXTS.switchTitle}</span>
-        <span style={{ fontSize: 11.5, color: css(ET.tx70) }}>{HOMEWORK_SCREEN_TEXTS.switchHint}</span>
+        <span style={{ fontSize: 11.5, color: css(AT.tx70) }}>{HOMEWORK_SCREEN_TEXTS.switchHint}</span>
       </span>
     </button>
   );
@@ -220,7 +220,7 @@ function PhotoPreview({ s }: { s: HomeworkCorrectionScreenState }) {
           </IconButton>
         </span>
       </span>
-      <span style={{ fontSize: 12, fontWeight: 700, color: css(ET.gold), lineHeight: 1.6 }}>
+      <span style={{ fontSize: 12, fontWeight: 700, color: css(AT.gold), lineHeight: 1.6 }}>
         {HOMEWORK_SCREEN_TEXTS.ready}
       </span>
     </div>
@@ -256,7 +256,7 @@ function InputRow({ s }: { s: HomeworkCorrectionScreenState }) {
             }}
           >
             <IconButton label={t.photoButton} testId="photo-button" onClick={() => showAttachmentOptions(s)}>
-              <Icon path={HOMEWORK_ICONS.addPhoto} size={24} color={css(ET.gold)} />
+              <Icon path={HOMEWORK_ICONS.addPhoto} size={24} color={css(AT.gold)} />
             </IconButton>
           </span>
         }
@@ -267,8 +267,8 @@ function InputRow({ s }: { s: HomeworkCorrectionScreenState }) {
           minWidth: 0,
           padding: '6px 10px',
           borderRadius: 22,
-          background: css(ET.surface),
-          border: `1px solid ${css(ET.gold, 0.35)}`,
+          background: css(AT.surface),
+          border: `1px solid ${css(AT.gold, 0.35)}`,
         }}
       />
       <IconButton
@@ -276,9 +276,9 @@ function InputRow({ s }: { s: HomeworkCorrectionScreenState }) {
         testId="homework-send"
         onClick={send}
         disabled={s.isAwaitingAnswer}
-        round={{ background: css(ET.gold, s.isAwaitingAnswer ? 0.45 : 1), size: 46 }}
+        round={{ background: css(AT.gold, s.isAwaitingAnswer ? 0.45 : 1), size: 46 }}
       >
-        <Icon path={HOMEWORK_ICONS.send} size={22} color={css(ET.onGold)} />
+        <Icon path={HOMEWORK_ICONS.send} size={22} color={css(AT.onGold)} />
       </IconButton>
     </div>
   );
@@ -287,7 +287,7 @@ function InputRow({ s }: { s: HomeworkCorrectionScreenState }) {
 export function HomeworkCorrectionScreen(props: HomeworkArgs): ReactNode {
   const nav = useNavigator();
   const s = useScreenState(() => new HomeworkCorrectionScreenState(undefined, liveHomeworkDeps), props);
-  const chic = EnglivaTheme.instance.effective === 'chic';
+  const chic = AppTheme.instance.effective === 'chic';
   const page = s.parsePageNumber(s.pageController.text);
   return (
     <PageFrame testId="homework-screen" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -301,14 +301,14 @@ export function HomeworkCorrectionScreen(props: HomeworkArgs): ReactNode {
         }}
       >
         <IconButton label={HOMEWORK_SCREEN_TEXTS.back} testId="homework-back" onClick={() => nav.maybePop()}>
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
         <PageHeading
           style={{
             flex: 1,
             minWidth: 0,
             textAlign: 'center',
-            color: css(ET.gold),
+            color: css(AT.gold),
             fontWeight: 700,
             fontSize: 'min(16px, 4vw)',
             whiteSpace: 'nowrap',
@@ -356,7 +356,7 @@ export function HomeworkCorrectionScreen(props: HomeworkArgs): ReactNode {
             flexDirection: 'column',
             borderRadius: 24,
             overflow: 'hidden',
-            background: chic ? 'rgba(0, 0, 0, 0.2)' : css(ET.surface2),
+            background: chic ? 'rgba(0, 0, 0, 0.2)' : css(AT.surface2),
           }}
         >
           <MessageList s={s} chic={chic} />

@@ -102,7 +102,7 @@ describe('the daily photo quota', () => {
     [5, '2025-01-01', true, 0, 0],
   ])('count %i on %s: %s', async (count, date, passes, reminders, dialogs) => {
     await mount({ count, date: date === 'today' ? today() : date });
-    expect(await s.checkAndConsumeDailyOcrLimit('u1')).toBe(passes);
+    expect(await s.checkDailyPhotoQuota('u1')).toBe(passes);
     expect([shown.remind.length, shown.dialogs]).toEqual([reminders, dialogs]);
     if (reminders) expect(shown.remind[0]).toBe(HOMEWORK_TEXTS.reminder);
     // The client never writes the counter.
@@ -111,10 +111,10 @@ describe('the daily photo quota', () => {
 
   it('lets a guest through unread, and a failed read through with a log line', async () => {
     await mount({ count: 5 });
-    expect(await s.checkAndConsumeDailyOcrLimit('guest_user')).toBe(true);
+    expect(await s.checkDailyPhotoQuota('guest_user')).toBe(true);
     expect(w.requests.filter((r) => r.startsWith('users'))).toEqual([]);
     w.failNext(new Error('offline'));
-    expect(await s.checkAndConsumeDailyOcrLimit('u1')).toBe(true);
+    expect(await s.checkDailyPhotoQuota('u1')).toBe(true);
     expect(w.logs).toContain('خطا در بررسی سهمیه عکس تکلیف: Error: offline');
   });
 

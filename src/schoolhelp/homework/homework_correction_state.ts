@@ -3,8 +3,8 @@
 // (history, companion, path, books, page row, picker panel) come from SchoolChatState.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { base64Encode } from '../../core/text/base64';
-import { createTourTarget, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { createTourTarget, type TourContext, type TourStep } from '../../core/ui/screen_tour';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import type { LoadTicket } from '../../platform/async_order';
 import { afterNextFrame } from '../../platform/frame';
 import type { Haptics } from '../../platform/haptics';
@@ -101,7 +101,7 @@ export const HOMEWORK_TOUR = [
 ] as const;
 
 export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs> {
-  readonly messageController = new GuardedTextEditingController();
+  readonly messageController = new EmptyTextEditingController();
   selectedImageBytes: Uint8Array | null = null;
   isOutOfSyllabus = false;
   readonly pickerKey = createTourTarget();
@@ -229,7 +229,7 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
   }
 
   /** Whether a photo may go now; shows the reminder or the quota dialog itself. Never writes. */
-  async checkAndConsumeDailyOcrLimit(senderId: string): Promise<boolean> {
+  async checkDailyPhotoQuota(senderId: string): Promise<boolean> {
     if (senderId === '' || senderId === GUEST_USER_ID) return true;
     const today = iranDayKey(this.deps.now());
     try {
@@ -280,7 +280,7 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
     let v: ReturnType<typeof sendValues>;
     try {
       const senderId = senderIdOf(this.deps.userData(), this.deps.sessionUserId());
-      if (photo && !(await this.checkAndConsumeDailyOcrLimit(senderId))) return;
+      if (photo && !(await this.checkDailyPhotoQuota(senderId))) return;
       await this.saveUserHomeworkState();
       if (!this.mounted) return;
       v = sendValues({

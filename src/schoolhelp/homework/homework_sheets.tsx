@@ -3,12 +3,12 @@
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ApiManager } from '../../core/network/api_manager';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { TapArea, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
-import { EnglivaTour } from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
+import { ScreenTour } from '../../core/ui/screen_tour';
 import { SheetFrame } from '../../core/ui/sheet';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { haptics } from '../../platform/haptics';
@@ -48,12 +48,12 @@ function QuotaDialog() {
       centred
       testId="homework-quota-dialog"
       title={HOMEWORK_TEXTS.quotaTitle}
-      titleStyle={{ color: css(ET.gold), fontWeight: 700, textAlign: 'center', width: '100%' }}
+      titleStyle={{ color: css(AT.gold), fontWeight: 700, textAlign: 'center', width: '100%' }}
       radius={20}
     >
       <p style={{ margin: '14px 0 0', lineHeight: 1.8, textAlign: 'center' }}>{HOMEWORK_TEXTS.quotaBody}</p>
       <DialogButtonRow style={{ justifyContent: 'center' }}>
-        <TextButton testId="homework-quota-ok" color={css(ET.gold)} onClick={() => close()}>
+        <TextButton testId="homework-quota-ok" color={css(AT.gold)} onClick={() => close()}>
           {HOMEWORK_TEXTS.quotaOk}
         </TextButton>
       </DialogButtonRow>
@@ -92,7 +92,7 @@ export const liveHomeworkDeps: HomeworkDeps = {
   quotaDialog: async (s) => {
     await navOf(s)?.showDialog(() => <QuotaDialog />, { name: 'HomeworkQuota' });
   },
-  tour: (s) => EnglivaTour.maybeStart(s.tourContext, HOMEWORK_TOUR_KEY, () => s.tourSteps()),
+  tour: (s) => ScreenTour.maybeStart(s.tourContext, HOMEWORK_TOUR_KEY, () => s.tourSteps()),
   pageMessage: (s, key, name) =>
     ServerPageMessageHelper.checkAndShow(s, key, name, { navigator: s.route ? s.navigator : undefined }),
 };
@@ -120,11 +120,11 @@ function AttachmentButton({
         placeItems: 'center',
         alignContent: 'center',
         gap: 8,
-        background: css(ET.surface2),
-        border: `1px solid ${css(ET.gold, 0.35)}`,
+        background: css(AT.surface2),
+        border: `1px solid ${css(AT.gold, 0.35)}`,
       }}
     >
-      <Icon path={icon} size={36} color={css(ET.gold)} />
+      <Icon path={icon} size={36} color={css(AT.gold)} />
       <span style={{ fontWeight: 700 }}>{label}</span>
     </TapArea>
   );
@@ -138,15 +138,15 @@ function AttachmentSheet({ onPick }: { onPick: (source: PhotoSource) => void }) 
   };
   const t = HOMEWORK_SCREEN_TEXTS;
   return (
-    <SheetFrame testId="homework-attach-sheet" tone={css(ET.gold)} style={{ alignItems: 'center', gap: 12 }}>
+    <SheetFrame testId="homework-attach-sheet" tone={css(AT.gold)} style={{ alignItems: 'center', gap: 12 }}>
       <span
         aria-hidden="true"
-        style={{ width: 44, height: 5, borderRadius: 3, background: css(ET.tx, 0.25), marginTop: -8 }}
+        style={{ width: 44, height: 5, borderRadius: 3, background: css(AT.tx, 0.25), marginTop: -8 }}
       />
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: css(ET.gold) }}>
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: css(AT.gold) }}>
         <OverlayTitle>{t.sheetTitle}</OverlayTitle>
       </h2>
-      <p style={{ margin: 0, fontSize: 12, textAlign: 'center', color: css(ET.tx70) }}>{t.sheetHint}</p>
+      <p style={{ margin: 0, fontSize: 12, textAlign: 'center', color: css(AT.tx70) }}>{t.sheetHint}</p>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', marginTop: 8 }}>
         <AttachmentButton
           icon={HOMEWORK_ICONS.camera}

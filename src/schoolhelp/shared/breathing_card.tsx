@@ -2,7 +2,7 @@
 // then rests. Frames write the border colour straight to the element, so the panel inside is never
 // rendered again by the animation.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { afterNextFrame } from '../../platform/frame';
 
 export const BREATHING_PERIOD_MS = 2800;
@@ -40,7 +40,7 @@ function BreathingCard({
       const el = box.current;
       if (!live || !el) return;
       const { value, done } = breathingValue(clock() - start, periodMs);
-      el.style.borderColor = css(ET.gold, borderOpacity(value));
+      el.style.borderColor = css(AT.gold, borderOpacity(value));
       el.dataset.pulse = value.toFixed(3);
       if (!done) afterNextFrame(frame);
     };
@@ -56,9 +56,9 @@ function BreathingCard({
       style={{
         padding: 4,
         borderRadius: 20,
-        background: css(ET.surface, 0.92),
+        background: css(AT.surface, 0.92),
         boxShadow: '0 0 12px 1px rgba(0, 0, 0, 0.22)',
-        border: `1.5px solid ${css(ET.gold, borderOpacity(0))}`,
+        border: `1.5px solid ${css(AT.gold, borderOpacity(0))}`,
         contain: 'paint',
       }}
     >

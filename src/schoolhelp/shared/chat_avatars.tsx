@@ -1,6 +1,6 @@
 // The round pictures beside the school chats' bubbles: the user's own picture (a person icon without
 // one) and the companion's.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { CompanionAvatar } from '../../core/ui/companion_avatar';
 import { ICON_PATHS, Icon } from '../../core/ui/icons';
 import { SmartNetImage } from '../../core/ui/net_image';
@@ -29,7 +29,7 @@ export function SpeakerAvatar({
         flex: 'none',
         display: 'grid',
         placeItems: 'center',
-        background: css(ET.surface2),
+        background: css(AT.surface2),
       }}
     >
       {s.userAvatarUrl ? (
@@ -42,7 +42,7 @@ export function SpeakerAvatar({
           style={{ width: SIZE, height: SIZE }}
         />
       ) : (
-        <Icon path={ICON_PATHS.person} size={20} color={css(ET.tx54)} />
+        <Icon path={ICON_PATHS.person} size={20} color={css(AT.tx54)} />
       )}
     </span>
   );

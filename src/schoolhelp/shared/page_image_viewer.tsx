@@ -1,7 +1,7 @@
 // The scanned textbook page, full screen: a transparent dialog with the picture fitted inside the
 // screen, pinch, wheel and drag by the viewers' zoom rules, a close button, and a framed note when the
 // scan cannot be loaded. The storage's resized address at width 1400 is asked for, not the full scan.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -24,16 +24,16 @@ function NotFoundBox({ withHint }: { withHint: boolean }) {
         padding: 24,
         margin: 24,
         borderRadius: 16,
-        background: css(ET.bg),
-        border: `1px solid ${css(ET.bad, 0.5)}`,
+        background: css(AT.bg),
+        border: `1px solid ${css(AT.bad, 0.5)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         gap: 10,
-        color: css(ET.tx),
+        color: css(AT.tx),
       }}
     >
-      <Icon path={SCHOOL_ICONS.brokenImage} size={40} color={css(ET.bad)} />
+      <Icon path={SCHOOL_ICONS.brokenImage} size={40} color={css(AT.bad)} />
       <div style={{ fontWeight: 700, fontSize: 15 }}>{PAGE_NOT_FOUND}</div>
       {withHint && (
         <div style={{ fontSize: 12, textAlign: 'center', lineHeight: 1.5 }}>{PAGE_NOT_FOUND_HINT}</div>

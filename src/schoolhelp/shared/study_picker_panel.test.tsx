@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { BREATHING_PERIOD_MS, SchoolBreathingCard } from './breathing_card';
 import { educationTree, LOWER_SECONDARY, PRIMARY, UPPER_SECONDARY } from './education_tree';
@@ -247,7 +247,7 @@ describe('the breathing card', () => {
     expect([Math.min(...seen), Math.max(...seen)]).toEqual([0, 1]);
     expect(t).toBeGreaterThanOrEqual(6 * BREATHING_PERIOD_MS);
     expect(seen.at(-1)).toBe(0);
-    expect(card.style.borderColor).toBe(css(ET.gold, 0.2));
+    expect(card.style.borderColor).toBe(css(AT.gold, 0.2));
     expect(childRenders).toBe(mountRenders);
   });
 });

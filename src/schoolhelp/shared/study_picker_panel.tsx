@@ -2,7 +2,7 @@
 // textbook, then the printed page with its scan button. It holds nothing of its own; it shows and
 // changes the chat state's choice.
 import { type ReactNode, useId, useSyncExternalStore } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TextButton } from '../../core/ui/buttons';
 import { DropdownField, FieldLabel, IconField } from '../../core/ui/field';
 import { Fold } from '../../core/ui/fold';
@@ -69,13 +69,13 @@ export function buildDropdown<T extends string | number>(o: {
       hint={o.hint}
       optionText={o.optionText}
       disabled={o.options.length === 0}
-      hintColor={css(ET.tx54)}
-      arrow={o.arrow ?? <Icon path={SCHOOL_ICONS.expandMore} color={css(ET.gold)} />}
+      hintColor={css(AT.tx54)}
+      arrow={o.arrow ?? <Icon path={SCHOOL_ICONS.expandMore} color={css(AT.gold)} />}
       style={{
         width: '100%',
         borderRadius: 12,
         background: 'transparent',
-        border: `1px solid ${css(ET.tx, 0.16)}`,
+        border: `1px solid ${css(AT.tx, 0.16)}`,
       }}
     />
   );
@@ -123,7 +123,7 @@ export function buildBookDropdown(s: SchoolChatState): ReactNode {
       const t = bookTitle(rows[i]);
       return t === '' ? UNNAMED_BOOK : t;
     },
-    arrow: <Icon path={SCHOOL_ICONS.book} size={20} color={css(ET.gold)} />,
+    arrow: <Icon path={SCHOOL_ICONS.book} size={20} color={css(AT.gold)} />,
     onChoice: (i) => s.chooseBook(rows[i]),
   });
 }
@@ -162,10 +162,10 @@ function PageRow({ s, pageNumber }: { s: SchoolChatState; pageNumber: number | n
               width: tutor ? 56 : 48,
               height: tutor ? 52 : 48,
               borderRadius: 12,
-              background: css(ET.gold, 0.14),
+              background: css(AT.gold, 0.14),
             }}
           >
-            <Icon path={tutor ? SCHOOL_ICONS.imageSearch : SCHOOL_ICONS.image} color={css(ET.gold)} />
+            <Icon path={tutor ? SCHOOL_ICONS.imageSearch : SCHOOL_ICONS.image} color={css(AT.gold)} />
           </IconButton>
         )}
       </div>
@@ -189,7 +189,7 @@ function LuxuryAccordionMenu({ s, pageNumber }: { s: SchoolChatState; pageNumber
               minWidth: 0,
               fontWeight: 700,
               fontSize: 14,
-              color: css(ET.tx),
+              color: css(AT.tx),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -200,7 +200,7 @@ function LuxuryAccordionMenu({ s, pageNumber }: { s: SchoolChatState; pageNumber
           <span
             style={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 200ms ease-out' }}
           >
-            <Icon path={SCHOOL_ICONS.expandMore} color={css(open ? ET.gold : ET.tx54)} />
+            <Icon path={SCHOOL_ICONS.expandMore} color={css(open ? AT.gold : AT.tx54)} />
           </span>
         </span>
       </TapArea>
@@ -209,15 +209,15 @@ function LuxuryAccordionMenu({ s, pageNumber }: { s: SchoolChatState; pageNumber
           {showPaths && buildDynamicDropdowns(s)}
           {s.isLoadingBooks && (
             <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-              <Spinner color={css(ET.gold)} size={32} label="در حال دریافت کتاب‌ها" />
+              <Spinner color={css(AT.gold)} size={32} label="در حال دریافت کتاب‌ها" />
             </div>
           )}
           {s.booksFailed && !s.isLoadingBooks && (
             <div data-testid="picker-books-failed" style={{ textAlign: 'center', padding: '8px 0' }}>
-              <p style={{ margin: '0 0 6px', fontSize: 13, color: css(ET.tx70) }}>{BOOKS_FAILED}</p>
+              <p style={{ margin: '0 0 6px', fontSize: 13, color: css(AT.tx70) }}>{BOOKS_FAILED}</p>
               <TextButton
                 testId="picker-books-retry"
-                color={css(ET.gold)}
+                color={css(AT.gold)}
                 onClick={() => void s.retryBooks()}
               >
                 {RETRY}

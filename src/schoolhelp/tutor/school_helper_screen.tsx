@@ -5,7 +5,7 @@
 import { memo, type ReactNode } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css } from '../../core/theme/app_theme';
 import { IconButton, TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { PageFrame, PageHeading } from '../../core/ui/page';
@@ -42,7 +42,7 @@ const TUTOR_ICONS = {
   bulb: 'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7z',
 } as const;
 
-const bubbleText = { color: css(ET.tx), fontSize: 14.5, lineHeight: 1.75 } as const;
+const bubbleText = { color: css(AT.tx), fontSize: 14.5, lineHeight: 1.75 } as const;
 
 interface BubbleProps {
   s: SchoolHelperScreenState;
@@ -74,8 +74,8 @@ const MessageRow = memo(function MessageRow({ s, m, i, bookId, page, chic }: Bub
         padding: '10px 12px',
         // The sharp corner sits at the top on the speaker's side: right for the AI, left for the user.
         borderRadius: corner,
-        background: user ? css(ET.surface) : chic ? css(ET.surface, 0.9) : '#fff',
-        border: user ? `1px solid ${css(ET.gold, 0.35)}` : `1px solid ${css(ET.tx, 0.08)}`,
+        background: user ? css(AT.surface) : chic ? css(AT.surface, 0.9) : '#fff',
+        border: user ? `1px solid ${css(AT.gold, 0.35)}` : `1px solid ${css(AT.tx, 0.08)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -106,7 +106,7 @@ const MessageRow = memo(function MessageRow({ s, m, i, bookId, page, chic }: Bub
             shownText={text}
             chatQuestion={s.prevUserText(i)}
             canEdit={kind === 'explanation' || kind === 'examples'}
-            color={ET.tx70}
+            color={AT.tx70}
             onEdited={(t) => s.answerEdited(i, t)}
           />
         </div>
@@ -137,9 +137,9 @@ function WaitingRow() {
   return (
     <div
       data-testid="waiting-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 16px', color: css(ET.tx70) }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 16px', color: css(AT.tx70) }}
     >
-      <Spinner size={18} color={css(ET.gold)} />
+      <Spinner size={18} color={css(AT.gold)} />
       <span style={{ fontSize: 13 }}>{HELPER_TEXTS.waiting}</span>
     </div>
   );
@@ -200,18 +200,18 @@ function QuickRow({ s }: { s: SchoolHelperScreenState }) {
         gap: 6,
         padding: '10px 10px',
         borderRadius: 14,
-        background: css(ET.gold, 0.12),
-        border: `1px solid ${css(ET.gold, 0.45)}`,
+        background: css(AT.gold, 0.12),
+        border: `1px solid ${css(AT.gold, 0.45)}`,
         opacity: s.isAwaitingAnswer ? 0.55 : 1,
       }}
     >
-      <Icon path={icon} size={18} color={css(ET.gold)} />
+      <Icon path={icon} size={18} color={css(AT.gold)} />
       <span
         style={{
           minWidth: 0,
           fontWeight: 700,
           fontSize: 13,
-          color: css(ET.tx),
+          color: css(AT.tx),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -269,17 +269,17 @@ function InputRow({ s }: { s: SchoolHelperScreenState }) {
           minWidth: 0,
           padding: '8px 12px',
           borderRadius: 22,
-          background: css(ET.surface),
-          border: `1px solid ${css(ET.gold, 0.35)}`,
+          background: css(AT.surface),
+          border: `1px solid ${css(AT.gold, 0.35)}`,
         }}
       />
       <IconButton
         label={HELPER_TEXTS.send}
         testId="tutor-send"
         onClick={send}
-        round={{ background: css(ET.gold), size: 46 }}
+        round={{ background: css(AT.gold), size: 46 }}
       >
-        <Icon path={TUTOR_ICONS.send} size={22} color={css(ET.onGold)} />
+        <Icon path={TUTOR_ICONS.send} size={22} color={css(AT.onGold)} />
       </IconButton>
     </div>
   );
@@ -289,7 +289,7 @@ export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
   const s = useScreenState(() => new SchoolHelperScreenState(), props);
   const nav = useNavigator();
   // A theme change rebuilds the whole tree.
-  const chic = EnglivaTheme.instance.effective === 'chic';
+  const chic = AppTheme.instance.effective === 'chic';
   return (
     <PageFrame testId="school-helper-screen" style={{ display: 'flex', flexDirection: 'column' }}>
       <header
@@ -303,14 +303,14 @@ export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
       >
         {/* The way back where the device has no back key of its own (an installed app). */}
         <IconButton label={HELPER_TEXTS.back} testId="school-helper-back" onClick={() => nav.maybePop()}>
-          <Icon name="back" color={css(ET.gold)} />
+          <Icon name="back" color={css(AT.gold)} />
         </IconButton>
         <PageHeading
           style={{
             flex: 1,
             minWidth: 0,
             textAlign: 'center',
-            color: css(ET.gold),
+            color: css(AT.gold),
             fontWeight: 700,
             fontSize: 'min(18px, 4.4vw)',
             whiteSpace: 'nowrap',
@@ -362,7 +362,7 @@ export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
               flexDirection: 'column',
               borderRadius: 24,
               overflow: 'hidden',
-              background: chic ? 'rgba(0, 0, 0, 0.22)' : css(ET.surface2),
+              background: chic ? 'rgba(0, 0, 0, 0.22)' : css(AT.surface2),
             }}
           >
             <MessageList s={s} chic={chic} />

@@ -5,7 +5,7 @@ import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ApiManager } from '../../core/network/api_manager';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
-import { createTourTarget, EnglivaTour, type TourContext, type TourStep } from '../../core/ui/engliva_tour';
+import { createTourTarget, ScreenTour, type TourContext, type TourStep } from '../../core/ui/screen_tour';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { afterNextFrame } from '../../platform/frame';
@@ -102,7 +102,7 @@ export const liveTutorDeps: TutorDeps = {
     const nav = appNavigatorKey.currentState;
     if (nav) showToneSnack(nav, text, { warning: true, durationMs: 4000, testId: 'tutor-snack' });
   },
-  tour: (s) => EnglivaTour.maybeStart(s.tourContext, TUTOR_TOUR_KEY, () => s.tourSteps()),
+  tour: (s) => ScreenTour.maybeStart(s.tourContext, TUTOR_TOUR_KEY, () => s.tourSteps()),
   pageMessage: (s, key, name) =>
     ServerPageMessageHelper.checkAndShow(s, key, name, { navigator: s.navigator ?? undefined }),
 };

@@ -3,7 +3,7 @@
 import { useReducer, useRef } from 'react';
 import { JALALI_MONTHS } from '../../core/text/jalali_words';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TextButton } from '../../core/ui/buttons';
 import { DialogButtonRow, DialogShell } from '../../core/ui/dialog';
 import { DropdownField } from '../../core/ui/field';
@@ -47,7 +47,7 @@ export function tickableChapters(all: readonly DorsanoChapter[]): DorsanoChapter
   return kind.every((c) => c.title.startsWith(PAGE_GROUP_PREFIX)) ? [] : kind;
 }
 
-const caption = { fontSize: 13, color: css(ET.tx70), margin: '12px 0 6px' } as const;
+const caption = { fontSize: 13, color: css(AT.tx70), margin: '12px 0 6px' } as const;
 
 export function AddExamDialog({
   draft,
@@ -152,7 +152,7 @@ export function AddExamDialog({
                 testId={`advisor-exam-chapter-${c.id}`}
                 onClick={() => set(() => (draft.chosen = toggleChosen(draft.chosen, c.id)))}
               >
-                <Icon path={on ? STUDY_ICONS.checkBox : STUDY_ICONS.checkBoxBlank} color={css(ET.gold)} />
+                <Icon path={on ? STUDY_ICONS.checkBox : STUDY_ICONS.checkBoxBlank} color={css(AT.gold)} />
               </IconButton>
               <span aria-hidden="true" style={{ fontSize: 13.5 }}>
                 {title}
@@ -162,11 +162,11 @@ export function AddExamDialog({
         })}
       </div>
       <DialogButtonRow style={{ justifyContent: 'center' }}>
-        <TextButton color={css(ET.tx70)} testId="advisor-exam-close" onClick={() => close(false)}>
+        <TextButton color={css(AT.tx70)} testId="advisor-exam-close" onClick={() => close(false)}>
           {T.CLOSE}
         </TextButton>
         <TextButton
-          color={css(ET.gold)}
+          color={css(AT.gold)}
           testId="advisor-exam-save"
           onClick={() => close(true)}
           style={{ fontWeight: 800 }}
@@ -216,11 +216,11 @@ export function AddHourDialog({ draft }: { draft: HourDraft }) {
         </div>
       </div>
       <DialogButtonRow style={{ justifyContent: 'center' }}>
-        <TextButton color={css(ET.tx70)} testId="advisor-hour-close" onClick={() => close(false)}>
+        <TextButton color={css(AT.tx70)} testId="advisor-hour-close" onClick={() => close(false)}>
           {T.CLOSE}
         </TextButton>
         <TextButton
-          color={css(ET.gold)}
+          color={css(AT.gold)}
           testId="advisor-hour-save"
           onClick={() => close(true)}
           style={{ fontWeight: 800 }}

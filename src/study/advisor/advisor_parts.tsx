@@ -2,7 +2,7 @@
 // the labelled line, the bar and the readiness ring.
 import type { ReactNode } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { STUDY_ICONS } from '../study_icons';
@@ -10,9 +10,9 @@ import type { AdvisorModel } from './advisor_model';
 import * as T from './advisor_texts';
 import { percent, readinessTone, type Tone } from './advisor_view_rules';
 
-export const toneColor = (t: Tone) => (t === 'good' ? ET.good : t === 'gold' ? ET.gold : ET.bad);
+export const toneColor = (t: Tone) => (t === 'good' ? AT.good : t === 'gold' ? AT.gold : AT.bad);
 export const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
-export const small = (size: number) => ET.small(size);
+export const small = (size: number) => AT.small(size);
 
 export function Card({
   s,
@@ -36,9 +36,9 @@ export function Card({
       data-testid={testId}
       aria-label={title}
       style={{
-        background: css(ET.surface),
+        background: css(AT.surface),
         borderRadius: 16,
-        border: `1px solid ${css(ET.gold, 0.45)}`,
+        border: `1px solid ${css(AT.gold, 0.45)}`,
         padding: 14,
         display: 'flex',
         flexDirection: 'column',
@@ -47,7 +47,7 @@ export function Card({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h2 style={{ margin: 0, flex: 1, fontSize: 15, fontWeight: 800, color: css(ET.gold) }}>{title}</h2>
+        <h2 style={{ margin: 0, flex: 1, fontSize: 15, fontWeight: 800, color: css(AT.gold) }}>{title}</h2>
         {trailing}
       </div>
       {children}
@@ -58,14 +58,14 @@ export function Card({
 export function AddExamButton({ s, testId }: { s: AdvisorModel; testId: string }) {
   return (
     <IconButton label={T.ADD_EXAM_LABEL} testId={testId} onClick={() => void s.addExam()}>
-      <Icon path={STUDY_ICONS.addCircle} size={28} color={css(ET.gold)} />
+      <Icon path={STUDY_ICONS.addCircle} size={28} color={css(AT.gold)} />
     </IconButton>
   );
 }
 
 export function Line({
   children,
-  color = ET.tx70,
+  color = AT.tx70,
   size,
   bold,
   testId,
@@ -90,7 +90,7 @@ export function Bar({ value, color, testId }: { value: number; color: number; te
   return (
     <div
       data-testid={testId}
-      style={{ height: 8, borderRadius: 4, background: css(ET.tx12), overflow: 'hidden' }}
+      style={{ height: 8, borderRadius: 4, background: css(AT.tx12), overflow: 'hidden' }}
     >
       <div style={{ width: `${value * 100}%`, height: '100%', borderRadius: 4, background: css(color) }} />
     </div>
@@ -115,7 +115,7 @@ export function Ring({ r }: { r: number }) {
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={css(ET.tx12)}
+          stroke={css(AT.tx12)}
           strokeWidth={stroke}
         />
         <circle

@@ -1,7 +1,7 @@
 // The advisor's plan card: today's tasks as tiles with their ticks, and the days after today.
 import { useState } from 'react';
 import { parseKey } from '../../core/text/day_keys';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { STUDY_ICONS } from '../study_icons';
@@ -35,9 +35,9 @@ function TaskTile({
         alignItems: 'center',
         gap: 8,
         padding: '8px 8px',
-        background: css(ET.surface2),
+        background: css(AT.surface2),
         borderRadius: 12,
-        border: `1px solid ${css(overdue ? ET.bad : ET.border)}`,
+        border: `1px solid ${css(overdue ? AT.bad : AT.border)}`,
       }}
     >
       <IconButton
@@ -49,7 +49,7 @@ function TaskTile({
         <Icon
           path={ticked ? STUDY_ICONS.checkCircle : STUDY_ICONS.circle}
           size={26}
-          color={css(ticked ? ET.good : ET.gold)}
+          color={css(ticked ? AT.good : AT.gold)}
         />
       </IconButton>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -58,7 +58,7 @@ function TaskTile({
           style={{
             fontWeight: 700,
             fontSize: 14,
-            color: css(ticked ? ET.tx54 : ET.tx),
+            color: css(ticked ? AT.tx54 : AT.tx),
             textDecoration: ticked ? 'line-through' : undefined,
           }}
         >
@@ -66,23 +66,23 @@ function TaskTile({
         </div>
         <Line testId="advisor-task-line">{T.taskLine(task.activity, task.minutes)}</Line>
         {task.activity === OWN_CARDS_ACTIVITY && (
-          <Line color={ET.gold} size={small(10.5)}>
+          <Line color={AT.gold} size={small(10.5)}>
             {T.OWN_CARDS_NOTE}
           </Line>
         )}
-        <Line color={ET.tx54} size={small(11)} testId="advisor-task-pace">
+        <Line color={AT.tx54} size={small(11)} testId="advisor-task-pace">
           {paceHint(task.minutes)}
         </Line>
       </div>
       <IconButton label={T.PLAY_TOOLTIP} testId="advisor-task-play" onClick={() => s.open(task)}>
-        <Icon path={ADVISOR_ICONS.playCircle} size={30} color={css(ET.gold)} />
+        <Icon path={ADVISOR_ICONS.playCircle} size={30} color={css(AT.gold)} />
       </IconButton>
       <IconButton
         label={T.TASK_TIMER_TOOLTIP}
         testId="advisor-task-timer"
         onClick={() => s.openTaskTimer(task)}
       >
-        <Icon path={ADVISOR_ICONS.timer} color={css(ET.tx70)} />
+        <Icon path={ADVISOR_ICONS.timer} color={css(AT.tx70)} />
       </IconButton>
     </div>
   );
@@ -101,7 +101,7 @@ function DayTile({ s, day, tasks }: { s: AdvisorModel; day: string; tasks: reado
       >
         <span style={{ flex: 1, fontSize: 14 }}>{T.dayTitle(shamsiText(parseKey(day)), minutes)}</span>
         <span style={{ transform: open ? 'rotate(180deg)' : undefined, display: 'flex' }}>
-          <Icon path={STUDY_ICONS.expand} color={css(open ? ET.gold : ET.tx54)} />
+          <Icon path={STUDY_ICONS.expand} color={css(open ? AT.gold : AT.tx54)} />
         </span>
       </TapArea>
       {open && (
@@ -137,7 +137,7 @@ export function PlanCard({ s }: { s: AdvisorModel }) {
       </Line>
       {overdue.length > 0 && (
         <>
-          <Line color={ET.bad} bold>
+          <Line color={AT.bad} bold>
             {T.OVERDUE}
           </Line>
           {overdue.map((t) => (
@@ -150,7 +150,7 @@ export function PlanCard({ s }: { s: AdvisorModel }) {
       ))}
       {later.length > 0 && (
         <>
-          <Line color={ET.gold} bold>
+          <Line color={AT.gold} bold>
             {T.NEXT_DAYS}
           </Line>
           {later.map((day) => (

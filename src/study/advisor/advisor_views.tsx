@@ -1,5 +1,5 @@
 import { parseKey } from '../../core/text/day_keys';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TextButton } from '../../core/ui/buttons';
 import { FilterChip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
@@ -29,15 +29,15 @@ function Header({ s }: { s: AdvisorModel }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <IconButton label={T.BACK} testId="advisor-back" onClick={() => s.close()}>
-        <Icon name="back" color={css(ET.tx)} />
+        <Icon name="back" color={css(AT.tx)} />
       </IconButton>
       <PageHeading
-        style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: css(ET.gold) }}
+        style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: css(AT.gold) }}
       >
         {T.ADVISOR_TITLE}
       </PageHeading>
       <IconButton label={T.TIMER_TOOLTIP} testId="advisor-timer" onClick={() => s.openBookTimer()}>
-        <Icon path={ADVISOR_ICONS.timer} color={css(ET.tx)} />
+        <Icon path={ADVISOR_ICONS.timer} color={css(AT.tx)} />
       </IconButton>
     </div>
   );
@@ -66,10 +66,10 @@ function Hero({ s }: { s: AdvisorModel }) {
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
         <Ring r={r} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Line color={ET.tx} bold testId="advisor-days">
+          <Line color={AT.tx} bold testId="advisor-days">
             {T.daysToExam(d, shamsiText(parseKey(date)))}
           </Line>
-          <Line color={ET.tx54} size={small(11)}>
+          <Line color={AT.tx54} size={small(11)}>
             {T.READINESS_NOTE}
           </Line>
           <Line testId="advisor-advice">{adviceFor(d, r, offersBoth(s.books, textOf(exam.bookId)))}</Line>
@@ -103,9 +103,9 @@ function ExamsCard({ s }: { s: AdvisorModel }) {
             key={`${index}|${date}|${textOf(e.bookId)}`}
             data-testid="advisor-exam"
             style={{
-              background: css(ET.surface2),
+              background: css(AT.surface2),
               borderRadius: 12,
-              border: `1px solid ${css(ET.border)}`,
+              border: `1px solid ${css(AT.border)}`,
               padding: 10,
               display: 'flex',
               flexDirection: 'column',
@@ -135,14 +135,14 @@ function ExamsCard({ s }: { s: AdvisorModel }) {
                 testId="advisor-exam-remove"
                 onClick={() => void s.removeExam(index)}
               >
-                <Icon name="close" size={20} color={css(ET.tx54)} />
+                <Icon name="close" size={20} color={css(AT.tx54)} />
               </IconButton>
             </div>
             <Line testId="advisor-exam-date">
               {`${shamsiText(parseKey(date))}، ${scope.length === 0 ? T.WHOLE_BOOK : T.chaptersCount(scope.length)}`}
             </Line>
             <Bar value={clamp(r, 0.02, 1)} color={toneColor(readinessTone(r))} />
-            <Line color={ET.tx54} size={small(11)}>
+            <Line color={AT.tx54} size={small(11)}>
               {T.readinessLine(percent(r))}
             </Line>
           </div>
@@ -185,7 +185,7 @@ function WeakChaptersCard({ s }: { s: AdvisorModel }) {
             testId="advisor-weak-play"
             onClick={() => s.openChapter(row.bookId, row.chapter.id)}
           >
-            <Icon path={ADVISOR_ICONS.playCircleOutline} size={26} color={css(ET.gold)} />
+            <Icon path={ADVISOR_ICONS.playCircleOutline} size={26} color={css(AT.gold)} />
           </IconButton>
         </div>
       ))}
@@ -207,10 +207,10 @@ function HoursCard({ s }: { s: AdvisorModel }) {
               key={text}
               data-testid="advisor-best-hour"
               style={{
-                color: css(ET.gold),
+                color: css(AT.gold),
                 fontWeight: 700,
-                background: css(ET.gold, 0.15),
-                border: `1px solid ${css(ET.gold)}`,
+                background: css(AT.gold, 0.15),
+                border: `1px solid ${css(AT.gold)}`,
                 borderRadius: 12,
                 padding: '4px 10px',
                 fontSize: 13,
@@ -225,13 +225,13 @@ function HoursCard({ s }: { s: AdvisorModel }) {
       )}
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{T.MY_HOURS}</span>
-        <TextButton color={css(ET.gold)} testId="advisor-new-hour" onClick={() => void s.addHour()}>
-          <Icon path={STUDY_ICONS.add} size={18} color={css(ET.gold)} />
+        <TextButton color={css(AT.gold)} testId="advisor-new-hour" onClick={() => void s.addHour()}>
+          <Icon path={STUDY_ICONS.add} size={18} color={css(AT.gold)} />
           {T.NEW_HOUR}
         </TextButton>
       </div>
       {s.myHours.length === 0 ? (
-        <Line color={ET.tx54} size={small(11)}>
+        <Line color={AT.tx54} size={small(11)}>
           {T.MY_HOURS_EMPTY}
         </Line>
       ) : (
@@ -246,8 +246,8 @@ function HoursCard({ s }: { s: AdvisorModel }) {
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 2,
-                background: css(ET.surface2),
-                border: `1px solid ${css(ET.gold)}`,
+                background: css(AT.surface2),
+                border: `1px solid ${css(AT.gold)}`,
                 borderRadius: 12,
                 padding: '2px 10px 2px 2px',
                 fontSize: 13,
@@ -260,7 +260,7 @@ function HoursCard({ s }: { s: AdvisorModel }) {
                 testId="advisor-my-hour-remove"
                 onClick={() => s.removeHour(range)}
               >
-                <Icon name="close" size={16} color={css(ET.tx54)} />
+                <Icon name="close" size={16} color={css(AT.tx54)} />
               </IconButton>
             </span>
           ))}
@@ -270,8 +270,8 @@ function HoursCard({ s }: { s: AdvisorModel }) {
         <div
           data-testid="advisor-suggestion"
           style={{
-            background: css(ET.gold, 0.1),
-            border: `1px solid ${css(ET.gold, 0.5)}`,
+            background: css(AT.gold, 0.1),
+            border: `1px solid ${css(AT.gold, 0.5)}`,
             borderRadius: 12,
             padding: 10,
             display: 'flex',
@@ -287,7 +287,7 @@ function HoursCard({ s }: { s: AdvisorModel }) {
             fontSize={13}
             testId="advisor-suggestion-add"
             onClick={() => s.addSuggested(suggestion)}
-            style={{ width: 'auto', padding: '0 14px', background: css(ET.gold), color: css(ET.onGold) }}
+            style={{ width: 'auto', padding: '0 14px', background: css(AT.gold), color: css(AT.onGold) }}
           >
             {T.ADD}
           </FilledButton>
@@ -320,7 +320,7 @@ function SettingsCard({ s }: { s: AdvisorModel }) {
 function PrinciplesCard({ s }: { s: AdvisorModel }) {
   return (
     <Card s={s} title={T.PRINCIPLES_TITLE} testId="advisor-principles">
-      <div style={{ whiteSpace: 'pre-line', lineHeight: 2, fontSize: 14, color: css(ET.tx) }}>
+      <div style={{ whiteSpace: 'pre-line', lineHeight: 2, fontSize: 14, color: css(AT.tx) }}>
         {T.PRINCIPLES}
       </div>
     </Card>
@@ -332,11 +332,11 @@ export function AdvisorBody({ s }: { s: AdvisorModel }) {
     <PageFrame
       testId="advisor-screen"
       heading={s.ready ? undefined : T.ADVISOR_TITLE}
-      style={{ background: ET.pageDecoration(), overflowY: 'auto' }}
+      style={{ background: AT.pageDecoration(), overflowY: 'auto' }}
     >
       {!s.ready ? (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={css(ET.gold)} />
+          <Spinner color={css(AT.gold)} />
         </div>
       ) : (
         <div
@@ -347,7 +347,7 @@ export function AdvisorBody({ s }: { s: AdvisorModel }) {
             flexDirection: 'column',
             gap: 12,
             padding: 'calc(8px + env(safe-area-inset-top)) 14px calc(20px + env(safe-area-inset-bottom))',
-            color: css(ET.tx),
+            color: css(AT.tx),
           }}
         >
           <Header s={s} />

@@ -11,14 +11,14 @@ import { FriendBrief } from '../../core/session/friend_brief';
 import { UserStateSync } from '../../core/session/user_state_sync';
 import { dayKey, localDate } from '../../core/text/day_keys';
 import { jalaliOf } from '../../core/text/jalali_words';
-import { EnglivaTheme, ThemeSectionState } from '../../core/theme/engliva_theme';
+import { AppTheme, ThemeSectionState } from '../../core/theme/app_theme';
 import {
   createTourTarget,
-  EnglivaTour,
+  ScreenTour,
   screenTourContext,
   type TourContext,
   type TourStep,
-} from '../../core/ui/engliva_tour';
+} from '../../core/ui/screen_tour';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
@@ -130,7 +130,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
     this.timer = deps.openTimer ?? ((a) => void openRoute('DorsanoTimerScreen', a));
     this.tour =
       deps.tour ??
-      ((s) => EnglivaTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps(), { delay: TOUR_DELAY_MS }));
+      ((s) => ScreenTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps(), { delay: TOUR_DELAY_MS }));
     this.clock = deps.now ?? (() => new Date());
   }
 
@@ -151,7 +151,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
   }
 
   override initState(): void {
-    EnglivaTheme.instance.addListener(this.onTheme);
+    AppTheme.instance.addListener(this.onTheme);
     // A mount that React undoes before the frame leaves the tour to the mount that stays.
     const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
@@ -161,7 +161,7 @@ export class DorsanoAdvisorScreenState extends ScreenState<DorsanoAdvisorArgs> i
   }
 
   override dispose(): void {
-    EnglivaTheme.instance.removeListener(this.onTheme);
+    AppTheme.instance.removeListener(this.onTheme);
   }
 
   private onTheme = (): void => this.setState();

@@ -8,19 +8,19 @@ import { CUSTOM_AVATAR_BASE64 } from '../../core/session/companion_choice';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { toFaDigits } from '../../core/text/persian';
 import { pointsTitle } from '../../core/text/points_titles';
-import { css, EnglivaTheme, ET, ThemeSectionState } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css, ThemeSectionState } from '../../core/theme/app_theme';
 import { AwardIcon } from '../../core/ui/award_icon';
 import { IconButton } from '../../core/ui/buttons';
-import {
-  createTourTarget,
-  EnglivaTour,
-  screenTourContext,
-  type TourContext,
-  type TourStep,
-} from '../../core/ui/engliva_tour';
 import { Icon } from '../../core/ui/icons';
 import { LoginPhoneLine } from '../../core/ui/net_image';
 import { PageFrame } from '../../core/ui/page';
+import {
+  createTourTarget,
+  ScreenTour,
+  screenTourContext,
+  type TourContext,
+  type TourStep,
+} from '../../core/ui/screen_tour';
 import { Spinner } from '../../core/ui/spinner';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
@@ -50,7 +50,7 @@ import {
 } from './awards_rules';
 
 /** The accent for text: the deeper shade on the light palettes, where the accent itself reads too faint. */
-const accentText = () => (ET.dark ? ET.gold : ET.gold3);
+const accentText = () => (AT.dark ? AT.gold : AT.gold3);
 
 export type ProfileProgress = Pick<
   DorsanoProgress,
@@ -94,7 +94,7 @@ export class DorsanoProfileState extends ScreenState<Record<string, never>> {
     this.userData = deps.userData ?? (() => SupabaseService.instance.currentUserData);
     this.tour =
       deps.tour ??
-      ((s) => EnglivaTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps(), { delay: TOUR_DELAY_MS }));
+      ((s) => ScreenTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps(), { delay: TOUR_DELAY_MS }));
   }
 
   get tourContext(): TourContext {
@@ -102,7 +102,7 @@ export class DorsanoProfileState extends ScreenState<Record<string, never>> {
   }
 
   override initState(): void {
-    EnglivaTheme.instance.addListener(this.onTheme);
+    AppTheme.instance.addListener(this.onTheme);
     // A mount that React undoes before the frame leaves the tour to the mount that stays.
     const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
@@ -112,7 +112,7 @@ export class DorsanoProfileState extends ScreenState<Record<string, never>> {
   }
 
   override dispose(): void {
-    EnglivaTheme.instance.removeListener(this.onTheme);
+    AppTheme.instance.removeListener(this.onTheme);
   }
 
   private onTheme = (): void => this.setState();
@@ -174,8 +174,8 @@ function Picture({ bytes }: { bytes: Uint8Array | null }) {
     height: 92,
     borderRadius: '50%',
     overflow: 'hidden',
-    border: `2px solid ${css(ET.gold)}`,
-    background: css(ET.surface2),
+    border: `2px solid ${css(AT.gold)}`,
+    background: css(AT.surface2),
     display: 'grid',
     placeItems: 'center',
     margin: '0 auto',
@@ -190,7 +190,7 @@ function Picture({ bytes }: { bytes: Uint8Array | null }) {
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
-        <Icon path={HOME_ICONS.person} size={52} color={css(ET.tx54)} />
+        <Icon path={HOME_ICONS.person} size={52} color={css(AT.tx54)} />
       )}
     </div>
   );
@@ -205,10 +205,10 @@ function Card({ s, title, children }: { s: DorsanoProfileState; title: string; c
       }}
       data-testid={`profile-card-${title}`}
       style={{
-        border: `1px solid ${css(ET.border)}`,
+        border: `1px solid ${css(AT.border)}`,
         borderRadius: 18,
         padding: 14,
-        background: css(ET.surface),
+        background: css(AT.surface),
       }}
     >
       <h2 style={{ margin: '0 0 10px', fontSize: 15, fontWeight: 800, color: css(accentText()) }}>{title}</h2>
@@ -221,7 +221,7 @@ function Stat({ value, label, testId }: { value: string; label: string; testId: 
   return (
     <div style={{ flex: 1, textAlign: 'center' }} data-testid={testId}>
       <div style={{ fontSize: 20, fontWeight: 900 }}>{value}</div>
-      <div style={{ fontSize: 11.5, color: css(ET.tx70) }}>{label}</div>
+      <div style={{ fontSize: 11.5, color: css(AT.tx70) }}>{label}</div>
     </div>
   );
 }
@@ -235,7 +235,7 @@ function Award({ t }: { t: AwardTile }) {
       style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
     >
       <AwardIcon isCup={t.cup} letter={t.letter} size={46} locked={locked} alt="" />
-      <span style={{ fontWeight: 800, color: locked ? css(ET.tx38) : css(accentText()) }}>
+      <span style={{ fontWeight: 800, color: locked ? css(AT.tx38) : css(accentText()) }}>
         {toFaDigits(t.count)}
       </span>
       <span style={{ fontSize: 11.5 }}>{t.label}</span>
@@ -254,15 +254,15 @@ function Body({ s }: { s: DorsanoProfileState }) {
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <IconButton label="بازگشت" testId="profile-back" onClick={() => s.close()}>
-          <Icon name="back" color={css(ET.tx)} />
+          <Icon name="back" color={css(AT.tx)} />
         </IconButton>
         <IconButton
           label="تغییر رنگ برنامه"
           testId="profile-palette"
-          onClick={() => void EnglivaTheme.instance.cycle()}
-          round={{ background: css(ET.gold, 0.15), size: 40 }}
+          onClick={() => void AppTheme.instance.cycle()}
+          round={{ background: css(AT.gold, 0.15), size: 40 }}
         >
-          <Icon path={HOME_ICONS.palette} size={22} color={css(ET.gold)} />
+          <Icon path={HOME_ICONS.palette} size={22} color={css(AT.gold)} />
         </IconButton>
       </div>
       <div style={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -274,7 +274,7 @@ function Body({ s }: { s: DorsanoProfileState }) {
         <div data-testid="profile-title" style={{ fontWeight: 800, color: css(accentText()) }}>
           {pointsTitle(points)}
         </div>
-        <div data-testid="profile-points" style={{ fontSize: 12.5, color: css(ET.tx70) }}>
+        <div data-testid="profile-points" style={{ fontSize: 12.5, color: css(AT.tx70) }}>
           {pointsLine(points)}
         </div>
       </div>
@@ -330,13 +330,13 @@ export function DorsanoProfileScreen(props: {
     <PageFrame
       testId="study-profile"
       heading="جوایز درسانو"
-      style={{ background: ET.pageDecoration(), overflowY: 'auto' }}
+      style={{ background: AT.pageDecoration(), overflowY: 'auto' }}
     >
       {s.ready ? (
         <Body s={s} />
       ) : (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
+          <Spinner color={css(AT.gold)} label="در حال بارگذاری" />
         </div>
       )}
     </PageFrame>

@@ -3,7 +3,7 @@
 // what was typed on «ذخیره»; the screen checks and stores it.
 import { useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { DialogShell } from '../../core/ui/dialog';
@@ -123,7 +123,7 @@ export function AddMineDialog({
                 minWidth: 0,
               }}
             >
-              <span aria-hidden="true" style={{ fontSize: 13, color: css(ET.tx) }}>
+              <span aria-hidden="true" style={{ fontSize: 13, color: css(AT.tx) }}>
                 {CORRECT_OPTION}
               </span>
               {OPTION_NUMBERS.map((n) => (
@@ -152,7 +152,7 @@ export function AddMineDialog({
         <StudyField controller={c.page} hint={HINT_PAGE} numeric testId="mine-page" />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: 12, marginTop: 14 }}>
-        <TextButton testId="mine-close" color={css(ET.tx70)} onClick={() => close()}>
+        <TextButton testId="mine-close" color={css(AT.tx70)} onClick={() => close()}>
           {CLOSE}
         </TextButton>
         <FilledButton
@@ -160,7 +160,7 @@ export function AddMineDialog({
           height={44}
           fontSize={14}
           onClick={save}
-          style={{ width: 'auto', padding: '0 28px', background: css(ET.gold), color: css(ET.onGold) }}
+          style={{ width: 'auto', padding: '0 28px', background: css(AT.gold), color: css(AT.onGold) }}
         >
           {SAVE}
         </FilledButton>

@@ -2,8 +2,8 @@
 // options and worked solution, the empty-pages list, the empty state and the finished view.
 import type { CSSProperties, ReactNode } from 'react';
 import { toFaDigits } from '../../core/text/persian';
+import { type Argb, AT, css } from '../../core/theme/app_theme';
 import { readableOn } from '../../core/theme/contrast';
-import { type Argb, css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
@@ -60,7 +60,7 @@ export function ItemArea({ s }: S) {
   if (s.loading)
     return (
       <div style={centred}>
-        <Spinner color={css(ET.gold)} label="در حال بارگیری" />
+        <Spinner color={css(AT.gold)} label="در حال بارگیری" />
       </div>
     );
   if (s.conceptMode) return s.concepts.length > 0 ? <ConceptView s={s} /> : <EmptyState s={s} />;
@@ -106,7 +106,7 @@ function ItemHeader({ s, item }: S & { item: DorsanoItem }) {
   return (
     <>
       <ProgressLine s={s} />
-      <div data-testid="item-header" style={{ fontSize: 11.5, color: css(ET.tx54), flex: 'none' }}>
+      <div data-testid="item-header" style={{ fontSize: 11.5, color: css(AT.tx54), flex: 'none' }}>
         {itemHeader(s.title, s.printed(item.page))}
       </div>
     </>
@@ -128,7 +128,7 @@ function BottomRow({
     >
       {s.isMine(item) ? (
         <IconButton label={DELETE_MINE} testId="mine-delete" onClick={() => void s.hideMine(item)}>
-          <Icon path={STUDY_ICONS.delete} size={20} color={css(ET.tx54)} />
+          <Icon path={STUDY_ICONS.delete} size={20} color={css(AT.tx54)} />
         </IconButton>
       ) : (
         actions
@@ -140,7 +140,7 @@ function BottomRow({
         // A page below 1 (an own item without a page) is no page to start the field with.
         onClick={() => void s.addMine(printed >= 1 ? printed : null)}
       >
-        <Icon path={STUDY_ICONS.addCircle} size={26} color={css(ET.gold)} />
+        <Icon path={STUDY_ICONS.addCircle} size={26} color={css(AT.gold)} />
       </IconButton>
       <div style={{ flex: 1 }} />
       {children}
@@ -166,8 +166,8 @@ export function CardView({ s, item }: S & { item: DorsanoItem }) {
           justifyContent: 'center',
           gap: 12,
           padding: 16,
-          background: css(ET.surface2),
-          border: `1px solid ${css(ET.border)}`,
+          background: css(AT.surface2),
+          border: `1px solid ${css(AT.border)}`,
           borderRadius: 16,
           textAlign: 'center',
         }}
@@ -175,21 +175,21 @@ export function CardView({ s, item }: S & { item: DorsanoItem }) {
         <EducationalMathText
           text={q}
           centered
-          style={{ color: css(ET.gold3), fontSize: 17, fontWeight: 700, lineHeight: 1.7 }}
+          style={{ color: css(AT.gold3), fontSize: 17, fontWeight: 700, lineHeight: 1.7 }}
         />
         {s.revealed ? (
           <>
-            <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${css(ET.border)}`, margin: 0 }} />
+            <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${css(AT.border)}`, margin: 0 }} />
             <div data-testid="card-answer">
               <EducationalMathText
                 text={a}
                 centered
-                style={{ color: css(ET.tx), fontSize: 15.5, lineHeight: 1.8 }}
+                style={{ color: css(AT.tx), fontSize: 15.5, lineHeight: 1.8 }}
               />
             </div>
           </>
         ) : (
-          <div style={{ fontSize: 12, color: css(ET.tx54) }}>{CARD_HINT}</div>
+          <div style={{ fontSize: 12, color: css(AT.tx54) }}>{CARD_HINT}</div>
         )}
       </TapArea>
       <BottomRow
@@ -212,13 +212,13 @@ export function CardView({ s, item }: S & { item: DorsanoItem }) {
             <AnswerBtn
               testId="need-review"
               label={NEED_REVIEW}
-              colour={ET.bad}
+              colour={AT.bad}
               onClick={() => s.knowCard(false)}
             />
-            <AnswerBtn testId="learned" label={LEARNED} colour={ET.good} onClick={() => s.knowCard(true)} />
+            <AnswerBtn testId="learned" label={LEARNED} colour={AT.good} onClick={() => s.knowCard(true)} />
           </>
         ) : (
-          <AnswerBtn testId="show-answer" label={SHOW_ANSWER} colour={ET.gold3} onClick={s.reveal} />
+          <AnswerBtn testId="show-answer" label={SHOW_ANSWER} colour={AT.gold3} onClick={s.reveal} />
         )}
       </BottomRow>
     </div>
@@ -235,7 +235,7 @@ function lookOf(s: CardsScreenModel, item: DorsanoItem, n: number): Look {
 
 export function OptionTile({ s, item, n }: S & { item: DorsanoItem; n: number }) {
   const look = lookOf(s, item, n);
-  const tone = look === 'right' ? ET.good : look === 'wrong' ? ET.bad : null;
+  const tone = look === 'right' ? AT.good : look === 'wrong' ? AT.bad : null;
   return (
     <TapArea
       testId={`option-${n}`}
@@ -248,8 +248,8 @@ export function OptionTile({ s, item, n }: S & { item: DorsanoItem; n: number })
         width: '100%',
         padding: '10px 12px',
         borderRadius: 12,
-        border: `1.4px solid ${css(tone ?? ET.border)}`,
-        background: tone == null ? css(ET.surface2) : css(tone, 0.14),
+        border: `1.4px solid ${css(tone ?? AT.border)}`,
+        background: tone == null ? css(AT.surface2) : css(tone, 0.14),
       }}
     >
       <span
@@ -261,8 +261,8 @@ export function OptionTile({ s, item, n }: S & { item: DorsanoItem; n: number })
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          border: `1px solid ${css(ET.gold)}`,
-          color: css(ET.gold3),
+          border: `1px solid ${css(AT.gold)}`,
+          color: css(AT.gold3),
           fontSize: 12,
           fontWeight: 700,
         }}
@@ -272,7 +272,7 @@ export function OptionTile({ s, item, n }: S & { item: DorsanoItem; n: number })
       <div style={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
         <EducationalMathText
           text={item.options[n - 1] ?? ''}
-          style={{ color: css(ET.tx), fontSize: 14, lineHeight: 1.6 }}
+          style={{ color: css(AT.tx), fontSize: 14, lineHeight: 1.6 }}
         />
       </div>
     </TapArea>
@@ -280,7 +280,7 @@ export function OptionTile({ s, item, n }: S & { item: DorsanoItem; n: number })
 }
 
 function SolutionPanel({ item, right }: { item: DorsanoItem; right: boolean }) {
-  const tone = right ? ET.good : ET.gold;
+  const tone = right ? AT.good : AT.gold;
   return (
     <div
       data-testid="solution"
@@ -290,7 +290,7 @@ function SolutionPanel({ item, right }: { item: DorsanoItem; right: boolean }) {
         gap: 10,
         padding: 14,
         borderRadius: 18,
-        background: css(ET.surface2),
+        background: css(AT.surface2),
         border: `1.4px solid ${css(tone, 0.7)}`,
       }}
     >
@@ -302,7 +302,7 @@ function SolutionPanel({ item, right }: { item: DorsanoItem; right: boolean }) {
           gap: 8,
           fontSize: 14.5,
           fontWeight: 800,
-          color: css(right ? ET.good : ET.gold3),
+          color: css(right ? AT.good : AT.gold3),
         }}
       >
         <Icon path={right ? STUDY_ICONS.checkCircle : STUDY_ICONS.lightbulb} size={22} color={css(tone)} />
@@ -324,9 +324,9 @@ function SolutionPanel({ item, right }: { item: DorsanoItem; right: boolean }) {
                 borderRadius: '50%',
                 display: 'grid',
                 placeItems: 'center',
-                border: `1px solid ${css(ET.gold)}`,
-                background: css(ET.gold, 51 / 255),
-                color: css(ET.tx),
+                border: `1px solid ${css(AT.gold)}`,
+                background: css(AT.gold, 51 / 255),
+                color: css(AT.tx),
                 fontSize: 12,
                 fontWeight: 700,
               }}
@@ -339,12 +339,12 @@ function SolutionPanel({ item, right }: { item: DorsanoItem; right: boolean }) {
                 minWidth: 0,
                 padding: '6px 10px',
                 borderRadius: 12,
-                background: css(ET.tx, 13 / 255),
+                background: css(AT.tx, 13 / 255),
               }}
             >
               <EducationalMathText
                 text={text}
-                style={{ color: css(ET.tx), fontSize: 15.5, lineHeight: 1.95 }}
+                style={{ color: css(AT.tx), fontSize: 15.5, lineHeight: 1.95 }}
               />
             </div>
           </div>
@@ -372,7 +372,7 @@ export function QuestionView({ s, item }: S & { item: DorsanoItem }) {
         <div data-testid="question-text">
           <EducationalMathText
             text={item.question}
-            style={{ color: css(ET.gold3), fontSize: 16, fontWeight: 700, lineHeight: 1.8 }}
+            style={{ color: css(AT.gold3), fontSize: 16, fontWeight: 700, lineHeight: 1.8 }}
           />
         </div>
         {item.options.map((_, i) => (
@@ -396,7 +396,7 @@ export function QuestionView({ s, item }: S & { item: DorsanoItem }) {
         }
       >
         {picked != null && (
-          <AnswerBtn testId="next" label={NEXT} colour={ET.gold3} onClick={() => s.next(!right)} />
+          <AnswerBtn testId="next" label={NEXT} colour={AT.gold3} onClick={() => s.next(!right)} />
         )}
       </BottomRow>
     </div>
@@ -411,7 +411,7 @@ export function EmptyPageView({ s, marker }: S & { marker: DorsanoItem }) {
     <div style={column} data-testid="empty-pages">
       <ProgressLine s={s} />
       <div style={{ ...centred, overflowY: 'auto', justifyContent: 'flex-start' }}>
-        <div style={{ fontSize: 15.5, fontWeight: 900, color: css(ET.gold3) }}>
+        <div style={{ fontSize: 15.5, fontWeight: 900, color: css(AT.gold3) }}>
           {emptyHeadline(pages.length, word)}
         </div>
         <HeartMessage word={word} />
@@ -425,8 +425,8 @@ export function EmptyState({ s }: S) {
   const icon = s.conceptMode ? STUDY_ICONS.lightbulb : s.quiz ? STUDY_ICONS.quiz : STUDY_ICONS.cards;
   return (
     <div style={centred} data-testid="cards-empty">
-      <Icon path={icon} size={48} color={css(ET.gold)} />
-      <div style={{ fontSize: 14, color: css(ET.tx) }}>{emptyStateText(s.conceptMode, s.quiz)}</div>
+      <Icon path={icon} size={48} color={css(AT.gold)} />
+      <div style={{ fontSize: 14, color: css(AT.tx) }}>{emptyStateText(s.conceptMode, s.quiz)}</div>
     </div>
   );
 }

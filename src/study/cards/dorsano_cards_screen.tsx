@@ -6,15 +6,15 @@ import { fireAndForget } from '../../core/app/fire_and_forget';
 import { LocalNotificationService } from '../../core/notify/local_notification_service';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { today0 } from '../../core/text/day_keys';
-import { css, ET, ThemeSectionState } from '../../core/theme/engliva_theme';
+import { AT, css, ThemeSectionState } from '../../core/theme/app_theme';
+import { PageFrame } from '../../core/ui/page';
 import {
   createTourTarget,
-  EnglivaTour,
+  ScreenTour,
   screenTourContext,
   type TourContext,
   type TourStep,
-} from '../../core/ui/engliva_tour';
-import { PageFrame } from '../../core/ui/page';
+} from '../../core/ui/screen_tour';
 import { afterNextFrame } from '../../platform/frame';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
@@ -97,7 +97,7 @@ export class DorsanoCardsScreenState extends DorsanoCardsQueueState implements C
     this.pageMessage =
       deps.pageMessage ??
       ((s, key) => ServerPageMessageHelper.checkAndShow(s, key, undefined, { navigator: s.nav }));
-    this.tour = deps.tour ?? ((s) => EnglivaTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps()));
+    this.tour = deps.tour ?? ((s) => ScreenTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps()));
     this.cardQuiz = deps.cardQuiz ?? ((r) => requestCardQuiz(r));
   }
 
@@ -359,7 +359,7 @@ export function DorsanoCardsScreen(props: DorsanoCardsArgs) {
       <PageFrame
         testId="cards-screen"
         heading={screenHeading(s.conceptMode, s.quiz)}
-        style={{ background: ET.pageDecoration(), display: 'flex', flexDirection: 'column' }}
+        style={{ background: AT.pageDecoration(), display: 'flex', flexDirection: 'column' }}
       >
         <div
           style={{
@@ -386,8 +386,8 @@ export function DorsanoCardsScreen(props: DorsanoCardsArgs) {
               minHeight: 0,
               display: 'flex',
               flexDirection: 'column',
-              background: css(ET.surface),
-              border: `1px solid ${css(ET.gold, 0.5)}`,
+              background: css(AT.surface),
+              border: `1px solid ${css(AT.gold, 0.5)}`,
               borderRadius: 22,
               overflow: 'hidden',
             }}

@@ -2,7 +2,7 @@
 // the sections its span holds; a tap loads one chapter or section, the start button the span of the
 // chapters ticked. The selection lives only while the sheet is open.
 import { useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, TapArea } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -65,14 +65,14 @@ export function ChaptersSheet({
   return (
     <SheetFrame
       testId="chapters-sheet"
-      tone={css(ET.gold)}
+      tone={css(AT.gold)}
       padding={16}
       style={{ maxHeight: '80vh', gap: 8 }}
     >
-      <OverlayTitle style={{ color: css(ET.gold), fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
+      <OverlayTitle style={{ color: css(AT.gold), fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
         {groups ? SHEET_TITLE_GROUPS : SHEET_TITLE_CHAPTERS}
       </OverlayTitle>
-      <div style={{ fontSize: 12, textAlign: 'center', color: css(ET.tx70) }}>{SHEET_HINT}</div>
+      <div style={{ fontSize: 12, textAlign: 'center', color: css(AT.tx70) }}>{SHEET_HINT}</div>
       <ul
         style={{
           listStyle: 'none',
@@ -122,7 +122,7 @@ function ChapterTile({
   const [open, setOpen] = useState(false);
   const title = shownChapterTitle(chapter);
   return (
-    <li data-testid={`chapter-${chapter.id}`} style={{ borderBottom: `1px solid ${css(ET.tx, 0.08)}` }}>
+    <li data-testid={`chapter-${chapter.id}`} style={{ borderBottom: `1px solid ${css(AT.tx, 0.08)}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 52 }}>
         <IconButton
           label={chooseChapter(title)}
@@ -130,7 +130,7 @@ function ChapterTile({
           testId={`chapter-check-${chapter.id}`}
           onClick={onToggle}
         >
-          <Icon path={chosen ? STUDY_ICONS.checkBox : STUDY_ICONS.checkBoxBlank} color={css(ET.gold)} />
+          <Icon path={chosen ? STUDY_ICONS.checkBox : STUDY_ICONS.checkBoxBlank} color={css(AT.gold)} />
         </IconButton>
         <TapArea
           testId={`chapter-open-${chapter.id}`}
@@ -138,7 +138,7 @@ function ChapterTile({
           style={{ flex: 1, minWidth: 0, padding: '6px 4px' }}
         >
           <div style={{ fontSize: 13.5, fontWeight: 700 }}>{title}</div>
-          <div style={{ fontSize: 11.5, color: css(ET.tx70) }}>{pageSpanLabel(chapter, offset)}</div>
+          <div style={{ fontSize: 11.5, color: css(AT.tx70) }}>{pageSpanLabel(chapter, offset)}</div>
         </TapArea>
         {sections.length > 0 && (
           <TapArea
@@ -149,7 +149,7 @@ function ChapterTile({
             style={{ flex: 'none', padding: 8, lineHeight: 0 }}
           >
             <span style={{ display: 'inline-block', transform: open ? 'rotate(180deg)' : undefined }}>
-              <Icon path={STUDY_ICONS.expand} color={css(ET.tx70)} />
+              <Icon path={STUDY_ICONS.expand} color={css(AT.tx70)} />
             </span>
           </TapArea>
         )}
@@ -160,7 +160,7 @@ function ChapterTile({
             <li key={x.id}>
               <TapArea testId={`section-${x.id}`} onClick={() => onPick(x)} style={{ padding: '6px 4px' }}>
                 <div style={{ fontSize: 12.5 }}>{x.title}</div>
-                <div style={{ fontSize: 11, color: css(ET.tx54) }}>{pageSpanLabel(x, offset)}</div>
+                <div style={{ fontSize: 11, color: css(AT.tx54) }}>{pageSpanLabel(x, offset)}</div>
               </TapArea>
             </li>
           ))}

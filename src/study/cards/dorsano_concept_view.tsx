@@ -1,6 +1,6 @@
 // The concepts mode of the cards screen: the loaded concepts with the known count and its bar, a tick
 // per concept, the empty pages with their chips, and the short explanation drawn from the book.
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton, TapArea } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
 import { Icon } from '../../core/ui/icons';
@@ -40,8 +40,8 @@ export function ConceptView({ s }: S) {
     >
       <div style={{ flex: 'none', padding: '12px 14px 8px', display: 'grid', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <div style={{ flex: 1, color: css(ET.gold), fontSize: 13, fontWeight: 700 }}>{s.title}</div>
-          <div data-testid="concepts-known" style={{ color: css(ET.tx70), fontSize: 12 }}>
+          <div style={{ flex: 1, color: css(AT.gold), fontSize: 13, fontWeight: 700 }}>{s.title}</div>
+          <div data-testid="concepts-known" style={{ color: css(AT.tx70), fontSize: 12 }}>
             {line}
           </div>
         </div>
@@ -51,9 +51,9 @@ export function ConceptView({ s }: S) {
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(ratio * 100)}
-          style={{ height: 6, borderRadius: 3, background: css(ET.tx, 0.13), overflow: 'hidden' }}
+          style={{ height: 6, borderRadius: 3, background: css(AT.tx, 0.13), overflow: 'hidden' }}
         >
-          <div style={{ width: `${ratio * 100}%`, height: '100%', background: css(ET.gold) }} />
+          <div style={{ width: `${ratio * 100}%`, height: '100%', background: css(AT.gold) }} />
         </div>
       </div>
       <ul
@@ -63,7 +63,7 @@ export function ConceptView({ s }: S) {
         {s.concepts.map((e, i) => (
           <li
             key={`${e.mine ? 'm' : e.empty ? 'e' : 'o'}:${e.id}`}
-            style={{ borderTop: i === 0 ? undefined : `1px solid ${css(ET.tx, 0.13)}` }}
+            style={{ borderTop: i === 0 ? undefined : `1px solid ${css(AT.tx, 0.13)}` }}
           >
             {e.empty ? <MarkerRow s={s} entry={e} /> : <ConceptRow s={s} entry={e} />}
           </li>
@@ -80,7 +80,7 @@ function MarkerRow({ s, entry }: S & { entry: ShownConcept }) {
       data-testid="concepts-empty-pages"
       style={{ display: 'grid', gap: 8, justifyItems: 'center', padding: '12px 0' }}
     >
-      <div style={{ color: css(ET.gold), fontSize: 14.5, fontWeight: 900 }}>
+      <div style={{ color: css(AT.gold), fontSize: 14.5, fontWeight: 900 }}>
         {conceptsEmptyHeadline(pages.length)}
       </div>
       <HeartMessage word={CONCEPT_WORD} />
@@ -105,7 +105,7 @@ function ConceptRow({ s, entry }: S & { entry: ShownConcept }) {
       >
         <Icon
           path={known ? STUDY_ICONS.checkCircle : STUDY_ICONS.circle}
-          color={css(known ? ET.good : ET.gold)}
+          color={css(known ? AT.good : AT.gold)}
         />
       </IconButton>
       <TapArea
@@ -116,7 +116,7 @@ function ConceptRow({ s, entry }: S & { entry: ShownConcept }) {
         <div style={{ pointerEvents: 'none' }}>
           <EducationalMathText
             text={entry.c}
-            style={{ color: css(known ? ET.tx54 : ET.tx), fontSize: 14.5, lineHeight: 1.8 }}
+            style={{ color: css(known ? AT.tx54 : AT.tx), fontSize: 14.5, lineHeight: 1.8 }}
           />
         </div>
       </TapArea>
@@ -126,7 +126,7 @@ function ConceptRow({ s, entry }: S & { entry: ShownConcept }) {
           testId="concept-delete"
           onClick={() => void s.deleteOwnConcept(entry)}
         >
-          <Icon path={STUDY_ICONS.delete} size={20} color={css(ET.tx54)} />
+          <Icon path={STUDY_ICONS.delete} size={20} color={css(AT.tx54)} />
         </IconButton>
       ) : (
         <DorsanoItemActions
@@ -153,7 +153,7 @@ export interface ConceptExplanation {
 }
 
 function Heading({ children }: { children: string }) {
-  return <h2 style={{ margin: '6px 0 0', color: css(ET.tx), fontSize: 13, fontWeight: 700 }}>{children}</h2>;
+  return <h2 style={{ margin: '6px 0 0', color: css(AT.tx), fontSize: 13, fontWeight: 700 }}>{children}</h2>;
 }
 
 export function ExplainSheet({ x }: { x: ConceptExplanation }) {
@@ -163,29 +163,29 @@ export function ExplainSheet({ x }: { x: ConceptExplanation }) {
       radius={24}
       border={1.3}
       padding={16}
-      tone={css(ET.gold)}
+      tone={css(AT.gold)}
       style={{ maxHeight: '75vh', gap: 8 }}
     >
       <OverlayTitle>
         <EducationalMathText
           text={x.concept}
-          style={{ color: css(ET.gold), fontSize: 16, fontWeight: 700, lineHeight: 1.7 }}
+          style={{ color: css(AT.gold), fontSize: 16, fontWeight: 700, lineHeight: 1.7 }}
         />
       </OverlayTitle>
-      <div style={{ color: css(ET.tx54), fontSize: 11.5 }}>{bookPage(x.printedPage)}</div>
+      <div style={{ color: css(AT.tx54), fontSize: 11.5 }}>{bookPage(x.printedPage)}</div>
       {x.definition != null && x.definition !== '' && (
         <section data-testid="explain-definition">
           <Heading>{DEFINITION_HEAD}</Heading>
           <EducationalMathText
             text={x.definition}
-            style={{ color: css(ET.tx), fontSize: 14, lineHeight: 1.9 }}
+            style={{ color: css(AT.tx), fontSize: 14, lineHeight: 1.9 }}
           />
         </section>
       )}
       <section>
         <Heading>{IN_BOOK_HEAD}</Heading>
         {x.sentences.length === 0 ? (
-          <div data-testid="explain-no-sentence" style={{ color: css(ET.tx70), fontSize: 12.5 }}>
+          <div data-testid="explain-no-sentence" style={{ color: css(AT.tx70), fontSize: 12.5 }}>
             {noSentence(x.printedPage)}
           </div>
         ) : (
@@ -195,7 +195,7 @@ export function ExplainSheet({ x }: { x: ConceptExplanation }) {
               <div key={n} data-testid="explain-sentence">
                 <EducationalMathText
                   text={t}
-                  style={{ color: css(ET.tx), fontSize: 13.5, lineHeight: 1.8 }}
+                  style={{ color: css(AT.tx), fontSize: 13.5, lineHeight: 1.8 }}
                 />
               </div>
             ))
@@ -211,20 +211,20 @@ export function ExplainSheet({ x }: { x: ConceptExplanation }) {
               style={{
                 padding: 10,
                 borderRadius: 12,
-                background: css(ET.surface2),
-                border: `1px solid ${css(ET.border)}`,
+                background: css(AT.surface2),
+                border: `1px solid ${css(AT.border)}`,
               }}
             >
               <EducationalMathText
                 text={c.question}
-                style={{ color: css(ET.gold), fontSize: 13, fontWeight: 700 }}
+                style={{ color: css(AT.gold), fontSize: 13, fontWeight: 700 }}
               />
-              <EducationalMathText text={c.answer} style={{ color: css(ET.tx), fontSize: 12.5 }} />
+              <EducationalMathText text={c.answer} style={{ color: css(AT.tx), fontSize: 12.5 }} />
             </div>
           ))}
         </section>
       )}
-      <div style={{ color: css(ET.tx70), fontSize: 12, lineHeight: 1.8 }}>{PRACTICE}</div>
+      <div style={{ color: css(AT.tx70), fontSize: 12, lineHeight: 1.8 }}>{PRACTICE}</div>
     </SheetFrame>
   );
 }

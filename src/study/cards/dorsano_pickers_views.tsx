@@ -1,7 +1,7 @@
 // The controls above the cards screen's item area: the top bar with the way back and the three mode
 // segments, the row of book chips, the picker row (page, chapters, own items, +) and the page dialog.
 import { useState } from 'react';
-import { type Argb, css, ET } from '../../core/theme/engliva_theme';
+import { type Argb, AT, css } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, OutlineButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { DialogShell } from '../../core/ui/dialog';
@@ -34,7 +34,7 @@ export function CardsTopBar({ s }: S) {
   return (
     <header style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 44, gap: 4 }}>
       <IconButton label={BACK} testId="cards-back" onClick={() => s.close()}>
-        <Icon name="back" color={css(ET.gold)} />
+        <Icon name="back" color={css(AT.gold)} />
       </IconButton>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
         <fieldset
@@ -46,7 +46,7 @@ export function CardsTopBar({ s }: S) {
           style={{
             display: 'flex',
             maxWidth: '100%',
-            border: `1px solid ${css(ET.gold)}`,
+            border: `1px solid ${css(AT.gold)}`,
             borderRadius: 14,
             overflow: 'hidden',
             margin: 0,
@@ -65,8 +65,8 @@ export function CardsTopBar({ s }: S) {
                 border: 0,
                 padding: '6px 14px',
                 minWidth: 0,
-                background: selected[m] ? css(ET.gold) : 'transparent',
-                color: selected[m] ? css(ET.onGold) : css(ET.gold),
+                background: selected[m] ? css(AT.gold) : 'transparent',
+                color: selected[m] ? css(AT.onGold) : css(AT.gold),
                 fontSize: 13,
                 fontWeight: 700,
                 whiteSpace: 'nowrap',
@@ -83,14 +83,14 @@ export function CardsTopBar({ s }: S) {
 }
 
 function chipLook(current: boolean, i: number): { fill: string; border: string; title: string } {
-  const p = ET.pastel(i);
-  const pb = ET.pastelBorder(i);
-  const pt = ET.pastelTitle(i);
+  const p = AT.pastel(i);
+  const pb = AT.pastelBorder(i);
+  const pt = AT.pastelTitle(i);
   const pick = (spring: Argb | null, plain: string) => (spring == null ? plain : css(spring));
   return {
-    fill: pick(p, current ? css(ET.gold, 0.18) : css(ET.surface)),
-    border: current ? css(ET.gold) : pick(pb, css(ET.border)),
-    title: pick(pt, current ? css(ET.gold) : css(ET.tx)),
+    fill: pick(p, current ? css(AT.gold, 0.18) : css(AT.surface)),
+    border: current ? css(AT.gold) : pick(pb, css(AT.border)),
+    title: pick(pt, current ? css(AT.gold) : css(AT.tx)),
   };
 }
 
@@ -135,7 +135,7 @@ export function BookChips({ s }: S) {
                 border: `${current ? 1.6 : 1}px solid ${look.border}`,
                 background: look.fill,
                 color: look.title,
-                boxShadow: current ? `0 2px 8px ${css(ET.shade(0.25))}` : 'none',
+                boxShadow: current ? `0 2px 8px ${css(AT.shade(0.25))}` : 'none',
                 fontWeight: current ? 700 : 400,
                 fontSize: 12,
               }}
@@ -181,9 +181,9 @@ function PickerButton({
         height: 44,
         padding: '0 2px',
         borderRadius: 12,
-        background: css(ET.surface),
-        border: `1px solid ${css(ET.gold, 0.55)}`,
-        color: css(ET.tx),
+        background: css(AT.surface),
+        border: `1px solid ${css(AT.gold, 0.55)}`,
+        color: css(AT.tx),
         fontSize: 13,
         display: 'flex',
         alignItems: 'center',
@@ -192,7 +192,7 @@ function PickerButton({
         whiteSpace: 'nowrap',
       }}
     >
-      <Icon path={icon} size={20} color={css(ET.gold)} />
+      <Icon path={icon} size={20} color={css(AT.gold)} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </OutlineButton>
   );
@@ -238,9 +238,9 @@ export function Pickers({ s }: S) {
           label={ADD_LABEL}
           testId="add-mine"
           onClick={() => void s.addMine(null)}
-          style={{ width: 44, height: 44, borderRadius: 12, background: css(ET.gold) }}
+          style={{ width: 44, height: 44, borderRadius: 12, background: css(AT.gold) }}
         >
-          <Icon path={STUDY_ICONS.add} size={26} color={css(ET.onGold)} />
+          <Icon path={STUDY_ICONS.add} size={26} color={css(AT.onGold)} />
         </IconButton>
       </span>
     </div>

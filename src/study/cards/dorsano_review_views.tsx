@@ -3,7 +3,7 @@
 
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { STUDY_ICONS } from '../study_icons';
@@ -34,8 +34,8 @@ export function ReviewRow({ s }: { s: CardsScreenModel }) {
         alignItems: 'center',
         gap: 6,
         padding: '8px 10px',
-        background: css(ET.surface),
-        border: `1px solid ${css(ET.border)}`,
+        background: css(AT.surface),
+        border: `1px solid ${css(AT.border)}`,
         borderRadius: 16,
       }}
     >
@@ -51,14 +51,14 @@ export function ReviewRow({ s }: { s: CardsScreenModel }) {
               borderRadius: 9,
               fontWeight: 700,
               fontSize: 14,
-              color: css(ET.tx),
-              background: css(ET.gold, boxTint(i + 1)),
-              border: `1px solid ${css(ET.gold, 128 / 255)}`,
+              color: css(AT.tx),
+              background: css(AT.gold, boxTint(i + 1)),
+              border: `1px solid ${css(AT.gold, 128 / 255)}`,
             }}
           >
             {toFaDigits(n)}
           </div>
-          <div style={{ marginTop: 3, fontSize: ET.small(10.5), color: css(ET.tx70) }}>{boxLabel(i + 1)}</div>
+          <div style={{ marginTop: 3, fontSize: AT.small(10.5), color: css(AT.tx70) }}>{boxLabel(i + 1)}</div>
         </div>
       ))}
       {due.length === 0 ? (
@@ -70,8 +70,8 @@ export function ReviewRow({ s }: { s: CardsScreenModel }) {
             borderRadius: 12,
             fontSize: 12,
             fontWeight: 700,
-            color: css(ET.tx70),
-            background: css(ET.tx, 0.13),
+            color: css(AT.tx70),
+            background: css(AT.tx, 0.13),
           }}
         >
           {REVIEW_NONE}
@@ -98,13 +98,13 @@ export function ProgressLine({ s }: { s: CardsScreenModel }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
       <div
         aria-hidden="true"
-        style={{ flex: 1, height: 6, borderRadius: 3, background: css(ET.tx, 0.13), overflow: 'hidden' }}
+        style={{ flex: 1, height: 6, borderRadius: 3, background: css(AT.tx, 0.13), overflow: 'hidden' }}
       >
         <div
-          style={{ width: `${value * 100}%`, height: '100%', borderRadius: 3, background: css(ET.gold) }}
+          style={{ width: `${value * 100}%`, height: '100%', borderRadius: 3, background: css(AT.gold) }}
         />
       </div>
-      <span data-testid="cards-progress" style={{ fontSize: 12, fontWeight: 700, color: css(ET.tx70) }}>
+      <span data-testid="cards-progress" style={{ fontSize: 12, fontWeight: 700, color: css(AT.tx70) }}>
         {progressText(s.index, n)}
       </span>
     </div>
@@ -126,9 +126,9 @@ export function FinishedView({ s }: { s: CardsScreenModel }) {
         textAlign: 'center',
       }}
     >
-      <Icon path={STUDY_ICONS.trophy} size={56} color={css(ET.gold)} />
-      <div style={{ fontSize: 17, fontWeight: 800, color: css(ET.gold3) }}>{finishedTitle(s.title)}</div>
-      <div data-testid="cards-finished-count" style={{ fontSize: 14, color: css(ET.tx70) }}>
+      <Icon path={STUDY_ICONS.trophy} size={56} color={css(AT.gold)} />
+      <div style={{ fontSize: 17, fontWeight: 800, color: css(AT.gold3) }}>{finishedTitle(s.title)}</div>
+      <div data-testid="cards-finished-count" style={{ fontSize: 14, color: css(AT.tx70) }}>
         {finishedCount(s.reviewed)}
       </div>
     </div>

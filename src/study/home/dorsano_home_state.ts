@@ -5,13 +5,13 @@ import type { RefObject } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { openRoute } from '../../core/app/route_table';
 import { AppEvents } from '../../core/session/app_events';
-import { EnglivaTheme, ThemeSectionState } from '../../core/theme/engliva_theme';
+import { AppTheme, ThemeSectionState } from '../../core/theme/app_theme';
 import {
   createTourTarget,
   screenTourContext,
   type TourContext,
   type TourStep,
-} from '../../core/ui/engliva_tour';
+} from '../../core/ui/screen_tour';
 import { WelcomePopup } from '../../core/ui/welcome_popup';
 import { afterNextFrame } from '../../platform/frame';
 import type { NavigatorState } from '../../platform/navigator';
@@ -187,8 +187,8 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
   }
 
   override initState(): void {
-    fireAndForget('DorsanoHome.theme', () => EnglivaTheme.instance.load());
-    EnglivaTheme.instance.addListener(this.onTheme);
+    fireAndForget('DorsanoHome.theme', () => AppTheme.instance.load());
+    AppTheme.instance.addListener(this.onTheme);
     // A mount that React undoes before the frame leaves the welcome to the mount that stays.
     const shown = this.beginLoad('firstFrame');
     afterNextFrame(() => {
@@ -202,7 +202,7 @@ export class DorsanoHomeState extends ScreenState<DorsanoHomeArgs> {
 
   override dispose(): void {
     this.progress.removeListener(this.onProg);
-    EnglivaTheme.instance.removeListener(this.onTheme);
+    AppTheme.instance.removeListener(this.onTheme);
   }
 
   private onTheme = (): void => this.setState();

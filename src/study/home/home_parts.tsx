@@ -2,11 +2,11 @@
 // target.
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { toFaDigits } from '../../core/text/persian';
-import { ET } from '../../core/theme/engliva_theme';
+import { AT } from '../../core/theme/app_theme';
 
 export const fa = toFaDigits;
 /** The accent for text: the deeper shade on the light palettes, where the accent itself reads too faint. */
-export const accentText = () => (ET.dark ? ET.gold : ET.gold3);
+export const accentText = () => (AT.dark ? AT.gold : AT.gold3);
 
 /** Shows one choice sheet; the chosen option, or null when it is dismissed. */
 export function Target({

@@ -3,7 +3,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pointsTitle } from '../../core/text/points_titles';
 import { roundHalfAway } from '../../core/text/rounding';
-import { type Argb, css, EnglivaTheme, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, type Argb, AT, css } from '../../core/theme/app_theme';
 import { AwardIcon, medalLetter } from '../../core/ui/award_icon';
 import { OutlineButton } from '../../core/ui/buttons';
 import { Fold } from '../../core/ui/fold';
@@ -28,12 +28,12 @@ import { NestedRingsCanvas } from './nested_rings';
 import { ringsSide } from './rings_geometry';
 
 const ringColors = (): RingColors => ({
-  gold: ET.gold,
-  gold2: ET.gold2,
-  gold3: ET.gold3,
-  good: ET.good,
-  tx70: ET.tx70,
-  tx54: ET.tx54,
+  gold: AT.gold,
+  gold2: AT.gold2,
+  gold3: AT.gold3,
+  good: AT.good,
+  tx70: AT.tx70,
+  tx54: AT.tx54,
 });
 
 /** The rings shown now: the selected book's, all books', or none without a book. */
@@ -58,10 +58,10 @@ export function RingsCard({ s }: { s: DorsanoHomeState }) {
     <section
       data-testid="home-rings-card"
       style={{
-        border: `1px solid ${css(ET.border)}`,
+        border: `1px solid ${css(AT.border)}`,
         borderRadius: 18,
         padding: 14,
-        background: css(ET.surface),
+        background: css(AT.surface),
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
@@ -77,7 +77,7 @@ export function RingsCard({ s }: { s: DorsanoHomeState }) {
         {medal && <AwardIcon isCup={false} letter={medal} size={30} />}
         <span
           data-testid="home-today-pct"
-          style={{ fontSize: 12, padding: '3px 8px', borderRadius: 10, background: css(ET.gold, 0.15) }}
+          style={{ fontSize: 12, padding: '3px 8px', borderRadius: 10, background: css(AT.gold, 0.15) }}
         >
           {`امروز ${fa(p.todayPct)}٪`}
         </span>
@@ -85,13 +85,13 @@ export function RingsCard({ s }: { s: DorsanoHomeState }) {
       {rings ? (
         <NestedRings set={rings} />
       ) : (
-        <p style={{ margin: 0, color: css(ET.tx70), textAlign: 'center' }}>
+        <p style={{ margin: 0, color: css(AT.tx70), textAlign: 'center' }}>
           {s.booksFailed ? BOOKS_FAILED : NO_BOOK_FOUND}
         </p>
       )}
       <p
         data-testid="home-goal-text"
-        style={{ margin: 0, textAlign: 'center', fontSize: 12.5, color: css(ET.tx70) }}
+        style={{ margin: 0, textAlign: 'center', fontSize: 12.5, color: css(AT.tx70) }}
       >
         {fa(
           `هدف روزانه‌ی تو ${p.goal} دقیقه است؛ سهم هر کتاب از آن ${p.bookStudyTargetMin} دقیقه است (برای ۳ کتاب در روز).`,
@@ -114,16 +114,16 @@ export function RingsCard({ s }: { s: DorsanoHomeState }) {
             font: 'inherit',
             fontWeight: 700,
             cursor: 'pointer',
-            color: css(ET.tx),
-            border: `1px solid ${css(ET.gold, 0.5)}`,
-            background: s.dashboardOpen ? css(ET.gold, 0.08) : css(ET.gold, 0.18),
+            color: css(AT.tx),
+            border: `1px solid ${css(AT.gold, 0.5)}`,
+            background: s.dashboardOpen ? css(AT.gold, 0.08) : css(AT.gold, 0.18),
           }}
         >
-          <Icon path={HOME_ICONS.dashboard} size={20} color={css(ET.gold)} />
+          <Icon path={HOME_ICONS.dashboard} size={20} color={css(AT.gold)} />
           <span style={{ flex: 1, textAlign: 'start' }}>
             {s.dashboardOpen ? DASHBOARD_CLOSE : DASHBOARD_OPEN}
           </span>
-          <Icon path={s.dashboardOpen ? HOME_ICONS.down : HOME_ICONS.up} size={20} color={css(ET.tx70)} />
+          <Icon path={s.dashboardOpen ? HOME_ICONS.down : HOME_ICONS.up} size={20} color={css(AT.tx70)} />
         </button>
       </Target>
       <Fold open={s.dashboardOpen} durationMs={220} testId="home-drawer">
@@ -142,14 +142,14 @@ function darker(c: Argb): Argb {
 export function NestedRings({ set }: { set: RingSet }) {
   const box = useRef<HTMLDivElement>(null);
   const side = useRingsSide(box);
-  const chic = EnglivaTheme.instance.effective === 'chic';
+  const chic = AppTheme.instance.effective === 'chic';
   return (
     <div ref={box} data-testid="home-rings" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
       <div style={{ position: 'relative', width: side, height: side, flex: 'none' }}>
         <NestedRingsCanvas
           items={set.items}
           side={side}
-          trackColor={(Math.round(0.13 * 255) * 0x1000000 + (ET.tx & 0xffffff)) >>> 0}
+          trackColor={(Math.round(0.13 * 255) * 0x1000000 + (AT.tx & 0xffffff)) >>> 0}
           animationKey={set.animationKey}
         />
         <span
@@ -193,7 +193,7 @@ export function NestedRings({ set }: { set: RingSet }) {
                 {r.title}
               </span>
               {r.subtitle !== '' && (
-                <span style={{ display: 'block', fontSize: 11.5, color: css(ET.tx70), whiteSpace: 'nowrap' }}>
+                <span style={{ display: 'block', fontSize: 11.5, color: css(AT.tx70), whiteSpace: 'nowrap' }}>
                   {fa(r.subtitle)}
                 </span>
               )}
@@ -228,7 +228,7 @@ function Stat({ value, label }: { value: string; label: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: 19, fontWeight: 900, color: css(accentText()) }}>{value}</div>
-      <div style={{ fontSize: 11.5, color: css(ET.tx70) }}>{label}</div>
+      <div style={{ fontSize: 11.5, color: css(AT.tx70) }}>{label}</div>
     </div>
   );
 }
@@ -273,7 +273,7 @@ function DrawerBody({ s }: { s: DorsanoHomeState }) {
             style={{ display: 'flex', gap: 8, fontSize: 12.5, padding: '2px 0' }}
           >
             <span style={{ fontWeight: 700, minWidth: 56 }}>{label}</span>
-            <span style={{ color: css(ET.tx70) }}>{reportLine(p.rangeTotals(from, today))}</span>
+            <span style={{ color: css(AT.tx70) }}>{reportLine(p.rangeTotals(from, today))}</span>
           </div>
         ))}
       </div>
@@ -297,13 +297,13 @@ function DrawerBody({ s }: { s: DorsanoHomeState }) {
           <div data-testid="home-title" style={{ fontSize: 14, fontWeight: 800 }}>
             {pointsTitle(p.points)}
           </div>
-          <div style={{ fontSize: 11.5, color: css(ET.tx70) }}>لقب</div>
+          <div style={{ fontSize: 11.5, color: css(AT.tx70) }}>لقب</div>
         </div>
       </div>
       <GoalSlider s={s} />
       <OutlineButton testId="home-awards-button" onClick={() => s.openProfile()} style={{ width: '100%' }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-          <Icon path={HOME_ICONS.trophy} size={18} color={css(ET.gold)} />
+          <Icon path={HOME_ICONS.trophy} size={18} color={css(AT.gold)} />
           {AWARDS_BUTTON}
         </span>
       </OutlineButton>
@@ -314,11 +314,11 @@ function DrawerBody({ s }: { s: DorsanoHomeState }) {
 function WeekCircle({ tier, today, letter }: { tier: number; today: boolean; letter: string }) {
   const fill =
     tier === 3
-      ? css(ET.gold)
+      ? css(AT.gold)
       : tier === 2
-        ? css(ET.gold2)
+        ? css(AT.gold2)
         : tier === 1
-          ? css(ET.gold, 77 / 255)
+          ? css(AT.gold, 77 / 255)
           : 'transparent';
   return (
     <div data-tier={tier} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
@@ -329,12 +329,12 @@ function WeekCircle({ tier, today, letter }: { tier: number; today: boolean; let
           boxSizing: 'border-box',
           borderRadius: '50%',
           background: fill,
-          border: today ? `2px solid ${css(ET.gold)}` : `1px solid ${css(ET.border)}`,
+          border: today ? `2px solid ${css(AT.gold)}` : `1px solid ${css(AT.border)}`,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        {tier > 0 && <Icon path={HOME_ICONS.check} size={16} color={css(tier === 1 ? ET.gold : ET.onGold)} />}
+        {tier > 0 && <Icon path={HOME_ICONS.check} size={16} color={css(tier === 1 ? AT.gold : AT.onGold)} />}
       </span>
       <span style={{ fontSize: 11.5 }}>{letter}</span>
     </div>
@@ -368,7 +368,7 @@ function GoalSlider({ s }: { s: DorsanoHomeState }) {
         step={GOAL_STEP}
         value={v}
         onChange={(e) => s.dragGoal(Number(e.currentTarget.value))}
-        style={{ width: '100%', accentColor: css(ET.gold) }}
+        style={{ width: '100%', accentColor: css(AT.gold) }}
       />
     </div>
   );

@@ -3,7 +3,7 @@
 // page state at build time; every number is shown in Persian digits. The rings card and its drawer are
 // `home_rings_views.tsx`, the shared pieces `home_parts.tsx`.
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
-import { css, EnglivaTheme, type EnglivaThemeMode, ET } from '../../core/theme/engliva_theme';
+import { AppTheme, AT, css, type ThemeMode } from '../../core/theme/app_theme';
 import { FilledButton, IconButton, OutlineButton, TextButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { OverlayTitle } from '../../core/ui/dialog';
@@ -66,16 +66,16 @@ function ChoiceSheet({ title, options }: { title: string; options: readonly stri
 export function HomeBody({ s }: { s: DorsanoHomeState }) {
   if (s.loading)
     return (
-      <PageFrame heading={SECTION_TITLE} testId="study-home" style={{ background: ET.pageDecoration() }}>
+      <PageFrame heading={SECTION_TITLE} testId="study-home" style={{ background: AT.pageDecoration() }}>
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={css(ET.gold)} label="در حال بارگذاری" />
+          <Spinner color={css(AT.gold)} label="در حال بارگذاری" />
         </div>
       </PageFrame>
     );
   return (
     <PageFrame
       testId="study-home"
-      style={{ background: ET.pageDecoration(), display: 'flex', flexDirection: 'column' }}
+      style={{ background: AT.pageDecoration(), display: 'flex', flexDirection: 'column' }}
     >
       <TopBar s={s} />
       {s.themeBarOpen && <ThemeBar />}
@@ -99,7 +99,7 @@ function FirstEntry({ s }: { s: DorsanoHomeState }) {
         textAlign: 'center',
       }}
     >
-      <Icon path={HOME_ICONS.school} size={64} color={css(ET.gold)} />
+      <Icon path={HOME_ICONS.school} size={64} color={css(AT.gold)} />
       <p style={{ margin: 0, lineHeight: 1.9, fontSize: 15 }}>{FIRST_ENTRY_TEXT}</p>
       <FilledButton testId="home-choose-grade" onClick={() => void s.changePath()}>
         {CHOOSE_GRADE}
@@ -112,16 +112,16 @@ function TopBar({ s }: { s: DorsanoHomeState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '10px 10px 6px' }}>
       <IconButton label="بازگشت" testId="home-back" onClick={() => s.back()}>
-        <Icon name="back" color={css(ET.tx)} />
+        <Icon name="back" color={css(AT.tx)} />
       </IconButton>
       <Target target={s.keys.profileKey} style={{ lineHeight: 0 }}>
         <IconButton
           label="پروفایل و جوایز"
           testId="home-profile"
           onClick={() => s.openProfile()}
-          round={{ background: `linear-gradient(135deg, ${css(ET.gold2)}, ${css(ET.gold3)})`, size: 38 }}
+          round={{ background: `linear-gradient(135deg, ${css(AT.gold2)}, ${css(AT.gold3)})`, size: 38 }}
         >
-          <Icon path={HOME_ICONS.person} size={22} color={css(ET.onGold)} />
+          <Icon path={HOME_ICONS.person} size={22} color={css(AT.onGold)} />
         </IconButton>
       </Target>
       <Target target={s.keys.paletteKey} style={{ lineHeight: 0 }}>
@@ -130,13 +130,13 @@ function TopBar({ s }: { s: DorsanoHomeState }) {
           testId="home-palette"
           pressed={s.themeBarOpen}
           onClick={() => s.toggleThemeBar()}
-          round={{ background: css(ET.tx, 0.06), size: 38 }}
+          round={{ background: css(AT.tx, 0.06), size: 38 }}
         >
-          <Icon path={HOME_ICONS.palette} size={22} color={css(ET.gold)} />
+          <Icon path={HOME_ICONS.palette} size={22} color={css(AT.gold)} />
         </IconButton>
       </Target>
       <PageHeading
-        style={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 900, color: css(ET.gold) }}
+        style={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 900, color: css(AT.gold) }}
       >
         {SECTION_TITLE}
       </PageHeading>
@@ -152,7 +152,7 @@ function TopBar({ s }: { s: DorsanoHomeState }) {
 }
 
 function ThemeBar() {
-  const mode = EnglivaTheme.instance.effective;
+  const mode = AppTheme.instance.effective;
   return (
     <div data-testid="home-theme-bar" style={{ padding: '4px 12px 8px', textAlign: 'center' }}>
       <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
@@ -165,16 +165,16 @@ function ThemeBar() {
   );
 }
 
-function ThemeChip({ mode, label, on }: { mode: EnglivaThemeMode; label: string; on: boolean }) {
+function ThemeChip({ mode, label, on }: { mode: ThemeMode; label: string; on: boolean }) {
   return (
     <Chip
       testId={`home-theme-${mode}`}
       selected={on}
-      onClick={() => void EnglivaTheme.instance.setMode(mode)}
+      onClick={() => void AppTheme.instance.setMode(mode)}
       style={{
-        background: on ? css(ET.gold) : 'transparent',
-        color: on ? css(ET.onGold) : css(ET.tx),
-        border: `1px solid ${css(ET.gold)}`,
+        background: on ? css(AT.gold) : 'transparent',
+        color: on ? css(AT.onGold) : css(AT.tx),
+        border: `1px solid ${css(AT.gold)}`,
       }}
     >
       {label}
@@ -218,15 +218,15 @@ function BookGrid({ s }: { s: DorsanoHomeState }) {
   if (s.booksFailed)
     return (
       <div data-testid="home-books-failed" style={{ margin: '8px 0', textAlign: 'center' }}>
-        <p style={{ margin: '0 0 8px', color: css(ET.tx70) }}>{BOOKS_FAILED}</p>
-        <TextButton testId="home-books-retry" color={css(ET.gold)} onClick={() => void s.retryBooks()}>
+        <p style={{ margin: '0 0 8px', color: css(AT.tx70) }}>{BOOKS_FAILED}</p>
+        <TextButton testId="home-books-retry" color={css(AT.gold)} onClick={() => void s.retryBooks()}>
           {RETRY}
         </TextButton>
       </div>
     );
   if (s.books.length === 0)
     return (
-      <p data-testid="home-no-books" style={{ margin: '8px 0', color: css(ET.tx70), textAlign: 'center' }}>
+      <p data-testid="home-no-books" style={{ margin: '8px 0', color: css(AT.tx70), textAlign: 'center' }}>
         {NO_BOOKS_FOR_GRADE}
       </p>
     );
@@ -255,8 +255,8 @@ function BookGrid({ s }: { s: DorsanoHomeState }) {
 
 function BookChip({ s, index, title }: { s: DorsanoHomeState; index: number; title: string }) {
   const on = index === s.selected;
-  const pastel = ET.pastel(index);
-  const border = on ? `1.8px solid ${css(ET.gold)}` : `1px solid ${css(ET.pastelBorder(index) ?? ET.border)}`;
+  const pastel = AT.pastel(index);
+  const border = on ? `1.8px solid ${css(AT.gold)}` : `1px solid ${css(AT.pastelBorder(index) ?? AT.border)}`;
   return (
     <button
       type="button"
@@ -267,12 +267,12 @@ function BookChip({ s, index, title }: { s: DorsanoHomeState; index: number; tit
         height: 50,
         borderRadius: 14,
         border,
-        background: pastel != null ? css(pastel) : on ? css(ET.gold, 0.18) : css(ET.surface),
-        color: css(ET.pastelTitle(index) ?? (on ? accentText() : ET.tx)),
+        background: pastel != null ? css(pastel) : on ? css(AT.gold, 0.18) : css(AT.surface),
+        color: css(AT.pastelTitle(index) ?? (on ? accentText() : AT.tx)),
         fontWeight: on ? 800 : 500,
         font: 'inherit',
         fontSize: 13,
-        boxShadow: on ? `0 2px 6px ${css(ET.gold, 0.25)}` : 'none',
+        boxShadow: on ? `0 2px 6px ${css(AT.gold, 0.25)}` : 'none',
         transition: 'all 140ms',
         padding: '0 6px',
         cursor: 'pointer',
@@ -311,14 +311,14 @@ function AllKey({ s }: { s: DorsanoHomeState }) {
         borderRadius: 14,
         font: 'inherit',
         fontWeight: 700,
-        color: css(ET.tx),
+        color: css(AT.tx),
         cursor: 'pointer',
-        background: on ? css(ET.gold, 0.15) : css(ET.surface),
-        border: `1px solid ${on ? css(ET.gold) : css(ET.border)}`,
-        boxShadow: on ? `0 2px 8px ${css(ET.gold, 0.25)}` : 'none',
+        background: on ? css(AT.gold, 0.15) : css(AT.surface),
+        border: `1px solid ${on ? css(AT.gold) : css(AT.border)}`,
+        boxShadow: on ? `0 2px 8px ${css(AT.gold, 0.25)}` : 'none',
       }}
     >
-      <Icon path={HOME_ICONS.grid} size={20} color={css(ET.gold)} />
+      <Icon path={HOME_ICONS.grid} size={20} color={css(AT.gold)} />
       {on ? ALL_VIEW_OFF : ALL_VIEW_ON}
     </button>
   );
@@ -364,10 +364,10 @@ function Tile({
       onClick={action}
       style={{
         flex: big ? 1 : undefined,
-        border: `1px solid ${css(ET.border)}`,
+        border: `1px solid ${css(AT.border)}`,
         borderRadius: 16,
-        background: css(ET.surface),
-        color: css(ET.tx),
+        background: css(AT.surface),
+        color: css(AT.tx),
         font: 'inherit',
         padding: big ? '12px 8px' : '8px 2px',
         display: 'flex',

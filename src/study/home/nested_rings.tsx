@@ -1,7 +1,7 @@
 // The nested rings on a canvas scaled by the device pixel ratio. The entry animation (850 ms, ease-out
 // cubic) runs again only when the animation key changes; new values alone are painted at once.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import { fitCanvas } from '../../core/ui/hidpi_canvas';
 import { requestFrame } from '../../platform/frame';
 import type { RingItem } from './home_rules';

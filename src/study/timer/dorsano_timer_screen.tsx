@@ -5,14 +5,14 @@
 // locked phone freezes them, so each tick (and each return to the page) applies the whole seconds that
 // really passed. A phase that ran out meanwhile ends on that tick, and the next starts at its full length.
 import { fireAndForget } from '../../core/app/fire_and_forget';
-import { ET, ThemeSectionState } from '../../core/theme/engliva_theme';
+import { AT, ThemeSectionState } from '../../core/theme/app_theme';
 import {
   createTourTarget,
-  EnglivaTour,
+  ScreenTour,
   screenTourContext,
   type TourContext,
   type TourStep,
-} from '../../core/ui/engliva_tour';
+} from '../../core/ui/screen_tour';
 import { afterNextFrame } from '../../platform/frame';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
@@ -109,7 +109,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
     this.uidOf = deps.uid ?? (() => DorsanoService.instance.uid);
     this.now = deps.now ?? (() => Date.now());
     this.lifecycle = deps.lifecycle ?? appLifecycle();
-    this.tour = deps.tour ?? ((s) => EnglivaTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps()));
+    this.tour = deps.tour ?? ((s) => ScreenTour.maybeStart(s.tourContext, TOUR_KEY, () => s.tourSteps()));
     this.music = deps.music ?? (() => readMusicRows(DorsanoService.instance.c));
   }
 
@@ -162,7 +162,7 @@ export class DorsanoTimerScreenState extends ScreenState<DorsanoTimerArgs> imple
 
   /** The accent in a study phase, the success colour in a break. */
   get phaseColor(): number {
-    return this.isStudy ? ET.gold : ET.good;
+    return this.isStudy ? AT.gold : AT.good;
   }
 
   get presets(): readonly number[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { css } from '../../core/theme/engliva_theme';
+import { css } from '../../core/theme/app_theme';
 import {
   ARC,
   CIRCLE,

@@ -3,7 +3,7 @@
 // measured without a canvas; the drawing boards' replay paints them.
 
 import { toFaDigits } from '../../core/text/persian';
-import { type Argb, css } from '../../core/theme/engliva_theme';
+import { type Argb, css } from '../../core/theme/app_theme';
 import {
   ARC,
   CIRCLE,

@@ -2,14 +2,14 @@
 // choice rows every timer sheet shares (the alarm and music sheets are `timer_sound_sheets.tsx`). The
 // sheets rebuild themselves and rebuild the timer after a choice.
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { DialogButtonRow, DialogShell, OverlayTitle } from '../../core/ui/dialog';
 import { fieldBox } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
-import { GuardedTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 import { useCloseRoute } from '../../platform/navigator';
 import { TIMER_ICONS } from './timer_icons';
@@ -19,7 +19,7 @@ import { FUN_HINT, FUN_TITLE, SAVE, SHAPE_TITLE } from './timer_texts';
 export function SheetTitle({ children }: { children: ReactNode }) {
   return (
     <OverlayTitle
-      style={{ color: css(ET.gold), fontSize: 16, fontWeight: 800, textAlign: 'center', marginBottom: 10 }}
+      style={{ color: css(AT.gold), fontSize: 16, fontWeight: 800, textAlign: 'center', marginBottom: 10 }}
     >
       {children}
     </OverlayTitle>
@@ -50,9 +50,9 @@ export function ChoiceRow({
     marginTop: 8,
     textAlign: 'start',
     fontWeight: chosen ? 700 : 400,
-    color: css(ET.tx),
-    background: chosen ? css(ET.gold, fill) : css(ET.surface2),
-    border: chosen ? `1.8px solid ${css(ET.gold)}` : `1px solid ${css(ET.border)}`,
+    color: css(AT.tx),
+    background: chosen ? css(AT.gold, fill) : css(AT.surface2),
+    border: chosen ? `1.8px solid ${css(AT.gold)}` : `1px solid ${css(AT.border)}`,
   };
   return (
     <Chip testId={testId} selected={chosen} onClick={onClick} style={row}>
@@ -63,7 +63,7 @@ export function ChoiceRow({
 
 export const grow: CSSProperties = { flex: 1, minWidth: 0 };
 
-export const check = () => <Icon name="check" size={20} color={css(ET.gold)} />;
+export const check = () => <Icon name="check" size={20} color={css(AT.gold)} />;
 
 function ShapeSheet({ s }: { s: TimerModel }) {
   const close = useCloseRoute();
@@ -85,7 +85,7 @@ function ShapeSheet({ s }: { s: TimerModel }) {
             if (await s.applyShape(shape.key)) close();
           }}
         >
-          <Icon path={icon[shape.key]} size={22} color={css(ET.gold)} />
+          <Icon path={icon[shape.key]} size={22} color={css(AT.gold)} />
           <span style={grow}>{shape.label}</span>
           {s.shape === shape.key && check()}
         </ChoiceRow>
@@ -102,7 +102,7 @@ export async function showShapeSheet(s: TimerModel): Promise<void> {
 function FunDialog({ initial }: { initial: string }) {
   const close = useCloseRoute();
   const [c] = useState(() => {
-    const ctl = new GuardedTextEditingController();
+    const ctl = new EmptyTextEditingController();
     ctl.text = initial;
     return ctl;
   });

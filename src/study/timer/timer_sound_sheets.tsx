@@ -1,7 +1,7 @@
 // The timer's sound sheets: the alarm sound (the tones, a picked file, the app's music) and the app-music
 // picker it opens, by category, with the row that sounds marked.
 import { toFaDigits } from '../../core/text/persian';
-import { css, ET } from '../../core/theme/engliva_theme';
+import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { SheetFrame } from '../../core/ui/sheet';
@@ -29,9 +29,9 @@ import {
 /** A speaker while the row sounds, a play sign otherwise. */
 function SoundMark({ sounding }: { sounding: boolean }) {
   return sounding ? (
-    <Icon path={TIMER_ICONS.speaker} size={20} color={css(ET.gold)} />
+    <Icon path={TIMER_ICONS.speaker} size={20} color={css(AT.gold)} />
   ) : (
-    <Icon name="play" size={20} color={css(ET.gold)} />
+    <Icon name="play" size={20} color={css(AT.gold)} />
   );
 }
 export class AlarmSheetState extends ScreenState {
@@ -84,11 +84,11 @@ function AlarmSheet({ state }: { state: AlarmSheetState }) {
   return (
     <SheetFrame testId="timer-alarm-sheet" padding="18px 18px 24px" style={{ maxHeight: '85vh' }}>
       <SheetTitle>{ALARM_TITLE}</SheetTitle>
-      <p style={{ margin: 0, fontSize: 13, color: css(ET.tx70), textAlign: 'center' }}>{ALARM_HINT}</p>
+      <p style={{ margin: 0, fontSize: 13, color: css(AT.tx70), textAlign: 'center' }}>{ALARM_HINT}</p>
       {r.note && (
         <p
           data-testid="timer-alarm-note"
-          style={{ margin: '10px 0 0', fontSize: 13, color: css(ET.gold), textAlign: 'center' }}
+          style={{ margin: '10px 0 0', fontSize: 13, color: css(AT.gold), textAlign: 'center' }}
         >
           {r.note}
         </p>
@@ -105,7 +105,7 @@ function AlarmSheet({ state }: { state: AlarmSheetState }) {
             <Icon
               path={c.id === 'custom' ? TIMER_ICONS.library : TIMER_ICONS.bellRinging}
               size={22}
-              color={css(ET.gold)}
+              color={css(AT.gold)}
             />
             <span style={grow}>{r.label(c.id, c.label)}</span>
             <span
@@ -116,7 +116,7 @@ function AlarmSheet({ state }: { state: AlarmSheetState }) {
                 alignItems: 'center',
                 gap: 4,
                 fontSize: 12,
-                color: css(ET.gold),
+                color: css(AT.gold),
               }}
             >
               {sounding && <span style={{ whiteSpace: 'pre' }}>{`${PLAYING_MARK}  `}</span>}
@@ -194,7 +194,7 @@ function MusicSheet({ state }: { state: MusicSheetState }) {
       ) : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 4 }}>
           <IconButton label="بازگشت به دسته‌ها" testId="timer-music-back" onClick={() => m.back()}>
-            <Icon name="back" color={css(ET.tx)} />
+            <Icon name="back" color={css(AT.tx)} />
           </IconButton>
           <SheetTitle>{musicCategoryTitle(cat)}</SheetTitle>
         </div>
@@ -202,7 +202,7 @@ function MusicSheet({ state }: { state: MusicSheetState }) {
       {m.note && (
         <p
           data-testid="timer-music-note"
-          style={{ margin: '6px 0 0', fontSize: 13, color: css(ET.gold), textAlign: 'center' }}
+          style={{ margin: '6px 0 0', fontSize: 13, color: css(AT.gold), textAlign: 'center' }}
         >
           {m.note}
         </p>
@@ -215,12 +215,12 @@ function MusicSheet({ state }: { state: MusicSheetState }) {
               testId="timer-music-category"
               onClick={() => m.selectCategory(c)}
             >
-              <Icon path={TIMER_ICONS.library} size={22} color={css(ET.gold)} />
+              <Icon path={TIMER_ICONS.library} size={22} color={css(AT.gold)} />
               <span style={grow}>{c}</span>
-              <span style={{ fontSize: 12, color: css(ET.tx70) }}>
+              <span style={{ fontSize: 12, color: css(AT.tx70) }}>
                 {tracksCount(toFaDigits(m.tracksOf(c).length))}
               </span>
-              <Icon path={TIMER_ICONS.onward} size={20} color={css(ET.tx70)} />
+              <Icon path={TIMER_ICONS.onward} size={20} color={css(AT.tx70)} />
             </ChoiceRow>
           ))
         : m.tracksOf(cat).map((t, i) => {

@@ -3,8 +3,8 @@
 // Nothing is ever disabled: every control works in every state.
 import type { ReactNode, RefObject } from 'react';
 import { toFaDigits } from '../../core/text/persian';
+import { type Argb, AT, css } from '../../core/theme/app_theme';
 import { readableOn } from '../../core/theme/contrast';
-import { type Argb, css, ET } from '../../core/theme/engliva_theme';
 import { FilledButton, IconButton, OutlineButton, TextButton } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
@@ -61,9 +61,9 @@ export function RoundButton({ icon, onClick }: { icon: 'plus' | 'minus'; onClick
       label={icon === 'plus' ? 'پنج دقیقه بیشتر' : 'پنج دقیقه کمتر'}
       testId={`timer-${icon}`}
       onClick={onClick}
-      round={{ background: css(ET.gold), size: 54 }}
+      round={{ background: css(AT.gold), size: 54 }}
     >
-      <Icon path={TIMER_ICONS[icon]} size={28} color={css(ET.onGold)} />
+      <Icon path={TIMER_ICONS[icon]} size={28} color={css(AT.onGold)} />
     </IconButton>
   );
 }
@@ -85,7 +85,7 @@ function Pill({
       onClick={onClick}
       style={{ flexDirection: 'row', gap: 6, maxWidth: '100%', borderRadius: 22 }}
     >
-      <Icon path={icon} size={18} color={css(ET.gold)} />
+      <Icon path={icon} size={18} color={css(AT.gold)} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}>
         {children}
       </span>
@@ -111,7 +111,7 @@ export function TimerBody({
 }) {
   const idea = s.breakFun || DEFAULT_BREAK_IDEA;
   return (
-    <PageFrame testId="timer-screen" style={{ background: ET.pageDecoration(), overflowY: 'auto' }}>
+    <PageFrame testId="timer-screen" style={{ background: AT.pageDecoration(), overflowY: 'auto' }}>
       <div
         style={{
           minHeight: '100%',
@@ -125,7 +125,7 @@ export function TimerBody({
       >
         <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
           <IconButton label="بازگشت" testId="timer-back" onClick={() => s.close()}>
-            <Icon name="back" color={css(ET.tx)} />
+            <Icon name="back" color={css(AT.tx)} />
           </IconButton>
           <PageHeading style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800 }}>
             {TIMER_TITLE}
@@ -172,7 +172,7 @@ export function TimerBody({
         )}
         <TextButton
           testId="timer-fun"
-          color={css(ET.tx70)}
+          color={css(AT.tx70)}
           onClick={() => void s.askFun()}
           style={{ fontWeight: 400, fontSize: 13 }}
         >
@@ -181,11 +181,11 @@ export function TimerBody({
         {visual}
         <Target target={s.adjustKey}>
           {minus}
-          <span style={{ fontSize: 13, color: css(ET.tx70) }}>{PER_STEP}</span>
+          <span style={{ fontSize: 13, color: css(AT.tx70) }}>{PER_STEP}</span>
           {plus}
         </Target>
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'center' }}>{chips}</div>
-        <div data-testid="timer-status" style={{ fontSize: 13, color: css(ET.tx70), textAlign: 'center' }}>
+        <div data-testid="timer-status" style={{ fontSize: 13, color: css(AT.tx70), textAlign: 'center' }}>
           {statusLine(toFaDigits(s.studyCount), s.alarmLabel())}
         </div>
         {s.ringing && (
@@ -197,11 +197,11 @@ export function TimerBody({
               height: 44,
               padding: '0 18px',
               gap: 8,
-              background: css(ET.bad),
-              color: readableOn(ET.bad),
+              background: css(AT.bad),
+              color: readableOn(AT.bad),
             }}
           >
-            <Icon path={TIMER_ICONS.bellOff} size={20} color={readableOn(ET.bad)} />
+            <Icon path={TIMER_ICONS.bellOff} size={20} color={readableOn(AT.bad)} />
             {STOP_ALARM}
           </FilledButton>
         )}

@@ -2,7 +2,7 @@
 // length. The ring, the plant and the bar paint again only when their inputs change; the hourglass paints
 // on every animation frame while it flows.
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { type Argb, css, ET } from '../../core/theme/engliva_theme';
+import { type Argb, AT, css } from '../../core/theme/app_theme';
 import { pixelRatio } from '../../core/ui/hidpi_canvas';
 import { paintCanvas } from '../../mathtext/painters/replay';
 import type { RepeatingAnimation } from './repeating_animation';
@@ -100,7 +100,7 @@ function BarBox({ p, color }: { p: number; color: Argb }) {
   return (
     <div ref={box} style={{ width: '100%', height: BAR_HEIGHT }}>
       {width > 0 && (
-        <PainterBox painter={new BarPainter(p, color, ET.tx12)} w={width} h={BAR_HEIGHT} testId="timer-bar" />
+        <PainterBox painter={new BarPainter(p, color, AT.tx12)} w={width} h={BAR_HEIGHT} testId="timer-bar" />
       )}
     </div>
   );
@@ -110,7 +110,7 @@ function TimeText({ left }: { left: number }) {
   return (
     <div
       data-testid="timer-time"
-      style={{ fontSize: 50, fontWeight: 800, letterSpacing: 1, color: css(ET.tx), lineHeight: 1.15 }}
+      style={{ fontSize: 50, fontWeight: 800, letterSpacing: 1, color: css(AT.tx), lineHeight: 1.15 }}
     >
       {fmt(left)}
     </div>
@@ -119,7 +119,7 @@ function TimeText({ left }: { left: number }) {
 
 function LengthText({ cur }: { cur: number }) {
   return (
-    <div data-testid="timer-length" style={{ fontSize: ET.small(13), color: css(ET.tx54) }}>
+    <div data-testid="timer-length" style={{ fontSize: AT.small(13), color: css(AT.tx54) }}>
       {lengthText(cur)}
     </div>
   );
@@ -168,7 +168,7 @@ export function TimerVisual({ shape, running, left, cur, p, color, anim, targetR
     default:
       body = (
         <div style={{ position: 'relative', width: 262, height: 262 }}>
-          <PainterBox painter={new TimerRing(p, color, ET.tx12)} w={262} h={262} testId="timer-ring" />
+          <PainterBox painter={new TimerRing(p, color, AT.tx12)} w={262} h={262} testId="timer-ring" />
           <div style={{ ...column, position: 'absolute', inset: 0, justifyContent: 'center', gap: 2 }}>
             <TimeText left={left} />
             <LengthText cur={cur} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnglivaAudioGuard } from '../../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../../core/media/audio_guard';
 import { ServerStt, STT_MESSAGES } from '../../../core/media/server_stt';
 import { ApiManager, setAccessTokenSource } from '../../../core/network/api_manager';
 import { FakeAudioPlayer } from '../../../platform/audio_player';
@@ -451,7 +451,7 @@ describe('the app hidden and back', () => {
     mic.feed(pcm(4_000));
     host.typingMode = true;
     const first = host.audioPlayer;
-    EnglivaAudioGuard.track(first);
+    AudioGuard.track(first);
     app.moveTo('paused');
     await settle();
     expect(voice.recordTimer).toBeNull();
@@ -463,8 +463,8 @@ describe('the app hidden and back', () => {
     expect([host.playingIndex, host.typingMode]).toEqual([null, true]);
     expect(first.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
     expect((host.audioPlayer as FakeAudioPlayer).label).toBe('renewed');
-    expect(EnglivaAudioGuard.tracked).toContain(host.audioPlayer);
-    expect(EnglivaAudioGuard.tracked).not.toContain(first);
+    expect(AudioGuard.tracked).toContain(host.audioPlayer);
+    expect(AudioGuard.tracked).not.toContain(first);
     await seconds(30);
     expect([uploads, host.sent.length]).toEqual([0, 0]);
     voice.leave();

@@ -2,7 +2,7 @@
 // speech-to-text first and, when that cannot run, heard by the device's recogniser; paused, resumed,
 // cancelled, turned into typing, and confirmed into one send. The screen state owns an instance and
 // hands itself in as the host; the recorder area draws what this holds.
-import { EnglivaAudioGuard } from '../../../core/media/engliva_audio_guard';
+import { AudioGuard } from '../../../core/media/audio_guard';
 import { ServerStt } from '../../../core/media/server_stt';
 import { TextEditingController } from '../../../core/ui/smart_text_field';
 import type { AudioPlayer } from '../../../platform/audio_player';
@@ -583,8 +583,8 @@ export class SpeakingVoiceInput implements StateMixin {
     } catch {
       // replaced either way
     }
-    EnglivaAudioGuard.untrack(old);
-    if (this.host.mounted) this.host.audioPlayer = EnglivaAudioGuard.track(this.host.newAudioPlayer());
+    AudioGuard.untrack(old);
+    if (this.host.mounted) this.host.audioPlayer = AudioGuard.track(this.host.newAudioPlayer());
   }
 
   /** The screen's end: nothing goes on capturing. The app-wide recogniser is stopped, never released. */

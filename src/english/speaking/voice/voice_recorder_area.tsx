@@ -2,7 +2,7 @@
 // recording panel with its status, elapsed time, wave and buttons. It draws what the voice input holds;
 // the screen renders it again after every change of state.
 import { type CSSProperties, memo, type RefObject } from 'react';
-import { css, ET } from '../../../core/theme/engliva_theme';
+import { AT, css } from '../../../core/theme/app_theme';
 import { IconButton, TapArea } from '../../../core/ui/buttons';
 import { Icon } from '../../../core/ui/icons';
 import type { TextEditingController } from '../../../core/ui/smart_text_field';
@@ -92,13 +92,13 @@ function Idle({ voice, micRef }: Pick<AreaProps, 'voice' | 'micRef'>) {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          background: css(ET.gold),
-          boxShadow: `0 4px 16px ${css(ET.shade(0.3))}`,
+          background: css(AT.gold),
+          boxShadow: `0 4px 16px ${css(AT.shade(0.3))}`,
         }}
       >
-        <Icon path={MIC} size={34} color={css(ET.onGold)} />
+        <Icon path={MIC} size={34} color={css(AT.onGold)} />
       </span>
-      <span style={{ color: css(ET.tx70), fontSize: 14 }}>{T.idleCaption}</span>
+      <span style={{ color: css(AT.tx70), fontSize: 14 }}>{T.idleCaption}</span>
     </TapArea>
   );
 }
@@ -114,7 +114,7 @@ function Typing({ voice, typedTextController, onSendTyped }: Omit<AreaProps, 'mi
           voice.closeTyping();
         }}
       >
-        <Icon name="close" size={22} color={css(ET.tx54)} />
+        <Icon name="close" size={22} color={css(AT.tx54)} />
       </IconButton>
       <SmartTextField
         controller={typedTextController}
@@ -137,14 +137,14 @@ function Typing({ voice, typedTextController, onSendTyped }: Omit<AreaProps, 'mi
           minWidth: 0,
           padding: '8px 12px',
           borderRadius: 22,
-          background: css(ET.surface),
-          border: `1px solid ${css(ET.tx12)}`,
+          background: css(AT.surface),
+          border: `1px solid ${css(AT.tx12)}`,
         }}
         suffix={<PasteIconButton controller={typedTextController} iconSize={18} />}
         className="voice-typing-field"
       />
-      <IconButton label={T.send} testId="typing-send" round={circle(48, css(ET.gold))} onClick={onSendTyped}>
-        <Icon path={SEND} size={22} color={css(ET.onGold)} />
+      <IconButton label={T.send} testId="typing-send" round={circle(48, css(AT.gold))} onClick={onSendTyped}>
+        <Icon path={SEND} size={22} color={css(AT.onGold)} />
       </IconButton>
     </div>
   );
@@ -152,7 +152,7 @@ function Typing({ voice, typedTextController, onSendTyped }: Omit<AreaProps, 'mi
 
 function StatusBox({ voice }: { voice: SpeakingVoiceInput }) {
   let text: React.ReactNode;
-  let color = css(ET.tx70);
+  let color = css(AT.tx70);
   if (voice.serverTranscribing) text = T.transcribingSegment;
   else if (voice.isPaused) {
     text = T.pausedStatus;
@@ -168,11 +168,11 @@ function StatusBox({ voice }: { voice: SpeakingVoiceInput }) {
             width: 20,
             height: 20,
             borderRadius: '50%',
-            background: css(ET.gold),
+            background: css(AT.gold),
             verticalAlign: 'middle',
           }}
         >
-          <Icon path={SEND} size={12} color={css(ET.onGold)} />
+          <Icon path={SEND} size={12} color={css(AT.onGold)} />
         </span>
         {T.recordingAfter}
       </>
@@ -185,7 +185,7 @@ function StatusBox({ voice }: { voice: SpeakingVoiceInput }) {
         gap: 8,
         padding: '8px 10px',
         borderRadius: 14,
-        background: css(ET.surface),
+        background: css(AT.surface),
       }}
     >
       <p
@@ -200,9 +200,9 @@ function StatusBox({ voice }: { voice: SpeakingVoiceInput }) {
           label={T.typeByHand}
           testId="voice-to-typing"
           onClick={() => void voice.switchToTyping()}
-          style={{ width: 42, height: 42, borderRadius: 10, border: `1px solid ${css(ET.tx12)}` }}
+          style={{ width: 42, height: 42, borderRadius: 10, border: `1px solid ${css(AT.tx12)}` }}
         >
-          <KeyboardGlyphPainter color={css(ET.gold)} />
+          <KeyboardGlyphPainter color={css(AT.gold)} />
         </IconButton>
       )}
     </div>
@@ -219,14 +219,14 @@ function RecorderBar({ voice }: { voice: SpeakingVoiceInput }) {
         gap: 8,
         padding: '10px 12px',
         borderRadius: 18,
-        background: css(ET.surface),
-        border: `1px solid ${css(ET.tx12)}`,
+        background: css(AT.surface),
+        border: `1px solid ${css(AT.tx12)}`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span
           data-testid="voice-elapsed"
-          style={{ color: css(ET.tx), fontVariantNumeric: 'tabular-nums', minWidth: 40 }}
+          style={{ color: css(AT.tx), fontVariantNumeric: 'tabular-nums', minWidth: 40 }}
         >
           {elapsedLabel(voice.recordSeconds)}
         </span>
@@ -236,8 +236,8 @@ function RecorderBar({ voice }: { voice: SpeakingVoiceInput }) {
           style={{
             fontSize: 11,
             fontWeight: 700,
-            color: css(ET.gold),
-            border: `1.5px solid ${css(ET.gold)}`,
+            color: css(AT.gold),
+            border: `1.5px solid ${css(AT.gold)}`,
             borderRadius: '50%',
             width: 26,
             height: 26,
@@ -254,17 +254,17 @@ function RecorderBar({ voice }: { voice: SpeakingVoiceInput }) {
           testId="voice-cancel"
           onClick={() => void voice.cancelRecordingSession()}
         >
-          <Icon path={DELETE} size={26} color={css(ET.bad)} />
+          <Icon path={DELETE} size={26} color={css(AT.bad)} />
         </IconButton>
         {voice.isPaused ? (
           <IconButton
             label={T.resume}
             testId="voice-resume"
             round={circle(52, 'transparent')}
-            style={{ border: `2px solid ${css(ET.gold)}` }}
+            style={{ border: `2px solid ${css(AT.gold)}` }}
             onClick={() => void voice.togglePauseResumeRecording()}
           >
-            <Icon path={MIC} size={26} color={css(ET.gold)} />
+            <Icon path={MIC} size={26} color={css(AT.gold)} />
           </IconButton>
         ) : (
           <span style={{ width: 52 }} />
@@ -272,10 +272,10 @@ function RecorderBar({ voice }: { voice: SpeakingVoiceInput }) {
         <IconButton
           label={T.send}
           testId="voice-send"
-          round={circle(58, css(ET.gold))}
+          round={circle(58, css(AT.gold))}
           onClick={() => void voice.confirmAndSendRecordedText()}
         >
-          <Icon path={SEND} size={26} color={css(ET.onGold)} />
+          <Icon path={SEND} size={26} color={css(AT.onGold)} />
         </IconButton>
       </div>
     </div>
@@ -303,11 +303,11 @@ function KeptRecording({ voice }: { voice: SpeakingVoiceInput }) {
         gap: 8,
         padding: '10px 12px',
         borderRadius: 18,
-        background: css(ET.surface),
-        border: `1px solid ${css(ET.tx12)}`,
+        background: css(AT.surface),
+        border: `1px solid ${css(AT.tx12)}`,
       }}
     >
-      <p style={{ margin: 0, textAlign: 'center', color: css(ET.tx), fontSize: 13, lineHeight: 1.7 }}>
+      <p style={{ margin: 0, textAlign: 'center', color: css(AT.tx), fontSize: 13, lineHeight: 1.7 }}>
         {busy ? T.transcribingSegment : T.keptRecording}
       </p>
       <div style={{ display: 'flex', gap: 8 }}>
@@ -316,7 +316,7 @@ function KeptRecording({ voice }: { voice: SpeakingVoiceInput }) {
           data-testid="voice-send-again"
           disabled={busy}
           onClick={() => void voice.resendKeptRecording()}
-          style={{ ...button, border: 'none', background: css(ET.gold), color: css(ET.onGold) }}
+          style={{ ...button, border: 'none', background: css(AT.gold), color: css(AT.onGold) }}
         >
           {T.sendAgain}
         </button>
@@ -327,9 +327,9 @@ function KeptRecording({ voice }: { voice: SpeakingVoiceInput }) {
           onClick={() => voice.typeInsteadOfKept()}
           style={{
             ...button,
-            border: `1px solid ${css(ET.tx12)}`,
+            border: `1px solid ${css(AT.tx12)}`,
             background: 'transparent',
-            color: css(ET.tx),
+            color: css(AT.tx),
           }}
         >
           {T.typeByHand}

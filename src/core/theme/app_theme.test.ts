@@ -11,21 +11,21 @@ import {
 import { ScreenState } from '../../platform/screen_state';
 import { setSignedInUser } from '../current_user';
 import { toFaDigits } from '../text/persian';
-import { applyPaletteCss, EnglivaTheme, ET, PALETTES, ThemeSectionState } from './engliva_theme';
+import { AppTheme, AT, applyPaletteCss, PALETTES, ThemeSectionState } from './app_theme';
 
 let p: Preferences;
-const theme = () => EnglivaTheme.instance;
+const theme = () => AppTheme.instance;
 
 async function fresh(seed: Record<string, PrefValue> = {}) {
   p = await memoryPrefs(seed);
   setPrefsForTesting(p);
-  EnglivaTheme.resetForTesting();
+  AppTheme.resetForTesting();
 }
 
 /** Signs in `uid` and records the theme's server copies. */
 function signIn(uid: string) {
   const updates: unknown[] = [];
-  EnglivaTheme.serverCopy = async (userId, row) => {
+  AppTheme.serverCopy = async (userId, row) => {
     updates.push({ userId, row });
   };
   setSignedInUser(uid);
@@ -38,11 +38,11 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setSignedInUser(null);
-  EnglivaTheme.serverCopy = null;
+  AppTheme.serverCopy = null;
   setFrameSchedulerForTesting(null);
 });
 
-describe('EnglivaTheme', () => {
+describe('AppTheme', () => {
   it('starts in chic with apply-all and pushes nothing while signed out', async () => {
     const updates = signIn('');
     setSignedInUser(null);
@@ -145,31 +145,31 @@ describe('ThemeSectionState', () => {
   });
 });
 
-describe('ET', () => {
+describe('AT', () => {
   it.each([
     ['chic', 10, 10],
     ['calm', 10, 11.5],
     ['spring', 14, 14],
   ] as const)('small in %s of %d is %d', async (mode, size, want) => {
     await theme().setMode(mode);
-    expect(ET.small(size)).toBe(want);
+    expect(AT.small(size)).toBe(want);
   });
 
   it('gives pastels only in spring, wrapping negative indexes', async () => {
     await theme().setMode('calm');
-    expect(ET.pastel(7)).toBeNull();
+    expect(AT.pastel(7)).toBeNull();
     await theme().setMode('spring');
-    expect(ET.pastel(7)).toBe(0xfffff3c9);
-    expect(ET.pastel(-1)).toBe(0xffffe9d6);
+    expect(AT.pastel(7)).toBe(0xfffff3c9);
+    expect(AT.pastel(-1)).toBe(0xffffe9d6);
   });
 
   it('derives opacities per mode', async () => {
-    expect(ET.tx70 >>> 24).toBe(Math.round(0.72 * 255));
-    expect(ET.bg).toBe(PALETTES.chic.bg);
+    expect(AT.tx70 >>> 24).toBe(Math.round(0.72 * 255));
+    expect(AT.bg).toBe(PALETTES.chic.bg);
     await theme().setMode('calm');
-    expect(ET.tx70 >>> 24).toBe(Math.round(0.84 * 255));
-    expect(ET.dark).toBe(false);
-    expect(ET.box(0.3)).toBe(0xffffffff);
+    expect(AT.tx70 >>> 24).toBe(Math.round(0.84 * 255));
+    expect(AT.dark).toBe(false);
+    expect(AT.box(0.3)).toBe(0xffffffff);
   });
 });
 
@@ -209,12 +209,12 @@ describe('toFaDigits', () => {
 describe('two tabs of one user', () => {
   it('a section mode set in each tab leaves both stored; a refused write is reported', async () => {
     const backend = new MemoryPrefsBackend();
-    backend.seed(EnglivaTheme.applyAllKey('guest'), false);
+    backend.seed(AppTheme.applyAllKey('guest'), false);
     const tab = async () => {
       const prefs = new Preferences(backend);
       await prefs.init();
       setPrefsForTesting(prefs);
-      const t = new EnglivaTheme();
+      const t = new AppTheme();
       await t.load();
       return { prefs, t };
     };
@@ -226,7 +226,7 @@ describe('two tabs of one user', () => {
     setPrefsForTesting(b.prefs);
     b.t.enterSection('sleep');
     expect(await b.t.setMode('spring')).toBe(true);
-    expect(JSON.parse(String(backend.data.get(EnglivaTheme.sectionsKey('guest'))?.v))).toEqual({
+    expect(JSON.parse(String(backend.data.get(AppTheme.sectionsKey('guest'))?.v))).toEqual({
       chat: 'calm',
       sleep: 'spring',
     });

@@ -4,7 +4,7 @@ import type { DevServer } from '../../../devserver/server';
 import { startTestServer } from '../../../devserver/testing';
 import { leavePhones, syncOn, twoPhones, use } from '../session/two_phones.fixture';
 import { UserStateSync } from '../session/user_state_sync';
-import { EnglivaTour } from './engliva_tour';
+import { ScreenTour } from './screen_tour';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -28,14 +28,14 @@ describe('replaying all tours', () => {
     await syncOn(a);
     await syncOn(b);
     use(a);
-    await EnglivaTour.resetAll();
+    await ScreenTour.resetAll();
     await syncOn(a);
-    expect(await EnglivaTour.shouldShow('landing')).toBe(true);
-    expect(await EnglivaTour.shouldShow('reading')).toBe(true);
+    expect(await ScreenTour.shouldShow('landing')).toBe(true);
+    expect(await ScreenTour.shouldShow('reading')).toBe(true);
     use(b);
-    expect(await EnglivaTour.shouldShow('landing')).toBe(false);
+    expect(await ScreenTour.shouldShow('landing')).toBe(false);
     await syncOn(b);
-    expect(await EnglivaTour.shouldShow('landing')).toBe(true);
-    expect(await EnglivaTour.shouldShow('reading')).toBe(true);
+    expect(await ScreenTour.shouldShow('landing')).toBe(true);
+    expect(await ScreenTour.shouldShow('reading')).toBe(true);
   });
 });

@@ -89,7 +89,7 @@ export function isCovered(ctx: TourContext): boolean {
   return route.done || (nav != null && !nav.isCurrent(route));
 }
 
-export class EnglivaTour {
+export class ScreenTour {
   /** Set while a tour is on screen anywhere in the application. */
   static running = false;
 
@@ -102,12 +102,12 @@ export class EnglivaTour {
   }
 
   static key(screenKey: string): string {
-    return tourKey(screenKey, EnglivaTour.uid());
+    return tourKey(screenKey, ScreenTour.uid());
   }
 
   static async shouldShow(screenKey: string): Promise<boolean> {
     try {
-      return tourOffered(prefs().getString(EnglivaTour.key(screenKey)));
+      return tourOffered(prefs().getString(ScreenTour.key(screenKey)));
     } catch {
       return false;
     }
@@ -115,7 +115,7 @@ export class EnglivaTour {
 
   static async save(screenKey: string, state: string): Promise<void> {
     try {
-      await prefs().setString(EnglivaTour.key(screenKey), state);
+      await prefs().setString(ScreenTour.key(screenKey), state);
     } catch {
       // the tour is then offered again
     }
@@ -128,19 +128,19 @@ export class EnglivaTour {
     buildSteps: () => TourStep[],
     opts: { delay?: number } = {},
   ): Promise<void> {
-    if (!(await EnglivaTour.shouldShow(screenKey))) return;
+    if (!(await ScreenTour.shouldShow(screenKey))) return;
     await sleep(opts.delay ?? DEFAULT_DELAY_MS);
     if (!ctx.mounted || isCovered(ctx)) return;
-    await EnglivaTour.start(ctx, buildSteps(), screenKey);
+    await ScreenTour.start(ctx, buildSteps(), screenKey);
   }
 
   /** Shows the tour above everything and records how it ended; completes when it has ended. */
   static async start(ctx: TourContext, steps: readonly TourStep[], screenKey: string): Promise<void> {
-    if (EnglivaTour.running || !ctx.mounted) return;
+    if (ScreenTour.running || !ctx.mounted) return;
     const shown = steps.filter(hasElement);
     const nav = navigatorOf(ctx);
     if (shown.length === 0 || !nav) return;
-    EnglivaTour.running = true;
+    ScreenTour.running = true;
     let result: TourResult;
     try {
       result = await new Promise<TourResult>((resolve) => {
@@ -157,17 +157,17 @@ export class EnglivaTour {
         });
       });
     } finally {
-      EnglivaTour.running = false;
+      ScreenTour.running = false;
     }
-    if (result === 'done') await EnglivaTour.save(screenKey, TOUR_DONE);
+    if (result === 'done') await ScreenTour.save(screenKey, TOUR_DONE);
     else {
       let stored: string | null = null;
       try {
-        stored = prefs().getString(EnglivaTour.key(screenKey));
+        stored = prefs().getString(ScreenTour.key(screenKey));
       } catch {
         stored = null;
       }
-      await EnglivaTour.save(screenKey, postponed(stored));
+      await ScreenTour.save(screenKey, postponed(stored));
     }
   }
 
@@ -178,7 +178,7 @@ export class EnglivaTour {
   static async resetAll(): Promise<void> {
     try {
       const p = prefs();
-      const suffix = `_${EnglivaTour.uid()}`;
+      const suffix = `_${ScreenTour.uid()}`;
       for (const k of p.getKeys())
         if (k.startsWith(TOUR_PREFIX) && k.endsWith(suffix) && p.get(k) !== TOUR_RESET)
           await p.setString(k, TOUR_RESET);
@@ -188,6 +188,6 @@ export class EnglivaTour {
   }
 
   static resetForTesting(): void {
-    EnglivaTour.running = false;
+    ScreenTour.running = false;
   }
 }

@@ -1,27 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { NavigatorState } from '../../platform/navigator';
-import { EnglivaAudioGuard, EnglivaAudioRouteObserver } from './engliva_audio_guard';
+import { AudioGuard, AudioRouteObserver } from './audio_guard';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function playing(label = 'p'): Promise<FakeAudioPlayer> {
   const p = new FakeAudioPlayer(label);
   await p.play({ url: `https://x/${label}.mp3` });
-  return EnglivaAudioGuard.track(p);
+  return AudioGuard.track(p);
 }
 
-afterEach(() => EnglivaAudioGuard.resetForTesting());
+afterEach(() => AudioGuard.resetForTesting());
 
-describe('EnglivaAudioGuard', () => {
+describe('AudioGuard', () => {
   it('tracks a player once and gives it back', () => {
     const p = new FakeAudioPlayer();
-    expect(EnglivaAudioGuard.track(p)).toBe(p);
-    EnglivaAudioGuard.track(p);
-    expect(EnglivaAudioGuard.tracked).toEqual([p]);
-    EnglivaAudioGuard.untrack(p);
-    EnglivaAudioGuard.untrack(p);
-    expect(EnglivaAudioGuard.tracked).toEqual([]);
+    expect(AudioGuard.track(p)).toBe(p);
+    AudioGuard.track(p);
+    expect(AudioGuard.tracked).toEqual([p]);
+    AudioGuard.untrack(p);
+    AudioGuard.untrack(p);
+    expect(AudioGuard.tracked).toEqual([]);
   });
 
   it('stopAll stops live players, drops disposed ones and forgets players whose stop fails', async () => {
@@ -31,12 +31,12 @@ describe('EnglivaAudioGuard', () => {
     const broken = await playing('broken');
     broken.failStop = true;
     const b = await playing('b');
-    await EnglivaAudioGuard.stopAll();
+    await AudioGuard.stopAll();
     expect([a.state, b.state]).toEqual(['stopped', 'stopped']);
-    expect(EnglivaAudioGuard.tracked).toEqual([a, b]);
+    expect(AudioGuard.tracked).toEqual([a, b]);
     // The forgotten player is not stopped on later page changes.
     broken.calls.length = 0;
-    await EnglivaAudioGuard.stopAll();
+    await AudioGuard.stopAll();
     expect(broken.calls).toEqual([]);
   });
 
@@ -55,7 +55,7 @@ describe('EnglivaAudioGuard', () => {
     const gone = await playing('gone');
     await gone.dispose();
 
-    await EnglivaAudioGuard.releaseIdlePlayers();
+    await AudioGuard.releaseIdlePlayers();
     expect({
       story: [story.state, story.released, story.positionMs],
       word: word.released,
@@ -67,7 +67,7 @@ describe('EnglivaAudioGuard', () => {
       stopped: true,
       live: ['playing', false],
     });
-    expect(EnglivaAudioGuard.tracked).toEqual([story, word, stopped, live, failing]);
+    expect(AudioGuard.tracked).toEqual([story, word, stopped, live, failing]);
   });
 
   it('a player tracked while stopAll waits is left for the next run', async () => {
@@ -78,16 +78,16 @@ describe('EnglivaAudioGuard', () => {
       late ??= await playing('late');
       await origStop();
     };
-    await EnglivaAudioGuard.stopAll();
+    await AudioGuard.stopAll();
     expect(late!.state).toBe('playing');
-    await EnglivaAudioGuard.stopAll();
+    await AudioGuard.stopAll();
     expect(late!.state).toBe('stopped');
   });
 });
 
-describe('EnglivaAudioRouteObserver', () => {
+describe('AudioRouteObserver', () => {
   const nav = () => {
-    const n = new NavigatorState([new EnglivaAudioRouteObserver()]);
+    const n = new NavigatorState([new AudioRouteObserver()]);
     void n.push(() => null, { name: 'home' });
     return n;
   };

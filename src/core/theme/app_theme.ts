@@ -5,8 +5,8 @@ import { type Preferences, PrefTypeError, prefs } from '../../platform/preferenc
 import type { StateMixin } from '../../platform/screen_state';
 import { signedInUserId, themeScope } from '../current_user';
 
-export type EnglivaThemeMode = 'chic' | 'calm' | 'spring';
-export const THEME_MODES: readonly EnglivaThemeMode[] = ['chic', 'calm', 'spring'];
+export type ThemeMode = 'chic' | 'calm' | 'spring';
+export const THEME_MODES: readonly ThemeMode[] = ['chic', 'calm', 'spring'];
 
 export type ThemeSection = 'dashboard' | 'chat' | 'savorel' | 'engliva' | 'sleep' | 'dorsano';
 
@@ -26,7 +26,7 @@ export interface Pal {
   border: Argb;
 }
 
-export const PALETTES: Record<EnglivaThemeMode, Pal> = {
+export const PALETTES: Record<ThemeMode, Pal> = {
   chic: {
     bg: 0xff1e272e,
     surface: 0xff2a3038,
@@ -65,7 +65,7 @@ export const PALETTES: Record<EnglivaThemeMode, Pal> = {
   },
 };
 
-function isMode(x: unknown): x is EnglivaThemeMode {
+function isMode(x: unknown): x is ThemeMode {
   return typeof x === 'string' && (THEME_MODES as readonly string[]).includes(x);
 }
 
@@ -87,8 +87,8 @@ type Listener = () => void;
 
 /** The theme columns of the user's row. */
 export interface ThemeServerRow {
-  app_theme: EnglivaThemeMode;
-  app_theme_sections: Record<string, EnglivaThemeMode>;
+  app_theme: ThemeMode;
+  app_theme_sections: Record<string, ThemeMode>;
   app_theme_updated_at: string;
 }
 
@@ -118,19 +118,19 @@ function storedOrDrop<T>(p: Preferences, key: string, read: () => T | null, ok: 
   return null;
 }
 
-export class EnglivaTheme {
-  private static _instance: EnglivaTheme | null = null;
-  static get instance(): EnglivaTheme {
-    EnglivaTheme._instance ??= new EnglivaTheme();
-    return EnglivaTheme._instance;
+export class AppTheme {
+  private static _instance: AppTheme | null = null;
+  static get instance(): AppTheme {
+    AppTheme._instance ??= new AppTheme();
+    return AppTheme._instance;
   }
   /** Tests start from a fresh theme. */
   static resetForTesting(): void {
-    EnglivaTheme._instance = null;
+    AppTheme._instance = null;
   }
 
-  mode: EnglivaThemeMode = 'chic';
-  sectionModes = new Map<string, EnglivaThemeMode>();
+  mode: ThemeMode = 'chic';
+  sectionModes = new Map<string, ThemeMode>();
   applyAll = true;
   currentSection: string | null = null;
   loadedScope: string | null = null;
@@ -146,7 +146,7 @@ export class EnglivaTheme {
     this.changes.notify();
   }
 
-  get effective(): EnglivaThemeMode {
+  get effective(): ThemeMode {
     if (this.currentSection != null) {
       const m = this.sectionModes.get(this.currentSection);
       if (m) return m;
@@ -168,6 +168,7 @@ export class EnglivaTheme {
    */
   static serverCopy: ((userId: string, row: ThemeServerRow) => Promise<void>) | null = null;
 
+  // The keys keep the prefix they were first stored under, so that devices keep their choice.
   static key(scope: string): string {
     return `engliva_theme_v1_${scope}`;
   }
@@ -179,21 +180,16 @@ export class EnglivaTheme {
   }
 
   async load(): Promise<void> {
-    const scope = EnglivaTheme.scope();
+    const scope = AppTheme.scope();
     if (scope === this.loadedScope) return;
     this.loadedScope = scope;
     try {
       const p = prefs();
       // Each key is read on its own: a damaged one is dropped and its default stands, the others still count.
-      const stored = storedOrDrop(
-        p,
-        EnglivaTheme.key(scope),
-        () => p.getString(EnglivaTheme.key(scope)),
-        isMode,
-      );
+      const stored = storedOrDrop(p, AppTheme.key(scope), () => p.getString(AppTheme.key(scope)), isMode);
       const mode = isMode(stored) ? stored : 'chic';
       this.sectionModes = new Map();
-      const sectionsKey = EnglivaTheme.sectionsKey(scope);
+      const sectionsKey = AppTheme.sectionsKey(scope);
       const raw = storedOrDrop(
         p,
         sectionsKey,
@@ -211,7 +207,7 @@ export class EnglivaTheme {
         const obj = JSON.parse(raw) as Record<string, unknown>;
         for (const [k, v] of Object.entries(obj)) if (isMode(v)) this.sectionModes.set(k, v);
       }
-      const applyAllKey = EnglivaTheme.applyAllKey(scope);
+      const applyAllKey = AppTheme.applyAllKey(scope);
       this.applyAll =
         storedOrDrop(
           p,
@@ -223,12 +219,12 @@ export class EnglivaTheme {
       this.notifyListeners();
       if (scope !== 'guest') void this.syncServer();
     } catch (e) {
-      console.debug('EnglivaTheme.load: ', e);
+      console.debug('AppTheme.load: ', e);
     }
   }
 
   /** Applies the mode at once; true when it was also stored on the device. */
-  async setMode(m: EnglivaThemeMode): Promise<boolean> {
+  async setMode(m: ThemeMode): Promise<boolean> {
     let section: string | undefined;
     if (this.applyAll || this.currentSection == null) {
       this.mode = m;
@@ -237,7 +233,7 @@ export class EnglivaTheme {
       section = this.currentSection;
       this.sectionModes.set(section, m);
     }
-    this.loadedScope = EnglivaTheme.scope();
+    this.loadedScope = AppTheme.scope();
     this.notifyListeners();
     return this.persist(section);
   }
@@ -278,11 +274,11 @@ export class EnglivaTheme {
     try {
       await p.reload();
     } catch (e) {
-      console.debug('EnglivaTheme.persist: ', e);
+      console.debug('AppTheme.persist: ', e);
       return;
     }
-    const merged = new Map<string, EnglivaThemeMode>();
-    const key = EnglivaTheme.sectionsKey(scope);
+    const merged = new Map<string, ThemeMode>();
+    const key = AppTheme.sectionsKey(scope);
     const raw = storedOrDrop(p, key, () => p.getString(key), isSectionsJson);
     if (raw) for (const [k, v] of Object.entries(JSON.parse(raw) as object)) if (isMode(v)) merged.set(k, v);
     if (mine) merged.set(section, mine);
@@ -294,18 +290,18 @@ export class EnglivaTheme {
    * `section` is the one section whose mode changed, merged into the stored ones.
    */
   async persist(section?: string): Promise<boolean> {
-    const scope = EnglivaTheme.scope();
+    const scope = AppTheme.scope();
     const p = prefs();
     let stored = false;
     try {
       if (section !== undefined) await this.mergeStoredSections(p, scope, section);
       // A failed write skips the ones after it.
       stored =
-        (await p.setString(EnglivaTheme.key(scope), this.mode)) &&
-        (await p.setString(EnglivaTheme.sectionsKey(scope), this.sectionsJson())) &&
-        (await p.setBool(EnglivaTheme.applyAllKey(scope), this.applyAll));
+        (await p.setString(AppTheme.key(scope), this.mode)) &&
+        (await p.setString(AppTheme.sectionsKey(scope), this.sectionsJson())) &&
+        (await p.setBool(AppTheme.applyAllKey(scope), this.applyAll));
     } catch (e) {
-      console.debug('EnglivaTheme.persist: ', e);
+      console.debug('AppTheme.persist: ', e);
     }
     void this.syncServer();
     return stored;
@@ -314,7 +310,7 @@ export class EnglivaTheme {
   async syncServer(): Promise<void> {
     try {
       const uid = signedInUserId();
-      const write = EnglivaTheme.serverCopy;
+      const write = AppTheme.serverCopy;
       if (!uid || !write) return;
       await write(uid, {
         app_theme: this.mode,
@@ -335,10 +331,10 @@ export class ThemeSectionState implements StateMixin {
   private previous: string | null = null;
   constructor(readonly section: ThemeSection) {}
   enter(): void {
-    this.previous = EnglivaTheme.instance.enterSection(this.section);
+    this.previous = AppTheme.instance.enterSection(this.section);
   }
   leave(): void {
-    EnglivaTheme.instance.leaveSection(this.previous);
+    AppTheme.instance.leaveSection(this.previous);
   }
 }
 
@@ -350,11 +346,11 @@ function mod6(i: number): number {
   return ((Math.trunc(i) % 6) + 6) % 6;
 }
 
-const t = () => EnglivaTheme.instance;
+const t = () => AppTheme.instance;
 const dark = () => t().effective === 'chic';
 
 /** Static palette accessor: every value follows the mode in force when it is read. Colours are ARGB. */
-export const ET = {
+export const AT = {
   get p(): Pal {
     return t().p;
   },
@@ -462,23 +458,23 @@ export const ET = {
 
 /** Writes the palette in force as CSS custom properties (`--bg`, `--gold`, …) on an element. */
 export function applyPaletteCss(el: HTMLElement): void {
-  const p = ET.p;
+  const p = AT.p;
   // Property names follow the stylesheet's defaults: `onGold` is `--on-gold`.
   for (const k of Object.keys(p) as (keyof Pal)[])
     el.style.setProperty(`--${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, css(p[k]));
   const derived: Record<string, Argb> = {
-    tx10: ET.tx10,
-    tx12: ET.tx12,
-    tx24: ET.tx24,
-    tx38: ET.tx38,
-    tx54: ET.tx54,
-    tx70: ET.tx70,
-    bad: ET.bad,
-    good: ET.good,
-    'chart-alt': ET.chartAlt,
-    scrim: ET.scrim(),
+    tx10: AT.tx10,
+    tx12: AT.tx12,
+    tx24: AT.tx24,
+    tx38: AT.tx38,
+    tx54: AT.tx54,
+    tx70: AT.tx70,
+    bad: AT.bad,
+    good: AT.good,
+    'chart-alt': AT.chartAlt,
+    scrim: AT.scrim(),
   };
   for (const [k, v] of Object.entries(derived)) el.style.setProperty(`--${k}`, css(v));
-  el.style.setProperty('--page-bg', ET.pageDecoration());
+  el.style.setProperty('--page-bg', AT.pageDecoration());
   el.dataset.theme = t().effective;
 }

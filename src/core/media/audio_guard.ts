@@ -6,50 +6,50 @@ import type { Route, RouteObserver } from '../../platform/navigator';
 /** What the guard needs of a player. */
 export type GuardedPlayer = Pick<AudioPlayer, 'state' | 'stop' | 'release'>;
 
-export class EnglivaAudioGuard {
+export class AudioGuard {
   // Insertion-ordered; holds references only, the screens own and dispose their players.
   private static readonly players = new Set<GuardedPlayer>();
 
   /** Adds the player (once) and gives it back, so screens can register where they create it. */
   static track<P extends GuardedPlayer>(player: P): P {
-    EnglivaAudioGuard.players.add(player);
+    AudioGuard.players.add(player);
     return player;
   }
 
   static untrack(player: GuardedPlayer): void {
-    EnglivaAudioGuard.players.delete(player);
+    AudioGuard.players.delete(player);
   }
 
   /** The tracked players in order (tests and diagnostics). */
   static get tracked(): readonly GuardedPlayer[] {
-    return [...EnglivaAudioGuard.players];
+    return [...AudioGuard.players];
   }
 
   static async stopAll(): Promise<void> {
     try {
-      for (const p of [...EnglivaAudioGuard.players]) {
+      for (const p of [...AudioGuard.players]) {
         if (p.state === 'disposed') {
-          EnglivaAudioGuard.players.delete(p);
+          AudioGuard.players.delete(p);
           continue;
         }
         try {
           await p.stop();
         } catch {
           // A player that cannot stop is not stopped again on later page changes.
-          EnglivaAudioGuard.players.delete(p);
+          AudioGuard.players.delete(p);
         }
       }
     } catch (e) {
-      console.debug('EnglivaAudioGuard.stopAll: ', e);
+      console.debug('AudioGuard.stopAll: ', e);
     }
   }
 
   static async releaseIdlePlayers(): Promise<void> {
     try {
-      for (const p of [...EnglivaAudioGuard.players]) {
+      for (const p of [...AudioGuard.players]) {
         try {
           if (p.state === 'disposed') {
-            EnglivaAudioGuard.players.delete(p);
+            AudioGuard.players.delete(p);
           } else if (p.state === 'stopped' || p.state === 'completed') {
             await p.release();
           }
@@ -58,19 +58,19 @@ export class EnglivaAudioGuard {
         }
       }
     } catch (e) {
-      console.debug('EnglivaAudioGuard.releaseIdlePlayers: ', e);
+      console.debug('AudioGuard.releaseIdlePlayers: ', e);
     }
   }
 
   static resetForTesting(): void {
-    EnglivaAudioGuard.players.clear();
+    AudioGuard.players.clear();
   }
 }
 
 /** Stops the tracked players whenever a page is pushed, popped, removed or replaced; overlays do not. */
-export class EnglivaAudioRouteObserver implements RouteObserver {
+export class AudioRouteObserver implements RouteObserver {
   private onRoute(r: Route | null): void {
-    if (r?.isPage) void EnglivaAudioGuard.stopAll();
+    if (r?.isPage) void AudioGuard.stopAll();
   }
   didPush(route: Route): void {
     this.onRoute(route);

@@ -8,13 +8,13 @@ import { memoryPrefs, type Preferences, setPrefsForTesting } from '../../platfor
 import { setSignedInUser } from '../current_user';
 import {
   createTourTarget,
-  EnglivaTour,
+  ScreenTour,
   TOUR_GOT_IT,
   TOUR_NEXT,
   type TourContext,
   type TourStep,
   type TourTarget,
-} from './engliva_tour';
+} from './screen_tour';
 
 // jsdom lays nothing out: elements with a data-rect attribute report that rectangle.
 function rectOf(el: Element): DOMRect | null {
@@ -75,7 +75,7 @@ beforeEach(async () => {
   p = await memoryPrefs();
   setPrefsForTesting(p);
   setSignedInUser(' 42 ');
-  EnglivaTour.resetForTesting();
+  ScreenTour.resetForTesting();
   targets = [0, 1, 2].map(() => createTourTarget<HTMLButtonElement>());
   nav = new NavigatorState();
   nav.push(() => <Page />, { name: 'screen' });
@@ -92,7 +92,7 @@ afterEach(() => {
 describe('offering a tour', () => {
   it('shows after the delay, counts postponements, and stops offering after the second', async () => {
     for (const stored of ['later:1', 'later:2']) {
-      const run = EnglivaTour.maybeStart(ctxFor(), 'landing', () => steps(...targets), { delay: 900 });
+      const run = ScreenTour.maybeStart(ctxFor(), 'landing', () => steps(...targets), { delay: 900 });
       await advance(899);
       expect(overlays()).toBe(0);
       await advance(200);
@@ -102,14 +102,14 @@ describe('offering a tour', () => {
       expect(overlays()).toBe(0);
       expect(p.getString(key('landing'))).toBe(stored);
     }
-    const run = EnglivaTour.maybeStart(ctxFor(), 'landing', () => steps(...targets), { delay: 900 });
+    const run = ScreenTour.maybeStart(ctxFor(), 'landing', () => steps(...targets), { delay: 900 });
     await advance(1200);
     await run;
     expect(overlays()).toBe(0);
   });
 
   it('closes with back as a postponement, leaving the screen beneath in place', async () => {
-    const run = EnglivaTour.maybeStart(ctxFor(), 'leitner', () => steps(...targets), { delay: 900 });
+    const run = ScreenTour.maybeStart(ctxFor(), 'leitner', () => steps(...targets), { delay: 900 });
     await advance(1100);
     expect(overlays()).toBe(1);
     expect(nav.canGoBack()).toBe(true);
@@ -128,7 +128,7 @@ describe('offering a tour', () => {
     ['a dialog covers the screen', () => void nav.showDialog(() => <div>dialog</div>)],
   ])('starts nothing and stores nothing when %s by the end of the delay', async (_label, change) => {
     const ctx = ctxFor();
-    const run = EnglivaTour.maybeStart(ctx, 'reading', () => steps(...targets), { delay: 1800 });
+    const run = ScreenTour.maybeStart(ctx, 'reading', () => steps(...targets), { delay: 1800 });
     await advance(1000);
     change(ctx);
     await advance(1000);
@@ -138,8 +138,8 @@ describe('offering a tour', () => {
   });
 
   it('shows one tour at a time; the other records nothing', async () => {
-    const a = EnglivaTour.maybeStart(ctxFor(), 'leitner', () => steps(targets[0]), { delay: 100 });
-    const b = EnglivaTour.maybeStart(ctxFor(), 'speaking', () => steps(targets[1]), { delay: 100 });
+    const a = ScreenTour.maybeStart(ctxFor(), 'leitner', () => steps(targets[0]), { delay: 100 });
+    const b = ScreenTour.maybeStart(ctxFor(), 'speaking', () => steps(targets[1]), { delay: 100 });
     await advance(400);
     await b;
     expect(overlays()).toBe(1);
@@ -153,16 +153,16 @@ describe('offering a tour', () => {
   it('offers nothing when a stored state is unreadable or of another kind', async () => {
     await p.setBool(key('grammar'), true);
     await p.setString(key('writing'), 'seen');
-    expect(await EnglivaTour.shouldShow('grammar')).toBe(false);
-    expect(await EnglivaTour.shouldShow('writing')).toBe(false);
-    expect(await EnglivaTour.shouldShow('listening')).toBe(true);
+    expect(await ScreenTour.shouldShow('grammar')).toBe(false);
+    expect(await ScreenTour.shouldShow('writing')).toBe(false);
+    expect(await ScreenTour.shouldShow('listening')).toBe(true);
   });
 });
 
 describe('stepping through', () => {
   it('skips steps without a built target and counts only the mounted ones', async () => {
     const missing = createTourTarget();
-    const run = EnglivaTour.start(ctxFor(), steps(missing, targets[0], targets[2]), 'dashboard');
+    const run = ScreenTour.start(ctxFor(), steps(missing, targets[0], targets[2]), 'dashboard');
     await advance(200);
     expect(counter()).toBe('۱ از ۲');
     expect(screen.getByTestId('tour-next').textContent).toBe(TOUR_NEXT);
@@ -176,7 +176,7 @@ describe('stepping through', () => {
   });
 
   it('advances once for taps that come in while a step is revealed', async () => {
-    const run = EnglivaTour.start(ctxFor(), steps(targets[0], targets[1]), 'profile');
+    const run = ScreenTour.start(ctxFor(), steps(targets[0], targets[1]), 'profile');
     await advance(200);
     const overlay = screen.getByTestId('tour-overlay');
     fireEvent.click(overlay);
@@ -192,7 +192,7 @@ describe('stepping through', () => {
   });
 
   it('finishes with "done" when the last target is no longer laid out', async () => {
-    const run = EnglivaTour.start(ctxFor(), steps(targets[0], targets[1]), 'timer');
+    const run = ScreenTour.start(ctxFor(), steps(targets[0], targets[1]), 'timer');
     await advance(200);
     targets[1].current?.removeAttribute('data-rect');
     fireEvent.click(screen.getByTestId('tour-next'));
@@ -203,7 +203,7 @@ describe('stepping through', () => {
 
   it('puts the card under a high spot and over a low one', async () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
-    const run = EnglivaTour.start(ctxFor(), steps(targets[0], targets[2]), 'sleep_main');
+    const run = ScreenTour.start(ctxFor(), steps(targets[0], targets[2]), 'sleep_main');
     await advance(200);
     const box = () => (screen.getByTestId('tour-card').parentElement as HTMLElement).style;
     // Target at 10,100 80×40: spot 92..148, card box from 162 down.
@@ -222,9 +222,9 @@ describe('replaying all tours', () => {
     await p.setString(key('landing'), 'done');
     await p.setString(key('reading'), 'later:2');
     await p.setString('engliva_tour_v1_landing_7', 'done');
-    await EnglivaTour.resetAll();
-    expect(await EnglivaTour.shouldShow('landing')).toBe(true);
-    expect(await EnglivaTour.shouldShow('reading')).toBe(true);
+    await ScreenTour.resetAll();
+    expect(await ScreenTour.shouldShow('landing')).toBe(true);
+    expect(await ScreenTour.shouldShow('reading')).toBe(true);
     expect(p.getString('engliva_tour_v1_landing_7')).toBe('done');
   });
 });

@@ -2,11 +2,11 @@
 // a single tap closes it.
 import { assetUrl } from '../../platform/assets';
 import type { NavigatorState, Route } from '../../platform/navigator';
-import { css, ET } from '../theme/engliva_theme';
+import { AT, css } from '../theme/app_theme';
 import { appNavigatorKey } from './app_navigator';
 import { OverlayTitle } from './dialog';
-import { DECODE_WIDTH } from './engliva_image_viewer_zoom';
 import { imageOnCanvas, loadImage } from './image_decode';
+import { DECODE_WIDTH } from './image_viewer_zoom';
 import { CloseButton } from './sheet';
 import { useViewerPicture } from './zoom_pan';
 
@@ -35,7 +35,7 @@ function BrokenImage() {
   return (
     <svg width="64" height="64" viewBox="0 0 24 24" aria-label="تصویر باز نشد" role="img">
       <path
-        fill={css(ET.gold)}
+        fill={css(AT.gold)}
         d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4z"
       />
     </svg>
@@ -54,7 +54,7 @@ function Viewer({
   close: () => void;
 }) {
   const { area, holder, status, fitted, view, handlers } = useViewerPicture(image, () => decode(image), {
-    logName: 'englivaShowImage',
+    logName: 'showImage',
     inset: 16,
     onTap: close,
   });
@@ -156,7 +156,7 @@ function Viewer({
 }
 
 /** Opens the viewer over the current page and returns at once; the viewer closes itself. */
-export function englivaShowImage(
+export function showImage(
   nav: NavigatorState | null,
   image: ImageSource,
   title?: string | null,
@@ -170,7 +170,7 @@ export function englivaShowImage(
   };
   // The viewer covers the barrier, so only its own controls and the back button close it.
   void n.showDialog(() => <Viewer image={image} title={title} caption2={caption2} close={close} />, {
-    name: 'englivaShowImage',
+    name: 'showImage',
     durationMs: 180,
   });
   route = n.top;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampView, decodeSize, fitContain, zoomAbout } from './engliva_image_viewer_zoom';
+import { clampView, decodeSize, fitContain, zoomAbout } from './image_viewer_zoom';
 
 const fitted = { width: 300, height: 200 };
 
