@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { docFiles, missingNames, missingPaths, pathTokens } from './doc_paths';
+import { docFiles, linkTargets, missingNames, missingPaths, pathTokens } from './doc_paths';
 
 describe('the paths the documentation names', () => {
   it('every backticked path and link in docs/ and the READMEs names a file or folder that exists', () => {
@@ -10,6 +10,14 @@ describe('the paths the documentation names', () => {
     const files = docFiles(root);
     expect(files).toContain(join(root, 'docs', 'architecture.md'));
     expect(missingPaths(root, files)).toEqual([]);
+  });
+
+  it('the front door links every README', () => {
+    const root = resolve('.');
+    const front = join(root, 'docs', 'architecture.md');
+    const linked = new Set(linkTargets(readFileSync(front, 'utf8')).map((t) => join(dirname(front), t)));
+    const readmes = docFiles(root).filter((f) => f.endsWith('README.md'));
+    expect(readmes.filter((f) => !linked.has(f)).map((f) => relative(root, f))).toEqual([]);
   });
 
   it('every name the front door gives is in the code', () => {
