@@ -1,8 +1,7 @@
-// The fridge page: the two-line top bar, the search panel (the form, or the ranked results by country)
-// folding to a bar, and the fridge copy of the recipe chat under it.
-import { memo, useMemo, useState } from 'react';
-import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
+// The fridge page: on the cooking page (`savorel_page.tsx`, with its two-line top bar), the search panel
+// (the form, or the ranked results by country) folding to a bar, and the fridge copy of the recipe chat
+// under it.
+import { memo, useState } from 'react';
 import { toFaDigits } from '../../core/text/persian';
 import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
@@ -11,16 +10,14 @@ import { DropdownField } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
 import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl } from '../../core/ui/net_image';
-import { PageFrame, PageHeading } from '../../core/ui/page';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
-import { useCloseRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { systemTextScale } from '../../platform/text_scale';
-import { RecipeChatView } from '../shared/recipe_chat';
 import { textForm } from '../shared/recipe_value';
 import { FoodBreathingCard } from '../shared/savorel_cards';
-import { FavoriteStar, FavoritesButton, openFavoritesSheet } from '../shared/savorel_favorites_view';
-import { SavorelScaled, SavorelTextSizeButton, savorelPx, savorelSnack } from '../shared/savorel_style';
+import { FavoriteStar } from '../shared/savorel_favorites_view';
+import { SavorelChat, SavorelPage, savorelPage } from '../shared/savorel_page';
+import { SavorelScaled, savorelPx, savorelSnack } from '../shared/savorel_style';
 import type { SavorelArgs } from '../world/savorel_state';
 import type { FridgeResult } from './fridge_match';
 import {
@@ -68,54 +65,7 @@ export function FridgePlaceholder() {
   );
 }
 
-function TopBar({ s }: { s: SavorelFridgeScreenState }) {
-  const close = useCloseRoute();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', minHeight: 64 }}>
-      <IconButton label={FRIDGE_TEXTS.back} testId="fridge-back" onClick={close}>
-        <Icon name="back" size={24} color={css(AT.gold)} />
-      </IconButton>
-      <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-        <PageHeading
-          style={{
-            fontSize: 17,
-            fontWeight: 800,
-            color: css(AT.gold),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {FRIDGE_TEXTS.title}
-        </PageHeading>
-        <p
-          data-testid="fridge-subtitle"
-          style={{
-            margin: '2px 0 0',
-            fontSize: 11,
-            color: css(AT.tx70),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {FRIDGE_TEXTS.subtitle + s.effectiveAvatarName}
-        </p>
-      </div>
-      <TutorialVideoButton tutorialKey={FRIDGE_TUTORIAL_KEY} compact />
-      <SavorelTextSizeButton />
-      <FavoritesButton
-        count={s.favorites.favoriteRecipes.length}
-        onClick={() =>
-          void s.showFavoritesBottomSheet(() =>
-            openFavoritesSheet(appNavigatorKey.currentState, s.favorites, <FridgePlaceholder />),
-          )
-        }
-      />
-    </div>
-  );
-}
+const PAGE = savorelPage('fridge', FRIDGE_TEXTS, FRIDGE_TUTORIAL_KEY, FRIDGE_PAGE_KEY);
 
 function SearchForm({ s }: { s: SavorelFridgeScreenState }) {
   const f = s.search;
@@ -478,36 +428,15 @@ export function SavorelFridgeScreen(props: SavorelArgs & { deps?: FridgeDeps }) 
     () => new SavorelFridgeScreenState(props.deps ?? liveFridgeDeps(snack, showPicture)),
     props,
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the source follows the companion alone
-  const avatar = useMemo(() => s.getCompanionAvatarProvider(), [s.companion]);
   return (
-    <PageFrame testId="savorel-fridge-screen">
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-          padding: 'calc(8px + env(safe-area-inset-top)) 12px calc(10px + env(safe-area-inset-bottom))',
-        }}
+    <SavorelPage s={s} page={PAGE} placeholder={<FridgePlaceholder />}>
+      <SearchPanel s={s} />
+      <FoodBreathingCard
+        style={{ flex: s.panelOpen ? 4 : 10, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <TopBar s={s} />
-        <ServerPageMessageHelper pageKey={FRIDGE_PAGE_KEY} companionName={s.effectiveAvatarName} />
-        <SearchPanel s={s} />
-        <FoodBreathingCard
-          style={{ flex: s.panelOpen ? 4 : 10, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          <RecipeChatView
-            chat={s.chat}
-            controller={s.chatController}
-            avatar={avatar}
-            favorites={s.favorites}
-            onSend={() => void s.sendUserChatMessage()}
-          />
-        </FoodBreathingCard>
-      </div>
-    </PageFrame>
+        <SavorelChat s={s} />
+      </FoodBreathingCard>
+    </SavorelPage>
   );
 }
 

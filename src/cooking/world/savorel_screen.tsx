@@ -1,20 +1,9 @@
-// The world-cuisine page: top bar, search, the browser's panel (or the bar back to it) and the recipe
-// chat filling the rest of the height.
-import { useMemo } from 'react';
-import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
-import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
-import { AT, css } from '../../core/theme/app_theme';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
-import { IconButton } from '../../core/ui/buttons';
-import { Icon } from '../../core/ui/icons';
 import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl } from '../../core/ui/net_image';
-import { PageFrame, PageHeading } from '../../core/ui/page';
-import { useCloseRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
-import { RecipeChatView } from '../shared/recipe_chat';
-import { FavoritesButton, openFavoritesSheet } from '../shared/savorel_favorites_view';
-import { SavorelTextSizeButton, savorelSnack } from '../shared/savorel_style';
+import { SavorelChat, SavorelPage, savorelPage } from '../shared/savorel_page';
+import { savorelSnack } from '../shared/savorel_style';
 import {
   liveSavorelDeps,
   type SavorelArgs,
@@ -35,79 +24,19 @@ export function showImageDialog(url: string): void {
   showImage(appNavigatorKey.currentState, smallImageUrl(url, 1100), WORLD_TEXTS.picture);
 }
 
-function TopBar({ s }: { s: SavorelScreenState }) {
-  const close = useCloseRoute();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
-      <IconButton label={WORLD_TEXTS.back} testId="savorel-back" onClick={close}>
-        <Icon name="back" size={24} color={css(AT.gold)} />
-      </IconButton>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <PageHeading style={{ fontSize: 18, fontWeight: 800, color: css(AT.gold) }}>
-          {WORLD_TEXTS.title}
-        </PageHeading>
-        <p
-          data-testid="savorel-subtitle"
-          style={{
-            margin: '2px 0 0',
-            fontSize: 12,
-            color: css(AT.tx70),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {WORLD_TEXTS.subtitle + s.effectiveAvatarName}
-        </p>
-      </div>
-      <TutorialVideoButton tutorialKey={WORLD_TUTORIAL_KEY} compact />
-      <SavorelTextSizeButton />
-      <FavoritesButton
-        count={s.favorites.favoriteRecipes.length}
-        onClick={() =>
-          void s.showFavoritesBottomSheet(() =>
-            openFavoritesSheet(appNavigatorKey.currentState, s.favorites, <Placeholder />),
-          )
-        }
-      />
-    </div>
-  );
-}
+const PAGE = savorelPage('world', WORLD_TEXTS, WORLD_TUTORIAL_KEY, WORLD_PAGE_KEY);
+
+const createState = (deps?: SavorelDeps) =>
+  new SavorelScreenState(deps ?? liveSavorelDeps(warn, showImageDialog));
 
 export function SavorelScreen(props: SavorelArgs & { deps?: SavorelDeps }) {
-  const s = useScreenState(
-    () => new SavorelScreenState(props.deps ?? liveSavorelDeps(warn, showImageDialog)),
-    props,
-  );
-  // One source per companion, so the chat's rows (memoised on it) draw again only when it changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the source follows the companion alone
-  const avatar = useMemo(() => s.getCompanionAvatarProvider(), [s.companion]);
+  const s = useScreenState(() => createState(props.deps), props);
   return (
-    <PageFrame testId="savorel-screen">
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-          padding: 'calc(10px + env(safe-area-inset-top)) 12px calc(10px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <TopBar s={s} />
-        <ServerPageMessageHelper pageKey={WORLD_PAGE_KEY} companionName={s.effectiveAvatarName} />
-        <SearchBar s={s} />
-        <BrowserPanel s={s} />
-        <RecipeChatView
-          chat={s.chat}
-          controller={s.chatController}
-          avatar={avatar}
-          favorites={s.favorites}
-          onSend={() => void s.sendUserChatMessage()}
-        />
-      </div>
-    </PageFrame>
+    <SavorelPage s={s} page={PAGE} placeholder={<Placeholder />}>
+      <SearchBar s={s} />
+      <BrowserPanel s={s} />
+      <SavorelChat s={s} />
+    </SavorelPage>
   );
 }
 

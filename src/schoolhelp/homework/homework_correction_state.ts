@@ -1,22 +1,18 @@
-// The homework correction's screen state: start-up, the welcome, the out-of-syllabus switch, the
-// attached photo and everything between a press of send and the answer bubble. The shared chat pieces
-// (history, companion, path, books, page row, picker panel) come from SchoolChatState.
-import { fireAndForget } from '../../core/app/fire_and_forget';
 import { base64Encode } from '../../core/text/base64';
-import { createTourTarget, type TourContext, type TourStep } from '../../core/ui/screen_tour';
+import { createTourTarget, type TourStep } from '../../core/ui/screen_tour';
 import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
 import type { LoadTicket } from '../../platform/async_order';
-import { afterNextFrame } from '../../platform/frame';
-import type { Haptics } from '../../platform/haptics';
-import { beautifyEducationalText, extractExplicitVisualSpecs } from '../shared/answer_text';
+import { extractExplicitVisualSpecs } from '../shared/answer_text';
 import type { SchoolChatMessage } from '../shared/school_chat_history';
 import {
+  type ChatServerDeps,
   HOMEWORK_SCREEN,
   liveSchoolChatDeps,
+  type SchoolChatArgs,
   type SchoolChatDeps,
   SchoolChatState,
 } from '../shared/school_chat_state';
-import { answerOfReply, GUEST_USER_ID } from '../tutor/tutor_conversation';
+import { GUEST_USER_ID } from '../tutor/tutor_conversation';
 import {
   buildHomeworkPrompt,
   CORRECTION_LIMIT_MS,
@@ -33,11 +29,7 @@ import {
   todaysPhotoCount,
 } from './homework_conversation';
 
-export interface HomeworkArgs {
-  /** The companion's display name. */
-  name: string;
-  companionId: string;
-}
+export type HomeworkArgs = SchoolChatArgs;
 
 export const HOMEWORK_TOUR_KEY = 'dorsano_homework';
 export const HOMEWORK_PAGE_KEY = 'dorsano_homework';
@@ -69,22 +61,12 @@ export const HOMEWORK_SCREEN_TEXTS = {
 export type PhotoSource = 'camera' | 'gallery';
 
 /** What the homework chat asks of the world beyond the shared chat pieces; tests hand in their own. */
-export interface HomeworkDeps {
-  fetch(url: string, init: RequestInit): Promise<Response>;
-  endpoint(): string;
-  jsonHeaders(): Record<string, string>;
-  haptics(): Haptics;
-  /** The signal that ends a request after `ms`. */
-  timeout(ms: number): AbortSignal;
+export interface HomeworkDeps extends ChatServerDeps<HomeworkCorrectionScreenState> {
   /** One photo from the source, fitted into the box and encoded as JPEG; null when cancelled. */
   pickPhoto(source: PhotoSource): Promise<Uint8Array | null>;
-  /** The orange snack bar. */
-  warn(text: string): void;
   /** The bold reminder snack bar. */
   remind(text: string): void;
   quotaDialog(s: HomeworkCorrectionScreenState): Promise<void>;
-  tour(s: HomeworkCorrectionScreenState): Promise<void>;
-  pageMessage(s: HomeworkCorrectionScreenState, pageKey: string, companionName: string): Promise<void>;
 }
 
 export const WELCOME_LINES = (name: string) => [
@@ -119,20 +101,15 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
   }
 
   override initState(): void {
-    // A mount that React undoes before the frame leaves its frame steps to the mount that stays.
-    const shown = this.beginLoad('firstFrame');
-    afterNextFrame(() => {
-      if (shown.current) fireAndForget('HomeworkCorrectionScreen.tour', () => this.homework.tour(this));
-    });
-    this.takeHandedCompanion(this.widget.companionId, this.widget.name);
-    fireAndForget('HomeworkCorrectionScreen.combos', () => this.loadBookCombos());
-    fireAndForget('HomeworkCorrectionScreen.init', () => this.initScopedHomeworkScreen());
-    afterNextFrame(() => {
-      if (shown.current)
-        fireAndForget('HomeworkCorrectionScreen.pageMessage', () =>
-          this.homework.pageMessage(this, HOMEWORK_PAGE_KEY, this.effectiveAvatarName),
-        );
-    });
+    this.startChat(
+      'HomeworkCorrectionScreen',
+      this.widget,
+      {
+        tour: () => this.homework.tour(this),
+        pageMessage: () => this.homework.pageMessage(this, HOMEWORK_PAGE_KEY, this.effectiveAvatarName),
+      },
+      () => this.initScopedHomeworkScreen(),
+    );
   }
 
   async initScopedHomeworkScreen(): Promise<void> {
@@ -147,17 +124,9 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
   async loadAvatarSettingsAndWelcome(t: LoadTicket = this.beginLoad('welcome')): Promise<void> {
     await this.loadCompanionSettings();
     if (!t.current) return;
-    this.setState(() => {
-      this.messages = [
-        {
-          sender: 'ai',
-          text: WELCOME_LINES(this.effectiveAvatarName).join('\n'),
-          showSampleChart: true,
-          isStreaming: false,
-          timestamp: this.deps.now(),
-        },
-      ];
-    });
+    this.setState(
+      () => (this.messages = this.welcomeMessages(WELCOME_LINES(this.effectiveAvatarName).join('\n'))),
+    );
   }
 
   saveUserHomeworkState(): Promise<void> {
@@ -166,21 +135,6 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
 
   saveHomeworkChatHistory(): Promise<void> {
     return this.saveChatHistory();
-  }
-
-  get tourContext(): TourContext {
-    const s = this;
-    return {
-      get mounted() {
-        return s.mounted;
-      },
-      get route() {
-        return s.route;
-      },
-      get navigator() {
-        return s.navigator;
-      },
-    };
   }
 
   tourSteps(): TourStep[] {
@@ -194,18 +148,6 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
 
   removePhoto(): void {
     this.setState(() => (this.selectedImageBytes = null));
-  }
-
-  /** Ends a finished reveal: the bubble shows its text whole. */
-  revealDone(i: number): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      const m = this.messages[i];
-      if (!m?.isStreaming) return;
-      const next = [...this.messages];
-      next[i] = { ...m, isStreaming: false };
-      this.messages = next;
-    });
   }
 
   /** The drawings of an answer bubble, from its unprepared text. */
@@ -254,12 +196,8 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
     }
   }
 
-  private append(m: SchoolChatMessage): void {
-    this.messages = [...this.messages, m];
-  }
-
   private failed(text: string): void {
-    this.append({ sender: 'ai', text, isStreaming: false, timestamp: this.deps.now() });
+    this.append(this.line('ai', text));
   }
 
   async sendMessage(): Promise<void> {
@@ -325,29 +263,13 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
       const imageData = photo ? base64Encode(photo) : null;
       const requestKey = crypto.randomUUID();
       const body = correctionBody(v, prompt, this.effectiveAvatarName, imageData);
-      const res = await this.homework.fetch(this.homework.endpoint(), {
-        method: 'POST',
-        // One key per press: a resend of this request (another host after a lost answer) counts its
-        // photo once.
-        headers: { ...this.homework.jsonHeaders(), [IDEMPOTENCY_HEADER]: requestKey },
-        body: JSON.stringify(body),
-        signal: this.homework.timeout(CORRECTION_LIMIT_MS),
-      });
-      if (!this.mounted) return;
-      this.setState(() => (this.isAwaitingAnswer = false));
+      // One key per press: a resend of this request (another host after a lost answer) counts its
+      // photo once.
+      const once = { [IDEMPOTENCY_HEADER]: requestKey };
+      const res = await this.postToServer(this.homework, body, CORRECTION_LIMIT_MS, once);
+      if (!res) return;
       if (res.status === 200) {
-        const answer = answerOfReply(await res.arrayBuffer());
-        if (!this.mounted) return;
-        const shown = beautifyEducationalText(answer);
-        this.setState(() =>
-          this.append({
-            sender: 'ai',
-            raw_text: answer,
-            text: shown === '' ? HOMEWORK_TEXTS.emptyAnswer : shown,
-            isStreaming: true,
-            timestamp: this.deps.now(),
-          }),
-        );
+        if (!(await this.takeAnswer(res, HOMEWORK_TEXTS.emptyAnswer))) return;
         await this.saveHomeworkChatHistory();
       } else if (isQuotaRefusal(res.status, await res.text().catch(() => ''))) {
         if (!this.mounted) return;
@@ -362,14 +284,10 @@ export class HomeworkCorrectionScreenState extends SchoolChatState<HomeworkArgs>
       }
       this.scrollGentlyToNewMessageHeader();
     } catch (e) {
-      this.deps.log('خطا در ارسال تکلیف: ', e);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.isAwaitingAnswer = false;
+      this.sendThrew('خطا در ارسال تکلیف: ', e, () => {
         this.failed(HOMEWORK_TEXTS.connectionError);
         this.photoBack(photo);
       });
-      this.scrollGentlyToNewMessageHeader();
     }
   }
 

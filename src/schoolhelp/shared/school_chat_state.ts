@@ -3,6 +3,7 @@
 // with its page row and scan, and the picker panel's actions. Each screen state extends this class with
 // its own descriptor and keeps its own member names as thin members over it.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ApiManager } from '../../core/network/api_manager';
 import { backend, currentUser } from '../../core/session/backend_client';
 import {
@@ -14,14 +15,18 @@ import { PrefReader } from '../../core/session/companion_choice';
 import { SupabaseService } from '../../core/session/supabase_service';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { dropFocus } from '../../core/ui/focus';
+import type { TourContext } from '../../core/ui/screen_tour';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { afterNextFrame } from '../../platform/frame';
+import type { Haptics } from '../../platform/haptics';
 import type { NavigatorState } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screen_state';
 import { readAllRows } from '../../study/data/dorsano_paging';
 import { DorsanoService } from '../../study/data/dorsano_service';
 import { SAVE_FAILED as STORE_FAILED } from '../../study/study_saves';
+import { answerOfReply } from '../tutor/tutor_conversation';
+import { beautifyEducationalText } from './answer_text';
 import {
   BOOK_COLUMNS,
   type BookRow,
@@ -92,6 +97,31 @@ export const EDUCATION_PATH_NAME = 'user_education_path';
 export const GUEST_SCOPE = 'guest_user';
 /** Book reads stop at this many rows (ten windows). */
 export const BOOK_ROW_CAP = 10_000;
+
+/** What a school chat opens with. */
+export interface SchoolChatArgs {
+  /** The companion's display name. */
+  name: string;
+  companionId: string;
+}
+
+/** How a chat reaches its AI server. */
+export interface ChatRequestDeps {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  endpoint(): string;
+  jsonHeaders(): Record<string, string>;
+  /** The signal that ends a request after `ms`. */
+  timeout(ms: number): AbortSignal;
+}
+
+/** What a chat asks of the AI server and the app around a send; tests hand in their own. */
+export interface ChatServerDeps<S> extends ChatRequestDeps {
+  haptics(): Haptics;
+  /** The orange snack bar. */
+  warn(text: string): void;
+  tour(s: S): Promise<void>;
+  pageMessage(s: S, pageKey: string, companionName: string): Promise<void>;
+}
 
 /** What the chats ask of the account, the backend and the app; tests hand in their own. */
 export interface SchoolChatDeps {
@@ -171,6 +201,129 @@ export class SchoolChatState<W = Record<string, never>> extends ScreenState<W> {
   // they are kept for a mount that comes again; the scroller's running animation stops.
   override dispose(): void {
     this.scrollController.dispose();
+  }
+
+  /**
+   * The mount both chats share: the tour after the first frame, the handed companion, the book list,
+   * `init`, and the page's server message after the first frame. A mount that React undoes before the
+   * frame leaves its frame steps to the mount that stays. `label` names the jobs in the debug lines.
+   */
+  protected startChat(
+    label: string,
+    args: SchoolChatArgs,
+    frameJobs: { tour(): Promise<void>; pageMessage(): Promise<void> },
+    init: () => Promise<void>,
+  ): void {
+    const shown = this.beginLoad('firstFrame');
+    afterNextFrame(() => {
+      if (shown.current) fireAndForget(`${label}.tour`, frameJobs.tour);
+    });
+    this.takeHandedCompanion(args.companionId, args.name);
+    fireAndForget(`${label}.combos`, () => this.loadBookCombos());
+    fireAndForget(`${label}.init`, init);
+    afterNextFrame(() => {
+      if (shown.current) fireAndForget(`${label}.pageMessage`, frameJobs.pageMessage);
+    });
+  }
+
+  get tourContext(): TourContext {
+    const s = this;
+    return {
+      get mounted() {
+        return s.mounted;
+      },
+      get route() {
+        return s.route;
+      },
+      get navigator() {
+        return s.navigator;
+      },
+    };
+  }
+
+  /** The conversation as it opens: the welcome, with the sample drawing under it. */
+  protected welcomeMessages(text: string): SchoolChatMessage[] {
+    return [{ sender: 'ai', text, showSampleChart: true, isStreaming: false, timestamp: this.deps.now() }];
+  }
+
+  /** A finished message of `sender`, stamped now. */
+  protected line(sender: 'ai' | 'user', text: string): SchoolChatMessage {
+    return { sender, text, isStreaming: false, timestamp: this.deps.now() };
+  }
+
+  protected append(m: SchoolChatMessage): void {
+    this.messages = [...this.messages, m];
+  }
+
+  /** Appends an answer to be revealed: `raw` as kept, `shown` as the bubble shows it. */
+  protected appendRevealed(raw: string, shown: string): void {
+    this.setState(() =>
+      this.append({
+        sender: 'ai',
+        raw_text: raw,
+        text: shown,
+        isStreaming: true,
+        timestamp: this.deps.now(),
+      }),
+    );
+  }
+
+  /** Appends the server's answer prepared for showing; `empty` stands in for an answer with no text. */
+  protected appendServerAnswer(answer: string, empty: string): void {
+    const shown = beautifyEducationalText(answer);
+    this.appendRevealed(answer, shown === '' ? empty : shown);
+  }
+
+  /**
+   * Posts `body` as JSON to the chat's server within `limitMs`; the waiting row ends with the reply.
+   * Null when the screen has gone meanwhile.
+   */
+  protected async postToServer(
+    server: ChatRequestDeps,
+    body: unknown,
+    limitMs: number,
+    headers: Record<string, string> = {},
+  ): Promise<Response | null> {
+    const res = await server.fetch(server.endpoint(), {
+      method: 'POST',
+      headers: { ...server.jsonHeaders(), ...headers },
+      body: JSON.stringify(body),
+      signal: server.timeout(limitMs),
+    });
+    if (!this.mounted) return null;
+    this.setState(() => (this.isAwaitingAnswer = false));
+    return res;
+  }
+
+  /** Appends the answer of a 200 reply to be revealed; false when the screen has gone meanwhile. */
+  protected async takeAnswer(res: Response, empty: string): Promise<boolean> {
+    const answer = answerOfReply(await res.arrayBuffer());
+    if (!this.mounted) return false;
+    this.appendServerAnswer(answer, empty);
+    return true;
+  }
+
+  /** A send that threw: logged; while the screen is there the waiting row ends and `failed` tells so. */
+  protected sendThrew(logText: string, e: unknown, failed: () => void): void {
+    this.deps.log(logText, e);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isAwaitingAnswer = false;
+      failed();
+    });
+    this.scrollGentlyToNewMessageHeader();
+  }
+
+  /** Ends a finished reveal: the bubble shows its text whole (and, in the tutor, its answer actions). */
+  revealDone(i: number): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      const m = this.messages[i];
+      if (!m?.isStreaming) return;
+      const next = [...this.messages];
+      next[i] = { ...m, isStreaming: false };
+      this.messages = next;
+    });
   }
 
   /** The session user's id, else the user data's "id" as text, else "guest_user"; set once on entry. */

@@ -4,24 +4,20 @@
 // its state is `school_helper_state.ts`.
 import { memo, type ReactNode } from 'react';
 import { fireAndForget } from '../../core/app/fire_and_forget';
-import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
 import { AppTheme, AT, css } from '../../core/theme/app_theme';
-import { IconButton, TapArea } from '../../core/ui/buttons';
+import { TapArea } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
-import { PageFrame, PageHeading } from '../../core/ui/page';
-import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
-import { Spinner } from '../../core/ui/spinner';
-import { VirtualList } from '../../core/ui/virtual_list';
 import { EducationalMathText } from '../../mathtext/views/educational_math_text';
 import { ProgressiveLessonText } from '../../mathtext/views/progressive_lesson_text';
 import { DorsanoVisualBoard } from '../../mathtext/views/visual_board';
-import { useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { DorsanoItemActions } from '../../study/dorsano_item_actions';
 import { answerVisualSpecs, shownAnswerText } from '../shared/answer_text';
 import { SchoolBreathingCard } from '../shared/breathing_card';
 import { SpeakerAvatar } from '../shared/chat_avatars';
 import type { SchoolChatMessage } from '../shared/school_chat_history';
+import { ChatInputRow, ChatSection, SchoolChatPage } from '../shared/school_chat_page';
+import { ChatMessageList, ChatMessageRow, ChatWaitingRow, chatPictures } from '../shared/school_chat_rows';
 import type { SchoolChatState } from '../shared/school_chat_state';
 import { SCHOOL_ICONS } from '../shared/school_icons';
 import { buildLuxuryAccordionMenu } from '../shared/study_picker_panel';
@@ -43,6 +39,7 @@ const TUTOR_ICONS = {
 } as const;
 
 const bubbleText = { color: css(AT.tx), fontSize: 14.5, lineHeight: 1.75 } as const;
+const bubbleGap = { gap: 8 } as const;
 
 interface BubbleProps {
   s: SchoolHelperScreenState;
@@ -63,25 +60,9 @@ const MessageRow = memo(function MessageRow({ s, m, i, bookId, page, chic }: Bub
   const specs = user ? [] : answerVisualSpecs(m.raw_text != null ? String(m.raw_text) : text);
   const canAct = !user && !streaming && i > 0 && text.trim() !== '';
   const kind = answerKind(text);
-  const corner = user ? '4px 16px 16px 16px' : '16px 4px 16px 16px';
-  const bubble = (
-    <div
-      data-testid={user ? 'user-bubble' : 'ai-bubble'}
-      style={{
-        flex: '0 1 auto',
-        minWidth: 0,
-        maxWidth: 'calc(100% - 44px)',
-        padding: '10px 12px',
-        // The sharp corner sits at the top on the speaker's side: right for the AI, left for the user.
-        borderRadius: corner,
-        background: user ? css(AT.surface) : chic ? css(AT.surface, 0.9) : '#fff',
-        border: user ? `1px solid ${css(AT.gold, 0.35)}` : `1px solid ${css(AT.tx, 0.08)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 8,
-      }}
-    >
+  const avatar = <SpeakerAvatar s={s} user={user} alt={HELPER_TEXTS.you} />;
+  return (
+    <ChatMessageRow kind="tutor" user={user} chic={chic} avatar={avatar} bubbleStyle={bubbleGap}>
       {streaming && !user ? (
         <ProgressiveLessonText key={`stream_${i}`} text={shown} onComplete={() => s.revealDone(i)} />
       ) : (
@@ -111,71 +92,25 @@ const MessageRow = memo(function MessageRow({ s, m, i, bookId, page, chic }: Bub
           />
         </div>
       )}
-    </div>
-  );
-  const avatar = <SpeakerAvatar s={s} user={user} alt={HELPER_TEXTS.you} />;
-  return (
-    <div
-      data-testid="message-row"
-      data-sender={user ? 'user' : 'ai'}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 8,
-        marginBottom: 12,
-        justifyContent: 'flex-start',
-        flexDirection: user ? 'row-reverse' : 'row',
-      }}
-    >
-      {avatar}
-      {bubble}
-    </div>
+    </ChatMessageRow>
   );
 });
-
-function WaitingRow() {
-  return (
-    <div
-      data-testid="waiting-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 16px', color: css(AT.tx70) }}
-    >
-      <Spinner size={18} color={css(AT.gold)} />
-      <span style={{ fontSize: 13 }}>{HELPER_TEXTS.waiting}</span>
-    </div>
-  );
-}
 
 function MessageList({ s, chic }: { s: SchoolHelperScreenState; chic: boolean }) {
   const page = s.parsePageNumber(s.pageController.text);
   const bookId = s.selectedBook ? String(s.selectedBook.id) : null;
-  const pictures = `${s.effectiveAvatarId}|${s.customAvatarPath ?? ''}|${s.userAvatarUrl ?? ''}`;
-  const n = s.messages.length;
-  const count = n + (s.isAwaitingAnswer ? 1 : 0);
+  const pictures = chatPictures(s);
+  const row = (i: number) => (
+    <MessageRow s={s} m={s.messages[i]} i={i} bookId={bookId} page={page} chic={chic} pictures={pictures} />
+  );
+  const waiting = <ChatWaitingRow kind="tutor" text={HELPER_TEXTS.waiting} />;
   return (
-    <VirtualList
+    <ChatMessageList
+      s={s}
       testId="tutor-list"
       label={HELPER_TEXTS.conversation}
-      count={count}
-      itemKey={(i) => (i < n ? `m${s.messages[i].timestamp ?? ''}_${i}` : 'waiting')}
-      renderItem={(i) =>
-        i < n ? (
-          <MessageRow
-            s={s}
-            m={s.messages[i]}
-            i={i}
-            bookId={bookId}
-            page={page}
-            chic={chic}
-            pictures={pictures}
-          />
-        ) : (
-          <WaitingRow />
-        )
-      }
-      scrollerRef={s.scrollController.attach}
-      padding="12px"
-      // The scroll bar stays visible.
-      style={{ flex: 1, minHeight: 0, scrollbarGutter: 'stable', overflowY: 'scroll' }}
+      message={row}
+      waiting={waiting}
     />
   );
 }
@@ -236,141 +171,46 @@ function QuickRow({ s }: { s: SchoolHelperScreenState }) {
   );
 }
 
-function InputRow({ s }: { s: SchoolHelperScreenState }) {
-  const send = () => fireAndForget('SchoolHelperScreen.send', () => s.sendMessage());
-  return (
-    <div
-      ref={(el) => {
-        s.inputKey.current = el;
-      }}
-      style={{ display: 'flex', alignItems: 'flex-end', gap: 8, flex: 'none' }}
-    >
-      <SmartTextField
-        controller={s.messageController}
-        multiline
-        rows={1}
-        aria-label={HELPER_TEXTS.hint}
-        placeholder={HELPER_TEXTS.hint}
-        data-testid="tutor-input"
-        enterKeyHint="send"
-        onFocus={() => s.autoCollapseTopMenuIfPageEntered()}
-        onPointerDown={() => s.autoCollapseTopMenuIfPageEntered()}
-        onKeyDown={(e) => {
-          // Enter sends; Shift+Enter adds a line (the field holds up to three).
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            send();
-          }
-        }}
-        suffix={<PasteIconButton controller={s.messageController} iconSize={18} />}
-        style={{ fontSize: 14, lineHeight: 1.6, maxHeight: '4.8em', fieldSizing: 'content' } as never}
-        boxStyle={{
-          flex: 1,
-          minWidth: 0,
-          padding: '8px 12px',
-          borderRadius: 22,
-          background: css(AT.surface),
-          border: `1px solid ${css(AT.gold, 0.35)}`,
-        }}
-      />
-      <IconButton
-        label={HELPER_TEXTS.send}
-        testId="tutor-send"
-        onClick={send}
-        round={{ background: css(AT.gold), size: 46 }}
-      >
-        <Icon path={TUTOR_ICONS.send} size={22} color={css(AT.onGold)} />
-      </IconButton>
-    </div>
-  );
-}
-
 export function SchoolHelperScreen(props: SchoolHelperArgs): ReactNode {
   const s = useScreenState(() => new SchoolHelperScreenState(), props);
-  const nav = useNavigator();
   // A theme change rebuilds the whole tree.
   const chic = AppTheme.instance.effective === 'chic';
+  const picker = (
+    <SchoolBreathingCard>
+      {/* The panel reads only the shared chat state, whatever the screen's arguments. */}
+      {buildLuxuryAccordionMenu(s as unknown as SchoolChatState)}
+    </SchoolBreathingCard>
+  );
+  const send = () => fireAndForget('SchoolHelperScreen.send', () => s.sendMessage());
+  const touch = () => s.autoCollapseTopMenuIfPageEntered();
   return (
-    <PageFrame testId="school-helper-screen" style={{ display: 'flex', flexDirection: 'column' }}>
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: 'calc(6px + env(safe-area-inset-top)) 12px 6px',
-        }}
-      >
-        {/* The way back where the device has no back key of its own (an installed app). */}
-        <IconButton label={HELPER_TEXTS.back} testId="school-helper-back" onClick={() => nav.maybePop()}>
-          <Icon name="back" color={css(AT.gold)} />
-        </IconButton>
-        <PageHeading
-          style={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'center',
-            color: css(AT.gold),
-            fontWeight: 700,
-            fontSize: 'min(18px, 4.4vw)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {HELPER_TEXTS.title}
-        </PageHeading>
-        <span style={{ width: 40, flex: 'none', display: 'grid', placeItems: 'center' }}>
-          <TutorialVideoButton tutorialKey="dorsano_study" compact />
-        </span>
-      </header>
+    <SchoolChatPage
+      s={s}
+      title={HELPER_TEXTS.title}
+      texts={HELPER_TEXTS}
+      tutorialKey="dorsano_study"
+      picker={picker}
+    >
+      {/* A tap anywhere below closes the panel once a book and page are set; the tap goes on. */}
       <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-          padding: '0 12px calc(10px + env(safe-area-inset-bottom))',
-        }}
+        onPointerDownCapture={touch}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 10 }}
       >
-        <div
-          ref={(el) => {
-            s.pickerKey.current = el;
+        <ChatSection s={s} label={HELPER_TEXTS.conversation} chic={chic}>
+          <MessageList s={s} chic={chic} />
+        </ChatSection>
+        <QuickRow s={s} />
+        <ChatInputRow
+          s={s}
+          texts={HELPER_TEXTS}
+          sendIcon={TUTOR_ICONS.send}
+          onSend={send}
+          onTouch={touch}
+          rowRef={(el) => {
+            s.inputKey.current = el;
           }}
-          style={{ flex: 'none' }}
-        >
-          <SchoolBreathingCard>
-            {/* The panel reads only the shared chat state, whatever the screen's arguments. */}
-            {buildLuxuryAccordionMenu(s as unknown as SchoolChatState)}
-          </SchoolBreathingCard>
-        </div>
-        {/* A tap anywhere below closes the panel once a book and page are set; the tap goes on. */}
-        <div
-          onPointerDownCapture={() => s.autoCollapseTopMenuIfPageEntered()}
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 10 }}
-        >
-          <section
-            ref={(el) => {
-              s.chatKey.current = el;
-            }}
-            aria-label={HELPER_TEXTS.conversation}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              borderRadius: 24,
-              overflow: 'hidden',
-              background: chic ? 'rgba(0, 0, 0, 0.22)' : css(AT.surface2),
-            }}
-          >
-            <MessageList s={s} chic={chic} />
-          </section>
-          <QuickRow s={s} />
-          <InputRow s={s} />
-        </div>
+        />
       </div>
-    </PageFrame>
+    </SchoolChatPage>
   );
 }

@@ -5,21 +5,20 @@ import { fireAndForget } from '../../core/app/fire_and_forget';
 import { ApiManager } from '../../core/network/api_manager';
 import { ServerPageMessageHelper } from '../../core/notify/server_page_message_helper';
 import { appNavigatorKey } from '../../core/ui/app_navigator';
-import { createTourTarget, ScreenTour, type TourContext, type TourStep } from '../../core/ui/screen_tour';
+import { createTourTarget, ScreenTour, type TourStep } from '../../core/ui/screen_tour';
 import { TextEditingController } from '../../core/ui/smart_text_field';
 import { showToneSnack } from '../../core/ui/tone_snack';
 import { afterNextFrame } from '../../platform/frame';
-import { type Haptics, haptics } from '../../platform/haptics';
-import { beautifyEducationalText } from '../shared/answer_text';
-import type { SchoolChatMessage } from '../shared/school_chat_history';
+import { haptics } from '../../platform/haptics';
 import {
+  type ChatServerDeps,
   liveSchoolChatDeps,
+  type SchoolChatArgs,
   type SchoolChatDeps,
   SchoolChatState,
   TUTOR_SCREEN,
 } from '../shared/school_chat_state';
 import {
-  answerOfReply,
   BOOK_CHAT_LIMIT_MS,
   bookChatBody,
   buildTutorPrompt,
@@ -39,14 +38,10 @@ import {
   TUTOR_TEXTS,
 } from './tutor_conversation';
 
-export interface SchoolHelperArgs {
-  /** The companion's display name. */
-  name: string;
-  companionId: string;
-}
-
 export const TUTOR_TOUR_KEY = 'dorsano_learn';
 export const TUTOR_PAGE_KEY = 'dorsano_school';
+
+export type SchoolHelperArgs = SchoolChatArgs;
 
 export const HELPER_TEXTS = {
   title: 'درسانو (آموزش کتاب‌های درسی)',
@@ -73,20 +68,10 @@ export const HELPER_TEXTS = {
 } as const;
 
 /** What the tutor asks of the world beyond the shared chat pieces; tests hand in their own. */
-export interface TutorDeps {
-  fetch(url: string, init: RequestInit): Promise<Response>;
-  endpoint(): string;
-  jsonHeaders(): Record<string, string>;
-  haptics(): Haptics;
+export interface TutorDeps extends ChatServerDeps<SchoolHelperScreenState> {
   /** A number in [0, 1). */
   random(): number;
   wait(ms: number): Promise<void>;
-  /** The signal that ends a request after `ms`. */
-  timeout(ms: number): AbortSignal;
-  /** The orange snack bar. */
-  warn(text: string): void;
-  tour(s: SchoolHelperScreenState): Promise<void>;
-  pageMessage(s: SchoolHelperScreenState, pageKey: string, companionName: string): Promise<void>;
 }
 
 export const liveTutorDeps: TutorDeps = {
@@ -125,28 +110,14 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
   }
 
   override initState(): void {
-    // A mount that React undoes before the frame leaves its frame steps to the mount that stays.
-    const shown = this.beginLoad('firstFrame');
-    afterNextFrame(() => {
-      if (shown.current) fireAndForget('SchoolHelperScreen.tour', () => this.tutor.tour(this));
-    });
-    this.takeHandedCompanion(this.widget.companionId, this.widget.name);
-    fireAndForget('SchoolHelperScreen.combos', () => this.loadBookCombos());
-    this.messages = [
-      {
-        sender: 'ai',
-        text: HELPER_TEXTS.welcome,
-        showSampleChart: true,
-        isStreaming: false,
-        timestamp: this.deps.now(),
-      },
-    ];
-    fireAndForget('SchoolHelperScreen.init', () => this.initScopedSchoolHelper());
-    afterNextFrame(() => {
-      if (shown.current)
-        fireAndForget('SchoolHelperScreen.pageMessage', () =>
-          this.tutor.pageMessage(this, TUTOR_PAGE_KEY, this.effectiveAvatarName),
-        );
+    const jobs = {
+      tour: () => this.tutor.tour(this),
+      pageMessage: () => this.tutor.pageMessage(this, TUTOR_PAGE_KEY, this.effectiveAvatarName),
+    };
+    // The welcome stands before the start-up reads the stored history.
+    this.startChat('SchoolHelperScreen', this.widget, jobs, () => {
+      this.messages = this.welcomeMessages(HELPER_TEXTS.welcome);
+      return this.initScopedSchoolHelper();
     });
   }
 
@@ -185,21 +156,6 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
     if (!sc.hasClients || !this.mounted) return;
     await sc.animateTo(sc.maxScrollExtent, 350);
     if (tries > 1 && sc.hasClients && sc.maxScrollExtent - sc.offset > 2) await this.scrollToEnd(tries - 1);
-  }
-
-  get tourContext(): TourContext {
-    const s = this;
-    return {
-      get mounted() {
-        return s.mounted;
-      },
-      get route() {
-        return s.route;
-      },
-      get navigator() {
-        return s.navigator;
-      },
-    };
   }
 
   tourSteps(): TourStep[] {
@@ -246,26 +202,6 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
     return prevUserText(this.messages, i);
   }
 
-  private append(m: SchoolChatMessage): void {
-    this.messages = [...this.messages, m];
-  }
-
-  private now(): number {
-    return this.deps.now();
-  }
-
-  /** Ends a finished reveal: the bubble shows the plain math text and its answer actions. */
-  revealDone(i: number): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      const m = this.messages[i];
-      if (!m?.isStreaming) return;
-      const next = [...this.messages];
-      next[i] = { ...m, isStreaming: false };
-      this.messages = next;
-    });
-  }
-
   /** A private edit of answer `i`: shown and kept in place of the answer. */
   answerEdited(i: number, text: string): void {
     if (!this.mounted) return;
@@ -287,7 +223,7 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
     const canned = typed ? this.checkConversationalIntent(text) : null;
     if (canned != null) {
       this.setState(() => {
-        this.append({ sender: 'user', text, isStreaming: false, timestamp: this.now() });
+        this.append(this.line('user', text));
         this.messageController.clear();
         this.isAwaitingAnswer = true;
       });
@@ -298,7 +234,7 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
       if (!this.mounted) return;
       this.setState(() => {
         this.isAwaitingAnswer = false;
-        this.append({ sender: 'ai', text: canned, isStreaming: false, timestamp: this.now() });
+        this.append(this.line('ai', canned));
       });
       await this.saveSchoolChatHistory();
       this.scrollGentlyToNewMessageHeader();
@@ -325,7 +261,7 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
     }
 
     this.setState(() => {
-      this.append({ sender: 'user', text, isStreaming: false, timestamp: this.now() });
+      this.append(this.line('user', text));
       if (typed) this.messageController.clear();
       this.isAwaitingAnswer = true;
     });
@@ -349,16 +285,8 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
       if (local.exampled) this.exampledPages.add(pageKey);
       await this.tutor.wait(LOCAL_DELAY_MS + Math.floor(this.tutor.random() * LOCAL_DELAY_MS));
       if (!this.mounted) return;
-      this.setState(() => {
-        this.isAwaitingAnswer = false;
-        this.append({
-          sender: 'ai',
-          raw_text: local.raw,
-          text: local.reply,
-          isStreaming: true,
-          timestamp: this.now(),
-        });
-      });
+      this.setState(() => (this.isAwaitingAnswer = false));
+      this.appendRevealed(local.raw, local.reply);
       await this.saveSchoolChatHistory();
       this.scrollGentlyToNewMessageHeader();
       return;
@@ -381,52 +309,17 @@ export class SchoolHelperScreenState extends SchoolChatState<SchoolHelperArgs> {
         avatarName: this.effectiveAvatarName,
         userData: this.deps.userData(),
       });
-      const res = await this.tutor.fetch(this.tutor.endpoint(), {
-        method: 'POST',
-        headers: this.tutor.jsonHeaders(),
-        body: JSON.stringify(body),
-        signal: this.tutor.timeout(BOOK_CHAT_LIMIT_MS),
-      });
-      if (!this.mounted) return;
-      this.setState(() => (this.isAwaitingAnswer = false));
+      const res = await this.postToServer(this.tutor, body, BOOK_CHAT_LIMIT_MS);
+      if (!res) return;
       if (res.status === 200) {
-        const answer = answerOfReply(await res.arrayBuffer());
-        const shown = beautifyEducationalText(answer);
-        if (!this.mounted) return;
-        this.setState(() =>
-          this.append({
-            sender: 'ai',
-            raw_text: answer,
-            text: shown === '' ? TUTOR_TEXTS.emptyAnswer : shown,
-            isStreaming: true,
-            timestamp: this.now(),
-          }),
-        );
+        if (!(await this.takeAnswer(res, TUTOR_TEXTS.emptyAnswer))) return;
         await this.saveSchoolChatHistory();
       } else {
-        this.setState(() =>
-          this.append({
-            sender: 'ai',
-            text: TUTOR_TEXTS.serverError,
-            isStreaming: false,
-            timestamp: this.now(),
-          }),
-        );
+        this.setState(() => this.append(this.line('ai', TUTOR_TEXTS.serverError)));
       }
       this.scrollGentlyToNewMessageHeader();
     } catch (e) {
-      this.deps.log('book chat: ', e);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.isAwaitingAnswer = false;
-        this.append({
-          sender: 'ai',
-          text: TUTOR_TEXTS.connectionError,
-          isStreaming: false,
-          timestamp: this.now(),
-        });
-      });
-      this.scrollGentlyToNewMessageHeader();
+      this.sendThrew('book chat: ', e, () => this.append(this.line('ai', TUTOR_TEXTS.connectionError)));
     }
   }
 }
