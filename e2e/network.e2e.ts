@@ -35,11 +35,15 @@ function watchCodeRequests(page: Page): { host: string; ok: boolean }[] {
   return seen;
 }
 
-/** Opens the app and gives the host it chose (the one its weights document is fetched from). */
+/**
+ * Opens the app, starts typing a number (signed out, the hosts are probed once the login needs them)
+ * and gives the host it chose (the one its weights document is fetched from).
+ */
 async function openLogin(page: Page): Promise<string> {
-  const weights = page.waitForRequest((r) => r.url().endsWith('/hosts.json'), { timeout: 15_000 });
   await page.goto(APP_URL);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+  const weights = page.waitForRequest((r) => r.url().endsWith('/hosts.json'), { timeout: 15_000 });
+  await page.getByTestId('auth-phone').fill('0');
   return new URL((await weights).url()).host;
 }
 

@@ -1,5 +1,5 @@
 // A new build deployed on the host while a page of the old one is open: the new build's waiting worker is
-// offered and the offer moves the page to it; a section first opened after the deploy, whose chunk the host
+// offered and the offer moves the page to it; a screen first opened after the deploy, whose chunk the host
 // no longer has, moves the page to the new build once, with a worker and without one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -106,18 +106,35 @@ describe('a new build under an open page', () => {
     ['with', true],
     ['without', false],
   ])(
-    '%s a worker, a section whose chunk is gone from the host reloads the page onto the new build once',
+    '%s a worker, a screen whose chunk is gone from the host reloads the page onto the new build once',
     async (_, worker) => {
       const host = await startHost(oldBuild);
       try {
         const { context, page } = await oldBuildPage(host, worker);
+        // The cooking card on screen fetches the landing's code ahead of a tap; the fridge, behind the
+        // landing, is fetched by nothing until the landing shows.
+        await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
+        await page.waitForFunction(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => /savorel_landing_screen-[^/]*\.js$/.test(e.name)),
+          null,
+          { timeout: 30_000 },
+        );
         host.serve(newBuild);
-        // Cooking was never opened: its chunks are only on the new host's side now, under other names.
-        await Promise.all([page.waitForEvent('load', { timeout: 60_000 }), openCooking(page)]);
+        await openCooking(page);
+        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
+        // The fridge's chunks are only on the new host's side now, under other names.
+        await Promise.all([
+          page.waitForEvent('load', { timeout: 60_000 }),
+          page.getByTestId('savorel-landing-fridge').click(),
+        ]);
         await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
         expect(await pageEntry(page)).toBe(entryOf(newBuild));
         await openCooking(page);
-        await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 30_000 });
+        await page.getByTestId('savorel-landing-fridge').click();
+        await page.getByTestId('savorel-fridge-screen').waitFor({ timeout: 30_000 });
         await context.close();
       } finally {
         host.close();

@@ -334,9 +334,9 @@ describe('appearance settings', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('calm');
     // The default colour previews in the calm accent; another choice shows itself.
     const preview = page.getByTestId('appearance-preview');
-    expect(await preview.getAttribute('data-bubble')).toBe('ff8a5f10');
+    await expect.poll(() => preview.getAttribute('data-bubble')).toBe('ff8a5f10');
     await page.getByTestId('appearance-colour-2').click();
-    expect(await preview.getAttribute('data-bubble')).toBe('ff8e44ad');
+    await expect.poll(() => preview.getAttribute('data-bubble')).toBe('ff8e44ad');
     await slider.fill('18');
     expect(await preview.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
     await checkScreen(page);

@@ -4,6 +4,7 @@ import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
 import { lazyScreen, RouteTable } from '../../core/app/route_table';
 import { sectionRoutes } from '../../core/app/section_routes';
 import { MSG_WEAK_CONNECTION } from '../../core/network/weak_connection';
+import { ensureConnected } from '../../core/session/backend_client';
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton } from '../../core/ui/buttons';
@@ -144,6 +145,7 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
   readonly phoneController = new EmptyTextEditingController();
+  private connectionWarmed = false;
   loading = false;
   termsAccepted = false;
   termsWarning = false;
@@ -226,6 +228,13 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   askForTerms(): void {
     dropFocus();
     this.setState(() => (this.termsWarning = true));
+  }
+
+  /** Signed out, the host probes wait for a need: typing the number is one, so the send finds them done. */
+  warmConnection(): void {
+    if (this.connectionWarmed) return;
+    this.connectionWarmed = true;
+    void ensureConnected();
   }
 
   beginFromHome = async (): Promise<void> => {
@@ -380,6 +389,7 @@ export function AuthScreen() {
         value={phone}
         onChange={(e) => {
           s.phoneController.text = e.target.value;
+          s.warmConnection();
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void s.beginFromHome();
