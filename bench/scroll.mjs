@@ -33,6 +33,8 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
+/** How many frames took longer than a slot and a half. */
+const slow = (xs) => `${xs.filter((x) => x > 25).length} of ${xs.length} frames over 25 ms`;
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
@@ -103,6 +105,43 @@ function plainHtml(rows) {
   const row = (i) =>
     `<div style="display:flex;gap:12px;align-items:center;padding:10px;margin-top:10px;border:1px solid #c9a74a;border-radius:18px"><span style="width:84px;height:84px;border-radius:15px;background:#ddd;flex:none"></span><span style="display:flex;flex-direction:column;gap:4px"><b>Reading ${i}</b><span>Story number ${i}</span></span></div>`;
   return `<!doctype html><html lang="fa" dir="rtl"><body style="margin:0;font-family:sans-serif"><div id="list" style="height:100vh;overflow-y:auto;padding:8px 16px">${Array.from({ length: rows }, (_, i) => row(i + 1)).join('')}</div></body></html>`;
+}
+
+/** The main thread's tasks over 20 ms in a trace, and the self time of what ran in them by event name. */
+function longTaskReport(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return 'no renderer main thread in the trace';
+  const mine = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  let tasks = 0;
+  let taskMs = 0;
+  const stack = [];
+  let inLong = 0;
+  const close = (upTo) => {
+    while (stack.length && stack.at(-1).end <= upTo) {
+      const f = stack.pop();
+      if (f.long) inLong--;
+      if (inLong > 0 || f.long) self.set(f.name, (self.get(f.name) ?? 0) + f.self / 1000);
+      if (stack.length) stack.at(-1).self -= f.dur;
+    }
+  };
+  for (const e of mine) {
+    close(e.ts);
+    const long = stack.length === 0 && e.dur > 20_000;
+    if (long) {
+      tasks++;
+      taskMs += e.dur / 1000;
+      inLong++;
+    }
+    stack.push({ name: e.name, end: e.ts + e.dur, dur: e.dur, self: e.dur, long });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  return `traced scroll: ${tasks} main-thread tasks over 20 ms (${taskMs.toFixed(0)} ms); in them ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`;
 }
 
 function referenceTask() {
@@ -206,16 +245,16 @@ try {
       ms: SCROLL_MS,
       step: STEP_PX,
     });
-    app.push({ p50: median(a), p95: pct(a, 0.95), load: load() });
+    app.push({ p50: median(a), p95: pct(a, 0.95), slow: slow(a), load: load() });
     await plain.bringToFront();
     const b = await plain.evaluate(scrollFrames, { selector: '#list', ms: SCROLL_MS, step: STEP_PX });
-    still.push({ p50: median(b), p95: pct(b, 0.95), load: load() });
+    still.push({ p50: median(b), p95: pct(b, 0.95), slow: slow(b), load: load() });
   }
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const plainNodes = await plain.evaluate(() => document.querySelectorAll('*').length);
   for (let r = 0; r < RUNS; r++)
     console.log(
-      `  run ${r + 1}: story list p50 ${app[r].p50.toFixed(1)} p95 ${app[r].p95.toFixed(1)} ms (load ${app[r].load}); plain page p50 ${still[r].p50.toFixed(1)} p95 ${still[r].p95.toFixed(1)} ms (load ${still[r].load})`,
+      `  run ${r + 1}: story list p50 ${app[r].p50.toFixed(1)} p95 ${app[r].p95.toFixed(1)} ms, ${app[r].slow} (load ${app[r].load}); plain page p50 ${still[r].p50.toFixed(1)} p95 ${still[r].p95.toFixed(1)} ms, ${still[r].slow} (load ${still[r].load})`,
     );
   const appP95 = median(app.map((x) => x.p95));
   const plainP95 = median(still.map((x) => x.p95));
@@ -233,6 +272,9 @@ try {
       ['scroller promoted', '[data-testid="reading-list"]{will-change:scroll-position}'],
       ['scroller strict', '[data-testid="reading-list"]{contain:strict}'],
       ['pages beneath gone', '[data-route-kind="page"][aria-hidden]{display:none!important}'],
+      ['no screen background', '[data-testid="reading-screen"]{background:none!important}'],
+      ['no tile backgrounds', '[data-testid="story-tile"]{background:none!important}'],
+      ['rows not contained', '[data-testid="reading-list"] [data-vkey]{contain:none!important}'],
       [
         'plain backgrounds',
         '[data-testid="reading-screen"],[data-testid="story-tile"]{background:none!important}',
@@ -247,9 +289,31 @@ try {
       });
       await tag.evaluate((el) => el.remove());
       console.log(
-        `  ${name}: p50 ${median(g).toFixed(1)} p95 ${pct(g, 0.95).toFixed(1)} ms; load average ${load()}`,
+        `  ${name}: p50 ${median(g).toFixed(1)} p95 ${pct(g, 0.95).toFixed(1)} ms, ${slow(g)}; load average ${load()}`,
       );
     }
+    // A trace of one more scroll: the renderer's main-thread tasks over 20 ms, and what their time went to.
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+    });
+    await page.evaluate(scrollFrames, {
+      selector: '[data-testid="reading-list"]',
+      ms: SCROLL_MS,
+      step: STEP_PX,
+    });
+    const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    console.log(`  ${longTaskReport(trace)}; load average ${load()}`);
+    // The pointer last rested where the level was chosen, over the list: each scroll frame moves rows under
+    // it (hover updates). A phone has no resting pointer; the same scroll with it over the header.
+    await page.mouse.move(10, 10);
+    const away = await page.evaluate(scrollFrames, {
+      selector: '[data-testid="reading-list"]',
+      ms: SCROLL_MS,
+      step: STEP_PX,
+    });
+    console.log(
+      `  pointer over the header: p50 ${median(away).toFixed(1)} p95 ${pct(away, 0.95).toFixed(1)} ms, ${slow(away)}; load average ${load()}`,
+    );
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
     await page.evaluate(scrollFrames, {
