@@ -90,7 +90,7 @@ function requestIdle(cb: (d: IdleDeadlineLike) => void): () => void {
  * The range to render: the one rendered last while it still holds everything near the viewport (the
  * idle steps move it towards `target`), else `target` at once.
  */
-export function rangeToRender(
+function rangeToRender(
   shown: readonly [number, number],
   need: readonly [number, number],
   target: readonly [number, number],
@@ -102,7 +102,7 @@ export function rangeToRender(
 }
 
 /** One idle step from `shown` towards `target`: items that left are dropped, one comes in on each side. */
-export function stepTowards(
+function stepTowards(
   shown: readonly [number, number],
   target: readonly [number, number],
 ): [number, number] {
