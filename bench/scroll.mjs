@@ -21,6 +21,8 @@ const SCROLL_MS = 4000;
 const STEP_PX = 30;
 const RUNS = 3;
 const STORIES = 303;
+const RECIPES = 1500;
+const WORDS = 150;
 const TARGET_RATIO = 1.2;
 const CODE = '123456';
 const EXPLAIN = process.argv.includes('--explain');
@@ -182,6 +184,34 @@ try {
     body: JSON.stringify({ table: 'lang_stories', rows }),
   });
   if (!put.ok) throw new Error(`the stories were not stored: ${put.status} ${await put.text()}`);
+  // World recipes: 1,500 Iranian main dishes; the dictionary: 150 words found by one search.
+  const seed = async (table, rows) => {
+    const r = await fetch(`${servers.controlUrl}/control/rows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ table, rows }),
+    });
+    if (!r.ok) throw new Error(`${table} was not stored: ${r.status} ${await r.text()}`);
+  };
+  await seed(
+    'savorel_recipes',
+    Array.from({ length: RECIPES }, (_, i) => ({
+      title: `ایران - خوراک ${i + 1}`,
+      country: 'ایران',
+      meal_category: 'غذای اصلی',
+      servings: 4,
+    })),
+  );
+  await seed(
+    'lang_dictionary',
+    Array.from({ length: WORDS }, (_, i) => ({
+      word: `zebra${String(i).padStart(3, '0')}`,
+      translation: 'گورخر',
+      phonetic: '/ˈziːbrə/',
+      example: 'A zebra has stripes.',
+      cefr_level: 'A1',
+    })),
+  );
 
   browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -262,6 +292,90 @@ try {
   console.log(
     `story list (${STORIES} stories, ${nodes} elements in the page): frame-to-frame p95 ${appP95.toFixed(1)} ms, median of ${RUNS}; plain page (${plainNodes} elements) ${plainP95.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
   );
+  // The other long lists, each on a page of its own in the same signed-in context, against a plain page
+  // of as many rows.
+  const others = [
+    {
+      name: 'world recipes',
+      rows: RECIPES,
+      selector: '[data-testid="recipe-list"]',
+      open: async (p) => {
+        await tapThrough(p, p.getByTestId('dashboard-card-cooking'));
+        await tapThrough(p, p.getByTestId('savorel-landing-world'));
+        await p.getByTestId('savorel-screen').waitFor({ timeout: 20_000 });
+        await tapThrough(p, p.getByTestId('country-tile').filter({ hasText: 'ایران' }));
+        await tapThrough(p, p.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }));
+        await p.waitForFunction(
+          (n) =>
+            Number(document.querySelector('[data-testid="recipe-list"]')?.getAttribute('data-count')) >= n,
+          RECIPES,
+          { timeout: 30_000 },
+        );
+      },
+    },
+    {
+      name: 'dictionary',
+      rows: WORDS,
+      selector: '[data-testid="leitner-dict-list"]',
+      open: async (p) => {
+        await tapThrough(p, p.getByTestId('dashboard-card-english'));
+        await p.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
+        await dismiss(p, 3000);
+        await p.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
+        await tapThrough(p, p.getByTestId('skill-leitner'));
+        await p.getByTestId('leitner-screen').waitFor({ timeout: 20_000 });
+        await tapThrough(p, p.getByTestId('leitner-tab-2'));
+        await p.getByTestId('leitner-search').fill('zebra');
+        await p.waitForFunction(
+          (n) =>
+            document.querySelector('[data-testid="leitner-dict-list"]')?.getAttribute('data-count') ===
+            String(n),
+          WORDS,
+          { timeout: 30_000 },
+        );
+      },
+    },
+  ];
+  const otherRatios = [];
+  for (const o of others) {
+    try {
+      const p = await context.newPage();
+      await p.goto(servers.appUrl);
+      await p.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
+      await dismiss(p, 2000);
+      await o.open(p);
+      await dismiss(p, 2000);
+      await throttled(context, p);
+      const q = await context.newPage();
+      await q.setContent(plainHtml(o.rows));
+      await throttled(context, q);
+      const mine = [];
+      const theirs = [];
+      for (let r = 0; r < RUNS; r++) {
+        await p.bringToFront();
+        mine.push(
+          pct(await p.evaluate(scrollFrames, { selector: o.selector, ms: SCROLL_MS, step: STEP_PX }), 0.95),
+        );
+        await q.bringToFront();
+        theirs.push(
+          pct(await q.evaluate(scrollFrames, { selector: '#list', ms: SCROLL_MS, step: STEP_PX }), 0.95),
+        );
+      }
+      const mounted = await p.evaluate(
+        (sel) => document.querySelector(sel)?.getAttribute('data-mounted'),
+        o.selector,
+      );
+      const ratio = median(mine) / median(theirs);
+      otherRatios.push(ratio);
+      console.log(
+        `${o.name} (${o.rows} rows, ${mounted} mounted): frame-to-frame p95 ${median(mine).toFixed(1)} ms (runs ${mine.map((x) => x.toFixed(1)).join(', ')}); plain page ${median(theirs).toFixed(1)} ms; ratio ${ratio.toFixed(2)} ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
+      );
+      await q.close();
+      await p.close();
+    } catch (e) {
+      console.log(`${o.name}: not measured (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+    }
+  }
   if (EXPLAIN) {
     await page.bringToFront();
     // What the story list's frames are made of: the same scroll with parts of the tiles left out.
