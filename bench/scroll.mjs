@@ -21,6 +21,8 @@ const SCROLL_MS = 4000;
 const STEP_PX = 30;
 const RUNS = 3;
 const STORIES = 303;
+const RECIPES = 1500;
+const WORDS = 150;
 const TARGET_RATIO = 1.2;
 const CODE = '123456';
 const EXPLAIN = process.argv.includes('--explain');
@@ -33,6 +35,8 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
+/** How many frames took longer than a slot and a half. */
+const slow = (xs) => `${xs.filter((x) => x > 25).length} of ${xs.length} frames over 25 ms`;
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
@@ -105,6 +109,43 @@ function plainHtml(rows) {
   return `<!doctype html><html lang="fa" dir="rtl"><body style="margin:0;font-family:sans-serif"><div id="list" style="height:100vh;overflow-y:auto;padding:8px 16px">${Array.from({ length: rows }, (_, i) => row(i + 1)).join('')}</div></body></html>`;
 }
 
+/** The main thread's tasks over 20 ms in a trace, and the self time of what ran in them by event name. */
+function longTaskReport(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return 'no renderer main thread in the trace';
+  const mine = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  let tasks = 0;
+  let taskMs = 0;
+  const stack = [];
+  let inLong = 0;
+  const close = (upTo) => {
+    while (stack.length && stack.at(-1).end <= upTo) {
+      const f = stack.pop();
+      if (f.long) inLong--;
+      if (inLong > 0 || f.long) self.set(f.name, (self.get(f.name) ?? 0) + f.self / 1000);
+      if (stack.length) stack.at(-1).self -= f.dur;
+    }
+  };
+  for (const e of mine) {
+    close(e.ts);
+    const long = stack.length === 0 && e.dur > 20_000;
+    if (long) {
+      tasks++;
+      taskMs += e.dur / 1000;
+      inLong++;
+    }
+    stack.push({ name: e.name, end: e.ts + e.dur, dur: e.dur, self: e.dur, long });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  return `traced scroll: ${tasks} main-thread tasks over 20 ms (${taskMs.toFixed(0)} ms); in them ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`;
+}
+
 function referenceTask() {
   const t0 = performance.now();
   let x = 0;
@@ -143,6 +184,34 @@ try {
     body: JSON.stringify({ table: 'lang_stories', rows }),
   });
   if (!put.ok) throw new Error(`the stories were not stored: ${put.status} ${await put.text()}`);
+  // World recipes: 1,500 Iranian main dishes; the dictionary: 150 words found by one search.
+  const seed = async (table, rows) => {
+    const r = await fetch(`${servers.controlUrl}/control/rows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ table, rows }),
+    });
+    if (!r.ok) throw new Error(`${table} was not stored: ${r.status} ${await r.text()}`);
+  };
+  await seed(
+    'savorel_recipes',
+    Array.from({ length: RECIPES }, (_, i) => ({
+      title: `ایران - خوراک ${i + 1}`,
+      country: 'ایران',
+      meal_category: 'غذای اصلی',
+      servings: 4,
+    })),
+  );
+  await seed(
+    'lang_dictionary',
+    Array.from({ length: WORDS }, (_, i) => ({
+      word: `zebra${String(i).padStart(3, '0')}`,
+      translation: 'گورخر',
+      phonetic: '/ˈziːbrə/',
+      example: 'A zebra has stripes.',
+      cefr_level: 'A1',
+    })),
+  );
 
   browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -206,16 +275,16 @@ try {
       ms: SCROLL_MS,
       step: STEP_PX,
     });
-    app.push({ p50: median(a), p95: pct(a, 0.95), load: load() });
+    app.push({ p50: median(a), p95: pct(a, 0.95), slow: slow(a), load: load() });
     await plain.bringToFront();
     const b = await plain.evaluate(scrollFrames, { selector: '#list', ms: SCROLL_MS, step: STEP_PX });
-    still.push({ p50: median(b), p95: pct(b, 0.95), load: load() });
+    still.push({ p50: median(b), p95: pct(b, 0.95), slow: slow(b), load: load() });
   }
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
   const plainNodes = await plain.evaluate(() => document.querySelectorAll('*').length);
   for (let r = 0; r < RUNS; r++)
     console.log(
-      `  run ${r + 1}: story list p50 ${app[r].p50.toFixed(1)} p95 ${app[r].p95.toFixed(1)} ms (load ${app[r].load}); plain page p50 ${still[r].p50.toFixed(1)} p95 ${still[r].p95.toFixed(1)} ms (load ${still[r].load})`,
+      `  run ${r + 1}: story list p50 ${app[r].p50.toFixed(1)} p95 ${app[r].p95.toFixed(1)} ms, ${app[r].slow} (load ${app[r].load}); plain page p50 ${still[r].p50.toFixed(1)} p95 ${still[r].p95.toFixed(1)} ms, ${still[r].slow} (load ${still[r].load})`,
     );
   const appP95 = median(app.map((x) => x.p95));
   const plainP95 = median(still.map((x) => x.p95));
@@ -223,6 +292,90 @@ try {
   console.log(
     `story list (${STORIES} stories, ${nodes} elements in the page): frame-to-frame p95 ${appP95.toFixed(1)} ms, median of ${RUNS}; plain page (${plainNodes} elements) ${plainP95.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
   );
+  // The other long lists, each on a page of its own in the same signed-in context, against a plain page
+  // of as many rows.
+  const others = [
+    {
+      name: 'world recipes',
+      rows: RECIPES,
+      selector: '[data-testid="recipe-list"]',
+      open: async (p) => {
+        await tapThrough(p, p.getByTestId('dashboard-card-cooking'));
+        await tapThrough(p, p.getByTestId('savorel-landing-world'));
+        await p.getByTestId('savorel-screen').waitFor({ timeout: 20_000 });
+        await tapThrough(p, p.getByTestId('country-tile').filter({ hasText: 'ایران' }));
+        await tapThrough(p, p.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }));
+        await p.waitForFunction(
+          (n) =>
+            Number(document.querySelector('[data-testid="recipe-list"]')?.getAttribute('data-count')) >= n,
+          RECIPES,
+          { timeout: 30_000 },
+        );
+      },
+    },
+    {
+      name: 'dictionary',
+      rows: WORDS,
+      selector: '[data-testid="leitner-dict-list"]',
+      open: async (p) => {
+        await tapThrough(p, p.getByTestId('dashboard-card-english'));
+        await p.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
+        await dismiss(p, 3000);
+        await p.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
+        await tapThrough(p, p.getByTestId('skill-leitner'));
+        await p.getByTestId('leitner-screen').waitFor({ timeout: 20_000 });
+        await tapThrough(p, p.getByTestId('leitner-tab-2'));
+        await p.getByTestId('leitner-search').fill('zebra');
+        await p.waitForFunction(
+          (n) =>
+            document.querySelector('[data-testid="leitner-dict-list"]')?.getAttribute('data-count') ===
+            String(n),
+          WORDS,
+          { timeout: 30_000 },
+        );
+      },
+    },
+  ];
+  const otherRatios = [];
+  for (const o of others) {
+    try {
+      const p = await context.newPage();
+      await p.goto(servers.appUrl);
+      await p.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
+      await dismiss(p, 2000);
+      await o.open(p);
+      await dismiss(p, 2000);
+      await throttled(context, p);
+      const q = await context.newPage();
+      await q.setContent(plainHtml(o.rows));
+      await throttled(context, q);
+      const mine = [];
+      const theirs = [];
+      for (let r = 0; r < RUNS; r++) {
+        await p.bringToFront();
+        mine.push(
+          pct(await p.evaluate(scrollFrames, { selector: o.selector, ms: SCROLL_MS, step: STEP_PX }), 0.95),
+        );
+        await q.bringToFront();
+        theirs.push(
+          pct(await q.evaluate(scrollFrames, { selector: '#list', ms: SCROLL_MS, step: STEP_PX }), 0.95),
+        );
+      }
+      const mounted = await p.evaluate(
+        (sel) => document.querySelector(sel)?.getAttribute('data-mounted'),
+        o.selector,
+      );
+      const ratio = median(mine) / median(theirs);
+      otherRatios.push(ratio);
+      console.log(
+        `${o.name} (${o.rows} rows, ${mounted} mounted): frame-to-frame p95 ${median(mine).toFixed(1)} ms (runs ${mine.map((x) => x.toFixed(1)).join(', ')}); plain page ${median(theirs).toFixed(1)} ms; ratio ${ratio.toFixed(2)} ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
+      );
+      await q.close();
+      await p.close();
+    } catch (e) {
+      console.log(`${o.name}: not measured (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+    }
+  }
   if (EXPLAIN) {
     await page.bringToFront();
     // What the story list's frames are made of: the same scroll with parts of the tiles left out.
@@ -233,6 +386,9 @@ try {
       ['scroller promoted', '[data-testid="reading-list"]{will-change:scroll-position}'],
       ['scroller strict', '[data-testid="reading-list"]{contain:strict}'],
       ['pages beneath gone', '[data-route-kind="page"][aria-hidden]{display:none!important}'],
+      ['no screen background', '[data-testid="reading-screen"]{background:none!important}'],
+      ['no tile backgrounds', '[data-testid="story-tile"]{background:none!important}'],
+      ['rows not contained', '[data-testid="reading-list"] [data-vkey]{contain:none!important}'],
       [
         'plain backgrounds',
         '[data-testid="reading-screen"],[data-testid="story-tile"]{background:none!important}',
@@ -247,9 +403,31 @@ try {
       });
       await tag.evaluate((el) => el.remove());
       console.log(
-        `  ${name}: p50 ${median(g).toFixed(1)} p95 ${pct(g, 0.95).toFixed(1)} ms; load average ${load()}`,
+        `  ${name}: p50 ${median(g).toFixed(1)} p95 ${pct(g, 0.95).toFixed(1)} ms, ${slow(g)}; load average ${load()}`,
       );
     }
+    // A trace of one more scroll: the renderer's main-thread tasks over 20 ms, and what their time went to.
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+    });
+    await page.evaluate(scrollFrames, {
+      selector: '[data-testid="reading-list"]',
+      ms: SCROLL_MS,
+      step: STEP_PX,
+    });
+    const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    console.log(`  ${longTaskReport(trace)}; load average ${load()}`);
+    // The pointer last rested where the level was chosen, over the list: each scroll frame moves rows under
+    // it (hover updates). A phone has no resting pointer; the same scroll with it over the header.
+    await page.mouse.move(10, 10);
+    const away = await page.evaluate(scrollFrames, {
+      selector: '[data-testid="reading-list"]',
+      ms: SCROLL_MS,
+      step: STEP_PX,
+    });
+    console.log(
+      `  pointer over the header: p50 ${median(away).toFixed(1)} p95 ${pct(away, 0.95).toFixed(1)} ms, ${slow(away)}; load average ${load()}`,
+    );
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
     await page.evaluate(scrollFrames, {

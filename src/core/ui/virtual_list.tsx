@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Item tops (and the total height at index `n`) from measured heights, else the estimate. */
 export function itemOffsets(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number) {
@@ -67,6 +68,50 @@ export interface VirtualListProps {
 const FALLBACK_VIEWPORT = 800;
 
 /**
+ * How far beyond the viewport items must already be mounted when a scroll frame ends; the rest of the
+ * overscan is mounted (and what left it unmounted) in idle time, a few items at a time, so a scroll
+ * frame seldom mounts anything.
+ */
+const NEAR_PX = 120;
+/** Idle time an idle step needs left before it mounts one more item on either side. */
+const IDLE_STEP_MS = 4;
+
+type IdleDeadlineLike = { timeRemaining(): number };
+function requestIdle(cb: (d: IdleDeadlineLike) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(cb, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => cb({ timeRemaining: () => 0 }), 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The range to render: the one rendered last while it still holds everything near the viewport (the
+ * idle steps move it towards `target`), else `target` at once.
+ */
+function rangeToRender(
+  shown: readonly [number, number],
+  need: readonly [number, number],
+  target: readonly [number, number],
+  count: number,
+): [number, number] {
+  const [start, end] = shown;
+  if (end > count || start >= end || start > need[0] || end < need[1]) return [target[0], target[1]];
+  return [start, end];
+}
+
+/** One idle step from `shown` towards `target`: items that left are dropped, one comes in on each side. */
+function stepTowards(
+  shown: readonly [number, number],
+  target: readonly [number, number],
+): [number, number] {
+  const start = shown[0] > target[0] ? shown[0] - 1 : target[0];
+  const end = shown[1] < target[1] ? shown[1] + 1 : target[1];
+  return start < end ? [start, end] : [target[0], target[1]];
+}
+
+/**
  * One mounted item. Memoised: a scroll that changes the range renders only the items that come in; the
  * ones that stay keep their elements and are not rendered again. `from` is the list's props object: a
  * render of the list's owner hands in a new one (what an item shows may have changed with it), while the
@@ -121,6 +166,37 @@ export function VirtualList(props: VirtualListProps) {
   const frame = useRef(0);
   // What the scroll handler compares with: the offsets and range of the last render.
   const latest = useRef({ offsets: new Float64Array(1), overscanPx, start: 0, end: 0 });
+  // The range the next render starts from: the last one rendered, or where an idle step moved it.
+  const shown = useRef<[number, number]>([0, 0]);
+  const idle = useRef<(() => void) | null>(null);
+
+  const ranges = useCallback((offsets: Float64Array, over: number) => {
+    const { top, height } = view.current;
+    const vh = height || FALLBACK_VIEWPORT;
+    return {
+      need: visibleRange(offsets, top, vh, Math.min(over, NEAR_PX)),
+      target: visibleRange(offsets, top, vh, over),
+    };
+  }, []);
+
+  const step = useCallback(
+    (deadline: IdleDeadlineLike) => {
+      idle.current = null;
+      if (!scroller.current) return;
+      let first = true;
+      while (first || deadline.timeRemaining() > IDLE_STEP_MS) {
+        first = false;
+        const l = latest.current;
+        const { target } = ranges(l.offsets, l.overscanPx);
+        const next = stepTowards([l.start, l.end], target);
+        if (next[0] === l.start && next[1] === l.end) return;
+        shown.current = next;
+        flushSync(() => setRendered((n) => n + 1));
+      }
+      idle.current = requestIdle(step);
+    },
+    [ranges],
+  );
 
   const read = useCallback(() => {
     frame.current = 0;
@@ -128,14 +204,14 @@ export function VirtualList(props: VirtualListProps) {
     if (!el) return;
     view.current = { top: el.scrollTop, height: el.clientHeight };
     const l = latest.current;
-    const [start, end] = visibleRange(
-      l.offsets,
-      el.scrollTop,
-      el.clientHeight || FALLBACK_VIEWPORT,
-      l.overscanPx,
-    );
-    if (start !== l.start || end !== l.end) setRendered((n) => n + 1);
-  }, []);
+    const { need, target } = ranges(l.offsets, l.overscanPx);
+    const [start, end] = rangeToRender([l.start, l.end], need, target, l.offsets.length - 1);
+    if (start !== l.start || end !== l.end) {
+      shown.current = [start, end];
+      setRendered((n) => n + 1);
+    } else if ((start !== target[0] || end !== target[1]) && idle.current == null)
+      idle.current = requestIdle(step);
+  }, [ranges, step]);
   const schedule = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(read);
   }, [read]);
@@ -159,15 +235,14 @@ export function VirtualList(props: VirtualListProps) {
   const keys: string[] = [];
   for (let i = 0; i < count; i++) keys.push(itemKey(i));
   const offsets = itemOffsets(keys, heights, estimate);
-  const [start, end] = visibleRange(
-    offsets,
-    view.current.top,
-    view.current.height || FALLBACK_VIEWPORT,
-    overscanPx,
-  );
-  // After every commit: the scroll handler compares with what is on screen.
+  const { need, target } = ranges(offsets, overscanPx);
+  const [start, end] = rangeToRender(shown.current, need, target, count);
+  // After every commit: the scroll handler compares with what is on screen, and what the overscan
+  // still lacks comes in when the page is idle.
   useLayoutEffect(() => {
     latest.current = { offsets, overscanPx, start, end };
+    shown.current = [start, end];
+    if ((start !== target[0] || end !== target[1]) && idle.current == null) idle.current = requestIdle(step);
   });
 
   useLayoutEffect(() => {
@@ -182,9 +257,15 @@ export function VirtualList(props: VirtualListProps) {
         ro?.disconnect();
         if (frame.current) cancelAnimationFrame(frame.current);
         frame.current = 0;
+        idle.current?.();
+        idle.current = null;
       };
     }
-    return () => ro?.disconnect();
+    return () => {
+      ro?.disconnect();
+      idle.current?.();
+      idle.current = null;
+    };
   }, [read, schedule]);
 
   // The same function for every item and render, so an item is observed once while it is mounted.

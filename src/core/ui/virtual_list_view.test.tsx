@@ -87,4 +87,79 @@ describe('VirtualList', () => {
     rerender(list());
     expect(screen.getByTestId('list').textContent).toBe('pen 0pen 1pen 2');
   });
+  it('mounts the overscan in idle time, not on the scroll frame, unless the viewport needs it', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const idles: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idles.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const rendered: number[] = [];
+    render(
+      <VirtualList
+        count={100}
+        itemKey={(i) => `k${i}`}
+        renderItem={(i) => {
+          rendered.push(i);
+          return <p>{`item ${i}`}</p>;
+        }}
+        estimate={100}
+        overscanPx={500}
+        label="list"
+        testId="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    const mounted = () =>
+      [...list.querySelectorAll('[data-vkey]')].map((el) => Number(el.getAttribute('data-index')));
+    const span = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i);
+    // The 800 px viewport and 500 px beyond it.
+    expect(mounted()).toEqual(span(0, 13));
+    const scrollTo = (top: number) => {
+      rendered.length = 0;
+      list.scrollTop = top;
+      act(() => {
+        fireEvent.scroll(list);
+        for (let cb = frames.shift(); cb; cb = frames.shift()) cb(0);
+      });
+    };
+    const idle = (ms: number) =>
+      act(() => {
+        const cb = idles.shift();
+        let left = ms;
+        cb?.({ didTimeout: false, timeRemaining: () => Math.max(0, (left -= 5)) });
+      });
+
+    scrollTo(100);
+    // What is near the viewport is there already: the frame mounts nothing; the overscan's new item waits.
+    expect(rendered).toEqual([]);
+    expect(mounted()).toEqual(span(0, 13));
+    idle(0);
+    expect(mounted()).toEqual(span(0, 14));
+    expect(new Set(rendered)).toEqual(new Set([13]));
+
+    scrollTo(400);
+    expect(mounted()).toEqual(span(0, 14));
+    // One item in per step while the idle time lasts.
+    idle(0);
+    expect(mounted()).toEqual(span(0, 15));
+    idle(30);
+    expect(mounted()).toEqual(span(0, 17));
+
+    scrollTo(700);
+    idle(0);
+    // What left the overscan goes at the next step.
+    expect(mounted()).toEqual(span(2, 18));
+
+    // A jump past what is mounted renders the whole new range on its frame.
+    scrollTo(3000);
+    expect(mounted()).toEqual(span(25, 43));
+  });
 });

@@ -416,7 +416,8 @@ export function EnglivaReadingScreen(props: { deps?: ReadingListDeps }) {
         }
         estimate={TILE_ESTIMATE_PX}
         padding="8px 16px 24px"
-        style={{ flex: 1, minHeight: 0 }}
+        // Its own opaque background: a see-through scroller is painted again on every scroll frame.
+        style={{ flex: 1, minHeight: 0, background: AT.pageDecoration() }}
       />
     </main>
   );

@@ -41,6 +41,7 @@ export function DictionaryTab({ s }: { s: TrainerState }) {
         </div>
       ) : (
         <VirtualList
+          testId="leitner-dict-list"
           count={s.dictionaryResults.length}
           itemKey={(i) => `${textOf(s.dictionaryResults[i].id)}#${i}`}
           label="نتیجه‌های جستجو"
