@@ -1,7 +1,15 @@
 // The English section's landing: header (back, profile, palette, level chip, tutorial video), the title,
 // the theme panel, and the scroll area with the goal card, the quick tools and the six skill cards, with
 // the hint that points down to the skills until their first row is in view.
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { usePrefetchWhenSeen } from '../../core/app/route_prefetch';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
@@ -423,8 +431,23 @@ function RoundButton({
   );
 }
 
+/** True from the frame after the first paint on: what is below the fold waits until then. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
-  const rows = [SKILL_CARDS.slice(0, 2), SKILL_CARDS.slice(2, 4), SKILL_CARDS.slice(4, 6)];
+  const allRows = useAfterFirstFrame();
+  // The first row is the hint's and the tour's target; the two below it join after the first frame.
+  const rows = [SKILL_CARDS.slice(0, 2), SKILL_CARDS.slice(2, 4), SKILL_CARDS.slice(4, 6)].slice(
+    0,
+    allRows ? 3 : 1,
+  );
   return (
     <PageFrame
       testId="engliva-landing"
@@ -531,7 +554,15 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
               <div
                 key={row[0].key}
                 ref={r === 0 ? s.skillsKey : undefined}
-                style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, alignItems: 'stretch' }}
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: '1fr 1fr',
+                  gap: 12,
+                  alignItems: 'stretch',
+                  // Rows below the fold stay out of the first layout; a row's size is kept once it was shown.
+                  contentVisibility: 'auto',
+                  containIntrinsicSize: 'auto 260px',
+                }}
               >
                 {row.map((c) => (
                   <EnglivaSquareCard

@@ -2,19 +2,42 @@
 // changes one day, so after it only that day is scored and serialised again; the tracker forgets a
 // day whenever it changes one, and everything after a change to many (a load, a pull).
 import { dayKey, parseKey } from '../../core/text/day_keys';
-import { type DaySums, daySums, type ScoreFlags, scoreSums, type Tot, totals } from './dorsano_day_score';
+import {
+  addBooks,
+  type BookSums,
+  type DaySums,
+  daySums,
+  type ScoreFlags,
+  scoreSums,
+  type Tot,
+  totals,
+} from './dorsano_day_score';
 import { isObj, type Json } from './dorsano_progress_record';
 
-export interface KeyDate {
-  /** Local midnight named by the key. */
-  date: Date;
-  /** Calendar day number: consecutive calendar days differ by exactly 1, whatever the clock does. */
-  no: number;
-  /** The key is the date's own day key (zero-padded). */
-  canonical: boolean;
+export class KeyDate {
+  constructor(
+    /** The day key as written in the record. */
+    readonly key: string,
+    /** Calendar day number: consecutive calendar days differ by exactly 1, whatever the clock does. */
+    readonly no: number,
+    /** The key is the date's own day key (zero-padded). */
+    readonly canonical: boolean,
+    private _date: Date | null,
+    private readonly ymd: number = 0,
+  ) {}
+
+  /** Local midnight named by the key; made when first asked for, as most keys are only ever counted. */
+  get date(): Date {
+    this._date ??= new Date(
+      Math.floor(this.ymd / 10000),
+      (Math.floor(this.ymd / 100) % 100) - 1,
+      this.ymd % 100,
+    );
+    return this._date;
+  }
 }
 
-export type DatedKey = KeyDate & { key: string };
+export type DatedKey = KeyDate;
 
 export interface DatedDays {
   /** In date order. */
@@ -29,11 +52,12 @@ export interface DatedDays {
  */
 export interface PastRun {
   sums?: { count: number; minutes: number; cards: number; counts: number[] };
+  /** Every book's figures, summed in the same walk as `sums`. */
+  books?: { count: number; byBook: Map<string, BookSums> };
   /** The best-streak walk over the dated days before today: `split` of them, ending in `run` / `prev`. */
   streak?: { split: number; best: number; run: number; prev: number | null };
   /** The run of medal days that ends yesterday, at most the streak cap. */
   current?: { count: number; run: number };
-  books: Map<string, { count: number; sec: number; cards: number; quiz: number; pages: number }>;
 }
 
 export class DayMemo {
@@ -68,18 +92,20 @@ export class DayMemo {
     const f = flagIndex(flags);
     const p = this.past;
     if (p && p.days === days && p.today === today && p.flags === f) return p.run;
-    const run: PastRun = { books: new Map() };
+    const run: PastRun = {};
     this.past = { days, today, flags: f, run };
     return run;
   }
 
-  tot(day: unknown, flags: ScoreFlags): Tot {
+  /** The day's score; with `books`, the day's figures are added to each book's sums too. */
+  tot(day: unknown, flags: ScoreFlags, books?: Map<string, BookSums>): Tot {
     if (!isObj(day)) return totals(day, flags);
     let kept = this.tots.get(day);
     if (!kept) {
-      kept = { sums: daySums(day), byFlags: [] };
+      // A day read for the first time is read once for its score and its books' figures.
+      kept = { sums: daySums(day, books), byFlags: [] };
       this.tots.set(day, kept);
-    }
+    } else if (books) addBooks(books, day);
     // A change of the books' features scores the kept sums again without reading the day.
     const f = flagIndex(flags);
     let t = kept.byFlags[f];
@@ -115,7 +141,7 @@ export class DayMemo {
       const d = this.dateOf(key);
       if (!d) continue;
       if (inOrder && list.length > 0 && list[list.length - 1].no > d.no) inOrder = false;
-      list.push({ key, ...d });
+      list.push(d);
       if (d.canonical || !byNo.has(d.no)) byNo.set(d.no, key);
     }
     // Days are mostly added in date order, so the sort is usually skipped.
@@ -178,19 +204,23 @@ function padded(key: string): KeyDate | null {
     else if (i < 7) m = m * 10 + c;
     else d = d * 10 + c;
   }
-  if (y < 1000) return null;
-  const date = new Date(y, m - 1, d);
-  if (date.getMonth() !== m - 1 || date.getDate() !== d) return null;
-  return { date, no: dayNo(y, m - 1, d), canonical: true };
+  if (y < 1000 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null;
+  return new KeyDate(key, dayNo(y, m - 1, d), true, null, y * 10000 + m * 100 + d);
+}
+
+function daysInMonth(y: number, m: number): number {
+  if (m !== 2) return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
 }
 
 /** Any other key, read as `parseKey` reads it (unpadded pieces, calendar carry). */
 function other(key: string): KeyDate | null {
   const date = parseKey(key);
   if (Number.isNaN(date.getTime())) return null;
-  return {
+  return new KeyDate(
+    key,
+    dayNo(date.getFullYear(), date.getMonth(), date.getDate()),
+    dayKey(date) === key,
     date,
-    no: dayNo(date.getFullYear(), date.getMonth(), date.getDate()),
-    canonical: dayKey(date) === key,
-  };
+  );
 }

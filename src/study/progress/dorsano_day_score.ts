@@ -2,7 +2,7 @@
 // medal tier it earns.
 import type { MedalTier } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
-import { DEFAULT_GOAL, isObj, type Json, num } from './dorsano_progress_record';
+import { DEFAULT_GOAL, isObj, type Json, num, whole } from './dorsano_progress_record';
 
 /** The score of one day record. */
 export interface Tot {
@@ -28,12 +28,34 @@ const PAGES_TARGET = 6;
 const CARDS_TARGET = 20;
 const QUIZ_TARGET = 10;
 
-const sumValues = (o: unknown): number => {
+/** One book's figures summed over days. */
+export interface BookSums {
+  sec: number;
+  cards: number;
+  quiz: number;
+  pages: number;
+}
+
+export const noBookSums = (): BookSums => ({ sec: 0, cards: 0, quiz: 0, pages: 0 });
+
+/** The sum of a day's values of one kind; with `books`, each book's whole value is added to its sums. */
+const sumValues = (o: unknown, books?: Map<string, BookSums>, kind?: keyof BookSums): number => {
   if (!isObj(o)) return 0;
   // Book ids are numeric texts, which engines keep as array indices: a key list walks them fastest.
   const keys = Object.keys(o);
   let s = 0;
-  for (let i = 0; i < keys.length; i++) s += num(o[keys[i]]);
+  for (let i = 0; i < keys.length; i++) {
+    const v = o[keys[i]];
+    s += num(v);
+    if (books && kind) {
+      let b = books.get(keys[i]);
+      if (!b) {
+        b = noBookSums();
+        books.set(keys[i], b);
+      }
+      b[kind] += kind === 'sec' ? num(v) : whole(v);
+    }
+  }
   return s;
 };
 
@@ -55,15 +77,21 @@ export interface DaySums {
   pages: number;
 }
 
-export function daySums(day: unknown): DaySums {
+/** A day's sums; with `books`, the day's figures are also added to each book's sums in the same read. */
+export function daySums(day: unknown, books?: Map<string, BookSums>): DaySums {
   const d: Json = isObj(day) ? day : {};
   return {
     goal: typeof d.goal === 'number' && Number.isFinite(d.goal) ? d.goal : DEFAULT_GOAL,
-    minutes: sumValues(d.sec) / 60,
-    cards: roundHalfAway(sumValues(d.cards)),
-    quiz: roundHalfAway(sumValues(d.quiz)),
-    pages: roundHalfAway(sumValues(d.pages)),
+    minutes: sumValues(d.sec, books, 'sec') / 60,
+    cards: roundHalfAway(sumValues(d.cards, books, 'cards')),
+    quiz: roundHalfAway(sumValues(d.quiz, books, 'quiz')),
+    pages: roundHalfAway(sumValues(d.pages, books, 'pages')),
   };
+}
+
+/** Adds a day's figures to each book's sums. */
+export function addBooks(books: Map<string, BookSums>, day: unknown): void {
+  if (isObj(day)) daySums(day, books);
 }
 
 /** The day score from a day's sums under the books' features. */

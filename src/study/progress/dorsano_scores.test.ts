@@ -196,6 +196,43 @@ describe('totals, cups, points and hours', () => {
     expect(s.rangeTotals(d(2025, 4, 1), d(2025, 4, 2))).toEqual({ min: 0, cards: 0, quiz: 0, pages: 0 });
   });
 
+  it("sums every book's own figures over all days, whole counts truncated, today's included", () => {
+    const days: Record<string, Json> = {
+      '2025-03-01': {
+        sec: { '7': 600, '12': 60 },
+        cards: { '7': 2.9 },
+        quiz: { '12': 3 },
+        pages: { '7': 1 },
+      },
+      '2025-03-02': { sec: { '12': 120 }, cards: { '12': 4, '7': 1 }, pages: [5], goal: 30 },
+      '2025-03-10': { sec: { '7': 300 }, quiz: { '7': 2 } },
+    };
+    const s = scores(days, d(2025, 3, 10));
+    const figs = (id: string) => {
+      const b = s.bookTotal(id);
+      return [b.minutes, b.cards, b.quiz, b.pages];
+    };
+    expect([figs('7'), figs('12'), figs('none')]).toEqual([
+      [15, 3, 2, 1],
+      [3, 4, 3, 0],
+      [0, 0, 0, 0],
+    ]);
+    expect(s.totalCardsAll).toBe(8);
+  });
+
+  it.each([
+    ['midnights', d(2025, 3, 1), d(2025, 3, 2), 1 + 2],
+    ['a start after midnight leaves its day out', new Date(2025, 2, 1, 12), d(2025, 3, 3), 2 + 4],
+    ['an end after midnight keeps its day', d(2025, 3, 2), new Date(2025, 2, 3, 18), 2 + 4],
+  ])('a date range between %s', (_, from, to, cards) => {
+    const days = {
+      '2025-03-01': day({ cards: 1 }),
+      '2025-03-02': day({ cards: 2 }),
+      '2025-03-03': day({ cards: 4 }),
+    };
+    expect(scores(days, d(2025, 3, 10)).rangeTotals(from, to).cards).toBe(cards);
+  });
+
   it('gives points for medal days, cups and whole weeks of the best streak', () => {
     expect(
       awardPoints({ gold: 2, silver: 1, bronze: 3, cups: { b: 0, s: 1, g: 0, d: 0 }, bestStreak: 15 }),

@@ -7,7 +7,7 @@ import { dayKey, localDate, parseKey, weekStartOf } from '../../core/text/day_ke
 import { BookDay, CupAward, type MedalTier, type WeekInfo } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
 import { type DatedDays, type DatedKey, DayMemo, type KeyDate, type PastRun } from './dorsano_day_memo';
-import type { ScoreFlags, Tot } from './dorsano_day_score';
+import { type BookSums, noBookSums, type ScoreFlags, type Tot } from './dorsano_day_score';
 import { daysOf, isObj, type Json, num, objAt, recordGoal, whole } from './dorsano_progress_record';
 
 export type { ScoreFlags, Tot } from './dorsano_day_score';
@@ -23,6 +23,9 @@ const cap1 = (x: number) => Math.min(x, 1);
 export function bookStudyTargetMin(goal: number): number {
   return Math.max(8, roundHalfAway(goal / 3));
 }
+
+/** Calendar day number of a date's local day, as day keys are numbered. */
+const noOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
 
 const addDays = (d: Date, n: number) => localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
@@ -76,9 +79,9 @@ export class DorsanoScores {
   }
 
   /** The day score of the record under `key`, or null when there is none. */
-  tot(key: string): Tot | null {
+  tot(key: string, books?: Map<string, BookSums>): Tot | null {
     const day = this.days[key];
-    return day === undefined ? null : this.memo.tot(day, this.flags);
+    return day === undefined ? null : this.memo.tot(day, this.flags, books);
   }
 
   tierOfDay(date: Date): MedalTier {
@@ -188,22 +191,32 @@ export class DorsanoScores {
     return this._pastCount;
   }
 
+  /**
+   * The sums over the days before today: minutes, cards, medal counts and every book's figures, all
+   * from one walk over the days (the first render after a load reads each day once).
+   */
+  private pastSums() {
+    const past = this.pastRun();
+    const count = this.pastCount();
+    if (past.sums?.count !== count || past.books?.count !== count) {
+      const sums = { count, minutes: 0, cards: 0, counts: [0, 0, 0, 0] };
+      const byBook = new Map<string, BookSums>();
+      for (const key in this.days) {
+        if (key === this.todayKey) continue;
+        const t = this.tot(key, byBook) as Tot;
+        sums.minutes += t.minutes;
+        sums.cards += t.cards;
+        sums.counts[t.tier]++;
+      }
+      past.sums = sums;
+      past.books = { count, byBook };
+    }
+    return past as Required<PastRun>;
+  }
+
   private allSums() {
     if (!this._allSums) {
-      const past = this.pastRun();
-      const count = this.pastCount();
-      let kept = past.sums;
-      if (kept?.count !== count) {
-        kept = { count, minutes: 0, cards: 0, counts: [0, 0, 0, 0] };
-        for (const key in this.days) {
-          if (key === this.todayKey) continue;
-          const t = this.tot(key) as Tot;
-          kept.minutes += t.minutes;
-          kept.cards += t.cards;
-          kept.counts[t.tier]++;
-        }
-        past.sums = kept;
-      }
+      const kept = this.pastSums().sums;
       let { minutes, cards } = kept;
       const counts = [...kept.counts];
       const t = this.tot(this.todayKey);
@@ -236,20 +249,22 @@ export class DorsanoScores {
     let r = this.ranges.get(memo);
     if (!r) {
       r = { min: 0, cards: 0, quiz: 0, pages: 0 };
-      const lo = from.getTime();
-      const hi = to.getTime();
+      // By calendar day number: the first day whose midnight is on or after `from`, the last on `to`'s day.
+      const from0 = localDate(from.getFullYear(), from.getMonth(), from.getDate());
+      const lo = noOf(from0) + (from.getTime() > from0.getTime() ? 1 : 0);
+      const hi = noOf(to);
       const days = this.recorded();
       // The days are in date order: find the first on or after `from`, then walk to `to`.
       let a = 0;
       let b = days.length;
       while (a < b) {
         const mid = (a + b) >> 1;
-        if (days[mid].date.getTime() < lo) a = mid + 1;
+        if (days[mid].no < lo) a = mid + 1;
         else b = mid;
       }
       for (let i = a; i < days.length; i++) {
         const d = days[i];
-        if (d.date.getTime() > hi) break;
+        if (d.no > hi) break;
         const s = this.tot(d.key) as Tot;
         r.min += s.minutes;
         r.cards += s.cards;
@@ -376,16 +391,7 @@ export class DorsanoScores {
   bookTotal(bookId: string): BookDay {
     let b = this.books.get(bookId);
     if (!b) {
-      const past = this.pastRun();
-      const count = this.pastCount();
-      let kept = past.books.get(bookId);
-      if (kept?.count !== count) {
-        kept = { count, sec: 0, cards: 0, quiz: 0, pages: 0 };
-        for (const key in this.days) {
-          if (key !== this.todayKey) addBookDay(kept, this.days[key], bookId);
-        }
-        past.books.set(bookId, kept);
-      }
+      const kept = this.pastSums().books.byBook.get(bookId) ?? noBookSums();
       const sum = addBookDay({ ...kept }, this.days[this.todayKey], bookId);
       b = BookDay.allDays({ minutes: sum.sec / 60, cards: sum.cards, quiz: sum.quiz, pages: sum.pages });
       this.books.set(bookId, b);
