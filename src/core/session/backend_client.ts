@@ -72,7 +72,9 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
   // Offline, a stored session whose token ran out cannot be renewed, and the library would try for half
   // a minute before the first screen and then report no session: the stored one stands until the
   // library renews it once a host answers (or the server refuses it, which signs out).
-  const kept = offlineNow() ? storedSession(storage.getItem(o.storageKey)) : null;
+  const offline = offlineNow() || ApiManager.instance.noHostAtStart;
+  const kept = offline ? storedSession(storage.getItem(o.storageKey)) : null;
+  startedOffline = offline;
   client.auth.onAuthStateChange((event, s) => {
     if (kept && event === 'INITIAL_SESSION' && s == null) return;
     session = s;
@@ -92,6 +94,13 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
   }
   setSignedInUser(session?.user.id);
   return client;
+}
+
+let startedOffline = false;
+
+/** The client was made while no host could be reached (the start's probes all failed, or offline). */
+export function clientStartedOffline(): boolean {
+  return startedOffline;
 }
 
 function offlineNow(): boolean {
@@ -182,5 +191,6 @@ export function setBackendClientForTesting(c: SupabaseClient | null, s: Session 
   connecting = null;
   creating = null;
   session = s;
+  startedOffline = false;
   setSignedInUser(s?.user?.id);
 }

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { prefs } from '../../platform/preferences';
 import { heldUserId } from '../current_user';
-import { backendOrNull } from './backend_client';
+import { backendOrNull, clientStartedOffline } from './backend_client';
 
 /** The name a new account starts with before the user gives one. */
 export const PLACEHOLDER_NAME = 'کاربر جدید';
@@ -34,7 +34,8 @@ export class ProfileGate {
       const p = prefs();
       if (p.getBool(ProfileGate.key(uid)) === true) return false;
       // Offline the server cannot say, and each try would hold the first screen for the whole limit.
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+      if ((typeof navigator !== 'undefined' && navigator.onLine === false) || clientStartedOffline())
+        return false;
       const query = client
         .from('users')
         .select('name,birth_date')
