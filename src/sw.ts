@@ -14,7 +14,7 @@ import { backgroundDispatcher } from './core/notify/background_poll';
 import { assetUrl } from './platform/assets';
 import { localNotifications } from './platform/local_notifications';
 import { BrowserLocalNotifications } from './platform/local_notifications_browser';
-import { adoptOwnRegistration, TAKE_OVER } from './platform/service_worker';
+import { adoptOwnRegistration, KEEP_ASSETS, TAKE_OVER } from './platform/service_worker';
 
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -53,13 +53,13 @@ registerRoute(
   }),
 );
 // Built chunks and fonts: the name changes with the content, so a kept copy is always right.
-registerRoute(
-  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith(`${BASE}assets/`),
-  new CacheFirst({
-    cacheName: 'nuvexa-chunks',
-    plugins: [new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 60 * DAY_S })],
-  }),
-);
+const isAsset = (url: URL) =>
+  url.origin === self.location.origin && url.pathname.startsWith(`${BASE}assets/`);
+const chunks = new CacheFirst({
+  cacheName: 'nuvexa-chunks',
+  plugins: [new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 60 * DAY_S })],
+});
+registerRoute(({ url }) => isAsset(url), chunks);
 
 function deliverDue(): Promise<void> {
   const n = localNotifications();
@@ -67,8 +67,24 @@ function deliverDue(): Promise<void> {
 }
 
 // The update prompt's answer: this waiting worker takes over, and the page that asked reloads.
+// A page loaded before this worker took it names the chunks it already used: they are kept as well, so
+// the page reloaded offline still has them (mostly out of the browser's own cache, no new download).
 self.addEventListener('message', (e) => {
-  if ((e as MessageEvent).data?.type === TAKE_OVER) void self.skipWaiting();
+  const data = (e as MessageEvent).data;
+  if (data?.type === TAKE_OVER) void self.skipWaiting();
+  if (data?.type === KEEP_ASSETS && Array.isArray(data.urls)) {
+    const urls = (data.urls as unknown[])
+      .filter((u): u is string => typeof u === 'string')
+      .map((u) => new URL(u, self.location.href))
+      .filter(isAsset);
+    (e as unknown as ExtendableEvent).waitUntil(
+      Promise.allSettled(
+        urls.map((url) =>
+          chunks.handle({ event: e as unknown as FetchEvent, request: new Request(url.href) }),
+        ),
+      ),
+    );
+  }
 });
 
 backgroundDispatcher(self);

@@ -51,6 +51,7 @@ export function registerAppWorker(): void {
             if (!reg) return null;
             try {
               watchForNewVersion(reg);
+              sw.ready?.then(keepLoadedAssets, () => undefined);
             } catch (e) {
               console.debug('service worker updates: ', e);
             }
@@ -62,6 +63,36 @@ export function registerAppWorker(): void {
           },
         )
     : Promise.resolve(null);
+}
+
+/** The message that hands the worker the built files this page loaded, to keep for an offline start. */
+export const KEEP_ASSETS = 'nuvexa-keep-assets';
+
+/** What this page loaded from its build's asset folder so far (before the worker saw its requests). */
+export function loadedAssetUrls(
+  entries: ReadonlyArray<{ name: string }> = performance.getEntriesByType('resource'),
+  base: string = new URL(assetUrl('assets/'), location.href).href,
+): string[] {
+  return [...new Set(entries.map((e) => e.name.split('#')[0]).filter((u) => u.startsWith(base)))];
+}
+
+/**
+ * Hands the worker what this page loaded before it was active and, while the page is not the worker's
+ * (the first visit), each built file it loads later, such as a section's chunk opened afterwards.
+ */
+function keepLoadedAssets(reg: ServiceWorkerRegistration): void {
+  const post = (urls: string[]) => {
+    if (urls.length > 0) reg.active?.postMessage({ type: KEEP_ASSETS, urls });
+  };
+  try {
+    post(loadedAssetUrls());
+    if (navigator.serviceWorker.controller || typeof PerformanceObserver === 'undefined') return;
+    new PerformanceObserver((list) => post(loadedAssetUrls(list.getEntries()))).observe({
+      type: 'resource',
+    });
+  } catch (e) {
+    console.debug('service worker keep: ', e);
+  }
 }
 
 /** The message a waiting worker takes as the page's word to take over. */

@@ -18,6 +18,25 @@ describe('a screen whose code is gone', () => {
     expect(move).toHaveBeenCalledTimes(2);
   });
 
+  it('offline it never reloads, even when the host seemed to name another build', async () => {
+    const move = vi.fn(async () => undefined);
+    let online = true;
+    const cases: [boolean, boolean][] = [
+      [false, false], // offline from the start: the host is not asked
+      [true, false], // the connection dropped while the host was asked
+    ];
+    for (const [onlineAtStart] of cases) {
+      online = onlineAtStart;
+      const deployed = vi.fn(async () => {
+        online = false;
+        return '/assets/boot-B.js';
+      });
+      expect(await moveToNewBuildOnce(memoryStore(), move, deployed, () => online)).toBe(false);
+      expect(deployed).toHaveBeenCalledTimes(onlineAtStart ? 1 : 0);
+    }
+    expect(move).not.toHaveBeenCalled();
+  });
+
   it('without a session store it never reloads, as it could not tell a loop', async () => {
     const move = vi.fn(async () => undefined);
     expect(await moveToNewBuildOnce(null, move, async () => '/assets/boot-B.js')).toBe(false);

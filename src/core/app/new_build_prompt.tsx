@@ -26,13 +26,18 @@ export function watchNewBuild(nav: NavigatorState): () => void {
 /**
  * A screen's code did not arrive. When the host serves another build now, the page reloads onto it, once
  * per build (a build that still lacks the file then shows the retry page instead of reloading again).
+ * Offline a missing chunk says nothing of the host, and a reload could not load the page: the retry page
+ * stays.
  */
 export async function moveToNewBuildOnce(
   store: Pick<Storage, 'getItem' | 'setItem'> | null = sessionStore(),
   move: () => Promise<void> = () => takeNewVersion(),
   deployed: () => Promise<string | null> = () => deployedEntryIfNew(),
+  online: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine !== false,
 ): Promise<boolean> {
+  if (!online()) return false;
   const entry = await deployed();
+  if (!online()) return false;
   if (!entry || !store || store.getItem(RELOADED_FOR) === entry) return false;
   store.setItem(RELOADED_FOR, entry);
   await move();

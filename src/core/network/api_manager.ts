@@ -215,6 +215,9 @@ export class ApiManager {
     return `${this.effectiveBase}/db`;
   }
 
+  /** No host answered the start's probes: most likely offline (the browser's own flag often says online). */
+  noHostAtStart = false;
+
   async initialize(): Promise<void> {
     this.installAuthInterceptor();
     await HostBalancer.load();
@@ -227,6 +230,7 @@ export class ApiManager {
       if (ms == null) unanswered.push(h);
       else answered.set(h, ms);
     });
+    this.noHostAtStart = answered.size === 0;
     if (answered.size > 0) {
       const fastest = Math.min(...answered.values());
       const threshold = Math.max(2 * fastest, MIN_THRESHOLD_MS);

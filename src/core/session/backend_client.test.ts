@@ -8,7 +8,9 @@ import {
   setPrefsForTesting,
 } from '../../platform/preferences';
 import { SUPABASE_ANON_KEY } from '../config';
+import { ApiManager } from '../network/api_manager';
 import {
+  clientStartedOffline,
   currentSession,
   deferConnection,
   ensureBackendClient,
@@ -45,6 +47,53 @@ describe('initBackendClient', () => {
     });
     expect(currentSession()).toBeNull();
   });
+
+  it.each([
+    ['the browser says it is offline', () => vi.stubGlobal('navigator', { onLine: false })],
+    // The browser's flag often says online with no network at all.
+    ["no host answered the start's probes", () => (ApiManager.instance.noHostAtStart = true)],
+  ])(
+    'when %s, a stored session whose token ran out stands at once instead of waiting on a renewal',
+    async (_, offline) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      offline();
+      try {
+        const backend = new MemoryPrefsBackend();
+        const expired = {
+          access_token: 'a.b.c',
+          refresh_token: 'r1',
+          token_type: 'bearer',
+          expires_in: 3600,
+          expires_at: Math.floor(Date.now() / 1000) - 60,
+          user: { id: 'u1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+        };
+        backend.seed(CURRENT_SESSION_KEY, JSON.stringify(expired));
+        const p = new Preferences(backend);
+        await p.init();
+        setPrefsForTesting(p);
+        const offlineFetch = vi.fn(async () => {
+          throw new TypeError('Failed to fetch');
+        });
+        const started = Date.now();
+        await initBackendClient({
+          url: 'http://127.0.0.1:9/db',
+          anonKey: SUPABASE_ANON_KEY,
+          storageKey: CURRENT_SESSION_KEY,
+          realtimeTransport: WebSocket,
+          fetch: offlineFetch,
+        });
+        expect(Date.now() - started).toBeLessThan(2_000);
+        expect(currentSession()?.user.id).toBe('u1');
+        // The stored session is kept for the renewal once a host answers.
+        expect(JSON.parse(p.getString(CURRENT_SESSION_KEY) ?? 'null')?.refresh_token).toBe('r1');
+        expect(clientStartedOffline()).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+        ApiManager.instance.noHostAtStart = false;
+      }
+    },
+    40_000,
+  );
 });
 
 describe('a connection start-up left for later', () => {

@@ -69,21 +69,53 @@ export async function initBackendClient(o: BackendClientOptions): Promise<Supaba
     // biome-ignore lint/suspicious/noExplicitAny: the transport type differs between browser and Node
     ...(o.realtimeTransport ? { realtime: { transport: o.realtimeTransport as any } } : {}),
   });
-  client.auth.onAuthStateChange((_event, s) => {
+  // Offline, a stored session whose token ran out cannot be renewed, and the library would try for half
+  // a minute before the first screen and then report no session: the stored one stands until the
+  // library renews it once a host answers (or the server refuses it, which signs out).
+  const offline = offlineNow() || ApiManager.instance.noHostAtStart;
+  const kept = offline ? storedSession(storage.getItem(o.storageKey)) : null;
+  startedOffline = offline;
+  client.auth.onAuthStateChange((event, s) => {
+    if (kept && event === 'INITIAL_SESSION' && s == null) return;
     session = s;
     setSignedInUser(s?.user.id);
     sessionChanges.notify(s);
   });
-  // A stored session the client cannot read counts as signed out.
-  try {
-    const { data } = await client.auth.getSession();
-    session = data.session;
-  } catch (e) {
-    console.debug('backend session unreadable: ', e);
-    session = null;
+  if (kept) session = kept;
+  else {
+    // A stored session the client cannot read counts as signed out.
+    try {
+      const { data } = await client.auth.getSession();
+      session = data.session;
+    } catch (e) {
+      console.debug('backend session unreadable: ', e);
+      session = null;
+    }
   }
   setSignedInUser(session?.user.id);
   return client;
+}
+
+let startedOffline = false;
+
+/** The client was made while no host could be reached (the start's probes all failed, or offline). */
+export function clientStartedOffline(): boolean {
+  return startedOffline;
+}
+
+function offlineNow(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** The session a stored text holds, when it has a token and a user; else null. */
+export function storedSession(text: string | null): Session | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as Partial<Session> | null;
+    return v && typeof v.access_token === 'string' && typeof v.user?.id === 'string' ? (v as Session) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** What start-up left for later: connecting (the API layer's start) and creating the client. */
@@ -159,5 +191,6 @@ export function setBackendClientForTesting(c: SupabaseClient | null, s: Session 
   connecting = null;
   creating = null;
   session = s;
+  startedOffline = false;
   setSignedInUser(s?.user?.id);
 }

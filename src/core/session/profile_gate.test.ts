@@ -87,6 +87,19 @@ describe('ProfileGate.isIncomplete', () => {
     expect(await ProfileGate.isIncomplete()).toBe(false);
   });
 
+  it('offline gives false at once without asking, and asks again once online', async () => {
+    const { client, asked } = fakeClient({ data: { name: '', birth_date: '' }, error: null });
+    signIn(client);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(await ProfileGate.isIncomplete()).toBe(false);
+      expect(asked).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(await ProfileGate.isIncomplete()).toBe(true);
+  });
+
   it('signed out gives false without asking', async () => {
     const { client, asked } = fakeClient({ data: { name: '' }, error: null });
     setBackendClientForTesting(client, null);

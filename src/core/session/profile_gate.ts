@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { prefs } from '../../platform/preferences';
 import { heldUserId } from '../current_user';
-import { backendOrNull } from './backend_client';
+import { backendOrNull, clientStartedOffline } from './backend_client';
 
 /** The name a new account starts with before the user gives one. */
 export const PLACEHOLDER_NAME = 'کاربر جدید';
@@ -21,7 +21,10 @@ export class ProfileGate {
     return `nx_profile_ok_${userId}`;
   }
 
-  /** True when the profile lacks a name or a birth date. Never fails: any failure gives false. */
+  /**
+   * True when the profile lacks a name or a birth date. Never fails: any failure, and offline, gives
+   * false (the form comes up on a later start that can ask).
+   */
   static async isIncomplete(client: SupabaseClient | null = backendOrNull()): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const abort = new AbortController();
@@ -30,6 +33,9 @@ export class ProfileGate {
       if (!uid || !client) return false;
       const p = prefs();
       if (p.getBool(ProfileGate.key(uid)) === true) return false;
+      // Offline the server cannot say, and each try would hold the first screen for the whole limit.
+      if ((typeof navigator !== 'undefined' && navigator.onLine === false) || clientStartedOffline())
+        return false;
       const query = client
         .from('users')
         .select('name,birth_date')
