@@ -166,7 +166,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
         else nav.pushReplacement(build, { name: target });
       }
       afterNextFrame(() => {
-        document.getElementById(BOOT_SPLASH_ID)?.remove();
+        if (typeof document !== 'undefined') document.getElementById(BOOT_SPLASH_ID)?.remove();
         markFirstScreenShown();
         try {
           AppUpdate.markAppReady();
