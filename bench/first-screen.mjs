@@ -204,13 +204,22 @@ function drawnFrames(events, fromMark, toMark) {
     (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === from.pid,
   );
   const mainTid = main?.tid ?? from.tid;
+  // A frame the compositor produced ends its PipelineReporter span; a dropped one says so in its state.
+  const dropped = new Set(
+    events
+      .filter(
+        (e) => e.name === 'PipelineReporter' && /DROPPED/.test(e.args?.chrome_frame_reporter?.state ?? ''),
+      )
+      .map((e) => e.id ?? e.id2?.local),
+  );
   return events
     .filter(
       (e) =>
         e.pid === from.pid &&
         e.tid !== mainTid &&
-        e.name === 'DrawFrame' &&
-        (e.ph === 'X' || e.ph === 'B' || e.ph === 'I' || e.ph === 'i') &&
+        e.name === 'PipelineReporter' &&
+        e.ph === 'e' &&
+        !dropped.has(e.id ?? e.id2?.local) &&
         e.ts >= from.ts &&
         e.ts <= to.ts,
     )
