@@ -191,6 +191,42 @@ function frameWork(events, fromMark, toMark) {
     .map((e) => ({ start: e.ts / 1000, work: (e.dur ?? 0) / 1000 }));
 }
 
+/**
+ * When the renderer's compositor drew a frame between the two marks: what reaches the screen, whether the
+ * main thread took part (a script animation) or not (a CSS animation the compositor runs on its own).
+ */
+function drawnFrames(events, fromMark, toMark) {
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  const from = mark(fromMark);
+  const to = mark(toMark);
+  if (!from || !to) return [];
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === from.pid,
+  );
+  const mainTid = main?.tid ?? from.tid;
+  // A frame the compositor produced ends its PipelineReporter span; a dropped one says so in its state.
+  const dropped = new Set(
+    events
+      .filter(
+        (e) => e.name === 'PipelineReporter' && /DROPPED/.test(e.args?.chrome_frame_reporter?.state ?? ''),
+      )
+      .map((e) => e.id ?? e.id2?.local),
+  );
+  return events
+    .filter(
+      (e) =>
+        e.pid === from.pid &&
+        e.tid !== mainTid &&
+        e.name === 'PipelineReporter' &&
+        e.ph === 'e' &&
+        !dropped.has(e.id ?? e.id2?.local) &&
+        e.ts >= from.ts &&
+        e.ts <= to.ts,
+    )
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
+}
+
 /** Each frame's main-thread work, and the time from one frame to the next (how smoothly it runs). */
 function frameFigures(frames) {
   return {
@@ -432,6 +468,7 @@ async function measure(browser, url, readySelector, { profile = false } = {}) {
         tti,
         tbtToTti,
         ...frameFigures(frameWork(events, 'bench-splash', 'bench-left')),
+        drawn: drawnFrames(events, 'bench-splash', 'bench-left'),
       };
     } finally {
       if (traced) await browser.stopTracing().catch(() => undefined);
@@ -571,7 +608,9 @@ try {
     );
 
   const frames = app.flatMap((a) => a.frames);
-  const intervals = app.flatMap((a) => a.intervals);
+  const mainIntervals = app.flatMap((a) => a.intervals);
+  // What the user sees: the gaps between frames the compositor drew.
+  const intervals = app.flatMap((a) => a.drawn.slice(1).map((t, i) => t - a.drawn[i]));
   const fcpApp = median(app.map((a) => a.fcp));
   const fcpPlain = median(plain.map((p) => p.fcp));
   const figures = {
@@ -588,6 +627,8 @@ try {
     tbtToTtiPlain: median(plain.map((p) => p.tbtToTti)),
     frameMedian: median(frames),
     frameP95: pct(frames, 95),
+    mainIntervalMedian: median(mainIntervals),
+    mainIntervalP95: pct(mainIntervals, 95),
     intervalMedian: median(intervals),
     intervalP95: pct(intervals, 95),
     readyAt: median(app.map((a) => a.readyAt)),
@@ -618,7 +659,10 @@ try {
     `  splash frame work            median ${ms(figures.frameMedian)}, p95 ${ms(figures.frameP95)} over ${frames.length} frames (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.frameP95, TARGETS.frameP95Ms)}`,
   );
   console.log(
-    `  splash frame to frame        median ${ms(figures.intervalMedian)}, p95 ${ms(figures.intervalP95)} over ${intervals.length} gaps (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.intervalP95, TARGETS.frameP95Ms)}`,
+    `  splash frame to frame        median ${ms(figures.intervalMedian)}, p95 ${ms(figures.intervalP95)} over ${intervals.length} gaps between drawn frames (target p95 ≤ ${TARGETS.frameP95Ms} ms) ${ok(figures.intervalP95, TARGETS.frameP95Ms)}; load average ${load()}`,
+  );
+  console.log(
+    `  main-thread frame to frame   median ${ms(figures.mainIntervalMedian)}, p95 ${ms(figures.mainIntervalP95)} over ${mainIntervals.length} gaps (the splash's animation needs none)`,
   );
   console.log(
     `  login takes input            at ${ms(figures.readyAt)}, ${ms(figures.readyAfterSplash)} after the splash's minimum (target ≤ ${TARGETS.readyAfterSplashMs} ms) ${ok(figures.readyAfterSplash, TARGETS.readyAfterSplashMs)}; plain page ready at ${ms(figures.plainReadyAt)}`,

@@ -1,7 +1,9 @@
-// The splash against reference pictures: the page clock is paused before the splash starts and moved on
-// to fixed times of the 4.7-s cycle, so each captured frame is the same on every run.
+// The splash against reference pictures. The start page's own splash (index.html) is markup and CSS
+// animations: with the page's scripts kept out, its animations are paused at fixed times of the 4.7-s
+// cycle. The drawn splash (the video intro's) runs on the page clock, paused before it starts and moved on
+// to the same times, so each captured frame is the same on every run.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_URL, launch } from './browser';
 import { matchReference } from './reference_pictures';
 
@@ -71,5 +73,51 @@ describe('splash', () => {
       clip: { x: 0, y: top, width: 400, height: Math.ceil(label.y + label.height + 8) - top },
     });
     await matchReference(page, png, 'splash', 'splash_3_2s', SHARE, CHANNEL);
+  });
+});
+
+/** The start page with no script at all, its animations held at `t` seconds of the cycle. */
+async function bootSplashAt(t: number): Promise<void> {
+  await page.route(/\.(m?js|tsx?)(\?.*)?$/, (r) => r.abort());
+  try {
+    await page.goto(`${APP_URL}/`);
+    await page.evaluate((ms) => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = ms;
+      }
+    }, t * 1000);
+  } finally {
+    await page.unrouteAll();
+  }
+}
+
+describe('the start page splash', () => {
+  // Where the script-drawn orb shows whole waves or none, the CSS one looks the same: it is held to the
+  // drawn one's pictures. In between its waves are uncovered by a wipe instead of drawn along the path.
+  it.each([
+    [0, 'orb_0s'],
+    [2, 'boot_orb_2s'],
+    [3.2, 'boot_orb_3_2s'],
+    [4.4, 'orb_4_4s'],
+  ])('the orb at %s s matches %s', async (t, ref) => {
+    await bootSplashAt(t);
+    const png = await page.getByTestId('nuvexa-orb').screenshot();
+    await matchReference(page, png, 'splash', ref, SHARE, CHANNEL);
+  });
+
+  it('runs with no script: the waves move between two moments, the label fades in after 1.9 s', async () => {
+    const look = async (t: number) => {
+      await bootSplashAt(t);
+      const opacity = await page
+        .getByTestId('nuvexa-splash-label')
+        .evaluate((el) => Number(getComputedStyle(el).opacity));
+      return { png: await page.getByTestId('nuvexa-orb').screenshot(), opacity };
+    };
+    const a = await look(1.5);
+    const b = await look(2.5);
+    expect(a.opacity).toBe(0);
+    expect(b.opacity).toBeGreaterThan(0.5);
+    expect(a.png.equals(b.png)).toBe(false);
   });
 });

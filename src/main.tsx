@@ -5,7 +5,6 @@ import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './account/routes';
 import { AiCompanionApp } from './core/app/ai_companion_app';
-import { prepareWaves } from './core/app/nuvexa_splash_orb';
 import { setSectionRoutes } from './core/app/section_routes';
 import { runStartup } from './core/app/startup';
 
@@ -27,15 +26,13 @@ function Committed({ then }: { then: () => void }) {
 }
 
 export async function startApp(): Promise<void> {
-  // The orb's waves are parsed and measured in tasks of their own, not inside the first render.
-  await prepareWaves();
   await runStartup(
     () =>
       new Promise<void>((shown) => {
         const el = document.getElementById('root');
         if (!el) throw new Error('#root missing');
-        // As a transition React renders the first tree in short slices, so the page's static splash
-        // keeps taking frames meanwhile; the animated one replaces it in one commit.
+        // As a transition React renders the first tree in short slices; the page's splash (#boot, outside
+        // the root) animates on the compositor above it meanwhile.
         const root = createRoot(el);
         startTransition(() =>
           root.render(

@@ -1,4 +1,6 @@
-// First page of the navigator: the splash for at least 4.1 s, then the page the user belongs on.
+// First page of the navigator: the splash for at least 4.1 s, then the page the user belongs on. The splash
+// is the page's own (index.html: markup and CSS animations the compositor runs); the router takes it away
+// once the page it opens is on screen beneath it.
 import { afterNextFrame } from '../../platform/frame';
 import {
   type NavigatorState,
@@ -13,13 +15,13 @@ import { currentSession } from '../session/backend_client';
 import { ProfileGate } from '../session/profile_gate';
 import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
-import { NuvexaSplash } from './nuvexa_splash';
-import { ORB_AT_REST_S } from './nuvexa_splash_orb';
 import { type RouteName, RouteTable } from './route_table';
 import { sectionRoutes } from './section_routes';
 import { markFirstScreenShown, startupDone } from './startup_done';
 
 export const MIN_SPLASH_MS = 4100;
+/** From here until the fade, nothing in the splash's orb moves. */
+const ORB_AT_REST_MS = 3700;
 /** The splash starts its clock a little after the router. */
 const AT_REST_MARGIN_MS = 80;
 const FIRST_CHECK_DELAY_MS = 600;
@@ -40,6 +42,14 @@ function markRouterStart(): number {
   return performance.now();
 }
 
+export const BOOT_SPLASH_ID = 'boot';
+
+/** The page's splash shows the label this build is configured with. */
+function labelBootSplash(): void {
+  const label = document.getElementById(BOOT_SPLASH_ID)?.querySelector<HTMLElement>('.lb');
+  if (label && label.textContent !== APP_WEB_LABEL) label.textContent = APP_WEB_LABEL;
+}
+
 export class AppRouterState extends ScreenState<AppRouterProps> {
   /**
    * The stopwatch starts when the router is first shown (a second showing keeps it); the mark lets a
@@ -51,6 +61,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
 
   override initState(): void {
     this.startedAt ??= markRouterStart();
+    if (typeof document !== 'undefined') labelBootSplash();
     void this.checkAuthState();
   }
 
@@ -128,7 +139,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       }
       if (ahead) {
         // Its layout, a long step, comes while the orb is at rest, where it stops nothing that moves.
-        await this.waitUntil(ORB_AT_REST_S * 1000 + AT_REST_MARGIN_MS);
+        await this.waitUntil(ORB_AT_REST_MS + AT_REST_MARGIN_MS);
         ahead.layOut();
       }
       await this.waitOrb();
@@ -155,6 +166,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
         else nav.pushReplacement(build, { name: target });
       }
       afterNextFrame(() => {
+        if (typeof document !== 'undefined') document.getElementById(BOOT_SPLASH_ID)?.remove();
         markFirstScreenShown();
         try {
           AppUpdate.markAppReady();
@@ -174,7 +186,7 @@ export function AppRouter() {
   useScreenState(() => new AppRouterState(), { nav, route });
   return (
     <PageFrame heading="نووکسا">
-      <NuvexaSplash label={APP_WEB_LABEL} />
+      <div style={{ position: 'absolute', inset: 0, background: '#1E272E' }} />
     </PageFrame>
   );
 }

@@ -5,8 +5,8 @@ import { memoryPrefs, prefs, setPrefsForTesting } from '../../platform/preferenc
 import { MemoryUrlLauncher, setUrlLauncherForTesting } from '../../platform/url_launcher';
 import { HostBalancer } from '../network/host_balancer';
 import { AppUpdate, type UpdateRow } from './app_update';
-import { SNOOZE_MS, SNOOZE_PREFIX } from './app_update_check';
 import { offerBody } from './app_update_dialogs';
+import { SNOOZE_MS, SNOOZE_PREFIX } from './app_update_offer';
 import { isAllowedPackageUrl, isNewerVersion, packageMirrors, versionParts } from './app_update_rules';
 
 const HOSTS = ['localhost:8701', 'localhost:8702', 'localhost:8703', 'localhost:8704'];
@@ -151,6 +151,8 @@ afterEach(() => {
 describe('AppUpdate.check', () => {
   it('offers a newer version only after the app is ready, then 1.5 s later', async () => {
     const done = AppUpdate.check(key, { force: true });
+    // The offer's code loads (in real time) once the row names a newer version.
+    await vi.waitFor(() => expect(AppUpdate.isBusy).toBe(true));
     await settle(5_000);
     expect(dialogs()).toHaveLength(0);
     expect(AppUpdate.isBusy).toBe(true);

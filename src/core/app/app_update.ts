@@ -1,6 +1,7 @@
 // In-app update, as the root and the router see it: `check` (4 s after start, forced, and on every
-// return to the foreground) and `markAppReady` (the first real screen is up). The check itself, its
-// dialogs and the installer load with the first check, so the first screen carries only this facade.
+// return to the foreground) and `markAppReady` (the first real screen is up). The check loads with the
+// first check; the offer, its dialogs and the installer when there is one: the first screen carries only
+// this facade.
 import type { NavigatorKey, NavigatorState } from '../../platform/navigator';
 import { APP_VERSION } from '../config';
 import { markAppReady, resetUpdateState, type UpdateRow, updateState } from './app_update_state';
@@ -39,7 +40,7 @@ export class AppUpdate {
   }
 
   static async openInBrowser(key: NavigatorKey, url: string): Promise<void> {
-    const { openInBrowser } = await import('./app_update_check');
+    const { openInBrowser } = await import('./app_update_offer');
     await openInBrowser(key, url);
   }
 
@@ -48,7 +49,7 @@ export class AppUpdate {
     mirrors: string[],
     sha256: string | null = null,
   ): Promise<boolean> {
-    const { updateInApp } = await import('./app_update_check');
+    const { updateInApp } = await import('./app_update_offer');
     return updateInApp(key, mirrors, sha256);
   }
 

@@ -1,0 +1,56 @@
+// Prints the start page's orb waves as markup and CSS (for index.html): each wave a still picture that a
+// wipe uncovers from its start, drawn as transform keyframes sampled from the orb's own timing, so the
+// browser's compositor runs the whole animation and no script runs per frame.
+// Run: npx tsx scripts/splash_markup.ts
+import { pathText } from '../src/core/app/nuvexa_splash';
+import { CYCLE_S, extract, orbFrame, waves } from '../src/core/app/nuvexa_splash_orb';
+
+const VIEW_X = 124;
+const VIEW_W = 776;
+/** The core stroke's round cap reaches this far past the drawn end (design units). */
+const CAP = 30;
+const STEP_S = 0.1;
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const r2 = (v: number) => String(Math.round(v * 100) / 100);
+const at = (t: number) => `${r2((t / CYCLE_S) * 100)}%`;
+
+const ws = waves();
+
+/** Left edge of the uncovered stretch at t, as a share (%) of the orb's width; 100 hides the wave. */
+function edge(i: number, t: number): number {
+  const d = orbFrame(t).fractions[i];
+  if (d <= 0) return 100;
+  if (d >= 1) return 0;
+  const part = extract(ws[i].path, d * ws[i].length);
+  const last = part.contours[part.contours.length - 1];
+  const end = last.segs.length ? last.segs[last.segs.length - 1][2] : last.start;
+  return Math.max(0, Math.min(100, ((end.x - CAP - VIEW_X) / VIEW_W) * 100));
+}
+
+let css = '';
+let html = '';
+ws.forEach((w, i) => {
+  const n = i + 1;
+  let from = 0;
+  while (from < CYCLE_S && orbFrame(from).fractions[i] <= 0) from += 0.01;
+  let to = from;
+  while (to < CYCLE_S && orbFrame(to).fractions[i] < 1) to += 0.01;
+  from = Math.max(0, from - 0.01);
+  const times = [0, from];
+  for (let t = from + STEP_S; t < to; t += STEP_S) times.push(t);
+  times.push(to, CYCLE_S);
+  const stops = times.map((t) => [at(t), r2(edge(i, t))] as const);
+  css += `@keyframes nxo${n}{${stops.map(([p, v]) => `${p}{transform:translateX(${v}%)}`).join('')}}`;
+  css += `@keyframes nxi${n}{${stops.map(([p, v]) => `${p}{transform:translateX(${v === '0' ? '0' : `-${v}`}%)}`).join('')}}`;
+  const stopsSvg = w.colors.map((c, k) => `<stop offset="${k / 4}" stop-color="${hex(c)}"/>`).join('');
+  // One path per wave, drawn once per glow layer.
+  const layers = w.glow
+    .map((g) => `<use href="#p${n}" stroke-width="${g.width}" stroke-opacity="${g.opacity}"/>`)
+    .join('');
+  html +=
+    `<div class="wo w${n}"><div class="wi"><svg viewBox="124 124 776 776" aria-hidden="true"><defs><linearGradient id="g${n}" gradientUnits="userSpaceOnUse" x1="${w.gradientStartX}" y1="0" x2="${w.gradientEndX}" y2="0">${stopsSvg}</linearGradient><path id="p${n}" d="${pathText(w.path)}"/></defs>` +
+    `<g fill="none" stroke="url(#g${n})" stroke-linecap="round" stroke-linejoin="round">${layers}</g></svg></div></div>`;
+});
+console.log(css);
+console.log(html);
