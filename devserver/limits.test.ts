@@ -95,7 +95,7 @@ describe('limits of one user', () => {
       statuses.push((await rest(s, heavy, 'POST', 'app_events', events(1_000, 'rows'))).status);
     // two full batches fit the 2,500 rows a minute, the third does not
     expect(statuses).toEqual([201, 201, 429]);
-    for (let i = 0; i < 3; i++) await rest(s, heavy, 'PATCH', 'users?id=eq.' + heavy.userId, { name: 'x' });
+    for (let i = 0; i < 3; i++) await rest(s, heavy, 'PATCH', `users?id=eq.${heavy.userId}`, { name: 'x' });
     const refused = await rest(s, heavy, 'PATCH', `users?id=eq.${heavy.userId}`, { name: 'y' });
     expect(refused.status).toBe(429);
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);

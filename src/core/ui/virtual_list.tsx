@@ -102,10 +102,7 @@ function rangeToRender(
 }
 
 /** One idle step from `shown` towards `target`: items that left are dropped, one comes in on each side. */
-function stepTowards(
-  shown: readonly [number, number],
-  target: readonly [number, number],
-): [number, number] {
+function stepTowards(shown: readonly [number, number], target: readonly [number, number]): [number, number] {
   const start = shown[0] > target[0] ? shown[0] - 1 : target[0];
   const end = shown[1] < target[1] ? shown[1] + 1 : target[1];
   return start < end ? [start, end] : [target[0], target[1]];

@@ -134,7 +134,13 @@ describe('VirtualList', () => {
       act(() => {
         const cb = idles.shift();
         let left = ms;
-        cb?.({ didTimeout: false, timeRemaining: () => Math.max(0, (left -= 5)) });
+        cb?.({
+          didTimeout: false,
+          timeRemaining: () => {
+            left -= 5;
+            return Math.max(0, left);
+          },
+        });
       });
 
     scrollTo(100);
