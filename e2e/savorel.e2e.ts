@@ -154,7 +154,11 @@ describe('world recipes', () => {
     await control('/control/ai', { area: 'savorel', switches: { chat: { status: 500 } } });
     await ask(page, 'با چه نوشیدنی‌ای سرو کنم؟');
     const notice = 'اتصال اینترنت برقرار نیست یا سرور پاسخگو نمی‌باشد. لطفاً اینترنت خود را بررسی کنید.';
-    expect(await waitForAi(page, 5)).toBe(notice);
+    // Older rows leave the page as the list grows (it mounts only what is near the view): wait for the pair.
+    await expect.poll(lastTwo, { timeout: 30_000 }).toEqual([
+      ['user', 'با چه نوشیدنی‌ای سرو کنم؟'],
+      ['ai', notice],
+    ]);
     expect(await lastTwo()).toEqual([
       ['user', 'با چه نوشیدنی‌ای سرو کنم؟'],
       ['ai', notice],
