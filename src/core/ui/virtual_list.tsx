@@ -243,8 +243,10 @@ export function VirtualList(props: VirtualListProps) {
   });
 
   useLayoutEffect(() => {
-    read();
     const el = scroller.current;
+    // The scroller's own observer reads the viewport once the frame has laid it out: reading it here
+    // would force the layout of the whole new page inside this commit.
+    if (typeof ResizeObserver === 'undefined') read();
     const ro = observer.current;
     if (el && typeof ResizeObserver !== 'undefined') {
       const own = new ResizeObserver(schedule);

@@ -7,6 +7,7 @@ import { VirtualList } from './virtual_list';
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('VirtualList', () => {
@@ -72,6 +73,49 @@ describe('VirtualList', () => {
     expect(new Set(rendered)).toEqual(new Set([9, 10]));
 
     expect(observedKeys()).toEqual(new Set(['k9', 'k10']));
+  });
+
+  it("mounting reads no layout: the viewport comes from the scroller's observer, on the next frame", () => {
+    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        els: Element[] = [];
+        constructor(cb: ResizeObserverCallback) {
+          observers.push({ cb, els: this.els });
+        }
+        observe(el: Element) {
+          this.els.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const reads = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(1500);
+    render(
+      <VirtualList
+        count={100}
+        itemKey={(i) => `k${i}`}
+        renderItem={(i) => <p>{`item ${i}`}</p>}
+        estimate={100}
+        overscanPx={0}
+        label="list"
+        testId="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    expect(reads).not.toHaveBeenCalled();
+    expect(list.getAttribute('data-mounted')).toBe('8');
+    const own = observers.find((o) => o.els.includes(list));
+    act(() => {
+      own?.cb([], {} as ResizeObserver);
+      for (let cb = frames.shift(); cb; cb = frames.shift()) cb(0);
+    });
+    // The laid-out viewport (1,500 px) is read then, and the list fills it.
+    expect(reads).toHaveBeenCalled();
+    expect(list.getAttribute('data-mounted')).toBe('15');
   });
 
   it("a render of the list's owner renders the items again, even with the same item function", () => {

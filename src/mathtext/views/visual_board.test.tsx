@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EducationalMathTextProps } from './educational_math_text';
 import { DorsanoVisualBoard } from './visual_board';
@@ -18,7 +18,11 @@ vi.mock('./educational_math_text', () => ({
   ),
 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 function board(type: string, params: string) {
   return render(<DorsanoVisualBoard type={type} params={params} />).container;
@@ -69,6 +73,31 @@ describe('DorsanoVisualBoard', () => {
     expect(canvas?.style.height).toBe(height);
     expect(canvas?.getAttribute('data-type')).toBe(type.toUpperCase());
     expect(c.querySelector('[data-testid="visual-board-caption"]')?.textContent).toBe(caption);
+  });
+
+  it("a drawing reads no layout while it mounts: it is painted at the width the canvas's observer reports", () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('devicePixelRatio', 2);
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const canvas = board('FUNCTION', 'f1=x').querySelector('canvas');
+    expect(reads).not.toHaveBeenCalled();
+    const laidOut = { contentRect: { width: 320.5 } } as ResizeObserverEntry;
+    act(() => {
+      for (const cb of observers) cb([laidOut], {} as ResizeObserver);
+    });
+    // 320.5 logical pixels at twice the density, 250 high.
+    expect([canvas?.width, canvas?.height]).toEqual([641, 500]);
   });
 
   it('offers the parsing helpers under the board', () => {

@@ -150,11 +150,16 @@ function PainterCanvas({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // Fractional widths kept: the figure is laid out in logical pixels.
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    // Fractional widths kept: the figure is laid out in logical pixels. The observer reports the width
+    // once the frame has laid the canvas out; measuring here would force that layout inside the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) setWidth(e.contentRect.width);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

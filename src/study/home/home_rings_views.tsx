@@ -1,6 +1,7 @@
 // The study home's rings card: today's nested rings on a canvas with the dashboard figures, and the drawer
 // it opens (the reports, the week strip, the title and the goal slider).
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { pointsTitle } from '../../core/text/points_titles';
 import { roundHalfAway } from '../../core/text/rounding';
 import { AppTheme, type Argb, AT, css } from '../../core/theme/app_theme';
@@ -214,10 +215,16 @@ function useRingsSide(box: RefObject<HTMLDivElement | null>): number {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setSide(ringsSide(el.clientWidth));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    // The observer reports the row's width once the frame has laid it out; reading it here would force
+    // the layout of the whole new page inside the commit. The new side is drawn before that frame paints.
+    if (typeof ResizeObserver === 'undefined') {
+      setSide(ringsSide(el.clientWidth));
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) flushSync(() => setSide(ringsSide(e.contentRect.width)));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [box]);

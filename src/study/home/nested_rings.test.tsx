@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NestedRings } from './home_rings_views';
 import { NestedRingsCanvas } from './nested_rings';
 import { RINGS_ENTRY_MS } from './rings_geometry';
 
@@ -28,6 +29,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the nested rings', () => {
@@ -43,5 +45,36 @@ describe('the nested rings', () => {
     await vi.advanceTimersByTimeAsync(RINGS_ENTRY_MS + 100);
     // A full ring ends where it started, a whole turn on.
     expect(lastSweepEnd).toBeCloseTo(-Math.PI / 2 + 2 * Math.PI, 1);
+  });
+});
+
+describe("the rings' side", () => {
+  it('reads no layout while the rings mount: the row its observer reports sets it', () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const reads = vi.spyOn(Element.prototype, 'clientWidth', 'get');
+    const item = { id: 'time', title: 'زمان', subtitle: '', value: 0.5, color: 0xffd4a017 };
+    render(<NestedRings set={{ items: [item], centre: '50', animationKey: 'a' }} />);
+    const rings = screen.getByTestId('home-rings').firstElementChild as HTMLElement;
+    expect(reads).not.toHaveBeenCalled();
+    expect(rings.style.width).toBe('124px');
+    const row = (width: number) => [{ contentRect: { width } } as ResizeObserverEntry];
+    // A row narrower than 300 takes the smaller rings at once, before the frame paints.
+    for (const cb of observers) cb(row(280), {} as ResizeObserver);
+    expect(rings.style.width).toBe('108px');
+    act(() => {
+      for (const cb of observers) cb(row(340), {} as ResizeObserver);
+    });
+    expect(rings.style.width).toBe('124px');
   });
 });
