@@ -186,11 +186,16 @@ describe('textbook tutor', () => {
     expect(await page.getByTestId('tutor-list').textContent()).not.toContain(failure);
     // Restored answers are shown whole, each with its action row.
     expect(await page.getByText('در حال تکمیل ادامه مطالب').count()).toBe(0);
+    // Rows come into the list over a few frames: judge what is mounted once it has settled.
     const whole = async () => {
       expect(await page.getByText('در حال تکمیل ادامه مطالب').count()).toBe(0);
-      const answers = await page.getByTestId('ai-bubble').count();
-      const welcome = await page.getByTestId('ai-bubble').filter({ hasText: 'سلام! دوست خوبم' }).count();
-      expect(await page.locator('[data-testid^="rep_"]').count()).toBe(answers - welcome);
+      await expect
+        .poll(async () => {
+          const answers = await page.getByTestId('ai-bubble').count();
+          const welcome = await page.getByTestId('ai-bubble').filter({ hasText: 'سلام! دوست خوبم' }).count();
+          return (await page.locator('[data-testid^="rep_"]').count()) - (answers - welcome);
+        })
+        .toBe(0);
     };
     await whole();
     await page.getByTestId('tutor-list').evaluate((el) => {
