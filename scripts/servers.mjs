@@ -1,7 +1,8 @@
 // Starts the local stand-in servers and a static server for the built app.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -58,9 +59,41 @@ export async function portFree(port) {
   });
 }
 
+// A base handed out stays claimed by this process until it exits: between the choice and the servers'
+// start lies a build of a minute, in which another test run on the machine would see the ports free.
+const claims = `${tmpdir()}/nuvexa-port-claims`;
+const mine = new Set();
+process.once('exit', () => {
+  for (const base of mine) rmSync(`${claims}/${base}`, { force: true });
+});
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e?.code === 'EPERM';
+  }
+}
+
+/** Claims `base` for this process; false when a live process holds it. */
+function claim(base) {
+  mkdirSync(claims, { recursive: true });
+  const file = `${claims}/${base}`;
+  try {
+    writeFileSync(file, String(process.pid), { flag: 'wx' });
+  } catch {
+    const holder = Number(readFileSync(file, 'utf8')) || 0;
+    if (holder !== process.pid && alive(holder)) return false;
+    writeFileSync(file, String(process.pid));
+  }
+  mine.add(base);
+  return true;
+}
+
 /**
- * A base port whose six ports are all free (several test runs may share a machine); `taken` holds bases
- * this process has already handed out and not yet bound.
+ * A base port whose six ports are all free and that no other live test run has claimed (several test runs
+ * may share a machine); `taken` holds bases this process has already handed out.
  */
 export async function freeBase(preferred, taken = new Set()) {
   const tries = preferred ? [preferred] : [];
@@ -71,7 +104,7 @@ export async function freeBase(preferred, taken = new Set()) {
     const all = [p.control, ...p.hosts, p.app];
     let ok = true;
     for (const port of all) if (!(await portFree(port))) ok = false;
-    if (ok) {
+    if (ok && claim(base)) {
       taken.add(base);
       return base;
     }
