@@ -5,11 +5,11 @@ import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone'
 import { AT, css } from '../../core/theme/app_theme';
 import { FilledButton, TextButton } from '../../core/ui/buttons';
 import { OverlayTitle } from '../../core/ui/dialog';
-import { fieldBox, IconField, useControllerText } from '../../core/ui/field';
+import { fieldBox, IconField } from '../../core/ui/field';
 import { dropFocus } from '../../core/ui/focus';
 import { Icon } from '../../core/ui/icons';
 import { CloseButton, SheetFrame } from '../../core/ui/sheet';
-import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
+import { EmptyTextEditingController, useControllerText } from '../../core/ui/smart_text_field';
 import { PasteIconButton } from '../../core/ui/smart_text_field_view';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import {

@@ -3,8 +3,8 @@
 import type { CSSProperties } from 'react';
 import { toFaDigits } from '../../core/text/persian';
 import { AT, css } from '../../core/theme/app_theme';
-import { useControllerText } from '../../core/ui/field';
 import type { TextEditingController } from '../../core/ui/smart_text_field';
+import { useControllerText } from '../../core/ui/smart_text_field';
 import { SmartTextField } from '../../core/ui/smart_text_field_view';
 
 export function SupportField({

@@ -4,8 +4,8 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
-import { useControllerText } from '../../core/ui/field';
 import { Icon } from '../../core/ui/icons';
+import { useControllerText } from '../../core/ui/smart_text_field';
 import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_view';
 import {
   companionBubbleStyle,

@@ -6,9 +6,6 @@ import { IconButton } from './buttons';
 import { ICON_PATHS, Icon } from './icons';
 import { type TextEditingController, useControllerText } from './smart_text_field';
 
-/** The text a controller holds, rendering again on each change. */
-export { useControllerText };
-
 /** The filled, borderless box every field of a form shares. */
 export function fieldBox(): CSSProperties {
   return {
