@@ -5,6 +5,7 @@ import {
   deferStylesheets,
   eagerCommonJsFactories,
   firstScreenGraph,
+  prefetchFonts,
   preloadEntryImports,
 } from './first_paint';
 
@@ -17,6 +18,24 @@ describe('deferStylesheets', () => {
       '<link rel="stylesheet" crossorigin href="/assets/main.css" media="print" data-deferred-style>' +
         '<link rel="stylesheet" href="/assets/print.css" media="print">',
     );
+  });
+});
+
+describe('prefetchFonts', () => {
+  it('fetches the font beside the page without a preload, which would hold the first paint back', () => {
+    const bundle = {
+      'assets/Vazirmatn_wght_-x.woff2': {
+        type: 'asset' as const,
+        fileName: 'assets/Vazirmatn_wght_-x.woff2',
+      },
+      'assets/other.woff2': { type: 'asset' as const, fileName: 'assets/other.woff2' },
+    };
+    const out = prefetchFonts('<head></head>', bundle);
+    expect(out).toContain(
+      '<link rel="prefetch" as="font" type="font/woff2" crossorigin href="/assets/Vazirmatn_wght_-x.woff2">',
+    );
+    expect(out).not.toContain('rel="preload"');
+    expect(out).not.toContain('other.woff2');
   });
 });
 

@@ -32,24 +32,23 @@ export function nonBlockingFirstPaint(): Plugin {
         if (ctx.path !== '/index.html') return html;
         const bundle = (ctx.bundle ?? {}) as unknown as Record<string, BuiltChunk>;
         const withModules = preloadEntryImports(html, ctx.chunk as BuiltChunk | undefined, bundle, base);
-        return deferStylesheets(preloadFonts(withModules, bundle, base));
+        return deferStylesheets(prefetchFonts(withModules, bundle, base));
       },
     },
   };
 }
 
 /**
- * The font of the first text (the splash's label, then the login) starts downloading with the page, at a
- * low priority so that the scripts come first; it has arrived before any text needs it, so nothing is
- * drawn in a fallback font and swapped.
+ * The font of the first text (the splash's label, then the login) starts downloading with the page, at the
+ * lowest priority so that the scripts come first; it has arrived before any text needs it, so nothing is
+ * drawn in a fallback font and swapped. A prefetch, not a preload: the browser holds the first paint back
+ * for a preloaded font (about 110 ms on a slow phone) although the splash draws no text until later; the
+ * stylesheet's request for the font is then answered from the prefetched copy.
  */
-export function preloadFonts(html: string, bundle: Record<string, BuiltChunk>, base = '/'): string {
+export function prefetchFonts(html: string, bundle: Record<string, BuiltChunk>, base = '/'): string {
   const links = Object.values(bundle)
     .filter((a) => a.type === 'asset' && /Vazirmatn[^/]*\.woff2$/.test(a.fileName))
-    .map(
-      (a) =>
-        `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${base}${a.fileName}">`,
-    )
+    .map((a) => `<link rel="prefetch" as="font" type="font/woff2" crossorigin href="${base}${a.fileName}">`)
     .join('\n    ');
   return links ? html.replace('</head>', `  ${links}\n  </head>`) : html;
 }
