@@ -1,6 +1,6 @@
 // The crop page of a picked picture: pan with a finger or the mouse, zoom with two fingers, the wheel,
 // the slider or the buttons, and confirm to get the framed part as JPEG (512 × 512 round, or 720 wide tall).
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createRef, useEffect, useLayoutEffect, useRef } from 'react';
 import { type DecodedImage, type ImageCodec, imageCodec } from '../../platform/image_codec';
 import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -61,16 +61,26 @@ export class AvatarCropScreenState extends ScreenState<AvatarCropArgs> {
   scaleAtGestureStart = 1;
 
   readonly nav: NavigatorState;
+  /** The page's own box: the screen size the tall frame takes its proportion from. */
+  readonly root = createRef<HTMLElement>();
   private readonly codec: ImageCodec;
-  screenSize: () => Size;
+  readonly screenSize: () => Size;
   private readonly pause: (ms: number) => Promise<void>;
 
   constructor(deps: AvatarCropDeps) {
     super();
     this.nav = deps.nav;
     this.codec = deps.codec ?? imageCodec();
-    this.screenSize = deps.screenSize ?? (() => ({ width: innerWidth, height: innerHeight }));
+    this.screenSize = deps.screenSize ?? (() => this.pageSize());
     this.pause = deps.pause ?? sleep;
+  }
+
+  /** The page's box once it is laid out, the window's before. */
+  private pageSize(): Size {
+    const r = this.root.current?.getBoundingClientRect();
+    return r && r.width > 0
+      ? { width: r.width, height: r.height }
+      : { width: innerWidth, height: innerHeight };
   }
 
   get displayImage(): DecodedImage | null {
@@ -284,19 +294,12 @@ function CropArea({ s }: { s: AvatarCropScreenState }) {
 
 export function AvatarCropScreen({ bytes, tall }: AvatarCropArgs) {
   const nav = useNavigator();
-  const root = useRef<HTMLElement>(null);
   const s = useScreenState(() => new AvatarCropScreenState({ nav }), { bytes, tall });
-  s.screenSize = () => {
-    const r = root.current?.getBoundingClientRect();
-    return r && r.width > 0
-      ? { width: r.width, height: r.height }
-      : { width: innerWidth, height: innerHeight };
-  };
   const fg = '#ffffff';
   const level = s.zoomLevel;
   return (
     <main
-      ref={root}
+      ref={s.root}
       dir="rtl"
       data-testid="avatar-crop-screen"
       style={{

@@ -8,7 +8,7 @@ import { PageFrame } from '../../core/ui/page';
 import { ScreenTour, type TourStep } from '../../core/ui/screen_tour';
 import { Spinner } from '../../core/ui/spinner';
 import { showToneSnack } from '../../core/ui/tone_snack';
-import { type NavigatorState, useNavigator, useRoute } from '../../platform/navigator';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { LoadFailed, STORIES_FAILED } from '../shared/english_load_failed';
 import { EnglivaDictionaryService } from '../shared/engliva_dictionary_service';
@@ -271,24 +271,25 @@ function StoryTab({ s, nav }: { s: EnglivaListeningScreenState; nav: NavigatorSt
   );
 }
 
+/** The state with its messages and tour shown on the page it is on, read when they are shown. */
+class ListeningScreenState extends EnglivaListeningScreenState {
+  override initState(): void {
+    this.ui = {
+      message: (text) => {
+        const nav = this.navigator;
+        if (nav) showToneSnack(nav, text, { warning: true, durationMs: 4000, testId: 'listening-snack' });
+      },
+    };
+    // The state is its own tour context: its page, navigator and mounted flag are read when the tour shows.
+    this.startTour = () =>
+      void ScreenTour.maybeStart(this, 'listening', () => tourSteps(this), { delay: 1800 });
+    super.initState();
+  }
+}
+
 export function EnglivaListeningScreen(props: EnglivaListeningArgs & { deps?: Partial<ListeningDeps> }) {
   const nav = useNavigator();
-  const route = useRoute();
-  const s = useScreenState(() => new EnglivaListeningScreenState(props, props.deps), props);
-  s.ui = {
-    message: (text) =>
-      showToneSnack(nav, text, { warning: true, durationMs: 4000, testId: 'listening-snack' }),
-  };
-  s.startTour = () => {
-    const ctx = {
-      get mounted() {
-        return s.mounted;
-      },
-      route,
-      navigator: nav,
-    };
-    void ScreenTour.maybeStart(ctx, 'listening', () => tourSteps(s), { delay: 1800 });
-  };
+  const s = useScreenState(() => new ListeningScreenState(props, props.deps), props);
   return (
     <PageFrame testId="listening-screen" style={{ display: 'flex', flexDirection: 'column' }}>
       <ServerPageMessageHelper pageKey="engliva_listening" />

@@ -221,10 +221,22 @@ function Round({ s, nav }: { s: EnglivaSentenceGameState; nav: NavigatorState })
   );
 }
 
+/** The game's state with its messages shown on the page it is on, read when one is shown. */
+class SentenceGameState extends EnglivaSentenceGameState {
+  override initState(): void {
+    this.ui = {
+      message: (text) => {
+        const nav = this.navigator;
+        if (nav) showToneSnack(nav, text, { warning: true, testId: 'sentence-snack' });
+      },
+    };
+    super.initState();
+  }
+}
+
 export function EnglivaSentenceGame({ deps }: { deps?: Partial<ListeningDeps> }) {
   const nav = useNavigator();
-  const s = useScreenState(() => new EnglivaSentenceGameState(deps), {});
-  s.ui = { message: (text) => showToneSnack(nav, text, { warning: true, testId: 'sentence-snack' }) };
+  const s = useScreenState(() => new SentenceGameState(deps), {});
   if (s.poolLoading)
     return (
       <div className="listening-centre" data-testid="sentence-loading">

@@ -15,6 +15,7 @@ import type {
   EnglivaLeitnerArgs,
   EnglivaLeitnerScreenState,
   LeitnerScreenDeps,
+  LeitnerUi,
 } from './engliva_leitner_state';
 import { isolateDigits, TROPHY, TrainerState } from './engliva_leitner_trainer';
 import { EnglivaPhoneticsTab } from './engliva_phonetics_tab';
@@ -45,14 +46,11 @@ function tourSteps(s: TrainerState) {
   ];
 }
 
-function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
+function trainerUi(page: () => NavigatorState | null, s: EnglivaLeitnerScreenState): LeitnerUi {
   return {
-    message(
-      text: string,
-      tone: 'good' | 'warn' | 'orange',
-      ms: number,
-      action?: { label: string; run: () => void },
-    ) {
+    message(text, tone, ms, action) {
+      const nav = page();
+      if (!nav) return;
       nav.clearSnackBars();
       // Shades that keep the message text readable (4.5:1) on every palette.
       const bg = tone === 'good' ? '#2e7d32' : tone === 'warn' ? '#bf360c' : '#ff9800';
@@ -78,6 +76,8 @@ function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
       );
     },
     goalDialog() {
+      const nav = page();
+      if (!nav) return;
       void nav.showDialog(
         () => (
           <DialogShell
@@ -102,11 +102,19 @@ function trainerUi(nav: NavigatorState, s: EnglivaLeitnerScreenState) {
   };
 }
 
+/** The trainer with its messages and dialog shown on the page it is on, read when they are shown. */
+class TrainerScreenState extends TrainerState {
+  override initState(): void {
+    this.ui = trainerUi(() => this.navigator, this);
+    super.initState();
+  }
+}
+
 export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: LeitnerScreenDeps }) {
   const nav = useNavigator();
   const s = useScreenState(
     () =>
-      new TrainerState(props, {
+      new TrainerScreenState(props, {
         ...props.deps,
         afterFirstFrame:
           props.deps?.afterFirstFrame ??
@@ -120,8 +128,7 @@ export function EnglivaLeitnerScreen(props: EnglivaLeitnerArgs & { deps?: Leitne
             })),
       }),
     props,
-  ) as TrainerState;
-  s.ui = trainerUi(nav, s);
+  );
   return (
     <main
       dir="rtl"

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AudioGuard } from '../../core/media/audio_guard';
 import { backendOrNull } from '../../core/session/backend_client';
+import { showToneSnack } from '../../core/ui/tone_snack';
 import type { LoadTicket } from '../../platform/async_order';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/lifecycle';
@@ -74,7 +75,7 @@ export interface PhoneticsDeps {
   source?: PhoneticsSource | null;
   newPlayer?: () => AudioPlayer;
   lifecycle?: AppLifecycle;
-  /** The orange notice at the bottom of the screen. */
+  /** The orange notice at the bottom of the screen; by default on the page the tab is on. */
   notice?: (text: string) => void;
 }
 
@@ -94,7 +95,7 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
   showLetters = false;
   playingKey: string | null = null;
   player!: AudioPlayer;
-  notice: (text: string) => void;
+  readonly notice: (text: string) => void;
   private held: HeldPlayer | null = null;
   private readonly retired = new WeakSet<AudioPlayer>();
   /** The newest sound asked for; a play it replaced leaves the player to it. */
@@ -110,7 +111,12 @@ export class EnglivaPhoneticsTabState extends ScreenState<Record<string, never>>
     this.source = deps.source !== undefined ? deps.source : client ? backendPhoneticsSource(client) : null;
     this.newPlayer = deps.newPlayer ?? createAudioPlayer;
     this.lifecycle = deps.lifecycle ?? appLifecycle();
-    this.notice = deps.notice ?? (() => undefined);
+    this.notice =
+      deps.notice ??
+      ((text) => {
+        const nav = this.navigator;
+        if (nav) showToneSnack(nav, text, { warning: true, replace: true, testId: 'phonetics-notice' });
+      });
   }
 
   override initState(): void {

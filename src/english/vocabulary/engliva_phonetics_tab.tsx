@@ -7,7 +7,6 @@ import { IconButton, OutlineButton, TapArea } from '../../core/ui/buttons';
 import { Chip } from '../../core/ui/choice';
 import { Icon } from '../../core/ui/icons';
 import { Spinner } from '../../core/ui/spinner';
-import { showToneSnack } from '../../core/ui/tone_snack';
 import { useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { EnglivaDictionaryService } from '../shared/engliva_dictionary_service';
@@ -34,7 +33,6 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
 export function EnglivaPhoneticsTab({ deps }: { deps?: PhoneticsDeps }) {
   const nav = useNavigator();
   const s = useScreenState(() => new EnglivaPhoneticsTabState(deps), {} as Record<string, never>);
-  s.notice = (t) => showToneSnack(nav, t, { warning: true, replace: true, testId: 'phonetics-notice' });
   if (s.chartLoading)
     return (
       <div style={{ display: 'grid', placeItems: 'center', flex: 1 }}>
