@@ -7,6 +7,7 @@ import {
   APP_URL,
   checkDialog,
   checkScreen,
+  closePageMessage,
   control,
   freshPhone,
   launch,
@@ -34,13 +35,7 @@ async function openChat(p: Page, pageMessage = false): Promise<void> {
   await p.goto(CHAT);
   await p.getByTestId('open-chat').click({ timeout: 15_000 });
   await p.getByTestId('chat-screen').waitFor();
-  if (pageMessage) {
-    const dialog = p.getByTestId('page-message-dialog');
-    await dialog.waitFor({ timeout: 10_000 });
-    await dialog.getByRole('checkbox').check();
-    await dialog.getByRole('button').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
+  if (pageMessage) await closePageMessage(p);
 }
 
 async function send(p: Page, text: string): Promise<void> {
