@@ -529,12 +529,17 @@ export async function signUpToHome(page: Page, phone: string, o: SignUp = {}): P
   return uid;
 }
 
-async function signUpOnce(page: Page, phone: string, name: string, appUrl: string): Promise<string> {
+/** Opens the app signed out and signs the number in with the stand-in's code (a known number lands on its dashboard). */
+export async function signInWithCode(page: Page, phone: string, appUrl = APP_URL): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
   await askForCode(page, phone);
   await page.getByTestId('otp-sheet').waitFor();
-  await page.getByTestId('otp-code').pressSequentially('123456');
+  await page.getByTestId('otp-code').pressSequentially(CODE);
+}
+
+async function signUpOnce(page: Page, phone: string, name: string, appUrl: string): Promise<string> {
+  await signInWithCode(page, phone, appUrl);
   await page.getByTestId('welcome-continue').click();
   await page.getByTestId('intro-continue').click({ timeout: 20_000 });
   await page.getByTestId('personal-name').fill(name);

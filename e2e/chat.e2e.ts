@@ -13,6 +13,7 @@ import {
   launch,
   newPage,
   readPref,
+  SESSION_KEY,
   signUpToHome,
   writePref,
 } from './browser';
@@ -167,8 +168,8 @@ describe('companion chat', () => {
     try {
       await p2.clock.install();
       await p2.goto(APP_URL);
-      const token = await readPref(page, 'sb-nuvexa-ai-auth-token');
-      await writePref(p2, 'sb-nuvexa-ai-auth-token', token as string);
+      const token = await readPref(page, SESSION_KEY);
+      await writePref(p2, SESSION_KEY, token as string);
       await chatSwitches({ stream: 'stall', plain: 'stall' });
       await openChat(p2, true);
       const streamHead = p2.waitForResponse((r) => r.url().endsWith('/ai/chat/stream'));
@@ -240,8 +241,8 @@ describe('companion chat', () => {
 async function secondDevice(): Promise<{ context: import('playwright-core').BrowserContext; page: Page }> {
   const d = await newPage(browser);
   await d.page.goto(APP_URL);
-  const token = await readPref(page, 'sb-nuvexa-ai-auth-token');
-  await writePref(d.page, 'sb-nuvexa-ai-auth-token', token as string);
+  const token = await readPref(page, SESSION_KEY);
+  await writePref(d.page, SESSION_KEY, token as string);
   return d;
 }
 

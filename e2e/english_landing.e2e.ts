@@ -10,7 +10,6 @@ import { placementDoneText } from '../src/english/landing/engliva_level_rules';
 import { awardText } from '../src/english/progress/award_texts';
 import {
   APP_URL,
-  askForCode,
   checkDialog,
   checkScreen,
   closePageMessage,
@@ -21,6 +20,7 @@ import {
   markToursDone,
   newPage,
   readPref,
+  signInWithCode,
   signUpToHome,
   writePref,
 } from './browser';
@@ -281,11 +281,7 @@ describe('English landing', () => {
 
   it('a second device of the learner shows those minutes at its entry', async () => {
     const two = await newPage(browser);
-    await two.page.goto(APP_URL);
-    await two.page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
-    await askForCode(two.page, phone);
-    await two.page.getByTestId('otp-sheet').waitFor();
-    await two.page.getByTestId('otp-code').pressSequentially('123456');
+    await signInWithCode(two.page, phone);
     await two.page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
     // Hiding a message is kept on the device: the new one meets the seeded dashboard message again.
     await closePageMessage(two.page);
