@@ -3,7 +3,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
-import { freshPhone, HOST, launch, newPage, readPref, signUpToHome, writePref } from './browser';
+import {
+  closePageMessage,
+  freshPhone,
+  HOST,
+  launch,
+  newPage,
+  readPref,
+  SESSION_KEY,
+  signUpToHome,
+} from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -42,28 +51,20 @@ afterAll(async () => {
 
 describe('account deletion', () => {
   it('leaves no key of the user in the browser and the old token is refused', async () => {
-    const uid = await signUpToHome(page, freshPhone('0918'));
-    const token = JSON.parse((await readPref(page, 'sb-nuvexa-ai-auth-token')) as string)
-      .access_token as string;
-    // what the sections keep per user, written as they write it
-    for (const key of [
-      `nuvexa_saved_chat_history_${uid}`,
-      `dorsano_timer_shape_${uid}`,
-      `engliva_leitner_boxes_${uid}`,
-    ])
-      await writePref(page, key, 'x');
-    // the dashboard's tour counts as seen
-    await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
-    await page.reload();
-    await page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
+    // What the sections keep per user, written as they write it; the dashboard's tour counts as seen.
+    const uid = await signUpToHome(page, freshPhone('0918'), {
+      tours: ['dashboard'],
+      prefs: (id) => ({
+        [`nuvexa_saved_chat_history_${id}`]: 'x',
+        [`dorsano_timer_shape_${id}`]: 'x',
+        [`engliva_leitner_boxes_${id}`]: 'x',
+      }),
+    });
+    const token = JSON.parse((await readPref(page, SESSION_KEY)) as string).access_token as string;
     expect((await storedEntries(page)).some(([k]) => k.includes(uid))).toBe(true);
 
     // The page's server message over the dashboard goes first.
-    const message = page.getByTestId('page-message-dialog');
-    await message.waitFor({ timeout: 10_000 });
-    await message.getByRole('checkbox').check();
-    await message.getByRole('button').click();
-    await message.waitFor({ state: 'detached' });
+    await closePageMessage(page);
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('settings-sheet').waitFor();
     await page.getByTestId('settings-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -2,6 +2,10 @@
 import axe from 'axe-core';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { SUPABASE_ANON_KEY } from '../src/core/config';
+import { seenFlagBaseKey } from '../src/core/notify/server_page_message_helper_choice';
+import { CURRENT_SESSION_KEY } from '../src/core/session/session_storage_key';
+import { TOUR_DONE, tourKey } from '../src/core/ui/tour_rules';
+import { type DayPart, localDateText, welcomeSeenKey } from '../src/core/ui/welcome_rules';
 import {
   ASCII_DIGIT_PLACES,
   type AsciiDigitPlace,
@@ -413,23 +417,134 @@ export function checkDialog(page: Page, opts: Omit<ScreenCheckOptions, 'componen
   return runCheck(page, true, { ...opts, component: true });
 }
 
-/** Signs a new number up in the app (code, welcome, intro, first-run form) and waits for the home screen. */
-export async function signUpToHome(
+// ---- what a signed-up user has already seen: tours, greetings, server messages ----------------------
+
+/** The key the app keeps its backend session under. */
+export const SESSION_KEY = CURRENT_SESSION_KEY;
+
+/**
+ * Stores a session where the app keeps it and marks these tours of its user done: the app's next start
+ * (a reload, or the test page's next opening) is signed in and finds them.
+ */
+export async function storeSession(
   page: Page,
-  phone: string,
-  name = 'سارا',
-  appUrl = APP_URL,
-): Promise<string> {
+  session: Session,
+  tours: readonly string[] = [],
+): Promise<void> {
+  await writePref(page, SESSION_KEY, JSON.stringify(session));
+  await markToursDone(page, session.user.id, tours);
+}
+
+/** The tours of these screens (their tour keys: `dashboard`, `sleep_main`, `dorsano_home`, …) count as done. */
+export async function markToursDone(page: Page, uid: string, screens: readonly string[]): Promise<void> {
+  for (const screen of screens) await writePref(page, tourKey(screen, uid), TOUR_DONE);
+}
+
+const DAY_PARTS: readonly DayPart[] = ['m', 'n', 'e', 'g'];
+
+/**
+ * Today's greetings of these sections (`sleep`, `engliva`, `savorel`, `dorsano`) count as seen in every part
+ * of the day. Today is the page's, so a page on a driven clock gets its own day.
+ */
+export async function markGreetingsSeen(page: Page, uid: string, sections: readonly string[]): Promise<void> {
+  if (sections.length === 0) return;
+  const date = localDateText(new Date(await page.evaluate(() => Date.now())));
+  for (const section of sections)
+    for (const part of DAY_PARTS) await writePref(page, welcomeSeenKey(uid, section, date, part), true);
+}
+
+/** Every server message the stand-in holds now counts as hidden for good on these pages (their page keys). */
+export async function markPageMessagesSeen(page: Page, uid: string, pages: readonly string[]): Promise<void> {
+  const r = (await control('/control/select', { table: 'dynamic_messages', where: {} })) as {
+    rows: { id: unknown }[];
+  };
+  for (const row of r.rows)
+    for (const key of pages) await writePref(page, `${seenFlagBaseKey(String(row.id), key)}_${uid}`, true);
+}
+
+const pageMessage = (page: Page) => page.getByTestId('page-message-dialog');
+
+/**
+ * From now on a server message that comes up (one another file of the shard added for every user) is
+ * hidden for good before the test's next action.
+ */
+export function hidePageMessagesWhenShown(page: Page): Promise<void> {
+  return page.addLocatorHandler(pageMessage(page), async (m) => {
+    await m.getByRole('checkbox').check();
+    await m.getByRole('button').last().click();
+  });
+}
+
+export interface PageMessageClose {
+  /** Ticks «do not show again» first (the default); unticked, it comes again on the next opening. */
+  forGood?: boolean;
+  /** Runs the dialog check on it before it is closed. */
+  check?: boolean;
+  timeout?: number;
+}
+
+/** Waits for the server message over the screen and closes it. */
+export async function closePageMessage(page: Page, o: PageMessageClose = {}): Promise<void> {
+  const message = pageMessage(page);
+  await message.waitFor({ timeout: o.timeout ?? 15_000 });
+  if (o.check) {
+    await finishAnimations(page);
+    await checkDialog(page);
+  }
+  if (o.forGood ?? true) await message.getByRole('checkbox').check();
+  await message.getByRole('button').last().click();
+  await message.waitFor({ state: 'detached' });
+}
+
+export interface SignUp {
+  /** The name typed in the first-run form. */
+  name?: string;
+  appUrl?: string;
+  /** Tours that count as done (see `markToursDone`). */
+  tours?: readonly string[];
+  /** Sections whose greetings of today count as seen (see `markGreetingsSeen`). */
+  greetings?: readonly string[];
+  /** More preferences of the user's, by key. */
+  prefs?: (uid: string) => Record<string, string | boolean>;
+  /** Then the dashboard's server message is hidden for good. */
+  hideMessage?: boolean;
+}
+
+/**
+ * Signs a new number up in the app (code, welcome, intro, first-run form) and waits for the home screen.
+ * With tours, greetings or preferences to store, it stores them and reloads, so the app starts again on
+ * them, and waits for the dashboard once more. Gives the user's id.
+ */
+export async function signUpToHome(page: Page, phone: string, o: SignUp = {}): Promise<string> {
+  const uid = await signUpOnce(page, phone, o.name ?? 'سارا', o.appUrl ?? APP_URL);
+  const prefs = o.prefs?.(uid) ?? {};
+  if (o.tours || o.greetings || Object.keys(prefs).length > 0) {
+    for (const [key, value] of Object.entries(prefs)) await writePref(page, key, value);
+    await markToursDone(page, uid, o.tours ?? []);
+    await markGreetingsSeen(page, uid, o.greetings ?? []);
+    await page.reload();
+    await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+  }
+  if (o.hideMessage) await closePageMessage(page);
+  return uid;
+}
+
+/** Opens the app signed out and signs the number in with the stand-in's code (a known number lands on its dashboard). */
+export async function signInWithCode(page: Page, phone: string, appUrl = APP_URL): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
   await askForCode(page, phone);
   await page.getByTestId('otp-sheet').waitFor();
-  await page.getByTestId('otp-code').pressSequentially('123456');
+  await page.getByTestId('otp-code').pressSequentially(CODE);
+}
+
+async function signUpOnce(page: Page, phone: string, name: string, appUrl: string): Promise<string> {
+  await signInWithCode(page, phone, appUrl);
   await page.getByTestId('welcome-continue').click();
   await page.getByTestId('intro-continue').click({ timeout: 20_000 });
   await page.getByTestId('personal-name').fill(name);
   await page.getByTestId('personal-save').click();
   await page.getByTestId('main-dashboard').waitFor();
-  const session = JSON.parse((await readPref(page, 'sb-nuvexa-ai-auth-token')) as string);
+  const session = JSON.parse((await readPref(page, SESSION_KEY)) as string);
   return session.user.id as string;
 }

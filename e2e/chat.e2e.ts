@@ -7,11 +7,13 @@ import {
   APP_URL,
   checkDialog,
   checkScreen,
+  closePageMessage,
   control,
   freshPhone,
   launch,
   newPage,
   readPref,
+  SESSION_KEY,
   signUpToHome,
   writePref,
 } from './browser';
@@ -34,13 +36,7 @@ async function openChat(p: Page, pageMessage = false): Promise<void> {
   await p.goto(CHAT);
   await p.getByTestId('open-chat').click({ timeout: 15_000 });
   await p.getByTestId('chat-screen').waitFor();
-  if (pageMessage) {
-    const dialog = p.getByTestId('page-message-dialog');
-    await dialog.waitFor({ timeout: 10_000 });
-    await dialog.getByRole('checkbox').check();
-    await dialog.getByRole('button').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
+  if (pageMessage) await closePageMessage(p);
 }
 
 async function send(p: Page, text: string): Promise<void> {
@@ -172,8 +168,8 @@ describe('companion chat', () => {
     try {
       await p2.clock.install();
       await p2.goto(APP_URL);
-      const token = await readPref(page, 'sb-nuvexa-ai-auth-token');
-      await writePref(p2, 'sb-nuvexa-ai-auth-token', token as string);
+      const token = await readPref(page, SESSION_KEY);
+      await writePref(p2, SESSION_KEY, token as string);
       await chatSwitches({ stream: 'stall', plain: 'stall' });
       await openChat(p2, true);
       const streamHead = p2.waitForResponse((r) => r.url().endsWith('/ai/chat/stream'));
@@ -245,8 +241,8 @@ describe('companion chat', () => {
 async function secondDevice(): Promise<{ context: import('playwright-core').BrowserContext; page: Page }> {
   const d = await newPage(browser);
   await d.page.goto(APP_URL);
-  const token = await readPref(page, 'sb-nuvexa-ai-auth-token');
-  await writePref(d.page, 'sb-nuvexa-ai-auth-token', token as string);
+  const token = await readPref(page, SESSION_KEY);
+  await writePref(d.page, SESSION_KEY, token as string);
   return d;
 }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   checkDialog,
   checkScreen,
+  closePageMessage,
   finishAnimations,
   freshPhone,
   launch,
@@ -17,7 +18,6 @@ import {
 
 let browser: Browser;
 let page: Page;
-let uid: string;
 
 const dashboard = (p: Page) => p.getByTestId('main-dashboard');
 const topDialog = (p: Page) => p.locator('[role="dialog"], [role="alertdialog"]');
@@ -33,15 +33,6 @@ async function backToDashboard(p: Page): Promise<void> {
   expect(await topDialog(p).count()).toBe(0);
 }
 
-/** Today's greetings and the tours of the screens the road passes count as seen. */
-async function quietScreens(p: Page): Promise<void> {
-  for (const key of ['dashboard', 'sleep_main']) await writePref(p, `engliva_tour_v1_${key}_${uid}`, 'done');
-  const d = new Date();
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  for (const part of ['m', 'n', 'e', 'g'])
-    await writePref(p, `welcome_v1_${uid}_sleep_${date}_${part}`, true);
-}
-
 async function openSettings(p: Page): Promise<void> {
   await p.getByTestId('dashboard-menu').click();
   await p.getByTestId('settings-sheet').waitFor();
@@ -50,10 +41,11 @@ async function openSettings(p: Page): Promise<void> {
 beforeAll(async () => {
   browser = await launch();
   ({ page } = await newPage(browser));
-  uid = await signUpToHome(page, freshPhone('0917'));
-  await quietScreens(page);
-  await page.reload();
-  await dashboard(page).waitFor({ timeout: 15_000 });
+  // Today's greetings and the tours of the screens the road passes count as seen.
+  await signUpToHome(page, freshPhone('0917'), {
+    tours: ['dashboard', 'sleep_main'],
+    greetings: ['sleep'],
+  });
 }, 90_000);
 afterAll(async () => {
   await browser?.close();
@@ -64,11 +56,7 @@ describe('main dashboard', () => {
     const message = page.getByTestId('page-message-dialog');
     await message.waitFor({ timeout: 10_000 });
     expect(await message.textContent()).toContain('به نووکسا خوش آمدی');
-    await finishAnimations(page);
-    await checkDialog(page);
-    await message.getByRole('checkbox').check();
-    await message.getByRole('button').click();
-    await message.waitFor({ state: 'detached' });
+    await closePageMessage(page, { check: true });
     await page.reload();
     await dashboard(page).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);

@@ -3,7 +3,7 @@
 // quiz marked at once.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, checkScreen, launch, newPage, signInByHttp, writePref } from './browser';
+import { APP_URL, checkScreen, launch, newPage, signInByHttp, storeSession } from './browser';
 import { openSkillFromLanding, quietLanding } from './english_skill_page';
 
 const PAGE = `${APP_URL}/testpages/english_writing.html`;
@@ -20,8 +20,7 @@ beforeAll(async () => {
   const session = await signInByHttp();
   const uid = session.user.id;
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  for (const tour of ['landing', 'grammar']) await writePref(page, `engliva_tour_v1_${tour}_${uid}`, 'done');
+  await storeSession(page, session, ['landing', 'grammar']);
   await quietLanding(page, uid);
   await page.reload();
 }, 90_000);

@@ -10,15 +10,17 @@ import { placementDoneText } from '../src/english/landing/engliva_level_rules';
 import { awardText } from '../src/english/progress/award_texts';
 import {
   APP_URL,
-  askForCode,
   checkDialog,
   checkScreen,
+  closePageMessage,
   control,
   finishAnimations,
   freshPhone,
   launch,
+  markToursDone,
   newPage,
   readPref,
+  signInWithCode,
   signUpToHome,
   writePref,
 } from './browser';
@@ -73,15 +75,6 @@ async function leaveLanding(p: Page): Promise<void> {
   await p.getByTestId('main-dashboard').waitFor();
 }
 
-/** Hides the open server page message for good. */
-async function hideMessage(p: Page): Promise<void> {
-  const message = p.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 10_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').last().click();
-  await message.waitFor({ state: 'detached' });
-}
-
 const chip = (p: Page) => p.getByTestId('level-chip').textContent();
 
 beforeAll(async () => {
@@ -93,12 +86,7 @@ beforeAll(async () => {
     if (r.method() === 'HEAD' && r.url().includes('/rest/v1/lang_leitner_progress')) dueReads++;
   });
   phone = freshPhone('0917');
-  uid = await signUpToHome(page, phone);
-  await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
-  await writePref(page, `engliva_tour_v1_listening_${uid}`, 'done');
-  await page.reload();
-  await page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
-  await hideMessage(page);
+  uid = await signUpToHome(page, phone, { tours: ['dashboard', 'listening'], hideMessage: true });
   await addDueRows(27);
   await addDueRows(2, new Date(Date.now() + 86_400_000));
 }, 90_000);
@@ -137,10 +125,9 @@ describe('weekly cups', () => {
         ...Array.from({ length: 7 }, (_, i) => row(i - 7, gold)),
       ],
     });
-    await writePref(p, `engliva_tour_v1_dashboard_${id}`, 'done');
-    await writePref(p, `engliva_tour_v1_landing_${id}`, 'done');
+    await markToursDone(p, id, ['dashboard', 'landing']);
     await p.reload();
-    await hideMessage(p);
+    await closePageMessage(p);
     await enterLanding(p);
     const award = p.getByTestId('award-dialog');
     await award.waitFor({ timeout: 10_000 });
@@ -190,13 +177,7 @@ describe('English landing', () => {
     });
     await leaveLanding(page);
     await enterLanding(page);
-    const message = page.getByTestId('page-message-dialog');
-    await message.waitFor({ timeout: 10_000 });
-    await finishAnimations(page);
-    await checkDialog(page);
-    await message.getByRole('checkbox').check();
-    await message.getByRole('button').last().click();
-    await message.waitFor({ state: 'detached' });
+    await closePageMessage(page, { check: true });
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('welcome-popup').count()).toBe(0);
     expect(await page.getByTestId('tour-overlay').count()).toBe(0);
@@ -300,14 +281,10 @@ describe('English landing', () => {
 
   it('a second device of the learner shows those minutes at its entry', async () => {
     const two = await newPage(browser);
-    await two.page.goto(APP_URL);
-    await two.page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
-    await askForCode(two.page, phone);
-    await two.page.getByTestId('otp-sheet').waitFor();
-    await two.page.getByTestId('otp-code').pressSequentially('123456');
+    await signInWithCode(two.page, phone);
     await two.page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
     // Hiding a message is kept on the device: the new one meets the seeded dashboard message again.
-    await hideMessage(two.page);
+    await closePageMessage(two.page);
     await enterLanding(two.page);
     await expect
       .poll(() => two.page.getByTestId('goal-line-0').textContent(), { timeout: 10_000 })

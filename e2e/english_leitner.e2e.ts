@@ -10,10 +10,11 @@ import {
   checkScreen,
   control,
   finishAnimations,
+  hidePageMessagesWhenShown,
   launch,
   newPage,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 
 const PAGE = `${APP_URL}/testpages/english_leitner.html`;
@@ -129,10 +130,7 @@ beforeAll(async () => {
       requests.push(decodeURIComponent(r.url().replaceAll('+', ' ')));
   });
   // A server message or a greeting of the day may come up over the landing; it is closed before any action.
-  await page.addLocatorHandler(page.getByTestId('page-message-dialog'), async (d) => {
-    await d.getByRole('checkbox').check();
-    await d.getByRole('button').last().click();
-  });
+  await hidePageMessagesWhenShown(page);
   await page.addLocatorHandler(page.getByTestId('welcome-popup'), async () => {
     await page.getByTestId('welcome-thanks').click();
   });
@@ -157,9 +155,7 @@ beforeAll(async () => {
     ],
   });
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  await writePref(page, `engliva_tour_v1_leitner_${uid}`, 'done');
-  await writePref(page, `engliva_tour_v1_landing_${uid}`, 'done');
+  await storeSession(page, session, ['leitner', 'landing']);
 }, 90_000);
 afterAll(async () => {
   await context?.close();

@@ -14,6 +14,7 @@ import {
   newPage,
   readPrefValue,
   signInByHttp,
+  storeSession,
   writePref,
 } from './browser';
 
@@ -69,9 +70,7 @@ beforeAll(async () => {
   const session = await signInByHttp();
   uid = session.user.id;
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  for (const screen of ['landing', 'listening'])
-    await writePref(page, `engliva_tour_v1_${screen}_${uid}`, 'done');
+  await storeSession(page, session, ['landing', 'listening']);
   await writePref(page, `engliva_listening_level_${uid}`, 'A2');
 }, 90_000);
 afterAll(async () => {

@@ -21,7 +21,6 @@ import {
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let uid: string;
 
 const t0 = today0();
 const jToday = jalaliOf(t0).day;
@@ -74,22 +73,17 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The network's pages are not reached from the test.
   await context.route(/instagram\.com/, (r) => r.fulfill({ body: 'ok' }));
-  uid = await signUpToHome(page, freshPhone('0915'));
-  await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
   const days: Record<string, unknown> = {
     [dayKey(t0)]: day({ leitner: 60 }, { due: 4, cards: 1 }),
   };
   if (jToday > 1) days[dayKey(ago(1))] = day({ leitner: 300, reading: 480, listening: 420 }, { cards: 6 });
   const record = { goal: 20, mode: 'p', join: dayKey(ago(40)), days, cups: { [dayKey(ago(14))]: 'g' } };
-  await writePref(page, `engliva_progress_v1_${uid}`, JSON.stringify(record));
-  await page.reload();
-  await page.getByTestId('main-dashboard').waitFor({ timeout: 15_000 });
   // The dashboard's server message, hidden for good.
-  const message = page.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 10_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').click();
-  await message.waitFor({ state: 'detached' });
+  await signUpToHome(page, freshPhone('0915'), {
+    tours: ['dashboard'],
+    prefs: (id) => ({ [`engliva_progress_v1_${id}`]: JSON.stringify(record) }),
+    hideMessage: true,
+  });
 }, 90_000);
 afterAll(async () => {
   await browser?.close();

@@ -12,6 +12,7 @@ import {
   launch,
   newPage,
   signInByHttp,
+  storeSession,
   writePref,
 } from './browser';
 
@@ -70,9 +71,7 @@ beforeAll(async () => {
   uid = session.user.id;
   await control('/control/rows', { table: 'lang_user_profiles', rows: [{ user_id: uid, cefr_level: 'B2' }] });
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  for (const tour of ['landing', 'reading', 'reading_story'])
-    await writePref(page, `engliva_tour_v1_${tour}_${uid}`, 'done');
+  await storeSession(page, session, ['landing', 'reading', 'reading_story']);
   // The landing's greeting is taken as seen for today and tomorrow, in every part of the day.
   for (const day of [new Date(), new Date(Date.now() + 86_400_000)])
     for (const part of ['m', 'n', 'e', 'g'] as const)

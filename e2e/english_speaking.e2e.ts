@@ -12,7 +12,7 @@ import {
   newPage,
   readPrefValue,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 import { launchWithMicrophone } from './fake_microphone';
 
@@ -82,8 +82,7 @@ beforeAll(async () => {
   const session = await signInByHttp();
   uid = session.user.id;
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  await writePref(page, `engliva_tour_v1_speaking_${uid}`, 'done');
+  await storeSession(page, session, ['speaking']);
 }, 90_000);
 afterAll(async () => {
   await control('/control/ai', { area: 'engliva', switches: { speaking: {} } });

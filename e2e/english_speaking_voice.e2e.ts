@@ -12,7 +12,7 @@ import {
   newPage,
   setPageVisibility,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 import { launchWithMicrophone } from './fake_microphone';
 
@@ -67,8 +67,7 @@ async function signedIn(b: Browser): Promise<void> {
   const session = await signInByHttp();
   uid = session.user.id;
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  await writePref(page, `engliva_tour_v1_speaking_${uid}`, 'done');
+  await storeSession(page, session, ['speaking']);
 }
 
 beforeAll(async () => {

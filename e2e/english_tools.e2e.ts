@@ -12,12 +12,11 @@ import {
   readPref,
   setPageVisibility,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 import { countShows, shownNotifications, waitShown } from './shown_notifications';
 
 const PAGE = `${APP_URL}/testpages/english_tools.html`;
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -171,7 +170,7 @@ describe('daily reminder', () => {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[pageerror]', e.message));
     await open(page, 'reminder');
-    await writePref(page, SESSION_KEY, JSON.stringify(session));
+    await storeSession(page, session);
     // 07:14:30 in Tehran (UTC+3:30 all year).
     await page.clock.install({ time: new Date('2026-03-01T03:44:30Z') });
     await page.reload();

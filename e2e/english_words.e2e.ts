@@ -10,7 +10,7 @@ import {
   launch,
   newPage,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 
 const PAGE = `${APP_URL}/testpages/english_words.html`;
@@ -47,7 +47,7 @@ beforeAll(async () => {
   ({ context, page } = await newPage(browser));
   const session = await signInByHttp();
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
+  await storeSession(page, session);
   await page.reload();
   await page.getByTestId('words-page').waitFor({ timeout: 20_000 });
   expect(await userId()).toBe(session.user.id);

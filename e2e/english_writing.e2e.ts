@@ -13,6 +13,7 @@ import {
   launch,
   newPage,
   signInByHttp,
+  storeSession,
   writePref,
 } from './browser';
 import { openSkillFromLanding, quietLanding } from './english_skill_page';
@@ -53,8 +54,7 @@ beforeAll(async () => {
   const session = await signInByHttp();
   uid = session.user.id;
   await page.goto(PAGE);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(session));
-  for (const tour of ['landing', 'writing']) await writePref(page, `engliva_tour_v1_${tour}_${uid}`, 'done');
+  await storeSession(page, session, ['landing', 'writing']);
   await quietLanding(page, uid);
 }, 90_000);
 afterAll(async () => {

@@ -9,9 +9,12 @@ import {
   askForCode,
   checkDialog,
   checkScreen,
+  closePageMessage,
   finishAnimations,
   freshPhone,
   launch,
+  markGreetingsSeen,
+  markToursDone,
   newPage,
   readPref,
   signUpToHome,
@@ -57,12 +60,8 @@ async function quietScreens(p: Page): Promise<void> {
     'dorsano_home',
     'dorsano_profile',
   ];
-  for (const key of tours) await writePref(p, `engliva_tour_v1_${key}_${uid}`, 'done');
-  const d = new Date();
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  for (const section of ['sleep', 'engliva', 'savorel', 'dorsano'])
-    for (const part of ['m', 'n', 'e', 'g'])
-      await writePref(p, `welcome_v1_${uid}_${section}_${date}_${part}`, true);
+  await markToursDone(p, uid, tours);
+  await markGreetingsSeen(p, uid, ['sleep', 'engliva', 'savorel', 'dorsano']);
 }
 
 /** The browser's back button until the dashboard is on top with nothing over it. */
@@ -74,17 +73,6 @@ async function backToDashboard(p: Page): Promise<void> {
   }
   await dashboard(p).waitFor();
   expect(await dialogs(p).count()).toBe(0);
-}
-
-/** A server page message over the screen: checked and closed for good. */
-async function closePageMessage(p: Page): Promise<void> {
-  const message = p.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 10_000 });
-  await finishAnimations(p);
-  await checkDialog(p);
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').last().click();
-  await message.waitFor({ state: 'detached' });
 }
 
 async function openSettings(p: Page): Promise<void> {
@@ -110,7 +98,7 @@ afterAll(async () => {
 
 describe('the last walk', () => {
   it('signs in to the dashboard', async () => {
-    uid = await signUpToHome(page, phone, undefined, host.url);
+    uid = await signUpToHome(page, phone, { appUrl: host.url });
     await quietScreens(page);
     await page.reload();
     // Requests the reload cut short are the test's own doing.
@@ -126,7 +114,7 @@ describe('the last walk', () => {
     await page.reload();
     trouble.splice(0);
     await dashboard(page).waitFor({ timeout: 60_000 });
-    await closePageMessage(page);
+    await closePageMessage(page, { check: true });
     await finishAnimations(page);
     await checkScreen(page);
   }, 120_000);
@@ -161,7 +149,7 @@ describe('the last walk', () => {
     await page.getByTestId(`dashboard-card-${card}`).scrollIntoViewIfNeeded();
     await page.getByTestId(`dashboard-card-${card}`).click();
     await page.getByTestId(screen).waitFor({ timeout: 15_000 });
-    if (message) await closePageMessage(page);
+    if (message) await closePageMessage(page, { check: true });
     await page.waitForTimeout(800);
     await finishAnimations(page);
     if ((await dialogs(page).count()) > 0) await checkDialog(page);
@@ -242,7 +230,7 @@ describe('the last walk', () => {
       trouble.splice(0);
       await dashboard(page).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
-      if ((await dialogs(page).count()) > 0) await closePageMessage(page);
+      if ((await dialogs(page).count()) > 0) await closePageMessage(page, { check: true });
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('calm');
     }
     try {
@@ -328,7 +316,7 @@ describe('the last walk', () => {
     await page.getByTestId('otp-code').pressSequentially('123456');
     await dashboard(page).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
-    if ((await dialogs(page).count()) > 0) await closePageMessage(page);
+    if ((await dialogs(page).count()) > 0) await closePageMessage(page, { check: true });
     await finishAnimations(page);
     await checkScreen(page);
   });

@@ -32,16 +32,17 @@
 // asked for, whenever it is seen, and the last case lists those.
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seenFlagBaseKey } from '../src/core/notify/server_page_message_helper_choice';
 import {
   APP_URL,
   checkScreen,
-  control,
   finishAnimations,
   freshPhone,
+  hidePageMessagesWhenShown,
+  markGreetingsSeen,
+  markPageMessagesSeen,
+  markToursDone,
   newPage,
   signUpToHome,
-  writePref,
 } from './browser';
 import { launchWithMicrophone } from './fake_microphone';
 
@@ -310,12 +311,8 @@ async function quietEverything(p: Page): Promise<void> {
     'dorsano_homework',
     'dorsano_profile',
   ];
-  for (const key of tours) await writePref(p, `engliva_tour_v1_${key}_${uid}`, 'done');
-  const d = new Date();
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  for (const section of ['sleep', 'engliva', 'savorel', 'dorsano'])
-    for (const part of ['m', 'n', 'e', 'g'])
-      await writePref(p, `welcome_v1_${uid}_${section}_${date}_${part}`, true);
+  await markToursDone(p, uid, tours);
+  await markGreetingsSeen(p, uid, ['sleep', 'engliva', 'savorel', 'dorsano']);
   const pages = [
     'dashboard',
     'chat',
@@ -339,16 +336,9 @@ async function quietEverything(p: Page): Promise<void> {
     'edit_profile',
     'parental',
   ];
-  const r = (await control('/control/select', { table: 'dynamic_messages', where: {} })) as {
-    rows: { id: unknown }[];
-  };
-  for (const row of r.rows)
-    for (const key of pages) await writePref(p, `${seenFlagBaseKey(String(row.id), key)}_${uid}`, true);
+  await markPageMessagesSeen(p, uid, pages);
   // A message added by another file of the run for a page not listed above is closed when it shows.
-  await p.addLocatorHandler(p.getByTestId('page-message-dialog'), async (m) => {
-    await m.getByRole('checkbox').check();
-    await m.getByRole('button').last().click();
-  });
+  await hidePageMessagesWhenShown(p);
 }
 
 interface Visit {

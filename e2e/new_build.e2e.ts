@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkScreen, finishAnimations, freshPhone, launch, signUpToHome, writePref } from './browser';
+import { checkScreen, finishAnimations, freshPhone, launch, signUpToHome } from './browser';
 import { buildInto, type SwappableHost, startHost } from './build_host';
 
 let browser: Browser;
@@ -21,15 +21,7 @@ const pageEntry = (p: Page) =>
 
 /** Signs a new number up on the old build and leaves the dashboard free of its tour and server message. */
 async function onDashboard(p: Page, url: string): Promise<void> {
-  const uid = await signUpToHome(p, freshPhone('0939'), 'سارا', url);
-  await writePref(p, `engliva_tour_v1_dashboard_${uid}`, 'done');
-  await p.reload();
-  await p.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
-  const message = p.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 15_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').click();
-  await message.waitFor({ state: 'detached' });
+  await signUpToHome(p, freshPhone('0939'), { appUrl: url, tours: ['dashboard'], hideMessage: true });
 }
 
 async function openCooking(p: Page): Promise<void> {

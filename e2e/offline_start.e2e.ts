@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CURRENT_SESSION_KEY as SESSION_KEY } from '../src/core/session/session_storage_key';
-import { freshPhone, launch, readPref, signUpToHome, writePref } from './browser';
+import {
+  closePageMessage,
+  freshPhone,
+  launch,
+  markToursDone,
+  readPref,
+  signUpToHome,
+  writePref,
+} from './browser';
 import { buildInto, startHost } from './build_host';
 
 let browser: Browser;
@@ -23,14 +31,6 @@ afterAll(async () => {
   await browser?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
-
-async function dismissMessage(p: Page): Promise<void> {
-  const message = p.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 15_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').click();
-  await message.waitFor({ state: 'detached' });
-}
 
 async function openCooking(p: Page): Promise<void> {
   await p.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
@@ -54,8 +54,8 @@ describe('an offline start under the worker', () => {
       });
       try {
         const page = await context.newPage();
-        const uid = await signUpToHome(page, freshPhone('0939'), 'سارا', host.url);
-        await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
+        const uid = await signUpToHome(page, freshPhone('0939'), { appUrl: host.url });
+        await markToursDone(page, uid, ['dashboard']);
         await page.waitForFunction(
           async () => (await navigator.serviceWorker.getRegistration())?.active != null,
           null,
@@ -68,7 +68,7 @@ describe('an offline start under the worker', () => {
           });
           await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
         }
-        await dismissMessage(page);
+        await closePageMessage(page);
         await openCooking(page);
         await page.goBack();
         await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });

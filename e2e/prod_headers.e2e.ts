@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersFor } from '../scripts/prod_headers';
 import {
   checkScreen,
+  closePageMessage,
   finishAnimations,
   freshPhone,
   launch,
   newPage,
   signUpToHome,
-  writePref,
 } from './browser';
 import { onPolicyViolation, type ProdHost, startProdHost } from './prod_host';
 
@@ -59,22 +59,13 @@ describe('production headers', () => {
   });
 
   it('signs in, opens a section and comes back with no policy violation', async () => {
-    const uid = await signUpToHome(page, freshPhone('0938'), 'سارا', host.url);
     // The tours and today's greetings of the screens on the road count as seen.
-    for (const key of ['dashboard', 'sleep_main'])
-      await writePref(page, `engliva_tour_v1_${key}_${uid}`, 'done');
-    const d = new Date();
-    for (const part of ['m', 'n', 'e', 'g'])
-      await writePref(
-        page,
-        `welcome_v1_${uid}_sleep_${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}_${part}`,
-        true,
-      );
-    await page.reload();
-    const message = page.getByTestId('page-message-dialog');
-    await message.waitFor({ timeout: 15_000 });
-    await message.getByRole('button').click();
-    await message.waitFor({ state: 'detached' });
+    await signUpToHome(page, freshPhone('0938'), {
+      appUrl: host.url,
+      tours: ['dashboard', 'sleep_main'],
+      greetings: ['sleep'],
+    });
+    await closePageMessage(page, { forGood: false });
     await finishAnimations(page);
     await checkScreen(page);
     await page.getByTestId('dashboard-card-chat').click();

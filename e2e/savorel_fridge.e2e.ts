@@ -12,7 +12,6 @@ import {
   launch,
   newPage,
   signUpToHome,
-  writePref,
 } from './browser';
 
 let browser: Browser;
@@ -38,16 +37,8 @@ async function addEntry(p: Page, text: string, by: 'tick' | 'enter'): Promise<vo
 beforeAll(async () => {
   browser = await launch();
   ({ page } = await newPage(browser));
-  const uid = await signUpToHome(page, freshPhone('0935'));
-  await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
-  await page.reload();
-  await dashboard(page).waitFor({ timeout: 15_000 });
   // The dashboard's one-time server message, hidden for good.
-  const message = page.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 10_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').click();
-  await message.waitFor({ state: 'detached' });
+  await signUpToHome(page, freshPhone('0935'), { tours: ['dashboard'], hideMessage: true });
 }, 90_000);
 afterAll(async () => {
   await browser?.close();

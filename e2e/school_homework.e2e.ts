@@ -18,7 +18,7 @@ import {
   newPage,
   type Session,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 import { landscapeJpeg, withOrientation6 } from './jpeg_fixtures';
 
@@ -33,7 +33,6 @@ afterEach(async () => {
   await control('/control/reset');
 });
 
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 const LESSON = { allowAsciiDigits: ['lesson-text' as const] };
 const ENDPOINT = '/ai/dorsano/correction';
 
@@ -41,8 +40,7 @@ async function openHomework(page: Page, session: Session, reload = true) {
   if (reload) {
     await page.goto(`${APP_URL}/testpages/school_homework.html?name=پارسا&id=parsa`);
     await page.getByTestId('homework-test-page').waitFor({ timeout: 15_000 });
-    await writePref(page, SESSION_KEY, JSON.stringify(session));
-    await writePref(page, `engliva_tour_v1_dorsano_homework_${session.user.id}`, 'done');
+    await storeSession(page, session, ['dorsano_homework']);
     await page.reload();
   }
   await page.getByTestId('homework-test-page').waitFor({ timeout: 15_000 });
@@ -256,7 +254,7 @@ describe('homework correction', () => {
     const session = await signInByHttp();
     await page.goto(`${APP_URL}/testpages/school_homework.html`);
     await page.getByTestId('homework-test-page').waitFor({ timeout: 15_000 });
-    await writePref(page, SESSION_KEY, JSON.stringify(session));
+    await storeSession(page, session);
     await page.reload();
     await openHomework(page, session, false);
 

@@ -16,6 +16,7 @@ import {
   readPref,
   type Session,
   signInByHttp,
+  storeSession,
   writePref,
 } from './browser';
 
@@ -30,15 +31,13 @@ afterEach(async () => {
   await control('/control/reset');
 });
 
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 const LESSON = { allowAsciiDigits: ['lesson-text' as const] };
 
 async function openTutor(page: Page, session: Session, o: { tourDone?: boolean; reload?: boolean } = {}) {
   if (o.reload !== false) {
     await page.goto(`${APP_URL}/testpages/school_tutor.html?name=پارسا&id=parsa`);
     await page.getByTestId('tutor-test-page').waitFor({ timeout: 15_000 });
-    await writePref(page, SESSION_KEY, JSON.stringify(session));
-    if (o.tourDone) await writePref(page, `engliva_tour_v1_dorsano_learn_${session.user.id}`, 'done');
+    await storeSession(page, session, o.tourDone ? ['dorsano_learn'] : []);
     await page.reload();
   }
   await page.getByTestId('tutor-test-page').waitFor({ timeout: 15_000 });

@@ -11,7 +11,7 @@ import {
   newPage,
   type Session,
   signInByHttp as signIn,
-  writePref,
+  storeSession,
 } from './browser';
 
 // Node reaches the stand-in's first mirror on the IPv4 loopback it listens on.
@@ -41,7 +41,7 @@ async function completeProfile(s: Session): Promise<void> {
 /** Stores the session where the app keeps it, then starts the app afresh. */
 async function startSignedIn(page: Page, s: Session): Promise<void> {
   await page.goto(APP_URL);
-  await writePref(page, 'sb-nuvexa-ai-auth-token', JSON.stringify(s));
+  await storeSession(page, s);
   await page.reload();
 }
 

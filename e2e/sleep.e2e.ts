@@ -9,9 +9,10 @@ import {
   checkScreen,
   freshPhone,
   launch,
+  markGreetingsSeen,
+  markToursDone,
   newPage,
   signUpToHome,
-  writePref,
 } from './browser';
 
 let browser: Browser;
@@ -20,15 +21,6 @@ let uid: string;
 
 const SLEEP = `${APP_URL}/testpages/sleep.html`;
 const times = { allowAsciiDigits: ['sleep-times' as const] };
-
-/** Today's greeting of the section and the screen's tour count as seen, so neither covers the screen. */
-async function skipGreetingAndTour(p: Page): Promise<void> {
-  await writePref(p, `engliva_tour_v1_sleep_main_${uid}`, 'done');
-  const d = new Date(await p.evaluate(() => Date.now()));
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  for (const part of ['m', 'n', 'e', 'g'])
-    await writePref(p, `welcome_v1_${uid}_sleep_${date}_${part}`, true);
-}
 
 async function openSleep(p: Page): Promise<void> {
   await p.goto(SLEEP);
@@ -59,7 +51,9 @@ beforeAll(async () => {
   browser = await launch();
   ({ page } = await newPage(browser));
   uid = await signUpToHome(page, freshPhone('0915'));
-  await skipGreetingAndTour(page);
+  // Today's greeting of the section and the screen's tour count as seen, so neither covers the screen.
+  await markToursDone(page, uid, ['sleep_main']);
+  await markGreetingsSeen(page, uid, ['sleep']);
   await page.clock.install();
 }, 60_000);
 afterAll(async () => {

@@ -8,12 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   checkScreen,
+  closePageMessage,
   finishAnimations,
   freshPhone,
   launch,
+  markToursDone,
   newPage,
   signUpToHome,
-  writePref,
 } from './browser';
 import { buildInto, type SwappableHost, startHost } from './build_host';
 
@@ -50,18 +51,16 @@ afterAll(async () => {
 
 describe('under StrictMode', () => {
   it('signs up on one login screen and reaches one dashboard', async () => {
-    const uid = await signUpToHome(page, freshPhone('0936'), 'سارا', host.url);
+    const uid = await signUpToHome(page, freshPhone('0936'), { appUrl: host.url });
     expect(await page.getByTestId('main-dashboard').count()).toBe(1);
-    await writePref(page, `engliva_tour_v1_dashboard_${uid}`, 'done');
+    await markToursDone(page, uid, ['dashboard']);
     await page.reload();
     await dashboard(page).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('auth-screen').count()).toBe(0);
     const message = page.getByTestId('page-message-dialog');
     await message.waitFor({ timeout: 15_000 });
     expect(await message.count()).toBe(1);
-    await message.getByRole('checkbox').check();
-    await message.getByRole('button').click();
-    await message.waitFor({ state: 'detached' });
+    await closePageMessage(page);
     await finishAnimations(page);
     await checkScreen(page);
     expect(await pages(page)).toBe(1);

@@ -15,11 +15,10 @@ import {
   readPrefValue,
   type Session,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 import { selectRows, text } from './study_cards_page';
 
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 const PAGE = `${APP_URL}/testpages/study_advisor.html`;
 const START = new Date(2025, 2, 3, 10, 0);
 const dayKeyIn = (n: number) => {
@@ -80,7 +79,7 @@ describe('study advisor', () => {
     await page.clock.install({ time: START });
     await page.goto(PAGE);
     await page.getByTestId('advisor-test-page').waitFor({ timeout: 15_000 });
-    await writePref(page, SESSION_KEY, JSON.stringify(session));
+    await storeSession(page, session);
     await openAdvisor(page);
 
     // The tour, once: the greeting, the exams, today's plan, the weak chapters, the golden hours.

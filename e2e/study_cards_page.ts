@@ -1,9 +1,7 @@
 // What the study cards browser tests share: opening the screen from its test page (signed in or not, the
 // tour done or not), reading a test id's text, and the stand-in's rows as the server sees them.
 import type { Page } from 'playwright-core';
-import { APP_URL, CONTROL_URL, type Session, writePref } from './browser';
-
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
+import { APP_URL, CONTROL_URL, markToursDone, type Session, storeSession } from './browser';
 
 /** The test page as the learner (signed out without a session), then the screen opened. */
 export async function openCards(
@@ -15,9 +13,9 @@ export async function openCards(
   const url = `${APP_URL}/testpages/study_cards.html?${query}`;
   await page.goto(url);
   await page.getByTestId('cards-test-page').waitFor({ timeout: 15_000 });
-  if (session) await writePref(page, SESSION_KEY, JSON.stringify(session));
-  const who = session?.user.id ?? 'guest';
-  if (tourDone) await writePref(page, `engliva_tour_v1_dorsano_cards2_${who}`, 'done');
+  const tours = tourDone ? ['dorsano_cards2'] : [];
+  if (session) await storeSession(page, session, tours);
+  else await markToursDone(page, 'guest', tours);
   await page.reload();
   await page.getByTestId('cards-test-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('open-cards').click();

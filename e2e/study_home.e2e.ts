@@ -8,10 +8,13 @@ import {
   APP_URL,
   checkDialog,
   checkScreen,
+  closePageMessage,
   control,
   finishAnimations,
   freshPhone,
   launch,
+  markGreetingsSeen,
+  markToursDone,
   newPage,
   readPrefValue,
   signUpToHome,
@@ -46,12 +49,12 @@ async function quietScreens(p: Page, uid: string, keepTours: string[] = []): Pro
     'dorsano_homework',
     'dorsano_profile',
   ];
-  for (const key of tours.filter((t) => !keepTours.includes(t)))
-    await writePref(p, `engliva_tour_v1_${key}_${uid}`, 'done');
-  const d = new Date();
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  for (const part of ['m', 'n', 'e', 'g'])
-    await writePref(p, `welcome_v1_${uid}_dorsano_${date}_${part}`, true);
+  await markToursDone(
+    p,
+    uid,
+    tours.filter((t) => !keepTours.includes(t)),
+  );
+  await markGreetingsSeen(p, uid, ['dorsano']);
 }
 
 /**
@@ -85,15 +88,6 @@ async function reloadToDashboard(p: Page): Promise<void> {
   } finally {
     p.off('framenavigated', onNavigated);
   }
-}
-
-/** Closes the seeded server message over the dashboard for good, once it shows. */
-async function hideDashboardMessage(p: Page): Promise<void> {
-  const message = p.getByTestId('page-message-dialog');
-  await message.waitFor({ timeout: 10_000 });
-  await message.getByRole('checkbox').check();
-  await message.getByRole('button').click();
-  await message.waitFor({ state: 'detached' });
 }
 
 const legendIds = (p: Page) =>
@@ -163,7 +157,7 @@ describe('study section', () => {
       ],
     });
     await reloadToDashboard(page);
-    await hideDashboardMessage(page);
+    await closePageMessage(page);
 
     // The page message of the entry speaks as «مانا», once.
     await page.getByTestId('dashboard-card-study').click();
@@ -314,7 +308,7 @@ describe('study section', () => {
       }),
     );
     await reloadToDashboard(page);
-    await hideDashboardMessage(page);
+    await closePageMessage(page);
 
     // The spinner is the page's first content.
     await page.evaluate(() => {

@@ -15,11 +15,10 @@ import {
   readPref,
   type Session,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 import { matchReference } from './reference_pictures';
 
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 const BOOK = '2301';
 const PAGE = `${APP_URL}/testpages/study_timer.html`;
 /** Share of differing pixels still accepted in a look's picture (text edges). */
@@ -40,8 +39,7 @@ async function openTimer(page: Page, session: Session, first = true): Promise<vo
   if (first) {
     await page.goto(`${PAGE}?book=${BOOK}`);
     await page.getByTestId('timer-test-page').waitFor({ timeout: 15_000 });
-    await writePref(page, SESSION_KEY, JSON.stringify(session));
-    await writePref(page, `engliva_tour_v1_dorsano_timer_${session.user.id}`, 'done');
+    await storeSession(page, session, ['dorsano_timer']);
   }
   await page.reload();
   await page.getByTestId('timer-test-page').waitFor({ timeout: 15_000 });

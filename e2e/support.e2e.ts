@@ -15,11 +15,10 @@ import {
   newPage,
   type Session,
   signInByHttp,
-  writePref,
+  storeSession,
 } from './browser';
 
 const PAGE = `${APP_URL}/testpages/support.html`;
-const SESSION_KEY = 'sb-nuvexa-ai-auth-token';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,7 +81,7 @@ function jpegSize(b: Uint8Array): { width: number; height: number } | null {
 async function openSignedIn(page: Page, session: Session): Promise<void> {
   await page.goto(PAGE);
   await page.getByTestId('support-test-page').waitFor({ timeout: 15_000 });
-  await writePref(page, SESSION_KEY, JSON.stringify(session));
+  await storeSession(page, session);
   await page.reload();
   await page.getByTestId('support-test-page').waitFor({ timeout: 15_000 });
 }

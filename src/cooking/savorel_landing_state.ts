@@ -13,7 +13,7 @@ import { type Preferences, prefs } from '../platform/preferences';
 import { ScreenState } from '../platform/screen_state';
 import { userActivity } from '../platform/user_activity';
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from '../platform/video';
-import type { SavorelArgs } from './world/savorel_state';
+import type { SavorelArgs } from './shared/savorel_base_state';
 
 export const LANDING_TEXTS = {
   title: 'ساورل',

@@ -14,11 +14,11 @@ import { PasteIconButton, SmartTextField } from '../../core/ui/smart_text_field_
 import { useScreenState } from '../../platform/screen_state';
 import { systemTextScale } from '../../platform/text_scale';
 import { textForm } from '../shared/recipe_value';
+import type { SavorelArgs } from '../shared/savorel_base_state';
 import { FoodBreathingCard } from '../shared/savorel_cards';
 import { FavoriteStar } from '../shared/savorel_favorites_view';
 import { SavorelChat, SavorelPage, savorelPage } from '../shared/savorel_page';
 import { SavorelScaled, savorelPx, savorelSnack } from '../shared/savorel_style';
-import type { SavorelArgs } from '../world/savorel_state';
 import type { FridgeResult } from './fridge_match';
 import {
   FRIDGE_PAGE_KEY,

@@ -1,27 +1,13 @@
-// The fridge screen's state: the search over the catalogue, the form's entries, the panel that folds,
-// the companion, the favourites and the fridge copy of the recipe chat.
-import type { SupabaseClient } from '@supabase/supabase-js';
+// The fridge screen's state: the search over the catalogue, the form's entries and the panel that folds,
+// over the recipe screens' shared state (the companion, the favourites and the fridge copy of the chat).
 import { backend } from '../../core/session/backend_client';
-import {
-  type CompanionAvatarSource,
-  getCompanionAvatarProvider,
-} from '../../core/session/companion_catalogue';
-import { PrefReader } from '../../core/session/companion_choice';
-import { ThemeSectionState } from '../../core/theme/app_theme';
 import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
-import { type Haptics, haptics } from '../../platform/haptics';
-import { type Preferences, prefs } from '../../platform/preferences';
-import { ScreenState } from '../../platform/screen_state';
-import { type CookingCompanion, handedCompanion, readCookingCompanion } from '../shared/cooking_companion';
-import {
-  FRIDGE_CHAT,
-  liveRecipeChatDeps,
-  RecipeChat,
-  type RecipeChatDeps,
-} from '../shared/recipe_chat_state';
-import { type FavoriteEntry, FRIDGE_FAVORITES, SavorelFavorites } from '../shared/savorel_favorites';
+import { haptics } from '../../platform/haptics';
+import { prefs } from '../../platform/preferences';
+import { FRIDGE_CHAT, liveRecipeChatDeps } from '../shared/recipe_chat_state';
+import { type SavorelBaseDeps, SavorelBaseState } from '../shared/savorel_base_state';
+import { type FavoriteEntry, FRIDGE_FAVORITES } from '../shared/savorel_favorites';
 import type { SnackTone } from '../shared/savorel_style';
-import type { SavorelArgs } from '../world/savorel_state';
 import { type FridgeResult, fridgeCountryOf } from './fridge_match';
 import { FridgeSearch } from './fridge_search';
 
@@ -75,14 +61,9 @@ export function missingCoreLine(extra: number | null | undefined): string | null
   return `${extra} قلم دیگر لازم داری`;
 }
 
-export interface FridgeDeps {
-  client(): SupabaseClient;
-  prefs(): Preferences;
-  haptics(): Haptics;
+export interface FridgeDeps extends SavorelBaseDeps {
+  /** A snack bar of 4 s; a warning is orange. */
   showSnack(text: string, tone: SnackTone): void;
-  unfocus(): void;
-  showPicture(url: string): void;
-  chat: RecipeChatDeps;
 }
 
 export const liveFridgeDeps = (
@@ -98,66 +79,30 @@ export const liveFridgeDeps = (
   chat: liveRecipeChatDeps,
 });
 
-export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
-  companion: CookingCompanion = handedCompanion('', '');
+export class SavorelFridgeScreenState extends SavorelBaseState<FridgeDeps> {
   readonly mealCategories = FRIDGE_MEAL_CATEGORIES;
-  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
-  // as long as the state, so a screen React shows a second time keeps its text.
+  // Lives as long as the state, as the chat's input does: a screen React shows a second time keeps its text.
   readonly ingredientController = new EmptyTextEditingController();
-  readonly chatController = new EmptyTextEditingController();
   panelOpen = true;
   readonly search: FridgeSearch;
-  readonly chat: RecipeChat;
-  readonly favorites: SavorelFavorites;
 
-  constructor(readonly deps: FridgeDeps) {
-    super();
-    this.mix(new ThemeSectionState('savorel'));
+  constructor(deps: FridgeDeps) {
+    super(deps, {
+      chat: FRIDGE_CHAT,
+      favorites: FRIDGE_FAVORITES,
+      saveFailed: (t) => deps.showSnack(t, 'warning'),
+    });
     this.search = new FridgeSearch({
       host: this,
       showSnack: deps.showSnack,
       unfocus: deps.unfocus,
       client: deps.client,
     });
-    // The pause before a local answer is a timer of the screen: it ends with it.
-    this.chat = new RecipeChat(FRIDGE_CHAT, this, () => this.companion.effectiveAvatarName, {
-      ...deps.chat,
-      wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
-    });
-    this.favorites = new SavorelFavorites(FRIDGE_FAVORITES, this, {
-      prefs: () => deps.prefs(),
-      haptics: () => deps.haptics(),
-      saveFailed: (t) => deps.showSnack(t, 'warning'),
-    });
-  }
-
-  get effectiveAvatarId(): string {
-    return this.companion.effectiveAvatarId;
-  }
-  get effectiveAvatarName(): string {
-    return this.companion.effectiveAvatarName;
   }
 
   override initState(): void {
-    this.companion = handedCompanion(this.widget.avatarId, this.widget.avatarName);
-    void this.loadAvatarSettings();
+    super.initState();
     this.search.start();
-    void this.favorites.loadFavoritesLocal();
-    this.chat.start();
-  }
-
-  override dispose(): void {
-    this.chat.end();
-  }
-
-  async loadAvatarSettings(): Promise<void> {
-    const reader = new PrefReader(this.deps.prefs(), '');
-    if (!this.mounted) return;
-    this.setState(() => (this.companion = readCookingCompanion(reader, this.companion)));
-  }
-
-  getCompanionAvatarProvider(): CompanionAvatarSource {
-    return getCompanionAvatarProvider(this.companion);
   }
 
   selectCategory(category: string): void {
@@ -211,23 +156,9 @@ export class SavorelFridgeScreenState extends ScreenState<SavorelArgs> {
     return this.search.searchResults.filter((r) => fridgeCountryOf(r) === c);
   }
 
-  showImageDialog(url: string): void {
-    if (url !== '') this.deps.showPicture(url);
-  }
-
   /** A result opens in the chat; the search panel folds once the card is there. */
   sendRecipeToChat(recipe: Record<string, unknown>): Promise<void> {
     return this.chat.sendRecipeToChat(recipe, { shown: () => (this.panelOpen = false) });
-  }
-
-  sendUserChatMessage(): Promise<void> {
-    const text = this.chatController.text;
-    if (text.trim() !== '') this.chatController.clear();
-    return this.chat.sendUserChatMessage(text);
-  }
-
-  toggleFavorite(recipe: Record<string, unknown>): void {
-    this.favorites.toggleFavorite(recipe);
   }
 
   showFavoritesBottomSheet(openSheet: () => Promise<FavoriteEntry | undefined>): Promise<void> {

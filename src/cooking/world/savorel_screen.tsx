@@ -2,11 +2,11 @@ import { appNavigatorKey } from '../../core/ui/app_navigator';
 import { showImage } from '../../core/ui/image_viewer';
 import { smallImageUrl } from '../../core/ui/net_image';
 import { useScreenState } from '../../platform/screen_state';
+import type { SavorelArgs } from '../shared/savorel_base_state';
 import { SavorelChat, SavorelPage, savorelPage } from '../shared/savorel_page';
 import { savorelSnack } from '../shared/savorel_style';
 import {
   liveSavorelDeps,
-  type SavorelArgs,
   type SavorelDeps,
   SavorelScreenState,
   WORLD_PAGE_KEY,

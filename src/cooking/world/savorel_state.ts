@@ -1,21 +1,13 @@
 // The world browser's state: the catalogue loaded once, its countries, the walk country → category →
-// recipes, the name search, the companion, and the recipe chat below them.
-import type { SupabaseClient } from '@supabase/supabase-js';
+// recipes and the name search, over the recipe screens' shared state (the companion, the favourites, the chat).
 import { backend } from '../../core/session/backend_client';
-import {
-  type CompanionAvatarSource,
-  getCompanionAvatarProvider,
-} from '../../core/session/companion_catalogue';
-import { PrefReader } from '../../core/session/companion_choice';
-import { ThemeSectionState } from '../../core/theme/app_theme';
 import { EmptyTextEditingController } from '../../core/ui/smart_text_field';
-import { type Haptics, haptics } from '../../platform/haptics';
-import { type Preferences, prefs } from '../../platform/preferences';
-import { ScreenState } from '../../platform/screen_state';
-import { type CookingCompanion, handedCompanion, readCookingCompanion } from '../shared/cooking_companion';
+import { haptics } from '../../platform/haptics';
+import { prefs } from '../../platform/preferences';
 import { failureText, loadRecipeCatalogue, WORLD_COLUMNS } from '../shared/recipe_catalogue';
-import { liveRecipeChatDeps, RecipeChat, type RecipeChatDeps, WORLD_CHAT } from '../shared/recipe_chat_state';
-import { type FavoriteEntry, SavorelFavorites, WORLD_FAVORITES } from '../shared/savorel_favorites';
+import { liveRecipeChatDeps, WORLD_CHAT } from '../shared/recipe_chat_state';
+import { type SavorelBaseDeps, SavorelBaseState } from '../shared/savorel_base_state';
+import { type FavoriteEntry, WORLD_FAVORITES } from '../shared/savorel_favorites';
 import {
   MEAL_CATEGORIES,
   processCountries,
@@ -25,12 +17,6 @@ import {
   searchRecipes,
   type WorldRecipe,
 } from './world_catalogue';
-
-export interface SavorelArgs {
-  /** The companion's display name. */
-  avatarName: string;
-  avatarId: string;
-}
 
 export const WORLD_TEXTS = {
   title: 'کشف غذاهای ملل',
@@ -58,17 +44,9 @@ export const WORLD_PAGE_KEY = 'savorel_world';
 export const WORLD_TUTORIAL_KEY = 'savorel_world';
 
 /** What the browser asks of the world; tests hand in their own. */
-export interface SavorelDeps {
-  client(): SupabaseClient;
-  prefs(): Preferences;
-  haptics(): Haptics;
+export interface SavorelDeps extends SavorelBaseDeps {
   /** The orange snack bar of 2 s. */
   warn(text: string): void;
-  /** Closes the keyboard. */
-  unfocus(): void;
-  /** The zoomable picture dialog of an address. */
-  showPicture(url: string): void;
-  chat: RecipeChatDeps;
 }
 
 export const liveSavorelDeps = (
@@ -84,8 +62,7 @@ export const liveSavorelDeps = (
   chat: liveRecipeChatDeps,
 });
 
-export class SavorelScreenState extends ScreenState<SavorelArgs> {
-  companion: CookingCompanion = handedCompanion('', '');
+export class SavorelScreenState extends SavorelBaseState<SavorelDeps> {
   allRecipes: WorldRecipe[] = [];
   countryCounts = new Map<string, number>();
   countries: string[] = [];
@@ -98,61 +75,22 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
   selectedCategory: string | null = null;
   showRecipes = false;
   filteredRecipes: WorldRecipe[] = [];
-  // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
-  // as long as the state, so a screen React shows a second time keeps its text.
+  // Lives as long as the state, as the chat's input does: a screen React shows a second time keeps its text.
   readonly searchController = new EmptyTextEditingController();
   showSearchResults = false;
   lastSearchQuery = '';
   searchResults: WorldRecipe[] = [];
   readonly mealCategories = MEAL_CATEGORIES;
-  readonly chatController = new EmptyTextEditingController();
-  readonly chat: RecipeChat;
-  readonly favorites: SavorelFavorites;
   /** The first catalogue load, started at start-up. */
   initialLoad: Promise<void> = Promise.resolve();
 
-  constructor(readonly deps: SavorelDeps) {
-    super();
-    this.mix(new ThemeSectionState('savorel'));
-    // The pause before a local answer is a timer of the screen: it ends with it.
-    this.chat = new RecipeChat(WORLD_CHAT, this, () => this.companion.effectiveAvatarName, {
-      ...deps.chat,
-      wait: (ms) => new Promise<void>((r) => this.timeout(r, ms)),
-    });
-    this.favorites = new SavorelFavorites(WORLD_FAVORITES, this, {
-      prefs: () => deps.prefs(),
-      haptics: () => deps.haptics(),
-      saveFailed: (t) => deps.warn(t),
-    });
-  }
-
-  get effectiveAvatarId(): string {
-    return this.companion.effectiveAvatarId;
-  }
-  get effectiveAvatarName(): string {
-    return this.companion.effectiveAvatarName;
+  constructor(deps: SavorelDeps) {
+    super(deps, { chat: WORLD_CHAT, favorites: WORLD_FAVORITES, saveFailed: (t) => deps.warn(t) });
   }
 
   override initState(): void {
-    this.companion = handedCompanion(this.widget.avatarId, this.widget.avatarName);
-    void this.loadAvatarSettings();
+    super.initState();
     this.initialLoad = this.fetchInitialData();
-    void this.favorites.loadFavoritesLocal();
-    this.chat.start();
-  }
-
-  override dispose(): void {
-    this.chat.end();
-  }
-
-  async loadAvatarSettings(): Promise<void> {
-    const reader = new PrefReader(this.deps.prefs(), '');
-    if (!this.mounted) return;
-    this.setState(() => (this.companion = readCookingCompanion(reader, this.companion)));
-  }
-
-  getCompanionAvatarProvider(): CompanionAvatarSource {
-    return getCompanionAvatarProvider(this.companion);
   }
 
   /** The catalogue, once per showing: a load of an earlier showing lands nowhere. */
@@ -289,24 +227,9 @@ export class SavorelScreenState extends ScreenState<SavorelArgs> {
     });
   }
 
-  /** A row's thumbnail: the picture, zoomable; nothing for a row without one. */
-  showImageDialog(url: string): void {
-    if (url !== '') this.deps.showPicture(url);
-  }
-
   /** A recipe row's tap: the recipe opens in the chat and every panel folds away. */
   sendRecipeToChat(recipe: WorldRecipe): Promise<void> {
     return this.chat.sendRecipeToChat(recipe, { opening: () => this.panels({}) });
-  }
-
-  sendUserChatMessage(): Promise<void> {
-    const text = this.chatController.text;
-    if (text.trim() !== '') this.chatController.clear();
-    return this.chat.sendUserChatMessage(text);
-  }
-
-  toggleFavorite(recipe: Record<string, unknown>): void {
-    this.favorites.toggleFavorite(recipe);
   }
 
   /** The favourites sheet over a fresh load; a tapped favourite opens in the chat. */
