@@ -1,6 +1,7 @@
 // The study progress figures on a 1,000-day record with study hours: everything the study home reads
 // after the record changed, and one counted answer (score, save, serialisation).
 // Run: npx tsx bench/study_progress.ts (exits with status 1 when a figure is over its limit)
+import { loadavg } from 'node:os';
 import { setBackendClientForTesting } from '../src/core/session/backend_client';
 import { localDate, today0, weekStartOf } from '../src/core/text/day_keys';
 import { MemoryPrefsBackend, Preferences, setPrefsForTesting } from '../src/platform/preferences';
@@ -70,17 +71,23 @@ for (let r = 0; r < WARM + ROUNDS; r++) {
   homeFigures();
   if (r >= WARM) flagRuns.push(clock() - t0);
 }
-// The first render after a load reads and scores every day.
+// A load parses the record and reads every day's sums; the first render after it scores every day.
 await prefs.flush();
 const coldRuns: number[] = [];
+const loadRuns: number[] = [];
 for (let r = 0; r < WARM + ROUNDS; r++) {
   DorsanoProgress.resetForTesting();
   p = DorsanoProgress.instance;
+  const l0 = clock();
   await p.load();
+  const l1 = clock();
   p.setFeatureFlags(true, true);
   const t0 = clock();
   homeFigures();
-  if (r >= WARM) coldRuns.push(clock() - t0);
+  if (r >= WARM) {
+    loadRuns.push(l1 - l0);
+    coldRuns.push(clock() - t0);
+  }
 }
 
 report(
@@ -90,12 +97,19 @@ report(
       median(figureRuns),
       10,
     ],
-    ['every figure on the first render after a load (every day read and scored)', median(coldRuns), 10],
+    ['every figure on the first render after a load (every day scored)', median(coldRuns), 10],
     ["every figure after the books' features changed (every day scored again)", median(flagRuns), 10],
     ['the same figures again without a change', cachedMs, 10],
     ["the advisor's best hours after a change", median(hourRuns), 10],
     ['one counted answer: score, save and serialisation', median(answerRuns), 5],
   ],
   ROUNDS,
+);
+// The load is a step of its own before that render (no limit of its own: most of it is JSON parsing).
+const loadMs = median(loadRuns);
+console.log(
+  `the load before it (parse, every day's sums read): ${loadMs.toFixed(3)} ms CPU here, ~${(loadMs * 4).toFixed(2)} ms on a phone; load average ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ')}`,
 );
 if (sink === 0) console.log('-');

@@ -2,7 +2,7 @@
 // card with the dashboard, the two large tiles and the eight tool tiles. Everything is read from the
 // page state at build time; every number is shown in Persian digits. The rings card and its drawer are
 // `home_rings_views.tsx`, the shared pieces `home_parts.tsx`.
-import { useRef } from 'react';
+import { type CSSProperties, startTransition, useEffect, useRef, useState } from 'react';
 import { usePrefetchWhenSeen } from '../../core/app/route_prefetch';
 import type { RouteName } from '../../core/app/route_table';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
@@ -16,6 +16,7 @@ import { SheetFrame } from '../../core/ui/sheet';
 import { Spinner } from '../../core/ui/spinner';
 import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
 import { assetUrl } from '../../platform/assets';
+import { requestFrame } from '../../platform/frame';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import type { DorsanoHomeState } from './dorsano_home_state';
 import { HOME_ICONS } from './home_icons';
@@ -185,7 +186,33 @@ function ThemeChip({ mode, label, on }: { mode: ThemeMode; label: string; on: bo
   );
 }
 
+/**
+ * How many of a body's `count` slices are mounted: one at first, then one more after each painted frame,
+ * each set in a transition so React builds it between frames and no slice's build, commit or first layout
+ * makes one long task of the whole.
+ */
+function useSlices(count: number): number {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= count) return;
+    return requestFrame(() => startTransition(() => setShown((n) => n + 1)));
+  }, [shown, count]);
+  return shown;
+}
+
+/**
+ * Below the rings card, kept out of layout while it is off screen, at about its height until it was first
+ * laid out and at its own height after.
+ */
+const belowFold = (px: number): CSSProperties => ({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${px}px`,
+});
+
 function MainBody({ s }: { s: DorsanoHomeState }) {
+  // The books and the all-books toggle paint first, the rings card a frame later, then the tiles and
+  // their videos. The tour targets stay mounted throughout.
+  const shown = useSlices(3);
   return (
     <div
       data-testid="home-main"
@@ -204,14 +231,12 @@ function MainBody({ s }: { s: DorsanoHomeState }) {
       <Target target={s.keys.allViewKey}>
         <AllKey s={s} />
       </Target>
-      <Target target={s.keys.ringsKey}>
-        <RingsCard s={s} />
+      <Target target={s.keys.ringsKey}>{shown >= 2 && <RingsCard s={s} />}</Target>
+      <Target target={s.keys.squaresKey} style={belowFold(145)}>
+        {shown >= 3 && <BigSquares s={s} />}
       </Target>
-      <Target target={s.keys.squaresKey}>
-        <BigSquares s={s} />
-      </Target>
-      <Target target={s.keys.toolsKey}>
-        <QuickIcons s={s} />
+      <Target target={s.keys.toolsKey} style={belowFold(220)}>
+        {shown >= 3 && <QuickIcons s={s} />}
       </Target>
     </div>
   );

@@ -3,10 +3,11 @@
 // day whenever it changes one, and everything after a change to many (a load, a pull).
 import { dayKey, parseKey } from '../../core/text/day_keys';
 import {
-  addBooks,
+  addBookDay,
   type BookSums,
   type DaySums,
   daySums,
+  noBookSums,
   type ScoreFlags,
   scoreSums,
   type Tot,
@@ -52,8 +53,6 @@ export interface DatedDays {
  */
 export interface PastRun {
   sums?: { count: number; minutes: number; cards: number; counts: number[] };
-  /** Every book's figures, summed in the same walk as `sums`. */
-  books?: { count: number; byBook: Map<string, BookSums> };
   /** The best-streak walk over the dated days before today: `split` of them, ending in `run` / `prev`. */
   streak?: { split: number; best: number; run: number; prev: number | null };
   /** The run of medal days that ends yesterday, at most the streak cap. */
@@ -67,6 +66,9 @@ export class DayMemo {
   private readonly dates = new Map<string, KeyDate | null>();
   private sorted: { days: object; count: number; dated: DatedDays } | null = null;
   private past: { days: object; today: string; flags: number; run: PastRun } | null = null;
+  /** One book's figures over the days before today; they do not depend on the books' features. */
+  private pastBooks: { days: object; today: string; count: number; byBook: Map<string, BookSums> } | null =
+    null;
 
   /** Drops what is kept of one day record after it changed. */
   forget(day: object): void {
@@ -80,11 +82,33 @@ export class DayMemo {
     this.json = new WeakMap();
     this.sorted = null;
     this.past = null;
+    this.pastBooks = null;
   }
 
   /** Drops the figures of the days before today (a day other than today's changed). */
   pastChanged(): void {
     this.past = null;
+    this.pastBooks = null;
+  }
+
+  /**
+   * One book's figures summed over the days before `today`, `count` of them. Each book is summed when it is
+   * first asked for, reading only its own values.
+   */
+  pastBook(days: Json, today: string, count: number, bookId: string): Readonly<BookSums> {
+    let p = this.pastBooks;
+    if (!p || p.days !== days || p.today !== today || p.count !== count) {
+      p = { days, today, count, byBook: new Map() };
+      this.pastBooks = p;
+    }
+    let b = p.byBook.get(bookId);
+    if (!b) {
+      b = noBookSums();
+      const keys = Object.keys(days);
+      for (let i = 0; i < keys.length; i++) if (keys[i] !== today) addBookDay(b, days[keys[i]], bookId);
+      p.byBook.set(bookId, b);
+    }
+    return b;
   }
 
   /** The kept figures of the days before `today` in this days map under these flags. */
@@ -97,15 +121,26 @@ export class DayMemo {
     return run;
   }
 
-  /** The day's score; with `books`, the day's figures are added to each book's sums too. */
-  tot(day: unknown, flags: ScoreFlags, books?: Map<string, BookSums>): Tot {
+  /**
+   * Reads every day record's sums, so the first figures after a load only score kept sums. Called right
+   * after the record is parsed, while its objects are fresh in the cache.
+   */
+  readAll(days: Json): void {
+    const keys = Object.keys(days);
+    for (let i = 0; i < keys.length; i++) {
+      const day = days[keys[i]];
+      if (isObj(day) && !this.tots.has(day)) this.tots.set(day, { sums: daySums(day), byFlags: [] });
+    }
+  }
+
+  /** The day's score. */
+  tot(day: unknown, flags: ScoreFlags): Tot {
     if (!isObj(day)) return totals(day, flags);
     let kept = this.tots.get(day);
     if (!kept) {
-      // A day read for the first time is read once for its score and its books' figures.
-      kept = { sums: daySums(day, books), byFlags: [] };
+      kept = { sums: daySums(day), byFlags: [] };
       this.tots.set(day, kept);
-    } else if (books) addBooks(books, day);
+    }
     // A change of the books' features scores the kept sums again without reading the day.
     const f = flagIndex(flags);
     let t = kept.byFlags[f];

@@ -38,24 +38,13 @@ export interface BookSums {
 
 export const noBookSums = (): BookSums => ({ sec: 0, cards: 0, quiz: 0, pages: 0 });
 
-/** The sum of a day's values of one kind; with `books`, each book's whole value is added to its sums. */
-const sumValues = (o: unknown, books?: Map<string, BookSums>, kind?: keyof BookSums): number => {
+/** The sum of a day's values of one kind. */
+const sumValues = (o: unknown): number => {
   if (!isObj(o)) return 0;
   // Book ids are numeric texts, which engines keep as array indices: a key list walks them fastest.
   const keys = Object.keys(o);
   let s = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const v = o[keys[i]];
-    s += num(v);
-    if (books && kind) {
-      let b = books.get(keys[i]);
-      if (!b) {
-        b = noBookSums();
-        books.set(keys[i], b);
-      }
-      b[kind] += kind === 'sec' ? num(v) : whole(v);
-    }
-  }
+  for (let i = 0; i < keys.length; i++) s += num(o[keys[i]]);
   return s;
 };
 
@@ -77,21 +66,27 @@ export interface DaySums {
   pages: number;
 }
 
-/** A day's sums; with `books`, the day's figures are also added to each book's sums in the same read. */
-export function daySums(day: unknown, books?: Map<string, BookSums>): DaySums {
+/** A day's sums. */
+export function daySums(day: unknown): DaySums {
   const d: Json = isObj(day) ? day : {};
   return {
     goal: typeof d.goal === 'number' && Number.isFinite(d.goal) ? d.goal : DEFAULT_GOAL,
-    minutes: sumValues(d.sec, books, 'sec') / 60,
-    cards: roundHalfAway(sumValues(d.cards, books, 'cards')),
-    quiz: roundHalfAway(sumValues(d.quiz, books, 'quiz')),
-    pages: roundHalfAway(sumValues(d.pages, books, 'pages')),
+    minutes: sumValues(d.sec) / 60,
+    cards: roundHalfAway(sumValues(d.cards)),
+    quiz: roundHalfAway(sumValues(d.quiz)),
+    pages: roundHalfAway(sumValues(d.pages)),
   };
 }
 
-/** Adds a day's figures to each book's sums. */
-export function addBooks(books: Map<string, BookSums>, day: unknown): void {
-  if (isObj(day)) daySums(day, books);
+/** Adds one book's figures of a day to `s`. */
+export function addBookDay(s: BookSums, day: unknown, bookId: string): BookSums {
+  if (!isObj(day)) return s;
+  const { sec, cards, quiz, pages } = day;
+  if (isObj(sec)) s.sec += num(sec[bookId]);
+  if (isObj(cards)) s.cards += whole(cards[bookId]);
+  if (isObj(quiz)) s.quiz += whole(quiz[bookId]);
+  if (isObj(pages)) s.pages += whole(pages[bookId]);
+  return s;
 }
 
 /** The day score from a day's sums under the books' features. */

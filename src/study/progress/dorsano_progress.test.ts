@@ -456,6 +456,10 @@ describe('day scores and text kept between changes', () => {
       ['feature flags', () => p.setFeatureFlags(false, true)],
       ['the next day', () => vi.setSystemTime(new Date(2025, 2, 11, 21, 5))],
       ['seconds on the next day', () => p.addSeconds('a', 2700)],
+      [
+        'seconds that began before midnight',
+        () => p.addSeconds('a', 3600, new Date(2025, 2, 11, 0, 20).getTime()),
+      ],
       ['quiz answers', () => p.addQuiz('a')],
       ['decided cups', () => p.collectPendingCups()],
       [

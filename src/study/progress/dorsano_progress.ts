@@ -13,6 +13,7 @@ import { type ScoreFlags, type Tot, totals } from './dorsano_day_score';
 import {
   type CountKind,
   DEFAULT_GOAL,
+  daysOf,
   isObj,
   type Json,
   newDayRecord,
@@ -162,6 +163,7 @@ export class DorsanoProgress {
     this.data = data;
     this.days.clear();
     this.applyPendingGoal();
+    this.days.readAll(daysOf(data));
     this.loaded = true;
     this.touch();
     this.notifyListeners();

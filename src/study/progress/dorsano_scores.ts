@@ -7,7 +7,7 @@ import { dayKey, localDate, parseKey, weekStartOf } from '../../core/text/day_ke
 import { BookDay, CupAward, type MedalTier, type WeekInfo } from '../../core/text/progress_records';
 import { roundHalfAway } from '../../core/text/rounding';
 import { type DatedDays, type DatedKey, DayMemo, type KeyDate, type PastRun } from './dorsano_day_memo';
-import { type BookSums, noBookSums, type ScoreFlags, type Tot } from './dorsano_day_score';
+import { addBookDay, type ScoreFlags, type Tot } from './dorsano_day_score';
 import { daysOf, isObj, type Json, num, objAt, recordGoal, whole } from './dorsano_progress_record';
 
 export type { ScoreFlags, Tot } from './dorsano_day_score';
@@ -79,9 +79,9 @@ export class DorsanoScores {
   }
 
   /** The day score of the record under `key`, or null when there is none. */
-  tot(key: string, books?: Map<string, BookSums>): Tot | null {
+  tot(key: string): Tot | null {
     const day = this.days[key];
-    return day === undefined ? null : this.memo.tot(day, this.flags, books);
+    return day === undefined ? null : this.memo.tot(day, this.flags);
   }
 
   tierOfDay(date: Date): MedalTier {
@@ -191,32 +191,27 @@ export class DorsanoScores {
     return this._pastCount;
   }
 
-  /**
-   * The sums over the days before today: minutes, cards, medal counts and every book's figures, all
-   * from one walk over the days (the first render after a load reads each day once).
-   */
+  /** The sums over the days before today: minutes, cards and medal counts, from one walk over the days. */
   private pastSums() {
     const past = this.pastRun();
     const count = this.pastCount();
-    if (past.sums?.count !== count || past.books?.count !== count) {
+    if (past.sums?.count !== count) {
       const sums = { count, minutes: 0, cards: 0, counts: [0, 0, 0, 0] };
-      const byBook = new Map<string, BookSums>();
       for (const key in this.days) {
         if (key === this.todayKey) continue;
-        const t = this.tot(key, byBook) as Tot;
+        const t = this.tot(key) as Tot;
         sums.minutes += t.minutes;
         sums.cards += t.cards;
         sums.counts[t.tier]++;
       }
       past.sums = sums;
-      past.books = { count, byBook };
     }
-    return past as Required<PastRun>;
+    return past.sums;
   }
 
   private allSums() {
     if (!this._allSums) {
-      const kept = this.pastSums().sums;
+      const kept = this.pastSums();
       let { minutes, cards } = kept;
       const counts = [...kept.counts];
       const t = this.tot(this.todayKey);
@@ -391,24 +386,11 @@ export class DorsanoScores {
   bookTotal(bookId: string): BookDay {
     let b = this.books.get(bookId);
     if (!b) {
-      const kept = this.pastSums().books.byBook.get(bookId) ?? noBookSums();
+      const kept = this.memo.pastBook(this.days, this.todayKey, this.pastCount(), bookId);
       const sum = addBookDay({ ...kept }, this.days[this.todayKey], bookId);
       b = BookDay.allDays({ minutes: sum.sec / 60, cards: sum.cards, quiz: sum.quiz, pages: sum.pages });
       this.books.set(bookId, b);
     }
     return b;
   }
-}
-
-function addBookDay<S extends { sec: number; cards: number; quiz: number; pages: number }>(
-  s: S,
-  day: unknown,
-  bookId: string,
-): S {
-  if (!isObj(day)) return s;
-  s.sec += num(objAt(day, 'sec')?.[bookId]);
-  s.cards += whole(objAt(day, 'cards')?.[bookId]);
-  s.quiz += whole(objAt(day, 'quiz')?.[bookId]);
-  s.pages += whole(objAt(day, 'pages')?.[bookId]);
-  return s;
 }
