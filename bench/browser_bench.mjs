@@ -137,20 +137,26 @@ export async function signUp(page, appUrl, prefix = '0912') {
 }
 
 /**
- * Closes what a first visit shows over a screen for `forMs`: server page messages, greetings, tours
- * ("later" where a tour has it, else stepped through). `onTap` hears of every tap that closed something.
+ * A tap on `locator`: by default the automation's mouse click; with `touch`, a touch tap, which leaves no
+ * pointer resting on the page (a resting pointer makes every scroll frame hit-test for hover, which a
+ * phone does not).
  */
-export async function dismiss(page, forMs = 4000, onTap = () => {}) {
+const press = (locator, touch, timeout) => (touch ? locator.tap({ timeout }) : locator.click({ timeout }));
+
+/**
+ * Closes what a first visit shows over a screen for `forMs`: server page messages, greetings, tours
+ * ("later" where a tour has it, else stepped through). `onTap` hears of every tap that closed something;
+ * `touch` taps by touch.
+ */
+export async function dismiss(page, forMs = 4000, { onTap = () => {}, touch = false } = {}) {
   const until = Date.now() + forMs;
-  const tap = (l) => l.click({ timeout: 1000 }).then(onTap, () => undefined);
+  const tap = (l) => press(l, touch, 1000).then(onTap, () => undefined);
   while (Date.now() < until) {
     const message = page.getByTestId('page-message-dialog');
     const tour = page.getByTestId('tour-overlay');
     if (await message.count()) {
-      await message
-        .getByRole('checkbox')
-        .check({ timeout: 1000 })
-        .catch(() => undefined);
+      const box = message.getByRole('checkbox');
+      if (!(await box.isChecked().catch(() => true))) await tap(box);
       await tap(message.getByRole('button').last());
       continue;
     }
@@ -167,11 +173,11 @@ export async function dismiss(page, forMs = 4000, onTap = () => {}) {
 }
 
 /** Taps `locator`, closing whatever comes up over it first (tours start late on a slowed page). */
-export async function tapThrough(page, locator) {
+export async function tapThrough(page, locator, { touch = false } = {}) {
   for (let i = 0; ; i++) {
-    await dismiss(page, 1000);
+    await dismiss(page, 1000, { touch });
     try {
-      await locator.click({ timeout: 3000 });
+      await press(locator, touch, 3000);
       return;
     } catch (e) {
       if (i === 10) throw e;

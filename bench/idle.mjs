@@ -33,7 +33,7 @@ const tapped = () => {
   lastTapAt = Date.now();
 };
 /** Closes what a first visit shows over a screen, noting each tap. */
-const dismiss = (page, forMs = 4000) => closeFirstVisit(page, forMs, tapped);
+const dismiss = (page, forMs = 4000) => closeFirstVisit(page, forMs, { onTap: tapped });
 
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
