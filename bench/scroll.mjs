@@ -197,21 +197,22 @@ await runBench(async (state) => {
         [selector, n, atLeast],
         { timeout: 30_000 },
       );
+  const touch = { touch: true };
   const lists = [
     {
       name: 'story list',
       rows: STORIES,
       selector: '[data-testid="reading-list"]',
       open: async (p) => {
-        await tapThrough(p, p.getByTestId('dashboard-card-english'));
+        await tapThrough(p, p.getByTestId('dashboard-card-english'), touch);
         await p.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-        await dismiss(p, 4000);
+        await dismiss(p, 4000, touch);
         await p.getByTestId('skill-reading').scrollIntoViewIfNeeded();
-        await tapThrough(p, p.getByTestId('skill-reading'));
+        await tapThrough(p, p.getByTestId('skill-reading'), touch);
         await p.getByTestId('reading-screen').waitFor({ timeout: 20_000 });
-        await dismiss(p, 3000);
-        await tapThrough(p, p.getByTestId('reading-level'));
-        await tapThrough(p, p.getByTestId('reading-level-B1'));
+        await dismiss(p, 3000, touch);
+        await tapThrough(p, p.getByTestId('reading-level'), touch);
+        await tapThrough(p, p.getByTestId('reading-level-B1'), touch);
         // The list head and the stories.
         await countIs('[data-testid="reading-list"]', STORIES + 1)(p);
       },
@@ -221,11 +222,11 @@ await runBench(async (state) => {
       rows: RECIPES,
       selector: '[data-testid="recipe-list"]',
       open: async (p) => {
-        await tapThrough(p, p.getByTestId('dashboard-card-cooking'));
-        await tapThrough(p, p.getByTestId('savorel-landing-world'));
+        await tapThrough(p, p.getByTestId('dashboard-card-cooking'), touch);
+        await tapThrough(p, p.getByTestId('savorel-landing-world'), touch);
         await p.getByTestId('savorel-screen').waitFor({ timeout: 20_000 });
-        await tapThrough(p, p.getByTestId('country-tile').filter({ hasText: 'ایران' }));
-        await tapThrough(p, p.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }));
+        await tapThrough(p, p.getByTestId('country-tile').filter({ hasText: 'ایران' }), touch);
+        await tapThrough(p, p.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }), touch);
         await countIs('[data-testid="recipe-list"]', RECIPES, true)(p);
       },
     },
@@ -234,13 +235,13 @@ await runBench(async (state) => {
       rows: WORDS,
       selector: '[data-testid="leitner-dict-list"]',
       open: async (p) => {
-        await tapThrough(p, p.getByTestId('dashboard-card-english'));
+        await tapThrough(p, p.getByTestId('dashboard-card-english'), touch);
         await p.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-        await dismiss(p, 3000);
+        await dismiss(p, 3000, touch);
         await p.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
-        await tapThrough(p, p.getByTestId('skill-leitner'));
+        await tapThrough(p, p.getByTestId('skill-leitner'), touch);
         await p.getByTestId('leitner-screen').waitFor({ timeout: 20_000 });
-        await tapThrough(p, p.getByTestId('leitner-tab-2'));
+        await tapThrough(p, p.getByTestId('leitner-tab-2'), touch);
         await p.getByTestId('leitner-search').fill('zebra');
         await countIs('[data-testid="leitner-dict-list"]', WORDS)(p);
       },
@@ -250,18 +251,15 @@ await runBench(async (state) => {
   let ok = true;
   for (const l of lists) {
     try {
-      const p = l === lists[0] ? first : await context.newPage();
+      // A page of its own, tapped by touch only: a phone has no resting pointer, and one left by a mouse
+      // click would make every scroll frame hit-test for hover, which the plain page's do not.
+      const p = await context.newPage();
       state.page = p;
-      if (p !== first) {
-        await p.goto(app.appUrl);
-        await p.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
-        await dismiss(p, 2000);
-      }
+      await p.goto(app.appUrl);
+      await p.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
+      await dismiss(p, 2000, touch);
       await l.open(p);
-      await dismiss(p, 2000);
-      // A phone has no resting pointer: the automation's last tap leaves one over the list otherwise,
-      // and every scroll frame would move rows under it.
-      await p.mouse.move(0, 0);
+      await dismiss(p, 2000, touch);
       const cdp = await throttled(context, p);
       const shape = await p.evaluate(listShape, l.selector);
       const q = await context.newPage();
@@ -302,7 +300,7 @@ await runBench(async (state) => {
       );
       if (EXPLAIN) await explain(browser, l, p, q, cdp);
       await q.close();
-      if (p !== first) await p.close();
+      await p.close();
     } catch (e) {
       ok = false;
       console.log(`${l.name}: not measured (${e instanceof Error ? e.message.split('\n')[0] : e})`);
@@ -321,24 +319,24 @@ async function explain(browser, l, p, q, cdp) {
     await page.bringToFront();
     return page.evaluate(scrollFrames, { selector, ms: SCROLL_MS, step: STEP_PX });
   };
-  if (l.name === 'story list') {
-    // The same scroll with parts of the tiles left out.
-    const variants = [
+  // The same scroll with parts of the page changed.
+  const variants = [['scroller opaque', `${l.selector}{background:#fff!important}`]];
+  if (l.name === 'story list')
+    variants.push(
       ['no pictures', '[data-testid="story-thumb"] img{display:none!important}'],
       ['no picture buttons', '[data-testid="story-thumb"]{display:none!important}'],
       ['no tiles inside', '[data-testid="story-tile"] > *{visibility:hidden!important}'],
       ['pages beneath gone', '[data-route-kind="page"][aria-hidden]{display:none!important}'],
       ['no tile backgrounds', '[data-testid="story-tile"]{background:none!important}'],
       ['rows not contained', '[data-testid="reading-list"] [data-vkey]{contain:none!important}'],
-    ];
-    for (const [name, rule] of variants) {
-      const tag = await p.addStyleTag({ content: rule });
-      const g = await scroll(p, l.selector);
-      await tag.evaluate((el) => el.remove());
-      console.log(
-        `  ${name}: p50 ${ms(median(g))} p95 ${ms(pct(g, 0.95))} ms, ${slow(g)}; load average ${load()}`,
-      );
-    }
+    );
+  for (const [name, rule] of variants) {
+    const tag = await p.addStyleTag({ content: rule });
+    const g = await scroll(p, l.selector);
+    await tag.evaluate((el) => el.remove());
+    console.log(
+      `  ${name}: p50 ${ms(median(g))} p95 ${ms(pct(g, 0.95))} ms, ${slow(g)}; load average ${load()}`,
+    );
   }
   await p.bringToFront();
   console.log(`  traced, ${l.name}: ${await tracedScroll(browser, p, l.selector)}; load average ${load()}`);
