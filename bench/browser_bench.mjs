@@ -117,6 +117,26 @@ export async function launchPhone(args = []) {
   return { browser, context: await browser.newContext(PHONE) };
 }
 
+/**
+ * The app served with its stand-in (`startApp`) and a phone in Debian's chromium (`launchPhone`), both
+ * closed when the benchmark ends (`state` is `runBench`'s).
+ */
+export async function startPhoneApp(state, name, args = []) {
+  const app = await startApp(name);
+  state.close.push(() => app.stop());
+  const { browser, context } = await launchPhone(args);
+  state.close.push(() => browser.close());
+  return { app, browser, context };
+}
+
+/** A new page in `context` whose uncaught errors are printed; the one a failure's report looks at. */
+export async function watchedPage(state, context) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  state.page = page;
+  return page;
+}
+
 /** A new user signed up at full speed through the app's own screens, left on the dashboard. */
 export async function signUp(page, appUrl, prefix = '0912') {
   const phone = `${prefix}${String(Date.now()).slice(-7)}`;

@@ -12,14 +12,14 @@ import {
   busiestFunctions,
   CPU_SLOWDOWN,
   dismiss as closeFirstVisit,
-  launchPhone,
   load,
   runBench,
   signUp,
-  startApp,
   startLine,
+  startPhoneApp,
   throttled,
   timeReference,
+  watchedPage,
 } from './browser_bench.mjs';
 
 const SETTLE_MS = 5000;
@@ -95,13 +95,8 @@ async function busiest(cdp) {
 
 await runBench(async (state) => {
   console.log(startLine('idle'));
-  const app = await startApp('idle');
-  state.close.push(() => app.stop());
-  const { browser, context } = await launchPhone(['--autoplay-policy=no-user-gesture-required']);
-  state.close.push(() => browser.close());
-  const page = await context.newPage();
-  state.page = page;
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const { app, context } = await startPhoneApp(state, 'idle', ['--autoplay-policy=no-user-gesture-required']);
+  const page = await watchedPage(state, context);
   await signUp(page, app.appUrl);
 
   const cdp = await throttled(context, page);

@@ -18,17 +18,17 @@ import {
   busiestFunctions,
   CPU_SLOWDOWN,
   dismiss,
-  launchPhone,
   load,
   median,
   pct,
   runBench,
   signUp,
-  startApp,
   startLine,
+  startPhoneApp,
   tapThrough,
   throttled,
   timeReference,
+  watchedPage,
 } from './browser_bench.mjs';
 
 const SCROLL_MS = 4000;
@@ -143,8 +143,7 @@ async function tracedScroll(browser, page, selector) {
 
 await runBench(async (state) => {
   console.log(startLine('scroll'));
-  const app = await startApp('scroll');
-  state.close.push(() => app.stop());
+  const { app, browser, context } = await startPhoneApp(state, 'scroll');
   // The B1 book topped up to 303 stories, pictures included.
   const have = 3;
   await app.seed(
@@ -178,11 +177,7 @@ await runBench(async (state) => {
     })),
   );
 
-  const { browser, context } = await launchPhone();
-  state.close.push(() => browser.close());
-  const first = await context.newPage();
-  state.page = first;
-  first.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const first = await watchedPage(state, context);
   await signUp(first, app.appUrl);
   await dismiss(first, 2000);
 
@@ -253,8 +248,7 @@ await runBench(async (state) => {
     try {
       // A page of its own, tapped by touch only: a phone has no resting pointer, and one left by a mouse
       // click would make every scroll frame hit-test for hover, which the plain page's do not.
-      const p = await context.newPage();
-      state.page = p;
+      const p = await watchedPage(state, context);
       await p.goto(app.appUrl);
       await p.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
       await dismiss(p, 2000, touch);

@@ -16,15 +16,15 @@
 import {
   busiestFunctions,
   CPU_SLOWDOWN,
-  launchPhone,
   load,
   markFirstVisitSeen,
   median,
   runBench,
   signUp,
-  startApp,
   startLine,
+  startPhoneApp,
   timeReference,
+  watchedPage,
 } from './browser_bench.mjs';
 
 const RUNS = Number(process.argv[2]) || 3;
@@ -184,14 +184,11 @@ async function codeAt(cf) {
 
 await runBench(async (state) => {
   console.log(startLine('sections'));
-  const app = await startApp('sections');
-  state.close.push(() => app.stop());
-  const { browser, context } = await launchPhone(['--autoplay-policy=no-user-gesture-required']);
-  state.close.push(() => browser.close());
+  const { app, context } = await startPhoneApp(state, 'sections', [
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
   await context.addInitScript(probe);
-  const page = await context.newPage();
-  state.page = page;
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const page = await watchedPage(state, context);
 
   // A new user, signed up at full speed, with nothing of a first visit left to show over the screens.
   await signUp(page, app.appUrl, '0913');
