@@ -8,15 +8,11 @@
 // The limit applies to the fetched figure. Run: node bench/bundle-size.mjs
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
 import { freeBase, localEnv, portsFrom, startServers } from '../scripts/servers.mjs';
+import { CPU_SLOWDOWN, launchChromium, load, PHONE, root, runBench } from './browser_bench.mjs';
 
-ensureNodeModules();
-const root = new URL('..', import.meta.url).pathname;
 const LIMIT = 100 * 1024;
 const AFTER_INPUT_MS = 3000;
 const LATER_MS = 10_000;
@@ -25,15 +21,9 @@ const LOGIN_INPUT = '[data-route-name="AuthScreen"]:not([aria-hidden]) [data-tes
 const base = await freeBase();
 const outDir = join('.e2e', `bundle-size-${base}`);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const load = () =>
-  loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ');
 
-let code = 1;
-let servers = null;
-let browser = null;
-try {
+await runBench(async (state) => {
+  state.close.push(() => rmSync(join(root, outDir), { recursive: true, force: true }));
   const r = spawnSync(
     join(root, 'node_modules/.bin/vite'),
     ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', '--bypass-lock'],
@@ -58,21 +48,13 @@ try {
     console.log(`by the manifest, entry + static imports + start-up imports: ${kib(total)} gzip`);
   }
 
-  servers = await startServers({ base, outDir, memory: true });
-  browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const servers = await startServers({ base, outDir, memory: true });
+  state.close.push(() => servers.stop());
+  const browser = await launchChromium(['--disable-gpu']);
+  state.close.push(() => browser.close());
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  state.page = page;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -81,7 +63,7 @@ try {
     downloadThroughput: (1474.56 * 1024) / 8,
     uploadThroughput: (675 * 1024) / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = new Map();
   const fetched = [];
   cdp.on('Network.responseReceived', (e) => {
@@ -129,12 +111,5 @@ try {
   console.log(
     `\nfirst-screen JavaScript as fetched: ${kib(total)} gzip in ${within.length} files (limit ${kib(LIMIT)}) ${total <= LIMIT ? 'OK' : 'OVER'}; load average ${load()}`,
   );
-  code = total <= LIMIT ? 0 : 1;
-} catch (e) {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-} finally {
-  await browser?.close().catch(() => undefined);
-  servers?.stop();
-  rmSync(join(root, outDir), { recursive: true, force: true });
-}
-process.exit(code);
+  return total <= LIMIT ? 0 : 1;
+});

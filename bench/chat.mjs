@@ -8,17 +8,13 @@
 // Run: node bench/chat.mjs   (exits with status 1 when the target is missed)
 //      node bench/chat.mjs --trace   also records 5 s of the page's main thread in mid-stream and prints
 //      where its time goes (the trace itself slows the page a little)
-import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
+import { buildTestPages, CPU_SLOWDOWN, launchChromium, load, throttled } from './browser_bench.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const outDir = join(root, '.e2e', 'bench-chat');
 const TARGET_MEDIAN_MS = 60;
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TRACE = process.argv.includes('--trace');
 
 const DRAWING = [
@@ -65,12 +61,7 @@ function mainThreadTime(events) {
   return [...sums].map(([k, us]) => `${k.padEnd(20)} ${(us / 1000 / seconds).toFixed(0).padStart(4)} ms/s`);
 }
 
-const build = spawnSync(
-  join(root, 'node_modules/.bin/vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, NUVEXA_TEST_PAGES: '1' } },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const outDir = buildTestPages('bench-chat');
 
 const TYPES = {
   '.html': 'text/html',
@@ -97,17 +88,12 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const port = server.address().port;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-first-run'],
-});
+const browser = await launchChromium();
 let failed = false;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await throttled(page.context(), page);
   await page.goto(`http://localhost:${port}/testpages/chat_bench.html${process.env.BENCH_QUERY ?? ''}`);
   let trace = null;
   if (TRACE) {
@@ -142,7 +128,7 @@ try {
   const fq = quantiles(frames);
   const med = (k) => quantiles(parts.map((p) => p[k]))(0.5);
   console.log(
-    `chat of ${shown} built entries (500 stored), ${latencies.length} deltas, CPU slowed ${CPU_SLOWDOWN}×; machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+    `chat of ${shown} built entries (500 stored), ${latencies.length} deltas, CPU slowed ${CPU_SLOWDOWN}×; load average ${load()} on ${availableParallelism()} cores`,
   );
   console.log('delta arrived at the page → first frame painted after the chat took its text in:');
   console.log(`  median ${ms(q(0.5))}   p90 ${ms(q(0.9))}   p99 ${ms(q(0.99))}   max ${ms(q(1))}`);

@@ -8,25 +8,12 @@
 // GPU and decodes and composites the H.264 previews on the CPU it shares with the page, which a phone's
 // video hardware does not.
 // Run: node bench/dashboard.mjs   (exits with status 1 when the target is missed)
-import { spawnSync } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { availableParallelism } from 'node:os';
 import { preview } from 'vite';
-import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
+import { buildTestPages, CPU_SLOWDOWN, launchChromium, load, root, throttled } from './browser_bench.mjs';
 
-ensureNodeModules();
-const root = new URL('..', import.meta.url).pathname;
-const outDir = join(root, '.e2e', 'bench-dashboard');
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TARGET_P95_MS = 16.7 * 1.1;
-
-const build = spawnSync(
-  join(root, 'node_modules/.bin/vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, NUVEXA_TEST_PAGES: '1' } },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const outDir = buildTestPages('bench-dashboard');
 
 const server = await preview({
   root,
@@ -36,11 +23,7 @@ const server = await preview({
 });
 const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.httpServer.address().port}/`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? ensureChromium(),
-  headless: true,
-  args: ['--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 let failed = false;
 const ms = (v) => `${v.toFixed(1)} ms`;
 
@@ -48,8 +31,7 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 async function run(previews) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttled(page.context(), page);
   await page.goto(new URL(`testpages/dashboard_bench.html${previews ? '' : '?previews=0'}`, base).href);
   await page.waitForFunction(() => window.__dashBench?.done === true, null, {
     timeout: 60_000,
@@ -72,7 +54,7 @@ async function run(previews) {
 
 try {
   console.log(
-    `dashboard scrolled for 4 s, CPU slowed ${CPU_SLOWDOWN}×; machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+    `dashboard scrolled for 4 s, CPU slowed ${CPU_SLOWDOWN}×; load average ${load()} on ${availableParallelism()} cores`,
   );
   const posters = await run(false);
   await run(true);

@@ -8,67 +8,32 @@
 // With --explain, each screen is sampled twice more: with its media paused, then with its animations
 // finished as well, to show what the figure is made of.
 // Run: node bench/idle.mjs [--explain]
-import { availableParallelism, loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
-import { buildInBackground, freeBase, portsFrom, startServers } from '../scripts/servers.mjs';
+import {
+  busiestFunctions,
+  CPU_SLOWDOWN,
+  dismiss as closeFirstVisit,
+  load,
+  runBench,
+  signUp,
+  startLine,
+  startPhoneApp,
+  throttled,
+  timeReference,
+  watchedPage,
+} from './browser_bench.mjs';
 
-ensureNodeModules();
-const root = new URL('..', import.meta.url).pathname;
-const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 5000;
 const SAMPLE_MS = 4000;
 const TARGET_MS_PER_S = 50;
-const CODE = '123456';
 const EXPLAIN = process.argv.includes('--explain');
-
-const load = () =>
-  loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ');
 
 /** When the benchmark last touched the page (a tap that closed a greeting or a tour). */
 let lastTapAt = 0;
 const tapped = () => {
   lastTapAt = Date.now();
 };
-
-/** Closes what a first visit shows over a screen: server page messages, greetings, tours. */
-async function dismiss(page, forMs = 4000) {
-  const until = Date.now() + forMs;
-  while (Date.now() < until) {
-    const message = page.getByTestId('page-message-dialog');
-    if (await message.count()) {
-      await message
-        .getByRole('checkbox')
-        .check({ timeout: 1000 })
-        .catch(() => undefined);
-      await message
-        .getByRole('button')
-        .last()
-        .click({ timeout: 1000 })
-        .then(tapped, () => undefined);
-      continue;
-    }
-    if (await page.getByTestId('welcome-thanks').count()) {
-      await page
-        .getByTestId('welcome-thanks')
-        .click({ timeout: 1000 })
-        .then(tapped, () => undefined);
-      continue;
-    }
-    if (await page.getByTestId('tour-overlay').count()) {
-      // "Later" skips the tour; a tour without it is stepped through.
-      const later = page.getByTestId('tour-later');
-      await ((await later.count()) ? later : page.getByTestId('tour-next'))
-        .click({ timeout: 1000 })
-        .then(tapped, () => undefined);
-      await page.waitForTimeout(250);
-      continue;
-    }
-    await page.waitForTimeout(250);
-  }
-}
+/** Closes what a first visit shows over a screen, noting each tap. */
+const dismiss = (page, forMs = 4000) => closeFirstVisit(page, forMs, { onTap: tapped });
 
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -117,83 +82,25 @@ function running() {
   return out;
 }
 
-/** The functions with the most self time over 3 s of a CPU profile, with their share of it. */
+/** The functions with the most self time over 3 s of a CPU profile. */
 async function busiest(cdp) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
   await new Promise((r) => setTimeout(r, 3000));
   const { profile } = await cdp.send('Profiler.stop');
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  const dt = profile.timeDeltas;
-  for (let i = 0; i < profile.samples.length; i++) {
-    const n = byId.get(profile.samples[i]);
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
-  }
-  return [...self]
-    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+  return busiestFunctions(profile, 8)
+    .map((f) => `${f.fn} ${f.ms.toFixed(0)} ms`)
     .join('; ');
 }
 
-function referenceTask() {
-  const t0 = performance.now();
-  let x = 0;
-  for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) % 1_000_003;
-  return x >= 0 ? performance.now() - t0 : x;
-}
+await runBench(async (state) => {
+  console.log(startLine('idle'));
+  const { app, context } = await startPhoneApp(state, 'idle', ['--autoplay-policy=no-user-gesture-required']);
+  const page = await watchedPage(state, context);
+  await signUp(page, app.appUrl);
 
-const base = await freeBase();
-const outDir = `.e2e/bench-idle-${base}`;
-let servers = null;
-let browser = null;
-let code = 1;
-let lastPage = null;
-try {
-  console.log(`[idle] ${availableParallelism()} cores, load average ${load()} at the start`);
-  await buildInBackground(portsFrom(base), outDir);
-  servers = await startServers({ base, outDir, memory: true, env: { DEVSERVER_FIXED_OTP: CODE } });
-  browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
-  const page = await context.newPage();
-  lastPage = page;
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
-
-  // A new user, signed up at full speed.
-  const phone = `0912${String(Date.now()).slice(-7)}`;
-  await page.goto(servers.appUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('auth-phone').fill(phone);
-  await page.getByTestId('terms-consent-box').click();
-  await page.getByTestId('auth-get-code').click();
-  await page.getByTestId('confirm-phone-dialog').waitFor();
-  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
-  await page.getByTestId('otp-sheet').waitFor();
-  await page.getByTestId('otp-code').pressSequentially(CODE);
-  await page.getByTestId('welcome-continue').click({ timeout: 20_000 });
-  await page.getByTestId('intro-continue').click({ timeout: 30_000 });
-  await page.getByTestId('personal-name').fill('سارا');
-  await page.getByTestId('personal-save').click();
-  await page.getByTestId('main-dashboard').waitFor({ timeout: 20_000 });
-
-  const cdp = await context.newCDPSession(page);
+  const cdp = await throttled(context, page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   const screens = [
     ['dashboard', async () => {}, 'main-dashboard'],
@@ -274,25 +181,8 @@ try {
       console.log(`    busiest then: ${await busiest(cdp)}`);
     }
   }
-  const reference = (
-    await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })
-  ).result.value;
   console.log(
-    `reference task ${reference.toFixed(1)} ms in the page at ${CPU_SLOWDOWN}× CPU; load average ${load()}`,
+    `reference task ${(await timeReference(cdp)).toFixed(1)} ms in the page at ${CPU_SLOWDOWN}× CPU; load average ${load()}`,
   );
-  code = figures.every(([, v]) => v <= TARGET_MS_PER_S) ? 0 : 1;
-} catch (e) {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  const ids = await lastPage
-    ?.evaluate(() =>
-      [...document.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid')),
-    )
-    .catch(() => null);
-  if (ids) console.error(`test ids on the page: ${ids.join(' ')}`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  servers?.stop();
-  const { rmSync } = await import('node:fs');
-  rmSync(`${root}${outDir}`, { recursive: true, force: true });
-}
-process.exit(code);
+  return figures.every(([, v]) => v <= TARGET_MS_PER_S) ? 0 : 1;
+});

@@ -1,84 +1,52 @@
 // Scrolling a long list on a mid-range phone: the app against its stand-in in Debian's chromium with the
-// CPU slowed four times, signed up as a new user; the B1 graded story list (303 stories: the stand-in's
-// book is topped up to that) is scrolled down and back on animation frames for 4 s, and so is a plain page
-// of as many rows (a picture square and two lines of text each, no script) in the same browser and run.
-// Prints the frame-to-frame times (the gap between consecutive animation frames, as a user sees them:
-// median and 95th percentile) of each, the elements in the page, the machine's load average beside each
-// figure, and a reference task timed in the page. Target: the story list's 95th percentile within 1.2 × the
-// plain page's; exit status 1 when it is over. Three runs of each, alternated; medians.
-// With --explain, one more scroll of the story list runs under a CPU profile and the busiest functions are
-// printed.
-// Run: node bench/scroll.mjs [--explain]
-import { availableParallelism, loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
-import { buildInBackground, freeBase, portsFrom, startServers } from '../scripts/servers.mjs';
+// CPU slowed four times, signed up as a new user. Three lists: the B1 graded story list (303 stories: the
+// stand-in's book is topped up to that, pictures included), world recipes (1,500 Iranian main dishes) and
+// the dictionary (150 words found by one search). Each is scrolled down and back by 30 px on animation
+// frames for 4 s, and so is a plain page (no script) of as many rows in the same browser and run: its
+// scroller as large as the list's and its rows as tall as the list's, each a picture and two lines of
+// text. Both are scrolled once for 1 s before they are measured, so first-time work (fonts, decodes) is
+// left out. Prints the frame-to-frame times (the gap between consecutive animation frames, as a user
+// sees them: median and 95th percentile) of each, the frames over 25 ms, the elements in the page, the
+// machine's load average beside each figure, and a reference task timed in the page. Target: each list's
+// 95th percentile within 1.2 × its plain page's; exit status 1 when one is over. Three runs of each,
+// alternated; medians.
+// With --explain, the story list is scrolled again with parts of its tiles left out, and each list and
+// its plain page once more under a trace (what their main threads' time went to, side by side) and
+// under a CPU profile (the busiest functions).
+// Run: node bench/scroll.mjs [--explain] [name filter]
+import {
+  busiestFunctions,
+  CPU_SLOWDOWN,
+  dismiss,
+  load,
+  median,
+  pct,
+  runBench,
+  signUp,
+  startLine,
+  startPhoneApp,
+  tapThrough,
+  throttled,
+  timeReference,
+  watchedPage,
+} from './browser_bench.mjs';
 
-ensureNodeModules();
-const root = new URL('..', import.meta.url).pathname;
-const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 4000;
+const WARM_UP_MS = 1000;
 const STEP_PX = 30;
 const RUNS = 3;
 const STORIES = 303;
 const RECIPES = 1500;
 const WORDS = 150;
 const TARGET_RATIO = 1.2;
-const CODE = '123456';
 const EXPLAIN = process.argv.includes('--explain');
+const FILTER = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? '';
 
-const load = () =>
-  loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ');
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 /** How many frames took longer than a slot and a half. */
 const slow = (xs) => `${xs.filter((x) => x > 25).length} of ${xs.length} frames over 25 ms`;
-const pct = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
-};
+const ms = (x) => x.toFixed(1);
 
-/** Closes what a first visit shows over a screen: server page messages, greetings, tours. */
-async function dismiss(page, forMs) {
-  const until = Date.now() + forMs;
-  while (Date.now() < until) {
-    const message = page.getByTestId('page-message-dialog');
-    const tour = page.getByTestId('tour-overlay');
-    const tap = (l) => l.click({ timeout: 1000 }).catch(() => undefined);
-    if (await message.count()) {
-      await message
-        .getByRole('checkbox')
-        .check({ timeout: 1000 })
-        .catch(() => undefined);
-      await tap(message.getByRole('button').last());
-    } else if (await page.getByTestId('welcome-thanks').count())
-      await tap(page.getByTestId('welcome-thanks'));
-    else if (await tour.count()) {
-      const later = page.getByTestId('tour-later');
-      await tap((await later.count()) ? later : page.getByTestId('tour-next'));
-    }
-    await page.waitForTimeout(250);
-  }
-}
-
-/** Taps `locator`, closing whatever comes up over it first (tours start late on a slowed page). */
-async function tapThrough(page, locator) {
-  for (let i = 0; ; i++) {
-    await dismiss(page, 1000);
-    try {
-      await locator.click({ timeout: 3000 });
-      return;
-    } catch (e) {
-      if (i === 10) throw e;
-    }
-  }
-}
-
-/** Scrolls `selector` down and back by STEP_PX each animation frame for `ms`; the frame-to-frame gaps. */
+/** Scrolls `selector` down and back by `step` each animation frame for `ms`; the frame-to-frame gaps. */
 function scrollFrames({ selector, ms, step }) {
   const el = document.querySelector(selector);
   if (!el) throw new Error(`no ${selector}`);
@@ -102,98 +70,94 @@ function scrollFrames({ selector, ms, step }) {
   });
 }
 
-/** The plain page: as many rows as the story list, each a picture square and two lines, in one scroller. */
-function plainHtml(rows) {
-  const row = (i) =>
-    `<div style="display:flex;gap:12px;align-items:center;padding:10px;margin-top:10px;border:1px solid #c9a74a;border-radius:18px"><span style="width:84px;height:84px;border-radius:15px;background:#ddd;flex:none"></span><span style="display:flex;flex-direction:column;gap:4px"><b>Reading ${i}</b><span>Story number ${i}</span></span></div>`;
-  return `<!doctype html><html lang="fa" dir="rtl"><body style="margin:0;font-family:sans-serif"><div id="list" style="height:100vh;overflow-y:auto;padding:8px 16px">${Array.from({ length: rows }, (_, i) => row(i + 1)).join('')}</div></body></html>`;
+/** The list's scroller box and the median height of its mounted rows, for a plain page of its shape. */
+function listShape(selector) {
+  const el = document.querySelector(selector);
+  const rows = [...el.querySelectorAll('[data-vkey]')].map((r) => r.offsetHeight).sort((a, b) => a - b);
+  return { height: el.clientHeight, row: rows[Math.floor(rows.length / 2)] ?? 116 };
 }
 
-/** The main thread's tasks over 20 ms in a trace, and the self time of what ran in them by event name. */
-function longTaskReport(events) {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (!main) return 'no renderer main thread in the trace';
-  const mine = events
-    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur != null)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+/**
+ * The plain page: `rows` rows of `shape.row` px (a 10 px gap, a bordered tile with a grey square and
+ * two lines), in one scroller of the list's height at the top of the page.
+ */
+function plainHtml(rows, shape) {
+  const tile = Math.max(40, shape.row - 10);
+  const picture = Math.min(84, tile - 22);
+  const row = (i) =>
+    `<div style="display:flex;gap:12px;align-items:center;box-sizing:border-box;height:${tile}px;padding:10px;margin-top:10px;border:1px solid #c9a74a;border-radius:18px"><span style="width:${picture}px;height:${picture}px;border-radius:15px;background:#ddd;flex:none"></span><span style="display:flex;flex-direction:column;gap:4px"><b style="font-size:13px">Reading ${i}</b><b>Story number ${i}</b></span></div>`;
+  return `<!doctype html><html lang="fa" dir="rtl"><body style="margin:0;font-family:sans-serif"><div id="list" style="height:${shape.height}px;overflow-y:auto;padding:0 16px">${Array.from({ length: rows }, (_, i) => row(i + 1)).join('')}</div></body></html>`;
+}
+
+/** Events of the renderer main thread that ran `page`'s trace mark, and the mark's own. */
+function mainThreadOf(events, mark) {
+  const m = events.find((e) => e.name === mark);
+  if (!m) return [];
+  return events.filter((e) => e.ph === 'X' && e.pid === m.pid && e.tid === m.tid && e.dur != null);
+}
+
+/** Self time by event name on one thread, the `n` largest, per second of the traced span. */
+function selfTimes(mine, n = 10) {
+  const sorted = [...mine].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const self = new Map();
-  let tasks = 0;
-  let taskMs = 0;
   const stack = [];
-  let inLong = 0;
   const close = (upTo) => {
     while (stack.length && stack.at(-1).end <= upTo) {
       const f = stack.pop();
-      if (f.long) inLong--;
-      if (inLong > 0 || f.long) self.set(f.name, (self.get(f.name) ?? 0) + f.self / 1000);
+      self.set(f.name, (self.get(f.name) ?? 0) + f.self / 1000);
       if (stack.length) stack.at(-1).self -= f.dur;
     }
   };
-  for (const e of mine) {
+  for (const e of sorted) {
     close(e.ts);
-    const long = stack.length === 0 && e.dur > 20_000;
-    if (long) {
-      tasks++;
-      taskMs += e.dur / 1000;
-      inLong++;
-    }
-    stack.push({ name: e.name, end: e.ts + e.dur, dur: e.dur, self: e.dur, long });
+    stack.push({ name: e.name, end: e.ts + e.dur, dur: e.dur, self: e.dur });
   }
   close(Number.POSITIVE_INFINITY);
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
-  return `traced scroll: ${tasks} main-thread tasks over 20 ms (${taskMs.toFixed(0)} ms); in them ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`;
+  const span = sorted.length ? (sorted.at(-1).ts + sorted.at(-1).dur - sorted[0].ts) / 1e6 : 1;
+  const busy = [...self].filter(([k]) => k !== 'ThreadControllerImpl::RunTask' && k !== 'RunTask');
+  const total = busy.reduce((a, [, v]) => a + v, 0) / span;
+  return `busy ${total.toFixed(0)} ms/s: ${busy
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${k} ${(v / span).toFixed(0)}`)
+    .join(', ')} (ms/s)`;
 }
 
-function referenceTask() {
-  const t0 = performance.now();
-  let x = 0;
-  for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) % 1_000_003;
-  return x >= 0 ? performance.now() - t0 : x;
+/** One traced scroll of `page`: its main thread's self time by event name. */
+async function tracedScroll(browser, page, selector) {
+  const mark = `bench-scroll-${Math.random().toString(36).slice(2)}`;
+  await browser.startTracing(page, {
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'blink.user_timing',
+    ],
+  });
+  await page.evaluate((m) => performance.mark(m), mark);
+  await page.evaluate(scrollFrames, { selector, ms: SCROLL_MS, step: STEP_PX });
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  return selfTimes(mainThreadOf(events, mark));
 }
 
-async function throttled(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-const base = await freeBase();
-const outDir = `.e2e/bench-scroll-${base}`;
-let servers = null;
-let browser = null;
-let code = 1;
-try {
-  console.log(`[scroll] ${availableParallelism()} cores, load average ${load()} at the start`);
-  await buildInBackground(portsFrom(base), outDir);
-  servers = await startServers({ base, outDir, memory: true, env: { DEVSERVER_FIXED_OTP: CODE } });
+await runBench(async (state) => {
+  console.log(startLine('scroll'));
+  const { app, browser, context } = await startPhoneApp(state, 'scroll');
   // The B1 book topped up to 303 stories, pictures included.
   const have = 3;
-  const rows = Array.from({ length: STORIES - have }, (_, i) => ({
-    title: `Story ${i + have + 1}`,
-    content: 'A short story for the list.',
-    image_url: `story_images/b1_${(i % 3) + 1}.png`,
-    book_number: 3,
-    unit_number: i + have + 1,
-    cefr_level: 'B1',
-  }));
-  const put = await fetch(`${servers.controlUrl}/control/rows`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ table: 'lang_stories', rows }),
-  });
-  if (!put.ok) throw new Error(`the stories were not stored: ${put.status} ${await put.text()}`);
-  // World recipes: 1,500 Iranian main dishes; the dictionary: 150 words found by one search.
-  const seed = async (table, rows) => {
-    const r = await fetch(`${servers.controlUrl}/control/rows`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ table, rows }),
-    });
-    if (!r.ok) throw new Error(`${table} was not stored: ${r.status} ${await r.text()}`);
-  };
-  await seed(
+  await app.seed(
+    'lang_stories',
+    Array.from({ length: STORIES - have }, (_, i) => ({
+      title: `Story ${i + have + 1}`,
+      content: 'A short story for the list.',
+      image_url: `story_images/b1_${(i % 3) + 1}.png`,
+      book_number: 3,
+      unit_number: i + have + 1,
+      cefr_level: 'B1',
+    })),
+  );
+  await app.seed(
     'savorel_recipes',
     Array.from({ length: RECIPES }, (_, i) => ({
       title: `ایران - خوراک ${i + 1}`,
@@ -202,7 +166,7 @@ try {
       servings: 4,
     })),
   );
-  await seed(
+  await app.seed(
     'lang_dictionary',
     Array.from({ length: WORDS }, (_, i) => ({
       word: `zebra${String(i).padStart(3, '0')}`,
@@ -213,104 +177,52 @@ try {
     })),
   );
 
-  browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--no-first-run'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const first = await watchedPage(state, context);
+  await signUp(first, app.appUrl);
+  await dismiss(first, 2000);
 
-  const phone = `0912${String(Date.now()).slice(-7)}`;
-  await page.goto(servers.appUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 90_000 });
-  await page.getByTestId('auth-phone').fill(phone);
-  await page.getByTestId('terms-consent-box').click();
-  await page.getByTestId('auth-get-code').click();
-  await page.getByTestId('confirm-phone-dialog').waitFor();
-  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
-  await page.getByTestId('otp-sheet').waitFor();
-  await page.getByTestId('otp-code').pressSequentially(CODE);
-  await page.getByTestId('welcome-continue').click({ timeout: 20_000 });
-  await page.getByTestId('intro-continue').click({ timeout: 30_000 });
-  await page.getByTestId('personal-name').fill('سارا');
-  await page.getByTestId('personal-save').click();
-  await page.getByTestId('main-dashboard').waitFor({ timeout: 20_000 });
-  await dismiss(page, 2000);
-  await tapThrough(page, page.getByTestId('dashboard-card-english'));
-  await page.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-  await dismiss(page, 4000);
-  await page.getByTestId('skill-reading').scrollIntoViewIfNeeded();
-  await tapThrough(page, page.getByTestId('skill-reading'));
-  await page.getByTestId('reading-screen').waitFor({ timeout: 20_000 });
-  await dismiss(page, 3000);
-  await tapThrough(page, page.getByTestId('reading-level'));
-  await tapThrough(page, page.getByTestId('reading-level-B1'));
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="reading-list"]')?.getAttribute('data-count') === String(n),
-    STORIES + 1,
-    { timeout: 20_000 },
-  );
-  await dismiss(page, 2000);
-  const cdp = await throttled(context, page);
-
-  const plain = await context.newPage();
-  await plain.setContent(plainHtml(STORIES));
-  await throttled(context, plain);
-
-  const app = [];
-  const still = [];
-  for (let r = 0; r < RUNS; r++) {
-    await page.bringToFront();
-    const a = await page.evaluate(scrollFrames, {
+  const countIs =
+    (selector, n, atLeast = false) =>
+    (p) =>
+      p.waitForFunction(
+        ([sel, want, min]) => {
+          const c = Number(document.querySelector(sel)?.getAttribute('data-count'));
+          return min ? c >= want : c === want;
+        },
+        [selector, n, atLeast],
+        { timeout: 30_000 },
+      );
+  const touch = { touch: true };
+  const lists = [
+    {
+      name: 'story list',
+      rows: STORIES,
       selector: '[data-testid="reading-list"]',
-      ms: SCROLL_MS,
-      step: STEP_PX,
-    });
-    app.push({ p50: median(a), p95: pct(a, 0.95), slow: slow(a), load: load() });
-    await plain.bringToFront();
-    const b = await plain.evaluate(scrollFrames, { selector: '#list', ms: SCROLL_MS, step: STEP_PX });
-    still.push({ p50: median(b), p95: pct(b, 0.95), slow: slow(b), load: load() });
-  }
-  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
-  const plainNodes = await plain.evaluate(() => document.querySelectorAll('*').length);
-  for (let r = 0; r < RUNS; r++)
-    console.log(
-      `  run ${r + 1}: story list p50 ${app[r].p50.toFixed(1)} p95 ${app[r].p95.toFixed(1)} ms, ${app[r].slow} (load ${app[r].load}); plain page p50 ${still[r].p50.toFixed(1)} p95 ${still[r].p95.toFixed(1)} ms, ${still[r].slow} (load ${still[r].load})`,
-    );
-  const appP95 = median(app.map((x) => x.p95));
-  const plainP95 = median(still.map((x) => x.p95));
-  const ratio = appP95 / plainP95;
-  console.log(
-    `story list (${STORIES} stories, ${nodes} elements in the page): frame-to-frame p95 ${appP95.toFixed(1)} ms, median of ${RUNS}; plain page (${plainNodes} elements) ${plainP95.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
-  );
-  // The other long lists, each on a page of its own in the same signed-in context, against a plain page
-  // of as many rows.
-  const others = [
+      open: async (p) => {
+        await tapThrough(p, p.getByTestId('dashboard-card-english'), touch);
+        await p.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
+        await dismiss(p, 4000, touch);
+        await p.getByTestId('skill-reading').scrollIntoViewIfNeeded();
+        await tapThrough(p, p.getByTestId('skill-reading'), touch);
+        await p.getByTestId('reading-screen').waitFor({ timeout: 20_000 });
+        await dismiss(p, 3000, touch);
+        await tapThrough(p, p.getByTestId('reading-level'), touch);
+        await tapThrough(p, p.getByTestId('reading-level-B1'), touch);
+        // The list head and the stories.
+        await countIs('[data-testid="reading-list"]', STORIES + 1)(p);
+      },
+    },
     {
       name: 'world recipes',
       rows: RECIPES,
       selector: '[data-testid="recipe-list"]',
       open: async (p) => {
-        await tapThrough(p, p.getByTestId('dashboard-card-cooking'));
-        await tapThrough(p, p.getByTestId('savorel-landing-world'));
+        await tapThrough(p, p.getByTestId('dashboard-card-cooking'), touch);
+        await tapThrough(p, p.getByTestId('savorel-landing-world'), touch);
         await p.getByTestId('savorel-screen').waitFor({ timeout: 20_000 });
-        await tapThrough(p, p.getByTestId('country-tile').filter({ hasText: 'ایران' }));
-        await tapThrough(p, p.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }));
-        await p.waitForFunction(
-          (n) =>
-            Number(document.querySelector('[data-testid="recipe-list"]')?.getAttribute('data-count')) >= n,
-          RECIPES,
-          { timeout: 30_000 },
-        );
+        await tapThrough(p, p.getByTestId('country-tile').filter({ hasText: 'ایران' }), touch);
+        await tapThrough(p, p.getByTestId('category-chip').filter({ hasText: 'غذای اصلی' }), touch);
+        await countIs('[data-testid="recipe-list"]', RECIPES, true)(p);
       },
     },
     {
@@ -318,147 +230,120 @@ try {
       rows: WORDS,
       selector: '[data-testid="leitner-dict-list"]',
       open: async (p) => {
-        await tapThrough(p, p.getByTestId('dashboard-card-english'));
+        await tapThrough(p, p.getByTestId('dashboard-card-english'), touch);
         await p.getByTestId('engliva-landing').waitFor({ timeout: 20_000 });
-        await dismiss(p, 3000);
+        await dismiss(p, 3000, touch);
         await p.getByTestId('skill-leitner').scrollIntoViewIfNeeded();
-        await tapThrough(p, p.getByTestId('skill-leitner'));
+        await tapThrough(p, p.getByTestId('skill-leitner'), touch);
         await p.getByTestId('leitner-screen').waitFor({ timeout: 20_000 });
-        await tapThrough(p, p.getByTestId('leitner-tab-2'));
+        await tapThrough(p, p.getByTestId('leitner-tab-2'), touch);
         await p.getByTestId('leitner-search').fill('zebra');
-        await p.waitForFunction(
-          (n) =>
-            document.querySelector('[data-testid="leitner-dict-list"]')?.getAttribute('data-count') ===
-            String(n),
-          WORDS,
-          { timeout: 30_000 },
-        );
+        await countIs('[data-testid="leitner-dict-list"]', WORDS)(p);
       },
     },
-  ];
-  const otherRatios = [];
-  for (const o of others) {
+  ].filter((l) => l.name.includes(FILTER));
+
+  let ok = true;
+  for (const l of lists) {
     try {
-      const p = await context.newPage();
-      await p.goto(servers.appUrl);
+      // A page of its own, tapped by touch only: a phone has no resting pointer, and one left by a mouse
+      // click would make every scroll frame hit-test for hover, which the plain page's do not.
+      const p = await watchedPage(state, context);
+      await p.goto(app.appUrl);
       await p.getByTestId('main-dashboard').waitFor({ timeout: 60_000 });
-      await dismiss(p, 2000);
-      await o.open(p);
-      await dismiss(p, 2000);
-      await throttled(context, p);
+      await dismiss(p, 2000, touch);
+      await l.open(p);
+      await dismiss(p, 2000, touch);
+      const cdp = await throttled(context, p);
+      const shape = await p.evaluate(listShape, l.selector);
       const q = await context.newPage();
-      await q.setContent(plainHtml(o.rows));
+      await q.setContent(plainHtml(l.rows, shape));
       await throttled(context, q);
+      const scroll = async (page, selector, length = SCROLL_MS) => {
+        await page.bringToFront();
+        return page.evaluate(scrollFrames, { selector, ms: length, step: STEP_PX });
+      };
+      await scroll(p, l.selector, WARM_UP_MS);
+      await scroll(q, '#list', WARM_UP_MS);
       const mine = [];
       const theirs = [];
       for (let r = 0; r < RUNS; r++) {
-        await p.bringToFront();
-        mine.push(
-          pct(await p.evaluate(scrollFrames, { selector: o.selector, ms: SCROLL_MS, step: STEP_PX }), 0.95),
-        );
-        await q.bringToFront();
-        theirs.push(
-          pct(await q.evaluate(scrollFrames, { selector: '#list', ms: SCROLL_MS, step: STEP_PX }), 0.95),
-        );
+        const a = await scroll(p, l.selector);
+        mine.push({ p50: median(a), p95: pct(a, 0.95), slow: slow(a), load: load() });
+        const b = await scroll(q, '#list');
+        theirs.push({ p50: median(b), p95: pct(b, 0.95), slow: slow(b), load: load() });
       }
-      const mounted = await p.evaluate(
-        (sel) => document.querySelector(sel)?.getAttribute('data-mounted'),
-        o.selector,
+      for (let r = 0; r < RUNS; r++)
+        console.log(
+          `  run ${r + 1}: ${l.name} p50 ${ms(mine[r].p50)} p95 ${ms(mine[r].p95)} ms, ${mine[r].slow} (load ${mine[r].load}); plain page p50 ${ms(theirs[r].p50)} p95 ${ms(theirs[r].p95)} ms, ${theirs[r].slow} (load ${theirs[r].load})`,
+        );
+      const info = await p.evaluate(
+        (sel) => ({
+          mounted: document.querySelector(sel)?.getAttribute('data-mounted'),
+          nodes: document.querySelectorAll('*').length,
+        }),
+        l.selector,
       );
-      const ratio = median(mine) / median(theirs);
-      otherRatios.push(ratio);
+      const plainNodes = await q.evaluate(() => document.querySelectorAll('*').length);
+      const appP95 = median(mine.map((x) => x.p95));
+      const plainP95 = median(theirs.map((x) => x.p95));
+      const ratio = appP95 / plainP95;
+      if (!(ratio <= TARGET_RATIO)) ok = false;
       console.log(
-        `${o.name} (${o.rows} rows, ${mounted} mounted): frame-to-frame p95 ${median(mine).toFixed(1)} ms (runs ${mine.map((x) => x.toFixed(1)).join(', ')}); plain page ${median(theirs).toFixed(1)} ms; ratio ${ratio.toFixed(2)} ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
+        `${l.name} (${l.rows} rows, ${info.mounted} mounted, ${info.nodes} elements in the page; scroller ${shape.height} px, rows ${shape.row} px): frame-to-frame p95 ${ms(appP95)} ms, median of ${RUNS}; plain page (${plainNodes} elements) ${ms(plainP95)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER'}; load average ${load()}`,
       );
+      if (EXPLAIN) await explain(browser, l, p, q, cdp);
       await q.close();
       await p.close();
     } catch (e) {
-      console.log(`${o.name}: not measured (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+      ok = false;
+      console.log(`${l.name}: not measured (${e instanceof Error ? e.message.split('\n')[0] : e})`);
     }
   }
-  if (EXPLAIN) {
+  const ref = await throttled(context, first);
+  console.log(
+    `reference task ${ms(await timeReference(ref))} ms in the page at ${CPU_SLOWDOWN}× CPU; load average ${load()}`,
+  );
+  return ok ? 0 : 1;
+});
+
+/** What a list's frames are made of, against its plain page's. */
+async function explain(browser, l, p, q, cdp) {
+  const scroll = async (page, selector) => {
     await page.bringToFront();
-    // What the story list's frames are made of: the same scroll with parts of the tiles left out.
-    const variants = [
+    return page.evaluate(scrollFrames, { selector, ms: SCROLL_MS, step: STEP_PX });
+  };
+  // The same scroll with parts of the page changed.
+  const variants = [['scroller opaque', `${l.selector}{background:#fff!important}`]];
+  if (l.name === 'story list')
+    variants.push(
       ['no pictures', '[data-testid="story-thumb"] img{display:none!important}'],
       ['no picture buttons', '[data-testid="story-thumb"]{display:none!important}'],
       ['no tiles inside', '[data-testid="story-tile"] > *{visibility:hidden!important}'],
-      ['scroller promoted', '[data-testid="reading-list"]{will-change:scroll-position}'],
-      ['scroller strict', '[data-testid="reading-list"]{contain:strict}'],
       ['pages beneath gone', '[data-route-kind="page"][aria-hidden]{display:none!important}'],
-      ['no screen background', '[data-testid="reading-screen"]{background:none!important}'],
       ['no tile backgrounds', '[data-testid="story-tile"]{background:none!important}'],
       ['rows not contained', '[data-testid="reading-list"] [data-vkey]{contain:none!important}'],
-      [
-        'plain backgrounds',
-        '[data-testid="reading-screen"],[data-testid="story-tile"]{background:none!important}',
-      ],
-    ];
-    for (const [name, rule] of variants) {
-      const tag = await page.addStyleTag({ content: rule });
-      const g = await page.evaluate(scrollFrames, {
-        selector: '[data-testid="reading-list"]',
-        ms: SCROLL_MS,
-        step: STEP_PX,
-      });
-      await tag.evaluate((el) => el.remove());
-      console.log(
-        `  ${name}: p50 ${median(g).toFixed(1)} p95 ${pct(g, 0.95).toFixed(1)} ms, ${slow(g)}; load average ${load()}`,
-      );
-    }
-    // A trace of one more scroll: the renderer's main-thread tasks over 20 ms, and what their time went to.
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
-    });
-    await page.evaluate(scrollFrames, {
-      selector: '[data-testid="reading-list"]',
-      ms: SCROLL_MS,
-      step: STEP_PX,
-    });
-    const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-    console.log(`  ${longTaskReport(trace)}; load average ${load()}`);
-    // The pointer last rested where the level was chosen, over the list: each scroll frame moves rows under
-    // it (hover updates). A phone has no resting pointer; the same scroll with it over the header.
-    await page.mouse.move(10, 10);
-    const away = await page.evaluate(scrollFrames, {
-      selector: '[data-testid="reading-list"]',
-      ms: SCROLL_MS,
-      step: STEP_PX,
-    });
-    console.log(
-      `  pointer over the header: p50 ${median(away).toFixed(1)} p95 ${pct(away, 0.95).toFixed(1)} ms, ${slow(away)}; load average ${load()}`,
     );
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-    await page.evaluate(scrollFrames, {
-      selector: '[data-testid="reading-list"]',
-      ms: SCROLL_MS,
-      step: STEP_PX,
-    });
-    const { profile } = await cdp.send('Profiler.stop');
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map();
-    for (let i = 0; i < profile.samples.length; i++) {
-      const f = byId.get(profile.samples[i]).callFrame;
-      const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    }
-    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-    console.log(`busiest while scrolling: ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join('; ')}`);
+  for (const [name, rule] of variants) {
+    const tag = await p.addStyleTag({ content: rule });
+    const g = await scroll(p, l.selector);
+    await tag.evaluate((el) => el.remove());
+    console.log(
+      `  ${name}: p50 ${ms(median(g))} p95 ${ms(pct(g, 0.95))} ms, ${slow(g)}; load average ${load()}`,
+    );
   }
-  const reference = (
-    await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })
-  ).result.value;
+  await p.bringToFront();
+  console.log(`  traced, ${l.name}: ${await tracedScroll(browser, p, l.selector)}; load average ${load()}`);
+  await q.bringToFront();
+  console.log(`  traced, plain page: ${await tracedScroll(browser, q, '#list')}; load average ${load()}`);
+  await p.bringToFront();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await p.evaluate(scrollFrames, { selector: l.selector, ms: SCROLL_MS, step: STEP_PX });
+  const { profile } = await cdp.send('Profiler.stop');
   console.log(
-    `reference task ${reference.toFixed(1)} ms in the page at ${CPU_SLOWDOWN}× CPU; load average ${load()}`,
+    `  busiest while scrolling: ${busiestFunctions(profile, 12)
+      .map((f) => `${f.fn} ${f.ms.toFixed(0)} ms`)
+      .join('; ')}`,
   );
-  code = ratio <= TARGET_RATIO ? 0 : 1;
-} catch (e) {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-} finally {
-  await browser?.close().catch(() => undefined);
-  servers?.stop();
-  const { rmSync } = await import('node:fs');
-  rmSync(`${root}${outDir}`, { recursive: true, force: true });
 }
-process.exit(code);

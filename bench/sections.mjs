@@ -13,30 +13,24 @@
 // heap within 10 %; exit status 1 when one is missed.
 // Run: node bench/sections.mjs [runs=3] [name filter]; SECTIONS_PROFILE=<section name> prints what ran
 // (CPU profile, self time) during that section's cold openings.
-import { rmSync } from 'node:fs';
-import { availableParallelism, loadavg } from 'node:os';
-import { basename } from 'node:path';
-import { chromium } from 'playwright-core';
-import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
-import { buildInBackground, freeBase, portsFrom, startServers } from '../scripts/servers.mjs';
+import {
+  busiestFunctions,
+  CPU_SLOWDOWN,
+  load,
+  markFirstVisitSeen,
+  median,
+  runBench,
+  signUp,
+  startLine,
+  startPhoneApp,
+  timeReference,
+  watchedPage,
+} from './browser_bench.mjs';
 
-ensureNodeModules();
-const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2]) || 3;
 const FILTER = process.argv[3] ?? '';
 const PROFILE = process.env.SECTIONS_PROFILE ?? '';
-const CPU_SLOWDOWN = 4;
-const CODE = '123456';
 const TARGETS = { warmMs: 300, coldMs: 1000, taskMs: 100, heapGrowth: 0.1 };
-
-const load = () =>
-  loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ');
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 /** In every document from its start: long tasks, and when the next tap began. */
 function probe() {
@@ -103,13 +97,6 @@ function probe() {
       };
       tick();
     });
-}
-
-function referenceTask() {
-  const t0 = performance.now();
-  let x = 0;
-  for (let i = 0; i < 2_000_000; i++) x = (x * 31 + i) % 1_000_003;
-  return x >= 0 ? performance.now() - t0 : x;
 }
 
 const click = (testId) => async (page) => {
@@ -181,113 +168,6 @@ const GROUPS = [
   },
 ];
 
-const TOURS = [
-  'dashboard',
-  'sleep_main',
-  'landing',
-  'leitner',
-  'listening',
-  'reading',
-  'reading_story',
-  'speaking',
-  'writing',
-  'grammar',
-  'profile',
-  'savorel_landing',
-  'dorsano_home',
-  'dorsano_cards2',
-  'dorsano_timer',
-  'dorsano_advisor',
-  'dorsano_learn',
-  'dorsano_homework',
-  'dorsano_profile',
-];
-const PAGE_KEYS = [
-  'dashboard',
-  'chat',
-  'sleep',
-  'engliva',
-  'engliva_reading',
-  'engliva_grammar',
-  'engliva_speaking',
-  'engliva_writing',
-  'engliva_listening',
-  'engliva_leitner',
-  'savorel_landing',
-  'savorel_world',
-  'savorel_fridge',
-  'dorsano_landing',
-  'dorsano_home',
-  'dorsano_school',
-  'dorsano_homework',
-];
-
-/** Writes entries into the app's preferences store as the app writes them. */
-function writePrefs(entries) {
-  return (async () => {
-    const db = await new Promise((res, rej) => {
-      const r = indexedDB.open('nuvexa-prefs');
-      r.onupgradeneeded = () => r.result.createObjectStore('kv');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    await new Promise((res, rej) => {
-      const tx = db.transaction('kv', 'readwrite');
-      for (const [k, v] of entries) tx.objectStore('kv').put({ t: typeof v === 'boolean' ? 'b' : 's', v }, k);
-      tx.oncomplete = () => res();
-      tx.onerror = () => rej(tx.error);
-    });
-    db.close();
-  })();
-}
-
-function readSessionUser() {
-  return (async () => {
-    const db = await new Promise((res, rej) => {
-      const r = indexedDB.open('nuvexa-prefs');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    const v = await new Promise((res) => {
-      const r = db.transaction('kv').objectStore('kv').get('sb-nuvexa-ai-auth-token');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => res(null);
-    });
-    db.close();
-    return JSON.parse(v.v).user.id;
-  })();
-}
-
-/** What took the CPU profile's samples (self time), the ten largest. */
-function topFunctions(profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
-  const interval = profile.samples.length
-    ? (profile.endTime - profile.startTime) / 1000 / profile.samples.length
-    : 0;
-  const name = (cf) => {
-    const fn = cf.functionName || '(anonymous)';
-    if (!cf.url) return fn;
-    return `${fn} ${basename(new URL(cf.url, 'http://x/').pathname)}:${cf.lineNumber + 1}:${cf.columnNumber + 1}`;
-  };
-  const self = new Map();
-  for (const id of profile.samples) {
-    const node = byId.get(id);
-    if (!node || ['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) continue;
-    const chain = [name(node.callFrame)];
-    for (let p = parent.get(node.id); p && chain.length < 3; p = parent.get(p.id))
-      if (p.callFrame.functionName !== '(root)') chain.push(name(p.callFrame));
-    const key = chain.join(' ← ');
-    const had = self.get(key);
-    self.set(key, [(had?.[0] ?? 0) + interval, node.callFrame]);
-  }
-  return [...self.entries()]
-    .sort((a, b) => b[1][0] - a[1][0])
-    .slice(0, 10)
-    .map(([k, [t, cf]]) => [k, t, cf]);
-}
-
 const sources = new Map();
 /** The built code where a profiled function starts, for minified names. */
 async function codeAt(cf) {
@@ -302,75 +182,17 @@ async function codeAt(cf) {
   return line.slice(Math.max(0, cf.columnNumber - 40), cf.columnNumber + 120);
 }
 
-const base = await freeBase();
-const outDir = `.e2e/bench-sections-${base}`;
-let servers = null;
-let browser = null;
-let code = 1;
-let lastPage = null;
-try {
-  console.log(`[sections] ${availableParallelism()} cores, load average ${load()} at the start`);
-  await buildInBackground(portsFrom(base), outDir);
-  servers = await startServers({ base, outDir, memory: true, env: { DEVSERVER_FIXED_OTP: CODE } });
-  browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+await runBench(async (state) => {
+  console.log(startLine('sections'));
+  const { app, context } = await startPhoneApp(state, 'sections', [
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
   await context.addInitScript(probe);
-  const page = await context.newPage();
-  lastPage = page;
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const page = await watchedPage(state, context);
 
   // A new user, signed up at full speed, with nothing of a first visit left to show over the screens.
-  const phone = `0913${String(Date.now()).slice(-7)}`;
-  await page.goto(servers.appUrl, { timeout: 90_000 });
-  await page.getByTestId('auth-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('auth-phone').fill(phone);
-  await page.getByTestId('terms-consent-box').click();
-  await page.getByTestId('auth-get-code').click();
-  await page.getByTestId('confirm-phone-dialog').waitFor();
-  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
-  await page.getByTestId('otp-sheet').waitFor();
-  await page.getByTestId('otp-code').pressSequentially(CODE);
-  await page.getByTestId('welcome-continue').click({ timeout: 20_000 });
-  await page.getByTestId('intro-continue').click({ timeout: 30_000 });
-  await page.getByTestId('personal-name').fill('سارا');
-  await page.getByTestId('personal-save').click();
-  await page.getByTestId('main-dashboard').waitFor({ timeout: 20_000 });
-  const uid = await page.evaluate(readSessionUser);
-  const messages = await fetch(`${servers.controlUrl}/control/select`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ table: 'dynamic_messages', where: {} }),
-  }).then((r) => r.json());
-  const d = new Date();
-  const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  const entries = [
-    ...TOURS.map((k) => [`engliva_tour_v1_${k}_${uid}`, 'done']),
-    ...['sleep', 'engliva', 'savorel', 'dorsano'].flatMap((s) =>
-      ['m', 'n', 'e', 'g'].map((p) => [`welcome_v1_${uid}_${s}_${date}_${p}`, true]),
-    ),
-    ...messages.rows.flatMap((row) => PAGE_KEYS.map((k) => [`nuvexa_seen_msg_${row.id}_${k}_${uid}`, true])),
-  ];
-  await page.evaluate(writePrefs, entries);
-  await page.addLocatorHandler(page.getByTestId('page-message-dialog'), async (m) => {
-    await m.getByRole('checkbox').check();
-    await m.getByRole('button').last().click();
-  });
-  await page.addLocatorHandler(page.getByTestId('welcome-popup'), async () => {
-    await page.getByTestId('welcome-thanks').click();
-  });
-  await page.reload({ timeout: 90_000 });
-  await page.getByTestId('main-dashboard').waitFor({ timeout: 30_000 });
+  await signUp(page, app.appUrl, '0913');
+  await markFirstVisitSeen(page, app.controlUrl);
   // The study home asks for the education path once.
   await click('dashboard-card-study')(page);
   await page.getByTestId('home-choose-grade').click({ timeout: 20_000 });
@@ -422,9 +244,7 @@ try {
     };
   };
 
-  const reference = async () =>
-    (await cdp.send('Runtime.evaluate', { expression: `(${referenceTask})()`, returnByValue: true })).result
-      .value;
+  const reference = () => timeReference(cdp);
 
   /** name → { cold: [], warm: [] } */
   const figures = new Map();
@@ -452,7 +272,7 @@ try {
           f[kind].push(o);
           if (o.profile) {
             console.log(`  profile of ${name}, ${kind}, run ${run + 1} (${o.ms.toFixed(0)} ms):`);
-            for (const [fn, t, cf] of topFunctions(o.profile)) {
+            for (const { fn, ms: t, frame: cf } of busiestFunctions(o.profile, 10, 3)) {
               console.log(`    ${t.toFixed(1).padStart(7)} ms  ${fn}`);
               if (cf?.url) console.log(`               «${await codeAt(cf)}»`);
             }
@@ -529,20 +349,5 @@ try {
   console.log(
     `reference task ${references.map((r) => r.toFixed(1)).join(', ')} ms in the page at ${CPU_SLOWDOWN}× CPU; load average ${load()}`,
   );
-  code = ok ? 0 : 1;
-} catch (e) {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  const ids = await lastPage
-    ?.evaluate(() =>
-      [...document.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid')),
-    )
-    .catch(() => null);
-  if (ids) console.error(`test ids on the page: ${ids.join(' ')}`);
-  const body = await lastPage?.evaluate(() => document.body.innerHTML.slice(0, 2000)).catch(() => null);
-  if (body != null) console.error(`page: ${body}`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  servers?.stop();
-  rmSync(`${root}${outDir}`, { recursive: true, force: true });
-}
-process.exit(code);
+  return ok ? 0 : 1;
+});

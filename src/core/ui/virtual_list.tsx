@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -159,7 +160,7 @@ export function VirtualList(props: VirtualListProps) {
   // changes or an item's height does, not on every scroll frame.
   const view = useRef({ top: 0, height: 0 });
   const [, setRendered] = useState(0);
-  const [, setMeasured] = useState(0);
+  const [measured, setMeasured] = useState(0);
   const frame = useRef(0);
   // What the scroll handler compares with: the offsets and range of the last render.
   const latest = useRef({ offsets: new Float64Array(1), overscanPx, start: 0, end: 0 });
@@ -229,9 +230,15 @@ export function VirtualList(props: VirtualListProps) {
       if (changed) setMeasured((n) => n + 1);
     });
   }
-  const keys: string[] = [];
-  for (let i = 0; i < count; i++) keys.push(itemKey(i));
-  const offsets = itemOffsets(keys, heights, estimate);
+  // The keys and offsets of every item are made again only when the owner renders (new props) or a
+  // height changed: a render for a new range alone costs what the items coming in cost, not the list's
+  // length.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `props` and `measured` stand for what they read
+  const { keys, offsets } = useMemo(() => {
+    const keys: string[] = [];
+    for (let i = 0; i < count; i++) keys.push(itemKey(i));
+    return { keys, offsets: itemOffsets(keys, heights, estimate) };
+  }, [props, measured]);
   const { need, target } = ranges(offsets, overscanPx);
   const [start, end] = rangeToRender(shown.current, need, target, count);
   // After every commit: the scroll handler compares with what is on screen, and what the overscan

@@ -75,6 +75,75 @@ describe('VirtualList', () => {
     expect(observedKeys()).toEqual(new Set(['k9', 'k10']));
   });
 
+  it("a scroll that changes the range costs what comes in, not the list's length", () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    let keyCalls = 0;
+    render(
+      <VirtualList
+        count={20_000}
+        itemKey={(i) => {
+          keyCalls++;
+          return `k${i}`;
+        }}
+        renderItem={(i) => <p>{`item ${i}`}</p>}
+        estimate={100}
+        overscanPx={0}
+        label="list"
+        testId="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    const first = () => list.querySelector('[data-vkey]')?.getAttribute('data-vkey');
+    for (const [top, want] of [
+      [250, 'k2'],
+      [5_000, 'k50'],
+      [90_000, 'k900'],
+    ] as const) {
+      keyCalls = 0;
+      list.scrollTop = top;
+      act(() => {
+        fireEvent.scroll(list);
+        for (let cb = frames.shift(); cb; cb = frames.shift()) cb(0);
+      });
+      expect(first()).toBe(want);
+      expect(keyCalls).toBe(0);
+    }
+    // A height measured anew moves the items after it: the offsets are made again then.
+    const row = list.querySelector('[data-vkey="k900"]') as HTMLElement;
+    act(() =>
+      observers[0](
+        [
+          {
+            target: row,
+            borderBoxSize: [{ blockSize: 300, inlineSize: 0 }],
+          } as unknown as ResizeObserverEntry,
+        ],
+        {} as ResizeObserver,
+      ),
+    );
+    expect(keyCalls).toBeGreaterThan(0);
+    // The spacers and the mounted items add up to the whole list with the one taller item.
+    const inner = list.firstElementChild as HTMLElement;
+    const spacers = [inner.firstElementChild, inner.lastElementChild].map((el) =>
+      Number.parseFloat((el as HTMLElement).style.height),
+    );
+    const mounted = list.querySelectorAll('[data-vkey]').length;
+    expect(spacers[0] + spacers[1] + (mounted - 1) * 100 + 300).toBe(20_000 * 100 + 200);
+  });
+
   it("mounting reads no layout: the viewport comes from the scroller's observer, on the next frame", () => {
     const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
     vi.stubGlobal(
