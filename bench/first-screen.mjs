@@ -18,7 +18,7 @@
 // FIRST_SCREEN_VERBOSE=1 prints each run's long tasks and marks, FIRST_SCREEN_LIGHTHOUSE=0 skips
 // Lighthouse.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import * as chromeLauncher from 'chrome-launcher';
@@ -27,6 +27,7 @@ import { chromium } from 'playwright-core';
 import { preview, build as viteBuild } from 'vite';
 import { ensureChromium, ensureNodeModules } from '../scripts/ensure.mjs';
 import { buildInBackground, freeBase, portsFrom, startServers } from '../scripts/servers.mjs';
+import { load, PHONE } from './browser_bench.mjs';
 
 ensureNodeModules();
 const root = new URL('..', import.meta.url).pathname;
@@ -48,17 +49,9 @@ const TARGETS = {
   readyAfterSplashMs: 300,
 };
 
-// Lighthouse's mobile profile: a mid-range phone's screen, and slow 4G as DevTools applies it
-// (round trip 150 ms × 3.75, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up).
-const DEVICE = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-  // The app's users: a phone in Iran.
-  locale: 'fa-IR',
-  timezoneId: 'Asia/Tehran',
-};
+// Lighthouse's mobile profile: a mid-range phone's screen (the app's users: a phone in Iran), and slow
+// 4G as DevTools applies it (round trip 150 ms × 3.75, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up).
+const DEVICE = PHONE;
 const SLOW_4G = {
   offline: false,
   latency: 562.5,
@@ -523,10 +516,6 @@ async function lighthouseRun(url) {
   }
 }
 
-const load = () =>
-  loadavg()
-    .map((v) => v.toFixed(1))
-    .join(' ');
 console.log(`[first-screen] ${availableParallelism()} cores, load average ${load()} at the start`);
 
 const base = await freeBase();
