@@ -2,7 +2,7 @@
 // its stand-in, Debian's chromium as a mid-range phone (CPU slowed four times), a new user signed up, the
 // greetings and tours of a first visit closed or marked as seen, and a CPU profile's busiest functions.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -205,46 +205,8 @@ export async function tapThrough(page, locator, { touch = false } = {}) {
   }
 }
 
-const TOURS = [
-  'dashboard',
-  'sleep_main',
-  'landing',
-  'leitner',
-  'listening',
-  'reading',
-  'reading_story',
-  'speaking',
-  'writing',
-  'grammar',
-  'profile',
-  'savorel_landing',
-  'dorsano_home',
-  'dorsano_cards2',
-  'dorsano_timer',
-  'dorsano_advisor',
-  'dorsano_learn',
-  'dorsano_homework',
-  'dorsano_profile',
-];
-const PAGE_KEYS = [
-  'dashboard',
-  'chat',
-  'sleep',
-  'engliva',
-  'engliva_reading',
-  'engliva_grammar',
-  'engliva_speaking',
-  'engliva_writing',
-  'engliva_listening',
-  'engliva_leitner',
-  'savorel_landing',
-  'savorel_world',
-  'savorel_fridge',
-  'dorsano_landing',
-  'dorsano_home',
-  'dorsano_school',
-  'dorsano_homework',
-];
+// Every screen's tour, greeting and page-message key, as the browser tests mark them seen.
+const FIRST_VISIT = JSON.parse(readFileSync(join(root, 'e2e/first_visit.json'), 'utf8'));
 
 /** Writes entries into the app's preferences store as the app writes them. */
 function writePrefs(entries) {
@@ -297,11 +259,13 @@ export async function markFirstVisitSeen(page, controlUrl) {
   const d = new Date();
   const date = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
   const entries = [
-    ...TOURS.map((k) => [`engliva_tour_v1_${k}_${uid}`, 'done']),
-    ...['sleep', 'engliva', 'savorel', 'dorsano'].flatMap((s) =>
+    ...FIRST_VISIT.tours.map((k) => [`engliva_tour_v1_${k}_${uid}`, 'done']),
+    ...FIRST_VISIT.greetings.flatMap((s) =>
       ['m', 'n', 'e', 'g'].map((p) => [`welcome_v1_${uid}_${s}_${date}_${p}`, true]),
     ),
-    ...messages.rows.flatMap((row) => PAGE_KEYS.map((k) => [`nuvexa_seen_msg_${row.id}_${k}_${uid}`, true])),
+    ...messages.rows.flatMap((row) =>
+      FIRST_VISIT.pageMessages.map((k) => [`nuvexa_seen_msg_${row.id}_${k}_${uid}`, true]),
+    ),
   ];
   await page.evaluate(writePrefs, entries);
   await page.addLocatorHandler(page.getByTestId('page-message-dialog'), async (m) => {

@@ -45,6 +45,7 @@ import {
   signUpToHome,
 } from './browser';
 import { launchWithMicrophone } from './fake_microphone';
+import firstVisit from './first_visit.json';
 
 /** Runs in the page before its scripts; self-contained. */
 function instrument(): void {
@@ -290,53 +291,9 @@ const dialogs = (p: Page) => p.locator('[role="dialog"], [role="alertdialog"]');
 
 /** Tours and today's greetings of every screen count as seen; server page messages count as closed. */
 async function quietEverything(p: Page): Promise<void> {
-  const tours = [
-    'dashboard',
-    'sleep_main',
-    'landing',
-    'leitner',
-    'listening',
-    'reading',
-    'reading_story',
-    'speaking',
-    'writing',
-    'grammar',
-    'profile',
-    'savorel_landing',
-    'dorsano_home',
-    'dorsano_cards2',
-    'dorsano_timer',
-    'dorsano_advisor',
-    'dorsano_learn',
-    'dorsano_homework',
-    'dorsano_profile',
-  ];
-  await markToursDone(p, uid, tours);
-  await markGreetingsSeen(p, uid, ['sleep', 'engliva', 'savorel', 'dorsano']);
-  const pages = [
-    'dashboard',
-    'chat',
-    'sleep',
-    'engliva',
-    'engliva_reading',
-    'engliva_grammar',
-    'engliva_speaking',
-    'engliva_writing',
-    'engliva_listening',
-    'engliva_leitner',
-    'savorel_landing',
-    'savorel_world',
-    'savorel_fridge',
-    'dorsano_landing',
-    'dorsano_home',
-    'dorsano_school',
-    'dorsano_homework',
-    'appearance',
-    'personal_info',
-    'edit_profile',
-    'parental',
-  ];
-  await markPageMessagesSeen(p, uid, pages);
+  await markToursDone(p, uid, firstVisit.tours);
+  await markGreetingsSeen(p, uid, firstVisit.greetings);
+  await markPageMessagesSeen(p, uid, firstVisit.pageMessages);
   // A message added by another file of the run for a page not listed above is closed when it shows.
   await hidePageMessagesWhenShown(p);
 }

@@ -2,6 +2,7 @@
 // The list renders its items again only when the mounted range changes, and observes each item once.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObservers } from '../../platform/resize_observer.fixture';
 import { VirtualList } from './virtual_list';
 
 afterEach(() => {
@@ -76,18 +77,7 @@ describe('VirtualList', () => {
   });
 
   it("a scroll that changes the range costs what comes in, not the list's length", () => {
-    const observers: ResizeObserverCallback[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          observers.push(cb);
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObservers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     let keyCalls = 0;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObservers } from '../../platform/resize_observer.fixture';
 import type { EducationalMathTextProps } from './educational_math_text';
 import { DorsanoVisualBoard } from './visual_board';
 
@@ -76,18 +77,7 @@ describe('DorsanoVisualBoard', () => {
   });
 
   it("a drawing reads no layout while it mounts: it is painted at the width the canvas's observer reports", () => {
-    const observers: ResizeObserverCallback[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          observers.push(cb);
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObservers();
     vi.stubGlobal('devicePixelRatio', 2);
     const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     const canvas = board('FUNCTION', 'f1=x').querySelector('canvas');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObservers } from '../../platform/resize_observer.fixture';
 import { NestedRings } from './home_rings_views';
 import { NestedRingsCanvas } from './nested_rings';
 import { RINGS_ENTRY_MS } from './rings_geometry';
@@ -50,18 +51,7 @@ describe('the nested rings', () => {
 
 describe("the rings' side", () => {
   it('reads no layout while the rings mount: the row its observer reports sets it', () => {
-    const observers: ResizeObserverCallback[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          observers.push(cb);
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObservers();
     const reads = vi.spyOn(Element.prototype, 'clientWidth', 'get');
     const item = { id: 'time', title: 'زمان', subtitle: '', value: 0.5, color: 0xffd4a017 };
     render(<NestedRings set={{ items: [item], centre: '50', animationKey: 'a' }} />);
