@@ -43,13 +43,17 @@ export function FitDown({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  // Before the first paint, so the first frame shown is fitted; again whenever either box resizes.
+  // The observer's first call comes after the frame's own layout and before its paint, so the first frame
+  // shown is fitted without a layout forced in the middle of the commit (on a big screen that is the
+  // whole page's first layout, in one task); again whenever either box resizes.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    applyFit(o, i);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      applyFit(o, i);
+      return;
+    }
     const ro = new ResizeObserver(() => applyFit(o, i));
     ro.observe(o);
     ro.observe(i);

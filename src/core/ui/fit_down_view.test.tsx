@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FitDown } from './fit_down';
 
 // jsdom lays nothing out: the box is 138 px wide and the content's natural size 184 × 40 (or as set).
@@ -60,5 +60,44 @@ describe('FitDown', () => {
       transform,
     ]);
     expect(commits).toEqual(['mount']);
+  });
+});
+
+describe('FitDown where the browser has a ResizeObserver', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reads no layout in the commit and fits in the observer's first call, before the frame is painted", () => {
+    const calls: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          calls.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let reads = 0;
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        reads++;
+        return width?.get?.call(this);
+      },
+    });
+    render(
+      <FitDown testId="fit">
+        <span>buttons</span>
+      </FitDown>,
+    );
+    const box = screen.getByTestId('fit');
+    expect([reads, box.dataset.scale]).toEqual([0, undefined]);
+    // The browser calls every observer it has once the frame is laid out.
+    act(() => {
+      for (const c of calls) c();
+    });
+    expect([box.dataset.scale, box.style.height]).toEqual(['0.750', '30px']);
   });
 });

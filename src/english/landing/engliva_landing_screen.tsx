@@ -21,6 +21,7 @@ import { PageFrame, PageHeading } from '../../core/ui/page';
 import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
 import { textOn } from '../../core/ui/tone_snack';
 import { assetUrl } from '../../platform/assets';
+import { requestFrame } from '../../platform/frame';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
@@ -229,9 +230,12 @@ function scrollRowIntoView(scroller: HTMLElement, row: HTMLElement): void {
 export function SkillsScrollHint({
   controller,
   targetKey,
+  targetShown = true,
 }: {
   controller: RefObject<HTMLElement | null>;
   targetKey: RefObject<HTMLElement | null>;
+  /** Whether the target is mounted yet: its arrival is checked like a scroll. */
+  targetShown?: boolean;
 }) {
   const [visible, setVisible] = useState(true);
   const [resumed, setResumed] = useState(appLifecycle().state === 'resumed');
@@ -253,14 +257,15 @@ export function SkillsScrollHint({
     const scroller = controller.current;
     scroller?.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
-    schedule();
+    // Without its target the hint shows; the first check comes once the target is mounted.
+    if (targetShown) schedule();
     return () => {
       lifecycle.removeObserver(onLife);
       scroller?.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [controller, targetKey]);
+  }, [controller, targetKey, targetShown]);
   const go = () => {
     const scroller = controller.current;
     const row = targetKey.current;
@@ -431,23 +436,27 @@ function RoundButton({
   );
 }
 
-/** True from the frame after the first paint on: what is below the fold waits until then. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+/**
+ * How many of the scroll area's `count` slices are mounted: one at first, then one more after each painted
+ * frame, each set in a transition, so that no frame builds, lays out and paints the whole landing at once.
+ */
+function useSlices(count: number): number {
+  const [shown, setShown] = useState(1);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return after;
+    if (shown >= count) return;
+    return requestFrame(() => startTransition(() => setShown((n) => n + 1)));
+  }, [shown, count]);
+  return shown;
 }
 
+const SKILL_ROWS = [SKILL_CARDS.slice(0, 2), SKILL_CARDS.slice(2, 4), SKILL_CARDS.slice(4, 6)];
+
 export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
-  const allRows = useAfterFirstFrame();
-  // The first row is the hint's and the tour's target; the two below it join after the first frame.
-  const rows = [SKILL_CARDS.slice(0, 2), SKILL_CARDS.slice(2, 4), SKILL_CARDS.slice(4, 6)].slice(
-    0,
-    allRows ? 3 : 1,
-  );
+  // Top down, a frame each: the header, title and goal card, then the quick tools, then the first skill
+  // row (the hint's target), then the two rows below it. What joins lands below what is shown, so nothing
+  // on screen moves; the tour's targets are all there long before the tour starts.
+  const shown = useSlices(4);
+  const rows = SKILL_ROWS.slice(0, shown >= 4 ? 3 : shown >= 3 ? 1 : 0);
   return (
     <PageFrame
       testId="engliva-landing"
@@ -548,7 +557,9 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
           }}
         >
           <EnglivaGoalCard cardKey={s.goalCardKey} onOpenSkill={s.openSkill} />
-          <EnglivaQuickTools onScenario={s.openScenario} onTool={s.openTool} toolKeys={s.toolKeys} />
+          {shown >= 2 && (
+            <EnglivaQuickTools onScenario={s.openScenario} onTool={s.openTool} toolKeys={s.toolKeys} />
+          )}
           <div style={{ display: 'grid', gap: 12 }}>
             {rows.map((row, r) => (
               <div
@@ -578,7 +589,7 @@ export function EnglivaLandingView({ s }: { s: EnglivaLandingScreenState }) {
             ))}
           </div>
         </div>
-        <SkillsScrollHint controller={s.scrollRef} targetKey={s.skillsKey} />
+        <SkillsScrollHint controller={s.scrollRef} targetKey={s.skillsKey} targetShown={rows.length > 0} />
       </div>
     </PageFrame>
   );

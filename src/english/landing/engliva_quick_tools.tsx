@@ -165,6 +165,10 @@ export function ToolCard({
         background: fill,
         boxShadow: shadows.join(', '),
         textAlign: 'center',
+        // Most of the row is beyond the screen's edge: those cards stay out of the first layout. Their
+        // width is set and their height the row's, so nothing moves when they are laid out.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto 128px auto ${ROW_HEIGHT - 14}px`,
       }}
     >
       <ToolVideo assetKey={tool.assetKey} />
