@@ -1,15 +1,7 @@
 // The English section's landing: header (back, profile, palette, level chip, tutorial video), the title,
 // the theme panel, and the scroll area with the goal card, the quick tools and the six skill cards, with
 // the hint that points down to the skills until their first row is in view.
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  startTransition,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { usePrefetchWhenSeen } from '../../core/app/route_prefetch';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
 import { TutorialVideoButton } from '../../core/media/tutorial_video_button';
@@ -21,7 +13,6 @@ import { PageFrame, PageHeading } from '../../core/ui/page';
 import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
 import { textOn } from '../../core/ui/tone_snack';
 import { assetUrl } from '../../platform/assets';
-import { requestFrame } from '../../platform/frame';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useNavigator } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
@@ -36,6 +27,7 @@ import {
 import { dueBadge } from './engliva_level_rules';
 import { EnglivaQuickTools } from './engliva_quick_tools';
 import './engliva_landing.css';
+import { useSlices } from '../../core/ui/use_slices';
 
 export type { EnglivaLandingArgs } from './engliva_landing_state';
 
@@ -434,19 +426,6 @@ function RoundButton({
       {children}
     </button>
   );
-}
-
-/**
- * How many of the scroll area's `count` slices are mounted: one at first, then one more after each painted
- * frame, each set in a transition, so that no frame builds, lays out and paints the whole landing at once.
- */
-function useSlices(count: number): number {
-  const [shown, setShown] = useState(1);
-  useEffect(() => {
-    if (shown >= count) return;
-    return requestFrame(() => startTransition(() => setShown((n) => n + 1)));
-  }, [shown, count]);
-  return shown;
 }
 
 const SKILL_ROWS = [SKILL_CARDS.slice(0, 2), SKILL_CARDS.slice(2, 4), SKILL_CARDS.slice(4, 6)];

@@ -2,7 +2,7 @@
 // card with the dashboard, the two large tiles and the eight tool tiles. Everything is read from the
 // page state at build time; every number is shown in Persian digits. The rings card and its drawer are
 // `home_rings_views.tsx`, the shared pieces `home_parts.tsx`.
-import { type CSSProperties, startTransition, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { usePrefetchWhenSeen } from '../../core/app/route_prefetch';
 import type { RouteName } from '../../core/app/route_table';
 import { ManagedLoopVideo } from '../../core/media/managed_loop_video';
@@ -15,8 +15,8 @@ import { PageFrame, PageHeading } from '../../core/ui/page';
 import { SheetFrame } from '../../core/ui/sheet';
 import { Spinner } from '../../core/ui/spinner';
 import { ThemeApplyAllCheck } from '../../core/ui/theme_apply_all_check';
+import { useSlices } from '../../core/ui/use_slices';
 import { assetUrl } from '../../platform/assets';
-import { requestFrame } from '../../platform/frame';
 import { type NavigatorState, useCloseRoute } from '../../platform/navigator';
 import type { DorsanoHomeState } from './dorsano_home_state';
 import { HOME_ICONS } from './home_icons';
@@ -184,20 +184,6 @@ function ThemeChip({ mode, label, on }: { mode: ThemeMode; label: string; on: bo
       {label}
     </Chip>
   );
-}
-
-/**
- * How many of a body's `count` slices are mounted: one at first, then one more after each painted frame,
- * each set in a transition so React builds it between frames and no slice's build, commit or first layout
- * makes one long task of the whole.
- */
-function useSlices(count: number): number {
-  const [shown, setShown] = useState(1);
-  useEffect(() => {
-    if (shown >= count) return;
-    return requestFrame(() => startTransition(() => setShown((n) => n + 1)));
-  }, [shown, count]);
-  return shown;
 }
 
 /**
