@@ -13,13 +13,7 @@ export async function updateStoredText(
   key: string,
   change: (stored: PrefValue | null) => string | undefined,
 ): Promise<boolean> {
-  await p.reload().catch((e) => console.debug(`stored list not re-read: ${key}: `, e));
-  let stored: PrefValue | null;
-  try {
-    stored = p.get(key);
-  } catch {
-    stored = null;
-  }
+  const stored = await readAfresh(p, key);
   const next = change(stored);
   if (next === undefined) return true;
   return p.setString(key, next);
@@ -31,13 +25,7 @@ export async function updateStoredList(
   key: string,
   change: (stored: readonly string[]) => readonly string[] | undefined,
 ): Promise<boolean> {
-  await p.reload().catch((e) => console.debug(`stored list not re-read: ${key}: `, e));
-  let stored: PrefValue | null;
-  try {
-    stored = p.get(key);
-  } catch {
-    stored = null;
-  }
+  const stored = await readAfresh(p, key);
   const list = Array.isArray(stored) ? stored : [];
   const next = change(list);
   if (next === undefined) return true;
@@ -111,4 +99,14 @@ export function applyChanges<T>(
     out.push(e);
   }
   return out;
+}
+
+/** The value stored under `key` as the store holds it now (null when there is none or it cannot be read). */
+async function readAfresh(p: Preferences, key: string): Promise<PrefValue | null> {
+  await p.reload().catch((e) => console.debug(`stored list not re-read: ${key}: `, e));
+  try {
+    return p.get(key);
+  } catch {
+    return null;
+  }
 }
