@@ -76,7 +76,7 @@ export abstract class SavorelBaseState<D extends SavorelBaseDeps> extends Screen
   /** The companion, the favourites and the chat's greeting; a screen starts its own loads after it. */
   override initState(): void {
     this.companion = handedCompanion(this.widget.avatarId, this.widget.avatarName);
-    void this.loadAvatarSettings();
+    this.loadAvatarSettings();
     void this.favorites.loadFavoritesLocal();
     this.chat.start();
   }
@@ -85,11 +85,9 @@ export abstract class SavorelBaseState<D extends SavorelBaseDeps> extends Screen
     this.chat.end();
   }
 
-  /** The stored companion choice over the one handed in; a read of an earlier showing lands nowhere. */
-  async loadAvatarSettings(): Promise<void> {
-    const t = this.beginLoad('companion');
+  /** The stored companion choice over the one handed in (the store is read at once, nothing to wait for). */
+  loadAvatarSettings(): void {
     const reader = new PrefReader(this.deps.prefs(), '');
-    if (!t.current) return;
     this.setState(() => (this.companion = readCookingCompanion(reader, this.companion)));
   }
 
