@@ -13,7 +13,9 @@ export async function updateStoredText(
   key: string,
   change: (stored: PrefValue | null) => string | undefined,
 ): Promise<boolean> {
-  const stored = await readAfresh(p, key);
+  await p.reload().catch((e) => console.debug(`stored list not re-read: ${key}: `, e));
+  // Read and written with no await between, so no other write lands in between.
+  const stored = storedNow(p, key);
   const next = change(stored);
   if (next === undefined) return true;
   return p.setString(key, next);
@@ -25,7 +27,9 @@ export async function updateStoredList(
   key: string,
   change: (stored: readonly string[]) => readonly string[] | undefined,
 ): Promise<boolean> {
-  const stored = await readAfresh(p, key);
+  await p.reload().catch((e) => console.debug(`stored list not re-read: ${key}: `, e));
+  // Read and written with no await between, so no other write lands in between.
+  const stored = storedNow(p, key);
   const list = Array.isArray(stored) ? stored : [];
   const next = change(list);
   if (next === undefined) return true;
@@ -101,9 +105,8 @@ export function applyChanges<T>(
   return out;
 }
 
-/** The value stored under `key` as the store holds it now (null when there is none or it cannot be read). */
-async function readAfresh(p: Preferences, key: string): Promise<PrefValue | null> {
-  await p.reload().catch((e) => console.debug(`stored list not re-read: ${key}: `, e));
+/** The value stored under `key` (null when there is none or it cannot be read). */
+function storedNow(p: Preferences, key: string): PrefValue | null {
   try {
     return p.get(key);
   } catch {
