@@ -51,9 +51,9 @@ afterAll(async () => {
 });
 
 describe('production headers', () => {
-  it('the rule file holds a policy without inline script and the splash style by its hash', () => {
+  it("the rule file holds a policy with no inline script but the page's loader, and the splash style, by their hashes", () => {
     const csp = headersFor(host.rules, '/index.html')['Content-Security-Policy'];
-    expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
+    expect(csp).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(csp).toMatch(/style-src-elem 'self' 'sha256-[A-Za-z0-9+/=]+'/);
   });

@@ -5,6 +5,7 @@ import {
   deferStylesheets,
   eagerCommonJsFactories,
   firstScreenGraph,
+  loadAfterFirstFrame,
   prefetchFonts,
   preloadEntryImports,
 } from './first_paint';
@@ -18,6 +19,77 @@ describe('deferStylesheets', () => {
       '<link rel="stylesheet" crossorigin href="/assets/main.css" media="print" data-deferred-style>' +
         '<link rel="stylesheet" href="/assets/print.css" media="print">',
     );
+  });
+});
+
+describe('loadAfterFirstFrame', () => {
+  const head =
+    '<head><style>#boot{}</style>' +
+    '<script type="module" crossorigin src="/assets/boot.js"></script>' +
+    '<link rel="modulepreload" crossorigin href="/assets/react.js">' +
+    '<link rel="stylesheet" crossorigin href="/assets/boot.css" media="print" data-deferred-style>' +
+    '<link rel="prefetch" as="font" type="font/woff2" crossorigin href="/assets/font.woff2">' +
+    '<link rel="manifest" href="/manifest.webmanifest"></head>';
+  const page = `${head}<body><div id="boot"></div></body>`;
+
+  /** Runs the page's inline script against a document that records what it appends. */
+  function run(html: string, hidden = false) {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const appended: string[] = [];
+    const frames: (() => void)[] = [];
+    const tasks: { fn: () => void; ms: number }[] = [];
+    const element = (name: string) => {
+      const attrs: string[] = [];
+      return {
+        setAttribute: (k: string, v: string) => attrs.push(v === '' ? k : `${k}="${v}"`),
+        toString: () => `<${name} ${attrs.join(' ')}>`,
+      };
+    };
+    const document = {
+      hidden,
+      createElement: element,
+      head: { appendChild: (e: object) => appended.push(String(e)) },
+    };
+    new Function('document', 'requestAnimationFrame', 'setTimeout', script)(
+      document,
+      (fn: () => void) => frames.push(fn),
+      (fn: () => void, ms = 0) => tasks.push({ fn, ms }),
+    );
+    return { appended, frames, tasks };
+  }
+
+  it('moves the fetches out of the parse into one inline script, and keeps the rest of the page', () => {
+    const out = loadAfterFirstFrame(page);
+    expect(out).not.toMatch(/<link rel="(modulepreload|stylesheet|prefetch)"|<script type="module"/);
+    expect(out).toContain('<style>#boot{}</style>');
+    expect(out).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(out).toMatch(/<div id="boot"><\/div><script>[\s\S]+?<\/script>\s*<\/body>$/);
+    expect(out.match(/<script/g)).toHaveLength(1);
+  });
+
+  it('starts them after the first frame, each with its own attributes, once', () => {
+    const { appended, frames, tasks } = run(loadAfterFirstFrame(page));
+    expect(appended).toEqual([]);
+    for (const f of frames) f();
+    for (const t of tasks.filter((t) => t.ms === 0)) t.fn();
+    expect(appended).toEqual([
+      '<script type="module" crossorigin src="/assets/boot.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/react.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/boot.css" media="print" data-deferred-style>',
+      '<link rel="prefetch" as="font" type="font/woff2" crossorigin href="/assets/font.woff2">',
+    ]);
+    for (const t of tasks) t.fn();
+    expect(appended).toHaveLength(4);
+  });
+
+  it('starts them at once in a hidden page, which draws no frame', () => {
+    const { appended, frames } = run(loadAfterFirstFrame(page), true);
+    expect(frames).toEqual([]);
+    expect(appended).toHaveLength(4);
+  });
+
+  it('leaves a page that fetches nothing as it is', () => {
+    expect(loadAfterFirstFrame('<head></head><body></body>')).toBe('<head></head><body></body>');
   });
 });
 

@@ -17,6 +17,36 @@ export function deferStylesheets(html: string): string {
   );
 }
 
+/** What the page fetches besides itself: its script, the stylesheet, the preloads and the font. */
+const FETCH_TAG =
+  /<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet|prefetch)"[^>]*>/g;
+
+/**
+ * The page's fetches start right after its first frame, from a small inline script: issued by the parser,
+ * each costs the main thread a few milliseconds on a slow phone, all of them before the first paint, while
+ * a frame later they hold nothing up (the splash stays at least 4 s, the scripts need well under that).
+ * A hidden page has no frames, so it fetches at once; the timeout is a backstop should none come.
+ */
+export function loadAfterFirstFrame(html: string): string {
+  const tags: string[][] = [];
+  const rest = html.replace(FETCH_TAG, (tag) => {
+    const name = tag.startsWith('<script') ? 'script' : 'link';
+    const attrs = [
+      ...tag.slice(name.length + 1, tag.indexOf('>')).matchAll(/([\w-]+)(?:="([^"]*)")?/g),
+    ].flatMap((m) => [m[1], m[2] ?? '']);
+    tags.push([name, ...attrs]);
+    return '';
+  });
+  if (tags.length === 0) return html;
+  const loader =
+    '(function(d,l){var n=0;function go(){if(n++)return;l.forEach(function(t){var e=d.createElement(t[0]);' +
+    'for(var i=1;i<t.length;i+=2)e.setAttribute(t[i],t[i+1]);d.head.appendChild(e)})}' +
+    `d.hidden?go():requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,1e3)})(document,${JSON.stringify(tags).replace(/</g, '\\u003c')})`;
+  return rest
+    .replace(/\n\s*\n(\s*<\/head>)/, '\n$1')
+    .replace('</body>', `<script>${loader}</script>\n  </body>`);
+}
+
 export function nonBlockingFirstPaint(): Plugin {
   let base = '/';
   return {
@@ -32,7 +62,7 @@ export function nonBlockingFirstPaint(): Plugin {
         if (ctx.path !== '/index.html') return html;
         const bundle = (ctx.bundle ?? {}) as unknown as Record<string, BuiltChunk>;
         const withModules = preloadEntryImports(html, ctx.chunk as BuiltChunk | undefined, bundle, base);
-        return deferStylesheets(prefetchFonts(withModules, bundle, base));
+        return loadAfterFirstFrame(deferStylesheets(prefetchFonts(withModules, bundle, base)));
       },
     },
   };

@@ -7,6 +7,7 @@ import {
   headerRules,
   headersFile,
   headersFor,
+  inlineScriptHashes,
   inlineStyleHashes,
   parseHeadersFile,
   type SiteSettings,
@@ -14,10 +15,11 @@ import {
 
 const template = JSON.parse(readFileSync('deploy/headers.json', 'utf8')) as HeaderTemplate;
 const STYLE = 'html{margin:0}\n  #boot{inset:0}';
+const LOADER = '(function(d){d.head.append(d.createElement("script"))})(document)';
 const site: SiteSettings = {
   scheme: 'https',
   hosts: ['m1.example', 'm2.example', 'm3.example:8443', 'm4.example'],
-  indexHtml: `<head><style>${STYLE}</style></head>`,
+  indexHtml: `<head><style>${STYLE}</style><script type="module" src="/a.js"></script></head><body><script>${LOADER}</script></body>`,
 };
 const directive = (csp: string, name: string) =>
   csp
@@ -31,6 +33,11 @@ describe('production headers', () => {
     const expected = createHash('sha256').update(STYLE).digest('base64');
     expect(inlineStyleHashes(site.indexHtml)).toEqual([`'sha256-${expected}'`]);
     expect(inlineStyleHashes('<style media="x">a{}</style><style>b{}</style>')).toHaveLength(2);
+  });
+
+  it('hashes the inline script, and not a script that names its file', () => {
+    const expected = createHash('sha256').update(LOADER).digest('base64');
+    expect(inlineScriptHashes(site.indexHtml)).toEqual([`'sha256-${expected}'`]);
   });
 
   it.each([
@@ -47,9 +54,9 @@ describe('production headers', () => {
     expect(sources.some((x) => x.startsWith('{'))).toBe(false);
   });
 
-  it('allows no inline or evaluated script and no other origin', () => {
+  it("allows no inline script but the page's own by its hash, no evaluated script and no other origin", () => {
     const csp = contentSecurityPolicy(template, site);
-    expect(directive(csp, 'script-src')).toEqual(["'self'"]);
+    expect(directive(csp, 'script-src')).toEqual(["'self'", ...inlineScriptHashes(site.indexHtml)]);
     expect(directive(csp, 'default-src')).toEqual(["'self'"]);
     expect(directive(csp, 'style-src-elem')).toEqual(["'self'", ...inlineStyleHashes(site.indexHtml)]);
     expect(csp).not.toMatch(/\*|unsafe-eval|script-src[^;]*unsafe-inline/);

@@ -30,11 +30,18 @@ export interface HeaderRule {
 
 const originOf = (url: string) => new URL(url).origin;
 
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
 /** "'sha256-…'" of each inline style block of the page, as the browser hashes it. */
 export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-  );
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)].map((m) => hashOf(m[1]));
+}
+
+/** "'sha256-…'" of each inline script of the page (the one that starts its fetches), as the browser hashes it. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\ssrc=/.test(m[1]))
+    .map((m) => hashOf(m[2]));
 }
 
 function placeholderValues(s: SiteSettings): Record<string, string[]> {
@@ -48,6 +55,7 @@ function placeholderValues(s: SiteSettings): Record<string, string[]> {
     '{streams}': [...new Set(streams)],
     '{tts}': s.ttsBase ? [originOf(s.ttsBase)] : [],
     '{inline-styles}': inlineStyleHashes(s.indexHtml),
+    '{inline-scripts}': inlineScriptHashes(s.indexHtml),
   };
 }
 
