@@ -54,22 +54,16 @@ const TermsScreen = lazyScreen(() =>
   import('./legal/terms_screen').then((m) => ({ default: m.TermsScreen })),
 );
 
-RouteTable.register('AuthScreen', () => createElement(AuthScreen), AuthScreen.preload);
-RouteTable.register(
-  'PersonalInfoScreen',
-  () => createElement(PersonalInfoScreen),
-  PersonalInfoScreen.preload,
-);
-RouteTable.register('EditProfileScreen', () => createElement(EditProfileScreen));
-RouteTable.register('ParentalControlScreen', ({ parentPhone }) =>
-  createElement(ParentalControlScreen, { parentPhone }),
-);
+RouteTable.registerLazy('AuthScreen', AuthScreen);
+RouteTable.registerLazy('PersonalInfoScreen', PersonalInfoScreen);
+RouteTable.registerLazy('EditProfileScreen', EditProfileScreen);
+RouteTable.registerLazy('ParentalControlScreen', ParentalControlScreen);
 RouteTable.register('SupportHubScreen', (args) => createElement(SupportHubScreen, { args }));
 RouteTable.register('NewTicketScreen', (args) => createElement(NewTicketScreen, { args }));
 RouteTable.register('TicketDetailScreen', (args) => createElement(TicketDetailScreen, { args }));
-RouteTable.register('AppearanceSettingsScreen', () => createElement(AppearanceSettingsScreen));
-RouteTable.register('PrivacyScreen', () => createElement(PrivacyScreen));
-RouteTable.register('TermsScreen', () => createElement(TermsScreen));
+RouteTable.registerLazy('AppearanceSettingsScreen', AppearanceSettingsScreen);
+RouteTable.registerLazy('PrivacyScreen', PrivacyScreen);
+RouteTable.registerLazy('TermsScreen', TermsScreen);
 
 SectionActions.register('openSupport', async (request) => {
   const { openSupport } = await import('./support/open_support');

@@ -1,5 +1,4 @@
 // The companion section's screens in the route table; each loads with its own chunk on first use.
-import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 
 declare module '../core/app/route_table' {
@@ -17,14 +16,6 @@ const ChatScreen = lazyScreen(() => import('./chat/chat_screen'));
 const SleepCompanionScreen = lazyScreen(() => import('./sleep/sleep_companion_screen'));
 const FriendMemoryScreen = lazyScreen(() => import('./memory/friend_memory_screen'));
 
-RouteTable.register('ChatScreen', (args) => createElement(ChatScreen, args), ChatScreen.preload);
-RouteTable.register(
-  'SleepCompanionScreen',
-  (args) => createElement(SleepCompanionScreen, args),
-  SleepCompanionScreen.preload,
-);
-RouteTable.register(
-  'FriendMemoryScreen',
-  () => createElement(FriendMemoryScreen),
-  FriendMemoryScreen.preload,
-);
+RouteTable.registerLazy('ChatScreen', ChatScreen);
+RouteTable.registerLazy('SleepCompanionScreen', SleepCompanionScreen);
+RouteTable.registerLazy('FriendMemoryScreen', FriendMemoryScreen);

@@ -1,5 +1,4 @@
 // The cooking section's screens in the route table; each loads with the section's chunk on first use.
-import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 
 declare module '../core/app/route_table' {
@@ -17,14 +16,6 @@ const SavorelScreen = lazyScreen(() => import('./world/savorel_screen'));
 const SavorelFridgeScreen = lazyScreen(() => import('./fridge/savorel_fridge_screen'));
 const SavorelLandingScreen = lazyScreen(() => import('./savorel_landing_screen'));
 
-RouteTable.register('SavorelScreen', (args) => createElement(SavorelScreen, args), SavorelScreen.preload);
-RouteTable.register(
-  'SavorelFridgeScreen',
-  (args) => createElement(SavorelFridgeScreen, args),
-  SavorelFridgeScreen.preload,
-);
-RouteTable.register(
-  'SavorelLandingScreen',
-  (args) => createElement(SavorelLandingScreen, args),
-  SavorelLandingScreen.preload,
-);
+RouteTable.registerLazy('SavorelScreen', SavorelScreen);
+RouteTable.registerLazy('SavorelFridgeScreen', SavorelFridgeScreen);
+RouteTable.registerLazy('SavorelLandingScreen', SavorelLandingScreen);

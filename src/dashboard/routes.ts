@@ -1,5 +1,4 @@
 // The dashboard section's screens in the route table; each loads with its own chunk on first use.
-import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 
 declare module '../core/app/route_table' {
@@ -14,10 +13,6 @@ const ShowcaseVideosScreen = lazyScreen(() =>
   import('./showcase/showcase_videos_screen').then((m) => ({ default: m.ShowcaseVideosScreen })),
 );
 
-RouteTable.register(
-  'MainDashboardScreen',
-  () => createElement(MainDashboardScreen),
-  MainDashboardScreen.preload,
-);
-RouteTable.register('VideoIntroScreen', () => createElement(VideoIntroScreen));
-RouteTable.register('ShowcaseVideosScreen', () => createElement(ShowcaseVideosScreen));
+RouteTable.registerLazy('MainDashboardScreen', MainDashboardScreen);
+RouteTable.registerLazy('VideoIntroScreen', VideoIntroScreen);
+RouteTable.registerLazy('ShowcaseVideosScreen', ShowcaseVideosScreen);

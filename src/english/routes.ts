@@ -1,5 +1,4 @@
 // The English section's screens in the route table; each loads with its own chunk on first use.
-import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import { currentSession, onSessionChange } from '../core/session/backend_client';
 import type { EnglivaGrammarArgs } from './grammar/engliva_grammar_state';
@@ -44,78 +43,46 @@ const EnglivaProfileScreen = lazyScreen(() =>
   import('./profile/engliva_profile_screen').then((m) => ({ default: m.EnglivaProfileScreen })),
 );
 
-RouteTable.register(
-  'EnglivaProfileScreen',
-  (args) => createElement(EnglivaProfileScreen, args ?? {}),
-  EnglivaProfileScreen.preload,
-);
+RouteTable.registerLazy('EnglivaProfileScreen', EnglivaProfileScreen);
 
 const EnglivaLeitnerScreen = lazyScreen(() =>
   import('./vocabulary/engliva_leitner_screen').then((m) => ({ default: m.EnglivaLeitnerScreen })),
 );
 
-RouteTable.register(
-  'EnglivaLeitnerScreen',
-  (args) => createElement(EnglivaLeitnerScreen, args ?? {}),
-  EnglivaLeitnerScreen.preload,
-);
+RouteTable.registerLazy('EnglivaLeitnerScreen', EnglivaLeitnerScreen);
 
 const EnglivaLandingScreen = lazyScreen(() =>
   import('./landing/engliva_landing_screen').then((m) => ({ default: m.EnglivaLandingScreen })),
 );
 
-RouteTable.register(
-  'EnglivaLandingScreen',
-  (args) => createElement(EnglivaLandingScreen, args),
-  EnglivaLandingScreen.preload,
-);
+RouteTable.registerLazy('EnglivaLandingScreen', EnglivaLandingScreen);
 
 const EnglivaGrammarScreen = lazyScreen(() =>
   import('./grammar/engliva_grammar_screen').then((m) => ({ default: m.EnglivaGrammarScreen })),
 );
 
-RouteTable.register(
-  'EnglivaGrammarScreen',
-  (args) => createElement(EnglivaGrammarScreen, args ?? {}),
-  EnglivaGrammarScreen.preload,
-);
+RouteTable.registerLazy('EnglivaGrammarScreen', EnglivaGrammarScreen);
 
 const EnglivaWritingScreen = lazyScreen(() =>
   import('./writing/engliva_writing_screen').then((m) => ({ default: m.EnglivaWritingScreen })),
 );
 
-RouteTable.register(
-  'EnglivaWritingScreen',
-  (args) => createElement(EnglivaWritingScreen, args ?? {}),
-  EnglivaWritingScreen.preload,
-);
+RouteTable.registerLazy('EnglivaWritingScreen', EnglivaWritingScreen);
 
 const EnglivaReadingScreen = lazyScreen(() =>
   import('./reading/engliva_reading_screen').then((m) => ({ default: m.EnglivaReadingScreen })),
 );
 
-RouteTable.register(
-  'EnglivaReadingScreen',
-  () => createElement(EnglivaReadingScreen),
-  EnglivaReadingScreen.preload,
-);
+RouteTable.registerLazy('EnglivaReadingScreen', EnglivaReadingScreen);
 
 const EnglivaSpeakingScreen = lazyScreen(() =>
   import('./speaking/engliva_speaking_screen').then((m) => ({ default: m.EnglivaSpeakingScreen })),
 );
 
-RouteTable.register(
-  'EnglivaSpeakingScreen',
-  (args) => createElement(EnglivaSpeakingScreen, args),
-  EnglivaSpeakingScreen.preload,
-);
+RouteTable.registerLazy('EnglivaSpeakingScreen', EnglivaSpeakingScreen);
 
 const EnglivaListeningScreen = lazyScreen(() =>
   import('./listening/engliva_listening_screen').then((m) => ({ default: m.EnglivaListeningScreen })),
 );
 
-RouteTable.register(
-  'EnglivaListeningScreen',
-  (args) => createElement(EnglivaListeningScreen, args ?? {}),
-  EnglivaListeningScreen.preload,
-);
+RouteTable.registerLazy('EnglivaListeningScreen', EnglivaListeningScreen);

@@ -1,6 +1,5 @@
 // The school chats' screens in the route table; each loads with its own chunk on first use. The study
 // home opens the textbook tutor and the homework correction by name.
-import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import type { HomeworkArgs } from './homework/homework_correction_state';
 import type { SchoolHelperArgs } from './tutor/school_helper_screen';
@@ -20,13 +19,5 @@ const HomeworkCorrectionScreen = lazyScreen(() =>
   import('./homework/homework_correction_screen').then((m) => ({ default: m.HomeworkCorrectionScreen })),
 );
 
-RouteTable.register(
-  'SchoolHelperScreen',
-  (args) => createElement(SchoolHelperScreen, args),
-  SchoolHelperScreen.preload,
-);
-RouteTable.register(
-  'HomeworkCorrectionScreen',
-  (args) => createElement(HomeworkCorrectionScreen, args),
-  HomeworkCorrectionScreen.preload,
-);
+RouteTable.registerLazy('SchoolHelperScreen', SchoolHelperScreen);
+RouteTable.registerLazy('HomeworkCorrectionScreen', HomeworkCorrectionScreen);

@@ -1,5 +1,4 @@
 // The study section's screens in the route table; each loads with its own chunk on first use.
-import { createElement } from 'react';
 import { lazyScreen, RouteTable } from '../core/app/route_table';
 import { setFriendStudyReader } from '../core/session/friend_study_reader';
 import type { DorsanoAdvisorArgs } from './advisor/dorsano_advisor_screen';
@@ -21,51 +20,31 @@ const DorsanoCardsScreen = lazyScreen(() =>
   import('./cards/dorsano_cards_screen').then((m) => ({ default: m.DorsanoCardsScreen })),
 );
 
-RouteTable.register(
-  'DorsanoCardsScreen',
-  (args) => createElement(DorsanoCardsScreen, args),
-  DorsanoCardsScreen.preload,
-);
+RouteTable.registerLazy('DorsanoCardsScreen', DorsanoCardsScreen);
 
 const DorsanoTimerScreen = lazyScreen(() =>
   import('./timer/dorsano_timer_screen').then((m) => ({ default: m.DorsanoTimerScreen })),
 );
 
-RouteTable.register(
-  'DorsanoTimerScreen',
-  (args) => createElement(DorsanoTimerScreen, args),
-  DorsanoTimerScreen.preload,
-);
+RouteTable.registerLazy('DorsanoTimerScreen', DorsanoTimerScreen);
 
 const DorsanoAdvisorScreen = lazyScreen(() =>
   import('./advisor/dorsano_advisor_screen').then((m) => ({ default: m.DorsanoAdvisorScreen })),
 );
 
-RouteTable.register(
-  'DorsanoAdvisorScreen',
-  (args) => createElement(DorsanoAdvisorScreen, args),
-  DorsanoAdvisorScreen.preload,
-);
+RouteTable.registerLazy('DorsanoAdvisorScreen', DorsanoAdvisorScreen);
 
 const DorsanoLandingScreen = lazyScreen(() =>
   import('./dorsano_landing_screen').then((m) => ({ default: m.DorsanoLandingScreen })),
 );
 
-RouteTable.register(
-  'DorsanoLandingScreen',
-  (args) => createElement(DorsanoLandingScreen, args),
-  DorsanoLandingScreen.preload,
-);
+RouteTable.registerLazy('DorsanoLandingScreen', DorsanoLandingScreen);
 
 const DorsanoProfileScreen = lazyScreen(() =>
   import('./awards/dorsano_profile_screen').then((m) => ({ default: m.DorsanoProfileScreen })),
 );
 
-RouteTable.register(
-  'DorsanoProfileScreen',
-  () => createElement(DorsanoProfileScreen),
-  DorsanoProfileScreen.preload,
-);
+RouteTable.registerLazy('DorsanoProfileScreen', DorsanoProfileScreen);
 
 // The friend brief reads the study figures through this reader, loaded with its own chunk on first use.
 setFriendStudyReader(() => import('./dorsano_friend_source').then((m) => m.dorsanoFriendSource));

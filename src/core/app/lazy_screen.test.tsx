@@ -10,6 +10,8 @@ import { RouteTable } from './route_table';
 declare module './route_table' {
   interface RouteArgs {
     TestLazyScreen: undefined;
+    TestLazyBookScreen: { bookId: string };
+    TestLazyLevelScreen: { level?: string } | undefined;
   }
 }
 
@@ -76,5 +78,62 @@ describe('lazyScreen', () => {
       });
     expect(routes.length).toBeGreaterThan(0);
     for (const f of routes) expect(readFileSync(f, 'utf8'), f).not.toMatch(/\blazy\s*\(/);
+  });
+});
+
+/** A screen that shows the props it was given. */
+function propsShown(testId: string) {
+  return (props: object) => <p data-testid={testId}>{JSON.stringify(props)}</p>;
+}
+
+describe('RouteTable.registerLazy', () => {
+  it('builds the screen with the route argument as its props, and with none for a route without one', async () => {
+    RouteTable.registerLazy(
+      'TestLazyBookScreen',
+      lazyScreen(async () => ({ default: propsShown('book') })),
+    );
+    RouteTable.registerLazy(
+      'TestLazyScreen',
+      lazyScreen(async () => ({ default: propsShown('plain') })),
+    );
+    RouteTable.registerLazy(
+      'TestLazyLevelScreen',
+      lazyScreen(async () => ({ default: propsShown('level') })),
+    );
+    render(RouteTable.build('TestLazyBookScreen', { bookId: 'b7' }));
+    render(RouteTable.build('TestLazyScreen'));
+    render(RouteTable.build('TestLazyLevelScreen'));
+    expect((await screen.findByTestId('book')).textContent).toBe('{"bookId":"b7"}');
+    expect((await screen.findByTestId('plain')).textContent).toBe('{}');
+    expect((await screen.findByTestId('level')).textContent).toBe('{}');
+  });
+
+  it("registers the screen's own load: a preload fetches it once, and the screen then renders at once", async () => {
+    const load = vi.fn(async () => ({ default: () => <p data-testid="loaded">صفحه</p> }));
+    RouteTable.registerLazy('TestLazyScreen', lazyScreen(load));
+    expect(load).not.toHaveBeenCalled();
+    expect(await RouteTable.loaded('TestLazyScreen')).toBe(true);
+    render(RouteTable.build('TestLazyScreen'));
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes only a screen whose props agree with what the route is opened with', () => {
+    const screenOf = <P,>() => lazyScreen(async () => ({ default: (_: P) => null }));
+    // @ts-expect-error the route gives no `page`
+    RouteTable.registerLazy('TestLazyBookScreen', screenOf<{ bookId: string; page: number }>());
+    // @ts-expect-error the route's `bookId` is a string
+    RouteTable.registerLazy('TestLazyBookScreen', screenOf<{ bookId: number }>());
+    // @ts-expect-error a route without an argument gives no `bookId`
+    RouteTable.registerLazy('TestLazyScreen', screenOf<{ bookId: string }>());
+    // @ts-expect-error the route may be opened without a `level`
+    RouteTable.registerLazy('TestLazyLevelScreen', screenOf<{ level: string }>());
+    // @ts-expect-error the route's `level` is a string
+    RouteTable.registerLazy('TestLazyLevelScreen', screenOf<{ level?: number }>());
+    // Props the route does not give are fine while they are optional (what tests hand a screen).
+    RouteTable.registerLazy('TestLazyBookScreen', screenOf<{ bookId: string; deps?: object }>());
+    RouteTable.registerLazy('TestLazyLevelScreen', screenOf<{ level?: string; deps?: object }>());
+    RouteTable.registerLazy('TestLazyScreen', screenOf<{ deps?: object }>());
+    expect(RouteTable.has('TestLazyScreen')).toBe(true);
   });
 });

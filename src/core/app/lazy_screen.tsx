@@ -7,6 +7,7 @@ import {
   type ComponentType,
   createContext,
   createElement,
+  type FunctionComponent,
   type LazyExoticComponent,
   lazy,
   type ReactNode,
@@ -31,7 +32,7 @@ export const MSG_TRY_AGAIN = 'تلاش دوباره';
 const LoadAttempt = createContext<object>({});
 
 /** A lazily loaded screen; `preload` fetches its code ahead of the first opening. */
-export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+export type LazyScreen<P> = FunctionComponent<P> & { preload: () => Promise<unknown> };
 
 // biome-ignore lint/suspicious/noExplicitAny: the same bound as React.lazy's, any screen's props
 export function lazyScreen<T extends ComponentType<any>>(

@@ -1,9 +1,9 @@
 // Screens opened by name. Each section's routes.ts registers its screens here (lazily), so core and the
 // other sections open them without importing the section.
-import { createElement, type ReactNode, Suspense } from 'react';
+import { type Attributes, createElement, type ReactNode, Suspense } from 'react';
 import type { RouteOptions } from '../../platform/navigator';
 import { appNavigatorKey } from '../ui/app_navigator';
-import { ScreenLoadBoundary } from './lazy_screen';
+import { type LazyScreen, ScreenLoadBoundary } from './lazy_screen';
 
 /** Sections register their screens through it: a screen whose code failed to load loads again. */
 export { lazyScreen } from './lazy_screen';
@@ -41,6 +41,12 @@ export type RouteArgList<N extends RouteName> = undefined extends RouteArgs[N]
 
 export type ScreenBuilder<N extends RouteName> = (args: RouteArgs[N]) => ReactNode;
 
+/** A route argument as its screen's props: a route without one gives its screen no props. */
+type PropsOf<A> = A extends undefined ? Record<string, never> : A;
+
+/** The props a route's screen is built with: its argument, none for a route that takes `undefined`. */
+type RouteProps<N extends RouteName> = PropsOf<RouteArgs[N]>;
+
 export class RouteTable {
   private static readonly builders = new Map<RouteName, (args: unknown) => ReactNode>();
   private static readonly loaders = new Map<RouteName, () => Promise<unknown>>();
@@ -54,6 +60,20 @@ export class RouteTable {
     RouteTable.builders.set(name, builder as (args: unknown) => ReactNode);
     if (load) RouteTable.loaders.set(name, load);
     else RouteTable.loaders.delete(name);
+  }
+
+  /**
+   * Registers a `lazyScreen` under `name`: built with the route's argument as its props, its code fetched
+   * by the screen's own `preload`. The screen must take what the route is opened with.
+   */
+  static registerLazy<N extends RouteName>(name: N, screen: LazyScreen<RouteProps<N>>): void {
+    // The parameter's type ties the screen's props to the argument (createElement gives `undefined` no
+    // props); over a generic N the compiler cannot follow that into createElement.
+    RouteTable.register(
+      name,
+      (args) => createElement(screen, args as RouteProps<N> & Attributes),
+      screen.preload,
+    );
   }
 
   /** Starts fetching the screen's code, so that opening it later does not wait for the network. */
