@@ -81,6 +81,10 @@ async function bootSplashAt(t: number): Promise<void> {
   await page.route(/\.(m?js|tsx?)(\?.*)?$/, (r) => r.abort());
   try {
     await page.goto(`${APP_URL}/`);
+    // The waves join the page's splash after its first frame.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('#boot .wf') as Element).display !== 'none',
+    );
     await page.evaluate((ms) => {
       for (const a of document.getAnimations()) {
         a.pause();
