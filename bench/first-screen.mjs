@@ -648,7 +648,7 @@ try {
     `  first paint (contentful)     app ${ms(figures.fcpApp)}, plain React + KaTeX ${ms(figures.fcpPlain)}`,
   );
   console.log(
-    `  first paint ratio            ${figures.ratio.toFixed(2)} (target ≤ ${TARGETS.paintRatio}) ${ok(figures.ratio, TARGETS.paintRatio)}`,
+    `  first paint ratio            ${figures.ratio.toFixed(3)} (target ≤ ${TARGETS.paintRatio}) ${ok(figures.ratio, TARGETS.paintRatio)}`,
   );
   console.log(
     `  total blocking time          ${ms(figures.tbt)} from first paint to input (target ≤ ${TARGETS.tbtMs} ms) ${ok(figures.tbt, TARGETS.tbtMs)}; ${ms(figures.tbtFromStart)} from navigation start; plain page ${ms(figures.tbtPlainFromStart)} from navigation start`,
@@ -704,7 +704,7 @@ try {
       `  total blocking time          app ${ms(lh.tbt)} (target ≤ ${TARGETS.lighthouseTbtMs} ms) ${ok(lh.tbt, TARGETS.lighthouseTbtMs)}; plain page ${ms(lh.tbtPlain)}`,
     );
     console.log(
-      `  first contentful paint       app ${ms(lh.fcp)}, plain page ${ms(lh.fcpPlain)}, ratio ${lh.ratio.toFixed(2)} (target ≤ ${TARGETS.lighthousePaintRatio}) ${ok(lh.ratio, TARGETS.lighthousePaintRatio)}`,
+      `  first contentful paint       app ${ms(lh.fcp)}, plain page ${ms(lh.fcpPlain)}, ratio ${lh.ratio.toFixed(3)} (target ≤ ${TARGETS.lighthousePaintRatio}) ${ok(lh.ratio, TARGETS.lighthousePaintRatio)}`,
     );
     console.log(`  time to interactive          app ${ms(lh.tti)}`);
     lighthousePass = lh.tbt <= TARGETS.lighthouseTbtMs && lh.ratio <= TARGETS.lighthousePaintRatio;
