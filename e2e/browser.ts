@@ -548,3 +548,34 @@ async function signUpOnce(page: Page, phone: string, name: string, appUrl: strin
   const session = JSON.parse((await readPref(page, SESSION_KEY)) as string);
   return session.user.id as string;
 }
+
+export interface BackToDashboard {
+  /** Steps back at most this often. */
+  tries?: number;
+  /** Time a step back gets to settle (ms). */
+  pause?: number;
+  /** The wait for the dashboard after the last step (ms). */
+  timeout?: number;
+  /** Whether an open dialog over the dashboard counts as not there yet (and fails at the end). */
+  noDialog?: boolean;
+}
+
+/** The browser's back button until the dashboard is on top again (a section may show its greeting first). */
+export async function backToDashboard(p: Page, o: BackToDashboard = {}): Promise<void> {
+  const { tries = 5, pause = 400, timeout = 30_000, noDialog = true } = o;
+  const dashboard = p.getByTestId('main-dashboard');
+  const dialogs = p.locator('[role="dialog"], [role="alertdialog"]');
+  const there = async () => (await dashboard.isVisible()) && (!noDialog || (await dialogs.count()) === 0);
+  for (let i = 0; i < tries && !(await there()); i++) {
+    await p.goBack();
+    await p.waitForTimeout(pause);
+  }
+  await dashboard.waitFor({ timeout });
+  if (noDialog && (await dialogs.count()) > 0) throw new Error('a dialog is still open over the dashboard');
+}
+
+/** Opens the dashboard's settings sheet. */
+export async function openSettings(p: Page): Promise<void> {
+  await p.getByTestId('dashboard-menu').click();
+  await p.getByTestId('settings-sheet').waitFor();
+}

@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  backToDashboard,
   checkDialog,
   checkScreen,
   closePageMessage,
@@ -11,6 +12,7 @@ import {
   freshPhone,
   launch,
   newPage,
+  openSettings,
   readPref,
   signUpToHome,
   writePref,
@@ -21,22 +23,6 @@ let page: Page;
 
 const dashboard = (p: Page) => p.getByTestId('main-dashboard');
 const topDialog = (p: Page) => p.locator('[role="dialog"], [role="alertdialog"]');
-
-/** The browser's back button until the dashboard is on top again (a section may show its greeting first). */
-async function backToDashboard(p: Page): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    if ((await dashboard(p).isVisible()) && (await topDialog(p).count()) === 0) return;
-    await p.goBack();
-    await p.waitForTimeout(400);
-  }
-  await dashboard(p).waitFor();
-  expect(await topDialog(p).count()).toBe(0);
-}
-
-async function openSettings(p: Page): Promise<void> {
-  await p.getByTestId('dashboard-menu').click();
-  await p.getByTestId('settings-sheet').waitFor();
-}
 
 beforeAll(async () => {
   browser = await launch();
@@ -77,16 +63,16 @@ describe('main dashboard', () => {
     await page.getByTestId('dashboard-card-chat').click();
     await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('chat-companion-name').textContent()).toContain('پناه');
-    await backToDashboard(page);
+    await backToDashboard(page, { tries: 4 });
 
     await page.getByTestId('dashboard-card-sleep').click();
     await page.getByTestId('sleep-screen').waitFor({ timeout: 15_000 });
-    await backToDashboard(page);
+    await backToDashboard(page, { tries: 4 });
 
     await page.getByTestId('dashboard-card-cooking').scrollIntoViewIfNeeded();
     await page.getByTestId('dashboard-card-cooking').click();
     await page.getByTestId('savorel-landing-screen').waitFor({ timeout: 15_000 });
-    await backToDashboard(page);
+    await backToDashboard(page, { tries: 4 });
 
     await page.getByTestId('dashboard-card-english').scrollIntoViewIfNeeded();
     await page.getByTestId('dashboard-card-english').click();

@@ -14,6 +14,7 @@ import {
   freshPhone,
   launch,
   newPage,
+  openSettings,
   signUpToHome,
   writePref,
 } from './browser';
@@ -30,15 +31,10 @@ function day(sec: Record<string, number>, more: Record<string, unknown> = {}) {
   return { sec, cards: 0, due: 0, extra: [], goal: 20, mode: 'p', shown: 0, ...more };
 }
 
-async function openSettings(p: Page): Promise<void> {
-  await p.getByTestId('dashboard-menu').click();
-  await p.getByTestId('settings-sheet').waitFor();
-  await p.getByTestId('settings-english-profile').scrollIntoViewIfNeeded();
-}
-
 /** From the dashboard through the settings sheet to the loaded profile. */
 async function openProfile(p: Page): Promise<void> {
   await openSettings(p);
+  await p.getByTestId('settings-english-profile').scrollIntoViewIfNeeded();
   await p.getByTestId('settings-english-profile').click();
   await p.getByTestId('profile-list').waitFor({ timeout: 15_000 });
 }

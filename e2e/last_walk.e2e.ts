@@ -7,6 +7,7 @@ import type { Browser, Page, Request, Response } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   askForCode,
+  backToDashboard,
   checkDialog,
   checkScreen,
   closePageMessage,
@@ -16,6 +17,7 @@ import {
   markGreetingsSeen,
   markToursDone,
   newPage,
+  openSettings,
   readPref,
   signUpToHome,
   writePref,
@@ -62,22 +64,6 @@ async function quietScreens(p: Page): Promise<void> {
   ];
   await markToursDone(p, uid, tours);
   await markGreetingsSeen(p, uid, ['sleep', 'engliva', 'savorel', 'dorsano']);
-}
-
-/** The browser's back button until the dashboard is on top with nothing over it. */
-async function backToDashboard(p: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    if ((await dashboard(p).isVisible()) && (await dialogs(p).count()) === 0) return;
-    await p.goBack();
-    await p.waitForTimeout(400);
-  }
-  await dashboard(p).waitFor();
-  expect(await dialogs(p).count()).toBe(0);
-}
-
-async function openSettings(p: Page): Promise<void> {
-  await p.getByTestId('dashboard-menu').click();
-  await p.getByTestId('settings-sheet').waitFor();
 }
 
 beforeAll(async () => {

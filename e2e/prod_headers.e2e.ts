@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersFor } from '../scripts/prod_headers';
 import {
+  backToDashboard,
   checkScreen,
   closePageMessage,
   finishAnimations,
@@ -21,16 +22,6 @@ let host: ProdHost;
 /** Every response of the site as the browser got it: path → its headers. */
 const served = new Map<string, Record<string, string>>();
 const violations: string[] = [];
-
-const dashboard = (p: Page) => p.getByTestId('main-dashboard');
-
-async function backToDashboard(p: Page): Promise<void> {
-  for (let i = 0; i < 4 && !(await dashboard(p).isVisible()); i++) {
-    await p.goBack();
-    await p.waitForTimeout(400);
-  }
-  await dashboard(p).waitFor();
-}
 
 beforeAll(async () => {
   host = await startProdHost();
@@ -70,10 +61,10 @@ describe('production headers', () => {
     await checkScreen(page);
     await page.getByTestId('dashboard-card-chat').click();
     await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
-    await backToDashboard(page);
+    await backToDashboard(page, { tries: 4, noDialog: false });
     await page.getByTestId('dashboard-card-sleep').click();
     await page.getByTestId('sleep-screen').waitFor({ timeout: 15_000 });
-    await backToDashboard(page);
+    await backToDashboard(page, { tries: 4, noDialog: false });
     // The page's deferred stylesheet is on (an inline style or a blocked sheet would leave the screen bare).
     expect(
       await page.evaluate(

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  backToDashboard,
   checkScreen,
   closePageMessage,
   finishAnimations,
@@ -26,14 +27,6 @@ const errors: string[] = [];
 
 const pages = (p: Page) => p.locator('[data-route-kind="page"]').count();
 const dashboard = (p: Page) => p.getByTestId('main-dashboard');
-
-async function backToDashboard(p: Page): Promise<void> {
-  for (let i = 0; i < 6 && !(await dashboard(p).isVisible()); i++) {
-    await p.goBack();
-    await p.waitForTimeout(500);
-  }
-  await dashboard(p).waitFor({ timeout: 30_000 });
-}
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'nuvexa-dev-build-'));
@@ -80,7 +73,7 @@ describe('under StrictMode', () => {
       await page.getByTestId(screen).first().waitFor({ timeout: 30_000 });
       expect(await page.getByTestId(screen).count()).toBe(1);
       expect(await pages(page)).toBe(2);
-      await backToDashboard(page);
+      await backToDashboard(page, { tries: 6, pause: 500, noDialog: false });
       expect(await pages(page)).toBe(1);
       expect(errors).toEqual([]);
     },
