@@ -7,7 +7,7 @@ import { MSG_WEAK_CONNECTION } from '../../core/network/weak_connection';
 import { ensureConnected } from '../../core/session/backend_client';
 import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
 import { AT, css } from '../../core/theme/app_theme';
-import { FilledButton } from '../../core/ui/buttons';
+import { FilledButton } from '../../core/ui/filled_button';
 import { dropFocus } from '../../core/ui/focus';
 import { PageColumn } from '../../core/ui/page';
 import { EmptyTextEditingController, useControllerText } from '../../core/ui/smart_text_field';

@@ -16,7 +16,7 @@ import {
 import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
 import { MSG_WEAK_CONNECTION } from '../network/weak_connection';
 import { AT, css } from '../theme/app_theme';
-import { FilledButton } from '../ui/buttons';
+import { FilledButton } from '../ui/filled_button';
 import { PageColumn, PageHeading } from '../ui/page';
 import { moveToNewBuildOnce } from './new_build_prompt';
 
