@@ -10,6 +10,7 @@ import {
   type LazyExoticComponent,
   lazy,
   type ReactNode,
+  Suspense,
   useContext,
   useState,
 } from 'react';
@@ -70,6 +71,17 @@ export function lazyScreen<T extends ComponentType<any>>(
   }
   LazyScreen.preload = get;
   return LazyScreen;
+}
+
+/** A dialog or page whose code may still be on its way: nothing until it is, a retry if it fails. */
+export function loadedLater<P extends object>(C: ComponentType<P>): ComponentType<P> {
+  return function LoadedLater(props: P) {
+    return createElement(
+      ScreenLoadBoundary,
+      null,
+      createElement(Suspense, { fallback: null }, createElement(C, props)),
+    );
+  };
 }
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
