@@ -207,6 +207,50 @@ export function preloadEntryImports(
 }
 
 /**
+ * Each import() names the files to preload beside the chunk (`__vite__mapDeps`). Those the importing
+ * chunk imports statically, directly or through other chunks, are already loaded when the import() runs:
+ * the lists leave them out (the first screen's chunks carry many such lists). A list left with only the
+ * chunk itself is empty, as the bundler makes it for a chunk with no imports.
+ */
+export function preloadsNotYetLoaded(
+  filename: string,
+  deps: string[],
+  host: string,
+  bundle: Record<string, BuiltChunk>,
+): string[] {
+  const loaded = new Set<string>();
+  const visit = (f: string) => {
+    if (loaded.has(f)) return;
+    loaded.add(f);
+    for (const i of bundle[f]?.imports ?? []) visit(i);
+  };
+  visit(host);
+  const left = deps.filter((d) => d === filename || !loaded.has(d));
+  return left.length === 1 && left[0] === filename ? [] : left;
+}
+
+/** The build's chunks as they are written, for `build.modulePreload.resolveDependencies`. */
+export function skipLoadedPreloads(): {
+  plugin: Plugin;
+  resolveDependencies: (filename: string, deps: string[], ctx: { hostId: string }) => string[];
+} {
+  let bundle: Record<string, BuiltChunk> = {};
+  return {
+    plugin: {
+      name: 'nuvexa-skip-loaded-preloads',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_, b) {
+          bundle = b as unknown as Record<string, BuiltChunk>;
+        },
+      },
+    },
+    resolveDependencies: (filename, deps, { hostId }) => preloadsNotYetLoaded(filename, deps, hostId, bundle),
+  };
+}
+
+/**
  * The bundler wraps each CommonJS module (React's among them) in a factory, `__commonJSMin(((exports) =>
  * {…}))`, which V8 compiles only when the module is first required: for React's DOM renderer that is a
  * compile of the whole module inside the task that runs it. Written as a parenthesised `function`, the
