@@ -56,6 +56,10 @@ export function prefetchFonts(html: string, bundle: Record<string, BuiltChunk>, 
 const pkg = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](${names})[\\\\/]`);
 
 const CORE = /[\\/]src[\\/](core|platform)[\\/]/;
+/** The app's own code (not its styles, not the libraries, which have chunks of their own). */
+const FIRST_SCREEN_APP = /[\\/]src[\\/].*\.tsx?$/;
+/** The page's script, the entry's own chunk. */
+const ENTRY = /[\\/]src[\\/]boot\.ts$/;
 
 /** The modules the first screen runs, known once the build has its module graph (firstScreenChunks). */
 const firstScreenModules = new Set<string>();
@@ -88,21 +92,20 @@ export const VENDOR_CHUNKS = [
   { name: 'vendor-qr', test: pkg('uqr'), priority: 2 },
   // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
-  // The core that the first screen and the lazily loaded screens share stays one chunk: many small
-  // first-screen chunks would each cost a round trip. The core the signed-out start loads next (the
-  // login's, the update check's) is one more, so the login does not fetch what only signed-in sections
-  // use. The core that only lazily loaded screens share is one more chunk, loaded with the first of them;
-  // these take none of their dependencies along, which would pull first-screen modules into them.
+  // What the first screen runs of the app (main.tsx and the core it shares with the lazily loaded
+  // screens) is one chunk: many small first-screen chunks would each cost a round trip, and compress
+  // worse apart. The core the signed-out start loads next (the login's, and the update check itself) is
+  // one more, so the login does not fetch what only signed-in sections use. The core that only lazily
+  // loaded screens share is one more chunk, loaded with the first of them; these take none of their
+  // dependencies along, which would pull first-screen modules into them.
   {
     name: 'app-core',
-    test: (id: string) => CORE.test(id) && firstScreenModules.has(id),
-    minShareCount: 2,
+    test: (id: string) => FIRST_SCREEN_APP.test(id) && !ENTRY.test(id) && firstScreenModules.has(id),
     priority: 1,
   },
   {
     name: 'app-core-login',
     test: (id: string) => CORE.test(id) && signedOutModules.has(id),
-    minShareCount: 2,
     priority: 1,
     includeDependenciesRecursively: false,
   },
