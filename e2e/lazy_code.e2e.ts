@@ -78,7 +78,8 @@ describe('lazily loaded code', () => {
 
   it('a screen whose code did not arrive offers a retry that opens it', async () => {
     const { context, page } = await newPage(browser);
-    const offline = await cutChunk(page, 'auth_screen');
+    // The login screen comes in the chunk of its core.
+    const offline = await cutChunk(page, 'app-core-login');
     await page.goto(APP_URL);
     const failed = page.getByTestId('screen-load-failed');
     await failed.waitFor({ timeout: 15_000 });

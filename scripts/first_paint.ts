@@ -64,8 +64,8 @@ const ENTRY = /[\\/]src[\\/]boot\.ts$/;
 /** The modules the first screen runs, known once the build has its module graph (firstScreenChunks). */
 const firstScreenModules = new Set<string>();
 /**
- * The core modules that the signed-out start loads after the app itself (the login and what start-up
- * loads on its own before a user is there), beyond the first screen's.
+ * The modules that the signed-out start loads after the app itself (the login and what start-up loads on
+ * its own before a user is there), beyond the first screen's.
  */
 const signedOutModules = new Set<string>();
 /** The core modules that signing in loads beyond those (the session service, the API layer). */
@@ -95,7 +95,7 @@ export const VENDOR_CHUNKS = [
   // What the first screen runs of the app (main.tsx and the core it shares with the lazily loaded
   // screens) is one chunk: many small first-screen chunks would each cost a round trip, and compress
   // worse apart. The core the signed-out start loads next (the login's, and the update check itself) is
-  // one more, so the login does not fetch what only signed-in sections use. The core that only lazily
+  // one more, with the login screen itself, so the login does not fetch what only signed-in sections use. The core that only lazily
   // loaded screens share is one more chunk, loaded with the first of them; these take none of their
   // dependencies along, which would pull first-screen modules into them.
   {
@@ -105,7 +105,7 @@ export const VENDOR_CHUNKS = [
   },
   {
     name: 'app-core-login',
-    test: (id: string) => CORE.test(id) && signedOutModules.has(id),
+    test: (id: string) => FIRST_SCREEN_APP.test(id) && signedOutModules.has(id),
     priority: 1,
     includeDependenciesRecursively: false,
   },
@@ -302,7 +302,7 @@ export function compileHintsForFirstScreen(): Plugin {
     writeBundle(options, bundle) {
       const chunks = bundle as unknown as Record<
         string,
-        BuiltChunk & { isEntry?: boolean; facadeModuleId?: string | null }
+        BuiltChunk & { isEntry?: boolean; facadeModuleId?: string | null; moduleIds?: string[] }
       >;
       const first = new Set<string>();
       const add = (f: string, withDynamic: boolean) => {
@@ -315,7 +315,10 @@ export function compileHintsForFirstScreen(): Plugin {
       for (const [f, c] of Object.entries(chunks)) {
         if (c.type !== 'chunk') continue;
         if (c.isEntry && c.facadeModuleId?.endsWith('/index.html')) add(f, true);
-        if (FIRST_SCREENS.some((s) => c.facadeModuleId?.endsWith(s))) add(f, false);
+        // A screen's own chunk, or the chunk it shares with its core (the login's).
+        const holds = (s: string) =>
+          c.facadeModuleId?.endsWith(s) || c.moduleIds?.some((id) => id.endsWith(s));
+        if (FIRST_SCREENS.some(holds)) add(f, false);
         // The backend library runs during the splash, its client's start-up a good part of it.
         if (f.includes('/vendor-backend-')) add(f, false);
       }
