@@ -94,8 +94,8 @@ export const VENDOR_CHUNKS = [
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
   // What the first screen runs of the app (main.tsx and the core it shares with the lazily loaded
   // screens) is one chunk: many small first-screen chunks would each cost a round trip, and compress
-  // worse apart. The core the signed-out start loads next (the login's, and the update check itself) is
-  // one more, with the login screen itself, so the login does not fetch what only signed-in sections use. The core that only lazily
+  // worse apart. What the signed-out start loads next (the login screen, its core, the update check) is
+  // one more, so the login does not fetch what only signed-in sections use. The core that only lazily
   // loaded screens share is one more chunk, loaded with the first of them; these take none of their
   // dependencies along, which would pull first-screen modules into them.
   {
