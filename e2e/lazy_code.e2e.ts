@@ -65,7 +65,7 @@ describe('lazily loaded code', () => {
     const dialog = page.getByTestId('auth-error-dialog');
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.textContent()).toContain(MSG_WEAK_CONNECTION);
-    // Asked for at the first keystroke and again at the tap.
+    // Asked for at the first keystroke, at the tick and again at the tap.
     expect(offline.refused).toBeGreaterThanOrEqual(2);
     await page.getByRole('button', { name: 'متوجه شدم' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -39,7 +39,7 @@ const ErrorDialog = loadedLater(
   lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.ErrorDialog }))),
 );
 
-/** What the login does from the tap on «دریافت کد» on: it loads once the user starts typing. */
+/** What the login does from the tap on «دریافت کد» on: it loads once the user types or ticks the terms. */
 let send: typeof import('./login_send') | null = null;
 const loginSend = lazyModule(() =>
   import('./login_send').then((m) => {
@@ -171,6 +171,8 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   }
 
   onTermsChanged = (v: boolean): void => {
+    // The tick comes before every send, also of a number the field kept from the last visit.
+    if (v) void loginSend().catch(() => undefined);
     this.setState(() => {
       this.termsAccepted = v;
       if (v) this.termsWarning = false;

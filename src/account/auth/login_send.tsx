@@ -1,6 +1,6 @@
 // The login's send, from the tap on «دریافت کد» to the code sheet: the number's check, its confirmation,
-// the code request and the sheet. Loaded when the user starts typing (or at the tap), so the login itself
-// carries only its fields.
+// the code request and the sheet. Loaded when the user types or ticks the terms (at the latest at the
+// tap), so the login itself carries only its fields.
 import { fireAndForget } from '../../core/app/fire_and_forget';
 import { lazyScreen, loadedLater } from '../../core/app/lazy_screen';
 import { RouteTable } from '../../core/app/route_table';
