@@ -7,6 +7,7 @@ import {
   eagerCommonJs,
   firstScreenChunks,
   nonBlockingFirstPaint,
+  skipLoadedPreloads,
   VENDOR_CHUNKS,
 } from './scripts/first_paint.ts';
 import { missingFilesAnswer404 } from './scripts/missing_files.ts';
@@ -27,6 +28,8 @@ function inputs(): Record<string, string> {
   return pages;
 }
 
+const preloads = skipLoadedPreloads();
+
 export default defineConfig({
   plugins: [
     checkedBuildSettings(),
@@ -36,6 +39,7 @@ export default defineConfig({
     nonBlockingFirstPaint(),
     compileHintsForFirstScreen(),
     eagerCommonJs(),
+    preloads.plugin,
     ...pwa(),
     productionHeaders(),
   ],
@@ -46,7 +50,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // Every browser the app runs in preloads modules itself: no polyfill script on the first screen.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
     rollupOptions: { input: inputs(), output: { codeSplitting: { groups: VENDOR_CHUNKS } } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

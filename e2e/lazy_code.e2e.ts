@@ -54,9 +54,32 @@ describe('lazily loaded code', () => {
     await context.close();
   });
 
+  it('a tap on «دریافت کد» while its code cannot load says the connection is weak; the next tap goes on', async () => {
+    const { context, page } = await newPage(browser);
+    const offline = await cutChunk(page, 'login_send');
+    await page.goto(APP_URL);
+    await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('auth-phone').fill(freshPhone());
+    await page.getByTestId('terms-consent-box').click();
+    await page.getByTestId('auth-get-code').click();
+    const dialog = page.getByTestId('auth-error-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.textContent()).toContain(MSG_WEAK_CONNECTION);
+    // Asked for at the first keystroke, at the tick and again at the tap.
+    expect(offline.refused).toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'متوجه شدم' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    offline.on = false;
+    await page.getByTestId('auth-get-code').click();
+    await page.getByTestId('confirm-phone-dialog').waitFor();
+    await context.close();
+  });
+
   it('a screen whose code did not arrive offers a retry that opens it', async () => {
     const { context, page } = await newPage(browser);
-    const offline = await cutChunk(page, 'auth_screen');
+    // The login screen comes in the chunk of its core.
+    const offline = await cutChunk(page, 'app-core-login');
     await page.goto(APP_URL);
     const failed = page.getByTestId('screen-load-failed');
     await failed.waitFor({ timeout: 15_000 });

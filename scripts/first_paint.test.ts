@@ -8,6 +8,7 @@ import {
   loadAfterFirstFrame,
   prefetchFonts,
   preloadEntryImports,
+  preloadsNotYetLoaded,
 } from './first_paint';
 
 describe('deferStylesheets', () => {
@@ -136,6 +137,44 @@ describe('preloadEntryImports', () => {
 
   it('leaves a page without an entry chunk as it is', () => {
     expect(preloadEntryImports('<head></head>', undefined, bundle)).toBe('<head></head>');
+  });
+});
+
+describe('preloadsNotYetLoaded', () => {
+  const chunk = (fileName: string, imports: string[] = []) => ({ type: 'chunk' as const, fileName, imports });
+  // The host imports core, which imports react: both are loaded when the host's import() runs.
+  const bundle = {
+    'host.js': chunk('host.js', ['core.js']),
+    'core.js': chunk('core.js', ['react.js']),
+    'react.js': chunk('react.js'),
+    'shared.js': chunk('shared.js', ['react.js']),
+    'screen.js': chunk('screen.js', ['core.js', 'shared.js', 'react.js']),
+    'tiny.js': chunk('tiny.js', ['core.js']),
+  };
+  it.each([
+    [
+      'a screen keeps itself and what its host has not loaded',
+      'host.js',
+      'screen.js',
+      ['screen.js', 'core.js', 'shared.js', 'react.js'],
+      ['screen.js', 'shared.js'],
+    ],
+    [
+      'a chunk whose imports are all loaded preloads nothing beside its import',
+      'host.js',
+      'tiny.js',
+      ['tiny.js', 'core.js', 'react.js'],
+      [],
+    ],
+    [
+      'a host that loaded less keeps more',
+      'react.js',
+      'screen.js',
+      ['screen.js', 'core.js', 'shared.js', 'react.js'],
+      ['screen.js', 'core.js', 'shared.js'],
+    ],
+  ])('%s', (_, host, file, deps, expected) => {
+    expect(preloadsNotYetLoaded(file, deps, host, bundle)).toEqual(expected);
   });
 });
 

@@ -86,12 +86,16 @@ export function prefetchFonts(html: string, bundle: Record<string, BuiltChunk>, 
 const pkg = (names: string) => new RegExp(`[\\\\/]node_modules[\\\\/](${names})[\\\\/]`);
 
 const CORE = /[\\/]src[\\/](core|platform)[\\/]/;
+/** The app's own code (not its styles, not the libraries, which have chunks of their own). */
+const FIRST_SCREEN_APP = /[\\/]src[\\/].*\.tsx?$/;
+/** The page's script, the entry's own chunk. */
+const ENTRY = /[\\/]src[\\/]boot\.ts$/;
 
 /** The modules the first screen runs, known once the build has its module graph (firstScreenChunks). */
 const firstScreenModules = new Set<string>();
 /**
- * The core modules that the signed-out start loads after the app itself (the login and what start-up
- * loads on its own before a user is there), beyond the first screen's.
+ * The modules that the signed-out start loads after the app itself (the login and what start-up loads on
+ * its own before a user is there), beyond the first screen's.
  */
 const signedOutModules = new Set<string>();
 /** The core modules that signing in loads beyond those (the session service, the API layer). */
@@ -118,21 +122,20 @@ export const VENDOR_CHUNKS = [
   { name: 'vendor-qr', test: pkg('uqr'), priority: 2 },
   // The loader the entry needs for import(): on its own, or the entry would load what shares its chunk.
   { name: 'preload-helper', test: /preload-helper/, priority: 3 },
-  // The core that the first screen and the lazily loaded screens share stays one chunk: many small
-  // first-screen chunks would each cost a round trip. The core the signed-out start loads next (the
-  // login's, the update check's) is one more, so the login does not fetch what only signed-in sections
-  // use. The core that only lazily loaded screens share is one more chunk, loaded with the first of them;
-  // these take none of their dependencies along, which would pull first-screen modules into them.
+  // What the first screen runs of the app (main.tsx and the core it shares with the lazily loaded
+  // screens) is one chunk: many small first-screen chunks would each cost a round trip, and compress
+  // worse apart. What the signed-out start loads next (the login screen, its core, the update check) is
+  // one more, so the login does not fetch what only signed-in sections use. The core that only lazily
+  // loaded screens share is one more chunk, loaded with the first of them; these take none of their
+  // dependencies along, which would pull first-screen modules into them.
   {
     name: 'app-core',
-    test: (id: string) => CORE.test(id) && firstScreenModules.has(id),
-    minShareCount: 2,
+    test: (id: string) => FIRST_SCREEN_APP.test(id) && !ENTRY.test(id) && firstScreenModules.has(id),
     priority: 1,
   },
   {
     name: 'app-core-login',
-    test: (id: string) => CORE.test(id) && signedOutModules.has(id),
-    minShareCount: 2,
+    test: (id: string) => FIRST_SCREEN_APP.test(id) && signedOutModules.has(id),
     priority: 1,
     includeDependenciesRecursively: false,
   },
@@ -237,6 +240,50 @@ export function preloadEntryImports(
 }
 
 /**
+ * Each import() names the files to preload beside the chunk (`__vite__mapDeps`). Those the importing
+ * chunk imports statically, directly or through other chunks, are already loaded when the import() runs:
+ * the lists leave them out (the first screen's chunks carry many such lists). A list left with only the
+ * chunk itself is empty, as the bundler makes it for a chunk with no imports.
+ */
+export function preloadsNotYetLoaded(
+  filename: string,
+  deps: string[],
+  host: string,
+  bundle: Record<string, BuiltChunk>,
+): string[] {
+  const loaded = new Set<string>();
+  const visit = (f: string) => {
+    if (loaded.has(f)) return;
+    loaded.add(f);
+    for (const i of bundle[f]?.imports ?? []) visit(i);
+  };
+  visit(host);
+  const left = deps.filter((d) => d === filename || !loaded.has(d));
+  return left.length === 1 && left[0] === filename ? [] : left;
+}
+
+/** The build's chunks as they are written, for `build.modulePreload.resolveDependencies`. */
+export function skipLoadedPreloads(): {
+  plugin: Plugin;
+  resolveDependencies: (filename: string, deps: string[], ctx: { hostId: string }) => string[];
+} {
+  let bundle: Record<string, BuiltChunk> = {};
+  return {
+    plugin: {
+      name: 'nuvexa-skip-loaded-preloads',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_, b) {
+          bundle = b as unknown as Record<string, BuiltChunk>;
+        },
+      },
+    },
+    resolveDependencies: (filename, deps, { hostId }) => preloadsNotYetLoaded(filename, deps, hostId, bundle),
+  };
+}
+
+/**
  * The bundler wraps each CommonJS module (React's among them) in a factory, `__commonJSMin(((exports) =>
  * {…}))`, which V8 compiles only when the module is first required: for React's DOM renderer that is a
  * compile of the whole module inside the task that runs it. Written as a parenthesised `function`, the
@@ -285,7 +332,7 @@ export function compileHintsForFirstScreen(): Plugin {
     writeBundle(options, bundle) {
       const chunks = bundle as unknown as Record<
         string,
-        BuiltChunk & { isEntry?: boolean; facadeModuleId?: string | null }
+        BuiltChunk & { isEntry?: boolean; facadeModuleId?: string | null; moduleIds?: string[] }
       >;
       const first = new Set<string>();
       const add = (f: string, withDynamic: boolean) => {
@@ -298,7 +345,10 @@ export function compileHintsForFirstScreen(): Plugin {
       for (const [f, c] of Object.entries(chunks)) {
         if (c.type !== 'chunk') continue;
         if (c.isEntry && c.facadeModuleId?.endsWith('/index.html')) add(f, true);
-        if (FIRST_SCREENS.some((s) => c.facadeModuleId?.endsWith(s))) add(f, false);
+        // A screen's own chunk, or the chunk it shares with its core (the login's).
+        const holds = (s: string) =>
+          c.facadeModuleId?.endsWith(s) || c.moduleIds?.some((id) => id.endsWith(s));
+        if (FIRST_SCREENS.some(holds)) add(f, false);
         // The backend library runs during the splash, its client's start-up a good part of it.
         if (f.includes('/vendor-backend-')) add(f, false);
       }

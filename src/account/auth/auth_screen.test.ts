@@ -5,6 +5,8 @@ import { memoryPrefs, type Preferences } from '../../platform/preferences';
 import { FakeVideoPlayer } from '../../platform/video';
 import { COOLDOWN_INFO, codeSentInfo, INCOMPLETE_CODE_INFO, INVALID_PHONE_MESSAGE } from './auth_rules';
 import { AuthScreenState, DeferredLoginService, MSG_LOGIN_UNREACHABLE } from './auth_screen';
+// Here ahead, as after the first keystroke: the steps below run on fake timers.
+import './login_send';
 import { type AfterSignIn, type LoginService, PENDING_PHONE_KEY } from './login_flow';
 import type { OtpSheetState } from './otp_sheet';
 

@@ -1,33 +1,22 @@
-import { type ComponentType, createElement, type ReactNode, Suspense, useState } from 'react';
-import { fireAndForget } from '../../core/app/fire_and_forget';
-import { ScreenLoadBoundary } from '../../core/app/lazy_screen';
-import { lazyScreen, RouteTable } from '../../core/app/route_table';
+import { useState } from 'react';
+import { lazyScreen, loadedLater } from '../../core/app/lazy_screen';
+import { RouteTable } from '../../core/app/route_table';
 import { sectionRoutes } from '../../core/app/section_routes';
 import { MSG_WEAK_CONNECTION } from '../../core/network/weak_connection';
 import { ensureConnected } from '../../core/session/backend_client';
-import { isValidIranPhone, normalizePhone } from '../../core/session/user_phone';
 import { AT, css } from '../../core/theme/app_theme';
-import { FilledButton } from '../../core/ui/buttons';
+import { FilledButton } from '../../core/ui/filled_button';
 import { dropFocus } from '../../core/ui/focus';
 import { PageColumn } from '../../core/ui/page';
 import { EmptyTextEditingController, useControllerText } from '../../core/ui/smart_text_field';
 import { Spinner } from '../../core/ui/spinner';
-import { type NavigatorState, Route, useNavigator } from '../../platform/navigator';
+import { lazyModule } from '../../platform/lazy_module';
+import { type NavigatorState, useNavigator } from '../../platform/navigator';
 import { type Preferences, prefs } from '../../platform/preferences';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { VideoView } from '../../platform/video_view';
 import { TermsConsentRow } from '../legal/terms_consent_row';
-import {
-  COOLDOWN_INFO,
-  codeSentInfo,
-  INVALID_PHONE_MESSAGE,
-  ltr,
-  mmss,
-  normalizeDigits,
-  prettyPhone,
-  toFaDigits,
-} from './auth_rules';
 import { type AfterSignIn, type LoginHost, type LoginService, PENDING_PHONE_KEY } from './login_flow';
 import type { OtpSheetState } from './otp_sheet';
 
@@ -46,31 +35,18 @@ export interface AuthDeps {
   createPlayer?: () => VideoPlayer;
 }
 
-/** A page or dialog whose code may still be on its way: nothing until it is, a retry if it fails. */
-function whenLoaded(node: ReactNode): ReactNode {
-  return createElement(ScreenLoadBoundary, null, createElement(Suspense, { fallback: null }, node));
-}
-
-function loadedLater<P extends object>(C: ComponentType<P>): ComponentType<P> {
-  return function LoadedLater(props: P) {
-    return whenLoaded(createElement(C, props));
-  };
-}
-
-// What the login opens or calls only after the user acts loads then, so the first screen carries little.
-const WelcomeScreen = loadedLater(
-  lazyScreen(() => import('../../core/app/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
-);
-const ConfirmPhoneDialog = loadedLater(
-  lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.ConfirmPhoneDialog }))),
-);
 const ErrorDialog = loadedLater(
   lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.ErrorDialog }))),
 );
-const InfoDialog = loadedLater(
-  lazyScreen(() => import('./auth_dialogs').then((m) => ({ default: m.InfoDialog }))),
+
+/** What the login does from the tap on «دریافت کد» on: it loads once the user types or ticks the terms. */
+let send: typeof import('./login_send') | null = null;
+const loginSend = lazyModule(() =>
+  import('./login_send').then((m) => {
+    send = m;
+    return m;
+  }),
 );
-const otpSheet = () => import('./otp_sheet');
 
 /**
  * The session service, loaded with the first call: its state fields read as a fresh service's until then.
@@ -124,23 +100,6 @@ export class DeferredLoginService implements LoginService {
 const sessionService = () =>
   import('../../core/session/supabase_service').then((m) => m.SupabaseService.instance as LoginService);
 
-export const defaultAfterSignIn: AfterSignIn = {
-  isProfileIncomplete: async () =>
-    (await import('../../core/session/profile_gate')).ProfileGate.isIncomplete(),
-  preloadIntro: () =>
-    fireAndForget('IntroVideo.preload', async () =>
-      (await import('../../core/media/intro_video')).IntroVideo.preload(),
-    ),
-  syncNotifications: () =>
-    fireAndForget('LocalNotificationService.syncAllMobileNotifications', async () => {
-      const { LocalNotificationService } = await import('../../core/notify/local_notification_service');
-      await LocalNotificationService.instance.syncAllMobileNotifications();
-    }),
-  welcome: () => <WelcomeScreen />,
-  personalInfo: () => RouteTable.build('PersonalInfoScreen'),
-  dashboard: () => RouteTable.build('MainDashboardScreen'),
-};
-
 export class AuthScreenState extends ScreenState implements LoginHost {
   // Text controllers hold only their fields' listeners, which the fields remove themselves: they live
   // as long as the state, so a screen React shows a second time keeps its text.
@@ -155,22 +114,23 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   readonly nav: NavigatorState;
   readonly service: LoginService;
   readonly prefs: Preferences;
-  readonly afterSignIn: AfterSignIn;
+  private readonly givenAfterSignIn: AfterSignIn | undefined;
   private readonly createPlayer: () => VideoPlayer;
-
-  static toFaDigits = toFaDigits;
-  static prettyPhone = prettyPhone;
-  static ltr = ltr;
-  static normalizeDigits = normalizeDigits;
-  static mmss = mmss;
 
   constructor(deps: AuthDeps) {
     super();
     this.nav = deps.nav;
     this.service = deps.service ?? new DeferredLoginService(sessionService);
     this.prefs = deps.prefs ?? prefs();
-    this.afterSignIn = deps.afterSignIn ?? defaultAfterSignIn;
+    this.givenAfterSignIn = deps.afterSignIn;
     this.createPlayer = deps.createPlayer ?? (() => createVideoPlayer({ asset: GOY_VIDEO_ASSET }));
+  }
+
+  /** Where a signed-in user goes; the code sheet asks, and the send (which opens it) has loaded by then. */
+  get afterSignIn(): AfterSignIn {
+    if (this.givenAfterSignIn) return this.givenAfterSignIn;
+    if (!send) throw new Error('the login send has not loaded');
+    return send.defaultAfterSignIn;
   }
 
   override initState(): void {
@@ -211,6 +171,8 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   }
 
   onTermsChanged = (v: boolean): void => {
+    // The tick comes before every send, also of a number the field kept from the last visit.
+    if (v) void loginSend().catch(() => undefined);
     this.setState(() => {
       this.termsAccepted = v;
       if (v) this.termsWarning = false;
@@ -235,6 +197,18 @@ export class AuthScreenState extends ScreenState implements LoginHost {
     if (this.connectionWarmed) return;
     this.connectionWarmed = true;
     void ensureConnected();
+    void loginSend().catch(() => undefined);
+  }
+
+  /** The send's code; when it cannot be fetched, the user hears that the connection is weak. */
+  private async sendCode(): Promise<typeof import('./login_send') | null> {
+    try {
+      return await loginSend();
+    } catch (e) {
+      console.debug('login send: ', e);
+      this.showError(MSG_WEAK_CONNECTION);
+      return null;
+    }
   }
 
   beginFromHome = async (): Promise<void> => {
@@ -243,26 +217,8 @@ export class AuthScreenState extends ScreenState implements LoginHost {
       this.askForTerms();
       return;
     }
-    const phone = normalizePhone(this.phoneController.text);
-    if (!isValidIranPhone(phone)) {
-      this.showError(INVALID_PHONE_MESSAGE);
-      return;
-    }
-    dropFocus();
-    // The code sheet's own code comes while the user confirms the number.
-    void otpSheet().catch(() => undefined);
-    const confirmed = await this.confirmPhoneDialog(phone);
-    if (!confirmed || !this.mounted) return;
-    this.setState(() => (this.loading = true));
-    const sent = await this.service.sendLoginOtp(phone);
-    if (!this.mounted) return;
-    this.setState(() => (this.loading = false));
-    const cooldown = this.service.otpCode === 'cooldown';
-    if (sent || cooldown) await this.savePendingPhone(phone);
-    if (!this.mounted) return;
-    if (sent) await this.showOtpLoginFlow(codeSentInfo(phone), phone, this.service.resendAfterSeconds);
-    else if (cooldown) await this.showOtpLoginFlow(COOLDOWN_INFO, phone, this.service.retryInSeconds);
-    else this.showError(this.service.otpMessage);
+    const m = await this.sendCode();
+    if (m && this.mounted) await m.sendFromHome(this);
   };
 
   async savePendingPhone(phone: string): Promise<void> {
@@ -275,22 +231,7 @@ export class AuthScreenState extends ScreenState implements LoginHost {
 
   /** True only when the user pressed "تأیید". */
   async confirmPhoneDialog(phone: string): Promise<boolean> {
-    const nav = this.nav;
-    const route: Route<boolean> = new Route<boolean>(
-      'dialog',
-      () => <ConfirmPhoneDialog phone={phone} onClose={(v) => nav.removeRoute(route as Route, v)} />,
-      {
-        name: 'ConfirmPhoneDialog',
-        dismissible: false,
-        // Back closes it like "اصلاح"; a tap outside does not.
-        onWillPop: () => {
-          nav.removeRoute(route as Route, false);
-          return false;
-        },
-      },
-    );
-    const r = await nav.pushRoute(route);
-    return r === true;
+    return (await this.sendCode())?.confirmPhoneDialog(this, phone) ?? false;
   }
 
   showError(message: string): void {
@@ -299,31 +240,12 @@ export class AuthScreenState extends ScreenState implements LoginHost {
   }
 
   async showSimpleInfoDialog(title: string, message: string): Promise<void> {
-    if (!this.mounted) return;
-    await this.nav.showDialog(() => <InfoDialog title={title} message={message} />, { name: 'AuthInfo' });
+    await (await this.sendCode())?.showSimpleInfoDialog(this, title, message);
   }
 
   /** Opens the code sheet over this screen once its code is here; returns without waiting for it to close. */
   async showOtpLoginFlow(info: string, phone: string, seconds: number): Promise<OtpSheetState | null> {
-    let m: Awaited<ReturnType<typeof otpSheet>>;
-    try {
-      m = await otpSheet();
-    } catch (e) {
-      console.debug('OtpSheet: ', e);
-      this.showError(MSG_WEAK_CONNECTION);
-      return null;
-    }
-    if (!this.mounted) return null;
-    const { OtpSheet, OtpSheetState } = m;
-    const sheet = new OtpSheetState(this, info, phone, seconds);
-    const route = new Route<void>('sheet', () => <OtpSheet sheet={sheet} />, {
-      name: 'OtpSheet',
-      dismissible: false,
-      onWillPop: () => false,
-    });
-    sheet.route = route as Route;
-    void this.nav.pushRoute(route).then(() => sheet.cancelTimer());
-    return sheet;
+    return (await this.sendCode())?.showOtpLoginFlow(this, info, phone, seconds) ?? null;
   }
 }
 

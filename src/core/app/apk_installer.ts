@@ -8,7 +8,7 @@ import { installerChannel } from '../../platform/installer_channel';
 import type { NavigatorKey } from '../../platform/navigator';
 import { URL_SCHEME } from '../config';
 import { ProgressValue, showPermissionDialog, showProgressDialog } from './app_update_dialogs';
-import { isAllowedPackageUrl } from './app_update_rules';
+import { isAllowedPackageUrl } from './app_update_packages';
 
 export const PACKAGE_FILE = 'nuvexa_update.apk';
 export const MIN_PACKAGE_BYTES = 5_242_880;

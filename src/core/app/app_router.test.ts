@@ -4,6 +4,8 @@ import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { NavigatorState } from '../../platform/navigator';
 import { memoryPrefs, setPrefsForTesting } from '../../platform/preferences';
 import { setBackendClientForTesting } from '../session/backend_client';
+// Loaded ahead, as the router preloads it for a signed-in start: the router's import then finds it here.
+import '../session/profile_gate';
 import { AppRouterState } from './app_router';
 import { RouteTable } from './route_table';
 import { beginStartup } from './startup_done';

@@ -12,7 +12,6 @@ import {
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { APP_WEB_LABEL } from '../config';
 import { currentSession } from '../session/backend_client';
-import { ProfileGate } from '../session/profile_gate';
 import { PageFrame } from '../ui/page';
 import { AppUpdate } from './app_update';
 import { type RouteName, RouteTable } from './route_table';
@@ -25,6 +24,20 @@ const ORB_AT_REST_MS = 3700;
 /** The splash starts its clock a little after the router. */
 const AT_REST_MARGIN_MS = 80;
 const FIRST_CHECK_DELAY_MS = 600;
+
+/** The gate is a signed-in user's: signed out, its code is not fetched. */
+const profileGate = () => import('../session/profile_gate');
+
+/** Whether a signed-in user still owes the first-run profile; like the gate, never fails (false). */
+function profileIncomplete(): Promise<boolean> {
+  return profileGate().then(
+    (m) => m.ProfileGate.isIncomplete(),
+    (e) => {
+      console.debug('AppRouter.profileGate: ', e);
+      return false;
+    },
+  );
+}
 
 export interface AppRouterProps {
   nav: NavigatorState;
@@ -124,6 +137,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       if (signedIn) {
         RouteTable.preload('MainDashboardScreen');
         RouteTable.preload('PersonalInfoScreen');
+        void profileGate().catch(() => undefined);
       }
       if (signedIn) {
         void import('../session/supabase_service')
@@ -149,7 +163,7 @@ export class AppRouterState extends ScreenState<AppRouterProps> {
       }
       let target: RouteName = 'AuthScreen';
       if (currentSession() != null) {
-        const incomplete = await ProfileGate.isIncomplete();
+        const incomplete = await profileIncomplete();
         if (!t.current) {
           ahead?.cancel();
           return;

@@ -7,7 +7,8 @@ import { HostBalancer } from '../network/host_balancer';
 import { AppUpdate, type UpdateRow } from './app_update';
 import { offerBody } from './app_update_dialogs';
 import { SNOOZE_MS, SNOOZE_PREFIX } from './app_update_offer';
-import { isAllowedPackageUrl, isNewerVersion, packageMirrors, versionParts } from './app_update_rules';
+import { isAllowedPackageUrl, packageMirrors } from './app_update_packages';
+import { isNewerVersion, versionParts } from './app_update_rules';
 
 const HOSTS = ['localhost:8701', 'localhost:8702', 'localhost:8703', 'localhost:8704'];
 const APK = 'http://localhost:8701/storage/v1/object/public/app_tutorials/nuvexa.apk?v=40';

@@ -4,7 +4,7 @@ import type { NavigatorKey } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { URL_SCHEME } from '../config';
 import { HostBalancer } from '../network/host_balancer';
-import { isAllowedPackageUrl, normalSha256, packageMirrors } from './app_update_rules';
+import { isAllowedPackageUrl, normalSha256, packageMirrors } from './app_update_packages';
 import { appReady, type UpdateRow, updateState } from './app_update_state';
 
 export const SNOOZE_PREFIX = 'app_update_snooze_';

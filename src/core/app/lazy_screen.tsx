@@ -11,13 +11,14 @@ import {
   type LazyExoticComponent,
   lazy,
   type ReactNode,
+  Suspense,
   useContext,
   useState,
 } from 'react';
 import { lazyModule, ModuleLoadError } from '../../platform/lazy_module';
 import { MSG_WEAK_CONNECTION } from '../network/weak_connection';
 import { AT, css } from '../theme/app_theme';
-import { FilledButton } from '../ui/buttons';
+import { FilledButton } from '../ui/filled_button';
 import { PageColumn, PageHeading } from '../ui/page';
 import { moveToNewBuildOnce } from './new_build_prompt';
 
@@ -71,6 +72,17 @@ export function lazyScreen<T extends ComponentType<any>>(
   }
   LazyScreen.preload = get;
   return LazyScreen;
+}
+
+/** A dialog or page whose code may still be on its way: nothing until it is, a retry if it fails. */
+export function loadedLater<P extends object>(C: ComponentType<P>): ComponentType<P> {
+  return function LoadedLater(props: P) {
+    return createElement(
+      ScreenLoadBoundary,
+      null,
+      createElement(Suspense, { fallback: null }, createElement(C, props)),
+    );
+  };
 }
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {

@@ -7,8 +7,8 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { toFaDigits } from '../text/persian';
 import { AT, css } from '../theme/app_theme';
 import { FilledButton, IconButton, OutlineButton } from '../ui/buttons';
-import { visuallyHidden } from '../ui/dialog';
 import { Icon } from '../ui/icons';
+import { visuallyHidden } from '../ui/page';
 import { Spinner } from '../ui/spinner';
 import {
   type CropView,

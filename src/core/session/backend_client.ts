@@ -4,96 +4,47 @@
 // `ensureBackendClient`: the login once a number is sent).
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { prefs } from '../../platform/preferences';
 import { setSignedInUser } from '../current_user';
+import type { BackendClientOptions } from './backend_client_start';
 
 let client: SupabaseClient | null = null;
 let session: Session | null = null;
 const sessionChanges = new ChangeNotifier<[Session | null]>();
 
-export interface BackendClientOptions {
-  url: string;
-  anonKey: string;
-  storageKey: string;
-  /** Extra client options (tests pass a WebSocket transport for Node). */
-  realtimeTransport?: unknown;
-  /** The network under the client; by default the API layer's, which follows the mirror hosts. */
-  fetch?: typeof fetch;
-}
+export type { BackendClientOptions };
+
+const clientStart = () => import('./backend_client_start');
 
 let library: Promise<typeof import('@supabase/supabase-js')> | null = null;
 
 /** Starts loading the client's library (once); start-up calls it early so the download overlaps the probes. */
 export function loadBackendLibrary(): Promise<typeof import('@supabase/supabase-js')> {
   library ??= import('@supabase/supabase-js');
+  // The client's creation comes beside it.
+  void clientStart().catch(() => undefined);
   library.catch(() => {
     library = null;
   });
   return library;
 }
 
-/** Creates the client (PKCE, automatic refresh, session kept in the preferences store). */
+/**
+ * Creates the client (PKCE, automatic refresh, session kept in the preferences store). The creation's
+ * code (`backend_client_start.ts`) loads with the library: a signed-out first screen carries neither.
+ */
 export async function initBackendClient(o: BackendClientOptions): Promise<SupabaseClient> {
-  const { createClient } = await loadBackendLibrary();
-  const { ApiManager } = await import('../network/api_manager');
-  const p = prefs();
-  const storage = {
-    // A stored value that is not text (left by another version, or damaged) counts as no session.
-    getItem: (k: string) => {
-      try {
-        return p.getString(k);
-      } catch (e) {
-        console.debug('backend session unreadable: ', e);
-        return null;
-      }
+  const [lib, { createBackendClient }] = await Promise.all([loadBackendLibrary(), clientStart()]);
+  return createBackendClient(o, lib, {
+    client: (c, offline) => {
+      client = c;
+      startedOffline = offline;
     },
-    setItem: async (k: string, v: string) => {
-      await p.setString(k, v);
+    session: (s, notify = false) => {
+      session = s;
+      setSignedInUser(s?.user.id);
+      if (notify) sessionChanges.notify(s);
     },
-    removeItem: async (k: string) => {
-      await p.remove(k);
-    },
-  };
-  client = createClient(o.url, o.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storageKey: o.storageKey,
-      storage,
-    },
-    // Every request goes to the API layer's current host and moves on when that host fails, so one
-    // client serves the whole session whichever host answers.
-    global: { fetch: o.fetch ?? ((input, init) => ApiManager.instance.fetch(input, init)) },
-    // biome-ignore lint/suspicious/noExplicitAny: the transport type differs between browser and Node
-    ...(o.realtimeTransport ? { realtime: { transport: o.realtimeTransport as any } } : {}),
   });
-  // Offline, a stored session whose token ran out cannot be renewed, and the library would try for half
-  // a minute before the first screen and then report no session: the stored one stands until the
-  // library renews it once a host answers (or the server refuses it, which signs out).
-  const offline = offlineNow() || ApiManager.instance.noHostAtStart;
-  const kept = offline ? storedSession(storage.getItem(o.storageKey)) : null;
-  startedOffline = offline;
-  client.auth.onAuthStateChange((event, s) => {
-    if (kept && event === 'INITIAL_SESSION' && s == null) return;
-    session = s;
-    setSignedInUser(s?.user.id);
-    sessionChanges.notify(s);
-  });
-  if (kept) session = kept;
-  else {
-    // A stored session the client cannot read counts as signed out.
-    try {
-      const { data } = await client.auth.getSession();
-      session = data.session;
-    } catch (e) {
-      console.debug('backend session unreadable: ', e);
-      session = null;
-    }
-  }
-  setSignedInUser(session?.user.id);
-  return client;
 }
 
 let startedOffline = false;
@@ -101,21 +52,6 @@ let startedOffline = false;
 /** The client was made while no host could be reached (the start's probes all failed, or offline). */
 export function clientStartedOffline(): boolean {
   return startedOffline;
-}
-
-function offlineNow(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
-/** The session a stored text holds, when it has a token and a user; else null. */
-export function storedSession(text: string | null): Session | null {
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text) as Partial<Session> | null;
-    return v && typeof v.access_token === 'string' && typeof v.user?.id === 'string' ? (v as Session) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** What start-up left for later: connecting (the API layer's start) and creating the client. */

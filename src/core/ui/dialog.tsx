@@ -2,17 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { routeTitleId, useAlertDialog, useRoute } from '../../platform/navigator';
 import { AT, css } from '../theme/app_theme';
-
-/** Hidden from sight, still read out: a name for a dialog or sheet without a visible title. */
-export const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
+import { visuallyHidden } from './page';
 
 /** The element that names the dialog or sheet it is rendered in. */
 export function OverlayTitle({

@@ -2,7 +2,17 @@
 // scrolling, a centred column.
 import type { CSSProperties, ReactNode } from 'react';
 import { AT, css } from '../theme/app_theme';
-import { visuallyHidden } from './dialog';
+
+/** Hidden from sight, still read out: a name for a dialog or sheet without a visible title. */
+export const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 /** The diagonal gradient behind form and text pages. */
 export function pageGradient(): string {

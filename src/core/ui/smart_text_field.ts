@@ -1,6 +1,5 @@
-// Text controllers of the app's input fields, and the paste operation of their paste icon.
+// Text controllers of the app's input fields: the text, its selection and whoever follows it.
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { clipboard } from '../../platform/clipboard';
 import { useValue } from '../../platform/listenable';
 
 export interface TextRange {
@@ -92,55 +91,6 @@ export class TextEditingController {
 export class EmptyTextEditingController extends TextEditingController {
   constructor() {
     super('');
-  }
-}
-
-/** The value after pasting `text` over the selection (at the end when there is none). */
-export function pastedValue(v: TextEditingValue, text: string): TextEditingValue {
-  let { start, end } = v.selection;
-  if (start < 0 || end < 0) {
-    start = v.text.length;
-    end = v.text.length;
-  }
-  const lo = Math.min(start, end, v.text.length);
-  const hi = Math.min(Math.max(start, end), v.text.length);
-  const caret = lo + text.length;
-  return {
-    text: v.text.slice(0, lo) + text + v.text.slice(hi),
-    selection: { start: caret, end: caret },
-    composing: NO_RANGE,
-  };
-}
-
-export const PASTE_FAILED_TEXT = 'برای چسباندن، متن را نگه دار و «Paste» را بزن 🙏';
-
-let pasteInProgress = false;
-
-/**
- * Reads the clipboard into the controller. `onFailure` is asked to tell the user when the clipboard
- * cannot be read; one paste runs at a time in the whole app.
- */
-export async function pasteInto(
-  controller: TextEditingController,
-  onFailure: () => void,
-): Promise<'pasted' | 'empty' | 'busy' | 'failed'> {
-  if (pasteInProgress) return 'busy';
-  pasteInProgress = true;
-  try {
-    const text = (await clipboard().readText()) ?? '';
-    if (text === '') return 'empty';
-    controller.value = pastedValue(controller.value, text);
-    return 'pasted';
-  } catch (e) {
-    console.debug('PasteIconButton.paste: ', e);
-    try {
-      onFailure();
-    } catch {
-      // the message is a courtesy; the flag is still cleared below
-    }
-    return 'failed';
-  } finally {
-    pasteInProgress = false;
   }
 }
 

@@ -5,7 +5,8 @@ import { AT, css } from '../theme/app_theme';
 import { appNavigatorKey } from './app_navigator';
 import { IconButton } from './buttons';
 import { Icon } from './icons';
-import { NO_RANGE, PASTE_FAILED_TEXT, pasteInto, type TextEditingController } from './smart_text_field';
+import { NO_RANGE, type TextEditingController } from './smart_text_field';
+import { PASTE_FAILED_TEXT, pasteInto } from './text_paste';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
-import {
-  EmptyTextEditingController,
-  pastedValue,
-  pasteInto,
-  type TextEditingValue,
-} from './smart_text_field';
+import { EmptyTextEditingController, type TextEditingValue } from './smart_text_field';
+import { pastedValue, pasteInto } from './text_paste';
 
 const v = (text: string, start: number, end = start): TextEditingValue => ({
   text,
