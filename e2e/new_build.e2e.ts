@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entryInPage } from '../src/platform/service_worker';
 import { checkScreen, finishAnimations, freshPhone, launch, signUpToHome } from './browser';
 import { buildInto, type SwappableHost, startHost } from './build_host';
 
@@ -14,8 +15,7 @@ let work: string;
 let oldBuild: string;
 let newBuild: string;
 
-const entryOf = (dir: string) =>
-  readFileSync(join(dir, 'index.html'), 'utf8').match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/)?.[1];
+const entryOf = (dir: string) => entryInPage(readFileSync(join(dir, 'index.html'), 'utf8'));
 const pageEntry = (p: Page) =>
   p.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null);
 

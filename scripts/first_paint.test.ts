@@ -1,6 +1,7 @@
 // The page the build writes for the first screen: nothing in its head holds up the first paint, and the
 // chunks the entry loads itself download beside it.
 import { describe, expect, it } from 'vitest';
+import { entryInPage } from '../src/platform/service_worker';
 import {
   deferStylesheets,
   eagerCommonJsFactories,
@@ -33,9 +34,17 @@ describe('loadAfterFirstFrame', () => {
     '<link rel="manifest" href="/manifest.webmanifest"></head>';
   const page = `${head}<body><div id="boot"></div></body>`;
 
-  /** Runs the page's inline script against a document that records what it appends. */
+  /** Runs the page's inline script against a document that holds its template and records what it appends. */
   function run(html: string, hidden = false) {
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const held = /<template id="nx-load">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+    const children = [...held.matchAll(/<(script|link)\b([^>]*)>/g)].map((m) => ({
+      localName: m[1],
+      attributes: [...m[2].matchAll(/([\w-]+)(?:="([^"]*)")?/g)].map((a) => ({
+        name: a[1],
+        value: a[2] ?? '',
+      })),
+    }));
     const appended: string[] = [];
     const frames: (() => void)[] = [];
     const tasks: { fn: () => void; ms: number }[] = [];
@@ -49,6 +58,7 @@ describe('loadAfterFirstFrame', () => {
     const document = {
       hidden,
       createElement: element,
+      getElementById: (id: string) => (id === 'nx-load' ? { content: { children } } : null),
       head: { appendChild: (e: object) => appended.push(String(e)) },
     };
     new Function('document', 'requestAnimationFrame', 'setTimeout', script)(
@@ -59,13 +69,17 @@ describe('loadAfterFirstFrame', () => {
     return { appended, frames, tasks };
   }
 
-  it('moves the fetches out of the parse into one inline script, and keeps the rest of the page', () => {
+  it('holds the fetch tags in a template the parser leaves inert, and keeps the rest of the page', () => {
     const out = loadAfterFirstFrame(page);
-    expect(out).not.toMatch(/<link rel="(modulepreload|stylesheet|prefetch)"|<script type="module"/);
-    expect(out).toContain('<style>#boot{}</style>');
-    expect(out).toContain('<link rel="manifest" href="/manifest.webmanifest">');
-    expect(out).toMatch(/<div id="boot"><\/div><script>[\s\S]+?<\/script>\s*<\/body>$/);
-    expect(out.match(/<script/g)).toHaveLength(1);
+    const [head, body] = out.split('<body>');
+    expect(head).not.toMatch(/<link rel="(modulepreload|stylesheet|prefetch)"|<script/);
+    expect(head).toContain('<style>#boot{}</style>');
+    expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(body).toMatch(
+      /^<div id="boot"><\/div><template id="nx-load">[\s\S]*<\/template><script>[\s\S]*?<\/script>\s*<\/body>$/,
+    );
+    // The update check reads the entry from the page's text.
+    expect(entryInPage(out)).toBe('/assets/boot.js');
   });
 
   it('starts them after the first frame, each with its own attributes, once', () => {

@@ -21,30 +21,35 @@ export function deferStylesheets(html: string): string {
 const FETCH_TAG =
   /<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet|prefetch)"[^>]*>/g;
 
+/** The template that holds the page's fetch tags until its loader copies them into the head. */
+export const LOAD_TEMPLATE_ID = 'nx-load';
+
 /**
- * The page's fetches start right after its first frame, from a small inline script: issued by the parser,
- * each costs the main thread a few milliseconds on a slow phone, all of them before the first paint, while
- * a frame later they hold nothing up (the splash stays at least 4 s, the scripts need well under that).
- * A hidden page has no frames, so it fetches at once; the timeout is a backstop should none come.
+ * The page's fetches start right after its first frame: issued by the parser, each costs the main thread a
+ * few milliseconds on a slow phone, all of them before the first paint, while a frame later they hold
+ * nothing up (the splash stays at least 4 s, the scripts need well under that). The tags stay in the page as
+ * they were, inert in a template (so the page's text still names its entry script, which the update check
+ * reads), and a small inline script copies them into the head. A hidden page has no frames, so it copies at
+ * once; the timeout is a backstop should no frame come.
  */
 export function loadAfterFirstFrame(html: string): string {
-  const tags: string[][] = [];
+  const tags: string[] = [];
   const rest = html.replace(FETCH_TAG, (tag) => {
-    const name = tag.startsWith('<script') ? 'script' : 'link';
-    const attrs = [
-      ...tag.slice(name.length + 1, tag.indexOf('>')).matchAll(/([\w-]+)(?:="([^"]*)")?/g),
-    ].flatMap((m) => [m[1], m[2] ?? '']);
-    tags.push([name, ...attrs]);
+    tags.push(tag);
     return '';
   });
   if (tags.length === 0) return html;
   const loader =
-    '(function(d,l){var n=0;function go(){if(n++)return;l.forEach(function(t){var e=d.createElement(t[0]);' +
-    'for(var i=1;i<t.length;i+=2)e.setAttribute(t[i],t[i+1]);d.head.appendChild(e)})}' +
-    `d.hidden?go():requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,1e3)})(document,${JSON.stringify(tags).replace(/</g, '\\u003c')})`;
+    `(function(d){var n=0;function go(){if(n++)return;var t=d.getElementById("${LOAD_TEMPLATE_ID}").content.children;` +
+    'for(var i=0;i<t.length;i++){var s=t[i],e=d.createElement(s.localName),a=s.attributes;' +
+    'for(var j=0;j<a.length;j++)e.setAttribute(a[j].name,a[j].value);d.head.appendChild(e)}}' +
+    'd.hidden?go():requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,1e3)})(document)';
   return rest
     .replace(/\n\s*\n(\s*<\/head>)/, '\n$1')
-    .replace('</body>', `<script>${loader}</script>\n  </body>`);
+    .replace(
+      '</body>',
+      `<template id="${LOAD_TEMPLATE_ID}">${tags.join('')}</template><script>${loader}</script>\n  </body>`,
+    );
 }
 
 export function nonBlockingFirstPaint(): Plugin {

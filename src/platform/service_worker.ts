@@ -179,6 +179,11 @@ async function waitingWorker(reg: ServiceWorkerRegistration): Promise<ServiceWor
   );
 }
 
+/** The entry script a page's text names (the page keeps its tag, inert until its loader copies it). */
+export function entryInPage(html: string): string | null {
+  return html.match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/)?.[1] ?? null;
+}
+
 /**
  * The entry script the host's page names now, when it differs from the one this page started with: the
  * host has a new build. Null when it is the same build or the host cannot be asked.
@@ -190,8 +195,7 @@ export async function deployedEntryIfNew(doc: Document = document): Promise<stri
     // A query the precache does not know, so the worker passes the request on to the host.
     const r = await fetch(`${assetUrl('')}index.html?build=${Date.now()}`, { cache: 'no-store' });
     if (!r.ok) return null;
-    const m = (await r.text()).match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/);
-    const theirs = m?.[1] ?? null;
+    const theirs = entryInPage(await r.text());
     return theirs && theirs !== mine ? theirs : null;
   } catch {
     return null;
