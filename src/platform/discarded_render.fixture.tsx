@@ -33,7 +33,7 @@ function Host<P>({
  * Renders `view(first)`; `discard(next)` has React render `view(next)` and throw that render away.
  * `unmount` also ends the held render, which would otherwise keep React's test queue waiting.
  */
-export function renderDiscardable<P>(view: (props: P) => ReactNode, first: P) {
+export function renderDiscardable<P>(view: (props: P) => ReactNode, first: NoInfer<P>) {
   let set: ((s: Shown<P>) => void) | null = null;
   let end = () => {};
   const held = new Promise<void>((resolve) => {
