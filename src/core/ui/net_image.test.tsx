@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import type { Session } from '@supabase/supabase-js';
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderDiscardable } from '../../platform/discarded_render.fixture';
 import { setBackendClientForTesting } from '../session/backend_client';
 import { AT, css } from '../theme/app_theme';
 import { LoginPhoneLine, SmartNetImage, smallImageUrl } from './net_image';
+
+// The scaled-down copy of a wide picture, without a decoder.
+vi.mock('./image_decode', () => ({ imageOnCanvas: async () => document.createElement('canvas') }));
 
 const PUB = 'https://h.test/db/storage/v1/object/public/sleep_avatars/a%20b.jpg';
 
@@ -57,6 +61,27 @@ describe('SmartNetImage', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
     fireEvent.error(container.querySelector('img')!);
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('SmartNetImage, a wide picture', () => {
+  it('shows the scaled-down canvas with the committed look, not that of a render React threw away', async () => {
+    const url = 'https://cdn.test/wide.jpg';
+    const view = (width: number) => <SmartNetImage url={url} decodeWidth={400} style={{ width }} alt="عکس" />;
+    const r = renderDiscardable<number>(view, 300);
+    const img = r.container.querySelector('img') as HTMLImageElement;
+    Object.defineProperty(img, 'naturalWidth', { value: 2000 });
+    await act(async () => fireEvent.load(img));
+    const canvas = r.container.querySelector('canvas') as HTMLCanvasElement;
+    expect(r.container.querySelector('img')).toBeNull();
+    expect([canvas.style.width, canvas.style.display, canvas.getAttribute('aria-label')]).toEqual([
+      '300px',
+      'block',
+      'عکس',
+    ]);
+    await r.discard(40);
+    expect(canvas.style.width).toBe('300px');
+    await r.unmount();
   });
 });
 

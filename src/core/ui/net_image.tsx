@@ -30,6 +30,18 @@ export function smallNetworkImage(url: string, _decodeWidth: number, renderWidth
   return smallImageUrl(url, renderWidth);
 }
 
+/** Style properties whose numbers carry no unit. */
+const UNITLESS = new Set([
+  'opacity',
+  'zIndex',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'order',
+  'fontWeight',
+  'lineHeight',
+]);
+
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 export interface SmartNetImageProps {
@@ -67,6 +79,27 @@ export function SmartNetImage({
   const [shown, setShown] = useState<{ src: string; canvas: HTMLCanvasElement | null } | null>(null);
   const holder = useRef<HTMLSpanElement>(null);
   const canvas = shown?.src === src ? shown.canvas : null;
+  const look: CSSProperties = { objectFit: fit, objectPosition: alignment, maxWidth: '100%', ...style };
+  // The canvas is outside React's elements, so its look is written after commit: a render React throws
+  // away leaves it as the committed one had it. Before the effect below, so it joins the page styled.
+  useLayoutEffect(() => {
+    if (!canvas) return;
+    for (const [k, v] of Object.entries(look)) {
+      // As React writes them: a bare number is a length in pixels (the element drops it otherwise).
+      (canvas.style as unknown as Record<string, string>)[k] =
+        typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v ?? '');
+    }
+    canvas.style.display = 'block';
+    if (alt) {
+      canvas.removeAttribute('aria-hidden');
+      canvas.setAttribute('role', 'img');
+      canvas.setAttribute('aria-label', alt);
+    } else {
+      canvas.removeAttribute('role');
+      canvas.removeAttribute('aria-label');
+      canvas.setAttribute('aria-hidden', 'true');
+    }
+  });
   useLayoutEffect(() => {
     const box = holder.current;
     if (!box || !canvas) return;
@@ -74,16 +107,8 @@ export function SmartNetImage({
     return () => canvas.remove();
   }, [canvas]);
   if (n >= 2 || url === '') return null;
-  const look: CSSProperties = { objectFit: fit, objectPosition: alignment, maxWidth: '100%', ...style };
   const failed = () => setStage({ url, n: n === 0 && resized !== url ? 1 : 2 });
-  if (canvas) {
-    Object.assign(canvas.style, look, { display: 'block' });
-    if (alt) {
-      canvas.setAttribute('role', 'img');
-      canvas.setAttribute('aria-label', alt);
-    } else canvas.setAttribute('aria-hidden', 'true');
-    return <span ref={holder} style={{ display: 'contents' }} />;
-  }
+  if (canvas) return <span ref={holder} style={{ display: 'contents' }} />;
   return (
     <img
       src={src}

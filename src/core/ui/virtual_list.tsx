@@ -214,22 +214,11 @@ export function VirtualList(props: VirtualListProps) {
     if (frame.current === 0) frame.current = requestAnimationFrame(read);
   }, [read]);
 
-  // One observer for the mounted items: each is measured when it mounts and when its size changes, and
-  // a changed height is kept so the spacers follow.
+  // One observer for the mounted items, made on mount and let go on unmount: each item is measured when
+  // it mounts and when its size changes, and a changed height is kept so the spacers follow. The items'
+  // refs are set before the list's effect runs, so the mounted ones are kept here for it to observe.
   const observer = useRef<ResizeObserver | null>(null);
-  if (observer.current == null && typeof ResizeObserver !== 'undefined') {
-    observer.current = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const e of entries) {
-        const key = (e.target as HTMLElement).dataset.vkey;
-        const h = observedHeight(e);
-        if (key == null || h === 0 || heights.get(key) === h) continue;
-        heights.set(key, h);
-        changed = true;
-      }
-      if (changed) setMeasured((n) => n + 1);
-    });
-  }
+  const rows = useRef(new Set<HTMLDivElement>()).current;
   // The keys and offsets of every item are made again only when the owner renders (new props) or a
   // height changed: a render for a new range alone costs what the items coming in cost, not the list's
   // length.
@@ -254,13 +243,29 @@ export function VirtualList(props: VirtualListProps) {
     // The scroller's own observer reads the viewport once the frame has laid it out: reading it here
     // would force the layout of the whole new page inside this commit.
     if (typeof ResizeObserver === 'undefined') read();
-    const ro = observer.current;
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const e of entries) {
+              const key = (e.target as HTMLElement).dataset.vkey;
+              const h = observedHeight(e);
+              if (key == null || h === 0 || heights.get(key) === h) continue;
+              heights.set(key, h);
+              changed = true;
+            }
+            if (changed) setMeasured((n) => n + 1);
+          });
+    observer.current = ro;
+    for (const row of rows) ro?.observe(row);
     if (el && typeof ResizeObserver !== 'undefined') {
       const own = new ResizeObserver(schedule);
       own.observe(el);
       return () => {
         own.disconnect();
         ro?.disconnect();
+        observer.current = null;
         if (frame.current) cancelAnimationFrame(frame.current);
         frame.current = 0;
         idle.current?.();
@@ -269,18 +274,25 @@ export function VirtualList(props: VirtualListProps) {
     }
     return () => {
       ro?.disconnect();
+      observer.current = null;
       idle.current?.();
       idle.current = null;
     };
-  }, [read, schedule]);
+  }, [read, schedule, heights, rows]);
 
   // The same function for every item and render, so an item is observed once while it is mounted.
-  const watch = useCallback((el: HTMLDivElement | null) => {
-    const ro = observer.current;
-    if (!el || !ro) return;
-    ro.observe(el);
-    return () => ro.unobserve(el);
-  }, []);
+  const watch = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      rows.add(el);
+      observer.current?.observe(el);
+      return () => {
+        rows.delete(el);
+        observer.current?.unobserve(el);
+      };
+    },
+    [rows],
+  );
 
   const items: ReactNode[] = [];
   for (let i = start; i < end; i++)

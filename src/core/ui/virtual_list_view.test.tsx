@@ -2,6 +2,7 @@
 // The list renders its items again only when the mounted range changes, and observes each item once.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderDiscardable } from '../../platform/discarded_render.fixture';
 import { stubResizeObservers } from '../../platform/resize_observer.fixture';
 import { VirtualList } from './virtual_list';
 
@@ -132,6 +133,75 @@ describe('VirtualList', () => {
     );
     const mounted = list.querySelectorAll('[data-vkey]').length;
     expect(spacers[0] + spacers[1] + (mounted - 1) * 100 + 300).toBe(20_000 * 100 + 200);
+  });
+
+  it('measures the items it mounts through an observer made on mount and let go on unmount', async () => {
+    // Observers as the browser keeps them: the targets each one watches, none after `disconnect`.
+    const observers: { cb: ResizeObserverCallback; targets: Set<Element> }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        targets = new Set<Element>();
+        constructor(cb: ResizeObserverCallback) {
+          observers.push({ cb, targets: this.targets });
+        }
+        observe(el: Element) {
+          this.targets.add(el);
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el);
+        }
+        disconnect() {
+          this.targets.clear();
+        }
+      },
+    );
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const list = (shown: boolean) =>
+      shown ? (
+        <VirtualList
+          count={20}
+          itemKey={(i) => `k${i}`}
+          renderItem={(i) => <p>{`item ${i}`}</p>}
+          estimate={100}
+          overscanPx={0}
+          label="list"
+          testId="list"
+        />
+      ) : null;
+    const r = renderDiscardable<boolean>(list, false);
+    // A render React throws away makes no observer.
+    await r.discard(true);
+    expect(observers).toEqual([]);
+    await r.unmount();
+
+    // Mounted (twice, under StrictMode): every item on screen is watched by an observer.
+    const { unmount } = render(list(true));
+    const el = screen.getByTestId('list');
+    const rows = [...el.querySelectorAll('[data-vkey]')];
+    expect(rows).toHaveLength(8);
+    const watching = (row: Element) => observers.find((o) => o.targets.has(row));
+    expect(rows.filter((row) => !watching(row))).toEqual([]);
+    // A height it reports moves the items after it.
+    act(() =>
+      watching(rows[0])?.cb(
+        [
+          {
+            target: rows[0],
+            borderBoxSize: [{ blockSize: 300, inlineSize: 0 }],
+          } as unknown as ResizeObserverEntry,
+        ],
+        {} as ResizeObserver,
+      ),
+    );
+    const inner = el.firstElementChild as HTMLElement;
+    const spacers = [inner.firstElementChild, inner.lastElementChild].map((x) =>
+      Number.parseFloat((x as HTMLElement).style.height),
+    );
+    const mounted = el.querySelectorAll('[data-vkey]').length;
+    expect(spacers[0] + spacers[1] + (mounted - 1) * 100 + 300).toBe(20 * 100 + 200);
+    unmount();
+    expect(observers.filter((o) => o.targets.size > 0)).toEqual([]);
   });
 
   it("mounting reads no layout: the viewport comes from the scroller's observer, on the next frame", () => {

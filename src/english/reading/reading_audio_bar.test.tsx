@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderDiscardable } from '../../platform/discarded_render.fixture';
 import { ValueNotifier } from '../../platform/value_notifier';
 import { ReadingAudioBar } from './reading_audio_bar';
 
@@ -57,5 +58,36 @@ describe('ReadingAudioBar', () => {
       b.playing.value = true;
     });
     expect(screen.getByTestId('reading-audio-toggle').getAttribute('aria-label')).toBe('مکث');
+  });
+
+  it('a release seeks through the committed handler, not one from a render React threw away', async () => {
+    const [committed, dropped, newer] = [vi.fn(), vi.fn(), vi.fn()];
+    const notifiers = {
+      position: new ValueNotifier(0),
+      duration: new ValueNotifier(20_000),
+      playing: new ValueNotifier(false),
+    };
+    const view = (onSeek: (ms: number) => void) => (
+      <ReadingAudioBar
+        {...notifiers}
+        onToggle={() => undefined}
+        onSkip={() => undefined}
+        onSeek={onSeek}
+        onClose={() => undefined}
+      />
+    );
+    const r = renderDiscardable(view, committed);
+    await r.discard(dropped);
+    const slider = screen.getByTestId('reading-audio-slider');
+    await act(async () => fireEvent.change(slider, { target: { value: '3000' } }));
+    expect(committed).toHaveBeenCalledWith(3000);
+    expect(dropped).not.toHaveBeenCalled();
+    await r.unmount();
+    // A handler that is committed is the one the next release calls.
+    const s = render(view(committed));
+    s.rerender(view(newer));
+    fireEvent.change(screen.getByTestId('reading-audio-slider'), { target: { value: '4000' } });
+    expect(newer).toHaveBeenCalledWith(4000);
+    expect(committed).toHaveBeenCalledTimes(1);
   });
 });

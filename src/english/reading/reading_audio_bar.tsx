@@ -1,7 +1,7 @@
 // The story recording's compact bar: 10-second jumps, play and pause, the position slider with its drag
 // value, the time and the close button. It listens to the controller's values itself, so a position
 // report redraws the bar and not the story text.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AT, css } from '../../core/theme/app_theme';
 import { IconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
@@ -29,8 +29,11 @@ export function ReadingAudioBar(props: ReadingAudioBarProps) {
   const accent = css(AT.gold);
   const v = dragValue ?? position;
   const known = duration > 0;
+  // The newest committed handler: a render React throws away must not leave its handler here.
   const seek = useRef(props.onSeek);
-  seek.current = props.onSeek;
+  useLayoutEffect(() => {
+    seek.current = props.onSeek;
+  });
   // The release of the thumb is the element's change event; React's onChange fires on every move.
   useEffect(() => {
     const el = slider.current;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderDiscardable } from '../../platform/discarded_render.fixture';
 import { setFrameSchedulerForTesting } from '../../platform/frame';
 import { ProgressiveLessonText, visibleLineCount } from './progressive_lesson_text';
 
@@ -77,6 +78,19 @@ describe('ProgressiveLessonText', () => {
     advance(220);
     expect(container.textContent).toContain('خط 8');
     expect(container.textContent).not.toContain('خط 9');
+  });
+
+  it('tells the committed owner once all is shown, not one from a render React threw away', async () => {
+    const [committed, dropped] = [vi.fn(), vi.fn()];
+    const text = lines(9).join('\n');
+    const r = renderDiscardable(
+      (done: () => void) => <ProgressiveLessonText text={text} onComplete={done} />,
+      committed,
+    );
+    await r.discard(dropped);
+    await act(async () => vi.advanceTimersByTime(4 * 220));
+    expect([committed.mock.calls.length, dropped.mock.calls.length]).toEqual([1, 0]);
+    await r.unmount();
   });
 
   it('stops and never completes once removed', () => {

@@ -1,6 +1,6 @@
 // Reveals a long AI answer four lines at a time, so the user reads from the top while the rest appears,
 // and tells the owner once the whole answer is on screen.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AT } from '../../core/theme/app_theme';
 import { afterNextFrame } from '../../platform/frame';
 import { EducationalMathText } from './educational_math_text';
@@ -33,8 +33,11 @@ export function ProgressiveLessonText({
   // The lines are taken once; a later change of `text` on the same view is not followed.
   const [lines] = useState(() => text.split('\n'));
   const [shownLines, setShownLines] = useState(() => Math.min(lines.length, STEP_LINES));
+  // The newest committed callback, kept after commit: a render React throws away leaves nothing here.
   const done = useRef(onComplete);
-  done.current = onComplete;
+  useLayoutEffect(() => {
+    done.current = onComplete;
+  });
   const shownRef = useRef(shownLines);
 
   useEffect(() => {

@@ -144,8 +144,11 @@ function PainterCanvas({
   const ref = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
   const mode = AppTheme.instance.effective;
+  // The committed drawing, written before the paint effect below reads it.
   const mapRef = useRef(map);
-  mapRef.current = map;
+  useLayoutEffect(() => {
+    mapRef.current = map;
+  });
 
   useLayoutEffect(() => {
     const el = ref.current;

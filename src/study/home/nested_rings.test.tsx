@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderDiscardable } from '../../platform/discarded_render.fixture';
 import { stubResizeObservers } from '../../platform/resize_observer.fixture';
 import { NestedRings } from './home_rings_views';
 import { NestedRingsCanvas } from './nested_rings';
@@ -46,6 +47,24 @@ describe('the nested rings', () => {
     await vi.advanceTimersByTimeAsync(RINGS_ENTRY_MS + 100);
     // A full ring ends where it started, a whole turn on.
     expect(lastSweepEnd).toBeCloseTo(-Math.PI / 2 + 2 * Math.PI, 1);
+  });
+
+  it('paint the committed values through their entry, not those of a render React threw away', async () => {
+    const rings = (value: number) => (
+      <NestedRingsCanvas
+        items={[{ id: 'time', title: 'زمان', subtitle: '', value, color: 0xffd4a017 }]}
+        side={120}
+        trackColor={0x22ffffff}
+        animationKey="a"
+      />
+    );
+    const r = renderDiscardable(rings, 0.5);
+    await vi.advanceTimersByTimeAsync(RINGS_ENTRY_MS / 4);
+    await r.discard(1);
+    await vi.advanceTimersByTimeAsync(RINGS_ENTRY_MS);
+    // Half a turn on from the top.
+    expect(lastSweepEnd).toBeCloseTo(-Math.PI / 2 + Math.PI, 1);
+    await r.unmount();
   });
 });
 

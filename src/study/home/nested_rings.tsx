@@ -57,8 +57,11 @@ export function NestedRingsCanvas({
   const canvas = useRef<HTMLCanvasElement>(null);
   const last = useRef<(RingsFrame & { side: number }) | null>(null);
   const anim = useRef({ key: '', start: 0, value: 0, cancel: null as (() => void) | null });
+  // What the animation's frames paint: the committed inputs, written before the effects below paint.
   const latest = useRef({ items, side, trackColor });
-  latest.current = { items, side, trackColor };
+  useLayoutEffect(() => {
+    latest.current = { items, side, trackColor };
+  });
 
   const paint = () => {
     const el = canvas.current;

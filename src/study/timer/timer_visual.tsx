@@ -62,8 +62,11 @@ function PainterBox({
 /** The hourglass, painted afresh on every frame of the flow. */
 function SandBox({ p, running, anim }: { p: number; running: boolean; anim: RepeatingAnimation }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  // What each frame of the flow paints: the committed inputs, written before the paint effect below.
   const inputs = useRef({ p, running });
-  inputs.current = { p, running };
+  useLayoutEffect(() => {
+    inputs.current = { p, running };
+  });
   const W = 170;
   const H = 220;
   useLayoutEffect(() => {
