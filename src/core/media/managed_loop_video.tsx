@@ -42,8 +42,23 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
   useLayoutEffect(() => {
     mounted.current = true;
     const el = box.current;
+    // Checks again every 800 ms only while something can change unannounced (`watching`): an idle
+    // screen of resting or stopped loops runs no timer.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const watch = () => {
+      if (timer === null && mounted.current && state.watching) timer = setTimeout(check, EVALUATION_EVERY_MS);
+    };
+    const check = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      state.evaluate();
+      watch();
+    };
     const lifecycle = appLifecycle();
-    const onLifecycle = (s: AppLifecycleState) => state.setAppActive(s === 'resumed');
+    const onLifecycle = (s: AppLifecycleState) => {
+      state.setAppActive(s === 'resumed');
+      watch();
+    };
     lifecycle.addObserver(onLifecycle);
     state.appActive = lifecycle.state === 'resumed';
     const nav = shownIn ?? appNavigatorKey.currentState;
@@ -58,20 +73,23 @@ export function ManagedLoopVideo({ asset, style }: { asset: string; style?: CSSP
           const was = visible.current;
           visible.current =
             e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0;
-          if (was !== visible.current) state.evaluate();
+          if (was !== visible.current) check();
         },
         { root, rootMargin: '40px 0px 40px 0px' },
       );
       io.observe(el);
     }
-    const unsubNav = nav?.addListener(() => state.setTickerEnabled(isTopPage(nav, route)));
-    const unsubInput = userActivity().onInput(() => state.evaluate());
-    const first = setTimeout(() => state.evaluate(), FIRST_EVALUATION_MS);
-    const timer = setInterval(() => state.evaluate(), EVALUATION_EVERY_MS);
+    const unsubNav = nav?.addListener(() => {
+      state.setTickerEnabled(isTopPage(nav, route));
+      watch();
+    });
+    const unsubInput = userActivity().onInput(check);
+    const first = setTimeout(check, FIRST_EVALUATION_MS);
     return () => {
       mounted.current = false;
       clearTimeout(first);
-      clearInterval(timer);
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
       io?.disconnect();
       unsubNav?.();
       unsubInput();

@@ -55,6 +55,15 @@ export class ManagedLoopVideoState extends ChangeNotifier {
     return this.tickerEnabled && this.appActive && this.visible;
   }
 
+  /**
+   * Whether anything can change without an event telling the view: a playing loop waits for the user to
+   * go idle, a wanted one for its start, a free slot or another try. A stopped loop (hidden, covered, in
+   * the background) and one resting on its frame wait for a visibility, page, lifecycle or input event.
+   */
+  get watching(): boolean {
+    return this.wanted && !(this.ready && this.host.userIdle());
+  }
+
   evaluate(): void {
     if (!this.host.mounted()) return;
     this.visible = this.host.isVisible();

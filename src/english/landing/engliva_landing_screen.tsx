@@ -70,7 +70,8 @@ export const THEME_OPTIONS: readonly {
 ];
 
 const SKILLS_HINT = 'مهارت‌های اصلی';
-const BOB_PASSES = 8;
+/** The bob's eight passes of 900 ms are the stops of one iteration (engliva_landing.css). */
+const BOB_MS = 8 * 900;
 
 function skillIndex(key: string): number {
   const i = SKILL_CARDS.findIndex((c) => c.key === key);
@@ -303,7 +304,7 @@ export function SkillsScrollHint({
           alignItems: 'center',
           gap: 4,
           // Eight passes, then at rest; again from the start whenever it comes back.
-          animation: running ? `engliva-hint-bob 900ms ease-in-out ${BOB_PASSES} alternate` : 'none',
+          animation: running ? `engliva-hint-bob ${BOB_MS}ms ease-in-out 1` : 'none',
         }}
       >
         {SKILLS_HINT}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LifecycleMachine, setAppLifecycleForTesting } from '../../platform/lifecycle';
 import { hintOpacity, QUICK_TOOLS } from '../shared/quick_tools_catalogue';
-import { EnglivaQuickToolsState } from './engliva_quick_tools';
+import { BLINK_COUNT, EnglivaQuickToolsState, hintBlinkAnimation } from './engliva_quick_tools';
 
 let life: LifecycleMachine;
 let tools: string[];
@@ -86,5 +86,26 @@ describe('quick tools strip', () => {
     const body = sheet.match(new RegExp(`@keyframes ${name} \\{([^@]*?)\\n\\}`))?.[1] ?? '';
     const values = [...body.matchAll(/opacity: ([\d.]+);/g)].map((m) => Number(m[1]));
     expect(values).toEqual([hintOpacity(chic, false, 0), hintOpacity(chic, false, 1)]);
+  });
+
+  it.each([
+    ['engliva_quick_tools.css', 'engliva-hint-blink-chic', 'opacity', BLINK_COUNT, ['0.35', '1']],
+    ['engliva_quick_tools.css', 'engliva-hint-blink', 'opacity', BLINK_COUNT, ['0.7', '1']],
+    ['engliva_landing.css', 'engliva-hint-bob', 'transform', 8, ['translateY(0)', 'translateY(6px)']],
+  ])('%s: %s has its %s passes as the stops of one iteration', (file, name, prop, passes, [rest, far]) => {
+    const sheet = readFileSync(new URL(`./${file}`, import.meta.url), 'utf8');
+    const body = sheet.match(new RegExp(`@keyframes ${name} \\{([^@]*?)\\n\\}`))?.[1] ?? '';
+    const stops = new Map<number, string>();
+    for (const [, selectors, value] of body.matchAll(
+      new RegExp(`([\\d.%,\\s]+)\\{\\s*${prop}: ([^;]+);`, 'g'),
+    ))
+      for (const sel of selectors.split(',')) stops.set(Number.parseFloat(sel), value);
+    const want = Array.from({ length: passes + 1 }, (_, k) => [(k * 100) / passes, k % 2 ? far : rest]);
+    expect([...stops].sort((a, b) => a[0] - b[0])).toEqual(want);
+  });
+
+  it('the blink is one iteration as long as its passes, so no iteration event wakes the page', () => {
+    for (const chic of [true, false])
+      expect(hintBlinkAnimation(chic)).toMatch(new RegExp(` ${BLINK_COUNT * 900}ms linear 1$`));
   });
 });

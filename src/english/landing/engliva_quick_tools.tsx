@@ -34,7 +34,15 @@ import './engliva_quick_tools.css';
 
 const BLINK_MS = 900;
 /** Each way counts once: ten times forth and back (18 s), then the hint rests at its dimmer opacity. */
-const BLINK_COUNT = 20;
+export const BLINK_COUNT = 20;
+
+/**
+ * The hint's blink: the stylesheet's passes in one iteration (an iteration's end would wake the page for
+ * its event every 900 ms).
+ */
+export function hintBlinkAnimation(chic: boolean): string {
+  return `${chic ? 'engliva-hint-blink-chic' : 'engliva-hint-blink'} ${BLINK_MS * BLINK_COUNT}ms linear 1`;
+}
 const ACCORDION_MS = 380;
 const ROW_HEIGHT = 200;
 const CHEVRON_FORWARD = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'; // points left: forward in RTL
@@ -287,7 +295,7 @@ export function EnglivaQuickTools(props: EnglivaQuickToolsProps) {
       ? { opacity: hintOpacity(chic, true, 0) }
       : {
           opacity: hintOpacity(chic, false, 0),
-          animation: `${chic ? 'engliva-hint-blink-chic' : 'engliva-hint-blink'} ${BLINK_MS}ms linear ${BLINK_COUNT} alternate`,
+          animation: hintBlinkAnimation(chic),
           animationPlayState: state.blinking ? 'running' : 'paused',
         }),
   };

@@ -355,6 +355,30 @@ describe('pushing', () => {
     expect(Number(today?.minutes)).toBe(2);
   });
 
+  it('does not sync again for a due count or a cup collection that changed nothing', async () => {
+    const a = await account();
+    seedDays(a.userId, 3);
+    use(a);
+    fakeTimers();
+    const e = await run();
+    await e.reportLeitnerDue(4);
+    await e.collectPendingCups();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    await e.settled();
+    net.log.length = 0;
+    // What every showing of the landing asks again.
+    await e.reportLeitnerDue(4);
+    await e.collectPendingCups();
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS * 2);
+    await e.settled();
+    expect(net.log).toEqual([]);
+    // Three cleared: the recorded days go out again.
+    await e.reportLeitnerDue(1);
+    await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+    await e.settled();
+    expect(net.posts('engliva_daily')).toEqual([3]);
+  });
+
   it('never syncs for a guest', async () => {
     use(null);
     fakeTimers();

@@ -172,6 +172,32 @@ describe('loading', () => {
   });
 });
 
+describe('asks that change nothing', () => {
+  it('a repeated due count and a collection with no week to judge store nothing and tell no one', async () => {
+    const e = EnglivaProgress.instance;
+    await e.load();
+    const writes = vi.spyOn(p, 'setString');
+    const notes: number[] = [];
+    e.addListener(() => notes.push(e.todayView().pct));
+    expect(await e.reportLeitnerDue(5)).toBeNull();
+    expect([writes.mock.calls.length, notes.length]).toEqual([1, 1]);
+    for (let i = 0; i < 3; i++) {
+      expect(await e.reportLeitnerDue(5)).toBeNull();
+      expect(await e.collectPendingCups()).toEqual([]);
+    }
+    expect([writes.mock.calls.length, notes.length]).toEqual([1, 1]);
+    // Two cleared: stored and told.
+    await e.reportLeitnerDue(3);
+    expect([writes.mock.calls.length, notes.length, stored().days['2025-03-12'].cards]).toEqual([2, 2, 2]);
+    // A week that ended is judged and stored once.
+    vi.setSystemTime(new Date(2025, 2, 16, 9, 0));
+    expect(await e.collectPendingCups()).toEqual([]);
+    expect([writes.mock.calls.length, stored().cups]).toEqual([3, { '2025-03-08': '' }]);
+    await e.collectPendingCups();
+    expect(writes.mock.calls.length).toBe(3);
+  });
+});
+
 describe('weeks, cups and totals on the record', () => {
   it('judges the join week once it has ended, then nothing more', async () => {
     const e = EnglivaProgress.instance;

@@ -442,7 +442,10 @@ export class EnglivaProgress {
     if (sessionUid() && sessionUid() !== this.pulledFor) await this.settled();
     while (sessionUid() && sessionUid() !== this.pulledFor) await this.nextPull();
     const cups = { ...rawCups(this.record) };
+    const before = Object.keys(cups).length;
     const awards = judgePendingCups(cups, this.joinDate, today0(), this.tierOn);
+    // Every showing of the landing asks: a record with no newly judged week is neither stored nor synced.
+    if (Object.keys(cups).length === before) return awards;
     this.record.cups = cups;
     this.save();
     return awards;
@@ -451,9 +454,13 @@ export class EnglivaProgress {
   /** Records how many Leitner items are due now; the new tier when today's medal rose, else null. */
   async reportLeitnerDue(dueNow: number): Promise<MedalTier | null> {
     await this.load();
+    const had = rawDays(this.record)[todayKey()];
+    const was = isObject(had) ? [had.due, had.cards, had.shown] : null;
     const day = ensureDay(this.record, todayKey());
     applyDueReport(day, dueNow);
     const tier = this.checkTier(day);
+    // The same count again (the landing asks at every showing) changes nothing to store or sync.
+    if (was && was[0] === day.due && was[1] === day.cards && was[2] === day.shown) return tier;
     this.save();
     this.notifyListeners();
     return tier;
