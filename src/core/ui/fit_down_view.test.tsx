@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { act, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObservers } from '../../platform/resize_observer.fixture';
 import { FitDown } from './fit_down';
 
 // jsdom lays nothing out: the box is 138 px wide and the content's natural size 184 × 40 (or as set).
@@ -67,17 +68,7 @@ describe('FitDown where the browser has a ResizeObserver', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it("reads no layout in the commit and fits in the observer's first call, before the frame is painted", () => {
-    const calls: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: () => void) {
-          calls.push(cb);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const calls = stubResizeObservers();
     let reads = 0;
     const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
     Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
@@ -96,7 +87,7 @@ describe('FitDown where the browser has a ResizeObserver', () => {
     expect([reads, box.dataset.scale]).toEqual([0, undefined]);
     // The browser calls every observer it has once the frame is laid out.
     act(() => {
-      for (const c of calls) c();
+      for (const c of calls) c([], {} as ResizeObserver);
     });
     expect([box.dataset.scale, box.style.height]).toEqual(['0.750', '30px']);
   });

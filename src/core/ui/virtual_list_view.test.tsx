@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderDiscardable } from '../../platform/discarded_render.fixture';
-import { stubResizeObservers } from '../../platform/resize_observer.fixture';
+import { stubResizeObservers, stubWatchingResizeObservers } from '../../platform/resize_observer.fixture';
 import { VirtualList } from './virtual_list';
 
 afterEach(() => {
@@ -137,25 +137,7 @@ describe('VirtualList', () => {
 
   it('measures the items it mounts through an observer made on mount and let go on unmount', async () => {
     // Observers as the browser keeps them: the targets each one watches, none after `disconnect`.
-    const observers: { cb: ResizeObserverCallback; targets: Set<Element> }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        targets = new Set<Element>();
-        constructor(cb: ResizeObserverCallback) {
-          observers.push({ cb, targets: this.targets });
-        }
-        observe(el: Element) {
-          this.targets.add(el);
-        }
-        unobserve(el: Element) {
-          this.targets.delete(el);
-        }
-        disconnect() {
-          this.targets.clear();
-        }
-      },
-    );
+    const observers = stubWatchingResizeObservers();
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const list = (shown: boolean) =>
       shown ? (
@@ -205,21 +187,7 @@ describe('VirtualList', () => {
   });
 
   it("mounting reads no layout: the viewport comes from the scroller's observer, on the next frame", () => {
-    const observers: { cb: ResizeObserverCallback; els: Element[] }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        els: Element[] = [];
-        constructor(cb: ResizeObserverCallback) {
-          observers.push({ cb, els: this.els });
-        }
-        observe(el: Element) {
-          this.els.push(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubWatchingResizeObservers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     const reads = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(1500);
@@ -237,7 +205,7 @@ describe('VirtualList', () => {
     const list = screen.getByTestId('list');
     expect(reads).not.toHaveBeenCalled();
     expect(list.getAttribute('data-mounted')).toBe('8');
-    const own = observers.find((o) => o.els.includes(list));
+    const own = observers.find((o) => o.targets.has(list));
     act(() => {
       own?.cb([], {} as ResizeObserver);
       for (let cb = frames.shift(); cb; cb = frames.shift()) cb(0);
@@ -261,14 +229,7 @@ describe('VirtualList', () => {
     expect(screen.getByTestId('list').textContent).toBe('pen 0pen 1pen 2');
   });
   it('mounts the overscan in idle time, not on the scroll frame, unless the viewport needs it', () => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObservers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     const idles: IdleRequestCallback[] = [];
