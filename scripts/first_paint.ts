@@ -244,6 +244,21 @@ export function preloadEntryImports(
   return links ? html.replace('</head>', `  ${links}\n  </head>`) : html;
 }
 
+/** The chunks `roots` are, and every chunk they import statically, directly or through other chunks. */
+export function staticImportClosure(
+  bundle: Record<string, BuiltChunk>,
+  roots: readonly string[],
+): Set<string> {
+  const seen = new Set<string>();
+  const visit = (f: string) => {
+    if (seen.has(f) || bundle[f]?.type !== 'chunk') return;
+    seen.add(f);
+    for (const i of bundle[f].imports ?? []) visit(i);
+  };
+  for (const r of roots) visit(r);
+  return seen;
+}
+
 /**
  * Each import() names the files to preload beside the chunk (`__vite__mapDeps`). Those the importing
  * chunk imports statically, directly or through other chunks, are already loaded when the import() runs:
@@ -256,13 +271,7 @@ export function preloadsNotYetLoaded(
   host: string,
   bundle: Record<string, BuiltChunk>,
 ): string[] {
-  const loaded = new Set<string>();
-  const visit = (f: string) => {
-    if (loaded.has(f)) return;
-    loaded.add(f);
-    for (const i of bundle[f]?.imports ?? []) visit(i);
-  };
-  visit(host);
+  const loaded = staticImportClosure(bundle, [host]);
   const left = deps.filter((d) => d === filename || !loaded.has(d));
   return left.length === 1 && left[0] === filename ? [] : left;
 }
@@ -339,25 +348,20 @@ export function compileHintsForFirstScreen(): Plugin {
         string,
         BuiltChunk & { isEntry?: boolean; facadeModuleId?: string | null; moduleIds?: string[] }
       >;
-      const first = new Set<string>();
-      const add = (f: string, withDynamic: boolean) => {
-        const c = chunks[f];
-        if (c?.type !== 'chunk' || first.has(f)) return;
-        first.add(f);
-        for (const i of c.imports ?? []) add(i, false);
-        if (withDynamic) for (const i of c.dynamicImports ?? []) add(i, false);
-      };
+      const roots: string[] = [];
       for (const [f, c] of Object.entries(chunks)) {
         if (c.type !== 'chunk') continue;
-        if (c.isEntry && c.facadeModuleId?.endsWith('/index.html')) add(f, true);
+        // The entry with what it loads itself at start.
+        if (c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+          roots.push(f, ...(c.dynamicImports ?? []));
         // A screen's own chunk, or the chunk it shares with its core (the login's).
         const holds = (s: string) =>
           c.facadeModuleId?.endsWith(s) || c.moduleIds?.some((id) => id.endsWith(s));
-        if (FIRST_SCREENS.some(holds)) add(f, false);
+        if (FIRST_SCREENS.some(holds)) roots.push(f);
         // The backend library runs during the splash, its client's start-up a good part of it.
-        if (f.includes('/vendor-backend-')) add(f, false);
+        if (f.includes('/vendor-backend-')) roots.push(f);
       }
-      for (const f of first) {
+      for (const f of staticImportClosure(chunks, roots)) {
         const file = join(options.dir ?? '', f);
         const code = readFileSync(file, 'utf8');
         if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
