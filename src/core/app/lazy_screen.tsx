@@ -74,14 +74,15 @@ export function lazyScreen<T extends ComponentType<any>>(
   return LazyScreen;
 }
 
+/** `node` whose code may still be on its way: `fallback` until it is, the load failure with a retry if it fails. */
+export function withLoadBoundary(node: ReactNode, fallback: ReactNode = null): ReactNode {
+  return createElement(ScreenLoadBoundary, null, createElement(Suspense, { fallback }, node));
+}
+
 /** A dialog or page whose code may still be on its way: nothing until it is, a retry if it fails. */
 export function loadedLater<P extends object>(C: ComponentType<P>): ComponentType<P> {
   return function LoadedLater(props: P) {
-    return createElement(
-      ScreenLoadBoundary,
-      null,
-      createElement(Suspense, { fallback: null }, createElement(C, props)),
-    );
+    return withLoadBoundary(createElement(C, props));
   };
 }
 

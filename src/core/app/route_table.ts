@@ -1,9 +1,9 @@
 // Screens opened by name. Each section's routes.ts registers its screens here (lazily), so core and the
 // other sections open them without importing the section.
-import { type Attributes, createElement, type ReactNode, Suspense } from 'react';
+import { type Attributes, createElement, type ReactNode } from 'react';
 import type { RouteOptions } from '../../platform/navigator';
 import { appNavigatorKey } from '../ui/app_navigator';
-import { type LazyScreen, ScreenLoadBoundary } from './lazy_screen';
+import { type LazyScreen, withLoadBoundary } from './lazy_screen';
 
 /** Sections register their screens through it: a screen whose code failed to load loads again. */
 export { lazyScreen } from './lazy_screen';
@@ -103,15 +103,7 @@ export class RouteTable {
   static build<N extends RouteName>(name: N, ...args: RouteArgList<N>): ReactNode {
     const b = RouteTable.builders.get(name);
     if (!b) throw new Error(`RouteTable: no screen registered as ${name}`);
-    return createElement(
-      ScreenLoadBoundary,
-      null,
-      createElement(
-        Suspense,
-        { fallback: createElement('div', { style: { position: 'absolute', inset: 0 } }) },
-        b(args[0]),
-      ),
-    );
+    return withLoadBoundary(b(args[0]), createElement('div', { style: { position: 'absolute', inset: 0 } }));
   }
 
   static resetForTesting(): void {
