@@ -186,6 +186,19 @@ describe('AuthScreenState', () => {
     expect(names()).toEqual(['AuthScreen']);
   });
 
+  it('a second tap while the send is on its way (its code still coming) starts no second one', async () => {
+    auth.onTermsChanged(true);
+    auth.phoneController.text = '09121234567';
+    const first = auth.beginFromHome();
+    const second = auth.beginFromHome();
+    await flush();
+    expect(names()).toEqual(['AuthScreen', 'ConfirmPhoneDialog']);
+    await confirm(true);
+    await Promise.all([first, second]);
+    expect(svc.sent).toEqual(['09121234567']);
+    expect(names()).toEqual(['AuthScreen', 'OtpSheet']);
+  });
+
   it('opens the sheet after a sent code, stores the pending number and counts down from the reply', async () => {
     const sheet = await signInUpToSheet();
     expect(svc.sent).toEqual(['09121234567']);

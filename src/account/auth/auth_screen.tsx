@@ -211,15 +211,26 @@ export class AuthScreenState extends ScreenState implements LoginHost {
     }
   }
 
-  beginFromHome = async (): Promise<void> => {
-    if (this.loading) return;
+  /** The send under way, from the tap until the code sheet opens or the send ends. */
+  private sending: Promise<void> | null = null;
+
+  /** The tap on «دریافت کد»: a second tap while the send's code is still on its way starts no second send. */
+  beginFromHome = (): Promise<void> => {
+    if (this.loading) return Promise.resolve();
     if (!this.termsAccepted) {
       this.askForTerms();
-      return;
+      return Promise.resolve();
     }
+    this.sending ??= this.send().finally(() => {
+      this.sending = null;
+    });
+    return this.sending;
+  };
+
+  private async send(): Promise<void> {
     const m = await this.sendCode();
     if (m && this.mounted) await m.sendFromHome(this);
-  };
+  }
 
   async savePendingPhone(phone: string): Promise<void> {
     try {
